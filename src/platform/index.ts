@@ -1,0 +1,54 @@
+import { SystemUhr, type Uhr } from './clock';
+import { WebCryptoEncryptedStore, type EncryptedStore, MemoryEncryptedStore } from './encrypted-store';
+import { IndexedDbFileStore, MemoryFileStore, type FileStore } from './file-store';
+import { FakeHttpClient, FetchHttpClient, type HttpClient } from './http';
+import { LocalStoragePreferences, MemoryPreferences, type Preferences } from './preferences';
+import { FesterZufall, WebCryptoZufall, type Zufall } from './random';
+import { InlineWorker, WebWorkerPool, type BackgroundWorker } from './worker';
+import { FakeUhr } from './clock';
+
+/** Every platform capability the services use, handed to them at start-up. */
+export interface Plattform {
+  http: HttpClient;
+  preferences: Preferences;
+  tresor: EncryptedStore;
+  dateien: FileStore;
+  worker: BackgroundWorker;
+  zufall: Zufall;
+  uhr: Uhr;
+}
+
+export function browserPlattform(): Plattform {
+  return {
+    http: new FetchHttpClient(),
+    preferences: new LocalStoragePreferences(),
+    tresor: new WebCryptoEncryptedStore(),
+    dateien: new IndexedDbFileStore(),
+    worker: new WebWorkerPool(),
+    zufall: new WebCryptoZufall(),
+    uhr: new SystemUhr(),
+  };
+}
+
+export type TestPlattform = Plattform & {
+  http: FakeHttpClient;
+  preferences: MemoryPreferences;
+  tresor: MemoryEncryptedStore;
+  dateien: MemoryFileStore;
+  worker: InlineWorker;
+  zufall: FesterZufall;
+  uhr: FakeUhr;
+};
+
+export function testPlattform(): TestPlattform {
+  const uhr = new FakeUhr();
+  return {
+    http: new FakeHttpClient(null, (ms) => uhr.sleep(ms)),
+    preferences: new MemoryPreferences(),
+    tresor: new MemoryEncryptedStore(),
+    dateien: new MemoryFileStore(),
+    worker: new InlineWorker(),
+    zufall: new FesterZufall(),
+    uhr,
+  };
+}
