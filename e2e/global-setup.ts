@@ -1,0 +1,27 @@
+import { execFileSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { starte } from '../server/serve';
+
+const root = resolve(import.meta.dirname, '..');
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    /** Same server under the name localhost, for features that need a domain (WebAuthn). */
+    localhostUrl: string;
+  }
+}
+
+/** Builds the app once and serves it with the stand-in (in test mode) on a free loopback port. */
+export default async function setup(project: TestProject) {
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env },
+  });
+  const { server, port } = await starte(join(root, 'dist'), 0, 'localhost', { testMode: true });
+  project.provide('baseUrl', `http://127.0.0.1:${port}`);
+  project.provide('localhostUrl', `http://localhost:${port}`);
+  return () => new Promise<void>((r) => server.close(() => r()));
+}

@@ -1,0 +1,62 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject, onTestFailed } from 'vitest';
+
+const root = resolve(import.meta.dirname, '..');
+const results = join(root, 'e2e-results');
+
+export function chromiumPfad(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
+  for (const c of candidates) if (c && existsSync(c)) return c;
+  throw new Error('Chromium nicht gefunden: CHROMIUM_PATH setzen oder chromium installieren');
+}
+
+export const basisUrl = (): string => inject('baseUrl');
+export const localhostUrl = (): string => inject('localhostUrl');
+
+export type Sitzung = { context: BrowserContext; page: Page };
+
+/**
+ * One headless Chromium per test file; each test gets its own fresh profile (context) with a
+ * phone viewport. A failing test leaves a screenshot in e2e-results/.
+ */
+export function mitBrowser(): { neueSeite: (opts?: { basis?: string; viewport?: { width: number; height: number } }) => Promise<Sitzung> } {
+  let browser: Browser | null = null;
+  const offen: BrowserContext[] = [];
+  beforeAll(async () => {
+    const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    browser = await chromium.launch({ executablePath: chromiumPfad(), args });
+  });
+  afterAll(async () => {
+    for (const c of offen) await c.close().catch(() => {});
+    await browser?.close();
+  });
+  return {
+    async neueSeite(opts = {}) {
+      if (!browser) throw new Error('Browser nicht gestartet');
+      const context = await browser.newContext({
+        baseURL: opts.basis ?? basisUrl(),
+        viewport: opts.viewport ?? { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'de-DE',
+      });
+      offen.push(context);
+      const page = await context.newPage();
+      onTestFailed(async ({ task }) => {
+        mkdirSync(results, { recursive: true });
+        const name = task.name.replace(/[^a-z0-9]+/gi, '_').slice(0, 80);
+        await page.screenshot({ path: join(results, `${name}.png`) }).catch(() => {});
+      });
+      return { context, page };
+    },
+  };
+}
+
+/** Sets a fault rule on the stand-in (test mode only). */
+export async function regel(r: { path: string; delayMs?: number; status?: number; drop?: boolean; times?: number }): Promise<void> {
+  await fetch(`${basisUrl()}/__test/regel`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(r) });
+}

@@ -1,0 +1,58 @@
+import type { Context } from 'hono';
+import type { Konto, ServerZustand } from './state';
+import type { Teststeuerung } from './test-control';
+
+export type ServerKontext = {
+  zustand: ServerZustand;
+  testMode: boolean;
+  steuerung: Teststeuerung;
+};
+
+/** JSON answers always name their character set. */
+export function antwort(c: Context, body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  });
+}
+
+export function fehler(c: Context, status: number, message: string, extra: Record<string, unknown> = {}): Response {
+  return antwort(c, { success: false, message, ...extra }, status);
+}
+
+/** Reads a JSON or form body; anything unreadable is an empty map. */
+export async function lesen(c: Context): Promise<Record<string, unknown>> {
+  const type = c.req.header('content-type') ?? '';
+  try {
+    if (type.includes('application/json')) {
+      const v: unknown = await c.req.json();
+      return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+    }
+    if (type.includes('form')) {
+      const f = await c.req.parseBody();
+      return Object.fromEntries(Object.entries(f).filter(([, v]) => typeof v === 'string'));
+    }
+  } catch {
+    return {};
+  }
+  return {};
+}
+
+export function bearer(c: Context): string | null {
+  const h = c.req.header('authorization') ?? '';
+  const m = /^Bearer (.+)$/.exec(h);
+  return m ? m[1].trim() : null;
+}
+
+/** The account behind the request's bearer token, or null. */
+export function angemeldet(c: Context, ctx: ServerKontext): { konto: Konto; token: string } | null {
+  const token = bearer(c);
+  if (!token) return null;
+  const id = ctx.zustand.tokens.get(token);
+  const konto = id === undefined ? undefined : ctx.zustand.konten.get(id);
+  return konto ? { konto, token } : null;
+}
+
+export function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
