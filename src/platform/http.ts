@@ -1,5 +1,5 @@
 /** HTTP over `fetch`, with a time-out per call that is told apart from a connection failure. */
-export type HttpMethode = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type HttpMethode = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE';
 
 export interface HttpAnfrage {
   method: HttpMethode;

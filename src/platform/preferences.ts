@@ -85,13 +85,18 @@ export class LocalStoragePreferences extends TypedPreferences {
 
 export class MemoryPreferences extends TypedPreferences {
   readonly data = new Map<string, string>();
+  /** Keys whose writes or removals a test wants refused. */
+  readonly refuseWrites = new Set<string>();
+  readonly refuseRemoves = new Set<string>();
   protected load(key: string): string | null {
     return this.data.get(key) ?? null;
   }
   protected save(key: string, raw: string): void {
+    if (this.refuseWrites.has(key)) throw new Error(`Einstellung ${key} nicht schreibbar`);
     this.data.set(key, raw);
   }
   protected drop(key: string): void {
+    if (this.refuseRemoves.has(key) && this.data.has(key)) throw new Error(`Einstellung ${key} nicht entfernbar`);
     this.data.delete(key);
   }
   protected allKeys(): string[] {
