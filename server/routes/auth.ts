@@ -17,6 +17,19 @@ export function authRouten(app: Hono, ctx: ServerKontext): void {
     return antwort(c, { success: true, token, user: nutzerJson(konto) });
   });
 
+  // A real server checks the id token with Google. The stand-in has no Google to ask, so it takes
+  // only test tokens ("test-google:<e-mail>"), and only when it runs in test mode.
+  app.post('/api/auth/google_login.php', async (c) => {
+    const b = await lesen(c);
+    const idToken = text(b.id_token);
+    const m = /^test-google:(.+)$/.exec(idToken);
+    if (!ctx.testMode || !m) return fehler(c, 401, 'Google-Anmeldung fehlgeschlagen');
+    const konto = ctx.zustand.kontoPerLogin(m[1]);
+    if (!konto) return fehler(c, 404, 'Kein Konto zu diesem Google-Konto');
+    const token = ctx.zustand.neuesToken(konto.id);
+    return antwort(c, { success: true, token, user: { ...nutzerJson(konto), google_avatar: null } });
+  });
+
   app.post('/api/auth/logout.php', (c) => {
     const token = bearer(c);
     if (token) ctx.zustand.tokens.delete(token);

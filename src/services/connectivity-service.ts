@@ -1,5 +1,6 @@
 import type { TimerHandle, Uhr } from '../platform/clock';
 import { SystemUhr } from '../platform/clock';
+import type { HttpClient } from '../platform/http';
 import { Observable } from '../utils/observable';
 
 export type Probe = () => Promise<boolean>;
@@ -143,4 +144,19 @@ export class ConnectivityLifecycleObserver {
     this.quelle.removeEventListener('visibilitychange', this.handler);
     this.uhr.clearTimeout(this.warte);
   }
+}
+
+/**
+ * A web page cannot look up host names, so the probe asks the server base address itself: any
+ * answer within 5 s means the server is reachable.
+ */
+export function serverProbe(http: HttpClient, basis: () => string): Probe {
+  return async () => {
+    try {
+      await http.send({ method: 'HEAD', url: `${basis().replace(/\/+$/, '')}/`, timeoutMs: PROBE_ZEITLIMIT_MS });
+      return true;
+    } catch {
+      return false;
+    }
+  };
 }
