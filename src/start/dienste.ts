@@ -1,0 +1,12 @@
+import type { Plattform } from '../platform';
+import { einstellungen } from '../settings';
+import { ApiService } from '../services/api-service';
+import { ConnectivityService, serverProbe } from '../services/connectivity-service';
+import { LocalCacheService } from '../services/local-cache-service';
+
+/** Hands the platform to the services; runs once at start, before anything else uses them. */
+export function dienstStarten(plattform: Plattform): void {
+  ApiService.init(plattform);
+  LocalCacheService.init(plattform);
+  ConnectivityService.configure({ uhr: plattform.uhr, probe: serverProbe(plattform.http, () => einstellungen().serverBasis) });
+}
