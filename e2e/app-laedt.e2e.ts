@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
-import { mitBrowser } from './harness';
+import { mitBrowser, regel, regelnLoeschen } from './harness';
 
 const browser = mitBrowser();
 
@@ -29,5 +29,32 @@ describe('the app', () => {
     expect(answer.body.success).toBe(true);
     expect(answer.body.token).toMatch(/^[0-9a-f]{48}$/);
     expect(answer.body.user.username).toBe(k.username);
+  });
+
+  it('lets a test make a path fail, answer late or drop the connection', async () => {
+    const { page } = await browser.neueSeite();
+    await page.goto('/');
+    const path = '/api/user/dashboard.php';
+    const probe = () =>
+      page.evaluate(async (p) => {
+        const t0 = performance.now();
+        try {
+          const r = await fetch(p);
+          return { status: r.status, ms: performance.now() - t0 };
+        } catch {
+          return { status: -1, ms: performance.now() - t0 };
+        }
+      }, path);
+    await regel({ path, status: 502, times: 1 });
+    expect((await probe()).status).toBe(502);
+    // Chromium silently retries a GET whose reused connection closes, so the rule must hold for both tries.
+    await regel({ path, drop: true });
+    expect((await probe()).status).toBe(-1);
+    await regelnLoeschen();
+    await regel({ path, delayMs: 400, times: 1 });
+    const late = await probe();
+    expect(late.status).toBe(401);
+    expect(late.ms).toBeGreaterThanOrEqual(380);
+    expect((await probe()).status).toBe(401);
   });
 });

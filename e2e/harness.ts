@@ -60,3 +60,7 @@ export function mitBrowser(): { neueSeite: (opts?: { basis?: string; viewport?: 
 export async function regel(r: { path: string; delayMs?: number; status?: number; drop?: boolean; times?: number }): Promise<void> {
   await fetch(`${basisUrl()}/__test/regel`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(r) });
 }
+
+export async function regelnLoeschen(): Promise<void> {
+  await fetch(`${basisUrl()}/__test/reset`, { method: 'POST' });
+}
