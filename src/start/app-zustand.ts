@@ -1,0 +1,54 @@
+import type { Plattform } from '../platform';
+import { AuthProvider } from '../services/auth-provider';
+import { CartProvider } from '../services/cart-provider';
+import { NotificationService } from '../services/notification-service';
+import { ProfileProvider } from '../services/profile-provider';
+import { ThemeProvider } from '../services/theme-provider';
+import type { Anmeldestand } from '../router/umleitung';
+
+type Kontostand = Anmeldestand & { readonly userId: string | null };
+
+/** The cart's account: none while restoring, the user id when signed in, "gast" for a guest. */
+export function cartKonto(a: Kontostand): string | null {
+  if (a.isLoading) return null;
+  if (a.isLoggedIn) return a.userId;
+  if (a.isGuest) return 'gast';
+  return null;
+}
+
+/** The notifications' account: the user id of a signed-in user who is no guest. */
+export function notificationKonto(a: Kontostand): string | null {
+  return a.isLoggedIn && !a.isGuest ? a.userId : null;
+}
+
+/**
+ * The app-wide state objects, made once by the root view in this order and kept for the whole
+ * run. The cart and the notifications follow the sign-in state through `setKonto`.
+ */
+export class AppZustand {
+  readonly auth: AuthProvider;
+  readonly cart: CartProvider;
+  readonly profile: ProfileProvider;
+  readonly theme: ThemeProvider;
+  readonly notifications: NotificationService;
+  private readonly abbestellen: () => void;
+
+  constructor(plattform: Pick<Plattform, 'preferences'>, opts: { auth?: AuthProvider } = {}) {
+    this.auth = opts.auth ?? new AuthProvider();
+    void this.auth.init().catch(() => {});
+    this.cart = new CartProvider();
+    this.profile = new ProfileProvider();
+    this.theme = new ThemeProvider(plattform.preferences);
+    this.notifications = new NotificationService();
+    const weitersagen = () => {
+      this.cart.setKonto(cartKonto(this.auth));
+      this.notifications.setKonto(notificationKonto(this.auth));
+    };
+    weitersagen();
+    this.abbestellen = this.auth.subscribe(weitersagen);
+  }
+
+  dispose(): void {
+    this.abbestellen();
+  }
+}
