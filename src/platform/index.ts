@@ -1,6 +1,8 @@
+import { FakeBiometric, WebAuthnBiometric, type BiometricChannel } from './biometric';
 import { SystemUhr, type Uhr } from './clock';
 import { WebCryptoEncryptedStore, type EncryptedStore, MemoryEncryptedStore } from './encrypted-store';
 import { IndexedDbFileStore, MemoryFileStore, type FileStore } from './file-store';
+import { FakeGoogleSignIn, GisGoogleSignIn, type GoogleSignIn } from './google-sign-in';
 import { FakeHttpClient, FetchHttpClient, type HttpClient } from './http';
 import { LocalStoragePreferences, MemoryPreferences, type Preferences } from './preferences';
 import { FesterZufall, WebCryptoZufall, type Zufall } from './random';
@@ -16,17 +18,22 @@ export interface Plattform {
   worker: BackgroundWorker;
   zufall: Zufall;
   uhr: Uhr;
+  biometric: BiometricChannel;
+  google: GoogleSignIn;
 }
 
 export function browserPlattform(): Plattform {
+  const preferences = new LocalStoragePreferences();
   return {
     http: new FetchHttpClient(),
-    preferences: new LocalStoragePreferences(),
+    preferences,
     tresor: new WebCryptoEncryptedStore(),
     dateien: new IndexedDbFileStore(),
     worker: new WebWorkerPool(),
     zufall: new WebCryptoZufall(),
     uhr: new SystemUhr(),
+    biometric: new WebAuthnBiometric(preferences),
+    google: new GisGoogleSignIn(),
   };
 }
 
@@ -38,6 +45,8 @@ export type TestPlattform = Plattform & {
   worker: InlineWorker;
   zufall: FesterZufall;
   uhr: FakeUhr;
+  biometric: FakeBiometric;
+  google: FakeGoogleSignIn;
 };
 
 export function testPlattform(): TestPlattform {
@@ -50,5 +59,7 @@ export function testPlattform(): TestPlattform {
     worker: new InlineWorker(),
     zufall: new FesterZufall(),
     uhr,
+    biometric: new FakeBiometric(),
+    google: new FakeGoogleSignIn(),
   };
 }

@@ -1,12 +1,15 @@
 import type { Plattform } from '../platform';
 import { einstellungen } from '../settings';
 import { ApiService } from '../services/api-service';
+import { BiometricService } from '../services/biometric-service';
 import { ConnectivityService, serverProbe } from '../services/connectivity-service';
 import { LocalCacheService } from '../services/local-cache-service';
 
 /** Hands the platform to the services; runs once at start, before anything else uses them. */
 export function dienstStarten(plattform: Plattform): void {
   ApiService.init(plattform);
+  BiometricService.init(plattform);
+  ApiService.abmeldeHooks.biometricDisable = () => BiometricService.disable();
   LocalCacheService.init(plattform);
   ConnectivityService.configure({ uhr: plattform.uhr, probe: serverProbe(plattform.http, () => einstellungen().serverBasis) });
 }

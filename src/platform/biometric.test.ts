@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { WEBAUTHN_CREDENTIAL_KEY, WebAuthnBiometric, type WebAuthnUmgebung } from './biometric';
+import { MemoryPreferences } from './preferences';
+
+const b64url = (u: Uint8Array) => Buffer.from(u).toString('base64url');
+
+function authData(flags: number): ArrayBuffer {
+  const a = new Uint8Array(37);
+  a[32] = flags;
+  return a.buffer;
+}
+
+type Opts = { publicKey: { challenge: Uint8Array; allowCredentials?: { id: Uint8Array }[] } };
+
+/** A platform authenticator that answers as told: flags of its data, and an optional wrong challenge. */
+function authenticator(flags = 0x05, { falscheChallenge = false } = {}) {
+  const rawId = new Uint8Array([1, 2, 3, 4]);
+  const aufrufe: string[] = [];
+  const clientData = (type: string, challenge: Uint8Array) =>
+    new TextEncoder().encode(JSON.stringify({ type, challenge: falscheChallenge ? 'xyz' : b64url(challenge) })).buffer;
+  const credentials = {
+    async create(o: Opts) {
+      aufrufe.push('create');
+      return { rawId: rawId.buffer, response: { clientDataJSON: clientData('webauthn.create', o.publicKey.challenge), getAuthenticatorData: () => authData(flags) } };
+    },
+    async get(o: Opts) {
+      aufrufe.push(`get:${b64url(o.publicKey.allowCredentials![0].id)}`);
+      return { rawId: rawId.buffer, response: { clientDataJSON: clientData('webauthn.get', o.publicKey.challenge), authenticatorData: authData(flags) } };
+    },
+  } as unknown as WebAuthnUmgebung['credentials'];
+  return { credentials, aufrufe, id: b64url(rawId) };
+}
+
+function biometric(u: Partial<WebAuthnUmgebung>, prefs = new MemoryPreferences()) {
+  const umgebung: WebAuthnUmgebung = { credentials: undefined, plattformPruefer: async () => true, sicher: true, ...u };
+  return { b: new WebAuthnBiometric(prefs, () => umgebung), prefs };
+}
+
+describe('the WebAuthn check', () => {
+  it('registers a credential on first use, keeps only its id, and asks for it afterwards', async () => {
+    const a = authenticator();
+    const { b, prefs } = biometric({ credentials: a.credentials });
+    expect(await b.authenticate({ reason: 'x' })).toBe(true);
+    expect(await prefs.getString(WEBAUTHN_CREDENTIAL_KEY)).toBe(a.id);
+    expect(await b.authenticate({ reason: 'x' })).toBe(true);
+    expect(a.aufrufe).toEqual(['create', `get:${a.id}`]);
+  });
+
+  it.each([
+    ['no secure context', { sicher: false }],
+    ['no WebAuthn', { credentials: undefined }],
+    ['no platform authenticator', { plattformPruefer: async () => false }],
+    ['no way to ask for one', { plattformPruefer: undefined }],
+  ])('is unavailable with %s', async (_, u) => {
+    const { b } = biometric({ credentials: authenticator().credentials, ...u });
+    expect(await b.isAvailable()).toBe(false);
+    expect(await b.authenticate({ reason: 'x' })).toBe(false);
+  });
+
+  it.each([
+    ['the user was present but not verified', 0x01, false],
+    ['the challenge is not the one asked', 0x05, true],
+  ])('refuses an answer where %s', async (_, flags, falscheChallenge) => {
+    const prefs = new MemoryPreferences();
+    const erst = biometric({ credentials: authenticator(flags, { falscheChallenge }).credentials }, prefs);
+    expect(await erst.b.authenticate({ reason: 'x' })).toBe(false);
+    expect(await prefs.getString(WEBAUTHN_CREDENTIAL_KEY)).toBeNull();
+    await prefs.setString(WEBAUTHN_CREDENTIAL_KEY, authenticator().id);
+    expect(await erst.b.authenticate({ reason: 'x' })).toBe(false);
+  });
+});
