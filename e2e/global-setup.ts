@@ -13,14 +13,18 @@ declare module 'vitest' {
   }
 }
 
-/** Builds the app once and serves it with the stand-in (in test mode) on a free loopback port. */
+/**
+ * Builds the app once and serves it with the stand-in (in test mode) on a free loopback port.
+ * E2E_DIST names another output folder, so that two runs side by side do not overwrite each other.
+ */
 export default async function setup(project: TestProject) {
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+  const dist = resolve(root, process.env.E2E_DIST ?? 'dist');
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env },
   });
-  const { server, port } = await starte(join(root, 'dist'), 0, 'localhost', { testMode: true });
+  const { server, port } = await starte(dist, 0, 'localhost', { testMode: true });
   project.provide('baseUrl', `http://127.0.0.1:${port}`);
   project.provide('localhostUrl', `http://localhost:${port}`);
   return () => new Promise<void>((r) => server.close(() => r()));
