@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { antwort, fehler, lesen, type ServerKontext } from './kontext';
 import { authRouten, userRouten } from './routes/auth';
 import { crashRouten } from './routes/crash';
+import { kontoRouten } from './routes/konto';
 import { ServerZustand } from './state';
 import { Teststeuerung, type Regel } from './test-control';
 
@@ -33,6 +34,7 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   authRouten(app, ctx);
   userRouten(app, ctx);
   crashRouten(app, ctx);
+  kontoRouten(app, ctx);
 
   app.all('/api/*', (c) => fehler(c, 404, 'Unbekannter Endpunkt'));
   return { app, ctx };

@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import { createServer } from '../app';
+import { seedKonten } from '../state';
+import { kontodaten } from './konto';
+
+type App = ReturnType<typeof createServer>['app'];
+
+const post = (app: App, path: string, body: unknown, token?: string) =>
+  app.request(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+
+const sammler = seedKonten.find((k) => k.rolle === 'sammler')!;
+const haendler = seedKonten.find((k) => k.rolle === 'haendler')!;
+const neuling = seedKonten.find((k) => !k.bestaetigt)!;
+
+async function anmelden(app: App, login: string, password: string): Promise<string> {
+  const r = await (await post(app, '/api/auth/login.php', { login, password })).json();
+  expect(r.success).toBe(true);
+  return r.token as string;
+}
+
+function avatarForm(typ = 'image/png', bytes = new Uint8Array([137, 80, 78, 71])): FormData {
+  const f = new FormData();
+  f.append('avatar', new Blob([bytes], { type: typ }), 'ich.png');
+  return f;
+}
+
+describe('registration and confirmation mails', () => {
+  it('creates an unconfirmed account that cannot sign in yet', async () => {
+    const { app, ctx } = createServer();
+    const r = await post(app, '/api/user/register.php', { username: 'neu_1', email: 'neu@x.de', password: '12345678' });
+    expect(await r.json()).toEqual({ success: true, message: 'Konto erstellt! Bitte bestätige deine E-Mail-Adresse.' });
+    const login = await (await post(app, '/api/auth/login.php', { login: 'neu_1', password: '12345678' })).json();
+    expect(login).toMatchObject({ success: false, code: 'nicht_bestaetigt', email: 'neu@x.de' });
+    expect(kontodaten(ctx.zustand).post).toEqual([{ art: 'bestaetigung', email: 'neu@x.de' }]);
+  });
+
+  it.each([
+    ['a missing field', { username: 'neu_1', email: 'neu@x.de' }, 400],
+    ['a short password', { username: 'neu_1', email: 'neu@x.de', password: '1234567' }, 400],
+    ['a malformed address', { username: 'neu_1', email: 'neu-at-x', password: '12345678' }, 400],
+    ['a taken user name', { username: sammler.username.toUpperCase(), email: 'neu@x.de', password: '12345678' }, 409],
+    ['a taken address', { username: 'neu_1', email: sammler.email, password: '12345678' }, 409],
+  ])('refuses %s', async (_, body, status) => {
+    const { app, ctx } = createServer();
+    const vorher = ctx.zustand.konten.size;
+    const r = await post(app, '/api/user/register.php', body);
+    expect(r.status).toBe(status);
+    expect((await r.json()).message).toEqual(expect.any(String));
+    expect(ctx.zustand.konten.size).toBe(vorher);
+  });
+
+  it('answers resend and reset requests alike for known and unknown addresses', async () => {
+    const { app, ctx } = createServer();
+    const a = await (await post(app, '/api/user/resend_verify.php', { email: neuling.email })).json();
+    const b = await (await post(app, '/api/user/resend_verify.php', { email: 'niemand@x.de' })).json();
+    expect(a).toEqual(b);
+    const c = await (await post(app, '/api/user/password_reset.php', { action: 'request', email: sammler.email })).json();
+    const d = await (await post(app, '/api/user/password_reset.php', { action: 'request', email: 'niemand@x.de' })).json();
+    expect(c).toEqual(d);
+    expect(kontodaten(ctx.zustand).post).toEqual([
+      { art: 'bestaetigung', email: neuling.email },
+      { art: 'reset', email: sammler.email },
+    ]);
+  });
+});
+
+describe('routes of the signed-in account', () => {
+  const geschuetzt: [string, 'GET' | 'POST', unknown][] = [
+    ['/api/user/profile.php', 'GET', undefined],
+    ['/api/user/profile_update.php', 'POST', { bio: 'x' }],
+    ['/api/user/change_password.php', 'POST', { current_password: sammler.password, new_password: '12345678' }],
+    ['/api/user/avatar_delete.php', 'POST', undefined],
+    ['/api/user/delete_account.php', 'POST', { confirm: 'LOESCHEN' }],
+  ];
+
+  it.each(geschuetzt)('%s needs a valid token', async (path, method, body) => {
+    const { app, ctx } = createServer();
+    const vorher = ctx.zustand.konten.size;
+    for (const token of [undefined, 'falsch']) {
+      const r = method === 'GET' ? await app.request(path, { headers: token ? { Authorization: `Bearer ${token}` } : {} }) : await post(app, path, body, token);
+      expect(r.status).toBe(401);
+    }
+    expect(ctx.zustand.konten.size).toBe(vorher);
+  });
+
+  it('changes only the own profile, whatever id the body names', async () => {
+    const { app } = createServer();
+    const t = await anmelden(app, sammler.email, sammler.password);
+    const r = await post(app, '/api/user/profile_update.php', { id: haendler.id, username: 'sammler2', bio: ' Hallo ', user_type: 'admin' }, t);
+    expect((await r.json()).user).toMatchObject({ id: sammler.id, username: 'sammler2', bio: 'Hallo', user_type: 'member' });
+    const h = await anmelden(app, haendler.email, haendler.password);
+    expect((await (await app.request('/api/user/profile.php', { headers: { Authorization: `Bearer ${h}` } })).json()).user).toMatchObject({ username: haendler.username, bio: '' });
+    expect((await post(app, '/api/user/profile_update.php', { username: haendler.username }, t)).status).toBe(409);
+  });
+
+  it('changes the password only with the current one and ends the other sessions', async () => {
+    const { app } = createServer();
+    const t = await anmelden(app, sammler.email, sammler.password);
+    const anderes = await anmelden(app, sammler.email, sammler.password);
+    expect((await post(app, '/api/user/change_password.php', { current_password: 'falsch', new_password: 'NeuesPw!1' }, t)).status).toBe(403);
+    expect((await post(app, '/api/user/change_password.php', { current_password: sammler.password, new_password: 'kurz' }, t)).status).toBe(400);
+    expect((await post(app, '/api/user/change_password.php', { current_password: sammler.password, new_password: 'NeuesPw!1' }, t)).status).toBe(200);
+    expect((await app.request('/api/user/profile.php', { headers: { Authorization: `Bearer ${anderes}` } })).status).toBe(401);
+    expect((await app.request('/api/user/profile.php', { headers: { Authorization: `Bearer ${t}` } })).status).toBe(200);
+    await anmelden(app, sammler.email, 'NeuesPw!1');
+  });
+
+  it('stores, serves and removes the avatar picture; refuses what is no picture', async () => {
+    const { app } = createServer();
+    const t = await anmelden(app, sammler.email, sammler.password);
+    const auth = { Authorization: `Bearer ${t}` };
+    expect((await app.request('/api/user/avatar_upload.php', { method: 'POST', headers: auth, body: avatarForm('text/html') })).status).toBe(415);
+    const r = await (await app.request('/api/user/avatar_upload.php', { method: 'POST', headers: auth, body: avatarForm() })).json();
+    expect(r).toEqual({ success: true, avatar_url: expect.stringMatching(/^uploads\/avatars\/101-\d+\.png$/) });
+    const bild = await app.request(`/${r.avatar_url}`);
+    expect([bild.headers.get('content-type'), [...new Uint8Array(await bild.arrayBuffer())]]).toEqual(['image/png', [137, 80, 78, 71]]);
+    expect((await (await post(app, '/api/user/avatar_delete.php', undefined, t)).json()).success).toBe(true);
+    expect((await app.request(`/${r.avatar_url}`)).status).toBe(404);
+    expect((await (await app.request('/api/user/profile.php', { headers: auth })).json()).user.avatar_url).toBeNull();
+  });
+
+  it('deletes the account only with the confirmation word, with all its sessions', async () => {
+    const { app, ctx } = createServer();
+    const t = await anmelden(app, sammler.email, sammler.password);
+    expect((await post(app, '/api/user/delete_account.php', { confirm: 'ja' }, t)).status).toBe(400);
+    expect(ctx.zustand.konten.has(sammler.id)).toBe(true);
+    expect((await (await post(app, '/api/user/delete_account.php', { confirm: 'LOESCHEN' }, t)).json()).success).toBe(true);
+    expect(ctx.zustand.konten.has(sammler.id)).toBe(false);
+    expect((await app.request('/api/user/profile.php', { headers: { Authorization: `Bearer ${t}` } })).status).toBe(401);
+  });
+});
