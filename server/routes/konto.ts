@@ -20,7 +20,7 @@ const BESTAETIGUNG_GESENDET = 'Falls ein unbestätigtes Konto zu dieser Adresse 
 
 type Kontodaten = {
   profile: Map<number, Profil>;
-  avatare: Map<string, { typ: string; bytes: Uint8Array }>;
+  avatare: Map<string, { typ: string; bytes: Uint8Array<ArrayBuffer> }>;
   /** Mails the stand-in would have sent: kind and address. */
   post: { art: 'bestaetigung' | 'reset'; email: string }[];
   naechstesBild: number;
