@@ -1,8 +1,8 @@
 /**
- * The scanner's image kernels behind one message interface, for a background worker. In the
- * browser this module is the worker's entry: it answers `{ id, job, payload }` with
- * `{ id, ok, result }` or `{ id, ok: false, error }` and moves every buffer of the result instead
- * of copying it. `fuehreAus` is the same dispatch as a plain function for Node and tests.
+ * The scanner's image kernels as background-worker jobs. The platform's job table takes them in,
+ * so the browser runs them in its Web Worker and Node tests in process; `fuehreAus` is the same
+ * dispatch as a plain function. Payloads and results hold only typed arrays and plain data, so
+ * that their buffers can be moved to and from the worker instead of copied.
  */
 import { graubildAusRgba, type Graubild } from './graubild';
 import { ScannerBildmessung, type ScannerBildmessungDaten } from './scanner-bildmessung';
@@ -22,13 +22,13 @@ export interface GrauDaten {
 
 export interface BildAuftraege {
   /** RGBA picture (browser camera or canvas) → grey picture. */
-  graubildAusRgba: (a: { rgba: Uint8Array | Uint8ClampedArray; breite: number; hoehe: number; proZeile?: number }) => Graubild | null;
+  bildGraubildAusRgba: (a: { rgba: Uint8Array | Uint8ClampedArray; breite: number; hoehe: number; proZeile?: number }) => Graubild | null;
   /** Camera frame → its grey plane for the image preparation. */
-  kamerabild: (a: { bild: ScannerKamerarohbild; drehung: number }) => ScannerDetailquelle | null;
-  entzerre: (a: GrauDaten) => ScannerKartenbild | null;
-  messen: (a: GrauDaten & { weissGrenze: number }) => ScannerBildmessungDaten;
-  abdruckErstellen: (a: GrauDaten & { weissGrenze?: number; mitHuellen?: boolean }) => ScannerKartenabdruckDaten | null;
-  abdruckAusBildmitte: (a: GrauDaten & { weissGrenze: number }) => ScannerKartenabdruckDaten | null;
+  bildKamerabild: (a: { bild: ScannerKamerarohbild; drehung: number }) => ScannerDetailquelle | null;
+  bildEntzerre: (a: GrauDaten) => ScannerKartenbild | null;
+  bildMessen: (a: GrauDaten & { weissGrenze: number }) => ScannerBildmessungDaten;
+  bildAbdruckErstellen: (a: GrauDaten & { weissGrenze?: number; mitHuellen?: boolean }) => ScannerKartenabdruckDaten | null;
+  bildAbdruckAusBildmitte: (a: GrauDaten & { weissGrenze: number }) => ScannerKartenabdruckDaten | null;
 }
 
 export type BildAuftrag = keyof BildAuftraege;
@@ -53,32 +53,40 @@ function pruefeGrau(auftrag: string, a: unknown): asserts a is GrauDaten {
   }
 }
 
-const auftraege: BildAuftraege = {
-  graubildAusRgba: (a) => {
+function pruefeGrenze(auftrag: string, grenze: unknown, pflicht: boolean): void {
+  if (grenze === undefined && !pflicht) return;
+  if (!istGanzzahl(grenze)) throw new Error(`Ungültige Weißgrenze für die Bildaufgabe „${auftrag}“`);
+}
+
+/** The image jobs; the names are the platform worker's job names. */
+export const bildAuftraege: BildAuftraege = {
+  bildGraubildAusRgba: (a) => {
     if (!istObjekt(a) || !(a.rgba instanceof Uint8Array || a.rgba instanceof Uint8ClampedArray)) {
-      throw new Error('Ungültige Daten für die Bildaufgabe „graubildAusRgba“');
+      throw new Error('Ungültige Daten für die Bildaufgabe „bildGraubildAusRgba“');
     }
     return graubildAusRgba(a.rgba, a.breite, a.hoehe, { proZeile: a.proZeile });
   },
-  kamerabild: (a) => {
+  bildKamerabild: (a) => {
     if (!istObjekt(a) || !istObjekt(a.bild) || !Array.isArray(a.bild.ebenen) || typeof a.drehung !== 'number') {
-      throw new Error('Ungültige Daten für die Bildaufgabe „kamerabild“');
+      throw new Error('Ungültige Daten für die Bildaufgabe „bildKamerabild“');
     }
     for (const e of a.bild.ebenen) {
-      if (!istObjekt(e) || !istBytes(e.bytes)) throw new Error('Ungültige Daten für die Bildaufgabe „kamerabild“');
+      if (!istObjekt(e) || !istBytes(e.bytes)) throw new Error('Ungültige Daten für die Bildaufgabe „bildKamerabild“');
     }
     return ScannerKameraformat.vorbereiten(a.bild, a.drehung)?.detailquelle ?? null;
   },
-  entzerre: (a) => {
-    pruefeGrau('entzerre', a);
+  bildEntzerre: (a) => {
+    pruefeGrau('bildEntzerre', a);
     return ScannerKartenrahmen.entzerre(a.grau, a.breite, a.hoehe);
   },
-  messen: (a) => {
-    pruefeGrau('messen', a);
+  bildMessen: (a) => {
+    pruefeGrau('bildMessen', a);
+    pruefeGrenze('bildMessen', a.weissGrenze, true);
     return ScannerBildmessung.messen(a.grau, a.breite, a.hoehe, a.weissGrenze).alsDaten();
   },
-  abdruckErstellen: (a) => {
-    pruefeGrau('abdruckErstellen', a);
+  bildAbdruckErstellen: (a) => {
+    pruefeGrau('bildAbdruckErstellen', a);
+    pruefeGrenze('bildAbdruckErstellen', a.weissGrenze, false);
     return (
       ScannerKartenabdruck.erstellen(a.grau, a.breite, a.hoehe, {
         weissGrenze: a.weissGrenze,
@@ -86,79 +94,18 @@ const auftraege: BildAuftraege = {
       })?.alsDaten() ?? null
     );
   },
-  abdruckAusBildmitte: (a) => {
-    pruefeGrau('abdruckAusBildmitte', a);
+  bildAbdruckAusBildmitte: (a) => {
+    pruefeGrau('bildAbdruckAusBildmitte', a);
+    pruefeGrenze('bildAbdruckAusBildmitte', a.weissGrenze, true);
     return ScannerKartenabdruck.ausBildmitte(a.grau, a.breite, a.hoehe, a.weissGrenze)?.alsDaten() ?? null;
   },
 };
 
 /** Runs one image job directly (Node, tests); in the browser the worker runs the same. */
 export function fuehreAus<K extends BildAuftrag>(auftrag: K, daten: BildAuftragDaten<K>): BildAuftragErgebnis<K> {
-  if (!Object.prototype.hasOwnProperty.call(auftraege, auftrag)) {
+  if (!Object.prototype.hasOwnProperty.call(bildAuftraege, auftrag)) {
     throw new Error(`Unbekannte Bildaufgabe: ${String(auftrag)}`);
   }
-  const f = auftraege[auftrag] as (d: BildAuftragDaten<K>) => BildAuftragErgebnis<K>;
+  const f = bildAuftraege[auftrag] as (d: BildAuftragDaten<K>) => BildAuftragErgebnis<K>;
   return f(daten);
-}
-
-/**
- * The buffers inside a value (typed arrays and ArrayBuffers in nested objects and lists), each
- * once: the list to hand to `postMessage` so that the buffers move instead of being copied.
- */
-export function uebertragbar(wert: unknown): ArrayBuffer[] {
-  const puffer = new Set<ArrayBuffer>();
-  const gesehen = new Set<object>();
-  const sammeln = (x: unknown, tiefe: number): void => {
-    if (!istObjekt(x) || tiefe > 8 || gesehen.has(x)) return;
-    gesehen.add(x);
-    if (x instanceof ArrayBuffer) {
-      puffer.add(x);
-      return;
-    }
-    if (ArrayBuffer.isView(x)) {
-      if (x.buffer instanceof ArrayBuffer) puffer.add(x.buffer);
-      return;
-    }
-    const werte = Array.isArray(x) ? x : Object.values(x);
-    for (const w of werte) sammeln(w, tiefe + 1);
-  };
-  sammeln(wert, 0);
-  return [...puffer];
-}
-
-export interface BildNachricht {
-  readonly id: number;
-  readonly job: string;
-  readonly payload: unknown;
-}
-
-export type BildAntwort =
-  | { readonly id: number; readonly ok: true; readonly result: unknown }
-  | { readonly id: number; readonly ok: false; readonly error: string };
-
-/** The part of a worker's global scope that the dispatch uses. */
-export interface BildWorkerBereich {
-  onmessage: ((ev: MessageEvent<BildNachricht>) => unknown) | null;
-  postMessage(nachricht: BildAntwort, uebertragen: Transferable[]): void;
-}
-
-/** Lets a worker scope answer image jobs. */
-export function bindeBildWorker(bereich: BildWorkerBereich): void {
-  bereich.onmessage = (ev) => {
-    const { id, job, payload } = ev.data;
-    let antwort: BildAntwort;
-    try {
-      const result = fuehreAus(job as BildAuftrag, payload as never);
-      antwort = { id, ok: true, result };
-    } catch (e) {
-      bereich.postMessage({ id, ok: false, error: e instanceof Error ? e.message : String(e) }, []);
-      return;
-    }
-    bereich.postMessage(antwort, uebertragbar(antwort.result));
-  };
-}
-
-const WorkerScope = (globalThis as { WorkerGlobalScope?: abstract new () => unknown }).WorkerGlobalScope;
-if (WorkerScope !== undefined && globalThis instanceof WorkerScope) {
-  bindeBildWorker(globalThis as unknown as BildWorkerBereich);
 }
