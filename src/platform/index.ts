@@ -8,6 +8,7 @@ import { LocalStoragePreferences, MemoryPreferences, type Preferences } from './
 import { FesterZufall, WebCryptoZufall, type Zufall } from './random';
 import { InlineWorker, WebWorkerPool, type BackgroundWorker } from './worker';
 import { FakeUhr } from './clock';
+import { AufzeichnendeHaptik, BrowserHaptik, type Haptik } from './haptik';
 
 /** Every platform capability the services use, handed to them at start-up. */
 export interface Plattform {
@@ -20,6 +21,7 @@ export interface Plattform {
   uhr: Uhr;
   biometric: BiometricChannel;
   google: GoogleSignIn;
+  haptik: Haptik;
 }
 
 export function browserPlattform(): Plattform {
@@ -34,6 +36,7 @@ export function browserPlattform(): Plattform {
     uhr: new SystemUhr(),
     biometric: new WebAuthnBiometric(preferences),
     google: new GisGoogleSignIn(),
+    haptik: new BrowserHaptik(),
   };
 }
 
@@ -47,6 +50,7 @@ export type TestPlattform = Plattform & {
   uhr: FakeUhr;
   biometric: FakeBiometric;
   google: FakeGoogleSignIn;
+  haptik: AufzeichnendeHaptik;
 };
 
 export function testPlattform(): TestPlattform {
@@ -61,5 +65,6 @@ export function testPlattform(): TestPlattform {
     uhr,
     biometric: new FakeBiometric(),
     google: new FakeGoogleSignIn(),
+    haptik: new AufzeichnendeHaptik(),
   };
 }
