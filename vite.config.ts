@@ -1,7 +1,10 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { createServer } from './server/app';
+import { istBildPfad } from './server/routes/bilder';
 
 /** Mounts the stand-in shop server into Vite's dev and preview servers: app and API share one origin. */
 function standIn(): Plugin {
@@ -10,7 +13,7 @@ function standIn(): Plugin {
     const listener = getRequestListener(app.fetch);
     middlewares.use((req: { url?: string }, res, next) => {
       const url = req.url ?? '';
-      if (url.startsWith('/api/') || url.startsWith('/__test/')) void listener(req as never, res);
+      if (url.startsWith('/api/') || url.startsWith('/__test/') || istBildPfad(url)) void listener(req as never, res);
       else next();
     });
   };
@@ -25,10 +28,23 @@ function standIn(): Plugin {
   };
 }
 
+/**
+ * Browser tests of single views mount them on pages of their own, `e2e/seiten/*.html`. They are
+ * extra build inputs only when the browser tests build (VELMORA_E2E_SEITEN=1), never in the app.
+ */
+function testSeiten(): Record<string, string> | null {
+  const ordner = resolve(import.meta.dirname, 'e2e/seiten');
+  if (process.env.VELMORA_E2E_SEITEN !== '1' || !existsSync(ordner)) return null;
+  const seiten = readdirSync(ordner).filter((f) => f.endsWith('.html'));
+  return Object.fromEntries([['index', resolve(import.meta.dirname, 'index.html')], ...seiten.map((f) => [`e2e-${f.slice(0, -5)}`, resolve(ordner, f)])]);
+}
+
+const seiten = testSeiten();
+
 export default defineConfig({
   plugins: [react(), standIn()],
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 4173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: true },
+  build: { target: 'es2022', sourcemap: true, ...(seiten ? { rolldownOptions: { input: seiten } } : {}) },
 });

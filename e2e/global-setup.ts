@@ -16,13 +16,14 @@ declare module 'vitest' {
 /**
  * Builds the app once and serves it with the stand-in (in test mode) on a free loopback port.
  * E2E_DIST names another output folder, so that two runs side by side do not overwrite each other.
+ * The build also holds the test pages of single views (`e2e/seiten/*.html`, served under that path).
  */
 export default async function setup(project: TestProject) {
   const dist = resolve(root, process.env.E2E_DIST ?? 'dist');
   execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env },
+    env: { ...process.env, VELMORA_E2E_SEITEN: '1' },
   });
   const { server, port } = await starte(dist, 0, 'localhost', { testMode: true });
   project.provide('baseUrl', `http://127.0.0.1:${port}`);

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { antwort, fehler, lesen, type ServerKontext } from './kontext';
 import { authRouten, userRouten } from './routes/auth';
+import { bilderRouten } from './routes/bilder';
 import { crashRouten } from './routes/crash';
 import { kontoRouten } from './routes/konto';
 import { ServerZustand } from './state';
@@ -35,6 +36,7 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   userRouten(app, ctx);
   crashRouten(app, ctx);
   kontoRouten(app, ctx);
+  bilderRouten(app, ctx);
 
   app.all('/api/*', (c) => fehler(c, 404, 'Unbekannter Endpunkt'));
   return { app, ctx };

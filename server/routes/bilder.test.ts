@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer } from '../app';
+import { appMitApi } from '../serve';
+import { istBildPfad } from './bilder';
+
+const { app } = createServer({ testMode: true });
+
+const WEBP = [0x52, 0x49, 0x46, 0x46];
+const PNG = [0x89, 0x50, 0x4e, 0x47];
+
+async function holen(pfad: string) {
+  const r = await app.request(pfad);
+  const bytes = new Uint8Array(await r.arrayBuffer());
+  return { status: r.status, typ: r.headers.get('content-type'), kopf: [...bytes.subarray(0, 4)], laenge: bytes.length };
+}
+
+describe('stand-in picture hosts', () => {
+  it.each([
+    ['TCGdex, English, small WebP', '/en/sv/sv01/001/low.webp', 'image/webp', WEBP],
+    ['TCGdex, German twin, large PNG', '/de/sv/sv01/001/high.png', 'image/png', PNG],
+    ['TCGdex, Japanese card under ja', '/ja/SV/SV2a/001/high.webp', 'image/webp', WEBP],
+    ['Pokémon TCG host, small', '/sv1/1.png', 'image/png', PNG],
+    ['Pokémon TCG host, large', '/sv3pt5/3_hires.png', 'image/png', PNG],
+    ['shop endpoint without sign-in', '/api/scanner/img.php?id=sv01-001', 'image/webp', WEBP],
+    ['shop endpoint, large Japanese', '/api/scanner/img.php?id=jp-SV2a-001&size=large', 'image/webp', WEBP],
+    ['shop endpoint in path form', '/api/scanner/img.php/base1-46/high.webp', 'image/webp', WEBP],
+  ])('serves a picture: %s', async (_, pfad, typ, kopf) => {
+    const r = await holen(pfad);
+    expect(r).toMatchObject({ status: 200, typ, kopf });
+  });
+
+  it('gives the large picture for size=large and the path form with high', async () => {
+    const klein = await holen('/api/scanner/img.php?id=me01-003');
+    const gross = await holen('/api/scanner/img.php?id=me01-003&size=large');
+    expect(gross.laenge).toBeGreaterThan(klein.laenge);
+    expect((await holen('/api/scanner/img.php/me01-003/high.webp')).laenge).toBe(gross.laenge);
+  });
+
+  it.each([
+    ['an unknown card', '/en/sv/sv99/999/low.webp'],
+    ['a Japanese card under en', '/en/SV/SV2a/001/low.webp'],
+    ['a format it does not have', '/en/sv/sv01/001/low.jpg'],
+    ['an unknown id at the shop endpoint', '/api/scanner/img.php?id=sv99-999'],
+    ['no id at the shop endpoint', '/api/scanner/img.php'],
+    ['a path that tries to leave the folder', '/api/scanner/img.php?id=../karten.json'],
+  ])('answers 404 for %s', async (_, pfad) => {
+    expect((await holen(pfad)).status).toBe(404);
+  });
+
+  it('leaves the app its own files and tells the dev server which paths are pictures', async () => {
+    expect(istBildPfad('/en/sv/sv01/001/low.webp')).toBe(true);
+    expect(istBildPfad('/api/scanner/img.php?id=x')).toBe(true);
+    expect(istBildPfad('/sv1/1.png')).toBe(true);
+    expect(istBildPfad('/icons/icon-192.png')).toBe(false);
+    expect(istBildPfad('/kartendex')).toBe(false);
+
+    // With the built app behind it, a ".png" path that is no known card falls through to the app's files.
+    const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
+    mkdirSync(join(dist, 'icons'));
+    writeFileSync(join(dist, 'icons/icon-192.png'), 'eigenes Symbol');
+    const { app: ganz } = appMitApi(dist);
+    expect(await (await ganz.request('/icons/icon-192.png')).text()).toBe('eigenes Symbol');
+    expect((await ganz.request('/sv1/1.png')).headers.get('content-type')).toBe('image/png');
+  });
+});
