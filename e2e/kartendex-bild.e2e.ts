@@ -5,13 +5,14 @@ import { basisUrl, mitBrowser } from './harness';
 const browser = mitBrowser();
 
 /** Opens the test page with these candidates and records the status of every picture request. */
-async function oeffnen(page: Page, urls: string[], mehr?: string[]) {
+async function oeffnen(page: Page, urls: string[] | Record<string, unknown>, mehr?: string[]) {
   const antworten: [string, number][] = [];
   page.on('response', (r) => {
     if (r.request().resourceType() === 'image') antworten.push([new URL(r.url()).pathname + new URL(r.url()).search, r.status()]);
   });
   const q = new URLSearchParams();
-  for (const u of urls) q.append('url', u);
+  if (Array.isArray(urls)) for (const u of urls) q.append('url', u);
+  else q.set('karte', JSON.stringify(urls));
   if (mehr) for (const u of mehr.length ? mehr : ['']) q.append('mehr', u);
   await page.goto(`/e2e/seiten/kartendex-bild.html?${q}`);
   return antworten;
@@ -60,5 +61,25 @@ describe('KartendexBild in Chromium', () => {
     await oeffnen(leer, [], []);
     await expect.poll(() => leer.getByTestId('fehlerbild').count()).toBe(1);
     expect(await leer.evaluate(() => (window as unknown as { mehrGefragt: string[] }).mehrGefragt.length)).toBe(1);
+  });
+
+  it('gets the pictures of a card map from the stand-in hosts, falling back to the shop endpoint', async () => {
+    const { page } = await browser.neueSeite();
+    const b = basisUrl();
+    // A Japanese card: the "en" picture does not count, the missing "ja" one fails, the endpoint answers.
+    const antworten = await oeffnen(page, { id: 'SV2a-001', sprache: 'ja', imgSmall: `${b}/en/sv/sv01/001`, imgAlt: `${b}/ja/SV/SV2a/002` });
+    await expect.poll(() => gezeigt(page)).toEqual({ pfad: '/api/scanner/img.php', breite: 63 });
+    expect(antworten).toEqual([
+      ['/ja/SV/SV2a/002/low.webp', 404],
+      ['/api/scanner/img.php?id=jp-SV2a-001', 200],
+    ]);
+
+    // A card nobody has a picture of: every address of its list is tried once, in order.
+    const zweite = (await browser.neueSeite()).page;
+    const versuche = await oeffnen(zweite, { id: 'sv01-999', imgSmall: `${b}/en/sv/sv01/999` });
+    await expect.poll(() => zweite.getByTestId('fehlerbild').count()).toBe(1);
+    const kandidaten = await zweite.evaluate(() => (window as unknown as { kandidaten: string[] }).kandidaten);
+    expect(kandidaten).toHaveLength(8);
+    expect(versuche).toEqual(kandidaten.map((k) => [new URL(k).pathname + new URL(k).search, 404]));
   });
 });

@@ -162,6 +162,11 @@ export function dateiName(id: string, groesse: keyof typeof GROESSEN, format: 'w
   return `${id}-${groesse}.${format}`;
 }
 
+/** The list the stand-in reads: which card stands for which host paths. */
+export function verzeichnisText(): string {
+  return `${JSON.stringify(KARTEN.map(({ id, tcgdex, ptcg }) => ({ id, tcgdex, ptcg })), null, 1)}\n`;
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   mkdirSync(ZIELORDNER, { recursive: true });
   for (const k of KARTEN) {
@@ -172,7 +177,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       writeFileSync(join(ZIELORDNER, dateiName(k.id, g, 'png')), png(b, h, px));
     }
   }
-  const liste = KARTEN.map(({ id, tcgdex, ptcg }) => ({ id, tcgdex, ptcg }));
-  writeFileSync(join(ZIELORDNER, 'karten.json'), `${JSON.stringify(liste, null, 1)}\n`);
+  writeFileSync(join(ZIELORDNER, 'karten.json'), verzeichnisText());
   console.log(`${KARTEN.length} Karten nach ${ZIELORDNER} geschrieben`);
 }
