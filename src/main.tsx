@@ -1,13 +1,43 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/theme.css';
+import paket from '../package.json' with { type: 'json' };
+import { browserPlattform } from './platform';
+import { ConnectivityLifecycleObserver, ConnectivityService } from './services/connectivity-service';
+import { CrashReporter } from './services/crash-reporter';
+import { dienstStarten } from './start/dienste';
+import { reactHookVerketten, reactStandardAusgabe, seitenHooksInstallieren, type Melden } from './start/fehler-hooks';
+import { ScannerUpload } from './start/scanner-upload';
 import { themaVariablen } from './theme/app-theme';
 import { VelmoraApp } from './velmora-app';
 
-for (const [k, v] of Object.entries(themaVariablen())) document.documentElement.style.setProperty(k, v);
+const melden: Melden = (error, stack) => void CrashReporter.report(error, stack);
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <VelmoraApp />
-  </StrictMode>,
-);
+function main(): void {
+  const p = browserPlattform();
+  dienstStarten(p);
+  CrashReporter.init({
+    http: p.http,
+    uhr: p.uhr,
+    herkunft: location.origin,
+    paketInfo: () => ({ version: paket.version, buildNumber: String(import.meta.env.VITE_BUILD_NUMBER ?? '0') }),
+  });
+  // Errors nobody handles, from here on: the page's error hook and rejected promises.
+  seitenHooksInstallieren(window, melden);
+  try {
+    for (const [k, v] of Object.entries(themaVariablen())) document.documentElement.style.setProperty(k, v);
+    const verbindung = ConnectivityService.instance;
+    verbindung.addReconnectListener(() => ScannerUpload.senden());
+    verbindung.startMonitoring();
+    void ScannerUpload.senden();
+    new ConnectivityLifecycleObserver(document, p.uhr).start();
+    const wurzel = createRoot(document.getElementById('root')!, {
+      onCaughtError: reactHookVerketten(reactStandardAusgabe, melden),
+      onUncaughtError: reactHookVerketten(reactStandardAusgabe, melden),
+    });
+    wurzel.render(<VelmoraApp />);
+  } catch (e) {
+    melden(e, e instanceof Error ? (e.stack ?? null) : null);
+  }
+}
+
+main();

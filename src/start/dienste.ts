@@ -5,11 +5,20 @@ import { BiometricService } from '../services/biometric-service';
 import { ConnectivityService, serverProbe } from '../services/connectivity-service';
 import { LocalCacheService } from '../services/local-cache-service';
 
+let gestartet: Plattform | null = null;
+
 /** Hands the platform to the services; runs once at start, before anything else uses them. */
 export function dienstStarten(plattform: Plattform): void {
+  gestartet = plattform;
   ApiService.init(plattform);
   BiometricService.init(plattform);
   ApiService.abmeldeHooks.biometricDisable = () => BiometricService.disable();
   LocalCacheService.init(plattform);
   ConnectivityService.configure({ uhr: plattform.uhr, probe: serverProbe(plattform.http, () => einstellungen().serverBasis) });
+}
+
+/** The platform the services were started with; views reach their platform pieces through it. */
+export function plattform(): Plattform {
+  if (!gestartet) throw new Error('Die Dienste sind noch nicht gestartet.');
+  return gestartet;
 }

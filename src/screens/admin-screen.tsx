@@ -1,0 +1,5 @@
+import { PlatzhalterSeite } from './platzhalter-seite';
+
+export function AdminScreen() {
+  return <PlatzhalterSeite titel="Admin" />;
+}

@@ -1,0 +1,5 @@
+import { PlatzhalterSeite } from './platzhalter-seite';
+
+export function AnkaufScreen() {
+  return <PlatzhalterSeite titel="Ankauf" />;
+}

@@ -1,0 +1,5 @@
+import { PlatzhalterSeite } from './platzhalter-seite';
+
+export function CollectionScreen() {
+  return <PlatzhalterSeite titel="Sammlung" />;
+}

@@ -1,0 +1,5 @@
+import { PlatzhalterSeite } from './platzhalter-seite';
+
+export function DashboardScreen() {
+  return <PlatzhalterSeite titel="Start" />;
+}

@@ -1,0 +1,105 @@
+import { useRef, type CSSProperties } from 'react';
+import { Outlet, useLocation, useNavigate } from 'react-router';
+import { plattform } from '../../start/dienste';
+import { useBildschirm } from '../../utils/use-bildschirm';
+import { HoloBackground } from '../../widgets/holo-background';
+import { EASE_OUT_CUBIC } from '../../widgets/kurven';
+import { currentIndex, NAV_ICONS, TABS, type Tab } from './home-tabs';
+import './home.css';
+
+const AKTIV = '#4ADE80';
+const INAKTIV = 'rgba(255, 255, 255, 0.35)';
+
+function NavSvg({ name, farbe, groesse }: { name: string; farbe: string; groesse: number }) {
+  const formen = NAV_ICONS[name] ?? [];
+  return (
+    <svg width={groesse} height={groesse} viewBox="0 0 24 24" fill="none" stroke={farbe} strokeWidth={1.7} strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+      {formen.map((f, i) =>
+        f.art === 'pfad' ? (
+          <path key={i} d={f.d} strokeWidth={f.breite} />
+        ) : f.art === 'kreis' ? (
+          <circle key={i} cx={f.cx} cy={f.cy} r={f.r} />
+        ) : (
+          <rect key={i} x={f.x} y={f.y} width={f.w} height={f.h} rx={f.r} />
+        ),
+      )}
+    </svg>
+  );
+}
+
+/**
+ * One tab. A tap shrinks it to 0.82 and lets it grow back, 250 ms each way; only then does the tab
+ * switch. A second tap meanwhile restarts the press from the current scale and the switch follows
+ * the last one only.
+ */
+function AnimatedNavItem({ tab, aktiv, beiTipp }: { tab: Tab; aktiv: boolean; beiTipp: () => void }) {
+  const ref = useRef<HTMLButtonElement>(null);
+  const laufend = useRef<Animation | null>(null);
+  const farbe = aktiv ? AKTIV : INAKTIV;
+  const tippen = () => {
+    const el = ref.current;
+    if (!el || typeof el.animate !== 'function') return beiTipp();
+    const jetzt = getComputedStyle(el).transform;
+    laufend.current?.cancel();
+    const a = el.animate(
+      [{ transform: jetzt === 'none' ? 'scale(1)' : jetzt }, { transform: 'scale(0.82)', offset: 0.5 }, { transform: 'scale(1)' }],
+      { duration: 500, easing: EASE_OUT_CUBIC },
+    );
+    laufend.current = a;
+    a.onfinish = () => {
+      if (laufend.current === a) {
+        laufend.current = null;
+        beiTipp();
+      }
+    };
+  };
+  const box: CSSProperties = aktiv ? { width: 40, height: 40, background: 'rgba(74, 222, 128, 0.12)' } : { width: 36, height: 36, background: 'transparent' };
+  return (
+    <button ref={ref} type="button" className="vm-nav-item" aria-current={aktiv ? 'page' : undefined} aria-label={tab.label} onClick={tippen}>
+      <span className="vm-nav-box" style={box}>
+        <NavSvg name={tab.icon} farbe={farbe} groesse={aktiv ? 24 : 22} />
+      </span>
+      <span className="vm-nav-label" style={{ color: farbe, fontSize: aktiv ? 13 : 12, fontWeight: aktiv ? 700 : 500 }}>
+        {tab.label}
+      </span>
+    </button>
+  );
+}
+
+/** The frame of the six main paths: a bottom bar below 900 pixels, a side rail from 900 on. */
+export function HomeScreen() {
+  const pfad = useLocation().pathname;
+  const navigate = useNavigate();
+  const { hatSeitenleiste } = useBildschirm();
+  const index = currentIndex(pfad);
+  const wechsel = (tab: Tab) => {
+    plattform().haptik.auswahlKlick();
+    void navigate(tab.path, { replace: true });
+  };
+  const items = TABS.map((t, i) => <AnimatedNavItem key={t.path} tab={t} aktiv={i === index} beiTipp={() => wechsel(t)} />);
+
+  if (hatSeitenleiste) {
+    return (
+      <HoloBackground stil={{ minHeight: '100dvh' }}>
+        <div className="vm-shell vm-shell-rail" data-layout="seitenleiste">
+          <nav className="vm-rail" aria-label="Hauptnavigation">
+            <div className="vm-rail-items">{items}</div>
+          </nav>
+          <main className="vm-shell-seite">
+            <Outlet />
+          </main>
+        </div>
+      </HoloBackground>
+    );
+  }
+  return (
+    <div className="vm-shell vm-shell-bar" data-layout="tableiste">
+      <main className="vm-shell-seite">
+        <Outlet />
+      </main>
+      <nav className="vm-tabbar" aria-label="Hauptnavigation">
+        <div className="vm-tabbar-items">{items}</div>
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,141 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { plattform } from '../start/dienste';
+import { VelmoraUebergang } from '../theme/velmora-uebergang';
+import { useObservable } from '../utils/use-observable';
+import { ErfolgFeierAnsicht, setzeFeierEbene } from './erfolg-feier';
+import { FeierEbene } from './feier-ebene';
+import { SeitenStapel, type StapelNavigation } from './seiten-stapel';
+import { SnackBarAnsicht, setzeSnackBar } from './snack-bar-ansicht';
+import { SnackBarWarteschlange } from './snack-bar';
+import './ebenen.css';
+
+/** What a layer on the stack is given: closing it with a result, and locking it against the back. */
+export type EbenenSteuerung<T> = { schliessen: (ergebnis: T) => void; sperren: (gesperrt: boolean) => void };
+type Ebene = (s: EbenenSteuerung<never>) => ReactNode;
+
+export type AppUi = {
+  stapel: SeitenStapel<Ebene>;
+  snack: SnackBarWarteschlange;
+  feier: FeierEbene;
+  /** Pushes a full page; its promise gives the page's result, null when the user went back. */
+  seite<T>(inhalt: (s: EbenenSteuerung<T>) => ReactNode): Promise<T | null>;
+  /** A bottom sheet; null when it was dismissed. */
+  sheet<T>(inhalt: (s: EbenenSteuerung<T>) => ReactNode): Promise<T | null>;
+  /** A dialog; null when it was dismissed. */
+  dialog<T>(inhalt: (s: EbenenSteuerung<T>) => ReactNode): Promise<T | null>;
+};
+
+const AppUiContext = createContext<AppUi | null>(null);
+
+export function useAppUi(): AppUi {
+  const ui = useContext(AppUiContext);
+  if (!ui) throw new Error('AppUi fehlt: die Ansicht liegt nicht unter AppEbenen.');
+  return ui;
+}
+
+type Tiefenstand = { vmTiefe?: number } | null;
+
+function tiefeVon(state: unknown): number {
+  const t = (state as Tiefenstand)?.vmTiefe;
+  return typeof t === 'number' && Number.isInteger(t) && t >= 0 ? t : 0;
+}
+
+/**
+ * The layers above the router's page: pushed pages, sheets and dialogs (each with its own history
+ * entry, so the browser's back closes the top one), the snack bar and the celebrations.
+ */
+export function AppEbenen({ children }: { children: ReactNode }) {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const ui = useMemo<AppUi>(() => {
+    const p = plattform();
+    const stapel = new SeitenStapel<Ebene>();
+    const push = <T,>(art: 'seite' | 'sheet' | 'dialog', inhalt: (s: EbenenSteuerung<T>) => ReactNode) =>
+      stapel.push<T>(inhalt as unknown as Ebene, { art });
+    return {
+      stapel,
+      snack: new SnackBarWarteschlange(p.uhr),
+      feier: new FeierEbene(p.uhr, p.haptik),
+      seite: (inhalt) => push('seite', inhalt),
+      sheet: (inhalt) => push('sheet', inhalt),
+      dialog: (inhalt) => push('dialog', inhalt),
+    };
+  }, []);
+  useObservable(ui.stapel);
+
+  useLayoutEffect(() => {
+    setzeSnackBar(ui.snack);
+    setzeFeierEbene(ui.feier);
+  }, [ui]);
+
+  const pfad = location.pathname + location.search + location.hash;
+  useLayoutEffect(() => {
+    const nav: StapelNavigation = {
+      vor: (tiefe) => void navigate(pfad, { state: { vmTiefe: tiefe } }),
+      zurueck: (schritte) => window.history.go(-schritte),
+    };
+    ui.stapel.verbinden(nav);
+  }, [ui, navigate, pfad]);
+
+  const tiefe = tiefeVon(location.state);
+  useEffect(() => {
+    const offen = ui.stapel.tiefe;
+    if (tiefe < offen && !ui.stapel.darfZurueck(tiefe)) {
+      // A layer that is saving refuses the back: return to its entry.
+      window.history.go(offen - tiefe);
+      return;
+    }
+    const korrektur = ui.stapel.tiefeErreicht(tiefe);
+    if (korrektur !== null) void navigate(pfad, { replace: true, state: { vmTiefe: korrektur } });
+  }, [ui, tiefe, location.key, navigate, pfad]);
+
+  useEffect(() => {
+    const taste = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && ui.stapel.tiefe > 0) ui.stapel.zurueck();
+    };
+    window.addEventListener('keydown', taste);
+    return () => window.removeEventListener('keydown', taste);
+  }, [ui]);
+
+  return (
+    <AppUiContext.Provider value={ui}>
+      {children}
+      {ui.stapel.sichtbar.map((e) => (
+        <EbenenAnsicht key={e.id} ui={ui} id={e.id} art={e.art} geht={e.geht} inhalt={e.inhalt} />
+      ))}
+      <SnackBarAnsicht warteschlange={ui.snack} />
+      <ErfolgFeierAnsicht ebene={ui.feier} />
+    </AppUiContext.Provider>
+  );
+}
+
+function EbenenAnsicht({ ui, id, art, geht, inhalt }: { ui: AppUi; id: number; art: 'seite' | 'sheet' | 'dialog'; geht: boolean; inhalt: Ebene }) {
+  const [steuerung] = useState<EbenenSteuerung<never>>(() => ({
+    schliessen: (v) => ui.stapel.schliessen(id, v),
+    sperren: (g) => ui.stapel.sperren(id, g),
+  }));
+  const ende = () => {
+    if (geht) ui.stapel.entfernt(id);
+  };
+  if (art === 'seite') {
+    return (
+      <div style={{ position: 'fixed', inset: 0, zIndex: 30 }}>
+        <VelmoraUebergang phase={geht ? 'exit' : 'enter'} onEnde={ende}>
+          {inhalt(steuerung)}
+        </VelmoraUebergang>
+      </div>
+    );
+  }
+  return (
+    <div
+      className={`vm-ebene vm-ebene-${art} ${geht ? 'vm-ebene-geht' : ''}`}
+      onAnimationEnd={(e) => e.target === e.currentTarget && ende()}
+      onClick={(e) => e.target === e.currentTarget && ui.stapel.zurueck()}
+    >
+      <div className={art === 'sheet' ? 'vm-sheet' : 'vm-dialog'} role="dialog" aria-modal="true">
+        {inhalt(steuerung)}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,74 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { holoMalen } from './holo-maler';
+
+/** A canvas filling its parent, painted at time value t whenever t or the size changes. */
+function HoloLeinwand({ t, fest }: { t: number; fest: boolean }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const [groesse, setGroesse] = useState({ w: 0, h: 0 });
+  useEffect(() => {
+    const c = ref.current;
+    if (!c) return;
+    const messen = () => setGroesse({ w: c.clientWidth, h: c.clientHeight });
+    messen();
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(messen) : null;
+    ro?.observe(c);
+    return () => ro?.disconnect();
+  }, []);
+  useEffect(() => {
+    const c = ref.current;
+    const { w, h } = groesse;
+    if (!c || w === 0 || h === 0) return;
+    const dpr = window.devicePixelRatio || 1;
+    if (c.width !== Math.round(w * dpr) || c.height !== Math.round(h * dpr)) {
+      c.width = Math.round(w * dpr);
+      c.height = Math.round(h * dpr);
+    }
+    const ctx = c.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    holoMalen(ctx, w, h, t);
+  }, [t, groesse]);
+  return <canvas ref={ref} aria-hidden style={{ position: fest ? 'fixed' : 'absolute', inset: 0, width: '100%', height: '100%', zIndex: 0, pointerEvents: 'none', background: '#0E1A10' }} />;
+}
+
+/** The still background (ground and lattice, no glow) under its child; it is opaque. */
+export function HoloBackground({ children, stil }: { children: ReactNode; stil?: CSSProperties }) {
+  return (
+    <div style={{ position: 'relative', isolation: 'isolate', ...stil }}>
+      <HoloLeinwand t={0} fest={false} />
+      <div style={{ position: 'relative', zIndex: 1 }}>{children}</div>
+    </div>
+  );
+}
+
+const ZYKLUS_MS = 10_000;
+const MINDESTABSTAND_MS = 65;
+
+/**
+ * The moving background behind every page: the glow circles once every 10 s and is repainted at
+ * most about 15 times a second. The child sits in its own layer, so the background never
+ * repaints the page.
+ */
+export function GlobalHoloWrapper({ children }: { children: ReactNode }) {
+  const [t, setT] = useState(0);
+  useEffect(() => {
+    const start = performance.now();
+    let letzte = start;
+    let frame = 0;
+    const schritt = (jetzt: number) => {
+      if (Math.floor(jetzt - letzte) > MINDESTABSTAND_MS) {
+        letzte = jetzt;
+        setT(((jetzt - start) % ZYKLUS_MS) / ZYKLUS_MS);
+      }
+      frame = requestAnimationFrame(schritt);
+    };
+    frame = requestAnimationFrame(schritt);
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <>
+      <HoloLeinwand t={t} fest />
+      <div style={{ position: 'relative', zIndex: 1, isolation: 'isolate', minHeight: '100%' }}>{children}</div>
+    </>
+  );
+}
