@@ -1,0 +1,112 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RouterProvider } from 'react-router';
+import { testPlattform } from '../platform';
+import { AuthProvider } from '../services/auth-provider';
+import { AuthContext } from '../start/app-kontext';
+import { dienstStarten } from '../start/dienste';
+import { buildRouter, ganzzahl } from './app-router';
+
+/** A sign-in state the test sets by hand. */
+class HandAuth extends AuthProvider {
+  override async init(): Promise<void> {}
+  setze(stand: { isLoading?: boolean; isLoggedIn?: boolean; isGuest?: boolean; userId?: string | null }): void {
+    Object.assign(this, stand);
+    this.notify();
+  }
+}
+
+const pfad = (r: ReturnType<typeof buildRouter>) => r.state.location.pathname;
+
+beforeEach(() => {
+  dienstStarten(testPlattform());
+});
+afterEach(cleanup);
+
+describe('the router', () => {
+  it('re-runs its redirect on every change of the sign-in state, always the same router', async () => {
+    const auth = new HandAuth();
+    const router = buildRouter(auth, { start: '/sammlung' });
+    await vi.waitFor(() => expect(pfad(router)).toBe('/splash'));
+    const gleich = router;
+
+    auth.setze({ isLoading: false });
+    // the router itself stays on the splash once the restore has ended
+    await router.navigate('/sammlung');
+    await vi.waitFor(() => expect(pfad(router)).toBe('/auth/login'));
+
+    auth.setze({ isLoggedIn: true, userId: '7' });
+    await vi.waitFor(() => expect(pfad(router)).toBe('/home'));
+
+    await router.navigate('/shop/3');
+    auth.setze({ isLoggedIn: false, userId: null });
+    await vi.waitFor(() => expect(pfad(router)).toBe('/auth/login'));
+
+    auth.setze({ isGuest: true });
+    await router.navigate('/cart');
+    expect(pfad(router)).toBe('/cart');
+    expect(router).toBe(gleich);
+  });
+
+  it('starts at the splash for "/" and keeps every location there while the state is restored', async () => {
+    for (const start of ['/', '/auth/login', '/browse', '/home']) {
+      const router = buildRouter(new HandAuth(), { start });
+      await vi.waitFor(() => expect(pfad(router)).toBe('/splash'));
+    }
+  });
+
+  it('reads the shop item id as an integer only', () => {
+    expect([ganzzahl('12'), ganzzahl('-3'), ganzzahl('+4'), ganzzahl('1.5'), ganzzahl('abc'), ganzzahl(''), ganzzahl('99999999999999999999')]).toEqual([
+      12, -3, 4, null, null, null, null,
+    ]);
+  });
+});
+
+describe('the pages of the router', () => {
+  function zeige(auth: HandAuth, start: string) {
+    const router = buildRouter(auth, { start });
+    render(
+      <AuthContext.Provider value={auth}>
+        <RouterProvider router={router} />
+      </AuthContext.Provider>,
+    );
+    return router;
+  }
+
+  it('shows a shop item by its id, and the not-found page for an id that is no integer or an unknown path', async () => {
+    const auth = new HandAuth();
+    auth.setze({ isLoading: false, isGuest: true });
+    const router = zeige(auth, '/shop/12');
+    expect((await screen.findByText('#12')).dataset.artikelId).toBe('12');
+    await act(() => router.navigate('/shop/zwoelf'));
+    expect(await screen.findByText('Seite nicht gefunden')).toBeTruthy();
+    await act(() => router.navigate('/gibt-es-nicht'));
+    await act(async () => screen.getByText('Zur Startseite').click());
+    await vi.waitFor(() => expect(pfad(router)).toBe('/home'));
+  });
+
+  it('wraps the six main paths in the home shell and shows the others without it', async () => {
+    const auth = new HandAuth();
+    auth.setze({ isLoading: false, isLoggedIn: true, userId: '1' });
+    const router = zeige(auth, '/chat');
+    await screen.findByText('Chat');
+    expect(screen.getByRole('navigation')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
+    await act(() => router.navigate('/cart'));
+    await screen.findByText('Warenkorb');
+    expect(screen.queryByRole('navigation')).toBeNull();
+  });
+
+  it('builds the collections tab afresh for a new account', async () => {
+    const auth = new HandAuth();
+    auth.setze({ isLoading: false, isLoggedIn: true, userId: '1' });
+    zeige(auth, '/sammlung');
+    const erste = await screen.findByRole('heading', { name: 'Sammlung' });
+    await act(async () => auth.setze({ userId: '2' }));
+    await vi.waitFor(() => expect(screen.getByRole('heading', { name: 'Sammlung' })).not.toBe(erste));
+    const zweite = screen.getByRole('heading', { name: 'Sammlung' });
+    await act(async () => auth.setAvatarUrl('/bild.png'));
+    expect(screen.getByRole('heading', { name: 'Sammlung' })).toBe(zweite);
+  });
+});

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { FakeUhr, flushMicrotasks } from '../../platform/clock';
+import { MemoryPreferences } from '../../platform/preferences';
+import { Observable } from '../../utils/observable';
+import { partikel, SplashScreenState } from './splash-screen-state';
+
+class Stand extends Observable {
+  isLoading = true;
+  isLoggedIn = false;
+  fertig(angemeldet: boolean): void {
+    this.isLoading = false;
+    this.isLoggedIn = angemeldet;
+    this.notify();
+  }
+}
+
+async function aufbau(opts: { onboardingDone?: boolean } = {}) {
+  const uhr = new FakeUhr();
+  const prefs = new MemoryPreferences();
+  if (opts.onboardingDone !== undefined) await prefs.setBool('onboarding_done', opts.onboardingDone);
+  const auth = new Stand();
+  const ziele: string[] = [];
+  const s = new SplashScreenState({ auth, preferences: prefs, uhr, go: (p) => ziele.push(p) });
+  s.start();
+  return { uhr, auth, ziele, s };
+}
+
+describe('where the splash leads', () => {
+  it.each([
+    ['a stored session', true, true, '/home'],
+    ['a stored session without onboarding', true, undefined, '/home'],
+    ['onboarding seen', false, true, '/auth/login'],
+    ['onboarding not seen', false, false, '/onboarding'],
+    ['first start', false, undefined, '/onboarding'],
+  ])('%s', async (_, angemeldet, onboardingDone, ziel) => {
+    const { uhr, auth, ziele } = await aufbau({ onboardingDone });
+    auth.fertig(angemeldet);
+    await uhr.advance(3000);
+    await flushMicrotasks();
+    expect(ziele).toEqual([ziel]);
+  });
+
+  it('waits at least 3 s for an early restore and routes at once for a late one, once only', async () => {
+    const frueh = await aufbau();
+    await frueh.uhr.advance(1000);
+    frueh.auth.fertig(false);
+    await frueh.uhr.advance(1999);
+    await flushMicrotasks();
+    expect(frueh.ziele).toEqual([]);
+    await frueh.uhr.advance(1);
+    await flushMicrotasks();
+    expect(frueh.ziele).toEqual(['/onboarding']);
+
+    const spaet = await aufbau();
+    await spaet.uhr.advance(5000);
+    await flushMicrotasks();
+    expect(spaet.ziele).toEqual([]);
+    spaet.auth.fertig(true);
+    await flushMicrotasks();
+    spaet.auth.fertig(true);
+    await flushMicrotasks();
+    expect(spaet.ziele).toEqual(['/home']);
+  });
+
+  it('does nothing once the page is gone', async () => {
+    const { uhr, auth, ziele, s } = await aufbau();
+    s.dispose();
+    auth.fertig(true);
+    await uhr.advance(4000);
+    await flushMicrotasks();
+    expect(ziele).toEqual([]);
+  });
+
+  it('draws the same 18 particles on every start', () => {
+    const p = partikel();
+    expect(p).toHaveLength(18);
+    expect(partikel()).toBe(p);
+    for (const q of p) {
+      expect(q.radius).toBeGreaterThanOrEqual(0.8);
+      expect(q.radius).toBeLessThan(2.8);
+      expect(q.deckkraft).toBeGreaterThanOrEqual(0.05);
+      expect(q.deckkraft).toBeLessThan(0.17);
+    }
+  });
+});
