@@ -73,7 +73,7 @@ export function AppEbenen({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
     const nav: StapelNavigation = {
       vor: (tiefe) => void navigate(pfad, { state: { vmTiefe: tiefe } }),
-      zurueck: (schritte) => window.history.go(-schritte),
+      zurueck: (schritte) => void navigate(-schritte),
     };
     ui.stapel.verbinden(nav);
   }, [ui, navigate, pfad]);
@@ -83,7 +83,7 @@ export function AppEbenen({ children }: { children: ReactNode }) {
     const offen = ui.stapel.tiefe;
     if (tiefe < offen && !ui.stapel.darfZurueck(tiefe)) {
       // A layer that is saving refuses the back: return to its entry.
-      window.history.go(offen - tiefe);
+      void navigate(offen - tiefe);
       return;
     }
     const korrektur = ui.stapel.tiefeErreicht(tiefe);
