@@ -1,0 +1,49 @@
+/**
+ * Test page: the login gate on a page of its own, over the app's real services and storage (same
+ * origin as the app). A button asks `LoginGate.require` with the purpose of the query (`zweck`) and
+ * writes the answer into `#antwort`; `window.anmeldung` signs in or out through the sign-in state.
+ */
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createMemoryRouter } from 'react-router';
+import { RouterProvider } from 'react-router/dom';
+import { browserPlattform } from '../../src/platform';
+import { AuthProvider } from '../../src/services/auth-provider';
+import { AuthContext } from '../../src/start/app-kontext';
+import { dienstStarten } from '../../src/start/dienste';
+import { useLoginGate } from '../../src/widgets/login-gate-sheet';
+
+dienstStarten(browserPlattform());
+const auth = new AuthProvider();
+const bereit = auth.init();
+const zweck = new URLSearchParams(location.search).get('zweck') ?? 'zu bestellen';
+
+(window as unknown as { anmeldung: unknown }).anmeldung = {
+  bereit: () => bereit.then(() => auth.isLoggedIn),
+  anmelden: async (login: string, password: string) => (await auth.login(login, password)).success === true,
+  abmelden: () => auth.logout(),
+};
+
+function Knopf() {
+  const gate = useLoginGate();
+  const [antwort, setAntwort] = useState('');
+  return (
+    <>
+      <button type="button" onClick={() => void gate(zweck).then((a) => setAntwort(String(a)))}>
+        Bestellen
+      </button>
+      <output id="antwort">{antwort}</output>
+    </>
+  );
+}
+
+const router = createMemoryRouter([
+  { path: '/', element: <Knopf /> },
+  { path: '/auth/login', element: <p id="ziel">Login-Seite</p> },
+]);
+
+createRoot(document.getElementById('root')!).render(
+  <AuthContext.Provider value={auth}>
+    <RouterProvider router={router} />
+  </AuthContext.Provider>,
+);
