@@ -23,21 +23,15 @@ const KARTEN: ScannerKartenbild[] = FRAMES.map((f) => {
   return k;
 });
 
-// OpenCV.js is an Emscripten module whose module object has a `then`: awaiting it directly
-// would resolve to itself forever, so the ready module is handed over wrapped and unwrapped
-// only after the await. Its `then` does
-// not always fire when the module is loaded inside the test runner, so readiness is also polled.
-type Cv = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-const { cv } = await new Promise<{ cv: Cv }>((resolve, reject) => {
+// OpenCV.js is an Emscripten module whose module object has a `then`: awaiting it, or returning
+// it from a promise callback, would adopt it as a promise again and again. It is handed over
+// wrapped in an object and unwrapped only after the await.
+// The module's own types do not cover the factory object; it is used untyped here.
+type Cv = Record<string, any>;
+const { cv } = await new Promise<{ cv: Cv }>((resolve) => {
   const modul = createRequire(import.meta.url)('@techstark/opencv-js') as Cv;
-  const beginn = Date.now();
-  const pruefen = () => {
-    if (typeof modul.Mat === 'function') resolve({ cv: modul });
-    else if (Date.now() - beginn > 60000) reject(new Error('OpenCV.js wurde nicht bereit'));
-    else setTimeout(pruefen, 20);
-  };
-  modul.then?.((m: Cv) => resolve({ cv: m }));
-  pruefen();
+  if (typeof modul.Mat === 'function') resolve({ cv: modul });
+  else modul.then((m: Cv) => resolve({ cv: m }));
 });
 
 /** grey → Canny → contours → polygon → perspective warp, at the frame's full size. */
