@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import { zeigeEbene } from '../screens/auth/auth-ebene';
+import { Icons } from '../screens/auth/auth-icons';
 import { LoginGate } from '../services/login-gate';
 import { useAuth } from '../start/app-kontext';
 import { plattform } from '../start/dienste';
@@ -17,7 +18,7 @@ export function zeigeLoginGateSheet(ueberschrift: string): Promise<'anmelden' | 
         }}
         aria-hidden="true"
       >
-        🔒
+        <Icons.schloss groesse={28} />
       </div>
       <h2 style={{ margin: '0 0 10px', color: '#fff', fontSize: 18, fontWeight: 800 }}>{ueberschrift}</h2>
       <p style={{ margin: '0 0 20px', color: 'rgba(255,255,255,0.6)', lineHeight: 1.45 }}>

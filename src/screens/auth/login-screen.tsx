@@ -7,6 +7,7 @@ import { HoloBackground } from '../../widgets/holo-background';
 import { Lesbar } from '../../widgets/lesbar';
 import { SnackBar } from '../../widgets/snack-bar-ansicht';
 import { zeigeDialog, zeigeEbene, zeigeSnack } from './auth-ebene';
+import { Icons } from './auth-icons';
 import { GoogleLogo } from './google-logo';
 import { BESTAETIGUNG_TEXT, LoginScreenState, type LoginDialoge } from './login-screen-state';
 import { PasswortResetSheet } from './passwort-reset-sheet';
@@ -65,7 +66,7 @@ function LoginFormular({ s }: { s: LoginScreenState }) {
 
         {s.bioVerfuegbar && (
           <button type="button" className="vm-auth-knopf vm-auth-bio" data-aktiv={s.bioAktiv} disabled={s.bioBusy} onClick={() => void s.biometrie()}>
-            {s.bioBusy ? <Spinner farbe="#4ade80" /> : <span aria-hidden="true">☺</span>}
+            {s.bioBusy ? <Spinner farbe="#4ade80" /> : <Icons.gesicht />}
             {s.bioAktiv ? 'Mit Face ID anmelden' : 'Face ID einrichten'}
           </button>
         )}
@@ -120,7 +121,7 @@ function LoginFormular({ s }: { s: LoginScreenState }) {
               onChange={(e) => s.setPassword(e.target.value)}
             />
             <button type="button" className="vm-auth-auge" aria-label={s.passwortVerborgen ? 'Passwort zeigen' : 'Passwort verbergen'} onClick={() => s.passwortUmschalten()}>
-              {s.passwortVerborgen ? '👁' : '🙈'}
+              {s.passwortVerborgen ? <Icons.auge /> : <Icons.augeZu />}
             </button>
           </div>
 
@@ -142,7 +143,9 @@ function LoginFormular({ s }: { s: LoginScreenState }) {
           Passwort vergessen?
         </button>
         <button type="button" className="vm-auth-link" onClick={() => s.ohneAnmeldung()}>
-          <span aria-hidden="true">🧭</span> Ohne Anmeldung fortfahren
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+            <Icons.kompass /> Ohne Anmeldung fortfahren
+          </span>
         </button>
       </div>
     </div>

@@ -4,13 +4,14 @@ import { plattform } from '../../start/dienste';
 import { useObservable } from '../../utils/use-observable';
 import { HoloBackground } from '../../widgets/holo-background';
 import { Lesbar } from '../../widgets/lesbar';
+import { Icons } from './auth-icons';
 import { RegisterScreenState } from './register-screen-state';
 import './auth.css';
 
 type FeldProps = {
   id: string;
   label: string;
-  icon: string;
+  icon: ReactNode;
   wert: string;
   beiAenderung: (v: string) => void;
   typ?: 'text' | 'email' | 'password';
@@ -23,7 +24,7 @@ function Feld({ id, label, icon, wert, beiAenderung, typ = 'text', nachher = nul
     <div>
       <label className="vm-label" htmlFor={id}>{label}</label>
       <div className="vm-auth-feld">
-        <span aria-hidden="true" style={{ position: 'absolute', left: 14, top: '50%', transform: 'translateY(-50%)', opacity: 0.6 }}>{icon}</span>
+        <span style={{ position: 'absolute', left: 14, top: '50%', transform: 'translateY(-50%)', opacity: 0.6, display: 'flex' }}>{icon}</span>
         <input
           id={id}
           className="vm-input vm-auth-ohne-rand"
@@ -59,22 +60,22 @@ function RegisterFormular({ s }: { s: RegisterScreenState }) {
         <div className="vm-auth-spalte">
           <h2 style={{ margin: 0, font: "400 30px 'Bebas Neue', sans-serif", color: 'var(--vm-primary)' }}>Konto erstellen</h2>
           <p style={{ margin: '0 0 8px', color: 'rgba(255,255,255,0.55)' }}>Tritt der Velmora Community bei</p>
-          <Feld id="reg-name" label="Benutzername" icon="👤" wert={s.username} beiAenderung={(v) => s.set('username', v)} />
-          <Feld id="reg-email" label="E-Mail" icon="✉" typ="email" wert={s.email} beiAenderung={(v) => s.set('email', v)} />
+          <Feld id="reg-name" label="Benutzername" icon={<Icons.person />} wert={s.username} beiAenderung={(v) => s.set('username', v)} />
+          <Feld id="reg-email" label="E-Mail" icon={<Icons.brief />} typ="email" wert={s.email} beiAenderung={(v) => s.set('email', v)} />
           <Feld
             id="reg-passwort"
             label="Passwort"
-            icon="🔒"
+            icon={<Icons.schloss />}
             typ={pwTyp}
             wert={s.password}
             beiAenderung={(v) => s.set('password', v)}
             nachher={
               <button type="button" className="vm-auth-auge" aria-label={s.passwortVerborgen ? 'Passwort zeigen' : 'Passwort verbergen'} onClick={() => s.passwortUmschalten()}>
-                {s.passwortVerborgen ? '👁' : '🙈'}
+                {s.passwortVerborgen ? <Icons.auge /> : <Icons.augeZu />}
               </button>
             }
           />
-          <Feld id="reg-wiederholung" label="Passwort wiederholen" icon="🔒" typ={pwTyp} wert={s.wiederholung} beiAenderung={(v) => s.set('wiederholung', v)} />
+          <Feld id="reg-wiederholung" label="Passwort wiederholen" icon={<Icons.schloss />} typ={pwTyp} wert={s.wiederholung} beiAenderung={(v) => s.set('wiederholung', v)} />
           {s.fehler && (
             <div className="vm-auth-banner vm-auth-fehler" role="alert" style={{ borderRadius: 10 }}>
               {s.fehler}
