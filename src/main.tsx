@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import './theme/theme.css';
-import paket from '../package.json' with { type: 'json' };
+import { version } from '../package.json' with { type: 'json' };
 import { browserPlattform } from './platform';
 import { ConnectivityLifecycleObserver, ConnectivityService } from './services/connectivity-service';
 import { CrashReporter } from './services/crash-reporter';
@@ -19,7 +19,7 @@ function main(): void {
     http: p.http,
     uhr: p.uhr,
     herkunft: location.origin,
-    paketInfo: () => ({ version: paket.version, buildNumber: String(import.meta.env.VITE_BUILD_NUMBER ?? '0') }),
+    paketInfo: () => ({ version, buildNumber: String(import.meta.env.VITE_BUILD_NUMBER ?? '0') }),
   });
   // Errors nobody handles, from here on: the page's error hook and rejected promises.
   seitenHooksInstallieren(window, melden);
