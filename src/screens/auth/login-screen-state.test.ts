@@ -188,6 +188,14 @@ describe('the biometric offer and sign-in', () => {
     expect([auth.isLoggedIn, wege, fragen.length]).toEqual([true, ['go /home'], 0]);
   });
 
+  it('starts without the feature when the device lost its check and the store cannot switch it off', async () => {
+    await BiometricService.enable('sammler', 'pw');
+    p.biometric.verfuegbar = false;
+    p.tresor.failWrites = true;
+    await expect(s.start()).resolves.toBeUndefined();
+    expect([s.bioVerfuegbar, s.bioAktiv, s.message]).toEqual([false, false, null]);
+  });
+
   it('shows a failed or cancelled check and keeps the credentials', async () => {
     await BiometricService.enable('sammler', 'pw');
     await s.start();

@@ -80,8 +80,14 @@ export class LoginScreenState extends Observable {
 
   /** Reads whether the device can check and whether credentials are stored. */
   async start(): Promise<void> {
-    const verfuegbar = await BiometricService.isAvailable();
-    const aktiv = await BiometricService.isEnabled();
+    let verfuegbar = false;
+    let aktiv = false;
+    try {
+      verfuegbar = await BiometricService.isAvailable();
+      aktiv = await BiometricService.isEnabled();
+    } catch {
+      // a store that cannot switch the feature off: nothing to sign in with, nothing thrown out of the page
+    }
     if (this.disposed) return;
     this.bioVerfuegbar = verfuegbar;
     this.bioAktiv = aktiv;
