@@ -232,13 +232,16 @@ describe('the biometric offer and sign-in', () => {
 });
 
 describe('Google sign-in', () => {
-  it('shows the chooser each time, stores the session and goes home without an offer', async () => {
+  it.each([
+    ['a text token', 'g-tok', 'g-tok'],
+    ['a number token', 4711, '4711'],
+  ])('shows the chooser each time, stores the session with %s and goes home without an offer', async (_, token, gespeichert) => {
     p.google.naechste = { idToken: 'test-google:sammler@velmora.test' };
-    p.http.enqueue({ status: 200, json: { success: true, token: 'g-tok', user: { id: 101, username: 'sammler' } } });
+    p.http.enqueue({ status: 200, json: { success: true, token, user: { id: 101, username: 'sammler' } } });
     await s.loginGoogle();
     expect(p.google.abmeldungen).toBe(1);
     expect(JSON.parse(String(sent()[0].body))).toEqual({ id_token: 'test-google:sammler@velmora.test', device_name: 'Velmora App' });
-    expect([await ApiService.getToken(), auth.isLoggedIn, auth.userType, s.googleBusy, wege, fragen.length]).toEqual(['g-tok', true, 'member', false, ['go /home'], 0]);
+    expect([await ApiService.getToken(), auth.isLoggedIn, auth.userType, s.googleBusy, wege, fragen.length]).toEqual([gespeichert, true, 'member', false, ['go /home'], 0]);
   });
 
   it.each([

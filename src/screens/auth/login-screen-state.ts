@@ -250,7 +250,7 @@ export class LoginScreenState extends Observable {
 
   private async persistLogin(a: Antwortkarte): Promise<void> {
     const user = karte(a.user) ?? {};
-    const token = typeof a.token === 'string' ? a.token : '';
+    const token = typeof a.token === 'string' || typeof a.token === 'number' ? String(a.token) : '';
     await ApiService.persistAuth(token, user);
     if (this.disposed) return;
     this.u.auth.loginWithData(user);
