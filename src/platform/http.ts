@@ -22,6 +22,7 @@ export interface HttpUpload {
   headers?: Record<string, string>;
   fields?: Record<string, string>;
   files: HttpDatei[];
+  /** Longest wait for the answer to begin; its body is then read without a limit. */
   timeoutMs?: number;
 }
 
@@ -66,10 +67,10 @@ export class FetchHttpClient implements HttpClient {
     }
     // The browser sets the multipart boundary itself; a caller's content type would break it.
     const headers = Object.fromEntries(Object.entries(req.headers ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'));
-    return this.run(req.url, { method: 'POST', headers, body: form }, req.timeoutMs);
+    return this.run(req.url, { method: 'POST', headers, body: form }, req.timeoutMs, { nurBisAntwortbeginn: true });
   }
 
-  private async run(url: string, init: RequestInit, timeoutMs: number | undefined): Promise<HttpAntwort> {
+  private async run(url: string, init: RequestInit, timeoutMs: number | undefined, opts: { nurBisAntwortbeginn?: boolean } = {}): Promise<HttpAntwort> {
     const ctrl = new AbortController();
     let timedOut = false;
     const timer =
@@ -81,6 +82,7 @@ export class FetchHttpClient implements HttpClient {
         : undefined;
     try {
       const res = await this.fetchImpl(url, { ...init, signal: ctrl.signal });
+      if (opts.nurBisAntwortbeginn && timer !== undefined) globalThis.clearTimeout(timer);
       const body = new Uint8Array(await res.arrayBuffer());
       const headers: Record<string, string> = {};
       res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));

@@ -74,6 +74,22 @@ describe('HTTP client', () => {
     expect((form.get('bild') as File).name).toBe('a.jpg');
     expect(seen?.headers).toEqual({ Authorization: 'Bearer t' });
   });
+
+  it('limits an upload only until its answer begins, a plain request until its body is read', async () => {
+    // headers at once, the body 40 ms later; both calls allow 20 ms
+    const langsam = new FetchHttpClient(async (_u, init) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          const t = setTimeout(() => (c.enqueue(new TextEncoder().encode('{"success":true}')), c.close()), 40);
+          init?.signal?.addEventListener('abort', () => (clearTimeout(t), c.error(new DOMException('aborted', 'AbortError'))));
+        },
+      });
+      return new Response(body);
+    });
+    const a = await langsam.upload({ url: 'http://x/up', files: [], timeoutMs: 20 });
+    expect(new TextDecoder().decode(a.body)).toBe('{"success":true}');
+    await expect(langsam.send({ method: 'GET', url: 'http://x/', timeoutMs: 20 })).rejects.toMatchObject({ art: 'zeitlimit' });
+  });
 });
 
 describe('preferences, worker and fake clock', () => {
