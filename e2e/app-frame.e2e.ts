@@ -52,6 +52,8 @@ describe('start-up', () => {
     await page.getByRole('button', { name: 'Überspringen' }).waitFor({ timeout: 10_000 });
     expect(Date.now() - gesehen).toBeGreaterThanOrEqual(2800);
     expect(pfad(page)).toBe('/onboarding');
+    const schrift = await page.getByRole('button', { name: 'Überspringen' }).evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).fontWeight]);
+    expect(schrift).toEqual(['13px', '600']);
     // the router leaves a user who is not signed in on the onboarding
     await page.waitForTimeout(500);
     expect(pfad(page)).toBe('/onboarding');

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { argb, mitDeckkraft } from '../../theme/app-theme';
 import { plattform } from '../../start/dienste';
 import { useObservable } from '../../utils/use-observable';
-import { EASE_OUT_CUBIC } from '../../widgets/kurven';
+import { EASE_OUT_CUBIC, linearKurve } from '../../widgets/kurven';
 import { Lesbar } from '../../widgets/lesbar';
 import { gestaffelt, ONBOARD_PAGES, OnboardingScreenState, type OnboardPage } from './onboarding-screen-state';
 import './onboarding.css';
@@ -41,21 +41,38 @@ function gestaffeltStil(i: number): CSSProperties {
   return { animation: `vm-onboard-ein ${Math.round(750 * (e - s))}ms ${EASE_OUT_CUBIC} ${Math.round(750 * s)}ms both` };
 }
 
-function PageContent({ seite, eintritt }: { seite: OnboardPage; eintritt: number }) {
+/** The pulse of the icon: q runs 3 s up and 3 s back; the circle is scaled by 1 + 0.035·sin(π·q). */
+const PULS_BOGEN = linearKurve((q) => Math.sin(Math.PI * q), 40);
+
+/**
+ * The icon circle. Its pulse runs on for the whole screen: a circle made anew for a change of page
+ * joins the pulse where it stands instead of starting it over.
+ */
+function IconKreis({ seite, pulsStart }: { seite: OnboardPage; pulsStart: number }) {
+  const [versatz] = useState(() => performance.now() - pulsStart);
+  const akzent = argb(seite.accent);
+  return (
+    <div
+      className="vm-onboard-kreis"
+      style={{
+        width: 132, height: 132, borderRadius: '50%', display: 'grid', placeItems: 'center',
+        background: `radial-gradient(circle closest-side, ${mitDeckkraft(rgb(seite.accent), 20)}, ${mitDeckkraft(rgb(seite.accent), 4)})`,
+        animationTimingFunction: `linear, ${PULS_BOGEN}`,
+        animationDelay: `${-Math.round(versatz)}ms`,
+        ['--vm-akzent' as string]: akzent,
+      }}
+    >
+      <Icon name={seite.icon} farbe={akzent} groesse={56} />
+    </div>
+  );
+}
+
+function PageContent({ seite, eintritt, pulsStart }: { seite: OnboardPage; eintritt: number; pulsStart: number }) {
   const akzent = argb(seite.accent);
   return (
     <div key={eintritt} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', padding: '0 32px', textAlign: 'center' }}>
       <div style={gestaffeltStil(0)}>
-        <div
-          className="vm-onboard-kreis"
-          style={{
-            width: 132, height: 132, borderRadius: '50%', display: 'grid', placeItems: 'center',
-            background: `radial-gradient(circle, ${mitDeckkraft(rgb(seite.accent), 20)}, ${mitDeckkraft(rgb(seite.accent), 4)})`,
-            ['--vm-akzent' as string]: akzent,
-          }}
-        >
-          <Icon name={seite.icon} farbe={akzent} groesse={56} />
-        </div>
+        <IconKreis seite={seite} pulsStart={pulsStart} />
       </div>
       <div style={{ ...gestaffeltStil(1), marginTop: 38, fontFamily: "'DM Mono', 'DMMono', ui-monospace, monospace", fontSize: 10, fontWeight: 600, letterSpacing: 2.2, color: akzent }}>
         {seite.tagline.toUpperCase()}
@@ -68,21 +85,61 @@ function PageContent({ seite, eintritt }: { seite: OnboardPage; eintritt: number
   );
 }
 
+const ANFAHRT_MS = 400;
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+/**
+ * Moves the pages to page i over 400 ms on an ease-out cubic (the snapping is off meanwhile, so it
+ * does not pull the pages along); the scroll events on the way report the change of page. Gives
+ * the function that stops the move; a move still running is stopped first.
+ */
+function seiteAnfahren(el: HTMLElement, i: number, laufend: (() => void) | null): () => void {
+  laufend?.();
+  const von = el.scrollLeft;
+  const bis = i * el.clientWidth;
+  const start = performance.now();
+  let frame = 0;
+  el.style.scrollSnapType = 'none';
+  const ende = () => {
+    cancelAnimationFrame(frame);
+    el.style.scrollSnapType = '';
+  };
+  const schritt = (jetzt: number) => {
+    const t = Math.min(1, (jetzt - start) / ANFAHRT_MS);
+    el.scrollLeft = von + (bis - von) * easeOutCubic(t);
+    if (t < 1) frame = requestAnimationFrame(schritt);
+    else ende();
+  };
+  frame = requestAnimationFrame(schritt);
+  return ende;
+}
+
 /** The introduction of the very first start: four swipeable pages, then the login page. */
 export function OnboardingScreen() {
   const navigate = useNavigate();
   const leiste = useRef<HTMLDivElement>(null);
+  const bewegung = useRef<(() => void) | null>(null);
   const [state] = useState(
     () =>
       new OnboardingScreenState({
         preferences: plattform().preferences,
         haptik: plattform().haptik,
         go: (p) => void navigate(p, { replace: true }),
-        zeigeSeite: (i) => leiste.current?.scrollTo({ left: i * leiste.current.clientWidth, behavior: 'smooth' }),
+        zeigeSeite: (i) => {
+          const el = leiste.current;
+          if (el) bewegung.current = seiteAnfahren(el, i, bewegung.current);
+        },
       }),
   );
+  const [pulsStart] = useState(() => performance.now());
   useObservable(state);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(
+    () => () => {
+      bewegung.current?.();
+      state.dispose();
+    },
+    [state],
+  );
   const seite = state.seite;
   const akzent = argb(seite.accent);
 
@@ -100,7 +157,8 @@ export function OnboardingScreen() {
           aria-hidden
           style={{
             position: 'absolute', inset: 0, transition: 'opacity 600ms', opacity: i === state.index ? 1 : 0,
-            background: `radial-gradient(circle at 50% 22.5%, ${mitDeckkraft(rgb(p.accent), 16)}, transparent 110%)`,
+            // radius 1.1 of the shorter side of the page
+            background: `radial-gradient(circle calc(1.1 * min(100vw, 100dvh)) at 50% 22.5%, ${mitDeckkraft(rgb(p.accent), 16)}, transparent)`,
           }}
         />
       ))}
@@ -112,14 +170,14 @@ export function OnboardingScreen() {
                 <span style={{ color: '#fff' }}>VEL</span>
                 <span style={{ color: '#4ADE80' }}>MORA</span>
               </span>
-              <button type="button" onClick={() => void state._finish()} style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.35)', fontSize: 13, fontWeight: 600, padding: 8, cursor: 'pointer', font: 'inherit' }}>
+              <button type="button" onClick={() => void state._finish()} style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.35)', fontFamily: 'inherit', fontSize: 13, fontWeight: 600, padding: 8, cursor: 'pointer' }}>
                 Überspringen
               </button>
             </div>
             <div ref={leiste} className="vm-onboard-leiste" onScroll={beimScrollen}>
               {ONBOARD_PAGES.map((p, i) => (
                 <section key={i} aria-hidden={i !== state.index} className="vm-onboard-seite">
-                  <PageContent seite={p} eintritt={i === state.index ? state.eintritt : -1} />
+                  <PageContent seite={p} eintritt={i === state.index ? state.eintritt : -1} pulsStart={pulsStart} />
                 </section>
               ))}
             </div>
