@@ -84,7 +84,8 @@ export function SplashScreen() {
       <div
         style={{
           position: 'absolute', left: 0, right: 0, height: 300, bottom: -100, pointerEvents: 'none',
-          background: 'radial-gradient(circle at 50% 100%, rgba(74, 222, 128, 0.08), transparent 100%)',
+          // from the bottom centre out to the box's shorter side (its 300 on any phone)
+          background: 'radial-gradient(circle min(100vw, 300px) at 50% 100%, rgba(74, 222, 128, 0.08), transparent)',
         }}
       />
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
