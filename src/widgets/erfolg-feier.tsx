@@ -105,7 +105,7 @@ function FeierIcon({ name }: { name: string }) {
 
 function KurzPille({ e }: { e: Extract<FeierEintrag, { art: 'kurz' }> }) {
   return (
-    <div className="vm-kurz" data-geht={e.geht} style={{ animationDuration: `${KURZ_MS}ms`, animationTimingFunction: e.geht ? EASE_IN_CUBIC : EASE_OUT_BACK }}>
+    <div className="vm-kurz" data-geht={e.geht} style={{ animationDuration: `${KURZ_MS}ms`, animationTimingFunction: `${EASE_OUT_CUBIC}, ${e.geht ? EASE_IN_CUBIC : EASE_OUT_BACK}` }}>
       <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden>
         <circle cx="12" cy="12" r="11" fill="#4ADE80" />
         <path d="M12 7v10M7 12h10" stroke="#0A1A0D" strokeWidth={2.4} strokeLinecap="round" />
