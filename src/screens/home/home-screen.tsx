@@ -3,7 +3,7 @@ import { Outlet, useLocation, useNavigate } from 'react-router';
 import { plattform } from '../../start/dienste';
 import { useBildschirm } from '../../utils/use-bildschirm';
 import { HoloBackground } from '../../widgets/holo-background';
-import { EASE_OUT_CUBIC } from '../../widgets/kurven';
+import { EASE_IN_CUBIC, EASE_OUT_CUBIC } from '../../widgets/kurven';
 import { currentIndex, NAV_ICONS, TABS, type Tab } from './home-tabs';
 import './home.css';
 
@@ -41,9 +41,14 @@ function AnimatedNavItem({ tab, aktiv, beiTipp }: { tab: Tab; aktiv: boolean; be
     if (!el || typeof el.animate !== 'function') return beiTipp();
     const jetzt = getComputedStyle(el).transform;
     laufend.current?.cancel();
+    // 250 ms down to 0.82 on an ease-out cubic, then the same curve run backwards (an ease-in cubic) up again.
     const a = el.animate(
-      [{ transform: jetzt === 'none' ? 'scale(1)' : jetzt }, { transform: 'scale(0.82)', offset: 0.5 }, { transform: 'scale(1)' }],
-      { duration: 500, easing: EASE_OUT_CUBIC },
+      [
+        { transform: jetzt === 'none' ? 'scale(1)' : jetzt, easing: EASE_OUT_CUBIC },
+        { transform: 'scale(0.82)', offset: 0.5, easing: EASE_IN_CUBIC },
+        { transform: 'scale(1)' },
+      ],
+      { duration: 500 },
     );
     laufend.current = a;
     a.onfinish = () => {
