@@ -25,15 +25,17 @@ function main(): void {
   seitenHooksInstallieren(window, melden);
   try {
     for (const [k, v] of Object.entries(themaVariablen())) document.documentElement.style.setProperty(k, v);
+    // React's error hooks are given when the root is made, so the root is made before anything else
+    // starts; it shows the app only at the end.
+    const wurzel = createRoot(document.getElementById('root')!, {
+      onCaughtError: reactHookVerketten(reactStandardAusgabe, melden),
+      onUncaughtError: reactHookVerketten(reactStandardAusgabe, melden),
+    });
     const verbindung = ConnectivityService.instance;
     verbindung.addReconnectListener(() => ScannerUpload.senden());
     verbindung.startMonitoring();
     void ScannerUpload.senden();
     new ConnectivityLifecycleObserver(document, p.uhr).start();
-    const wurzel = createRoot(document.getElementById('root')!, {
-      onCaughtError: reactHookVerketten(reactStandardAusgabe, melden),
-      onUncaughtError: reactHookVerketten(reactStandardAusgabe, melden),
-    });
     wurzel.render(<VelmoraApp />);
   } catch (e) {
     melden(e, e instanceof Error ? (e.stack ?? null) : null);
