@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gitterLinien, glanz, hsvZuRgb } from './holo-maler';
+import { gitterLinien, glanz, hsvZuRgb, verlaufCss } from './holo-maler';
 import { schnipsel, schnipselLage } from './konfetti';
 
 describe('holo background geometry', () => {
@@ -22,6 +22,34 @@ describe('holo background geometry', () => {
     expect(q.farbe).toEqual(hsvZuRgb(90, 0.7, 1));
     expect(hsvZuRgb(0, 0.7, 1)).toEqual([255, 77, 77]);
     expect(hsvZuRgb(360, 1, 1)).toEqual([255, 0, 0]);
+  });
+});
+
+describe('the shine gradients between two points of the box', () => {
+  const zahlen = (css: string) => [...css.matchAll(/(-?[\d.]+)(deg|%)/g)].map((m) => Number(m[1]));
+  it.each([
+    ['corner to corner of a square', 100, 100, [-1, -1], [1, 1], [135, 0, 100]],
+    ['left to right edge of a wide box', 300, 100, [-1, 0], [1, 0], [90, 0, 100]],
+    ['centre to right edge', 300, 100, [0, 0], [1, 0], [90, 50, 100]],
+    ['top to bottom, half the height', 80, 200, [0, -1], [0, 0], [180, 0, 50]],
+    // a card: the diagonal follows the box, not 45 degrees
+    ['corner to corner of a card', 63, 88, [-1, -1], [1, 1], [(Math.atan2(63, -88) * 180) / Math.PI, 0, 100]],
+  ] as const)('%s', (_, w, h, von, bis, erwartet) => {
+    const css = verlaufCss(w, h, [...von], [...bis], [['red', 0], ['blue', 1]]);
+    zahlen(css).forEach((z, i) => expect(z).toBeCloseTo(erwartet[i], 1));
+  });
+
+  it('moves the stops with the shine position on a card', () => {
+    // from (0.32 w, 0) to (1.32 w, h): the middle stop is at (0.82 w, h / 2), right of the centre
+    const [winkel, a, mitte, b] = zahlen(verlaufCss(63, 88, [-0.36, -1], [1.64, 1], [['red', 0], ['lime', 0.5], ['blue', 1]]));
+    const r = (winkel * Math.PI) / 180;
+    const [ex, ey] = [Math.sin(r), -Math.cos(r)];
+    const linie = Math.abs(63 * ex) + Math.abs(88 * ey);
+    const anteil = (x: number, y: number) => (((x - 31.5) * ex + (y - 44) * ey) / linie + 0.5) * 100;
+    expect(a).toBeCloseTo(anteil(0.32 * 63, 0), 1);
+    expect(mitte).toBeCloseTo(anteil(0.82 * 63, 44), 1);
+    expect(b).toBeCloseTo(anteil(1.32 * 63, 88), 1);
+    expect(mitte).toBeGreaterThan(50);
   });
 });
 

@@ -66,3 +66,25 @@ export function holoMalen(ctx: CanvasRenderingContext2D, w: number, h: number, t
   ctx.fillStyle = verlauf;
   ctx.fillRect(0, 0, w, h);
 }
+
+/**
+ * A linear gradient between two alignment points of a w × h box (−1 … 1 on each axis, as the holo
+ * shine names them) as a CSS `linear-gradient`: the CSS gradient line runs through the box's centre,
+ * so its angle follows the two points in pixels and every stop is moved to where its point lies
+ * along that line. Stops are fractions of the way from `von` to `bis`.
+ */
+export function verlaufCss(w: number, h: number, von: [number, number], bis: [number, number], stopps: readonly [string, number][]): string {
+  const bx = (w * (von[0] + 1)) / 2;
+  const by = (h * (von[1] + 1)) / 2;
+  const dx = (w * (bis[0] + 1)) / 2 - bx;
+  const dy = (h * (bis[1] + 1)) / 2 - by;
+  const laenge = Math.hypot(dx, dy);
+  if (!(laenge > 0)) return 'none';
+  const winkel = Math.atan2(dx, -dy);
+  const [ex, ey] = [Math.sin(winkel), -Math.cos(winkel)];
+  const linie = Math.abs(w * ex) + Math.abs(h * ey);
+  // where the CSS line starts, and how far along it the point `von` lies
+  const anfang = (bx - (w / 2 - (ex * linie) / 2)) * ex + (by - (h / 2 - (ey * linie) / 2)) * ey;
+  const teile = stopps.map(([farbe, f]) => `${farbe} ${(((anfang + f * laenge) / linie) * 100).toFixed(2)}%`);
+  return `linear-gradient(${((winkel * 180) / Math.PI).toFixed(2)}deg, ${teile.join(', ')})`;
+}
