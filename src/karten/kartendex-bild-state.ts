@@ -80,13 +80,16 @@ export class KartendexBildState extends Observable {
       this._amEndePruefen();
       return;
     }
+    // A loaded first picture that stays first keeps its identity key, so the view keeps the same
+    // element and no second load is reported for it: it must stay shown.
+    const bleibtGeladen = this._index === 0 && this._geladen === 0 && opts.urls.length > 0 && opts.urls[0] === this.kandidaten[0];
     this._urls = [...opts.urls];
     this._konfiguration++;
     this._index = 0;
     this._angefragt = false;
     this._weitere = null;
     this._fehlgeschlagen = -1;
-    this._geladen = -1;
+    this._geladen = bleibtGeladen ? 0 : -1;
     this.notify();
     this._amEndePruefen();
   }
