@@ -60,6 +60,12 @@ describe('CrashReporter.bericht', () => {
     expect(b.stack.split('\n')[15]).toBe(`${APP}/assets/index.js:16:2`);
   });
 
+  it("counts Safari's top-level frames of the own bundle", async () => {
+    const trace = [`f@${APP}/assets/index.js:3:4`, `module code@${APP}/assets/index.js:9:1`, `global code@${APP}/assets/boot.js:1:7`, 'forEach@[native code]'].join('\n');
+    const b = await CrashReporter.bericht(new TypeError('x'), trace);
+    expect(b.stack).toBe(`${APP}/assets/index.js:3:4\n${APP}/assets/index.js:9:1\n${APP}/assets/boot.js:1:7`);
+  });
+
   it.each([
     ['a generic type name', 'List<int>', 'Fehler'],
     ['an 81-character name', `A${'b'.repeat(80)}`, 'Fehler'],

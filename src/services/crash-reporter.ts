@@ -91,13 +91,14 @@ export class CrashReporter {
 
   /**
    * A frame line of Chromium ("    at f (URL:1:2)", "    at URL:1:2") or of Firefox and Safari
-   * ("f@URL:1:2") whose script lies in the app's own bundle.
+   * ("f@URL:1:2"; Safari names top-level code "global code@" and "module code@") whose script lies
+   * in the app's own bundle.
    */
   private static frame(): RegExp {
     if (!CrashReporter._frame) {
       const herkunft = escapeRegExp((CrashReporter.deps?.herkunft ?? '').replace(/\/+$/, ''));
       const ort = `(${herkunft}/assets/(?:[\\w.-]+/)*[\\w.-]+\\.m?js:\\d+(?::\\d+)?)`;
-      CrashReporter._frame = new RegExp(`^(?:\\s*at (?:.*? \\(${ort}\\)|${ort})|[^@\\s]*@${ort})\\s*$`);
+      CrashReporter._frame = new RegExp(`^(?:\\s*at (?:.*? \\(${ort}\\)|${ort})|[^@]*@${ort})\\s*$`);
     }
     return CrashReporter._frame;
   }
