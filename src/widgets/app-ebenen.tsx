@@ -1,7 +1,7 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { plattform } from '../start/dienste';
-import { VelmoraUebergang } from '../theme/velmora-uebergang';
+import { VelmoraUebergang, type Seitenphase } from '../theme/velmora-uebergang';
 import { useObservable } from '../utils/use-observable';
 import { ErfolgFeierAnsicht, setzeFeierEbene } from './erfolg-feier';
 import { FeierEbene } from './feier-ebene';
@@ -101,8 +101,8 @@ export function AppEbenen({ children }: { children: ReactNode }) {
   return (
     <AppUiContext.Provider value={ui}>
       {children}
-      {ui.stapel.sichtbar.map((e) => (
-        <EbenenAnsicht key={e.id} ui={ui} id={e.id} art={e.art} geht={e.geht} inhalt={e.inhalt} />
+      {ui.stapel.sichtbar.map((e, i, alle) => (
+        <EbenenAnsicht key={e.id} ui={ui} id={e.id} art={e.art} geht={e.geht} bedeckt={bedeckung(alle, i)} inhalt={e.inhalt} />
       ))}
       <SnackBarAnsicht warteschlange={ui.snack} />
       <ErfolgFeierAnsicht ebene={ui.feier} />
@@ -110,7 +110,24 @@ export function AppEbenen({ children }: { children: ReactNode }) {
   );
 }
 
-function EbenenAnsicht({ ui, id, art, geht, inhalt }: { ui: AppUi; id: number; art: 'seite' | 'sheet' | 'dialog'; geht: boolean; inhalt: Ebene }) {
+/** Whether a page lies above the layer at `i`: one still open covers it, one that is closing uncovers it. */
+function bedeckung(alle: readonly { art: string; geht: boolean }[], i: number): 'offen' | 'geht' | null {
+  const seiten = alle.slice(i + 1).filter((e) => e.art === 'seite');
+  if (seiten.some((e) => !e.geht)) return 'offen';
+  return seiten.length > 0 ? 'geht' : null;
+}
+
+/** A closing page plays its exit; a covered one steps aside; once uncovered it stays put. */
+function seitenphase(geht: boolean, bedeckt: 'offen' | 'geht' | null, warBedeckt: boolean): Seitenphase {
+  if (geht) return 'exit';
+  if (bedeckt === 'offen') return 'covered';
+  if (bedeckt === 'geht') return 'uncovered';
+  return warBedeckt ? 'still' : 'enter';
+}
+
+function EbenenAnsicht({ ui, id, art, geht, bedeckt, inhalt }: { ui: AppUi; id: number; art: 'seite' | 'sheet' | 'dialog'; geht: boolean; bedeckt: 'offen' | 'geht' | null; inhalt: Ebene }) {
+  const warBedeckt = useRef(false);
+  if (bedeckt) warBedeckt.current = true;
   const [steuerung] = useState<EbenenSteuerung<never>>(() => ({
     schliessen: (v) => ui.stapel.schliessen(id, v),
     sperren: (g) => ui.stapel.sperren(id, g),
@@ -121,7 +138,7 @@ function EbenenAnsicht({ ui, id, art, geht, inhalt }: { ui: AppUi; id: number; a
   if (art === 'seite') {
     return (
       <div style={{ position: 'fixed', inset: 0, zIndex: 30 }}>
-        <VelmoraUebergang phase={geht ? 'exit' : 'enter'} onEnde={ende}>
+        <VelmoraUebergang phase={seitenphase(geht, bedeckt, warBedeckt.current)} onEnde={ende}>
           {inhalt(steuerung)}
         </VelmoraUebergang>
       </div>
