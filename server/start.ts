@@ -1,14 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { seedKonten } from './state';
 import { starte } from './serve';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 
+/** The newest change below `dir`; a folder's own time counts, so a deleted file is a change too. */
 function newest(dir: string): number {
-  let t = 0;
+  let t = statSync(dir).mtimeMs;
   for (const e of readdirSync(dir, { withFileTypes: true })) {
     const p = join(dir, e.name);
     t = Math.max(t, e.isDirectory() ? newest(p) : statSync(p).mtimeMs);
@@ -16,16 +18,30 @@ function newest(dir: string): number {
   return t;
 }
 
+/** Whether the build in `distDir` is missing or older than any of the app's sources in `rootDir`. */
+export function buildVeraltet(rootDir: string, distDir: string): boolean {
+  const index = join(distDir, 'index.html');
+  if (!existsSync(index)) return true;
+  const ordner = ['src', 'public'].map((d) => join(rootDir, d)).filter((d) => existsSync(d));
+  // The package file counts: its version goes into the bundle.
+  const dateien = ['index.html', 'vite.config.ts', 'package.json'].map((f) => join(rootDir, f)).filter((f) => existsSync(f));
+  const quellen = Math.max(...ordner.map(newest), ...dateien.map((f) => statSync(f).mtimeMs));
+  return statSync(index).mtimeMs < quellen;
+}
+
+/** Whether the module at `moduleUrl` is the script node was started with. */
+export function istEinstieg(moduleUrl: string, argv1: string | undefined): boolean {
+  return argv1 !== undefined && moduleUrl === pathToFileURL(argv1).href;
+}
+
 /** Builds the app when there is no build or the sources are newer than it. */
 export function bauenWennNoetig(): void {
-  const index = join(dist, 'index.html');
-  const quellen = Math.max(newest(join(root, 'src')), statSync(join(root, 'index.html')).mtimeMs, statSync(join(root, 'vite.config.ts')).mtimeMs);
-  if (existsSync(index) && statSync(index).mtimeMs >= quellen) return;
+  if (!buildVeraltet(root, dist)) return;
   console.log('Baue die App …');
   execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (istEinstieg(import.meta.url, process.argv[1])) {
   bauenWennNoetig();
   const port = Number(process.env.PORT ?? 4173);
   const { port: p } = await starte(dist, port, '127.0.0.1', { testMode: process.env.VELMORA_TESTMODE === '1' });

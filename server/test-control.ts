@@ -1,4 +1,5 @@
 import type { Context, MiddlewareHandler } from 'hono';
+import { fehler } from './kontext';
 
 /**
  * Test-only faults: a test can make a path answer late, with a fixed status, or drop the
@@ -41,7 +42,7 @@ export class Teststeuerung {
       if (!r) return next();
       if (r.delayMs) await new Promise((res) => setTimeout(res, r.delayMs));
       if (r.drop) return dropConnection(c);
-      if (r.status) return c.json({ success: false, message: `Testfehler ${r.status}` }, r.status as 500);
+      if (r.status) return fehler(c, r.status, `Testfehler ${r.status}`);
       return next();
     };
   }
