@@ -77,11 +77,16 @@ describe('misses', () => {
 });
 
 describe('failures never reach the caller', () => {
-  it('keeps the previous file when data cannot be encoded', async () => {
+  const zyklisch: Record<string, unknown> = {};
+  zyklisch.selbst = zyklisch;
+  it.each([
+    ['a cycle', zyklisch],
+    ['a big integer', { n: 1n }],
+    ['NaN', Number.NaN],
+    ['an infinite number inside a list', { werte: [1, Number.POSITIVE_INFINITY] }],
+  ])('keeps the previous file when data holding %s cannot be encoded', async (_, daten) => {
     await LocalCacheService.write('k', 'alt');
-    const zyklisch: Record<string, unknown> = {};
-    zyklisch.selbst = zyklisch;
-    await expect(LocalCacheService.write('k', zyklisch)).resolves.toBeUndefined();
+    await expect(LocalCacheService.write('k', daten)).resolves.toBeUndefined();
     expect(await LocalCacheService.read('k')).toBe('alt');
     expect([...dateien.files.keys()]).toEqual(['vm_cache/k.json']);
   });

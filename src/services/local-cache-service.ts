@@ -7,6 +7,15 @@ type Abhaengigkeiten = { dateien: FileStore; uhr: Uhr; zufall: Zufall };
 const ORDNER = 'vm_cache';
 
 /**
+ * JSON has no NaN or infinity; the encoder would quietly write null in their place. Such data
+ * counts as not encodable, so the previous file stays instead of being replaced by a changed copy.
+ */
+function nurEndlich(_: string, v: unknown): unknown {
+  if (typeof v === 'number' && !Number.isFinite(v)) throw new TypeError('Zahl ohne JSON-Form');
+  return v;
+}
+
+/**
  * Small JSON documents kept between runs, one file per key, stamped with their write time. It
  * never fails towards its callers: a cache that cannot be read or written behaves as empty.
  */
@@ -59,7 +68,7 @@ export class LocalCacheService {
       const file = await LocalCacheService._file(key);
       tmp = `${file}.${deps.zufall.uint32()}.tmp`;
       // The original key travels with the data: keys that share a file name must not read each other.
-      const text = JSON.stringify({ t: deps.uhr.now(), d: data, k: key });
+      const text = JSON.stringify({ t: deps.uhr.now(), d: data, k: key }, nurEndlich);
       if (text === undefined) return;
       await deps.dateien.write(tmp, text);
       await deps.dateien.rename(tmp, file);
