@@ -1,26 +1,10 @@
 import { readFileSync } from 'node:fs';
-import pokemon from 'pokemon';
 import { bench, describe } from 'vitest';
 import { setIdsFuerScan } from '../src/scanner/kartentext/gedruckte-set-codes';
-import { type Namensquelle, nummernlesung, ScannerKartentext } from '../src/scanner/kartentext/scanner-kartentext';
+import { nummernlesung, ScannerKartentext } from '../src/scanner/kartentext/scanner-kartentext';
 import { spracheAusText } from '../src/utils/kartensprache';
 
-// A name table of every species in English and German, shaped like the app's own.
-const englisch = pokemon.all('en').map((n) => n.toLowerCase());
-const deutsch = pokemon.all('de');
-const alleNamen = new Set([...englisch, ...deutsch.map((n) => n.toLowerCase())]);
-const nachEnglisch = new Map(deutsch.map((de, i) => [de.toLowerCase(), englisch[i]]));
-const namensquelle: Namensquelle = {
-  exakt: (wort) => alleNamen.has(wort.toLowerCase()),
-  en(name) {
-    const woerter = name.split(' ');
-    const i = woerter.findIndex((w) => nachEnglisch.has(w.toLowerCase()));
-    if (i < 0) return name;
-    woerter[i] = nachEnglisch.get(woerter[i].toLowerCase()) ?? woerter[i];
-    return woerter.join(' ');
-  },
-};
-ScannerKartentext.namensquelleSetzen(namensquelle);
+// The species come from the app's own name table, as in the scanner.
 
 type Karte = { localId: string; name: { en: string; de?: string | null }; category: string; illustrator?: string | null };
 type KartenSet = { id: string; abbreviations: { official?: string } | null; cardCount: { official: number }; cards: Karte[] };

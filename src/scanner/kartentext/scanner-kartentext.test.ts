@@ -162,10 +162,11 @@ describe('Pokémon im Text', () => {
     expect(K.pokemonImTitel(zeilen)).toBe(pokemon);
   });
 
-  it('ohne Namensquelle kennt der Text keine Art', () => {
+  it('ohne eigene Namensquelle und ohne Index kennt die Namenstabelle der App die Arten', () => {
     K.namensquelleSetzen(null);
-    expect(K.pokemonImTitel(['Glurak-ex KP 330'])).toBeNull();
-    expect(K.passtZumPokemon('Glurak-ex', 'Glurak')).toBe(false);
+    expect(K.pokemonImTitel(['Mewtu-ex KP 230', 'Trainerkarte'])).toBe('Mewtu');
+    expect(K.passtZumPokemon('Mega-Mewtu-ex', 'Mewtwo')).toBe(true);
+    expect(K.passtZumPokemon('Mewtu', 'Felori')).toBe(false);
   });
 });
 

@@ -4,9 +4,11 @@
  * language, the code DLR of the delta set, and the Pokémon named in the card's title.
  *
  * Everything here is a pure function of its arguments, except the species name index, which
- * is loaded once from the app's name asset, and the species name table, which is handed in
- * through `namensquelleSetzen`.
+ * is loaded once from the app's name asset. The species name table is `PokemonNames` unless
+ * another one is handed in through `namensquelleSetzen`.
  */
+
+import { PokemonNames } from '../../utils/pokemon-names';
 
 /** One reading of a card's number area. */
 export interface Nummernlesung {
@@ -39,7 +41,9 @@ export interface Namensquelle {
 /** Reads an asset file of the app as text. */
 export type AssetLeser = (pfad: string) => Promise<string>;
 
-const KEINE_NAMEN: Namensquelle = { exakt: () => false, en: (name) => name };
+// Without the asset's index the Pokémon rules still have to know the species, so the app's own
+// name table answers unless another one is handed in.
+const STANDARD_NAMEN: Namensquelle = PokemonNames;
 
 export const NAMENSINDEX_ASSET = 'assets/data/pokemon_namen_ja.json';
 
@@ -77,7 +81,7 @@ const PROMO_SETS: ReadonlyMap<string, readonly string[]> = new Map([
 // name), its one load, and the injected name table and asset reader.
 let pokemonNamen: ReadonlyMap<string, string> = new Map();
 let ladung: Promise<void> | null = null;
-let namensquelle: Namensquelle = KEINE_NAMEN;
+let namensquelle: Namensquelle = STANDARD_NAMEN;
 let assetLeser: AssetLeser | null = null;
 
 function alleTreffer(muster: RegExp, text: string): RegExpExecArray[] {
@@ -181,9 +185,9 @@ async function ladeNamensindex(): Promise<void> {
 }
 
 export class ScannerKartentext {
-  /** Hands in the species name table (English and German names). */
+  /** Hands in the species name table (English and German names); null restores `PokemonNames`. */
   static namensquelleSetzen(quelle: Namensquelle | null): void {
-    namensquelle = quelle ?? KEINE_NAMEN;
+    namensquelle = quelle ?? STANDARD_NAMEN;
   }
 
   /** Hands in the reader for the app's asset files; set before the first `namensindexBereit`. */
@@ -342,7 +346,7 @@ export const scannerKartentextTestzugang = {
   zuruecksetzen(): void {
     pokemonNamen = new Map();
     ladung = null;
-    namensquelle = KEINE_NAMEN;
+    namensquelle = STANDARD_NAMEN;
     assetLeser = null;
   },
 };
