@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { bench, describe } from 'vitest';
 import { setIdsFuerScan } from '../src/scanner/kartentext/gedruckte-set-codes';
 import { nummernlesung, ScannerKartentext } from '../src/scanner/kartentext/scanner-kartentext';
@@ -9,7 +10,7 @@ import { spracheAusText } from '../src/utils/kartensprache';
 type Karte = { localId: string; name: { en: string; de?: string | null }; category: string; illustrator?: string | null };
 type KartenSet = { id: string; abbreviations: { official?: string } | null; cardCount: { official: number }; cards: Karte[] };
 
-const daten = JSON.parse(readFileSync('/work/shared/data/tcgdex-sample.json', 'utf8')) as { sets: KartenSet[] };
+const daten = JSON.parse(readFileSync(resolve(import.meta.dirname, '../server/fixtures/tcgdex/tcgdex-sample.json'), 'utf8')) as { sets: KartenSet[] };
 const karten = daten.sets.flatMap((set) =>
   set.cards.filter((k) => k.category === 'Pokemon').map((karte) => ({ set, karte })),
 );
