@@ -5,6 +5,7 @@ import { VelmoraUebergang, type Seitenphase } from '../theme/velmora-uebergang';
 import { useObservable } from '../utils/use-observable';
 import { ErfolgFeierAnsicht, setzeFeierEbene } from './erfolg-feier';
 import { FeierEbene } from './feier-ebene';
+import { useModalFokus } from './modal-fokus';
 import { SeitenStapel, type StapelNavigation } from './seiten-stapel';
 import { SnackBarAnsicht, setzeSnackBar } from './snack-bar-ansicht';
 import { SnackBarWarteschlange } from './snack-bar';
@@ -150,9 +151,18 @@ function EbenenAnsicht({ ui, id, art, geht, bedeckt, inhalt }: { ui: AppUi; id: 
       onAnimationEnd={(e) => e.target === e.currentTarget && ende()}
       onClick={(e) => e.target === e.currentTarget && ui.stapel.zurueck()}
     >
-      <div className={art === 'sheet' ? 'vm-sheet' : 'vm-dialog'} role="dialog" aria-modal="true">
-        {inhalt(steuerung)}
-      </div>
+      <ModalHuelle art={art}>{inhalt(steuerung)}</ModalHuelle>
+    </div>
+  );
+}
+
+/** The box of a sheet or dialog; it holds the keyboard focus while it is open. */
+function ModalHuelle({ art, children }: { art: 'sheet' | 'dialog'; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useModalFokus(ref);
+  return (
+    <div ref={ref} tabIndex={-1} className={art === 'sheet' ? 'vm-sheet' : 'vm-dialog'} role="dialog" aria-modal="true" style={{ outline: 'none' }}>
+      {children}
     </div>
   );
 }

@@ -1,19 +1,25 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { istOberste, useModalFokus } from '../../widgets/modal-fokus';
 import './auth.css';
 
 export type EbenenArt = 'dialog' | 'sheet';
 
 function Ebene({ art, schliessen, children }: { art: EbenenArt; schliessen: () => void; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useModalFokus(ref);
   useEffect(() => {
     const taste = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') schliessen();
+      // Escape closes the top layer only, and no page of the stack below it.
+      if (e.key !== 'Escape' || !istOberste(ref.current)) return;
+      e.stopPropagation();
+      schliessen();
     };
     document.addEventListener('keydown', taste);
     return () => document.removeEventListener('keydown', taste);
   }, [schliessen]);
   return (
-    <div className="vm-ebene" data-art={art} onClick={(e) => e.target === e.currentTarget && schliessen()}>
+    <div ref={ref} tabIndex={-1} className="vm-ebene" data-art={art} style={{ outline: 'none' }} onClick={(e) => e.target === e.currentTarget && schliessen()}>
       {children}
     </div>
   );
