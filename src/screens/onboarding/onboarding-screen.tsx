@@ -70,7 +70,8 @@ function IconKreis({ seite, pulsStart }: { seite: OnboardPage; pulsStart: number
 function PageContent({ seite, eintritt, pulsStart }: { seite: OnboardPage; eintritt: number; pulsStart: number }) {
   const akzent = argb(seite.accent);
   return (
-    <div key={eintritt} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: '100%', padding: '0 32px', textAlign: 'center' }}>
+    // On a screen too low for the page (a phone held sideways) the page scrolls instead of cutting off its top and text.
+    <div key={eintritt} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'safe center', height: '100%', overflowY: 'auto', padding: '0 32px', textAlign: 'center' }}>
       <div style={gestaffeltStil(0)}>
         <IconKreis seite={seite} pulsStart={pulsStart} />
       </div>
