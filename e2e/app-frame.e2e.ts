@@ -108,17 +108,20 @@ describe('the home shell', () => {
     const { page } = await browser.neueSeite({ viewport: { width: 899, height: 800 } });
     await anmelden(page);
     const nav = page.getByRole('navigation', { name: 'Hauptnavigation' });
-    const tabs = await nav.getByRole('button').allTextContents();
-    expect(tabs).toEqual(['Home', 'Community', 'Kartendex', 'Sammlung', 'Profil']);
+    await expect.poll(() => nav.getByRole('button').allTextContents()).toEqual(['Home', 'Community', 'Kartendex', 'Sammlung', 'Profil']);
     expect(await page.locator('[data-layout]').getAttribute('data-layout')).toBe('tableiste');
-    const unten = await nav.boundingBox();
-    expect(unten!.y + unten!.height).toBeCloseTo(800, 0);
-    expect(unten!.width).toBe(899);
+    // The page may still be sliding in after the redirect; its resting place is what counts.
+    await expect.poll(async () => {
+      const unten = await nav.boundingBox();
+      return [Math.round(unten!.y + unten!.height), unten!.width];
+    }).toEqual([800, 899]);
 
     await page.setViewportSize({ width: 900, height: 800 });
     await expect.poll(() => page.locator('[data-layout]').getAttribute('data-layout')).toBe('seitenleiste');
-    const seite = await nav.boundingBox();
-    expect([seite!.x, seite!.width]).toEqual([0, 84]);
+    await expect.poll(async () => {
+      const seite = await nav.boundingBox();
+      return [seite!.x, seite!.width];
+    }).toEqual([0, 84]);
 
     await nav.getByRole('button', { name: 'Sammlung' }).click();
     await expect.poll(() => pfad(page)).toBe('/sammlung');
