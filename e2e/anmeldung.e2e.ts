@@ -131,8 +131,9 @@ describe('registration', () => {
     await page.getByRole('button', { name: 'Noch kein Konto? Registrieren' }).click();
     await page.waitForURL('**/auth/register');
     const name = `e2e_${Date.now().toString(36)}`;
-    await page.getByLabel('Benutzername').fill(name);
-    await page.getByLabel('E-Mail').fill(`${name}@velmora.test`);
+    // Exact labels: the login page's "E-Mail oder Benutzername" may still be on screen for a moment.
+    await page.getByLabel('Benutzername', { exact: true }).fill(name);
+    await page.getByLabel('E-Mail', { exact: true }).fill(`${name}@velmora.test`);
     await page.getByLabel('Passwort', { exact: true }).fill('1234567');
     await page.getByLabel('Passwort wiederholen').fill('1234567');
     const knopf = page.getByRole('button', { name: 'Konto erstellen' });
