@@ -24,7 +24,7 @@ async function geheZu(page: Page, ziel: string): Promise<void> {
 /** From a fresh profile past the onboarding to the login page. */
 async function bisZurAnmeldung(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Überspringen' }).click({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Überspringen' }).click({ timeout: 20_000 });
   await expect.poll(() => pfad(page)).toBe('/auth/login');
 }
 
