@@ -1,4 +1,9 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Each worker drives its own Chromium with animated pages; more of them than half the cores starve
+// the renderers and turn waits into time-outs.
+const workers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
@@ -10,7 +15,7 @@ export default defineConfig({
     expect: { poll: { timeout: 5_000 } },
     hookTimeout: 120_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: workers,
     reporters: ['default', ['json', { outputFile: 'e2e-results/e2e.json' }]],
   },
 });
