@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject, onTestFailed } from 'vitest';
+import { afterAll, beforeAll, inject, onTestFinished } from 'vitest';
 
 const root = resolve(import.meta.dirname, '..');
 const results = join(root, 'e2e-results');
@@ -19,7 +19,7 @@ export type Sitzung = { context: BrowserContext; page: Page };
 
 /**
  * One headless Chromium per test file; each test gets its own fresh profile (context) with a
- * phone viewport. A failing test leaves a screenshot in e2e-results/.
+ * phone viewport, closed when the test ends. A failing test leaves a screenshot in e2e-results/.
  */
 export function mitBrowser(): { neueSeite: (opts?: { basis?: string; viewport?: { width: number; height: number } }) => Promise<Sitzung> } {
   let browser: Browser | null = null;
@@ -46,10 +46,14 @@ export function mitBrowser(): { neueSeite: (opts?: { basis?: string; viewport?: 
       });
       offen.push(context);
       const page = await context.newPage();
-      onTestFailed(async ({ task }) => {
-        mkdirSync(results, { recursive: true });
-        const name = task.name.replace(/[^a-z0-9]+/gi, '_').slice(0, 80);
-        await page.screenshot({ path: join(results, `${name}.png`) }).catch(() => {});
+      // The profile ends with its test: pages left open keep animating and slow every later test of the file.
+      onTestFinished(async ({ task }) => {
+        if (task.result?.state === 'fail') {
+          mkdirSync(results, { recursive: true });
+          const name = task.name.replace(/[^a-z0-9]+/gi, '_').slice(0, 80);
+          await page.screenshot({ path: join(results, `${name}.png`) }).catch(() => {});
+        }
+        await context.close().catch(() => {});
       });
       return { context, page };
     },
