@@ -1,3 +1,4 @@
+import { datenAuftraege } from '../karten/daten-auftraege';
 import { bildAuftraege } from '../scanner/bild/bild-worker';
 
 /**
@@ -12,6 +13,8 @@ export const workerJobs = {
   jsonDecode: (text: string): unknown => JSON.parse(text),
   /** The scanner's image kernels: grey conversion, camera frames, card frame, measurement, fingerprint. */
   ...bildAuftraege,
+  /** The app's gzip data files, unpacked and decoded. */
+  ...datenAuftraege,
 } satisfies Record<string, WorkerJob>;
 
 export type WorkerJobName = keyof typeof workerJobs;
