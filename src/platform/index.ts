@@ -1,3 +1,4 @@
+import { FetchAssetQuelle, MemoryAssetQuelle, type AssetQuelle } from './assets';
 import { FakeBiometric, WebAuthnBiometric, type BiometricChannel } from './biometric';
 import { SystemUhr, type Uhr } from './clock';
 import { WebCryptoEncryptedStore, type EncryptedStore, MemoryEncryptedStore } from './encrypted-store';
@@ -22,6 +23,8 @@ export interface Plattform {
   biometric: BiometricChannel;
   google: GoogleSignIn;
   haptik: Haptik;
+  /** The app's own data files. */
+  assets: AssetQuelle;
 }
 
 export function browserPlattform(): Plattform {
@@ -37,6 +40,7 @@ export function browserPlattform(): Plattform {
     biometric: new WebAuthnBiometric(preferences),
     google: new GisGoogleSignIn(),
     haptik: new BrowserHaptik(),
+    assets: new FetchAssetQuelle(),
   };
 }
 
@@ -51,6 +55,7 @@ export type TestPlattform = Plattform & {
   biometric: FakeBiometric;
   google: FakeGoogleSignIn;
   haptik: AufzeichnendeHaptik;
+  assets: MemoryAssetQuelle;
 };
 
 export function testPlattform(): TestPlattform {
@@ -66,5 +71,6 @@ export function testPlattform(): TestPlattform {
     biometric: new FakeBiometric(),
     google: new FakeGoogleSignIn(),
     haptik: new AufzeichnendeHaptik(),
+    assets: new MemoryAssetQuelle(),
   };
 }

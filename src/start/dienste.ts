@@ -1,4 +1,8 @@
 import type { Plattform } from '../platform';
+import { assetText } from '../platform/assets';
+import { datenQuellenSetzen } from '../karten/daten-quellen';
+import { KartendexBilder } from '../karten/kartendex-bilder';
+import { ScannerKartentext } from '../scanner/kartentext/scanner-kartentext';
 import { einstellungen } from '../settings';
 import { ApiService } from '../services/api-service';
 import { BiometricService } from '../services/biometric-service';
@@ -14,6 +18,11 @@ export function dienstStarten(plattform: Plattform): void {
   BiometricService.init(plattform);
   ApiService.abmeldeHooks.biometricDisable = () => BiometricService.disable();
   LocalCacheService.init(plattform);
+  // The data files are unpacked and decoded in the background worker.
+  datenQuellenSetzen({ assets: plattform.assets, worker: plattform.worker });
+  const assetLeser = (pfad: string) => assetText(plattform.assets, pfad);
+  KartendexBilder.init({ assetLeser });
+  ScannerKartentext.assetLeserSetzen(assetLeser);
   ConnectivityService.configure({ uhr: plattform.uhr, probe: serverProbe(plattform.http, () => einstellungen().serverBasis) });
 }
 
