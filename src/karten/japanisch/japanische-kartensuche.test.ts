@@ -5,9 +5,11 @@ import { datenQuellenSetzen } from '../daten-quellen';
 import { JAPAN_NAMEN_ASSET, JapanischeKartensuche } from './japanische-kartensuche';
 import { testQuellen } from './test-daten';
 
+const GLURAK_EX = { id: 'SV2a-006', localId: '006', name: 'リザードンex', image: 'https://bilder.test/ja/SV/SV2a/006' };
+
 /** Brief cards of the Japanese card list, as the card API answers. */
 const LISTE = [
-  { id: 'SV2a-006', localId: '006', name: 'リザードンex', image: 'https://bilder.test/ja/SV/SV2a/006' },
+  GLURAK_EX,
   { id: 'S12a-015', localId: '015', name: 'かがやくリザードン' },
   { id: 'S4-020', localId: '020', name: 'リザードンVMAX' },
   { id: 'S9-011', localId: '011', name: 'リザードンVSTAR' },
@@ -91,7 +93,7 @@ describe('JapanischeKartensuche.suchen', () => {
   });
 
   it('keeps one map per card id, the later element in the earlier place', async () => {
-    http.setHandler(() => ({ status: 200, json: [LISTE[0], LISTE[2], { ...LISTE[0], name: 'リザードンex', image: 'https://bilder.test/neu' }] }));
+    http.setHandler(() => ({ status: 200, json: [GLURAK_EX, LISTE[2], { ...GLURAK_EX, image: 'https://bilder.test/neu' }] }));
     const karten = await JapanischeKartensuche.suchen('Glurak');
     expect(karten?.map((k) => [k.id, k.imgSmall])).toEqual([
       ['jp-SV2a-006', 'https://bilder.test/neu/low.webp'],
