@@ -7,6 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { KartendexBilder } from '../src/karten/kartendex-bilder';
 import { KartendexFilter } from '../src/karten/kartendex-filter';
+import { nummerSchluessel } from '../src/karten/kartendex-metadaten';
 import { gepackt } from './japan-daten-erzeugen';
 import { ASSET_ORDNER, beispielLesen, type Beispiel } from './tcgdex-beispiel';
 
@@ -17,12 +18,6 @@ export const SET_BILDER_ZIEL = join(ASSET_ORDNER, 'kartendex_set_bilder.json');
 const LOGO_HOST = 'https://assets.tcgdex.net';
 
 type Index = { schema: 1; sets: Record<string, string>; cards: Record<string, number>; rarities: string[] };
-
-/** The number as the metadata looks it up: lower case, digits without leading zeros. */
-export function nummernSchluessel(localId: string): string {
-  const n = localId.trim().toLowerCase();
-  return /^\d+$/.test(n) ? n.replace(/^0+(?=\d)/, '') : n;
-}
 
 export function filterIndex(b: Beispiel): Index {
   const index: Index = { schema: 1, sets: {}, cards: {}, rarities: [] };
@@ -39,7 +34,7 @@ export function filterIndex(b: Beispiel): Index {
           raenge.set(r, index.rarities.length);
           index.rarities.push(r);
         }
-        index.cards[`${setKey}-${nummernSchluessel(k.localId)}`] = raenge.get(r)!;
+        index.cards[`${setKey}-${nummerSchluessel({ localId: k.localId }, k.id)}`] = raenge.get(r)!;
       }
     }
   };

@@ -10,7 +10,8 @@ type Tabelle = Readonly<Record<string, unknown>>;
 let ladung: Promise<KartendexMetadaten> | null = null;
 let fertig: KartendexMetadaten | null = null;
 
-function nummerSchluessel(karte: Kartendaten, id: string): string {
+/** The number part of a card key: before any "/", lower case, digits without leading zeros. */
+export function nummerSchluessel(karte: Kartendaten, id: string): string {
   let n = kartenText(karte, 'localId', 'number');
   if (!n) n = id.slice(id.lastIndexOf('-') + 1);
   n = n.split('/', 1)[0].trim().toLowerCase();
