@@ -18,7 +18,15 @@ export function koerperGrenzeSetzen(pfad: string, bytes: number, meldung: string
 }
 
 function grenze(bytes: number, meldung: string): MiddlewareHandler {
-  return bodyLimit({ maxSize: bytes, onError: (c) => fehler(c, 413, meldung) });
+  return bodyLimit({
+    maxSize: bytes,
+    onError: (c) => {
+      // Closing the connection spares reading the rest of the body only to keep it open.
+      const r = fehler(c, 413, meldung);
+      r.headers.set('Connection', 'close');
+      return r;
+    },
+  });
 }
 
 const standard = grenze(GRENZE_FORMULAR, 'Anfrage ist zu groß (höchstens 64 KB).');
