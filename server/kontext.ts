@@ -54,6 +54,7 @@ export function angemeldet(c: Context, ctx: ServerKontext): { konto: Konto; toke
   return konto ? { konto, token } : null;
 }
 
+/** Lenient: a number reads as its text. Routes that must refuse wrong types use `eingabe.ts`. */
 export function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
