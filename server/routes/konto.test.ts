@@ -55,6 +55,16 @@ describe('registration and confirmation mails', () => {
     expect(ctx.zustand.konten.size).toBe(vorher);
   });
 
+  it('creates one account when the same name is registered twice at the same time', async () => {
+    const { app, ctx } = createServer();
+    const vorher = ctx.zustand.konten.size;
+    const antworten = await Promise.all(
+      ['a@x.de', 'b@x.de'].map((email) => post(app, '/api/user/register.php', { username: 'zwilling', email, password: '12345678' })),
+    );
+    expect(antworten.map((r) => r.status).sort()).toEqual([200, 409]);
+    expect(ctx.zustand.konten.size).toBe(vorher + 1);
+  });
+
   it('answers resend and reset requests alike for known and unknown addresses', async () => {
     const { app, ctx } = createServer();
     const a = await (await post(app, '/api/user/resend_verify.php', { email: neuling.email })).json();

@@ -96,6 +96,9 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
     if (!BENUTZERNAME.test(username)) return fehler(c, 400, 'Benutzername: 3 bis 30 Zeichen, nur Buchstaben, Ziffern, _ . -');
     if (!EMAIL.test(email)) return fehler(c, 400, 'Bitte eine gültige E-Mail-Adresse eingeben.');
     if (!passwortLaengeOk(password)) return fehler(c, 400, 'Passwort muss mind. 8 Zeichen haben.');
+    // Hashed before the name checks: from those checks to storing the account nothing may wait, or
+    // two registrations of one name at the same time would both get through.
+    const passwort = await hashPasswort(password);
     if (nameVergeben(z, username, null)) return fehler(c, 409, 'Benutzername ist bereits vergeben.');
     if (nameVergeben(z, email, null)) return fehler(c, 409, 'Diese E-Mail-Adresse ist bereits registriert.');
     const id = z.nextId++;
@@ -108,7 +111,7 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
       bestaetigt: false,
       avatar_color: '#4ade80',
       avatar_url: null,
-      passwort: await hashPasswort(password),
+      passwort,
     });
     kontodaten(z).post.push({ art: 'bestaetigung', email });
     return antwort(c, { success: true, message: 'Konto erstellt! Bitte bestätige deine E-Mail-Adresse.' });
