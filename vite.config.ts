@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { createServer } from './server/app';
 import { istBildPfad } from './server/routes/bilder';
+import { SICHERHEITS_KOEPFE } from './server/sicherheit';
 
 /** Mounts the stand-in shop server into Vite's dev and preview servers: app and API share one origin. */
 function standIn(): Plugin {
@@ -13,7 +14,8 @@ function standIn(): Plugin {
     const listener = getRequestListener(app.fetch);
     middlewares.use((req: { url?: string }, res, next) => {
       const url = req.url ?? '';
-      if (url.startsWith('/api/') || url.startsWith('/v2/') || url.startsWith('/__test/') || istBildPfad(url)) void listener(req as never, res);
+      const zumStandIn = url.startsWith('/api/') || url.startsWith('/v2/') || url.startsWith('/__test/') || url.startsWith('/uploads/') || istBildPfad(url);
+      if (zumStandIn) void listener(req as never, res);
       else next();
     });
   };
@@ -44,7 +46,8 @@ const seiten = testSeiten();
 export default defineConfig({
   plugins: [react(), standIn()],
   worker: { format: 'es' },
-  server: { host: '127.0.0.1', port: 4173 },
-  preview: { host: '127.0.0.1', port: 4173 },
+  // The app's pages from Vite carry the same headers as those the stand-in serves.
+  server: { host: '127.0.0.1', port: 4173, headers: { ...SICHERHEITS_KOEPFE } },
+  preview: { host: '127.0.0.1', port: 4173, headers: { ...SICHERHEITS_KOEPFE } },
   build: { target: 'es2022', sourcemap: true, ...(seiten ? { rolldownOptions: { input: seiten } } : {}) },
 });
