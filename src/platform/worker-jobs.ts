@@ -1,3 +1,4 @@
+import { aufbereitungsAuftraege } from '../scanner/bild/aufbereitung-worker';
 import { bildAuftraege } from '../scanner/bild/bild-worker';
 
 /**
@@ -12,6 +13,8 @@ export const workerJobs = {
   jsonDecode: (text: string): unknown => JSON.parse(text),
   /** The scanner's image kernels: grey conversion, camera frames, card frame, measurement, fingerprint. */
   ...bildAuftraege,
+  /** Frame and photo preparation for reading, and the fingerprints of frames, photos and catalogue pictures. */
+  ...aufbereitungsAuftraege,
 } satisfies Record<string, WorkerJob>;
 
 export type WorkerJobName = keyof typeof workerJobs;
