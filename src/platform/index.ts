@@ -1,3 +1,5 @@
+import { BrowserBildDecoder, RohbildDecoder, type BildDecoder } from './bild-decoder';
+import { FesterKatalogBildLader, FetchKatalogBildLader, type KatalogBildLader } from './katalog-bild';
 import { FakeBiometric, WebAuthnBiometric, type BiometricChannel } from './biometric';
 import { SystemUhr, type Uhr } from './clock';
 import { WebCryptoEncryptedStore, type EncryptedStore, MemoryEncryptedStore } from './encrypted-store';
@@ -22,6 +24,10 @@ export interface Plattform {
   biometric: BiometricChannel;
   google: GoogleSignIn;
   haptik: Haptik;
+  /** Photos and catalogue pictures to RGBA, upright by their stored orientation. */
+  bildDecoder: BildDecoder;
+  /** Catalogue card pictures as bytes, without credentials. */
+  katalogBilder: KatalogBildLader;
 }
 
 export function browserPlattform(): Plattform {
@@ -37,6 +43,8 @@ export function browserPlattform(): Plattform {
     biometric: new WebAuthnBiometric(preferences),
     google: new GisGoogleSignIn(),
     haptik: new BrowserHaptik(),
+    bildDecoder: new BrowserBildDecoder(),
+    katalogBilder: new FetchKatalogBildLader(),
   };
 }
 
@@ -51,6 +59,8 @@ export type TestPlattform = Plattform & {
   biometric: FakeBiometric;
   google: FakeGoogleSignIn;
   haptik: AufzeichnendeHaptik;
+  bildDecoder: RohbildDecoder;
+  katalogBilder: FesterKatalogBildLader;
 };
 
 export function testPlattform(): TestPlattform {
@@ -66,5 +76,7 @@ export function testPlattform(): TestPlattform {
     biometric: new FakeBiometric(),
     google: new FakeGoogleSignIn(),
     haptik: new AufzeichnendeHaptik(),
+    bildDecoder: new RohbildDecoder(),
+    katalogBilder: new FesterKatalogBildLader(uhr),
   };
 }
