@@ -77,3 +77,8 @@ export async function fotoAbdruckImWorker(worker: BackgroundWorker, bytes: Uint8
   const d = await worker.run('bildFotoAbdruck', { bytes }, [bytes.buffer as ArrayBuffer]);
   return d ? ScannerKartenabdruck.ausDaten(d) : null;
 }
+
+/** The maker of catalogue fingerprints for `ScannerBildabgleich`: decoding runs in the worker. */
+export function referenzAbdruckImWorker(worker: BackgroundWorker): (bytes: Uint8Array) => Promise<ScannerKartenabdruckDaten | null> {
+  return (bytes) => worker.run('bildReferenzAbdruck', { bytes }, [bytes.buffer as ArrayBuffer]);
+}
