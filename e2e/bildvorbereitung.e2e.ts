@@ -11,6 +11,7 @@ type Proben = {
   workerVergleich: () => Promise<{ fall: string; gleich: boolean; gefunden: boolean }[]>;
   orientierungPruefen: () => Promise<{ breite: number; hoehe: number; abweichung: number }>;
   kartenfoto: (seitlich: boolean) => Promise<Uint8Array>;
+  videoFramePruefen: () => Promise<{ yEbene: boolean; grau: boolean; bgra: boolean }>;
 };
 
 async function oeffnen(page: Page) {
@@ -28,6 +29,12 @@ describe('image preparation in Chromium', () => {
       { fall: 'B, G, R, A, gedreht um 180°', gleich: true, gefunden: true },
       { fall: 'Foto mit Orientierung 6', gleich: true, gefunden: true },
     ]);
+  });
+
+  it('reads VideoFrames as the Y plane, the grey plane or B, G, R, A pixels', async () => {
+    const { page } = await browser.neueSeite();
+    await oeffnen(page);
+    expect(await page.evaluate(() => (window as unknown as Proben).videoFramePruefen())).toEqual({ yEbene: true, grau: true, bgra: true });
   });
 
   it('decodes a JPEG with orientation 6 upright and shows the card, 3 title and 7 footer images', async () => {

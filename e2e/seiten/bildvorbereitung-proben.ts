@@ -4,7 +4,7 @@
  * comparison of worker and direct results byte for byte.
  */
 import { BrowserBildDecoder } from '../../src/platform/bild-decoder';
-import { detailquelleAusRgba } from '../../src/platform/kamerarahmen';
+import { detailquelleAusRgba, detailquelleAusVideoFrame } from '../../src/platform/kamerarahmen';
 import type { BackgroundWorker } from '../../src/platform/worker';
 import { fotoImWorker, kamerabildImWorker } from '../../src/scanner/bild/aufbereitung-worker';
 import { scannerFotoAufbereiten, scannerKamerabildAufbereiten, type ScannerKameraausschnitte } from '../../src/scanner/bild/scanner-kameraaufbereitung';
@@ -94,4 +94,32 @@ export async function workerVergleich(worker: BackgroundWorker): Promise<{ fall:
   const imWorker = await fotoImWorker(worker, foto.slice());
   aus.push({ fall: 'Foto mit Orientierung 6', gleich: (await digest(direkt)) === (await digest(imWorker)), gefunden: direkt?.messung != null });
   return aus;
+}
+
+/**
+ * Camera frames from `VideoFrame`s: an I420 frame gives its Y plane as it is; a frame drawn from
+ * a canvas gives the canvas's grey plane, or its pixels as B, G, R, A.
+ */
+export async function videoFramePruefen(): Promise<{ yEbene: boolean; grau: boolean; bgra: boolean }> {
+  const b = 64;
+  const h = 48;
+  const i420 = new Uint8Array(b * h * 1.5).map((_, i) => (i * 13) & 0xff);
+  const yuv = new VideoFrame(i420, { format: 'I420', codedWidth: b, codedHeight: h, timestamp: 0 });
+  const canvas = kartenCanvas(b, h);
+  const rgba = canvas.getContext('2d')!.getImageData(0, 0, b, h).data;
+  const bild = new VideoFrame(canvas, { timestamp: 0 });
+  try {
+    const y = await detailquelleAusVideoFrame(yuv, 90);
+    const grau = await detailquelleAusVideoFrame(bild, 0, 'grau');
+    const bgra = await detailquelleAusVideoFrame(bild, 0, 'bgra');
+    const gleich = (a: Uint8Array | undefined, c: Uint8Array) => !!a && a.length === c.length && a.every((v, i) => v === c[i]);
+    return {
+      yEbene: gleich(y?.bytes, i420.subarray(0, b * h)) && y?.drehung === 90 && y.nv21,
+      grau: gleich(grau?.bytes, detailquelleAusRgba(rgba, b, h, 0, 'grau').bytes),
+      bgra: gleich(bgra?.bytes, detailquelleAusRgba(rgba, b, h, 0, 'bgra').bytes),
+    };
+  } finally {
+    yuv.close();
+    bild.close();
+  }
 }

@@ -11,10 +11,10 @@ import type { ScannerLesebild } from '../../src/scanner/bild/scanner-bildvorbere
 import { graubildAusDekodiert } from '../../src/scanner/bild/scanner-fotograubild';
 import type { ScannerKameraausschnitte } from '../../src/scanner/bild/scanner-kameraaufbereitung';
 import { ScannerKartenrahmen, type ScannerKartenbild } from '../../src/scanner/bild/scanner-kartenrahmen';
-import { kartenfoto, orientierungPruefen, workerVergleich } from './bildvorbereitung-proben';
+import { kartenfoto, orientierungPruefen, videoFramePruefen, workerVergleich } from './bildvorbereitung-proben';
 
 const worker = new WebWorkerPool();
-Object.assign(window, { kartenfoto, orientierungPruefen, workerVergleich: () => workerVergleich(worker) });
+Object.assign(window, { kartenfoto, orientierungPruefen, videoFramePruefen, workerVergleich: () => workerVergleich(worker) });
 
 const PROBLEME: Record<string, string> = { spiegelung: 'Spiegelung', zuKlein: 'Karte zu klein', zuDunkel: 'Zu dunkel', unscharf: 'Unscharf' };
 
