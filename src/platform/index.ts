@@ -1,4 +1,6 @@
 import { FetchAssetQuelle, MemoryAssetQuelle, type AssetQuelle } from './assets';
+import { BrowserBildDecoder, RohbildDecoder, type BildDecoder } from './bild-decoder';
+import { FesterKatalogBildLader, FetchKatalogBildLader, type KatalogBildLader } from './katalog-bild';
 import { FakeBiometric, WebAuthnBiometric, type BiometricChannel } from './biometric';
 import { SystemUhr, type Uhr } from './clock';
 import { WebCryptoEncryptedStore, type EncryptedStore, MemoryEncryptedStore } from './encrypted-store';
@@ -25,6 +27,10 @@ export interface Plattform {
   haptik: Haptik;
   /** The app's own data files. */
   assets: AssetQuelle;
+  /** Photos and catalogue pictures to RGBA, upright by their stored orientation. */
+  bildDecoder: BildDecoder;
+  /** Catalogue card pictures as bytes, without credentials. */
+  katalogBilder: KatalogBildLader;
 }
 
 export function browserPlattform(): Plattform {
@@ -41,6 +47,8 @@ export function browserPlattform(): Plattform {
     google: new GisGoogleSignIn(),
     haptik: new BrowserHaptik(),
     assets: new FetchAssetQuelle(),
+    bildDecoder: new BrowserBildDecoder(),
+    katalogBilder: new FetchKatalogBildLader(),
   };
 }
 
@@ -56,6 +64,8 @@ export type TestPlattform = Plattform & {
   google: FakeGoogleSignIn;
   haptik: AufzeichnendeHaptik;
   assets: MemoryAssetQuelle;
+  bildDecoder: RohbildDecoder;
+  katalogBilder: FesterKatalogBildLader;
 };
 
 export function testPlattform(): TestPlattform {
@@ -72,5 +82,7 @@ export function testPlattform(): TestPlattform {
     google: new FakeGoogleSignIn(),
     haptik: new AufzeichnendeHaptik(),
     assets: new MemoryAssetQuelle(),
+    bildDecoder: new RohbildDecoder(),
+    katalogBilder: new FesterKatalogBildLader(uhr),
   };
 }
