@@ -7,6 +7,7 @@ import { ConnectivityService } from './connectivity-service';
 import { fehlerText, FormatFehler, SITZUNG_GEAENDERT, ZustandsFehler } from './fehler';
 import { Sitzungsspeicher } from './sitzungsspeicher';
 import * as konto from './api/konto';
+import * as sammlung from './api/sammlung';
 
 export type Antwortkarte = Record<string, unknown>;
 
@@ -322,6 +323,23 @@ export class ApiService {
   static uploadAvatar = konto.uploadAvatar;
   static deleteAvatar = konto.deleteAvatar;
   static deleteAccount = konto.deleteAccount;
+
+  // ---- collections and master sets ----
+
+  static sammlungsstaende = sammlung.sammlungsstaende;
+  static getCollections = sammlung.getCollections;
+  static manageCollection = sammlung.manageCollection;
+  static updateCollectionCard = sammlung.updateCollectionCard;
+  static updateCollection = sammlung.updateCollection;
+  static uploadCollectionBild = sammlung.uploadCollectionBild;
+  static searchCollectionCards = sammlung.searchCollectionCards;
+  static createMasterset = sammlung.createMasterset;
+  static toggleMastersetCard = sammlung.toggleMastersetCard;
+  static setMastersetCondition = sammlung.setMastersetCondition;
+  static sealedSammlung = sammlung.sealedSammlung;
+  static scanSammlungsstatus = sammlung.scanSammlungsstatus;
+  static getSetsFromCache = sammlung.getSetsFromCache;
+  static cacheMastersetCards = sammlung.cacheMastersetCards;
 
   // ---- the shared dashboard request ----
 

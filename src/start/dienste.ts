@@ -4,6 +4,7 @@ import { ApiService } from '../services/api-service';
 import { BiometricService } from '../services/biometric-service';
 import { ConnectivityService, serverProbe } from '../services/connectivity-service';
 import { LocalCacheService } from '../services/local-cache-service';
+import { Sammlungsabruf } from '../services/sammlungsabruf';
 
 let gestartet: Plattform | null = null;
 
@@ -14,6 +15,8 @@ export function dienstStarten(plattform: Plattform): void {
   BiometricService.init(plattform);
   ApiService.abmeldeHooks.biometricDisable = () => BiometricService.disable();
   LocalCacheService.init(plattform);
+  Sammlungsabruf.init(plattform);
+  ApiService.abmeldeHooks.sammlungsabrufEntfernen = (userId) => Sammlungsabruf.entfernen(userId);
   ConnectivityService.configure({ uhr: plattform.uhr, probe: serverProbe(plattform.http, () => einstellungen().serverBasis) });
 }
 
