@@ -4,6 +4,7 @@ import { authRouten, userRouten } from './routes/auth';
 import { bilderRouten } from './routes/bilder';
 import { crashRouten } from './routes/crash';
 import { kontoRouten } from './routes/konto';
+import { sammlungRouten } from './routes/sammlung';
 import { ServerZustand } from './state';
 import { Teststeuerung, type Regel } from './test-control';
 
@@ -37,6 +38,7 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   crashRouten(app, ctx);
   kontoRouten(app, ctx);
   bilderRouten(app, ctx);
+  sammlungRouten(app, ctx);
 
   app.all('/api/*', (c) => fehler(c, 404, 'Unbekannter Endpunkt'));
   return { app, ctx };

@@ -1,5 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import seed from './seed.json' with { type: 'json' };
+import { SammlungStore } from './sammlung-store';
 
 export type Konto = {
   id: number;
@@ -30,6 +31,7 @@ export class ServerZustand {
   readonly konten = new Map<number, Konto>();
   /** token → user id */
   readonly tokens = new Map<string, number>();
+  readonly sammlungen = new SammlungStore();
   nextId = 1000;
 
   constructor(konten: SeedKonto[] = seed.konten) {
