@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlattform } from '../../platform';
 import type { HttpAnfrage } from '../../platform/http';
 import { ApiService } from '../api-service';
-import { BASIS, frischerServerzugang } from '../test-hilfen';
+import { ausgang, BASIS, frischerServerzugang } from '../test-hilfen';
 
 let p: TestPlattform;
 
@@ -12,11 +12,7 @@ beforeEach(() => {
 
 const sent = () => p.http.requests as HttpAnfrage[];
 
-async function lauf<T>(promise: Promise<T>, ms = 20_000): Promise<{ ok: T } | { err: Error }> {
-  const r = promise.then((ok) => ({ ok }), (err: Error) => ({ err }));
-  await p.uhr.advance(ms);
-  return r;
-}
+const lauf = <T>(op: Promise<T>) => ausgang(p, op);
 
 describe('account operations', () => {
   const anmelden = () => ApiService.persistAuth('tok-1', { id: 7, username: 'anna' });

@@ -4,7 +4,7 @@ import type { FakeAntwort, HttpAnfrage } from '../../platform/http';
 import { dienstStarten } from '../../start/dienste';
 import { ApiService } from '../api-service';
 import { LocalCacheService } from '../local-cache-service';
-import { BASIS, frischerServerzugang } from '../test-hilfen';
+import { ausgang, BASIS, frischerServerzugang } from '../test-hilfen';
 
 let p: TestPlattform;
 
@@ -18,11 +18,7 @@ const letzte = () => p.http.requests.at(-1) as HttpAnfrage;
 const koerper = () => JSON.parse(String(letzte().body ?? 'null'));
 const antworten = (a: FakeAntwort) => p.http.setHandler(() => a);
 
-async function lauf<T>(promise: Promise<T>, ms = 20_000): Promise<{ ok: T } | { err: Error }> {
-  const r = promise.then((ok) => ({ ok }), (err: Error) => ({ err }));
-  await p.uhr.advance(ms);
-  return r;
-}
+const lauf = <T>(op: Promise<T>) => ausgang(p, op);
 
 describe('what each operation sends', () => {
   it.each([

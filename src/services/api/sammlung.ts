@@ -4,6 +4,7 @@
  * confirmed patch the device copies of the collection states, so a screen opened next never shows
  * an older state than what the user just did.
  */
+import type { HttpAntwort } from '../../platform/http';
 import { ApiService, antwortText, type Antwortkarte } from '../api-service';
 import { fehlerText, FormatFehler, ZustandsFehler } from '../fehler';
 import { Sammlungsabruf, Sammlungsstand, VERWEIGERT } from '../sammlungsabruf';
@@ -190,20 +191,25 @@ export async function setMastersetCondition(collectionId: number, cardId: unknow
   }
 }
 
+/** A 200 answer that must be a successful JSON object of the right shape; anything else is a format error. */
+async function erfolgOder(a: HttpAntwort, bereich: string, passt: (k: Antwortkarte) => boolean): Promise<Antwortkarte> {
+  let karte: unknown;
+  try {
+    karte = await ApiService._decode(antwortText(a));
+  } catch {
+    throw new FormatFehler(bereich);
+  }
+  if (!istKarte(karte) || karte.success !== true || !passt(karte)) throw new FormatFehler(bereich);
+  return karte;
+}
+
 /** Request failures reach the caller unchanged; a 409 is a conflict of versions, not an error. */
 export async function sealedSammlung(opts: { parameter?: Record<string, unknown> | null; aenderung?: Antwortkarte | null } = {}): Promise<Antwortkarte> {
   const adresse = mitAbfrage(url('/api/collection/sealed.php'), opts.parameter ?? {});
   const a = opts.aenderung ? await ApiService._post(adresse, JSON.stringify(opts.aenderung)) : await ApiService._get(adresse);
   if (a.status === 409) return { konflikt: true };
   if (a.status !== 200) throw new ZustandsFehler('Sealed-Sammlung');
-  let karte: unknown;
-  try {
-    karte = await ApiService._decode(antwortText(a));
-  } catch {
-    throw new FormatFehler('Sealed-Sammlung');
-  }
-  if (!istKarte(karte) || karte.success !== true) throw new FormatFehler('Sealed-Sammlung');
-  return karte;
+  return erfolgOder(a, 'Sealed-Sammlung', () => true);
 }
 
 export async function scanSammlungsstatus(id: string, name: string, set: string, number: string): Promise<Antwortkarte> {
@@ -214,14 +220,7 @@ export async function scanSammlungsstatus(id: string, name: string, set: string,
     timeoutMs: 5000,
   });
   if (antwort.status !== 200) throw new ZustandsFehler('Sammlungsstatus');
-  let karte: unknown;
-  try {
-    karte = await ApiService._decode(antwortText(antwort));
-  } catch {
-    throw new FormatFehler('Sammlungsstatus');
-  }
-  if (!istKarte(karte) || karte.success !== true || !Array.isArray(karte.ordner) || !Array.isArray(karte.mastersets)) throw new FormatFehler('Sammlungsstatus');
-  return karte;
+  return erfolgOder(antwort, 'Sammlungsstatus', (k) => Array.isArray(k.ordner) && Array.isArray(k.mastersets));
 }
 
 export async function getSetsFromCache(): Promise<Antwortkarte> {
