@@ -8,6 +8,7 @@ import { crashRouten } from './routes/crash';
 import { kontoRouten } from './routes/konto';
 import { tcgdexListenRouten } from './routes/tcgdex-listen';
 import { sicherheitsKoepfe } from './sicherheit';
+import { sammlungRouten } from './routes/sammlung';
 import { ServerZustand } from './state';
 import { regelLesen, Teststeuerung } from './test-control';
 
@@ -50,6 +51,7 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   kontoRouten(app, ctx);
   bilderRouten(app, ctx);
   tcgdexListenRouten(app, ctx);
+  sammlungRouten(app, ctx);
 
   app.all('/api/*', (c) => fehler(c, 404, 'Unbekannter Endpunkt'));
   return { app, ctx };

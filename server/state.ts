@@ -2,6 +2,7 @@ import { Anmeldeschutz } from './drossel';
 import { seedHash, type Passworthash } from './passwort';
 import seed from './seed.json' with { type: 'json' };
 import { Sitzungen } from './sitzungen';
+import { SammlungStore } from './sammlung-store';
 
 export type Konto = {
   id: number;
@@ -24,6 +25,7 @@ export class ServerZustand {
   uhr: () => number = Date.now;
   readonly sitzungen = new Sitzungen(() => this.uhr());
   readonly schutz = new Anmeldeschutz(() => this.uhr());
+  readonly sammlungen = new SammlungStore();
   nextId = 1000;
 
   constructor(konten: SeedKonto[] = seed.konten) {

@@ -6,10 +6,12 @@ import { AuthContext, CartContext, NotificationContext, ProfileContext, ThemeCon
 import { plattform } from './start/dienste';
 import { useObservable } from './utils/use-observable';
 import { GlobalHoloWrapper } from './widgets/holo-background';
+import { OfflineWrapper } from './widgets/offline-wrapper';
 
 /**
  * Below the state objects: re-renders on every change of the sign-in state, builds the router on
- * its first run only and wraps the router's whole output once in the moving holo background.
+ * its first run only and wraps the router's whole output once in the moving holo background and the
+ * offline banner.
  */
 function AppRahmen({ zustand }: { zustand: AppZustand }) {
   useObservable(zustand.auth);
@@ -18,7 +20,9 @@ function AppRahmen({ zustand }: { zustand: AppZustand }) {
   return (
     <div className="vm-app" style={{ textSizeAdjust: 'none', WebkitTextSizeAdjust: 'none', minHeight: '100%' }}>
       <GlobalHoloWrapper>
-        <RouterProvider router={router.current} />
+        <OfflineWrapper>
+          <RouterProvider router={router.current} />
+        </OfflineWrapper>
       </GlobalHoloWrapper>
     </div>
   );

@@ -6,6 +6,8 @@ import { einstellungen } from '../settings';
 import { ConnectivityService } from './connectivity-service';
 import { fehlerText, FormatFehler, SITZUNG_GEAENDERT, ZustandsFehler } from './fehler';
 import { Sitzungsspeicher } from './sitzungsspeicher';
+import * as konto from './api/konto';
+import * as sammlung from './api/sammlung';
 
 export type Antwortkarte = Record<string, unknown>;
 
@@ -28,7 +30,7 @@ export type AbmeldeHooks = {
   biometricDisable: (() => Promise<void>) | null;
 };
 
-function text(v: unknown): string | null {
+export function text(v: unknown): string | null {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return null;
@@ -313,97 +315,31 @@ export class ApiService {
 
   // ---- account ----
 
-  static async register(email: string, password: string, username: string): Promise<Antwortkarte> {
-    try {
-      return await ApiService._direkt('POST', ApiService.url('/api/user/register.php'), {
-        body: JSON.stringify({ username, email, password }),
-      });
-    } catch (e) {
-      return { success: false, message: fehlerText(e) };
-    }
-  }
+  static register = konto.register;
+  static bestaetigungErneut = konto.bestaetigungErneut;
+  static getProfile = konto.getProfile;
+  static updateProfile = konto.updateProfile;
+  static changePassword = konto.changePassword;
+  static uploadAvatar = konto.uploadAvatar;
+  static deleteAvatar = konto.deleteAvatar;
+  static deleteAccount = konto.deleteAccount;
 
-  static async bestaetigungErneut(email: string): Promise<Antwortkarte> {
-    try {
-      return await ApiService._direkt('POST', ApiService.url('/api/user/resend_verify.php'), { body: JSON.stringify({ email }) });
-    } catch {
-      return { success: false, message: 'Keine Verbindung. Bitte später erneut versuchen.' };
-    }
-  }
+  // ---- collections and master sets ----
 
-  static async getProfile(): Promise<Antwortkarte> {
-    try {
-      return await ApiService._karte(await ApiService._get(ApiService.url('/api/user/profile.php')));
-    } catch (e) {
-      return { success: false, message: fehlerText(e) };
-    }
-  }
-
-  static async updateProfile(felder: Record<string, unknown>): Promise<Antwortkarte> {
-    try {
-      return await ApiService._direkt('POST', ApiService.url('/api/user/profile_update.php'), {
-        headers: await ApiService._authHeaders(),
-        body: JSON.stringify(felder),
-      });
-    } catch (e) {
-      return { success: false, message: fehlerText(e) };
-    }
-  }
-
-  static async changePassword(currentPassword: string, newPassword: string): Promise<Antwortkarte> {
-    try {
-      return await ApiService._direkt('POST', ApiService.url('/api/user/change_password.php'), {
-        headers: await ApiService._authHeaders(),
-        body: JSON.stringify({ current_password: currentPassword, new_password: newPassword }),
-      });
-    } catch (e) {
-      return { success: false, message: fehlerText(e) };
-    }
-  }
-
-  /** Sends the picture as the form part "avatar"; a new address is kept before the answer is handed on. */
-  static async uploadAvatar(datei: BildDatei): Promise<Antwortkarte> {
-    try {
-      const bytes = await datei.lesen();
-      const { Authorization } = await ApiService._authHeaders();
-      const antwort = await ApiService._httpClient.upload({
-        url: ApiService.url('/api/user/avatar_upload.php'),
-        headers: Authorization ? { Authorization } : {},
-        files: [{ field: 'avatar', filename: datei.name || 'avatar.jpg', contentType: datei.contentType || 'application/octet-stream', bytes }],
-        timeoutMs: 45_000,
-      });
-      const a = await ApiService._karte(antwort);
-      if (a.success === true && a.avatar_url !== undefined && a.avatar_url !== null) {
-        await ApiService._p.setString('avatar_url', text(a.avatar_url) ?? String(a.avatar_url));
-      }
-      return a;
-    } catch (e) {
-      return { success: false, message: `Upload fehlgeschlagen: ${fehlerText(e)}` };
-    }
-  }
-
-  static async deleteAvatar(): Promise<Antwortkarte> {
-    try {
-      const a = await ApiService._direkt('POST', ApiService.url('/api/user/avatar_delete.php'), {
-        headers: await ApiService._authHeaders(),
-        timeout: 20_000,
-      });
-      if (a.success === true) await ApiService._p.setString('avatar_url', '');
-      return a;
-    } catch (e) {
-      return { success: false, message: fehlerText(e) };
-    }
-  }
-
-  /** True only when the server confirms; the caller then signs out. */
-  static async deleteAccount(): Promise<boolean> {
-    try {
-      const antwort = await ApiService._post(ApiService.url('/api/user/delete_account.php'), JSON.stringify({ confirm: 'LOESCHEN' }), { timeout: 20_000 });
-      return (await ApiService._karte(antwort)).success === true;
-    } catch {
-      return false;
-    }
-  }
+  static sammlungsstaende = sammlung.sammlungsstaende;
+  static getCollections = sammlung.getCollections;
+  static manageCollection = sammlung.manageCollection;
+  static updateCollectionCard = sammlung.updateCollectionCard;
+  static updateCollection = sammlung.updateCollection;
+  static uploadCollectionBild = sammlung.uploadCollectionBild;
+  static searchCollectionCards = sammlung.searchCollectionCards;
+  static createMasterset = sammlung.createMasterset;
+  static toggleMastersetCard = sammlung.toggleMastersetCard;
+  static setMastersetCondition = sammlung.setMastersetCondition;
+  static sealedSammlung = sammlung.sealedSammlung;
+  static scanSammlungsstatus = sammlung.scanSammlungsstatus;
+  static getSetsFromCache = sammlung.getSetsFromCache;
+  static cacheMastersetCards = sammlung.cacheMastersetCards;
 
   // ---- the shared dashboard request ----
 

@@ -8,6 +8,7 @@ import { ApiService } from '../services/api-service';
 import { BiometricService } from '../services/biometric-service';
 import { ConnectivityService, serverProbe } from '../services/connectivity-service';
 import { LocalCacheService } from '../services/local-cache-service';
+import { Sammlungsabruf } from '../services/sammlungsabruf';
 
 let gestartet: Plattform | null = null;
 
@@ -23,6 +24,8 @@ export function dienstStarten(plattform: Plattform): void {
   const assetLeser = (pfad: string) => assetText(plattform.assets, pfad);
   KartendexBilder.init({ assetLeser });
   ScannerKartentext.assetLeserSetzen(assetLeser);
+  Sammlungsabruf.init(plattform);
+  ApiService.abmeldeHooks.sammlungsabrufEntfernen = (userId) => Sammlungsabruf.entfernen(userId);
   ConnectivityService.configure({ uhr: plattform.uhr, probe: serverProbe(plattform.http, () => einstellungen().serverBasis) });
 }
 
