@@ -1,30 +1,28 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { getRequestListener } from '@hono/node-server';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
-import { createServer } from './server/app';
-import { istBildPfad } from './server/routes/bilder';
+import { defineConfig, runnerImport, type Connect, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
-/** Mounts the stand-in shop server into Vite's dev and preview servers: app and API share one origin. */
+type Einbindung = typeof import('./server/vite-einbindung');
+
+/**
+ * Mounts the stand-in shop server into Vite's dev and preview servers. Its modules are loaded by
+ * Vite's module runner when a server starts, not bundled into this config, so the config itself
+ * imports nothing that Node could not load as it stands.
+ */
 function standIn(): Plugin {
-  const mount = (middlewares: { use: (fn: (req: never, res: never, next: () => void) => void) => void }) => {
-    const { app } = createServer({ testMode: process.env.VELMORA_TESTMODE === '1' });
-    const listener = getRequestListener(app.fetch);
-    middlewares.use((req: { url?: string }, res, next) => {
-      const url = req.url ?? '';
-      if (url.startsWith('/api/') || url.startsWith('/__test/') || istBildPfad(url)) void listener(req as never, res);
-      else next();
-    });
+  const mount = async (middlewares: Connect.Server) => {
+    const { module } = await runnerImport<Einbindung>(resolve(import.meta.dirname, 'server/vite-einbindung.ts'));
+    middlewares.use(module.standInMiddleware(process.env.VELMORA_TESTMODE === '1'));
   };
   return {
     name: 'velmora-stand-in',
-    configureServer(server) {
-      mount(server.middlewares as never);
-    },
-    configurePreviewServer(server) {
-      mount(server.middlewares as never);
-    },
+    configureServer: (server) => mount(server.middlewares),
+    configurePreviewServer: (server) => mount(server.middlewares),
   };
 }
 
@@ -41,8 +39,63 @@ function testSeiten(): Record<string, string> | null {
 
 const seiten = testSeiten();
 
+const KOMPRIMIERBAR = /\.(html|js|css|svg|json|webmanifest|wasm|txt)$/;
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every text asset of the build, so the
+ * stand-in serves them compressed without compressing on every request. Runs last, after the
+ * service worker has been written.
+ */
+function vorkomprimieren(): Plugin {
+  let ausgabe = '';
+  const br = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  const dateien = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? dateien(join(dir, e.name)) : [join(dir, e.name)]));
+  return {
+    name: 'velmora-vorkomprimieren',
+    apply: 'build',
+    configResolved(config) {
+      ausgabe = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const ziele = dateien(ausgabe).filter((f) => KOMPRIMIERBAR.test(f) && statSync(f).size >= 1024);
+        await Promise.all(
+          ziele.map(async (f) => {
+            const inhalt = await readFile(f);
+            await writeFile(`${f}.br`, await br(inhalt, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: inhalt.length } }));
+            await writeFile(`${f}.gz`, await gz(inhalt, { level: 9 }));
+          }),
+        );
+      },
+    },
+  };
+}
+
+/**
+ * The offline shell: a service worker precaches the built page, scripts, styles, fonts and icons,
+ * so a reload without a connection still opens the app. It caches no server answer: only the
+ * precache list is served from it, and page navigations outside the server paths fall back to the
+ * cached page. A new build's worker takes over at once and drops the old shell's files.
+ */
+const offlineHuelle = VitePWA({
+  injectRegister: null,
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/__test\//],
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), standIn()],
+  plugins: [react(), standIn(), offlineHuelle, vorkomprimieren()],
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 4173 },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { loadEnv } from 'vite';
 import { seedKonten } from './state';
 import { starte } from './serve';
 
@@ -18,10 +19,28 @@ function newest(dir: string): number {
   return t;
 }
 
-/** Whether the build in `distDir` is missing or older than any of the app's sources in `rootDir`. */
+/** Beside the build: the settings it was made with. */
+const STEMPEL = '.einstellungen.json';
+
+/**
+ * The settings a production build of `rootDir` would be made with now: every `VITE_*` value from
+ * the `.env*` files and the environment, as Vite reads them. They are compiled into the bundle, so
+ * a changed one needs a new build.
+ */
+export function einstellungsStempel(rootDir: string): string {
+  const env = loadEnv('production', rootDir, 'VITE_');
+  return JSON.stringify(Object.fromEntries(Object.entries(env).sort(([a], [b]) => (a < b ? -1 : 1))));
+}
+
+/**
+ * Whether the build in `distDir` is missing, was made with other settings than now, or is older
+ * than any of the app's sources in `rootDir`.
+ */
 export function buildVeraltet(rootDir: string, distDir: string): boolean {
   const index = join(distDir, 'index.html');
-  if (!existsSync(index)) return true;
+  const stempel = join(distDir, STEMPEL);
+  if (!existsSync(index) || !existsSync(stempel)) return true;
+  if (readFileSync(stempel, 'utf8') !== einstellungsStempel(rootDir)) return true;
   const ordner = ['src', 'public'].map((d) => join(rootDir, d)).filter((d) => existsSync(d));
   // The package file counts: its version goes into the bundle.
   const dateien = ['index.html', 'vite.config.ts', 'package.json'].map((f) => join(rootDir, f)).filter((f) => existsSync(f));
@@ -34,11 +53,17 @@ export function istEinstieg(moduleUrl: string, argv1: string | undefined): boole
   return argv1 !== undefined && moduleUrl === pathToFileURL(argv1).href;
 }
 
-/** Builds the app when there is no build or the sources are newer than it. */
+/** Builds the app for production when there is no build, its settings changed or the sources are newer. */
 export function bauenWennNoetig(): void {
   if (!buildVeraltet(root, dist)) return;
   console.log('Baue die App …');
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  // A NODE_ENV of the shell (development, test) would give React's development build.
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'production', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+  writeFileSync(join(dist, STEMPEL), einstellungsStempel(root));
 }
 
 if (istEinstieg(import.meta.url, process.argv[1])) {
