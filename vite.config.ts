@@ -27,14 +27,15 @@ function standIn(): Plugin {
 }
 
 /**
- * Browser tests of single views mount them on pages of their own, `e2e/seiten/*.html`. They are
- * extra build inputs only when the browser tests build (VELMORA_E2E_SEITEN=1), never in the app.
+ * Browser tests of single views mount them on pages of their own, `e2e/seiten/*.html`. With
+ * VELMORA_E2E_SEITEN=1 the build holds only them and goes beside a finished app build (no public
+ * files, no service worker, nothing emptied), so the app's own files stay exactly as shipped.
  */
 function testSeiten(): Record<string, string> | null {
   const ordner = resolve(import.meta.dirname, 'e2e/seiten');
   if (process.env.VELMORA_E2E_SEITEN !== '1' || !existsSync(ordner)) return null;
   const seiten = readdirSync(ordner).filter((f) => f.endsWith('.html'));
-  return Object.fromEntries([['index', resolve(import.meta.dirname, 'index.html')], ...seiten.map((f) => [`e2e-${f.slice(0, -5)}`, resolve(ordner, f)])]);
+  return Object.fromEntries(seiten.map((f) => [`e2e-${f.slice(0, -5)}`, resolve(ordner, f)]));
 }
 
 const seiten = testSeiten();
@@ -95,9 +96,10 @@ const offlineHuelle = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), standIn(), offlineHuelle, vorkomprimieren()],
+  plugins: [react(), standIn(), ...(seiten ? [] : [offlineHuelle, vorkomprimieren()])],
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 4173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: true, ...(seiten ? { rolldownOptions: { input: seiten } } : {}) },
+  ...(seiten ? { publicDir: false } : {}),
+  build: { target: 'es2022', sourcemap: true, ...(seiten ? { rolldownOptions: { input: seiten }, emptyOutDir: false } : {}) },
 });

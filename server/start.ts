@@ -53,17 +53,33 @@ export function istEinstieg(moduleUrl: string, argv1: string | undefined): boole
   return argv1 !== undefined && moduleUrl === pathToFileURL(argv1).href;
 }
 
-/** Builds the app for production when there is no build, its settings changed or the sources are newer. */
+const vite = join(root, 'node_modules/vite/bin/vite.js');
+
+function viteBauen(outDir: string, extra: string[], seiten: boolean): void {
+  execFileSync(process.execPath, [vite, 'build', '--mode', 'production', '--logLevel', 'warn', '--outDir', outDir, ...extra], {
+    cwd: root,
+    stdio: 'inherit',
+    // A NODE_ENV of the shell (development, test) would give React's development build.
+    env: { ...process.env, NODE_ENV: 'production', VELMORA_E2E_SEITEN: seiten ? '1' : '' },
+  });
+}
+
+/** The production build of the app into `outDir`, as `npm start` serves it, with the record of its settings. */
+export function appBauen(outDir: string): void {
+  viteBauen(outDir, ['--emptyOutDir'], false);
+  writeFileSync(join(outDir, STEMPEL), einstellungsStempel(root));
+}
+
+/** Adds the browser tests' pages of single views to an app build in `outDir`, leaving the app's files as they are. */
+export function testSeitenBauen(outDir: string): void {
+  viteBauen(outDir, [], true);
+}
+
+/** Builds the app when there is no build, its settings changed or the sources are newer than it. */
 export function bauenWennNoetig(): void {
   if (!buildVeraltet(root, dist)) return;
   console.log('Baue die App …');
-  // A NODE_ENV of the shell (development, test) would give React's development build.
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'production', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
-  writeFileSync(join(dist, STEMPEL), einstellungsStempel(root));
+  appBauen(dist);
 }
 
 if (istEinstieg(import.meta.url, process.argv[1])) {
