@@ -21,7 +21,17 @@ export type Sitzung = { context: BrowserContext; page: Page };
  * One headless Chromium per test file; each test gets its own fresh profile (context) with a
  * phone viewport, closed when the test ends. A failing test leaves a screenshot in e2e-results/.
  */
-export function mitBrowser(): { neueSeite: (opts?: { basis?: string; viewport?: { width: number; height: number } }) => Promise<Sitzung> } {
+export type SeitenOptionen = {
+  basis?: string;
+  viewport?: { width: number; height: number };
+  /**
+   * The offline shell's service worker only where a test asks for it: once it controls a page, it
+   * answers the page's loads from its cache, past the test's own request routes.
+   */
+  serviceWorker?: boolean;
+};
+
+export function mitBrowser(): { neueSeite: (opts?: SeitenOptionen) => Promise<Sitzung> } {
   let browser: Browser | null = null;
   const offen: BrowserContext[] = [];
   beforeAll(async () => {
@@ -43,6 +53,7 @@ export function mitBrowser(): { neueSeite: (opts?: { basis?: string; viewport?: 
         isMobile: true,
         hasTouch: true,
         locale: 'de-DE',
+        serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
       });
       offen.push(context);
       const page = await context.newPage();

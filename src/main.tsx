@@ -5,6 +5,7 @@ import { browserPlattform } from './platform';
 import { ConnectivityLifecycleObserver, ConnectivityService } from './services/connectivity-service';
 import { CrashReporter } from './services/crash-reporter';
 import { dienstStarten } from './start/dienste';
+import { offlineHuelleRegistrieren } from './start/offline-huelle';
 import { reactHookVerketten, reactStandardAusgabe, seitenHooksInstallieren, type Melden } from './start/fehler-hooks';
 import { ScannerUpload } from './start/scanner-upload';
 import { themaVariablen } from './theme/app-theme';
@@ -37,6 +38,7 @@ function main(): void {
     void ScannerUpload.senden();
     new ConnectivityLifecycleObserver(document, p.uhr).start();
     wurzel.render(<VelmoraApp />);
+    offlineHuelleRegistrieren(window, navigator);
   } catch (e) {
     melden(e, e instanceof Error ? (e.stack ?? null) : null);
   }
