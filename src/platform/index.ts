@@ -9,6 +9,8 @@ import { FesterZufall, WebCryptoZufall, type Zufall } from './random';
 import { InlineWorker, WebWorkerPool, type BackgroundWorker } from './worker';
 import { FakeUhr } from './clock';
 import { AufzeichnendeHaptik, BrowserHaptik, type Haptik } from './haptik';
+import { SpeicherSqlDatenbanken, WorkerSqlDatenbanken, type SqlDatenbanken } from './sql-datenbank';
+import { AufzeichnenderUrlOeffner, BrowserUrlOeffner, type UrlOeffner } from './url-oeffner';
 
 /** Every platform capability the services use, handed to them at start-up. */
 export interface Plattform {
@@ -22,6 +24,8 @@ export interface Plattform {
   biometric: BiometricChannel;
   google: GoogleSignIn;
   haptik: Haptik;
+  sql: SqlDatenbanken;
+  oeffner: UrlOeffner;
 }
 
 export function browserPlattform(): Plattform {
@@ -37,6 +41,8 @@ export function browserPlattform(): Plattform {
     biometric: new WebAuthnBiometric(preferences),
     google: new GisGoogleSignIn(),
     haptik: new BrowserHaptik(),
+    sql: new WorkerSqlDatenbanken(),
+    oeffner: new BrowserUrlOeffner(),
   };
 }
 
@@ -51,6 +57,8 @@ export type TestPlattform = Plattform & {
   biometric: FakeBiometric;
   google: FakeGoogleSignIn;
   haptik: AufzeichnendeHaptik;
+  sql: SpeicherSqlDatenbanken;
+  oeffner: AufzeichnenderUrlOeffner;
 };
 
 export function testPlattform(): TestPlattform {
@@ -66,5 +74,7 @@ export function testPlattform(): TestPlattform {
     biometric: new FakeBiometric(),
     google: new FakeGoogleSignIn(),
     haptik: new AufzeichnendeHaptik(),
+    sql: new SpeicherSqlDatenbanken(),
+    oeffner: new AufzeichnenderUrlOeffner(),
   };
 }
