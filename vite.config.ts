@@ -13,7 +13,7 @@ function standIn(): Plugin {
     const listener = getRequestListener(app.fetch);
     middlewares.use((req: { url?: string }, res, next) => {
       const url = req.url ?? '';
-      if (url.startsWith('/api/') || url.startsWith('/__test/') || istBildPfad(url)) void listener(req as never, res);
+      if (url.startsWith('/api/') || url.startsWith('/v2/') || url.startsWith('/__test/') || istBildPfad(url)) void listener(req as never, res);
       else next();
     });
   };

@@ -3,7 +3,9 @@ import { antwort, fehler, lesen, type ServerKontext } from './kontext';
 import { authRouten, userRouten } from './routes/auth';
 import { bilderRouten } from './routes/bilder';
 import { crashRouten } from './routes/crash';
+import { kartenRouten } from './routes/karten';
 import { kontoRouten } from './routes/konto';
+import { tcgdexRouten } from './routes/tcgdex';
 import { ServerZustand } from './state';
 import { Teststeuerung, type Regel } from './test-control';
 
@@ -30,6 +32,7 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
       return antwort(c, { success: true });
     });
     app.use('/api/*', ctx.steuerung.middleware());
+    app.use('/v2/*', ctx.steuerung.middleware());
   }
 
   authRouten(app, ctx);
@@ -37,7 +40,10 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   crashRouten(app, ctx);
   kontoRouten(app, ctx);
   bilderRouten(app, ctx);
+  kartenRouten(app, ctx);
+  tcgdexRouten(app, ctx);
 
   app.all('/api/*', (c) => fehler(c, 404, 'Unbekannter Endpunkt'));
+  app.all('/v2/*', (c) => antwort(c, { error: 'not found' }, 404));
   return { app, ctx };
 }

@@ -2,10 +2,12 @@ import type { Plattform } from '../platform';
 import type { HttpAntwort, HttpClient } from '../platform/http';
 import { HttpFehler } from '../platform/http';
 import type { Preferences } from '../platform/preferences';
+import type { Uhr } from '../platform/clock';
 import { einstellungen } from '../settings';
 import { ConnectivityService } from './connectivity-service';
 import { fehlerText, FormatFehler, SITZUNG_GEAENDERT, ZustandsFehler } from './fehler';
 import { Sitzungsspeicher } from './sitzungsspeicher';
+import * as karten from './api/karten';
 
 export type Antwortkarte = Record<string, unknown>;
 
@@ -91,6 +93,10 @@ export class ApiService {
 
   static get _httpClient(): HttpClient {
     return ApiService.need().http;
+  }
+
+  static get _uhr(): Uhr {
+    return ApiService.need().uhr;
   }
 
   static get _p(): Preferences {
@@ -404,6 +410,12 @@ export class ApiService {
       return false;
     }
   }
+
+  // ---- card data ----
+
+  static getTcgdexCard: typeof karten.getTcgdexCard = (...a) => karten.getTcgdexCard(...a);
+  static kartenIndexSync: typeof karten.kartenIndexSync = (...a) => karten.kartenIndexSync(...a);
+  static getCardmarketOffer: typeof karten.getCardmarketOffer = (...a) => karten.getCardmarketOffer(...a);
 
   // ---- the shared dashboard request ----
 
