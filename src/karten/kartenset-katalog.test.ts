@@ -47,7 +47,8 @@ describe('extra set from the shipped asset', () => {
 });
 
 describe('extra set without the asset', () => {
-  const set = { name: 'Delta Reign', cardCount: { official: 103 }, cards: [{ id: 'me06-001', localId: '001', image: 'https://bilder.tcgdex.test/en/me/me06/001' }, 'kaputt'] };
+  const erste = { id: 'me06-001', localId: '001', image: 'https://bilder.tcgdex.test/en/me/me06/001' };
+  const set = { name: 'Delta Reign', cardCount: { official: 103 }, cards: [erste, 'kaputt'] };
 
   it.each([
     ['missing', async () => Promise.reject(new Error('404'))],
@@ -56,7 +57,7 @@ describe('extra set without the asset', () => {
     KartensetKatalog.init({ assetLeser: leser });
     p.http.setHandler((r) => (r.url.includes('/v2/de/') ? { status: 404, json: {} } : { status: 200, json: set }));
     expect(await KartensetKatalog.karten({ sprache: 'de' })).toEqual([
-      { ...set.cards[0], setId: 'me06', setName: 'Delta Reign', number: '001', setTotal: 103, imgSmall: `${set.cards[0].image}/low.webp`, imgLarge: `${set.cards[0].image}/high.webp` },
+      { ...erste, setId: 'me06', setName: 'Delta Reign', number: '001', setTotal: 103, imgSmall: `${erste.image}/low.webp`, imgLarge: `${erste.image}/high.webp` },
     ]);
     expect(p.http.requests.map((r) => r.url)).toEqual(['https://api.tcgdex.test/v2/de/sets/me06', 'https://api.tcgdex.test/v2/en/sets/me06']);
     expect(await KartensetKatalog.deltaNachNummer('1', 'de')).toBeNull();
