@@ -25,7 +25,7 @@ export async function mitStandIn(
     urls.push(u);
     const ziel = umleiten(u, urls.length);
     if (!(ziel instanceof URL)) return ziel;
-    const r = await app.request(ziel.pathname + ziel.search, { method: req.method, headers: (req as HttpAnfrage).headers });
+    const r = await app.request(ziel.href, { method: req.method, headers: (req as HttpAnfrage).headers });
     return { status: r.status, text: await r.text(), headers: { 'content-type': r.headers.get('content-type') ?? '' } };
   });
   return { urls };
