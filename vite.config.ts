@@ -44,6 +44,8 @@ const seiten = testSeiten();
 export default defineConfig({
   plugins: [react(), standIn()],
   worker: { format: 'es' },
+  // Pre-bundling would move the SQL engine away from its wasm file, which it finds beside itself.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1', port: 4173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2022', sourcemap: true, ...(seiten ? { rolldownOptions: { input: seiten } } : {}) },
