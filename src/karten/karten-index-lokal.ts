@@ -12,7 +12,8 @@ export const DATEI = 'velmora_karten.db';
 const SCHEMA_VERSION = 2;
 
 const INTERNATIONAL = "card_id NOT LIKE 'jp-%'";
-const JAPANISCH = "card_id LIKE 'jp-%'";
+// The same test as LIKE 'jp-%' (any letter case), written so that the key's index finds the rows.
+const JAPANISCH = "(card_id GLOB 'jp-*' OR card_id GLOB 'JP-*' OR card_id GLOB 'Jp-*' OR card_id GLOB 'jP-*')";
 const GRENZE_INTERNATIONAL = 40;
 const GRENZE_JP = 30;
 const MINDEST_PRAEFIX_TREFFER = 5;
@@ -227,14 +228,17 @@ export class KartenIndexLokal {
     }
   }
 
+  /**
+   * One pool: names beginning with the text, and when that gives fewer than five rows, names holding
+   * it anywhere. GLOB instead of LIKE lets the name indexes serve the prefix search; normalised
+   * names and texts hold only letters, digits and blanks, so neither pattern has wildcards of its own.
+   */
   private static async _pool(db: SqlDatenbank, text: string, pool: string, grenze: number): Promise<KarteLokal[]> {
-    const sql = (muster: string) => [`SELECT ${SPALTEN} FROM karten WHERE (nname_de LIKE ? OR nname_en LIKE ?) AND ${pool} ORDER BY set_id, local_num, local_id LIMIT ?`, muster];
-    const [q, praefix] = sql(`${text}%`);
-    const zeilen = await db.abfrage(q, [praefix, praefix, grenze]);
+    const sql = (bedingung: string) => `SELECT ${SPALTEN} FROM karten WHERE (${bedingung}) AND ${pool} ORDER BY set_id, local_num, local_id LIMIT ?`;
+    const zeilen = await db.abfrage(sql('nname_de GLOB ? OR nname_en GLOB ?'), [`${text}*`, `${text}*`, grenze]);
     if (zeilen.length < MINDEST_PRAEFIX_TREFFER) {
       const gesehen = new Set(zeilen.map((z) => z.card_id));
-      const [q2, irgendwo] = sql(`%${text}%`);
-      for (const z of await db.abfrage(q2, [irgendwo, irgendwo, grenze])) if (!gesehen.has(z.card_id)) zeilen.push(z);
+      for (const z of await db.abfrage(sql('instr(nname_de, ?) > 0 OR instr(nname_en, ?) > 0'), [text, text, grenze])) if (!gesehen.has(z.card_id)) zeilen.push(z);
     }
     return zeilen.slice(0, grenze).map(KarteLokal.fromZeile);
   }
@@ -245,7 +249,6 @@ export class KartenIndexLokal {
     if (n.length < 2) return [];
     try {
       const db = await KartenIndexLokal._oeffnen();
-      // normName leaves only letters, digits and blanks, so LIKE's "%" and "_" cannot come from the user.
       return [...(await KartenIndexLokal._pool(db, n, INTERNATIONAL, GRENZE_INTERNATIONAL)), ...(await KartenIndexLokal._pool(db, n, JAPANISCH, GRENZE_JP))];
     } catch (e) {
       console.debug(`[KartenIndex] Suche: ${fehlerText(e)}`);
