@@ -98,6 +98,8 @@ const offlineHuelle = VitePWA({
 export default defineConfig({
   plugins: [react(), standIn(), ...(seiten ? [] : [offlineHuelle, vorkomprimieren()])],
   worker: { format: 'es' },
+  // Pre-bundling would move the SQL engine away from its wasm file, which it finds beside itself.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1', port: 4173 },
   preview: { host: '127.0.0.1', port: 4173 },
   ...(seiten ? { publicDir: false } : {}),

@@ -5,10 +5,12 @@ import { antwort, fehler, lesen, type ServerKontext } from './kontext';
 import { authRouten, userRouten } from './routes/auth';
 import { bilderRouten } from './routes/bilder';
 import { crashRouten } from './routes/crash';
+import { kartenRouten } from './routes/karten';
 import { kontoRouten } from './routes/konto';
 import { tcgdexListenRouten } from './routes/tcgdex-listen';
 import { sicherheitsKoepfe } from './sicherheit';
 import { sammlungRouten } from './routes/sammlung';
+import { tcgdexRouten } from './routes/tcgdex';
 import { ServerZustand } from './state';
 import { regelLesen, Teststeuerung } from './test-control';
 
@@ -43,6 +45,7 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
       return antwort(c, { success: true });
     });
     app.use('/api/*', ctx.steuerung.middleware());
+    app.use('/v2/*', ctx.steuerung.middleware());
   }
 
   authRouten(app, ctx);
@@ -52,7 +55,10 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   bilderRouten(app, ctx);
   tcgdexListenRouten(app, ctx);
   sammlungRouten(app, ctx);
+  kartenRouten(app, ctx);
+  tcgdexRouten(app, ctx);
 
   app.all('/api/*', (c) => fehler(c, 404, 'Unbekannter Endpunkt'));
+  app.all('/v2/*', (c) => antwort(c, { error: 'not found' }, 404));
   return { app, ctx };
 }

@@ -12,6 +12,8 @@ import { FesterZufall, WebCryptoZufall, type Zufall } from './random';
 import { InlineWorker, WebWorkerPool, type BackgroundWorker } from './worker';
 import { FakeUhr } from './clock';
 import { AufzeichnendeHaptik, BrowserHaptik, type Haptik } from './haptik';
+import { SpeicherSqlDatenbanken, WorkerSqlDatenbanken, type SqlDatenbanken } from './sql-datenbank';
+import { AufzeichnenderUrlOeffner, BrowserUrlOeffner, type UrlOeffner } from './url-oeffner';
 
 /** Every platform capability the services use, handed to them at start-up. */
 export interface Plattform {
@@ -31,6 +33,8 @@ export interface Plattform {
   bildDecoder: BildDecoder;
   /** Catalogue card pictures as bytes, without credentials. */
   katalogBilder: KatalogBildLader;
+  sql: SqlDatenbanken;
+  oeffner: UrlOeffner;
 }
 
 export function browserPlattform(): Plattform {
@@ -49,6 +53,8 @@ export function browserPlattform(): Plattform {
     assets: new FetchAssetQuelle(),
     bildDecoder: new BrowserBildDecoder(),
     katalogBilder: new FetchKatalogBildLader(),
+    sql: new WorkerSqlDatenbanken(),
+    oeffner: new BrowserUrlOeffner(),
   };
 }
 
@@ -66,6 +72,8 @@ export type TestPlattform = Plattform & {
   assets: MemoryAssetQuelle;
   bildDecoder: RohbildDecoder;
   katalogBilder: FesterKatalogBildLader;
+  sql: SpeicherSqlDatenbanken;
+  oeffner: AufzeichnenderUrlOeffner;
 };
 
 export function testPlattform(): TestPlattform {
@@ -84,5 +92,7 @@ export function testPlattform(): TestPlattform {
     assets: new MemoryAssetQuelle(),
     bildDecoder: new RohbildDecoder(),
     katalogBilder: new FesterKatalogBildLader(uhr),
+    sql: new SpeicherSqlDatenbanken(),
+    oeffner: new AufzeichnenderUrlOeffner(),
   };
 }

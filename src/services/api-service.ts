@@ -2,12 +2,14 @@ import type { Plattform } from '../platform';
 import type { HttpAntwort, HttpClient } from '../platform/http';
 import { HttpFehler } from '../platform/http';
 import type { Preferences } from '../platform/preferences';
+import type { Uhr } from '../platform/clock';
 import { einstellungen } from '../settings';
 import { ConnectivityService } from './connectivity-service';
 import { fehlerText, FormatFehler, SITZUNG_GEAENDERT, ZustandsFehler } from './fehler';
 import { Sitzungsspeicher } from './sitzungsspeicher';
 import * as konto from './api/konto';
 import * as sammlung from './api/sammlung';
+import * as karten from './api/karten';
 
 export type Antwortkarte = Record<string, unknown>;
 
@@ -93,6 +95,10 @@ export class ApiService {
 
   static get _httpClient(): HttpClient {
     return ApiService.need().http;
+  }
+
+  static get _uhr(): Uhr {
+    return ApiService.need().uhr;
   }
 
   static get _p(): Preferences {
@@ -340,6 +346,12 @@ export class ApiService {
   static scanSammlungsstatus = sammlung.scanSammlungsstatus;
   static getSetsFromCache = sammlung.getSetsFromCache;
   static cacheMastersetCards = sammlung.cacheMastersetCards;
+
+  // ---- card data ----
+
+  static getTcgdexCard: typeof karten.getTcgdexCard = (...a) => karten.getTcgdexCard(...a);
+  static kartenIndexSync: typeof karten.kartenIndexSync = (...a) => karten.kartenIndexSync(...a);
+  static getCardmarketOffer: typeof karten.getCardmarketOffer = (...a) => karten.getCardmarketOffer(...a);
 
   // ---- the shared dashboard request ----
 
