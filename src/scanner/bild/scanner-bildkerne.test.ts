@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { graubildAusRgba, rgbaInGrau } from './graubild';
 import { ScannerKartenabdruck } from './scanner-kartenabdruck';
 import { kartenrahmenIntern, ScannerKartenrahmen } from './scanner-kartenrahmen';
+import { KAMERABILDER } from './testbilder/kamerabilder';
 import { alsRgba, synthetischesBild, zufall, type BildOptionen } from './testbilder/synthetische-karte';
 
 // The kernels are tuned for speed; these digests hold every output byte of known frames fixed,
@@ -14,36 +15,21 @@ const digest = (...teile: ArrayBufferView[]) => {
   return h.digest('hex').slice(0, 16);
 };
 
-const FRAMES: [string, BildOptionen, { grau: string; feld: string; karte: [number, number, string] | null; abdruck: string; mitte: string }][] = [
-  [
-    'portrait',
-    { breite: 1080, hoehe: 1920, karte: 1, hintergrund: 1, abtastung: 1, eckenOptionen: { drehung: 6, kartenHoehe: 0.6 }, rauschen: 3 },
-    { grau: '7148e7d1ebe726d0', feld: 'e91b3f2dad7b38c6', karte: [600, 838, '1e18963649e367f3'], abdruck: 'ca27a136535f5b17/27', mitte: 'c0196dcf63806e18/38' },
-  ],
-  [
-    'portrait, tilted',
-    { breite: 1080, hoehe: 1920, karte: 2, hintergrund: 2, abtastung: 1, eckenOptionen: { drehung: -12, kippung: 0.1, kartenHoehe: 0.55 }, rauschen: 5 },
-    { grau: '298049319bf4eb6d', feld: '92475c482b7673c3', karte: [600, 838, '30928ef501e8a972'], abdruck: '579cabb1ebe71b7d/27', mitte: '49854acdb889935a/38' },
-  ],
-  [
-    'landscape',
-    { breite: 1920, hoehe: 1080, karte: 4, hintergrund: 3, abtastung: 1, eckenOptionen: { drehung: 8, kartenHoehe: 0.75 }, rauschen: 3 },
-    { grau: '7a3ee7579be37296', feld: '6738d3d77346add2', karte: [578, 807, 'b9851f1d275b9430'], abdruck: '061b270f6e1e4bdf/27', mitte: '1103167a253fdcbf/38' },
-  ],
-  [
-    'portrait, card off-centre',
-    { breite: 1080, hoehe: 1920, karte: 6, hintergrund: 4, abtastung: 1, eckenOptionen: { drehung: 5, kartenHoehe: 0.55, mitteX: 0.38, mitteY: 0.6 }, rauschen: 2 },
-    { grau: '9a26f2226a62cd36', feld: '4b0ac09f3768cdff', karte: [600, 838, '2adaa05e77dc0e39'], abdruck: 'bb00202d36ec9901/27', mitte: '82c7f200d2b73cee/38' },
-  ],
-  [
-    'small, blurred, no card found',
-    { breite: 480, hoehe: 640, karte: 7, hintergrund: 5, eckenOptionen: { drehung: 40, kartenHoehe: 0.6 }, unschaerfe: 1, rauschen: 4 },
-    { grau: 'ad5ad1fec4be80a3', feld: 'decc63a41c30798f', karte: null, abdruck: '', mitte: '5defd173e218b724/38' },
-  ],
+const ERWARTET: Record<string, { grau: string; feld: string; karte: [number, number, string] | null; abdruck: string; mitte: string }> = {
+  portrait: { grau: '7148e7d1ebe726d0', feld: 'e91b3f2dad7b38c6', karte: [600, 838, '1e18963649e367f3'], abdruck: 'ca27a136535f5b17/27', mitte: 'c0196dcf63806e18/38' },
+  'portrait, tilted': { grau: '298049319bf4eb6d', feld: '92475c482b7673c3', karte: [600, 838, '30928ef501e8a972'], abdruck: '579cabb1ebe71b7d/27', mitte: '49854acdb889935a/38' },
+  landscape: { grau: '7a3ee7579be37296', feld: '6738d3d77346add2', karte: [578, 807, 'b9851f1d275b9430'], abdruck: '061b270f6e1e4bdf/27', mitte: '1103167a253fdcbf/38' },
+  'portrait, card off-centre': { grau: '9a26f2226a62cd36', feld: '4b0ac09f3768cdff', karte: [600, 838, '2adaa05e77dc0e39'], abdruck: 'bb00202d36ec9901/27', mitte: '82c7f200d2b73cee/38' },
+  'small, blurred, no card found': { grau: 'ad5ad1fec4be80a3', feld: 'decc63a41c30798f', karte: null, abdruck: '', mitte: '5defd173e218b724/38' },
+};
+
+const FRAMES: [string, BildOptionen][] = [
+  ...KAMERABILDER,
+  ['small, blurred, no card found', { breite: 480, hoehe: 640, karte: 7, hintergrund: 5, eckenOptionen: { drehung: 40, kartenHoehe: 0.6 }, unschaerfe: 1, rauschen: 4 }],
 ];
 
 describe('image kernels give the same bytes as before', () => {
-  it.each(FRAMES)('%s frame', (_, optionen, erwartet) => {
+  it.each(FRAMES)('%s frame', (name, optionen) => {
     const { breite, hoehe } = optionen;
     const bild = synthetischesBild(optionen);
     const grau = graubildAusRgba(alsRgba(bild.grau), breite, hoehe)!;
@@ -57,7 +43,7 @@ describe('image kernels give the same bytes as before', () => {
       karte: karte && [karte.breite, karte.hoehe, digest(karte.grau)],
       abdruck: abdruck ? `${digest(abdruck.zeichen, ...abdruck.varianten)}/${abdruck.varianten.length}` : '',
       mitte: `${digest(mitte.zeichen, ...mitte.varianten)}/${mitte.varianten.length}`,
-    }).toEqual(erwartet);
+    }).toEqual(ERWARTET[name]);
   });
 });
 
