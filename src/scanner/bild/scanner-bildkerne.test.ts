@@ -23,7 +23,7 @@ const ERWARTET: Record<string, { grau: string; feld: string; karte: [number, num
   'small, blurred, no card found': { grau: 'ad5ad1fec4be80a3', feld: 'decc63a41c30798f', karte: null, abdruck: '', mitte: '5defd173e218b724/38' },
 };
 
-const FRAMES: [string, BildOptionen][] = [
+const FRAMES: (readonly [string, BildOptionen])[] = [
   ...KAMERABILDER,
   ['small, blurred, no card found', { breite: 480, hoehe: 640, karte: 7, hintergrund: 5, eckenOptionen: { drehung: 40, kartenHoehe: 0.6 }, unschaerfe: 1, rauschen: 4 }],
 ];
