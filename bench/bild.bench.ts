@@ -1,13 +1,14 @@
 import { createRequire } from 'node:module';
 import { bench, describe } from 'vitest';
+import { bildkerneAbschalten } from '../src/scanner/bild/bildkerne';
 import { graubildAusRgba } from '../src/scanner/bild/graubild';
 import { ScannerKartenabdruck } from '../src/scanner/bild/scanner-kartenabdruck';
 import { kartenrahmenIntern } from '../src/scanner/bild/scanner-kartenrahmen';
 import { KAMERABILDER } from '../src/scanner/bild/testbilder/kamerabilder';
 import { alsRgba, synthetischesBild } from '../src/scanner/bild/testbilder/synthetische-karte';
 
-// Four camera frames (portrait, portrait tilted, landscape, card off-centre). Every task works
-// through them in turn, one frame per run, so all rows see the same frames equally often.
+// Four camera frames (portrait, portrait tilted, landscape, card off-centre), one per run in
+// turn, so that every row sees the same frames equally often.
 const FRAMES = KAMERABILDER.map(([name, o]) => {
   const bild = synthetischesBild(o);
   return { name, breite: o.breite, hoehe: o.hoehe, rgba: alsRgba(bild.grau) };
@@ -32,34 +33,37 @@ let messen = false;
 function uhr(): (name: string) => void {
   let t = performance.now();
   return (name) => {
-    const jetzt = performance.now();
-    if (messen) {
-      const liste = zeiten.get(name) ?? [];
-      liste.push(jetzt - t);
-      zeiten.set(name, liste);
-    }
-    t = jetzt;
+    ganz(name, t);
+    t = performance.now();
   };
 }
 
+/** Records the time of a whole run that began at `start`. */
+function ganz(name: string, start: number): void {
+  if (!messen) return;
+  const liste = zeiten.get(name) ?? [];
+  liste.push(performance.now() - start);
+  zeiten.set(name, liste);
+}
+
 /** Ours, step by step; the same calls that `ScannerKartenrahmen.entzerre` and the worker make. */
-function eigene(f: (typeof FRAMES)[number]): boolean {
+function eigene(f: (typeof FRAMES)[number], wer = 'ours'): boolean {
   const start = performance.now();
   const schritt = uhr();
   const { breite: B, hoehe: H } = f;
   const grau = graubildAusRgba(f.rgba, B, H)!.grau;
-  schritt('ours: grey');
+  schritt(`${wer}: grey`);
   const feld = new kartenrahmenIntern.Kantenfeld(grau, B, H);
-  schritt('ours: field (reduction + gradients)');
+  schritt(`${wer}: field (reduction + gradients)`);
   const linien = kartenrahmenIntern.seitenlinien(feld);
-  schritt('ours: line votes');
+  schritt(`${wer}: line votes`);
   const ecken = kartenrahmenIntern.eckenAusLinien(feld, linien);
-  schritt('ours: corner search');
+  schritt(`${wer}: corner search`);
   const karte = ecken && kartenrahmenIntern.geradeKarte(grau, B, H, feld, ecken);
-  schritt('ours: warp');
+  schritt(`${wer}: warp`);
   const abdruck = karte && ScannerKartenabdruck.erstellen(karte.grau, karte.breite, karte.hoehe, { mitHuellen: true });
-  schritt('ours: fingerprint with 27 variants');
-  if (messen) zeiten.get('ours: whole')?.push(performance.now() - start) ?? zeiten.set('ours: whole', [performance.now() - start]);
+  schritt(`${wer}: fingerprint with 27 variants`);
+  ganz(`${wer}: whole`, start);
   return abdruck !== null;
 }
 
@@ -139,7 +143,7 @@ function opencvGleich(f: (typeof FRAMES)[number]): boolean {
   schritt('OpenCV.js: Canny, contours, polygon');
   if (ecken) opencvWarp(m.grau, m.ziel, ecken.map((e) => ({ x: (e.x * (B - 1)) / (fb - 1), y: (e.y * (H - 1)) / (fh - 1) })));
   schritt('OpenCV.js: corner scale-up + warp');
-  if (messen) zeiten.get('OpenCV.js: whole, equal work')?.push(performance.now() - start) ?? zeiten.set('OpenCV.js: whole, equal work', [performance.now() - start]);
+  ganz('OpenCV.js: whole, equal work', start);
   return ecken !== null;
 }
 
@@ -152,12 +156,12 @@ function opencvVoll(f: (typeof FRAMES)[number]): boolean {
   cv.Canny(m.grau, m.kanten, 40, 120);
   const ecken = viereck(m.kanten, m.vieleck);
   if (ecken) opencvWarp(m.grau, m.ziel, ecken);
-  if (messen) zeiten.get('OpenCV.js: whole, full frame')?.push(performance.now() - start) ?? zeiten.set('OpenCV.js: whole, full frame', [performance.now() - start]);
+  ganz('OpenCV.js: whole, full frame', start);
   return ecken !== null;
 }
 
 const gefunden = {
-  eigen: FRAMES.filter(eigene).length,
+  eigen: FRAMES.filter((f) => eigene(f)).length,
   gleich: FRAMES.filter(opencvGleich).length,
   voll: FRAMES.filter(opencvVoll).length,
 };
@@ -170,42 +174,59 @@ const median = (name: string) => anteil(zeiten.get(name) ?? [NaN], 0.5);
 
 function tabelle(): void {
   const zeilen = [...zeiten].map(
-    ([name, w]) => `  ${name.padEnd(40)} ${anteil(w, 0.5).toFixed(2).padStart(8)} ${anteil(w, 0.95).toFixed(2).padStart(8)} ${String(w.length).padStart(5)}`,
+    ([name, w]) => `  ${name.padEnd(46)} ${anteil(w, 0.5).toFixed(2).padStart(8)} ${anteil(w, 0.95).toFixed(2).padStart(8)} ${String(w.length).padStart(5)}`,
   );
   const ratio = (nenner: string) => (median('ours: whole') / median(nenner)).toFixed(2);
   console.log(
     [
       `Image kernels, ms per camera frame (${FRAMES.map((f) => `${f.name} ${f.breite}×${f.hoehe}`).join('; ')}).`,
       `Card found: ours ${gefunden.eigen}, OpenCV.js equal work ${gefunden.gleich}, OpenCV.js full frame ${gefunden.voll} of ${FRAMES.length}.`,
-      `  ${'step'.padEnd(40)} ${'median'.padStart(8)} ${'p95'.padStart(8)} ${'runs'.padStart(5)}`,
+      `  ${'step'.padEnd(46)} ${'median'.padStart(8)} ${'p95'.padStart(8)} ${'runs'.padStart(5)}`,
       ...zeilen,
       `  ratio ours / OpenCV.js equal work (medians): ${ratio('OpenCV.js: whole, equal work')}`,
       `  ratio ours / OpenCV.js full frame (medians): ${ratio('OpenCV.js: whole, full frame')}`,
+      `  ratio ours / ours with JavaScript loops only (medians): ${ratio('ours, JavaScript only: whole')}`,
     ].join('\n'),
   );
 }
 
-let naechstes = 0;
-function aufgabe(titel: string, arbeit: (f: (typeof FRAMES)[number]) => unknown, danach?: () => void): void {
-  bench(titel, () => void arbeit(FRAMES[naechstes++ % FRAMES.length]), {
-    iterations: LAEUFE,
-    time: 0,
-    warmupIterations: WARMUP,
-    warmupTime: 0,
-    setup: (_t, modus) => {
-      naechstes = 0;
-      messen = modus === 'run';
-    },
-    teardown: (_t, modus) => {
-      messen = false;
-      if (modus === 'run') danach?.();
-    },
-  });
+/** Ours with the grey conversion and the warp in JavaScript, as where WebAssembly is missing. */
+function eigeneOhneWasm(f: (typeof FRAMES)[number]): boolean {
+  bildkerneAbschalten(true);
+  try {
+    return eigene(f, 'ours, JavaScript only');
+  } finally {
+    bildkerneAbschalten(false);
+  }
 }
 
+// Each run takes the next frame through all four pipelines, starting with a different one each
+// time: a machine busy with other work then slows them alike, and the ratios stay fair.
+const PIPELINES = [(f: (typeof FRAMES)[number]) => eigene(f), eigeneOhneWasm, opencvGleich, opencvVoll];
+let lauf = 0;
+
 describe('scanner image kernels per camera frame', () => {
-  aufgabe('ours: grey, field, line votes, corner search, warp, fingerprint', eigene);
-  aufgabe('OpenCV.js, equal work: grey, resize, Canny, contours, polygon, warp', opencvGleich);
-  // The last task prints the table when it is done (Vitest runs no suite hooks for benchmarks).
-  aufgabe('OpenCV.js, full frame: grey, Canny, contours, polygon, warp', opencvVoll, tabelle);
+  bench(
+    'one frame through ours, ours in JavaScript only, OpenCV.js equal work and full frame',
+    () => {
+      const f = FRAMES[lauf % FRAMES.length];
+      for (let k = 0; k < PIPELINES.length; k++) PIPELINES[(lauf + k) % PIPELINES.length](f);
+      lauf++;
+    },
+    {
+      iterations: LAEUFE,
+      time: 0,
+      warmupIterations: WARMUP,
+      warmupTime: 0,
+      setup: (_t, modus) => {
+        lauf = 0;
+        messen = modus === 'run';
+      },
+      // Vitest runs no suite hooks for benchmarks: the table is printed when the timed runs end.
+      teardown: (_t, modus) => {
+        messen = false;
+        if (modus === 'run') tabelle();
+      },
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bildkerne, bildkerneAbschalten } from './bildkerne';
 import { graubildAusRgba, rgbaInGrau } from './graubild';
 import { ScannerKartenabdruck } from './scanner-kartenabdruck';
 import { kartenrahmenIntern, ScannerKartenrahmen } from './scanner-kartenrahmen';
@@ -28,15 +29,53 @@ const FRAMES: (readonly [string, BildOptionen])[] = [
   ['small, blurred, no card found', { breite: 480, hoehe: 640, karte: 7, hintergrund: 5, eckenOptionen: { drehung: 40, kartenHoehe: 0.6 }, unschaerfe: 1, rauschen: 4 }],
 ];
 
-describe('image kernels give the same bytes as before', () => {
+// Colours that no grey picture makes, with padded rows and a buffer that starts at an odd byte.
+const B = 333;
+const H = 77;
+const PRO_ZEILE = B * 4 + 5;
+const zufallszahl = zufall(99);
+const ROH = Uint8Array.from({ length: PRO_ZEILE * H + 1 }, () => Math.floor(zufallszahl() * 256));
+const GRAU_FAELLE: [string, () => Uint8Array, string][] = [
+  ['packed rows', () => graubildAusRgba(ROH.subarray(0, B * 4 * H), B, H)!.grau, 'b5e00a8d0cb80470'],
+  ['padded rows at an odd offset', () => graubildAusRgba(ROH.subarray(1), B, H, { proZeile: PRO_ZEILE })!.grau, 'b6186770ec2376fe'],
+  [
+    'into a larger buffer after a start offset',
+    () => {
+      const ziel = new Uint8Array(B * H + 9).fill(7);
+      rgbaInGrau(ROH, B, H, ziel, { proZeile: PRO_ZEILE, zielStart: 3 });
+      return ziel;
+    },
+    '2b71f7d4b46de69f',
+  ],
+];
+
+const bilder = new Map<string, Uint8Array>();
+const bildVon = (name: string, optionen: BildOptionen) => {
+  if (!bilder.has(name)) bilder.set(name, synthetischesBild(optionen).grau);
+  return bilder.get(name)!;
+};
+
+// Both forms of the per-pixel loops: WebAssembly where it runs (here in Node it must) and the
+// JavaScript loops that stand in where it does not.
+describe.each([
+  ['WebAssembly', false],
+  ['JavaScript', true],
+])('%s kernels give the same bytes as before', (_, ohneWasm) => {
+  beforeAll(() => bildkerneAbschalten(ohneWasm));
+  afterAll(() => bildkerneAbschalten(false));
+
+  it('are the ones in use', () => {
+    expect(bildkerne() === null).toBe(ohneWasm);
+  });
+
   it.each(FRAMES)('%s frame', (name, optionen) => {
     const { breite, hoehe } = optionen;
-    const bild = synthetischesBild(optionen);
-    const grau = graubildAusRgba(alsRgba(bild.grau), breite, hoehe)!;
-    const feld = new kartenrahmenIntern.Kantenfeld(bild.grau, breite, hoehe);
-    const karte = ScannerKartenrahmen.entzerre(bild.grau, breite, hoehe);
+    const bild = bildVon(name, optionen);
+    const grau = graubildAusRgba(alsRgba(bild), breite, hoehe)!;
+    const feld = new kartenrahmenIntern.Kantenfeld(bild, breite, hoehe);
+    const karte = ScannerKartenrahmen.entzerre(bild, breite, hoehe);
     const abdruck = karte && ScannerKartenabdruck.erstellen(karte.grau, karte.breite, karte.hoehe, { mitHuellen: true });
-    const mitte = ScannerKartenabdruck.ausBildmitte(bild.grau, breite, hoehe, 247)!;
+    const mitte = ScannerKartenabdruck.ausBildmitte(bild, breite, hoehe, 247)!;
     expect({
       grau: digest(grau.grau),
       feld: digest(feld.bild, feld.gx, feld.gy),
@@ -45,29 +84,8 @@ describe('image kernels give the same bytes as before', () => {
       mitte: `${digest(mitte.zeichen, ...mitte.varianten)}/${mitte.varianten.length}`,
     }).toEqual(ERWARTET[name]);
   });
-});
 
-describe('grey conversion gives the same bytes as before', () => {
-  // Colours that no grey picture makes, with padded rows and a buffer that starts at an odd byte.
-  const breite = 333;
-  const hoehe = 77;
-  const proZeile = breite * 4 + 5;
-  const zufallszahl = zufall(99);
-  const roh = Uint8Array.from({ length: proZeile * hoehe + 1 }, () => Math.floor(zufallszahl() * 256));
-
-  it.each([
-    ['packed rows', () => graubildAusRgba(roh.subarray(0, breite * 4 * hoehe), breite, hoehe)!.grau, 'b5e00a8d0cb80470'],
-    ['padded rows at an odd offset', () => graubildAusRgba(roh.subarray(1), breite, hoehe, { proZeile })!.grau, 'b6186770ec2376fe'],
-    [
-      'into a larger buffer after a start offset',
-      () => {
-        const ziel = new Uint8Array(breite * hoehe + 9).fill(7);
-        rgbaInGrau(roh, breite, hoehe, ziel, { proZeile, zielStart: 3 });
-        return ziel;
-      },
-      '2b71f7d4b46de69f',
-    ],
-  ])('%s', (_, machen, erwartet) => {
+  it.each(GRAU_FAELLE)('grey of %s', (_, machen, erwartet) => {
     expect(digest(machen())).toBe(erwartet);
   });
 });
