@@ -75,20 +75,21 @@ class _Kantenfeld {
     // Corner-aligned bilinear reduction: the bilinear sample written out, with the clamped
     // positions, neighbours and fractions of each column and each row worked out once.
     const bild = new Uint8Array(fb * fh);
-    const spalte = achse(breite, fb);
-    const zeile = achse(hoehe, fh);
+    const { erste: sx0, zweite: sx1, anteil: sfx } = achse(breite, fb);
+    const { erste: zy0, zweite: zy1, anteil: zfy } = achse(hoehe, fh);
     for (let i = 0; i < fh; i++) {
-      const r0 = zeile.erste[i] * breite;
-      const r1 = zeile.zweite[i] * breite;
-      const fy = zeile.anteil[i];
+      const r0 = zy0[i] * breite;
+      const r1 = zy1[i] * breite;
+      const fy = zfy[i];
       const gy = 1 - fy;
+      const z = i * fb;
       for (let j = 0; j < fb; j++) {
-        const x0 = spalte.erste[j];
-        const x1 = spalte.zweite[j];
-        const fx = spalte.anteil[j];
+        const x0 = sx0[j];
+        const x1 = sx1[j];
+        const fx = sfx[j];
         const oben = grau[r0 + x0] * (1 - fx) + grau[r0 + x1] * fx;
         const unten = grau[r1 + x0] * (1 - fx) + grau[r1 + x1] * fx;
-        bild[i * fb + j] = rundPositiv(oben * gy + unten * fy);
+        bild[z + j] = rundPositiv(oben * gy + unten * fy);
       }
     }
     this.bild = bild;
@@ -334,6 +335,9 @@ function _eckenAusLinien(feld: _Kantenfeld, [linke, rechte, obere, untere]: _Sei
           const ecken: Ecken = [tl, tr, br, bl];
           const form = _formPunkte(ecken, feld.breite, feld.hoehe);
           if (form === null) continue;
+          // Coverages are at most 1, so no total can pass this bound (the same float steps with
+          // every coverage 1); a combination that cannot beat the best so far is not measured.
+          if (form + 1 + 0.55 <= besterWert) continue;
           // A combination with one edge below the minimum is out, whatever the others measure.
           const a1 = gemessen(oben, (il * nr + ir) * no + io, tl, tr, false);
           if (a1 < 0.61) continue;
