@@ -86,6 +86,33 @@ export function verzerren(grau: Uint8Array, breite: number, hoehe: number, p: Pe
     const ev = e * v;
     const hv = ph * v;
     let z = i * w;
+    // Along a row the position is a projective function of j and so monotone: when both ends lie
+    // a pixel or more inside the picture, so does every sample between them (rounding moves them
+    // by far less), and the row needs no clamping.
+    const n0 = gu[0] + hv + 1;
+    const n1 = gu[w - 1] + hv + 1;
+    const xa = (au[0] + bv + tlx) / n0;
+    const xb = (au[w - 1] + bv + tlx) / n1;
+    const ya = (du[0] + ev + tly) / n0;
+    const yb = (du[w - 1] + ev + tly) / n1;
+    const innen = n0 > 0 && n1 > 0 && xa >= 1 && xb >= 1 && xa <= xMax - 1 && xb <= xMax - 1 && ya >= 1 && yb >= 1 && ya <= yMax - 1 && yb <= yMax - 1;
+    if (innen) {
+      for (let j = 0; j < w; j++) {
+        const n = gu[j] + hv + 1;
+        const x = (au[j] + bv + tlx) / n;
+        const y = (du[j] + ev + tly) / n;
+        const x0 = x | 0;
+        const r0 = (y | 0) * breite + x0;
+        const r1 = r0 + breite;
+        const fx = x - x0;
+        const fy = y - (y | 0);
+        const gx = 1 - fx;
+        const oben = grau[r0] * gx + grau[r0 + 1] * fx;
+        const unten = grau[r1] * gx + grau[r1 + 1] * fx;
+        aus[z++] = rundPositiv(oben * (1 - fy) + unten * fy);
+      }
+      continue;
+    }
     for (let j = 0; j < w; j++) {
       const n = gu[j] + hv + 1;
       let x = (au[j] + bv + tlx) / n;
