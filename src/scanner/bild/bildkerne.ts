@@ -7,8 +7,11 @@ import { BILDKERNE_WASM } from './bildkerne-wasm';
  * where WebAssembly or its SIMD instructions are missing the callers keep their JavaScript loops.
  */
 export interface Bildkerne {
-  /** Grey of an RGBA picture into `ziel` from `zielStart` on; the sizes are checked by the caller. */
-  grau(rgba: Uint8Array | Uint8ClampedArray, breite: number, hoehe: number, proZeile: number, ziel: Uint8Array, zielStart: number): void;
+  /**
+   * Grey of an RGBA picture into `ziel` from `zielStart` on; the sizes are checked by the caller.
+   * False, writing nothing, when the module's memory cannot grow to hold the picture.
+   */
+  grau(rgba: Uint8Array | Uint8ClampedArray, breite: number, hoehe: number, proZeile: number, ziel: Uint8Array, zielStart: number): boolean;
 }
 
 interface Exporte {
@@ -22,19 +25,26 @@ function laden(): Bildkerne | null {
   try {
     const bytes = Uint8Array.from(atob(BILDKERNE_WASM), (c) => c.charCodeAt(0));
     const x = new WebAssembly.Instance(new WebAssembly.Module(bytes)).exports as unknown as Exporte;
-    /** The module's memory as bytes, grown to hold at least `n` bytes. */
-    const speicher = (n: number): Uint8Array => {
+    /** The module's memory as bytes, grown to hold at least `n` bytes; null when it cannot grow. */
+    const speicher = (n: number): Uint8Array | null => {
       const fehlt = n - x.speicher.buffer.byteLength;
-      if (fehlt > 0) x.speicher.grow(Math.ceil(fehlt / SEITE));
+      try {
+        if (fehlt > 0) x.speicher.grow(Math.ceil(fehlt / SEITE));
+      } catch {
+        return null;
+      }
       return new Uint8Array(x.speicher.buffer);
     };
     return {
       grau(rgba, breite, hoehe, proZeile, ziel, zielStart) {
         const laenge = proZeile * (hoehe - 1) + breite * 4;
+        // The module's memory is kept from frame to frame; it only grows for a larger one.
         const m = speicher(laenge + breite * hoehe);
+        if (!m) return false;
         m.set(rgba.subarray(0, laenge), 0);
         x.grau(0, laenge, breite, hoehe, proZeile);
         ziel.set(m.subarray(laenge, laenge + breite * hoehe), zielStart);
+        return true;
       },
     };
   } catch {

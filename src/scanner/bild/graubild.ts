@@ -38,11 +38,7 @@ export function rgbaInGrau(
   if (!Number.isInteger(proZeile) || proZeile < breite * 4) return false;
   if (rgba.length < proZeile * (hoehe - 1) + breite * 4) return false;
   if (zielStart < 0 || ziel.length < zielStart + breite * hoehe) return false;
-  const kerne = bildkerne();
-  if (kerne) {
-    kerne.grau(rgba, breite, hoehe, proZeile, ziel, zielStart);
-    return true;
-  }
+  if (bildkerne()?.grau(rgba, breite, hoehe, proZeile, ziel, zielStart)) return true;
   // Whole pixels as one 32-bit read each when the rows lie on 4-byte boundaries (R in the low
   // byte on the little-endian machines that run this); otherwise byte by byte.
   if (KLEIN_ENDIAN && (rgba.byteOffset & 3) === 0 && (proZeile & 3) === 0) {
