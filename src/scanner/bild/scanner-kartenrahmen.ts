@@ -121,6 +121,9 @@ class _Kantenfeld {
     const a = (n - 1) * (vertikal ? 0.5 : 0.56);
     const b = n * 0.04;
     const stimmen = new Int32Array(NEIGUNGEN * n);
+    // Positions that may take a vote: inside the border and outside the dead zone.
+    const gueltig = new Uint8Array(n);
+    for (let e = 1; e < n - 1; e++) gueltig[e] = Math.abs(e - a) >= b ? 1 : 0;
     const primaer = vertikal ? this.gx : this.gy;
     const sekundaer = vertikal ? this.gy : this.gx;
     for (let i = 1; i < hoehe - 1; i++) {
@@ -136,11 +139,14 @@ class _Kantenfeld {
         const k0 = rund(-q / p / NEIGUNG_SCHRITT + 10);
         const gewicht = m + 16 < 64 ? m + 16 : 64;
         const bis = k0 + 6 < NEIGUNGEN - 1 ? k0 + 6 : NEIGUNGEN - 1;
-        for (let k = k0 - 6 > 0 ? k0 - 6 : 0; k <= bis; k++) {
+        const von = k0 - 6 > 0 ? k0 - 6 : 0;
+        // c × (k − 10) is a multiple of 0.5 and small, so adding c step by step is exact.
+        let ck = c * (von - 10);
+        for (let k = von; k <= bis; k++, ck += c) {
           // Math.round differs from rounding halves away from zero only below 0, which is
           // outside the positions anyway.
-          const e = Math.round(x - c * (k - 10) * NEIGUNG_SCHRITT);
-          if (e > 0 && e < n - 1 && Math.abs(e - a) >= b) stimmen[k * n + e] += gewicht;
+          const e = Math.round(x - ck * NEIGUNG_SCHRITT);
+          if (e > 0 && e < n - 1 && gueltig[e] === 1) stimmen[k * n + e] += gewicht;
         }
       }
     }
