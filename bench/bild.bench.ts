@@ -67,14 +67,13 @@ function eigene(f: (typeof FRAMES)[number], wer = 'ours'): boolean {
   return abdruck !== null;
 }
 
-/** OpenCV.js's matrices, made once per frame size and reused, which spares it every allocation. */
+/** OpenCV.js's picture matrices, made once per frame size and reused: it allocates no frame-sized buffer. */
 function matrizen(B: number, H: number) {
   return {
     quelle: new cv.Mat(H, B, cv.CV_8UC4),
     grau: new cv.Mat(),
     klein: new cv.Mat(),
     kanten: new cv.Mat(),
-    hierarchie: new cv.Mat(),
     vieleck: new cv.Mat(),
     ziel: new cv.Mat(),
   };
