@@ -249,13 +249,17 @@ describe('Google sign-in', () => {
     ['an account without id token', { idToken: null }, null, 'Google Token fehlt'],
     ['a refusal without message', { idToken: 't' }, { status: 401, json: { success: false } }, 'Google Login fehlgeschlagen'],
     ['a refusal with message', { idToken: 't' }, { status: 401, json: { success: false, message: 'Kein Konto' } }, 'Kein Konto'],
-    ['a success without token', { idToken: 't' }, { status: 200, json: { success: true, user: { id: 1 } } }, 'Fehler: Leerer Sitzungsschlüssel'],
+    ['a success without token', { idToken: 't' }, { status: 200, json: { success: true, user: { id: 1 } } }, 'Login fehlgeschlagen'],
+    ['a success without an account id', { idToken: 't' }, { status: 200, json: { success: true, token: 'abc', user: {} } }, 'Login fehlgeschlagen'],
+    ['a token with a line break', { idToken: 't' }, { status: 200, json: { success: true, token: 'abc\r\nX-Evil: 1', user: { id: 1 } } }, 'Login fehlgeschlagen'],
+    ['a token with an umlaut', { idToken: 't' }, { status: 200, json: { success: true, token: 'schlüssel', user: { id: 1 } } }, 'Login fehlgeschlagen'],
     ['a failing chooser', new Error('Popup blockiert'), null, 'Fehler: Popup blockiert'],
   ])('after %s', async (_, konto, answer, message) => {
     p.google.naechste = konto;
     if (answer) p.http.enqueue(answer);
     await s.loginGoogle();
     expect([s.message, s.googleBusy, auth.isLoggedIn, wege]).toEqual([message, false, false, []]);
+    expect(await ApiService.getToken()).toBeNull();
   });
 });
 
