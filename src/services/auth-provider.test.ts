@@ -86,6 +86,12 @@ describe('sign-in and restore', () => {
     expect(a.isLoggedIn).toBe(false);
     expect(await ApiService.getToken()).toBeNull();
     expect(notifies).toBe(2);
+    // a second 401 finds nobody signed in: no notification, no further sign-out request
+    const abmeldungen = p.http.requests.filter((r) => r.url.endsWith('/logout.php')).length;
+    ApiService.onUnauthorized?.();
+    await p.uhr.advance(100);
+    expect(notifies).toBe(2);
+    expect(p.http.requests.filter((r) => r.url.endsWith('/logout.php')).length).toBe(abmeldungen);
   });
 
   it('runs the plugged-in sign-out work with the account id', async () => {
