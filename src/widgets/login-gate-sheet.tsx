@@ -14,13 +14,13 @@ export function zeigeLoginGateSheet(ueberschrift: string): Promise<'anmelden' | 
       <div
         style={{
           width: 64, height: 64, borderRadius: '50%', margin: '4px auto 16px', display: 'grid', placeItems: 'center',
-          background: 'rgba(74,222,128,0.12)', border: '1.5px solid #4ade80', color: '#4ade80', fontSize: 26,
+          background: 'rgba(74,222,128,0.12)', border: '1.5px solid #4ade80', color: '#4ade80', fontSize: '1.625rem',
         }}
         aria-hidden="true"
       >
         <Icons.schloss groesse={28} />
       </div>
-      <h2 style={{ margin: '0 0 10px', color: '#fff', fontSize: 18, fontWeight: 800 }}>{ueberschrift}</h2>
+      <h2 style={{ margin: '0 0 10px', color: '#fff', fontSize: '1.125rem', fontWeight: 800 }}>{ueberschrift}</h2>
       <p style={{ margin: '0 0 20px', color: 'rgba(255,255,255,0.6)', lineHeight: 1.45 }}>
         Erstelle kostenlos ein Konto oder melde dich an — so werden deine Sammlung, Käufe und Nachrichten gespeichert.
       </p>

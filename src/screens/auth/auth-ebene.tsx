@@ -78,7 +78,7 @@ export function zeigeSnack(text: string, opts: { art?: 'hinweis' | 'erfolg'; dau
   const erfolg = opts.art === 'erfolg';
   Object.assign(host.style, {
     position: 'fixed', left: '16px', right: '16px', bottom: 'calc(16px + env(safe-area-inset-bottom))', zIndex: '1100',
-    maxWidth: '560px', margin: '0 auto', padding: '14px 16px', borderRadius: '10px', font: '600 14px Outfit, sans-serif',
+    maxWidth: '560px', margin: '0 auto', padding: '14px 16px', borderRadius: '10px', font: '600 0.875rem Outfit, sans-serif',
     background: erfolg ? '#4ADE80' : '#152218', color: erfolg ? '#0a1a0d' : '#fff', boxShadow: '0 6px 24px rgba(0,0,0,0.4)',
   });
   host.className = 'vm-auth-snack';

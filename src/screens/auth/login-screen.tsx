@@ -175,7 +175,7 @@ export function LoginScreen() {
         erfolg: (t, o) => void (SnackBar.erfolg(t, o) ?? zeigeSnack(t, { art: 'erfolg', dauerMs: o?.dauerMs })),
       },
       gehe: (pfad) => void navigate(pfad, { replace: true }),
-      schiebe: (pfad) => void navigate(pfad),
+      schiebe: (pfad) => void navigate(pfad, { state: { vomLogin: true } }),
       formularFertig: () => formularFertig(neu.login.trim(), neu.password),
     });
     setS(neu);
