@@ -5,12 +5,13 @@
  */
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createMemoryRouter } from 'react-router';
+import { createMemoryRouter, Outlet } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { browserPlattform } from '../../src/platform';
 import { AuthProvider } from '../../src/services/auth-provider';
 import { AuthContext } from '../../src/start/app-kontext';
 import { dienstStarten } from '../../src/start/dienste';
+import { AppEbenen } from '../../src/widgets/app-ebenen';
 import { useLoginGate } from '../../src/widgets/login-gate-sheet';
 
 dienstStarten(browserPlattform());
@@ -38,8 +39,17 @@ function Knopf() {
 }
 
 const router = createMemoryRouter([
-  { path: '/', element: <Knopf /> },
-  { path: '/auth/login', element: <p id="ziel">Login-Seite</p> },
+  {
+    element: (
+      <AppEbenen>
+        <Outlet />
+      </AppEbenen>
+    ),
+    children: [
+      { path: '/', element: <Knopf /> },
+      { path: '/auth/login', element: <p id="ziel">Login-Seite</p> },
+    ],
+  },
 ]);
 
 createRoot(document.getElementById('root')!).render(
