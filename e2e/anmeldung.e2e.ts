@@ -166,7 +166,7 @@ describe('the login gate', () => {
     await sheet.getByRole('heading', { name: 'Anmelden, um zu bestellen' }).waitFor();
     await sheet.getByRole('button', { name: 'Später' }).click();
     await expect.poll(() => page.locator('#antwort').textContent()).toBe('false');
-    expect(await sheet.count()).toBe(0);
+    await expect.poll(() => sheet.count()).toBe(0);
 
     await bestellen.click();
     await sheet.getByRole('button', { name: 'Anmelden / Registrieren' }).click();

@@ -82,7 +82,7 @@ describe('pages, sheets and dialogs above the router', () => {
     expect(screen.getByRole('dialog', { name: 'Frage' })).toBeTruthy();
     await act(async () => screen.getByText('Ja').click());
     await expect(dialog).resolves.toBe(true);
-    expect(router.state.location.pathname).toBe('/home');
+    expect(router.state.location.pathname).toBe('/shop');
   });
 });
 

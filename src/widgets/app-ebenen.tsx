@@ -90,10 +90,12 @@ export function AppEbenen({ children }: { children: ReactNode }) {
   const tiefe = tiefeVon(location.state);
   useEffect(() => {
     const offen = ui.stapel.tiefe;
-    if (tiefe < offen && istWeiterleitung(location.state)) {
+    if (tiefe < offen && istWeiterleitung(location.state) && !ui.stapel.schliesstUeber(tiefe)) {
       // The sign-in redirect replaced the page below while layers are open: that is no back (the
-      // offer after a sign-in stays over the home page), so the new entry takes over their depth.
-      void navigate(pfad, { replace: true, state: { vmTiefe: offen } });
+      // offer after a sign-in stays over the home page).
+      // A layer's own closing that ends on a redirect is still its back. The redirect may have
+      // swallowed the layer's own entry (it interrupts the push), so the entry is added again.
+      void navigate(pfad, { state: { vmTiefe: offen } });
       return;
     }
     if (tiefe < offen && !ui.stapel.darfZurueck(tiefe)) {
