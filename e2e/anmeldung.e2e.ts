@@ -168,11 +168,21 @@ describe('the login gate', () => {
     await expect.poll(() => page.locator('#antwort').textContent()).toBe('false');
     await expect.poll(() => sheet.count()).toBe(0);
 
+    // the browser's back closes the sheet like "Später" and leaves the page below in place
+    await bestellen.click();
+    await sheet.getByRole('button', { name: 'Später' }).waitFor();
+    await page.goBack();
+    await expect.poll(() => page.locator('#antwort').getAttribute('data-anzahl')).toBe('2');
+    expect(await page.locator('#antwort').textContent()).toBe('false');
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/e2e/seiten/anmeldung.html');
+    await bestellen.waitFor();
+
     await bestellen.click();
     await sheet.getByRole('button', { name: 'Anmelden / Registrieren' }).click();
     await page.locator('#ziel').waitFor();
 
-    await page.reload();
+    await page.goto('/e2e/seiten/anmeldung.html');
     await page.waitForFunction(() => 'anmeldung' in window);
     expect(await page.evaluate(({ l, p }) => (window as unknown as { anmeldung: { anmelden(l: string, p: string): Promise<boolean> } }).anmeldung.anmelden(l, p), { l: sammler.email, p: sammler.password })).toBe(true);
     await bestellen.click();

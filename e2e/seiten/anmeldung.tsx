@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createMemoryRouter, Outlet } from 'react-router';
+import { createBrowserRouter, Outlet } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { browserPlattform } from '../../src/platform';
 import { AuthProvider } from '../../src/services/auth-provider';
@@ -27,18 +27,21 @@ const zweck = new URLSearchParams(location.search).get('zweck') ?? 'zu bestellen
 
 function Knopf() {
   const gate = useLoginGate();
-  const [antwort, setAntwort] = useState('');
+  const [antwort, setAntwort] = useState({ text: '', anzahl: 0 });
   return (
     <>
-      <button type="button" onClick={() => void gate(zweck).then((a) => setAntwort(String(a)))}>
+      <button type="button" onClick={() => void gate(zweck).then((a) => setAntwort((v) => ({ text: String(a), anzahl: v.anzahl + 1 })))}>
         Bestellen
       </button>
-      <output id="antwort">{antwort}</output>
+      <output id="antwort" data-anzahl={antwort.anzahl}>
+        {antwort.text}
+      </output>
     </>
   );
 }
 
-const router = createMemoryRouter([
+// On the browser's history, so that its back closes the gate's sheet as in the app.
+const router = createBrowserRouter([
   {
     element: (
       <AppEbenen>
@@ -46,7 +49,7 @@ const router = createMemoryRouter([
       </AppEbenen>
     ),
     children: [
-      { path: '/', element: <Knopf /> },
+      { path: '/e2e/seiten/anmeldung.html', element: <Knopf /> },
       { path: '/auth/login', element: <p id="ziel">Login-Seite</p> },
     ],
   },
