@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { createServer } from './server/app';
 import { istBildPfad } from './server/routes/bilder';
+import { inhaltsrichtlinie } from './src/inhaltsrichtlinie';
 
 /** Mounts the stand-in shop server into Vite's dev and preview servers: app and API share one origin. */
 function standIn(): Plugin {
@@ -29,6 +30,22 @@ function standIn(): Plugin {
 }
 
 /**
+ * The built pages carry the content security policy made from the settings of this build. The
+ * dev server goes without it (its live reload needs inline scripts and a socket).
+ */
+function inhaltsrichtlinieMeta(): Plugin {
+  let env: Record<string, string | boolean | undefined> = {};
+  return {
+    name: 'velmora-inhaltsrichtlinie',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: inhaltsrichtlinie(env) }, injectTo: 'head-prepend' }],
+  };
+}
+
+/**
  * Browser tests of single views mount them on pages of their own, `e2e/seiten/*.html`. They are
  * extra build inputs only when the browser tests build (VELMORA_E2E_SEITEN=1), never in the app.
  */
@@ -42,9 +59,10 @@ function testSeiten(): Record<string, string> | null {
 const seiten = testSeiten();
 
 export default defineConfig({
-  plugins: [react(), standIn()],
+  plugins: [react(), standIn(), inhaltsrichtlinieMeta()],
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 4173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: true, ...(seiten ? { rolldownOptions: { input: seiten } } : {}) },
+  // No source maps: the shipped build does not hand its sources out.
+  build: { target: 'es2022', sourcemap: false, ...(seiten ? { rolldownOptions: { input: seiten } } : {}) },
 });
