@@ -10,7 +10,7 @@ function authData(flags: number): ArrayBuffer {
   return a.buffer;
 }
 
-type Opts = { publicKey: { challenge: Uint8Array; allowCredentials?: { id: Uint8Array }[]; extensions?: { prf?: { eval: { first: Uint8Array } } } } };
+type Opts = { publicKey: { challenge: Uint8Array; allowCredentials?: { id: Uint8Array }[]; extensions?: { prf?: { eval?: { first: Uint8Array } } } } };
 
 /** The secret a PRF authenticator derives from a salt (any fixed function will do here). */
 const abgeleitet = (salt: Uint8Array) => Uint8Array.from({ length: 32 }, (_, i) => salt[i % salt.length] ^ 0x3c);
@@ -22,19 +22,22 @@ const abgeleitet = (salt: Uint8Array) => Uint8Array.from({ length: 32 }, (_, i) 
 function authenticator(flags = 0x05, { falscheChallenge = false, prf = 'beimGebrauch' as 'nie' | 'beimGebrauch' | 'sofort' } = {}) {
   const rawId = new Uint8Array([1, 2, 3, 4]);
   const aufrufe: string[] = [];
+  // Only a credential made with the extension derives secrets later.
+  let mitPrf = false;
   const clientData = (type: string, challenge: Uint8Array) =>
     new TextEncoder().encode(JSON.stringify({ type, challenge: falscheChallenge ? 'xyz' : b64url(challenge) })).buffer;
   const credentials = {
     async create(o: Opts) {
       aufrufe.push('create');
-      const salt = o.publicKey.extensions?.prf?.eval.first;
-      const ext = prf === 'nie' ? {} : { prf: { enabled: true, ...(prf === 'sofort' && salt ? { results: { first: abgeleitet(salt).buffer } } : {}) } };
+      const salt = o.publicKey.extensions?.prf?.eval?.first;
+      mitPrf = prf !== 'nie' && o.publicKey.extensions?.prf !== undefined;
+      const ext = !mitPrf ? {} : { prf: { enabled: true, ...(prf === 'sofort' && salt ? { results: { first: abgeleitet(salt).buffer } } : {}) } };
       return { rawId: rawId.buffer, getClientExtensionResults: () => ext, response: { clientDataJSON: clientData('webauthn.create', o.publicKey.challenge), getAuthenticatorData: () => authData(flags) } };
     },
     async get(o: Opts) {
       aufrufe.push(`get:${b64url(o.publicKey.allowCredentials![0].id)}`);
-      const salt = o.publicKey.extensions?.prf?.eval.first;
-      const ext = prf !== 'nie' && salt ? { prf: { results: { first: abgeleitet(salt).buffer } } } : {};
+      const salt = o.publicKey.extensions?.prf?.eval?.first;
+      const ext = mitPrf && salt ? { prf: { results: { first: abgeleitet(salt).buffer } } } : {};
       return { rawId: rawId.buffer, getClientExtensionResults: () => ext, response: { clientDataJSON: clientData('webauthn.get', o.publicKey.challenge), authenticatorData: authData(flags) } };
     },
   } as unknown as WebAuthnUmgebung['credentials'];
@@ -93,6 +96,15 @@ describe('the secret derived by the authenticator', () => {
     expect(a.aufrufe.map((x) => x.split(':')[0])).toEqual(erst);
     expect(await prefs.getString(WEBAUTHN_CREDENTIAL_KEY)).toBe(a.id);
     expect(await b.geheimnis({ reason: 'x', salt })).toEqual(abgeleitet(salt));
+  });
+
+  it('replaces a credential that was made without secrets by one that has them', async () => {
+    const a = authenticator(0x05, { prf: 'beimGebrauch' });
+    const { b, prefs } = biometric({ credentials: a.credentials });
+    await prefs.setString(WEBAUTHN_CREDENTIAL_KEY, a.id);
+    expect(await b.geheimnis({ reason: 'x', salt })).toEqual(abgeleitet(salt));
+    expect(a.aufrufe.map((x) => x.split(':')[0])).toEqual(['get', 'create', 'get']);
+    expect(await prefs.getBool(WEBAUTHN_OHNE_PRF_KEY)).toBeNull();
   });
 
   it('is null without PRF; the credential is forgotten and the check is unavailable from then on', async () => {

@@ -110,22 +110,27 @@ export class WebAuthnBiometric implements BiometricChannel {
     if (!(await this.isAvailable())) return null;
     const credentials = this.umgebung().credentials!;
     const eval_ = { prf: { eval: { first: new Uint8Array(salt) } } };
-    let id = await this.prefs.getString(WEBAUTHN_CREDENTIAL_KEY);
-    if (!id) {
-      const neu = await this.erzeugen(credentials, reason, eval_);
-      if (!neu) return null;
-      const prf = (neu.getClientExtensionResults() as MitPrf).prf;
-      if (prf?.enabled !== true && !prf?.results?.first) return this.ohnePrf();
-      id = b64url(neu.rawId);
-      await this.prefs.setString(WEBAUTHN_CREDENTIAL_KEY, id);
-      // Some authenticators derive the secret while the credential is made; others only on use.
-      const sofort = bytesVon(prf.results?.first);
-      if (sofort) return sofort;
+    const gespeichert = await this.prefs.getString(WEBAUTHN_CREDENTIAL_KEY);
+    if (gespeichert) {
+      const cred = await this.pruefen(credentials, gespeichert, eval_);
+      if (!cred) return null;
+      const geheim = bytesVon((cred.getClientExtensionResults() as MitPrf).prf?.results?.first);
+      if (geheim) return geheim;
+      // A credential made without secrets (by a check without them): replaced by one that has them.
+      await this.prefs.remove(WEBAUTHN_CREDENTIAL_KEY);
     }
+    const neu = await this.erzeugen(credentials, reason, eval_);
+    if (!neu) return null;
+    const prf = (neu.getClientExtensionResults() as MitPrf).prf;
+    if (prf?.enabled !== true && !prf?.results?.first) return this.ohnePrf();
+    const id = b64url(neu.rawId);
+    await this.prefs.setString(WEBAUTHN_CREDENTIAL_KEY, id);
+    // Some authenticators derive the secret while the credential is made; others only on use.
+    const sofort = bytesVon(prf.results?.first);
+    if (sofort) return sofort;
     const cred = await this.pruefen(credentials, id, eval_);
     if (!cred) return null;
-    const geheim = bytesVon((cred.getClientExtensionResults() as MitPrf).prf?.results?.first);
-    return geheim ?? this.ohnePrf();
+    return bytesVon((cred.getClientExtensionResults() as MitPrf).prf?.results?.first) ?? this.ohnePrf();
   }
 
   /** The credential cannot derive secrets: it is forgotten and the feature stays unavailable. */
@@ -157,7 +162,8 @@ export class WebAuthnBiometric implements BiometricChannel {
     const credentials = this.umgebung().credentials!;
     const id = await this.prefs.getString(WEBAUTHN_CREDENTIAL_KEY);
     if (id) return (await this.pruefen(credentials, id)) !== null;
-    const neu = await this.erzeugen(credentials, reason);
+    // Made able to derive secrets, so that the same credential can seal the stored data later.
+    const neu = await this.erzeugen(credentials, reason, { prf: {} });
     if (!neu) return false;
     await this.prefs.setString(WEBAUTHN_CREDENTIAL_KEY, b64url(neu.rawId));
     return true;
