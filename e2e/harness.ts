@@ -56,6 +56,14 @@ export function mitBrowser(): { neueSeite: (opts?: SeitenOptionen) => Promise<Si
         serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
       });
       offen.push(context);
+      // Every page reports what the content security policy blocked; a test with a violation fails.
+      const verletzungen: string[] = [];
+      await context.exposeBinding('__vmRichtlinienVerletzung', (_, text: string) => void verletzungen.push(text));
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          void (window as unknown as { __vmRichtlinienVerletzung(t: string): Promise<void> }).__vmRichtlinienVerletzung(`${e.effectiveDirective} ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`);
+        });
+      });
       const page = await context.newPage();
       // The profile ends with its test: pages left open keep animating and slow every later test of the file.
       onTestFinished(async ({ task }) => {
@@ -65,6 +73,7 @@ export function mitBrowser(): { neueSeite: (opts?: SeitenOptionen) => Promise<Si
           await page.screenshot({ path: join(results, `${name}.png`) }).catch(() => {});
         }
         await context.close().catch(() => {});
+        if (verletzungen.length > 0) throw new Error(`Inhaltsrichtlinie verletzt:\n${verletzungen.join('\n')}`);
       });
       return { context, page };
     },
