@@ -88,7 +88,8 @@ export class ScannerFokusZustand extends ScannerZustandBasis {
     if (!k?.initialisiert || (this._letzteGlareStufe !== null && jetzt - this._letzteGlareStufe < 600)) return;
     this._letzteGlareStufe = jetzt;
     this._glareStufe = (this._glareStufe + 1) % GLARE_STUFEN.length;
-    const ziel = klemme(this._minBelichtung * Math.abs(GLARE_STUFEN[this._glareStufe]), this._minBelichtung, this._maxBelichtung);
+    // `|| 0` turns the first step's −0 into a plain 0.
+    const ziel = klemme(this._minBelichtung * Math.abs(GLARE_STUFEN[this._glareStufe]) || 0, this._minBelichtung, this._maxBelichtung);
     await this._belichtungWeich(ziel);
   }
 
