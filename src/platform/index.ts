@@ -10,6 +10,9 @@ import { FesterZufall, WebCryptoZufall, type Zufall } from './random';
 import { InlineWorker, WebWorkerPool, type BackgroundWorker } from './worker';
 import { FakeUhr } from './clock';
 import { AufzeichnendeHaptik, BrowserHaptik, type Haptik } from './haptik';
+import { BrowserKamera, type Kamera } from './camera';
+import { FakeKamera } from './fake-kamera';
+import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from './lebenszyklus';
 
 /** Every platform capability the services use, handed to them at start-up. */
 export interface Plattform {
@@ -25,6 +28,9 @@ export interface Plattform {
   haptik: Haptik;
   /** The app's own data files. */
   assets: AssetQuelle;
+  kamera: Kamera;
+  /** Foreground and background of the app. */
+  lebenszyklus: Lebenszyklus;
 }
 
 export function browserPlattform(): Plattform {
@@ -41,6 +47,8 @@ export function browserPlattform(): Plattform {
     google: new GisGoogleSignIn(),
     haptik: new BrowserHaptik(),
     assets: new FetchAssetQuelle(),
+    kamera: new BrowserKamera(),
+    lebenszyklus: new SeitenLebenszyklus(),
   };
 }
 
@@ -56,6 +64,8 @@ export type TestPlattform = Plattform & {
   google: FakeGoogleSignIn;
   haptik: AufzeichnendeHaptik;
   assets: MemoryAssetQuelle;
+  kamera: FakeKamera;
+  lebenszyklus: FakeLebenszyklus;
 };
 
 export function testPlattform(): TestPlattform {
@@ -72,5 +82,7 @@ export function testPlattform(): TestPlattform {
     google: new FakeGoogleSignIn(),
     haptik: new AufzeichnendeHaptik(),
     assets: new MemoryAssetQuelle(),
+    kamera: new FakeKamera(uhr),
+    lebenszyklus: new FakeLebenszyklus(),
   };
 }
