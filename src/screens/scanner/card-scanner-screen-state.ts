@@ -33,6 +33,7 @@ export class CardScannerScreenState extends ScannerKameraZustand {
   start(): void {
     if (this._montiert) return;
     this._montiert = true;
+    this._imVordergrund = this.lebenszyklus.imVordergrund;
     this.abmelden = this.lebenszyklus.abonnieren((v) => this.didChangeAppLifecycleState(v));
     schluckeFehler(this.dienste.lernerLaden());
     schluckeFehler(this.dienste.cacheLaden());
@@ -99,6 +100,14 @@ export class CardScannerScreenState extends ScannerKameraZustand {
   manuelleEingabeUmschalten(): void {
     this._manuelleEingabe = !this._manuelleEingabe;
     this.notify();
+  }
+
+  /** Submitting the manual field closes it and hands the text to the search. */
+  async manuelleSuche(): Promise<void> {
+    const text = this._suchfeld.trim();
+    this._manuelleEingabe = false;
+    this.notify();
+    if (text) await this.lesung.manuelleSuche(text);
   }
 
   suchfeldSetzen(text: string): void {

@@ -61,6 +61,8 @@ export interface ScannerLesung {
   leseKarte(eingabe: ScannerLeseeingabe, bildZeit: number): Promise<ScannerLeseergebnis>;
   verarbeiteLesung(ergebnis: ScannerLeseergebnis, bildZeit: number, lader: AbdruckLader | null): Promise<void>;
   verarbeiteDetailbilder(ausschnitte: ScannerAusschnitte, bildZeit: number, generation: number): Promise<void>;
+  /** The search for what the user typed into the manual field. */
+  manuelleSuche(text: string): Promise<void>;
   /** Closes the text recognizers. */
   schliessen(): Promise<void>;
 }
@@ -136,6 +138,7 @@ export function ohneLesung(): ScannerLesung {
     leseKarte: async () => ({ text: '' }),
     verarbeiteLesung: async () => {},
     verarbeiteDetailbilder: async () => {},
+    manuelleSuche: async () => {},
     schliessen: async () => {},
   };
 }
