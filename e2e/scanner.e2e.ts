@@ -41,6 +41,12 @@ describe('scanner with the file camera', () => {
     await expect.poll(() => page.locator('.vm-scan-bild video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(640);
     await expect.poll(() => page.evaluate(() => (window as unknown as Fenster).scanner._streamBilder as number)).toBeGreaterThan(5);
     expect(await page.evaluate(() => (window as unknown as Fenster).scanner._fotoModus)).toBe(false);
+    // Photo mode's still photos come from the same camera.
+    const fotoBytes = await page.evaluate(async () => {
+      const k = (window as unknown as Fenster).scanner._controller as { fotoAufnehmen(): Promise<{ bytes(): Promise<Uint8Array> }> };
+      return (await (await k.fotoAufnehmen()).bytes()).length;
+    });
+    expect(fotoBytes).toBeGreaterThan(1000);
 
     const sichtbarkeit = (zustand: 'hidden' | 'visible') =>
       page.evaluate((z) => {

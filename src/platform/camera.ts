@@ -149,8 +149,8 @@ function linsentypAus(label: string): ScannerLinsentyp {
 }
 
 /**
- * A camera handle over a browser video track. The controls follow the track's capabilities: a
- * control the track does not list fails with `NichtUnterstuetzt` instead of being sent.
+ * The picture controls of a browser video track. They follow the track's capabilities: a control
+ * the track does not list fails with `NichtUnterstuetzt` instead of being sent.
  */
 export class SpurSteuerung {
   constructor(
