@@ -83,6 +83,20 @@ describe('scanner with the file camera', () => {
     await expect.poll(() => page.getByText('SCANNER', { exact: true }).count()).toBe(0);
   });
 
+  it('stack mode: the toggle names the target, the status bar offers the undo of the last card', async () => {
+    const { page } = await mitKamera.neueSeite();
+    await scannerOeffnen(page, '?ziel=Binder%201');
+    await page.getByRole('button', { name: 'STAPEL' }).click();
+    await page.getByText('Stapelscan aktiv → "Binder 1"').waitFor();
+    await page.getByRole('button', { name: 'BINDER 1', pressed: true }).waitFor();
+    await uebergeben(page);
+    await expect.poll(() => page.locator('#uebergeben').textContent()).toBe('Glurak ex');
+    await page.getByLabel('1 hinzugefügt').waitFor();
+    await page.getByRole('button', { name: 'Letzte Karte rückgängig' }).click();
+    await expect.poll(() => page.locator('#uebergeben').textContent()).toBe('');
+    await expect.poll(() => page.getByLabel('1 hinzugefügt').count()).toBe(0);
+  });
+
   it('the catalogue opener takes the card and closes the scanner', async () => {
     const { page } = await mitKamera.neueSeite();
     await scannerOeffnen(page, '?oeffner=kartendex');

@@ -1,7 +1,7 @@
 /**
  * Test page: opens the scanner as the chosen opener would. `oeffner=kartendex` takes the card and
  * closes the scanner; otherwise a collection's saver (`speichern` = ok, wirft or nichts, after
- * `verzug` ms) keeps it open. The scanner's state is `window.scanner`, so a test can hand over a
+ * `verzug` ms) keeps it open and offers stack mode (target `ziel`), with an undo for stack cards. The scanner's state is `window.scanner`, so a test can hand over a
  * card without the card reading; the names handed over are listed in `#uebergeben`.
  */
 import { useState } from 'react';
@@ -35,12 +35,14 @@ function Start() {
             if (q.get('speichern') === 'wirft') throw new Error('Server weg');
             if (q.get('speichern') === 'nichts') return null;
             merke(k);
-            return { rueckgaengig: null, bestaetigt: false };
+            const rueckgaengig = async () => setListe((l) => l.slice(0, -1));
+            return { rueckgaengig: k.bulk ? rueckgaengig : null, bestaetigt: false };
           },
           aktionText: 'Zur Sammlung hinzufügen',
           schnellBestaetigen: false,
           direktHinzufuegen: true,
-          stapelErlaubt: false,
+          stapelErlaubt: true,
+          stapelZiel: q.get('ziel'),
         };
   const oeffnen = () => void ui.seite<Scanergebnis | null>((s) => <TestScanner seite={s} args={args} />).then((k) => k && merke(k));
   return (

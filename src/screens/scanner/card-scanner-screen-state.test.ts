@@ -175,3 +175,60 @@ describe('top area', () => {
     expect(t.zustand.hinweisText).toBe(text);
   });
 });
+
+describe('stack mode', () => {
+  it.each([
+    ['without a hook, without a target', {}, true, 'Stapelscan aktiv — Karten werden ohne Nachfrage übernommen'],
+    ['with a target', { stapelZiel: 'Binder 1' }, true, 'Stapelscan aktiv → "Binder 1"'],
+    ['a hook that agrees', { stapelStarten: async () => true }, true, 'Stapelscan aktiv — Karten werden ohne Nachfrage übernommen'],
+    ['a hook that refuses', { stapelStarten: async () => false }, false, 'Abgebrochen — Stapelscan bleibt aus'],
+    ['a hook that throws', { stapelStarten: () => Promise.reject(new Error('abgebrochen')) }, false, 'Abgebrochen — Stapelscan bleibt aus'],
+  ])('switching on %s', async (_, args, an, text) => {
+    const t = await offen({ stapelErlaubt: true, ...args });
+    await t.zustand._toggleBulkMode();
+    expect(t.zustand._bulkMode).toBe(an);
+    expect(t.von('snack').at(-1)?.[0]).toBe(text);
+    expect(t.zustand._stapelStartLaeuft).toBe(false);
+  });
+
+  it('switching off and on forgets the undo, the repeat guard and the search block', async () => {
+    const t = await offen({ stapelErlaubt: true, karteSpeichern: async () => ergebnis({ rueckgaengig: async () => {} }) });
+    await t.zustand._toggleBulkMode();
+    await t.zustand._addCard(testKarte());
+    t.zustand._letzterSuchschluessel = '125/197';
+    const generation = t.zustand._erkennungsGeneration;
+    await t.zustand._toggleBulkMode();
+    expect(t.von('snack').at(-1)).toEqual(['Stapelscan aus', { art: 'hinweis', dauerMs: 1400, ersetzen: true }]);
+    await t.zustand._toggleBulkMode();
+    expect([t.zustand._letzterStapelscan, t.zustand._zuletztHinzugefuegtId, t.zustand._letzterSuchschluessel, t.zustand._flugkarte]).toEqual([null, null, null, null]);
+    expect(t.zustand._erkennungsGeneration).toBe(generation + 2);
+  });
+
+  it('the undo takes one card off the counter once; a failing undo stays available', async () => {
+    let scheitert = true;
+    const t = await offen({
+      stapelErlaubt: true,
+      stapelHinweis: { wert: '3 Karten · 12,00 €', subscribe: () => () => {} },
+      karteSpeichern: async () => ergebnis({ rueckgaengig: async () => (scheitert ? Promise.reject(new Error('weg')) : undefined) }),
+    });
+    await t.zustand._toggleBulkMode();
+    await t.zustand._addCard(testKarte({ name: 'Glurak ex' }));
+    expect(t.zustand.stapelStatusSichtbar).toBe(true);
+    await t.zustand._stapelscanRueckgaengig();
+    expect(t.von('snack').at(-1)?.[0]).toBe('Rückgängig konnte nicht bestätigt werden. Erneut versuchen.');
+    expect([t.zustand._hinzugefuegt, t.zustand._letzterStapelscan?.name, t.zustand._speichert]).toEqual([1, 'Glurak ex', false]);
+    scheitert = false;
+    await t.zustand._stapelscanRueckgaengig();
+    await t.zustand._stapelscanRueckgaengig();
+    expect([t.zustand._hinzugefuegt, t.zustand._letzterStapelscan]).toEqual([0, null]);
+    // The opener's running text keeps the bar only once a card was added.
+    expect(t.zustand.stapelStatusSichtbar).toBe(false);
+  });
+
+  it('the toggle does nothing while a save is paused', async () => {
+    const t = await offen({ stapelErlaubt: true, karteSpeichern: () => Promise.reject(new Error('weg')) });
+    await t.zustand._addCard(testKarte());
+    await t.zustand._toggleBulkMode();
+    expect(t.zustand._bulkMode).toBe(false);
+  });
+});

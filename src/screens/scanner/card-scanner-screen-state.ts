@@ -153,6 +153,86 @@ export class CardScannerScreenState extends ScannerKameraZustand {
     schluckeFehler(this.dienste.trefferMerken(anfrage || '', karte, { confirmed: true, rawText: text }));
   }
 
+  /** The stack toggle can be tapped: no opener hook, save or paused save is running. */
+  get stapelUmschaltbar(): boolean {
+    return !this._stapelStartLaeuft && !this._speichert && !this._speichernUnbestaetigt;
+  }
+
+  /** The tap on the stack toggle; the opener's `stapelStarten` may refuse switching it on. */
+  async _toggleBulkMode(): Promise<void> {
+    if (!this.stapelUmschaltbar) return;
+    if (this._bulkMode) {
+      this._bulkMode = false;
+      this.resetSessionState();
+      this.notify();
+      this.rueckmeldung.snack('Stapelscan aus', { art: 'hinweis', dauerMs: 1400, ersetzen: true });
+      return;
+    }
+    const starten = this.args.stapelStarten;
+    if (starten) {
+      this._stapelStartLaeuft = true;
+      this.notify();
+      let ja = false;
+      try {
+        ja = (await starten()) === true;
+      } catch {
+        ja = false;
+      }
+      this._stapelStartLaeuft = false;
+      if (!this._montiert) return;
+      if (!ja) {
+        this.notify();
+        this.rueckmeldung.snack('Abgebrochen — Stapelscan bleibt aus', { art: 'hinweis', dauerMs: 1400, ersetzen: true });
+        return;
+      }
+    }
+    this._bulkMode = true;
+    this.resetSessionState();
+    this.notify();
+    const ziel = this.args.stapelZiel;
+    const text = ziel ? `Stapelscan aktiv → "${ziel}"` : 'Stapelscan aktiv — Karten werden ohne Nachfrage übernommen';
+    this.rueckmeldung.snack(text, { art: 'erfolg', dauerMs: 2000, ersetzen: true });
+  }
+
+  /** Switching the mode starts the repeat guard, the search block and the reading afresh and ends the undo. */
+  resetSessionState(): void {
+    this._erkennungsGeneration++;
+    this._zuletztHinzugefuegtId = this._zuletztHinzugefuegtAm = null;
+    this._letzterSuchschluessel = this._letzteSuchzeit = null;
+    this._erkennungZuruecksetzen({ ocrBehalten: this._ergebnisOffen || this._kandidaten.length > 0 });
+    this._flugkarte = null;
+    this._letzterStapelscan = null;
+  }
+
+  /** "Letzte Karte rückgängig": the opener removes the last stack card again. */
+  async _stapelscanRueckgaengig(): Promise<void> {
+    const letzter = this._letzterStapelscan;
+    if (!letzter || this._speichert || this._sucheLaeuft || this._ergebnisOffen) return;
+    this._erkennungsGeneration++;
+    this._nummernAbgleich.reset();
+    this._namensKandidat = null;
+    this._speichert = true;
+    this.notify();
+    try {
+      await letzter.rueckgaengig();
+      if (!this._montiert) return;
+      this._letzterStapelscan = null;
+      this._hinzugefuegt = Math.max(0, this._hinzugefuegt - 1);
+      this._flugkarte = null;
+    } catch {
+      if (!this._montiert) return;
+      this.rueckmeldung.snack('Rückgängig konnte nicht bestätigt werden. Erneut versuchen.', { art: 'fehler', dauerMs: 4000 });
+    }
+    this._speichert = false;
+    this.notify();
+    this._startLiveScanning();
+  }
+
+  /** The stack status bar is shown in stack mode with an undo, or with the opener's running text once a card was added. */
+  get stapelStatusSichtbar(): boolean {
+    return this._bulkMode && (this._letzterStapelscan !== null || (this._hinzugefuegt >= 1 && !!this.args.stapelHinweis));
+  }
+
   /** Hands a found card over to the opener; the scanner stays open. */
   async _addCard(karte: ScannerKarte, { bestaetigt = true }: { bestaetigt?: boolean } = {}): Promise<void> {
     if (this._speichert || this._speichernUnbestaetigt) return;

@@ -4,13 +4,13 @@
  * field. It renders `CardScannerScreenState` and forwards taps; result card, candidate list and
  * the stack controls are drawn by later layers on top of these.
  */
-import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { plattform } from '../../start/dienste';
 import { AuthContext } from '../../start/app-kontext';
 import { useObservable } from '../../utils/use-observable';
 import { useAppUi, type AppUi, type EbenenSteuerung } from '../../widgets/app-ebenen';
 import { CardScannerScreenState } from './card-scanner-screen-state';
-import type { CardScannerArgumente, Scanergebnis } from './scanner-vertrag';
+import type { BeobachtbarerText, CardScannerArgumente, Scanergebnis } from './scanner-vertrag';
 import { scannerUmgebung } from './scanner-umgebung';
 import './scanner.css';
 
@@ -144,6 +144,7 @@ export function CardScannerScreen({ seite, zustand, ...args }: Props) {
               <span data-testid="scanner-status">{z.statusWort}</span>
             </div>
           </div>
+          {z.args.stapelErlaubt && <StapelSchalter z={z} />}
           {z._hinzugefuegt > 0 && (
             <div className="vm-scan-zaehler" aria-label={`${z._hinzugefuegt} hinzugefügt`}>
               <Icon groesse={12}>
@@ -159,6 +160,8 @@ export function CardScannerScreen({ seite, zustand, ...args }: Props) {
             </Icon>
           </GlasKnopf>
         </div>
+
+        {z.stapelStatusSichtbar && <StapelStatus z={z} />}
 
         {z._speichert && <div className="vm-scan-fortschritt" role="progressbar" aria-label="Speichert" />}
 
@@ -177,6 +180,55 @@ export function CardScannerScreen({ seite, zustand, ...args }: Props) {
 
         {z._manuelleEingabe && <ManuellesFeld z={z} />}
       </div>
+    </div>
+  );
+}
+
+function StapelSchalter({ z }: { z: CardScannerScreenState }) {
+  const an = z._bulkMode;
+  const ziel = z.args.stapelZiel;
+  return (
+    <button
+      type="button"
+      className="vm-scan-stapel"
+      data-an={an}
+      aria-pressed={an}
+      onClick={() => {
+        if (!z.stapelUmschaltbar) return;
+        plattform().haptik.auswahlKlick();
+        void z._toggleBulkMode();
+      }}
+    >
+      <span className="vm-scan-schiene">
+        <span className="vm-scan-knopf" />
+      </span>
+      <span className="vm-scan-stapel-text">{(an && ziel ? ziel : 'Stapel').toUpperCase()}</span>
+    </button>
+  );
+}
+
+const KEIN_HINWEIS: BeobachtbarerText = { wert: null, subscribe: () => () => {} };
+
+function StapelStatus({ z }: { z: CardScannerScreenState }) {
+  const quelle = z.args.stapelHinweis ?? KEIN_HINWEIS;
+  const abonnieren = useCallback((h: () => void) => quelle.subscribe(h), [quelle]);
+  const hinweis = useSyncExternalStore(abonnieren, () => quelle.wert);
+  const letzter = z._letzterStapelscan;
+  const frei = !z._speichert && !z._sucheLaeuft && !z._ergebnisOffen;
+  return (
+    <div className="vm-scan-stapelstatus">
+      <div className="vm-scan-stapelzeilen">
+        {letzter && <div className="vm-scan-stapelname">{letzter.name}</div>}
+        {z.args.stapelHinweis && hinweis && <div className="vm-scan-stapelhinweis">{hinweis}</div>}
+      </div>
+      {letzter && (
+        <button type="button" className="vm-scan-glas" title="Letzte Karte rückgängig" aria-label="Letzte Karte rückgängig" disabled={!frei} onClick={() => void z._stapelscanRueckgaengig()}>
+          <Icon>
+            <path d="M9 14L4 9l5-5" />
+            <path d="M4 9h10.5a5.5 5.5 0 0 1 0 11H11" />
+          </Icon>
+        </button>
+      )}
     </div>
   );
 }

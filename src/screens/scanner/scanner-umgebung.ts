@@ -26,7 +26,10 @@ export function scannerUmgebung(
     lesung: teile.lesung ?? ohneLesung(),
     dienste: teile.dienste ?? ohneScannerDienste(),
     rueckmeldung: {
-      snack: (text, o) => void ui.snack.zeige(text, { art: o.art, dauerMs: o.dauerMs }),
+      snack: (text, o) => {
+        if (o.ersetzen) ui.snack.schliessen();
+        ui.snack.zeige(text, { art: o.art, dauerMs: o.dauerMs });
+      },
       kurz: (text) => ErfolgFeier.kurz(gezeigt, text),
       feier: (icon, klein, titel, o) => void ErfolgFeier.zeigen(gezeigt, icon, klein, titel, { dauer: o.dauer }),
     },

@@ -33,7 +33,8 @@ export interface ScannerKonto {
 
 /** Feedback on screen: snack bar, the short "added" toast and the celebration. */
 export interface ScannerRueckmeldung {
-  snack(text: string, opts: { art: 'erfolg' | 'fehler'; dauerMs: number }): void;
+  /** `ersetzen` takes the current bar down first instead of queueing behind it. */
+  snack(text: string, opts: { art: 'hinweis' | 'erfolg' | 'fehler'; dauerMs: number; ersetzen?: boolean }): void;
   kurz(text: string): void;
   feier(icon: string, klein: string, titel: string, opts: { dauer: number }): void;
 }
