@@ -34,12 +34,13 @@ const Icon = ({ children, groesse = 18 }: { children: ReactNode; groesse?: numbe
   </svg>
 );
 
-function GlasKnopf({ label, aktiv = false, onTipp, children }: { label: string; aktiv?: boolean; onTipp: () => void; children: ReactNode }) {
+/** The square glass button of the top bar; with `aktiv` it is a toggle (green while on). */
+function GlasKnopf({ label, aktiv, onTipp, children }: { label: string; aktiv?: boolean; onTipp: () => void; children: ReactNode }) {
   return (
     <button
       type="button"
       className="vm-scan-glas"
-      data-aktiv={aktiv}
+      data-aktiv={aktiv ?? false}
       aria-label={label}
       aria-pressed={aktiv}
       onClick={() => {
