@@ -14,6 +14,9 @@ import { FakeUhr } from './clock';
 import { AufzeichnendeHaptik, BrowserHaptik, type Haptik } from './haptik';
 import { SpeicherSqlDatenbanken, WorkerSqlDatenbanken, type SqlDatenbanken } from './sql-datenbank';
 import { AufzeichnenderUrlOeffner, BrowserUrlOeffner, type UrlOeffner } from './url-oeffner';
+import { BrowserKamera, type Kamera } from './camera';
+import { FakeKamera } from './fake-kamera';
+import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from './lebenszyklus';
 
 /** Every platform capability the services use, handed to them at start-up. */
 export interface Plattform {
@@ -35,6 +38,9 @@ export interface Plattform {
   katalogBilder: KatalogBildLader;
   sql: SqlDatenbanken;
   oeffner: UrlOeffner;
+  kamera: Kamera;
+  /** Foreground and background of the app. */
+  lebenszyklus: Lebenszyklus;
 }
 
 export function browserPlattform(): Plattform {
@@ -55,6 +61,8 @@ export function browserPlattform(): Plattform {
     katalogBilder: new FetchKatalogBildLader(),
     sql: new WorkerSqlDatenbanken(),
     oeffner: new BrowserUrlOeffner(),
+    kamera: new BrowserKamera(),
+    lebenszyklus: new SeitenLebenszyklus(),
   };
 }
 
@@ -74,6 +82,8 @@ export type TestPlattform = Plattform & {
   katalogBilder: FesterKatalogBildLader;
   sql: SpeicherSqlDatenbanken;
   oeffner: AufzeichnenderUrlOeffner;
+  kamera: FakeKamera;
+  lebenszyklus: FakeLebenszyklus;
 };
 
 export function testPlattform(): TestPlattform {
@@ -94,5 +104,7 @@ export function testPlattform(): TestPlattform {
     katalogBilder: new FesterKatalogBildLader(uhr),
     sql: new SpeicherSqlDatenbanken(),
     oeffner: new AufzeichnenderUrlOeffner(),
+    kamera: new FakeKamera(uhr),
+    lebenszyklus: new FakeLebenszyklus(),
   };
 }
