@@ -5,6 +5,7 @@ import type { TestPlattform } from '../../platform';
 import type { FakeAntwort, HttpAnfrage } from '../../platform/http';
 import { SpeicherSqlDatenbanken } from '../../platform/sql-datenbank';
 import { BASIS, frischerServerzugang } from '../../services/test-hilfen';
+import { mitStandIn } from '../../services/test-stand-in';
 import { setzeEinstellungen } from '../../settings';
 import { ABFRAGE_HOECHSTENS } from './such-abfrage';
 import { Suchlauf } from './suchlauf';
@@ -262,5 +263,17 @@ describe('Suchlauf', () => {
     await p.uhr.advance(500);
     expect(await erste).toBeNull();
     expect(ids((await zweite)!)).toEqual(['neu-1']);
+  });
+});
+
+describe('against the stand-in and its card sample', () => {
+  it.each([
+    ['number and set code', () => TcgSearchEngine.searchByNumberAndSet('015/198', 0, null, null, null, 'SVI', 'de'), ['sv01-015']],
+    ['a printed size without a code drops the Japanese card', () => TcgSearchEngine.searchByNumberAndSet('015/165', 0, null, null, null, null, 'de'), ['sv03.5-015']],
+    ['name and set size', () => TcgSearchEngine.searchByPokemonAndSetTotal('Glumanda', 102, '46/102', null, 'de'), ['base1-46']],
+    ['free text', () => TcgSearchEngine.searchViaVelmora('Karpador'), ['base1-35']],
+  ])('%s', async (_, suche, erwartet) => {
+    await mitStandIn(p);
+    expect(ids(await suche())).toEqual(erwartet);
   });
 });
