@@ -8,6 +8,7 @@ import { dienstStarten } from './start/dienste';
 import { offlineHuelleRegistrieren } from './start/offline-huelle';
 import { reactHookVerketten, reactStandardAusgabe, seitenHooksInstallieren, type Melden } from './start/fehler-hooks';
 import { ScannerUpload } from './start/scanner-upload';
+import { ScanProtokoll } from './scanner/speicher/scan-protokoll';
 import { themaVariablen } from './theme/app-theme';
 import { VelmoraApp } from './velmora-app';
 
@@ -15,7 +16,7 @@ const melden: Melden = (error, stack) => void CrashReporter.report(error, stack)
 
 function main(): void {
   const p = browserPlattform();
-  dienstStarten(p);
+  dienstStarten(p, { seiteVerborgen: () => document.visibilityState === 'hidden' });
   CrashReporter.init({
     http: p.http,
     uhr: p.uhr,
@@ -37,6 +38,10 @@ function main(): void {
     verbindung.startMonitoring();
     void ScannerUpload.senden();
     new ConnectivityLifecycleObserver(document, p.uhr).start();
+    // A hidden page may never come back (phones end background tabs): queued scan events go now.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') void ScanProtokoll.senden();
+    });
     wurzel.render(<VelmoraApp />);
     offlineHuelleRegistrieren(window, navigator);
   } catch (e) {

@@ -7,6 +7,7 @@ import { PokemonNames } from '../../utils/pokemon-names';
 import { setIdsFuerScan } from '../kartentext/gedruckte-set-codes';
 import { ScannerKartentext } from '../kartentext/scanner-kartentext';
 import { begrenzteAbfrage, jsonHolen } from './such-abfrage';
+import * as caches from './such-caches';
 import { TcgCard } from './tcg-card';
 
 const NUMMERNSUCHE = '/api/scanner/number_search.php';
@@ -56,6 +57,16 @@ type Nummernsuche = { total?: string | null; setId?: string | null; illus?: stri
 export class TcgSearchEngine {
   /** Set ids of the digital card game ("A1", "A1a", "B1", "P-A"); their cards never fit a paper scan. */
   static readonly _digitalSetRx = /^([AB]\d+[a-z]?|P-[A-Z])$/;
+
+  // The engine's caches, its lookups of the shop's scanner cache and its found-card reports.
+  static readonly _memCache = caches._memCache;
+  static readonly _idCache = caches._idCache;
+  static readonly _gemeldeteAusgaben = caches._gemeldeteAusgaben;
+  static lookupCache = caches.lookupCache;
+  static lookupCardById = caches.lookupCardById;
+  static saveToCache = caches.saveToCache;
+  static saveFoundCards = caches.saveFoundCards;
+  static _scannerEintrag = caches._scannerEintrag;
 
   static setIdsFuerScan(code: string | null | undefined): string[] {
     return setIdsFuerScan(code);
