@@ -34,9 +34,8 @@ function main(): void {
       onUncaughtError: reactHookVerketten(reactStandardAusgabe, melden),
     });
     const verbindung = ConnectivityService.instance;
-    verbindung.addReconnectListener(() => ScannerUpload.senden());
+    ScannerUpload.anmelden(verbindung);
     verbindung.startMonitoring();
-    void ScannerUpload.senden();
     new ConnectivityLifecycleObserver(document, p.uhr).start();
     // A hidden page may never come back (phones end background tabs): queued scan events go now.
     document.addEventListener('visibilitychange', () => {

@@ -8,6 +8,11 @@ export const ScannerUpload = {
   setzen(flush: () => Promise<void>): void {
     ScannerUpload._flush = flush;
   },
+  /** Sends once now and again whenever the connection returns. */
+  anmelden(verbindung: { addReconnectListener(l: () => unknown): void }): void {
+    verbindung.addReconnectListener(() => ScannerUpload.senden());
+    void ScannerUpload.senden();
+  },
   async senden(): Promise<void> {
     try {
       await ScannerUpload._flush();
