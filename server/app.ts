@@ -10,6 +10,8 @@ import { kontoRouten } from './routes/konto';
 import { tcgdexListenRouten } from './routes/tcgdex-listen';
 import { sicherheitsKoepfe } from './sicherheit';
 import { sammlungRouten } from './routes/sammlung';
+import { scannerDatenRouten } from './routes/scanner-daten';
+import { scannerSucheRouten } from './routes/scanner-suche';
 import { tcgdexRouten } from './routes/tcgdex';
 import { ServerZustand } from './state';
 import { regelLesen, Teststeuerung } from './test-control';
@@ -56,6 +58,8 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   tcgdexListenRouten(app, ctx);
   sammlungRouten(app, ctx);
   kartenRouten(app, ctx);
+  scannerSucheRouten(app, ctx);
+  scannerDatenRouten(app, ctx);
   tcgdexRouten(app, ctx);
 
   app.all('/api/*', (c) => fehler(c, 404, 'Unbekannter Endpunkt'));
