@@ -9,6 +9,11 @@ import { kontoRouten } from './routes/konto';
 import { tcgdexListenRouten } from './routes/tcgdex-listen';
 import { sicherheitsKoepfe } from './sicherheit';
 import { sammlungRouten } from './routes/sammlung';
+import { ankaufRouten } from './routes/ankauf';
+import { haendlerRouten } from './routes/haendler';
+import { adminRouten } from './routes/admin';
+import { communityRouten } from './routes/community';
+import { freundeRouten } from './routes/friends';
 import { ServerZustand } from './state';
 import { regelLesen, Teststeuerung } from './test-control';
 
@@ -52,6 +57,11 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   bilderRouten(app, ctx);
   tcgdexListenRouten(app, ctx);
   sammlungRouten(app, ctx);
+  ankaufRouten(app, ctx);
+  haendlerRouten(app, ctx);
+  adminRouten(app, ctx);
+  communityRouten(app, ctx);
+  freundeRouten(app, ctx);
 
   app.all('/api/*', (c) => fehler(c, 404, 'Unbekannter Endpunkt'));
   return { app, ctx };

@@ -3,6 +3,7 @@ import { seedHash, type Passworthash } from './passwort';
 import seed from './seed.json' with { type: 'json' };
 import { Sitzungen } from './sitzungen';
 import { SammlungStore } from './sammlung-store';
+import { BetriebStore } from './betrieb-store';
 
 export type Konto = {
   id: number;
@@ -26,6 +27,7 @@ export class ServerZustand {
   readonly sitzungen = new Sitzungen(() => this.uhr());
   readonly schutz = new Anmeldeschutz(() => this.uhr());
   readonly sammlungen = new SammlungStore();
+  readonly betrieb = new BetriebStore();
   nextId = 1000;
 
   constructor(konten: SeedKonto[] = seed.konten) {
