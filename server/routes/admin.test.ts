@@ -75,4 +75,17 @@ describe('staff console against the stand-in', () => {
     expect(await ApiService.adminUserAction('constructor', 102)).toMatchObject({ success: false, message: 'Unbekannte Aktion.' });
     expect((await roh(app, 'GET', '/api/admin/todos.php', null)).status).toBe(401);
   });
+
+  it('signs a banned account out everywhere and keeps it out until the ban is lifted', async () => {
+    const { app } = await alsDemoKonto('sammler');
+    const sammlerToken = await ApiService.getToken();
+    await ApiService.logout();
+    expect((await ApiService.login('admin@velmora.test', 'Admin!2026')).success).toBe(true);
+    expect(await ApiService.adminUserAction('ban', 101)).toMatchObject({ success: true });
+    expect((await roh(app, 'GET', '/api/ankauf/meine_anfragen.php', sammlerToken)).status).toBe(401);
+    const login = () => roh(app, 'POST', '/api/auth/login.php', null, { login: 'sammler', password: 'Sammler!2026' });
+    expect(await (await login()).json()).toEqual({ success: false, message: 'Dein Konto ist gesperrt.' });
+    expect(await ApiService.adminUserAction('unban', 101)).toMatchObject({ success: true });
+    expect((await login()).status).toBe(200);
+  });
 });
