@@ -6,11 +6,8 @@ import { fehler } from './kontext';
 const ENDUNGEN: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };
 const MAX_BYTES = 5 * 1024 * 1024;
 
-/**
- * Takes the picture of the form part `feld` into the store under a name nobody can guess and gives
- * its path below the server (`uploads/<bereich>/<name>`), or the refusal.
- */
-export async function bildAnnehmen(c: Context, z: BetriebStore, feld: string, bereich: string): Promise<string | Response> {
+/** The picture of the form part `feld` with its file extension, checked for type, size and content; or the refusal. */
+export async function bildLesen(c: Context, feld: string): Promise<{ datei: Blob; endung: string } | Response> {
   let datei: unknown;
   try {
     datei = (await c.req.parseBody())[feld];
@@ -22,6 +19,17 @@ export async function bildAnnehmen(c: Context, z: BetriebStore, feld: string, be
   if (!endung) return fehler(c, 415, 'Nur JPEG, PNG, WebP oder GIF.');
   if (datei.size > MAX_BYTES) return fehler(c, 413, 'Bild ist zu groß (höchstens 5 MB).');
   if (!(await bildInhaltPasst(datei, datei.type))) return fehler(c, 415, 'Die Datei ist kein Bild dieses Typs.');
+  return { datei, endung };
+}
+
+/**
+ * Takes the picture of the form part `feld` into the store under a name nobody can guess and gives
+ * its path below the server (`uploads/<bereich>/<name>`), or the refusal.
+ */
+export async function bildAnnehmen(c: Context, z: BetriebStore, feld: string, bereich: string): Promise<string | Response> {
+  const bild = await bildLesen(c, feld);
+  if (bild instanceof Response) return bild;
+  const { datei, endung } = bild;
   const name = `${bereich}-${crypto.randomUUID().replaceAll('-', '')}.${endung}`;
   z.bilder.set(name, { typ: datei.type, bytes: new Uint8Array(await datei.arrayBuffer()) });
   return `uploads/${bereich}/${name}`;

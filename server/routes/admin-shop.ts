@@ -5,7 +5,7 @@ import { jetzt, type BetriebStore, type Eintrag } from '../betrieb-store';
 import { ganzzahlOderNull, textLesen, wahrheitOderNull } from '../eingabe';
 import { GRENZE_BILD, koerperGrenzeSetzen } from '../koerper-grenze';
 import { antwort, fehler, lesen } from '../kontext';
-import { ausfuehren, idLesen, neuesteZuerst, ok, type Aktion } from './aktionen';
+import { ausfuehren, idLesen, loeschen, neuesteZuerst, ok, type Aktion } from './aktionen';
 import { betragOderNull } from './ankauf';
 
 const BESTELLSTATUS = ['offen', 'bezahlt', 'in_bearbeitung', 'versendet', 'abgeschlossen', 'storniert'];
@@ -42,12 +42,7 @@ function artikelAktionen(z: BetriebStore): Record<string, Aktion> {
       if (!alt) z.shop.push({ id, ...werte, bild_url: '' });
       return ok(c, 'Artikel gespeichert.', { id });
     },
-    delete: (c, b) => {
-      const i = z.shop.findIndex((a) => a.id === idLesen(b));
-      if (i < 0) return fehler(c, 404, 'Artikel nicht gefunden.');
-      z.shop.splice(i, 1);
-      return ok(c, 'Artikel gelöscht.');
-    },
+    delete: loeschen(z.shop, 'Artikel nicht gefunden.', 'Artikel gelöscht.'),
     toggle_featured: umschalten('featured'),
     toggle_aktiv: umschalten('aktiv'),
   };

@@ -1,20 +1,15 @@
 import type { Hono } from 'hono';
-import { jetzt, type BetriebStore, type Eintrag } from '../betrieb-store';
+import { jetzt, type BetriebStore } from '../betrieb-store';
 import { textLesen, wahrheitOderNull } from '../eingabe';
 import { antwort, fehler, lesen } from '../kontext';
-import { ausfuehren, idLesen, neuesteZuerst, ok, type Aktion } from './aktionen';
+import { aktionsPfad, ausfuehren, idLesen, loeschen, neuesteZuerst, ok, type Aktion } from './aktionen';
 
 const FARBE = /^#[0-9a-fA-F]{6}$/;
 const PRIORITAETEN = ['niedrig', 'mittel', 'hoch'];
 
-/** Removes the entry with the body's id from `liste`; false when there is none. */
-function entfernen(liste: Eintrag[], b: Record<string, unknown>): boolean {
-  const i = liste.findIndex((e) => e.id === idLesen(b));
-  if (i >= 0) liste.splice(i, 1);
-  return i >= 0;
-}
-
 function notizAktionen(z: BetriebStore): Record<string, Aktion> {
+  const notizLoeschen = loeschen(z.notizen, 'Notiz nicht gefunden.');
+  const todoLoeschen = loeschen(z.todos, 'To-do nicht gefunden.');
   const speichern: Aktion = (c, b) => {
     const titel = textLesen(b, 'titel', { max: 200, zeichen: 'zeile' });
     const inhalt = textLesen(b, 'inhalt', { max: 5000, zeichen: 'absatz' });
@@ -40,10 +35,9 @@ function notizAktionen(z: BetriebStore): Record<string, Aktion> {
       return ok(c, 'Gespeichert.');
     },
     // The console's to-do tab deletes its to-dos through the notes path, naming them by `endpoint`.
-    delete: (c, b) => {
-      const liste = b.endpoint === 'todos' ? z.todos : b.endpoint == null || b.endpoint === 'notizen' ? z.notizen : null;
-      if (!liste) return fehler(c, 400, 'Unbekannter Bereich.');
-      return entfernen(liste, b) ? ok(c, 'Gelöscht.') : fehler(c, 404, 'Nicht gefunden.');
+    delete: (c, b, k) => {
+      if (b.endpoint === 'todos') return todoLoeschen(c, b, k);
+      return b.endpoint == null || b.endpoint === 'notizen' ? notizLoeschen(c, b, k) : fehler(c, 400, 'Unbekannter Bereich.');
     },
   };
 }
@@ -65,7 +59,7 @@ function todoAktionen(z: BetriebStore): Record<string, Aktion> {
       z.todos.push({ id, titel, prioritaet, erledigt: false, created_at: jetzt() });
       return ok(c, 'To-do angelegt.', { id });
     },
-    delete: (c, b) => (entfernen(z.todos, b) ? ok(c, 'Gelöscht.') : fehler(c, 404, 'To-do nicht gefunden.')),
+    delete: loeschen(z.todos, 'To-do nicht gefunden.'),
   };
 }
 
@@ -97,8 +91,5 @@ export function adminWerkzeugRouten(app: Hono, z: BetriebStore): void {
 
   const todos = todoAktionen(z);
   app.get('/api/admin/todos.php', (c) => antwort(c, { success: true, todos: neuesteZuerst(z.todos) }));
-  app.post('/api/admin/todos.php', async (c) => {
-    const b = await lesen(c);
-    return ausfuehren(c, todos, b.action, b);
-  });
+  aktionsPfad(app, '/api/admin/todos.php', todos);
 }

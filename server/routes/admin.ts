@@ -5,7 +5,7 @@ import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { istMitarbeiter, MITARBEITER_ROLLEN, zugang } from '../rollen';
 import type { Konto, ServerZustand } from '../state';
 import { adminShopRouten } from './admin-shop';
-import { ausfuehren, idLesen, neuesteZuerst, ok, type Aktion } from './aktionen';
+import { aktionsPfad, idLesen, loeschen, neuesteZuerst, ok, type Aktion } from './aktionen';
 import { adminWerkzeugRouten } from './admin-werkzeuge';
 import { anfrageJson, betragOderNull } from './ankauf';
 
@@ -46,17 +46,9 @@ function anfragenRouten(app: Hono, z: BetriebStore): void {
       if (notiz !== null) a.admin_notiz = notiz;
       return ok(c, 'Anfrage aktualisiert.');
     },
-    delete: (c, b) => {
-      const i = z.anfragen.findIndex((x) => x.id === idLesen(b));
-      if (i < 0) return fehler(c, 404, 'Anfrage nicht gefunden.');
-      z.anfragen.splice(i, 1);
-      return ok(c, 'Anfrage gelöscht.');
-    },
+    delete: loeschen(z.anfragen, 'Anfrage nicht gefunden.', 'Anfrage gelöscht.'),
   };
-  app.post('/api/admin/anfragen.php', async (c) => {
-    const b = await lesen(c);
-    return ausfuehren(c, aktionen, b.action, b);
-  });
+  aktionsPfad(app, '/api/admin/anfragen.php', aktionen);
 }
 
 function newsRouten(app: Hono, z: BetriebStore): void {
@@ -81,17 +73,9 @@ function newsRouten(app: Hono, z: BetriebStore): void {
       Object.assign(n, f);
       return ok(c, 'News gespeichert.');
     },
-    delete: (c, b) => {
-      const i = z.news.findIndex((x) => x.id === idLesen(b));
-      if (i < 0) return fehler(c, 404, 'News nicht gefunden.');
-      z.news.splice(i, 1);
-      return ok(c, 'News gelöscht.');
-    },
+    delete: loeschen(z.news, 'News nicht gefunden.', 'News gelöscht.'),
   };
-  app.post('/api/admin/news.php', async (c) => {
-    const b = await lesen(c);
-    return ausfuehren(c, aktionen, b.action, b);
-  });
+  aktionsPfad(app, '/api/admin/news.php', aktionen);
 }
 
 function benutzerJson(zustand: ServerZustand, k: Konto): Eintrag {

@@ -6,7 +6,7 @@ import { GRENZE_BILD, koerperGrenzeSetzen } from '../koerper-grenze';
 import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { istMitarbeiter, zugang } from '../rollen';
 import type { Konto, ServerZustand } from '../state';
-import { ausfuehren, idLesen, neuesteZuerst, ok, type Aktion } from './aktionen';
+import { aktionsPfad, idLesen, neuesteZuerst, ok, type Aktion } from './aktionen';
 
 const SEITE = 20;
 const BEREICHE = ['feed', 'tausch'];
@@ -161,10 +161,7 @@ export function communityRouten(app: Hono, ctx: ServerKontext): void {
   const kommentare = kommentarAktionen(zustand);
 
   app.get('/api/community/posts.php', angemeldet, (c) => feed(c, zustand));
-  app.post('/api/community/posts.php', angemeldet, async (c) => {
-    const b = await lesen(c);
-    return ausfuehren(c, posts, b.action, b);
-  });
+  aktionsPfad(app, '/api/community/posts.php', posts, angemeldet);
 
   app.get('/api/community/comments.php', angemeldet, (c) => {
     const id = Number(c.req.query('post_id'));
@@ -173,10 +170,7 @@ export function communityRouten(app: Hono, ctx: ServerKontext): void {
     const liste = z.kommentare.filter((k) => k.post_id === id && !z.gesperrt(k.user_id, c.get('konto').id));
     return antwort(c, { success: true, comments: liste.map((k) => ({ ...k, ...person(zustand, k.user_id) })) });
   });
-  app.post('/api/community/comments.php', angemeldet, async (c) => {
-    const b = await lesen(c);
-    return ausfuehren(c, kommentare, b.action, b);
-  });
+  aktionsPfad(app, '/api/community/comments.php', kommentare, angemeldet);
 
   koerperGrenzeSetzen('/api/community/upload_image.php', GRENZE_BILD, 'Bild ist zu groß (höchstens 5 MB).');
   app.post('/api/community/upload_image.php', angemeldet, async (c) => {

@@ -1,9 +1,9 @@
 import type { Context, Hono } from 'hono';
 import { jetzt, paar } from '../betrieb-store';
-import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
+import { antwort, fehler, type ServerKontext } from '../kontext';
 import { zugang } from '../rollen';
 import type { Konto, ServerZustand } from '../state';
-import { ausfuehren, idLesen, ok, type Aktion } from './aktionen';
+import { aktionsPfad, idLesen, ok, type Aktion } from './aktionen';
 import { person } from './community';
 
 const PFAD = '/api/friends/friends.php';
@@ -86,8 +86,5 @@ function aktionen(zustand: ServerZustand): Record<string, Aktion> {
 export function freundeRouten(app: Hono, ctx: ServerKontext): void {
   const tabelle = aktionen(ctx.zustand);
   app.get(PFAD, zugang(ctx), (c) => lesend(c, ctx.zustand));
-  app.post(PFAD, zugang(ctx), async (c) => {
-    const b = await lesen(c);
-    return ausfuehren(c, tabelle, b.action, b);
-  });
+  aktionsPfad(app, PFAD, tabelle, zugang(ctx));
 }

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlattform } from '../../platform';
-import type { FakeAntwort, HttpAnfrage, HttpUpload } from '../../platform/http';
+import type { FakeAntwort, HttpUpload } from '../../platform/http';
 import { ApiService } from '../api-service';
-import { ausgang, BASIS, frischerServerzugang } from '../test-hilfen';
+import { ausgang, BASIS, frischerServerzugang, koerperglieder, letzteAnfrage } from '../test-hilfen';
 
 let p: TestPlattform;
 
@@ -11,8 +11,8 @@ beforeEach(async () => {
   await ApiService.persistAuth('tok-c', { id: 101 });
 });
 
-const letzte = () => p.http.requests.at(-1) as HttpAnfrage;
-const glieder = () => Object.entries(JSON.parse(String(letzte().body ?? 'null')) ?? {});
+const letzte = () => letzteAnfrage(p);
+const glieder = () => koerperglieder(p);
 const antworten = (a: FakeAntwort) => p.http.setHandler(() => a);
 const F = '/api/friends/friends.php';
 
