@@ -14,14 +14,16 @@ const DATUM = /^\d{4}-\d{2}-\d{2}$/;
 /** The business details of the application form and the settings screen; names and addresses are one line. */
 function gewerbeangaben(b: Record<string, unknown>): Record<string, unknown> {
   const gewerbe = wahrheitOderNull(b, 'ist_gewerbe') ?? false;
+  const klein = wahrheitOderNull(b, 'ist_kleingewerbe') ?? false;
+  // Details that do not apply (a business name without a business, a VAT id of a small business) are not kept.
   return {
     name: textLesen(b, 'name', { max: 100, zeichen: 'zeile' }),
     adresse: textLesen(b, 'adresse', ZEILE),
     ist_gewerbe: gewerbe,
     gewerbe_name: gewerbe ? textLesen(b, 'gewerbe_name', ZEILE) : '',
     steuer_id: gewerbe ? textLesen(b, 'steuer_id', { max: 40, zeichen: 'zeile' }) : '',
-    ist_kleingewerbe: wahrheitOderNull(b, 'ist_kleingewerbe') ?? false,
-    ust_id: textLesen(b, 'ust_id', { max: 20, zeichen: 'zeile' }),
+    ist_kleingewerbe: klein,
+    ust_id: gewerbe && !klein ? textLesen(b, 'ust_id', { max: 20, zeichen: 'zeile' }) : '',
   };
 }
 
