@@ -1,5 +1,5 @@
 /**
- * Pieces the endpoint families share: addresses with a query, the direct request with the session
+ * What the endpoint families share: addresses with a query, the direct request with the session
  * headers, the failure values and picture uploads. Only function declarations, touching
  * `ApiService` inside their bodies (see the family rule in ARCHITECTURE.md).
  */
