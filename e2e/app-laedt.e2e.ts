@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
-import { basisUrl, mitBrowser, regel, regelnLoeschen } from './harness';
+import { basisUrl, mitBrowser, regel } from './harness';
 
 const browser = mitBrowser();
 
@@ -63,7 +63,7 @@ describe('the app', () => {
     // Chromium silently retries a GET whose reused connection closes, so the rule must hold for both tries.
     await regel({ path, drop: true });
     expect((await probe()).status).toBe(-1);
-    await regelnLoeschen();
+    await regel({ path });
     await regel({ path, delayMs: 400, times: 1 });
     const late = await probe();
     expect(late.status).toBe(401);

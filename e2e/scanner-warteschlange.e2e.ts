@@ -16,7 +16,7 @@ const gelernt = async (id: string) => ((await (await fetch(`${basisUrl()}/api/sc
 
 describe('upload queue of found cards in Chromium', () => {
   it('survives a reload while the server is unreachable and is sent when the connection returns', async () => {
-    await fetch(`${basisUrl()}/__test/reset`, { method: 'POST' });
+    // Rules are replaced one path at a time: other test files run against the same stand-in.
     await regel({ path: '/api/scanner/lookup.php', drop: true });
     const { page } = await browser.neueSeite();
     await page.goto('/e2e/seiten/scanner-warteschlange.html');
@@ -30,7 +30,7 @@ describe('upload queue of found cards in Chromium', () => {
     expect(await gespeichert()).toHaveLength(1);
 
     // Two failed requests take the app offline; the queue waits for the connection to return.
-    await regel({ path: '/api/e2e/weg', drop: true });
+    await regel({ path: '/api/e2e/weg-warteschlange', drop: true });
     await page.evaluate(async () => {
       const s = window as unknown as Seite;
       await s.anfrage();
@@ -38,7 +38,8 @@ describe('upload queue of found cards in Chromium', () => {
     });
     expect(await page.evaluate(() => (window as unknown as Seite).online())).toBe(false);
 
-    await fetch(`${basisUrl()}/__test/reset`, { method: 'POST' });
+    await regel({ path: '/api/scanner/lookup.php' });
+    await regel({ path: '/api/e2e/weg-warteschlange' });
     await page.evaluate(() => (window as unknown as Seite).pruefen());
     await expect.poll(gespeichert).toEqual([]);
     expect(await gelernt('base1-4')).toBe(true);

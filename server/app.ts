@@ -13,6 +13,11 @@ import { sammlungRouten } from './routes/sammlung';
 import { scannerDatenRouten } from './routes/scanner-daten';
 import { scannerSucheRouten } from './routes/scanner-suche';
 import { tcgdexRouten } from './routes/tcgdex';
+import { ankaufRouten } from './routes/ankauf';
+import { haendlerRouten } from './routes/haendler';
+import { adminRouten } from './routes/admin';
+import { communityRouten } from './routes/community';
+import { freundeRouten } from './routes/friends';
 import { ServerZustand } from './state';
 import { regelLesen, Teststeuerung } from './test-control';
 
@@ -61,6 +66,11 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   scannerSucheRouten(app, ctx);
   scannerDatenRouten(app, ctx);
   tcgdexRouten(app, ctx);
+  ankaufRouten(app, ctx);
+  haendlerRouten(app, ctx);
+  adminRouten(app, ctx);
+  communityRouten(app, ctx);
+  freundeRouten(app, ctx);
 
   app.all('/api/*', (c) => fehler(c, 404, 'Unbekannter Endpunkt'));
   app.all('/v2/*', (c) => antwort(c, { error: 'not found' }, 404));

@@ -4,6 +4,7 @@ import seed from './seed.json' with { type: 'json' };
 import { Sitzungen } from './sitzungen';
 import { SammlungStore } from './sammlung-store';
 import { ScannerStore } from './scanner-store';
+import { BetriebStore } from './betrieb-store';
 
 export type Konto = {
   id: number;
@@ -28,6 +29,7 @@ export class ServerZustand {
   readonly schutz = new Anmeldeschutz(() => this.uhr());
   readonly sammlungen = new SammlungStore();
   readonly scanner = new ScannerStore();
+  readonly betrieb = new BetriebStore();
   nextId = 1000;
 
   constructor(konten: SeedKonto[] = seed.konten) {

@@ -1,7 +1,7 @@
 /**
  * Test page: the services and the upload queue's start-up wiring as the app has them.
  * `window.melden(id)` confirms a card for a query, `window.warteschlange()` gives the stored queue,
- * `window.anfrage()` sends one request to /api/e2e/weg and `window.pruefen()` probes the connection.
+ * `window.anfrage()` sends one request to /api/e2e/weg-warteschlange and `window.pruefen()` probes the connection.
  */
 import { browserPlattform } from '../../src/platform';
 import { TcgCard } from '../../src/scanner/suche/tcg-card';
@@ -19,7 +19,7 @@ ScannerUpload.anmelden(verbindung);
 Object.assign(window, {
   melden: (id: string) => TcgSearchEngine.saveToCache('Glurak 4/102', TcgCard.vonSuche({ id, name: 'Glurak', number: '4' }), { confirmed: true }),
   warteschlange: async () => JSON.parse((await p.preferences.getString('scanner_datenbank_warteschlange')) ?? '[]') as string[],
-  anfrage: () => ApiService._get(ApiService.url('/api/e2e/weg')).catch(() => null),
+  anfrage: () => ApiService._get(ApiService.url('/api/e2e/weg-warteschlange')).catch(() => null),
   pruefen: () => verbindung._check(),
   online: () => verbindung.isOnline,
 });

@@ -25,6 +25,7 @@ export function authRouten(app: Hono, ctx: ServerKontext): void {
     if (!konto.bestaetigt) {
       return fehler(c, 403, 'Bitte bestätige zuerst deine E-Mail-Adresse.', { code: 'nicht_bestaetigt', email: konto.email });
     }
+    if (ctx.zustand.betrieb.flaggen.get(konto.id)?.gebannt) return fehler(c, 403, 'Dein Konto ist gesperrt.');
     const token = ctx.zustand.neuesToken(konto.id);
     return antwort(c, { success: true, token, user: nutzerJson(konto) });
   });
@@ -38,6 +39,7 @@ export function authRouten(app: Hono, ctx: ServerKontext): void {
     if (!ctx.testMode || !m) return fehler(c, 401, 'Google-Anmeldung fehlgeschlagen');
     const konto = ctx.zustand.kontoPerLogin(m[1]);
     if (!konto) return fehler(c, 404, 'Kein Konto zu diesem Google-Konto');
+    if (ctx.zustand.betrieb.flaggen.get(konto.id)?.gebannt) return fehler(c, 403, 'Dein Konto ist gesperrt.');
     const token = ctx.zustand.neuesToken(konto.id);
     return antwort(c, { success: true, token, user: { ...nutzerJson(konto), google_avatar: null } });
   });

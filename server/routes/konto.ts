@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { bildInhaltPasst } from '../bildpruefung';
+import { bildLesen } from '../bild-annahme';
 import { clientAdresse, zuVieleVersuche } from '../drossel';
 import { textLesen, textOderNull, zeichenzahl, type TextRegel } from '../eingabe';
 import { GRENZE_BILD, koerperGrenzeSetzen } from '../koerper-grenze';
@@ -21,8 +21,6 @@ type Profil = Partial<Record<Profilfeld, string>>;
 const NAME_FELD: TextRegel = { max: 30, zeichen: 'zeile' };
 const MIN_PASSWORT = 8;
 const MAX_PASSWORT = 200;
-const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
-const BILDTYPEN: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };
 const BENUTZERNAME = /^[\p{L}\p{N}_.-]{3,30}$/u;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -187,17 +185,9 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
   app.post('/api/user/avatar_upload.php', async (c) => {
     const a = angemeldet(c, ctx);
     if (!a) return fehler(c, 401, 'Nicht angemeldet');
-    let datei: unknown;
-    try {
-      datei = (await c.req.parseBody())['avatar'];
-    } catch {
-      datei = undefined;
-    }
-    if (!(datei instanceof Blob)) return fehler(c, 400, 'Kein Bild erhalten.');
-    const endung = BILDTYPEN[datei.type];
-    if (!endung) return fehler(c, 415, 'Nur JPEG, PNG, WebP oder GIF.');
-    if (datei.size > MAX_AVATAR_BYTES) return fehler(c, 413, 'Bild ist zu groß (höchstens 5 MB).');
-    if (!(await bildInhaltPasst(datei, datei.type))) return fehler(c, 415, 'Die Datei ist kein Bild dieses Typs.');
+    const bild = await bildLesen(c, 'avatar');
+    if (bild instanceof Response) return bild;
+    const { datei, endung } = bild;
     const d = kontodaten(z);
     if (a.konto.avatar_url) d.avatare.delete(a.konto.avatar_url.split('/').pop()!);
     const name = `${a.konto.id}-${d.naechstesBild++}.${endung}`;

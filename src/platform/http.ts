@@ -24,8 +24,10 @@ export interface HttpUpload {
   headers?: Record<string, string>;
   fields?: Record<string, string>;
   files: HttpDatei[];
-  /** Longest wait for the answer to begin; its body is then read without a limit. */
+  /** Longest wait for the answer to begin. */
   timeoutMs?: number;
+  /** Longest time for reading the answer's body once it has begun; none means no limit. */
+  lesezeitMs?: number;
 }
 
 export interface HttpAntwort {
@@ -70,22 +72,30 @@ export class FetchHttpClient implements HttpClient {
     }
     // The browser sets the multipart boundary itself; a caller's content type would break it.
     const headers = Object.fromEntries(Object.entries(req.headers ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'));
-    return this.run(req.url, { method: 'POST', headers, body: form }, req.timeoutMs, { nurBisAntwortbeginn: true });
+    return this.run(req.url, { method: 'POST', headers, body: form }, req.timeoutMs, { lesezeitMs: req.lesezeitMs ?? null });
   }
 
-  private async run(url: string, init: RequestInit, timeoutMs: number | undefined, opts: { nurBisAntwortbeginn?: boolean } = {}): Promise<HttpAntwort> {
+  /**
+   * `timeoutMs` limits the whole call; with `lesezeitMs` set (null for no limit), it limits only the
+   * wait for the answer to begin, and reading the body gets a limit of its own.
+   */
+  private async run(url: string, init: RequestInit, timeoutMs: number | undefined, opts: { lesezeitMs?: number | null } = {}): Promise<HttpAntwort> {
     const ctrl = new AbortController();
     let timedOut = false;
-    const timer =
-      timeoutMs !== undefined
+    const ablauf = (ms: number | undefined | null) =>
+      ms !== undefined && ms !== null
         ? globalThis.setTimeout(() => {
             timedOut = true;
             ctrl.abort();
-          }, Math.max(0, timeoutMs))
+          }, Math.max(0, ms))
         : undefined;
+    let timer = ablauf(timeoutMs);
     try {
       const res = await this.fetchImpl(url, { ...init, signal: ctrl.signal });
-      if (opts.nurBisAntwortbeginn && timer !== undefined) globalThis.clearTimeout(timer);
+      if (opts.lesezeitMs !== undefined) {
+        if (timer !== undefined) globalThis.clearTimeout(timer);
+        timer = ablauf(opts.lesezeitMs);
+      }
       const body = new Uint8Array(await res.arrayBuffer());
       const headers: Record<string, string> = {};
       res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));

@@ -93,6 +93,10 @@ describe('HTTP client', () => {
     const a = await langsam.upload({ url: 'http://x/up', files: [], timeoutMs: 20 });
     expect(new TextDecoder().decode(a.body)).toBe('{"success":true}');
     await expect(langsam.send({ method: 'GET', url: 'http://x/', timeoutMs: 20 })).rejects.toMatchObject({ art: 'zeitlimit' });
+    // reading has a limit of its own once the answer has begun
+    await expect(langsam.upload({ url: 'http://x/up', files: [], timeoutMs: 100, lesezeitMs: 20 })).rejects.toMatchObject({ art: 'zeitlimit' });
+    const b = await langsam.upload({ url: 'http://x/up', files: [], timeoutMs: 20, lesezeitMs: 100 });
+    expect(new TextDecoder().decode(b.body)).toBe('{"success":true}');
   });
 });
 

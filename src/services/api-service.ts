@@ -10,6 +10,10 @@ import { Sitzungsspeicher } from './sitzungsspeicher';
 import * as konto from './api/konto';
 import * as sammlung from './api/sammlung';
 import * as karten from './api/karten';
+import * as ankauf from './api/ankauf';
+import * as haendler from './api/haendler';
+import * as admin from './api/admin';
+import * as community from './api/community';
 
 export type Antwortkarte = Record<string, unknown>;
 
@@ -364,6 +368,79 @@ export class ApiService {
   static getTcgdexCard: typeof karten.getTcgdexCard = (...a) => karten.getTcgdexCard(...a);
   static kartenIndexSync: typeof karten.kartenIndexSync = (...a) => karten.kartenIndexSync(...a);
   static getCardmarketOffer: typeof karten.getCardmarketOffer = (...a) => karten.getCardmarketOffer(...a);
+  // ---- sell requests ----
+
+  static submitAnkauf = ankauf.submitAnkauf;
+  static uploadAnkaufBild = ankauf.uploadAnkaufBild;
+  static getMyAnfragen = ankauf.getMyAnfragen;
+  static reagierenAnkauf = ankauf.reagierenAnkauf;
+  static abschlussAktion = ankauf.abschlussAktion;
+  static getAnkaufBeleg = ankauf.getAnkaufBeleg;
+
+  // ---- dealer ----
+
+  /** Raised after every confirmed save of the dealer's calculation; part of the offer cache's key. */
+  static kalkulationsVersion = 0;
+  static submitHaendlerBewerbung = haendler.submitHaendlerBewerbung;
+  static getHaendlerStatus = haendler.getHaendlerStatus;
+  static getHaendlerEinstellungen = haendler.getHaendlerEinstellungen;
+  static updateHaendlerEinstellungen = haendler.updateHaendlerEinstellungen;
+  static getHaendlerBestand = haendler.getHaendlerBestand;
+  static bestandBuchen = haendler.bestandBuchen;
+  static getHaendlerKalkulation = haendler.getHaendlerKalkulation;
+  static saveHaendlerKalkulation = haendler.saveHaendlerKalkulation;
+  static getHaendlerKunden = haendler.getHaendlerKunden;
+  static getHaendlerKunde = haendler.getHaendlerKunde;
+  static getHaendlerExportCsv = haendler.getHaendlerExportCsv;
+
+  // ---- staff console ----
+
+  static getAdminAnfragen = admin.getAdminAnfragen;
+  static getAdminAnfragenFull = admin.getAdminAnfragenFull;
+  static adminUpdateAnfrage = admin.adminUpdateAnfrage;
+  static adminDeleteAnfrage = admin.adminDeleteAnfrage;
+  static adminGetNews = admin.adminGetNews;
+  static adminSaveNews = admin.adminSaveNews;
+  static getAdminUebersicht = admin.getAdminUebersicht;
+  static adminBestellungenList = admin.adminBestellungenList;
+  static adminBestellungUpdate = admin.adminBestellungUpdate;
+  static getAdminBenutzer = admin.getAdminBenutzer;
+  static adminUserAction = admin.adminUserAction;
+  static adminShopList = admin.adminShopList;
+  static adminShopAction = admin.adminShopAction;
+  static adminShopUploadBild = admin.adminShopUploadBild;
+  static adminNotizenList = admin.adminNotizenList;
+  static adminNotizenAction = admin.adminNotizenAction;
+  static getAdminBugs = admin.getAdminBugs;
+  static adminUpdateBug = admin.adminUpdateBug;
+  static getAdminTodos = admin.getAdminTodos;
+  static adminToggleTodo = admin.adminToggleTodo;
+  static adminAddTodo = admin.adminAddTodo;
+  static adminDeleteTodo = admin.adminDeleteTodo;
+  static getHaendlerBewerbungen = admin.getHaendlerBewerbungen;
+  static adminHaendlerAction = admin.adminHaendlerAction;
+
+  // ---- community and friends ----
+
+  static getCommunityPosts = community.getCommunityPosts;
+  static createPost = community.createPost;
+  static uploadPostImage = community.uploadPostImage;
+  static likePost = community.likePost;
+  static deleteCommunityPost = community.deleteCommunityPost;
+  static getComments = community.getComments;
+  static addComment = community.addComment;
+  static deleteComment = community.deleteComment;
+  static getCommunityWunschkarten = community.getCommunityWunschkarten;
+  static blockUser = community.blockUser;
+  static reportContent = community.reportContent;
+  static getFriends = community.getFriends;
+  static getFriendRequests = community.getFriendRequests;
+  static getFriendStatus = community.getFriendStatus;
+  static searchUsers = community.searchUsers;
+  static friendSendRequest = community.friendSendRequest;
+  static acceptFriendRequest = community.acceptFriendRequest;
+  static declineFriendRequest = community.declineFriendRequest;
+  static removeFriend = community.removeFriend;
 
   // ---- the shared dashboard request ----
 

@@ -1,4 +1,5 @@
 import { testPlattform, type TestPlattform } from '../platform';
+import type { HttpAnfrage } from '../platform/http';
 import { setzeEinstellungen } from '../settings';
 import { ApiService } from './api-service';
 import { ConnectivityService } from './connectivity-service';
@@ -20,4 +21,14 @@ export async function ausgang<T>(p: TestPlattform, op: Promise<T>, ms = 20_000):
   const r = op.then((ok) => ({ ok }), (err: Error) => ({ err }));
   await p.uhr.advance(ms);
   return r;
+}
+
+/** The last request the fake client saw. */
+export function letzteAnfrage(p: TestPlattform): HttpAnfrage {
+  return p.http.requests.at(-1) as HttpAnfrage;
+}
+
+/** The last request's JSON body as ordered entries, so a test sees the order of the members too. */
+export function koerperglieder(p: TestPlattform): [string, unknown][] {
+  return Object.entries(JSON.parse(String(letzteAnfrage(p).body ?? 'null')) ?? {});
 }

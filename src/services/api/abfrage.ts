@@ -1,4 +1,12 @@
 /**
+ * What the endpoint families share: addresses with a query, the direct request with the session
+ * headers, the failure values and picture uploads. Only function declarations, touching
+ * `ApiService` inside their bodies (see the family rule in ARCHITECTURE.md).
+ */
+import { ApiService, type Antwortkarte, type BildDatei } from '../api-service';
+import { fehlerText } from '../fehler';
+
+/**
  * An address with its query: every value is URL-encoded, so an id or a search text can never add
  * parameters of its own or cut the address short. Values that are none are left out.
  */
@@ -7,4 +15,83 @@ export function mitAbfrage(url: string, werte: Record<string, unknown>): string 
   for (const [k, v] of Object.entries(werte)) if (v !== null && v !== undefined) q.append(k, String(v));
   const text = q.toString();
   return text ? `${url}${url.includes('?') ? '&' : '?'}${text}` : url;
+}
+
+/** One direct request with the session headers; the answer map whatever its status. */
+export async function mitSitzung(method: 'GET' | 'POST', adresse: string, body?: unknown, timeout = 15_000): Promise<Antwortkarte> {
+  return ApiService._direkt(method, adresse, { headers: await ApiService._authHeaders(), body: body === undefined ? undefined : JSON.stringify(body), timeout });
+}
+
+/** The answer map, or the error map with the caught error's text. */
+export async function oderFehlerkarte(op: Promise<Antwortkarte>): Promise<Antwortkarte> {
+  try {
+    return await op;
+  } catch (e) {
+    return { success: false, message: fehlerText(e) };
+  }
+}
+
+export function istKarte(v: unknown): v is Antwortkarte {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The answer map, or the operation's own failure value `ersatz` on any failure. */
+export async function oderErsatz(op: Promise<Antwortkarte>, ersatz: () => Antwortkarte): Promise<Antwortkarte> {
+  try {
+    return await op;
+  } catch {
+    return ersatz();
+  }
+}
+
+/** The array under `feld` of a successful answer; a refusal, a null or any other shape is an empty list. */
+export function erfolgsliste(a: Antwortkarte, feld: string): unknown[] {
+  return a.success === true && Array.isArray(a[feld]) ? a[feld] : [];
+}
+
+/** `erfolgsliste` of an answer that may fail to arrive; a failure is an empty list as well. */
+export async function listeOderLeer(op: Promise<Antwortkarte>, feld: string): Promise<unknown[]> {
+  try {
+    return erfolgsliste(await op, feld);
+  } catch {
+    return [];
+  }
+}
+
+/** A GET through `_get` (generation, retry, 401 rule), decoded as an answer map. */
+export async function ueberGet(adresse: string): Promise<Antwortkarte> {
+  return ApiService._karte(await ApiService._get(adresse));
+}
+
+/** A POST through `_post` (generation, 401 rule); true exactly when the answer says `success` true. */
+export async function ueberPostBestaetigt(adresse: string, body: unknown): Promise<boolean> {
+  try {
+    return (await ApiService._karte(await ApiService._post(adresse, JSON.stringify(body)))).success === true;
+  } catch {
+    return false;
+  }
+}
+
+const BILD_WARTEN = 45_000;
+const BILD_LESEN = 30_000;
+
+/**
+ * One picture as the form part `feld`. A slow mobile upload gets 45 s until the answer begins and
+ * then 30 s to read it, so a stalled connection cannot hold the form forever.
+ */
+export async function bildHochladen(adresse: string, feld: string, datei: BildDatei): Promise<Antwortkarte> {
+  try {
+    const bytes = await datei.lesen();
+    const { Authorization } = await ApiService._authHeaders();
+    const antwort = await ApiService._httpClient.upload({
+      url: adresse,
+      headers: Authorization ? { Authorization } : {},
+      files: [{ field: feld, filename: datei.name || 'bild.jpg', contentType: datei.contentType || 'application/octet-stream', bytes }],
+      timeoutMs: BILD_WARTEN,
+      lesezeitMs: BILD_LESEN,
+    });
+    return await ApiService._karte(antwort);
+  } catch (e) {
+    return { success: false, message: fehlerText(e) };
+  }
 }

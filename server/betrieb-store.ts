@@ -1,0 +1,108 @@
+/**
+ * What the shop's daily business holds: sell requests, dealer applications, the dealers' settings,
+ * stock, calculations and customers, the staff console's news, items, orders, notes, bug reports
+ * and to-dos, and the community's posts, comments, wish cards and friendships. Seeded from
+ * `seed-betrieb.json`; every instance is a fresh copy, so tests never share a change.
+ */
+import seed from './seed-betrieb.json' with { type: 'json' };
+import { zeitstempel } from './sammlung-store';
+
+export type Eintrag = Record<string, unknown>;
+
+export type Anfrage = Eintrag & { id: number; besitzer: number; status: string; created_at: string; haendler?: number };
+export type Bewerbung = Eintrag & { id: number; user_id: number; status: string; admin_notiz: string };
+export type Bestandszeile = Eintrag & { id: number; status: string; einkauf: number; notiz: string; created_at: string };
+export type Ankauf = { id: number; datum: string; summe: number; karten: string[] };
+export type Kunde = { name: string; email: string; telefon: string; ankaeufe: Ankauf[] };
+export type Kalkulation = { saetze: Record<string, number>; lot_saetze: Record<string, number>; mindestwert: number; staffel: { ab: number; prozent: number }[] };
+export type Haendlerdaten = { einstellungen: Eintrag; kalkulation: Kalkulation; bestand: Bestandszeile[]; kunden: Kunde[] };
+export type Post = Eintrag & { id: number; user_id: number; bereich: string; kategorie: string; likes: number[]; created_at: string };
+export type Kommentar = { id: number; post_id: number; user_id: number; inhalt: string; created_at: string };
+export type Freundesanfrage = { id: number; von: number; an: number; created_at: string };
+export type Bild = { typ: string; bytes: Uint8Array<ArrayBuffer> };
+/** What the staff set on an account beside its role. */
+export type Nutzerflaggen = { gebannt: boolean; strikes: number; verifiziert: boolean };
+
+type Seed = typeof seed;
+
+function kopie<T>(v: T): T {
+  return structuredClone(v);
+}
+
+export class BetriebStore {
+  readonly anfragen: Anfrage[];
+  readonly bewerbungen: Bewerbung[];
+  readonly haendler = new Map<number, Haendlerdaten>();
+  readonly news: Eintrag[];
+  readonly shop: Eintrag[];
+  readonly bestellungen: Eintrag[];
+  readonly notizen: Eintrag[];
+  readonly bugs: Eintrag[];
+  readonly todos: Eintrag[];
+  readonly posts: Post[];
+  readonly kommentare: Kommentar[];
+  readonly wunschkarten: Eintrag[];
+  /** Friendships as pairs of user ids, smaller id first. */
+  readonly freunde = new Map<string, { a: number; b: number; seit: string }>();
+  readonly freundesanfragen: Freundesanfrage[];
+  /** "blocker:blocked" pairs and the reports that were filed. */
+  readonly sperren = new Set<string>();
+  readonly meldungen: { von: number; type: string; target_id: number; reason: string }[] = [];
+  readonly flaggen = new Map<number, Nutzerflaggen>();
+  /** Uploaded pictures by their file name below /uploads/<bereich>/. */
+  readonly bilder = new Map<string, Bild>();
+  private naechste = 10_000;
+
+  constructor(s: Seed = seed) {
+    const d = kopie(s);
+    this.anfragen = d.anfragen as Anfrage[];
+    this.bewerbungen = d.bewerbungen as Bewerbung[];
+    for (const [id, h] of Object.entries(d.haendler)) this.haendler.set(Number(id), h as Haendlerdaten);
+    this.news = d.news;
+    this.shop = d.shop;
+    this.bestellungen = d.bestellungen;
+    this.notizen = d.notizen;
+    this.bugs = d.bugs;
+    this.todos = d.todos;
+    this.posts = d.posts as Post[];
+    this.kommentare = d.comments;
+    this.wunschkarten = d.wunschkarten;
+    for (const f of d.freundschaften) this.freunde.set(paar(f.a, f.b), { a: Math.min(f.a, f.b), b: Math.max(f.a, f.b), seit: f.seit });
+    this.freundesanfragen = d.freundesanfragen;
+  }
+
+  neueId(): number {
+    return this.naechste++;
+  }
+
+  /** A dealer's data, made empty on first use. */
+  haendlerDaten(id: number): Haendlerdaten {
+    let h = this.haendler.get(id);
+    if (!h) {
+      h = { einstellungen: {}, kalkulation: { saetze: {}, lot_saetze: {}, mindestwert: 0, staffel: [] }, bestand: [], kunden: [] };
+      this.haendler.set(id, h);
+    }
+    return h;
+  }
+
+  flaggenVon(id: number): Nutzerflaggen {
+    let f = this.flaggen.get(id);
+    if (!f) this.flaggen.set(id, (f = { gebannt: false, strikes: 0, verifiziert: false }));
+    return f;
+  }
+
+  sindFreunde(a: number, b: number): boolean {
+    return this.freunde.has(paar(a, b));
+  }
+
+  /** Either one blocked the other. */
+  gesperrt(a: number, b: number): boolean {
+    return this.sperren.has(`${a}:${b}`) || this.sperren.has(`${b}:${a}`);
+  }
+}
+
+export function paar(a: number, b: number): string {
+  return a < b ? `${a}:${b}` : `${b}:${a}`;
+}
+
+export const jetzt = (): string => zeitstempel();

@@ -1,0 +1,44 @@
+import type { Context } from 'hono';
+import { bildInhaltPasst } from './bildpruefung';
+import type { BetriebStore } from './betrieb-store';
+import { fehler } from './kontext';
+
+const ENDUNGEN: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };
+const MAX_BYTES = 5 * 1024 * 1024;
+
+/** The picture of the form part `feld` with its file extension, checked for type, size and content; or the refusal. */
+export async function bildLesen(c: Context, feld: string): Promise<{ datei: Blob; endung: string } | Response> {
+  let datei: unknown;
+  try {
+    datei = (await c.req.parseBody())[feld];
+  } catch {
+    datei = undefined;
+  }
+  if (!(datei instanceof Blob)) return fehler(c, 400, 'Kein Bild erhalten.');
+  const endung = ENDUNGEN[datei.type];
+  if (!endung) return fehler(c, 415, 'Nur JPEG, PNG, WebP oder GIF.');
+  if (datei.size > MAX_BYTES) return fehler(c, 413, 'Bild ist zu groß (höchstens 5 MB).');
+  if (!(await bildInhaltPasst(datei, datei.type))) return fehler(c, 415, 'Die Datei ist kein Bild dieses Typs.');
+  return { datei, endung };
+}
+
+/**
+ * Takes the picture of the form part `feld` into the store under a name nobody can guess and gives
+ * its path below the server (`uploads/<bereich>/<name>`), or the refusal.
+ */
+export async function bildAnnehmen(c: Context, z: BetriebStore, feld: string, bereich: string): Promise<string | Response> {
+  const bild = await bildLesen(c, feld);
+  if (bild instanceof Response) return bild;
+  const { datei, endung } = bild;
+  const name = `${bereich}-${crypto.randomUUID().replaceAll('-', '')}.${endung}`;
+  z.bilder.set(name, { typ: datei.type, bytes: new Uint8Array(await datei.arrayBuffer()) });
+  return `uploads/${bereich}/${name}`;
+}
+
+/** Serves a picture taken by `bildAnnehmen`; only names of that area are found. */
+export function bildAusliefern(c: Context, z: BetriebStore, bereich: string): Response {
+  const name = c.req.param('name') ?? '';
+  const b = name.startsWith(`${bereich}-`) ? z.bilder.get(name) : undefined;
+  if (!b) return fehler(c, 404, 'Nicht gefunden');
+  return new Response(b.bytes, { headers: { 'Content-Type': b.typ, 'Cache-Control': 'private, max-age=86400' } });
+}

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { ApiService } from '../../src/services/api-service';
+import { alsDemoKonto, roh } from '../vertrag-hilfen';
+
+const PNG_BASE64 = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, 1, 2]).toString('base64');
+
+describe('staff console against the stand-in', () => {
+  it('runs the console through the app client as the admin', async () => {
+    const { ctx } = await alsDemoKonto('admin');
+    const z = ctx.zustand.betrieb;
+    expect(await ApiService.getAdminUebersicht()).toEqual({ zahlen: expect.objectContaining({ anfragen_offen: 4, bewerbungen_offen: 1 }), umsatz30: expect.any(Number), rolle: 'admin' });
+
+    const voll = await ApiService.getAdminAnfragenFull('glurak');
+    expect(voll.anfragen).toEqual([expect.objectContaining({ id: 501, user_id: 101, notiz_intern: '' })]);
+    expect(await ApiService.adminUpdateAnfrage('Wir bieten 40 €.', 40, 501, 'angebot')).toMatchObject({ success: true });
+    expect(z.anfragen.find((a) => a.id === 501)).toMatchObject({ status: 'angebot', angebot_betrag: 40, admin_notiz: 'Wir bieten 40 €.' });
+    expect([await ApiService.adminDeleteAnfrage(506), await ApiService.adminDeleteAnfrage(506)]).toEqual([true, false]);
+    expect((await ApiService.getAdminAnfragen()).map((a) => (a as { id: number }).id)).not.toContain(506);
+
+    expect(await ApiService.adminSaveNews({ action: 'create', titel: 'Neu', teaser: 'T', kategorie: 'shop', published: true })).toMatchObject({ success: true });
+    expect((await ApiService.adminGetNews()).news).toContainEqual(expect.objectContaining({ titel: 'Neu', published: true }));
+
+    expect((await ApiService.getAdminBenutzer('samm')).map((u) => (u as { id: number }).id)).toEqual([101]);
+    expect(await ApiService.adminUserAction('set_role', 101, { grund: 'supporter' })).toMatchObject({ success: true });
+    expect(ctx.zustand.konten.get(101)?.user_type).toBe('supporter');
+
+    expect((await ApiService.adminShopList({ filter: 'featured' })).cards).toEqual([expect.objectContaining({ id: 301 })]);
+    expect(await ApiService.adminShopAction('toggle_aktiv', { id: 303 })).toMatchObject({ success: true });
+    expect(await ApiService.adminShopUploadBild(PNG_BASE64, 301, 'png')).toMatchObject({ success: true, bild_url: expect.stringMatching(/^uploads\/shop\//) });
+    expect(await ApiService.adminBestellungUpdate(9001, true, 'versendet', 'DHL-1')).toMatchObject({ success: true });
+    expect((await ApiService.adminBestellungenList()).bestellungen).toContainEqual(expect.objectContaining({ id: 9001, status: 'versendet', tracking: 'DHL-1' }));
+
+    expect(await ApiService.adminNotizenAction('save', { titel: 'Kasse', inhalt: 'zählen', farbe: '#ff0000', pinned: true })).toMatchObject({ success: true });
+    expect((await ApiService.adminNotizenList()).length).toBe(3);
+    const todo = await ApiService.adminAddTodo('Regal aufbauen');
+    expect(await ApiService.adminToggleTodo(todo.id as number)).toMatchObject({ success: true });
+    expect(await ApiService.adminNotizenAction('delete', { id: todo.id, endpoint: 'todos' })).toMatchObject({ success: true });
+    expect((await ApiService.getAdminTodos()).map((t) => (t as { id: number }).id)).not.toContain(todo.id);
+    expect(await ApiService.adminUpdateBug(1, 'behoben')).toMatchObject({ success: true });
+    expect(await ApiService.getAdminBugs()).toContainEqual(expect.objectContaining({ id: 1, status: 'behoben' }));
+
+    expect((await ApiService.getHaendlerBewerbungen('pending')).bewerbungen).toEqual([expect.objectContaining({ id: 62, username: 'neuling' })]);
+    expect(await ApiService.adminHaendlerAction(62, 'approve', '')).toMatchObject({ success: true });
+    expect(ctx.zustand.konten.get(104)?.is_haendler).toBe(true);
+  });
+
+  it.each([
+    ['sammler', 'GET', '/api/admin/anfragen.php'],
+    ['sammler', 'GET', '/api/admin/uebersicht.php'],
+    ['sammler', 'POST', '/api/admin/benutzer.php'],
+    ['sammler', 'GET', '/api/admin/gibt-es-nicht.php'],
+    ['haendler', 'GET', '/api/admin/haendler.php?status=all'],
+    ['haendler', 'POST', '/api/admin/shop.php?action=delete'],
+  ])('refuses the %s token on %s %s with 403', async (rolle, method, pfad) => {
+    const { app } = await alsDemoKonto(rolle);
+    const r = await roh(app, method, pfad, await ApiService.getToken(), method === 'POST' ? { action: 'set_role', user_id: 101, grund: 'admin', id: 301 } : undefined);
+    expect(r.status).toBe(403);
+    expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await r.json()).toEqual({ success: false, message: 'Nur für Mitarbeiter.' });
+  });
+
+  it('shows the console lists to a collector as empty, the way a refusal looks', async () => {
+    await alsDemoKonto('sammler');
+    expect([await ApiService.getAdminAnfragen(), await ApiService.getAdminUebersicht(), await ApiService.adminShopList()]).toEqual([[], {}, { success: false, message: 'Nur für Mitarbeiter.' }]);
+  });
+
+  it('leaves roles to admins and the own account alone', async () => {
+    const { app, ctx } = await alsDemoKonto('admin');
+    ctx.zustand.konten.get(101)!.user_type = 'supporter';
+    expect(await ApiService.adminUserAction('set_role', 103, { grund: 'member' })).toMatchObject({ success: false, message: 'Am eigenen Konto geht das nicht.' });
+    expect(await ApiService.adminUserAction('set_role', 102, { grund: 'superuser' })).toMatchObject({ success: false, message: 'Unbekannte Rolle.' });
+    await ApiService.logout();
+    expect((await ApiService.login('sammler@velmora.test', 'Sammler!2026')).success).toBe(true);
+    expect(await ApiService.adminUserAction('set_role', 102, { grund: 'admin' })).toMatchObject({ success: false, message: 'Nur Admins vergeben Rollen.' });
+    expect(await ApiService.adminUserAction('constructor', 102)).toMatchObject({ success: false, message: 'Unbekannte Aktion.' });
+    expect((await roh(app, 'GET', '/api/admin/todos.php', null)).status).toBe(401);
+  });
+
+  it('signs a banned account out everywhere and keeps it out until the ban is lifted', async () => {
+    const { app } = await alsDemoKonto('sammler');
+    const sammlerToken = await ApiService.getToken();
+    await ApiService.logout();
+    expect((await ApiService.login('admin@velmora.test', 'Admin!2026')).success).toBe(true);
+    expect(await ApiService.adminUserAction('ban', 101)).toMatchObject({ success: true });
+    expect((await roh(app, 'GET', '/api/ankauf/meine_anfragen.php', sammlerToken)).status).toBe(401);
+    const login = () => roh(app, 'POST', '/api/auth/login.php', null, { login: 'sammler', password: 'Sammler!2026' });
+    expect(await (await login()).json()).toEqual({ success: false, message: 'Dein Konto ist gesperrt.' });
+    expect(await ApiService.adminUserAction('unban', 101)).toMatchObject({ success: true });
+    expect((await login()).status).toBe(200);
+  });
+});

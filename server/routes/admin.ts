@@ -1,0 +1,174 @@
+import type { Context, Hono } from 'hono';
+import { jetzt, type BetriebStore, type Eintrag } from '../betrieb-store';
+import { textLesen, textOderNull, wahrheitOderNull, type TextRegel } from '../eingabe';
+import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
+import { istMitarbeiter, MITARBEITER_ROLLEN, zugang } from '../rollen';
+import type { Konto, ServerZustand } from '../state';
+import { adminShopRouten } from './admin-shop';
+import { aktionsPfad, idLesen, loeschen, neuesteZuerst, ok, type Aktion } from './aktionen';
+import { adminWerkzeugRouten } from './admin-werkzeuge';
+import { anfrageJson, betragOderNull } from './ankauf';
+
+const ZEILE: TextRegel = { max: 200, zeichen: 'zeile' };
+const NOTIZ: TextRegel = { max: 2000, zeichen: 'absatz' };
+const STAFF_STATUS = ['neu', 'in_bearbeitung', 'angebot', 'abschluss_ausstehend', 'abgeschlossen', 'abgelehnt'];
+const OFFEN = ['neu', 'in_bearbeitung', 'angebot', 'angebot_gemacht', 'abschluss_ausstehend'];
+const ROLLEN = ['member', ...MITARBEITER_ROLLEN];
+const BEWERBUNGSFILTER = ['pending', 'approved', 'rejected', 'all'];
+
+function enthaelt(e: Eintrag, felder: string[], q: string): boolean {
+  return felder.some((f) => String(e[f] ?? '').toLowerCase().includes(q));
+}
+
+function anfragenRouten(app: Hono, z: BetriebStore): void {
+  app.get('/api/admin/anfragen.php', (c) => {
+    const q = (c.req.query('q') ?? '').trim().toLowerCase();
+    const mitBildern = c.req.query('with_bilder') === '1';
+    const liste = neuesteZuerst(z.anfragen.filter((a) => !q || String(a.id) === q || enthaelt(a, ['name', 'email', 'beschreibung', 'kategorien'], q)));
+    const anfragen = liste.map((a) => {
+      const j = anfrageJson(a, true);
+      if (!mitBildern) delete j.bild_urls;
+      return j;
+    });
+    const zaehlen = (s: string[]) => z.anfragen.filter((a) => s.includes(a.status)).length;
+    return antwort(c, { success: true, anfragen, stats: { offen: zaehlen(OFFEN), abgeschlossen: zaehlen(['abgeschlossen']), abgelehnt: zaehlen(['abgelehnt']), gesamt: z.anfragen.length } });
+  });
+
+  const aktionen: Record<string, Aktion> = {
+    update: (c, b) => {
+      const a = z.anfragen.find((x) => x.id === idLesen(b));
+      if (!a) return fehler(c, 404, 'Anfrage nicht gefunden.');
+      if (typeof b.status !== 'string' || !STAFF_STATUS.includes(b.status)) return fehler(c, 400, 'Unbekannter Status.');
+      const betrag = betragOderNull(b, 'betrag');
+      const notiz = textOderNull(b, 'admin_notiz', NOTIZ);
+      a.status = b.status;
+      if (betrag !== null) a.angebot_betrag = betrag;
+      if (notiz !== null) a.admin_notiz = notiz;
+      return ok(c, 'Anfrage aktualisiert.');
+    },
+    delete: loeschen(z.anfragen, 'Anfrage nicht gefunden.', 'Anfrage gelöscht.'),
+  };
+  aktionsPfad(app, '/api/admin/anfragen.php', aktionen);
+}
+
+function newsRouten(app: Hono, z: BetriebStore): void {
+  app.get('/api/admin/news.php', (c) => antwort(c, { success: true, news: neuesteZuerst(z.news) }));
+  const felder = (b: Record<string, unknown>) => {
+    const titel = textLesen(b, 'titel', ZEILE);
+    return titel ? { titel, teaser: textLesen(b, 'teaser', { max: 1000, zeichen: 'absatz' }), kategorie: textLesen(b, 'kategorie', { max: 40, zeichen: 'zeile' }), published: wahrheitOderNull(b, 'published') ?? false } : null;
+  };
+  const aktionen: Record<string, Aktion> = {
+    create: (c, b) => {
+      const f = felder(b);
+      if (!f) return fehler(c, 400, 'Bitte einen Titel angeben.');
+      const id = z.neueId();
+      z.news.push({ id, ...f, created_at: jetzt() });
+      return ok(c, 'News erstellt.', { id });
+    },
+    update: (c, b) => {
+      const n = z.news.find((x) => x.id === idLesen(b));
+      const f = felder(b);
+      if (!n) return fehler(c, 404, 'News nicht gefunden.');
+      if (!f) return fehler(c, 400, 'Bitte einen Titel angeben.');
+      Object.assign(n, f);
+      return ok(c, 'News gespeichert.');
+    },
+    delete: loeschen(z.news, 'News nicht gefunden.', 'News gelöscht.'),
+  };
+  aktionsPfad(app, '/api/admin/news.php', aktionen);
+}
+
+function benutzerJson(zustand: ServerZustand, k: Konto): Eintrag {
+  const f = zustand.betrieb.flaggenVon(k.id);
+  return { id: k.id, username: k.username, email: k.email, user_type: k.user_type, is_haendler: k.is_haendler, verified_seller: f.verifiziert, gebannt: f.gebannt, strikes: f.strikes };
+}
+
+function benutzerRouten(app: Hono, zustand: ServerZustand): void {
+  app.get('/api/admin/benutzer.php', (c) => {
+    const q = (c.req.query('q') ?? '').trim().toLowerCase();
+    const users = [...zustand.konten.values()].filter((k) => !q || k.username.toLowerCase().includes(q) || k.email.toLowerCase().includes(q));
+    return antwort(c, { success: true, users: users.map((k) => benutzerJson(zustand, k)) });
+  });
+  const flaggen = (k: Konto) => zustand.betrieb.flaggenVon(k.id);
+  const aktionen: Record<string, (c: Context, ziel: Konto, b: Record<string, unknown>) => Response> = {
+    ban: (c, ziel) => {
+      flaggen(ziel).gebannt = true;
+      // A banned account is signed out everywhere at once.
+      zustand.sitzungen.beendenFuer(ziel.id);
+      return ok(c, 'Benutzer gesperrt.');
+    },
+    unban: (c, ziel) => ((flaggen(ziel).gebannt = false), ok(c, 'Sperre aufgehoben.')),
+    toggle_verified: (c, ziel) => ((flaggen(ziel).verifiziert = !flaggen(ziel).verifiziert), ok(c, 'Verifizierung geändert.')),
+    strike: (c, ziel) => ((flaggen(ziel).strikes += 1), ok(c, 'Verwarnung vergeben.')),
+    toggle_haendler: (c, ziel) => ((ziel.is_haendler = !ziel.is_haendler), ok(c, 'Händlerstatus geändert.')),
+    set_role: (c, ziel, b) => {
+      if (c.get('konto').user_type !== 'admin') return fehler(c, 403, 'Nur Admins vergeben Rollen.');
+      if (typeof b.grund !== 'string' || !ROLLEN.includes(b.grund)) return fehler(c, 400, 'Unbekannte Rolle.');
+      ziel.user_type = b.grund;
+      return ok(c, 'Rolle geändert.');
+    },
+  };
+  app.post('/api/admin/benutzer.php', async (c) => {
+    const b = await lesen(c);
+    const ziel = zustand.konten.get(idLesen(b, 'user_id') ?? -1);
+    if (!ziel) return fehler(c, 404, 'Benutzer nicht gefunden.');
+    if (ziel.id === c.get('konto').id) return fehler(c, 409, 'Am eigenen Konto geht das nicht.');
+    const a = typeof b.action === 'string' && Object.hasOwn(aktionen, b.action) ? aktionen[b.action] : null;
+    return a ? a(c, ziel, b) : fehler(c, 400, 'Unbekannte Aktion.');
+  });
+}
+
+function bewerbungsRouten(app: Hono, zustand: ServerZustand): void {
+  const z = zustand.betrieb;
+  app.get('/api/admin/haendler.php', (c) => {
+    const status = c.req.query('status') ?? 'pending';
+    if (!BEWERBUNGSFILTER.includes(status)) return fehler(c, 400, 'Unbekannter Filter.');
+    const liste = z.bewerbungen.filter((b) => status === 'all' || b.status === status);
+    return antwort(c, { success: true, bewerbungen: liste.map((b) => ({ ...b, username: zustand.konten.get(b.user_id)?.username ?? '' })) });
+  });
+  const ziele: Record<string, { status: string; haendler: boolean; meldung: string }> = {
+    approve: { status: 'approved', haendler: true, meldung: 'Bewerbung angenommen.' },
+    reject: { status: 'rejected', haendler: false, meldung: 'Bewerbung abgelehnt.' },
+    revoke: { status: 'rejected', haendler: false, meldung: 'Händlerstatus entzogen.' },
+  };
+  app.post('/api/admin/haendler.php', async (c) => {
+    const b = await lesen(c);
+    const bewerbung = z.bewerbungen.find((x) => x.id === idLesen(b));
+    const ziel = typeof b.action === 'string' && Object.hasOwn(ziele, b.action) ? ziele[b.action] : null;
+    if (!bewerbung) return fehler(c, 404, 'Bewerbung nicht gefunden.');
+    if (!ziel) return fehler(c, 400, 'Unbekannte Aktion.');
+    bewerbung.status = ziel.status;
+    bewerbung.admin_notiz = textLesen(b, 'notiz', NOTIZ);
+    const konto = zustand.konten.get(bewerbung.user_id);
+    if (konto) konto.is_haendler = ziel.haendler;
+    return ok(c, ziel.meldung);
+  });
+}
+
+export function adminRouten(app: Hono, ctx: ServerKontext): void {
+  const zustand = ctx.zustand;
+  const z = zustand.betrieb;
+  // Every path below /api/admin/, known or not, is for staff only.
+  app.use('/api/admin/*', zugang(ctx, istMitarbeiter, 'Nur für Mitarbeiter.'));
+
+  app.get('/api/admin/uebersicht.php', (c) => {
+    const seit = new Date(zustand.uhr() - 30 * 86_400_000).toISOString().slice(0, 10);
+    const umsatzCent = z.bestellungen.filter((b) => String(b.created_at) >= seit).reduce((s, b) => s + Math.round(Number(b.summe) * 100), 0);
+    const zahlen = {
+      anfragen_offen: z.anfragen.filter((a) => OFFEN.includes(a.status)).length,
+      bestellungen_offen: z.bestellungen.filter((b) => b.status !== 'versendet' && b.status !== 'storniert').length,
+      bewerbungen_offen: z.bewerbungen.filter((b) => b.status === 'pending').length,
+      bugs_offen: z.bugs.filter((b) => b.status !== 'behoben').length,
+      todos_offen: z.todos.filter((t) => !t.erledigt).length,
+      nutzer: zustand.konten.size,
+    };
+    return antwort(c, { success: true, zahlen, umsatz30: umsatzCent / 100, rolle: c.get('konto').user_type });
+  });
+
+  anfragenRouten(app, z);
+  newsRouten(app, z);
+  benutzerRouten(app, zustand);
+  bewerbungsRouten(app, zustand);
+  adminShopRouten(app, z);
+  adminWerkzeugRouten(app, z);
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { ApiService } from '../../src/services/api-service';
+import { alsDemoKonto, roh } from '../vertrag-hilfen';
+
+const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 0]);
+const bild = (bytes = PNG, contentType = 'image/png') => ({ name: 'karte.png', contentType, lesen: async () => bytes });
+const status = (liste: unknown[]) => Object.fromEntries((liste as { id: number; status: string }[]).map((a) => [a.id, a.status]));
+
+describe('sell requests against the stand-in', () => {
+  it('lists, submits, reacts and pays out through the app client', async () => {
+    await alsDemoKonto('sammler');
+    const vorher = await ApiService.getMyAnfragen();
+    expect(new Set(vorher.map((a) => (a as { status: string }).status))).toEqual(new Set(['neu', 'in_bearbeitung', 'angebot', 'abschluss_ausstehend', 'abgeschlossen', 'abgelehnt', 'storniert']));
+    expect(vorher.every((a) => !('notiz_intern' in (a as object)) && !('besitzer' in (a as object)))).toBe(true);
+
+    const hoch = await ApiService.uploadAnkaufBild(bild());
+    expect(hoch).toMatchObject({ success: true, url: expect.stringMatching(/^uploads\/ankauf\//) });
+    const neu = await ApiService.submitAnkauf({ kategorien: ['einzelkarten'], zustand: 'mint', anzahl: 1, beschreibung: 'Mew', name: 'Sam', email: 'sam@x.de', preis: 10, bild_urls: [hoch.url] });
+    expect(neu).toMatchObject({ success: true });
+
+    expect(await ApiService.reagierenAnkauf({ aktion: 'gegenangebot', anfrage_id: 503, gegen_angebot: 240.5 })).toMatchObject({ success: true });
+    expect(await ApiService.abschlussAktion(504, { methode: 'paypal', details: 'sam@x.de', action: 'loeschen' })).toMatchObject({ success: true });
+    const nachher = await ApiService.getMyAnfragen();
+    expect(nachher).toHaveLength(vorher.length + 1);
+    expect(status(nachher)).toMatchObject({ 503: 'in_bearbeitung', 504: 'abschluss_ausstehend', [neu.id as number]: 'neu' });
+    expect(nachher.find((a) => (a as { id: number }).id === 504)).toMatchObject({ auszahl_methode: 'paypal', auszahl_details: 'sam@x.de' });
+
+    expect(await ApiService.getAnkaufBeleg(505)).toMatchObject({ success: true, beleg_nr: 'AN-505', summe: 28.5 });
+    // the dealer's live buy-in is not the collector's
+    expect(await ApiService.getAnkaufBeleg(508)).toBeNull();
+  });
+
+  it.each([
+    ['no token', null, '/api/ankauf/meine_anfragen.php', 'GET', undefined, 401],
+    ['a reaction to a request without an open offer', 'sammler', '/api/ankauf/reagieren.php', 'POST', { aktion: 'annehmen', anfrage_id: 501 }, 409],
+    ['a reaction to a stranger’s live buy-in', 'sammler', '/api/ankauf/reagieren.php', 'POST', { aktion: 'annehmen', anfrage_id: 508 }, 404],
+    ['a counter-offer with a comma', 'sammler', '/api/ankauf/reagieren.php', 'POST', { aktion: 'gegenangebot', anfrage_id: 503, gegen_angebot: '12,50' }, 400],
+    ['a request with a picture of another server', 'sammler', '/api/ankauf/submit.php', 'POST', { kategorien: ['binder'], name: 'S', email: 's@x.de', bild_urls: ['https://x.test/a.png'] }, 400],
+    ['a request without a category', 'sammler', '/api/ankauf/submit.php', 'POST', { kategorien: [], name: 'S', email: 's@x.de' }, 400],
+    ['a payout before the deal', 'sammler', '/api/ankauf/abschluss.php', 'POST', { action: 'auszahlung', anfrage_id: 503, methode: 'paypal', details: 'x' }, 409],
+    ['an oversized body', 'sammler', '/api/ankauf/submit.php', 'POST', JSON.stringify({ beschreibung: 'x'.repeat(70_000) }), 413],
+  ])('refuses %s', async (_, rolle, pfad, method, body, erwartet) => {
+    const { app } = await alsDemoKonto('sammler');
+    const token = rolle ? await ApiService.getToken() : null;
+    const r = await roh(app, method, pfad, token, body);
+    expect(r.status).toBe(erwartet);
+    expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await r.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  it('refuses a picture whose bytes are not what it claims', async () => {
+    await alsDemoKonto('sammler');
+    expect(await ApiService.uploadAnkaufBild(bild(new TextEncoder().encode('<html>'), 'image/png'))).toMatchObject({ success: false, message: 'Die Datei ist kein Bild dieses Typs.' });
+  });
+});

@@ -1,0 +1,165 @@
+import type { Context, Hono } from 'hono';
+import { bildAnnehmen, bildAusliefern } from '../bild-annahme';
+import { jetzt, type Anfrage, type BetriebStore } from '../betrieb-store';
+import { Eingabefehler, ganzzahlOderNull, textLesen, textOderNull, type TextRegel } from '../eingabe';
+import { GRENZE_BILD, koerperGrenzeSetzen } from '../koerper-grenze';
+import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
+import { istMitarbeiter, zugang } from '../rollen';
+import type { Konto } from '../state';
+import { neuesteZuerst } from './aktionen';
+
+const KATEGORIEN = ['einzelkarten', 'binder', 'sammlung', 'sealed', 'vintage', 'booster'];
+const ZEILE: TextRegel = { max: 200, zeichen: 'zeile' };
+const KURZ: TextRegel = { max: 100, zeichen: 'zeile' };
+const TEXT: TextRegel = { max: 2000, zeichen: 'absatz' };
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const BETRAG_TEXT = /^\d{1,7}(\.\d{1,2})?$/;
+const OFFENES_ANGEBOT = ['angebot', 'angebot_gemacht'];
+const NICHT_GEFUNDEN = 'Anfrage nicht gefunden.';
+
+/** A euro amount from a JSON number or a decimal text with a point; null when absent. */
+export function betragOderNull(b: Record<string, unknown>, feld: string): number | null {
+  const roh = b[feld];
+  if (roh === undefined || roh === null || roh === '') return null;
+  const n = typeof roh === 'number' ? roh : typeof roh === 'string' && BETRAG_TEXT.test(roh.trim()) ? Number(roh.trim()) : NaN;
+  if (!Number.isFinite(n) || n < 0 || n > 1_000_000) throw new Eingabefehler(`Feld „${feld}“ muss ein Betrag zwischen 0 und 1.000.000 € sein.`);
+  return Math.round(n * 100) / 100;
+}
+
+/** A request as its customer sees it: the staff's internal note and the dealer stay on the server. */
+export function anfrageJson(a: Anfrage, mitIntern: boolean): Record<string, unknown> {
+  const { besitzer: _b, haendler: _h, notiz_intern, ...rest } = a;
+  return mitIntern ? { ...rest, user_id: a.besitzer, notiz_intern: notiz_intern ?? '' } : rest;
+}
+
+function textliste(v: unknown, feld: string, max: number, passt: (t: string) => boolean): string[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v) || v.length > max || !v.every((t) => typeof t === 'string' && passt(t))) throw new Eingabefehler(`Feld „${feld}“ ist ungültig.`);
+  return v as string[];
+}
+
+function kartenliste(v: unknown): Record<string, string>[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v) || v.length > 200) throw new Eingabefehler('Feld „karten_ids“ ist ungültig.');
+  return v.map((k) => {
+    if (!k || typeof k !== 'object' || Array.isArray(k)) throw new Eingabefehler('Feld „karten_ids“ ist ungültig.');
+    const m = k as Record<string, unknown>;
+    return { id: textLesen(m, 'id', KURZ), name: textLesen(m, 'name', ZEILE), set: textLesen(m, 'set', ZEILE), img: textLesen(m, 'img', { max: 500, zeichen: 'zeile' }) };
+  });
+}
+
+function neueAnfrage(z: BetriebStore, k: Konto, b: Record<string, unknown>): Anfrage | string {
+  const kategorien = textliste(b.kategorien, 'kategorien', KATEGORIEN.length, (t) => KATEGORIEN.includes(t));
+  if (!kategorien.length) return 'Bitte mindestens eine Kategorie wählen.';
+  const name = textLesen(b, 'name', KURZ);
+  const email = textLesen(b, 'email', ZEILE);
+  if (!name) return 'Bitte deinen Namen angeben.';
+  if (!EMAIL.test(email)) return 'Bitte eine gültige E-Mail-Adresse angeben.';
+  const anzahl = ganzzahlOderNull(b, 'anzahl', { min: 1, max: 100_000 }) ?? 1;
+  const bildUrls = textliste(b.bild_urls, 'bild_urls', 20, (t) => t.startsWith('uploads/ankauf/ankauf-') && z.bilder.has(t.slice('uploads/ankauf/'.length)));
+  const a: Anfrage = { id: z.neueId(), besitzer: k.id, status: 'neu', created_at: jetzt(), kategorien: kategorien.join(','), beschreibung: textLesen(b, 'beschreibung', TEXT) };
+  a.zustand = textLesen(b, 'zustand', { max: 32, zeichen: 'zeile' });
+  a.anzahl = anzahl;
+  const gewaehlt = (kat: string, felder: string[]) => {
+    if (kategorien.includes(kat)) for (const f of felder) a[f] = textLesen(b, f, ZEILE);
+  };
+  gewaehlt('booster', ['booster_sets', 'booster_typ', 'booster_sprache']);
+  gewaehlt('vintage', ['vintage_edition', 'vintage_sets', 'vintage_highlights']);
+  Object.assign(a, { name, email, strasse: textLesen(b, 'strasse', KURZ), plz: textLesen(b, 'plz', { max: 10, zeichen: 'zeile' }), stadt: textLesen(b, 'stadt', KURZ), telefon: textLesen(b, 'telefon', { max: 40, zeichen: 'zeile' }) });
+  Object.assign(a, { preis: betragOderNull(b, 'preis'), cm_preis_vorschlag: betragOderNull(b, 'cm_preis_vorschlag'), bild_urls: bildUrls, karten_ids: kartenliste(b.karten_ids) });
+  Object.assign(a, { angebot_betrag: null, admin_notiz: '', notiz_intern: '', auszahl_methode: '', auszahl_details: '', sendungsnummer: '' });
+  return a;
+}
+
+/** The caller's own request; a stranger's and a missing one look the same. */
+function eigene(z: BetriebStore, k: Konto, id: unknown): Anfrage | null {
+  const n = typeof id === 'number' && Number.isSafeInteger(id) ? id : typeof id === 'string' && /^\d{1,12}$/.test(id) ? Number(id) : null;
+  return z.anfragen.find((a) => a.id === n && a.besitzer === k.id && a.status !== 'live_ankauf') ?? null;
+}
+
+function reagieren(c: Context, a: Anfrage, b: Record<string, unknown>): Response {
+  const aktion = b.aktion;
+  if (!OFFENES_ANGEBOT.includes(a.status)) return fehler(c, 409, 'Zu dieser Anfrage liegt kein offenes Angebot vor.');
+  if (aktion === 'annehmen') {
+    a.status = 'abschluss_ausstehend';
+    return antwort(c, { success: true, message: 'Angebot angenommen! Bitte gib jetzt deine Auszahlungsdaten an.' });
+  }
+  if (aktion === 'ablehnen') {
+    a.status = 'abgelehnt';
+    return antwort(c, { success: true, message: 'Angebot abgelehnt.' });
+  }
+  if (aktion === 'gegenangebot') {
+    const betrag = textOderNull(b, 'gegen_angebot', { max: 12, zeichen: 'zeile' }) ?? '';
+    if (!BETRAG_TEXT.test(betrag) || Number(betrag) <= 0) return fehler(c, 400, 'Bitte einen gültigen Betrag angeben.');
+    a.status = 'in_bearbeitung';
+    a.notiz_intern = `Gegenangebot: ${betrag} €`;
+    return antwort(c, { success: true, message: 'Gegenangebot gesendet.' });
+  }
+  return fehler(c, 400, 'Unbekannte Aktion.');
+}
+
+export function ankaufRouten(app: Hono, ctx: ServerKontext): void {
+  const z = ctx.zustand.betrieb;
+  const angemeldet = zugang(ctx);
+
+  app.post('/api/ankauf/submit.php', angemeldet, async (c) => {
+    const a = neueAnfrage(z, c.get('konto'), await lesen(c));
+    if (typeof a === 'string') return fehler(c, 400, a);
+    z.anfragen.push(a);
+    return antwort(c, { success: true, message: 'Anfrage gesendet! Wir melden uns in Kürze.', id: a.id });
+  });
+
+  koerperGrenzeSetzen('/api/ankauf/upload_bild.php', GRENZE_BILD, 'Bild ist zu groß (höchstens 5 MB).');
+  app.post('/api/ankauf/upload_bild.php', angemeldet, async (c) => {
+    const pfad = await bildAnnehmen(c, z, 'bild', 'ankauf');
+    return typeof pfad === 'string' ? antwort(c, { success: true, url: pfad }) : pfad;
+  });
+  app.get('/uploads/ankauf/:name', (c) => bildAusliefern(c, z, 'ankauf'));
+
+  app.get('/api/ankauf/meine_anfragen.php', angemeldet, (c) => {
+    const k = c.get('konto');
+    const eigene = neuesteZuerst(z.anfragen.filter((a) => a.besitzer === k.id && a.status !== 'live_ankauf'));
+    return antwort(c, { success: true, anfragen: eigene.map((a) => anfrageJson(a, false)) });
+  });
+
+  app.post('/api/ankauf/reagieren.php', angemeldet, async (c) => {
+    const b = await lesen(c);
+    const a = eigene(z, c.get('konto'), b.anfrage_id);
+    return a ? reagieren(c, a, b) : fehler(c, 404, NICHT_GEFUNDEN);
+  });
+
+  app.post('/api/ankauf/abschluss.php', angemeldet, async (c) => {
+    const b = await lesen(c);
+    if (b.action !== 'auszahlung') return fehler(c, 400, 'Unbekannte Aktion.');
+    const a = eigene(z, c.get('konto'), b.anfrage_id);
+    if (!a) return fehler(c, 404, NICHT_GEFUNDEN);
+    if (a.status !== 'abschluss_ausstehend') return fehler(c, 409, 'Für diese Anfrage sind keine Auszahlungsdaten nötig.');
+    if (b.methode !== 'paypal' && b.methode !== 'ueberweisung') return fehler(c, 400, 'Bitte PayPal oder Überweisung wählen.');
+    const details = textLesen(b, 'details', { max: 300, zeichen: 'zeile' });
+    if (!details) return fehler(c, 400, 'Bitte die Auszahlungsdaten angeben.');
+    a.auszahl_methode = b.methode;
+    a.auszahl_details = details;
+    return antwort(c, { success: true, message: 'Danke! Wir zahlen aus, sobald deine Karten bei uns sind.' });
+  });
+
+  // The receipt belongs to the customer, the dealer who bought and the staff.
+  app.post('/api/ankauf/beleg.php', angemeldet, async (c) => {
+    const b = await lesen(c);
+    const k = c.get('konto');
+    const id = ganzzahlOderNull(b, 'anfrage_id', { min: 1, max: Number.MAX_SAFE_INTEGER });
+    const a = z.anfragen.find((x) => x.id === id && (x.besitzer === k.id || x.haendler === k.id || istMitarbeiter(k)));
+    if (b.action !== 'data') return fehler(c, 400, 'Unbekannte Aktion.');
+    if (!a || a.angebot_betrag == null) return fehler(c, 404, NICHT_GEFUNDEN);
+    const laden = a.haendler === undefined ? null : z.haendler.get(a.haendler)?.einstellungen;
+    return antwort(c, {
+      success: true,
+      beleg_nr: `AN-${a.id}`,
+      datum: a.created_at,
+      kunde: { name: a.name ?? '', email: a.email ?? '' },
+      haendler: laden ? { name: laden.gewerbe_name || laden.name, adresse: laden.adresse } : { name: 'Velmora', adresse: '' },
+      positionen: Array.isArray(a.karten_ids) ? a.karten_ids : [],
+      summe: a.angebot_betrag,
+      auszahl_methode: a.auszahl_methode ?? '',
+    });
+  });
+}

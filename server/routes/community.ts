@@ -1,0 +1,185 @@
+import type { Context, Hono } from 'hono';
+import { bildAnnehmen, bildAusliefern } from '../bild-annahme';
+import { jetzt, type BetriebStore, type Post } from '../betrieb-store';
+import { textLesen, type TextRegel } from '../eingabe';
+import { GRENZE_BILD, koerperGrenzeSetzen } from '../koerper-grenze';
+import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
+import { istMitarbeiter, zugang } from '../rollen';
+import type { Konto, ServerZustand } from '../state';
+import { aktionsPfad, idLesen, neuesteZuerst, ok, type Aktion } from './aktionen';
+
+const SEITE = 20;
+const BEREICHE = ['feed', 'tausch'];
+const KURZ: TextRegel = { max: 40, zeichen: 'zeile' };
+const ZEILE: TextRegel = { max: 200, zeichen: 'zeile' };
+const BEITRAG_ID = /^[0-9a-f]{32}$/;
+const KARTENFELDER = ['karte_name', 'karte_set', 'karte_nummer', 'karte_sprache', 'karte_zustand', 'karte_variante'];
+
+/** How another account appears beside its posts, comments and friendships. */
+export function person(zustand: ServerZustand, id: number): Record<string, unknown> {
+  const k = zustand.konten.get(id);
+  return { username: k?.username ?? 'Gelöscht', avatar_url: k?.avatar_url ?? null, avatar_color: k?.avatar_color ?? '#4ade80', verified_seller: zustand.betrieb.flaggenVon(id).verifiziert };
+}
+
+function postJson(zustand: ServerZustand, p: Post, leser: Konto): Record<string, unknown> {
+  const { likes, beitrag_id: _b, ...rest } = p;
+  const kommentare = zustand.betrieb.kommentare.filter((k) => k.post_id === p.id).length;
+  return { ...rest, ...person(zustand, p.user_id), likes: likes.length, liked: likes.includes(leser.id), comment_count: kommentare };
+}
+
+/** A picture address of this server's community uploads, or "" for none; anything else is refused. */
+function bildUrl(z: BetriebStore, b: Record<string, unknown>): string | null {
+  const url = textLesen(b, 'bild_url', { max: 300, zeichen: 'zeile' });
+  if (!url) return '';
+  return url.startsWith('uploads/community/') && z.bilder.has(url.slice('uploads/community/'.length)) ? url : null;
+}
+
+function postAktionen(zustand: ServerZustand): Record<string, Aktion> {
+  const z = zustand.betrieb;
+  const finde = (b: Record<string, unknown>, feld: string) => z.posts.find((p) => p.id === idLesen(b, feld));
+  return {
+    create: (c, b, k) => {
+      const karte = b.kartenmodus === true;
+      const inhalt = textLesen(b, 'inhalt', { max: 5000, zeichen: 'absatz' });
+      const bild = bildUrl(z, b);
+      if (!inhalt) return fehler(c, 400, 'Bitte einen Text schreiben.');
+      if (bild === null) return fehler(c, 400, 'Unbekanntes Bild.');
+      const beitragId = karte ? textLesen(b, 'beitrag_id', { max: 32, zeichen: 'zeile' }) : '';
+      if (karte && !BEITRAG_ID.test(beitragId)) return fehler(c, 400, 'Ungültige Beitrags-Id.');
+      // A card post sent again with the same id (a retry) is the same post.
+      const doppelt = karte ? z.posts.find((p) => p.user_id === k.id && p.beitrag_id === beitragId) : undefined;
+      if (doppelt) return ok(c, 'Beitrag veröffentlicht.', { id: doppelt.id });
+      const bereich = karte ? 'tausch' : 'feed';
+      const p: Post = { id: z.neueId(), user_id: k.id, bereich, kategorie: textLesen(b, 'kategorie', KURZ) || 'allgemein', titel: textLesen(b, 'titel', { max: 120, zeichen: 'zeile' }), inhalt, bild_url: bild, likes: [], created_at: jetzt() };
+      if (karte) {
+        Object.assign(p, { kartenmodus: true, beitrag_id: beitragId });
+        for (const f of KARTENFELDER) p[f] = textLesen(b, f, ZEILE);
+        if (b.sammlungskarte_id != null) p.sammlungskarte_id = idLesen(b, 'sammlungskarte_id');
+      }
+      z.posts.push(p);
+      return ok(c, 'Beitrag veröffentlicht.', { id: p.id });
+    },
+    like: (c, b, k) => {
+      const p = finde(b, 'post_id');
+      if (!p || z.gesperrt(p.user_id, k.id)) return fehler(c, 404, 'Beitrag nicht gefunden.');
+      const i = p.likes.indexOf(k.id);
+      if (i >= 0) p.likes.splice(i, 1);
+      else p.likes.push(k.id);
+      return ok(c, i >= 0 ? 'Like entfernt.' : 'Gefällt dir.', { liked: i < 0, likes: p.likes.length });
+    },
+    delete: (c, b, k) => {
+      const p = finde(b, 'id');
+      if (!p) return fehler(c, 404, 'Beitrag nicht gefunden.');
+      if (p.user_id !== k.id && !istMitarbeiter(k)) return fehler(c, 403, 'Nur eigene Beiträge lassen sich löschen.');
+      z.posts.splice(z.posts.indexOf(p), 1);
+      return ok(c, 'Beitrag gelöscht.');
+    },
+  };
+}
+
+function kommentarAktionen(zustand: ServerZustand): Record<string, Aktion> {
+  const z = zustand.betrieb;
+  return {
+    create: (c, b, k) => {
+      const p = z.posts.find((x) => x.id === idLesen(b, 'post_id'));
+      const inhalt = textLesen(b, 'inhalt', { max: 2000, zeichen: 'absatz' });
+      if (!p || z.gesperrt(p.user_id, k.id)) return fehler(c, 404, 'Beitrag nicht gefunden.');
+      if (!inhalt) return fehler(c, 400, 'Bitte einen Kommentar schreiben.');
+      const id = z.neueId();
+      z.kommentare.push({ id, post_id: p.id, user_id: k.id, inhalt, created_at: jetzt() });
+      return ok(c, 'Kommentar gespeichert.', { id });
+    },
+    delete: (c, b, k) => {
+      const kom = z.kommentare.find((x) => x.id === idLesen(b));
+      if (!kom) return fehler(c, 404, 'Kommentar nicht gefunden.');
+      const post = z.posts.find((p) => p.id === kom.post_id);
+      if (kom.user_id !== k.id && post?.user_id !== k.id && !istMitarbeiter(k)) return fehler(c, 403, 'Diesen Kommentar darfst du nicht löschen.');
+      z.kommentare.splice(z.kommentare.indexOf(kom), 1);
+      return ok(c, 'Kommentar gelöscht.');
+    },
+  };
+}
+
+function feed(c: Context, zustand: ServerZustand): Response {
+  const k = c.get('konto');
+  const z = zustand.betrieb;
+  const bereich = c.req.query('bereich') ?? 'feed';
+  const kategorie = c.req.query('kategorie');
+  const q = (c.req.query('q') ?? '').trim().toLowerCase();
+  const offset = Math.max(Number.parseInt(c.req.query('offset') ?? '0', 10) || 0, 0);
+  if (!BEREICHE.includes(bereich)) return fehler(c, 400, 'Unbekannter Bereich.');
+  const passt = (p: Post) =>
+    p.bereich === bereich && (!kategorie || p.kategorie === kategorie) && !z.gesperrt(p.user_id, k.id) && (!q || [p.titel, p.inhalt, p.karte_name].some((t) => String(t ?? '').toLowerCase().includes(q)));
+  const seite = neuesteZuerst(z.posts.filter(passt)).slice(offset, offset + SEITE);
+  return antwort(c, { success: true, posts: seite.map((p) => postJson(zustand, p, k)) });
+}
+
+/** The reader's wish cards page by page, older pages by `vor_id`, with the trade offers that match them. */
+function wunschkarten(c: Context, zustand: ServerZustand): Response {
+  const k = c.get('konto');
+  const z = zustand.betrieb;
+  const vor = c.req.query('vor_id');
+  if (vor !== undefined && !/^\d{1,15}$/.test(vor)) return fehler(c, 400, 'Ungültiger Seitenzeiger.');
+  const alle = z.wunschkarten.filter((w) => !z.gesperrt(Number(w.user_id), k.id) && (vor === undefined || Number(w.id) < Number(vor))).sort((a, b) => Number(b.id) - Number(a.id));
+  const seite = alle.slice(0, SEITE);
+  const namen = new Set(z.wunschkarten.filter((w) => w.user_id === k.id).map((w) => String(w.karte_name).toLowerCase()));
+  const angebote = z.posts.filter((p) => p.kartenmodus === true && p.user_id !== k.id && !z.gesperrt(p.user_id, k.id) && namen.has(String(p.karte_name).toLowerCase()));
+  return antwort(c, {
+    success: true,
+    wunschkarten: seite.map((w) => ({ ...w, ...person(zustand, Number(w.user_id)) })),
+    angebote: angebote.map((p) => postJson(zustand, p, k)),
+    vor_id: alle.length > SEITE ? seite.at(-1)!.id : null,
+  });
+}
+
+function moderation(c: Context, zustand: ServerZustand, b: Record<string, unknown>): Response {
+  const k = c.get('konto');
+  const z = zustand.betrieb;
+  const action = c.req.query('action');
+  if (action === 'block') {
+    const id = idLesen(b, 'blocked_id');
+    if (id === null || id === k.id || !zustand.konten.has(id)) return fehler(c, 400, 'Diesen Nutzer kannst du nicht blockieren.');
+    z.sperren.add(`${k.id}:${id}`);
+    return ok(c, 'Nutzer blockiert.');
+  }
+  if (action === 'report') {
+    if (b.type !== 'post' && b.type !== 'user') return fehler(c, 400, 'Unbekannte Meldung.');
+    const ziel = idLesen(b, 'target_id');
+    const reason = textLesen(b, 'reason', ZEILE);
+    if (ziel === null || !reason) return fehler(c, 400, 'Bitte einen Grund angeben.');
+    z.meldungen.push({ von: k.id, type: b.type, target_id: ziel, reason });
+    return ok(c, 'Danke, wir sehen uns das an.');
+  }
+  return fehler(c, 400, 'Unbekannte Aktion.');
+}
+
+export function communityRouten(app: Hono, ctx: ServerKontext): void {
+  const zustand = ctx.zustand;
+  const z = zustand.betrieb;
+  const angemeldet = zugang(ctx);
+  const posts = postAktionen(zustand);
+  const kommentare = kommentarAktionen(zustand);
+
+  app.get('/api/community/posts.php', angemeldet, (c) => feed(c, zustand));
+  aktionsPfad(app, '/api/community/posts.php', posts, angemeldet);
+
+  app.get('/api/community/comments.php', angemeldet, (c) => {
+    const id = Number(c.req.query('post_id'));
+    const post = z.posts.find((p) => p.id === id);
+    if (!post || z.gesperrt(post.user_id, c.get('konto').id)) return fehler(c, 404, 'Beitrag nicht gefunden.');
+    const liste = z.kommentare.filter((k) => k.post_id === id && !z.gesperrt(k.user_id, c.get('konto').id));
+    return antwort(c, { success: true, comments: liste.map((k) => ({ ...k, ...person(zustand, k.user_id) })) });
+  });
+  aktionsPfad(app, '/api/community/comments.php', kommentare, angemeldet);
+
+  koerperGrenzeSetzen('/api/community/upload_image.php', GRENZE_BILD, 'Bild ist zu groß (höchstens 5 MB).');
+  app.post('/api/community/upload_image.php', angemeldet, async (c) => {
+    const pfad = await bildAnnehmen(c, z, 'image', 'community');
+    return typeof pfad === 'string' ? antwort(c, { success: true, url: pfad }) : pfad;
+  });
+  app.get('/uploads/community/:name', (c) => bildAusliefern(c, z, 'community'));
+
+  app.get('/api/community/wunschkarten.php', angemeldet, (c) => wunschkarten(c, zustand));
+  app.post('/api/community/moderation.php', angemeldet, async (c) => moderation(c, zustand, await lesen(c)));
+
+}

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { ApiService } from '../../src/services/api-service';
+import { csvZelle } from '../csv';
+import { alsDemoKonto, roh } from '../vertrag-hilfen';
+
+const kalkulation = { saetze: { mint: 0.9, near_mint: 0.85 }, lot_saetze: { bulk: 3 }, mindestwert: 1, staffel: [{ ab: 100, prozent: 3 }] };
+
+describe('dealer paths against the stand-in', () => {
+  it('runs the dealer tools through the app client', async () => {
+    await alsDemoKonto('haendler');
+    expect(await ApiService.getHaendlerStatus()).toMatchObject({ success: true, status: 'approved' });
+    expect(await ApiService.updateHaendlerEinstellungen({ name: 'Henrik', adresse: 'Ring 1', ist_gewerbe: false, gewerbe_name: 'X', steuer_id: '1' })).toMatchObject({ success: true });
+    expect((await ApiService.getHaendlerEinstellungen()).data).toMatchObject({ name: 'Henrik', ist_gewerbe: false, gewerbe_name: '', steuer_id: '' });
+
+    const lager = await ApiService.getHaendlerBestand('lager', '');
+    expect(lager).toMatchObject({ success: true, zusammenfassung: { lager: 2, verkauft: 1, lagerwert: 17.1 } });
+    expect(await ApiService.bestandBuchen('verkauft', 7001, { preis: 20 })).toMatchObject({ success: true });
+    expect(await ApiService.bestandBuchen('zurueck', 7001)).toMatchObject({ success: false, message: 'Der Posten ist nicht mehr im Lager.' });
+    expect((await ApiService.getHaendlerBestand('alle', 'glurak')).zeilen).toEqual([expect.objectContaining({ id: 7001, status: 'verkauft', verkauf_preis: 20 })]);
+
+    const version = ApiService.kalkulationsVersion;
+    expect(await ApiService.saveHaendlerKalkulation(kalkulation)).toMatchObject({ success: true });
+    expect(await ApiService.saveHaendlerKalkulation({ ...kalkulation, lot_saetze: { bulk: 2001 } })).toMatchObject({ success: false });
+    expect(ApiService.kalkulationsVersion).toBe(version + 1);
+    expect((await ApiService.getHaendlerKalkulation()).daten).toEqual(kalkulation);
+
+    expect((await ApiService.getHaendlerKunden('jonas')).kunden).toEqual([expect.objectContaining({ email: 'jonas@beispiel.test', summe: 18.4 })]);
+    expect(await ApiService.getHaendlerKunde('jonas@beispiel.test', '')).toMatchObject({ success: true, summe: 18.4, karten: ['Pikachu', 'Glurak ex', 'Evoli'] });
+    const csv = await ApiService.getHaendlerExportCsv('ankauf', '2026-12-31', '2026-12-01');
+    expect(csv?.split('\r\n')[0]).toBe('Datum;Beleg;Kunde;E-Mail;Karten;Summe');
+    expect(csv).toContain('2026-12-21 15:10:00;AN-508;Jonas Beispiel;jonas@beispiel.test;Pikachu, Glurak ex, Evoli;18,40');
+    expect(await ApiService.getHaendlerExportCsv('ankauf', '2026-12-01', '2026-12-31')).toBeNull();
+  });
+
+  it.each([
+    ['/api/haendler/bestand.php'],
+    ['/api/haendler/kalkulation.php'],
+    ['/api/haendler/kunden.php'],
+    ['/api/haendler/einstellungen.php'],
+    ['/api/haendler/export.php?art=ankauf&format=csv&von=2026-01-01&bis=2026-12-31'],
+    ['/api/haendler/unbekannt.php'],
+  ])('refuses the collector %s with 403', async (pfad) => {
+    const { app } = await alsDemoKonto('sammler');
+    const r = await roh(app, 'GET', pfad, await ApiService.getToken());
+    expect(r.status).toBe(403);
+    expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await r.json()).toEqual({ success: false, message: 'Nur für Händler.' });
+  });
+
+  it('lets a collector apply once, without the business fields the form hid', async () => {
+    const { ctx } = await alsDemoKonto('sammler');
+    expect(await ApiService.getHaendlerStatus()).toMatchObject({ status: 'none' });
+    const form = { name: 'Sam', adresse: 'Weg 1', begruendung: 'Börsen', ist_gewerbe: false, gewerbe_name: 'Alt', steuer_id: '9', ist_kleingewerbe: false, ust_id: 'DE9' };
+    expect(await ApiService.submitHaendlerBewerbung(form)).toMatchObject({ success: true });
+    expect(await ApiService.submitHaendlerBewerbung(form)).toMatchObject({ success: false, message: 'Deine Bewerbung wird bereits geprüft.' });
+    expect(await ApiService.getHaendlerStatus()).toMatchObject({ status: 'pending' });
+    expect(ctx.zustand.betrieb.bewerbungen.at(-1)).toMatchObject({ user_id: 101, gewerbe_name: '', steuer_id: '', ust_id: '' });
+  });
+
+  it('guards exported cells a spreadsheet would run as a formula', async () => {
+    const { ctx } = await alsDemoKonto('haendler');
+    ctx.zustand.betrieb.haendlerDaten(102).kunden.push({ name: '=HYPERLINK("http://x";"klick")', email: '@x', telefon: '', ankaeufe: [{ id: 1, datum: '2026-12-02 10:00:00', summe: 1, karten: ['-1', '+1', '\tTab'] }] });
+    const csv = await ApiService.getHaendlerExportCsv('ankauf', '2026-12-02', '2026-12-02');
+    expect(csv).toBe(`Datum;Beleg;Kunde;E-Mail;Karten;Summe\r\n2026-12-02 10:00:00;AN-1;"'=HYPERLINK(""http://x"";""klick"")";'@x;'-1, +1, \tTab;1,00\r\n`);
+  });
+});
+
+describe('CSV cells', () => {
+  it.each([
+    ['=1+1', "'=1+1"],
+    ['+49 170', "'+49 170"],
+    ['-5', "'-5"],
+    ['@SUMME(A1)', "'@SUMME(A1)"],
+    ['\tx', "'\tx"],
+    ['Glurak; ex', '"Glurak; ex"'],
+    ['Sagt "hallo"', '"Sagt ""hallo"""'],
+    ['Zeile\nzwei', '"Zeile\nzwei"'],
+    ['a=b', 'a=b'],
+    [null, ''],
+  ])('%j becomes %j', (roh, erwartet) => {
+    expect(csvZelle(roh)).toBe(erwartet);
+  });
+});

@@ -1,0 +1,182 @@
+import type { Context, Hono } from 'hono';
+import { jetzt, type Bestandszeile, type Haendlerdaten, type Kalkulation } from '../betrieb-store';
+import { Eingabefehler, ganzzahlOderNull, textLesen, wahrheitOderNull, type TextRegel } from '../eingabe';
+import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
+import { istHaendlerKonto, zugang } from '../rollen';
+import { ZUSTAENDE } from '../sammlung-store';
+import { betragOderNull } from './ankauf';
+import { csvText } from '../csv';
+
+const ZEILE: TextRegel = { max: 200, zeichen: 'zeile' };
+const BESTANDSSTATUS = ['lager', 'verkauft', 'zurueck', 'entnommen'];
+const DATUM = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The business details of the application form and the settings screen; names and addresses are one line. */
+function gewerbeangaben(b: Record<string, unknown>): Record<string, unknown> {
+  const gewerbe = wahrheitOderNull(b, 'ist_gewerbe') ?? false;
+  const klein = wahrheitOderNull(b, 'ist_kleingewerbe') ?? false;
+  // Details that do not apply (a business name without a business, a VAT id of a small business) are not kept.
+  return {
+    name: textLesen(b, 'name', { max: 100, zeichen: 'zeile' }),
+    adresse: textLesen(b, 'adresse', ZEILE),
+    ist_gewerbe: gewerbe,
+    gewerbe_name: gewerbe ? textLesen(b, 'gewerbe_name', ZEILE) : '',
+    steuer_id: gewerbe ? textLesen(b, 'steuer_id', { max: 40, zeichen: 'zeile' }) : '',
+    ist_kleingewerbe: klein,
+    ust_id: gewerbe && !klein ? textLesen(b, 'ust_id', { max: 20, zeichen: 'zeile' }) : '',
+  };
+}
+
+function angabenFehlen(g: Record<string, unknown>): string | null {
+  if (!g.name || !g.adresse) return 'Bitte Name und Adresse angeben.';
+  if (g.ist_gewerbe && !g.steuer_id) return 'Bitte die Steuer-ID angeben.';
+  return null;
+}
+
+function zahlIn(v: unknown, min: number, max: number): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && v >= min && v <= max;
+}
+
+/** The calculation as the dealer tools send it; anything out of range is refused as a whole. */
+function kalkulationLesen(b: Record<string, unknown>): Kalkulation {
+  const karte = (v: unknown, feld: string) => {
+    if (!v || typeof v !== 'object' || Array.isArray(v) || Object.keys(v).length > 40) throw new Eingabefehler(`Feld „${feld}“ ist ungültig.`);
+    return v as Record<string, unknown>;
+  };
+  const saetze = karte(b.saetze, 'saetze');
+  for (const [k, v] of Object.entries(saetze)) if (!(ZUSTAENDE as readonly string[]).includes(k) || !zahlIn(v, 0, 1)) throw new Eingabefehler('Ankaufsätze müssen zwischen 0 und 1 liegen.');
+  const lot = karte(b.lot_saetze, 'lot_saetze');
+  for (const [k, v] of Object.entries(lot)) if (k.length > 32 || !Number.isInteger(v) || !zahlIn(v, 0, 2000)) throw new Eingabefehler('Lot-Sätze müssen ganze Zahlen von 0 bis 2000 sein.');
+  if (!zahlIn(b.mindestwert, 0, 100_000)) throw new Eingabefehler('Feld „mindestwert“ ist ungültig.');
+  const staffel = b.staffel;
+  if (!Array.isArray(staffel) || staffel.length > 20) throw new Eingabefehler('Feld „staffel“ ist ungültig.');
+  const stufen = staffel.map((s) => {
+    const m = s && typeof s === 'object' ? (s as Record<string, unknown>) : {};
+    if (!zahlIn(m.ab, 0, 1_000_000) || !zahlIn(m.prozent, 0, 100)) throw new Eingabefehler('Staffel: „ab“ und „prozent“ müssen Zahlen sein.');
+    return { ab: m.ab, prozent: m.prozent };
+  });
+  return { saetze: saetze as Record<string, number>, lot_saetze: lot as Record<string, number>, mindestwert: b.mindestwert, staffel: stufen };
+}
+
+function bestandBuchen(c: Context, h: Haendlerdaten, b: Record<string, unknown>): Response {
+  const id = ganzzahlOderNull(b, 'id', { min: 1, max: Number.MAX_SAFE_INTEGER });
+  const zeile = h.bestand.find((z) => z.id === id);
+  if (!zeile) return fehler(c, 404, 'Bestandsposten nicht gefunden.');
+  const aktion = b.aktion;
+  if (aktion === 'notiz') {
+    zeile.notiz = textLesen(b, 'notiz', { max: 500, zeichen: 'absatz' });
+    return antwort(c, { success: true, message: 'Notiz gespeichert.' });
+  }
+  if (aktion !== 'verkauft' && aktion !== 'zurueck' && aktion !== 'entnommen') return fehler(c, 400, 'Unbekannte Aktion.');
+  if (zeile.status !== 'lager') return fehler(c, 409, 'Der Posten ist nicht mehr im Lager.');
+  if (aktion === 'verkauft') {
+    const preis = betragOderNull(b, 'preis');
+    if (preis === null) return fehler(c, 400, 'Bitte den Verkaufspreis angeben.');
+    zeile.verkauf_preis = preis;
+  }
+  zeile.status = aktion;
+  return antwort(c, { success: true, message: 'Gebucht.' });
+}
+
+function bestandAntwort(c: Context, h: Haendlerdaten): Response {
+  const status = c.req.query('status') ?? 'alle';
+  const q = (c.req.query('q') ?? '').trim().toLowerCase();
+  const limit = Math.min(Math.max(Number.parseInt(c.req.query('limit') ?? '100', 10) || 100, 1), 100);
+  const offset = Math.max(Number.parseInt(c.req.query('offset') ?? '0', 10) || 0, 0);
+  if (status !== 'alle' && !BESTANDSSTATUS.includes(status)) return fehler(c, 400, 'Unbekannter Status.');
+  const passt = (z: Bestandszeile) => (status === 'alle' || z.status === status) && (!q || [z.karte_name, z.set_name, z.kunde].some((t) => String(t ?? '').toLowerCase().includes(q)));
+  const treffer = h.bestand.filter(passt);
+  const zaehlen = (s: string) => h.bestand.filter((z) => z.status === s).length;
+  const lagerwert = h.bestand.filter((z) => z.status === 'lager').reduce((s, z) => s + Math.round(z.einkauf * 100), 0) / 100;
+  const zusammenfassung = { ...Object.fromEntries(BESTANDSSTATUS.map((s) => [s, zaehlen(s)])), lagerwert, gesamt: treffer.length };
+  return antwort(c, { success: true, zeilen: treffer.slice(offset, offset + limit), zusammenfassung });
+}
+
+function kundenAntwort(c: Context, h: Haendlerdaten): Response {
+  const name = (c.req.query('name') ?? '').trim();
+  const email = (c.req.query('email') ?? '').trim().toLowerCase();
+  const cent = (n: number) => Math.round(n * 100);
+  if (name || email) {
+    const k = h.kunden.find((x) => (!email || x.email.toLowerCase() === email) && (!name || x.name === name));
+    if (!k) return fehler(c, 404, 'Kunde nicht gefunden.');
+    const summe = k.ankaeufe.reduce((s, a) => s + cent(a.summe), 0) / 100;
+    return antwort(c, { success: true, kunde: { name: k.name, email: k.email, telefon: k.telefon }, ankaeufe: k.ankaeufe, summe, karten: k.ankaeufe.flatMap((a) => a.karten) });
+  }
+  const q = (c.req.query('q') ?? '').trim().toLowerCase();
+  const kunden = h.kunden
+    .filter((k) => !q || k.name.toLowerCase().includes(q) || k.email.toLowerCase().includes(q))
+    .map((k) => ({ name: k.name, email: k.email, telefon: k.telefon, anzahl: k.ankaeufe.length, summe: k.ankaeufe.reduce((s, a) => s + cent(a.summe), 0) / 100, letzter_ankauf: k.ankaeufe.map((a) => a.datum).sort().at(-1) ?? null }));
+  return antwort(c, { success: true, kunden });
+}
+
+const euro = (n: unknown) => (typeof n === 'number' ? n.toFixed(2).replace('.', ',') : '');
+
+function exportAntwort(c: Context, h: Haendlerdaten): Response {
+  const art = c.req.query('art');
+  const von = c.req.query('von') ?? '';
+  const bis = c.req.query('bis') ?? '';
+  if (c.req.query('format') !== 'csv') return fehler(c, 400, 'Nur CSV wird unterstützt.');
+  if (!DATUM.test(von) || !DATUM.test(bis) || von > bis) return fehler(c, 400, 'Bitte einen gültigen Zeitraum angeben.');
+  const imZeitraum = (t: string) => t.slice(0, 10) >= von && t.slice(0, 10) <= bis;
+  let zeilen: unknown[][];
+  if (art === 'ankauf') {
+    zeilen = [['Datum', 'Beleg', 'Kunde', 'E-Mail', 'Karten', 'Summe']];
+    for (const k of h.kunden) for (const a of k.ankaeufe) if (imZeitraum(a.datum)) zeilen.push([a.datum, `AN-${a.id}`, k.name, k.email, a.karten.join(', '), euro(a.summe)]);
+  } else if (art === 'bestand') {
+    zeilen = [['Datum', 'Karte', 'Set', 'Nummer', 'Zustand', 'Einkauf', 'Status', 'Verkauf', 'Kunde', 'Notiz']];
+    for (const z of h.bestand) if (imZeitraum(z.created_at)) zeilen.push([z.created_at, z.karte_name, z.set_name, z.nummer, z.zustand, euro(z.einkauf), z.status, euro(z.verkauf_preis), z.kunde, z.notiz]);
+  } else return fehler(c, 400, 'Unbekannte Export-Art.');
+  return new Response(csvText(zeilen), {
+    headers: { 'Content-Type': 'text/csv; charset=utf-8', 'Content-Disposition': `attachment; filename="${art}_${von}_${bis}.csv"` },
+  });
+}
+
+export function haendlerRouten(app: Hono, ctx: ServerKontext): void {
+  const z = ctx.zustand.betrieb;
+  const haendler = zugang(ctx, istHaendlerKonto, 'Nur für Händler.');
+  const daten = (c: Context) => z.haendlerDaten(c.get('konto').id);
+
+  // Anyone signed in may apply and read their own application.
+  app.get('/api/haendler/bewerbung.php', zugang(ctx), (c) => {
+    const b = z.bewerbungen.find((x) => x.user_id === c.get('konto').id);
+    return antwort(c, { success: true, status: b?.status ?? 'none', admin_notiz: b?.admin_notiz ?? '' });
+  });
+  app.post('/api/haendler/bewerbung.php', zugang(ctx), async (c) => {
+    const k = c.get('konto');
+    const b = await lesen(c);
+    if (k.is_haendler) return fehler(c, 409, 'Du bist bereits Händler.');
+    const alt = z.bewerbungen.find((x) => x.user_id === k.id);
+    if (alt && alt.status === 'pending') return fehler(c, 409, 'Deine Bewerbung wird bereits geprüft.');
+    const angaben = gewerbeangaben(b);
+    const begruendung = textLesen(b, 'begruendung', { max: 2000, zeichen: 'absatz' });
+    const fehlt = angabenFehlen(angaben) ?? (begruendung ? null : 'Bitte eine Begründung angeben.');
+    if (fehlt) return fehler(c, 400, fehlt);
+    if (alt) z.bewerbungen.splice(z.bewerbungen.indexOf(alt), 1);
+    z.bewerbungen.push({ id: z.neueId(), user_id: k.id, ...angaben, begruendung, status: 'pending', admin_notiz: '', created_at: jetzt() });
+    return antwort(c, { success: true, message: 'Bewerbung eingereicht.' });
+  });
+
+  app.get('/api/haendler/einstellungen.php', haendler, (c) => antwort(c, { success: true, data: daten(c).einstellungen }));
+  app.post('/api/haendler/einstellungen.php', haendler, async (c) => {
+    const angaben = gewerbeangaben(await lesen(c));
+    const fehlt = angabenFehlen(angaben);
+    if (fehlt) return fehler(c, 400, fehlt);
+    daten(c).einstellungen = angaben;
+    return antwort(c, { success: true, message: 'Einstellungen gespeichert.' });
+  });
+
+  app.get('/api/haendler/bestand.php', haendler, (c) => bestandAntwort(c, daten(c)));
+  app.post('/api/haendler/bestand.php', haendler, async (c) => bestandBuchen(c, daten(c), await lesen(c)));
+
+  app.get('/api/haendler/kalkulation.php', haendler, (c) => antwort(c, { success: true, daten: daten(c).kalkulation }));
+  app.post('/api/haendler/kalkulation.php', haendler, async (c) => {
+    daten(c).kalkulation = kalkulationLesen(await lesen(c));
+    return antwort(c, { success: true, message: 'Kalkulation gespeichert.' });
+  });
+
+  app.get('/api/haendler/kunden.php', haendler, (c) => kundenAntwort(c, daten(c)));
+  app.get('/api/haendler/export.php', haendler, (c) => exportAntwort(c, daten(c)));
+  // Every other dealer path is refused alike, so nobody learns which ones exist.
+  app.all('/api/haendler/*', haendler, (c) => fehler(c, 404, 'Unbekannter Endpunkt'));
+}
+

@@ -1,0 +1,47 @@
+/**
+ * Sell requests: the wizard's photos and submission, the customer's own requests, the reaction to
+ * the shop's offer, the payout details and the data of a buy-in receipt. Map operations never
+ * throw; the screens show the answer's `message`.
+ */
+import { ApiService, type Antwortkarte, type BildDatei } from '../api-service';
+import { bildHochladen, listeOderLeer, mitSitzung, oderFehlerkarte } from './abfrage';
+
+const url = (pfad: string) => ApiService.url(pfad);
+
+export async function submitAnkauf(anfrage: Antwortkarte): Promise<Antwortkarte> {
+  return oderFehlerkarte(mitSitzung('POST', url('/api/ankauf/submit.php'), anfrage));
+}
+
+export async function uploadAnkaufBild(datei: BildDatei): Promise<Antwortkarte> {
+  return bildHochladen(url('/api/ankauf/upload_bild.php'), 'bild', datei);
+}
+
+export async function getMyAnfragen(): Promise<unknown[]> {
+  return listeOderLeer(mitSitzung('GET', url('/api/ankauf/meine_anfragen.php')), 'anfragen');
+}
+
+/**
+ * The counter amount travels as decimal text with a point ("12.5"); a number given here is written
+ * that way, rounded to the cent, so no caller can send a comma or a float's long tail.
+ */
+export async function reagierenAnkauf(reaktion: Antwortkarte): Promise<Antwortkarte> {
+  const body = { ...reaktion };
+  const betrag = body.gegen_angebot;
+  if (typeof betrag === 'number' && Number.isFinite(betrag)) body.gegen_angebot = String(Math.round(betrag * 100) / 100);
+  return oderFehlerkarte(mitSitzung('POST', url('/api/ankauf/reagieren.php'), body));
+}
+
+/** The payout members follow the fixed ones and can never replace the action or the request id. */
+export async function abschlussAktion(anfrageId: number, auszahlung: Antwortkarte): Promise<Antwortkarte> {
+  const { action: _a, anfrage_id: _i, ...rest } = auszahlung;
+  return oderFehlerkarte(mitSitzung('POST', url('/api/ankauf/abschluss.php'), { action: 'auszahlung', anfrage_id: anfrageId, ...rest }));
+}
+
+export async function getAnkaufBeleg(anfrageId: number): Promise<Antwortkarte | null> {
+  try {
+    const a = await mitSitzung('POST', url('/api/ankauf/beleg.php'), { action: 'data', anfrage_id: anfrageId });
+    return a.success === true ? { ...a } : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,105 @@
+/**
+ * Dealer operations: the application and its status, business settings, stock, the buy-in
+ * calculation, customers and the CSV export. Every map operation gives the error map on failure.
+ */
+import { ApiService, type Antwortkarte } from '../api-service';
+import { fehlerText } from '../fehler';
+import { mitAbfrage, mitSitzung, oderFehlerkarte } from './abfrage';
+
+const url = (pfad: string) => ApiService.url(pfad);
+
+/** The dealer application form as the screen holds it (texts untrimmed). */
+export type HaendlerBewerbung = {
+  name: string;
+  adresse: string;
+  begruendung: string;
+  ist_gewerbe: boolean;
+  gewerbe_name: string;
+  steuer_id: string;
+  ist_kleingewerbe: boolean;
+  ust_id: string;
+};
+
+/**
+ * All eight members always travel. Fields the form hides go as "": a business name typed before the
+ * applicant unticked "gewerblich" must not reach the shop as if it still applied.
+ */
+export async function submitHaendlerBewerbung(form: HaendlerBewerbung): Promise<Antwortkarte> {
+  const gewerbe = form.ist_gewerbe;
+  const body = {
+    name: form.name.trim(),
+    adresse: form.adresse.trim(),
+    begruendung: form.begruendung.trim(),
+    ist_gewerbe: gewerbe,
+    gewerbe_name: gewerbe ? form.gewerbe_name.trim() : '',
+    steuer_id: gewerbe ? form.steuer_id.trim() : '',
+    ist_kleingewerbe: form.ist_kleingewerbe,
+    ust_id: gewerbe && !form.ist_kleingewerbe ? form.ust_id.trim() : '',
+  };
+  return oderFehlerkarte(mitSitzung('POST', url('/api/haendler/bewerbung.php'), body, 10_000));
+}
+
+export async function getHaendlerStatus(): Promise<Antwortkarte> {
+  return oderFehlerkarte(mitSitzung('GET', url('/api/haendler/bewerbung.php'), undefined, 10_000));
+}
+
+export async function getHaendlerEinstellungen(): Promise<Antwortkarte> {
+  return oderFehlerkarte(mitSitzung('GET', url('/api/haendler/einstellungen.php'), undefined, 10_000));
+}
+
+export async function updateHaendlerEinstellungen(einstellungen: Antwortkarte): Promise<Antwortkarte> {
+  return oderFehlerkarte(mitSitzung('POST', url('/api/haendler/einstellungen.php'), einstellungen, 10_000));
+}
+
+/** Always the first page of 100 lines. */
+export async function getHaendlerBestand(status: string, q: string): Promise<Antwortkarte> {
+  const adresse = mitAbfrage(url('/api/haendler/bestand.php'), { status, q: q || null, limit: '100', offset: '0' });
+  return oderFehlerkarte(mitSitzung('GET', adresse, undefined, 20_000));
+}
+
+export async function bestandBuchen(aktion: string, id: number, opts: { preis?: number | null; notiz?: string | null } = {}): Promise<Antwortkarte> {
+  const body: Antwortkarte = { aktion, id };
+  if (opts.preis != null) body.preis = opts.preis;
+  if (opts.notiz != null) body.notiz = opts.notiz;
+  return oderFehlerkarte(mitSitzung('POST', url('/api/haendler/bestand.php'), body, 12_000));
+}
+
+export async function getHaendlerKalkulation(): Promise<Antwortkarte> {
+  return oderFehlerkarte(mitSitzung('GET', url('/api/haendler/kalkulation.php'), undefined, 12_000));
+}
+
+/** A confirmed save makes buy-back prices cached under the old calculation unreachable. */
+export async function saveHaendlerKalkulation(kalkulation: Antwortkarte): Promise<Antwortkarte> {
+  try {
+    const a = await mitSitzung('POST', url('/api/haendler/kalkulation.php'), kalkulation, 12_000);
+    if (a.success === true) ApiService.kalkulationsVersion++;
+    return a;
+  } catch (e) {
+    return { success: false, message: fehlerText(e) };
+  }
+}
+
+export async function getHaendlerKunden(q: string): Promise<Antwortkarte> {
+  return oderFehlerkarte(mitSitzung('GET', mitAbfrage(url('/api/haendler/kunden.php'), { q: q || null }), undefined, 20_000));
+}
+
+export async function getHaendlerKunde(email: string, name: string): Promise<Antwortkarte> {
+  const adresse = mitAbfrage(url('/api/haendler/kunden.php'), { name: name || null, email: email || null });
+  return oderFehlerkarte(mitSitzung('GET', adresse, undefined, 20_000));
+}
+
+/** The server builds the CSV; its text is UTF-8 whatever the answer declares. */
+export async function getHaendlerExportCsv(art: string, bis: string, von: string): Promise<string | null> {
+  try {
+    const antwort = await ApiService._httpClient.send({
+      method: 'GET',
+      url: mitAbfrage(url('/api/haendler/export.php'), { art, format: 'csv', von, bis }),
+      headers: await ApiService._authHeaders(),
+      timeoutMs: 40_000,
+    });
+    return antwort.status === 200 ? new TextDecoder('utf-8').decode(antwort.body) : null;
+  } catch (e) {
+    console.debug(`[API] Export fehlgeschlagen: ${fehlerText(e)}`);
+    return null;
+  }
+}
