@@ -9,6 +9,8 @@ import { kontoRouten } from './routes/konto';
 import { tcgdexListenRouten } from './routes/tcgdex-listen';
 import { sicherheitsKoepfe } from './sicherheit';
 import { sammlungRouten } from './routes/sammlung';
+import { bewertungRouten } from './routes/bewertungen';
+import { benachrichtigungRouten } from './routes/benachrichtigungen';
 import { ServerZustand } from './state';
 import { regelLesen, Teststeuerung } from './test-control';
 
@@ -52,6 +54,8 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   bilderRouten(app, ctx);
   tcgdexListenRouten(app, ctx);
   sammlungRouten(app, ctx);
+  bewertungRouten(app, ctx);
+  benachrichtigungRouten(app, ctx);
 
   app.all('/api/*', (c) => fehler(c, 404, 'Unbekannter Endpunkt'));
   return { app, ctx };

@@ -3,6 +3,8 @@ import { seedHash, type Passworthash } from './passwort';
 import seed from './seed.json' with { type: 'json' };
 import { Sitzungen } from './sitzungen';
 import { SammlungStore } from './sammlung-store';
+import { BewertungStore } from './bewertung-store';
+import { BenachrichtigungStore } from './benachrichtigung-store';
 
 export type Konto = {
   id: number;
@@ -14,6 +16,8 @@ export type Konto = {
   avatar_color: string;
   avatar_url: string | null;
   passwort: Passworthash;
+  /** Server time stamp of the registration. */
+  created_at: string;
 };
 
 export type SeedKonto = (typeof seed.konten)[number];
@@ -26,6 +30,8 @@ export class ServerZustand {
   readonly sitzungen = new Sitzungen(() => this.uhr());
   readonly schutz = new Anmeldeschutz(() => this.uhr());
   readonly sammlungen = new SammlungStore();
+  readonly bewertungen = new BewertungStore();
+  readonly benachrichtigungen = new BenachrichtigungStore();
   nextId = 1000;
 
   constructor(konten: SeedKonto[] = seed.konten) {
@@ -40,6 +46,7 @@ export class ServerZustand {
         avatar_color: s.avatar_color,
         avatar_url: null,
         passwort: seedHash(s.password),
+        created_at: s.created_at,
       });
     }
   }
