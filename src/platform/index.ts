@@ -12,6 +12,7 @@ import { FesterZufall, WebCryptoZufall, type Zufall } from './random';
 import { InlineWorker, WebWorkerPool, type BackgroundWorker } from './worker';
 import { FakeUhr } from './clock';
 import { AufzeichnendeHaptik, BrowserHaptik, type Haptik } from './haptik';
+import { BrowserBildwahl, FesteBildwahl, type Bildwahl } from './bildwahl';
 
 /** Every platform capability the services use, handed to them at start-up. */
 export interface Plattform {
@@ -31,6 +32,8 @@ export interface Plattform {
   bildDecoder: BildDecoder;
   /** Catalogue card pictures as bytes, without credentials. */
   katalogBilder: KatalogBildLader;
+  /** Pictures from the camera or the device's files. */
+  bildwahl: Bildwahl;
 }
 
 export function browserPlattform(): Plattform {
@@ -49,6 +52,7 @@ export function browserPlattform(): Plattform {
     assets: new FetchAssetQuelle(),
     bildDecoder: new BrowserBildDecoder(),
     katalogBilder: new FetchKatalogBildLader(),
+    bildwahl: new BrowserBildwahl(),
   };
 }
 
@@ -66,6 +70,7 @@ export type TestPlattform = Plattform & {
   assets: MemoryAssetQuelle;
   bildDecoder: RohbildDecoder;
   katalogBilder: FesterKatalogBildLader;
+  bildwahl: FesteBildwahl;
 };
 
 export function testPlattform(): TestPlattform {
@@ -84,5 +89,6 @@ export function testPlattform(): TestPlattform {
     assets: new MemoryAssetQuelle(),
     bildDecoder: new RohbildDecoder(),
     katalogBilder: new FesterKatalogBildLader(uhr),
+    bildwahl: new FesteBildwahl(),
   };
 }
