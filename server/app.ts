@@ -1,5 +1,7 @@
 import { Hono } from 'hono';
-import { Eingabefehler } from './eingabe';
+import { Eingabefehler, textLesen } from './eingabe';
+import { hashPasswort } from './passwort';
+import { zeitstempel } from './sammlung-store';
 import { koerperGrenze } from './koerper-grenze';
 import { antwort, fehler, lesen, type ServerKontext } from './kontext';
 import { authRouten, userRouten } from './routes/auth';
@@ -43,6 +45,27 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
       ctx.steuerung.reset();
       ctx.zustand.schutz.leeren();
       return antwort(c, { success: true });
+    });
+    // A confirmed account of its own for a browser test that changes or deletes it.
+    app.post('/__test/konto', async (c) => {
+      const b = await lesen(c);
+      const username = textLesen(b, 'username', { max: 30, zeichen: 'zeile' });
+      const password = textLesen(b, 'password', { max: 200, zeichen: 'frei', trimmen: false });
+      if (!username || !password || ctx.zustand.kontoPerLogin(username)) return fehler(c, 400, 'Name fehlt oder ist vergeben');
+      const id = ctx.zustand.nextId++;
+      ctx.zustand.konten.set(id, {
+        id,
+        username,
+        email: `${username}@velmora.test`,
+        user_type: 'member',
+        is_haendler: false,
+        bestaetigt: true,
+        avatar_color: '#4ade80',
+        avatar_url: null,
+        passwort: await hashPasswort(password),
+        created_at: zeitstempel(),
+      });
+      return antwort(c, { success: true, id });
     });
     app.use('/api/*', ctx.steuerung.middleware());
   }
