@@ -107,7 +107,7 @@ describe('settings', () => {
     await (await wahl).setFiles(BILD);
     await expect.poll(() => snack(page)).toBe('Profilbild aktualisiert');
     // picked pictures go up re-encoded within the size bounds
-    expect(uploads[0].postDataBuffer()?.toString('latin1')).toContain('Content-Type: image/jpeg');
+    expect((await (await uploads[0].response())!.json()).avatar_url).toMatch(/\.jpg$/);
     await page.getByRole('button', { name: 'Profilbild ändern' }).click();
     await page.getByText('Bild entfernen').click();
     await page.getByText('Profilbild entfernen?').waitFor();
