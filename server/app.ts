@@ -7,12 +7,14 @@ import { antwort, fehler, lesen, type ServerKontext } from './kontext';
 import { authRouten, userRouten } from './routes/auth';
 import { bilderRouten } from './routes/bilder';
 import { crashRouten } from './routes/crash';
+import { kartenRouten } from './routes/karten';
 import { kontoRouten } from './routes/konto';
 import { tcgdexListenRouten } from './routes/tcgdex-listen';
 import { sicherheitsKoepfe } from './sicherheit';
 import { sammlungRouten } from './routes/sammlung';
 import { bewertungRouten } from './routes/bewertungen';
 import { benachrichtigungRouten } from './routes/benachrichtigungen';
+import { tcgdexRouten } from './routes/tcgdex';
 import { ServerZustand } from './state';
 import { regelLesen, Teststeuerung } from './test-control';
 
@@ -68,6 +70,7 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
       return antwort(c, { success: true, id });
     });
     app.use('/api/*', ctx.steuerung.middleware());
+    app.use('/v2/*', ctx.steuerung.middleware());
   }
 
   authRouten(app, ctx);
@@ -79,7 +82,10 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   sammlungRouten(app, ctx);
   bewertungRouten(app, ctx);
   benachrichtigungRouten(app, ctx);
+  kartenRouten(app, ctx);
+  tcgdexRouten(app, ctx);
 
   app.all('/api/*', (c) => fehler(c, 404, 'Unbekannter Endpunkt'));
+  app.all('/v2/*', (c) => antwort(c, { error: 'not found' }, 404));
   return { app, ctx };
 }

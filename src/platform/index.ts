@@ -13,6 +13,8 @@ import { InlineWorker, WebWorkerPool, type BackgroundWorker } from './worker';
 import { FakeUhr } from './clock';
 import { AufzeichnendeHaptik, BrowserHaptik, type Haptik } from './haptik';
 import { BrowserBildwahl, FesteBildwahl, type Bildwahl } from './bildwahl';
+import { SpeicherSqlDatenbanken, WorkerSqlDatenbanken, type SqlDatenbanken } from './sql-datenbank';
+import { AufzeichnenderUrlOeffner, BrowserUrlOeffner, type UrlOeffner } from './url-oeffner';
 
 /** Every platform capability the services use, handed to them at start-up. */
 export interface Plattform {
@@ -34,6 +36,8 @@ export interface Plattform {
   katalogBilder: KatalogBildLader;
   /** Pictures from the camera or the device's files. */
   bildwahl: Bildwahl;
+  sql: SqlDatenbanken;
+  oeffner: UrlOeffner;
 }
 
 export function browserPlattform(): Plattform {
@@ -53,6 +57,8 @@ export function browserPlattform(): Plattform {
     bildDecoder: new BrowserBildDecoder(),
     katalogBilder: new FetchKatalogBildLader(),
     bildwahl: new BrowserBildwahl(),
+    sql: new WorkerSqlDatenbanken(),
+    oeffner: new BrowserUrlOeffner(),
   };
 }
 
@@ -71,6 +77,8 @@ export type TestPlattform = Plattform & {
   bildDecoder: RohbildDecoder;
   katalogBilder: FesterKatalogBildLader;
   bildwahl: FesteBildwahl;
+  sql: SpeicherSqlDatenbanken;
+  oeffner: AufzeichnenderUrlOeffner;
 };
 
 export function testPlattform(): TestPlattform {
@@ -90,5 +98,7 @@ export function testPlattform(): TestPlattform {
     bildDecoder: new RohbildDecoder(),
     katalogBilder: new FesterKatalogBildLader(uhr),
     bildwahl: new FesteBildwahl(),
+    sql: new SpeicherSqlDatenbanken(),
+    oeffner: new AufzeichnenderUrlOeffner(),
   };
 }

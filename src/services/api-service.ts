@@ -2,6 +2,7 @@ import type { Plattform } from '../platform';
 import type { HttpAntwort, HttpClient } from '../platform/http';
 import { HttpFehler } from '../platform/http';
 import type { Preferences } from '../platform/preferences';
+import type { Uhr } from '../platform/clock';
 import { einstellungen } from '../settings';
 import { ConnectivityService } from './connectivity-service';
 import { fehlerText, FormatFehler, SITZUNG_GEAENDERT, ZustandsFehler } from './fehler';
@@ -10,6 +11,7 @@ import * as konto from './api/konto';
 import * as sammlung from './api/sammlung';
 import * as bewertungen from './api/bewertungen';
 import * as benachrichtigungen from './api/benachrichtigungen';
+import * as karten from './api/karten';
 
 export type Antwortkarte = Record<string, unknown>;
 
@@ -56,6 +58,19 @@ export function antwortText(a: HttpAntwort): string {
  * store and the rules every request follows: session generation, one retry of a GET inside its
  * time budget, connectivity reports and the 401 rule.
  */
+/**
+ * The token and account of a sign-in answer, or null when the "success" cannot become a session:
+ * no account id, no token, or a token that cannot travel in an Authorization header (control
+ * characters, anything outside printable ASCII) and would fail every later request.
+ */
+export function nutzbareSitzung(a: Antwortkarte): { token: string; user: Antwortkarte } | null {
+  const token = text(a.token) ?? '';
+  const user = a.user && typeof a.user === 'object' && !Array.isArray(a.user) ? (a.user as Antwortkarte) : {};
+  const id = text(user.id)?.trim() ?? '';
+  if (!token.trim() || !/^[\x20-\x7e]+$/.test(token) || !id || id === 'null') return null;
+  return { token, user };
+}
+
 export class ApiService {
   private static deps: Abhaengigkeiten | null = null;
   private static _sitzungInstanz: Sitzungsspeicher | null = null;
@@ -95,6 +110,10 @@ export class ApiService {
 
   static get _httpClient(): HttpClient {
     return ApiService.need().http;
+  }
+
+  static get _uhr(): Uhr {
+    return ApiService.need().uhr;
   }
 
   static get _p(): Preferences {
@@ -225,12 +244,9 @@ export class ApiService {
         body: JSON.stringify({ login, email: login, password, device_name: 'Velmora App' }),
       });
       if (a.success === true) {
-        const token = text(a.token) ?? '';
-        const user = a.user && typeof a.user === 'object' && !Array.isArray(a.user) ? (a.user as Antwortkarte) : {};
-        const id = text(user.id)?.trim() ?? '';
-        // A "success" that names no account or carries no token must not become a session.
-        if (!token.trim() || !id || id === 'null') return { success: false, message: 'Login fehlgeschlagen' };
-        await ApiService.persistAuth(token, user);
+        const sitzung = nutzbareSitzung(a);
+        if (!sitzung) return { success: false, message: 'Login fehlgeschlagen' };
+        await ApiService.persistAuth(sitzung.token, sitzung.user);
       }
       return a;
     } catch (e) {
@@ -238,11 +254,13 @@ export class ApiService {
     }
   }
 
+  /** The caller stores the session; a "success" that could not become one is already a refusal here. */
   static async googleLogin(idToken: string): Promise<Antwortkarte> {
     try {
-      return await ApiService._direkt('POST', ApiService.url('/api/auth/google_login.php'), {
+      const a = await ApiService._direkt('POST', ApiService.url('/api/auth/google_login.php'), {
         body: JSON.stringify({ id_token: idToken, device_name: 'Velmora App' }),
       });
+      return a.success === true && !nutzbareSitzung(a) ? { success: false, message: 'Login fehlgeschlagen' } : a;
     } catch (e) {
       return { success: false, message: fehlerText(e) };
     }
@@ -348,6 +366,12 @@ export class ApiService {
   static getBewertungen = bewertungen.getBewertungen;
   static submitBugReport = bewertungen.submitBugReport;
   static getNotifications = benachrichtigungen.getNotifications;
+
+  // ---- card data ----
+
+  static getTcgdexCard: typeof karten.getTcgdexCard = (...a) => karten.getTcgdexCard(...a);
+  static kartenIndexSync: typeof karten.kartenIndexSync = (...a) => karten.kartenIndexSync(...a);
+  static getCardmarketOffer: typeof karten.getCardmarketOffer = (...a) => karten.getCardmarketOffer(...a);
 
   // ---- the shared dashboard request ----
 

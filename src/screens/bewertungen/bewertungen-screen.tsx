@@ -3,7 +3,7 @@ import type { Antwortkarte } from '../../services/api-service';
 import { GlassCard } from '../../theme/glass-card';
 import { useObservable } from '../../utils/use-observable';
 import { HoloBackground } from '../../widgets/holo-background';
-import { Kopfleiste, useZurueck } from '../../widgets/kopfleiste';
+import { Kopfleiste } from '../../widgets/kopfleiste';
 import { LeerHinweis } from '../../widgets/leer-hinweis';
 import { Lesbar } from '../../widgets/lesbar';
 import { LinienIcon, Stern } from '../../widgets/linien-icons';
@@ -88,7 +88,6 @@ function Inhalt({ s }: { s: BewertungenScreenState }) {
 
 /** The signed-in user's seller score and the ratings others gave; read-only. */
 export function BewertungenScreen() {
-  const zurueck = useZurueck('/profile');
   const [s, setS] = useState<BewertungenScreenState | null>(null);
   useEffect(() => {
     const neu = new BewertungenScreenState();
@@ -98,7 +97,7 @@ export function BewertungenScreen() {
   }, []); // one request for the life of the page
   return (
     <HoloBackground stil={{ minHeight: '100dvh' }}>
-      <Kopfleiste titel="Meine Bewertungen" zurueck={zurueck} />
+      <Kopfleiste titel="Meine Bewertungen" />
       <Lesbar maxBreite={700}>{s && <Inhalt s={s} />}</Lesbar>
     </HoloBackground>
   );

@@ -105,7 +105,7 @@ export function ProfileScreen() {
   const oeffnen = (z: Ziel) => {
     plattform().haptik.leicht();
     if ('pfad' in z) void navigate(z.pfad);
-    else void ui.seite<null>((st) => <PlatzhalterEbene titel={z.seite} zurueck={() => st.schliessen(null)} />);
+    else void ui.seite<null>(() => <PlatzhalterEbene titel={z.seite} />);
   };
 
   return (

@@ -16,7 +16,7 @@ function AvatarMenue({ mitBild, st }: { mitBild: boolean; st: EbenenSteuerung<Av
     </button>
   );
   return (
-    <div className="vm-blatt" aria-label="Profilbild">
+    <div className="vm-blatt">
       <div className="vm-blatt-griff" />
       <h2>PROFILBILD</h2>
       <div>
@@ -30,10 +30,10 @@ function AvatarMenue({ mitBild, st }: { mitBild: boolean; st: EbenenSteuerung<Av
 
 function Frage({ titel, text, ja, st }: { titel: string; text: string; ja: string; st: EbenenSteuerung<boolean> }) {
   return (
-    <div className="vm-dialog-inhalt" aria-label={titel}>
+    <div className="vm-einst-dialog">
       <h2>{titel}</h2>
       <p>{text}</p>
-      <div className="vm-dialog-aktionen">
+      <div className="vm-einst-aktionen">
         <button type="button" onClick={() => st.schliessen(false)}>Abbrechen</button>
         <button type="button" data-rot="true" onClick={() => st.schliessen(true)}>{ja}</button>
       </div>
@@ -45,12 +45,12 @@ function LoeschDialog({ st }: { st: EbenenSteuerung<boolean> }) {
   const [wort, setWort] = useState('');
   const passt = loeschWortPasst(wort);
   return (
-    <div className="vm-dialog-inhalt" aria-label="Account endgültig löschen?">
+    <div className="vm-einst-dialog">
       <h2>Account endgültig löschen?</h2>
       <p>Unwiderruflich. Sammlung, Mastersets, Nachrichten und Freunde werden dauerhaft gelöscht. Bestellungen bleiben aus gesetzlichen Gründen anonymisiert erhalten.</p>
       <label htmlFor="loesch-wort" style={{ fontSize: 14, color: 'rgba(255,255,255,0.75)' }}>Tippe LÖSCHEN zum Bestätigen:</label>
       <input id="loesch-wort" className="vm-input" placeholder="LÖSCHEN" autoCapitalize="characters" autoComplete="off" autoFocus value={wort} onChange={(e) => setWort(e.target.value)} />
-      <div className="vm-dialog-aktionen">
+      <div className="vm-einst-aktionen">
         <button type="button" onClick={() => st.schliessen(false)}>Abbrechen</button>
         <button type="button" data-rot={passt} disabled={!passt} onClick={() => st.schliessen(true)}>Endgültig löschen</button>
       </div>
@@ -61,16 +61,16 @@ function LoeschDialog({ st }: { st: EbenenSteuerung<boolean> }) {
 /** The settings page's dialogs on the app's one layer stack. */
 export function settingsDialoge(ui: AppUi): SettingsDialoge {
   return {
-    avatarMenue: (mitBild) => ui.sheet<AvatarWahl>((st) => <AvatarMenue mitBild={mitBild} st={st} />),
+    avatarMenue: (mitBild) => ui.sheet<AvatarWahl>((st) => <AvatarMenue mitBild={mitBild} st={st} />, { titel: 'Profilbild' }),
     avatarEntfernen: async () =>
-      (await ui.dialog<boolean>((st) => <Frage titel="Profilbild entfernen?" text="Danach wird wieder dein Anfangsbuchstabe angezeigt." ja="Entfernen" st={st} />)) === true,
-    loeschenBestaetigen: async () => (await ui.dialog<boolean>((st) => <LoeschDialog st={st} />)) === true,
+      (await ui.dialog<boolean>((st) => <Frage titel="Profilbild entfernen?" text="Danach wird wieder dein Anfangsbuchstabe angezeigt." ja="Entfernen" st={st} />, { titel: 'Profilbild entfernen?' })) === true,
+    loeschenBestaetigen: async () => (await ui.dialog<boolean>((st) => <LoeschDialog st={st} />, { titel: 'Account endgültig löschen?' })) === true,
     fortschritt: () => {
       let steuerung: EbenenSteuerung<null> | null = null;
       void ui.dialog<null>((st) => {
         steuerung = st;
         return <Fortschritt st={st} />;
-      });
+      }, { titel: 'Wird gelöscht' });
       return () => {
         const s = steuerung as EbenenSteuerung<null> | null;
         s?.sperren(false);
@@ -102,7 +102,7 @@ export function PasswortSheet({ st }: { st: EbenenSteuerung<null> }) {
   return (
     <form
       className="vm-blatt"
-      aria-label="Passwort ändern"
+     
       noValidate
       onSubmit={(e) => {
         e.preventDefault();
@@ -135,7 +135,7 @@ export function BugSheet({ st, ui }: { st: EbenenSteuerung<null>; ui: AppUi }) {
   useObservable(s);
   useEffect(() => () => s.raeumeAuf(), [s]);
   return (
-    <div className="vm-blatt" aria-label="Bug melden">
+    <div className="vm-blatt">
       <div className="vm-blatt-griff" />
       <h2>BUG MELDEN</h2>
       <input className="vm-input" aria-label="Kurze Beschreibung" placeholder="Kurze Beschreibung" value={s.titel} onChange={(e) => s.setze('titel', e.target.value)} />

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FesteBildwahl } from '../../platform/bildwahl';
+import { AufzeichnenderUrlOeffner } from '../../platform/url-oeffner';
 import { LOESCHEN_FEHLER, loeschWortPasst, SettingsScreenState, type AvatarWahl } from './settings-screen-state';
 
 type Antwort = Record<string, unknown>;
@@ -29,9 +30,10 @@ function aufbau(opts: { profil?: Antwort[]; avatarUrl?: string | null; wahl?: Av
     authenticate: vi.fn(async (_?: { reason?: string }) => opts.bio?.ok ?? false),
     disable: vi.fn(async () => {}),
   };
-  const s = new SettingsScreenState({ auth, dialoge, snack, bildwahl, api, bio });
+  const oeffner = new AufzeichnenderUrlOeffner();
+  const s = new SettingsScreenState({ auth, dialoge, snack, bildwahl, oeffner, api, bio });
   const snacks = () => [...snack.erfolg.mock.calls.map((c) => ['erfolg', c[0]]), ...snack.fehler.mock.calls.map((c) => ['fehler', c[0]])];
-  return { s, api, auth, dialoge, snack, snacks, bildwahl, bio, fortschrittWeg };
+  return { s, api, auth, dialoge, snack, snacks, bildwahl, bio, fortschrittWeg, oeffner };
 }
 
 const bild = { name: 'ich.png', contentType: 'image/png', lesen: async () => new Uint8Array([1]) };
@@ -141,6 +143,12 @@ describe('biometric switch', () => {
       ['erfolg', 'Face ID abgeschaltet — Zugangsdaten vom Gerät gelöscht.'],
     ]);
   });
+});
+
+it('opens only web addresses outside the app', async () => {
+  const { s, oeffner } = aufbau();
+  for (const a of ['https://shop.test/agb', 'javascript:alert(1)', 'kein url']) await s.openUrl(a);
+  expect(oeffner.geoeffnet).toEqual(['https://shop.test/agb']);
 });
 
 describe('account deletion', () => {

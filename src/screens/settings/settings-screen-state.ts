@@ -1,4 +1,5 @@
 import type { Bildwahl } from '../../platform/bildwahl';
+import type { UrlOeffner } from '../../platform/url-oeffner';
 import { ApiService, type Antwortkarte } from '../../services/api-service';
 import type { AuthProvider } from '../../services/auth-provider';
 import { BiometricService } from '../../services/biometric-service';
@@ -32,6 +33,7 @@ export type SettingsUmgebung = {
   dialoge: SettingsDialoge;
   snack: { erfolg(text: string): void; fehler(text: string): void };
   bildwahl: Bildwahl;
+  oeffner: UrlOeffner;
   api?: Api;
   bio?: Bio;
 };
@@ -206,6 +208,22 @@ export class SettingsScreenState extends Observable {
     this.bioBusy = false;
     this.notify();
     this.u.snack.erfolg('Face ID abgeschaltet — Zugangsdaten vom Gerät gelöscht.');
+  }
+
+  /** A web page outside the app; an address that is no web address, or one not handed on, does nothing. */
+  async openUrl(adresse: string): Promise<void> {
+    let url: URL;
+    try {
+      url = new URL(adresse);
+    } catch {
+      return;
+    }
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return;
+    try {
+      await this.u.oeffner.oeffnen(url.href);
+    } catch {
+      // nothing to show: the page simply did not open
+    }
   }
 
   /** After a confirmed deletion the sign-out leads to the login; anything else keeps the account. */

@@ -6,7 +6,7 @@ import { plattform } from '../../start/dienste';
 import { useObservable } from '../../utils/use-observable';
 import { useAppUi, type AppUi } from '../../widgets/app-ebenen';
 import { HoloBackground } from '../../widgets/holo-background';
-import { Kopfleiste, useZurueck } from '../../widgets/kopfleiste';
+import { Kopfleiste } from '../../widgets/kopfleiste';
 import { LeerHinweis } from '../../widgets/leer-hinweis';
 import { Lesbar } from '../../widgets/lesbar';
 import { LinienIcon } from '../../widgets/linien-icons';
@@ -55,19 +55,13 @@ function Feld({ s, feld, label, icon, zeilen = 1 }: { s: SettingsScreenState; fe
   );
 }
 
-function LinkZeile({ titel, icon, onClick, href }: { titel: string; icon: string; onClick?: () => void; href?: string }) {
-  const inhalt = (
-    <>
+function LinkZeile({ titel, icon, onClick }: { titel: string; icon: string; onClick: () => void }) {
+  return (
+    <button type="button" className="vm-einst-zeile" onClick={onClick}>
       <span className="vm-einst-icon"><LinienIcon name={icon} groesse={18} /></span>
       <span className="vm-einst-titel">{titel}</span>
       <span className="vm-einst-pfeil"><LinienIcon name="weiter" groesse={18} /></span>
-    </>
-  );
-  // Legal pages open in the browser beside the app; a link the device cannot open simply does nothing.
-  return href ? (
-    <a className="vm-einst-zeile" href={href} target="_blank" rel="noopener noreferrer">{inhalt}</a>
-  ) : (
-    <button type="button" className="vm-einst-zeile" onClick={onClick}>{inhalt}</button>
+    </button>
   );
 }
 
@@ -117,7 +111,7 @@ function Einstellungen({ s, ui, hatBild }: { s: SettingsScreenState; ui: AppUi; 
       <Label>SICHERHEIT</Label>
       <Karte
         zeilen={[
-          <LinkZeile titel="Passwort ändern" icon="schloss" onClick={() => void ui.sheet<null>((st) => <PasswortSheet st={st} />)} />,
+          <LinkZeile titel="Passwort ändern" icon="schloss" onClick={() => void ui.sheet<null>((st) => <PasswortSheet st={st} />, { titel: 'Passwort ändern' })} />,
           s.bioAvailable && (
             <label className="vm-einst-zeile">
               <span className="vm-einst-icon"><LinienIcon name="gesicht" groesse={18} /></span>
@@ -134,7 +128,7 @@ function Einstellungen({ s, ui, hatBild }: { s: SettingsScreenState; ui: AppUi; 
         {s.saving ? <span className="vm-kreisel" aria-label="Wird gespeichert" /> : 'SPEICHERN'}
       </button>
       <Label>RECHTLICHES</Label>
-      <Karte zeilen={RECHTLICHES.map(([titel, pfad, icon]) => <LinkZeile titel={titel} icon={icon} href={`${web}${pfad}`} />)} />
+      <Karte zeilen={RECHTLICHES.map(([titel, pfad, icon]) => <LinkZeile titel={titel} icon={icon} onClick={() => void s.openUrl(`${web}${pfad}`)} />)} />
       <Label>APP</Label>
       <Karte
         zeilen={[
@@ -143,7 +137,7 @@ function Einstellungen({ s, ui, hatBild }: { s: SettingsScreenState; ui: AppUi; 
             <span className="vm-einst-titel">Version</span>
             <span className="vm-einst-wert">{APP_VERSION}</span>
           </div>,
-          <LinkZeile titel="Bug melden" icon="kaefer" onClick={() => void ui.sheet<null>((st) => <BugSheet st={st} ui={ui} />)} />,
+          <LinkZeile titel="Bug melden" icon="kaefer" onClick={() => void ui.sheet<null>((st) => <BugSheet st={st} ui={ui} />, { titel: 'Bug melden' })} />,
         ]}
       />
       <Label>GEFAHRENZONE</Label>
@@ -163,7 +157,6 @@ function Einstellungen({ s, ui, hatBild }: { s: SettingsScreenState; ui: AppUi; 
 export function SettingsScreen() {
   const auth = useAuth();
   const ui = useAppUi();
-  const zurueck = useZurueck('/profile');
   const [s, setS] = useState<SettingsScreenState | null>(null);
   useEffect(() => {
     const neu = new SettingsScreenState({
@@ -171,6 +164,7 @@ export function SettingsScreen() {
       dialoge: settingsDialoge(ui),
       snack: { erfolg: (t) => ui.snack.erfolg(t), fehler: (t) => ui.snack.fehler(t) },
       bildwahl: plattform().bildwahl,
+      oeffner: plattform().oeffner,
     });
     setS(neu);
     neu.start();
@@ -178,7 +172,7 @@ export function SettingsScreen() {
   }, []); // one state for the life of the page; the sign-in state object never changes
   return (
     <HoloBackground stil={{ minHeight: '100dvh' }}>
-      <Kopfleiste titel="EINSTELLUNGEN" zurueck={zurueck} />
+      <Kopfleiste titel="EINSTELLUNGEN" />
       <Lesbar maxBreite={620}>{s && <Einstellungen s={s} ui={ui} hatBild={!!auth.avatarImageUrl} />}</Lesbar>
     </HoloBackground>
   );
