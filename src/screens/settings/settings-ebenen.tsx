@@ -102,7 +102,6 @@ export function PasswortSheet({ st }: { st: EbenenSteuerung<null> }) {
   return (
     <form
       className="vm-blatt"
-     
       noValidate
       onSubmit={(e) => {
         e.preventDefault();
