@@ -15,6 +15,9 @@ import { AufzeichnendeHaptik, BrowserHaptik, type Haptik } from './haptik';
 import { BrowserBildwahl, FesteBildwahl, type Bildwahl } from './bildwahl';
 import { SpeicherSqlDatenbanken, WorkerSqlDatenbanken, type SqlDatenbanken } from './sql-datenbank';
 import { AufzeichnenderUrlOeffner, BrowserUrlOeffner, type UrlOeffner } from './url-oeffner';
+import { BrowserKamera, type Kamera } from './camera';
+import { FakeKamera } from './fake-kamera';
+import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from './lebenszyklus';
 
 /** Every platform capability the services use, handed to them at start-up. */
 export interface Plattform {
@@ -38,6 +41,9 @@ export interface Plattform {
   bildwahl: Bildwahl;
   sql: SqlDatenbanken;
   oeffner: UrlOeffner;
+  kamera: Kamera;
+  /** Foreground and background of the app. */
+  lebenszyklus: Lebenszyklus;
 }
 
 export function browserPlattform(): Plattform {
@@ -59,6 +65,8 @@ export function browserPlattform(): Plattform {
     bildwahl: new BrowserBildwahl(),
     sql: new WorkerSqlDatenbanken(),
     oeffner: new BrowserUrlOeffner(),
+    kamera: new BrowserKamera(),
+    lebenszyklus: new SeitenLebenszyklus(),
   };
 }
 
@@ -79,6 +87,8 @@ export type TestPlattform = Plattform & {
   bildwahl: FesteBildwahl;
   sql: SpeicherSqlDatenbanken;
   oeffner: AufzeichnenderUrlOeffner;
+  kamera: FakeKamera;
+  lebenszyklus: FakeLebenszyklus;
 };
 
 export function testPlattform(): TestPlattform {
@@ -100,5 +110,7 @@ export function testPlattform(): TestPlattform {
     bildwahl: new FesteBildwahl(),
     sql: new SpeicherSqlDatenbanken(),
     oeffner: new AufzeichnenderUrlOeffner(),
+    kamera: new FakeKamera(uhr),
+    lebenszyklus: new FakeLebenszyklus(),
   };
 }
