@@ -64,6 +64,7 @@ describe('the member card', () => {
     [{ name: 'Glurak', price: 1234 }, 'Glurak — 1.234,00 €'],
     [{ price: 0.5 }, 'Karte — 0,50 €'],
     [{ name: 'Pikachu' }, 'Pikachu — kein Preis'],
+    [{ name: 'Pikachu', price: null }, 'Pikachu — kein Preis'],
   ])('the price note of %j reads %s', (karte, text) => expect(preisHinweis(karte)).toBe(text));
 });
 

@@ -9,8 +9,8 @@ type Rollenstand = Pick<AuthProvider, 'userType' | 'isStaff' | 'isHaendler' | 'i
 
 export type Rolle = 'ADMIN' | 'STAFF' | 'HÄNDLER' | 'MEMBER';
 
-/** Where a row leads: a path of the router, or a page of a screen that is pushed on top. */
-export type Ziel = { pfad: string } | { seite: string };
+/** Where a row leads: a path of the router, a page of a screen pushed on top, or the price scanner. */
+export type Ziel = { pfad: string } | { seite: string } | { preisScanner: true };
 
 export type MenuEintrag = { title: string; subtitle: string; icon: string; ziel: Ziel; dot: boolean };
 export type MenuAbschnitt = { titel: string; eintraege: MenuEintrag[] };
@@ -85,7 +85,7 @@ export function menue(a: Rollenstand, unreadCount: number): MenuAbschnitt[] {
     e('Kalkulation', 'Eigene Ankaufssätze', 'rechner', { seite: 'Kalkulation' }),
     e('Offline-Paket', 'Karten aufs Gerät für die Messe', 'download', { seite: 'Offline-Paket' }),
     e('Einstellungen', 'Profil & Gewerbe', 'laden', { seite: 'Händler-Einstellungen' }),
-    e('Karten Scanner', 'QR & OCR Scanner', 'scanner', { seite: 'Karten Scanner' }),
+    e('Karten Scanner', 'QR & OCR Scanner', 'scanner', { preisScanner: true }),
   ];
   const konto = [
     e('Einstellungen', 'Design, Darkmode', 'zahnrad', { pfad: '/settings' }),

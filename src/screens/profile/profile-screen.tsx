@@ -11,7 +11,8 @@ import { Lesbar } from '../../widgets/lesbar';
 import { LinienIcon } from '../../widgets/linien-icons';
 import { OwnAvatar } from '../../widgets/user-avatar';
 import { PlatzhalterEbene } from './platzhalter-ebene';
-import { abzeichen, menue, mitgliedSeit, ProfileScreenState, rolle, zaehler, type MenuAbschnitt, type Ziel } from './profile-screen-state';
+import { scannerOeffnen } from '../scanner/card-scanner-screen';
+import { abzeichen, menue, mitgliedSeit, preisHinweis, ProfileScreenState, rolle, zaehler, type MenuAbschnitt, type Ziel } from './profile-screen-state';
 import './profil.css';
 
 const ROLLEN_ICON = { ADMIN: 'schild', STAFF: 'geprueft', HÄNDLER: 'laden', MEMBER: 'person' } as const;
@@ -105,7 +106,19 @@ export function ProfileScreen() {
   const oeffnen = (z: Ziel) => {
     plattform().haptik.leicht();
     if ('pfad' in z) void navigate(z.pfad);
-    else void ui.seite<null>(() => <PlatzhalterEbene titel={z.seite} />);
+    else if ('seite' in z) void ui.seite<null>(() => <PlatzhalterEbene titel={z.seite} />);
+    else
+      // Price mode: the scanner closes on the taken card and the note tells its price.
+      void scannerOeffnen(ui, (seite) => ({
+        beiKarte: (karte) => {
+          seite.schliessen(null);
+          ui.snack.zeige(preisHinweis(karte));
+        },
+        schnellBestaetigen: true,
+        direktHinzufuegen: false,
+        aktionText: 'Preis anzeigen',
+        stapelErlaubt: false,
+      }));
   };
 
   return (
