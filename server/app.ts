@@ -14,6 +14,8 @@ import { sicherheitsKoepfe } from './sicherheit';
 import { sammlungRouten } from './routes/sammlung';
 import { bewertungRouten } from './routes/bewertungen';
 import { benachrichtigungRouten } from './routes/benachrichtigungen';
+import { scannerDatenRouten } from './routes/scanner-daten';
+import { scannerSucheRouten } from './routes/scanner-suche';
 import { tcgdexRouten } from './routes/tcgdex';
 import { ServerZustand } from './state';
 import { regelLesen, Teststeuerung } from './test-control';
@@ -83,6 +85,8 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   bewertungRouten(app, ctx);
   benachrichtigungRouten(app, ctx);
   kartenRouten(app, ctx);
+  scannerSucheRouten(app, ctx);
+  scannerDatenRouten(app, ctx);
   tcgdexRouten(app, ctx);
 
   app.all('/api/*', (c) => fehler(c, 404, 'Unbekannter Endpunkt'));

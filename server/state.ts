@@ -5,6 +5,7 @@ import { Sitzungen } from './sitzungen';
 import { SammlungStore } from './sammlung-store';
 import { BewertungStore } from './bewertung-store';
 import { BenachrichtigungStore } from './benachrichtigung-store';
+import { ScannerStore } from './scanner-store';
 
 export type Konto = {
   id: number;
@@ -32,6 +33,7 @@ export class ServerZustand {
   readonly sammlungen = new SammlungStore();
   readonly bewertungen = new BewertungStore();
   readonly benachrichtigungen = new BenachrichtigungStore();
+  readonly scanner = new ScannerStore();
   nextId = 1000;
 
   constructor(konten: SeedKonto[] = seed.konten) {

@@ -11,6 +11,7 @@ import { offlineHuelleRegistrieren } from './start/offline-huelle';
 import { reactHookVerketten, reactStandardAusgabe, seitenHooksInstallieren, type Melden } from './start/fehler-hooks';
 import { ScannerUpload } from './start/scanner-upload';
 import { startFehlerZeigen } from './start/start-fehler';
+import { ScanProtokoll } from './scanner/speicher/scan-protokoll';
 import { themaVariablen } from './theme/app-theme';
 import { VelmoraApp } from './velmora-app';
 
@@ -29,7 +30,7 @@ function main(): void {
   });
   try {
     const p = browserPlattform();
-    dienstStarten(p);
+    dienstStarten(p, { seiteVerborgen: () => document.visibilityState === 'hidden' });
     for (const [k, v] of Object.entries(themaVariablen())) document.documentElement.style.setProperty(k, v);
     // React's error hooks are given when the root is made, so the root is made before anything else
     // starts; it shows the app only at the end.
@@ -38,10 +39,13 @@ function main(): void {
       onUncaughtError: reactHookVerketten(reactStandardAusgabe, melden),
     });
     const verbindung = ConnectivityService.instance;
-    verbindung.addReconnectListener(() => ScannerUpload.senden());
+    ScannerUpload.anmelden(verbindung);
     verbindung.startMonitoring();
-    void ScannerUpload.senden();
     new ConnectivityLifecycleObserver(document, p.uhr).start();
+    // A hidden page may never come back (phones end background tabs): queued scan events go now.
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') void ScanProtokoll.senden();
+    });
     wurzel.render(<VelmoraApp />);
     offlineHuelleRegistrieren(window, navigator);
   } catch (e) {

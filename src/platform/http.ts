@@ -8,6 +8,8 @@ export interface HttpAnfrage {
   body?: string | Uint8Array;
   /** Time-out of this call in milliseconds; none means no limit. */
   timeoutMs?: number;
+  /** Lets the request outlive the page (small bodies only), for the last words of a page being hidden. */
+  keepalive?: boolean;
 }
 
 export interface HttpDatei {
@@ -55,7 +57,7 @@ export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a)) {}
 
   send(req: HttpAnfrage): Promise<HttpAntwort> {
-    return this.run(req.url, { method: req.method, headers: req.headers, body: req.body as BodyInit | undefined }, req.timeoutMs);
+    return this.run(req.url, { method: req.method, headers: req.headers, body: req.body as BodyInit | undefined, keepalive: req.keepalive }, req.timeoutMs);
   }
 
   upload(req: HttpUpload): Promise<HttpAntwort> {

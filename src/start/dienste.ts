@@ -12,11 +12,21 @@ import { Sammlungsabruf } from '../services/sammlungsabruf';
 import { Cardmarket } from '../karten/cardmarket';
 import { KartenIndexLokal } from '../karten/karten-index-lokal';
 import { KartensetKatalog } from '../karten/kartenset-katalog';
+import { ScanLearner } from '../scanner/lernen/scan-learner';
+import { ScannerLernspur } from '../scanner/lernen/scanner-lernspur';
+import { ScanCache } from '../scanner/speicher/scan-cache';
+import { ScanProtokoll } from '../scanner/speicher/scan-protokoll';
+import { ScannerDatenbank } from '../scanner/speicher/scanner-datenbank';
+import { ScannerVerlauf } from '../scanner/speicher/scanner-verlauf';
+import { ScannerUpload } from './scanner-upload';
 
 let gestartet: Plattform | null = null;
 
+/** What the services need of the page itself; the browser start-up hands it in. */
+export type Seitenumgebung = { seiteVerborgen: () => boolean };
+
 /** Hands the platform to the services; runs once at start, before anything else uses them. */
-export function dienstStarten(plattform: Plattform): void {
+export function dienstStarten(plattform: Plattform, seite: Seitenumgebung = { seiteVerborgen: () => false }): void {
   gestartet = plattform;
   ApiService.init(plattform);
   BiometricService.init(plattform);
@@ -32,6 +42,13 @@ export function dienstStarten(plattform: Plattform): void {
   KartenIndexLokal.init({ datenbanken: plattform.sql, uhr: plattform.uhr });
   Cardmarket.init({ uhr: plattform.uhr, oeffner: plattform.oeffner });
   KartensetKatalog.init({ assetLeser });
+  ScanLearner.init(plattform);
+  ScannerLernspur.init(plattform);
+  ScannerDatenbank.init(plattform);
+  ScannerUpload.setzen(() => ScannerDatenbank.senden());
+  ScannerVerlauf.init(plattform);
+  ScanCache.init(plattform);
+  ScanProtokoll.init({ http: plattform.http, seiteVerborgen: seite.seiteVerborgen });
   ConnectivityService.configure({ uhr: plattform.uhr, probe: serverProbe(plattform.http, () => einstellungen().serverBasis) });
 }
 

@@ -1,12 +1,17 @@
 /**
  * The flush of the scanner's upload queue. Start-up registers it as a reconnect listener and runs
- * it once; until the scanner's queue is built in, it has nothing to send. The queue installs its
- * own flush through `setzen`; callers always go through `senden`, so the late installation counts.
+ * it once; the services' start installs the queue's own send (`ScannerDatenbank.senden`) through
+ * `setzen`. Callers always go through `senden`, which never fails.
  */
 export const ScannerUpload = {
   _flush: (async () => {}) as () => Promise<void>,
   setzen(flush: () => Promise<void>): void {
     ScannerUpload._flush = flush;
+  },
+  /** Sends once now and again whenever the connection returns. */
+  anmelden(verbindung: { addReconnectListener(l: () => unknown): void }): void {
+    verbindung.addReconnectListener(() => ScannerUpload.senden());
+    void ScannerUpload.senden();
   },
   async senden(): Promise<void> {
     try {
