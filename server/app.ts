@@ -1,5 +1,7 @@
 import { Hono } from 'hono';
-import { Eingabefehler } from './eingabe';
+import { Eingabefehler, textLesen } from './eingabe';
+import { hashPasswort } from './passwort';
+import { zeitstempel } from './sammlung-store';
 import { koerperGrenze } from './koerper-grenze';
 import { antwort, fehler, lesen, type ServerKontext } from './kontext';
 import { authRouten, userRouten } from './routes/auth';
@@ -10,6 +12,8 @@ import { kontoRouten } from './routes/konto';
 import { tcgdexListenRouten } from './routes/tcgdex-listen';
 import { sicherheitsKoepfe } from './sicherheit';
 import { sammlungRouten } from './routes/sammlung';
+import { bewertungRouten } from './routes/bewertungen';
+import { benachrichtigungRouten } from './routes/benachrichtigungen';
 import { scannerDatenRouten } from './routes/scanner-daten';
 import { scannerSucheRouten } from './routes/scanner-suche';
 import { tcgdexRouten } from './routes/tcgdex';
@@ -51,6 +55,27 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
       ctx.zustand.schutz.leeren();
       return antwort(c, { success: true });
     });
+    // A confirmed account of its own for a browser test that changes or deletes it.
+    app.post('/__test/konto', async (c) => {
+      const b = await lesen(c);
+      const username = textLesen(b, 'username', { max: 30, zeichen: 'zeile' });
+      const password = textLesen(b, 'password', { max: 200, zeichen: 'frei', trimmen: false });
+      if (!username || !password || ctx.zustand.kontoPerLogin(username)) return fehler(c, 400, 'Name fehlt oder ist vergeben');
+      const id = ctx.zustand.nextId++;
+      ctx.zustand.konten.set(id, {
+        id,
+        username,
+        email: `${username}@velmora.test`,
+        user_type: 'member',
+        is_haendler: false,
+        bestaetigt: true,
+        avatar_color: '#4ade80',
+        avatar_url: null,
+        passwort: await hashPasswort(password),
+        created_at: zeitstempel(),
+      });
+      return antwort(c, { success: true, id });
+    });
     app.use('/api/*', ctx.steuerung.middleware());
     app.use('/v2/*', ctx.steuerung.middleware());
   }
@@ -62,6 +87,8 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   bilderRouten(app, ctx);
   tcgdexListenRouten(app, ctx);
   sammlungRouten(app, ctx);
+  bewertungRouten(app, ctx);
+  benachrichtigungRouten(app, ctx);
   kartenRouten(app, ctx);
   scannerSucheRouten(app, ctx);
   scannerDatenRouten(app, ctx);

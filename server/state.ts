@@ -3,6 +3,8 @@ import { seedHash, type Passworthash } from './passwort';
 import seed from './seed.json' with { type: 'json' };
 import { Sitzungen } from './sitzungen';
 import { SammlungStore } from './sammlung-store';
+import { BewertungStore } from './bewertung-store';
+import { BenachrichtigungStore } from './benachrichtigung-store';
 import { ScannerStore } from './scanner-store';
 import { BetriebStore } from './betrieb-store';
 
@@ -16,6 +18,8 @@ export type Konto = {
   avatar_color: string;
   avatar_url: string | null;
   passwort: Passworthash;
+  /** Server time stamp of the registration. */
+  created_at: string;
 };
 
 export type SeedKonto = (typeof seed.konten)[number];
@@ -28,6 +32,8 @@ export class ServerZustand {
   readonly sitzungen = new Sitzungen(() => this.uhr());
   readonly schutz = new Anmeldeschutz(() => this.uhr());
   readonly sammlungen = new SammlungStore();
+  readonly bewertungen = new BewertungStore();
+  readonly benachrichtigungen = new BenachrichtigungStore();
   readonly scanner = new ScannerStore();
   readonly betrieb = new BetriebStore();
   nextId = 1000;
@@ -44,6 +50,7 @@ export class ServerZustand {
         avatar_color: s.avatar_color,
         avatar_url: null,
         passwort: seedHash(s.password),
+        created_at: s.created_at,
       });
     }
   }

@@ -5,6 +5,7 @@ import { textLesen, textOderNull, zeichenzahl, type TextRegel } from '../eingabe
 import { GRENZE_BILD, koerperGrenzeSetzen } from '../koerper-grenze';
 import { angemeldet, antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { hashPasswort, passwortPasst } from '../passwort';
+import { zeitstempel } from '../sammlung-store';
 import { nutzerJson, type Konto, type ServerZustand } from '../state';
 import { LOGIN_FELD, PASSWORT_FELD } from './auth';
 
@@ -49,7 +50,18 @@ export function kontodaten(z: ServerZustand): Kontodaten {
 
 function profilJson(ctx: ServerKontext, k: Konto): Record<string, unknown> {
   const p = kontodaten(ctx.zustand).profile.get(k.id) ?? {};
-  return { ...nutzerJson(k), bio: p.bio ?? '', discord_tag: p.discord_tag ?? '', instagram: p.instagram ?? '', fav_pokemon: p.fav_pokemon ?? '' };
+  const ordner = ctx.zustand.sammlungen.vonBesitzer(k.id);
+  return {
+    ...nutzerJson(k),
+    bio: p.bio ?? '',
+    discord_tag: p.discord_tag ?? '',
+    instagram: p.instagram ?? '',
+    fav_pokemon: p.fav_pokemon ?? '',
+    created_at: k.created_at,
+    card_count: ordner.reduce((n, o) => n + o.karten.reduce((m, z) => m + z.anzahl, 0), 0),
+    collection_count: ordner.length,
+    verkauf_count: 0,
+  };
 }
 
 /** Passwords are measured in characters as typed: four emoji are four, not eight. */
@@ -110,6 +122,7 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
       avatar_color: '#4ade80',
       avatar_url: null,
       passwort,
+      created_at: zeitstempel(),
     });
     kontodaten(z).post.push({ art: 'bestaetigung', email });
     return antwort(c, { success: true, message: 'Konto erstellt! Bitte bestätige deine E-Mail-Adresse.' });
@@ -217,6 +230,7 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
     const d = kontodaten(z);
     if (a.konto.avatar_url) d.avatare.delete(a.konto.avatar_url.split('/').pop()!);
     d.profile.delete(a.konto.id);
+    z.benachrichtigungen.entfernen(a.konto.id);
     z.konten.delete(a.konto.id);
     z.sitzungen.beendenFuer(a.konto.id);
     return antwort(c, { success: true, message: 'Konto gelöscht' });

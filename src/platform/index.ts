@@ -12,6 +12,7 @@ import { FesterZufall, WebCryptoZufall, type Zufall } from './random';
 import { InlineWorker, WebWorkerPool, type BackgroundWorker } from './worker';
 import { FakeUhr } from './clock';
 import { AufzeichnendeHaptik, BrowserHaptik, type Haptik } from './haptik';
+import { BrowserBildwahl, FesteBildwahl, type Bildwahl } from './bildwahl';
 import { SpeicherSqlDatenbanken, WorkerSqlDatenbanken, type SqlDatenbanken } from './sql-datenbank';
 import { AufzeichnenderUrlOeffner, BrowserUrlOeffner, type UrlOeffner } from './url-oeffner';
 import { BrowserKamera, type Kamera } from './camera';
@@ -36,6 +37,8 @@ export interface Plattform {
   bildDecoder: BildDecoder;
   /** Catalogue card pictures as bytes, without credentials. */
   katalogBilder: KatalogBildLader;
+  /** Pictures from the camera or the device's files. */
+  bildwahl: Bildwahl;
   sql: SqlDatenbanken;
   oeffner: UrlOeffner;
   kamera: Kamera;
@@ -59,6 +62,7 @@ export function browserPlattform(): Plattform {
     assets: new FetchAssetQuelle(),
     bildDecoder: new BrowserBildDecoder(),
     katalogBilder: new FetchKatalogBildLader(),
+    bildwahl: new BrowserBildwahl(),
     sql: new WorkerSqlDatenbanken(),
     oeffner: new BrowserUrlOeffner(),
     kamera: new BrowserKamera(),
@@ -80,6 +84,7 @@ export type TestPlattform = Plattform & {
   assets: MemoryAssetQuelle;
   bildDecoder: RohbildDecoder;
   katalogBilder: FesterKatalogBildLader;
+  bildwahl: FesteBildwahl;
   sql: SpeicherSqlDatenbanken;
   oeffner: AufzeichnenderUrlOeffner;
   kamera: FakeKamera;
@@ -102,6 +107,7 @@ export function testPlattform(): TestPlattform {
     assets: new MemoryAssetQuelle(),
     bildDecoder: new RohbildDecoder(),
     katalogBilder: new FesterKatalogBildLader(uhr),
+    bildwahl: new FesteBildwahl(),
     sql: new SpeicherSqlDatenbanken(),
     oeffner: new AufzeichnenderUrlOeffner(),
     kamera: new FakeKamera(uhr),

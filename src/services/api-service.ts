@@ -9,6 +9,8 @@ import { fehlerText, FormatFehler, SITZUNG_GEAENDERT, ZustandsFehler } from './f
 import { Sitzungsspeicher } from './sitzungsspeicher';
 import * as konto from './api/konto';
 import * as sammlung from './api/sammlung';
+import * as bewertungen from './api/bewertungen';
+import * as benachrichtigungen from './api/benachrichtigungen';
 import * as karten from './api/karten';
 import * as ankauf from './api/ankauf';
 import * as haendler from './api/haendler';
@@ -362,6 +364,12 @@ export class ApiService {
   static scanSammlungsstatus = sammlung.scanSammlungsstatus;
   static getSetsFromCache = sammlung.getSetsFromCache;
   static cacheMastersetCards = sammlung.cacheMastersetCards;
+
+  // ---- ratings, bug reports, notifications ----
+
+  static getBewertungen = bewertungen.getBewertungen;
+  static submitBugReport = bewertungen.submitBugReport;
+  static getNotifications = benachrichtigungen.getNotifications;
 
   // ---- card data ----
 

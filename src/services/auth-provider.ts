@@ -111,6 +111,12 @@ export class AuthProvider extends Observable {
     this.notify();
   }
 
+  /** A user name the server has just saved; every greeting shows it at once. */
+  setUsername(name: string): void {
+    this.username = name;
+    this.notify();
+  }
+
   setAvatarUrl(url: string | null): void {
     this.avatarUrl = url ? url : null;
     this.notify();

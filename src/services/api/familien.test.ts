@@ -6,10 +6,12 @@ import * as ankauf from './ankauf';
 import * as haendler from './haendler';
 import * as admin from './admin';
 import * as community from './community';
+import * as bewertungen from './bewertungen';
+import * as benachrichtigungen from './benachrichtigungen';
 import { ApiService } from '../api-service';
 
 it('gives ApiService every operation of a family even when the family file loads first', () => {
-  for (const familie of [sammlung, konto, ankauf, haendler, admin, community]) {
+  for (const familie of [sammlung, konto, ankauf, haendler, admin, community, bewertungen, benachrichtigungen]) {
     for (const [name, op] of Object.entries(familie)) expect([name, (ApiService as unknown as Record<string, unknown>)[name]]).toEqual([name, op]);
   }
 });

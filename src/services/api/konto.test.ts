@@ -82,6 +82,17 @@ describe('account operations', () => {
     expect(await p.preferences.getString('avatar_url')).toBe('alt.png');
   });
 
+  it('keeps a saved user name as the stored one, and only after the server took it', async () => {
+    await anmelden();
+    p.http.enqueue({ status: 409, json: { success: false, message: 'vergeben' } }, { status: 200, json: { success: true } }, { status: 200, json: { success: true } });
+    await ApiService.updateProfile({ username: 'bert' });
+    expect(await p.preferences.getString('username')).toBe('anna');
+    await ApiService.updateProfile({ username: 'bert', bio: '' });
+    expect(await p.preferences.getString('username')).toBe('bert');
+    await ApiService.updateProfile({ username: '' });
+    expect(await p.preferences.getString('username')).toBe('bert');
+  });
+
   it('empties the avatar preference only when the removal succeeds', async () => {
     await anmelden();
     await p.preferences.setString('avatar_url', 'alt.png');

@@ -32,9 +32,13 @@ export async function getProfile(): Promise<Antwortkarte> {
   }
 }
 
+/** A saved user name is kept as the stored one, so the next start greets by the new name. */
 export async function updateProfile(felder: Record<string, unknown>): Promise<Antwortkarte> {
   try {
-    return await ApiService._direkt('POST', url('/api/user/profile_update.php'), { headers: await ApiService._authHeaders(), body: JSON.stringify(felder) });
+    const a = await ApiService._direkt('POST', url('/api/user/profile_update.php'), { headers: await ApiService._authHeaders(), body: JSON.stringify(felder) });
+    const name = text(felder.username);
+    if (a.success === true && name) await ApiService._p.setString('username', name);
+    return a;
   } catch (e) {
     return { success: false, message: fehlerText(e) };
   }

@@ -1,5 +1,0 @@
-import { PlatzhalterSeite } from './platzhalter-seite';
-
-export function BewertungenScreen() {
-  return <PlatzhalterSeite titel="Bewertungen" zurueck />;
-}

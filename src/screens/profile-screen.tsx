@@ -1,5 +1,0 @@
-import { PlatzhalterSeite } from './platzhalter-seite';
-
-export function ProfileScreen() {
-  return <PlatzhalterSeite titel="Profil" />;
-}
