@@ -102,11 +102,19 @@ describe('the order body and its request id', () => {
     expect(await versuchsSchluessel()).toHaveLength(1);
   });
 
-  it('two fast taps share one attempt', async () => {
-    p.http.setHandler(() => ({ fehler: 'zeitlimit' }));
-    await Promise.all([ApiService.bestellungAufgeben(bestellung()), ApiService.bestellungAufgeben(bestellung())]);
-    const [a, b] = kennungen();
-    expect(a).toBe(b);
+  it('two fast taps share one attempt even when the store is slow', async () => {
+    const lesen = p.preferences.getString.bind(p.preferences);
+    let oeffnen = () => {};
+    const tor = new Promise<void>((r) => (oeffnen = r));
+    p.preferences.getString = async (k) => {
+      await tor;
+      return lesen(k);
+    };
+    const beide = Promise.allSettled([Bestellversuch.oeffnen('7', { a: 1 }), Bestellversuch.oeffnen('7', { a: 1 })]);
+    await new Promise((r) => setTimeout(r, 50));
+    oeffnen();
+    const [a, b] = await beide;
+    expect(a.status === 'fulfilled' && b.status === 'fulfilled' && a.value.anfrageKennung === b.value.anfrageKennung).toBe(true);
   });
 
   it('a sign-out while the order is under way is an unclear end', async () => {
