@@ -9,6 +9,10 @@ import { kontoRouten } from './routes/konto';
 import { tcgdexListenRouten } from './routes/tcgdex-listen';
 import { sicherheitsKoepfe } from './sicherheit';
 import { sammlungRouten } from './routes/sammlung';
+import { kartenRouten } from './routes/karten';
+import { startRouten } from './routes/start';
+import { shopRouten } from './routes/shop';
+import { bestellungRouten } from './routes/bestellungen';
 import { ServerZustand } from './state';
 import { regelLesen, Teststeuerung } from './test-control';
 
@@ -52,6 +56,10 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   bilderRouten(app, ctx);
   tcgdexListenRouten(app, ctx);
   sammlungRouten(app, ctx);
+  kartenRouten(app, ctx);
+  startRouten(app, ctx);
+  shopRouten(app, ctx);
+  bestellungRouten(app, ctx);
 
   app.all('/api/*', (c) => fehler(c, 404, 'Unbekannter Endpunkt'));
   return { app, ctx };

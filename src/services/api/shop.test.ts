@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlattform } from '../../platform';
+import type { HttpAnfrage } from '../../platform/http';
 import { setzeEinstellungen } from '../../settings';
 import { ApiService } from '../api-service';
 import { BASIS, frischerServerzugang } from '../test-hilfen';
@@ -12,7 +13,7 @@ beforeEach(async () => {
   await ApiService.persistAuth('tok-1', { id: 7 });
 });
 
-const letzte = () => p.http.requests[p.http.requests.length - 1];
+const letzte = () => p.http.requests[p.http.requests.length - 1] as HttpAnfrage;
 const koerper = () => JSON.parse(String(letzte().body ?? 'null'));
 
 describe('the shop catalogue', () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlattform } from '../../platform';
+import type { HttpAnfrage } from '../../platform/http';
 import { ApiService } from '../api-service';
 import { ausgang, BASIS, frischerServerzugang } from '../test-hilfen';
 
@@ -97,7 +98,7 @@ describe('news, the read marker and support tickets', () => {
     p.http.enqueue({ status: 200, json: { success: true } }, { fehler: 'zeitlimit' });
     expect(await op()).toEqual({ success: true });
     expect(p.http.requests[0]).toMatchObject({ method, url: `${BASIS}/api/support/tickets.php${query}`, headers: { Authorization: 'Bearer tok-1' } });
-    expect(JSON.parse(String(p.http.requests[0].body ?? 'null'))).toEqual(body);
+    expect(JSON.parse(String((p.http.requests[0] as HttpAnfrage).body ?? 'null'))).toEqual(body);
     expect(await op()).toEqual({ success: false, message: 'Zeitlimit erreicht' });
   });
 });
