@@ -23,7 +23,15 @@ export type BeispielSet = { id: string; name: Name; serie: string; cardCount: { 
 export type Beispiel = { sets: BeispielSet[]; japaneseSets: BeispielSet[] };
 
 /** One card with its set, as the stand-in serves it. */
-export type Eintrag = { karte: BeispielKarte; set: BeispielSet; japanisch: boolean; produkt: number | null };
+export type Eintrag = {
+  karte: BeispielKarte;
+  set: BeispielSet;
+  japanisch: boolean;
+  /** The card's own marketplace product, or the one its variants agree on. */
+  produkt: number | null;
+  /** Every marketplace product of the card and its variants. */
+  produkte: number[];
+};
 
 let gelesen: Beispiel | null = null;
 let eintraege: Eintrag[] | null = null;
@@ -34,18 +42,21 @@ export function beispiel(): Beispiel {
   return gelesen;
 }
 
-/** The marketplace product of a card: its own, else the one its variants agree on. */
+function variantenProdukte(k: BeispielKarte): number[] {
+  return [...new Set((k.variants_detailed ?? []).map((v) => v.thirdParty?.cardmarket).filter((v): v is number => !!v))];
+}
+
 function produkt(k: BeispielKarte): number | null {
   if (k.thirdParty?.cardmarket) return k.thirdParty.cardmarket;
-  const ids = new Set((k.variants_detailed ?? []).map((v) => v.thirdParty?.cardmarket).filter((v): v is number => !!v));
-  return ids.size === 1 ? [...ids][0] : null;
+  const ids = variantenProdukte(k);
+  return ids.length === 1 ? ids[0] : null;
 }
 
 /** Every card of the sample, international sets first, in the sample's order. */
 export function alleKarten(): Eintrag[] {
   if (eintraege) return eintraege;
   const b = beispiel();
-  const liste = (sets: BeispielSet[], japanisch: boolean) => sets.flatMap((set) => set.cards.map((karte) => ({ karte, set, japanisch, produkt: produkt(karte) })));
+  const liste = (sets: BeispielSet[], japanisch: boolean) => sets.flatMap((set) => set.cards.map((karte) => ({ karte, set, japanisch, produkt: produkt(karte), produkte: [...new Set([karte.thirdParty?.cardmarket ?? 0, ...variantenProdukte(karte)].filter((v) => v > 0))] })));
   eintraege = [...liste(b.sets, false), ...liste(b.japaneseSets, true)];
   return eintraege;
 }

@@ -84,7 +84,7 @@ export function kartenRouten(app: Hono, ctx: ServerKontext): void {
   app.post('/api/prices/market.php', async (c) => {
     const b = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
     const id = typeof b?.product_id === 'string' && /^[1-9]\d{0,9}$/.test(b.product_id) ? Number(b.product_id) : null;
-    if (id === null || !alleKarten().some((e) => e.produkt === id)) return fehler(c, 404, 'Produkt nicht gefunden.');
+    if (id === null || !alleKarten().some((e) => e.produkte.includes(id))) return fehler(c, 404, 'Produkt nicht gefunden.');
     const trend = marktpreisCent(id);
     return antwort(c, { success: true, product_id: id, trend_cents: trend, low_cents: Math.round(trend * 0.8), avg30_cents: Math.round(trend * 1.05) });
   });
@@ -127,7 +127,7 @@ export function kartenRouten(app: Hono, ctx: ServerKontext): void {
     const produkt = Number(roh);
     const japanisch = c.req.query('card_language') === 'ja';
     const echo = { success: true, product_id: produkt, condition: zustand, ...(japanisch ? { card_language: 'ja' } : {}), checked_at: new Date(ctx.zustand.uhr() - GEPRUEFT_VOR_MS).toISOString() };
-    const e = alleKarten().find((x) => x.produkt === produkt && x.japanisch === japanisch);
+    const e = alleKarten().find((x) => x.produkte.includes(produkt) && x.japanisch === japanisch);
     if (!e) return antwort(c, { ...echo, status: 'no_offer' });
     const cents = Math.max(1, Math.round(marktpreisCent(produkt) * ZUSTAND_ANTEIL[zustand]));
     // Buy-back prices are the shop's own: only dealers and staff are told them.
