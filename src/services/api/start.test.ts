@@ -79,10 +79,13 @@ describe('news, the read marker and support tickets', () => {
     p.http.setHandler(() => ({ status: 500, json: { success: false } }));
     expect(await ApiService.getTickets('all', { status: '' })).toEqual([]);
     await expect(ApiService.getTickets('mine', { fehlerMelden: true })).rejects.toThrow('Supportanfragen');
+    p.http.enqueue({ status: 200, json: [{ id: 1 }] });
+    await expect(ApiService.getTickets('mine', { fehlerMelden: true })).rejects.toThrow('Supportanfragen');
     p.http.setHandler(() => ({ status: 200, json: { success: true, tickets: [{ id: 4 }] } }));
     expect(await ApiService.getTickets('all', { status: 'offen' })).toEqual([{ id: 4 }]);
     expect(urls()).toEqual([
       `${BASIS}/api/support/tickets.php?action=list&scope=all`,
+      `${BASIS}/api/support/tickets.php?action=list&scope=mine`,
       `${BASIS}/api/support/tickets.php?action=list&scope=mine`,
       `${BASIS}/api/support/tickets.php?action=list&scope=all&status=offen`,
     ]);

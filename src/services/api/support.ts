@@ -2,9 +2,9 @@
  * Support tickets of users and staff. The list throws only when its caller asks for the error (the
  * user's own list shows it); every other operation returns the answer map or a failure map.
  */
-import { ApiService, type Antwortkarte } from '../api-service';
+import { antwortText, ApiService, type Antwortkarte } from '../api-service';
 import { FormatFehler } from '../fehler';
-import { mitAbfrage, mitAnmeldung, oderFehlerkarte } from './abfrage';
+import { alsKarte, mitAbfrage, mitAnmeldung, oderFehlerkarte } from './abfrage';
 
 const pfad = () => ApiService.url('/api/support/tickets.php');
 
@@ -16,8 +16,8 @@ export async function getTickets(scope: string, opts: { fehlerMelden?: boolean; 
       headers: await ApiService._authHeaders(),
       timeoutMs: 15_000,
     });
-    const b = await ApiService._karte(a);
-    if (a.status !== 200 || b.success !== true || !Array.isArray(b.tickets)) throw new FormatFehler('Supportanfragen');
+    const b = alsKarte(await ApiService._decode(antwortText(a)));
+    if (a.status !== 200 || !b || b.success !== true || !Array.isArray(b.tickets)) throw new FormatFehler('Supportanfragen');
     return b.tickets;
   } catch (e) {
     if (opts.fehlerMelden) throw e;
