@@ -8,6 +8,7 @@ import { defineConfig, runnerImport, type Connect, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 type Einbindung = typeof import('./server/vite-einbindung');
+type Richtlinie = typeof import('./src/inhaltsrichtlinie');
 
 /**
  * Mounts the stand-in shop server into Vite's dev and preview servers. Its modules are loaded by
@@ -23,6 +24,24 @@ function standIn(): Plugin {
     name: 'velmora-stand-in',
     configureServer: (server) => mount(server.middlewares),
     configurePreviewServer: (server) => mount(server.middlewares),
+  };
+}
+
+/**
+ * The built pages carry the content security policy made from the settings of this build. The
+ * dev server goes without it (its live reload needs inline scripts and a socket).
+ */
+function inhaltsrichtlinieMeta(): Plugin {
+  let richtlinie = '';
+  return {
+    name: 'velmora-inhaltsrichtlinie',
+    apply: 'build',
+    // Loaded through Vite's module runner, like the stand-in, so the config imports no app code.
+    async configResolved(config) {
+      const { module } = await runnerImport<Richtlinie>(resolve(import.meta.dirname, 'src/inhaltsrichtlinie.ts'));
+      richtlinie = module.inhaltsrichtlinie(config.env);
+    },
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: richtlinie }, injectTo: 'head-prepend' }],
   };
 }
 
@@ -96,10 +115,13 @@ const offlineHuelle = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), standIn(), ...(seiten ? [] : [offlineHuelle, vorkomprimieren()])],
+  plugins: [react(), standIn(), inhaltsrichtlinieMeta(), ...(seiten ? [] : [offlineHuelle, vorkomprimieren()])],
   worker: { format: 'es' },
+  // Pre-bundling would move the SQL engine away from its wasm file, which it finds beside itself.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1', port: 4173 },
   preview: { host: '127.0.0.1', port: 4173 },
   ...(seiten ? { publicDir: false } : {}),
-  build: { target: 'es2022', sourcemap: true, ...(seiten ? { rolldownOptions: { input: seiten }, emptyOutDir: false } : {}) },
+  // No source maps: the shipped build does not hand its sources out.
+  build: { target: 'es2022', sourcemap: false, ...(seiten ? { rolldownOptions: { input: seiten }, emptyOutDir: false } : {}) },
 });

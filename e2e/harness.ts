@@ -20,6 +20,7 @@ export type Sitzung = { context: BrowserContext; page: Page };
 /**
  * One headless Chromium per test file; each test gets its own fresh profile (context) with a
  * phone viewport, closed when the test ends. A failing test leaves a screenshot in e2e-results/.
+ * `chromiumArgs` are added to the launch flags of this file's browser.
  */
 export type SeitenOptionen = {
   basis?: string;
@@ -31,12 +32,14 @@ export type SeitenOptionen = {
   serviceWorker?: boolean;
 };
 
-export function mitBrowser(): { neueSeite: (opts?: SeitenOptionen) => Promise<Sitzung> } {
+export function mitBrowser(opts: { chromiumArgs?: readonly string[] } = {}): { neueSeite: (opts?: SeitenOptionen) => Promise<Sitzung> } {
   let browser: Browser | null = null;
   const offen: BrowserContext[] = [];
   beforeAll(async () => {
     const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
     if (process.getuid?.() === 0) args.push('--no-sandbox');
+    // Extra flags for one test file's browser, e.g. Chromium's fake camera.
+    args.push(...(opts.chromiumArgs ?? []));
     browser = await chromium.launch({ executablePath: chromiumPfad(), args });
   });
   afterAll(async () => {
@@ -56,6 +59,14 @@ export function mitBrowser(): { neueSeite: (opts?: SeitenOptionen) => Promise<Si
         serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
       });
       offen.push(context);
+      // Every page reports what the content security policy blocked; a test with a violation fails.
+      const verletzungen: string[] = [];
+      await context.exposeBinding('__vmRichtlinienVerletzung', (_, text: string) => void verletzungen.push(text));
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          void (window as unknown as { __vmRichtlinienVerletzung(t: string): Promise<void> }).__vmRichtlinienVerletzung(`${e.effectiveDirective} ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`);
+        });
+      });
       const page = await context.newPage();
       // The profile ends with its test: pages left open keep animating and slow every later test of the file.
       onTestFinished(async ({ task }) => {
@@ -65,6 +76,7 @@ export function mitBrowser(): { neueSeite: (opts?: SeitenOptionen) => Promise<Si
           await page.screenshot({ path: join(results, `${name}.png`) }).catch(() => {});
         }
         await context.close().catch(() => {});
+        if (verletzungen.length > 0) throw new Error(`Inhaltsrichtlinie verletzt:\n${verletzungen.join('\n')}`);
       });
       return { context, page };
     },

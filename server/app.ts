@@ -5,14 +5,15 @@ import { antwort, fehler, lesen, type ServerKontext } from './kontext';
 import { authRouten, userRouten } from './routes/auth';
 import { bilderRouten } from './routes/bilder';
 import { crashRouten } from './routes/crash';
+import { kartenRouten } from './routes/karten';
 import { kontoRouten } from './routes/konto';
 import { tcgdexListenRouten } from './routes/tcgdex-listen';
 import { sicherheitsKoepfe } from './sicherheit';
 import { sammlungRouten } from './routes/sammlung';
-import { kartenRouten } from './routes/karten';
 import { startRouten } from './routes/start';
 import { shopRouten } from './routes/shop';
 import { bestellungRouten } from './routes/bestellungen';
+import { tcgdexRouten } from './routes/tcgdex';
 import { ServerZustand } from './state';
 import { regelLesen, Teststeuerung } from './test-control';
 
@@ -47,6 +48,7 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
       return antwort(c, { success: true });
     });
     app.use('/api/*', ctx.steuerung.middleware());
+    app.use('/v2/*', ctx.steuerung.middleware());
   }
 
   authRouten(app, ctx);
@@ -57,10 +59,12 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   tcgdexListenRouten(app, ctx);
   sammlungRouten(app, ctx);
   kartenRouten(app, ctx);
+  tcgdexRouten(app, ctx);
   startRouten(app, ctx);
   shopRouten(app, ctx);
   bestellungRouten(app, ctx);
 
   app.all('/api/*', (c) => fehler(c, 404, 'Unbekannter Endpunkt'));
+  app.all('/v2/*', (c) => antwort(c, { error: 'not found' }, 404));
   return { app, ctx };
 }

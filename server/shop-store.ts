@@ -1,4 +1,4 @@
-import { alleKarten, kartenname, marktpreisCent } from './kartenbeispiel';
+import { kartenKatalog, kartenname, marktpreisCent } from './karten-daten';
 
 /** One item of the web shop, in the shape the catalogue answers with. */
 export type Artikel = {
@@ -62,18 +62,18 @@ export const euro = (c: number) => c / 100;
 
 /** Single cards from the card-data sample and a few sealed products, with steady prices. */
 function katalog(): Artikel[] {
-  const karten = alleKarten().filter((e) => !e.japanisch && e.produkt !== null);
-  const liste: Artikel[] = karten.filter((_, i) => i % 9 === 0).map((e, i) => ({
+  const karten = kartenKatalog().karten.filter((k) => !k.japanisch && k.produkt !== null);
+  const liste: Artikel[] = karten.filter((_, i) => i % 9 === 0).map((k, i) => ({
     id: 100 + i,
     typ: 'einzelkarte',
-    name: kartenname(e.karte, 'de'),
-    set_name: e.set.name.de ?? e.set.name.en ?? e.set.id,
-    set_id: e.set.id,
-    tcg_id: e.karte.id,
-    nummer: e.karte.localId,
+    name: kartenname(k, 'de'),
+    set_name: k.setDaten.name.de ?? k.setDaten.name.en ?? k.setDaten.id,
+    set_id: k.setDaten.id,
+    tcg_id: k.id,
+    nummer: k.localId,
     zustand: 'near_mint',
     sprache: 'de',
-    preis: euro(marktpreisCent(e.produkt!)),
+    preis: euro(marktpreisCent(k.produkt!)),
     bestand: 2 + (i % 4),
     bild_url: null,
     created_at: new Date(Date.UTC(2026, 0, 1 + i)).toISOString(),

@@ -18,7 +18,7 @@ function AppRahmen({ zustand }: { zustand: AppZustand }) {
   const router = useRef<AppRouter | null>(null);
   router.current ??= buildRouter(zustand.auth);
   return (
-    <div className="vm-app" style={{ textSizeAdjust: 'none', WebkitTextSizeAdjust: 'none', minHeight: '100%' }}>
+    <div className="vm-app" style={{ minHeight: '100%' }}>
       <GlobalHoloWrapper>
         <OfflineWrapper>
           <RouterProvider router={router.current} />

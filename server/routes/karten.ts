@@ -1,120 +1,84 @@
 import type { Hono } from 'hono';
-import { alleKarten, kartenname, marktpreisCent, type Eintrag } from '../kartenbeispiel';
-import { angemeldet, antwort, fehler, type ServerKontext } from '../kontext';
+import { textOderNull } from '../eingabe';
+import { bildBasis, kartenKatalog, kartenname, marktpreisCent, type KatalogKarte } from '../karten-daten';
+import { angemeldet, antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { ZUSTAENDE } from '../sammlung-store';
 
+/** The catalogue's data marker; the sample never changes while the server runs. */
+export const DATENSTAND = '2026-08-21.1';
+/** The server sends at most this many cards per page, whatever limit the app asks for. */
+export const SEITE_HOECHSTENS = 200;
 const SUCHE_HOECHSTENS = 50;
-const SEITE_HOECHSTENS = 1000;
+const PRODUKT_ID = /^[1-9]\d{0,9}$/;
 /** The price of a copy in a lower condition, as a share of the near-mint price. */
 const ZUSTAND_ANTEIL: Record<string, number> = { mint: 1.1, near_mint: 1, excellent: 0.85, good: 0.7, lightly_played: 0.6, played: 0.45, poor: 0.3 };
 const ANKAUF_ANTEIL = 0.7;
 /** The sample has no marketplace data; every offer counts as looked up this long ago. */
 const GEPRUEFT_VOR_MS = 10 * 60_000;
 
-function bild(herkunft: string, e: Eintrag, sprache: string): string {
-  return `${herkunft}/${sprache}/${e.set.serie}/${e.set.id}/${e.karte.localId}`;
-}
+type Zeile = Record<string, string | number>;
 
-/** A card of the sample in the public card API's detail shape. */
-function detail(e: Eintrag, sprache: string, herkunft: string): Record<string, unknown> {
-  const k = e.karte;
-  return {
-    id: k.id,
-    localId: k.localId,
-    name: kartenname(k, sprache),
-    category: k.category ?? null,
-    rarity: k.rarity ?? null,
-    illustrator: k.illustrator ?? null,
-    dexId: k.dexId ?? null,
-    image: bild(herkunft, e, sprache),
-    set: { id: e.set.id, name: kartenname({ ...k, name: e.set.name }, sprache), cardCount: e.set.cardCount },
-    variants_detailed: k.variants_detailed ?? [],
-    pricing: e.produkt ? { cardmarket: { idProduct: e.produkt, unit: 'EUR', trend: marktpreisCent(e.produkt) / 100 } } : null,
-  };
+function zeile(origin: string, k: KatalogKarte): Zeile {
+  const s = k.setDaten;
+  if (k.japanisch) {
+    // The sample holds only the printed Japanese names of these cards.
+    return { i: `jp-${k.id}`, s: s.id, l: k.localId, d: k.name.ja ?? '', e: '', n: s.name.ja ?? '', t: k.printedTotal ?? s.cardCount.official, b: bildBasis(origin, 'ja', k), r: k.rarity ?? '' };
+  }
+  const sprache = k.name.de ? 'de' : 'en';
+  return { i: k.id, s: s.id, l: k.localId, d: k.name.de ?? '', e: k.name.en ?? '', n: s.name.de ?? s.name.en ?? '', t: s.cardCount.official, b: bildBasis(origin, sprache, k), r: k.rarity ?? '' };
 }
 
 /** A search hit as the shop's card search gives it. */
-function treffer(e: Eintrag, herkunft: string): Record<string, unknown> {
-  const sprache = e.japanisch ? 'ja' : 'de';
+function treffer(k: KatalogKarte, origin: string): Record<string, unknown> {
+  const sprache = k.japanisch ? 'ja' : 'de';
   return {
-    id: e.japanisch ? `jp-${e.karte.id}` : e.karte.id,
-    name: kartenname(e.karte, sprache),
-    set_id: e.set.id,
-    set_name: kartenname({ ...e.karte, name: e.set.name }, sprache),
-    number: e.karte.localId,
-    setTotal: e.set.cardCount.official,
-    rarity: e.karte.rarity ?? null,
-    imageUrl: `${bild(herkunft, e, sprache)}/low.png`,
-    cmProductId: e.produkt,
-    price: e.produkt ? marktpreisCent(e.produkt) / 100 : null,
+    id: k.japanisch ? `jp-${k.id}` : k.id,
+    name: kartenname(k, sprache),
+    set_id: k.setDaten.id,
+    set_name: kartenname(k.setDaten, sprache),
+    number: k.localId,
+    setTotal: k.setDaten.cardCount.official,
+    rarity: k.rarity ?? null,
+    imageUrl: `${bildBasis(origin, sprache, k)}/low.png`,
+    cmProductId: k.produkt,
+    price: k.produkt ? marktpreisCent(k.produkt) / 100 : null,
   };
 }
 
-function gefunden(q: string, topf: string | undefined): Eintrag[] {
+function gefunden(q: string, topf: string | undefined): KatalogKarte[] {
   const t = q.trim().toLowerCase();
   if (!t) return [];
-  return alleKarten().filter((e) => {
-    if (topf === 'jp' && !e.japanisch) return false;
-    if (topf === 'international' && e.japanisch) return false;
-    const n = e.karte.name;
-    return e.karte.id.toLowerCase() === t || [n.de, n.en, n.ja].some((x) => x?.toLowerCase().includes(t));
+  return kartenKatalog().karten.filter((k) => {
+    if (topf === 'jp' && !k.japanisch) return false;
+    if (topf === 'international' && k.japanisch) return false;
+    const n = k.name;
+    return k.id.toLowerCase() === t || [n.de, n.en, n.ja].some((x) => x?.toLowerCase().includes(t));
   });
 }
 
 /**
- * The public card API's card details, the shop's card search, marketplace prices, the card-index
- * pages and marketplace offers with the shop's buy-back price, all from the card-data sample.
+ * The shop's card endpoints, answered from the card sample: the card-index pages, the card search,
+ * marketplace prices and marketplace offers with the shop's buy-back price. The public card API's
+ * own paths are in `tcgdex.ts`.
  */
 export function kartenRouten(app: Hono, ctx: ServerKontext): void {
-  app.get('/v2/:sprache/cards/:id', (c) => {
-    const sprache = c.req.param('sprache');
-    const id = c.req.param('id').toLowerCase();
-    const e = alleKarten().find((x) => x.karte.id.toLowerCase() === id && x.japanisch === (sprache === 'ja'));
-    if (!e || !kartenname(e.karte, sprache)) return antwort(c, { error: 'Card not found' }, 404);
-    return antwort(c, detail(e, sprache, new URL(c.req.url).origin));
-  });
+  kartenIndexRoute(app, ctx);
 
   app.get('/api/card_search.php', (c) => {
     const grenze = Math.min(Number.parseInt(c.req.query('limit') ?? '', 10) || SUCHE_HOECHSTENS, SUCHE_HOECHSTENS);
-    const herkunft = new URL(c.req.url).origin;
-    const karten = gefunden((c.req.query('q') ?? '').slice(0, 100), c.req.query('topf')).slice(0, grenze).map((e) => treffer(e, herkunft));
+    const origin = new URL(c.req.url).origin;
+    const karten = gefunden((c.req.query('q') ?? '').slice(0, 100), c.req.query('topf')).slice(0, grenze).map((k) => treffer(k, origin));
     return antwort(c, { success: true, cards: karten });
   });
 
   app.post('/api/prices/market.php', async (c) => {
-    const b = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
-    const id = typeof b?.product_id === 'string' && /^[1-9]\d{0,9}$/.test(b.product_id) ? Number(b.product_id) : null;
-    if (id === null || !alleKarten().some((e) => e.produkte.includes(id))) return fehler(c, 404, 'Produkt nicht gefunden.');
+    // A product number travels as text: another type or an overlong one is refused (400), an
+    // unknown or malformed number is not found.
+    const roh = textOderNull(await lesen(c), 'product_id', { max: 10, zeichen: 'zeile' });
+    const id = roh !== null && PRODUKT_ID.test(roh) ? Number(roh) : null;
+    if (id === null || !kartenKatalog().karten.some((k) => k.produkte.includes(id))) return fehler(c, 404, 'Produkt nicht gefunden.');
     const trend = marktpreisCent(id);
     return antwort(c, { success: true, product_id: id, trend_cents: trend, low_cents: Math.round(trend * 0.8), avg30_cents: Math.round(trend * 1.05) });
-  });
-
-  app.get('/api/cards/sync.php', (c) => {
-    if (!angemeldet(c, ctx)) return fehler(c, 401, 'Nicht angemeldet');
-    const jp = c.req.query('jp') ?? '1';
-    const nach = c.req.query('nach') ?? '';
-    const grenze = Math.min(Math.max(Number.parseInt(c.req.query('limit') ?? '', 10) || SEITE_HOECHSTENS, 1), SEITE_HOECHSTENS);
-    const liste = alleKarten().filter((e) => (jp === 'nur' ? e.japanisch : jp === '0' ? !e.japanisch : true));
-    const ab = nach ? liste.findIndex((e) => e.karte.id === nach) + 1 : 0;
-    const seite = liste.slice(ab, ab + grenze);
-    const herkunft = new URL(c.req.url).origin;
-    return antwort(c, {
-      success: true,
-      karten: seite.map((e) => ({
-        i: e.japanisch ? `jp-${e.karte.id}` : e.karte.id,
-        s: e.set.id,
-        l: e.karte.localId,
-        d: e.karte.name.de ?? e.karte.name.ja ?? '',
-        e: e.karte.name.en ?? '',
-        n: kartenname({ ...e.karte, name: e.set.name }, e.japanisch ? 'ja' : 'de'),
-        t: e.set.cardCount.official,
-        b: bild(herkunft, e, e.japanisch ? 'ja' : 'de'),
-        r: e.karte.rarity ?? '',
-      })),
-      nach: seite.length ? seite[seite.length - 1].karte.id : nach,
-      weiter: ab + grenze < liste.length,
-      stand: 1,
-    });
   });
 
   app.get('/api/prices/cardmarket_offer.php', (c) => {
@@ -122,13 +86,13 @@ export function kartenRouten(app: Hono, ctx: ServerKontext): void {
     if (!a) return fehler(c, 401, 'Nicht angemeldet');
     const roh = c.req.query('product_id') ?? '';
     const zustand = c.req.query('condition') ?? 'near_mint';
-    if (!/^[1-9]\d{0,9}$/.test(roh)) return fehler(c, 400, 'Produkt-ID fehlt.');
+    if (!PRODUKT_ID.test(roh)) return fehler(c, 400, 'Produkt-ID fehlt.');
     if (!(ZUSTAENDE as readonly string[]).includes(zustand)) return fehler(c, 400, 'Unbekannter Zustand.');
     const produkt = Number(roh);
     const japanisch = c.req.query('card_language') === 'ja';
     const echo = { success: true, product_id: produkt, condition: zustand, ...(japanisch ? { card_language: 'ja' } : {}), checked_at: new Date(ctx.zustand.uhr() - GEPRUEFT_VOR_MS).toISOString() };
-    const e = alleKarten().find((x) => x.produkte.includes(produkt) && x.japanisch === japanisch);
-    if (!e) return antwort(c, { ...echo, status: 'no_offer' });
+    const k = kartenKatalog().karten.find((x) => x.produkte.includes(produkt) && x.japanisch === japanisch);
+    if (!k) return antwort(c, { ...echo, status: 'no_offer' });
     const cents = Math.max(1, Math.round(marktpreisCent(produkt) * ZUSTAND_ANTEIL[zustand]));
     // Buy-back prices are the shop's own: only dealers and staff are told them.
     const ankauf = a.konto.is_haendler || a.konto.user_type === 'admin';
@@ -138,6 +102,40 @@ export function kartenRouten(app: Hono, ctx: ServerKontext): void {
       price_cents: cents,
       language: japanisch ? 'ja' : 'de',
       ...(ankauf ? { buyback_cents: Math.round(cents * ANKAUF_ANTEIL), buyback_rate: ANKAUF_ANTEIL } : {}),
+    });
+  });
+}
+
+/**
+ * The card-index pages: every card of the catalogue, international and Japanese, in a fixed order.
+ * `nach` is the opaque resume mark of the previous page, `seit` the data marker of the app's last
+ * complete run (nothing has changed since the current one), `jp` "1" for all cards, "nur" for the
+ * Japanese ones only, "0" for none of them.
+ */
+function kartenIndexRoute(app: Hono, ctx: ServerKontext): void {
+  app.get('/api/cards/sync.php', (c) => {
+    if (!angemeldet(c, ctx)) return fehler(c, 401, 'Nicht angemeldet');
+    const q = (k: string) => c.req.query(k) ?? '';
+    const jp = q('jp') || '0';
+    if (!['0', '1', 'nur'].includes(jp)) return fehler(c, 400, 'Ungültiger Wert für jp');
+    const limit = q('limit') === '' ? 1000 : Number(q('limit'));
+    if (!Number.isInteger(limit) || limit < 1 || limit > 1000) return fehler(c, 400, 'Ungültiges Limit');
+    const nach = q('nach');
+    const m = /^k(\d{1,7})$/.exec(nach);
+    if (nach && !m) return fehler(c, 400, 'Ungültige Fortsetzungsmarke');
+    const seit = q('seit');
+    if (seit.length > 64) return fehler(c, 400, 'Ungültiger Datenstand');
+
+    const alle = seit === DATENSTAND ? [] : kartenKatalog().karten.filter((k) => (jp === 'nur' ? k.japanisch : jp === '1' || !k.japanisch));
+    const ab = m ? Number(m[1]) : 0;
+    const bis = Math.min(alle.length, ab + Math.min(limit, SEITE_HOECHSTENS));
+    const origin = new URL(c.req.url).origin;
+    return antwort(c, {
+      success: true,
+      karten: alle.slice(ab, bis).map((k) => zeile(origin, k)),
+      nach: `k${bis}`,
+      weiter: bis < alle.length,
+      stand: DATENSTAND,
     });
   });
 }

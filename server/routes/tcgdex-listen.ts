@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { beispiel } from '../kartenbeispiel';
+import { kartenKatalog } from '../karten-daten';
 import { antwort } from '../kontext';
 import type { ServerKontext } from '../kontext';
 
@@ -13,7 +13,9 @@ let karten: Kurzkarte[] | null = null;
 /** The Japanese cards of the committed sample, read once. */
 function japanischeKarten(): Kurzkarte[] {
   if (karten) return karten;
-  karten = beispiel().japaneseSets.flatMap((s) => s.cards.filter((k) => k.name.ja).map((k) => ({ id: k.id, localId: k.localId, name: k.name.ja!, serie: s.serie, set: s.id })));
+  karten = kartenKatalog()
+    .karten.filter((k) => k.japanisch && k.name.ja)
+    .map((k) => ({ id: k.id, localId: k.localId, name: k.name.ja!, serie: k.serie, set: k.setDaten.id }));
   return karten;
 }
 

@@ -12,6 +12,11 @@ import { FesterZufall, WebCryptoZufall, type Zufall } from './random';
 import { InlineWorker, WebWorkerPool, type BackgroundWorker } from './worker';
 import { FakeUhr } from './clock';
 import { AufzeichnendeHaptik, BrowserHaptik, type Haptik } from './haptik';
+import { SpeicherSqlDatenbanken, WorkerSqlDatenbanken, type SqlDatenbanken } from './sql-datenbank';
+import { AufzeichnenderUrlOeffner, BrowserUrlOeffner, type UrlOeffner } from './url-oeffner';
+import { BrowserKamera, type Kamera } from './camera';
+import { FakeKamera } from './fake-kamera';
+import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from './lebenszyklus';
 
 /** Every platform capability the services use, handed to them at start-up. */
 export interface Plattform {
@@ -31,6 +36,11 @@ export interface Plattform {
   bildDecoder: BildDecoder;
   /** Catalogue card pictures as bytes, without credentials. */
   katalogBilder: KatalogBildLader;
+  sql: SqlDatenbanken;
+  oeffner: UrlOeffner;
+  kamera: Kamera;
+  /** Foreground and background of the app. */
+  lebenszyklus: Lebenszyklus;
 }
 
 export function browserPlattform(): Plattform {
@@ -49,6 +59,10 @@ export function browserPlattform(): Plattform {
     assets: new FetchAssetQuelle(),
     bildDecoder: new BrowserBildDecoder(),
     katalogBilder: new FetchKatalogBildLader(),
+    sql: new WorkerSqlDatenbanken(),
+    oeffner: new BrowserUrlOeffner(),
+    kamera: new BrowserKamera(),
+    lebenszyklus: new SeitenLebenszyklus(),
   };
 }
 
@@ -66,6 +80,10 @@ export type TestPlattform = Plattform & {
   assets: MemoryAssetQuelle;
   bildDecoder: RohbildDecoder;
   katalogBilder: FesterKatalogBildLader;
+  sql: SpeicherSqlDatenbanken;
+  oeffner: AufzeichnenderUrlOeffner;
+  kamera: FakeKamera;
+  lebenszyklus: FakeLebenszyklus;
 };
 
 export function testPlattform(): TestPlattform {
@@ -84,5 +102,9 @@ export function testPlattform(): TestPlattform {
     assets: new MemoryAssetQuelle(),
     bildDecoder: new RohbildDecoder(),
     katalogBilder: new FesterKatalogBildLader(uhr),
+    sql: new SpeicherSqlDatenbanken(),
+    oeffner: new AufzeichnenderUrlOeffner(),
+    kamera: new FakeKamera(uhr),
+    lebenszyklus: new FakeLebenszyklus(),
   };
 }

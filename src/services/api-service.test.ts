@@ -89,6 +89,20 @@ describe('GET retry inside one time budget', () => {
   });
 });
 
+describe('connectivity from answers', () => {
+  it.each([
+    ['GET', () => ApiService._get(url)],
+    ['POST', () => ApiService._post(url, '{}')],
+  ])('a 5xx answer to a %s proves the server is reachable and ends an offline state', async (_, op) => {
+    conn.meldeNetzfehler();
+    conn.meldeNetzfehler();
+    expect(conn.isOnline).toBe(false);
+    p.http.setHandler(() => ({ status: 500, json: {} }));
+    await lauf(op());
+    expect(conn.isOnline).toBe(true);
+  });
+});
+
 describe('POST', () => {
   it('is never repeated', async () => {
     for (const first of [{ fehler: 'verbindung' as const }, { status: 503 }]) {

@@ -16,6 +16,7 @@ import * as support from './api/support';
 import * as shop from './api/shop';
 import * as bestellungen from './api/bestellungen';
 import type { CardmarketAngebot } from './api/karten';
+import type { Kartendaten } from '../karten/kartendaten';
 
 export type Antwortkarte = Record<string, unknown>;
 
@@ -62,6 +63,19 @@ export function antwortText(a: HttpAntwort): string {
  * store and the rules every request follows: session generation, one retry of a GET inside its
  * time budget, connectivity reports and the 401 rule.
  */
+/**
+ * The token and account of a sign-in answer, or null when the "success" cannot become a session:
+ * no account id, no token, or a token that cannot travel in an Authorization header (control
+ * characters, anything outside printable ASCII) and would fail every later request.
+ */
+export function nutzbareSitzung(a: Antwortkarte): { token: string; user: Antwortkarte } | null {
+  const token = text(a.token) ?? '';
+  const user = a.user && typeof a.user === 'object' && !Array.isArray(a.user) ? (a.user as Antwortkarte) : {};
+  const id = text(user.id)?.trim() ?? '';
+  if (!token.trim() || !/^[\x20-\x7e]+$/.test(token) || !id || id === 'null') return null;
+  return { token, user };
+}
+
 export class ApiService {
   private static deps: Abhaengigkeiten | null = null;
   private static _sitzungInstanz: Sitzungsspeicher | null = null;
@@ -74,7 +88,7 @@ export class ApiService {
   /** Raised after every saved buy-in calculation: cached buy-back prices of the old one are unreachable. */
   static kalkulationsVersion = 0;
   /** Card details of the public card API by address; a running lookup is shared. */
-  static readonly _tcgdexDetails = new Map<string, { expires: number; request: Promise<Record<string, unknown> | null> }>();
+  static readonly _tcgdexDetails = new Map<string, { expires: number; request: Promise<Kartendaten | null> }>();
   static readonly _offerCache = new Map<string, { expires: number; offer: CardmarketAngebot }>();
   static readonly _offerRequests = new Map<string, Promise<CardmarketAngebot | null>>();
 
@@ -82,10 +96,7 @@ export class ApiService {
     ApiService.deps = deps;
     ApiService._sitzungInstanz = null;
     ApiService._dashboardAnfragen.clear();
-    ApiService._tcgdexDetails.clear();
-    ApiService._offerCache.clear();
-    ApiService._offerRequests.clear();
-    ApiService.kalkulationsVersion = 0;
+    karten.kartenCachesLeeren();
     ApiService.onUnauthorized = null;
     ApiService.abmeldeHooks.sammlungsabrufEntfernen = null;
     ApiService.abmeldeHooks.biometricDisable = null;
@@ -250,12 +261,9 @@ export class ApiService {
         body: JSON.stringify({ login, email: login, password, device_name: 'Velmora App' }),
       });
       if (a.success === true) {
-        const token = text(a.token) ?? '';
-        const user = a.user && typeof a.user === 'object' && !Array.isArray(a.user) ? (a.user as Antwortkarte) : {};
-        const id = text(user.id)?.trim() ?? '';
-        // A "success" that names no account or carries no token must not become a session.
-        if (!token.trim() || !id || id === 'null') return { success: false, message: 'Login fehlgeschlagen' };
-        await ApiService.persistAuth(token, user);
+        const sitzung = nutzbareSitzung(a);
+        if (!sitzung) return { success: false, message: 'Login fehlgeschlagen' };
+        await ApiService.persistAuth(sitzung.token, sitzung.user);
       }
       return a;
     } catch (e) {
@@ -263,11 +271,13 @@ export class ApiService {
     }
   }
 
+  /** The caller stores the session; a "success" that could not become one is already a refusal here. */
   static async googleLogin(idToken: string): Promise<Antwortkarte> {
     try {
-      return await ApiService._direkt('POST', ApiService.url('/api/auth/google_login.php'), {
+      const a = await ApiService._direkt('POST', ApiService.url('/api/auth/google_login.php'), {
         body: JSON.stringify({ id_token: idToken, device_name: 'Velmora App' }),
       });
+      return a.success === true && !nutzbareSitzung(a) ? { success: false, message: 'Login fehlgeschlagen' } : a;
     } catch (e) {
       return { success: false, message: fehlerText(e) };
     }
@@ -392,6 +402,7 @@ export class ApiService {
   static getMarketPrice = karten.getMarketPrice;
   static kartenIndexSync = karten.kartenIndexSync;
   static getCardmarketOffer = karten.getCardmarketOffer;
+  static kartenCachesLeeren = karten.kartenCachesLeeren;
 
   // ---- start page, badges, news and support tickets ----
 

@@ -9,6 +9,9 @@ import { BiometricService } from '../services/biometric-service';
 import { ConnectivityService, serverProbe } from '../services/connectivity-service';
 import { LocalCacheService } from '../services/local-cache-service';
 import { Sammlungsabruf } from '../services/sammlungsabruf';
+import { Cardmarket } from '../karten/cardmarket';
+import { KartenIndexLokal } from '../karten/karten-index-lokal';
+import { KartensetKatalog } from '../karten/kartenset-katalog';
 
 let gestartet: Plattform | null = null;
 
@@ -28,6 +31,9 @@ export function dienstStarten(plattform: Plattform): void {
   ScannerKartentext.assetLeserSetzen(assetLeser);
   Sammlungsabruf.init(plattform);
   ApiService.abmeldeHooks.sammlungsabrufEntfernen = (userId) => Sammlungsabruf.entfernen(userId);
+  KartenIndexLokal.init({ datenbanken: plattform.sql, uhr: plattform.uhr });
+  Cardmarket.init({ uhr: plattform.uhr, oeffner: plattform.oeffner });
+  KartensetKatalog.init({ assetLeser });
   ConnectivityService.configure({ uhr: plattform.uhr, probe: serverProbe(plattform.http, () => einstellungen().serverBasis) });
 }
 

@@ -95,6 +95,7 @@ function FeierIcon({ name }: { name: string }) {
     stern: <path d="M12 3l2.6 5.6 6.1.7-4.5 4.2 1.2 6L12 16.6 6.6 19.5l1.2-6L3.3 9.3l6.1-.7z" />,
     pokal: <path d="M8 4h8v4a4 4 0 0 1-8 0zM8 6H5a3 3 0 0 0 3 3M16 6h3a3 3 0 0 1-3 3M12 12v4M8 20h8M9 16h6v4H9z" />,
     check: <path d="M5 12.5l4.5 4.5L19 7.5" />,
+    blitz: <path d="M13 2L4.5 13.5H11L10 22l8.5-11.5H12z" />,
   };
   return (
     <svg width={38} height={38} viewBox="0 0 24 24" fill="none" stroke="#4ADE80" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden>

@@ -3,6 +3,8 @@ import type { TestPlattform } from '../../platform';
 import { setzeEinstellungen } from '../../settings';
 import { ApiService } from '../api-service';
 import { BASIS, frischerServerzugang } from '../test-hilfen';
+import { mitStandIn } from '../test-stand-in';
+import { kartenCachesLeeren } from './karten';
 
 const TCGDEX = 'https://api.tcgdex.test';
 let p: TestPlattform;
@@ -15,18 +17,36 @@ beforeEach(() => {
 const urls = () => p.http.requests.map((r) => r.url);
 
 describe('card details of the public card API', () => {
-  it('asks the language path without the "jp-" mark and none for a blank id', async () => {
-    p.http.setHandler(() => ({ status: 200, json: { id: 'sv1-001', name: 'Bisasam' } }));
-    expect(await ApiService.getTcgdexCard('JP-sv1-001', 'ja')).toEqual({ id: 'sv1-001', name: 'Bisasam' });
-    expect(await ApiService.getTcgdexCard('   ', 'de')).toBeNull();
-    expect(urls()).toEqual([`${TCGDEX}/v2/ja/cards/sv1-001`]);
+  it.each([
+    ['a Japanese id without its mark', 'JP-sv1-001', 'ja', '/v2/ja/cards/sv1-001'],
+    ['an id with blanks around it', ' JP-SV2a-001 ', 'ja', '/v2/ja/cards/SV2a-001'],
+    ['an id that tries to leave its segment', 'a/../b', 'de', '/v2/de/cards/a%2F..%2Fb'],
+  ])('asks for %s by encoded segments and without headers', async (_, id, sprache, pfad) => {
+    p.http.setHandler(() => ({ status: 200, json: { id: 'x' } }));
+    expect(await ApiService.getTcgdexCard(id, sprache)).toEqual({ id: 'x' });
+    expect(urls()).toEqual([`${TCGDEX}${pfad}`]);
     expect(p.http.requests[0].headers).toEqual({});
+  });
+
+  it.each([['   '], [' jp- ']])('sends nothing for the blank id %j', async (id) => {
+    expect(await ApiService.getTcgdexCard(id, 'de')).toBeNull();
+    expect(p.http.requests).toHaveLength(0);
+  });
+
+  it('reads the details the stand-in serves from the card sample', async () => {
+    const { urls: gefragt } = await mitStandIn(p);
+    p.http.requests.length = 0;
+    expect(await ApiService.getTcgdexCard(' JP-SV2a-001 ', 'ja')).toMatchObject({ id: 'SV2a-001', localId: '001', name: 'フシギダネ', image: `${BASIS}/ja/SV/SV2a/001`, set: { id: 'SV2a' } });
+    expect(await ApiService.getTcgdexCard('ex1-1', 'de')).toMatchObject({ name: 'Stolloss', variants_detailed: [{ type: 'holo', thirdParty: { cardmarket: 275649 } }, { type: 'reverse' }] });
+    expect(await ApiService.getTcgdexCard('a/../b', 'de')).toBeNull();
+    expect(gefragt.map((u) => u.pathname)).toEqual(['/v2/ja/cards/SV2a-001', '/v2/de/cards/ex1-1', '/v2/de/cards/a%2F..%2Fb']);
   });
 
   it('shares one lookup for 600 s, forgets a failure and asks again after the lifetime', async () => {
     p.http.enqueue({ status: 200, json: { id: 'a' }, delayMs: 100 }, { status: 404, json: {} }, { status: 200, json: { id: 'b' } }, { status: 200, json: { id: 'a2' } });
     const [x, y] = await Promise.all([ApiService.getTcgdexCard('base1-1', 'de'), ApiService.getTcgdexCard('base1-1', 'de'), p.uhr.advance(100)]);
-    expect([x, y]).toEqual([{ id: 'a' }, { id: 'a' }]);
+    expect(x).toBe(y);
+    expect(x).toEqual({ id: 'a' });
     expect(await ApiService.getTcgdexCard('base1-2', 'de')).toBeNull();
     expect(await ApiService.getTcgdexCard('base1-2', 'de')).toEqual({ id: 'b' });
     await p.uhr.advance(599_000);
@@ -40,6 +60,7 @@ describe('card details of the public card API', () => {
     p.http.setHandler((r) => ({ status: 200, json: { id: r.url } }));
     for (let i = 0; i < 65; i++) await ApiService.getTcgdexCard(`s-${i}`, 'en');
     await ApiService.getTcgdexCard('s-64', 'en');
+    expect(urls()).toHaveLength(65);
     await ApiService.getTcgdexCard('s-0', 'en');
     expect(urls()).toHaveLength(66);
   });
@@ -50,7 +71,7 @@ describe('marketplace offers', () => {
   const jetztIso = (versatzMs = 0) => new Date(p.uhr.now() + versatzMs).toISOString();
   const ok = (extra: Record<string, unknown> = {}) => ({ status: 200, json: { product_id: 123, condition: 'near_mint', status: 'ok', price_cents: 1250, language: 'de', checked_at: jetztIso(), ...extra } });
 
-  it('sends nothing without a session and asks with the token alone', async () => {
+  it('sends nothing without a session or after sign-out, and asks with the token alone', async () => {
     expect(await ApiService.getCardmarketOffer(123, 'near_mint', false, false)).toBeNull();
     expect(p.http.requests).toHaveLength(0);
     await anmelden();
@@ -61,12 +82,18 @@ describe('marketplace offers', () => {
       headers: { Authorization: 'Bearer tok-1' },
       timeoutMs: 15_000,
     });
+    await ApiService.logout();
+    const vorher = p.http.requests.length;
+    expect(await ApiService.getCardmarketOffer(124, 'near_mint', false, false)).toBeNull();
+    expect(p.http.requests.slice(vorher).filter((r) => r.url.includes('cardmarket_offer'))).toEqual([]);
   });
 
   it.each([
     ['a clean offer', { buyback_cents: 900, buyback_rate: 0.72 }, false, { cents: 1250, language: 'de', buybackCents: 900, buybackRate: 0.72 }],
+    ['an offer without buy-back fields', {}, false, { cents: 1250, language: 'de', buybackCents: null, buybackRate: null }],
     ['buy-back above the price and a rate above 1', { buyback_cents: 1400, buyback_rate: 1.2 }, false, { cents: 1250, language: 'de', buybackCents: null, buybackRate: null }],
     ['no offer', { status: 'no_offer', price_cents: null, language: null }, false, { cents: null, language: null, buybackCents: null }],
+    ['no offer without a condition echo (near mint)', { status: 'no_offer', condition: undefined, price_cents: undefined, language: undefined }, false, { cents: null, language: null }],
     ['the product id as text', { product_id: '123' }, false, null],
     ['another condition', { condition: 'good' }, false, null],
     ['a Japanese copy for a non-Japanese request', { language: 'ja' }, false, null],
@@ -79,6 +106,7 @@ describe('marketplace offers', () => {
     const o = await ApiService.getCardmarketOffer(123, 'near_mint', false, japanisch);
     if (erwartet === null) expect(o).toBeNull();
     else expect(o).toMatchObject(erwartet);
+    expect(p.http.requests.at(-1)?.headers).toEqual({ Authorization: 'Bearer tok-1' });
   });
 
   it('shares a running request and caches by scope: 7 days for collection values, 3 h otherwise', async () => {
@@ -97,15 +125,20 @@ describe('marketplace offers', () => {
     expect(p.http.requests).toHaveLength(4);
   });
 
-  it('counts a check time in the future from now', async () => {
+  it('counts a check time in the future from now, also for a request that was shared while it ran', async () => {
     await anmelden();
-    p.http.setHandler(() => ok({ checked_at: jetztIso(3600_000) }));
-    await ApiService.getCardmarketOffer(123, 'near_mint', false, false);
+    p.http.setHandler(() => ({ ...ok({ checked_at: jetztIso(3600_000) }), delayMs: 5 }));
+    const a = ApiService.getCardmarketOffer(123, 'near_mint', false, false);
+    const b = ApiService.getCardmarketOffer(123, 'near_mint', false, false);
+    await p.uhr.advance(5);
+    expect(await b).toBe(await a);
     await p.uhr.advance(3 * 3600_000 - 1000);
     await ApiService.getCardmarketOffer(123, 'near_mint', false, false);
     expect(p.http.requests).toHaveLength(1);
     await p.uhr.advance(1000);
-    await ApiService.getCardmarketOffer(123, 'near_mint', false, false);
+    const c = ApiService.getCardmarketOffer(123, 'near_mint', false, false);
+    await p.uhr.advance(5);
+    await c;
     expect(p.http.requests).toHaveLength(2);
   });
 
@@ -121,6 +154,17 @@ describe('marketplace offers', () => {
     await anmelden('tok-2');
     await ApiService.getCardmarketOffer(123, 'near_mint', true, false);
     expect(p.http.requests).toHaveLength(4);
+  });
+
+  it('emptying the caches asks again and starts the calculation version afresh', async () => {
+    await anmelden();
+    p.http.setHandler(() => ok());
+    ApiService.kalkulationsVersion = 3;
+    await ApiService.getCardmarketOffer(123, 'near_mint', false, false);
+    kartenCachesLeeren();
+    expect(ApiService.kalkulationsVersion).toBe(0);
+    await ApiService.getCardmarketOffer(123, 'near_mint', false, false);
+    expect(p.http.requests).toHaveLength(2);
   });
 });
 
@@ -147,10 +191,21 @@ describe('card search, market prices and the card-index pages', () => {
     expect(await ApiService.searchKartendex('x')).toEqual(erwartet);
   });
 
-  it('searchCards fails with an empty list to read; the index sync names a wrong status', async () => {
-    p.http.enqueue({ fehler: 'verbindung' }, { status: 503, json: { success: false } });
-    expect(await ApiService.searchCards('x')).toEqual({ success: false, cards: [], message: 'Keine Verbindung' });
-    expect(await ApiService.kartenIndexSync('')).toEqual({ success: false, message: 'HTTP 503' });
+  it.each([
+    ['searchCards: a lost connection', () => ApiService.searchCards('x'), { fehler: 'verbindung' as const }, { success: false, cards: [], message: 'Keine Verbindung' }],
+    ['kartenIndexSync: another status', () => ApiService.kartenIndexSync(''), { status: 503, json: {} }, { success: false, message: 'HTTP 503' }],
+    ['kartenIndexSync: no JSON object', () => ApiService.kartenIndexSync(''), { status: 200, text: '[1]' }, { success: false, message: 'Antwort ist kein JSON-Objekt' }],
+    ['kartenIndexSync: a lost connection', () => ApiService.kartenIndexSync(''), { fehler: 'verbindung' as const }, { success: false, message: 'Keine Verbindung' }],
+  ])('%s becomes a failure map', async (_, op, antwort, erwartet) => {
+    p.http.enqueue(antwort);
+    expect(await op()).toEqual(erwartet);
+  });
+
+  it('reads an index page as UTF-8 whatever the header says', async () => {
+    p.http.enqueue({ status: 200, text: '{"success":true,"karten":[{"d":"Flabébé"}]}', headers: { 'content-type': 'application/json; charset=iso-8859-1' } });
+    const a = await ApiService.kartenIndexSync('k5', { seit: 's', jp: 'nur' });
+    expect(a.karten).toEqual([{ d: 'Flabébé' }]);
+    expect(urls()).toEqual([`${BASIS}/api/cards/sync.php?nach=k5&seit=s&limit=1000&jp=nur`]);
   });
 
   it('the market price sends only a plain product number, as text and without the token', async () => {

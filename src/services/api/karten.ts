@@ -4,6 +4,7 @@
  * card-index pages and the marketplace offer with the shop's buy-back price. Every operation sends
  * straight through the shared client and turns its failures into its failure value.
  */
+import type { Kartendaten } from '../../karten/kartendaten';
 import { einstellungen } from '../../settings';
 import { antwortText, ApiService, type Antwortkarte } from '../api-service';
 import { fehlerText, FormatFehler } from '../fehler';
@@ -32,10 +33,28 @@ function kappen(m: Map<string, unknown>): void {
   while (m.size > GRENZE) m.delete(m.keys().next().value!);
 }
 
-export async function getTcgdexCard(kartenId: string, sprache: string): Promise<Record<string, unknown> | null> {
+/**
+ * Empties the card-detail and offer caches and starts the calculation version afresh. Details are
+ * public and offers are keyed by the session token, so sign-out needs none of this; a new client does.
+ */
+export function kartenCachesLeeren(): void {
+  ApiService._tcgdexDetails.clear();
+  ApiService._offerCache.clear();
+  ApiService._offerRequests.clear();
+  ApiService.kalkulationsVersion = 0;
+}
+
+/** The detail address on the card API's base, every segment encoded on its own; none for a blank id. */
+function tcgdexKartenAdresse(kartenId: string, sprache: string): string | null {
   const id = kartenId.trim().replace(/^jp-/i, '');
   if (!id) return null;
-  const adresse = `${einstellungen().tcgdexApi.replace(/\/+$/, '')}/${['v2', sprache, 'cards', id].map(encodeURIComponent).join('/')}`;
+  return `${einstellungen().tcgdexApi.replace(/\/+$/, '')}/${['v2', sprache, 'cards', id].map(encodeURIComponent).join('/')}`;
+}
+
+/** A card's detail; concurrent callers share one lookup, a miss is not kept. */
+export async function getTcgdexCard(kartenId: string, sprache: string): Promise<Kartendaten | null> {
+  const adresse = tcgdexKartenAdresse(kartenId, sprache);
+  if (!adresse) return null;
   const cache = ApiService._tcgdexDetails;
   const jetzt = ApiService._uhr.now();
   const vorhanden = cache.get(adresse);
@@ -49,7 +68,7 @@ export async function getTcgdexCard(kartenId: string, sprache: string): Promise<
   return ergebnis;
 }
 
-async function tcgdexHolen(adresse: string): Promise<Record<string, unknown> | null> {
+async function tcgdexHolen(adresse: string): Promise<Kartendaten | null> {
   try {
     const a = await ApiService._httpClient.send({ method: 'GET', url: adresse, headers: {}, timeoutMs: 5000 });
     return a.status === 200 ? alsKarte(JSON.parse(antwortText(a))) : null;

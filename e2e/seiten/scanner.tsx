@@ -1,0 +1,68 @@
+/**
+ * Test page: opens the scanner as the chosen opener would. `oeffner=kartendex` takes the card and
+ * closes the scanner; otherwise a collection's saver (`speichern` = ok, wirft or nichts, after
+ * `verzug` ms) keeps it open and offers stack mode (target `ziel`), with an undo for stack cards. The scanner's state is `window.scanner`, so a test can hand over a
+ * card without the card reading; the names handed over are listed in `#uebergeben`.
+ */
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createMemoryRouter, Outlet } from 'react-router';
+import { RouterProvider } from 'react-router/dom';
+import '../../src/theme/theme.css';
+import { browserPlattform } from '../../src/platform';
+import { CardScannerScreen, type ScannerSeite } from '../../src/screens/scanner/card-scanner-screen';
+import { CardScannerScreenState } from '../../src/screens/scanner/card-scanner-screen-state';
+import type { CardScannerArgumente, Scanergebnis } from '../../src/screens/scanner/scanner-vertrag';
+import { scannerUmgebung } from '../../src/screens/scanner/scanner-umgebung';
+import { dienstStarten } from '../../src/start/dienste';
+import { AppEbenen, useAppUi } from '../../src/widgets/app-ebenen';
+
+dienstStarten(browserPlattform());
+
+const q = new URLSearchParams(location.search);
+const verzug = Number(q.get('verzug') ?? '0');
+
+function Start() {
+  const ui = useAppUi();
+  const [liste, setListe] = useState<string[]>([]);
+  const merke = (k: Scanergebnis) => setListe((l) => [...l, k.name]);
+  const args = (seite: ScannerSeite): CardScannerArgumente =>
+    q.get('oeffner') === 'kartendex'
+      ? { beiKarte: (k) => seite.schliessen(k), aktionText: 'Preis anzeigen', schnellBestaetigen: false, direktHinzufuegen: false, stapelErlaubt: false }
+      : {
+          karteSpeichern: async (k) => {
+            await new Promise((r) => setTimeout(r, verzug));
+            if (q.get('speichern') === 'wirft') throw new Error('Server weg');
+            if (q.get('speichern') === 'nichts') return null;
+            merke(k);
+            const rueckgaengig = async () => setListe((l) => l.slice(0, -1));
+            return { rueckgaengig: k.bulk ? rueckgaengig : null, bestaetigt: false };
+          },
+          aktionText: 'Zur Sammlung hinzufügen',
+          schnellBestaetigen: false,
+          direktHinzufuegen: true,
+          stapelErlaubt: true,
+          stapelZiel: q.get('ziel'),
+        };
+  const oeffnen = () => void ui.seite<Scanergebnis | null>((s) => <TestScanner seite={s} args={args} />).then((k) => k && merke(k));
+  return (
+    <div style={{ padding: 16 }}>
+      <button type="button" className="vm-button" onClick={oeffnen}>
+        Scanner öffnen
+      </button>
+      <output id="uebergeben">{liste.join(',')}</output>
+    </div>
+  );
+}
+
+/** Makes the scanner's state once per page and puts it where the test can reach it. */
+function TestScanner({ seite, args }: { seite: ScannerSeite; args: (s: ScannerSeite) => CardScannerArgumente }) {
+  const ui = useAppUi();
+  const [a] = useState(() => args(seite));
+  const [zustand] = useState(() => new CardScannerScreenState(a, scannerUmgebung(ui, null)));
+  (window as unknown as { scanner: CardScannerScreenState }).scanner = zustand;
+  return <CardScannerScreen {...a} seite={seite} zustand={zustand} />;
+}
+
+const router = createMemoryRouter([{ path: '/', element: <AppEbenen><Outlet /></AppEbenen>, children: [{ index: true, element: <Start /> }] }]);
+createRoot(document.getElementById('root')!).render(<RouterProvider router={router} />);

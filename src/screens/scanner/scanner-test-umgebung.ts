@@ -1,0 +1,82 @@
+/** Test doubles around the scanner's state: fake camera, fake time, recording stores and feedback. */
+import { FakeUhr } from '../../platform/clock';
+import { FakeKamera } from '../../platform/fake-kamera';
+import { FakeLebenszyklus } from '../../platform/lebenszyklus';
+import { CardScannerScreenState } from './card-scanner-screen-state';
+import { ohneAufbereitung, ohneLesung, ohneScannerDienste, type ScannerDienste, type ScannerKarte, type ScannerLesung } from './scanner-anschluesse';
+import type { CardScannerArgumente } from './scanner-vertrag';
+import type { ScannerKonto } from './scanner-zustand-basis';
+
+export function testKarte(teil: Partial<ScannerKarte> = {}): ScannerKarte {
+  return {
+    id: 'sv3-125',
+    name: 'Glurak ex',
+    setName: 'Obsidianflammen',
+    number: '125',
+    imageUrl: 'https://bilder.test/sv3-125.png',
+    price: 12.5,
+    rarity: 'Double Rare',
+    setId: 'sv3',
+    setTotal: 197,
+    cmProductId: 7001,
+    serie: 'Karmesin & Purpur',
+    imageHires: 'https://bilder.test/sv3-125-gross.png',
+    ...teil,
+  };
+}
+
+export type Aufzeichnung = { art: string; werte: unknown[] };
+
+export function scannerTest(
+  opts: { args?: Partial<CardScannerArgumente>; lesung?: Partial<ScannerLesung>; konto?: ScannerKonto | null } = {},
+) {
+  const uhr = new FakeUhr();
+  const kamera = new FakeKamera(uhr);
+  const lebenszyklus = new FakeLebenszyklus();
+  const aufzeichnung: Aufzeichnung[] = [];
+  const merke = (art: string) => (...werte: unknown[]) => {
+    aufzeichnung.push({ art, werte });
+    return Promise.resolve();
+  };
+  const leer = ohneScannerDienste();
+  const dienste: ScannerDienste = {
+    ...leer,
+    lernerBestaetigen: merke('lernerBestaetigen'),
+    trefferMerken: merke('trefferMerken'),
+    verlaufMerken: merke('verlaufMerken'),
+    protokollMerken: (...w) => void merke('protokollMerken')(...w),
+  };
+  const log: { zeile: string; fehler: unknown }[] = [];
+  let konto = opts.konto === undefined ? ({ isLoggedIn: true, isGuest: false, userId: '7' } as ScannerKonto) : opts.konto;
+  const zustand = new CardScannerScreenState(
+    { schnellBestaetigen: false, direktHinzufuegen: false, stapelErlaubt: false, aktionText: 'Zur Sammlung hinzufügen', ...opts.args },
+    {
+      uhr,
+      kamera,
+      lebenszyklus,
+      aufbereitung: ohneAufbereitung(),
+      lesung: { ...ohneLesung(), ...opts.lesung },
+      dienste,
+      rueckmeldung: {
+        snack: (text, o) => aufzeichnung.push({ art: 'snack', werte: [text, o] }),
+        kurz: (text) => aufzeichnung.push({ art: 'kurz', werte: [text] }),
+        feier: (icon, klein, titel, o) => aufzeichnung.push({ art: 'feier', werte: [icon, klein, titel, o, uhr.now()] }),
+      },
+      konto: () => konto,
+      log: (zeile, fehler) => log.push({ zeile, fehler }),
+    },
+  );
+  return {
+    uhr,
+    kamera,
+    lebenszyklus,
+    zustand,
+    aufzeichnung,
+    log,
+    /** The recorded calls of one kind. */
+    von: (art: string) => aufzeichnung.filter((a) => a.art === art).map((a) => a.werte),
+    kontoSetzen: (k: ScannerKonto | null) => {
+      konto = k;
+    },
+  };
+}
