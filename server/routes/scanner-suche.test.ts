@@ -48,4 +48,14 @@ describe('stand-in card search', () => {
     expect(await ids('/api/card_search.php?q=a')).toEqual([]);
     expect((await get('/api/card_search.php?q=pika&limit=500')).status).toBe(400);
   });
+
+  it('keeps to the catalogue pool and counts every hit in total', async () => {
+    const jp = await ids('/api/card_search.php?q=ex&topf=jp&limit=50');
+    expect(jp.length).toBeGreaterThan(0);
+    expect(jp.every((id) => id.startsWith('jp-'))).toBe(true);
+    expect((await ids('/api/card_search.php?q=ex&topf=intl&limit=50')).some((id) => id.startsWith('jp-'))).toBe(false);
+    const a = (await get('/api/card_search.php?q=Charmander&limit=1')).body as unknown as { cards: unknown[]; total: number };
+    expect([a.cards.length, a.total]).toEqual([1, 3]);
+    expect((await get('/api/card_search.php?q=pika&topf=alles')).status).toBe(400);
+  });
 });

@@ -123,13 +123,16 @@ export function scannerSucheRouten(app: Hono, _ctx: ServerKontext): void {
     const sprache = q.lang === 'en' ? 'en' : 'de';
     const limit = q.limit === undefined ? KARTENSUCHE_STANDARD : Number(q.limit);
     if (!Number.isInteger(limit) || limit < 1 || limit > KARTENSUCHE_HOECHSTENS) return fehler(c, 400, 'Ungültiges Limit.');
+    // The catalogue's pools: only Japanese or only international cards.
+    const topf = q.topf ?? null;
+    if (topf !== null && topf !== 'jp' && topf !== 'intl' && topf !== 'alle') return fehler(c, 400, 'Unbekannter Kartenbestand.');
     const gesucht = namensForm(text);
     if (gesucht.length < 2) return antwort(c, { success: true, cards: [] });
     const origin = new URL(c.req.url).origin;
     const cards = kartenKatalog()
-      .karten.filter((k) => k.id.toLowerCase() === text.toLowerCase() || namen(k).some((n) => n.includes(gesucht)))
-      .slice(0, limit)
-      .map((k) => suchkarte(origin, k, sprache));
-    return antwort(c, { success: true, cards });
+      .karten.filter((k) => (topf === 'jp' ? k.japanisch : topf === 'intl' ? !k.japanisch : true))
+      .filter((k) => k.id.toLowerCase() === text.toLowerCase() || namen(k).some((n) => n.includes(gesucht)));
+    // `total` counts every hit, the list holds at most the limit.
+    return antwort(c, { success: true, cards: cards.slice(0, limit).map((k) => suchkarte(origin, k, sprache)), total: cards.length });
   });
 }

@@ -1,10 +1,9 @@
-/**
- * What the endpoint families share: addresses with a query, the direct request with the session
- * headers, the failure values and picture uploads. Only function declarations, touching
- * `ApiService` inside their bodies (see the family rule in ARCHITECTURE.md).
- */
 import { ApiService, type Antwortkarte, type BildDatei } from '../api-service';
 import { fehlerText } from '../fehler';
+
+// What the endpoint families share: addresses with a query, the direct request with the session
+// headers, the failure values and picture uploads. Only function declarations, touching
+// `ApiService` inside their bodies (see the family rule in ARCHITECTURE.md).
 
 /**
  * An address with its query: every value is URL-encoded, so an id or a search text can never add
@@ -22,10 +21,13 @@ export async function mitSitzung(method: 'GET' | 'POST', adresse: string, body?:
   return ApiService._direkt(method, adresse, { headers: await ApiService._authHeaders(), body: body === undefined ? undefined : JSON.stringify(body), timeout });
 }
 
-/** The answer map, or the error map with the caught error's text. */
-export async function oderFehlerkarte(op: Promise<Antwortkarte>): Promise<Antwortkarte> {
+/**
+ * The operation's answer map, or on any error a failure map carrying the error's text. Given as a
+ * function, even an error thrown before the request starts is caught.
+ */
+export async function oderFehlerkarte(op: Promise<Antwortkarte> | (() => Promise<Antwortkarte>)): Promise<Antwortkarte> {
   try {
-    return await op;
+    return await (typeof op === 'function' ? op() : op);
   } catch (e) {
     return { success: false, message: fehlerText(e) };
   }
@@ -94,4 +96,18 @@ export async function bildHochladen(adresse: string, feld: string, datei: BildDa
   } catch (e) {
     return { success: false, message: fehlerText(e) };
   }
+}
+
+/** A request straight through the shared client with the standard headers (bearer token when signed in). */
+export async function mitAnmeldung(method: 'GET' | 'POST', url: string, body: unknown = undefined, timeout?: number): Promise<Antwortkarte> {
+  return ApiService._direkt(method, url, {
+    headers: await ApiService._authHeaders(),
+    body: body === undefined ? undefined : JSON.stringify(body),
+    timeout,
+  });
+}
+
+/** A plain JSON object, else null. */
+export function alsKarte(v: unknown): Antwortkarte | null {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Antwortkarte) : null;
 }
