@@ -7,7 +7,7 @@ async function get(pfad: string) {
   const r = await app.request(`http://stand.in${pfad}`);
   return { status: r.status, body: (await r.json()) as { success: boolean; cards?: Record<string, unknown>[]; message?: string } };
 }
-const ids = async (pfad: string) => ((await get(pfad)).body.cards ?? []).map((k) => k.id);
+const ids = async (pfad: string) => ((await get(pfad)).body.cards ?? []).map((k) => String(k.id));
 
 describe('stand-in scanner number search', () => {
   it.each([
