@@ -6,6 +6,7 @@ import { authRouten, userRouten } from './routes/auth';
 import { bilderRouten } from './routes/bilder';
 import { crashRouten } from './routes/crash';
 import { kartenRouten } from './routes/karten';
+import { kartensucheRouten } from './routes/kartensuche';
 import { kontoRouten } from './routes/konto';
 import { tcgdexListenRouten } from './routes/tcgdex-listen';
 import { sicherheitsKoepfe } from './sicherheit';
@@ -56,6 +57,7 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   tcgdexListenRouten(app, ctx);
   sammlungRouten(app, ctx);
   kartenRouten(app, ctx);
+  kartensucheRouten(app, ctx);
   tcgdexRouten(app, ctx);
 
   app.all('/api/*', (c) => fehler(c, 404, 'Unbekannter Endpunkt'));

@@ -10,6 +10,7 @@ import { Sitzungsspeicher } from './sitzungsspeicher';
 import * as konto from './api/konto';
 import * as sammlung from './api/sammlung';
 import * as karten from './api/karten';
+import * as kartensuche from './api/kartensuche';
 
 export type Antwortkarte = Record<string, unknown>;
 
@@ -364,6 +365,8 @@ export class ApiService {
   static getTcgdexCard: typeof karten.getTcgdexCard = (...a) => karten.getTcgdexCard(...a);
   static kartenIndexSync: typeof karten.kartenIndexSync = (...a) => karten.kartenIndexSync(...a);
   static getCardmarketOffer: typeof karten.getCardmarketOffer = (...a) => karten.getCardmarketOffer(...a);
+  static searchCards = kartensuche.searchCards;
+  static searchKartendex = kartensuche.searchKartendex;
 
   // ---- the shared dashboard request ----
 
