@@ -20,7 +20,7 @@ describe('the shop card search against the stand-in', () => {
     const { urls } = await mitStandIn(p);
     const a = await ApiService.searchCards(q, topf ? { topf } : {});
     expect(Object.fromEntries(urls[0].searchParams)).toEqual(query);
-    expect(p.http.requests[0].headers.Authorization).toMatch(/^Bearer /);
+    expect(p.http.requests[0].headers?.Authorization).toMatch(/^Bearer /);
     expect(a.success).toBe(true);
     expect((a.cards as { id: string }[]).map((k) => k.id).sort()).toEqual([...ids].sort());
     expect(a.total).toBe(total);
