@@ -11,6 +11,9 @@ import { kontoRouten } from './routes/konto';
 import { tcgdexListenRouten } from './routes/tcgdex-listen';
 import { sicherheitsKoepfe } from './sicherheit';
 import { sammlungRouten } from './routes/sammlung';
+import { startRouten } from './routes/start';
+import { shopRouten } from './routes/shop';
+import { bestellungRouten } from './routes/bestellungen';
 import { tcgdexRouten } from './routes/tcgdex';
 import { ServerZustand } from './state';
 import { regelLesen, Teststeuerung } from './test-control';
@@ -56,9 +59,12 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   bilderRouten(app, ctx);
   tcgdexListenRouten(app, ctx);
   sammlungRouten(app, ctx);
-  kartenRouten(app, ctx);
   kartensucheRouten(app, ctx);
+  kartenRouten(app, ctx);
   tcgdexRouten(app, ctx);
+  startRouten(app, ctx);
+  shopRouten(app, ctx);
+  bestellungRouten(app, ctx);
 
   app.all('/api/*', (c) => fehler(c, 404, 'Unbekannter Endpunkt'));
   app.all('/v2/*', (c) => antwort(c, { error: 'not found' }, 404));

@@ -3,6 +3,8 @@ import { seedHash, type Passworthash } from './passwort';
 import seed from './seed.json' with { type: 'json' };
 import { Sitzungen } from './sitzungen';
 import { SammlungStore } from './sammlung-store';
+import { ShopStore } from './shop-store';
+import { StartStore } from './start-store';
 
 export type Konto = {
   id: number;
@@ -26,6 +28,8 @@ export class ServerZustand {
   readonly sitzungen = new Sitzungen(() => this.uhr());
   readonly schutz = new Anmeldeschutz(() => this.uhr());
   readonly sammlungen = new SammlungStore();
+  readonly shop = new ShopStore();
+  readonly start = new StartStore();
   nextId = 1000;
 
   constructor(konten: SeedKonto[] = seed.konten) {

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { bildBasis, kartenKatalog, type KatalogKarte } from '../karten-daten';
+import { bildBasis, kartenKatalog, marktpreisCent, type KatalogKarte } from '../karten-daten';
 import { antwort, fehler, type ServerKontext } from '../kontext';
 
 /** The search answers with at most this many cards and reports the number of all hits in `total`. */
@@ -41,7 +41,8 @@ function treffer(origin: string, k: KatalogKarte): Record<string, unknown> {
     releaseDate: s.releaseDate ?? null,
     imgSmall: `${basis}/low.webp`,
     imgLarge: `${basis}/high.webp`,
-    cmProductId: k.thirdParty?.cardmarket ?? null,
+    cmProductId: k.produkt,
+    price: k.produkt ? marktpreisCent(k.produkt) / 100 : null,
     ...(k.japanisch ? { jp: true } : {}),
   };
 }
@@ -49,7 +50,8 @@ function treffer(origin: string, k: KatalogKarte): Record<string, unknown> {
 /**
  * The shop's card search over the card sample: a name part in any of the sample's languages, a
  * card id or a card number ("17/84"); `topf` narrows to international (`intl`) or Japanese (`jp`)
- * cards. Like the shop it needs no sign-in, and `limit` can only lower the page size.
+ * cards. Like the shop it needs no sign-in, and `limit` can only lower the page size. Registered
+ * before the other card routes, so it answers this path.
  */
 export function kartensucheRouten(app: Hono, _ctx: ServerKontext): void {
   app.get('/api/card_search.php', (c) => {

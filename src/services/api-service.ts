@@ -1,8 +1,9 @@
 import type { Plattform } from '../platform';
 import type { HttpAntwort, HttpClient } from '../platform/http';
 import { HttpFehler } from '../platform/http';
-import type { Preferences } from '../platform/preferences';
 import type { Uhr } from '../platform/clock';
+import type { Preferences } from '../platform/preferences';
+import type { Zufall } from '../platform/random';
 import { einstellungen } from '../settings';
 import { ConnectivityService } from './connectivity-service';
 import { fehlerText, FormatFehler, SITZUNG_GEAENDERT, ZustandsFehler } from './fehler';
@@ -10,14 +11,19 @@ import { Sitzungsspeicher } from './sitzungsspeicher';
 import * as konto from './api/konto';
 import * as sammlung from './api/sammlung';
 import * as karten from './api/karten';
-import * as kartensuche from './api/kartensuche';
+import * as start from './api/start';
+import * as support from './api/support';
+import * as shop from './api/shop';
+import * as bestellungen from './api/bestellungen';
+import type { CardmarketAngebot } from './api/karten';
+import type { Kartendaten } from '../karten/kartendaten';
 
 export type Antwortkarte = Record<string, unknown>;
 
 /** A picture chosen for upload; `lesen` fails when it cannot be read. */
 export type BildDatei = { name: string; contentType: string; lesen: () => Promise<Uint8Array> };
 
-type Abhaengigkeiten = Pick<Plattform, 'http' | 'preferences' | 'tresor' | 'worker' | 'uhr'>;
+type Abhaengigkeiten = Pick<Plattform, 'http' | 'preferences' | 'tresor' | 'worker' | 'uhr' | 'zufall'>;
 
 const STANDARD_ZEITLIMIT = 15_000;
 const WIEDERHOLUNG_PAUSE = 350;
@@ -79,10 +85,18 @@ export class ApiService {
   static onUnauthorized: (() => void) | null = null;
   static readonly abmeldeHooks: AbmeldeHooks = { sammlungsabrufEntfernen: null, biometricDisable: null };
 
+  /** Raised after every saved buy-in calculation: cached buy-back prices of the old one are unreachable. */
+  static kalkulationsVersion = 0;
+  /** Card details of the public card API by address; a running lookup is shared. */
+  static readonly _tcgdexDetails = new Map<string, { expires: number; request: Promise<Kartendaten | null> }>();
+  static readonly _offerCache = new Map<string, { expires: number; offer: CardmarketAngebot }>();
+  static readonly _offerRequests = new Map<string, Promise<CardmarketAngebot | null>>();
+
   static init(deps: Abhaengigkeiten): void {
     ApiService.deps = deps;
     ApiService._sitzungInstanz = null;
     ApiService._dashboardAnfragen.clear();
+    karten.kartenCachesLeeren();
     ApiService.onUnauthorized = null;
     ApiService.abmeldeHooks.sammlungsabrufEntfernen = null;
     ApiService.abmeldeHooks.biometricDisable = null;
@@ -111,12 +125,16 @@ export class ApiService {
     return ApiService.need().http;
   }
 
+  static get _p(): Preferences {
+    return ApiService.need().preferences;
+  }
+
   static get _uhr(): Uhr {
     return ApiService.need().uhr;
   }
 
-  static get _p(): Preferences {
-    return ApiService.need().preferences;
+  static get _zufall(): Zufall {
+    return ApiService.need().zufall;
   }
 
   static get _sitzung(): Sitzungsspeicher {
@@ -360,14 +378,6 @@ export class ApiService {
   static getSetsFromCache = sammlung.getSetsFromCache;
   static cacheMastersetCards = sammlung.cacheMastersetCards;
 
-  // ---- card data ----
-
-  static getTcgdexCard: typeof karten.getTcgdexCard = (...a) => karten.getTcgdexCard(...a);
-  static kartenIndexSync: typeof karten.kartenIndexSync = (...a) => karten.kartenIndexSync(...a);
-  static getCardmarketOffer: typeof karten.getCardmarketOffer = (...a) => karten.getCardmarketOffer(...a);
-  static searchCards = kartensuche.searchCards;
-  static searchKartendex = kartensuche.searchKartendex;
-
   // ---- the shared dashboard request ----
 
   /** One running dashboard request per session generation, shared by its callers. */
@@ -384,11 +394,37 @@ export class ApiService {
     return anfrage;
   }
 
-  static async getDashboard(): Promise<Antwortkarte> {
-    try {
-      return await ApiService._karte(await ApiService._ladeDashboard());
-    } catch (e) {
-      return { success: false, message: fehlerText(e) };
-    }
-  }
+  // ---- cards, prices and the public card API ----
+
+  static getTcgdexCard = karten.getTcgdexCard;
+  static searchCards = karten.searchCards;
+  static searchKartendex = karten.searchKartendex;
+  static getMarketPrice = karten.getMarketPrice;
+  static kartenIndexSync = karten.kartenIndexSync;
+  static getCardmarketOffer = karten.getCardmarketOffer;
+  static kartenCachesLeeren = karten.kartenCachesLeeren;
+
+  // ---- start page, badges, news and support tickets ----
+
+  static getDashboard = start.getDashboard;
+  static getBadges = start.getBadges;
+  static markNotificationsRead = start.markNotificationsRead;
+  static getNewsFeed = start.getNewsFeed;
+  static getTickets = support.getTickets;
+  static getTicketMessages = support.getTicketMessages;
+  static replyTicket = support.replyTicket;
+  static setTicketStatus = support.setTicketStatus;
+  static createTicket = support.createTicket;
+
+  // ---- shop, orders and payment ----
+
+  static getShopCards = shop.getShopCards;
+  static getShopCard = shop.getShopCard;
+  static getWarenkorbVersand = shop.getWarenkorbVersand;
+  static pruefeGutschein = shop.pruefeGutschein;
+  static bestellungAufgeben = bestellungen.bestellungAufgeben;
+  static paypalCreate = bestellungen.paypalCreate;
+  static paypalStatus = bestellungen.paypalStatus;
+  static getRechnungDaten = bestellungen.getRechnungDaten;
+  static bestellungErhaltBestaetigen = bestellungen.bestellungErhaltBestaetigen;
 }

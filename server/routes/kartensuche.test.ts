@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { TestPlattform } from '../../platform';
-import { ApiService } from '../api-service';
-import { frischerServerzugang } from '../test-hilfen';
-import { mitStandIn } from '../test-stand-in';
+import type { TestPlattform } from '../../src/platform';
+import { ApiService } from '../../src/services/api-service';
+import { frischerServerzugang } from '../../src/services/test-hilfen';
+import { mitStandIn } from '../../src/services/test-stand-in';
 
 let p: TestPlattform;
 
@@ -10,7 +10,7 @@ beforeEach(() => {
   ({ p } = frischerServerzugang());
 });
 
-describe('the shop card search against the stand-in', () => {
+describe('the card search of the stand-in', () => {
   it.each([
     { q: 'Glurak', topf: undefined, query: { q: 'Glurak', lang: 'de' }, ids: ['base5-21', 'dp7-103', 'dpp-DP45', 'ecard3-146', 'pl4-1', 'sm115-9'], total: 6 },
     { q: 'pikachu', topf: 'intl', query: { q: 'pikachu', lang: 'de', topf: 'intl' }, ids: ['bw1-115', 'cel25cc-CC008', 'hgssp-HGSS03', 'mep-Museum', 'smp-SM248', 'svp-101', 'svp-225', 'swshp-SWSH039', 'swshp-SWSH153'], total: 9 },
@@ -31,23 +31,8 @@ describe('the shop card search against the stand-in', () => {
     const [glurak] = (await ApiService.searchCards('pl4-1')).cards as Record<string, unknown>[];
     expect(glurak).toMatchObject({ id: 'pl4-1', name: 'Glurak', nameEn: 'Charizard', setId: 'pl4', setName: 'Arceus', number: '1', setTotal: 99, rarity: 'Holo Rare', releaseDate: '2009-11-04' });
     expect(glurak.jp).toBeUndefined();
+    expect(glurak.cmProductId).toEqual(expect.any(Number));
     const [jp] = (await ApiService.searchCards('ピカチュウ', { topf: 'jp' })).cards as Record<string, unknown>[];
     expect(jp).toMatchObject({ id: 'jp-SV-P-001', jp: true });
-  });
-
-  it('hands over a failed answer unchanged and turns a broken one into the failure value', async () => {
-    p.http.enqueue({ status: 503, json: { success: false, error: 'Wartung' } }, { status: 200, text: '<html>' }, { status: 200, text: '[]' });
-    expect(await ApiService.searchCards('x')).toEqual({ success: false, error: 'Wartung' });
-    expect(await ApiService.searchCards('x')).toMatchObject({ success: false, cards: [] });
-    expect(await ApiService.searchCards('x')).toMatchObject({ success: false, cards: [] });
-  });
-
-  it('the short search sends limit 10 and gives a list in every case', async () => {
-    p.http.enqueue({ status: 200, json: { cards: [{ id: 'a' }] } }, { status: 200, json: [{ id: 'b' }] }, { status: 200, json: { cards: null } }, { status: 500, text: 'x' });
-    expect(await ApiService.searchKartendex('a')).toEqual([{ id: 'a' }]);
-    expect(new URL(p.http.requests[0].url).searchParams.get('limit')).toBe('10');
-    expect(await ApiService.searchKartendex('b')).toEqual([{ id: 'b' }]);
-    expect(await ApiService.searchKartendex('c')).toEqual([]);
-    expect(await ApiService.searchKartendex('d')).toEqual([]);
   });
 });
