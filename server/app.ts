@@ -8,6 +8,7 @@ import { authRouten, userRouten } from './routes/auth';
 import { bilderRouten } from './routes/bilder';
 import { crashRouten } from './routes/crash';
 import { kartenRouten } from './routes/karten';
+import { kartensucheRouten } from './routes/kartensuche';
 import { kontoRouten } from './routes/konto';
 import { tcgdexListenRouten } from './routes/tcgdex-listen';
 import { sicherheitsKoepfe } from './sicherheit';
@@ -92,6 +93,7 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   sammlungRouten(app, ctx);
   bewertungRouten(app, ctx);
   benachrichtigungRouten(app, ctx);
+  kartensucheRouten(app, ctx);
   kartenRouten(app, ctx);
   scannerSucheRouten(app, ctx);
   scannerDatenRouten(app, ctx);

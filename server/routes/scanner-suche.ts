@@ -6,8 +6,6 @@ import { antwort, fehler, type ServerKontext } from '../kontext';
 /** Longest query the search paths take; the app keeps its own under 4 KB. */
 const ABFRAGE_HOECHSTENS = 8192;
 const NUMMERNSUCHE_HOECHSTENS = 40;
-const KARTENSUCHE_STANDARD = 20;
-const KARTENSUCHE_HOECHSTENS = 50;
 
 const ZEILE = (max: number): TextRegel => ({ max, zeichen: 'zeile' });
 const ZAHL = /^\d{1,4}$/;
@@ -19,7 +17,7 @@ function nummerForm(n: string): string {
 }
 
 /** Names compare in lower case, without accents and punctuation ("Mr. Mime" = "mr mime"). */
-function namensForm(n: string): string {
+export function namensForm(n: string): string {
   return n
     .normalize('NFD')
     .replace(/\p{M}/gu, '')
@@ -115,24 +113,5 @@ export function scannerSucheRouten(app: Hono, _ctx: ServerKontext): void {
       .slice(0, NUMMERNSUCHE_HOECHSTENS)
       .map((k) => suchkarte(origin, k, 'de'));
     return antwort(c, { success: true, cards });
-  });
-
-  app.get('/api/card_search.php', (c) => {
-    const q = abfrage(c);
-    const text = textOderNull(q, 'q', ZEILE(200)) ?? '';
-    const sprache = q.lang === 'en' ? 'en' : 'de';
-    const limit = q.limit === undefined ? KARTENSUCHE_STANDARD : Number(q.limit);
-    if (!Number.isInteger(limit) || limit < 1 || limit > KARTENSUCHE_HOECHSTENS) return fehler(c, 400, 'Ungültiges Limit.');
-    // The catalogue's pools: only Japanese or only international cards.
-    const topf = q.topf ?? null;
-    if (topf !== null && topf !== 'jp' && topf !== 'intl' && topf !== 'alle') return fehler(c, 400, 'Unbekannter Kartenbestand.');
-    const gesucht = namensForm(text);
-    if (gesucht.length < 2) return antwort(c, { success: true, cards: [] });
-    const origin = new URL(c.req.url).origin;
-    const cards = kartenKatalog()
-      .karten.filter((k) => (topf === 'jp' ? k.japanisch : topf === 'intl' ? !k.japanisch : true))
-      .filter((k) => k.id.toLowerCase() === text.toLowerCase() || namen(k).some((n) => n.includes(gesucht)));
-    // `total` counts every hit, the list holds at most the limit.
-    return antwort(c, { success: true, cards: cards.slice(0, limit).map((k) => suchkarte(origin, k, sprache)), total: cards.length });
   });
 }

@@ -17,7 +17,7 @@ import { DashboardScreen } from '../screens/dashboard-screen';
 import { FriendsScreen } from '../screens/friends-screen';
 import { HomeScreen } from '../screens/home/home-screen';
 import { KalenderScreen } from '../screens/kalender-screen';
-import { KartendexScreen } from '../screens/kartendex-screen';
+import { KartendexScreen } from '../screens/kartendex/kartendex-screen';
 import { NewsScreen } from '../screens/news-screen';
 import { NotFoundPage } from '../screens/not-found-page';
 import { NotificationsScreen } from '../screens/notifications-screen';
