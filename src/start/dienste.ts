@@ -12,6 +12,7 @@ import { Sammlungsabruf } from '../services/sammlungsabruf';
 import { Cardmarket } from '../karten/cardmarket';
 import { KartenIndexLokal } from '../karten/karten-index-lokal';
 import { KartensetKatalog } from '../karten/kartenset-katalog';
+import { Produktkatalog } from '../services/produktkatalog';
 
 let gestartet: Plattform | null = null;
 
@@ -32,6 +33,7 @@ export function dienstStarten(plattform: Plattform): void {
   KartenIndexLokal.init({ datenbanken: plattform.sql, uhr: plattform.uhr });
   Cardmarket.init({ uhr: plattform.uhr, oeffner: plattform.oeffner });
   KartensetKatalog.init({ assetLeser });
+  Produktkatalog.init({ http: plattform.http, worker: plattform.worker });
   ConnectivityService.configure({ uhr: plattform.uhr, probe: serverProbe(plattform.http, () => einstellungen().serverBasis) });
 }
 
