@@ -2,11 +2,13 @@ import { Hono } from 'hono';
 import { Eingabefehler } from './eingabe';
 import { koerperGrenze } from './koerper-grenze';
 import { antwort, fehler, lesen, type ServerKontext } from './kontext';
+import { aussenquellenRouten } from './routes/aussenquellen';
 import { authRouten, userRouten } from './routes/auth';
 import { bilderRouten } from './routes/bilder';
 import { crashRouten } from './routes/crash';
 import { kartenRouten } from './routes/karten';
 import { kontoRouten } from './routes/konto';
+import { newsRouten } from './routes/news';
 import { tcgdexListenRouten } from './routes/tcgdex-listen';
 import { sicherheitsKoepfe } from './sicherheit';
 import { sammlungRouten } from './routes/sammlung';
@@ -46,6 +48,8 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
     });
     app.use('/api/*', ctx.steuerung.middleware());
     app.use('/v2/*', ctx.steuerung.middleware());
+    app.use('/productCatalog/*', ctx.steuerung.middleware());
+    app.use('/rss/*', ctx.steuerung.middleware());
   }
 
   authRouten(app, ctx);
@@ -57,6 +61,8 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   sammlungRouten(app, ctx);
   kartenRouten(app, ctx);
   tcgdexRouten(app, ctx);
+  newsRouten(app, ctx);
+  aussenquellenRouten(app, ctx);
 
   app.all('/api/*', (c) => fehler(c, 404, 'Unbekannter Endpunkt'));
   app.all('/v2/*', (c) => antwort(c, { error: 'not found' }, 404));

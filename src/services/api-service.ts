@@ -10,6 +10,7 @@ import { Sitzungsspeicher } from './sitzungsspeicher';
 import * as konto from './api/konto';
 import * as sammlung from './api/sammlung';
 import * as karten from './api/karten';
+import * as news from './api/news';
 
 export type Antwortkarte = Record<string, unknown>;
 
@@ -352,6 +353,11 @@ export class ApiService {
   static getTcgdexCard: typeof karten.getTcgdexCard = (...a) => karten.getTcgdexCard(...a);
   static kartenIndexSync: typeof karten.kartenIndexSync = (...a) => karten.kartenIndexSync(...a);
   static getCardmarketOffer: typeof karten.getCardmarketOffer = (...a) => karten.getCardmarketOffer(...a);
+
+  // ---- news ----
+
+  static getNewsFeed = news.getNewsFeed;
+  static getEventFeed = news.getEventFeed;
 
   // ---- the shared dashboard request ----
 

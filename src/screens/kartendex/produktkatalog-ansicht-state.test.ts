@@ -112,13 +112,14 @@ describe('ProduktkatalogAnsichtState opening a product', () => {
     return { a, log };
   };
 
-  it.each([
+  const faelle: [string, boolean, Partial<ProduktAktionen>, string[]][] = [
     ['pick mode closes with the product', true, {}, ['gewaehlt 1']],
     ['a guest on "sammeln" only meets the gate', false, { sheet: async () => 'sammeln' as const }, ['gate versiegelte Produkte zu sammeln']],
     ['an account saves and hears of it', false, { sheet: async () => 'sammeln' as const, loginGate: async () => true }, ['kauf', 'erfolg: Versiegelte Sammlung aktualisiert.']],
     ['the marketplace link that fails says so', false, { sheet: async () => 'cardmarket' as const, cardmarketOeffnen: async () => false }, ['fehler: Cardmarket konnte nicht geöffnet werden.']],
     ['a dismissed sheet does nothing', false, {}, []],
-  ])('%s', async (_, waehlen, ueber, erwartet) => {
+  ];
+  it.each(faelle)('%s', async (_, waehlen, ueber, erwartet) => {
     const { a, log } = aufzeichnen(ueber);
     await new ProduktkatalogAnsichtState(waehlen, { ausCache: async () => null, abrufen: async () => Promise.reject(new Error('x')) })._produktOeffnen(tin, a);
     expect(log).toEqual(erwartet);
