@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testPlattform, type TestPlattform } from '../platform';
-import { setzeEinstellungen } from '../settings';
+import { katalogPlattform } from './test-hilfen';
+import type { TestPlattform } from '../platform';
 import { LocalCacheService } from './local-cache-service';
 import { PRODUKTKATALOG_CACHE, Produktkatalog } from './produktkatalog';
 
@@ -74,10 +74,7 @@ describe('Produktkatalog.suche', () => {
 describe('Produktkatalog download and device copy', () => {
   let p: TestPlattform;
   beforeEach(() => {
-    p = testPlattform();
-    setzeEinstellungen({ marktplatzDownload: 'https://downloads.test' });
-    LocalCacheService.init(p);
-    Produktkatalog.init(p);
+    p = katalogPlattform();
   });
 
   it('downloads without shop headers, keeps the file and reads it back within its age', async () => {

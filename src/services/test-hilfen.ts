@@ -2,6 +2,8 @@ import { testPlattform, type TestPlattform } from '../platform';
 import { setzeEinstellungen } from '../settings';
 import { ApiService } from './api-service';
 import { ConnectivityService } from './connectivity-service';
+import { LocalCacheService } from './local-cache-service';
+import { Produktkatalog } from './produktkatalog';
 
 export const BASIS = 'https://shop.test';
 
@@ -20,4 +22,13 @@ export async function ausgang<T>(p: TestPlattform, op: Promise<T>, ms = 20_000):
   const r = op.then((ok) => ({ ok }), (err: Error) => ({ err }));
   await p.uhr.advance(ms);
   return r;
+}
+
+/** Test doubles behind the product catalogue: its download host, the file cache and the worker. */
+export function katalogPlattform(): TestPlattform {
+  const p = testPlattform();
+  setzeEinstellungen({ marktplatzDownload: 'https://downloads.test' });
+  LocalCacheService.init(p);
+  Produktkatalog.init(p);
+  return p;
 }

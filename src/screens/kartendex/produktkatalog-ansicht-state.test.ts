@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testPlattform, type TestPlattform } from '../../platform';
+import { katalogPlattform } from '../../services/test-hilfen';
+import type { TestPlattform } from '../../platform';
 import { LocalCacheService } from '../../services/local-cache-service';
-import { KatalogProdukt, PRODUKTKATALOG_CACHE, Produktkatalog } from '../../services/produktkatalog';
-import { setzeEinstellungen } from '../../settings';
+import { KatalogProdukt, PRODUKTKATALOG_CACHE } from '../../services/produktkatalog';
 import { ProduktkatalogAnsichtState, type ProduktAktionen } from './produktkatalog-ansicht-state';
 
 const STUNDE = 3_600_000;
@@ -17,10 +17,7 @@ const neu = { products: [{ idProduct: 5, name: 'Neues Display', idCategory: 53 }
 describe('ProduktkatalogAnsichtState loading', () => {
   let p: TestPlattform;
   beforeEach(() => {
-    p = testPlattform();
-    setzeEinstellungen({ marktplatzDownload: 'https://downloads.test' });
-    LocalCacheService.init(p);
-    Produktkatalog.init(p);
+    p = katalogPlattform();
   });
   const mitKopie = async (alterStunden: number) => {
     await LocalCacheService.write(PRODUKTKATALOG_CACHE, alt);
