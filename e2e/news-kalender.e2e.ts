@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { mitBrowser, regel, regelnLoeschen } from './harness';
+import { describe, expect, it } from 'vitest';
+import { mitBrowser } from './harness';
 
 const harness = mitBrowser();
 
 /** A fresh profile past the onboarding, continued as a guest, then on `ziel` inside the running app. */
-async function alsGast(ziel: string, vorher?: (page: Page) => Promise<void>): Promise<Page> {
+async function alsGast(ziel: string, vorher?: (page: Page) => Promise<unknown>): Promise<Page> {
   const { context, page } = await harness.neueSeite();
   await context.addInitScript(() => localStorage.setItem('velmora.onboarding_done', '{"b":true}'));
   await vorher?.(page);
@@ -20,8 +20,6 @@ async function alsGast(ziel: string, vorher?: (page: Page) => Promise<void>): Pr
 }
 
 describe('news in Chromium', () => {
-  afterEach(regelnLoeschen);
-
   it('shows 3 own and 16 web articles, 4 in the carousel; the Velmora chip shows only the own ones', async () => {
     const page = await alsGast('/news');
     await page.getByText('19 Artikel').waitFor();
@@ -50,8 +48,8 @@ describe('news in Chromium', () => {
   });
 
   it('both feeds failing: under Extern "Keine News" with the reason', async () => {
-    await regel({ path: '/rss/search', status: 503 });
-    const page = await alsGast('/news');
+    // Routed in this profile only: other test files share the stand-in at the same time.
+    const page = await alsGast('/news', (p) => p.route('**/rss/search?*', (r) => r.fulfill({ status: 503, body: 'weg' })));
     await page.getByText('3 Artikel').waitFor();
     await page.getByRole('tab', { name: '🌐 Extern' }).click();
     await page.getByText('Keine News').waitFor();
@@ -60,11 +58,11 @@ describe('news in Chromium', () => {
 });
 
 describe('calendar in Chromium', () => {
-  afterEach(regelnLoeschen);
-
   it('without the shop server still shows the built-in events of May 2026 and marks their days', async () => {
-    await regel({ path: '/api/news/feed.php', drop: true });
-    const page = await alsGast('/kalender', (p) => p.clock.setFixedTime(new Date(2026, 4, 1, 10)));
+    const page = await alsGast('/kalender', async (p) => {
+      await p.route('**/api/news/feed.php?*', (r) => r.abort('connectionfailed'));
+      await p.clock.setFixedTime(new Date(2026, 4, 1, 10));
+    });
     await page.getByRole('heading', { name: 'Mai 2026' }).waitFor();
     const zeilen = page.locator('.vm-kal-event-zeile strong');
     await expect.poll(() => zeilen.allTextContents()).toEqual([

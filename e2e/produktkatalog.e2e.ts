@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { mitBrowser, regel, regelnLoeschen } from './harness';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { mitBrowser } from './harness';
 
 const harness = mitBrowser();
 /** A fresh profile that has seen the onboarding. */
@@ -25,8 +25,6 @@ async function produkteTab(page: Page): Promise<void> {
 }
 
 describe('sealed product catalogue in Chromium', () => {
-  afterEach(regelnLoeschen);
-
   it('lists the marketplace products, finds German names, and sends a guest to the login gate', async () => {
     const { page } = await browser.neueSeite();
     await produkteTab(page);
@@ -50,11 +48,13 @@ describe('sealed product catalogue in Chromium', () => {
   });
 
   it('without a copy and without the marketplace: the hint with a retry that loads once it answers', async () => {
-    await regel({ path: LISTE, status: 503 });
     const { page } = await browser.neueSeite();
+    // Routed in this profile only: other test files share the stand-in at the same time.
+    const weg = (r: Route) => r.fulfill({ status: 503, body: 'weg' });
+    await page.route(`**${LISTE}`, weg);
     await produkteTab(page);
     await page.getByText('Produktkatalog nicht erreichbar').waitFor();
-    await regelnLoeschen();
+    await page.unroute(`**${LISTE}`, weg);
     await page.getByRole('button', { name: 'Erneut versuchen' }).click();
     await page.getByText('28 Produkte · Cardmarket').waitFor();
   });
