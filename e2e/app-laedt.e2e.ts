@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
-import { mitBrowser, regel, regelnLoeschen } from './harness';
+import { mitBrowser, regel } from './harness';
 
 const browser = mitBrowser();
 
@@ -50,7 +50,7 @@ describe('the app', () => {
     // Chromium silently retries a GET whose reused connection closes, so the rule must hold for both tries.
     await regel({ path, drop: true });
     expect((await probe()).status).toBe(-1);
-    await regelnLoeschen();
+    // Replaces the rule of this path only: a full reset would also clear the rules of test files running beside this one.
     await regel({ path, delayMs: 400, times: 1 });
     const late = await probe();
     expect(late.status).toBe(401);
