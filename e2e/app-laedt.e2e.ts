@@ -63,6 +63,7 @@ describe('the app', () => {
     // Chromium silently retries a GET whose reused connection closes, so the rule must hold for both tries.
     await regel({ path, drop: true });
     expect((await probe()).status).toBe(-1);
+    // Replaces the rule of this path only: a full reset would also clear the rules of test files running beside this one.
     await regel({ path });
     await regel({ path, delayMs: 400, times: 1 });
     const late = await probe();

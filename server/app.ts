@@ -4,12 +4,14 @@ import { hashPasswort } from './passwort';
 import { zeitstempel } from './sammlung-store';
 import { koerperGrenze } from './koerper-grenze';
 import { antwort, fehler, lesen, type ServerKontext } from './kontext';
+import { aussenquellenRouten } from './routes/aussenquellen';
 import { authRouten, userRouten } from './routes/auth';
 import { bilderRouten } from './routes/bilder';
 import { crashRouten } from './routes/crash';
 import { kartenRouten } from './routes/karten';
 import { kartensucheRouten } from './routes/kartensuche';
 import { kontoRouten } from './routes/konto';
+import { newsRouten } from './routes/news';
 import { tcgdexListenRouten } from './routes/tcgdex-listen';
 import { sicherheitsKoepfe } from './sicherheit';
 import { sammlungRouten } from './routes/sammlung';
@@ -82,6 +84,8 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
     });
     app.use('/api/*', ctx.steuerung.middleware());
     app.use('/v2/*', ctx.steuerung.middleware());
+    app.use('/productCatalog/*', ctx.steuerung.middleware());
+    app.use('/rss/*', ctx.steuerung.middleware());
   }
 
   authRouten(app, ctx);
@@ -106,6 +110,8 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   startRouten(app, ctx);
   shopRouten(app, ctx);
   bestellungRouten(app, ctx);
+  newsRouten(app, ctx);
+  aussenquellenRouten(app, ctx);
 
   app.all('/api/*', (c) => fehler(c, 404, 'Unbekannter Endpunkt'));
   app.all('/v2/*', (c) => antwort(c, { error: 'not found' }, 404));

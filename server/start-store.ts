@@ -15,13 +15,7 @@ export type Ticket = {
 
 export const TICKET_STATUS = ['offen', 'in_bearbeitung', 'beantwortet', 'geschlossen'] as const;
 
-const NEWS = [
-  { id: 3, type: 'velmora', titel: 'Neue Öffnungszeiten im Laden', text: 'Ab Januar haben wir samstags bis 18 Uhr geöffnet.', datum: '2026-12-20' },
-  { id: 2, type: 'google', titel: 'Pokémon-Sammelkarten: neue Erweiterung angekündigt', link: 'https://news.example/erweiterung', datum: '2026-12-18' },
-  { id: 1, type: 'velmora', titel: 'Ankauf-Aktion im Dezember', text: 'Für Vintage-Karten zahlen wir im Dezember 10 % mehr.', datum: '2026-12-01' },
-];
-
-/** What the start page's neighbours read: sell-request statuses, the shop's news and support tickets. */
+/** What the start page's neighbours read: sell-request statuses and support tickets. */
 export class StartStore {
   /** Sell-request statuses per account; tests and the demo change them here. */
   readonly anfragen = new Map<number, Anfragestand[]>([
@@ -30,7 +24,6 @@ export class StartStore {
       { id: 15, status: 'in_bearbeitung', angebot_betrag: null },
     ]],
   ]);
-  readonly news = NEWS;
   readonly tickets = new Map<number, Ticket>();
   private naechstesTicket = 301;
   private naechsteNachricht = 1;

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { getRequestListener } from '@hono/node-server';
 import { createServer } from './app';
+import { istAussenPfad } from './routes/aussenquellen';
 import { istBildPfad } from './routes/bilder';
 import { SICHERHEITS_KOEPFE } from './sicherheit';
 
@@ -17,7 +18,7 @@ export function standInMiddleware(testMode: boolean): Middleware {
   return (req, res, next) => {
     const url = req.url ?? '';
     for (const [k, v] of Object.entries(SICHERHEITS_KOEPFE)) res.setHeader(k, v);
-    const zumStandIn = url.startsWith('/api/') || url.startsWith('/v2/') || url.startsWith('/__test/') || url.startsWith('/uploads/') || istBildPfad(url);
+    const zumStandIn = url.startsWith('/api/') || url.startsWith('/v2/') || url.startsWith('/__test/') || url.startsWith('/uploads/') || istBildPfad(url) || istAussenPfad(url);
     if (zumStandIn) void listener(req, res);
     else next();
   };

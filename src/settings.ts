@@ -15,6 +15,14 @@ export interface Einstellungen {
   marktplatz: string;
   /** PayPal's approval pages: the only origin the checkout opens a payment page on (https). */
   paypalFreigabe: string;
+  /** Download host of the marketplace's product-list file (a proxy of the shop in production). */
+  marktplatzDownload: string;
+  /** Host of the news search whose RSS feeds the news screen reads (a proxy of the shop in production). */
+  newsSuche: string;
+  /** The three hosts the pictures of sealed products may come from. */
+  sealedBilderTcgplayer: string;
+  sealedBilderZweit: string;
+  sealedBilderShop: string;
   /** Client id for Google sign-in; empty when none is configured. */
   googleClientId: string;
 }
@@ -43,6 +51,11 @@ export function einstellungenAus(env: Env, eigeneHerkunft: string): Einstellunge
     pokemonTcgBilder: origin(s('VITE_POKEMONTCG_BILDER'), server),
     marktplatz: origin(s('VITE_MARKTPLATZ'), server),
     paypalFreigabe: origin(s('VITE_PAYPAL_FREIGABE'), 'https://www.paypal.com'),
+    marktplatzDownload: origin(s('VITE_MARKTPLATZ_DOWNLOAD'), server),
+    newsSuche: origin(s('VITE_NEWS_SUCHE'), server),
+    sealedBilderTcgplayer: origin(s('VITE_SEALED_BILDER_TCGPLAYER'), server),
+    sealedBilderZweit: origin(s('VITE_SEALED_BILDER_ZWEIT'), server),
+    sealedBilderShop: origin(s('VITE_SEALED_BILDER_SHOP'), server),
     googleClientId: (s('VITE_GOOGLE_CLIENT_ID') ?? '').trim(),
   };
 }

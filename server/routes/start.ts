@@ -13,7 +13,7 @@ function ticketJson(t: Ticket): Record<string, unknown> {
   return { ...rest, user_id: besitzer, nachrichten_anzahl: nachrichten.length };
 }
 
-/** The badge poll, the shop's news and support tickets of users and staff. */
+/** The badge poll and support tickets of users and staff (the news feed is in `news.ts`). */
 export function startRouten(app: Hono, ctx: ServerKontext): void {
   const z = ctx.zustand;
   // New tickets are mail to the staff: a handful an hour from one account is plenty.
@@ -26,7 +26,6 @@ export function startRouten(app: Hono, ctx: ServerKontext): void {
     return antwort(c, { success: true, anfragen, notif_count: anfragen.filter((r) => r.status === 'angebot').length });
   });
 
-  app.get('/api/news/feed.php', (c) => antwort(c, { success: true, items: z.start.news }));
 
   const ticketDesKontos = (c: Context, k: Konto, id: number | null): Ticket | Response => {
     const t = id === null ? undefined : z.start.tickets.get(id);

@@ -23,6 +23,7 @@ import * as shop from './api/shop';
 import * as bestellungen from './api/bestellungen';
 import type { CardmarketAngebot } from './api/karten';
 import type { Kartendaten } from '../karten/kartendaten';
+import * as news from './api/news';
 
 export type Antwortkarte = Record<string, unknown>;
 
@@ -461,6 +462,10 @@ export class ApiService {
   static acceptFriendRequest = community.acceptFriendRequest;
   static declineFriendRequest = community.declineFriendRequest;
   static removeFriend = community.removeFriend;
+
+  // ---- news ----
+
+  static getEventFeed = news.getEventFeed;
 
   // ---- the shared dashboard request ----
 

@@ -85,12 +85,13 @@ export class LocalCacheService {
     }
   }
 
-  static async read(key: string, opts: { maxAge?: number } = {}): Promise<unknown> {
+  /** `dekodieren` parses the file's text elsewhere (large files go to the background worker). */
+  static async read(key: string, opts: { maxAge?: number; dekodieren?: (text: string) => Promise<unknown> } = {}): Promise<unknown> {
     try {
       const deps = LocalCacheService.need();
       const text = await deps.dateien.read(await LocalCacheService._file(key));
       if (text === null) return null;
-      const doc: unknown = JSON.parse(text);
+      const doc: unknown = opts.dekodieren ? await opts.dekodieren(text) : JSON.parse(text);
       if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return null;
       const rec = doc as Record<string, unknown>;
       if (typeof rec.t !== 'number' || !Number.isFinite(rec.t)) return null;

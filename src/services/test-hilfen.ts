@@ -3,6 +3,8 @@ import type { HttpAnfrage } from '../platform/http';
 import { setzeEinstellungen } from '../settings';
 import { ApiService } from './api-service';
 import { ConnectivityService } from './connectivity-service';
+import { LocalCacheService } from './local-cache-service';
+import { Produktkatalog } from './produktkatalog';
 
 export const BASIS = 'https://shop.test';
 
@@ -31,4 +33,13 @@ export function letzteAnfrage(p: TestPlattform): HttpAnfrage {
 /** The last request's JSON body as ordered entries, so a test sees the order of the members too. */
 export function koerperglieder(p: TestPlattform): [string, unknown][] {
   return Object.entries(JSON.parse(String(letzteAnfrage(p).body ?? 'null')) ?? {});
+}
+
+/** Test doubles behind the product catalogue: its download host, the file cache and the worker. */
+export function katalogPlattform(): TestPlattform {
+  const p = testPlattform();
+  setzeEinstellungen({ marktplatzDownload: 'https://downloads.test' });
+  LocalCacheService.init(p);
+  Produktkatalog.init(p);
+  return p;
 }

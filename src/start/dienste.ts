@@ -19,6 +19,7 @@ import { ScanProtokoll } from '../scanner/speicher/scan-protokoll';
 import { ScannerDatenbank } from '../scanner/speicher/scanner-datenbank';
 import { ScannerVerlauf } from '../scanner/speicher/scanner-verlauf';
 import { ScannerUpload } from './scanner-upload';
+import { Produktkatalog } from '../services/produktkatalog';
 
 let gestartet: Plattform | null = null;
 
@@ -51,6 +52,7 @@ export function dienstStarten(plattform: Plattform, seite: Seitenumgebung = { se
   ScannerVerlauf.init(plattform);
   ScanCache.init(plattform);
   ScanProtokoll.init({ http: plattform.http, seiteVerborgen: seite.seiteVerborgen });
+  Produktkatalog.init({ http: plattform.http, worker: plattform.worker });
   ConnectivityService.configure({ uhr: plattform.uhr, probe: serverProbe(plattform.http, () => einstellungen().serverBasis) });
 }
 

@@ -20,6 +20,7 @@ import { scannerOeffnen } from '../scanner/card-scanner-screen';
 import { AnimatedScannerButton, BallUmriss, CardTile, SetMiniatur, SkeletonCard } from './kartendex-kacheln';
 import { aktiveFilter, ergebnisText, KartendexScreenState, TOEPFE, type KartendexUmgebung } from './kartendex-screen-state';
 import './kartendex.css';
+import { ProduktkatalogAnsicht } from './produktkatalog-ansicht';
 
 /** Until the card detail exists, a tile opens a page with the card's name. */
 function KartenSeite({ karte }: { karte: Kartendaten }) {
@@ -291,7 +292,7 @@ function Ansicht({ s, anmelden }: { s: KartendexScreenState; anmelden: (() => vo
         </div>
         {s.produkteGeoeffnet && (
           <div hidden={!s.zeigeProdukte} inert={!s.zeigeProdukte}>
-            <LeerHinweis title="Produkte" text="Der Katalog versiegelter Produkte ist noch nicht verfügbar." icon={<BallUmriss groesse={46} />} />
+            <ProduktkatalogAnsicht waehlen={false} />
           </div>
         )}
       </HoloBackground>

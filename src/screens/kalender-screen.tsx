@@ -1,5 +1,0 @@
-import { PlatzhalterSeite } from './platzhalter-seite';
-
-export function KalenderScreen() {
-  return <PlatzhalterSeite titel="Kalender" zurueck />;
-}
