@@ -1,50 +1,127 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { getRequestListener } from '@hono/node-server';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
-import { createServer } from './server/app';
-import { istBildPfad } from './server/routes/bilder';
+import { defineConfig, runnerImport, type Connect, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
-/** Mounts the stand-in shop server into Vite's dev and preview servers: app and API share one origin. */
+type Einbindung = typeof import('./server/vite-einbindung');
+type Richtlinie = typeof import('./src/inhaltsrichtlinie');
+
+/**
+ * Mounts the stand-in shop server into Vite's dev and preview servers. Its modules are loaded by
+ * Vite's module runner when a server starts, not bundled into this config, so the config itself
+ * imports nothing that Node could not load as it stands.
+ */
 function standIn(): Plugin {
-  const mount = (middlewares: { use: (fn: (req: never, res: never, next: () => void) => void) => void }) => {
-    const { app } = createServer({ testMode: process.env.VELMORA_TESTMODE === '1' });
-    const listener = getRequestListener(app.fetch);
-    middlewares.use((req: { url?: string }, res, next) => {
-      const url = req.url ?? '';
-      if (url.startsWith('/api/') || url.startsWith('/v2/') || url.startsWith('/__test/') || istBildPfad(url)) void listener(req as never, res);
-      else next();
-    });
+  const mount = async (middlewares: Connect.Server) => {
+    const { module } = await runnerImport<Einbindung>(resolve(import.meta.dirname, 'server/vite-einbindung.ts'));
+    middlewares.use(module.standInMiddleware(process.env.VELMORA_TESTMODE === '1'));
   };
   return {
     name: 'velmora-stand-in',
-    configureServer(server) {
-      mount(server.middlewares as never);
-    },
-    configurePreviewServer(server) {
-      mount(server.middlewares as never);
-    },
+    configureServer: (server) => mount(server.middlewares),
+    configurePreviewServer: (server) => mount(server.middlewares),
   };
 }
 
 /**
- * Browser tests of single views mount them on pages of their own, `e2e/seiten/*.html`. They are
- * extra build inputs only when the browser tests build (VELMORA_E2E_SEITEN=1), never in the app.
+ * The built pages carry the content security policy made from the settings of this build. The
+ * dev server goes without it (its live reload needs inline scripts and a socket).
+ */
+function inhaltsrichtlinieMeta(): Plugin {
+  let richtlinie = '';
+  return {
+    name: 'velmora-inhaltsrichtlinie',
+    apply: 'build',
+    // Loaded through Vite's module runner, like the stand-in, so the config imports no app code.
+    async configResolved(config) {
+      const { module } = await runnerImport<Richtlinie>(resolve(import.meta.dirname, 'src/inhaltsrichtlinie.ts'));
+      richtlinie = module.inhaltsrichtlinie(config.env);
+    },
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: richtlinie }, injectTo: 'head-prepend' }],
+  };
+}
+
+/**
+ * Browser tests of single views mount them on pages of their own, `e2e/seiten/*.html`. With
+ * VELMORA_E2E_SEITEN=1 the build holds only them and goes beside a finished app build (no public
+ * files, no service worker, nothing emptied), so the app's own files stay exactly as shipped.
  */
 function testSeiten(): Record<string, string> | null {
   const ordner = resolve(import.meta.dirname, 'e2e/seiten');
   if (process.env.VELMORA_E2E_SEITEN !== '1' || !existsSync(ordner)) return null;
   const seiten = readdirSync(ordner).filter((f) => f.endsWith('.html'));
-  return Object.fromEntries([['index', resolve(import.meta.dirname, 'index.html')], ...seiten.map((f) => [`e2e-${f.slice(0, -5)}`, resolve(ordner, f)])]);
+  return Object.fromEntries(seiten.map((f) => [`e2e-${f.slice(0, -5)}`, resolve(ordner, f)]));
 }
 
 const seiten = testSeiten();
 
+const KOMPRIMIERBAR = /\.(html|js|css|svg|json|webmanifest|wasm|txt)$/;
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every text asset of the build, so the
+ * stand-in serves them compressed without compressing on every request. Runs last, after the
+ * service worker has been written.
+ */
+function vorkomprimieren(): Plugin {
+  let ausgabe = '';
+  const br = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  const dateien = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? dateien(join(dir, e.name)) : [join(dir, e.name)]));
+  return {
+    name: 'velmora-vorkomprimieren',
+    apply: 'build',
+    configResolved(config) {
+      ausgabe = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const ziele = dateien(ausgabe).filter((f) => KOMPRIMIERBAR.test(f) && statSync(f).size >= 1024);
+        await Promise.all(
+          ziele.map(async (f) => {
+            const inhalt = await readFile(f);
+            await writeFile(`${f}.br`, await br(inhalt, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: inhalt.length } }));
+            await writeFile(`${f}.gz`, await gz(inhalt, { level: 9 }));
+          }),
+        );
+      },
+    },
+  };
+}
+
+/**
+ * The offline shell: a service worker precaches the built page, scripts, styles, fonts and icons,
+ * so a reload without a connection still opens the app. It caches no server answer: only the
+ * precache list is served from it, and page navigations outside the server paths fall back to the
+ * cached page. A new build's worker takes over at once and drops the old shell's files.
+ */
+const offlineHuelle = VitePWA({
+  injectRegister: null,
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/__test\//],
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), standIn()],
+  plugins: [react(), standIn(), inhaltsrichtlinieMeta(), ...(seiten ? [] : [offlineHuelle, vorkomprimieren()])],
   worker: { format: 'es' },
+  // Pre-bundling would move the SQL engine away from its wasm file, which it finds beside itself.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1', port: 4173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: true, ...(seiten ? { rolldownOptions: { input: seiten } } : {}) },
+  ...(seiten ? { publicDir: false } : {}),
+  // No source maps: the shipped build does not hand its sources out.
+  build: { target: 'es2022', sourcemap: false, ...(seiten ? { rolldownOptions: { input: seiten }, emptyOutDir: false } : {}) },
 });

@@ -1,27 +1,20 @@
 import { createRequire } from 'node:module';
 import { bench, describe } from 'vitest';
+import { bildkerneAbschalten } from '../src/scanner/bild/bildkerne';
 import { graubildAusRgba } from '../src/scanner/bild/graubild';
-import { ScannerBildmessung } from '../src/scanner/bild/scanner-bildmessung';
 import { ScannerKartenabdruck } from '../src/scanner/bild/scanner-kartenabdruck';
-import { ScannerKartenrahmen, type ScannerKartenbild } from '../src/scanner/bild/scanner-kartenrahmen';
+import { kartenrahmenIntern } from '../src/scanner/bild/scanner-kartenrahmen';
+import { KAMERABILDER } from '../src/scanner/bild/testbilder/kamerabilder';
 import { alsRgba, synthetischesBild } from '../src/scanner/bild/testbilder/synthetische-karte';
 
-// Camera frames of a phone held upright: 1080 × 1920, a card turned and tilted on a background.
-const B = 1080;
-const H = 1920;
-const FRAMES = [
-  { karte: 1, eckenOptionen: { drehung: 6, kartenHoehe: 0.6 }, rauschen: 3 },
-  { karte: 2, eckenOptionen: { drehung: -12, kippung: 0.1, kartenHoehe: 0.55 }, rauschen: 5 },
-  { karte: 3, eckenOptionen: { drehung: 15, kartenHoehe: 0.5 }, unschaerfe: 1, rauschen: 2 },
-].map((o, i) => {
-  const bild = synthetischesBild({ breite: B, hoehe: H, hintergrund: i + 1, abtastung: 1, ...o });
-  return { grau: bild.grau, rgba: alsRgba(bild.grau) };
+// Four camera frames (portrait, portrait tilted, landscape, card off-centre), one per run in
+// turn, so that every row sees the same frames equally often.
+const FRAMES = KAMERABILDER.map(([name, o]) => {
+  const bild = synthetischesBild(o);
+  return { name, breite: o.breite, hoehe: o.hoehe, rgba: alsRgba(bild.grau) };
 });
-const KARTEN: ScannerKartenbild[] = FRAMES.map((f) => {
-  const k = ScannerKartenrahmen.entzerre(f.grau, B, H);
-  if (!k) throw new Error('Testbild ohne gefundene Karte');
-  return k;
-});
+const WARMUP = 12;
+const LAEUFE = 60;
 
 // OpenCV.js is an Emscripten module whose module object has a `then`: awaiting it, or returning
 // it from a promise callback, would adopt it as a promise again and again. It is handed over
@@ -34,19 +27,64 @@ const { cv } = await new Promise<{ cv: Cv }>((resolve) => {
   else modul.then((m: Cv) => resolve({ cv: m }));
 });
 
-/** grey → Canny → contours → polygon → perspective warp, at the frame's full size. */
-function opencvEntzerren(rgba: Uint8Array): boolean {
-  const quelle = new cv.Mat(H, B, cv.CV_8UC4);
-  const grau = new cv.Mat();
-  const kanten = new cv.Mat();
+/** Milliseconds of each named step, over the timed runs only. */
+const zeiten = new Map<string, number[]>();
+let messen = false;
+function uhr(): (name: string) => void {
+  let t = performance.now();
+  return (name) => {
+    ganz(name, t);
+    t = performance.now();
+  };
+}
+
+/** Records the time of a whole run that began at `start`. */
+function ganz(name: string, start: number): void {
+  if (!messen) return;
+  const liste = zeiten.get(name) ?? [];
+  liste.push(performance.now() - start);
+  zeiten.set(name, liste);
+}
+
+/** Ours, step by step; the same calls that `ScannerKartenrahmen.entzerre` and the worker make. */
+function eigene(f: (typeof FRAMES)[number], wer = 'ours'): boolean {
+  const start = performance.now();
+  const schritt = uhr();
+  const { breite: B, hoehe: H } = f;
+  const grau = graubildAusRgba(f.rgba, B, H)!.grau;
+  schritt(`${wer}: grey`);
+  const feld = new kartenrahmenIntern.Kantenfeld(grau, B, H);
+  schritt(`${wer}: field (reduction + gradients)`);
+  const linien = kartenrahmenIntern.seitenlinien(feld);
+  schritt(`${wer}: line votes`);
+  const ecken = kartenrahmenIntern.eckenAusLinien(feld, linien);
+  schritt(`${wer}: corner search`);
+  const karte = ecken && kartenrahmenIntern.geradeKarte(grau, B, H, feld, ecken);
+  schritt(`${wer}: warp`);
+  const abdruck = karte && ScannerKartenabdruck.erstellen(karte.grau, karte.breite, karte.hoehe, { mitHuellen: true });
+  schritt(`${wer}: fingerprint with 27 variants`);
+  ganz(`${wer}: whole`, start);
+  return abdruck !== null;
+}
+
+/** OpenCV.js's picture matrices, made once per frame size and reused: it allocates no frame-sized buffer. */
+function matrizen(B: number, H: number) {
+  return {
+    quelle: new cv.Mat(H, B, cv.CV_8UC4),
+    grau: new cv.Mat(),
+    klein: new cv.Mat(),
+    kanten: new cv.Mat(),
+    vieleck: new cv.Mat(),
+    ziel: new cv.Mat(),
+  };
+}
+const MATRIZEN = new Map(FRAMES.map((f) => [`${f.breite}x${f.hoehe}`, matrizen(f.breite, f.hoehe)]));
+
+/** The largest contour of an edge picture as four corners ordered TL, TR, BR, BL, or null. */
+function viereck(kanten: Cv, vieleck: Cv): { x: number; y: number }[] | null {
   const konturen = new cv.MatVector();
   const hierarchie = new cv.Mat();
-  const vieleck = new cv.Mat();
-  const ziel = new cv.Mat();
   try {
-    quelle.data.set(rgba);
-    cv.cvtColor(quelle, grau, cv.COLOR_RGBA2GRAY);
-    cv.Canny(grau, kanten, 40, 120);
     cv.findContours(kanten, konturen, hierarchie, cv.RETR_EXTERNAL, cv.CHAIN_APPROX_SIMPLE);
     let beste = -1;
     let flaeche = 0;
@@ -56,87 +94,138 @@ function opencvEntzerren(rgba: Uint8Array): boolean {
       if (a > flaeche) (flaeche = a), (beste = i);
       k.delete();
     }
-    if (beste < 0) return false;
+    if (beste < 0) return null;
     const k = konturen.get(beste);
     cv.approxPolyDP(k, vieleck, 0.02 * cv.arcLength(k, true), true);
     k.delete();
-    if (vieleck.rows !== 4) return false;
-    const p = Array.from(vieleck.data32S as Int32Array);
+    if (vieleck.rows !== 4) return null;
+    const p = vieleck.data32S as Int32Array;
     const ecken = [0, 1, 2, 3].map((i) => ({ x: p[2 * i], y: p[2 * i + 1] }));
     // Top-left has the smallest x + y, bottom-right the largest; top-right the smallest y − x.
     const nach = (f: (e: { x: number; y: number }) => number) => ecken.reduce((a, e) => (f(e) < f(a) ? e : a));
-    const geordnet = [nach((e) => e.x + e.y), nach((e) => e.y - e.x), nach((e) => -(e.x + e.y)), nach((e) => e.x - e.y)];
-    const von = cv.matFromArray(4, 1, cv.CV_32FC2, geordnet.flatMap((e) => [e.x, e.y]));
-    const nach4 = cv.matFromArray(4, 1, cv.CV_32FC2, [0, 0, 599, 0, 599, 837, 0, 837]);
-    const m = cv.getPerspectiveTransform(von, nach4);
-    cv.warpPerspective(grau, ziel, m, new cv.Size(600, 838), cv.INTER_LINEAR);
-    von.delete();
-    nach4.delete();
-    m.delete();
-    return true;
+    return [nach((e) => e.x + e.y), nach((e) => e.y - e.x), nach((e) => -(e.x + e.y)), nach((e) => e.x - e.y)];
   } finally {
-    for (const x of [quelle, grau, kanten, konturen, hierarchie, vieleck, ziel]) x.delete();
+    konturen.delete();
+    hierarchie.delete();
   }
 }
 
-const gefunden = FRAMES.filter((f) => opencvEntzerren(f.rgba)).length;
-
-// Every run of a task adds its time here (warm-up runs are dropped), so that the table at the end
-// compares the same frames. Vitest's own table above it shows the spread.
-const zeiten = new Map<string, { summe: number; laeufe: number }>();
-let naechstes = 0;
-function aufgabe(titel: string, name: string, arbeit: (i: number) => unknown, danach?: () => void): void {
-  bench(
-    titel,
-    () => {
-      const i = naechstes++ % FRAMES.length;
-      const t = performance.now();
-      arbeit(i);
-      const z = zeiten.get(name) ?? { summe: 0, laeufe: 0 };
-      z.summe += performance.now() - t;
-      z.laeufe++;
-      zeiten.set(name, z);
-    },
-    {
-      time: 400,
-      warmupTime: 100,
-      setup: (_t, modus) => void (modus === 'run' && zeiten.delete(name)),
-      teardown: (_t, modus) => void (modus === 'run' && danach?.()),
-    },
-  );
+function opencvWarp(grau: Cv, ziel: Cv, ecken: { x: number; y: number }[]): void {
+  const von = cv.matFromArray(4, 1, cv.CV_32FC2, ecken.flatMap((e) => [e.x, e.y]));
+  const nach = cv.matFromArray(4, 1, cv.CV_32FC2, [0, 0, 599, 0, 599, 837, 0, 837]);
+  const m = cv.getPerspectiveTransform(von, nach);
+  cv.warpPerspective(grau, ziel, m, new cv.Size(600, 838), cv.INTER_LINEAR);
+  von.delete();
+  nach.delete();
+  m.delete();
 }
-const ms = (name: string) => {
-  const z = zeiten.get(name);
-  return z ? z.summe / z.laeufe : NaN;
+
+/**
+ * OpenCV.js doing our work: grey at full size, reduced to our field size, Canny, contours and
+ * polygon there, the corners scaled back up and the warp from the full-size grey picture.
+ */
+function opencvGleich(f: (typeof FRAMES)[number]): boolean {
+  const start = performance.now();
+  const schritt = uhr();
+  const { breite: B, hoehe: H } = f;
+  const m = MATRIZEN.get(`${B}x${H}`)!;
+  m.quelle.data.set(f.rgba);
+  cv.cvtColor(m.quelle, m.grau, cv.COLOR_RGBA2GRAY);
+  schritt('OpenCV.js: grey');
+  const s = Math.min(1, 240 / Math.max(B, H));
+  const fb = Math.round(B * s);
+  const fh = Math.round(H * s);
+  cv.resize(m.grau, m.klein, new cv.Size(fb, fh), 0, 0, cv.INTER_LINEAR);
+  schritt('OpenCV.js: resize to the field');
+  cv.Canny(m.klein, m.kanten, 40, 120);
+  const ecken = viereck(m.kanten, m.vieleck);
+  schritt('OpenCV.js: Canny, contours, polygon');
+  if (ecken) opencvWarp(m.grau, m.ziel, ecken.map((e) => ({ x: (e.x * (B - 1)) / (fb - 1), y: (e.y * (H - 1)) / (fh - 1) })));
+  schritt('OpenCV.js: corner scale-up + warp');
+  ganz('OpenCV.js: whole, equal work', start);
+  return ecken !== null;
+}
+
+/** OpenCV.js with Canny and contours on the full frame, as a common recipe would have it. */
+function opencvVoll(f: (typeof FRAMES)[number]): boolean {
+  const start = performance.now();
+  const m = MATRIZEN.get(`${f.breite}x${f.hoehe}`)!;
+  m.quelle.data.set(f.rgba);
+  cv.cvtColor(m.quelle, m.grau, cv.COLOR_RGBA2GRAY);
+  cv.Canny(m.grau, m.kanten, 40, 120);
+  const ecken = viereck(m.kanten, m.vieleck);
+  if (ecken) opencvWarp(m.grau, m.ziel, ecken);
+  ganz('OpenCV.js: whole, full frame', start);
+  return ecken !== null;
+}
+
+const gefunden = {
+  eigen: FRAMES.filter((f) => eigene(f)).length,
+  gleich: FRAMES.filter(opencvGleich).length,
+  voll: FRAMES.filter(opencvVoll).length,
 };
 
+function anteil(werte: number[], q: number): number {
+  const s = [...werte].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+}
+const median = (name: string) => anteil(zeiten.get(name) ?? [NaN], 0.5);
+
 function tabelle(): void {
-  const zeile = (name: string, wert: number) => `  ${name.padEnd(40)} ${wert.toFixed(2).padStart(8)} ms`;
+  const zeilen = [...zeiten].map(
+    ([name, w]) => `  ${name.padEnd(46)} ${anteil(w, 0.5).toFixed(2).padStart(8)} ${anteil(w, 0.95).toFixed(2).padStart(8)} ${String(w.length).padStart(5)}`,
+  );
+  const ratio = (nenner: string) => (median('ours: whole') / median(nenner)).toFixed(2);
   console.log(
     [
-      `Milliseconds per ${B} × ${H} frame (${FRAMES.length} synthetic frames; OpenCV.js found the card in ${gefunden}):`,
-      zeile('grey conversion', ms('grau')),
-      zeile('edge detection + straightening', ms('rahmen')),
-      zeile('measurement (with fingerprint)', ms('messung')),
-      zeile('fingerprint', ms('abdruck')),
-      zeile('ours: grey + card frame + straightening', ms('eigen')),
-      zeile('OpenCV.js: grey, Canny, contours, warp', ms('opencv')),
-      `  ratio ours / OpenCV.js: ${(ms('eigen') / ms('opencv')).toFixed(2)}`,
+      `Image kernels, ms per camera frame (${FRAMES.map((f) => `${f.name} ${f.breite}×${f.hoehe}`).join('; ')}).`,
+      `Card found: ours ${gefunden.eigen}, OpenCV.js equal work ${gefunden.gleich}, OpenCV.js full frame ${gefunden.voll} of ${FRAMES.length}.`,
+      `  ${'step'.padEnd(46)} ${'median'.padStart(8)} ${'p95'.padStart(8)} ${'runs'.padStart(5)}`,
+      ...zeilen,
+      `  ratio ours / OpenCV.js equal work (medians): ${ratio('OpenCV.js: whole, equal work')}`,
+      `  ratio ours / OpenCV.js full frame (medians): ${ratio('OpenCV.js: whole, full frame')}`,
+      `  ratio ours / ours with JavaScript loops only (medians): ${ratio('ours, JavaScript only: whole')}`,
     ].join('\n'),
   );
 }
 
-describe(`scanner image kernels, ${B} × ${H} frames`, () => {
-  aufgabe('grey conversion (RGBA → grey)', 'grau', (i) => graubildAusRgba(FRAMES[i].rgba, B, H));
-  aufgabe('edge detection and straightening', 'rahmen', (i) => ScannerKartenrahmen.entzerre(FRAMES[i].grau, B, H));
-  aufgabe('measurement (with fingerprint and variants)', 'messung', (i) =>
-    ScannerBildmessung.messen(KARTEN[i].grau, KARTEN[i].breite, KARTEN[i].hoehe, 247),
+/** Ours with the grey conversion and the warp in JavaScript, as where WebAssembly is missing. */
+function eigeneOhneWasm(f: (typeof FRAMES)[number]): boolean {
+  bildkerneAbschalten(true);
+  try {
+    return eigene(f, 'ours, JavaScript only');
+  } finally {
+    bildkerneAbschalten(false);
+  }
+}
+
+// Each run takes the next frame through all four pipelines, starting with a different one each
+// time: a machine busy with other work then slows them alike, and the ratios stay fair.
+const PIPELINES = [(f: (typeof FRAMES)[number]) => eigene(f), eigeneOhneWasm, opencvGleich, opencvVoll];
+let lauf = 0;
+
+describe('scanner image kernels per camera frame', () => {
+  bench(
+    'one frame through ours, ours in JavaScript only, OpenCV.js equal work and full frame',
+    () => {
+      const f = FRAMES[lauf % FRAMES.length];
+      for (let k = 0; k < PIPELINES.length; k++) PIPELINES[(lauf + k) % PIPELINES.length](f);
+      lauf++;
+    },
+    {
+      iterations: LAEUFE,
+      time: 0,
+      warmupIterations: WARMUP,
+      warmupTime: 0,
+      setup: (_t, modus) => {
+        lauf = 0;
+        messen = modus === 'run';
+      },
+      // Vitest runs no suite hooks for benchmarks: the table is printed when the timed runs end.
+      teardown: (_t, modus) => {
+        messen = false;
+        if (modus === 'run') tabelle();
+      },
+    },
   );
-  aufgabe('fingerprint', 'abdruck', (i) => ScannerKartenabdruck.erstellen(KARTEN[i].grau, KARTEN[i].breite, KARTEN[i].hoehe));
-  aufgabe('ours, whole frame: grey, card frame, straightening', 'eigen', (i) => {
-    const g = graubildAusRgba(FRAMES[i].rgba, B, H)!;
-    ScannerKartenrahmen.entzerre(g.grau, B, H);
-  });
-  // The last task prints the table when it is done (Vitest runs no suite hooks for benchmarks).
-  aufgabe('OpenCV.js, whole frame: grey, Canny, contours, polygon, warp', 'opencv', (i) => opencvEntzerren(FRAMES[i].rgba), tabelle);
 });

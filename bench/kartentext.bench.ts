@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { bench, describe } from 'vitest';
 import { setIdsFuerScan } from '../src/scanner/kartentext/gedruckte-set-codes';
 import { nummernlesung, ScannerKartentext } from '../src/scanner/kartentext/scanner-kartentext';
 import { spracheAusText } from '../src/utils/kartensprache';
+import { PokemonNames } from '../src/utils/pokemon-names';
 
 // The species come from the app's own name table, as in the scanner.
 
@@ -55,7 +57,7 @@ function erkannterText(i: number): { text: string; setId: string; name: string; 
 const texte = Array.from({ length: 1000 }, (_, i) => erkannterText(i));
 
 /** One card text read the way the scanner reads it: number, set, Pokémon, language, fit. */
-function lies(eintrag: (typeof texte)[number]): boolean {
+function lies(eintrag: (typeof texte)[number], lesungen?: string[]): boolean {
   const zeilen = eintrag.text.split('\n');
   const fuss = zeilen[zeilen.length - 1];
   const ohneDelta = ScannerKartentext.ohneDeltaCode(fuss);
@@ -67,11 +69,17 @@ function lies(eintrag: (typeof texte)[number]): boolean {
   const pokemonName = ScannerKartentext.pokemonImTitel(zeilen.slice(0, 3));
   const sprache = ScannerKartentext.deltaSprache(fuss) ?? spracheAusText(eintrag.text).sprache;
   const lesung = nummernlesung(nummer, pokemonName, codes[0] ?? null, true);
+  lesungen?.push([nummer, setIds.join(','), pokemonName, sprache, PokemonNames.de(eintrag.name), PokemonNames.en(eintrag.name)].join('|'));
   return (
     sprache !== '' &&
     ScannerKartentext.passendeAusgabe(lesung, setIds, eintrag.name, eintrag.nummer, eintrag.setId, eintrag.total)
   );
 }
+
+// What the readings are, as one digest: a faster rule must not change a single one.
+const lesungen: string[] = [];
+const treffer = texte.filter((e) => lies(e, lesungen)).length;
+const lesungsAbdruck = createHash('sha256').update(lesungen.join('\n')).digest('hex').slice(0, 16);
 
 let gelesen = 0;
 let dauerMs = 0;
@@ -94,7 +102,9 @@ describe('Kartentext', () => {
       teardown: (_task, modus) => {
         if (modus === 'run' && gelesen > 0) {
           const jeText = ((dauerMs / gelesen) * 1000).toFixed(1);
-          process.stdout.write(`Kartentext: ${jeText} µs je Kartentext (${gelesen} Texte gelesen)\n`);
+          process.stdout.write(
+            `Kartentext: ${jeText} µs je Kartentext (${gelesen} Texte gelesen; ${treffer} von ${texte.length} als die Karte erkannt; Lesungen ${lesungsAbdruck})\n`,
+          );
         }
       },
     },

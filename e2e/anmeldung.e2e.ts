@@ -166,13 +166,23 @@ describe('the login gate', () => {
     await sheet.getByRole('heading', { name: 'Anmelden, um zu bestellen' }).waitFor();
     await sheet.getByRole('button', { name: 'Später' }).click();
     await expect.poll(() => page.locator('#antwort').textContent()).toBe('false');
-    expect(await sheet.count()).toBe(0);
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    // the browser's back closes the sheet like "Später" and leaves the page below in place
+    await bestellen.click();
+    await sheet.getByRole('button', { name: 'Später' }).waitFor();
+    await page.goBack();
+    await expect.poll(() => page.locator('#antwort').getAttribute('data-anzahl')).toBe('2');
+    expect(await page.locator('#antwort').textContent()).toBe('false');
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/e2e/seiten/anmeldung.html');
+    await bestellen.waitFor();
 
     await bestellen.click();
     await sheet.getByRole('button', { name: 'Anmelden / Registrieren' }).click();
     await page.locator('#ziel').waitFor();
 
-    await page.reload();
+    await page.goto('/e2e/seiten/anmeldung.html');
     await page.waitForFunction(() => 'anmeldung' in window);
     expect(await page.evaluate(({ l, p }) => (window as unknown as { anmeldung: { anmelden(l: string, p: string): Promise<boolean> } }).anmeldung.anmelden(l, p), { l: sammler.email, p: sammler.password })).toBe(true);
     await bestellen.click();
@@ -206,14 +216,49 @@ async function allesGespeicherte(page: Page): Promise<string> {
   });
 }
 
-describe('biometric unlock with a platform authenticator', () => {
-  it('is offered once, stores the credentials encrypted, signs in later and is switched off by sign-out', async () => {
-    const { page, context } = await browser.neueSeite({ basis: localhostUrl() });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+/**
+ * What a script on the page gets from the encrypted store without the authenticator: it may use
+ * the browser's stored key (it cannot export it, but it can decrypt with it).
+ */
+async function tresorOhneAuthenticator(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((res, rej) => {
+      const r = indexedDB.open('velmora_tresor');
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
     });
+    const hole = <T,>(store: string, key: string) =>
+      new Promise<T>((res) => {
+        const r = db.transaction(store).objectStore(store).get(key);
+        r.onsuccess = () => res(r.result as T);
+      });
+    const key = await hole<CryptoKey>('schluessel', 'haupt');
+    const wert = await hole<{ iv: Uint8Array; ct: ArrayBuffer }>('werte', 'biometric_credentials');
+    const klar = new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: new Uint8Array(wert.iv) }, key, wert.ct));
+    const innen = JSON.parse(klar) as Record<string, string>;
+    const teile = Object.values(innen).map((v) => {
+      try {
+        return new TextDecoder('latin1').decode(Uint8Array.from(atob(v), (c) => c.charCodeAt(0)));
+      } catch {
+        return String(v);
+      }
+    });
+    return [klar, ...teile].join('\n');
+  });
+}
+
+async function authenticatorAnlegen(context: import('playwright-core').BrowserContext, page: Page, hasPrf: boolean): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: { protocol: 'ctap2', ctap2Version: 'ctap2_1', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true, hasPrf },
+  });
+}
+
+describe('biometric unlock with a platform authenticator', () => {
+  it('is offered once, stores the credentials sealed by the authenticator, signs in later and is switched off by sign-out', async () => {
+    const { page, context } = await browser.neueSeite({ basis: localhostUrl() });
+    await authenticatorAnlegen(context, page, true);
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
 
@@ -229,6 +274,10 @@ describe('biometric unlock with a platform authenticator', () => {
     const gespeichert = await allesGespeicherte(page);
     expect(gespeichert).toContain('biometric_credentials');
     expect(gespeichert).not.toContain(sammler.password);
+    const ohneAuthenticator = await tresorOhneAuthenticator(page);
+    expect(ohneAuthenticator).toContain('"ct"');
+    expect(ohneAuthenticator).not.toContain(sammler.password);
+    expect(ohneAuthenticator).not.toContain(sammler.email);
 
     // The session is gone (as after a lost token) while the stored credentials stay.
     await page.evaluate(() => localStorage.setItem('velmora.auth_secure_gesperrt', '{"b":true}'));
@@ -250,5 +299,28 @@ describe('biometric unlock with a platform authenticator', () => {
     expect(logs.join('\n')).not.toContain(sammler.password);
     const absturz = await (await fetch(`${localhostUrl()}/__test/crashes`)).text();
     expect(absturz).not.toContain(sammler.password);
+  });
+
+  it('without PRF stores nothing and is not offered again', async () => {
+    const { page, context } = await browser.neueSeite({ basis: localhostUrl() });
+    await authenticatorAnlegen(context, page, false);
+    await zurAnmeldung(page);
+    await anmelden(page, sammler.email, sammler.password);
+    const angebot = page.getByRole('dialog', { name: 'Face ID aktivieren?' });
+    await angebot.getByRole('button', { name: 'Aktivieren' }).click();
+    await page.waitForURL('**/home');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('velmora.biometric_ohne_prf'))).toBe('{"b":true}');
+    expect(await page.evaluate(() => localStorage.getItem('velmora.biometric_enabled'))).toBeNull();
+    expect(await allesGespeicherte(page)).not.toContain('biometric_credentials');
+
+    await page.evaluate(() => localStorage.setItem('velmora.auth_secure_gesperrt', '{"b":true}'));
+    await zurAnmeldung(page);
+    await anmelden(page, sammler.email, sammler.password);
+    await page.waitForURL('**/home');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.evaluate(() => localStorage.setItem('velmora.auth_secure_gesperrt', '{"b":true}'));
+    await zurAnmeldung(page);
+    await page.getByRole('button', { name: 'Passwort vergessen?' }).waitFor();
+    expect(await page.getByRole('button', { name: /Face ID/ }).count()).toBe(0);
   });
 });

@@ -103,6 +103,105 @@ describe('start-up', () => {
   });
 });
 
+describe('addresses a page is loaded with', () => {
+  it('come back after the splash for a signed-in user: a reload of a tab, a shop item, an unknown address', async () => {
+    const { page } = await browser.neueSeite();
+    await anmelden(page);
+    await geheZu(page, '/sammlung');
+    await page.reload();
+    await page.getByText('DEINE KARTEN AN EINEM ORT').waitFor();
+    await expect.poll(() => pfad(page), { timeout: 10_000 }).toBe('/sammlung');
+    await page.getByRole('navigation', { name: 'Hauptnavigation' }).getByRole('button', { name: 'Sammlung' }).waitFor();
+
+    await page.goto('/shop/12');
+    await expect.poll(() => pfad(page), { timeout: 10_000 }).toBe('/shop/12');
+    await page.getByText('#12').waitFor();
+
+    await page.goto('/gibtsnicht');
+    await page.getByText('Seite nicht gefunden').waitFor({ timeout: 10_000 });
+    expect(pfad(page)).toBe('/gibtsnicht');
+    const eintraege = await page.evaluate(() => history.length);
+    await page.getByRole('button', { name: 'Zur Startseite' }).click();
+    await expect.poll(() => pfad(page)).toBe('/home');
+    expect(await page.evaluate(() => history.length)).toBe(eintraege);
+  });
+
+  it('lead a signed-out user to the login page, and a guest to "Seite nicht gefunden"', async () => {
+    const { page } = await browser.neueSeite();
+    await page.addInitScript(() => localStorage.setItem('velmora.onboarding_done', '{"b":true}'));
+    await page.goto('/sammlung');
+    await expect.poll(() => pfad(page), { timeout: 10_000 }).toBe('/auth/login');
+    await page.getByRole('button', { name: 'Ohne Anmeldung fortfahren' }).click();
+    await expect.poll(() => pfad(page)).toBe('/home');
+    await verlange(page, '/gibtsnicht');
+    await page.getByText('Seite nicht gefunden').waitFor();
+    expect(pfad(page)).toBe('/gibtsnicht');
+  });
+});
+
+describe('the back of the browser', () => {
+  it('closes the password-reset sheet and leaves the login page in place; the registration returns to the one login entry', async () => {
+    const { page } = await browser.neueSeite();
+    await bisZurAnmeldung(page);
+    await page.getByRole('button', { name: 'Passwort vergessen?' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Passwort vergessen' });
+    await sheet.getByLabel('E-Mail Adresse').waitFor();
+    await page.goBack();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(pfad(page)).toBe('/auth/login');
+    await page.getByRole('button', { name: 'ANMELDEN', exact: true }).waitFor();
+
+    const stelle = () => page.evaluate(() => (history.state as { idx?: number } | null)?.idx);
+    const vorher = await stelle();
+    await page.getByRole('button', { name: /Registrieren/ }).click();
+    await expect.poll(() => pfad(page)).toBe('/auth/register');
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await expect.poll(() => pfad(page)).toBe('/auth/login');
+    expect(await stelle()).toBe(vorher);
+  });
+});
+
+describe('text size', () => {
+  it("follows the user's font size up to 1.4 times, tab labels up to 1.15 times", async () => {
+    const { page, context } = await browser.neueSeite();
+    await anmelden(page);
+    const groessen = () =>
+      page.evaluate(() => {
+        const px = (el: Element | null) => (el ? parseFloat(getComputedStyle(el).fontSize) : null);
+        return {
+          wurzel: px(document.documentElement),
+          aktiv: px(document.querySelector('[aria-current="page"] .vm-nav-label')),
+          inaktiv: px(document.querySelector('.vm-nav-item:not([aria-current]) .vm-nav-label')),
+        };
+      });
+    await expect.poll(groessen).toEqual({ wurzel: 16, aktiv: 13, inaktiv: 12 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 18 } });
+    await expect.poll(groessen).toEqual({ wurzel: 18, aktiv: 13 * 1.125, inaktiv: 12 * 1.125 });
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await expect.poll(groessen).toEqual({ wurzel: 22.4, aktiv: 14.95, inaktiv: 13.8 });
+  });
+});
+
+describe('a browser that blocks site data', () => {
+  it('shows the German explanation instead of a blank page and reports the crash', async () => {
+    const { page } = await browser.neueSeite();
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException("Failed to read the 'localStorage' property from 'Window': Access is denied for this document.", 'SecurityError');
+        },
+      });
+    });
+    const vorher = (await absturzberichte()).filter((b) => b.message === 'SecurityError').length;
+    await page.goto('/');
+    await page.getByRole('heading', { name: 'Velmora braucht Website-Daten' }).waitFor();
+    expect(await page.getByRole('alert').textContent()).toContain('Erlaube Website-Daten für diese Seite');
+    await expect.poll(async () => (await absturzberichte()).filter((b) => b.message === 'SecurityError').length).toBe(vorher + 1);
+  });
+});
+
 describe('the home shell', () => {
   it('has a bottom bar at 899 pixels and a side rail at 900; /chat marks Home', async () => {
     const { page } = await browser.neueSeite({ viewport: { width: 899, height: 800 } });
@@ -123,8 +222,11 @@ describe('the home shell', () => {
       return [seite!.x, seite!.width];
     }).toEqual([0, 84]);
 
+    // a tab switch replaces the location: the history does not grow
+    const eintraege = await page.evaluate(() => history.length);
     await nav.getByRole('button', { name: 'Sammlung' }).click();
     await expect.poll(() => pfad(page)).toBe('/sammlung');
+    expect(await page.evaluate(() => history.length)).toBe(eintraege);
     await expect.poll(() => nav.getByRole('button', { name: 'Sammlung' }).getAttribute('aria-current')).toBe('page');
     await geheZu(page, '/chat');
     await expect.poll(() => nav.getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe('page');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
-import { mitBrowser, regel, regelnLoeschen } from './harness';
+import { basisUrl, mitBrowser, regel, regelnLoeschen } from './harness';
 
 const browser = mitBrowser();
 
@@ -11,6 +11,19 @@ describe('the app', () => {
     await expect.poll(() => page.title()).toBe('Velmora');
     const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(bg).toBe('rgb(10, 18, 14)');
+  });
+
+  it('carries its content security policy and serves no source maps', async () => {
+    const html = await (await fetch(`${basisUrl()}/`)).text();
+    const richtlinie = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1].replaceAll('&#39;', "'");
+    expect(richtlinie).toContain("script-src 'self'");
+    expect(richtlinie).toContain("worker-src 'self'");
+    const skript = /<script type="module" crossorigin src="([^"]+)"/.exec(html)![1];
+    const js = await (await fetch(`${basisUrl()}${skript}`)).text();
+    expect(js).not.toContain('sourceMappingURL');
+    const karte = await fetch(`${basisUrl()}${skript}.map`);
+    expect(karte.headers.get('content-type')).not.toContain('json');
+    expect(await karte.text()).not.toContain('"mappings"');
   });
 
   it('reaches the stand-in on the same origin and signs a seed account in', async () => {

@@ -1,7 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { starte } from '../server/serve';
+import { appBauen, testSeitenBauen } from '../server/start';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -15,16 +15,15 @@ declare module 'vitest' {
 
 /**
  * Builds the app once and serves it with the stand-in (in test mode) on a free loopback port.
- * E2E_DIST names another output folder, so that two runs side by side do not overwrite each other.
- * The build also holds the test pages of single views (`e2e/seiten/*.html`, served under that path).
+ * The build is the one `npm start` ships, made by the same function; the test pages of single views
+ * (`e2e/seiten/*.html`, served under that path) are built beside it without touching its files. It
+ * goes to a folder of its own, `dist-e2e/`, so that `npm start` never serves test pages; E2E_DIST
+ * names another folder for two runs side by side.
  */
 export default async function setup(project: TestProject) {
-  const dist = resolve(root, process.env.E2E_DIST ?? 'dist');
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VELMORA_E2E_SEITEN: '1' },
-  });
+  const dist = resolve(root, process.env.E2E_DIST ?? 'dist-e2e');
+  appBauen(dist);
+  testSeitenBauen(dist);
   const { server, port } = await starte(dist, 0, 'localhost', { testMode: true });
   project.provide('baseUrl', `http://127.0.0.1:${port}`);
   project.provide('localhostUrl', `http://localhost:${port}`);

@@ -17,12 +17,22 @@ export const localhostUrl = (): string => inject('localhostUrl');
 
 export type Sitzung = { context: BrowserContext; page: Page };
 
+export type SeitenOptionen = {
+  basis?: string;
+  viewport?: { width: number; height: number };
+  /**
+   * The offline shell's service worker only where a test asks for it: once it controls a page, it
+   * answers the page's loads from its cache, past the test's own request routes.
+   */
+  serviceWorker?: boolean;
+};
+
 /**
  * One headless Chromium per test file; each test gets its own fresh profile (context) with a
  * phone viewport, closed when the test ends. A failing test leaves a screenshot in e2e-results/.
  * `chromiumArgs` are added to the launch flags of this file's browser.
  */
-export function mitBrowser(opts: { chromiumArgs?: readonly string[] } = {}): { neueSeite: (opts?: { basis?: string; viewport?: { width: number; height: number } }) => Promise<Sitzung> } {
+export function mitBrowser(opts: { chromiumArgs?: readonly string[] } = {}): { neueSeite: (opts?: SeitenOptionen) => Promise<Sitzung> } {
   let browser: Browser | null = null;
   const offen: BrowserContext[] = [];
   beforeAll(async () => {
@@ -46,8 +56,17 @@ export function mitBrowser(opts: { chromiumArgs?: readonly string[] } = {}): { n
         isMobile: true,
         hasTouch: true,
         locale: 'de-DE',
+        serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
       });
       offen.push(context);
+      // Every page reports what the content security policy blocked; a test with a violation fails.
+      const verletzungen: string[] = [];
+      await context.exposeBinding('__vmRichtlinienVerletzung', (_, text: string) => void verletzungen.push(text));
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          void (window as unknown as { __vmRichtlinienVerletzung(t: string): Promise<void> }).__vmRichtlinienVerletzung(`${e.effectiveDirective} ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`);
+        });
+      });
       const page = await context.newPage();
       // The profile ends with its test: pages left open keep animating and slow every later test of the file.
       onTestFinished(async ({ task }) => {
@@ -57,6 +76,7 @@ export function mitBrowser(opts: { chromiumArgs?: readonly string[] } = {}): { n
           await page.screenshot({ path: join(results, `${name}.png`) }).catch(() => {});
         }
         await context.close().catch(() => {});
+        if (verletzungen.length > 0) throw new Error(`Inhaltsrichtlinie verletzt:\n${verletzungen.join('\n')}`);
       });
       return { context, page };
     },

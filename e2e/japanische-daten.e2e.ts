@@ -27,11 +27,12 @@ describe('the Japanese card data in Chromium', () => {
       ['jp-SV2a-184', 'Bisaflor ex'],
       ['jp-SV2a-200', 'Bisaflor ex'],
     ]);
-    // The gzip files come as they are stored, so nothing unpacks them twice.
+    // The gzip files come as they are stored, so nothing unpacks them twice; plain JSON may travel
+    // compressed like every other text asset.
     expect(dateien).toEqual({
       '/assets/data/scanner_japanisch.json.gz': '200 roh',
       '/assets/data/kartendex_filter_index.json.gz': '200 roh',
-      '/assets/data/pokemon_namen_ja.json': '200 roh',
+      '/assets/data/pokemon_namen_ja.json': expect.stringMatching(/^200 (roh|br|gzip)$/),
     });
     expect(page.workers().length).toBeGreaterThan(0);
   });

@@ -43,10 +43,10 @@ describe('KartendexBild in Chromium', () => {
   it('shows the error picture when every candidate fails', async () => {
     const { page } = await browser.neueSeite();
     const b = basisUrl();
-    const antworten = await oeffnen(page, [`${b}/en/sv/sv01/999/low.webp`, `${b}/ja/SV/SV2a/999/low.webp`, 'http://127.0.0.1:9/kein-server.png']);
+    const antworten = await oeffnen(page, [`${b}/en/sv/sv01/999/low.webp`, `${b}/ja/SV/SV2a/999/low.webp`, `${b}/ja/SV/SV2a/998/low.webp`]);
     await expect.poll(() => page.getByTestId('fehlerbild').textContent()).toBe('Kein Bild');
     expect(await page.locator('img').count()).toBe(0);
-    expect(antworten.map(([p]) => p)).toEqual(['/en/sv/sv01/999/low.webp', '/ja/SV/SV2a/999/low.webp']);
+    expect(antworten.map(([p]) => p)).toEqual(['/en/sv/sv01/999/low.webp', '/ja/SV/SV2a/999/low.webp', '/ja/SV/SV2a/998/low.webp']);
   });
 
   it('asks once for more addresses when the list is used up and shows the first new one', async () => {

@@ -38,21 +38,23 @@ export async function lesen(c: Context): Promise<Record<string, unknown>> {
   return {};
 }
 
+/** The token of an "Authorization: Bearer …" header; the scheme's name is case-insensitive. */
 export function bearer(c: Context): string | null {
   const h = c.req.header('authorization') ?? '';
-  const m = /^Bearer (.+)$/.exec(h);
-  return m ? m[1].trim() : null;
+  const m = /^bearer +(\S+) *$/i.exec(h);
+  return m ? m[1] : null;
 }
 
 /** The account behind the request's bearer token, or null. */
 export function angemeldet(c: Context, ctx: ServerKontext): { konto: Konto; token: string } | null {
   const token = bearer(c);
   if (!token) return null;
-  const id = ctx.zustand.tokens.get(token);
-  const konto = id === undefined ? undefined : ctx.zustand.konten.get(id);
+  const id = ctx.zustand.sitzungen.nutzen(token);
+  const konto = id === null ? undefined : ctx.zustand.konten.get(id);
   return konto ? { konto, token } : null;
 }
 
+/** Lenient: a number reads as its text. Routes that must refuse wrong types use `eingabe.ts`. */
 export function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }

@@ -1,17 +1,34 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
+import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { createServer, type ServerOptionen } from './app';
 
-/** The API plus the built app from `distDir`, on one origin; unknown paths get the app's page. */
+/** Vite names the files it bundles below `assets/` after a hash of their content: they never change under that name. */
+const DAUERHAFT = 'public, max-age=31536000, immutable';
+/** `name-<8 hash characters>.ext`; the app's data files below `assets/data/` keep their plain names and change in place. */
+const GEHASHT = /^\/assets\/[^/]+-[\w-]{8,}\.[\w.]+$/;
+
+/** Hashed assets are kept for a year; every other file (the page, the service worker, icons, data files) is revalidated. */
+export function cacheRegel(pfad: string): string {
+  return GEHASHT.test(pfad) ? DAUERHAFT : 'no-cache';
+}
+
+/**
+ * The API plus the built app from `distDir`, on one origin; unknown paths get the app's page.
+ * Files are answered with their brotli or gzip copy from the build when the browser accepts one.
+ */
 export function appMitApi(distDir: string, opts: ServerOptionen = {}) {
   const { app: api, ctx } = createServer(opts);
   const root = new Hono();
   root.route('/', api);
-  root.use('/*', serveStatic({ root: distDir }));
-  const index = `${distDir}/index.html`;
-  root.get('*', (c) => (existsSync(index) ? c.html(readFileSync(index, 'utf8')) : c.text('App nicht gebaut', 503)));
+  const gefunden = (_: string, c: Context) => void c.header('Cache-Control', cacheRegel(c.req.path));
+  root.use('/*', serveStatic({ root: distDir, precompressed: true, onFound: gefunden }));
+  const index = join(distDir, 'index.html');
+  const seite = serveStatic({ path: index, precompressed: true, onFound: (_, c) => void c.header('Cache-Control', 'no-cache') });
+  root.get('*', async (c, next) => (existsSync(index) ? ((await seite(c, next)) ?? c.notFound()) : c.text('App nicht gebaut', 503)));
   return { app: root, ctx };
 }
 

@@ -1,9 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from './app';
-import { buildVeraltet, istEinstieg } from './start';
+import { appMitApi, cacheRegel } from './serve';
+import { buildVeraltet, einstellungsStempel, istEinstieg } from './start';
 
 describe('stand-in in test mode', () => {
   it('answers a fault rule with the shop JSON shape and its character set, then falls back to the route', async () => {
@@ -19,11 +21,61 @@ describe('stand-in in test mode', () => {
   });
 });
 
+describe('serving the built app', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
+  const skript = 'export const x = 1;\n'.repeat(200);
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora</title>');
+  writeFileSync(join(dist, 'assets/index-AbC123xy.js'), skript);
+  writeFileSync(join(dist, 'assets/index-AbC123xy.js.br'), brotliCompressSync(skript));
+  writeFileSync(join(dist, 'assets/index-AbC123xy.js.gz'), gzipSync(skript));
+  writeFileSync(join(dist, 'sw.js'), 'self.x = 1;');
+  const { app } = appMitApi(dist);
+  afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+  it.each([
+    ['br, gzip, deflate', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['', null, (b: Buffer) => b],
+  ])('answers a hashed asset for Accept-Encoding "%s" with %s, kept for a year', async (annahme, kodierung, entpacken) => {
+    const r = await app.request('/assets/index-AbC123xy.js', { headers: annahme ? { 'Accept-Encoding': annahme } : {} });
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-encoding')).toBe(kodierung);
+    expect(r.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(r.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(entpacken(Buffer.from(await r.arrayBuffer())).toString()).toBe(skript);
+  });
+
+  it.each([
+    ['/assets/index-BXk3j2aP.js', true],
+    ['/assets/sqlite3-Dq_4-x9Z.wasm', true],
+    ['/assets/data/kartendex_set_bilder.json', false],
+    ['/assets/data/scanner_japanisch.json.gz', false],
+    ['/index.html', false],
+  ])('keeps %s for a year: %s (only names carrying a content hash)', (pfad, dauerhaft) => {
+    expect(cacheRegel(pfad) === 'public, max-age=31536000, immutable').toBe(dauerhaft);
+  });
+
+  it('makes the browser revalidate the page, the service worker and the page behind any app path', async () => {
+    for (const pfad of ['/', '/index.html', '/sw.js', '/home', '/shop/12']) {
+      const r = await app.request(pfad, { headers: { 'Accept-Encoding': 'br, gzip' } });
+      expect(r.status, pfad).toBe(200);
+      expect(r.headers.get('cache-control'), pfad).toBe('no-cache');
+    }
+    expect(await (await app.request('/home')).text()).toContain('<title>Velmora</title>');
+    // API answers are never marked as lasting.
+    const api = await app.request('/api/gibtsnicht');
+    expect(api.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(api.headers.get('cache-control') ?? '').not.toContain('max-age');
+  });
+});
+
 describe('npm start', () => {
   let ordner: string | null = null;
   afterEach(() => {
     if (ordner) rmSync(ordner, { recursive: true, force: true });
     ordner = null;
+    vi.unstubAllEnvs();
   });
 
   it('knows its own script in a folder whose path needs escaping', () => {
@@ -46,6 +98,7 @@ describe('npm start', () => {
     const dateien = ['index.html', 'vite.config.ts', 'package.json', 'src/main.tsx', 'src/utils/a.ts', 'public/icon.svg'];
     for (const f of dateien) writeFileSync(join(root, f), 'x');
     writeFileSync(join(dist, 'index.html'), 'x');
+    writeFileSync(join(dist, '.einstellungen.json'), einstellungsStempel(root));
     const alles = (t: Date) => {
       for (const p of ['', 'src', 'src/utils', 'public', ...dateien]) utimesSync(join(root, p), t, t);
     };
@@ -64,6 +117,36 @@ describe('npm start', () => {
     expect(buildVeraltet(root, dist)).toBe(true);
 
     rmSync(join(dist, 'index.html'));
+    expect(buildVeraltet(root, dist)).toBe(true);
+  });
+
+  it('rebuilds when a setting of a .env file or the environment differs from the one the build was made with', () => {
+    const root = (ordner = mkdtempSync(join(tmpdir(), 'velmora-start-')));
+    const dist = join(root, 'dist');
+    mkdirSync(dist);
+    writeFileSync(join(dist, 'index.html'), 'x');
+    const gebaut = () => writeFileSync(join(dist, '.einstellungen.json'), einstellungsStempel(root));
+    gebaut();
+    expect(buildVeraltet(root, dist)).toBe(false);
+
+    writeFileSync(join(root, '.env.local'), 'VITE_SERVER_BASIS=https://shop.example\n');
+    expect(buildVeraltet(root, dist)).toBe(true);
+    gebaut();
+    expect(buildVeraltet(root, dist)).toBe(false);
+    // Only what the app is built with counts: another variable of the file does not.
+    writeFileSync(join(root, '.env.local'), 'VITE_SERVER_BASIS=https://shop.example\nPORT=4175\n');
+    expect(buildVeraltet(root, dist)).toBe(false);
+    rmSync(join(root, '.env.local'));
+    expect(buildVeraltet(root, dist)).toBe(true);
+    gebaut();
+
+    vi.stubEnv('VITE_SHOP_WEB', 'https://web.example');
+    expect(buildVeraltet(root, dist)).toBe(true);
+    gebaut();
+    expect(buildVeraltet(root, dist)).toBe(false);
+
+    // A build made by hand (or by an older start) carries no record of its settings.
+    rmSync(join(dist, '.einstellungen.json'));
     expect(buildVeraltet(root, dist)).toBe(true);
   });
 });

@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { loadEnv } from 'vite';
 import { seedKonten } from './state';
 import { starte } from './serve';
 
@@ -18,10 +19,28 @@ function newest(dir: string): number {
   return t;
 }
 
-/** Whether the build in `distDir` is missing or older than any of the app's sources in `rootDir`. */
+/** Beside the build: the settings it was made with. */
+const STEMPEL = '.einstellungen.json';
+
+/**
+ * The settings a production build of `rootDir` would be made with now: every `VITE_*` value from
+ * the `.env*` files and the environment, as Vite reads them. They are compiled into the bundle, so
+ * a changed one needs a new build.
+ */
+export function einstellungsStempel(rootDir: string): string {
+  const env = loadEnv('production', rootDir, 'VITE_');
+  return JSON.stringify(Object.fromEntries(Object.entries(env).sort(([a], [b]) => (a < b ? -1 : 1))));
+}
+
+/**
+ * Whether the build in `distDir` is missing, was made with other settings than now, or is older
+ * than any of the app's sources in `rootDir`.
+ */
 export function buildVeraltet(rootDir: string, distDir: string): boolean {
   const index = join(distDir, 'index.html');
-  if (!existsSync(index)) return true;
+  const stempel = join(distDir, STEMPEL);
+  if (!existsSync(index) || !existsSync(stempel)) return true;
+  if (readFileSync(stempel, 'utf8') !== einstellungsStempel(rootDir)) return true;
   const ordner = ['src', 'public'].map((d) => join(rootDir, d)).filter((d) => existsSync(d));
   // The package file counts: its version goes into the bundle.
   const dateien = ['index.html', 'vite.config.ts', 'package.json'].map((f) => join(rootDir, f)).filter((f) => existsSync(f));
@@ -34,11 +53,33 @@ export function istEinstieg(moduleUrl: string, argv1: string | undefined): boole
   return argv1 !== undefined && moduleUrl === pathToFileURL(argv1).href;
 }
 
-/** Builds the app when there is no build or the sources are newer than it. */
+const vite = join(root, 'node_modules/vite/bin/vite.js');
+
+function viteBauen(outDir: string, extra: string[], seiten: boolean): void {
+  execFileSync(process.execPath, [vite, 'build', '--mode', 'production', '--logLevel', 'warn', '--outDir', outDir, ...extra], {
+    cwd: root,
+    stdio: 'inherit',
+    // A NODE_ENV of the shell (development, test) would give React's development build.
+    env: { ...process.env, NODE_ENV: 'production', VELMORA_E2E_SEITEN: seiten ? '1' : '' },
+  });
+}
+
+/** The production build of the app into `outDir`, as `npm start` serves it, with the record of its settings. */
+export function appBauen(outDir: string): void {
+  viteBauen(outDir, ['--emptyOutDir'], false);
+  writeFileSync(join(outDir, STEMPEL), einstellungsStempel(root));
+}
+
+/** Adds the browser tests' pages of single views to an app build in `outDir`, leaving the app's files as they are. */
+export function testSeitenBauen(outDir: string): void {
+  viteBauen(outDir, [], true);
+}
+
+/** Builds the app when there is no build, its settings changed or the sources are newer than it. */
 export function bauenWennNoetig(): void {
   if (!buildVeraltet(root, dist)) return;
   console.log('Baue die App …');
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  appBauen(dist);
 }
 
 if (istEinstieg(import.meta.url, process.argv[1])) {

@@ -1,5 +1,8 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { Anmeldeschutz } from './drossel';
+import { seedHash, type Passworthash } from './passwort';
 import seed from './seed.json' with { type: 'json' };
+import { Sitzungen } from './sitzungen';
+import { SammlungStore } from './sammlung-store';
 
 export type Konto = {
   id: number;
@@ -10,26 +13,19 @@ export type Konto = {
   bestaetigt: boolean;
   avatar_color: string;
   avatar_url: string | null;
-  /** scrypt hash with its salt; the clear password is never kept. */
-  passwort: { salt: Buffer; hash: Buffer };
+  passwort: Passworthash;
 };
 
 export type SeedKonto = (typeof seed.konten)[number];
 
-export function hashPasswort(pw: string, salt = randomBytes(16)): { salt: Buffer; hash: Buffer } {
-  return { salt, hash: scryptSync(pw, salt, 32, { N: 1024 }) };
-}
-
-export function passwortPasst(k: Konto, pw: string): boolean {
-  const h = scryptSync(pw, k.passwort.salt, 32, { N: 1024 });
-  return timingSafeEqual(h, k.passwort.hash);
-}
-
 /** Everything the stand-in remembers; one instance per server. */
 export class ServerZustand {
   readonly konten = new Map<number, Konto>();
-  /** token → user id */
-  readonly tokens = new Map<string, number>();
+  /** The time for session lifetimes and throttles; tests set their own. */
+  uhr: () => number = Date.now;
+  readonly sitzungen = new Sitzungen(() => this.uhr());
+  readonly schutz = new Anmeldeschutz(() => this.uhr());
+  readonly sammlungen = new SammlungStore();
   nextId = 1000;
 
   constructor(konten: SeedKonto[] = seed.konten) {
@@ -43,7 +39,7 @@ export class ServerZustand {
         bestaetigt: s.bestaetigt,
         avatar_color: s.avatar_color,
         avatar_url: null,
-        passwort: hashPasswort(s.password),
+        passwort: seedHash(s.password),
       });
     }
   }
@@ -55,9 +51,7 @@ export class ServerZustand {
   }
 
   neuesToken(userId: number): string {
-    const t = randomBytes(24).toString('hex');
-    this.tokens.set(t, userId);
-    return t;
+    return this.sitzungen.neu(userId);
   }
 }
 

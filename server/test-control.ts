@@ -1,4 +1,5 @@
 import type { Context, MiddlewareHandler } from 'hono';
+import { Eingabefehler, ganzzahlOderNull, textOderNull, wahrheitOderNull } from './eingabe';
 import { fehler } from './kontext';
 
 /**
@@ -13,6 +14,23 @@ export type Regel = {
   /** How many requests the rule applies to; none means until reset. */
   times?: number;
 };
+
+/** A rule from a request body; a status no answer can have or a count that is no count is refused. */
+export function regelLesen(b: Record<string, unknown>): Regel {
+  const path = textOderNull(b, 'path', { max: 500, zeichen: 'zeile' });
+  if (!path?.startsWith('/')) throw new Eingabefehler('path fehlt');
+  const r: Regel = { path };
+  // 1xx are no final answers; a Response cannot carry them.
+  const status = ganzzahlOderNull(b, 'status', { min: 200, max: 599 });
+  const delayMs = ganzzahlOderNull(b, 'delayMs', { min: 0, max: 120_000 });
+  const times = ganzzahlOderNull(b, 'times', { min: 1, max: 1_000_000 });
+  const drop = wahrheitOderNull(b, 'drop');
+  if (status !== null) r.status = status;
+  if (delayMs !== null) r.delayMs = delayMs;
+  if (times !== null) r.times = times;
+  if (drop !== null) r.drop = drop;
+  return r;
+}
 
 export class Teststeuerung {
   private regeln: Regel[] = [];
@@ -42,11 +60,14 @@ export class Teststeuerung {
       if (!r) return next();
       if (r.delayMs) await new Promise((res) => setTimeout(res, r.delayMs));
       if (r.drop) return dropConnection(c);
-      if (r.status) return fehler(c, r.status, `Testfehler ${r.status}`);
+      if (r.status) return OHNE_INHALT.has(r.status) ? new Response(null, { status: r.status }) : fehler(c, r.status, `Testfehler ${r.status}`);
       return next();
     };
   }
 }
+
+/** Statuses whose answers have no body. */
+const OHNE_INHALT = new Set([204, 205, 304]);
 
 function dropConnection(c: Context): Response {
   const env = c.env as { incoming?: { socket?: { destroy(): void } } } | undefined;

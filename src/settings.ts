@@ -59,3 +59,19 @@ export function einstellungen(): Einstellungen {
 export function setzeEinstellungen(neu: Partial<Einstellungen>): void {
   aktuelle = { ...aktuelle, ...neu };
 }
+
+/**
+ * A picture address the page may load: on an https page an http address would be blocked as mixed
+ * content, so it is asked for over https instead; anything that is not http(s) is dropped ("").
+ */
+export function sichereBildAdresse(adresse: string, seite: string = fallbackOrigin): string {
+  let u: URL;
+  try {
+    u = new URL(adresse);
+  } catch {
+    return '';
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return '';
+  if (u.protocol === 'http:' && seite.startsWith('https:')) u.protocol = 'https:';
+  return u.href;
+}

@@ -6,19 +6,23 @@ import { AuthContext, CartContext, NotificationContext, ProfileContext, ThemeCon
 import { plattform } from './start/dienste';
 import { useObservable } from './utils/use-observable';
 import { GlobalHoloWrapper } from './widgets/holo-background';
+import { OfflineWrapper } from './widgets/offline-wrapper';
 
 /**
  * Below the state objects: re-renders on every change of the sign-in state, builds the router on
- * its first run only and wraps the router's whole output once in the moving holo background.
+ * its first run only and wraps the router's whole output once in the moving holo background and the
+ * offline banner.
  */
 function AppRahmen({ zustand }: { zustand: AppZustand }) {
   useObservable(zustand.auth);
   const router = useRef<AppRouter | null>(null);
   router.current ??= buildRouter(zustand.auth);
   return (
-    <div className="vm-app" style={{ textSizeAdjust: 'none', WebkitTextSizeAdjust: 'none', minHeight: '100%' }}>
+    <div className="vm-app" style={{ minHeight: '100%' }}>
       <GlobalHoloWrapper>
-        <RouterProvider router={router.current} />
+        <OfflineWrapper>
+          <RouterProvider router={router.current} />
+        </OfflineWrapper>
       </GlobalHoloWrapper>
     </div>
   );

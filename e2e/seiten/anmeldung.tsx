@@ -5,12 +5,13 @@
  */
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createMemoryRouter } from 'react-router';
+import { createBrowserRouter, Outlet } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { browserPlattform } from '../../src/platform';
 import { AuthProvider } from '../../src/services/auth-provider';
 import { AuthContext } from '../../src/start/app-kontext';
 import { dienstStarten } from '../../src/start/dienste';
+import { AppEbenen } from '../../src/widgets/app-ebenen';
 import { useLoginGate } from '../../src/widgets/login-gate-sheet';
 
 dienstStarten(browserPlattform());
@@ -26,20 +27,32 @@ const zweck = new URLSearchParams(location.search).get('zweck') ?? 'zu bestellen
 
 function Knopf() {
   const gate = useLoginGate();
-  const [antwort, setAntwort] = useState('');
+  const [antwort, setAntwort] = useState({ text: '', anzahl: 0 });
   return (
     <>
-      <button type="button" onClick={() => void gate(zweck).then((a) => setAntwort(String(a)))}>
+      <button type="button" onClick={() => void gate(zweck).then((a) => setAntwort((v) => ({ text: String(a), anzahl: v.anzahl + 1 })))}>
         Bestellen
       </button>
-      <output id="antwort">{antwort}</output>
+      <output id="antwort" data-anzahl={antwort.anzahl}>
+        {antwort.text}
+      </output>
     </>
   );
 }
 
-const router = createMemoryRouter([
-  { path: '/', element: <Knopf /> },
-  { path: '/auth/login', element: <p id="ziel">Login-Seite</p> },
+// On the browser's history, so that its back closes the gate's sheet as in the app.
+const router = createBrowserRouter([
+  {
+    element: (
+      <AppEbenen>
+        <Outlet />
+      </AppEbenen>
+    ),
+    children: [
+      { path: '/e2e/seiten/anmeldung.html', element: <Knopf /> },
+      { path: '/auth/login', element: <p id="ziel">Login-Seite</p> },
+    ],
+  },
 ]);
 
 createRoot(document.getElementById('root')!).render(

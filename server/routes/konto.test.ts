@@ -22,7 +22,9 @@ async function anmelden(app: App, login: string, password: string): Promise<stri
   return r.token as string;
 }
 
-function avatarForm(typ = 'image/png', bytes = new Uint8Array([137, 80, 78, 71])): FormData {
+const PNG_KOPF = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
+
+function avatarForm(typ = 'image/png', bytes = PNG_KOPF): FormData {
   const f = new FormData();
   f.append('avatar', new Blob([bytes], { type: typ }), 'ich.png');
   return f;
@@ -51,6 +53,16 @@ describe('registration and confirmation mails', () => {
     expect(r.status).toBe(status);
     expect((await r.json()).message).toEqual(expect.any(String));
     expect(ctx.zustand.konten.size).toBe(vorher);
+  });
+
+  it('creates one account when the same name is registered twice at the same time', async () => {
+    const { app, ctx } = createServer();
+    const vorher = ctx.zustand.konten.size;
+    const antworten = await Promise.all(
+      ['a@x.de', 'b@x.de'].map((email) => post(app, '/api/user/register.php', { username: 'zwilling', email, password: '12345678' })),
+    );
+    expect(antworten.map((r) => r.status).sort()).toEqual([200, 409]);
+    expect(ctx.zustand.konten.size).toBe(vorher + 1);
   });
 
   it('answers resend and reset requests alike for known and unknown addresses', async () => {
@@ -114,10 +126,13 @@ describe('routes of the signed-in account', () => {
     const t = await anmelden(app, sammler.email, sammler.password);
     const auth = { Authorization: `Bearer ${t}` };
     expect((await app.request('/api/user/avatar_upload.php', { method: 'POST', headers: auth, body: avatarForm('text/html') })).status).toBe(415);
+    // A page that claims to be a picture: served back, a browser could sniff and run it.
+    const seite = new TextEncoder().encode('<!doctype html><script>alert(1)</script>');
+    expect((await app.request('/api/user/avatar_upload.php', { method: 'POST', headers: auth, body: avatarForm('image/png', seite) })).status).toBe(415);
     const r = await (await app.request('/api/user/avatar_upload.php', { method: 'POST', headers: auth, body: avatarForm() })).json();
     expect(r).toEqual({ success: true, avatar_url: expect.stringMatching(/^uploads\/avatars\/101-\d+\.png$/) });
     const bild = await app.request(`/${r.avatar_url}`);
-    expect([bild.headers.get('content-type'), [...new Uint8Array(await bild.arrayBuffer())]]).toEqual(['image/png', [137, 80, 78, 71]]);
+    expect([bild.headers.get('content-type'), [...new Uint8Array(await bild.arrayBuffer())]]).toEqual(['image/png', [...PNG_KOPF]]);
     expect((await (await post(app, '/api/user/avatar_delete.php', undefined, t)).json()).success).toBe(true);
     expect((await app.request(`/${r.avatar_url}`)).status).toBe(404);
     expect((await (await app.request('/api/user/profile.php', { headers: auth })).json()).user.avatar_url).toBeNull();

@@ -1,12 +1,24 @@
-import type { Hono } from 'hono';
-import { angemeldet, antwort, fehler, lesen, text, type ServerKontext } from '../kontext';
-import { hashPasswort, nutzerJson, passwortPasst, type Konto, type ServerZustand } from '../state';
+import type { Context, Hono } from 'hono';
+import { bildInhaltPasst } from '../bildpruefung';
+import { clientAdresse, zuVieleVersuche } from '../drossel';
+import { textLesen, textOderNull, zeichenzahl, type TextRegel } from '../eingabe';
+import { GRENZE_BILD, koerperGrenzeSetzen } from '../koerper-grenze';
+import { angemeldet, antwort, fehler, lesen, type ServerKontext } from '../kontext';
+import { hashPasswort, passwortPasst } from '../passwort';
+import { nutzerJson, type Konto, type ServerZustand } from '../state';
+import { LOGIN_FELD, PASSWORT_FELD } from './auth';
 
-/** Profile fields an account may change about itself, with their longest length. */
-const PROFILFELDER = { bio: 500, discord_tag: 40, instagram: 40, fav_pokemon: 40 } as const;
+/** Profile fields an account may change about itself, with their rules. */
+const PROFILFELDER = {
+  bio: { max: 500, zeichen: 'absatz' },
+  discord_tag: { max: 40, zeichen: 'zeile' },
+  instagram: { max: 40, zeichen: 'zeile' },
+  fav_pokemon: { max: 40, zeichen: 'zeile' },
+} as const satisfies Record<string, TextRegel>;
 type Profilfeld = keyof typeof PROFILFELDER;
 type Profil = Partial<Record<Profilfeld, string>>;
 
+const NAME_FELD: TextRegel = { max: 30, zeichen: 'zeile' };
 const MIN_PASSWORT = 8;
 const MAX_PASSWORT = 200;
 const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
@@ -42,6 +54,26 @@ function profilJson(ctx: ServerKontext, k: Konto): Record<string, unknown> {
   return { ...nutzerJson(k), bio: p.bio ?? '', discord_tag: p.discord_tag ?? '', instagram: p.instagram ?? '', fav_pokemon: p.fav_pokemon ?? '' };
 }
 
+/** Passwords are measured in characters as typed: four emoji are four, not eight. */
+function passwortLaengeOk(pw: string): boolean {
+  const n = zeichenzahl(pw);
+  return n >= MIN_PASSWORT && n <= MAX_PASSWORT;
+}
+
+/**
+ * Mails to one address, and requests from one client, are limited; the refusal is the same
+ * whether the address belongs to an account or not.
+ */
+function postGedrosselt(c: Context, z: ServerZustand, email: string): Response | null {
+  const mail = `mail:${email.toLowerCase()}`;
+  const adresse = clientAdresse(c);
+  const warten = Math.max(z.schutz.post.wartezeit(mail), z.schutz.adresse.wartezeit(adresse));
+  if (warten > 0) return zuVieleVersuche(c, warten, 'post');
+  z.schutz.post.zaehlen(mail);
+  z.schutz.adresse.zaehlen(adresse);
+  return null;
+}
+
 function nameVergeben(z: ServerZustand, name: string, ausser: number | null): boolean {
   const n = name.toLowerCase();
   for (const k of z.konten.values()) if (k.id !== ausser && (k.username.toLowerCase() === n || k.email.toLowerCase() === n)) return true;
@@ -57,13 +89,16 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
 
   app.post('/api/user/register.php', async (c) => {
     const b = await lesen(c);
-    const username = text(b.username).trim();
-    const email = text(b.email).trim();
-    const password = text(b.password);
+    const username = textLesen(b, 'username', NAME_FELD);
+    const email = textLesen(b, 'email', LOGIN_FELD);
+    const password = textLesen(b, 'password', PASSWORT_FELD);
     if (!username || !email || !password) return fehler(c, 400, 'Bitte alle Felder ausfüllen.');
     if (!BENUTZERNAME.test(username)) return fehler(c, 400, 'Benutzername: 3 bis 30 Zeichen, nur Buchstaben, Ziffern, _ . -');
-    if (!EMAIL.test(email) || email.length > 200) return fehler(c, 400, 'Bitte eine gültige E-Mail-Adresse eingeben.');
-    if (password.length < MIN_PASSWORT || password.length > MAX_PASSWORT) return fehler(c, 400, 'Passwort muss mind. 8 Zeichen haben.');
+    if (!EMAIL.test(email)) return fehler(c, 400, 'Bitte eine gültige E-Mail-Adresse eingeben.');
+    if (!passwortLaengeOk(password)) return fehler(c, 400, 'Passwort muss mind. 8 Zeichen haben.');
+    // Hashed before the name checks: from those checks to storing the account nothing may wait, or
+    // two registrations of one name at the same time would both get through.
+    const passwort = await hashPasswort(password);
     if (nameVergeben(z, username, null)) return fehler(c, 409, 'Benutzername ist bereits vergeben.');
     if (nameVergeben(z, email, null)) return fehler(c, 409, 'Diese E-Mail-Adresse ist bereits registriert.');
     const id = z.nextId++;
@@ -76,15 +111,17 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
       bestaetigt: false,
       avatar_color: '#4ade80',
       avatar_url: null,
-      passwort: hashPasswort(password),
+      passwort,
     });
     kontodaten(z).post.push({ art: 'bestaetigung', email });
     return antwort(c, { success: true, message: 'Konto erstellt! Bitte bestätige deine E-Mail-Adresse.' });
   });
 
   app.post('/api/user/resend_verify.php', async (c) => {
-    const email = text((await lesen(c)).email).trim();
+    const email = textLesen(await lesen(c), 'email', LOGIN_FELD);
     if (!email) return fehler(c, 400, 'Bitte eine E-Mail-Adresse angeben.');
+    const gedrosselt = postGedrosselt(c, z, email);
+    if (gedrosselt) return gedrosselt;
     const k = z.kontoPerLogin(email);
     if (k && !k.bestaetigt) kontodaten(z).post.push({ art: 'bestaetigung', email: k.email });
     return antwort(c, { success: true, message: BESTAETIGUNG_GESENDET });
@@ -92,9 +129,11 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
 
   app.post('/api/user/password_reset.php', async (c) => {
     const b = await lesen(c);
-    const email = text(b.email).trim();
-    if (text(b.action) !== 'request') return fehler(c, 400, 'Unbekannte Aktion.');
+    const email = textLesen(b, 'email', LOGIN_FELD);
+    if (textOderNull(b, 'action', { max: 20, zeichen: 'zeile' }) !== 'request') return fehler(c, 400, 'Unbekannte Aktion.');
     if (!email) return fehler(c, 400, 'Bitte eine E-Mail-Adresse angeben.');
+    const gedrosselt = postGedrosselt(c, z, email);
+    if (gedrosselt) return gedrosselt;
     const k = z.kontoPerLogin(email);
     if (k && k.email.toLowerCase() === email.toLowerCase()) kontodaten(z).post.push({ art: 'reset', email: k.email });
     return antwort(c, { success: true, message: RESET_GESENDET });
@@ -111,15 +150,12 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
     if (!a) return fehler(c, 401, 'Nicht angemeldet');
     const b = await lesen(c);
     const neu: Profil = {};
-    for (const [feld, max] of Object.entries(PROFILFELDER) as [Profilfeld, number][]) {
-      if (b[feld] === undefined) continue;
-      const v = text(b[feld]).trim();
-      if (v.length > max) return fehler(c, 400, `Feld ${feld} ist zu lang (höchstens ${max} Zeichen).`);
-      neu[feld] = v;
+    for (const [feld, regel] of Object.entries(PROFILFELDER) as [Profilfeld, TextRegel][]) {
+      const v = textOderNull(b, feld, regel);
+      if (v !== null) neu[feld] = v;
     }
-    let username: string | null = null;
-    if (b.username !== undefined) {
-      username = text(b.username).trim();
+    const username = textOderNull(b, 'username', NAME_FELD);
+    if (username !== null) {
       if (!BENUTZERNAME.test(username)) return fehler(c, 400, 'Benutzername: 3 bis 30 Zeichen, nur Buchstaben, Ziffern, _ . -');
       if (nameVergeben(z, username, a.konto.id)) return fehler(c, 409, 'Benutzername ist bereits vergeben.');
     }
@@ -133,16 +169,21 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
     const a = angemeldet(c, ctx);
     if (!a) return fehler(c, 401, 'Nicht angemeldet');
     const b = await lesen(c);
-    const alt = text(b.current_password);
-    const neu = text(b.new_password);
-    if (!alt || !passwortPasst(a.konto, alt)) return fehler(c, 403, 'Aktuelles Passwort ist falsch.');
-    if (neu.length < MIN_PASSWORT || neu.length > MAX_PASSWORT) return fehler(c, 400, 'Passwort muss mind. 8 Zeichen haben.');
-    a.konto.passwort = hashPasswort(neu);
+    const alt = textLesen(b, 'current_password', PASSWORT_FELD);
+    const neu = textLesen(b, 'new_password', PASSWORT_FELD);
+    if (!alt) return fehler(c, 403, 'Aktuelles Passwort ist falsch.');
+    // A stolen session must not let anybody try passwords faster than the sign-in does.
+    const r = await z.schutz.pruefen(`konto:${a.konto.id}`, clientAdresse(c), () => passwortPasst(a.konto.passwort, alt));
+    if ('wartenMs' in r) return zuVieleVersuche(c, r.wartenMs, 'anmeldung');
+    if (!r.passt) return fehler(c, 403, 'Aktuelles Passwort ist falsch.');
+    if (!passwortLaengeOk(neu)) return fehler(c, 400, 'Passwort muss mind. 8 Zeichen haben.');
+    a.konto.passwort = await hashPasswort(neu);
     // Other devices have to sign in again with the new password; this one keeps its session.
-    for (const [t, id] of z.tokens) if (id === a.konto.id && t !== a.token) z.tokens.delete(t);
+    z.sitzungen.beendenFuer(a.konto.id, a.token);
     return antwort(c, { success: true, message: 'Passwort geändert' });
   });
 
+  koerperGrenzeSetzen('/api/user/avatar_upload.php', GRENZE_BILD, 'Bild ist zu groß (höchstens 5 MB).');
   app.post('/api/user/avatar_upload.php', async (c) => {
     const a = angemeldet(c, ctx);
     if (!a) return fehler(c, 401, 'Nicht angemeldet');
@@ -156,6 +197,7 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
     const endung = BILDTYPEN[datei.type];
     if (!endung) return fehler(c, 415, 'Nur JPEG, PNG, WebP oder GIF.');
     if (datei.size > MAX_AVATAR_BYTES) return fehler(c, 413, 'Bild ist zu groß (höchstens 5 MB).');
+    if (!(await bildInhaltPasst(datei, datei.type))) return fehler(c, 415, 'Die Datei ist kein Bild dieses Typs.');
     const d = kontodaten(z);
     if (a.konto.avatar_url) d.avatare.delete(a.konto.avatar_url.split('/').pop()!);
     const name = `${a.konto.id}-${d.naechstesBild++}.${endung}`;
@@ -181,12 +223,12 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
   app.post('/api/user/delete_account.php', async (c) => {
     const a = angemeldet(c, ctx);
     if (!a) return fehler(c, 401, 'Nicht angemeldet');
-    if (text((await lesen(c)).confirm) !== 'LOESCHEN') return fehler(c, 400, 'Bestätigung fehlt.');
+    if (textOderNull(await lesen(c), 'confirm', { max: 20, zeichen: 'zeile' }) !== 'LOESCHEN') return fehler(c, 400, 'Bestätigung fehlt.');
     const d = kontodaten(z);
     if (a.konto.avatar_url) d.avatare.delete(a.konto.avatar_url.split('/').pop()!);
     d.profile.delete(a.konto.id);
     z.konten.delete(a.konto.id);
-    for (const [t, id] of z.tokens) if (id === a.konto.id) z.tokens.delete(t);
+    z.sitzungen.beendenFuer(a.konto.id);
     return antwort(c, { success: true, message: 'Konto gelöscht' });
   });
 }

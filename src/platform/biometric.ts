@@ -8,10 +8,29 @@ export interface BiometricChannel {
   isAvailable(): Promise<boolean>;
   /** Runs the check; `reason` is the text meant for the prompt. True when the user passed it. */
   authenticate(args: { reason: string }): Promise<boolean>;
+  /**
+   * Runs the check and gives the 32-byte secret that the authenticator derives from `salt` for
+   * this app's credential (set up on first use). The secret never leaves the authenticator
+   * without the user's check, so what is sealed with it cannot be read from a copy of the
+   * browser profile. Null when the user did not pass, or when the authenticator cannot derive
+   * secrets (remembered: `isAvailable` answers false from then on).
+   */
+  geheimnis(args: { reason: string; salt: Uint8Array }): Promise<Uint8Array | null>;
 }
 
 /** Preference holding the id of the local credential used for the check (never a secret). */
 export const WEBAUTHN_CREDENTIAL_KEY = 'biometric_webauthn_id';
+/** Preference set once the authenticator turned out to derive no secrets. */
+export const WEBAUTHN_OHNE_PRF_KEY = 'biometric_ohne_prf';
+
+type PrfErgebnis = { enabled?: boolean; results?: { first?: BufferSource } };
+type MitPrf = { prf?: PrfErgebnis };
+
+function bytesVon(quelle: BufferSource | undefined): Uint8Array | null {
+  if (!quelle) return null;
+  const b = quelle instanceof ArrayBuffer ? new Uint8Array(quelle) : new Uint8Array(quelle.buffer, quelle.byteOffset, quelle.byteLength);
+  return b.length === 32 ? new Uint8Array(b) : null;
+}
 
 const FLAG_USER_PRESENT = 0x01;
 const FLAG_USER_VERIFIED = 0x04;
@@ -83,14 +102,46 @@ export class WebAuthnBiometric implements BiometricChannel {
   async isAvailable(): Promise<boolean> {
     const u = this.umgebung();
     if (!u.sicher || !u.credentials || !u.plattformPruefer) return false;
+    if ((await this.prefs.getBool(WEBAUTHN_OHNE_PRF_KEY)) === true) return false;
     return (await u.plattformPruefer()) === true;
   }
 
-  async authenticate({ reason }: { reason: string }): Promise<boolean> {
-    if (!(await this.isAvailable())) return false;
+  async geheimnis({ reason, salt }: { reason: string; salt: Uint8Array }): Promise<Uint8Array | null> {
+    if (!(await this.isAvailable())) return null;
     const credentials = this.umgebung().credentials!;
-    const id = await this.prefs.getString(WEBAUTHN_CREDENTIAL_KEY);
-    if (!id) return this.registrieren(credentials, reason);
+    const eval_ = { prf: { eval: { first: new Uint8Array(salt) } } };
+    const gespeichert = await this.prefs.getString(WEBAUTHN_CREDENTIAL_KEY);
+    if (gespeichert) {
+      const cred = await this.pruefen(credentials, gespeichert, eval_);
+      if (!cred) return null;
+      const geheim = bytesVon((cred.getClientExtensionResults() as MitPrf).prf?.results?.first);
+      if (geheim) return geheim;
+      // A credential made without secrets (by a check without them): replaced by one that has them.
+      await this.prefs.remove(WEBAUTHN_CREDENTIAL_KEY);
+    }
+    const neu = await this.erzeugen(credentials, reason, eval_);
+    if (!neu) return null;
+    const prf = (neu.getClientExtensionResults() as MitPrf).prf;
+    if (prf?.enabled !== true && !prf?.results?.first) return this.ohnePrf();
+    const id = b64url(neu.rawId);
+    await this.prefs.setString(WEBAUTHN_CREDENTIAL_KEY, id);
+    // Some authenticators derive the secret while the credential is made; others only on use.
+    const sofort = bytesVon(prf.results?.first);
+    if (sofort) return sofort;
+    const cred = await this.pruefen(credentials, id, eval_);
+    if (!cred) return null;
+    return bytesVon((cred.getClientExtensionResults() as MitPrf).prf?.results?.first) ?? this.ohnePrf();
+  }
+
+  /** The credential cannot derive secrets: it is forgotten and the feature stays unavailable. */
+  private async ohnePrf(): Promise<null> {
+    await this.prefs.remove(WEBAUTHN_CREDENTIAL_KEY);
+    await this.prefs.setBool(WEBAUTHN_OHNE_PRF_KEY, true);
+    return null;
+  }
+
+  /** Asks for the user's check with the stored credential; the answer only when it is verified. */
+  private async pruefen(credentials: NonNullable<WebAuthnUmgebung['credentials']>, id: string, extensions?: object): Promise<PublicKeyCredential | null> {
     const challenge = zufall(32);
     const cred = (await credentials.get({
       publicKey: {
@@ -98,15 +149,28 @@ export class WebAuthnBiometric implements BiometricChannel {
         allowCredentials: [{ type: 'public-key', id: vonB64url(id), transports: ['internal'] }],
         userVerification: 'required',
         timeout: ZEITLIMIT_MS,
+        ...(extensions ? { extensions: extensions as AuthenticationExtensionsClientInputs } : {}),
       },
     })) as PublicKeyCredential | null;
-    if (!cred) return false;
+    if (!cred) return null;
     const r = cred.response as AuthenticatorAssertionResponse;
-    return b64url(cred.rawId) === id && clientDataPasst(r.clientDataJSON, 'webauthn.get', challenge) && verifiziert(r.authenticatorData);
+    return b64url(cred.rawId) === id && clientDataPasst(r.clientDataJSON, 'webauthn.get', challenge) && verifiziert(r.authenticatorData) ? cred : null;
+  }
+
+  async authenticate({ reason }: { reason: string }): Promise<boolean> {
+    if (!(await this.isAvailable())) return false;
+    const credentials = this.umgebung().credentials!;
+    const id = await this.prefs.getString(WEBAUTHN_CREDENTIAL_KEY);
+    if (id) return (await this.pruefen(credentials, id)) !== null;
+    // Made able to derive secrets, so that the same credential can seal the stored data later.
+    const neu = await this.erzeugen(credentials, reason, { prf: {} });
+    if (!neu) return false;
+    await this.prefs.setString(WEBAUTHN_CREDENTIAL_KEY, b64url(neu.rawId));
+    return true;
   }
 
   /** First use: making the credential already asks for the user's verification. */
-  private async registrieren(credentials: NonNullable<WebAuthnUmgebung['credentials']>, reason: string): Promise<boolean> {
+  private async erzeugen(credentials: NonNullable<WebAuthnUmgebung['credentials']>, reason: string, extensions?: object): Promise<PublicKeyCredential | null> {
     const challenge = zufall(32);
     const cred = (await credentials.create({
       publicKey: {
@@ -120,13 +184,12 @@ export class WebAuthnBiometric implements BiometricChannel {
         authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
         attestation: 'none',
         timeout: ZEITLIMIT_MS,
+        ...(extensions ? { extensions: extensions as AuthenticationExtensionsClientInputs } : {}),
       },
     })) as PublicKeyCredential | null;
-    if (!cred) return false;
+    if (!cred) return null;
     const r = cred.response as AuthenticatorAttestationResponse;
-    if (!clientDataPasst(r.clientDataJSON, 'webauthn.create', challenge) || !verifiziert(r.getAuthenticatorData())) return false;
-    await this.prefs.setString(WEBAUTHN_CREDENTIAL_KEY, b64url(cred.rawId));
-    return true;
+    return clientDataPasst(r.clientDataJSON, 'webauthn.create', challenge) && verifiziert(r.getAuthenticatorData()) ? cred : null;
   }
 }
 
@@ -136,7 +199,15 @@ export class FakeBiometric implements BiometricChannel {
   verfuegbar: boolean | Error = true;
   /** The outcome of the next checks; an Error is thrown. */
   ergebnis: boolean | Error = true;
+  /** Whether the authenticator derives secrets. */
+  prf = true;
   readonly gefragt: string[] = [];
+
+  /** A fixed derivation of the salt, so that the same salt gives the same secret. */
+  async geheimnis({ reason, salt }: { reason: string; salt: Uint8Array }): Promise<Uint8Array | null> {
+    if (!(await this.authenticate({ reason })) || !this.prf) return null;
+    return Uint8Array.from({ length: 32 }, (_, i) => (salt[i % salt.length] ?? 0) ^ (0xa5 + i));
+  }
 
   async isAvailable(): Promise<boolean> {
     if (this.verfuegbar instanceof Error) throw this.verfuegbar;

@@ -39,8 +39,9 @@ export class HttpFehler extends Error {
   constructor(
     readonly art: HttpFehlerArt,
     message: string,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
     this.name = 'HttpFehler';
   }
 }
@@ -89,7 +90,9 @@ export class FetchHttpClient implements HttpClient {
       return { status: res.status, headers, body };
     } catch (e) {
       if (timedOut) throw new HttpFehler('zeitlimit', 'Zeitlimit erreicht');
-      throw new HttpFehler('verbindung', e instanceof Error ? e.message : 'Keine Verbindung');
+      // The browser's own text ("Failed to fetch", …) is English and differs between browsers; users
+      // see this message inside their failure texts.
+      throw new HttpFehler('verbindung', 'Keine Verbindung', { cause: e });
     } finally {
       if (timer !== undefined) globalThis.clearTimeout(timer);
     }

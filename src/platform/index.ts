@@ -1,4 +1,6 @@
 import { FetchAssetQuelle, MemoryAssetQuelle, type AssetQuelle } from './assets';
+import { BrowserBildDecoder, RohbildDecoder, type BildDecoder } from './bild-decoder';
+import { FesterKatalogBildLader, FetchKatalogBildLader, type KatalogBildLader } from './katalog-bild';
 import { FakeBiometric, WebAuthnBiometric, type BiometricChannel } from './biometric';
 import { SystemUhr, type Uhr } from './clock';
 import { WebCryptoEncryptedStore, type EncryptedStore, MemoryEncryptedStore } from './encrypted-store';
@@ -13,6 +15,8 @@ import { AufzeichnendeHaptik, BrowserHaptik, type Haptik } from './haptik';
 import { BrowserKamera, type Kamera } from './camera';
 import { FakeKamera } from './fake-kamera';
 import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from './lebenszyklus';
+import { SpeicherSqlDatenbanken, WorkerSqlDatenbanken, type SqlDatenbanken } from './sql-datenbank';
+import { AufzeichnenderUrlOeffner, BrowserUrlOeffner, type UrlOeffner } from './url-oeffner';
 
 /** Every platform capability the services use, handed to them at start-up. */
 export interface Plattform {
@@ -31,6 +35,12 @@ export interface Plattform {
   kamera: Kamera;
   /** Foreground and background of the app. */
   lebenszyklus: Lebenszyklus;
+  /** Photos and catalogue pictures to RGBA, upright by their stored orientation. */
+  bildDecoder: BildDecoder;
+  /** Catalogue card pictures as bytes, without credentials. */
+  katalogBilder: KatalogBildLader;
+  sql: SqlDatenbanken;
+  oeffner: UrlOeffner;
 }
 
 export function browserPlattform(): Plattform {
@@ -49,6 +59,10 @@ export function browserPlattform(): Plattform {
     assets: new FetchAssetQuelle(),
     kamera: new BrowserKamera(),
     lebenszyklus: new SeitenLebenszyklus(),
+    bildDecoder: new BrowserBildDecoder(),
+    katalogBilder: new FetchKatalogBildLader(),
+    sql: new WorkerSqlDatenbanken(),
+    oeffner: new BrowserUrlOeffner(),
   };
 }
 
@@ -66,6 +80,10 @@ export type TestPlattform = Plattform & {
   assets: MemoryAssetQuelle;
   kamera: FakeKamera;
   lebenszyklus: FakeLebenszyklus;
+  bildDecoder: RohbildDecoder;
+  katalogBilder: FesterKatalogBildLader;
+  sql: SpeicherSqlDatenbanken;
+  oeffner: AufzeichnenderUrlOeffner;
 };
 
 export function testPlattform(): TestPlattform {
@@ -84,5 +102,9 @@ export function testPlattform(): TestPlattform {
     assets: new MemoryAssetQuelle(),
     kamera: new FakeKamera(uhr),
     lebenszyklus: new FakeLebenszyklus(),
+    bildDecoder: new RohbildDecoder(),
+    katalogBilder: new FesterKatalogBildLader(uhr),
+    sql: new SpeicherSqlDatenbanken(),
+    oeffner: new AufzeichnenderUrlOeffner(),
   };
 }

@@ -36,17 +36,21 @@ describe('encrypted store', () => {
 });
 
 describe('HTTP client', () => {
-  it('tells a time-out apart from a connection failure', async () => {
+  it('tells a time-out apart from a connection failure, both in German whatever the browser says', async () => {
     const hanging = new FetchHttpClient(
       (_u, init) =>
         new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
     );
-    await expect(hanging.send({ method: 'GET', url: 'http://x/', timeoutMs: 10 })).rejects.toMatchObject({ art: 'zeitlimit' });
+    await expect(hanging.send({ method: 'GET', url: 'http://x/', timeoutMs: 10 })).rejects.toMatchObject({ art: 'zeitlimit', message: 'Zeitlimit erreicht' });
 
-    const refused = new FetchHttpClient(() => Promise.reject(new TypeError('fetch failed')));
-    const err = await refused.send({ method: 'GET', url: 'http://x/' }).catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(HttpFehler);
-    expect((err as HttpFehler).art).toBe('verbindung');
+    for (const grund of [new TypeError('Failed to fetch'), new TypeError('NetworkError when attempting to fetch resource.'), 'kaputt']) {
+      const refused = new FetchHttpClient(() => Promise.reject(grund));
+      const err = await refused.send({ method: 'GET', url: 'http://x/' }).catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(HttpFehler);
+      expect(err).toMatchObject({ art: 'verbindung', message: 'Keine Verbindung' });
+      const upload = await refused.upload({ url: 'http://x/', files: [] }).catch((e: unknown) => e);
+      expect(upload).toMatchObject({ art: 'verbindung', message: 'Keine Verbindung' });
+    }
   });
 
   it('returns status, lower-case headers and raw bytes whatever the status', async () => {

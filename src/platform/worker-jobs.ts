@@ -1,4 +1,5 @@
 import { datenAuftraege } from '../karten/daten-auftraege';
+import { aufbereitungsAuftraege } from '../scanner/bild/aufbereitung-worker';
 import { bildAuftraege } from '../scanner/bild/bild-worker';
 
 /**
@@ -15,6 +16,8 @@ export const workerJobs = {
   ...bildAuftraege,
   /** The app's gzip data files, unpacked and decoded. */
   ...datenAuftraege,
+  /** Frame and photo preparation for reading, and the fingerprints of frames, photos and catalogue pictures. */
+  ...aufbereitungsAuftraege,
 } satisfies Record<string, WorkerJob>;
 
 export type WorkerJobName = keyof typeof workerJobs;

@@ -98,6 +98,32 @@ describe('the pages of the router', () => {
     expect(screen.queryByRole('navigation')).toBeNull();
   });
 
+  it('gives every page outside the tab shell a back control: to the page before, or home when opened directly', async () => {
+    const auth = new HandAuth();
+    auth.setze({ isLoading: false, isLoggedIn: true, userId: '1' });
+    const draussen = ['/notifications', '/admin', '/friends', '/ankauf', '/settings', '/bewertungen', '/notizen', '/kalender', '/bestellungen', '/shop', '/shop/3', '/cart', '/checkout', '/news'];
+    const zurueck = async () => {
+      const knopf = await screen.findByRole('button', { name: 'Zurück' });
+      await act(async () => knopf.click());
+    };
+    for (const start of draussen) {
+      const router = zeige(auth, start);
+      await zurueck();
+      await vi.waitFor(() => expect(pfad(router), start).toBe('/home'));
+      // Replaced, not pushed: going back from home does not return to the page just left.
+      expect(router.state.historyAction, start).toBe('REPLACE');
+      cleanup();
+    }
+
+    const router = zeige(auth, '/shop');
+    await screen.findByRole('heading', { name: 'Shop' });
+    await act(() => router.navigate('/shop/3'));
+    await screen.findByText('#3');
+    await zurueck();
+    await vi.waitFor(() => expect(pfad(router)).toBe('/shop'));
+    expect(router.state.historyAction).toBe('POP');
+  });
+
   it('builds the collections tab afresh for a new account', async () => {
     const auth = new HandAuth();
     auth.setze({ isLoading: false, isLoggedIn: true, userId: '1' });

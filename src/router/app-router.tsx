@@ -65,7 +65,11 @@ function Wurzel() {
   );
 }
 
-export function routen(auth: AuthProvider): RouteObject[] {
+/**
+ * `startPfad` hands over, once, the address the app was opened with; the splash moves on to it
+ * (a reload, a bookmark, a shared link) instead of the start page where the sign-in rules allow.
+ */
+export function routen(auth: AuthProvider, startPfad: () => string | null = () => null): RouteObject[] {
   const s = (el: ReactNode) => <Seite>{el}</Seite>;
   return [
     {
@@ -85,7 +89,7 @@ export function routen(auth: AuthProvider): RouteObject[] {
         {
           errorElement: <FehlerFlaeche />,
           children: [
-            { path: 'splash', element: <SplashScreen /> },
+            { path: 'splash', element: <SplashScreen startPfad={startPfad} /> },
             { path: 'onboarding', element: s(<OnboardingScreen />) },
             { path: 'auth/login', element: s(<LoginScreen />) },
             { path: 'browse', element: s(<KartendexScreen browseMode />) },
@@ -131,7 +135,12 @@ export type AppRouter = ReturnType<typeof createBrowserRouter>;
  * router on an in-memory history (tests).
  */
 export function buildRouter(auth: AuthProvider, opts: { start?: string } = {}): AppRouter {
-  const r = routen(auth);
+  let start: string | null = opts.start ?? `${location.pathname}${location.search}${location.hash}`;
+  const r = routen(auth, () => {
+    const s = start;
+    start = null;
+    return s;
+  });
   const router = opts.start !== undefined ? createMemoryRouter(r, { initialEntries: [opts.start] }) : createBrowserRouter(r);
   auth.subscribe(() => void router.revalidate());
   return router;

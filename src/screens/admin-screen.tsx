@@ -1,5 +1,5 @@
 import { PlatzhalterSeite } from './platzhalter-seite';
 
 export function AdminScreen() {
-  return <PlatzhalterSeite titel="Admin" />;
+  return <PlatzhalterSeite titel="Admin" zurueck />;
 }

@@ -1,5 +1,5 @@
 import { PlatzhalterSeite } from './platzhalter-seite';
 
 export function AnkaufScreen() {
-  return <PlatzhalterSeite titel="Ankauf" />;
+  return <PlatzhalterSeite titel="Ankauf" zurueck />;
 }

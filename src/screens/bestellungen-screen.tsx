@@ -1,5 +1,5 @@
 import { PlatzhalterSeite } from './platzhalter-seite';
 
 export function BestellungenScreen() {
-  return <PlatzhalterSeite titel="Bestellungen" />;
+  return <PlatzhalterSeite titel="Bestellungen" zurueck />;
 }

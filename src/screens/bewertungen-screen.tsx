@@ -1,5 +1,5 @@
 import { PlatzhalterSeite } from './platzhalter-seite';
 
 export function BewertungenScreen() {
-  return <PlatzhalterSeite titel="Bewertungen" />;
+  return <PlatzhalterSeite titel="Bewertungen" zurueck />;
 }

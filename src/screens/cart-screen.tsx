@@ -1,5 +1,5 @@
 import { PlatzhalterSeite } from './platzhalter-seite';
 
 export function CartScreen() {
-  return <PlatzhalterSeite titel="Warenkorb" />;
+  return <PlatzhalterSeite titel="Warenkorb" zurueck />;
 }

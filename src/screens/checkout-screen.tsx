@@ -1,5 +1,5 @@
 import { PlatzhalterSeite } from './platzhalter-seite';
 
 export function CheckoutScreen() {
-  return <PlatzhalterSeite titel="Kasse" />;
+  return <PlatzhalterSeite titel="Kasse" zurueck />;
 }

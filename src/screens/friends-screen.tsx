@@ -1,5 +1,5 @@
 import { PlatzhalterSeite } from './platzhalter-seite';
 
 export function FriendsScreen() {
-  return <PlatzhalterSeite titel="Freunde" />;
+  return <PlatzhalterSeite titel="Freunde" zurueck />;
 }

@@ -1,5 +1,5 @@
 import { PlatzhalterSeite } from './platzhalter-seite';
 
 export function KalenderScreen() {
-  return <PlatzhalterSeite titel="Kalender" />;
+  return <PlatzhalterSeite titel="Kalender" zurueck />;
 }

@@ -1,5 +1,5 @@
 import { PlatzhalterSeite } from './platzhalter-seite';
 
 export function NewsScreen() {
-  return <PlatzhalterSeite titel="News" />;
+  return <PlatzhalterSeite titel="News" zurueck />;
 }

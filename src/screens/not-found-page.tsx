@@ -5,9 +5,9 @@ export function NotFoundPage() {
   const navigate = useNavigate();
   return (
     <div style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: 'transparent' }}>
-      <h1 style={{ margin: 0, fontSize: 18, fontWeight: 700 }}>Seite nicht gefunden</h1>
+      <h1 style={{ margin: 0, fontSize: '1.125rem', fontWeight: 700 }}>Seite nicht gefunden</h1>
       <div style={{ height: 12 }} />
-      <button type="button" className="vm-button vm-button-text" onClick={() => void navigate('/home')}>
+      <button type="button" className="vm-button vm-button-text" onClick={() => void navigate('/home', { replace: true })}>
         Zur Startseite
       </button>
     </div>

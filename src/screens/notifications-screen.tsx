@@ -1,5 +1,5 @@
 import { PlatzhalterSeite } from './platzhalter-seite';
 
 export function NotificationsScreen() {
-  return <PlatzhalterSeite titel="Benachrichtigungen" />;
+  return <PlatzhalterSeite titel="Benachrichtigungen" zurueck />;
 }

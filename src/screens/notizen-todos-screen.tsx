@@ -1,5 +1,5 @@
 import { PlatzhalterSeite } from './platzhalter-seite';
 
 export function NotizenTodosScreen() {
-  return <PlatzhalterSeite titel="Notizen & To-dos" />;
+  return <PlatzhalterSeite titel="Notizen & To-dos" zurueck />;
 }

@@ -1,5 +1,5 @@
 import { PlatzhalterSeite } from './platzhalter-seite';
 
 export function SettingsScreen() {
-  return <PlatzhalterSeite titel="Einstellungen" />;
+  return <PlatzhalterSeite titel="Einstellungen" zurueck />;
 }

@@ -1,5 +1,5 @@
 import { PlatzhalterSeite } from './platzhalter-seite';
 
 export function ShopScreen() {
-  return <PlatzhalterSeite titel="Shop" />;
+  return <PlatzhalterSeite titel="Shop" zurueck />;
 }

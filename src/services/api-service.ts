@@ -2,10 +2,14 @@ import type { Plattform } from '../platform';
 import type { HttpAntwort, HttpClient } from '../platform/http';
 import { HttpFehler } from '../platform/http';
 import type { Preferences } from '../platform/preferences';
+import type { Uhr } from '../platform/clock';
 import { einstellungen } from '../settings';
 import { ConnectivityService } from './connectivity-service';
 import { fehlerText, FormatFehler, SITZUNG_GEAENDERT, ZustandsFehler } from './fehler';
 import { Sitzungsspeicher } from './sitzungsspeicher';
+import * as konto from './api/konto';
+import * as sammlung from './api/sammlung';
+import * as karten from './api/karten';
 
 export type Antwortkarte = Record<string, unknown>;
 
@@ -28,7 +32,7 @@ export type AbmeldeHooks = {
   biometricDisable: (() => Promise<void>) | null;
 };
 
-function text(v: unknown): string | null {
+export function text(v: unknown): string | null {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   return null;
@@ -52,6 +56,19 @@ export function antwortText(a: HttpAntwort): string {
  * store and the rules every request follows: session generation, one retry of a GET inside its
  * time budget, connectivity reports and the 401 rule.
  */
+/**
+ * The token and account of a sign-in answer, or null when the "success" cannot become a session:
+ * no account id, no token, or a token that cannot travel in an Authorization header (control
+ * characters, anything outside printable ASCII) and would fail every later request.
+ */
+export function nutzbareSitzung(a: Antwortkarte): { token: string; user: Antwortkarte } | null {
+  const token = text(a.token) ?? '';
+  const user = a.user && typeof a.user === 'object' && !Array.isArray(a.user) ? (a.user as Antwortkarte) : {};
+  const id = text(user.id)?.trim() ?? '';
+  if (!token.trim() || !/^[\x20-\x7e]+$/.test(token) || !id || id === 'null') return null;
+  return { token, user };
+}
+
 export class ApiService {
   private static deps: Abhaengigkeiten | null = null;
   private static _sitzungInstanz: Sitzungsspeicher | null = null;
@@ -91,6 +108,10 @@ export class ApiService {
 
   static get _httpClient(): HttpClient {
     return ApiService.need().http;
+  }
+
+  static get _uhr(): Uhr {
+    return ApiService.need().uhr;
   }
 
   static get _p(): Preferences {
@@ -221,12 +242,9 @@ export class ApiService {
         body: JSON.stringify({ login, email: login, password, device_name: 'Velmora App' }),
       });
       if (a.success === true) {
-        const token = text(a.token) ?? '';
-        const user = a.user && typeof a.user === 'object' && !Array.isArray(a.user) ? (a.user as Antwortkarte) : {};
-        const id = text(user.id)?.trim() ?? '';
-        // A "success" that names no account or carries no token must not become a session.
-        if (!token.trim() || !id || id === 'null') return { success: false, message: 'Login fehlgeschlagen' };
-        await ApiService.persistAuth(token, user);
+        const sitzung = nutzbareSitzung(a);
+        if (!sitzung) return { success: false, message: 'Login fehlgeschlagen' };
+        await ApiService.persistAuth(sitzung.token, sitzung.user);
       }
       return a;
     } catch (e) {
@@ -234,11 +252,13 @@ export class ApiService {
     }
   }
 
+  /** The caller stores the session; a "success" that could not become one is already a refusal here. */
   static async googleLogin(idToken: string): Promise<Antwortkarte> {
     try {
-      return await ApiService._direkt('POST', ApiService.url('/api/auth/google_login.php'), {
+      const a = await ApiService._direkt('POST', ApiService.url('/api/auth/google_login.php'), {
         body: JSON.stringify({ id_token: idToken, device_name: 'Velmora App' }),
       });
+      return a.success === true && !nutzbareSitzung(a) ? { success: false, message: 'Login fehlgeschlagen' } : a;
     } catch (e) {
       return { success: false, message: fehlerText(e) };
     }
@@ -313,97 +333,37 @@ export class ApiService {
 
   // ---- account ----
 
-  static async register(email: string, password: string, username: string): Promise<Antwortkarte> {
-    try {
-      return await ApiService._direkt('POST', ApiService.url('/api/user/register.php'), {
-        body: JSON.stringify({ username, email, password }),
-      });
-    } catch (e) {
-      return { success: false, message: fehlerText(e) };
-    }
-  }
+  static register = konto.register;
+  static bestaetigungErneut = konto.bestaetigungErneut;
+  static getProfile = konto.getProfile;
+  static updateProfile = konto.updateProfile;
+  static changePassword = konto.changePassword;
+  static uploadAvatar = konto.uploadAvatar;
+  static deleteAvatar = konto.deleteAvatar;
+  static deleteAccount = konto.deleteAccount;
 
-  static async bestaetigungErneut(email: string): Promise<Antwortkarte> {
-    try {
-      return await ApiService._direkt('POST', ApiService.url('/api/user/resend_verify.php'), { body: JSON.stringify({ email }) });
-    } catch {
-      return { success: false, message: 'Keine Verbindung. Bitte später erneut versuchen.' };
-    }
-  }
+  // ---- collections and master sets ----
 
-  static async getProfile(): Promise<Antwortkarte> {
-    try {
-      return await ApiService._karte(await ApiService._get(ApiService.url('/api/user/profile.php')));
-    } catch (e) {
-      return { success: false, message: fehlerText(e) };
-    }
-  }
+  static sammlungsstaende = sammlung.sammlungsstaende;
+  static getCollections = sammlung.getCollections;
+  static manageCollection = sammlung.manageCollection;
+  static updateCollectionCard = sammlung.updateCollectionCard;
+  static updateCollection = sammlung.updateCollection;
+  static uploadCollectionBild = sammlung.uploadCollectionBild;
+  static searchCollectionCards = sammlung.searchCollectionCards;
+  static createMasterset = sammlung.createMasterset;
+  static toggleMastersetCard = sammlung.toggleMastersetCard;
+  static setMastersetCondition = sammlung.setMastersetCondition;
+  static sealedSammlung = sammlung.sealedSammlung;
+  static scanSammlungsstatus = sammlung.scanSammlungsstatus;
+  static getSetsFromCache = sammlung.getSetsFromCache;
+  static cacheMastersetCards = sammlung.cacheMastersetCards;
 
-  static async updateProfile(felder: Record<string, unknown>): Promise<Antwortkarte> {
-    try {
-      return await ApiService._direkt('POST', ApiService.url('/api/user/profile_update.php'), {
-        headers: await ApiService._authHeaders(),
-        body: JSON.stringify(felder),
-      });
-    } catch (e) {
-      return { success: false, message: fehlerText(e) };
-    }
-  }
+  // ---- card data ----
 
-  static async changePassword(currentPassword: string, newPassword: string): Promise<Antwortkarte> {
-    try {
-      return await ApiService._direkt('POST', ApiService.url('/api/user/change_password.php'), {
-        headers: await ApiService._authHeaders(),
-        body: JSON.stringify({ current_password: currentPassword, new_password: newPassword }),
-      });
-    } catch (e) {
-      return { success: false, message: fehlerText(e) };
-    }
-  }
-
-  /** Sends the picture as the form part "avatar"; a new address is kept before the answer is handed on. */
-  static async uploadAvatar(datei: BildDatei): Promise<Antwortkarte> {
-    try {
-      const bytes = await datei.lesen();
-      const { Authorization } = await ApiService._authHeaders();
-      const antwort = await ApiService._httpClient.upload({
-        url: ApiService.url('/api/user/avatar_upload.php'),
-        headers: Authorization ? { Authorization } : {},
-        files: [{ field: 'avatar', filename: datei.name || 'avatar.jpg', contentType: datei.contentType || 'application/octet-stream', bytes }],
-        timeoutMs: 45_000,
-      });
-      const a = await ApiService._karte(antwort);
-      if (a.success === true && a.avatar_url !== undefined && a.avatar_url !== null) {
-        await ApiService._p.setString('avatar_url', text(a.avatar_url) ?? String(a.avatar_url));
-      }
-      return a;
-    } catch (e) {
-      return { success: false, message: `Upload fehlgeschlagen: ${fehlerText(e)}` };
-    }
-  }
-
-  static async deleteAvatar(): Promise<Antwortkarte> {
-    try {
-      const a = await ApiService._direkt('POST', ApiService.url('/api/user/avatar_delete.php'), {
-        headers: await ApiService._authHeaders(),
-        timeout: 20_000,
-      });
-      if (a.success === true) await ApiService._p.setString('avatar_url', '');
-      return a;
-    } catch (e) {
-      return { success: false, message: fehlerText(e) };
-    }
-  }
-
-  /** True only when the server confirms; the caller then signs out. */
-  static async deleteAccount(): Promise<boolean> {
-    try {
-      const antwort = await ApiService._post(ApiService.url('/api/user/delete_account.php'), JSON.stringify({ confirm: 'LOESCHEN' }), { timeout: 20_000 });
-      return (await ApiService._karte(antwort)).success === true;
-    } catch {
-      return false;
-    }
-  }
+  static getTcgdexCard: typeof karten.getTcgdexCard = (...a) => karten.getTcgdexCard(...a);
+  static kartenIndexSync: typeof karten.kartenIndexSync = (...a) => karten.kartenIndexSync(...a);
+  static getCardmarketOffer: typeof karten.getCardmarketOffer = (...a) => karten.getCardmarketOffer(...a);
 
   // ---- the shared dashboard request ----
 

@@ -14,6 +14,7 @@ beforeEach(() => {
       if (b.password === 'gut') return { status: 200, json: { success: true, token: 'T1', user: { id: 7, username: 'anna', user_type: 'admin', is_haendler: 1, avatar_color: '#ff0000' } } };
       if (b.password === 'ohne-id') return { status: 200, json: { success: true, token: 'T2', user: {} } };
       if (b.password === 'ohne-token') return { status: 200, json: { success: true, user: { id: 8 } } };
+      if (b.password === 'steuerzeichen') return { status: 200, json: { success: true, token: 'T3\u0000', user: { id: 8 } } };
       return { status: 401, json: { success: false, message: 'E-Mail oder Passwort falsch.' } };
     }
     if (req.url.endsWith('/api/user/dashboard.php')) return { status: 200, json: { success: true } };
@@ -57,6 +58,7 @@ describe('sign-in and restore', () => {
     ['a wrong password', 'schlecht', 'E-Mail oder Passwort falsch.'],
     ['a success without a user id', 'ohne-id', 'Login fehlgeschlagen'],
     ['a success without a token', 'ohne-token', 'Login fehlgeschlagen'],
+    ['a token that cannot be a header value', 'steuerzeichen', 'Login fehlgeschlagen'],
   ])('leaves the state signed out on %s', async (_, pw, message) => {
     const a = new AuthProvider();
     await a.init();
@@ -84,6 +86,12 @@ describe('sign-in and restore', () => {
     expect(a.isLoggedIn).toBe(false);
     expect(await ApiService.getToken()).toBeNull();
     expect(notifies).toBe(2);
+    // a second 401 finds nobody signed in: no notification, no further sign-out request
+    const abmeldungen = p.http.requests.filter((r) => r.url.endsWith('/logout.php')).length;
+    ApiService.onUnauthorized?.();
+    await p.uhr.advance(100);
+    expect(notifies).toBe(2);
+    expect(p.http.requests.filter((r) => r.url.endsWith('/logout.php')).length).toBe(abmeldungen);
   });
 
   it('runs the plugged-in sign-out work with the account id', async () => {

@@ -42,6 +42,25 @@ describe('online state', () => {
     expect(d).toHaveBeenCalledTimes(2);
   });
 
+  it('runs the listeners registered when the connection returned, even if one adds or removes others meanwhile', () => {
+    const { c } = dienst();
+    const lauf: string[] = [];
+    const spaet = () => void lauf.push('spaet');
+    const b = () => void lauf.push('b');
+    const a = () => {
+      lauf.push('a');
+      c.removeReconnectListener(a);
+      c.removeReconnectListener(b);
+      c.addReconnectListener(spaet);
+    };
+    c.addReconnectListener(a);
+    c.addReconnectListener(b);
+    c.meldeNetzfehler();
+    c.meldeNetzfehler();
+    c.meldeErfolg();
+    expect(lauf).toEqual(['a', 'b']);
+  });
+
   it('probes at start and every 60 s; a failing or throwing probe counts as a failure', async () => {
     let ok = false;
     const probe = vi.fn(async () => {

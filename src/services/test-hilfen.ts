@@ -14,3 +14,10 @@ export function frischerServerzugang(): { p: TestPlattform; conn: ConnectivitySe
   ConnectivityService.setInstance(conn);
   return { p, conn };
 }
+
+/** Starts an operation and drives the fake clock until it settles; the outcome as a value. */
+export async function ausgang<T>(p: TestPlattform, op: Promise<T>, ms = 20_000): Promise<{ ok: T } | { err: Error }> {
+  const r = op.then((ok) => ({ ok }), (err: Error) => ({ err }));
+  await p.uhr.advance(ms);
+  return r;
+}

@@ -8,6 +8,10 @@ import { ApiService } from '../services/api-service';
 import { BiometricService } from '../services/biometric-service';
 import { ConnectivityService, serverProbe } from '../services/connectivity-service';
 import { LocalCacheService } from '../services/local-cache-service';
+import { Sammlungsabruf } from '../services/sammlungsabruf';
+import { Cardmarket } from '../karten/cardmarket';
+import { KartenIndexLokal } from '../karten/karten-index-lokal';
+import { KartensetKatalog } from '../karten/kartenset-katalog';
 
 let gestartet: Plattform | null = null;
 
@@ -19,10 +23,15 @@ export function dienstStarten(plattform: Plattform): void {
   ApiService.abmeldeHooks.biometricDisable = () => BiometricService.disable();
   LocalCacheService.init(plattform);
   // The data files are unpacked and decoded in the background worker.
-  datenQuellenSetzen({ assets: plattform.assets, worker: plattform.worker });
+  datenQuellenSetzen({ assets: plattform.assets, worker: plattform.worker, tcgdexKarte: (id, sprache) => ApiService.getTcgdexCard(id, sprache) });
   const assetLeser = (pfad: string) => assetText(plattform.assets, pfad);
-  KartendexBilder.init({ assetLeser });
+  KartendexBilder.init({ assetLeser, tcgdexKarte: (id, sprache) => ApiService.getTcgdexCard(id, sprache) });
   ScannerKartentext.assetLeserSetzen(assetLeser);
+  Sammlungsabruf.init(plattform);
+  ApiService.abmeldeHooks.sammlungsabrufEntfernen = (userId) => Sammlungsabruf.entfernen(userId);
+  KartenIndexLokal.init({ datenbanken: plattform.sql, uhr: plattform.uhr });
+  Cardmarket.init({ uhr: plattform.uhr, oeffner: plattform.oeffner });
+  KartensetKatalog.init({ assetLeser });
   ConnectivityService.configure({ uhr: plattform.uhr, probe: serverProbe(plattform.http, () => einstellungen().serverBasis) });
 }
 

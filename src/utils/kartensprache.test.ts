@@ -35,6 +35,9 @@ describe('spracheAusText', () => {
     ['Debilidad Retirada Resistencia', 'es', 7, 7, true],
     ['Fraqueza Recuo Resistência', 'pt', 7, 7, true],
     ['Stufe 1 Energie', 'de', 3, 2, false],
+    // A keyword that ends the text counts; one broken by a line break does not.
+    ['Lege 1 Energie auf den Ablagestapel', 'de', 4, 3, true],
+    ['Entwickelt\nsich aus Glutexo', '', 0, 0, false],
   ])('%j → %s %i/%i', (text, sprache, punkte, abstand, sicher) => {
     const befund = spracheAusText(text);
     expect([befund.sprache, befund.punkte, befund.abstand, befund.sicher]).toEqual([sprache, punkte, abstand, sicher]);

@@ -80,6 +80,37 @@ const SCHLUESSELWOERTER: ReadonlyArray<readonly [sprache: string, woerter: Reado
 
 const KEIN_BEFUND = new Sprachbefund('', 0, 0);
 
+/**
+ * The keywords once each, and for every pair of first two characters the keywords that begin
+ * with it: one pass over a text finds every keyword in it, instead of one search per keyword.
+ */
+const STICHWOERTER: string[] = [];
+const NACH_ANFANG = new Map<number, number[]>();
+/** Per language of the table, the keywords (as indices into `STICHWOERTER`) and their weights. */
+const WERTUNG = SCHLUESSELWOERTER.map(([sprache, woerter]) => ({
+  sprache,
+  woerter: woerter.map(([wort, gewicht]) => {
+    let id = STICHWOERTER.indexOf(wort);
+    if (id < 0) {
+      id = STICHWOERTER.push(wort) - 1;
+      const anfang = wort.charCodeAt(0) * 0x10000 + wort.charCodeAt(1);
+      NACH_ANFANG.set(anfang, [...(NACH_ANFANG.get(anfang) ?? []), id]);
+    }
+    return [id, gewicht] as const;
+  }),
+}));
+
+/** Marks every keyword that occurs somewhere in the text. */
+function gefundeneStichwoerter(klein: string): Uint8Array {
+  const gefunden = new Uint8Array(STICHWOERTER.length);
+  for (let i = 0; i + 1 < klein.length; i++) {
+    const ids = NACH_ANFANG.get(klein.charCodeAt(i) * 0x10000 + klein.charCodeAt(i + 1));
+    if (ids === undefined) continue;
+    for (const id of ids) if (gefunden[id] === 0 && klein.startsWith(STICHWOERTER[id], i)) gefunden[id] = 1;
+  }
+  return gefunden;
+}
+
 function zaehle(text: string, von: number, bis: number): number {
   let anzahl = 0;
   for (let i = 0; i < text.length; i++) {
@@ -99,10 +130,11 @@ export function spracheAusText(text: string): Sprachbefund {
   const hangul = zaehle(klein, 0xac00, 0xd7a3);
   if (hangul >= 2) return new Sprachbefund('kr', 6 + Math.min(hangul, 6), 6);
 
+  const gefunden = gefundeneStichwoerter(klein);
   const wertung: Array<{ sprache: string; punkte: number }> = [];
-  for (const [sprache, woerter] of SCHLUESSELWOERTER) {
+  for (const { sprache, woerter } of WERTUNG) {
     let punkte = 0;
-    for (const [wort, gewicht] of woerter) if (klein.includes(wort)) punkte += gewicht;
+    for (const [id, gewicht] of woerter) if (gefunden[id] === 1) punkte += gewicht;
     if (punkte >= 1) wertung.push({ sprache, punkte });
   }
   if (wertung.length === 0) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PokemonNames } from './pokemon-names';
+import namenTabelle from '../karten/daten/pokemon-namen.json' with { type: 'json' };
 
 describe('PokemonNames.de and .en', () => {
   it.each([
@@ -60,5 +61,35 @@ describe('PokemonNames.snap', () => {
     ['', null],
   ])('snap(%j) is %j', (text, erwartet) => {
     expect(PokemonNames.snap(text)).toBe(erwartet);
+  });
+});
+
+describe('PokemonNames species at the start of a name', () => {
+  // The rule as written: the first table row, in table order, whose name the card name begins
+  // with, followed by a blank or "-". Checked against every row and both directions.
+  const tabelle = namenTabelle as [string, string][];
+  const perTabelle = (zeilen: [string, string][], name: string) => {
+    const klein = name.toLowerCase();
+    for (const [quelle, ziel] of zeilen) {
+      if (klein.length > quelle.length && klein.startsWith(quelle) && ' -'.includes(klein[quelle.length])) {
+        return ziel + name.slice(quelle.length);
+      }
+    }
+    return null;
+  };
+  const deutsch = tabelle;
+  const englisch = [...tabelle.reduce((m, [en, de]) => (m.has(de.toLowerCase()) ? m : m.set(de.toLowerCase(), en)), new Map<string, string>())];
+
+  it('translates a species followed by a suffix the way a walk over the table does', () => {
+    const abweichend: string[] = [];
+    for (const [en, de] of tabelle) {
+      for (const name of [`${en}-GX`, `${en} V`, `${de} ex`, `${de}-EX`]) {
+        const erwartetDe = perTabelle(deutsch, name);
+        const erwartetEn = perTabelle(englisch, name);
+        if (erwartetDe !== null && PokemonNames.de(name) !== erwartetDe) abweichend.push(`de ${name}`);
+        if (erwartetEn !== null && PokemonNames.en(name) !== erwartetEn) abweichend.push(`en ${name}`);
+      }
+    }
+    expect(abweichend).toEqual([]);
   });
 });

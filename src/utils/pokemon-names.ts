@@ -32,6 +32,15 @@ function tabellen(): Abgeleitet {
   return abgeleitet;
 }
 
+const raenge = new WeakMap<ReadonlyMap<string, string>, ReadonlyMap<string, number>>();
+
+/** Each key's place in the table's order, which decides between two species at the start. */
+function rangIn(tabelle: ReadonlyMap<string, string>): ReadonlyMap<string, number> {
+  let rang = raenge.get(tabelle);
+  if (!rang) raenge.set(tabelle, (rang = new Map([...tabelle.keys()].map((k, i) => [k, i]))));
+  return rang;
+}
+
 /**
  * Translates the species part of a card name through `tabelle` (lower-case source name → target):
  * the whole name, then a species followed by a blank or "-" at the start (first entry in table
@@ -42,12 +51,18 @@ function uebersetzen(name: string, tabelle: ReadonlyMap<string, string>): string
   const klein = name.toLowerCase();
   const ganz = tabelle.get(klein);
   if (ganz !== undefined) return ganz;
-  for (const [quelle, ziel] of tabelle) {
-    if (klein.length > quelle.length && klein.startsWith(quelle)) {
-      const danach = klein[quelle.length];
-      if (danach === ' ' || danach === '-') return ziel + name.slice(quelle.length);
-    }
+  // The species that the name begins with, ahead of a blank or "-": only the name's own prefixes
+  // up to such a character can be one, so they are looked up instead of walking the table.
+  const rang = rangIn(tabelle);
+  let bester = -1;
+  let besterRang = Infinity;
+  for (let i = 1; i < klein.length; i++) {
+    const c = klein.charCodeAt(i);
+    if (c !== 0x20 && c !== 0x2d) continue;
+    const r = rang.get(klein.slice(0, i));
+    if (r !== undefined && r < besterRang) (besterRang = r), (bester = i);
   }
+  if (bester > 0) return tabelle.get(klein.slice(0, bester)) + name.slice(bester);
   const woerter = name.split(' ');
   for (let i = 0; i < woerter.length; i++) {
     const ziel = tabelle.get(woerter[i].toLowerCase());

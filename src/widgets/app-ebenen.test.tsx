@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
+import { createMemoryRouter, Outlet, redirect, RouterProvider } from 'react-router';
 import { testPlattform } from '../platform';
 import { dienstStarten } from '../start/dienste';
 import { AppEbenen, useAppUi, type AppUi } from './app-ebenen';
+import { zeigeDialog } from './frage-dialog';
 
 let ui: AppUi;
 function Fang() {
@@ -14,7 +15,11 @@ function Fang() {
 
 function aufbau() {
   const router = createMemoryRouter(
-    [{ path: '/', element: <AppEbenen><Outlet /></AppEbenen>, children: [{ path: 'home', element: <Fang /> }, { path: 'shop', element: <p>Shop</p> }] }],
+    [{ path: '/', element: <AppEbenen><Outlet /></AppEbenen>, children: [
+      { path: 'home', element: <Fang /> },
+      { path: 'shop', element: <p>Shop</p> },
+      { path: 'weiter', loader: () => redirect('/shop') },
+    ] }],
     { initialEntries: ['/home'] },
   );
   render(<RouterProvider router={router} />);
@@ -63,5 +68,80 @@ describe('pages, sheets and dialogs above the router', () => {
     });
     await act(() => router.navigate('/shop', { replace: true }));
     await expect(dialog).resolves.toBeNull();
+  });
+
+  it('keeps its layers open over the page a redirect leads to, and the back still closes them', async () => {
+    const router = aufbau();
+    await screen.findByText('Grundseite');
+    let dialog!: Promise<boolean | null>;
+    await act(async () => {
+      dialog = ui.dialog<boolean>(({ schliessen }) => <button onClick={() => schliessen(true)}>Ja</button>, { titel: 'Frage' });
+    });
+    await act(() => router.navigate('/weiter', { replace: true }));
+    await screen.findByText('Shop');
+    expect(screen.getByRole('dialog', { name: 'Frage' })).toBeTruthy();
+    await act(async () => screen.getByText('Ja').click());
+    await expect(dialog).resolves.toBe(true);
+    expect(router.state.location.pathname).toBe('/shop');
+  });
+});
+
+describe('sheets and dialogs hold the keyboard', () => {
+  const taste = (key: string, shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }));
+  const aktiv = () => (document.activeElement as HTMLElement | null)?.id || document.activeElement?.tagName;
+  /** Lets the closing layers finish their exit, as the browser's animation end would. */
+  const ausgespielt = () => document.querySelectorAll('.vm-ebene-geht').forEach((e) => fireEvent.animationEnd(e));
+
+  it('moves the focus into a sheet, keeps Tab inside and gives it back when the sheet closes', async () => {
+    aufbau();
+    await screen.findByText('Grundseite');
+    const unten = document.body.appendChild(Object.assign(document.createElement('input'), { id: 'unten' }));
+    unten.focus();
+    let antwort!: Promise<string | null>;
+    let zu!: (v: string) => void;
+    await act(async () => {
+      antwort = ui.sheet<string>(({ schliessen }) => {
+        zu = schliessen;
+        return (
+          <form>
+            <input id="feld" />
+            <button type="button" id="senden">Senden</button>
+          </form>
+        );
+      });
+    });
+    expect(aktiv()).toBe('feld');
+    document.getElementById('senden')!.focus();
+    taste('Tab');
+    expect(aktiv()).toBe('feld');
+    taste('Tab', true);
+    expect(aktiv()).toBe('senden');
+    // Focus that wanders to the page below comes back into the sheet.
+    unten.focus();
+    expect(aktiv()).toBe('feld');
+    await act(async () => zu('ok'));
+    expect(await antwort).toBe('ok');
+    act(() => ausgespielt());
+    expect(aktiv()).toBe('unten');
+    unten.remove();
+  });
+
+  it('closes only the top dialog on Escape', async () => {
+    aufbau();
+    await screen.findByText('Grundseite');
+    let erster!: Promise<boolean | null>;
+    let zweiter!: Promise<boolean | null>;
+    await act(async () => {
+      erster = zeigeDialog(ui, 'Eins', 'Text', [{ label: 'Ja', wert: true }]);
+    });
+    await act(async () => {
+      zweiter = zeigeDialog(ui, 'Zwei', 'Text', [{ label: 'Ja', wert: true }]);
+    });
+    await act(async () => void taste('Escape'));
+    expect(await zweiter).toBeNull();
+    act(() => ausgespielt());
+    expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-label'))).toEqual(['Eins']);
+    await act(async () => void taste('Escape'));
+    expect(await erster).toBeNull();
   });
 });

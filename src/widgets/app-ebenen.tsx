@@ -13,7 +13,10 @@ import './ebenen.css';
 
 /** What a layer on the stack is given: closing it with a result, and locking it against the back. */
 export type EbenenSteuerung<T> = { schliessen: (ergebnis: T) => void; sperren: (gesperrt: boolean) => void };
-type Ebene = (s: EbenenSteuerung<never>) => ReactNode;
+type Ebene = { inhalt: (s: EbenenSteuerung<never>) => ReactNode; titel: string | undefined };
+
+/** How a sheet or dialog is announced to assistive technology. */
+export type EbenenOptionen = { titel?: string };
 
 export type AppUi = {
   stapel: SeitenStapel<Ebene>;
@@ -22,9 +25,9 @@ export type AppUi = {
   /** Pushes a full page; its promise gives the page's result, null when the user went back. */
   seite<T>(inhalt: (s: EbenenSteuerung<T>) => ReactNode): Promise<T | null>;
   /** A bottom sheet; null when it was dismissed. */
-  sheet<T>(inhalt: (s: EbenenSteuerung<T>) => ReactNode): Promise<T | null>;
+  sheet<T>(inhalt: (s: EbenenSteuerung<T>) => ReactNode, opts?: EbenenOptionen): Promise<T | null>;
   /** A dialog; null when it was dismissed. */
-  dialog<T>(inhalt: (s: EbenenSteuerung<T>) => ReactNode): Promise<T | null>;
+  dialog<T>(inhalt: (s: EbenenSteuerung<T>) => ReactNode, opts?: EbenenOptionen): Promise<T | null>;
 };
 
 const AppUiContext = createContext<AppUi | null>(null);
@@ -36,6 +39,11 @@ export function useAppUi(): AppUi {
 }
 
 type Tiefenstand = { vmTiefe?: number } | null;
+
+/** The router marks the location a loader's redirect led to. */
+function istWeiterleitung(state: unknown): boolean {
+  return (state as { _isRedirect?: unknown } | null)?._isRedirect === true;
+}
 
 function tiefeVon(state: unknown): number {
   const t = (state as Tiefenstand)?.vmTiefe;
@@ -52,15 +60,15 @@ export function AppEbenen({ children }: { children: ReactNode }) {
   const ui = useMemo<AppUi>(() => {
     const p = plattform();
     const stapel = new SeitenStapel<Ebene>();
-    const push = <T,>(art: 'seite' | 'sheet' | 'dialog', inhalt: (s: EbenenSteuerung<T>) => ReactNode) =>
-      stapel.push<T>(inhalt as unknown as Ebene, { art });
+    const push = <T,>(art: 'seite' | 'sheet' | 'dialog', inhalt: (s: EbenenSteuerung<T>) => ReactNode, opts: EbenenOptionen = {}) =>
+      stapel.push<T>({ inhalt: inhalt as unknown as Ebene['inhalt'], titel: opts.titel }, { art });
     return {
       stapel,
       snack: new SnackBarWarteschlange(p.uhr),
       feier: new FeierEbene(p.uhr, p.haptik),
       seite: (inhalt) => push('seite', inhalt),
-      sheet: (inhalt) => push('sheet', inhalt),
-      dialog: (inhalt) => push('dialog', inhalt),
+      sheet: (inhalt, opts) => push('sheet', inhalt, opts),
+      dialog: (inhalt, opts) => push('dialog', inhalt, opts),
     };
   }, []);
   useObservable(ui.stapel);
@@ -82,6 +90,14 @@ export function AppEbenen({ children }: { children: ReactNode }) {
   const tiefe = tiefeVon(location.state);
   useEffect(() => {
     const offen = ui.stapel.tiefe;
+    if (tiefe < offen && istWeiterleitung(location.state) && !ui.stapel.schliesstUeber(tiefe)) {
+      // The sign-in redirect replaced the page below while layers are open: that is no back (the
+      // offer after a sign-in stays over the home page).
+      // A layer's own closing that ends on a redirect is still its back. The redirect may have
+      // swallowed the layer's own entry (it interrupts the push), so the entry is added again.
+      void navigate(pfad, { state: { vmTiefe: offen } });
+      return;
+    }
     if (tiefe < offen && !ui.stapel.darfZurueck(tiefe)) {
       // A layer that is saving refuses the back: return to its entry.
       void navigate(offen - tiefe);
@@ -89,7 +105,7 @@ export function AppEbenen({ children }: { children: ReactNode }) {
     }
     const korrektur = ui.stapel.tiefeErreicht(tiefe);
     if (korrektur !== null) void navigate(pfad, { replace: true, state: { vmTiefe: korrektur } });
-  }, [ui, tiefe, location.key, navigate, pfad]);
+  }, [ui, tiefe, location.key, location.state, navigate, pfad]);
 
   useEffect(() => {
     const taste = (e: KeyboardEvent) => {
@@ -140,7 +156,7 @@ function EbenenAnsicht({ ui, id, art, geht, bedeckt, inhalt }: { ui: AppUi; id: 
     return (
       <div style={{ position: 'fixed', inset: 0, zIndex: 30 }}>
         <VelmoraUebergang phase={seitenphase(geht, bedeckt, warBedeckt.current)} onEnde={ende}>
-          {inhalt(steuerung)}
+          {inhalt.inhalt(steuerung)}
         </VelmoraUebergang>
       </div>
     );
@@ -151,17 +167,19 @@ function EbenenAnsicht({ ui, id, art, geht, bedeckt, inhalt }: { ui: AppUi; id: 
       onAnimationEnd={(e) => e.target === e.currentTarget && ende()}
       onClick={(e) => e.target === e.currentTarget && ui.stapel.zurueck()}
     >
-      <ModalHuelle art={art}>{inhalt(steuerung)}</ModalHuelle>
+      <ModalHuelle art={art} titel={inhalt.titel}>
+        {inhalt.inhalt(steuerung)}
+      </ModalHuelle>
     </div>
   );
 }
 
 /** The box of a sheet or dialog; it holds the keyboard focus while it is open. */
-function ModalHuelle({ art, children }: { art: 'sheet' | 'dialog'; children: ReactNode }) {
+function ModalHuelle({ art, titel, children }: { art: 'sheet' | 'dialog'; titel: string | undefined; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   useModalFokus(ref);
   return (
-    <div ref={ref} tabIndex={-1} className={art === 'sheet' ? 'vm-sheet' : 'vm-dialog'} role="dialog" aria-modal="true" style={{ outline: 'none' }}>
+    <div ref={ref} tabIndex={-1} className={art === 'sheet' ? 'vm-sheet' : 'vm-dialog'} role="dialog" aria-modal="true" aria-label={titel} style={{ outline: 'none' }}>
       {children}
     </div>
   );

@@ -1,26 +1,26 @@
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
-import { zeigeEbene } from '../screens/auth/auth-ebene';
 import { Icons } from '../screens/auth/auth-icons';
 import { LoginGate } from '../services/login-gate';
 import { useAuth } from '../start/app-kontext';
 import { plattform } from '../start/dienste';
+import { useAppUi, type AppUi } from './app-ebenen';
 
 /** The gate's sheet: why an account is needed, and the way to the login page. */
-export function zeigeLoginGateSheet(ueberschrift: string): Promise<'anmelden' | null> {
-  return zeigeEbene<'anmelden'>('sheet', (schliessen) => (
-    <div className="vm-sheet" role="dialog" aria-modal="true" aria-label={ueberschrift} style={{ background: '#141F18', borderRadius: '22px 22px 0 0', textAlign: 'center' }}>
+export async function zeigeLoginGateSheet(ui: Pick<AppUi, 'sheet'>, ueberschrift: string): Promise<'anmelden' | null> {
+  return ui.sheet<'anmelden' | null>(({ schliessen }) => (
+    <div className="vm-sheet-inhalt" style={{ background: '#141F18', textAlign: 'center' }}>
       <div className="vm-griff" style={{ background: 'rgba(255,255,255,0.25)' }} />
       <div
         style={{
           width: 64, height: 64, borderRadius: '50%', margin: '4px auto 16px', display: 'grid', placeItems: 'center',
-          background: 'rgba(74,222,128,0.12)', border: '1.5px solid #4ade80', color: '#4ade80', fontSize: 26,
+          background: 'rgba(74,222,128,0.12)', border: '1.5px solid #4ade80', color: '#4ade80', fontSize: '1.625rem',
         }}
         aria-hidden="true"
       >
         <Icons.schloss groesse={28} />
       </div>
-      <h2 style={{ margin: '0 0 10px', color: '#fff', fontSize: 18, fontWeight: 800 }}>{ueberschrift}</h2>
+      <h2 style={{ margin: '0 0 10px', color: '#fff', fontSize: '1.125rem', fontWeight: 800 }}>{ueberschrift}</h2>
       <p style={{ margin: '0 0 20px', color: 'rgba(255,255,255,0.6)', lineHeight: 1.45 }}>
         Erstelle kostenlos ein Konto oder melde dich an — so werden deine Sammlung, Käufe und Nachrichten gespeichert.
       </p>
@@ -31,11 +31,11 @@ export function zeigeLoginGateSheet(ueberschrift: string): Promise<'anmelden' | 
         Später
       </button>
     </div>
-  ));
+  ), { titel: ueberschrift });
 }
 
-function einrichten(): void {
-  LoginGate.sheet ??= zeigeLoginGateSheet;
+function einrichten(ui: AppUi): void {
+  LoginGate.sheet = (ueberschrift) => zeigeLoginGateSheet(ui, ueberschrift);
   LoginGate.haptik ??= () => plattform().haptik.mittel();
 }
 
@@ -46,11 +46,12 @@ function einrichten(): void {
 export function useLoginGate(): (zweck: string) => Promise<boolean> {
   const auth = useAuth();
   const navigate = useNavigate();
+  const ui = useAppUi();
   return useCallback(
     (zweck: string) => {
-      einrichten();
+      einrichten(ui);
       return LoginGate.require({ auth, gehe: (pfad) => void navigate(pfad, { replace: true }) }, zweck);
     },
-    [auth, navigate],
+    [auth, navigate, ui],
   );
 }

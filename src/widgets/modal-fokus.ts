@@ -17,7 +17,7 @@ function fokussierbare(el: HTMLElement): HTMLElement[] {
 }
 
 /** Whether `el` is the sheet or dialog on top, the one that answers Escape. */
-export function istOberste(el: HTMLElement | null): boolean {
+function istOberste(el: HTMLElement | null): boolean {
   return el !== null && offen.length > 0 && offen[offen.length - 1] === el;
 }
 

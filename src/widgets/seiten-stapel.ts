@@ -102,6 +102,11 @@ export class SeitenStapel<P> extends Observable {
     return this.offen.slice(Math.max(0, bisTiefe)).every((e) => e.schliessend || !e.gesperrt);
   }
 
+  /** Whether a layer above the given depth is closing itself (its back is under way). */
+  schliesstUeber(tiefe: number): boolean {
+    return this.offen.slice(Math.max(0, tiefe)).some((e) => e.schliessend);
+  }
+
   /** The user's back from inside the app (a tap beside a sheet, Escape): closes the top layer if allowed. */
   zurueck(): boolean {
     const t = this.tiefe;

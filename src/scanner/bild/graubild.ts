@@ -1,9 +1,13 @@
+import { bildkerne } from './bildkerne';
+
 /** A grey picture: one byte per pixel, row by row, `breite` × `hoehe` bytes. */
 export interface Graubild {
   readonly breite: number;
   readonly grau: Uint8Array;
   readonly hoehe: number;
 }
+
+const KLEIN_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
 
 /** Rounds halves away from zero, the rounding every integer rule of the scanner uses. */
 export function rund(x: number): number {
@@ -34,6 +38,23 @@ export function rgbaInGrau(
   if (!Number.isInteger(proZeile) || proZeile < breite * 4) return false;
   if (rgba.length < proZeile * (hoehe - 1) + breite * 4) return false;
   if (zielStart < 0 || ziel.length < zielStart + breite * hoehe) return false;
+  if (bildkerne()?.grau(rgba, breite, hoehe, proZeile, ziel, zielStart)) return true;
+  // Whole pixels as one 32-bit read each when the rows lie on 4-byte boundaries (R in the low
+  // byte on the little-endian machines that run this); otherwise byte by byte.
+  if (KLEIN_ENDIAN && (rgba.byteOffset & 3) === 0 && (proZeile & 3) === 0) {
+    const worte = new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length >> 2);
+    const wortProZeile = proZeile >> 2;
+    for (let i = 0; i < hoehe; i++) {
+      let q = i * wortProZeile;
+      let z = zielStart + i * breite;
+      const ende = z + breite;
+      while (z < ende) {
+        const p = worte[q++];
+        ziel[z++] = (77 * (p & 255) + 150 * ((p >>> 8) & 255) + 29 * ((p >>> 16) & 255) + 128) >> 8;
+      }
+    }
+    return true;
+  }
   let z = zielStart;
   for (let i = 0; i < hoehe; i++) {
     let q = i * proZeile;

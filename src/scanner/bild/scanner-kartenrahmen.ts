@@ -1,3 +1,4 @@
+import { achse, Perspektive, rundPositiv, verzerren } from './bilinear';
 import { rund } from './graubild';
 
 /** Card aspect ratio, width to height. */
@@ -71,12 +72,24 @@ class _Kantenfeld {
     this.hoehe = fh;
     this._mitteX = (fb - 1) / 2;
     this._mitteY = (fh - 1) / 2;
-    // Corner-aligned bilinear reduction.
+    // Corner-aligned bilinear reduction: the bilinear sample written out, with the clamped
+    // positions, neighbours and fractions of each column and each row worked out once.
     const bild = new Uint8Array(fb * fh);
+    const { erste: sx0, zweite: sx1, anteil: sfx } = achse(breite, fb);
+    const { erste: zy0, zweite: zy1, anteil: zfy } = achse(hoehe, fh);
     for (let i = 0; i < fh; i++) {
-      const y = ((hoehe - 1) * i) / (fh - 1);
+      const r0 = zy0[i] * breite;
+      const r1 = zy1[i] * breite;
+      const fy = zfy[i];
+      const gy = 1 - fy;
+      const z = i * fb;
       for (let j = 0; j < fb; j++) {
-        bild[i * fb + j] = _interpolieren(grau, breite, hoehe, ((breite - 1) * j) / (fb - 1), y);
+        const x0 = sx0[j];
+        const x1 = sx1[j];
+        const fx = sfx[j];
+        const oben = grau[r0 + x0] * (1 - fx) + grau[r0 + x1] * fx;
+        const unten = grau[r1 + x0] * (1 - fx) + grau[r1 + x1] * fx;
+        bild[z + j] = rundPositiv(oben * gy + unten * fy);
       }
     }
     this.bild = bild;
@@ -93,8 +106,8 @@ class _Kantenfeld {
         const ul = bild[p + fb - 1];
         const u = bild[p + fb];
         const ur = bild[p + fb + 1];
-        gx[p] = Math.trunc((or + 2 * r + ur - ol - 2 * l - ul) / 4);
-        gy[p] = Math.trunc((ul + 2 * u + ur - ol - 2 * o - or) / 4);
+        gx[p] = ((or + 2 * r + ur - ol - 2 * l - ul) / 4) | 0;
+        gy[p] = ((ul + 2 * u + ur - ol - 2 * o - or) / 4) | 0;
       }
     }
     this.gx = gx;
@@ -103,28 +116,37 @@ class _Kantenfeld {
 
   /** Candidate lines near each side: (left, right) for vertical, (top, bottom) for horizontal. */
   linien(vertikal: boolean): [_Linie[], _Linie[]] {
-    const { breite, hoehe } = this;
+    const { breite, hoehe, _mitteX: mitteX, _mitteY: mitteY } = this;
     const n = vertikal ? breite : hoehe;
     const a = (n - 1) * (vertikal ? 0.5 : 0.56);
     const b = n * 0.04;
     const stimmen = new Int32Array(NEIGUNGEN * n);
+    // Positions that may take a vote: inside the border and outside the dead zone.
+    const gueltig = new Uint8Array(n);
+    for (let e = 1; e < n - 1; e++) gueltig[e] = Math.abs(e - a) >= b ? 1 : 0;
     const primaer = vertikal ? this.gx : this.gy;
     const sekundaer = vertikal ? this.gy : this.gx;
     for (let i = 1; i < hoehe - 1; i++) {
       for (let j = 1; j < breite - 1; j++) {
         const idx = i * breite + j;
         const p = primaer[idx];
-        const m = Math.abs(p);
+        const m = p < 0 ? -p : p;
+        if (m <= 17) continue;
         const q = sekundaer[idx];
-        if (m <= 17 || m < Math.abs(q)) continue;
-        const c = vertikal ? i - this._mitteY : j - this._mitteX;
+        if (m < (q < 0 ? -q : q)) continue;
+        const c = vertikal ? i - mitteY : j - mitteX;
         const x = vertikal ? j : i;
         const k0 = rund(-q / p / NEIGUNG_SCHRITT + 10);
-        const gewicht = Math.min(m + 16, 64);
-        const bis = Math.min(NEIGUNGEN - 1, k0 + 6);
-        for (let k = Math.max(0, k0 - 6); k <= bis; k++) {
-          const e = rund(x - c * (k - 10) * NEIGUNG_SCHRITT);
-          if (e > 0 && e < n - 1 && Math.abs(e - a) >= b) stimmen[k * n + e] += gewicht;
+        const gewicht = m + 16 < 64 ? m + 16 : 64;
+        const bis = k0 + 6 < NEIGUNGEN - 1 ? k0 + 6 : NEIGUNGEN - 1;
+        const von = k0 - 6 > 0 ? k0 - 6 : 0;
+        // c × (k − 10) is a multiple of 0.5 and small, so adding c step by step is exact.
+        let ck = c * (von - 10);
+        for (let k = von; k <= bis; k++, ck += c) {
+          // Math.round differs from rounding halves away from zero only below 0, which is
+          // outside the positions anyway.
+          const e = Math.round(x - ck * NEIGUNG_SCHRITT);
+          if (e > 0 && e < n - 1 && gueltig[e] === 1) stimmen[k * n + e] += gewicht;
         }
       }
     }
@@ -136,25 +158,36 @@ class _Kantenfeld {
 
   /** The strongest lines of a range of positions, at most 6, near duplicates dropped. */
   _besteLinien(stimmen: Int32Array, n: number, erste: number, letzte: number): _Linie[] {
-    const kandidaten: _Linie[] = [];
     const von = Math.max(1, erste);
     const bis = Math.min(n - 2, letzte);
+    // Candidates sort by score, highest first, and in the order they were found on equal scores.
+    // Both go into one number (score × M + M − 1 − index), so that a plain numeric sort of a
+    // typed array does it without an object per candidate.
+    const M = NEIGUNGEN * n + 1;
+    const schluessel = new Float64Array(NEIGUNGEN * Math.max(0, bis - von + 1));
+    const lage = new Int32Array(schluessel.length);
+    let anzahl = 0;
     for (let k = 0; k < NEIGUNGEN; k++) {
       const zeile = k * n;
       for (let p = von; p <= bis; p++) {
-        const punkte = Math.trunc((2 * stimmen[zeile + p] + stimmen[zeile + p - 1] + stimmen[zeile + p + 1]) / 4);
-        if (punkte >= 160) kandidaten.push({ position: p, neigung: (k - 10) * NEIGUNG_SCHRITT, punkte });
+        const punkte = ((2 * stimmen[zeile + p] + stimmen[zeile + p - 1] + stimmen[zeile + p + 1]) / 4) | 0;
+        if (punkte < 160) continue;
+        lage[anzahl] = zeile + p;
+        schluessel[anzahl] = punkte * M + (M - 1 - anzahl);
+        anzahl++;
       }
     }
-    kandidaten.sort((x, y) => y.punkte - x.punkte);
+    const sortiert = schluessel.subarray(0, anzahl).sort();
     const behalten: _Linie[] = [];
-    for (const kandidat of kandidaten) {
+    for (let r = anzahl - 1; r >= 0 && behalten.length < MAX_LINIEN; r--) {
+      const wert = sortiert[r];
+      const ort = lage[M - 1 - (wert % M)];
+      const position = ort % n;
+      const neigung = (((ort - position) / n) - 10) * NEIGUNG_SCHRITT;
       const doppelt = behalten.some(
-        (l) => Math.abs(l.position - kandidat.position) <= 4 && Math.abs(l.neigung - kandidat.neigung) <= 0.12,
+        (l) => Math.abs(l.position - position) <= 4 && Math.abs(l.neigung - neigung) <= 0.12,
       );
-      if (doppelt) continue;
-      behalten.push(kandidat);
-      if (behalten.length === MAX_LINIEN) break;
+      if (!doppelt) behalten.push({ position, neigung, punkte: Math.floor(wert / M) });
     }
     return behalten;
   }
@@ -211,32 +244,6 @@ class _Kantenfeld {
   }
 }
 
-/** The projective map of the unit square onto a quadrilateral. */
-class _Perspektive {
-  readonly a: number;
-  readonly b: number;
-  readonly d: number;
-  readonly e: number;
-  readonly g: number;
-  readonly h: number;
-
-  constructor(tl: Punkt, tr: Punkt, br: Punkt, bl: Punkt) {
-    const d1x = tr.x - br.x;
-    const d1y = tr.y - br.y;
-    const d2x = bl.x - br.x;
-    const d2y = bl.y - br.y;
-    const sx = tl.x - tr.x + br.x - bl.x;
-    const sy = tl.y - tr.y + br.y - bl.y;
-    const den = d1x * d2y - d2x * d1y;
-    this.g = (sx * d2y - d2x * sy) / den;
-    this.h = (d1x * sy - sx * d1y) / den;
-    this.a = tr.x - tl.x + this.g * tr.x;
-    this.b = bl.x - tl.x + this.h * bl.x;
-    this.d = tr.y - tl.y + this.g * tr.y;
-    this.e = bl.y - tl.y + this.h * bl.y;
-  }
-}
-
 function abstand(p: Punkt, q: Punkt): number {
   return Math.hypot(q.x - p.x, q.y - p.y);
 }
@@ -281,28 +288,72 @@ function _formPunkte(ecken: Ecken, breite: number, hoehe: number): number | null
   return 0.95 * anteil - 0.8 * Math.abs(r - KARTE) - 1.05 * dx - 0.55 * dy;
 }
 
+/** The candidate lines of the four sides: left, right, top, bottom. */
+type _Seitenlinien = readonly [_Linie[], _Linie[], _Linie[], _Linie[]];
+
+function _seitenlinien(feld: _Kantenfeld): _Seitenlinien {
+  return [...feld.linien(true), ...feld.linien(false)];
+}
+
 /** The best card quadrilateral of the field, in field pixels, or null. */
 function _eckenSuchen(feld: _Kantenfeld): Ecken | null {
-  const [linke, rechte] = feld.linien(true);
-  const [obere, untere] = feld.linien(false);
+  return _eckenAusLinien(feld, _seitenlinien(feld));
+}
+
+/** The best quadrilateral of one line per side. */
+function _eckenAusLinien(feld: _Kantenfeld, [linke, rechte, obere, untere]: _Seitenlinien): Ecken | null {
+  const nl = linke.length;
+  const nr = rechte.length;
+  const no = obere.length;
+  const nu = untere.length;
+  // Corners and edge coverages depend on two and three of the four lines only, so each is
+  // measured once (NaN: not yet) and reused by every quadrilateral that shares it.
+  const schnitte = (vs: _Linie[], hs: _Linie[]) => vs.map((v) => hs.map((hl) => feld.schnitt(v, hl)));
+  const lo = schnitte(linke, obere);
+  const ro = schnitte(rechte, obere);
+  const ru = schnitte(rechte, untere);
+  const lu = schnitte(linke, untere);
+  const oben = new Float64Array(nl * nr * no).fill(NaN);
+  const unten = new Float64Array(nl * nr * nu).fill(NaN);
+  const links = new Float64Array(nl * no * nu).fill(NaN);
+  const rechts = new Float64Array(nr * no * nu).fill(NaN);
+  const gemessen = (speicher: Float64Array, k: number, a: Punkt, b: Punkt, vertikal: boolean) => {
+    let wert = speicher[k];
+    if (wert !== wert) speicher[k] = wert = feld.abdeckung(a, b, vertikal);
+    return wert;
+  };
   let beste: Ecken | null = null;
   let besterWert = 0;
-  for (const l of linke) {
-    for (const r of rechte) {
+  for (let il = 0; il < nl; il++) {
+    const l = linke[il];
+    for (let ir = 0; ir < nr; ir++) {
+      const r = rechte[ir];
       if (r.position - l.position < 0.25 * feld.breite) continue;
-      for (const o of obere) {
-        for (const u of untere) {
+      for (let io = 0; io < no; io++) {
+        const o = obere[io];
+        for (let iu = 0; iu < nu; iu++) {
+          const u = untere[iu];
           if (u.position - o.position < 0.25 * feld.hoehe) continue;
-          const ecken: Ecken = [feld.schnitt(l, o), feld.schnitt(r, o), feld.schnitt(r, u), feld.schnitt(l, u)];
+          const tl = lo[il][io];
+          const tr = ro[ir][io];
+          const br = ru[ir][iu];
+          const bl = lu[il][iu];
+          const ecken: Ecken = [tl, tr, br, bl];
           const form = _formPunkte(ecken, feld.breite, feld.hoehe);
           if (form === null) continue;
-          const [tl, tr, br, bl] = ecken;
-          const a1 = feld.abdeckung(tl, tr, false);
-          const a2 = feld.abdeckung(tr, br, true);
-          const a3 = feld.abdeckung(bl, br, false);
-          const a4 = feld.abdeckung(tl, bl, true);
+          // Coverages are at most 1, so no total can pass this bound (the same float steps with
+          // every coverage 1); a combination that cannot beat the best so far is not measured.
+          if (form + 1 + 0.55 <= besterWert) continue;
+          // A combination with one edge below the minimum is out, whatever the others measure.
+          const a1 = gemessen(oben, (il * nr + ir) * no + io, tl, tr, false);
+          if (a1 < 0.61) continue;
+          const a2 = gemessen(rechts, (ir * no + io) * nu + iu, tr, br, true);
+          if (a2 < 0.61) continue;
+          const a3 = gemessen(unten, (il * nr + ir) * nu + iu, bl, br, false);
+          if (a3 < 0.61) continue;
+          const a4 = gemessen(links, (il * no + io) * nu + iu, tl, bl, true);
+          if (a4 < 0.61) continue;
           const kleinste = Math.min(a1, a2, a3, a4);
-          if (kleinste < 0.61) continue;
           const wert = form + (a1 + a2 + a3 + a4) / 4 + 0.55 * kleinste;
           if (wert > besterWert) {
             besterWert = wert;
@@ -323,35 +374,31 @@ export class ScannerKartenrahmen {
     if (breite < 32 || hoehe < 32 || grau.length !== breite * hoehe) return null;
     const feld = new _Kantenfeld(grau, breite, hoehe);
     const feldEcken = _eckenSuchen(feld);
-    if (!feldEcken) return null;
-    const fx = (breite - 1) / (feld.breite - 1);
-    const fy = (hoehe - 1) / (feld.hoehe - 1);
-    const [tl, tr, br, bl] = feldEcken.map((p) => ({ x: p.x * fx, y: p.y * fy }));
-    const oben = abstand(tl, tr);
-    const unten = abstand(bl, br);
-    const links = abstand(tl, bl);
-    const rechts = abstand(tr, br);
-    const w = Math.min(AUSGABE_MAX_BREITE, rund(Math.min((oben + unten) / 2, ((links + rechts) / 2) * KARTE)));
-    if (w < 24) return null;
-    const h = rund(w / KARTE);
-    const p = new _Perspektive(tl, tr, br, bl);
-    const aus = new Uint8Array(w * h);
-    for (let i = 0; i < h; i++) {
-      const v = i / (h - 1);
-      const zeile = i * w;
-      for (let j = 0; j < w; j++) {
-        const u = j / (w - 1);
-        const n = p.g * u + p.h * v + 1;
-        aus[zeile + j] = _interpolieren(grau, breite, hoehe, (p.a * u + p.b * v + tl.x) / n, (p.d * u + p.e * v + tl.y) / n);
-      }
-    }
-    return { grau: aus, breite: w, hoehe: h };
+    return feldEcken && _geradeKarte(grau, breite, hoehe, feld, feldEcken);
   }
+}
+
+/** The card of the field corners, straightened out of the full picture; null below 24 pixels. */
+function _geradeKarte(grau: Uint8Array, breite: number, hoehe: number, feld: _Kantenfeld, feldEcken: Ecken): ScannerKartenbild | null {
+  const fx = (breite - 1) / (feld.breite - 1);
+  const fy = (hoehe - 1) / (feld.hoehe - 1);
+  const [tl, tr, br, bl] = feldEcken.map((p) => ({ x: p.x * fx, y: p.y * fy }));
+  const oben = abstand(tl, tr);
+  const unten = abstand(bl, br);
+  const links = abstand(tl, bl);
+  const rechts = abstand(tr, br);
+  const w = Math.min(AUSGABE_MAX_BREITE, rund(Math.min((oben + unten) / 2, ((links + rechts) / 2) * KARTE)));
+  if (w < 24) return null;
+  const h = rund(w / KARTE);
+  return { grau: verzerren(grau, breite, hoehe, new Perspektive(tl, tr, br, bl), tl, w, h), breite: w, hoehe: h };
 }
 
 /** Inner steps of the card search, reachable for tests. */
 export const kartenrahmenIntern = {
   Kantenfeld: _Kantenfeld,
+  seitenlinien: _seitenlinien,
+  eckenAusLinien: _eckenAusLinien,
+  geradeKarte: _geradeKarte,
   eckenSuchen: _eckenSuchen,
   formPunkte: _formPunkte,
   interpolieren: _interpolieren,

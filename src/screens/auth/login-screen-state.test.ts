@@ -142,8 +142,9 @@ describe('the biometric offer and sign-in', () => {
     tippe(' sammler ', 'Sammler!2026');
     await s.loginEmail();
     expect(fragen.map((f) => [f.titel, f.nein, f.ja])).toEqual([['Face ID aktivieren?', 'Später', 'Aktivieren']]);
-    expect(JSON.parse(p.tresor.data.get('biometric_credentials')!)).toEqual({ email: 'sammler', password: 'Sammler!2026' });
+    expect(p.tresor.data.get('biometric_credentials')).not.toContain('Sammler!2026');
     expect(JSON.stringify([...p.preferences.data])).not.toContain('Sammler!2026');
+    expect(await BiometricService.getCredentials()).toEqual({ email: 'sammler', password: 'Sammler!2026' });
     expect([s.bioAktiv, wege]).toEqual([true, ['go /home']]);
 
     await s.loginEmail();
@@ -206,24 +207,27 @@ describe('the biometric offer and sign-in', () => {
   });
 
   it.each([
-    ['with an empty field', 'anna', '', [], 'Trage zuerst E-Mail und Passwort ein, dann Face ID aktivieren.', null],
-    ['after "Abbrechen"', 'anna', 'pw', [false], null, null],
-    ['after "Aktivieren"', ' anna ', 'falsch', [true], null, { email: 'anna', password: 'falsch' }],
-  ])('"Face ID einrichten" %s', async (_, login, pw, ja, message, gespeichert) => {
+    ['with an empty field', 'anna', '', [], null, 'Trage zuerst E-Mail und Passwort ein, dann Face ID aktivieren.', null, []],
+    ['after "Abbrechen"', 'anna', 'pw', [false], null, null, null, []],
+    ['after "Aktivieren" with data the server refuses', ' anna ', 'falsch', [true], { status: 401, json: { success: false, message: 'E-Mail oder Passwort falsch.' } }, 'E-Mail oder Passwort falsch.', null, []],
+    ['after "Aktivieren" with a refusal without message', 'anna', 'falsch', [true], { status: 401, json: { success: false } }, 'Login fehlgeschlagen', null, []],
+    ['after "Aktivieren" with data that sign in', ' anna ', 'richtig', [true], ok, null, { email: 'anna', password: 'richtig' }, ['go /home']],
+  ])('"Face ID einrichten" %s', async (_, login, pw, ja, antwort, message, gespeichert, ziele) => {
     await s.start();
     antworten = ja;
+    if (antwort) p.http.enqueue(antwort);
     tippe(login, pw);
     await s.biometrie();
-    expect(s.message).toBe(message);
-    const roh = p.tresor.data.get('biometric_credentials');
-    expect(roh ? JSON.parse(roh) : null).toEqual(gespeichert);
+    expect([s.message, s.bioBusy]).toEqual([message, false]);
+    expect(await BiometricService.getCredentials()).toEqual(gespeichert);
     expect(snacks).toEqual(gespeichert ? ['✓Face ID aktiviert ✓'] : []);
-    expect(s.bioAktiv).toBe(gespeichert !== null);
-    expect(sent()).toHaveLength(0);
+    expect([s.bioAktiv, auth.isLoggedIn, wege]).toEqual([gespeichert !== null, gespeichert !== null, ziele]);
+    expect(pfade()).toEqual(antwort ? ['/api/auth/login.php'] : []);
   });
 
   it('"Face ID konnte nicht aktiviert werden." when the store refuses', async () => {
     p.tresor.failWrites = true;
+    p.http.enqueue(ok);
     antworten = [true];
     tippe('anna', 'pw');
     await s.biometrie();
@@ -249,13 +253,17 @@ describe('Google sign-in', () => {
     ['an account without id token', { idToken: null }, null, 'Google Token fehlt'],
     ['a refusal without message', { idToken: 't' }, { status: 401, json: { success: false } }, 'Google Login fehlgeschlagen'],
     ['a refusal with message', { idToken: 't' }, { status: 401, json: { success: false, message: 'Kein Konto' } }, 'Kein Konto'],
-    ['a success without token', { idToken: 't' }, { status: 200, json: { success: true, user: { id: 1 } } }, 'Fehler: Leerer Sitzungsschlüssel'],
+    ['a success without token', { idToken: 't' }, { status: 200, json: { success: true, user: { id: 1 } } }, 'Login fehlgeschlagen'],
+    ['a success without an account id', { idToken: 't' }, { status: 200, json: { success: true, token: 'abc', user: {} } }, 'Login fehlgeschlagen'],
+    ['a token with a line break', { idToken: 't' }, { status: 200, json: { success: true, token: 'abc\r\nX-Evil: 1', user: { id: 1 } } }, 'Login fehlgeschlagen'],
+    ['a token with an umlaut', { idToken: 't' }, { status: 200, json: { success: true, token: 'schlüssel', user: { id: 1 } } }, 'Login fehlgeschlagen'],
     ['a failing chooser', new Error('Popup blockiert'), null, 'Fehler: Popup blockiert'],
   ])('after %s', async (_, konto, answer, message) => {
     p.google.naechste = konto;
     if (answer) p.http.enqueue(answer);
     await s.loginGoogle();
     expect([s.message, s.googleBusy, auth.isLoggedIn, wege]).toEqual([message, false, false, []]);
+    expect(await ApiService.getToken()).toBeNull();
   });
 });
 

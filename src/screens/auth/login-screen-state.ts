@@ -204,16 +204,29 @@ export class LoginScreenState extends Observable {
       this.setze({ message: 'Trage zuerst E-Mail und Passwort ein, dann Face ID aktivieren.' });
       return;
     }
+    const password = this.password;
     if (!(await this.u.dialoge.frage(EINRICHTEN)) || this.disposed) return;
+    // Only data that has just signed in is kept: stored unchecked, a typo would be released by
+    // every later check and fail each time.
+    this.setze({ bioBusy: true, message: null });
     try {
-      if (await BiometricService.enable(login, this.password)) {
+      const a = await this.u.auth.login(login, password);
+      if (a.success !== true) {
+        this.setze({ message: textOder(a.message, 'Login fehlgeschlagen') });
+        return;
+      }
+      // Signed in: the router may already have left this page; the feature is set up regardless.
+      if (await BiometricService.enable(login, password)) {
         this.setze({ bioAktiv: true });
-        if (!this.disposed) this.u.snack.erfolg('Face ID aktiviert ✓', { dauerMs: 4000 });
+        this.u.snack.erfolg('Face ID aktiviert ✓', { dauerMs: 4000 });
       } else {
         this.setze({ message: 'Face ID konnte nicht aktiviert werden.' });
       }
+      if (!this.disposed) this.u.gehe('/home');
     } catch (e) {
       this.setze({ message: `Face ID Fehler: ${fehlerText(e)}` });
+    } finally {
+      this.setze({ bioBusy: false });
     }
   }
 

@@ -5,26 +5,33 @@ import { plattform } from '../../start/dienste';
 import { useObservable } from '../../utils/use-observable';
 import { HoloBackground } from '../../widgets/holo-background';
 import { Lesbar } from '../../widgets/lesbar';
+import { useAppUi, type AppUi } from '../../widgets/app-ebenen';
+import { zeigeDialog } from '../../widgets/frage-dialog';
 import { SnackBar } from '../../widgets/snack-bar-ansicht';
-import { zeigeDialog, zeigeEbene, zeigeSnack } from './auth-ebene';
 import { Icons } from './auth-icons';
 import { GoogleLogo } from './google-logo';
 import { BESTAETIGUNG_TEXT, LoginScreenState, type LoginDialoge } from './login-screen-state';
 import { PasswortResetSheet } from './passwort-reset-sheet';
 import './auth.css';
 
-const dialoge: LoginDialoge = {
-  frage: async (f) =>
-    (await zeigeDialog(f.titel, f.text, [
-      { label: f.nein, wert: false },
-      { label: f.ja, wert: true, haupt: true },
-    ])) === true,
-  bestaetigungFehlt: async (email) =>
-    (await zeigeDialog('E-Mail noch nicht bestätigt', BESTAETIGUNG_TEXT(email), [
-      { label: 'Schließe ich', wert: false },
-      { label: 'Link neu senden', wert: true, haupt: true },
-    ])) === true,
-};
+/**
+ * The page's dialogs lie on the app's layer stack, which outlives the page: the offer after a
+ * sign-in stays open while the router moves on to the home page.
+ */
+function dialoge(ui: AppUi): LoginDialoge {
+  return {
+    frage: async (f) =>
+      (await zeigeDialog(ui, f.titel, f.text, [
+        { label: f.nein, wert: false },
+        { label: f.ja, wert: true, haupt: true },
+      ])) === true,
+    bestaetigungFehlt: async (email) =>
+      (await zeigeDialog(ui, 'E-Mail noch nicht bestätigt', BESTAETIGUNG_TEXT(email), [
+        { label: 'Schließe ich', wert: false },
+        { label: 'Link neu senden', wert: true, haupt: true },
+      ])) === true,
+  };
+}
 
 /** Lets the browser's password manager offer to keep what was just used successfully. */
 function formularFertig(login: string, password: string): void {
@@ -41,7 +48,7 @@ function Spinner({ farbe }: { farbe?: string }) {
   return <span className="vm-spinner" style={{ color: farbe }} aria-label="Bitte warten" />;
 }
 
-function LoginFormular({ s }: { s: LoginScreenState }) {
+function LoginFormular({ s, ui }: { s: LoginScreenState; ui: AppUi }) {
   useObservable(s);
   const loginRef = useRef<HTMLInputElement>(null);
   const passwortRef = useRef<HTMLInputElement>(null);
@@ -139,7 +146,7 @@ function LoginFormular({ s }: { s: LoginScreenState }) {
         <button type="button" className="vm-auth-link" onClick={() => s.registrieren()}>
           Noch kein Konto? <b>Registrieren</b>
         </button>
-        <button type="button" className="vm-auth-link" onClick={() => void zeigePasswortReset()}>
+        <button type="button" className="vm-auth-link" onClick={() => void zeigePasswortReset(ui)}>
           Passwort vergessen?
         </button>
         <button type="button" className="vm-auth-link" onClick={() => s.ohneAnmeldung()}>
@@ -154,33 +161,33 @@ function LoginFormular({ s }: { s: LoginScreenState }) {
   );
 }
 
-function zeigePasswortReset(): Promise<null> {
-  return zeigeEbene<never>('sheet', () => <PasswortResetSheet />);
+function zeigePasswortReset(ui: AppUi): Promise<null> {
+  return ui.sheet<never>(() => <PasswortResetSheet />, { titel: 'Passwort vergessen' });
 }
 
 /** The page of /auth/login: four ways in and the way to a new password. */
 export function LoginScreen() {
   const auth = useAuth();
   const navigate = useNavigate();
+  const ui = useAppUi();
   const [s, setS] = useState<LoginScreenState | null>(null);
   useEffect(() => {
     const p = plattform();
     const neu = new LoginScreenState({
       auth,
       google: p.google,
-      dialoge,
-      // The app's snack bar; a page mounted without it still shows the note.
+      dialoge: dialoge(ui),
       snack: {
-        zeige: (t) => void (SnackBar.zeige(t) ?? zeigeSnack(t)),
-        erfolg: (t, o) => void (SnackBar.erfolg(t, o) ?? zeigeSnack(t, { art: 'erfolg', dauerMs: o?.dauerMs })),
+        zeige: (t) => void SnackBar.zeige(t),
+        erfolg: (t, o) => void SnackBar.erfolg(t, o),
       },
       gehe: (pfad) => void navigate(pfad, { replace: true }),
-      schiebe: (pfad) => void navigate(pfad),
+      schiebe: (pfad) => void navigate(pfad, { state: { vomLogin: true } }),
       formularFertig: () => formularFertig(neu.login.trim(), neu.password),
     });
     setS(neu);
     void neu.start();
     return () => neu.dispose();
   }, []); // one state for the life of the page
-  return s ? <LoginFormular s={s} /> : null;
+  return s ? <LoginFormular s={s} ui={ui} /> : null;
 }

@@ -9,7 +9,7 @@ export function PasswortResetSheet() {
   useObservable(s);
   useEffect(() => () => s.dispose(), [s]);
   return (
-    <div className="vm-sheet" role="dialog" aria-modal="true" aria-label="Passwort vergessen" style={{ background: '#1A2E1A', borderRadius: '20px 20px 0 0' }}>
+    <div className="vm-sheet-inhalt" style={{ background: '#1A2E1A' }}>
       <div className="vm-griff" />
       <h2 className="vm-title" style={{ margin: '0 0 6px' }}>Passwort vergessen</h2>
       <p style={{ margin: '0 0 16px', color: 'rgba(255,255,255,0.6)' }}>Wir senden dir einen Reset-Link per E-Mail.</p>

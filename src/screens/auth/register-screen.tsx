@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { plattform } from '../../start/dienste';
 import { useObservable } from '../../utils/use-observable';
 import { HoloBackground } from '../../widgets/holo-background';
@@ -51,14 +51,14 @@ function RegisterFormular({ s }: { s: RegisterScreenState }) {
     <HoloBackground stil={{ minHeight: '100%' }}>
     <Lesbar maxBreite={620}>
       <header className="vm-appbar" style={{ background: 'transparent' }}>
-        <button type="button" className="vm-auth-link" aria-label="Zurück" style={{ fontSize: 20, color: '#fff' }} onClick={() => s.zumLogin()}>
+        <button type="button" className="vm-auth-link" aria-label="Zurück" style={{ fontSize: '1.25rem', color: '#fff' }} onClick={() => s.zumLogin()}>
           ←
         </button>
         <h1 className="vm-title" style={{ margin: 0 }}>Registrieren</h1>
       </header>
       <div className="vm-auth" style={{ paddingTop: 8 }}>
         <div className="vm-auth-spalte">
-          <h2 style={{ margin: 0, font: "400 30px 'Bebas Neue', sans-serif", color: 'var(--vm-primary)' }}>Konto erstellen</h2>
+          <h2 style={{ margin: 0, font: "400 1.875rem 'Bebas Neue', sans-serif", color: 'var(--vm-primary)' }}>Konto erstellen</h2>
           <p style={{ margin: '0 0 8px', color: 'rgba(255,255,255,0.55)' }}>Tritt der Velmora Community bei</p>
           <Feld id="reg-name" label="Benutzername" icon={<Icons.person />} wert={s.username} beiAenderung={(v) => s.set('username', v)} />
           <Feld id="reg-email" label="E-Mail" icon={<Icons.brief />} typ="email" wert={s.email} beiAenderung={(v) => s.set('email', v)} />
@@ -103,9 +103,13 @@ function RegisterFormular({ s }: { s: RegisterScreenState }) {
 /** The page of /auth/register: a new account that still has to confirm its address. */
 export function RegisterScreen() {
   const navigate = useNavigate();
+  const vomLogin = (useLocation().state as { vomLogin?: unknown } | null)?.vomLogin === true;
   const [s, setS] = useState<RegisterScreenState | null>(null);
   useEffect(() => {
-    const neu = new RegisterScreenState({ uhr: plattform().uhr, gehe: (pfad) => void navigate(pfad, { replace: true }) });
+    // Opened on top of the login page: going back to it pops this page, so the history keeps one
+    // login entry. Opened directly (a link, a reload): the login page replaces this one.
+    const gehe = (pfad: string) => void (pfad === '/auth/login' && vomLogin ? navigate(-1) : navigate(pfad, { replace: true }));
+    const neu = new RegisterScreenState({ uhr: plattform().uhr, gehe });
     setS(neu);
     return () => neu.dispose();
   }, []); // one state for the life of the page

@@ -10,6 +10,11 @@ import './home.css';
 const AKTIV = '#4ADE80';
 const INAKTIV = 'rgba(255, 255, 255, 0.35)';
 
+/** A label size that follows the user's text size, but grows at most by the factor 1.15 in the bar. */
+function labelGroesse(px: number): string {
+  return `min(${px / 16}rem, ${px * 1.15}px)`;
+}
+
 function NavSvg({ name, farbe, groesse }: { name: string; farbe: string; groesse: number }) {
   const formen = NAV_ICONS[name] ?? [];
   return (
@@ -64,7 +69,7 @@ function AnimatedNavItem({ tab, aktiv, beiTipp }: { tab: Tab; aktiv: boolean; be
       <span className="vm-nav-box" style={box}>
         <NavSvg name={tab.icon} farbe={farbe} groesse={aktiv ? 24 : 22} />
       </span>
-      <span className="vm-nav-label" style={{ color: farbe, fontSize: aktiv ? 13 : 12, fontWeight: aktiv ? 700 : 500 }}>
+      <span className="vm-nav-label" style={{ color: farbe, fontSize: labelGroesse(aktiv ? 13 : 12), fontWeight: aktiv ? 700 : 500 }}>
         {tab.label}
       </span>
     </button>

@@ -75,13 +75,13 @@ function PageContent({ seite, eintritt, pulsStart }: { seite: OnboardPage; eintr
       <div style={gestaffeltStil(0)}>
         <IconKreis seite={seite} pulsStart={pulsStart} />
       </div>
-      <div style={{ ...gestaffeltStil(1), marginTop: 38, fontFamily: "'DM Mono', 'DMMono', ui-monospace, monospace", fontSize: 10, fontWeight: 600, letterSpacing: 2.2, color: akzent }}>
+      <div style={{ ...gestaffeltStil(1), marginTop: 38, fontFamily: "'DM Mono', 'DMMono', ui-monospace, monospace", fontSize: '0.625rem', fontWeight: 600, letterSpacing: 2.2, color: akzent }}>
         {seite.tagline.toUpperCase()}
       </div>
-      <h2 style={{ ...gestaffeltStil(2), margin: '10px 0 0', fontFamily: "'Bebas Neue', sans-serif", fontWeight: 400, fontSize: 44, letterSpacing: 1.5, lineHeight: 1.05 }}>
+      <h2 style={{ ...gestaffeltStil(2), margin: '10px 0 0', fontFamily: "'Bebas Neue', sans-serif", fontWeight: 400, fontSize: '2.75rem', letterSpacing: 1.5, lineHeight: 1.05 }}>
         {seite.title}
       </h2>
-      <p style={{ ...gestaffeltStil(3), margin: '14px 0 0', color: 'rgba(255,255,255,0.55)', fontSize: 14, fontWeight: 500, lineHeight: 1.7 }}>{seite.text}</p>
+      <p style={{ ...gestaffeltStil(3), margin: '14px 0 0', color: 'rgba(255,255,255,0.55)', fontSize: '0.875rem', fontWeight: 500, lineHeight: 1.7 }}>{seite.text}</p>
     </div>
   );
 }
@@ -167,11 +167,11 @@ export function OnboardingScreen() {
         <Lesbar maxBreite={620} stil={{ height: '100%' }}>
           <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 16px 0 24px' }}>
-              <span style={{ fontFamily: "'Bebas Neue', sans-serif", fontSize: 19, letterSpacing: 2 }}>
+              <span style={{ fontFamily: "'Bebas Neue', sans-serif", fontSize: '1.1875rem', letterSpacing: 2 }}>
                 <span style={{ color: '#fff' }}>VEL</span>
                 <span style={{ color: '#4ADE80' }}>MORA</span>
               </span>
-              <button type="button" onClick={() => void state._finish()} style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.35)', fontFamily: 'inherit', fontSize: 13, fontWeight: 600, padding: 8, cursor: 'pointer' }}>
+              <button type="button" onClick={() => void state._finish()} style={{ background: 'none', border: 0, color: 'rgba(255,255,255,0.35)', fontFamily: 'inherit', fontSize: '0.8125rem', fontWeight: 600, padding: 8, cursor: 'pointer' }}>
                 Überspringen
               </button>
             </div>
@@ -206,7 +206,7 @@ export function OnboardingScreen() {
                   display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8,
                   background: `linear-gradient(90deg, ${akzent}, ${mitDeckkraft(rgb(seite.accent), 72)})`,
                   boxShadow: `0 6px 18px ${mitDeckkraft(rgb(seite.accent), 35)}`, transition: 'all 250ms',
-                  color: '#000', fontFamily: 'inherit', fontSize: 16, fontWeight: 800, letterSpacing: 0.3,
+                  color: '#000', fontFamily: 'inherit', fontSize: '1rem', fontWeight: 800, letterSpacing: 0.3,
                 }}
               >
                 {state.istLetzte ? "Los geht's" : 'Weiter'}

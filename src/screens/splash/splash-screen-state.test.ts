@@ -7,6 +7,7 @@ import { partikel, SplashScreenState } from './splash-screen-state';
 class Stand extends Observable {
   isLoading = true;
   isLoggedIn = false;
+  isGuest = false;
   fertig(angemeldet: boolean): void {
     this.isLoading = false;
     this.isLoggedIn = angemeldet;
@@ -14,13 +15,13 @@ class Stand extends Observable {
   }
 }
 
-async function aufbau(opts: { onboardingDone?: boolean } = {}) {
+async function aufbau(opts: { onboardingDone?: boolean; start?: string } = {}) {
   const uhr = new FakeUhr();
   const prefs = new MemoryPreferences();
   if (opts.onboardingDone !== undefined) await prefs.setBool('onboarding_done', opts.onboardingDone);
   const auth = new Stand();
   const ziele: string[] = [];
-  const s = new SplashScreenState({ auth, preferences: prefs, uhr, go: (p) => ziele.push(p) });
+  const s = new SplashScreenState({ auth, preferences: prefs, uhr, go: (p) => ziele.push(p), startPfad: () => opts.start ?? null });
   s.start();
   return { uhr, auth, ziele, s };
 }
@@ -34,6 +35,23 @@ describe('where the splash leads', () => {
     ['first start', false, undefined, '/onboarding'],
   ])('%s', async (_, angemeldet, onboardingDone, ziel) => {
     const { uhr, auth, ziele } = await aufbau({ onboardingDone });
+    auth.fertig(angemeldet);
+    await uhr.advance(3000);
+    await flushMicrotasks();
+    expect(ziele).toEqual([ziel]);
+  });
+
+  it.each([
+    ['a reload of a tab', '/sammlung', true, '/sammlung'],
+    ['a bookmarked shop item with query and fragment', '/shop/12?x=1#oben', true, '/shop/12?x=1#oben'],
+    ['an unknown address', '/gibtsnicht', true, '/gibtsnicht'],
+    ['the bare start', '/', true, '/home'],
+    ['the splash itself', '/splash', true, '/home'],
+    ['a sign-in page when signed in', '/auth/register', true, '/home'],
+    ['a guarded address when signed out', '/sammlung', false, '/auth/login'],
+    ['the catalogue without an account when signed out', '/browse', false, '/browse'],
+  ])('goes to the opening address after %s only where the sign-in rules allow it', async (_, start, angemeldet, ziel) => {
+    const { uhr, auth, ziele } = await aufbau({ onboardingDone: true, start });
     auth.fertig(angemeldet);
     await uhr.advance(3000);
     await flushMicrotasks();

@@ -1,16 +1,27 @@
 import type { TimerHandle, Uhr } from '../../platform/clock';
 import type { Preferences } from '../../platform/preferences';
+import { umleitung } from '../../router/umleitung';
 import type { AuthProvider } from '../../services/auth-provider';
 
 export const SPLASH_MINDESTENS_MS = 3000;
 
 export type SplashAbhaengigkeiten = {
-  auth: Pick<AuthProvider, 'isLoading' | 'isLoggedIn' | 'subscribe'>;
+  auth: Pick<AuthProvider, 'isLoading' | 'isLoggedIn' | 'isGuest' | 'subscribe'>;
   preferences: Preferences;
   uhr: Uhr;
   /** Replaces the splash by the given path. */
   go: (pfad: string) => void;
+  /**
+   * The address the app was opened with (path, query and fragment), handed over once: a reload or a
+   * bookmark should come back to it rather than to the start page.
+   */
+  startPfad?: () => string | null;
 };
+
+/** The path part of an address that may carry a query or a fragment. */
+function pfadTeil(adresse: string): string {
+  return adresse.replace(/[?#].*$/, '') || '/';
+}
 
 /**
  * Decides once where the app starts: no earlier than 3 s after the page was made and not before the
@@ -50,7 +61,20 @@ export class SplashScreenState {
     if (this.disposed || this.geroutet) return;
     this.geroutet = true;
     this.abbestellen?.();
-    this.d.go(this.d.auth.isLoggedIn ? '/home' : onboardingDone ? '/auth/login' : '/onboarding');
+    this.d.go(this.ziel(onboardingDone));
+  }
+
+  /**
+   * The address the app was opened with, when it asked for more than the start and the sign-in
+   * rules let this user see it; else the usual start for a user in this state.
+   */
+  private ziel(onboardingDone: boolean): string {
+    const start = this.d.startPfad?.() ?? null;
+    if (start !== null) {
+      const pfad = pfadTeil(start);
+      if (pfad !== '/' && pfad !== '/splash' && umleitung(this.d.auth, pfad) === null) return start;
+    }
+    return this.d.auth.isLoggedIn ? '/home' : onboardingDone ? '/auth/login' : '/onboarding';
   }
 
   dispose(): void {

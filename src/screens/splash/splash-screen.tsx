@@ -33,11 +33,11 @@ function useZyklus(zeichnen: (t: number) => void): void {
 }
 
 /** The page of `/splash`: the animated wordmark while the sign-in state is restored. */
-export function SplashScreen() {
+export function SplashScreen({ startPfad }: { startPfad?: () => string | null }) {
   const auth = useAuth();
   const navigate = useNavigate();
   const [state] = useState(
-    () => new SplashScreenState({ auth, preferences: plattform().preferences, uhr: plattform().uhr, go: (p) => void navigate(p, { replace: true }) }),
+    () => new SplashScreenState({ auth, preferences: plattform().preferences, uhr: plattform().uhr, go: (p) => void navigate(p, { replace: true }), startPfad }),
   );
   useEffect(() => {
     state.start();
@@ -77,7 +77,7 @@ export function SplashScreen() {
     });
   });
 
-  const wort: CSSProperties = { fontFamily: "'Bebas Neue', 'BebasNeue', sans-serif", fontSize: 68, letterSpacing: 6, lineHeight: 1, display: 'inline-block' };
+  const wort: CSSProperties = { fontFamily: "'Bebas Neue', 'BebasNeue', sans-serif", fontSize: '4.25rem', letterSpacing: 6, lineHeight: 1, display: 'inline-block' };
   return (
     <div className="vm-splash" style={{ position: 'fixed', inset: 0, background: '#0A120E', overflow: 'hidden' }}>
       <canvas ref={leinwand} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
@@ -109,7 +109,7 @@ export function SplashScreen() {
         />
         <p
           style={{
-            margin: '12px 0 0', fontFamily: "'DM Mono', 'DMMono', ui-monospace, monospace", fontSize: 11, letterSpacing: 3.5, color: '#6B8F74',
+            margin: '12px 0 0', fontFamily: "'DM Mono', 'DMMono', ui-monospace, monospace", fontSize: '0.6875rem', letterSpacing: 3.5, color: '#6B8F74',
             ...eintritt('vm-splash-slogan', 0.65, 0.9),
           }}
         >

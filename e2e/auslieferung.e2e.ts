@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { basisUrl, mitBrowser } from './harness';
+
+const harness = mitBrowser();
+
+/** A fresh profile that has seen the onboarding, so the app opens on the sign-in page. */
+async function neueSeite(opts: Parameters<typeof harness.neueSeite>[0] = {}) {
+  const s = await harness.neueSeite(opts);
+  await s.context.addInitScript(() => localStorage.setItem('velmora.onboarding_done', '{"b":true}'));
+  return s;
+}
+
+/** React hands its renderer to a developer-tools hook, if one is there; the renderer says which build it is. */
+declare global {
+  interface Window {
+    __reactBuild?: number;
+  }
+}
+
+describe('the shipped build', () => {
+  it('runs React in production mode', async () => {
+    const { page } = await neueSeite();
+    await page.addInitScript(() => {
+      Object.assign(window, {
+        __REACT_DEVTOOLS_GLOBAL_HOOK__: {
+          supportsFiber: true,
+          renderers: new Map(),
+          inject(renderer: { bundleType: number }) {
+            window.__reactBuild = renderer.bundleType;
+            return 1;
+          },
+          onCommitFiberRoot() {},
+          onCommitFiberUnmount() {},
+          onPostCommitFiberRoot() {},
+          checkDCE() {},
+        },
+      });
+    });
+    await page.goto('/');
+    // 0 is the production build, 1 the development build.
+    await expect.poll(() => page.evaluate(() => window.__reactBuild)).toBe(0);
+  });
+
+  it('answers hashed assets compressed and lasting, the page itself for revalidation', async () => {
+    const seite = await fetch(`${basisUrl()}/`, { headers: { 'Accept-Encoding': 'br, gzip' } });
+    expect(seite.headers.get('cache-control')).toBe('no-cache');
+    const html = await seite.text();
+    const dateien = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+    expect(dateien.length).toBeGreaterThanOrEqual(2);
+    for (const d of dateien) {
+      const r = await fetch(`${basisUrl()}${d}`, { headers: { 'Accept-Encoding': 'br, gzip' } });
+      expect(r.status, d).toBe(200);
+      expect(r.headers.get('content-encoding'), d).toBe('br');
+      expect(r.headers.get('cache-control'), d).toBe('public, max-age=31536000, immutable');
+    }
+  });
+});
+
+describe('without a connection', () => {
+  it('opens the app from its offline shell after one visit, but never answers the API from it', async () => {
+    const { context, page } = await neueSeite({ serviceWorker: true });
+    await page.goto('/auth/login');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // A server answer that could be kept (200, and the browser's own cache left out of it).
+    const holen = () => page.evaluate(() => fetch('/api/scanner/img.php?id=sv01-001', { cache: 'no-store' }).then((r) => `Antwort ${r.status}`, () => 'Fehler'));
+    expect(await holen()).toBe('Antwort 200');
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'ANMELDEN', exact: true }).waitFor();
+    expect(await page.title()).toBe('Velmora');
+    expect(await holen()).toBe('Fehler');
+  });
+
+  it('tells a user signing in that there is no connection, in German', async () => {
+    const { page } = await neueSeite();
+    await page.route('**/api/auth/login.php', (r) => r.abort('connectionrefused'));
+    await page.goto('/auth/login');
+    await page.getByLabel('E-Mail oder Benutzername').fill('sammler@velmora.test');
+    await page.getByLabel('Passwort', { exact: true }).fill('egal');
+    await page.getByRole('button', { name: 'ANMELDEN', exact: true }).click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('Verbindungsfehler: Keine Verbindung');
+  });
+});

@@ -1,0 +1,132 @@
+import type { Context } from 'hono';
+import { fehler } from './kontext';
+
+export type DrosselRegel = {
+  /** This many counted attempts within `fensterMs` lock the key … */
+  versuche: number;
+  fensterMs: number;
+  /** … for `sperreMs`, doubled with each lock that follows soon after, up to `hoechstSperreMs`. */
+  sperreMs: number;
+  hoechstSperreMs: number;
+};
+
+type Eintrag = { zeiten: number[]; gesperrtBis: number; sperren: number };
+
+/** Keys watched at most; beyond that the oldest go, so a spray of new keys cannot fill memory. */
+const HOECHSTENS_SCHLUESSEL = 20_000;
+
+/**
+ * Counts attempts per key (an account, a client address, a mail address) and locks a key that
+ * has too many within its window.
+ */
+export class Drossel {
+  private readonly eintraege = new Map<string, Eintrag>();
+
+  constructor(
+    private readonly regel: DrosselRegel,
+    private readonly uhr: () => number,
+  ) {}
+
+  /** Milliseconds until `schluessel` may try again; 0 when it may now. */
+  wartezeit(schluessel: string): number {
+    const e = this.eintraege.get(schluessel);
+    return e ? Math.max(0, e.gesperrtBis - this.uhr()) : 0;
+  }
+
+  /** Counts one attempt; the attempt that reaches the limit locks the key. */
+  zaehlen(schluessel: string): void {
+    const jetzt = this.uhr();
+    const r = this.regel;
+    let e = this.eintraege.get(schluessel);
+    if (e) this.eintraege.delete(schluessel);
+    else e = { zeiten: [], gesperrtBis: 0, sperren: 0 };
+    // A key that kept quiet long after its last lock starts again with the shortest lock.
+    if (e.sperren > 0 && jetzt > e.gesperrtBis + r.hoechstSperreMs) e.sperren = 0;
+    e.zeiten = e.zeiten.filter((t) => jetzt - t < r.fensterMs);
+    e.zeiten.push(jetzt);
+    if (e.zeiten.length >= r.versuche) {
+      e.sperren++;
+      e.gesperrtBis = jetzt + Math.min(r.sperreMs * 2 ** (e.sperren - 1), r.hoechstSperreMs);
+      e.zeiten = [];
+    }
+    this.eintraege.set(schluessel, e);
+    while (this.eintraege.size > HOECHSTENS_SCHLUESSEL) this.eintraege.delete(this.eintraege.keys().next().value!);
+  }
+
+  /** Takes back the last counted attempt (it turned out to be a right one). */
+  zuruecknehmen(schluessel: string): void {
+    this.eintraege.get(schluessel)?.zeiten.pop();
+  }
+
+  vergessen(schluessel: string): void {
+    this.eintraege.delete(schluessel);
+  }
+
+  leeren(): void {
+    this.eintraege.clear();
+  }
+}
+
+const MINUTE = 60_000;
+const STUNDE = 60 * MINUTE;
+
+/**
+ * The throttles of the sign-in: failed passwords per account and per client address (an address
+ * may stand for many people, so it gets more), and the mails an address may be sent.
+ */
+export class Anmeldeschutz {
+  readonly konto: Drossel;
+  readonly adresse: Drossel;
+  readonly post: Drossel;
+
+  constructor(uhr: () => number) {
+    this.konto = new Drossel({ versuche: 5, fensterMs: MINUTE, sperreMs: MINUTE, hoechstSperreMs: STUNDE }, uhr);
+    this.adresse = new Drossel({ versuche: 30, fensterMs: MINUTE, sperreMs: MINUTE, hoechstSperreMs: STUNDE }, uhr);
+    this.post = new Drossel({ versuche: 3, fensterMs: STUNDE, sperreMs: STUNDE, hoechstSperreMs: STUNDE }, uhr);
+  }
+
+  /**
+   * Runs a password check unless the account or the address is locked. The attempt is counted
+   * before the check, so that many attempts sent at once cannot all slip past the limit.
+   */
+  async pruefen(kontoSchluessel: string, adresse: string, pruefung: () => Promise<boolean>): Promise<{ wartenMs: number } | { passt: boolean }> {
+    const wartenMs = Math.max(this.konto.wartezeit(kontoSchluessel), this.adresse.wartezeit(adresse));
+    if (wartenMs > 0) return { wartenMs };
+    this.konto.zaehlen(kontoSchluessel);
+    this.adresse.zaehlen(adresse);
+    const passt = await pruefung();
+    if (passt) {
+      this.konto.vergessen(kontoSchluessel);
+      this.adresse.zuruecknehmen(adresse);
+    }
+    return { passt };
+  }
+
+  leeren(): void {
+    for (const d of [this.konto, this.adresse, this.post]) d.leeren();
+  }
+}
+
+/** The client's address as the socket sees it; requests made in process have none. */
+export function clientAdresse(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'lokal';
+}
+
+function dauerText(ms: number): string {
+  const s = Math.ceil(ms / 1000);
+  if (s < 60) return s === 1 ? '1 Sekunde' : `${s} Sekunden`;
+  const m = Math.ceil(s / 60);
+  return m === 1 ? '1 Minute' : `${m} Minuten`;
+}
+
+/** 429 with the wait in German and as Retry-After. */
+export function zuVieleVersuche(c: Context, ms: number, was: 'anmeldung' | 'post'): Response {
+  const text =
+    was === 'anmeldung'
+      ? `Zu viele Anmeldeversuche. Bitte warte ${dauerText(ms)} und versuche es dann erneut.`
+      : `Zu viele Anfragen für diese Adresse. Bitte versuche es in ${dauerText(ms)} erneut.`;
+  const r = fehler(c, 429, text);
+  r.headers.set('Retry-After', String(Math.ceil(ms / 1000)));
+  return r;
+}

@@ -1,0 +1,78 @@
+/**
+ * Typed readers for request bodies. A field of the wrong type is refused rather than coerced,
+ * lengths are counted in code points (what a user sees as characters, so four emoji are four), and
+ * one-line fields such as names and addresses refuse control and invisible characters, which would
+ * let two different accounts look alike. A reader throws `Eingabefehler`; the server answers it
+ * with 400 and its German message.
+ */
+export class Eingabefehler extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Eingabefehler';
+  }
+}
+
+/**
+ * `zeile`: one line of visible text (names, addresses, tags). `absatz`: free text that may hold line
+ * breaks and tabs but no other control characters. `frei`: anything (passwords).
+ */
+export type Zeichenart = 'zeile' | 'absatz' | 'frei';
+
+export type TextRegel = {
+  /** Longest length in code points. */
+  max: number;
+  zeichen: Zeichenart;
+  /** Trim white space at both ends before measuring (default true; passwords are taken as typed). */
+  trimmen?: boolean;
+};
+
+// Controls, format characters (zero-width space and joiners, direction marks, BOM), line and
+// paragraph separators and lone surrogates.
+const UNSICHTBAR = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/u;
+const STEUERZEICHEN_AUSSER_UMBRUCH = /[\p{Cs}\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/u;
+
+export function zeichenzahl(s: string): number {
+  let n = 0;
+  for (const _ of s) n++;
+  return n;
+}
+
+/** The text of `feld`; null when the field is absent (missing or JSON null). */
+export function textOderNull(b: Record<string, unknown>, feld: string, regel: TextRegel): string | null {
+  const roh = b[feld];
+  if (roh === undefined || roh === null) return null;
+  if (typeof roh !== 'string') throw new Eingabefehler(`Feld „${feld}“ muss ein Text sein.`);
+  const v = regel.trimmen === false ? roh : roh.trim();
+  if (regel.zeichen === 'zeile' && UNSICHTBAR.test(v)) throw new Eingabefehler(`Feld „${feld}“ enthält unzulässige Zeichen.`);
+  if (regel.zeichen === 'absatz' && STEUERZEICHEN_AUSSER_UMBRUCH.test(v)) throw new Eingabefehler(`Feld „${feld}“ enthält unzulässige Zeichen.`);
+  if (zeichenzahl(v) > regel.max) throw new Eingabefehler(`Feld „${feld}“ ist zu lang (höchstens ${regel.max} Zeichen).`);
+  return v;
+}
+
+/** Like `textOderNull`, but an absent field reads as "". */
+export function textLesen(b: Record<string, unknown>, feld: string, regel: TextRegel): string {
+  return textOderNull(b, feld, regel) ?? '';
+}
+
+/**
+ * A whole number from a JSON number or a form field's decimal text; null when absent. Fractions,
+ * texts that are no number and values outside [min, max] are refused.
+ */
+export function ganzzahlOderNull(b: Record<string, unknown>, feld: string, grenzen: { min: number; max: number }): number | null {
+  const roh = b[feld];
+  if (roh === undefined || roh === null) return null;
+  const n = typeof roh === 'number' ? roh : typeof roh === 'string' && /^-?\d{1,15}$/.test(roh.trim()) ? Number(roh.trim()) : NaN;
+  if (!Number.isSafeInteger(n)) throw new Eingabefehler(`Feld „${feld}“ muss eine ganze Zahl sein.`);
+  if (n < grenzen.min || n > grenzen.max) throw new Eingabefehler(`Feld „${feld}“ muss zwischen ${grenzen.min} und ${grenzen.max} liegen.`);
+  return n;
+}
+
+/** true/false from JSON, or "1"/"0"/"true"/"false" from a form; null when absent. */
+export function wahrheitOderNull(b: Record<string, unknown>, feld: string): boolean | null {
+  const roh = b[feld];
+  if (roh === undefined || roh === null) return null;
+  if (typeof roh === 'boolean') return roh;
+  if (roh === 'true' || roh === '1') return true;
+  if (roh === 'false' || roh === '0') return false;
+  throw new Eingabefehler(`Feld „${feld}“ muss wahr oder falsch sein.`);
+}

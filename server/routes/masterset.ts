@@ -1,0 +1,135 @@
+import type { Hono } from 'hono';
+import { antwort, fehler, type ServerKontext } from '../kontext';
+import { musterdaten, ZUSTAENDE, zeitstempel, type Mastersetdaten, type Ordner } from '../sammlung-store';
+import type { Konto } from '../state';
+import { eigene, ganzzahl, jsonKoerper, konto, kurzText } from './sammlung-pruefen';
+
+type Karte = Record<string, unknown>;
+
+const MAX_KOERPER = 16 * 1024;
+const MAX_KARTEN_KOERPER = 2 * 1024 * 1024;
+const MAX_KARTEN = 500;
+const SET_ID = /^[a-z0-9][a-z0-9.-]{0,31}$/i;
+const MASTERSET_SET_ID = /^(artist_[\p{L}\p{N}_.'-]{1,60}|[a-z0-9][a-z0-9.-]{0,31})$/iu;
+
+function fortschrittJson(m: Mastersetdaten): Karte {
+  return { success: true, collected_ids: [...m.gesammelt], collected: m.gesammelt.length, zustaende: { ...m.zustaende }, total_cards: m.total_cards };
+}
+
+/** A card of a set's card list as the app hands it over: an id inside that set and a name. */
+function karteGueltig(setId: string, v: unknown): boolean {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return false;
+  const k = v as Karte;
+  const id = kurzText(k.id, 64);
+  const name = typeof k.name === 'string' ? k.name : null;
+  return id !== null && id.startsWith(`${setId}-`) && name !== null && name.length > 0 && name.length <= 200;
+}
+
+/**
+ * Master sets (a collection ticking off one set or one illustrator), the set list of the master-set
+ * picker and the hand-over of a set's cards to the shop's card store.
+ */
+export function mastersetRouten(app: Hono, ctx: ServerKontext): void {
+  const z = ctx.zustand.sammlungen;
+
+  /** The account's master set under that collection id, or the refusal. */
+  const mastersetVon = (k: Konto, id: unknown): { o: Ordner; m: Mastersetdaten } | 'fremd' | 'keins' => {
+    const o = eigene(z, k, id);
+    if (!o) return 'fremd';
+    return o.masterset ? { o, m: o.masterset } : 'keins';
+  };
+
+  app.get('/api/community/masterset.php', (c) => {
+    const k = konto(c, ctx);
+    if (k instanceof Response) return k;
+    if (c.req.query('action') !== 'progress') return fehler(c, 400, 'Unbekannte Aktion');
+    const t = mastersetVon(k, c.req.query('collection_id'));
+    if (t === 'fremd') return fehler(c, 403, 'Keine Berechtigung für dieses Masterset');
+    // Said in the answer, as the shop does: the app takes it as a refusal and drops its copy.
+    if (t === 'keins') return antwort(c, { success: false, message: 'Kein Masterset zu dieser Sammlung' });
+    return antwort(c, fortschrittJson(t.m));
+  });
+
+  app.post('/api/community/masterset.php', async (c) => {
+    const k = konto(c, ctx);
+    if (k instanceof Response) return k;
+    const b = await jsonKoerper(c, MAX_KOERPER);
+    if (b instanceof Response) return b;
+    if (b.action === 'create') {
+      const setId = kurzText(b.set_id, 80) ?? '';
+      const setName = kurzText(b.set_name, 100)?.trim() ?? '';
+      const total = ganzzahl(b.total_cards ?? 0);
+      if (!MASTERSET_SET_ID.test(setId) || !setName) return fehler(c, 400, 'Set-ID und Set-Name angeben');
+      if (total === null || total > 5000) return fehler(c, 400, 'Ungültige Kartenzahl');
+      const bild = (v: unknown) => kurzText(v, 500);
+      const m: Mastersetdaten = { id: z.neueMastersetId(), name: setName, type: null, set_id: setId, set_name: setName, artist: null, total_cards: total, set_logo: bild(b.set_logo), chase_image_url: bild(b.chase_image_url), gesammelt: [], zustaende: {} };
+      let o: Ordner;
+      if (b.collection_id != null) {
+        const vorhanden = eigene(z, k, b.collection_id);
+        if (!vorhanden) return fehler(c, 403, 'Keine Berechtigung für diese Sammlung');
+        if (vorhanden.masterset || vorhanden.karten.length) return fehler(c, 409, 'Diese Sammlung ist schon belegt');
+        vorhanden.masterset = m;
+        vorhanden.updated_at = zeitstempel();
+        o = vorhanden;
+      } else {
+        o = z.neuerOrdner(k.id, setName, m);
+      }
+      return antwort(c, { success: true, collection_id: o.id, id: m.id });
+    }
+    if (b.action !== 'toggle' && b.action !== 'set_condition') return fehler(c, 400, 'Unbekannte Aktion');
+    const t = mastersetVon(k, b.collection_id);
+    if (t === 'fremd') return fehler(c, 403, 'Keine Berechtigung für dieses Masterset');
+    if (t === 'keins') return fehler(c, 404, 'Kein Masterset zu dieser Sammlung');
+    const key = kurzText(b.card_local_id, 64)?.trim() ?? '';
+    if (!key) return fehler(c, 400, 'Karte fehlt');
+    const { m, o } = t;
+    o.updated_at = zeitstempel();
+    if (b.action === 'toggle') {
+      const i = m.gesammelt.indexOf(key);
+      if (i >= 0) {
+        m.gesammelt.splice(i, 1);
+        delete m.zustaende[key];
+      } else m.gesammelt.push(key);
+      return antwort(c, { success: true, collected: i < 0, collected_count: m.gesammelt.length });
+    }
+    if (b.zustand === null || b.zustand === undefined) {
+      delete m.zustaende[key];
+      return antwort(c, { success: true });
+    }
+    if (!ZUSTAENDE.includes(b.zustand as (typeof ZUSTAENDE)[number])) return fehler(c, 400, 'Unbekannter Zustand');
+    if (!m.gesammelt.includes(key)) return fehler(c, 400, 'Die Karte ist nicht abgehakt');
+    m.zustaende[key] = b.zustand as string;
+    return antwort(c, { success: true });
+  });
+
+  app.get('/api/collection/sets_cache.php', (c) => {
+    const k = konto(c, ctx);
+    if (k instanceof Response) return k;
+    const sets = musterdaten().sets.map((s) => ({
+      id: s.id,
+      name: s.name.de ?? s.name.en ?? s.id,
+      releaseDate: s.releaseDate ?? null,
+      logo_ok: false,
+      logo_url: null,
+      symbol_ok: false,
+      symbol_url: null,
+      logo: null,
+    }));
+    return antwort(c, { success: true, sets });
+  });
+
+  app.post('/api/tcgdex_proxy.php', async (c) => {
+    const k = konto(c, ctx);
+    if (k instanceof Response) return k;
+    const setId = c.req.query('set_id') ?? '';
+    if (!SET_ID.test(setId)) return fehler(c, 400, 'Ungültige Set-ID');
+    const b = await jsonKoerper(c, MAX_KARTEN_KOERPER);
+    if (b instanceof Response) return b;
+    if (b.set_id !== setId) return fehler(c, 400, 'Set-ID der Anfrage und des Inhalts weichen ab');
+    if (!Array.isArray(b.cards) || b.cards.length > MAX_KARTEN || !b.cards.every((x) => karteGueltig(setId, x))) {
+      return fehler(c, 400, `Kartenliste: höchstens ${MAX_KARTEN} Karten mit ID dieses Sets und Namen`);
+    }
+    z.setKarten.set(setId, b.cards as Karte[]);
+    return antwort(c, { success: true, gespeichert: b.cards.length });
+  });
+}

@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest';
+import { testPlattform } from '../../src/platform';
+import { FetchHttpClient } from '../../src/platform/http';
+import { ApiService } from '../../src/services/api-service';
+import { LocalCacheService } from '../../src/services/local-cache-service';
+import { Sammlungsabruf } from '../../src/services/sammlungsabruf';
+import { setzeEinstellungen } from '../../src/settings';
+import { createServer } from '../app';
+import { seedKonten } from '../state';
+
+type App = ReturnType<typeof createServer>['app'];
+type Karte = Record<string, unknown>;
+
+const sammler = seedKonten.find((k) => k.rolle === 'sammler')!;
+const haendler = seedKonten.find((k) => k.rolle === 'haendler')!;
+
+function anfrage(app: App, token: string | null) {
+  const headers = (extra: Record<string, string> = {}) => ({ ...(token ? { Authorization: `Bearer ${token}` } : {}), ...extra });
+  return {
+    get: async (pfad: string) => {
+      const r = await app.request(pfad, { headers: headers() });
+      return { status: r.status, body: (await r.json()) as Karte };
+    },
+    post: async (pfad: string, body: unknown) => {
+      const r = await app.request(pfad, { method: 'POST', headers: headers({ 'Content-Type': 'application/json' }), body: typeof body === 'string' ? body : JSON.stringify(body) });
+      return { status: r.status, body: (await r.json()) as Karte };
+    },
+  };
+}
+
+async function angemeldet(app: App, k: { email: string; password: string }) {
+  const r = await app.request('/api/auth/login.php', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ login: k.email, password: k.password }) });
+  return anfrage(app, ((await r.json()) as { token: string }).token);
+}
+
+async function start() {
+  const { app, ctx } = createServer();
+  return { app, ctx, ich: await angemeldet(app, sammler), fremd: await angemeldet(app, haendler), niemand: anfrage(app, null) };
+}
+
+const manage = '/api/collection/manage.php';
+const masterset = '/api/community/masterset.php';
+
+describe('the demo collector and other accounts', () => {
+  it('lists the seeded collections to their owner only', async () => {
+    const { ich, fremd, niemand } = await start();
+    const meine = (await ich.get('/api/collection/list.php')).body.collections as Karte[];
+    const eigene = meine.filter((s) => s.masterset === null);
+    expect(eigene.map((s) => s.karten_anzahl)).toHaveLength(3);
+    expect(eigene.reduce((n, s) => n + (s.karten_anzahl as number), 0)).toBe(42);
+    expect(meine.filter((s) => s.masterset !== null).map((s) => s.masterset)).toMatchObject([{ type: 'artist', artist: 'Atsuko Nishida', collected: 3, total_cards: 8 }]);
+    const andere = (await fremd.get('/api/collection/list.php')).body.collections as Karte[];
+    expect(andere.map((s) => s.id).filter((id) => meine.some((m) => m.id === id))).toEqual([]);
+    expect(await niemand.get('/api/collection/list.php')).toEqual({ status: 401, body: { success: false, message: 'Nicht eingeloggt' } });
+  });
+
+  it('gives card rows made from the real card data', async () => {
+    const { ich } = await start();
+    const karten = (await ich.get('/api/collection/list.php?id=11')).body.cards as Karte[];
+    expect(karten[0]).toMatchObject({ tcg_id: 'base1-1', name: 'Simsala', nummer: '1', set_name: 'Grundset', set_id: 'base1', zustand: 'excellent', anzahl: 1 });
+  });
+
+  it('tells the scanner where a card already is', async () => {
+    const { ich } = await start();
+    const status = async (id: string) => (await ich.get(`/api/collection/kartenstatus.php?id=${id}&name=x&set=y&number=1`)).body;
+    expect(await status('base1-1')).toMatchObject({ success: true, ordner: [{ id: 11, anzahl: 1, fehlt: false }], mastersets: [] });
+    expect(await status('ex1-69')).toMatchObject({ ordner: [], mastersets: [{ id: 14, artist: 'Atsuko Nishida', gesammelt: true }] });
+    expect(await status('xy1-49')).toMatchObject({ mastersets: [{ id: 14, gesammelt: false }] });
+  });
+
+  it.each([
+    ['a collection\'s cards', (a: ReturnType<typeof anfrage>) => a.get('/api/collection/list.php?id=11')],
+    ['a master set\'s progress', (a: ReturnType<typeof anfrage>) => a.get(`${masterset}?action=progress&collection_id=14`)],
+    ['deleting a collection', (a: ReturnType<typeof anfrage>) => a.post(manage, { action: 'delete_collection', collection_id: 11 })],
+    ['renaming it', (a: ReturnType<typeof anfrage>) => a.post(manage, { action: 'update_collection', collection_id: 11, name: 'Meins' })],
+    ['adding a card to it', (a: ReturnType<typeof anfrage>) => a.post(manage, { action: 'add_card', collection_id: 11, tcg_id: 'sv01-001' })],
+    ['changing one of its cards', (a: ReturnType<typeof anfrage>) => a.post(manage, { action: 'update_card', card_row_id: 1, anzahl: 5 })],
+    ['ticking a master-set card', (a: ReturnType<typeof anfrage>) => a.post(masterset, { action: 'toggle', collection_id: 14, card_local_id: 'pl1-1' })],
+  ])('refuses %s to another account and changes nothing', async (_, tun) => {
+    const { ich, fremd } = await start();
+    const vorher = await ich.get('/api/collection/list.php');
+    const r = await tun(fremd);
+    expect(r.status).toBe(403);
+    expect(r.body.success).toBe(false);
+    expect(await ich.get('/api/collection/list.php')).toEqual(vorher);
+    expect(((await ich.get('/api/collection/list.php?id=11')).body.cards as Karte[])[0]).toMatchObject({ id: 1, anzahl: 1 });
+  });
+});
+
+describe('what the collection paths accept', () => {
+  it.each([
+    ['a collection without a name', manage, { action: 'create_collection', name: '  ' }, 400],
+    ['a name of 61 characters', manage, { action: 'create_collection', name: 'x'.repeat(61) }, 400],
+    ['an unknown action', manage, { action: 'drop_all' }, 400],
+    ['an inherited member as action', manage, { action: 'constructor' }, 400],
+    ['a count of 0', manage, { action: 'add_card', collection_id: 11, tcg_id: 'sv01-001', anzahl: 0 }, 400],
+    ['an unknown condition', manage, { action: 'update_card', card_row_id: 1, zustand: 'wie_neu' }, 400],
+    ['a note of 501 characters', manage, { action: 'update_card', card_row_id: 1, notiz: 'x'.repeat(501) }, 400],
+    ['a cover that is no picture', manage, { action: 'upload_bild', collection_id: 11, image_base64: Buffer.from('<svg/>').toString('base64') }, 400],
+    ['a body that is no JSON object', manage, '[1]', 400],
+    ['a body over the limit', masterset, { action: 'toggle', collection_id: 14, card_local_id: 'x'.repeat(20_000) }, 413],
+    ['a condition for a card not ticked', masterset, { action: 'set_condition', collection_id: 14, card_local_id: 'xy1-49', zustand: 'mint' }, 400],
+  ])('refuses %s', async (_, pfad, body, status) => {
+    const { ich } = await start();
+    const r = await ich.post(pfad, body);
+    expect(r.status).toBe(status);
+    expect(r.body).toMatchObject({ success: false });
+    expect(typeof r.body.message).toBe('string');
+  });
+
+  it('books one scan once, however often it is sent, and undoes it', async () => {
+    const { ich } = await start();
+    const scan = { action: 'add_card', collection_id: 12, tcg_id: 'sv01-001', scan_id: 'a'.repeat(32), variante: 'holo' };
+    const erst = await ich.post(manage, scan);
+    expect(await ich.post(manage, scan)).toEqual(erst);
+    const anzahl = async () => ((await ich.get('/api/collection/list.php?id=12')).body.cards as Karte[]).length;
+    expect(await anzahl()).toBe(17);
+    await ich.post(manage, { action: 'undo_scan', scan_id: 'a'.repeat(32) });
+    expect(await anzahl()).toBe(16);
+  });
+
+  it('stores a master-set tick and its condition, and says "Kein Masterset" for an own collection', async () => {
+    const { ich } = await start();
+    expect((await ich.post(masterset, { action: 'toggle', collection_id: 14, card_local_id: 'xy1-49' })).body).toMatchObject({ success: true, collected: true });
+    expect((await ich.post(masterset, { action: 'set_condition', collection_id: 14, card_local_id: 'xy1-49', zustand: 'mint' })).body.success).toBe(true);
+    expect((await ich.get(`${masterset}?action=progress&collection_id=14`)).body).toMatchObject({ collected: 4, zustaende: { 'xy1-49': 'mint' } });
+    expect((await ich.post(masterset, { action: 'toggle', collection_id: 14, card_local_id: 'xy1-49' })).body).toMatchObject({ success: true, collected: false });
+    expect((await ich.get(`${masterset}?action=progress&collection_id=14`)).body.zustaende).not.toHaveProperty('xy1-49');
+    expect((await ich.get(`${masterset}?action=progress&collection_id=11`)).body).toEqual({ success: false, message: 'Kein Masterset zu dieser Sammlung' });
+  });
+
+  it('turns a sealed purchase sent with an old version into a conflict', async () => {
+    const { ich } = await start();
+    const sealed = '/api/collection/sealed.php';
+    const neu = (await ich.post(sealed, { action: 'save_purchase', product_id: 5, purchase_id: null, version: null, name: 'Top-Trainer-Box', category_id: 2, purchased_on: '2026-12-01', quantity: 1, purchase_cents: 5999 })).body;
+    const kauf = { action: 'save_purchase', product_id: 5, purchase_id: neu.purchase_id, version: 1, purchased_on: null, quantity: 2, purchase_cents: null };
+    expect((await ich.post(sealed, kauf)).body).toMatchObject({ success: true, version: 2 });
+    expect((await ich.post(sealed, kauf)).status).toBe(409);
+  });
+});
+
+describe('handing a set\'s cards to the card store', () => {
+  const pfad = '/api/tcgdex_proxy.php?set_id=sv01';
+  const karten = [{ id: 'sv01-001', name: 'Sprigatito' }];
+
+  it.each([
+    ['without a sign-in', null, pfad, { set_id: 'sv01', cards: karten }, 401],
+    ['for a set id that is no set id', 'ich', `/api/tcgdex_proxy.php?set_id=${encodeURIComponent('sv01&x=1')}`, { set_id: 'sv01&x=1', cards: karten }, 400],
+    ['for another set than the query names', 'ich', pfad, { set_id: 'sv02', cards: karten }, 400],
+    ['with a card of another set', 'ich', pfad, { set_id: 'sv01', cards: [{ id: 'base1-1', name: 'Alakazam' }] }, 400],
+    ['with a card without a name', 'ich', pfad, { set_id: 'sv01', cards: [{ id: 'sv01-001' }] }, 400],
+    ['from a signed-in user with a valid list', 'ich', pfad, { set_id: 'sv01', cards: karten }, 200],
+  ])('%s', async (_, wer, adresse, body, status) => {
+    const { ctx, ich, niemand } = await start();
+    const r = await (wer ? ich : niemand).post(adresse, body);
+    expect(r.status).toBe(status);
+    expect([...ctx.zustand.sammlungen.setKarten.keys()]).toEqual(status === 200 ? ['sv01'] : []);
+  });
+});
+
+describe('the app against the stand-in', () => {
+  it('signed in as the demo collector, getCollections gives the seeded collections; a sign-out keeps nothing', async () => {
+    const { app } = createServer();
+    const p = { ...testPlattform(), http: new FetchHttpClient(async (u, i) => app.request(String(u), i)) };
+    setzeEinstellungen({ serverBasis: 'http://stand-in.test' });
+    ApiService.init(p);
+    LocalCacheService.init(p);
+    Sammlungsabruf.init(p);
+    ApiService.abmeldeHooks.sammlungsabrufEntfernen = (id) => Sammlungsabruf.entfernen(id);
+    expect((await ApiService.login(sammler.email, sammler.password)).success).toBe(true);
+    const namen = ((await ApiService.getCollections()) as Karte[]).map((s) => s.name);
+    expect(namen).toEqual(expect.arrayContaining(['Vintage-Schätze', 'Karmesin & Purpur', 'Promos', 'Atsuko Nishida']));
+    expect(await p.dateien.list('vm_cache')).toEqual([`besitz_${sammler.id}_ordner.json`]);
+    await ApiService.logout();
+    expect(await p.dateien.list('vm_cache')).toEqual([]);
+  });
+});

@@ -1,0 +1,218 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import seed from './seed-sammlungen.json' with { type: 'json' };
+
+type Karte = Record<string, unknown>;
+
+export const ZUSTAENDE = ['mint', 'near_mint', 'excellent', 'good', 'lightly_played', 'played', 'poor'] as const;
+export const VARIANTEN = ['unbekannt', 'normal', 'holo', 'reverse_holo'] as const;
+
+/** One card row of an own collection, in the shape the list answer carries. */
+export type Zeile = {
+  id: number;
+  tcg_id: string;
+  name: string;
+  img_url: string;
+  nummer: string;
+  set_name: string;
+  set_id: string;
+  serie: string;
+  sprache: string;
+  zustand: string;
+  anzahl: number;
+  notiz: string;
+  variante: string;
+  ist_geholed: boolean;
+  fehlt: boolean;
+  rarity: string;
+  supertype: string;
+  created_at: string;
+  scan_id: string | null;
+};
+
+export type Mastersetdaten = {
+  id: number;
+  name: string;
+  type: string | null;
+  set_id: string;
+  set_name: string;
+  artist: string | null;
+  total_cards: number;
+  set_logo: string | null;
+  chase_image_url: string | null;
+  /** Keys of the owned cards in the order they were ticked. */
+  gesammelt: string[];
+  zustaende: Record<string, string>;
+};
+
+export type Ordner = {
+  id: number;
+  besitzer: number;
+  name: string;
+  farbe: string;
+  bild_url: string;
+  updated_at: string;
+  scan_version: number;
+  karten: Zeile[];
+  masterset: Mastersetdaten | null;
+};
+
+export type SealedKauf = { purchase_id: string; version: number; purchased_on: string | null; quantity: number; purchase_cents: number | null };
+export type SealedProdukt = { product_id: number; name: string; category_id: number | null; purchases: SealedKauf[] };
+
+type MusterKarte = { id: string; localId: string; set: string; name: { en?: string; de?: string }; category?: string; rarity?: string | null; illustrator?: string | null };
+type MusterSet = { id: string; name: { en?: string; de?: string }; serie: string; releaseDate?: string | null; cards: MusterKarte[] };
+
+const MUSTER = resolve(import.meta.dirname, 'fixtures/tcgdex/tcgdex-sample.json');
+let muster: { sets: MusterSet[]; karten: Map<string, { karte: MusterKarte; set: MusterSet }> } | null = null;
+
+/** The real card-data sample, read once: every seeded card row is one of its cards. */
+export function musterdaten(): NonNullable<typeof muster> {
+  if (!muster) {
+    const d = JSON.parse(readFileSync(MUSTER, 'utf8')) as { sets: MusterSet[] };
+    const karten = new Map<string, { karte: MusterKarte; set: MusterSet }>();
+    for (const set of d.sets) for (const karte of set.cards) karten.set(karte.id, { karte, set });
+    muster = { sets: d.sets, karten };
+  }
+  return muster;
+}
+
+/** Server time stamps: text order is time order. */
+export function zeitstempel(d = new Date()): string {
+  return d.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+type SeedZeile = { tcg_id: string; zustand?: string; anzahl?: number; notiz?: string; variante?: string; fehlt?: boolean; sprache?: string };
+type SeedOrdner = { id: number; besitzer: number; name: string; farbe: string; updated_at: string; scan_version?: number; karten: SeedZeile[] };
+type SeedMasterset = { id: number; masterset_id: number; besitzer: number; name: string; type: string | null; artist: string | null; set_id?: string; updated_at: string; karten: string[]; gesammelt: string[]; zustaende: Record<string, string> };
+export type SammlungSeed = { sammlungen: SeedOrdner[]; mastersets: SeedMasterset[] };
+
+/**
+ * Collections, their card rows, master sets and sealed products of every account. Seeded with the
+ * demo collector's collections; all checks of who may see or change what live in the routes.
+ */
+export class SammlungStore {
+  readonly ordner = new Map<number, Ordner>();
+  readonly sealed = new Map<number, SealedProdukt[]>();
+  /** Card lists of a set handed over by the app, by set id. */
+  readonly setKarten = new Map<string, Karte[]>();
+  readonly bilder = new Map<string, Uint8Array<ArrayBuffer>>();
+  private naechsteId = 100;
+  private naechsteZeile = 1;
+  private naechstesMasterset = 50;
+
+  constructor(s: SammlungSeed = seed as SammlungSeed) {
+    for (const o of s.sammlungen) {
+      const karten = o.karten.map((z) => this.zeileAusKatalog(z.tcg_id, { ...z, created_at: o.updated_at }));
+      this.ordner.set(o.id, { id: o.id, besitzer: o.besitzer, name: o.name, farbe: o.farbe, bild_url: '', updated_at: o.updated_at, scan_version: o.scan_version ?? 1, karten, masterset: null });
+    }
+    for (const m of s.mastersets) {
+      const artist = m.type === 'artist' ? m.artist : null;
+      this.ordner.set(m.id, {
+        id: m.id,
+        besitzer: m.besitzer,
+        name: m.name,
+        farbe: '4ade80',
+        bild_url: '',
+        updated_at: m.updated_at,
+        scan_version: 1,
+        karten: [],
+        masterset: {
+          id: m.masterset_id,
+          name: m.name,
+          type: m.type,
+          set_id: m.set_id ?? `artist_${(artist ?? '').toLowerCase().replaceAll(' ', '_')}`,
+          set_name: m.name,
+          artist,
+          total_cards: m.karten.length,
+          set_logo: null,
+          chase_image_url: null,
+          gesammelt: [...m.gesammelt],
+          zustaende: { ...m.zustaende },
+        },
+      });
+    }
+    const ids = [...this.ordner.keys()];
+    this.naechsteId = Math.max(this.naechsteId, ...ids.map((i) => i + 1));
+  }
+
+  /** A card row from a catalogue id; cards outside the sample keep only what the caller gave. */
+  zeileAusKatalog(tcgId: string, werte: Partial<Zeile> & { created_at: string }): Zeile {
+    const treffer = musterdaten().karten.get(tcgId);
+    const k = treffer?.karte;
+    const set = treffer?.set;
+    const variante = werte.variante ?? 'unbekannt';
+    return {
+      id: this.naechsteZeile++,
+      tcg_id: tcgId,
+      name: werte.name || k?.name.de || k?.name.en || tcgId,
+      img_url: werte.img_url || (k && set ? `/de/${set.serie}/${set.id}/${k.localId}/high.webp` : ''),
+      nummer: werte.nummer || k?.localId || '',
+      set_name: werte.set_name || set?.name.de || set?.name.en || '',
+      set_id: werte.set_id || set?.id || '',
+      serie: werte.serie || set?.serie || '',
+      sprache: werte.sprache ?? 'de',
+      zustand: werte.zustand ?? 'near_mint',
+      anzahl: werte.anzahl ?? 1,
+      notiz: werte.notiz ?? '',
+      variante,
+      ist_geholed: werte.ist_geholed ?? variante === 'holo',
+      fehlt: werte.fehlt ?? false,
+      rarity: werte.rarity || k?.rarity || '',
+      supertype: werte.supertype || k?.category || '',
+      created_at: werte.created_at,
+      scan_id: werte.scan_id ?? null,
+    };
+  }
+
+  vonBesitzer(userId: number): Ordner[] {
+    return [...this.ordner.values()].filter((o) => o.besitzer === userId);
+  }
+
+  neuerOrdner(besitzer: number, name: string, masterset: Mastersetdaten | null = null): Ordner {
+    const o: Ordner = { id: this.naechsteId++, besitzer, name, farbe: '4ade80', bild_url: '', updated_at: zeitstempel(), scan_version: 1, karten: [], masterset };
+    this.ordner.set(o.id, o);
+    return o;
+  }
+
+  neueMastersetId(): number {
+    return this.naechstesMasterset++;
+  }
+
+  /** The row and its collection, for an own collection of that owner only. */
+  zeileVon(besitzer: number, zeilenId: number): { ordner: Ordner; zeile: Zeile } | null {
+    for (const o of this.vonBesitzer(besitzer)) {
+      const zeile = o.karten.find((z) => z.id === zeilenId);
+      if (zeile) return { ordner: o, zeile };
+    }
+    return null;
+  }
+}
+
+/** A collection as the list answer shows it. */
+export function sammlungJson(o: Ordner): Karte {
+  const m = o.masterset;
+  return {
+    id: o.id,
+    name: o.name,
+    karten_anzahl: o.karten.reduce((n, z) => n + z.anzahl, 0),
+    updated_at: o.updated_at,
+    bild_url: o.bild_url,
+    farbe: o.farbe,
+    cover_url: o.bild_url,
+    icon: m ? '🏆' : '📦',
+    scan_version: o.scan_version,
+    masterset: m && {
+      id: m.id,
+      name: m.name,
+      ...(m.type ? { type: m.type } : {}),
+      set_id: m.set_id,
+      set_name: m.set_name,
+      ...(m.artist ? { artist: m.artist } : {}),
+      collected: m.gesammelt.length,
+      total_cards: m.total_cards,
+      set_logo: m.set_logo,
+      chase_image_url: m.chase_image_url,
+    },
+  };
+}

@@ -1,0 +1,139 @@
+/**
+ * One camera frame or photo prepared for reading: grey, straightened when a card frame is found,
+ * measured, cut into the title band and the footer (where number, set code and language mark
+ * are printed) and rendered several ways for the text recognizer. Also the fingerprint of a frame
+ * or photo. Each entry point is a pure function of plain data, so it runs in the background worker.
+ */
+import type { BildDecoder } from '../../platform/bild-decoder';
+import type { Graubild } from './graubild';
+import { ScannerAufnahmeProblem, ScannerBildmessung, type ScannerBildmessungDaten, type ScannerBildqualitaet } from './scanner-bildmessung';
+import {
+  ausschnitt,
+  bildmitteZuDunkel,
+  dunkleVariante,
+  kameraGraubild,
+  lesebild,
+  nv21WeissGrenze,
+  type Ausschnitt,
+  type ScannerLesebild,
+} from './scanner-bildvorbereitung';
+import { fotoGraubild } from './scanner-fotograubild';
+import type { ScannerDetailquelle } from './scanner-kameraformat';
+import { ScannerKartenabdruck } from './scanner-kartenabdruck';
+import { ScannerKartenrahmen } from './scanner-kartenrahmen';
+
+const band = (links: number, oben: number, rechts: number, unten: number): Ausschnitt => ({ links, oben, rechts, unten });
+
+/** Bands of a straightened card: the regions the measurement rates. */
+const MIT_KARTE = {
+  titel: band(0.04, 0.035, 0.96, 0.24),
+  fussLinks: band(0.035, 0.78, 0.6, 0.985),
+  fussRechts: band(0.4, 0.78, 0.965, 0.985),
+  fuss: band(0.035, 0.78, 0.965, 0.985),
+};
+/** Bands of a whole picture without a card frame: generous, the card may sit anywhere. */
+const OHNE_KARTE = {
+  titel: band(0, 0, 1, 0.22),
+  fussLinks: band(0, 0.66, 0.6, 1),
+  fussRechts: band(0.4, 0.66, 1, 1),
+  fuss: band(0, 0.66, 1, 1),
+};
+
+/** The prepared image as plain data, for crossing back from the worker. */
+export interface ScannerKameraausschnitteDaten {
+  readonly messung: ScannerBildmessungDaten | null;
+  /** Plain grey, threshold for dark print, threshold for light print. */
+  readonly titelBilder: readonly ScannerLesebild[];
+  /** Both sides plain, the whole footer, both sides dark-print threshold, both light-print. */
+  readonly fussBilder: readonly ScannerLesebild[];
+  readonly bildmitteZuDunkel: boolean;
+}
+
+export class ScannerKameraausschnitte implements ScannerKameraausschnitteDaten {
+  constructor(
+    readonly messung: ScannerBildmessung | null,
+    readonly titelBilder: readonly ScannerLesebild[],
+    readonly fussBilder: readonly ScannerLesebild[],
+    readonly bildmitteZuDunkel: boolean,
+  ) {}
+
+  static ausDaten(d: ScannerKameraausschnitteDaten): ScannerKameraausschnitte {
+    return new ScannerKameraausschnitte(d.messung ? ScannerBildmessung.ausDaten(d.messung) : null, d.titelBilder, d.fussBilder, d.bildmitteZuDunkel);
+  }
+
+  alsDaten(): ScannerKameraausschnitteDaten {
+    return { messung: this.messung?.alsDaten() ?? null, titelBilder: this.titelBilder, fussBilder: this.fussBilder, bildmitteZuDunkel: this.bildmitteZuDunkel };
+  }
+
+  /** The measurement's problem first; a dark middle only counts when no card frame was found. */
+  get aufnahmeProblem(): ScannerAufnahmeProblem | null {
+    const p = this.messung?.aufnahmeProblem ?? null;
+    if (p) return p;
+    return this.bildmitteZuDunkel ? ScannerAufnahmeProblem.zuDunkel : null;
+  }
+}
+
+/** How worth reading a footer side is: glare hurts most, darkness less. */
+function seitenwert(q: ScannerBildqualitaet): number {
+  return q.schaerfe * (q.spiegelung ? 0.55 : q.dunkel ? 0.72 : 1);
+}
+
+function weissGrenze(grau: Uint8Array, nv21: boolean): number {
+  return nv21 ? nv21WeissGrenze(grau) : 247;
+}
+
+/** Prepares a grey picture for reading; the core of both camera and photo preparation. */
+export function aufbereiten(grau: Uint8Array, breite: number, hoehe: number, { nv21 = false }: { nv21?: boolean } = {}): ScannerKameraausschnitte {
+  const karte = ScannerKartenrahmen.entzerre(grau, breite, hoehe);
+  const basis: Graubild = karte ?? { grau, breite, hoehe };
+  const messung = karte ? ScannerBildmessung.messen(karte.grau, karte.breite, karte.hoehe, weissGrenze(karte.grau, nv21)) : null;
+  const baender = karte ? MIT_KARTE : OHNE_KARTE;
+  const titel = ausschnitt(basis, baender.titel);
+  const links = ausschnitt(basis, baender.fussLinks);
+  const rechts = ausschnitt(basis, baender.fussRechts);
+  const fuss = ausschnitt(basis, baender.fuss);
+
+  const linksZuerst = !messung || seitenwert(messung.fussLinks) >= seitenwert(messung.fussRechts);
+  const seiten: [Graubild, boolean][] = linksZuerst ? [[links, true], [rechts, false]] : [[rechts, false], [links, true]];
+  const dunkel = messung && messung.fussLinks.dunkel && messung.fussRechts.dunkel ? dunkleVariante(fuss.grau) : null;
+
+  const titelBilder = [lesebild(titel), lesebild(titel, { hellSchrift: false }), lesebild(titel, { hellSchrift: true })];
+  const fussBilder = [
+    ...seiten.map(([b, l]) => lesebild(b, { links: l })),
+    lesebild(fuss, { korrigiert: dunkel }),
+    ...seiten.map(([b, l]) => lesebild(b, { hellSchrift: false, links: l })),
+    ...seiten.map(([b, l]) => lesebild(b, { hellSchrift: true, links: l })),
+  ];
+  return new ScannerKameraausschnitte(messung, titelBilder, fussBilder, karte ? false : bildmitteZuDunkel(grau, breite, hoehe));
+}
+
+/**
+ * The fingerprint of a frame or photo: of the straightened card (with its inset variants) when
+ * a card frame is found, else of card-shaped windows around the picture's middle.
+ */
+export function kartenabdruck(bild: Graubild | null, { nv21 = false }: { nv21?: boolean } = {}): ScannerKartenabdruck | null {
+  if (!bild) return null;
+  const karte = ScannerKartenrahmen.entzerre(bild.grau, bild.breite, bild.hoehe);
+  if (karte) {
+    return ScannerKartenabdruck.erstellen(karte.grau, karte.breite, karte.hoehe, { weissGrenze: weissGrenze(karte.grau, nv21), mitHuellen: true });
+  }
+  return ScannerKartenabdruck.ausBildmitte(bild.grau, bild.breite, bild.hoehe, weissGrenze(bild.grau, nv21));
+}
+
+export function scannerKamerabildAufbereiten(q: ScannerDetailquelle): ScannerKameraausschnitte | null {
+  const bild = kameraGraubild(q);
+  return bild ? aufbereiten(bild.grau, bild.breite, bild.hoehe, { nv21: q.nv21 }) : null;
+}
+
+export async function scannerFotoAufbereiten(bytes: Uint8Array, decoder: BildDecoder): Promise<ScannerKameraausschnitte | null> {
+  const bild = await fotoGraubild(bytes, decoder);
+  return bild ? aufbereiten(bild.grau, bild.breite, bild.hoehe) : null;
+}
+
+export function scannerKameraAbdruck(q: ScannerDetailquelle): ScannerKartenabdruck | null {
+  return kartenabdruck(kameraGraubild(q), { nv21: q.nv21 });
+}
+
+export async function scannerFotoAbdruck(bytes: Uint8Array, decoder: BildDecoder): Promise<ScannerKartenabdruck | null> {
+  return kartenabdruck(await fotoGraubild(bytes, decoder));
+}

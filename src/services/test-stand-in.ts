@@ -1,0 +1,31 @@
+import { createServer } from '../../server/app';
+import type { TestPlattform } from '../platform';
+import type { HttpAnfrage } from '../platform/http';
+import { setzeEinstellungen } from '../settings';
+import { ApiService } from './api-service';
+import { BASIS } from './test-hilfen';
+
+
+/**
+ * Lets the test platform's HTTP client talk to an in-process stand-in server, signed in as the
+ * seed collector. `umleiten` may change a request before it reaches the server or answer it itself.
+ */
+export async function mitStandIn(
+  p: TestPlattform,
+  umleiten: (url: URL, nr: number) => URL | { status: number; json: unknown } = (u) => u,
+): Promise<{ urls: URL[] }> {
+  const { app, ctx } = createServer();
+  setzeEinstellungen({ serverBasis: BASIS, tcgdexApi: BASIS, tcgdexBilder: BASIS, marktplatz: BASIS });
+  const token = ctx.zustand.sitzungen.neu(101);
+  await ApiService.persistAuth(token, { id: 101, username: 'sammler' });
+  const urls: URL[] = [];
+  p.http.setHandler(async (req) => {
+    const u = new URL(req.url);
+    urls.push(u);
+    const ziel = umleiten(u, urls.length);
+    if (!(ziel instanceof URL)) return ziel;
+    const r = await app.request(ziel.href, { method: req.method, headers: (req as HttpAnfrage).headers });
+    return { status: r.status, text: await r.text(), headers: { 'content-type': r.headers.get('content-type') ?? '' } };
+  });
+  return { urls };
+}

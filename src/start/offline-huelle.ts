@@ -1,0 +1,11 @@
+/**
+ * Registers the service worker of the offline shell once the page has loaded, so that it does not
+ * compete with the first start. Only a production build has one; without it (or when the browser
+ * refuses it) the app works as before, just not offline.
+ */
+export function offlineHuelleRegistrieren(fenster: Pick<Window, 'addEventListener'>, nav: Navigator): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in nav)) return;
+  fenster.addEventListener('load', () => {
+    nav.serviceWorker.register('/sw.js', { scope: '/' }).catch((e: unknown) => console.debug('[SW] Offline-Hülle nicht registriert', e));
+  });
+}
