@@ -9,6 +9,8 @@ import { FakeGoogleSignIn, GisGoogleSignIn, type GoogleSignIn } from './google-s
 import { FakeHttpClient, FetchHttpClient, type HttpClient } from './http';
 import { LocalStoragePreferences, MemoryPreferences, type Preferences } from './preferences';
 import { FesterZufall, WebCryptoZufall, type Zufall } from './random';
+import { BrowserGalerie, FesteGalerie, type Galerie } from './galerie';
+import { AbspielendeTexterkennung, browserTesseractPfade, TesseractTexterkennung, type Texterkennung } from './texterkennung';
 import { InlineWorker, WebWorkerPool, type BackgroundWorker } from './worker';
 import { FakeUhr } from './clock';
 import { AufzeichnendeHaptik, BrowserHaptik, type Haptik } from './haptik';
@@ -37,6 +39,10 @@ export interface Plattform {
   lebenszyklus: Lebenszyklus;
   /** Photos and catalogue pictures to RGBA, upright by their stored orientation. */
   bildDecoder: BildDecoder;
+  /** Text in Latin and Japanese script from frames, photos and crops. */
+  texterkennung: Texterkennung;
+  /** A picture picked from the device's gallery. */
+  galerie: Galerie;
   /** Catalogue card pictures as bytes, without credentials. */
   katalogBilder: KatalogBildLader;
   sql: SqlDatenbanken;
@@ -60,6 +66,8 @@ export function browserPlattform(): Plattform {
     kamera: new BrowserKamera(),
     lebenszyklus: new SeitenLebenszyklus(),
     bildDecoder: new BrowserBildDecoder(),
+    texterkennung: new TesseractTexterkennung(browserTesseractPfade(document.baseURI), new BrowserBildDecoder()),
+    galerie: new BrowserGalerie(),
     katalogBilder: new FetchKatalogBildLader(),
     sql: new WorkerSqlDatenbanken(),
     oeffner: new BrowserUrlOeffner(),
@@ -81,6 +89,8 @@ export type TestPlattform = Plattform & {
   kamera: FakeKamera;
   lebenszyklus: FakeLebenszyklus;
   bildDecoder: RohbildDecoder;
+  texterkennung: AbspielendeTexterkennung;
+  galerie: FesteGalerie;
   katalogBilder: FesterKatalogBildLader;
   sql: SpeicherSqlDatenbanken;
   oeffner: AufzeichnenderUrlOeffner;
@@ -103,6 +113,8 @@ export function testPlattform(): TestPlattform {
     kamera: new FakeKamera(uhr),
     lebenszyklus: new FakeLebenszyklus(),
     bildDecoder: new RohbildDecoder(),
+    texterkennung: new AbspielendeTexterkennung(),
+    galerie: new FesteGalerie(),
     katalogBilder: new FesterKatalogBildLader(uhr),
     sql: new SpeicherSqlDatenbanken(),
     oeffner: new AufzeichnenderUrlOeffner(),

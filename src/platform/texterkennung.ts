@@ -275,6 +275,8 @@ export function textAusZeilen(zeilen: readonly Testzeile[]): ErkannterText {
 export class AbspielendeTexterkennung implements Texterkennung {
   readonly gelesen: { schrift: Schrift; eingabe: ErkennerEingabe }[] = [];
   readonly geschlossen: Schrift[] = [];
+  /** Runs before each reading; a test can hold a reading here or note when it happened. */
+  beimLesen: ((schrift: Schrift, eingabe: ErkennerEingabe) => Promise<void> | void) | null = null;
   private readonly warteschlange: Record<Schrift, (ErkannterText | Error)[]> = { latein: [], japanisch: [] };
 
   abspielen(schrift: Schrift, ...texte: (ErkannterText | Error)[]): void {
@@ -286,6 +288,7 @@ export class AbspielendeTexterkennung implements Texterkennung {
       bereit: async () => {},
       erkennen: async (eingabe) => {
         this.gelesen.push({ schrift, eingabe });
+        await this.beimLesen?.(schrift, eingabe);
         const naechster = this.warteschlange[schrift].shift() ?? LEERER_TEXT;
         if (naechster instanceof Error) throw naechster;
         return naechster;

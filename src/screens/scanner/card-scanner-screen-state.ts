@@ -5,7 +5,7 @@
  */
 import type { TimerHandle } from '../../platform/clock';
 import type { ScannerKarte, ScannerLernspurAnschluss, ScannerVerlaufEintrag } from './scanner-anschluesse';
-import { ScannerKameraZustand } from './scanner-kamera-zustand';
+import { ScannerGalerieZustand } from './scanner-galerie-zustand';
 import { scanergebnis, sprachbefundFuer, type CardScannerArgumente, type GespeicherterScan } from './scanner-vertrag';
 import type { ScannerKonto, ScannerRueckmeldung, ScannerUmgebung } from './scanner-zustand-basis';
 
@@ -13,7 +13,7 @@ export const SPEICHERN_UNBESTAETIGT = 'Speichern konnte nicht bestätigt werden.
 
 const schluckeFehler = (p: Promise<unknown>) => void p.catch(() => {});
 
-export class CardScannerScreenState extends ScannerKameraZustand {
+export class CardScannerScreenState extends ScannerGalerieZustand {
   readonly args: CardScannerArgumente;
   private readonly rueckmeldung: ScannerRueckmeldung;
   private readonly konto: () => ScannerKonto | null;
@@ -58,7 +58,7 @@ export class CardScannerScreenState extends ScannerKameraZustand {
     this._gibKameraFrei();
     schluckeFehler(this.dienste.cacheSchreiben());
     schluckeFehler(this.dienste.protokollSenden());
-    schluckeFehler(this.lesung.schliessen());
+    schluckeFehler(this._leserSchliessen());
     this._suchfeld = '';
   }
 
@@ -107,7 +107,7 @@ export class CardScannerScreenState extends ScannerKameraZustand {
     const text = this._suchfeld.trim();
     this._manuelleEingabe = false;
     this.notify();
-    if (text) await this.lesung.manuelleSuche(text);
+    if (text) await this.suche.manuelleSuche(text);
   }
 
   suchfeldSetzen(text: string): void {

@@ -100,18 +100,15 @@ describe('stream, watchdog and photo mode', () => {
     let hoechstens = 0;
     const zeiten: number[] = [];
     let freigeben: (() => void) | null = null;
-    const t = scannerTest({
-      lesung: {
-        leseKarte: async (_e, zeit) => {
-          zeiten.push(zeit);
-          hoechstens = Math.max(hoechstens, ++laufend);
-          // The third reading hangs until the test lets it go.
-          if (zeiten.length === 3) await new Promise<void>((r) => (freigeben = r));
-          laufend--;
-          return { text: '' };
-        },
-      },
-    });
+    const t = scannerTest();
+    t.texterkennung.beimLesen = async (schrift) => {
+      if (schrift !== 'latein') return;
+      zeiten.push(t.uhr.now());
+      hoechstens = Math.max(hoechstens, ++laufend);
+      // The third reading hangs until the test lets it go.
+      if (zeiten.length === 3) await new Promise<void>((r) => (freigeben = r));
+      laufend--;
+    };
     await gestartet(t);
     const start = t.uhr.now();
     for (let i = 0; i < 40; i++) {
@@ -122,7 +119,8 @@ describe('stream, watchdog and photo mode', () => {
     expect(zeiten.map((z) => z - start)).toEqual([0, 200, 400]);
     expect(hoechstens).toBe(1);
     freigeben!();
-    await t.uhr.advance(0);
+    // The released reading still runs its remaining steps before the next frame is taken.
+    for (let i = 0; i < 5; i++) await t.uhr.advance(0);
     t.kamera.letzte.bild();
     await t.uhr.advance(0);
     expect(zeiten).toHaveLength(4);

@@ -1,19 +1,21 @@
 /**
  * The scanner's surroundings in the app: the platform's clock, camera and lifecycle, the app's
- * snack bar and celebrations, and the sign-in state. Picture preparation, card reading and the
- * scanner's stores are handed in as they are built; until then the stand-ins do nothing.
+ * snack bar and celebrations, the text recognizer, the gallery, the Japanese catalogue and the
+ * sign-in state. Picture preparation, search and the scanner's stores are handed in as they are
+ * built; until then the stand-ins do nothing.
  */
 import type { AuthProvider } from '../../services/auth-provider';
 import { plattform } from '../../start/dienste';
 import type { AppUi } from '../../widgets/app-ebenen';
 import { ErfolgFeier } from '../../widgets/erfolg-feier';
-import { ohneAufbereitung, ohneLesung, ohneScannerDienste, type ScannerAufbereitung, type ScannerDienste, type ScannerLesung } from './scanner-anschluesse';
+import { ScannerJapanisch } from '../../karten/japanisch/scanner-japanisch';
+import { ohneAufbereitung, ohneScannerDienste, ohneSuche, type ScannerAufbereitung, type ScannerDienste, type ScannerSuche } from './scanner-anschluesse';
 import type { ScannerUmgebung } from './scanner-zustand-basis';
 
 export function scannerUmgebung(
   ui: Pick<AppUi, 'snack'>,
   auth: AuthProvider | null,
-  teile: { aufbereitung?: ScannerAufbereitung; lesung?: ScannerLesung; dienste?: ScannerDienste } = {},
+  teile: { aufbereitung?: ScannerAufbereitung; suche?: ScannerSuche; dienste?: ScannerDienste } = {},
 ): ScannerUmgebung {
   const p = plattform();
   // The state itself only gives feedback while the screen is shown.
@@ -23,7 +25,10 @@ export function scannerUmgebung(
     kamera: p.kamera,
     lebenszyklus: p.lebenszyklus,
     aufbereitung: teile.aufbereitung ?? ohneAufbereitung(),
-    lesung: teile.lesung ?? ohneLesung(),
+    texterkennung: p.texterkennung,
+    galerie: p.galerie,
+    japanKatalog: () => ScannerJapanisch.laden(),
+    suche: teile.suche ?? ohneSuche(),
     dienste: teile.dienste ?? ohneScannerDienste(),
     rueckmeldung: {
       snack: (text, o) => {
