@@ -39,6 +39,7 @@ export class CardScannerScreenState extends ScannerGalerieZustand {
     schluckeFehler(this.dienste.cacheLaden());
     schluckeFehler(this.dienste.namensindexLaden());
     schluckeFehler(this.dienste.japanIndexLaden());
+    void this._ladeJapanischenIndex();
     this.dienste.uploadSenden();
     void this._initCamera();
   }

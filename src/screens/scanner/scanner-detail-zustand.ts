@@ -100,7 +100,7 @@ export abstract class ScannerDetailZustand extends ScannerLeseZustand {
     return { fuss: bester?.text ?? '', fussQualitaet: bester?.q ?? 0, titel: titel ?? laengster };
   }
 
-  protected async _verarbeiteDetailbilder(aus: ScannerAusschnitte, t: number, generation: number): Promise<void> {
+  async _verarbeiteDetailbilder(aus: ScannerAusschnitte, t: number, generation: number): Promise<void> {
     let j: boolean;
     if (this._japanischerPfad) j = true;
     else if (this._internationalSicher) j = false;

@@ -100,7 +100,8 @@ describe('stream, watchdog and photo mode', () => {
     let hoechstens = 0;
     const zeiten: number[] = [];
     let freigeben: (() => void) | null = null;
-    const t = scannerTest();
+    // After three empty frames the next one is read in detail: it counts as analysed too.
+    const t: ReturnType<typeof scannerTest> = scannerTest({ aufbereitung: { kamerabildAufbereiten: async () => (zeiten.push(t.uhr.now()), null) } });
     t.texterkennung.beimLesen = async (schrift) => {
       if (schrift !== 'latein') return;
       zeiten.push(t.uhr.now());
@@ -119,8 +120,7 @@ describe('stream, watchdog and photo mode', () => {
     expect(zeiten.map((z) => z - start)).toEqual([0, 200, 400]);
     expect(hoechstens).toBe(1);
     freigeben!();
-    // The released reading still runs its remaining steps before the next frame is taken.
-    for (let i = 0; i < 5; i++) await t.uhr.advance(0);
+    await t.uhr.advance(0);
     t.kamera.letzte.bild();
     await t.uhr.advance(0);
     expect(zeiten).toHaveLength(4);

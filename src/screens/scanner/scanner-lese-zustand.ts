@@ -76,7 +76,7 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
     return { art: 'datei', bytes: e.art === 'datei' ? e.bytes : await e.foto.bytes() };
   }
 
-  protected async _leseKarte(eingabe: ScannerLeseeingabe, bildZeit: number | null): Promise<ScannerLeseergebnis> {
+  async _leseKarte(eingabe: ScannerLeseeingabe, bildZeit: number | null): Promise<ScannerLeseergebnis> {
     await ScannerKartentext.namensindexBereit;
     const e = await this._erkennereingabe(eingabe);
     const zuerstJapanisch =
@@ -126,7 +126,7 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
     }
   }
 
-  protected async _verarbeiteLesung(ergebnis: ScannerLeseergebnis, t: number, lader: AbdruckLader | null): Promise<void> {
+  async _verarbeiteLesung(ergebnis: ScannerLeseergebnis, t: number, lader: AbdruckLader | null): Promise<void> {
     const nachJapanisch = this._letzteJapanischeLesung !== null && t - this._letzteJapanischeLesung < JAPANISCH_FENSTER_MS;
     if (!ergebnis.japanisch && !ergebnis.internationalSicher && nachJapanisch) {
       // Right after a Japanese card, an undecided frame is more likely a bad read of it than a new card.
