@@ -29,6 +29,8 @@ export abstract class ScannerGalerieZustand extends ScannerDetailZustand {
     this.notify();
     try {
       const bytes = await this.galerie.bildWaehlen();
+      // Without a picture the pill must not keep saying that one is being analysed.
+      if (!bytes && this._status === ANALYSIERE_BILD) this._status = null;
       if (bytes && this._kannLesungAnnehmen(e)) await this._galeriebildLesen(bytes, e);
     } catch {
       this._status = BILD_NICHT_LESBAR;
