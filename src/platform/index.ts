@@ -66,7 +66,7 @@ export function browserPlattform(): Plattform {
     kamera: new BrowserKamera(),
     lebenszyklus: new SeitenLebenszyklus(),
     bildDecoder: new BrowserBildDecoder(),
-    texterkennung: new TesseractTexterkennung(browserTesseractPfade(document.baseURI), new BrowserBildDecoder()),
+    texterkennung: new TesseractTexterkennung(browserTesseractPfade(globalThis.location.origin), new BrowserBildDecoder()),
     galerie: new BrowserGalerie(),
     katalogBilder: new FetchKatalogBildLader(),
     sql: new WorkerSqlDatenbanken(),

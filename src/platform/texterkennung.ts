@@ -247,9 +247,9 @@ export class TesseractTexterkennung implements Texterkennung {
 /** The folder under the app's assets into which the build copies the engine's files. */
 export const TESSERACT_ORDNER = 'assets/tesseract/';
 
-/** Absolute URLs of the engine's files on the app's own origin. */
-export function browserTesseractPfade(basis: string): TesseractPfade {
-  const ordner = new URL(TESSERACT_ORDNER, basis).href;
+/** Absolute URLs of the engine's files on the app's own origin (the assets live at its root). */
+export function browserTesseractPfade(herkunft: string): TesseractPfade {
+  const ordner = new URL(`/${TESSERACT_ORDNER}`, herkunft).href;
   return {
     workerPath: `${ordner}worker.min.js`,
     corePath: ordner,

@@ -8,6 +8,7 @@ import type { AbdruckLader, ScannerAusschnitte } from './scanner-anschluesse';
 import { ScannerDetailZustand, type Detailtexte } from './scanner-detail-zustand';
 import { ScannerKartentext } from '../../scanner/kartentext/scanner-kartentext';
 import { _kartenZeilen } from './scanner-kartenzeilen';
+import { SCANNER_LOG } from './scanner-lese-zustand';
 
 export const ANALYSIERE_BILD = 'Analysiere Bild …';
 export const NUMMER_NICHT_EINDEUTIG = 'Kartennummer nicht eindeutig. Bitte erneut scannen.';
@@ -32,7 +33,8 @@ export abstract class ScannerGalerieZustand extends ScannerDetailZustand {
       // Without a picture the pill must not keep saying that one is being analysed.
       if (!bytes && this._status === ANALYSIERE_BILD) this._status = null;
       if (bytes && this._kannLesungAnnehmen(e)) await this._galeriebildLesen(bytes, e);
-    } catch {
+    } catch (err) {
+      this.logZeile(`${SCANNER_LOG}Galeriebild: `, err);
       this._status = BILD_NICHT_LESBAR;
     } finally {
       this._galerieLaeuft = false;
