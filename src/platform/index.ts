@@ -9,6 +9,8 @@ import { FakeGoogleSignIn, GisGoogleSignIn, type GoogleSignIn } from './google-s
 import { FakeHttpClient, FetchHttpClient, type HttpClient } from './http';
 import { LocalStoragePreferences, MemoryPreferences, type Preferences } from './preferences';
 import { FesterZufall, WebCryptoZufall, type Zufall } from './random';
+import { BrowserGalerie, FesteGalerie, type Galerie } from './galerie';
+import { AbspielendeTexterkennung, browserTesseractPfade, TesseractTexterkennung, type Texterkennung } from './texterkennung';
 import { InlineWorker, WebWorkerPool, type BackgroundWorker } from './worker';
 import { FakeUhr } from './clock';
 import { AufzeichnendeHaptik, BrowserHaptik, type Haptik } from './haptik';
@@ -35,6 +37,10 @@ export interface Plattform {
   assets: AssetQuelle;
   /** Photos and catalogue pictures to RGBA, upright by their stored orientation. */
   bildDecoder: BildDecoder;
+  /** Text in Latin and Japanese script from frames, photos and crops. */
+  texterkennung: Texterkennung;
+  /** A picture picked from the device's gallery. */
+  galerie: Galerie;
   /** Catalogue card pictures as bytes, without credentials. */
   katalogBilder: KatalogBildLader;
   /** Pictures from the camera or the device's files. */
@@ -61,6 +67,8 @@ export function browserPlattform(): Plattform {
     haptik: new BrowserHaptik(),
     assets: new FetchAssetQuelle(),
     bildDecoder: new BrowserBildDecoder(),
+    texterkennung: new TesseractTexterkennung(browserTesseractPfade(globalThis.location.origin), new BrowserBildDecoder()),
+    galerie: new BrowserGalerie(),
     katalogBilder: new FetchKatalogBildLader(),
     bildwahl: new BrowserBildwahl(),
     sql: new WorkerSqlDatenbanken(),
@@ -83,6 +91,8 @@ export type TestPlattform = Plattform & {
   haptik: AufzeichnendeHaptik;
   assets: MemoryAssetQuelle;
   bildDecoder: RohbildDecoder;
+  texterkennung: AbspielendeTexterkennung;
+  galerie: FesteGalerie;
   katalogBilder: FesterKatalogBildLader;
   bildwahl: FesteBildwahl;
   sql: SpeicherSqlDatenbanken;
@@ -106,6 +116,8 @@ export function testPlattform(): TestPlattform {
     haptik: new AufzeichnendeHaptik(),
     assets: new MemoryAssetQuelle(),
     bildDecoder: new RohbildDecoder(),
+    texterkennung: new AbspielendeTexterkennung(),
+    galerie: new FesteGalerie(),
     katalogBilder: new FesterKatalogBildLader(uhr),
     bildwahl: new FesteBildwahl(),
     sql: new SpeicherSqlDatenbanken(),
