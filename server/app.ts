@@ -7,6 +7,7 @@ import { bilderRouten } from './routes/bilder';
 import { crashRouten } from './routes/crash';
 import { kartenRouten } from './routes/karten';
 import { kontoRouten } from './routes/konto';
+import { preisRouten } from './routes/preise';
 import { tcgdexListenRouten } from './routes/tcgdex-listen';
 import { sicherheitsKoepfe } from './sicherheit';
 import { sammlungRouten } from './routes/sammlung';
@@ -56,6 +57,7 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   tcgdexListenRouten(app, ctx);
   sammlungRouten(app, ctx);
   kartenRouten(app, ctx);
+  preisRouten(app, ctx);
   tcgdexRouten(app, ctx);
 
   app.all('/api/*', (c) => fehler(c, 404, 'Unbekannter Endpunkt'));

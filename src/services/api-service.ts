@@ -358,6 +358,7 @@ export class ApiService {
   static scanSammlungsstatus = sammlung.scanSammlungsstatus;
   static getSetsFromCache = sammlung.getSetsFromCache;
   static cacheMastersetCards = sammlung.cacheMastersetCards;
+  static mastersetValue = sammlung.mastersetValue;
 
   // ---- card data ----
 
