@@ -139,7 +139,6 @@ export function kartensucheLesen(a: Kartendaten): Kartensuche {
 export const Schreiben = {
   erstellen: (name: string) => ({ action: 'create_collection', name }),
   loeschen: (id: unknown) => ({ action: 'delete', id }),
-  karteEntfernen: (collectionId: unknown, zeilenId: unknown) => ({ action: 'remove_card', collection_id: collectionId, card_id: zeilenId }),
   mastersetAnlegen: (collectionId: unknown, setId: string, setName: string, total: number, logo: string | null, chase: string | null) => ({
     collection_id: collectionId,
     set_id: setId,
