@@ -91,8 +91,8 @@ export function zeigeSortSheet(ui: Ui, aktuell: SortKey): Promise<SortKey | null
       <h2 className="vm-sheet-titel">SORTIERUNG</h2>
       {SORTIERUNGEN.map((s) => (
         <button key={s.key} type="button" className={`vm-sort-zeile${s.key === aktuell ? ' vm-aktiv' : ''}`} aria-pressed={s.key === aktuell} onClick={() => schliessen(s.key)}>
-          <span className="vm-sort-icon">{SORT_ICONS[s.key]}</span>
-          <span style={{ flex: 1 }}>{s.label}</span>
+          <span className="vm-sort-icon" aria-hidden="true">{SORT_ICONS[s.key]}</span>
+          <span className="vm-sort-label">{s.label}</span>
           {s.key === aktuell && <SammlungsIcons.haken />}
         </button>
       ))}
