@@ -45,7 +45,10 @@ export function SammlungswertLeiste({ werte, karten, alle }: { werte: Sammlungsw
         aria-label="Info zum Sammlungswert"
         onClick={() => void zeigeDialog(ui, 'So entsteht der Sammlungswert', INFO, [{ label: 'Verstanden', wert: true, haupt: false }])}
       >
-        ⓘ
+        <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round">
+          <circle cx="12" cy="12" r="9" />
+          <path d="M12 11v6M12 7.5v.01" />
+        </svg>
       </button>
     </div>
   );
