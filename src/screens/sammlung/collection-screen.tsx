@@ -182,7 +182,8 @@ function Suchergebnisse({ state, oeffnen, karteOeffnen }: { state: CollectionScr
   const sammlungen = state.suchSammlungen();
   const nichts = !state.sucheLaeuft && !state.sucheFehler && state.treffer.length === 0 && sammlungen.length === 0;
   return (
-    <div className="vm-sammlung-treffer">
+    // Dragging the results puts the keyboard away, as the phone does.
+    <div className="vm-sammlung-treffer" onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur()}>
       {state.treffer.length > 0 && <h2 className="vm-sammlung-ueberschrift">Karten</h2>}
       {state.treffer.map((k) => (
         <Kartenzeile key={`${String(k.collection_id)}-${String(k.id)}`} karte={k} beiTipp={() => karteOeffnen(k)} />
