@@ -165,7 +165,7 @@ describe('the collections tab in Chromium', () => {
     await context.setOffline(false);
 
     const { page: neu } = await browser.neueSeite();
-    await regel({ path: '/api/collection/list.php', status: 500 });
+    await regel({ path: '/api/collection/list.php', status: 500, times: 2 });
     await zurSammlung(neu);
     await neu.getByText('Abruf fehlgeschlagen').waitFor({ timeout: 10_000 });
     await neu.getByText('Sammlungen nicht geladen').waitFor();

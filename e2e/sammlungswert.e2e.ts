@@ -17,11 +17,12 @@ describe('the value bar in Chromium', () => {
     await page.evaluate(() => (window as unknown as { sammlungswert: { zeigen(): void } }).sammlungswert.zeigen());
     const leiste = page.locator('.vm-wertleiste');
     await leiste.getByText('–', { exact: true }).waitFor();
-    // 16 rows, one of them only noted, the others 24 copies
-    await leiste.getByText('0 von 24 Karten bewertet').waitFor();
+    await leiste.getByText('0 von 9 Karten bewertet').waitFor();
 
     await page.getByRole('button', { name: 'Preise prüfen' }).click();
     await leiste.getByText('Teilwert').waitFor({ timeout: 15_000 });
+    // Six of the eight open price keys at one press: seven of the nine copies.
+    await leiste.getByText('7 von 9 Karten bewertet').waitFor();
     await expect.poll(() => page.getByRole('button', { name: 'Preise prüfen' }).count(), { timeout: 15_000 }).toBe(1);
     expect(angebote).toHaveLength(6);
     expect(await leiste.locator('.vm-wertleiste-betrag').textContent()).toMatch(/^\d+,\d{2} €$/);
