@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { Cardmarket } from '../../karten/cardmarket';
-import type { Kartendaten } from '../../karten/kartendaten';
 import { JapanischeKartensuche } from '../../karten/japanisch/japanische-kartensuche';
 import { KartendexMetadaten } from '../../karten/kartendex-metadaten';
 import { KartensetKatalog } from '../../karten/kartenset-katalog';
