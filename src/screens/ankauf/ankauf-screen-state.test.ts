@@ -22,6 +22,7 @@ function neu(): AnkaufScreenState {
   const s = new AnkaufScreenState({
     ...p,
     tcgdexBasis: 'https://tcg.test',
+    kartenSuchen: async () => [],
     konto: () => konto,
     fortsetzenFragen: async () => {
       fragen++;

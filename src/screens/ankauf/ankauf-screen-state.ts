@@ -6,6 +6,7 @@ import type { Preferences } from '../../platform/preferences';
 import type { Ankaufkarte, Ankaufkategorie } from '../../services/anfrage';
 import { AnkaufEntwurf } from '../../services/ankauf-entwurf';
 import { Observable } from '../../utils/observable';
+import { KartendexSucheState } from './kartendex-suche-state';
 import { setsFiltern, setsLaden, type GeladenesSet, type GewaehltesSet } from './ankauf-sets';
 
 export type AnkaufTab = 'anfragen' | 'neu';
@@ -46,6 +47,8 @@ export type AnkaufUmgebung = {
   tcgdexBasis: string;
   /** The account storage key as it stands now ("gast", "konto:<id>" or null). */
   konto: () => string | null;
+  /** The shop's card search of the details step; an empty list on any failure. */
+  kartenSuchen: (query: string) => Promise<unknown[]>;
   /** "Anfrage fortsetzen?"; true only for "Fortsetzen". */
   fortsetzenFragen: () => Promise<boolean | null>;
 };
@@ -175,6 +178,11 @@ export class AnkaufScreenState extends Observable {
   kartenSetzen(neu: Ankaufkarte[]): void {
     this.karten = [...neu];
     this.notify();
+  }
+
+  /** The card search lives as long as its view; the chosen cards stay here. */
+  neueKartenSuche(): KartendexSucheState {
+    return new KartendexSucheState({ uhr: this.u.uhr, suchen: this.u.kartenSuchen, karten: () => this.karten, aendern: (l) => this.kartenSetzen(l) });
   }
 
   // --- card sets of the booster section ---
