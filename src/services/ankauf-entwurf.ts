@@ -26,10 +26,8 @@ export async function entwuerfeEntfernen(p: Preferences, userId: string | null):
   }
 }
 
-export type EntwurfWerte = {
-  step: 1 | 2 | 3 | 4;
-  kategorien: Ankaufkategorie[];
-  zustand: string;
+/** The texts of the request that the draft keeps, untrimmed. */
+export type EntwurfTexte = {
   anzahl: string;
   beschreibung: string;
   name: string;
@@ -40,6 +38,8 @@ export type EntwurfWerte = {
   telefon: string;
   preis: string;
 };
+
+export type EntwurfWerte = EntwurfTexte & { step: 1 | 2 | 3 | 4; kategorien: Ankaufkategorie[]; zustand: string };
 
 const GUELTIG_MS = 72 * 3600 * 1000;
 const KATEGORIEN = new Set<string>(ANKAUF_KATEGORIEN.map((k) => k.code));

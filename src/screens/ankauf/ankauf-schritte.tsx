@@ -3,7 +3,7 @@ import { ANKAUF_KATEGORIEN, ANKAUF_ZUSTAENDE, BOOSTER_SPRACHEN, BOOSTER_TYPEN, S
 import { formularSpalten } from '../../utils/layout';
 import { useBildschirm } from '../../utils/use-bildschirm';
 import { useAppUi } from '../../widgets/app-ebenen';
-import type { AnkaufScreenState } from './ankauf-screen-state';
+import type { AnkaufScreenState, AnkaufTexte } from './ankauf-screen-state';
 import { SetAuswahl } from './set-auswahl';
 import { KartendexSuche } from './kartendex-suche';
 import { SchrittNavigation } from './schritt-navigation';
@@ -16,6 +16,15 @@ function useInnenbreite(): number {
 
 function Label({ children }: { children: ReactNode }) {
   return <div className="vm-ank-label">{children}</div>;
+}
+
+function Mehrzeilig({ s, feld, label, hinweis }: { s: AnkaufScreenState; feld: keyof AnkaufTexte; label: string; hinweis: string }) {
+  return (
+    <>
+      <Label>{label}</Label>
+      <textarea className="vm-ank-eingabe" rows={3} aria-label={label} placeholder={hinweis} value={s.texte[feld]} onChange={(e) => s.textSetzen(feld, e.target.value)} />
+    </>
+  );
 }
 
 function Kacheln<C extends string>({ eintraege, spalten, gewaehlt, tippen }: { eintraege: readonly Auswahl<C>[]; spalten: number; gewaehlt: (code: C) => boolean; tippen: (code: C) => void }) {
@@ -85,18 +94,10 @@ function VintageAbschnitt({ s }: { s: AnkaufScreenState }) {
   return (
     <>
       <Label>EDITION / DRUCK</Label>
-      <Chips eintraege={VINTAGE_EDITIONEN} gewaehlt={(c) => s.vintageEditionen.includes(c)} tippen={(c) => s.editionTippen(c)} farbe={farbe} />
+      <Chips eintraege={VINTAGE_EDITIONEN} gewaehlt={(c) => s.vintageEditionen.includes(c)} tippen={(c) => s.umschalten('vintageEditionen', c)} farbe={farbe} />
       <Label>SETS / ÄRA</Label>
-      <Chips eintraege={VINTAGE_SETS} gewaehlt={(c) => s.vintageSets.includes(c)} tippen={(c) => s.vintageSetTippen(c)} />
-      <Label>HIGHLIGHTS & BESONDERE KARTEN</Label>
-      <textarea
-        className="vm-ank-eingabe"
-        rows={3}
-        aria-label="HIGHLIGHTS & BESONDERE KARTEN"
-        placeholder="z.B. Charizard 1st Ed, Shadowless Blastoise, PSA 9 (auf Anfrage)..."
-        value={s.texte.highlights}
-        onChange={(e) => s.textSetzen('highlights', e.target.value)}
-      />
+      <Chips eintraege={VINTAGE_SETS} gewaehlt={(c) => s.vintageSets.includes(c)} tippen={(c) => s.umschalten('vintageSets', c)} />
+      <Mehrzeilig s={s} feld="highlights" label="HIGHLIGHTS & BESONDERE KARTEN" hinweis="z.B. Charizard 1st Ed, Shadowless Blastoise, PSA 9 (auf Anfrage)..." />
     </>
   );
 }
@@ -116,7 +117,7 @@ export function SchrittDetails({ s }: { s: AnkaufScreenState }) {
         <>
           <Label>WELCHE SEALED-PRODUKTE?</Label>
           <div className="vm-ank-rahmen">
-            <Kacheln eintraege={SEALED_ARTEN} spalten={formularSpalten(breite, 4, 260)} gewaehlt={(c) => s.sealedProdukte.includes(c)} tippen={(c) => s.sealedTippen(c)} />
+            <Kacheln eintraege={SEALED_ARTEN} spalten={formularSpalten(breite, 4, 260)} gewaehlt={(c) => s.sealedProdukte.includes(c)} tippen={(c) => s.umschalten('sealedProdukte', c)} />
           </div>
         </>
       )}
@@ -145,15 +146,7 @@ export function SchrittDetails({ s }: { s: AnkaufScreenState }) {
           <input className="vm-ank-eingabe vm-ank-schmal" inputMode="numeric" aria-label="ANZAHL" placeholder="150" value={s.texte.anzahl} onChange={(e) => s.textSetzen('anzahl', e.target.value)} />
         </>
       )}
-      <Label>BESCHREIBUNG *</Label>
-      <textarea
-        className="vm-ank-eingabe"
-        rows={3}
-        aria-label="BESCHREIBUNG *"
-        placeholder="Highlights, Sets, besondere Karten..."
-        value={s.texte.beschreibung}
-        onChange={(e) => s.textSetzen('beschreibung', e.target.value)}
-      />
+      <Mehrzeilig s={s} feld="beschreibung" label="BESCHREIBUNG *" hinweis="Highlights, Sets, besondere Karten..." />
       <SchrittNavigation gueltig={s.kannWeiter} weiter="Weiter → Fotos" onWeiter={() => s.gotoStep(3)} onZurueck={() => s.gotoStep(1)} />
     </section>
   );

@@ -49,7 +49,7 @@ async function ausgefuellt(): Promise<AnkaufScreenState> {
   s.waehlen('zustand', 'played');
   s.textSetzen('beschreibung', ' Alte Karten ');
   s.textSetzen('stadt', 'Berlin');
-  s.editionTippen('1st');
+  s.umschalten('vintageEditionen', '1st');
   s.gotoStep(3);
   s.fotosHinzufuegen([new Blob(['a'])]);
   await p.uhr.advance(0);

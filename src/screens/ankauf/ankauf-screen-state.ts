@@ -4,7 +4,7 @@ import type { HttpClient } from '../../platform/http';
 import type { Lebenszyklus } from '../../platform/lebenszyklus';
 import type { Preferences } from '../../platform/preferences';
 import type { Ankaufkarte, Ankaufkategorie } from '../../services/anfrage';
-import { AnkaufEntwurf } from '../../services/ankauf-entwurf';
+import { AnkaufEntwurf, type EntwurfTexte } from '../../services/ankauf-entwurf';
 import { Observable } from '../../utils/observable';
 import { KartendexSucheState } from './kartendex-suche-state';
 import { setsFiltern, setsLaden, type GeladenesSet, type GewaehltesSet } from './ankauf-sets';
@@ -24,18 +24,7 @@ export const MAX_FOTOS = 12;
 /** A photo stays a local file until the submission uploads it. */
 export type AnkaufFoto = { id: number; datei: Blob };
 
-export type AnkaufTexte = {
-  anzahl: string;
-  beschreibung: string;
-  highlights: string;
-  name: string;
-  email: string;
-  strasse: string;
-  plz: string;
-  stadt: string;
-  telefon: string;
-  preis: string;
-};
+export type AnkaufTexte = EntwurfTexte & { highlights: string };
 
 export type AnkaufUmgebung = {
   uhr: Uhr;
@@ -146,21 +135,10 @@ export class AnkaufScreenState extends Observable {
     this.notify();
   }
 
-  sealedTippen(code: string): void {
+  /** Sealed kinds, vintage editions and vintage sets: any number may be chosen. */
+  umschalten(feld: 'sealedProdukte' | 'vintageEditionen' | 'vintageSets', code: string): void {
     this.u.haptik.auswahlKlick();
-    this.sealedProdukte = umschalten(this.sealedProdukte, code);
-    this.notify();
-  }
-
-  editionTippen(code: string): void {
-    this.u.haptik.auswahlKlick();
-    this.vintageEditionen = umschalten(this.vintageEditionen, code);
-    this.notify();
-  }
-
-  vintageSetTippen(code: string): void {
-    this.u.haptik.auswahlKlick();
-    this.vintageSets = umschalten(this.vintageSets, code);
+    this[feld] = umschalten(this[feld], code);
     this.notify();
   }
 
