@@ -401,6 +401,7 @@ export class ApiService {
   static reagierenAnkauf = ankauf.reagierenAnkauf;
   static abschlussAktion = ankauf.abschlussAktion;
   static getAnkaufBeleg = ankauf.getAnkaufBeleg;
+  static preisLookup = ankauf.preisLookup;
 
   // ---- dealer ----
 

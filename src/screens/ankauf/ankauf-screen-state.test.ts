@@ -23,6 +23,7 @@ function neu(): AnkaufScreenState {
     ...p,
     tcgdexBasis: 'https://tcg.test',
     kartenSuchen: async () => [],
+    versand: { preisLookup: async () => ({ status: 404, daten: {} }), bildHochladen: async () => ({}), absenden: async () => ({}), neueKennung: () => '', meldung: () => {} },
     konto: () => konto,
     fortsetzenFragen: async () => {
       fragen++;

@@ -7,6 +7,7 @@ import type { Ankaufkarte, Ankaufkategorie } from '../../services/anfrage';
 import { AnkaufEntwurf, type EntwurfTexte } from '../../services/ankauf-entwurf';
 import { Observable } from '../../utils/observable';
 import { KartendexSucheState } from './kartendex-suche-state';
+import { anfrageKoerper, uebersprungenText, vorschlagBerechnen, type AnkaufVersand } from './ankauf-absenden';
 import { setsFiltern, setsLaden, type GeladenesSet, type GewaehltesSet } from './ankauf-sets';
 
 export type AnkaufTab = 'anfragen' | 'neu';
@@ -40,6 +41,7 @@ export type AnkaufUmgebung = {
   kartenSuchen: (query: string) => Promise<unknown[]>;
   /** "Anfrage fortsetzen?"; true only for "Fortsetzen". */
   fortsetzenFragen: () => Promise<boolean | null>;
+  versand: AnkaufVersand;
 };
 
 const leereTexte = (): AnkaufTexte => ({ anzahl: '', beschreibung: '', highlights: '', name: '', email: '', strasse: '', plz: '', stadt: '', telefon: '', preis: '' });
@@ -79,6 +81,12 @@ export class AnkaufScreenState extends Observable {
   private naechsteFotoId = 1;
   private abmelden: (() => void) | null = null;
   private readonly entwurf: AnkaufEntwurf;
+  /** Only the latest suggestion may write its result. */
+  private vorschlagGeneration = 0;
+  /** One id for the request until it is sent, so a resend after a lost answer makes no second one. */
+  private kennung: string | null = null;
+  /** Addresses of the photos already uploaded, by photo id; a resend uploads only the rest. */
+  private readonly hochgeladen = new Map<number, string>();
 
   constructor(private readonly u: AnkaufUmgebung) {
     super();
@@ -116,6 +124,7 @@ export class AnkaufScreenState extends Observable {
     this.step = n;
     this.notify();
     this.saveDraft();
+    if (n === 4) void this.loadPreisVorschlag();
   }
 
   /** Whether the forward button of the shown step is enabled. */
@@ -155,6 +164,79 @@ export class AnkaufScreenState extends Observable {
 
   kartenSetzen(neu: Ankaufkarte[]): void {
     this.karten = [...neu];
+    if (!this.karten.length) this.vorschlagVerwerfen();
+    this.notify();
+  }
+
+  // --- price suggestion and submission ---
+
+  /** A suggestion for no cards is none, and one still running is dropped. */
+  private vorschlagVerwerfen(): void {
+    this.vorschlagGeneration++;
+    this.cmPreisVorschlag = null;
+    this.vorschlagLaedt = false;
+  }
+
+  async loadPreisVorschlag(): Promise<void> {
+    if (!this.hat('einzelkarten')) return;
+    if (!this.karten.length) {
+      this.vorschlagVerwerfen();
+      this.notify();
+      return;
+    }
+    const generation = ++this.vorschlagGeneration;
+    this.vorschlagLaedt = true;
+    this.cmPreisVorschlag = null;
+    this.notify();
+    const summe = await vorschlagBerechnen(this.karten, this.u.versand.preisLookup);
+    if (this.disposed || generation !== this.vorschlagGeneration) return;
+    if (summe !== null) {
+      this.cmPreisVorschlag = summe;
+      if (this.texte.preis === '') this.texte = { ...this.texte, preis: summe.toFixed(2) };
+    }
+    this.vorschlagLaedt = false;
+    this.notify();
+  }
+
+  /** "Übernehmen" of the suggestion box. */
+  vorschlagUebernehmen(): void {
+    if (this.cmPreisVorschlag === null) return;
+    this.u.haptik.auswahlKlick();
+    this.textSetzen('preis', this.cmPreisVorschlag.toFixed(2));
+  }
+
+  /** The five required contact inputs each hold more than blanks. */
+  get kontaktGueltig(): boolean {
+    return (['name', 'email', 'strasse', 'plz', 'stadt'] as const).every((f) => this.texte[f].trim() !== '');
+  }
+
+  async submit(): Promise<void> {
+    if (this.sendet || this.gesendet) return;
+    const v = this.u.versand;
+    this.sendet = true;
+    this.notify();
+    this.kennung ??= v.neueKennung();
+    const zuLange: number[] = [];
+    for (const [i, f] of this.fotos.entries()) {
+      if (this.hochgeladen.has(f.id)) continue;
+      const a = await v.bildHochladen(f.datei);
+      if (typeof a.url === 'string' && a.url) this.hochgeladen.set(f.id, a.url);
+      else if (a.zeitlimit === true) zuLange.push(i + 1);
+    }
+    if (zuLange.length && !this.disposed) v.meldung(uebersprungenText(zuLange), 'hinweis');
+    const urls = this.fotos.flatMap((f) => this.hochgeladen.get(f.id) ?? []);
+    const body = { ...anfrageKoerper(this, urls), request_id: this.kennung };
+    const a = await v.absenden(body);
+    if (this.disposed) return;
+    this.sendet = false;
+    if (a.success === true) {
+      this.gesendet = true;
+      this.kennung = null;
+      this.notify();
+      await this.entwurf.entfernen();
+      return;
+    }
+    v.meldung(typeof a.message === 'string' && a.message ? a.message : 'Fehler beim Absenden', 'fehler');
     this.notify();
   }
 

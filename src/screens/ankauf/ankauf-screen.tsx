@@ -12,8 +12,11 @@ import { Lesbar } from '../../widgets/lesbar';
 import { SchrittFotos } from './ankauf-fotos';
 import { AnkaufScreenState, SCHRITTE, type AnkaufTab } from './ankauf-screen-state';
 import { SchrittDetails, SchrittKategorie } from './ankauf-schritte';
-import { SchrittNavigation } from './schritt-navigation';
+import { AnkaufErfolg, SchrittKontakt } from './kontakt-schritt';
+import { MeineAnfragenTab } from './meine-anfragen';
+import { idempotenzId } from '../../platform/random';
 import './ankauf.css';
+import './ankauf-abschluss.css';
 
 const TABS: readonly [AnkaufTab, string][] = [
   ['anfragen', 'MEINE ANFRAGEN'],
@@ -40,22 +43,17 @@ function AktuellerSchritt({ s }: { s: AnkaufScreenState }) {
   if (s.step === 1) return <SchrittKategorie s={s} />;
   if (s.step === 2) return <SchrittDetails s={s} />;
   if (s.step === 3) return <SchrittFotos s={s} />;
-  // The contact inputs and the submission come with the next piece of the wizard.
-  return (
-    <section className="vm-ank-schritt">
-      <h2 className="vm-ank-gross">Fast geschafft!</h2>
-      <p className="vm-ank-unter">Wo sollen wir uns melden?</p>
-      <SchrittNavigation gueltig={false} weiter="ANFRAGE ABSENDEN 🚀" onWeiter={() => {}} onZurueck={() => s.gotoStep(3)} />
-    </section>
-  );
+  return <SchrittKontakt s={s} />;
 }
 
 function Wizard({ s }: { s: AnkaufScreenState }) {
   useObservable(s);
+  const auth = useAuth();
+  const navigate = useNavigate();
   return (
     <div className="vm-ank-seite">
       <Lesbar maxBreite={620}>
-        <AktuellerSchritt s={s} />
+        {s.gesendet ? <AnkaufErfolg angemeldet={auth.isLoggedIn} onKonto={() => void navigate('/auth/login')} onStart={() => void navigate('/home')} /> : <AktuellerSchritt s={s} />}
       </Lesbar>
     </div>
   );
@@ -73,6 +71,13 @@ export function AnkaufScreen() {
       tcgdexBasis: einstellungen().tcgdexApi,
       konto: () => auth.kontoSchluessel,
       kartenSuchen: (q) => ApiService.searchKartendex(q),
+      versand: {
+        preisLookup: (id) => ApiService.preisLookup(id),
+        bildHochladen: (datei) => ApiService.uploadAnkaufBild({ name: 'foto.jpg', contentType: datei.type || 'image/jpeg', lesen: async () => new Uint8Array(await datei.arrayBuffer()) }),
+        absenden: (body) => ApiService.submitAnkauf(body),
+        neueKennung: () => idempotenzId(ApiService._zufall),
+        meldung: (text, art) => void ui.snack.zeige(text, { art }),
+      },
       fortsetzenFragen: () =>
         zeigeDialog(ui, 'Anfrage fortsetzen?', 'Du hast eine unvollständige Anfrage. Möchtest du dort weitermachen?', [
           { label: 'Neu starten', wert: false },
@@ -119,8 +124,7 @@ function AnkaufAnsicht({ s: st }: { s: AnkaufScreenState }) {
         ))}
       </div>
       {st.zeigtFortschritt && <Fortschritt s={st} />}
-      {/* The own requests come with the list of the next piece of the sell screen. */}
-      {st.tab === 'anfragen' ? <div role="tabpanel" aria-label="MEINE ANFRAGEN" className="vm-ank-seite" /> : <Wizard s={st} />}
+      {st.tab === 'anfragen' ? <MeineAnfragenTab /> : <Wizard s={st} />}
     </HoloBackground>
   );
 }
