@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { ApiService } from '../../services/api-service';
 import { euroText, kategorienLesen, type Anfrage } from '../../services/anfrage';
 import { einstellungen } from '../../settings';
@@ -12,6 +11,7 @@ import './ankauf-abschluss.css';
 
 function Feld({ s, feld, label, hinweis, symbol, mono, art }: { s: AuszahlungState; feld: AuszahlFeld; label: string; hinweis: string; symbol: string; mono?: boolean; art?: 'email' }) {
   const fehler = s.fehler[feld];
+  const fehlerId = `vm-ausz-fehler-${feld}`;
   return (
     <label className="vm-ausz-feld">
       <span className="vm-ank-label">{label}</span>
@@ -21,12 +21,18 @@ function Feld({ s, feld, label, hinweis, symbol, mono, art }: { s: AuszahlungSta
           className={mono ? 'vm-ausz-mono' : undefined}
           type={art ?? 'text'}
           placeholder={hinweis}
+          aria-label={label}
           aria-invalid={!!fehler}
+          aria-describedby={fehler ? fehlerId : undefined}
           value={s.werte[feld]}
           onChange={(e) => s.setzen(feld, e.target.value)}
         />
       </span>
-      {fehler && <span className="vm-ausz-fehler">{fehler}</span>}
+      {fehler && (
+        <span id={fehlerId} className="vm-ausz-fehler">
+          {fehler}
+        </span>
+      )}
     </label>
   );
 }
@@ -172,11 +178,11 @@ function Bestaetigung({ e, dashboard, anfragen }: { e: AuszahlErgebnis; dashboar
 
 /**
  * The payout after an accepted offer, then the shipping note and the confirmation, each replacing
- * the one before on this one page.
+ * the one before on this one page. "ZUM DASHBOARD" closes it with 'dashboard': the opener goes home
+ * once the page's history entry is gone, so the two moves never race.
  */
-export function AuszahlungSeite({ nummer, betrag, anfrage, steuerung }: { nummer: number; betrag: number; anfrage: Anfrage; steuerung: EbenenSteuerung<null> }) {
+export function AuszahlungSeite({ nummer, betrag, anfrage, steuerung }: { nummer: number; betrag: number; anfrage: Anfrage; steuerung: EbenenSteuerung<'dashboard' | null> }) {
   const ui = useAppUi();
-  const navigate = useNavigate();
   const [s] = useState(
     () =>
       new AuszahlungState(nummer, betrag, anfrage, {
@@ -195,10 +201,7 @@ export function AuszahlungSeite({ nummer, betrag, anfrage, steuerung }: { nummer
         <Bestaetigung
           e={s.ergebnis}
           anfragen={schliessen}
-          dashboard={() => {
-            schliessen();
-            void navigate('/home');
-          }}
+          dashboard={() => steuerung.schliessen('dashboard')}
         />
       )}
     </HoloBackground>

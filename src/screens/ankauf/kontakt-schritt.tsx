@@ -12,6 +12,7 @@ function Eingabe({ s, f }: { s: AnkaufScreenState; f: Feld }) {
         <input
           type={f.art === 'email' ? 'email' : f.art === 'tel' ? 'tel' : 'text'}
           inputMode={f.art}
+          aria-label={f.label}
           autoComplete={f.autocomplete}
           placeholder={f.hinweis}
           value={s.texte[f.feld]}

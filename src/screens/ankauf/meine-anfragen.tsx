@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { ApiService } from '../../services/api-service';
 import { angebotBetrag, beschreibungKurz, datumText, euroText, feldText, kategorienLesen, statusEigeneListe, type Anfrage } from '../../services/anfrage';
 import { argb } from '../../theme/app-theme';
@@ -123,12 +124,16 @@ function AnfrageKarte({ s, a, ui }: { s: MeineAnfragenState; a: Anfrage; ui: App
 /** The first tab: the own requests; loaded again whenever the tab is shown. */
 export function MeineAnfragenTab() {
   const ui = useAppUi();
+  const navigate = useNavigate();
   const [s] = useState(
     () =>
       new MeineAnfragenState({
         laden: () => ApiService.getMyAnfragen(),
         reagieren: (b) => ApiService.reagierenAnkauf(b),
-        auszahlungOeffnen: async (nummer, betrag, anfrage) => void (await ui.seite<null>((st) => <AuszahlungSeite nummer={nummer} betrag={betrag} anfrage={anfrage} steuerung={st} />)),
+        auszahlungOeffnen: async (nummer, betrag, anfrage) => {
+          const ende = await ui.seite<'dashboard' | null>((st) => <AuszahlungSeite nummer={nummer} betrag={betrag} anfrage={anfrage} steuerung={st} />);
+          if (ende === 'dashboard') void navigate('/home');
+        },
         meldung: (text, art) => void ui.snack.zeige(text, { art, dauerMs: 2000 }),
       }),
   );
