@@ -6,17 +6,18 @@ import { useObservable } from '../../utils/use-observable';
 import { useAppUi, type EbenenSteuerung } from '../../widgets/app-ebenen';
 import { HoloBackground } from '../../widgets/holo-background';
 import { Lesbar } from '../../widgets/lesbar';
+import { AnkaufIcon, type AnkaufIconName } from './ankauf-icons';
 import { AuszahlungState, type AuszahlErgebnis, type AuszahlFeld } from './auszahlung-state';
 import './ankauf-abschluss.css';
 
-function Feld({ s, feld, label, hinweis, symbol, mono, art }: { s: AuszahlungState; feld: AuszahlFeld; label: string; hinweis: string; symbol: string; mono?: boolean; art?: 'email' }) {
+function Feld({ s, feld, label, hinweis, symbol, mono, art }: { s: AuszahlungState; feld: AuszahlFeld; label: string; hinweis: string; symbol: AnkaufIconName; mono?: boolean; art?: 'email' }) {
   const fehler = s.fehler[feld];
   const fehlerId = `vm-ausz-fehler-${feld}`;
   return (
     <label className="vm-ausz-feld">
       <span className="vm-ank-label">{label}</span>
       <span className={`vm-ausz-eingabe${fehler ? ' vm-ausz-fehlerhaft' : ''}`}>
-        <span aria-hidden="true">{symbol}</span>
+        <AnkaufIcon name={symbol} />
         <input
           className={mono ? 'vm-ausz-mono' : undefined}
           type={art ?? 'text'}
@@ -50,20 +51,20 @@ function Formular({ s, zurueck }: { s: AuszahlungState; zurueck: () => void }) {
           <span className="vm-ank-label">AUSZAHLMETHODE</span>
           <div className="vm-ausz-methoden">
             <button type="button" className="vm-ausz-methode vm-ausz-paypal" aria-pressed={s.methode === 'paypal'} onClick={() => s.methodeWaehlen('paypal')}>
-              <span aria-hidden="true">👛</span> PayPal
+              <AnkaufIcon name="geldboerse" /> PayPal
             </button>
             <button type="button" className="vm-ausz-methode vm-ausz-bank" aria-pressed={s.methode === 'ueberweisung'} onClick={() => s.methodeWaehlen('ueberweisung')}>
-              <span aria-hidden="true">🏦</span> Überweisung
+              <AnkaufIcon name="bank" /> Überweisung
             </button>
           </div>
           <div className="vm-ausz-felder" key={s.methode}>
             {s.methode === 'paypal' ? (
-              <Feld s={s} feld="paypal" label="PAYPAL E-MAIL" hinweis="max@beispiel.de" symbol="✉️" art="email" />
+              <Feld s={s} feld="paypal" label="PAYPAL E-MAIL" hinweis="max@beispiel.de" symbol="brief" art="email" />
             ) : (
               <>
-                <Feld s={s} feld="inhaber" label="KONTOINHABER" hinweis="Vor- und Nachname" symbol="👤" />
-                <Feld s={s} feld="iban" label="IBAN" hinweis="DE89 3704 0044 0532 0130 00" symbol="💳" mono />
-                <Feld s={s} feld="bic" label="BIC (optional)" hinweis="COBADEFFXXX" symbol="🏦" mono />
+                <Feld s={s} feld="inhaber" label="KONTOINHABER" hinweis="Vor- und Nachname" symbol="person" />
+                <Feld s={s} feld="iban" label="IBAN" hinweis="DE89 3704 0044 0532 0130 00" symbol="karte" mono />
+                <Feld s={s} feld="bic" label="BIC (optional)" hinweis="COBADEFFXXX" symbol="bank" mono />
               </>
             )}
           </div>
@@ -109,8 +110,10 @@ function Versand({ weiter }: { weiter: () => void }) {
     <>
       <Kopf titel="VERSAND" />
       <Lesbar maxBreite={620}>
-        <div className="vm-ausz-spalte">
-          <span className="vm-ausz-rund vm-ausz-rund-klein" aria-hidden="true">🚚</span>
+        <div className="vm-ausz-spalte vm-ausz-versand">
+          <span className="vm-ausz-rund vm-ausz-rund-klein" aria-hidden="true">
+            <AnkaufIcon name="lkw" groesse={30} />
+          </span>
           <h2 className="vm-ank-gross">FAST GESCHAFFT!</h2>
           <p className="vm-ank-unter">Jetzt musst du nur noch deine Karten einschicken.</p>
           <ol className="vm-ausz-panel">

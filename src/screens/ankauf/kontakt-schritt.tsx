@@ -1,14 +1,15 @@
 import type { ReactNode } from 'react';
+import { AnkaufIcon, type AnkaufIconName } from './ankauf-icons';
 import type { AnkaufScreenState, AnkaufTexte } from './ankauf-screen-state';
 
-type Feld = { feld: keyof AnkaufTexte; label: string; hinweis: string; symbol?: string; art?: 'email' | 'tel' | 'numeric'; autocomplete: string };
+type Feld = { feld: keyof AnkaufTexte; label: string; hinweis: string; symbol?: AnkaufIconName; art?: 'email' | 'tel' | 'numeric'; autocomplete: string };
 
 function Eingabe({ s, f }: { s: AnkaufScreenState; f: Feld }) {
   return (
     <label className="vm-ank-feld">
       <span className="vm-ank-label">{f.label}</span>
       <span className="vm-ank-suchfeld">
-        {f.symbol && <span aria-hidden="true">{f.symbol}</span>}
+        {f.symbol && <AnkaufIcon name={f.symbol} />}
         <input
           type={f.art === 'email' ? 'email' : f.art === 'tel' ? 'tel' : 'text'}
           inputMode={f.art}
@@ -23,13 +24,13 @@ function Eingabe({ s, f }: { s: AnkaufScreenState; f: Feld }) {
   );
 }
 
-const NAME: Feld = { feld: 'name', label: 'NAME *', hinweis: 'Max Mustermann', symbol: '👤', autocomplete: 'name' };
-const STRASSE: Feld = { feld: 'strasse', label: 'STRASSE & HAUSNUMMER *', hinweis: 'Musterstraße 12', symbol: '🏠', autocomplete: 'street-address' };
+const NAME: Feld = { feld: 'name', label: 'NAME *', hinweis: 'Max Mustermann', symbol: 'person', autocomplete: 'name' };
+const STRASSE: Feld = { feld: 'strasse', label: 'STRASSE & HAUSNUMMER *', hinweis: 'Musterstraße 12', symbol: 'haus', autocomplete: 'street-address' };
 const PLZ: Feld = { feld: 'plz', label: 'PLZ *', hinweis: '12345', art: 'numeric', autocomplete: 'postal-code' };
 const STADT: Feld = { feld: 'stadt', label: 'STADT *', hinweis: 'Berlin', autocomplete: 'address-level2' };
-const TELEFON: Feld = { feld: 'telefon', label: 'TELEFON (OPTIONAL)', hinweis: '+49 170 1234567', symbol: '📞', art: 'tel', autocomplete: 'tel' };
-const EMAIL: Feld = { feld: 'email', label: 'E-MAIL ADRESSE *', hinweis: 'max@beispiel.de', symbol: '✉️', art: 'email', autocomplete: 'email' };
-const PREIS: Feld = { feld: 'preis', label: 'PREISVORSTELLUNG (OPTIONAL)', hinweis: 'z. B. 80–120 €', symbol: '€', autocomplete: 'off' };
+const TELEFON: Feld = { feld: 'telefon', label: 'TELEFON (OPTIONAL)', hinweis: '+49 170 1234567', symbol: 'telefon', art: 'tel', autocomplete: 'tel' };
+const EMAIL: Feld = { feld: 'email', label: 'E-MAIL ADRESSE *', hinweis: 'max@beispiel.de', symbol: 'brief', art: 'email', autocomplete: 'email' };
+const PREIS: Feld = { feld: 'preis', label: 'PREISVORSTELLUNG (OPTIONAL)', hinweis: 'z. B. 80–120 €', symbol: 'euro', autocomplete: 'off' };
 
 function VorschlagBox({ s }: { s: AnkaufScreenState }): ReactNode {
   if (s.vorschlagLaedt) {
@@ -43,7 +44,7 @@ function VorschlagBox({ s }: { s: AnkaufScreenState }): ReactNode {
   if (s.cmPreisVorschlag === null) return null;
   return (
     <div className="vm-ank-vorschlag" role="status" aria-label="Unser Preisvorschlag">
-      <span aria-hidden="true">✨</span>
+      <span className="vm-ank-akzent"><AnkaufIcon name="funkeln" groesse={26} /></span>
       <span className="vm-ank-vorschlag-text">
         <span>Unser Preisvorschlag</span>
         <span className="vm-ank-vorschlag-betrag">€ {s.cmPreisVorschlag.toFixed(2)}</span>

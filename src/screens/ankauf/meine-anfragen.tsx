@@ -7,6 +7,7 @@ import { useObservable } from '../../utils/use-observable';
 import { useAppUi, type AppUi } from '../../widgets/app-ebenen';
 import { zeigeDialog } from '../../widgets/frage-dialog';
 import { Lesbar } from '../../widgets/lesbar';
+import { AnkaufIcon } from './ankauf-icons';
 import { AuszahlungSeite } from './auszahlung-seite';
 import { gegenBetragLesen, MeineAnfragenState, zeigtAktionen } from './meine-anfragen-state';
 
@@ -44,8 +45,18 @@ function Zahlung({ a }: { a: Anfrage }) {
   return (
     <div className="vm-ank-box vm-ank-box-gruen">
       <span className="vm-ank-boxkopf">AUSZAHLUNG</span>
-      {methode && <span>{methode === 'paypal' ? `👛 PayPal: ${details}` : `🏦 ${details || 'Banküberweisung'}`}</span>}
-      {tracking && <span>🚚 Tracking: {tracking}</span>}
+      {methode && (
+        <span className="vm-ank-iconzeile">
+          <AnkaufIcon name={methode === 'paypal' ? 'geldboerse' : 'bank'} />
+          {methode === 'paypal' ? `PayPal: ${details}` : details || 'Banküberweisung'}
+        </span>
+      )}
+      {tracking && (
+        <span className="vm-ank-iconzeile">
+          <AnkaufIcon name="lkw" />
+          Tracking: {tracking}
+        </span>
+      )}
     </div>
   );
 }
@@ -87,7 +98,10 @@ function AnfrageKarte({ s, a, ui }: { s: MeineAnfragenState; a: Anfrage; ui: App
       {text && <p className="vm-ank-beschreibung">{text}</p>}
       {betrag !== null && (
         <div className="vm-ank-box vm-ank-box-gruen vm-ank-angebot">
-          <span>€ ANGEBOT</span>
+          <span className="vm-ank-iconzeile">
+            <AnkaufIcon name="euro" />
+            ANGEBOT
+          </span>
           <span className="vm-ank-betrag">{euroText(betrag)}</span>
         </div>
       )}
@@ -97,13 +111,13 @@ function AnfrageKarte({ s, a, ui }: { s: MeineAnfragenState; a: Anfrage; ui: App
         ) : (
           <div className="vm-ank-aktionen">
             <button type="button" className="vm-ank-aktion vm-ank-annehmen" onClick={() => void frage('Angebot annehmen?', `Du nimmst ${euroText(betrag ?? 0)} an.`, 'Annehmen', 'annehmen')}>
-              ✓ Annehmen
+              <AnkaufIcon name="haken" /> Annehmen
             </button>
             <button type="button" className="vm-ank-aktion vm-ank-gegen" onClick={() => void gegen()}>
-              ⇄ Gegenangebot
+              <AnkaufIcon name="tausch" /> Gegenangebot
             </button>
             <button type="button" className="vm-ank-aktion vm-ank-ablehnen" aria-label="Ablehnen" onClick={() => void frage('Angebot ablehnen?', 'Das Angebot wird abgelehnt. Jorin wird benachrichtigt.', 'Ablehnen', 'ablehnen')}>
-              ✕
+              <AnkaufIcon name="kreuz" />
             </button>
           </div>
         ))}
