@@ -23,6 +23,19 @@ async function neueSeite(): Promise<Page> {
   return page;
 }
 
+/** A guest on the sell screen, reached from the start page as a user would. */
+async function alsGastZumAnkauf(): Promise<Page> {
+  const page = await neueSeite();
+  await page.goto('/auth/login');
+  await knopf(page, 'Ohne Anmeldung fortfahren').click();
+  await page.waitForURL('**/home');
+  await page.evaluate(() => {
+    history.pushState({}, '', '/ankauf');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  return page;
+}
+
 function mitschreiben(page: Page, pfad: string): Request[] {
   const liste: Request[] = [];
   page.on('request', (r) => {
@@ -33,14 +46,7 @@ function mitschreiben(page: Page, pfad: string): Request[] {
 
 describe('selling: contact step and submission', () => {
   it('prices the cards, sends a guest’s request once despite a lost answer, and shows the success page', async () => {
-    const page = await neueSeite();
-    await page.goto('/auth/login');
-    await knopf(page, 'Ohne Anmeldung fortfahren').click();
-    await page.waitForURL('**/home');
-    await page.evaluate(() => {
-      history.pushState({}, '', '/ankauf');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
+    const page = await alsGastZumAnkauf();
     await page.route('**/api/card_search.php?**', (route) =>
       route.fulfill({ json: { success: true, cards: [{ id: 'base1-12', name: 'Ninetales' }, { id: 'base1-23', name: 'Arcanine' }] } }),
     );
@@ -101,14 +107,7 @@ describe('selling: contact step and submission', () => {
   });
 
   it('a failure without a message says "Fehler beim Absenden"; a time-out on the third card gives no suggestion', async () => {
-    const page = await neueSeite();
-    await page.goto('/auth/login');
-    await knopf(page, 'Ohne Anmeldung fortfahren').click();
-    await page.waitForURL('**/home');
-    await page.evaluate(() => {
-      history.pushState({}, '', '/ankauf');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
+    const page = await alsGastZumAnkauf();
     await page.route('**/api/card_search.php?**', (route) =>
       route.fulfill({ json: { success: true, cards: ['a', 'b', 'c'].map((id) => ({ id, name: `Karte ${id}` })) } }),
     );
