@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
+import { idempotenzId } from '../../platform/random';
 import { einstellungen } from '../../settings';
 import { ApiService } from '../../services/api-service';
 import { useAuth } from '../../start/app-kontext';
@@ -9,12 +10,12 @@ import { useAppUi } from '../../widgets/app-ebenen';
 import { zeigeDialog } from '../../widgets/frage-dialog';
 import { HoloBackground } from '../../widgets/holo-background';
 import { Lesbar } from '../../widgets/lesbar';
+import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
 import { SchrittFotos } from './ankauf-fotos';
 import { AnkaufScreenState, SCHRITTE, type AnkaufTab } from './ankauf-screen-state';
 import { SchrittDetails, SchrittKategorie } from './ankauf-schritte';
 import { AnkaufErfolg, SchrittKontakt } from './kontakt-schritt';
 import { MeineAnfragenTab } from './meine-anfragen';
-import { idempotenzId } from '../../platform/random';
 import './ankauf.css';
 import './ankauf-abschluss.css';
 
@@ -47,7 +48,6 @@ function AktuellerSchritt({ s }: { s: AnkaufScreenState }) {
 }
 
 function Wizard({ s }: { s: AnkaufScreenState }) {
-  useObservable(s);
   const auth = useAuth();
   const navigate = useNavigate();
   return (
@@ -99,21 +99,11 @@ export function AnkaufScreen() {
 
 function AnkaufAnsicht({ s: st }: { s: AnkaufScreenState }) {
   useObservable(st);
-  const navigate = useNavigate();
-  const direktGeoeffnet = useLocation().key === 'default';
-  const zurueck = () => {
-    if (!st.zurueckPfeil()) return;
-    void (direktGeoeffnet ? navigate('/home', { replace: true }) : navigate(-1));
-  };
 
   return (
     <HoloBackground stil={{ minHeight: '100dvh' }}>
       <header className="vm-appbar">
-        <button type="button" className="vm-zurueck" aria-label="Zurück" onClick={zurueck}>
-          <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
-            <path d="M15 5l-7 7 7 7" />
-          </svg>
-        </button>
+        <ZurueckKnopf abfangen={() => !st.zurueckPfeil()} />
         <h1 className="vm-title vm-ank-titel">KARTEN VERKAUFEN</h1>
       </header>
       <div className="vm-ank-tabs" role="tablist">
