@@ -170,6 +170,7 @@ export function MeineAnfragenTab() {
     inhalt = (
       <Lesbar maxBreite={700}>
         <div className="vm-ank-liste">
+          {/* The web page has no pull gesture of its own: this button reloads. */}
           <button type="button" className="vm-button vm-button-text vm-ank-neu-laden" onClick={() => void s.load()}>
             ↻ Aktualisieren
           </button>
