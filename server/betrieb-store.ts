@@ -51,6 +51,8 @@ export class BetriebStore {
   readonly flaggen = new Map<number, Nutzerflaggen>();
   /** Uploaded pictures by their file name below /uploads/<bereich>/. */
   readonly bilder = new Map<string, Bild>();
+  /** The first answer to each sell request id, by "<owner or gast>:<id>". */
+  readonly ankaufVersuche = new Map<string, Record<string, unknown>>();
   private naechste = 10_000;
 
   constructor(s: Seed = seed) {

@@ -25,6 +25,17 @@ export interface Einstellungen {
   sealedBilderShop: string;
   /** Client id for Google sign-in; empty when none is configured. */
   googleClientId: string;
+  /** Where sellers send their cards: recipient, street, postal code and town, country. */
+  versandAdresse: readonly [string, string, string, string];
+}
+
+const VERSAND_ADRESSE = 'Velmora Ankauf|Kartenweg 7|10115 Berlin|Deutschland';
+
+/** Four lines separated by "|", shown exactly as configured; anything else keeps the default. */
+function versandAdresse(wert: string | undefined): Einstellungen['versandAdresse'] {
+  const zeilen = (wert ?? '').split('|');
+  const [a, b, c, d] = zeilen.length === 4 && zeilen.every((z) => z.trim()) ? zeilen : VERSAND_ADRESSE.split('|');
+  return [a, b, c, d];
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -57,6 +68,7 @@ export function einstellungenAus(env: Env, eigeneHerkunft: string): Einstellunge
     sealedBilderZweit: origin(s('VITE_SEALED_BILDER_ZWEIT'), server),
     sealedBilderShop: origin(s('VITE_SEALED_BILDER_SHOP'), server),
     googleClientId: (s('VITE_GOOGLE_CLIENT_ID') ?? '').trim(),
+    versandAdresse: versandAdresse(s('VITE_VERSAND_ADRESSE')),
   };
 }
 

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../src/services/api-service';
+import { createServer } from '../app';
 import { alsDemoKonto, roh } from '../vertrag-hilfen';
 
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 0]);
 const bild = (bytes = PNG, contentType = 'image/png') => ({ name: 'karte.png', contentType, lesen: async () => bytes });
+const KENNUNG = 'a'.repeat(32);
 const status = (liste: unknown[]) => Object.fromEntries((liste as { id: number; status: string }[]).map((a) => [a.id, a.status]));
 
 describe('sell requests against the stand-in', () => {
@@ -15,7 +17,7 @@ describe('sell requests against the stand-in', () => {
 
     const hoch = await ApiService.uploadAnkaufBild(bild());
     expect(hoch).toMatchObject({ success: true, url: expect.stringMatching(/^uploads\/ankauf\//) });
-    const neu = await ApiService.submitAnkauf({ kategorien: ['einzelkarten'], zustand: 'mint', anzahl: 1, beschreibung: 'Mew', name: 'Sam', email: 'sam@x.de', preis: 10, bild_urls: [hoch.url] });
+    const neu = await ApiService.submitAnkauf({ kategorien: ['einzelkarten'], zustand: 'mint', anzahl: '1', beschreibung: 'Mew', name: 'Sam', email: 'sam@x.de', preis: '10', bild_urls: [hoch.url], request_id: KENNUNG });
     expect(neu).toMatchObject({ success: true });
 
     expect(await ApiService.reagierenAnkauf({ aktion: 'gegenangebot', anfrage_id: 503, gegen_angebot: 240.5 })).toMatchObject({ success: true });
@@ -35,8 +37,9 @@ describe('sell requests against the stand-in', () => {
     ['a reaction to a request without an open offer', 'sammler', '/api/ankauf/reagieren.php', 'POST', { aktion: 'annehmen', anfrage_id: 501 }, 409],
     ['a reaction to a stranger’s live buy-in', 'sammler', '/api/ankauf/reagieren.php', 'POST', { aktion: 'annehmen', anfrage_id: 508 }, 404],
     ['a counter-offer with a comma', 'sammler', '/api/ankauf/reagieren.php', 'POST', { aktion: 'gegenangebot', anfrage_id: 503, gegen_angebot: '12,50' }, 400],
-    ['a request with a picture of another server', 'sammler', '/api/ankauf/submit.php', 'POST', { kategorien: ['binder'], name: 'S', email: 's@x.de', bild_urls: ['https://x.test/a.png'] }, 400],
-    ['a request without a category', 'sammler', '/api/ankauf/submit.php', 'POST', { kategorien: [], name: 'S', email: 's@x.de' }, 400],
+    ['a request with a picture of another server', 'sammler', '/api/ankauf/submit.php', 'POST', { kategorien: ['binder'], name: 'S', email: 's@x.de', bild_urls: ['https://x.test/a.png'], request_id: KENNUNG }, 400],
+    ['a request without a category', 'sammler', '/api/ankauf/submit.php', 'POST', { kategorien: [], name: 'S', email: 's@x.de', request_id: KENNUNG }, 400],
+    ['a request without its id', 'sammler', '/api/ankauf/submit.php', 'POST', { kategorien: ['binder'], name: 'S', email: 's@x.de' }, 400],
     ['a payout before the deal', 'sammler', '/api/ankauf/abschluss.php', 'POST', { action: 'auszahlung', anfrage_id: 503, methode: 'paypal', details: 'x' }, 409],
     ['an oversized body', 'sammler', '/api/ankauf/submit.php', 'POST', JSON.stringify({ beschreibung: 'x'.repeat(70_000) }), 413],
   ])('refuses %s', async (_, rolle, pfad, method, body, erwartet) => {
@@ -46,6 +49,34 @@ describe('sell requests against the stand-in', () => {
     expect(r.status).toBe(erwartet);
     expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(await r.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  it('one request id makes one request, also for a guest; count and price idea stay free text', async () => {
+    const { app } = await alsDemoKonto('sammler');
+    const body = { kategorien: ['sammlung'], anzahl: 'ca. 50', preis: '80–120 €', name: 'Gast', email: 'g@x.de', request_id: KENNUNG };
+    const erst = await (await roh(app, 'POST', '/api/ankauf/submit.php', null, body)).json();
+    const nochmal = await (await roh(app, 'POST', '/api/ankauf/submit.php', null, body)).json();
+    expect(erst).toMatchObject({ success: true, id: expect.any(Number) });
+    expect(nochmal).toEqual({ ...erst, wiederholt: true });
+    // the same id of a signed-in account is its own
+    const eigene = await ApiService.submitAnkauf(body);
+    expect(eigene.id).not.toBe(erst.id);
+    expect((await ApiService.getMyAnfragen()).find((a) => (a as { id: number }).id === eigene.id)).toMatchObject({ anzahl: 'ca. 50', preis: '80–120 €' });
+    expect((await roh(app, 'POST', '/api/ankauf/submit.php', 'kein-token', body)).status).toBe(401);
+  });
+
+  it('looks up a card’s marketplace price for anybody; an unknown card has none', async () => {
+    const { app } = await alsDemoKonto('sammler');
+    const r = await roh(app, 'GET', '/api/prices/lookup.php?card_id=base1-12', null);
+    expect(await r.json()).toMatchObject({ success: true, prices: { trendPrice: expect.any(Number), averageSellPrice: expect.any(Number) } });
+    expect((await roh(app, 'GET', '/api/prices/lookup.php?card_id=gibt-es-nicht', null)).status).toBe(404);
+  });
+
+  it('the test hook makes the shop’s offer, only in test mode', async () => {
+    const { app, ctx } = createServer({ testMode: true });
+    expect((await roh(app, 'POST', '/__test/ankauf_angebot', null, { anfrage_id: 501, betrag: 45.5, admin_notiz: 'Schöne Karten' })).status).toBe(200);
+    expect(ctx.zustand.betrieb.anfragen.find((a) => a.id === 501)).toMatchObject({ status: 'angebot', angebot_betrag: 45.5, admin_notiz: 'Schöne Karten' });
+    expect((await roh(createServer().app, 'POST', '/__test/ankauf_angebot', null, { anfrage_id: 501, betrag: 45.5 })).status).toBe(404);
   });
 
   it('refuses a picture whose bytes are not what it claims', async () => {

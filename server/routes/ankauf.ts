@@ -1,9 +1,9 @@
-import type { Context, Hono } from 'hono';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { bildAnnehmen, bildAusliefern } from '../bild-annahme';
 import { jetzt, type Anfrage, type BetriebStore } from '../betrieb-store';
 import { Eingabefehler, ganzzahlOderNull, textLesen, textOderNull, type TextRegel } from '../eingabe';
 import { GRENZE_BILD, koerperGrenzeSetzen } from '../koerper-grenze';
-import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
+import { angemeldet as angemeldetAls, antwort, bearer, fehler, lesen, type ServerKontext } from '../kontext';
 import { istMitarbeiter, zugang } from '../rollen';
 import type { Konto } from '../state';
 import { neuesteZuerst } from './aktionen';
@@ -48,25 +48,29 @@ function kartenliste(v: unknown): Record<string, string>[] {
   });
 }
 
-function neueAnfrage(z: BetriebStore, k: Konto, b: Record<string, unknown>): Anfrage | string {
+/** A guest's request belongs to nobody until an account claims it. */
+const GAST = 0;
+const ANFRAGE_ID = /^[0-9a-f]{32}$/;
+
+function neueAnfrage(z: BetriebStore, k: Konto | null, b: Record<string, unknown>): Anfrage | string {
   const kategorien = textliste(b.kategorien, 'kategorien', KATEGORIEN.length, (t) => KATEGORIEN.includes(t));
   if (!kategorien.length) return 'Bitte mindestens eine Kategorie wählen.';
   const name = textLesen(b, 'name', KURZ);
   const email = textLesen(b, 'email', ZEILE);
   if (!name) return 'Bitte deinen Namen angeben.';
   if (!EMAIL.test(email)) return 'Bitte eine gültige E-Mail-Adresse angeben.';
-  const anzahl = ganzzahlOderNull(b, 'anzahl', { min: 1, max: 100_000 }) ?? 1;
   const bildUrls = textliste(b.bild_urls, 'bild_urls', 20, (t) => t.startsWith('uploads/ankauf/ankauf-') && z.bilder.has(t.slice('uploads/ankauf/'.length)));
-  const a: Anfrage = { id: z.neueId(), besitzer: k.id, status: 'neu', created_at: jetzt(), kategorien: kategorien.join(','), beschreibung: textLesen(b, 'beschreibung', TEXT) };
+  const a: Anfrage = { id: z.neueId(), besitzer: k?.id ?? GAST, status: 'neu', created_at: jetzt(), kategorien: kategorien.join(','), beschreibung: textLesen(b, 'beschreibung', TEXT) };
   a.zustand = textLesen(b, 'zustand', { max: 32, zeichen: 'zeile' });
-  a.anzahl = anzahl;
+  // Count and price idea are the customer's own words ("ca. 50", "80–120 €").
+  a.anzahl = textLesen(b, 'anzahl', KURZ);
   const gewaehlt = (kat: string, felder: string[]) => {
     if (kategorien.includes(kat)) for (const f of felder) a[f] = textLesen(b, f, ZEILE);
   };
   gewaehlt('booster', ['booster_sets', 'booster_typ', 'booster_sprache']);
   gewaehlt('vintage', ['vintage_edition', 'vintage_sets', 'vintage_highlights']);
   Object.assign(a, { name, email, strasse: textLesen(b, 'strasse', KURZ), plz: textLesen(b, 'plz', { max: 10, zeichen: 'zeile' }), stadt: textLesen(b, 'stadt', KURZ), telefon: textLesen(b, 'telefon', { max: 40, zeichen: 'zeile' }) });
-  Object.assign(a, { preis: betragOderNull(b, 'preis'), cm_preis_vorschlag: betragOderNull(b, 'cm_preis_vorschlag'), bild_urls: bildUrls, karten_ids: kartenliste(b.karten_ids) });
+  Object.assign(a, { preis: textLesen(b, 'preis', KURZ), cm_preis_vorschlag: betragOderNull(b, 'cm_preis_vorschlag'), bild_urls: bildUrls, karten_ids: kartenliste(b.karten_ids) });
   Object.assign(a, { angebot_betrag: null, admin_notiz: '', notiz_intern: '', auszahl_methode: '', auszahl_details: '', sendungsnummer: '' });
   return a;
 }
@@ -102,15 +106,45 @@ export function ankaufRouten(app: Hono, ctx: ServerKontext): void {
   const z = ctx.zustand.betrieb;
   const angemeldet = zugang(ctx);
 
-  app.post('/api/ankauf/submit.php', angemeldet, async (c) => {
-    const a = neueAnfrage(z, c.get('konto'), await lesen(c));
+  // Guests may sell too; a token that is sent must be valid, so nobody sends under a dead session.
+  const gastErlaubt: MiddlewareHandler = async (c, next) => {
+    if (bearer(c) && !angemeldetAls(c, ctx)) return fehler(c, 401, 'Nicht angemeldet');
+    await next();
+  };
+
+  app.post('/api/ankauf/submit.php', gastErlaubt, async (c) => {
+    const k = angemeldetAls(c, ctx)?.konto ?? null;
+    const b = await lesen(c);
+    const kennung = textLesen(b, 'request_id', { max: 32, zeichen: 'zeile' });
+    if (!ANFRAGE_ID.test(kennung)) return fehler(c, 400, 'Anfrage-ID fehlt oder ist ungültig.');
+    // One id makes one request: a resend after a lost answer gets the first answer again.
+    const schluessel = `${k?.id ?? 'gast'}:${kennung}`;
+    const frueher = z.ankaufVersuche.get(schluessel);
+    if (frueher) return antwort(c, { ...frueher, wiederholt: true });
+    const a = neueAnfrage(z, k, b);
     if (typeof a === 'string') return fehler(c, 400, a);
     z.anfragen.push(a);
-    return antwort(c, { success: true, message: 'Anfrage gesendet! Wir melden uns in Kürze.', id: a.id });
+    const ergebnis = { success: true, message: 'Anfrage gesendet! Wir melden uns in Kürze.', id: a.id };
+    z.ankaufVersuche.set(schluessel, ergebnis);
+    return antwort(c, ergebnis);
   });
 
+  if (ctx.testMode) {
+    // The shop's side of a request for browser tests: staff make an offer.
+    app.post('/__test/ankauf_angebot', async (c) => {
+      const b = await lesen(c);
+      const id = ganzzahlOderNull(b, 'anfrage_id', { min: 1, max: Number.MAX_SAFE_INTEGER });
+      const a = z.anfragen.find((x) => x.id === id);
+      if (!a) return fehler(c, 404, NICHT_GEFUNDEN);
+      a.status = 'angebot';
+      a.angebot_betrag = betragOderNull(b, 'betrag');
+      a.admin_notiz = textLesen(b, 'admin_notiz', TEXT);
+      return antwort(c, { success: true });
+    });
+  }
+
   koerperGrenzeSetzen('/api/ankauf/upload_bild.php', GRENZE_BILD, 'Bild ist zu groß (höchstens 5 MB).');
-  app.post('/api/ankauf/upload_bild.php', angemeldet, async (c) => {
+  app.post('/api/ankauf/upload_bild.php', gastErlaubt, async (c) => {
     const pfad = await bildAnnehmen(c, z, 'bild', 'ankauf');
     return typeof pfad === 'string' ? antwort(c, { success: true, url: pfad }) : pfad;
   });

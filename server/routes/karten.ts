@@ -74,6 +74,15 @@ export function kartenRouten(app: Hono, ctx: ServerKontext): void {
     });
   });
 
+  // The sell wizard's suggestion: a guest may ask too. An unknown card has no price (404).
+  app.get('/api/prices/lookup.php', (c) => {
+    const id = c.req.query('card_id') ?? '';
+    const k = id.length <= 40 ? kartenKatalog().karten.find((x) => x.id === id && x.produkte.length > 0) : undefined;
+    if (!k) return fehler(c, 404, 'Kein Preis gefunden.');
+    const trend = marktpreisCent(k.produkte[0]);
+    return antwort(c, { success: true, card_id: id, prices: { trendPrice: trend / 100, averageSellPrice: Math.round(trend * 1.05) / 100 } });
+  });
+
   app.get('/api/prices/cardmarket_offer.php', (c) => {
     const a = angemeldet(c, ctx);
     if (!a) return fehler(c, 401, 'Nicht angemeldet');

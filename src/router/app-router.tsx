@@ -5,7 +5,7 @@ import { useAuth } from '../start/app-kontext';
 import { LoginScreen } from '../screens/auth/login-screen';
 import { RegisterScreen } from '../screens/auth/register-screen';
 import { AdminScreen } from '../screens/admin-screen';
-import { AnkaufScreen } from '../screens/ankauf-screen';
+import { AnkaufScreen } from '../screens/ankauf/ankauf-screen';
 import { BestellungenScreen } from '../screens/bestellungen-screen';
 import { BewertungenScreen } from '../screens/bewertungen/bewertungen-screen';
 import { CartScreen } from '../screens/cart-screen';

@@ -8,6 +8,7 @@ import { einstellungen } from '../settings';
 import { ConnectivityService } from './connectivity-service';
 import { fehlerText, FormatFehler, SITZUNG_GEAENDERT, ZustandsFehler } from './fehler';
 import { Sitzungsspeicher } from './sitzungsspeicher';
+import { entwuerfeEntfernen } from './ankauf-entwurf';
 import * as konto from './api/konto';
 import * as sammlung from './api/sammlung';
 import * as bewertungen from './api/bewertungen';
@@ -317,6 +318,7 @@ export class ApiService {
     const token = await ApiService._sitzung.abmelden(async (p) => {
       const userId = await p.getString('user_id');
       for (const k of KONTO_PREFS) await p.remove(k);
+      await entwuerfeEntfernen(p, userId);
       if (userId && hooks.sammlungsabrufEntfernen) await hooks.sammlungsabrufEntfernen(userId);
       try {
         await hooks.biometricDisable?.();
@@ -400,6 +402,7 @@ export class ApiService {
   static reagierenAnkauf = ankauf.reagierenAnkauf;
   static abschlussAktion = ankauf.abschlussAktion;
   static getAnkaufBeleg = ankauf.getAnkaufBeleg;
+  static preisLookup = ankauf.preisLookup;
 
   // ---- dealer ----
 

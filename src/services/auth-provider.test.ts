@@ -45,7 +45,10 @@ describe('sign-in and restore', () => {
     const a = new AuthProvider();
     await a.init();
     await a.login('anna', 'gut');
+    // the sell drafts hold name and address: the next person on the device must not get them
+    for (const k of ['ankauf_draft:konto:7', 'ankauf_draft:gast', 'ankauf_draft:konto:8']) await p.preferences.setString(k, '{}');
     await a.logout();
+    expect([...p.preferences.data.keys()].filter((k) => k.startsWith('ankauf_draft'))).toEqual(['ankauf_draft:konto:8']);
     expect([a.isLoggedIn, a.isGuest, a.isHaendler, a.username, a.kontoSchluessel]).toEqual([false, false, false, null, null]);
     for (const k of SIGN_IN_PREFS) expect(p.preferences.data.has(k)).toBe(false);
     expect(await ApiService.getToken()).toBeNull();

@@ -1,4 +1,5 @@
 import { ApiService, type Antwortkarte, type BildDatei } from '../api-service';
+import { HttpFehler } from '../../platform/http';
 import { fehlerText } from '../fehler';
 
 // What the endpoint families share: addresses with a query, the direct request with the session
@@ -94,7 +95,9 @@ export async function bildHochladen(adresse: string, feld: string, datei: BildDa
     });
     return await ApiService._karte(antwort);
   } catch (e) {
-    return { success: false, message: fehlerText(e) };
+    // A caller that tells the user about a stalled upload needs to know it from a refusal.
+    const zeitlimit = e instanceof HttpFehler && e.art === 'zeitlimit';
+    return { success: false, message: fehlerText(e), ...(zeitlimit ? { zeitlimit: true } : {}) };
   }
 }
 

@@ -89,4 +89,18 @@ describe('sell-request operations', () => {
     const kaputt = { ...datei, lesen: () => Promise.reject(new Error('Datei fehlt')) };
     expect(await ApiService.uploadAnkaufBild(kaputt)).toEqual({ success: false, message: 'Datei fehlt' });
   });
+
+  it('marks a stalled photo upload apart from a refusal', async () => {
+    antworten({ fehler: 'zeitlimit' });
+    const datei = { name: 'karte.jpg', contentType: 'image/jpeg', lesen: async () => new Uint8Array([1]) };
+    expect(await ApiService.uploadAnkaufBild(datei)).toMatchObject({ success: false, zeitlimit: true });
+  });
+
+  it('looks a card price up with the token, the id encoded, 8 s long; a body that is no JSON reads as none', async () => {
+    p.http.enqueue({ status: 200, json: { success: true, prices: { trendPrice: 3 } } }, { status: 502, text: '<html>' }, { fehler: 'zeitlimit' });
+    expect(await ApiService.preisLookup('sv1/1&x')).toEqual({ status: 200, daten: { success: true, prices: { trendPrice: 3 } } });
+    expect(letzte()).toMatchObject({ method: 'GET', url: `${BASIS}/api/prices/lookup.php?card_id=sv1%2F1%26x`, headers: { Authorization: 'Bearer tok-5' }, timeoutMs: 8000 });
+    expect(await ApiService.preisLookup('a')).toEqual({ status: 502, daten: undefined });
+    await expect(ApiService.preisLookup('a')).rejects.toThrow();
+  });
 });

@@ -4,7 +4,7 @@
  * throw; the screens show the answer's `message`.
  */
 import { ApiService, type Antwortkarte, type BildDatei } from '../api-service';
-import { bildHochladen, listeOderLeer, mitSitzung, oderFehlerkarte } from './abfrage';
+import { bildHochladen, listeOderLeer, mitAbfrage, mitSitzung, oderFehlerkarte } from './abfrage';
 
 const url = (pfad: string) => ApiService.url(pfad);
 
@@ -14,6 +14,30 @@ export async function submitAnkauf(anfrage: Antwortkarte): Promise<Antwortkarte>
 
 export async function uploadAnkaufBild(datei: BildDatei): Promise<Antwortkarte> {
   return bildHochladen(url('/api/ankauf/upload_bild.php'), 'bild', datei);
+}
+
+/** What the price lookup said: its status and its JSON, `undefined` when the body is no JSON. */
+export type PreisAntwort = { status: number; daten: unknown };
+
+/**
+ * The marketplace price of one card for the sell wizard's suggestion. Throws on a time-out or a
+ * broken connection, which end the whole suggestion.
+ */
+export async function preisLookup(cardId: string): Promise<PreisAntwort> {
+  const token = await ApiService.getToken();
+  const a = await ApiService._httpClient.send({
+    method: 'GET',
+    url: mitAbfrage(url('/api/prices/lookup.php'), { card_id: cardId }),
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+    timeoutMs: 8000,
+  });
+  let daten: unknown;
+  try {
+    daten = JSON.parse(new TextDecoder().decode(a.body));
+  } catch {
+    daten = undefined;
+  }
+  return { status: a.status, daten };
 }
 
 export async function getMyAnfragen(): Promise<unknown[]> {
