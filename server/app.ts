@@ -12,6 +12,7 @@ import { kartenRouten } from './routes/karten';
 import { kartensucheRouten } from './routes/kartensuche';
 import { kontoRouten } from './routes/konto';
 import { newsRouten } from './routes/news';
+import { preisRouten } from './routes/preise';
 import { tcgdexListenRouten } from './routes/tcgdex-listen';
 import { sicherheitsKoepfe } from './sicherheit';
 import { sammlungRouten } from './routes/sammlung';
@@ -101,6 +102,7 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   kartenRouten(app, ctx);
   scannerSucheRouten(app, ctx);
   scannerDatenRouten(app, ctx);
+  preisRouten(app, ctx);
   tcgdexRouten(app, ctx);
   ankaufRouten(app, ctx);
   haendlerRouten(app, ctx);
