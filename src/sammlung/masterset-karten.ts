@@ -138,3 +138,9 @@ export function scanAbgleich(karten: readonly Kartendaten[], scan: Kartendaten, 
   if (gesammelt.has(key)) return { art: 'schon', text: `✔️ ${text(eintrag, 'name')} ist schon abgehakt` };
   return { art: 'abhaken', key, name: text(eintrag, 'name') };
 }
+
+/** A collection's colour as CSS: six hex digits without "#", green when missing or malformed. */
+export function mastersetFarbe(farbe: unknown): string {
+  const hex = (alsText(farbe ?? null) ?? '').replaceAll('#', '');
+  return /^[0-9a-f]{6}$/i.test(hex) ? `#${hex.toLowerCase()}` : '#4ade80';
+}
