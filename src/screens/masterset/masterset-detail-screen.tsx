@@ -12,6 +12,7 @@ import { useAppUi, type AppUi } from '../../widgets/app-ebenen';
 import { CardGridTile } from '../../widgets/card-grid-tile';
 import { ErfolgFeier } from '../../widgets/erfolg-feier';
 import { SammlungswertLeiste } from '../../widgets/sammlungswert-leiste';
+import { SortIconPainter } from '../../widgets/sort-icon';
 import { SnackBar } from '../../widgets/snack-bar-ansicht';
 import { StandHinweis } from '../../widgets/stand-hinweis';
 import { useReconnectReload } from '../../widgets/reconnect-lader';
@@ -134,7 +135,8 @@ function zeigeSortSheet(ui: AppUi, s: MastersetDetailScreenState) {
             schliessen(null);
           }}
         >
-          <span>{o.label}</span>
+          <SortIconPainter bild={o.icon} farbe={s.sort === o.key ? '#4ade80' : 'rgba(255,255,255,0.6)'} groesse={18} />
+          <span className="vm-ms-sortlabel">{o.label}</span>
           {s.sort === o.key && <span aria-hidden="true">✓</span>}
         </button>
       ))}
