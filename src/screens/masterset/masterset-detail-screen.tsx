@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { KartendexBilder } from '../../karten/kartendex-bilder';
 import type { Kartendaten } from '../../karten/kartendaten';
 import { apiAbgleichDienste } from '../../sammlung/masterset-abgleich';
@@ -97,7 +97,10 @@ function halteDruck(lang: () => void) {
 
 function Kachel({ s, karte, farbe, info }: { s: MastersetDetailScreenState; karte: Kartendaten; farbe: string; info: (k: Kartendaten, besessen: boolean) => void }) {
   const besessen = s.gesammelt.has(kartenSchluessel(karte));
-  const [druck] = useState(() => halteDruck(() => info(karte, s.gesammelt.has(kartenSchluessel(karte)))));
+  // The long press runs the latest handler, so a changed colour reaches the sheet.
+  const aktuell = useRef(info);
+  aktuell.current = info;
+  const [druck] = useState(() => halteDruck(() => aktuell.current(karte, s.gesammelt.has(kartenSchluessel(karte)))));
   return (
     <div
       className="vm-ms-kachel"
