@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { KartendexBilder } from '../../karten/kartendex-bilder';
 import type { Kartendaten } from '../../karten/kartendaten';
 import { apiAbgleichDienste } from '../../sammlung/masterset-abgleich';
@@ -11,6 +11,7 @@ import { useObservable } from '../../utils/use-observable';
 import { useAppUi, type AppUi } from '../../widgets/app-ebenen';
 import { CardGridTile } from '../../widgets/card-grid-tile';
 import { ErfolgFeier } from '../../widgets/erfolg-feier';
+import { useDruck } from '../../widgets/halte-druck';
 import { SammlungswertLeiste } from '../../widgets/sammlungswert-leiste';
 import { SortIconPainter } from '../../widgets/sort-icon';
 import { SnackBar } from '../../widgets/snack-bar-ansicht';
@@ -70,47 +71,16 @@ function detailUi(): DetailUi {
   };
 }
 
-function halteDruck(lang: () => void) {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let war = false;
-  const ende = () => {
-    if (timer) clearTimeout(timer);
-    timer = null;
-  };
-  return {
-    war: () => war,
-    props: {
-      onPointerDown: () => {
-        war = false;
-        timer = setTimeout(() => {
-          war = true;
-          lang();
-        }, 500);
-      },
-      onPointerUp: ende,
-      onPointerLeave: ende,
-      onPointerCancel: ende,
-      onContextMenu: (e: { preventDefault: () => void }) => e.preventDefault(),
-    },
-  };
-}
-
 function Kachel({ s, karte, farbe, info }: { s: MastersetDetailScreenState; karte: Kartendaten; farbe: string; info: (k: Kartendaten, besessen: boolean) => void }) {
   const besessen = s.gesammelt.has(kartenSchluessel(karte));
-  // The long press runs the latest handler, so a changed colour reaches the sheet.
-  const aktuell = useRef(info);
-  aktuell.current = info;
-  const [druck] = useState(() => halteDruck(() => aktuell.current(karte, s.gesammelt.has(kartenSchluessel(karte)))));
+  const druck = useDruck(() => void s.toggle(karte), () => info(karte, s.gesammelt.has(kartenSchluessel(karte))));
   return (
     <div
       className="vm-ms-kachel"
       data-karte={kartenSchluessel(karte)}
       data-besessen={besessen ? '1' : '0'}
       style={besessen ? { border: `1px solid color-mix(in srgb, ${farbe} 50%, transparent)`, boxShadow: `0 0 0 3px color-mix(in srgb, ${farbe} 12%, transparent)` } : { border: '1px solid rgba(255,255,255,0.06)' }}
-      {...druck.props}
-      onClick={() => {
-        if (!druck.war()) void s.toggle(karte);
-      }}
+      {...druck}
     >
       <CardGridTile name={feldText(karte, 'name')} imageUrl={feldText(karte, 'imageUrl') || null} card={s.mitBild(karte)} fehlt={!besessen} zeigeDetails={false} />
       {besessen && (
