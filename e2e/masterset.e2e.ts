@@ -1,18 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
-import { mitBrowser, regel } from './harness';
+import { mitBrowser } from './harness';
 
 const browser = mitBrowser();
 const haendler = seed.konten.find((k) => k.rolle === 'haendler')!;
 const ergebnisse = resolve(import.meta.dirname, '../e2e-results');
 const pfad = (page: Page) => new URL(page.url()).pathname;
-
-afterEach(async () => {
-  await regel({ path: '/api/community/masterset.php' });
-});
 
 /** The dealer's demo set master set: base1 with 12 cards of the sample, 1, 12 and 23 ticked. */
 async function zumSet(page: Page): Promise<void> {
@@ -57,7 +53,13 @@ describe('a set master set in Chromium', () => {
     await karte(page, '35').click();
     await expect.poll(() => fortschritt(page)).toBe('3 / 12 Karten');
 
-    await regel({ path: '/api/community/masterset.php', status: 500, times: 1 });
+    // One refused toggle, through this page's own route, so no other test meets it.
+    let verweigert = false;
+    await page.route('**/api/community/masterset.php*', (route) => {
+      if (route.request().method() !== 'POST' || verweigert) return route.continue();
+      verweigert = true;
+      return route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' });
+    });
     await karte(page, '46').click();
     await expect.poll(() => page.getByText('Sammelstatus konnte nicht gespeichert werden.').count()).toBe(1);
     expect(await karte(page, '46').getAttribute('data-besessen')).toBe('0');
