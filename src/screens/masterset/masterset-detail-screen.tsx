@@ -67,7 +67,7 @@ function detailUi(): DetailUi {
     hinweis: (t) => void SnackBar.zeige(t),
     scanMeldung: (t, art) => void SnackBar.zeige(t, { dauerMs: 2000, art: SCAN_ART[art] }),
     haptik: plattform().haptik,
-    feiern: (titel, zeile) => void ErfolgFeier.zeigen(() => true, '🏅', zeile, titel),
+    feiern: (titel, zeile) => void ErfolgFeier.zeigen(() => true, 'pokal', zeile, titel),
   };
 }
 
