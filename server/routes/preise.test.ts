@@ -27,9 +27,11 @@ describe('demo offers and master-set prices', () => {
     const { get } = await start();
     const nm = await get(`${angebot}?product_id=702298&condition=near_mint&scope=collection`);
     const gd = await get(`${angebot}?product_id=702298&condition=good`);
-    expect(nm).toMatchObject({ status: 200, body: { success: true, product_id: 702298, condition: 'near_mint', status: 'ok', language: 'de', checked_at: '2026-12-26T12:00:00.000Z' } });
+    expect(nm).toMatchObject({ status: 200, body: { success: true, product_id: 702298, condition: 'near_mint', status: 'ok', language: 'de', checked_at: '2026-12-26T11:50:00.000Z' } });
+    // The card routes answer offers; their check time lies ten minutes back.
     expect(gd.body.price_cents as number).toBeLessThan(nm.body.price_cents as number);
-    expect(nm.body.buyback_cents as number).toBeLessThanOrEqual(nm.body.price_cents as number);
+    // Buy-back prices are for dealers and staff; a collector is not told them.
+    expect(nm.body.buyback_cents).toBeUndefined();
     // A variant's product leads to its card as well.
     expect((await get(`${angebot}?product_id=273696&condition=near_mint`)).body.status).toBe('ok');
   });
