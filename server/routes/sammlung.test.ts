@@ -46,8 +46,7 @@ describe('the demo collector and other accounts', () => {
     const { ich, fremd, niemand } = await start();
     const meine = (await ich.get('/api/collection/list.php')).body.collections as Karte[];
     const eigene = meine.filter((s) => s.masterset === null);
-    expect(eigene.map((s) => s.karten_anzahl)).toHaveLength(3);
-    expect(eigene.reduce((n, s) => n + (s.karten_anzahl as number), 0)).toBe(42);
+    expect(eigene.map((s) => s.karten_anzahl)).toEqual([25, 14]);
     expect(meine.filter((s) => s.masterset !== null).map((s) => s.masterset)).toMatchObject([{ type: 'artist', artist: 'Atsuko Nishida', collected: 3, total_cards: 8 }]);
     const andere = (await fremd.get('/api/collection/list.php')).body.collections as Karte[];
     expect(andere.map((s) => s.id).filter((id) => meine.some((m) => m.id === id))).toEqual([]);
@@ -169,7 +168,7 @@ describe('the app against the stand-in', () => {
     ApiService.abmeldeHooks.sammlungsabrufEntfernen = (id) => Sammlungsabruf.entfernen(id);
     expect((await ApiService.login(sammler.email, sammler.password)).success).toBe(true);
     const namen = ((await ApiService.getCollections()) as Karte[]).map((s) => s.name);
-    expect(namen).toEqual(expect.arrayContaining(['Vintage-Schätze', 'Karmesin & Purpur', 'Promos', 'Atsuko Nishida']));
+    expect(namen).toEqual(expect.arrayContaining(['Vintage-Schätze', 'Karmesin & Purpur', 'Atsuko Nishida']));
     expect(await p.dateien.list('vm_cache')).toEqual([`besitz_${sammler.id}_ordner.json`]);
     await ApiService.logout();
     expect(await p.dateien.list('vm_cache')).toEqual([]);

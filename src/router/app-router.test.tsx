@@ -128,11 +128,11 @@ describe('the pages of the router', () => {
     const auth = new HandAuth();
     auth.setze({ isLoading: false, isLoggedIn: true, userId: '1' });
     zeige(auth, '/sammlung');
-    const erste = await screen.findByRole('heading', { name: 'Sammlung' });
+    const erste = await screen.findByRole('heading', { name: /^SAMMLUNG/ });
     await act(async () => auth.setze({ userId: '2' }));
-    await vi.waitFor(() => expect(screen.getByRole('heading', { name: 'Sammlung' })).not.toBe(erste));
-    const zweite = screen.getByRole('heading', { name: 'Sammlung' });
+    await vi.waitFor(() => expect(screen.getByRole('heading', { name: /^SAMMLUNG/ })).not.toBe(erste));
+    const zweite = screen.getByRole('heading', { name: /^SAMMLUNG/ });
     await act(async () => auth.setAvatarUrl('/bild.png'));
-    expect(screen.getByRole('heading', { name: 'Sammlung' })).toBe(zweite);
+    expect(screen.getByRole('heading', { name: /^SAMMLUNG/ })).toBe(zweite);
   });
 });

@@ -11,7 +11,6 @@ import { BewertungenScreen } from '../screens/bewertungen/bewertungen-screen';
 import { CartScreen } from '../screens/cart-screen';
 import { ChatScreen } from '../screens/chat-screen';
 import { CheckoutScreen } from '../screens/checkout-screen';
-import { CollectionScreen } from '../screens/collection-screen';
 import { CommunityScreen } from '../screens/community-screen';
 import { DashboardScreen } from '../screens/dashboard-screen';
 import { FriendsScreen } from '../screens/friends-screen';
@@ -24,6 +23,8 @@ import { NotificationsScreen } from '../screens/notifications-screen';
 import { NotizenTodosScreen } from '../screens/notizen-todos-screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding-screen';
 import { ProfileScreen } from '../screens/profile/profile-screen';
+import { CollectionScreen } from '../screens/sammlung/collection-screen';
+import { SealedSammlungScreen } from '../screens/sealed-sammlung-screen';
 import { SettingsScreen } from '../screens/settings/settings-screen';
 import { ShopDetailScreen } from '../screens/shop-detail-screen';
 import { ShopScreen } from '../screens/shop-screen';
@@ -108,6 +109,7 @@ export function routen(auth: AuthProvider, startPfad: () => string | null = () =
             { path: 'cart', element: s(<CartScreen />) },
             { path: 'checkout', element: s(<CheckoutScreen />) },
             { path: 'news', element: s(<NewsScreen />) },
+            { path: 'sammlung/sealed', element: s(<SealedSammlungScreen />) },
             {
               element: <HomeScreen />,
               children: [

@@ -384,6 +384,7 @@ export class ApiService {
   static scanSammlungsstatus = sammlung.scanSammlungsstatus;
   static getSetsFromCache = sammlung.getSetsFromCache;
   static cacheMastersetCards = sammlung.cacheMastersetCards;
+  static mastersetValue = sammlung.mastersetValue;
 
   // ---- ratings, bug reports, notifications ----
 

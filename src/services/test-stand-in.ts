@@ -24,7 +24,8 @@ export async function mitStandIn(
     urls.push(u);
     const ziel = umleiten(u, urls.length);
     if (!(ziel instanceof URL)) return ziel;
-    const r = await app.request(ziel.href, { method: req.method, headers: (req as HttpAnfrage).headers });
+    const { headers, body } = req as HttpAnfrage;
+    const r = await app.request(ziel.href, { method: req.method, headers, body: body as BodyInit | undefined });
     return { status: r.status, text: await r.text(), headers: { 'content-type': r.headers.get('content-type') ?? '' } };
   });
   return { urls };

@@ -247,3 +247,24 @@ export async function cacheMastersetCards(setId: string, cards: unknown[]): Prom
     console.debug(`[API] Karten-Speichern fehlgeschlagen: ${fehlerText(e)}`);
   }
 }
+
+/**
+ * Euro prices for a master set's checklist. Public prices: the request carries no session. Null
+ * for any status but 200, an answer that is not a JSON object, or a failed request.
+ */
+export async function mastersetValue(ids: readonly string[]): Promise<Antwortkarte | null> {
+  try {
+    const a = await ApiService._httpClient.send({
+      method: 'POST',
+      url: url('/api/collection/masterset_value.php'),
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ids }),
+      timeoutMs: 30_000,
+    });
+    if (a.status !== 200) return null;
+    const karte = await ApiService._decode(antwortText(a));
+    return istKarte(karte) ? karte : null;
+  } catch {
+    return null;
+  }
+}

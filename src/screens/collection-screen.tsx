@@ -1,5 +1,0 @@
-import { PlatzhalterSeite } from './platzhalter-seite';
-
-export function CollectionScreen() {
-  return <PlatzhalterSeite titel="Sammlung" />;
-}
