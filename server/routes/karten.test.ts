@@ -96,6 +96,35 @@ describe('stand-in prices and offers', () => {
   const markt = (body: string) => app.request('http://stand.in/api/prices/market.php', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
   const angebot = (query: string, token: string | null = tok) => app.request(`http://stand.in/api/prices/cardmarket_offer.php?${query}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
 
+  it('gives thirty days of steady history up to today, and buy-back prices only to dealers and admins', async () => {
+    const a = (await (await markt('{"product_id":"273696"}')).json()) as { history: { date: string; trend_cents: number }[]; trend_cents: number; avg7_cents: number; date: string };
+    const heute = new Date(ctx.zustand.uhr()).toISOString().slice(0, 10);
+    expect(a.history).toHaveLength(30);
+    expect(a.history.at(-1)).toEqual({ date: heute, trend_cents: a.trend_cents });
+    expect(a.date).toBe(heute);
+    expect(a.avg7_cents).toBe(Math.round(a.history.slice(-7).reduce((s, e) => s + e.trend_cents, 0) / 7));
+    expect(await (await markt('{"product_id":"273696"}')).json()).toEqual(a);
+
+    const rollen: [Partial<{ user_type: string; is_haendler: boolean }>, boolean][] = [
+      [{ user_type: 'member' }, false],
+      [{ user_type: 'moderator' }, false],
+      [{ user_type: 'supporter' }, false],
+      [{ user_type: 'member', is_haendler: true }, true],
+      [{ user_type: 'admin' }, true],
+    ];
+    const k = ctx.zustand.konten.get(101)!;
+    const vorher = { user_type: k.user_type, is_haendler: k.is_haendler };
+    try {
+      for (const [rolle, sieht] of rollen) {
+        Object.assign(k, { is_haendler: false }, rolle);
+        const b = await (await angebot('product_id=273696')).json();
+        expect([rolle, 'buyback_cents' in b, 'buyback_rate' in b]).toEqual([rolle, sieht, sieht]);
+      }
+    } finally {
+      Object.assign(k, vorher);
+    }
+  });
+
   it.each([
     ['a product number as a number', () => markt('{"product_id":273696}'), 400],
     ['an overlong product number', () => markt('{"product_id":"27369600000"}'), 400],

@@ -27,7 +27,24 @@ function zeile(origin: string, k: KatalogKarte): Zeile {
   return { i: k.id, s: s.id, l: k.localId, d: k.name.de ?? '', e: k.name.en ?? '', n: s.name.de ?? s.name.en ?? '', t: s.cardCount.official, b: bildBasis(origin, sprache, k), r: k.rarity ?? '' };
 }
 
-/** A search hit as the shop's card search gives it. */
+const TAG_MS = 86_400_000;
+
+/**
+ * Thirty daily trend prices up to today (UTC), oldest first: made up like the price itself, steady
+ * per product and day, within a fifth of today's trend, which is the last entry.
+ */
+function preisverlauf(produkt: number, jetztMs: number): { date: string; trend_cents: number }[] {
+  const heute = Math.floor(jetztMs / TAG_MS);
+  const trend = marktpreisCent(produkt);
+  return Array.from({ length: 30 }, (_, i) => {
+    const tag = heute - 29 + i;
+    const x = Math.imul(produkt ^ Math.imul(tag, 0x9e3779b1), 0x85ebca6b) >>> 0;
+    const cents = tag === heute ? trend : Math.max(1, Math.round(trend * (0.8 + (x % 401) / 1000)));
+    return { date: new Date(tag * TAG_MS).toISOString().slice(0, 10), trend_cents: cents };
+  });
+}
+
+
 /**
  * The shop's card endpoints, answered from the card sample: the card-index pages, marketplace prices and marketplace offers with the shop's buy-back price. The public card API's
  * own paths are in `tcgdex.ts`, the card search (shared by the scanner and the catalogue) in
@@ -43,7 +60,18 @@ export function kartenRouten(app: Hono, ctx: ServerKontext): void {
     const id = roh !== null && PRODUKT_ID.test(roh) ? Number(roh) : null;
     if (id === null || !kartenKatalog().karten.some((k) => k.produkte.includes(id))) return fehler(c, 404, 'Produkt nicht gefunden.');
     const trend = marktpreisCent(id);
-    return antwort(c, { success: true, product_id: id, trend_cents: trend, low_cents: Math.round(trend * 0.8), avg30_cents: Math.round(trend * 1.05) });
+    const verlauf = preisverlauf(id, ctx.zustand.uhr());
+    const mittel = (tage: number) => Math.round(verlauf.slice(-tage).reduce((a, e) => a + e.trend_cents, 0) / tage);
+    return antwort(c, {
+      success: true,
+      product_id: id,
+      trend_cents: trend,
+      low_cents: Math.round(trend * 0.8),
+      avg7_cents: mittel(7),
+      avg30_cents: mittel(30),
+      date: verlauf[verlauf.length - 1].date,
+      history: verlauf,
+    });
   });
 
   app.get('/api/prices/cardmarket_offer.php', (c) => {

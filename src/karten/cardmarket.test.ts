@@ -74,6 +74,17 @@ describe('opening a link', () => {
     p.oeffner.antwort = false;
     expect(await Cardmarket.open(`${CM}/de`)).toBe(false);
   });
+
+  it.each([
+    ['a marketplace page fills the tab', `${CM}/de/Pokemon/Products?idProduct=1`, true, { url: `${CM}/de/Pokemon/Products?idProduct=1`, zu: false }],
+    ['a foreign page closes it', 'https://boese.example/de', true, { url: null, zu: true }],
+    ['a tab the browser lost closes it', `${CM}/de`, false, { url: null, zu: true }],
+  ])('a tab opened in the tap: %s', async (_, url, geht, tab) => {
+    const t = Cardmarket.vorbereiten();
+    p.oeffner.antwort = geht;
+    expect(await Cardmarket.open(url, { tab: t })).toBe(tab.url !== null);
+    expect(p.oeffner.tabs).toEqual([tab]);
+  });
 });
 
 describe('resolving a card by its details', () => {

@@ -1,5 +1,5 @@
 import type { Uhr, TimerHandle } from '../platform/clock';
-import type { UrlOeffner } from '../platform/url-oeffner';
+import type { OffenerTab, UrlOeffner } from '../platform/url-oeffner';
 import { ApiService } from '../services/api-service';
 import type { CardmarketAngebot } from '../services/api/karten';
 import { einstellungen } from '../settings';
@@ -238,13 +238,45 @@ export class Cardmarket {
   }
 
   /** Only pages of the configured marketplace leave the app, in a tab that cannot reach back. */
-  static async open(adresse: string): Promise<boolean> {
+  static async open(adresse: string, opts: { tab?: OffenerTab | null } = {}): Promise<boolean> {
+    const tab = opts.tab ?? null;
+    try {
+      const ziel = Cardmarket._erlaubt(adresse);
+      if (ziel === null) {
+        tab?.schliessen();
+        return false;
+      }
+      if (tab) {
+        if (tab.zeigen(ziel)) return true;
+        tab.schliessen();
+        return false;
+      }
+      return (await quellen.oeffner?.oeffnen(ziel)) === true;
+    } catch {
+      tab?.schliessen();
+      return false;
+    }
+  }
+
+  /**
+   * An empty tab opened inside the tap, for an address that is only known after an await; null
+   * when the browser refused it.
+   */
+  static vorbereiten(): OffenerTab | null {
+    try {
+      return quellen.oeffner?.leerOeffnen() ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  static _erlaubt(adresse: string): string | null {
     try {
       const u = new URL(adresse);
-      if ((u.protocol !== 'https:' && u.protocol !== 'http:') || u.origin !== new URL(einstellungen().marktplatz).origin) return false;
-      return (await quellen.oeffner?.oeffnen(u.href)) === true;
+      if ((u.protocol !== 'https:' && u.protocol !== 'http:') || u.origin !== new URL(einstellungen().marktplatz).origin) return null;
+      return u.href;
     } catch {
-      return false;
+      return null;
     }
   }
 }

@@ -282,14 +282,14 @@ describe('price preloading from the screen', () => {
 });
 
 describe('the scanner flow', () => {
-  const scan = { tcg_id: 'pl4-1', name: 'Glurak', set: 'Arceus', number: '1', image: 'https://img/pl4-1.png', price: 12.5, preis_zustand: 'near_mint' };
+  const scan = { tcg_id: 'pl4-1', name: 'Glurak', set: 'Arceus', set_id: 'pl4', number: '1', image: 'https://img/pl4-1.png', price: 12.5, preis_zustand: 'near_mint' };
 
   it('opens the scanner as the catalogue asks, then the detail of the card, then searches its name', async () => {
     const h = bauen({ antworten: [{ success: true, cards: INTL }] });
     h.scanner(scan);
     await h.s.openScanner();
     expect(h.scannerArgs).toMatchObject({ schnellBestaetigen: false, direktHinzufuegen: false, aktionText: 'Preis anzeigen', stapelErlaubt: false });
-    expect(h.details).toEqual([{ id: 'pl4-1', name: 'Glurak', set_name: 'Arceus', number: '1', imgSmall: 'https://img/pl4-1.png', price: 12.5, preis_zustand: 'near_mint' }]);
+    expect(h.details).toEqual([{ id: 'pl4-1', name: 'Glurak', set_name: 'Arceus', set_id: 'pl4', number: '1', imgSmall: 'https://img/pl4-1.png', price: 12.5, preis_zustand: 'near_mint' }]);
     expect([h.s.eingabe, h.s.recent, h.anfragen]).toEqual(['Glurak', ['Glurak'], [{ q: 'Glurak', topf: 'alle' }]]);
   });
 

@@ -352,7 +352,7 @@ export class KartendexScreenState extends Observable {
     if (this.disposed || karte === null) return;
     const id = String(karte.tcg_id ?? '');
     if (id) {
-      await this.u.detail({ id, name: karte.name, set_name: karte.set, number: karte.number, imgSmall: karte.image, price: karte.price, preis_zustand: karte.preis_zustand });
+      await this.u.detail({ id, name: karte.name, set_name: karte.set, set_id: karte.set_id, number: karte.number, imgSmall: karte.image, price: karte.price, preis_zustand: karte.preis_zustand });
     }
     const name = String(karte.name ?? '');
     if (!this.disposed && name) await this.search(name);

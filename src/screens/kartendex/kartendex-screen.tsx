@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { Cardmarket } from '../../karten/cardmarket';
-import type { Kartendaten } from '../../karten/kartendaten';
 import { JapanischeKartensuche } from '../../karten/japanisch/japanische-kartensuche';
 import { KartendexMetadaten } from '../../karten/kartendex-metadaten';
 import { KartensetKatalog } from '../../karten/kartenset-katalog';
@@ -15,17 +14,12 @@ import { useAppUi, type AppUi } from '../../widgets/app-ebenen';
 import { HoloBackground } from '../../widgets/holo-background';
 import { KartendexFilterblatt } from '../../widgets/kartendex-filterblatt';
 import { LeerHinweis } from '../../widgets/leer-hinweis';
-import { PlatzhalterSeite } from '../platzhalter-seite';
 import { scannerOeffnen } from '../scanner/card-scanner-screen';
+import { kartenDetailOeffnen } from './card-detail-screen';
 import { AnimatedScannerButton, BallUmriss, CardTile, SetMiniatur, SkeletonCard } from './kartendex-kacheln';
 import { aktiveFilter, ergebnisText, KartendexScreenState, TOEPFE, type KartendexUmgebung } from './kartendex-screen-state';
 import './kartendex.css';
 import { ProduktkatalogAnsicht } from './produktkatalog-ansicht';
-
-/** Until the card detail exists, a tile opens a page with the card's name. */
-function KartenSeite({ karte }: { karte: Kartendaten }) {
-  return <PlatzhalterSeite titel={String(karte.name ?? 'Karte')} />;
-}
 
 function umgebung(browse: boolean, ui: AppUi): KartendexUmgebung {
   return {
@@ -40,7 +34,7 @@ function umgebung(browse: boolean, ui: AppUi): KartendexUmgebung {
     marktlink: (k) => Cardmarket.resolveCardUri(k),
     produktId: (k) => Cardmarket.productId(k),
     scanner: (args) => scannerOeffnen(ui, (seite) => args((karte) => seite.schliessen(karte))),
-    detail: async (k) => void (await ui.seite(() => <KartenSeite karte={k} />)),
+    detail: (k) => kartenDetailOeffnen(ui, k),
     filterblatt: (a, gesamt, karten) => KartendexFilterblatt.zeigen(ui, a, gesamt, karten, (k) => <SetMiniatur daten={k} />),
   };
 }
