@@ -1,13 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
-import { mitBrowser, regel, regelnLoeschen } from './harness';
+import { mitBrowser, regel } from './harness';
 
 const browser = mitBrowser();
 const sammler = seed.konten.find((k) => k.rolle === 'sammler')!;
 const pfad = (page: Page) => new URL(page.url()).pathname;
 
-afterEach(regelnLoeschen);
+afterEach(async () => {
+  await regel({ path: '/api/collection/manage.php' });
+  await regel({ path: '/api/collection/list.php' });
+});
 
 async function zurSammlung(page: Page): Promise<void> {
   await page.goto('/');

@@ -11,11 +11,8 @@ import { crashRouten } from './routes/crash';
 import { kartenRouten } from './routes/karten';
 import { kartensucheRouten } from './routes/kartensuche';
 import { kontoRouten } from './routes/konto';
-<<<<<<< HEAD
 import { newsRouten } from './routes/news';
-=======
 import { preisRouten } from './routes/preise';
->>>>>>> issue-26
 import { tcgdexListenRouten } from './routes/tcgdex-listen';
 import { sicherheitsKoepfe } from './sicherheit';
 import { sammlungRouten } from './routes/sammlung';
@@ -103,12 +100,9 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   benachrichtigungRouten(app, ctx);
   kartensucheRouten(app, ctx);
   kartenRouten(app, ctx);
-<<<<<<< HEAD
   scannerSucheRouten(app, ctx);
   scannerDatenRouten(app, ctx);
-=======
   preisRouten(app, ctx);
->>>>>>> issue-26
   tcgdexRouten(app, ctx);
   ankaufRouten(app, ctx);
   haendlerRouten(app, ctx);
