@@ -28,6 +28,13 @@ function zaehlen(page: Page, pfad: string): { n: number } {
   return z;
 }
 
+/** Inside the running app, as a tap on a link would. */
+const zuDenBenachrichtigungen = (page: Page) =>
+  page.evaluate(() => {
+    history.pushState({}, '', '/notifications');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+
 const region = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 
 describe('start page by role', () => {
@@ -117,10 +124,7 @@ describe('notifications screen', () => {
     const page = await neueSeite();
     const k = konto('sammler');
     await anmelden(page, k.email, k.password);
-    await page.evaluate(() => {
-      history.pushState({}, '', '/notifications');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
+    await zuDenBenachrichtigungen(page);
     await page.getByText('2 neu').waitFor();
     expect(await page.getByRole('button', { name: 'Alle lesen' }).count()).toBe(1);
     expect(await page.locator('.vm-notif-karte').count()).toBe(3);
@@ -135,10 +139,7 @@ describe('notifications screen', () => {
     );
     const k = konto('haendler');
     await anmelden(page, k.email, k.password);
-    await page.evaluate(() => {
-      history.pushState({}, '', '/notifications');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
+    await zuDenBenachrichtigungen(page);
     await page.getByText('Willkommen').waitFor();
     expect([await page.getByText(/ neu$/).count(), await page.getByRole('button', { name: 'Alle lesen' }).count()]).toEqual([0, 0]);
     await page.getByRole('button', { name: /^Ungelesen/ }).click();
