@@ -1,16 +1,11 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
-import { mitBrowser, regel } from './harness';
+import { mitBrowser } from './harness';
 
 const browser = mitBrowser();
 const sammler = seed.konten.find((k) => k.rolle === 'sammler')!;
 const pfad = (page: Page) => new URL(page.url()).pathname;
-
-afterEach(async () => {
-  await regel({ path: '/api/collection/manage.php' });
-  await regel({ path: '/api/collection/list.php' });
-});
 
 async function zurSammlung(page: Page): Promise<void> {
   await page.goto('/');
@@ -35,6 +30,21 @@ async function langDruecken(page: Page, name: string): Promise<void> {
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
+}
+
+/**
+ * Makes the page's next requests to a path of the stand-in late or failing, for this page only:
+ * the stand-in is shared by every browser test running at the time.
+ */
+async function stoeren(page: Page, pfadEnde: string, r: { spaetMs?: number; status?: number; mal?: number }): Promise<void> {
+  let uebrig = r.mal ?? Number.POSITIVE_INFINITY;
+  await page.route(`**${pfadEnde}*`, async (route) => {
+    if (uebrig <= 0) return route.fallback();
+    uebrig--;
+    if (r.spaetMs) await new Promise((fertig) => setTimeout(fertig, r.spaetMs));
+    if (r.status) return route.fulfill({ status: r.status, contentType: 'application/json', body: JSON.stringify({ success: false, message: `Testfehler ${r.status}` }) });
+    return route.fallback();
+  });
 }
 
 /** Every request to a path of the stand-in that the page sends. */
@@ -81,14 +91,14 @@ describe('the collections tab in Chromium', () => {
     await page.getByText('NEUE COLLECTION').waitFor();
     await page.getByRole('button', { name: /Eigene Collection/ }).click();
     await page.getByLabel('Name').fill('Tauschordner');
-    await regel({ path: '/api/collection/manage.php', delayMs: 400, times: 1 });
+    await stoeren(page, '/api/collection/manage.php', { spaetMs: 400, mal: 1 });
     const knopf = page.getByRole('button', { name: 'Erstellen', exact: true });
     await knopf.click();
     await expect.poll(() => page.locator('.vm-sammlung-erstellen').isDisabled()).toBe(true);
     await kachel(page, 'Tauschordner').waitFor();
     expect(erstellt).toHaveLength(1);
 
-    await regel({ path: '/api/collection/manage.php', delayMs: 1200, status: 500, times: 1 });
+    await stoeren(page, '/api/collection/manage.php', { spaetMs: 1200, status: 500, mal: 1 });
     await langDruecken(page, 'Tauschordner');
     await page.locator('.vm-loeschen-zeile').click();
     const frage = page.getByRole('dialog', { name: '„Tauschordner" löschen?' });
@@ -146,7 +156,7 @@ describe('the collections tab in Chromium', () => {
     await zurSammlung(page);
     await kachel(page, 'Vintage-Schätze').waitFor();
 
-    await regel({ path: '/api/collection/list.php', delayMs: 2500, times: 1 });
+    await stoeren(page, '/api/collection/list.php', { spaetMs: 2500, mal: 1 });
     await tab(page, 'Home');
     await tab(page, 'Sammlung');
     await page.getByText(/^Gespeichert · Stand [A-Z][a-z]{2} \d{1,2}, \d{4}, /).waitFor();
@@ -168,7 +178,7 @@ describe('the collections tab in Chromium', () => {
     await context.setOffline(false);
 
     const { page: neu } = await browser.neueSeite();
-    await regel({ path: '/api/collection/list.php', status: 500, times: 2 });
+    await stoeren(neu, '/api/collection/list.php', { status: 500 });
     await zurSammlung(neu);
     await neu.getByText('Abruf fehlgeschlagen').waitFor({ timeout: 10_000 });
     await neu.getByText('Sammlungen nicht geladen').waitFor();
