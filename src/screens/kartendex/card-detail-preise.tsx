@@ -25,8 +25,8 @@ function Linie({ punkte, mittel, jetzt }: { punkte: Punkt[]; mittel: number; jet
   const ys = punkte.map((p) => p.y);
   const [x0, x1] = [Math.min(...xs), Math.max(...xs)];
   const [y0, y1] = [Math.min(...ys), Math.max(...ys)];
-  const breite = BREITE - ACHSE;
-  const px = (x: number) => ACHSE + (x1 === x0 ? breite / 2 : ((x - x0) / (x1 - x0)) * breite);
+  const breite = BREITE - ACHSE - 8;
+  const px = (x: number) => ACHSE + 4 + (x1 === x0 ? breite / 2 : ((x - x0) / (x1 - x0)) * breite);
   const py = (y: number) => 8 + (y1 === y0 ? (HOEHE - 16) / 2 : (1 - (y - y0) / (y1 - y0)) * (HOEHE - 16));
   const farbe = punkte[punkte.length - 1].y >= mittel ? GRUEN : ROT;
   const linie = punkte.map((p, i) => `${i ? 'L' : 'M'}${px(p.x).toFixed(1)},${py(p.y).toFixed(1)}`).join(' ');

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Kartenvariante } from '../../karten/kartenvariante';
 import { alsText } from '../../karten/kartendaten';
+import { plattform } from '../../start/dienste';
 import type { AppUi } from '../../widgets/app-ebenen';
 import type { CardDetailScreenState } from './card-detail-screen-state';
 
@@ -19,10 +20,12 @@ const SPRACHEN: [string, string][] = [
   ['jp', 'Japanisch'],
 ];
 
+const tick = () => plattform().haptik.auswahlKlick();
+
 function Chip<T>({ wert, label, gewaehlt, tun }: { wert: T; label: string; gewaehlt: T; tun: (w: T) => void }) {
   const an = wert === gewaehlt;
   return (
-    <button type="button" className={`vm-cd-chip ${an ? 'vm-cd-an' : ''}`} aria-pressed={an} onClick={() => tun(wert)}>
+    <button type="button" className={`vm-cd-chip ${an ? 'vm-cd-an' : ''}`} aria-pressed={an} onClick={() => (tick(), tun(wert))}>
       {label}
     </button>
   );
@@ -30,7 +33,7 @@ function Chip<T>({ wert, label, gewaehlt, tun }: { wert: T; label: string; gewae
 
 function StatusKnopf({ an, tun, icon, label }: { an: boolean; tun: () => void; icon: ReactNode; label: string }) {
   return (
-    <button type="button" className={`vm-cd-status ${an ? 'vm-cd-an' : ''}`} aria-pressed={an} onClick={tun}>
+    <button type="button" className={`vm-cd-status ${an ? 'vm-cd-an' : ''}`} aria-pressed={an} onClick={() => (tick(), tun())}>
       {icon}
       {label}
     </button>

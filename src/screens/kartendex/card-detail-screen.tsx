@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { Fragment, useEffect, useState, type CSSProperties } from 'react';
 import { CardCondition } from '../../karten/card-condition';
 import { Cardmarket } from '../../karten/cardmarket';
 import { KartendexBilder } from '../../karten/kartendex-bilder';
@@ -53,7 +53,15 @@ function umgebung(ui: AppUi, anmelden: (zweck: string) => Promise<boolean>): Car
 function PriceBox({ titel, wert, farbe }: { titel: string; wert: string; farbe: string }) {
   return (
     <div className="vm-cd-preisbox" style={{ '--vm-cd-farbe': farbe } as CSSProperties}>
-      <span>{titel}</span>
+      {/* A narrow column breaks the title between its parts, never inside one. */}
+      <span>
+        {titel.split(' · ').map((teil, i) => (
+          <Fragment key={i}>
+            {i > 0 && ' · '}
+            <span>{teil}</span>
+          </Fragment>
+        ))}
+      </span>
       <strong>{wert}</strong>
     </div>
   );
