@@ -18,13 +18,19 @@ import './notifications.css';
 const SYMBOL = { tasche: 'tasche', kaefer: 'kaefer', quittung: 'quittung', chat: 'chat', freunde: 'freunde', laden: 'laden', herz: 'herz', glocke: 'glocke' } as const;
 
 export function NotificationsScreen() {
-  const [s] = useState(() => new NotificationsScreenState(ApiService));
-  useObservable(s);
+  const [s, setS] = useState<NotificationsScreenState | null>(null);
   useEffect(() => {
-    void s.load();
-    return () => s.dispose();
-  }, [s]);
-  useReconnectReload(() => s.load());
+    const neu = new NotificationsScreenState(ApiService);
+    setS(neu);
+    void neu.load();
+    return () => neu.dispose();
+  }, []);
+  useReconnectReload(() => s?.load());
+  return s ? <Benachrichtigungen s={s} /> : null;
+}
+
+function Benachrichtigungen({ s }: { s: NotificationsScreenState }) {
+  useObservable(s);
   const ungelesen = s.unreadCount;
   return (
     <HoloBackground stil={{ minHeight: '100dvh' }}>
