@@ -44,7 +44,7 @@ describe('start page by role', () => {
     await anmelden(page, k.email, k.password);
     await page.getByRole('heading', { name: 'HEY, SAMMLER' }).waitFor();
     expect(await page.getByText('Karte scannen').count()).toBe(1);
-    expect(await region(page, 'Schnellzugriff').getByRole('button').count()).toBe(7);
+    expect(await region(page, 'Schnellzugriff').getByRole('link').count()).toBe(7);
     await expect.poll(() => page.getByTestId('sammlung-unter').textContent()).toBe('39 Karten');
     const anfragen = region(page, 'Anfragen');
     await anfragen.waitFor();

@@ -100,7 +100,7 @@ function Begruessung({ name }: { name: string | null }) {
   const navigate = useNavigate();
   return (
     <div className="vm-start-gruss">
-      <button type="button" className="vm-start-avatar" aria-label="Profil" onClick={() => void navigate('/profile')}>
+      <button type="button" className="vm-start-avatar" aria-label="Mein Profil" onClick={() => void navigate('/profile')}>
         <OwnAvatar radius={22} />
       </button>
       <h1>{begruessung(name)}</h1>
@@ -205,19 +205,21 @@ function Schnellzugriff() {
       <Titel>SCHNELLZUGRIFF</Titel>
       <div ref={ref} className="vm-start-links">
         {SCHNELLZUGRIFF.map((l) => (
-          <button
+          // Links, not buttons: each leads to a page, and the tab bar keeps its own buttons of the same names.
+          <a
             key={l.pfad}
-            type="button"
+            href={l.pfad}
             className="vm-start-link"
             style={{ flexBasis: raster.breite, width: raster.breite, height: raster.hoehe }}
-            onClick={() => {
+            onClick={(e) => {
+              e.preventDefault();
               plattform().haptik.leicht();
               void navigate(l.pfad);
             }}
           >
             <LinienIcon name={l.symbol} groesse={21} />
             <span>{l.label}</span>
-          </button>
+          </a>
         ))}
       </div>
     </section>
