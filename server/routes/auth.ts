@@ -3,6 +3,7 @@ import { clientAdresse, zuVieleVersuche } from '../drossel';
 import { textLesen, type TextRegel } from '../eingabe';
 import { angemeldet, antwort, bearer, fehler, lesen, type ServerKontext } from '../kontext';
 import { passwortPasst } from '../passwort';
+import { dashboardAntwort } from '../dashboard-daten';
 import { nutzerJson } from '../state';
 
 export const LOGIN_FELD: TextRegel = { max: 200, zeichen: 'zeile' };
@@ -55,6 +56,6 @@ export function userRouten(app: Hono, ctx: ServerKontext): void {
   app.get('/api/user/dashboard.php', (c) => {
     const a = angemeldet(c, ctx);
     if (!a) return fehler(c, 401, 'Nicht angemeldet');
-    return antwort(c, { success: true, user: nutzerJson(a.konto) });
+    return antwort(c, dashboardAntwort(ctx.zustand, a.konto));
   });
 }

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouterProvider } from 'react-router';
 import { testPlattform } from '../platform';
 import { AuthProvider } from '../services/auth-provider';
-import { AuthContext } from '../start/app-kontext';
+import { NotificationService } from '../services/notification-service';
+import { AuthContext, NotificationContext } from '../start/app-kontext';
 import { dienstStarten } from '../start/dienste';
 import { buildRouter, ganzzahl } from './app-router';
 
@@ -66,9 +67,13 @@ describe('the router', () => {
 describe('the pages of the router', () => {
   function zeige(auth: HandAuth, start: string) {
     const router = buildRouter(auth, { start });
+    const p = testPlattform();
+    const glocke = new NotificationService({ uhr: p.uhr, preferences: async () => p.preferences, badges: async () => null, sichtbarkeit: null });
     render(
       <AuthContext.Provider value={auth}>
-        <RouterProvider router={router} />
+        <NotificationContext.Provider value={glocke}>
+          <RouterProvider router={router} />
+        </NotificationContext.Provider>
       </AuthContext.Provider>,
     );
     return router;

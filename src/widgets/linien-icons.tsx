@@ -1,4 +1,4 @@
-/** Line icons of the profile, settings and ratings pages, drawn in the current text colour. */
+/** Line icons of the start page, profile, settings and ratings pages, drawn in the current text colour. */
 const PFADE: Record<string, string[]> = {
   paket: ['M21 8l-9-5-9 5 9 5 9-5Z', 'M3 8v8l9 5 9-5V8', 'M12 13v8'],
   anfrage: ['M4 4h16v12H8l-4 4V4Z', 'M8 9h8M8 12h5'],
@@ -36,6 +36,20 @@ const PFADE: Record<string, string[]> = {
   kaefer: ['M8 8a4 4 0 0 1 8 0v1H8V8Z', 'M7 9h10v5a5 5 0 0 1-10 0V9Z', 'M3 13h4M17 13h4M4 8l3 2M20 8l-3 2M5 19l3-2M19 19l-3-2'],
   dokument: ['M6 3h9l4 4v14H6z', 'M14 3v5h5', 'M9 13h6M9 17h6'],
   warnung: ['M12 3l10 18H2L12 3Z', 'M12 10v4M12 17.5v.01'],
+  etikett: ['M3 12V4h8l10 10-8 8L3 12Z', 'M7.5 8.5v.01'],
+  kompass: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18Z', 'M15.5 8.5l-2 5-5 2 2-5 5-2Z'],
+  zeitung: ['M4 5h13v14H6a2 2 0 0 1-2-2V5Z', 'M17 9h3v8a2 2 0 0 1-2 2', 'M7 9h7M7 12h7M7 15h4'],
+  wlanAus: ['M3 3l18 18', 'M8.5 16.5a5 5 0 0 1 7 0', 'M5 12.9a10 10 0 0 1 5-2.7M14.5 10.3a10 10 0 0 1 4.5 2.6', 'M12 20v.01'],
+  fehler: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18Z', 'M12 7v6M12 16.5v.01'],
+  quittung: ['M6 3h12v18l-3-2-3 2-3-2-3 2V3Z', 'M9 8h6M9 12h6'],
+  tasche: ['M5 8h14l-1 12H6L5 8Z', 'M9 11V7a3 3 0 0 1 6 0v4'],
+  herz: ['M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10Z'],
+  uhr: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18Z', 'M12 7v5l3 2'],
+  gelesen: ['M2 12l5 5L18 6', 'M12 16l1 1L22 8'],
+  pokeball: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18Z', 'M3 12h6M15 12h6', 'M12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6Z'],
+  kasse: ['M4 10h16v10H4z', 'M7 10V4h10v6', 'M8 14h2M14 14h2M8 17h8'],
+  preis: ['M11 18a7 7 0 1 0 0-14 7 7 0 0 0 0 14Z', 'M21 21l-5-5', 'M12.5 8.5h-2a1.3 1.3 0 0 0 0 2.6h1a1.3 1.3 0 0 1 0 2.6h-2M11 7.5v1M11 13.7v1'],
+  karte: ['M7 3h10a1 1 0 0 1 1 1v16a1 1 0 0 1-1 1H7a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1Z', 'M9 7h6'],
 };
 
 export function LinienIcon({ name, groesse = 20 }: { name: string; groesse?: number }) {

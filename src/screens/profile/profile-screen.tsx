@@ -11,8 +11,8 @@ import { Lesbar } from '../../widgets/lesbar';
 import { LinienIcon } from '../../widgets/linien-icons';
 import { OwnAvatar } from '../../widgets/user-avatar';
 import { PlatzhalterEbene } from './platzhalter-ebene';
-import { scannerOeffnen } from '../scanner/card-scanner-screen';
-import { abzeichen, menue, mitgliedSeit, preisHinweis, ProfileScreenState, rolle, zaehler, type MenuAbschnitt, type Ziel } from './profile-screen-state';
+import { preisScannerOeffnen } from './preis-scanner';
+import { abzeichen, menue, mitgliedSeit, ProfileScreenState, rolle, zaehler, type MenuAbschnitt, type Ziel } from './profile-screen-state';
 import './profil.css';
 
 const ROLLEN_ICON = { ADMIN: 'schild', STAFF: 'geprueft', HÄNDLER: 'laden', MEMBER: 'person' } as const;
@@ -107,18 +107,7 @@ export function ProfileScreen() {
     plattform().haptik.leicht();
     if ('pfad' in z) void navigate(z.pfad);
     else if ('seite' in z) void ui.seite<null>(() => <PlatzhalterEbene titel={z.seite} />);
-    else
-      // Price mode: the scanner closes on the taken card and the note tells its price.
-      void scannerOeffnen(ui, (seite) => ({
-        beiKarte: (karte) => {
-          seite.schliessen(null);
-          ui.snack.zeige(preisHinweis(karte));
-        },
-        schnellBestaetigen: true,
-        direktHinzufuegen: false,
-        aktionText: 'Preis anzeigen',
-        stapelErlaubt: false,
-      }));
+    else void preisScannerOeffnen(ui);
   };
 
   return (

@@ -1,5 +1,0 @@
-import { PlatzhalterSeite } from './platzhalter-seite';
-
-export function DashboardScreen() {
-  return <PlatzhalterSeite titel="Start" />;
-}

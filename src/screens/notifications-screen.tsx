@@ -1,5 +1,0 @@
-import { PlatzhalterSeite } from './platzhalter-seite';
-
-export function NotificationsScreen() {
-  return <PlatzhalterSeite titel="Benachrichtigungen" zurueck />;
-}
