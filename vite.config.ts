@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -59,6 +59,41 @@ function testSeiten(): Record<string, string> | null {
 
 const seiten = testSeiten();
 
+/**
+ * The text recognizer's files (worker, the three builds of its wasm core, the Latin and Japanese
+ * language models) are copied from their packages into the served assets, so the recognizer never
+ * loads anything from another origin. The dev server answers them from the packages.
+ */
+const TESSERACT_ORDNER = 'assets/tesseract/';
+const TESSERACT_DATEIEN: Record<string, string> = {
+  'worker.min.js': 'node_modules/tesseract.js/dist/worker.min.js',
+  'tesseract-core-lstm.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-lstm.wasm.js',
+  'tesseract-core-simd-lstm.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-simd-lstm.wasm.js',
+  'tesseract-core-relaxedsimd-lstm.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-relaxedsimd-lstm.wasm.js',
+  'eng.traineddata.gz': 'node_modules/@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz',
+  'jpn.traineddata.gz': 'node_modules/@tesseract.js-data/jpn/4.0.0_best_int/jpn.traineddata.gz',
+};
+
+function texterkennungDateien(): Plugin {
+  const quelle = (name: string) => resolve(import.meta.dirname, TESSERACT_DATEIEN[name] ?? '');
+  return {
+    name: 'velmora-texterkennung',
+    generateBundle() {
+      for (const name of Object.keys(TESSERACT_DATEIEN)) {
+        this.emitFile({ type: 'asset', fileName: `${TESSERACT_ORDNER}${name}`, source: readFileSync(quelle(name)) });
+      }
+    },
+    configureServer(server) {
+      server.middlewares.use(`/${TESSERACT_ORDNER}`, (req, res, next) => {
+        const name = (req.url ?? '').split('?')[0]?.replace(/^\//, '') ?? '';
+        if (!(name in TESSERACT_DATEIEN)) return next();
+        res.setHeader('Content-Type', name.endsWith('.js') ? 'text/javascript' : 'application/octet-stream');
+        createReadStream(quelle(name)).pipe(res);
+      });
+    },
+  };
+}
+
 const KOMPRIMIERBAR = /\.(html|js|css|svg|json|webmanifest|wasm|txt)$/;
 
 /**
@@ -86,7 +121,9 @@ function vorkomprimieren(): Plugin {
         await Promise.all(
           ziele.map(async (f) => {
             const inhalt = await readFile(f);
-            await writeFile(`${f}.br`, await br(inhalt, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: inhalt.length } }));
+            // The best brotli level takes seconds per megabyte; the recognizer's large cores get a fast one.
+            const stufe = inhalt.length > 1_000_000 ? 6 : 11;
+            await writeFile(`${f}.br`, await br(inhalt, { params: { [constants.BROTLI_PARAM_QUALITY]: stufe, [constants.BROTLI_PARAM_SIZE_HINT]: inhalt.length } }));
             await writeFile(`${f}.gz`, await gz(inhalt, { level: 9 }));
           }),
         );
@@ -106,6 +143,8 @@ const offlineHuelle = VitePWA({
   manifest: false,
   workbox: {
     globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest}'],
+    // The recognizer's files (about 17 MB) load when the scanner first reads and stay in its own cache.
+    globIgnores: [`**/${TESSERACT_ORDNER}**`],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api\//, /^\/__test\//],
     skipWaiting: true,
@@ -115,7 +154,7 @@ const offlineHuelle = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), standIn(), inhaltsrichtlinieMeta(), ...(seiten ? [] : [offlineHuelle, vorkomprimieren()])],
+  plugins: [react(), standIn(), inhaltsrichtlinieMeta(), ...(seiten ? [] : [texterkennungDateien(), offlineHuelle, vorkomprimieren()])],
   worker: { format: 'es' },
   // Pre-bundling would move the SQL engine away from its wasm file, which it finds beside itself.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

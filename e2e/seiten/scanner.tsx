@@ -12,6 +12,7 @@ import '../../src/theme/theme.css';
 import { browserPlattform } from '../../src/platform';
 import { CardScannerScreen, type ScannerSeite } from '../../src/screens/scanner/card-scanner-screen';
 import { CardScannerScreenState } from '../../src/screens/scanner/card-scanner-screen-state';
+import type { ScannerSuche } from '../../src/screens/scanner/scanner-anschluesse';
 import type { CardScannerArgumente, Scanergebnis } from '../../src/screens/scanner/scanner-vertrag';
 import { scannerUmgebung } from '../../src/screens/scanner/scanner-umgebung';
 import { dienstStarten } from '../../src/start/dienste';
@@ -55,11 +56,19 @@ function Start() {
   );
 }
 
+/** Every search the reading starts is listed in `window.suchen` as its name and first argument. */
+function aufzeichnendeSuche(): ScannerSuche {
+  const w = window as unknown as { suchen: [string, unknown][] };
+  w.suchen = [];
+  const merke = (art: string) => async (a: unknown) => void w.suchen.push([art, a]);
+  return { sucheNummernLesung: merke('nummer'), searchByText: merke('text'), sucheJapanisch: merke('japanisch'), manuelleSuche: merke('manuell') };
+}
+
 /** Makes the scanner's state once per page and puts it where the test can reach it. */
 function TestScanner({ seite, args }: { seite: ScannerSeite; args: (s: ScannerSeite) => CardScannerArgumente }) {
   const ui = useAppUi();
   const [a] = useState(() => args(seite));
-  const [zustand] = useState(() => new CardScannerScreenState(a, scannerUmgebung(ui, null)));
+  const [zustand] = useState(() => new CardScannerScreenState(a, scannerUmgebung(ui, null, { suche: aufzeichnendeSuche() })));
   (window as unknown as { scanner: CardScannerScreenState }).scanner = zustand;
   return <CardScannerScreen {...a} seite={seite} zustand={zustand} />;
 }

@@ -9,15 +9,17 @@ import { FakeGoogleSignIn, GisGoogleSignIn, type GoogleSignIn } from './google-s
 import { FakeHttpClient, FetchHttpClient, type HttpClient } from './http';
 import { LocalStoragePreferences, MemoryPreferences, type Preferences } from './preferences';
 import { FesterZufall, WebCryptoZufall, type Zufall } from './random';
+import { BrowserGalerie, FesteGalerie, type Galerie } from './galerie';
+import { AbspielendeTexterkennung, browserTesseractPfade, TesseractTexterkennung, type Texterkennung } from './texterkennung';
 import { InlineWorker, WebWorkerPool, type BackgroundWorker } from './worker';
 import { FakeUhr } from './clock';
 import { AufzeichnendeHaptik, BrowserHaptik, type Haptik } from './haptik';
 import { BrowserBildwahl, FesteBildwahl, type Bildwahl } from './bildwahl';
-import { SpeicherSqlDatenbanken, WorkerSqlDatenbanken, type SqlDatenbanken } from './sql-datenbank';
-import { AufzeichnenderUrlOeffner, BrowserUrlOeffner, type UrlOeffner } from './url-oeffner';
 import { BrowserKamera, type Kamera } from './camera';
 import { FakeKamera } from './fake-kamera';
 import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from './lebenszyklus';
+import { SpeicherSqlDatenbanken, WorkerSqlDatenbanken, type SqlDatenbanken } from './sql-datenbank';
+import { AufzeichnenderUrlOeffner, BrowserUrlOeffner, type UrlOeffner } from './url-oeffner';
 
 /** Every platform capability the services use, handed to them at start-up. */
 export interface Plattform {
@@ -33,17 +35,21 @@ export interface Plattform {
   haptik: Haptik;
   /** The app's own data files. */
   assets: AssetQuelle;
+  kamera: Kamera;
+  /** Foreground and background of the app. */
+  lebenszyklus: Lebenszyklus;
   /** Photos and catalogue pictures to RGBA, upright by their stored orientation. */
   bildDecoder: BildDecoder;
+  /** Text in Latin and Japanese script from frames, photos and crops. */
+  texterkennung: Texterkennung;
+  /** A picture picked from the device's gallery. */
+  galerie: Galerie;
   /** Catalogue card pictures as bytes, without credentials. */
   katalogBilder: KatalogBildLader;
   /** Pictures from the camera or the device's files. */
   bildwahl: Bildwahl;
   sql: SqlDatenbanken;
   oeffner: UrlOeffner;
-  kamera: Kamera;
-  /** Foreground and background of the app. */
-  lebenszyklus: Lebenszyklus;
 }
 
 export function browserPlattform(): Plattform {
@@ -60,13 +66,15 @@ export function browserPlattform(): Plattform {
     google: new GisGoogleSignIn(),
     haptik: new BrowserHaptik(),
     assets: new FetchAssetQuelle(),
+    kamera: new BrowserKamera(),
+    lebenszyklus: new SeitenLebenszyklus(),
     bildDecoder: new BrowserBildDecoder(),
+    texterkennung: new TesseractTexterkennung(browserTesseractPfade(globalThis.location.origin), new BrowserBildDecoder()),
+    galerie: new BrowserGalerie(),
     katalogBilder: new FetchKatalogBildLader(),
     bildwahl: new BrowserBildwahl(),
     sql: new WorkerSqlDatenbanken(),
     oeffner: new BrowserUrlOeffner(),
-    kamera: new BrowserKamera(),
-    lebenszyklus: new SeitenLebenszyklus(),
   };
 }
 
@@ -82,13 +90,15 @@ export type TestPlattform = Plattform & {
   google: FakeGoogleSignIn;
   haptik: AufzeichnendeHaptik;
   assets: MemoryAssetQuelle;
+  kamera: FakeKamera;
+  lebenszyklus: FakeLebenszyklus;
   bildDecoder: RohbildDecoder;
+  texterkennung: AbspielendeTexterkennung;
+  galerie: FesteGalerie;
   katalogBilder: FesterKatalogBildLader;
   bildwahl: FesteBildwahl;
   sql: SpeicherSqlDatenbanken;
   oeffner: AufzeichnenderUrlOeffner;
-  kamera: FakeKamera;
-  lebenszyklus: FakeLebenszyklus;
 };
 
 export function testPlattform(): TestPlattform {
@@ -105,12 +115,14 @@ export function testPlattform(): TestPlattform {
     google: new FakeGoogleSignIn(),
     haptik: new AufzeichnendeHaptik(),
     assets: new MemoryAssetQuelle(),
+    kamera: new FakeKamera(uhr),
+    lebenszyklus: new FakeLebenszyklus(),
     bildDecoder: new RohbildDecoder(),
+    texterkennung: new AbspielendeTexterkennung(),
+    galerie: new FesteGalerie(),
     katalogBilder: new FesterKatalogBildLader(uhr),
     bildwahl: new FesteBildwahl(),
     sql: new SpeicherSqlDatenbanken(),
     oeffner: new AufzeichnenderUrlOeffner(),
-    kamera: new FakeKamera(uhr),
-    lebenszyklus: new FakeLebenszyklus(),
   };
 }

@@ -5,7 +5,7 @@
  */
 import type { TimerHandle } from '../../platform/clock';
 import type { ScannerKarte, ScannerLernspurAnschluss, ScannerVerlaufEintrag } from './scanner-anschluesse';
-import { ScannerKameraZustand } from './scanner-kamera-zustand';
+import { ScannerGalerieZustand } from './scanner-galerie-zustand';
 import { scanergebnis, sprachbefundFuer, type CardScannerArgumente, type GespeicherterScan } from './scanner-vertrag';
 import type { ScannerKonto, ScannerRueckmeldung, ScannerUmgebung } from './scanner-zustand-basis';
 
@@ -13,7 +13,7 @@ export const SPEICHERN_UNBESTAETIGT = 'Speichern konnte nicht bestätigt werden.
 
 const schluckeFehler = (p: Promise<unknown>) => void p.catch(() => {});
 
-export class CardScannerScreenState extends ScannerKameraZustand {
+export class CardScannerScreenState extends ScannerGalerieZustand {
   readonly args: CardScannerArgumente;
   private readonly rueckmeldung: ScannerRueckmeldung;
   private readonly konto: () => ScannerKonto | null;
@@ -39,6 +39,7 @@ export class CardScannerScreenState extends ScannerKameraZustand {
     schluckeFehler(this.dienste.cacheLaden());
     schluckeFehler(this.dienste.namensindexLaden());
     schluckeFehler(this.dienste.japanIndexLaden());
+    void this._ladeJapanischenIndex();
     this.dienste.uploadSenden();
     void this._initCamera();
   }
@@ -58,7 +59,7 @@ export class CardScannerScreenState extends ScannerKameraZustand {
     this._gibKameraFrei();
     schluckeFehler(this.dienste.cacheSchreiben());
     schluckeFehler(this.dienste.protokollSenden());
-    schluckeFehler(this.lesung.schliessen());
+    schluckeFehler(this._leserSchliessen());
     this._suchfeld = '';
   }
 
@@ -107,7 +108,7 @@ export class CardScannerScreenState extends ScannerKameraZustand {
     const text = this._suchfeld.trim();
     this._manuelleEingabe = false;
     this.notify();
-    if (text) await this.lesung.manuelleSuche(text);
+    if (text) await this.suche.manuelleSuche(text);
   }
 
   suchfeldSetzen(text: string): void {

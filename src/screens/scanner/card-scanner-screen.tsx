@@ -154,6 +154,13 @@ export function CardScannerScreen({ seite, zustand, ...args }: Props) {
               {z._hinzugefuegt}
             </div>
           )}
+          <GlasKnopf label="Bild aus der Galerie" onTipp={() => void z._pickFromGallery()}>
+            <Icon>
+              <rect x="3" y="5" width="18" height="14" rx="2" />
+              <circle cx="8.5" cy="10" r="1.5" />
+              <path d="M21 16l-5-5-7 7" />
+            </Icon>
+          </GlasKnopf>
           <GlasKnopf label="Manuelle Eingabe" aktiv={z._manuelleEingabe} onTipp={() => z.manuelleEingabeUmschalten()}>
             <Icon>
               <rect x="2.5" y="6" width="19" height="12" rx="2" />

@@ -5,8 +5,12 @@
  * doubles. `ohneScannerDienste` and friends are the stand-ins used until those pieces exist.
  */
 import type { KameraFoto } from '../../platform/camera';
-import type { ScannerAufnahmeProblem } from '../../scanner/bild/scanner-bildmessung';
+import type { ErkannterText } from '../../platform/texterkennung';
+import type { JapanischeLesung } from '../../karten/japanisch/scanner-japanisch';
+import type { ScannerAufnahmeProblem, ScannerBildmessung } from '../../scanner/bild/scanner-bildmessung';
+import type { ScannerLesebild } from '../../scanner/bild/scanner-bildvorbereitung';
 import type { ScannerDetailquelle, ScannerErkennereingabe } from '../../scanner/bild/scanner-kameraformat';
+import type { Nummernlesung } from '../../scanner/kartentext/scanner-kartentext';
 
 /** A found card as the search hands it over (the search engine's card fits this shape). */
 export interface ScannerKarte {
@@ -24,8 +28,11 @@ export interface ScannerKarte {
   readonly imageHires: string | null;
 }
 
-/** The prepared cuts of one picture; the scanner itself only asks for the capture problem. */
+/** The prepared cuts of one picture: measurement, title and footer reading images, capture problem. */
 export interface ScannerAusschnitte {
+  readonly messung: ScannerBildmessung | null;
+  readonly titelBilder: readonly ScannerLesebild[];
+  readonly fussBilder: readonly ScannerLesebild[];
   readonly aufnahmeProblem: ScannerAufnahmeProblem | null;
 }
 
@@ -40,31 +47,57 @@ export interface ScannerAufbereitung {
   fotoAbdruck(bytes: Uint8Array): Promise<ScannerAbdruck | null>;
 }
 
-/** What the card reading is given: a converted stream frame or a still photo. */
+/** What the card reading is given: a converted stream frame, a still photo or a picked picture. */
 export type ScannerLeseeingabe =
   | { readonly art: 'bild'; readonly eingabe: ScannerErkennereingabe }
-  | { readonly art: 'foto'; readonly foto: KameraFoto };
+  | { readonly art: 'foto'; readonly foto: KameraFoto }
+  | { readonly art: 'datei'; readonly bytes: Uint8Array };
 
+/** One card reading: the recognised text and which script path it belongs to (at most one flag). */
 export interface ScannerLeseergebnis {
-  /** The whole recognised text, "" when nothing was read. */
-  readonly text: string;
+  readonly internationalSicher: boolean;
+  readonly japanisch: boolean;
+  readonly text: ErkannterText;
 }
 
 /** Computes the fingerprint of the picture just read, only when the search wants to compare images. */
 export type AbdruckLader = () => Promise<ScannerAbdruck | null>;
 
+/** What the number search is given beside the reading. */
+export interface NummernSuchhinweise {
+  readonly hp: number;
+  readonly illustrator: string | null;
+  readonly internationalSicher: boolean;
+  /** The name to search when the number finds nothing; null when none was read. */
+  readonly name: string | null;
+}
+
+/** What a text search is given beside its query. */
+export interface TextSuchhinweise {
+  readonly pokemon?: string | null;
+  readonly hp?: number;
+  readonly number?: string;
+  readonly setCode?: string | null;
+  readonly striktesFormat?: boolean;
+  readonly auswahlNoetig?: boolean;
+  readonly bild?: AbdruckLader | null;
+}
+
 /**
- * The card reading: text recognition of a frame or photo, what follows from a reading (search and
- * result) and the detail reading of prepared cuts. The scanner decides when each runs.
+ * The search that follows a reading: by an agreed number reading, by a text (name or number), by
+ * a Japanese reading, and the manual query. The reading decides when each runs.
  */
-export interface ScannerLesung {
-  leseKarte(eingabe: ScannerLeseeingabe, bildZeit: number): Promise<ScannerLeseergebnis>;
-  verarbeiteLesung(ergebnis: ScannerLeseergebnis, bildZeit: number, lader: AbdruckLader | null): Promise<void>;
-  verarbeiteDetailbilder(ausschnitte: ScannerAusschnitte, bildZeit: number, generation: number): Promise<void>;
-  /** The search for what the user typed into the manual field. */
+export interface ScannerSuche {
+  sucheNummernLesung(lesung: Nummernlesung, lader: AbdruckLader | null, hinweise: NummernSuchhinweise): Promise<void>;
+  searchByText(anfrage: string, hinweise: TextSuchhinweise): Promise<void>;
+  sucheJapanisch(lesung: JapanischeLesung, text: string, opts: { schluessel?: string; bild: AbdruckLader | null }): Promise<void>;
   manuelleSuche(text: string): Promise<void>;
-  /** Closes the text recognizers. */
-  schliessen(): Promise<void>;
+}
+
+/** What the reading needs of the Japanese card catalogue. */
+export interface ScannerJapanKatalog {
+  lesen(text: string, zeilen: readonly string[]): JapanischeLesung;
+  istJapanischerScan(codeZeile: string, titelText: string, lesung: JapanischeLesung): boolean;
 }
 
 /** The learning trace of one reading, as far as the hand-over uses it. */
@@ -132,13 +165,8 @@ export function ohneAufbereitung(): ScannerAufbereitung {
   return { kamerabildAufbereiten: nichts, fotoAufbereiten: nichts, kameraAbdruck: nichts, fotoAbdruck: nichts };
 }
 
-/** Until the card reading exists, every picture reads as empty and nothing follows from it. */
-export function ohneLesung(): ScannerLesung {
-  return {
-    leseKarte: async () => ({ text: '' }),
-    verarbeiteLesung: async () => {},
-    verarbeiteDetailbilder: async () => {},
-    manuelleSuche: async () => {},
-    schliessen: async () => {},
-  };
+/** Until the search exists, a reading leads nowhere. */
+export function ohneSuche(): ScannerSuche {
+  const nichts = async () => {};
+  return { sucheNummernLesung: nichts, searchByText: nichts, sucheJapanisch: nichts, manuelleSuche: nichts };
 }

@@ -155,7 +155,8 @@ describe('focus and tap focus', () => {
 
   it('frames are skipped for 180 ms after a tap', async () => {
     const gelesen: number[] = [];
-    const { zustand, uhr, k } = await bereit({ lesung: { leseKarte: async (_e, z) => (gelesen.push(z), { text: '' }) } });
+    const { zustand, uhr, k, texterkennung } = await bereit();
+    texterkennung.beimLesen = (schrift) => void (schrift === 'latein' && gelesen.push(uhr.now()));
     zustand._onTapFocus({ x: 5, y: 5 }, { breite: 10, hoehe: 10 });
     const start = uhr.now();
     for (let i = 0; i < 5; i++) {

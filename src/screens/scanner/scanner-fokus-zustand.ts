@@ -22,7 +22,7 @@ const HINWEISE: Record<ScannerAufnahmeProblem, string> = {
 
 const klemme = (x: number, min: number, max: number) => Math.min(max, Math.max(min, x));
 
-export class ScannerFokusZustand extends ScannerZustandBasis {
+export abstract class ScannerFokusZustand extends ScannerZustandBasis {
   /** Frames and photos are skipped while a tap's focus settles. */
   _fokusSetztSich(): boolean {
     return this._fokusSetztSichBis !== null && this._fokusSetztSichBis > this.uhr.now();

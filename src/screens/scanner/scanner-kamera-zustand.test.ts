@@ -100,18 +100,16 @@ describe('stream, watchdog and photo mode', () => {
     let hoechstens = 0;
     const zeiten: number[] = [];
     let freigeben: (() => void) | null = null;
-    const t = scannerTest({
-      lesung: {
-        leseKarte: async (_e, zeit) => {
-          zeiten.push(zeit);
-          hoechstens = Math.max(hoechstens, ++laufend);
-          // The third reading hangs until the test lets it go.
-          if (zeiten.length === 3) await new Promise<void>((r) => (freigeben = r));
-          laufend--;
-          return { text: '' };
-        },
-      },
-    });
+    // After three empty frames the next one is read in detail: it counts as analysed too.
+    const t: ReturnType<typeof scannerTest> = scannerTest({ aufbereitung: { kamerabildAufbereiten: async () => (zeiten.push(t.uhr.now()), null) } });
+    t.texterkennung.beimLesen = async (schrift) => {
+      if (schrift !== 'latein') return;
+      zeiten.push(t.uhr.now());
+      hoechstens = Math.max(hoechstens, ++laufend);
+      // The third reading hangs until the test lets it go.
+      if (zeiten.length === 3) await new Promise<void>((r) => (freigeben = r));
+      laufend--;
+    };
     await gestartet(t);
     const start = t.uhr.now();
     for (let i = 0; i < 40; i++) {

@@ -18,7 +18,7 @@ const BILDABSTAND_MS = 180;
 const FOTOTAKT_MS = 700;
 const WAECHTER_MS = 1000;
 
-export class ScannerKameraZustand extends ScannerFokusZustand {
+export abstract class ScannerKameraZustand extends ScannerFokusZustand {
   async _initCamera(): Promise<void> {
     if (!this._montiert || !this._imVordergrund || this._kameraStartLaeuft || this._controller) return;
     const g = this._kameraGeneration;
@@ -245,7 +245,7 @@ export class ScannerKameraZustand extends ScannerFokusZustand {
       const ergebnis = await this._leseKarte({ art: 'foto', foto }, t);
       if (!gilt()) return;
       let lader = null;
-      if (ergebnis.text !== '') {
+      if (ergebnis.text.text !== '') {
         const bytes = await foto.bytes();
         lader = () => this.aufbereitung.fotoAbdruck(bytes);
       }

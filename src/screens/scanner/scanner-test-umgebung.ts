@@ -3,7 +3,18 @@ import { FakeUhr } from '../../platform/clock';
 import { FakeKamera } from '../../platform/fake-kamera';
 import { FakeLebenszyklus } from '../../platform/lebenszyklus';
 import { CardScannerScreenState } from './card-scanner-screen-state';
-import { ohneAufbereitung, ohneLesung, ohneScannerDienste, type ScannerDienste, type ScannerKarte, type ScannerLesung } from './scanner-anschluesse';
+import { FesteGalerie } from '../../platform/galerie';
+import { AbspielendeTexterkennung } from '../../platform/texterkennung';
+import {
+  ohneAufbereitung,
+  ohneScannerDienste,
+  ohneSuche,
+  type ScannerAufbereitung,
+  type ScannerDienste,
+  type ScannerJapanKatalog,
+  type ScannerKarte,
+  type ScannerSuche,
+} from './scanner-anschluesse';
 import type { CardScannerArgumente } from './scanner-vertrag';
 import type { ScannerKonto } from './scanner-zustand-basis';
 
@@ -28,7 +39,13 @@ export function testKarte(teil: Partial<ScannerKarte> = {}): ScannerKarte {
 export type Aufzeichnung = { art: string; werte: unknown[] };
 
 export function scannerTest(
-  opts: { args?: Partial<CardScannerArgumente>; lesung?: Partial<ScannerLesung>; konto?: ScannerKonto | null } = {},
+  opts: {
+    args?: Partial<CardScannerArgumente>;
+    suche?: Partial<ScannerSuche>;
+    aufbereitung?: Partial<ScannerAufbereitung>;
+    japanKatalog?: ScannerJapanKatalog | null;
+    konto?: ScannerKonto | null;
+  } = {},
 ) {
   const uhr = new FakeUhr();
   const kamera = new FakeKamera(uhr);
@@ -47,6 +64,17 @@ export function scannerTest(
     protokollMerken: (...w) => void merke('protokollMerken')(...w),
   };
   const log: { zeile: string; fehler: unknown }[] = [];
+  const texterkennung = new AbspielendeTexterkennung();
+  const galerie = new FesteGalerie();
+  // Every search call is recorded under its name.
+  const suche: ScannerSuche = {
+    sucheNummernLesung: merke('sucheNummernLesung'),
+    searchByText: merke('searchByText'),
+    sucheJapanisch: merke('sucheJapanisch'),
+    manuelleSuche: merke('manuelleSuche'),
+    ...opts.suche,
+  };
+  const katalog = opts.japanKatalog ?? null;
   let konto = opts.konto === undefined ? ({ isLoggedIn: true, isGuest: false, userId: '7' } as ScannerKonto) : opts.konto;
   const zustand = new CardScannerScreenState(
     { schnellBestaetigen: false, direktHinzufuegen: false, stapelErlaubt: false, aktionText: 'Zur Sammlung hinzufügen', ...opts.args },
@@ -54,8 +82,14 @@ export function scannerTest(
       uhr,
       kamera,
       lebenszyklus,
-      aufbereitung: ohneAufbereitung(),
-      lesung: { ...ohneLesung(), ...opts.lesung },
+      aufbereitung: { ...ohneAufbereitung(), ...opts.aufbereitung },
+      texterkennung,
+      galerie,
+      japanKatalog: async () => {
+        if (!katalog) throw new Error('kein Katalog');
+        return katalog;
+      },
+      suche,
       dienste,
       rueckmeldung: {
         snack: (text, o) => aufzeichnung.push({ art: 'snack', werte: [text, o] }),
@@ -71,6 +105,8 @@ export function scannerTest(
     kamera,
     lebenszyklus,
     zustand,
+    texterkennung,
+    galerie,
     aufzeichnung,
     log,
     /** The recorded calls of one kind. */

@@ -1,19 +1,23 @@
 /**
  * The scanner's surroundings in the app: the platform's clock, camera and lifecycle, the app's
- * snack bar and celebrations, and the sign-in state. Picture preparation, card reading and the
- * scanner's stores are handed in as they are built; until then the stand-ins do nothing.
+ * snack bar and celebrations, the text recognizer, the gallery, the picture preparation in the
+ * background worker, the Japanese catalogue and the sign-in state. The search and the scanner's
+ * stores are handed in as they are built; until then the stand-ins do nothing.
  */
 import type { AuthProvider } from '../../services/auth-provider';
 import { plattform } from '../../start/dienste';
 import type { AppUi } from '../../widgets/app-ebenen';
 import { ErfolgFeier } from '../../widgets/erfolg-feier';
-import { ohneAufbereitung, ohneLesung, ohneScannerDienste, type ScannerAufbereitung, type ScannerDienste, type ScannerLesung } from './scanner-anschluesse';
+import { ScannerJapanisch } from '../../karten/japanisch/scanner-japanisch';
+import type { BackgroundWorker } from '../../platform/worker';
+import { fotoAbdruckImWorker, fotoImWorker, kameraAbdruckImWorker, kamerabildImWorker } from '../../scanner/bild/aufbereitung-worker';
+import { ohneScannerDienste, ohneSuche, type ScannerAufbereitung, type ScannerDienste, type ScannerSuche } from './scanner-anschluesse';
 import type { ScannerUmgebung } from './scanner-zustand-basis';
 
 export function scannerUmgebung(
   ui: Pick<AppUi, 'snack'>,
   auth: AuthProvider | null,
-  teile: { aufbereitung?: ScannerAufbereitung; lesung?: ScannerLesung; dienste?: ScannerDienste } = {},
+  teile: { aufbereitung?: ScannerAufbereitung; suche?: ScannerSuche; dienste?: ScannerDienste } = {},
 ): ScannerUmgebung {
   const p = plattform();
   // The state itself only gives feedback while the screen is shown.
@@ -22,8 +26,11 @@ export function scannerUmgebung(
     uhr: p.uhr,
     kamera: p.kamera,
     lebenszyklus: p.lebenszyklus,
-    aufbereitung: teile.aufbereitung ?? ohneAufbereitung(),
-    lesung: teile.lesung ?? ohneLesung(),
+    aufbereitung: teile.aufbereitung ?? workerAufbereitung(p.worker),
+    texterkennung: p.texterkennung,
+    galerie: p.galerie,
+    japanKatalog: () => ScannerJapanisch.laden(),
+    suche: teile.suche ?? ohneSuche(),
     dienste: teile.dienste ?? ohneScannerDienste(),
     rueckmeldung: {
       snack: (text, o) => {
@@ -34,5 +41,18 @@ export function scannerUmgebung(
       feier: (icon, klein, titel, o) => void ErfolgFeier.zeigen(gezeigt, icon, klein, titel, { dauer: o.dauer }),
     },
     konto: () => auth,
+  };
+}
+
+/**
+ * Frames and photos prepared in the background worker. The worker takes over the buffers it is
+ * given, so a photo's bytes go there as a copy: the same picture is still read and fingerprinted.
+ */
+export function workerAufbereitung(worker: BackgroundWorker): ScannerAufbereitung {
+  return {
+    kamerabildAufbereiten: (q) => kamerabildImWorker(worker, q),
+    fotoAufbereiten: (b) => fotoImWorker(worker, b.slice()),
+    kameraAbdruck: (q) => kameraAbdruckImWorker(worker, q),
+    fotoAbdruck: (b) => fotoAbdruckImWorker(worker, b.slice()),
   };
 }

@@ -5,7 +5,9 @@
  */
 import type { Kamera, KameraHandle } from '../../platform/camera';
 import type { TimerHandle, Uhr } from '../../platform/clock';
+import type { Galerie } from '../../platform/galerie';
 import type { Lebenszyklus } from '../../platform/lebenszyklus';
+import type { Texterkennung } from '../../platform/texterkennung';
 import type { ScannerAufnahmeProblem } from '../../scanner/bild/scanner-bildmessung';
 import { ScannerBildfolge } from '../../scanner/bild/scanner-bildfolge';
 import { ScannerNummernAbgleich } from '../../scanner/kartentext/scanner-nummernabgleich';
@@ -15,11 +17,12 @@ import type {
   ScannerAufbereitung,
   ScannerAusschnitte,
   ScannerDienste,
+  ScannerJapanKatalog,
   ScannerKarte,
   ScannerLernspurAnschluss,
   ScannerLeseeingabe,
   ScannerLeseergebnis,
-  ScannerLesung,
+  ScannerSuche,
   ScannerVerlaufEintrag,
 } from './scanner-anschluesse';
 import type { FlyingCard } from './scanner-vertrag';
@@ -45,7 +48,11 @@ export interface ScannerUmgebung {
   readonly kamera: Kamera;
   readonly lebenszyklus: Lebenszyklus;
   readonly aufbereitung: ScannerAufbereitung;
-  readonly lesung: ScannerLesung;
+  readonly texterkennung: Texterkennung;
+  readonly galerie: Galerie;
+  /** The Japanese card catalogue, loaded once for the whole app. */
+  readonly japanKatalog: () => Promise<ScannerJapanKatalog>;
+  readonly suche: ScannerSuche;
   readonly dienste: ScannerDienste;
   readonly rueckmeldung: ScannerRueckmeldung;
   /** The sign-in state, or null where there is none. */
@@ -56,11 +63,14 @@ export interface ScannerUmgebung {
 
 export const KAMERA_LOG = '[Scanner-Kamera] ';
 
-export class ScannerZustandBasis extends Observable {
+export abstract class ScannerZustandBasis extends Observable {
   protected readonly uhr: Uhr;
   protected readonly kamera: Kamera;
   protected readonly aufbereitung: ScannerAufbereitung;
-  protected readonly lesung: ScannerLesung;
+  protected readonly texterkennung: Texterkennung;
+  protected readonly galerie: Galerie;
+  protected readonly japanKatalog: () => Promise<ScannerJapanKatalog>;
+  protected readonly suche: ScannerSuche;
   protected readonly dienste: ScannerDienste;
   protected readonly logZeile: (zeile: string, fehler: unknown) => void;
 
@@ -153,7 +163,10 @@ export class ScannerZustandBasis extends Observable {
     this.uhr = u.uhr;
     this.kamera = u.kamera;
     this.aufbereitung = u.aufbereitung;
-    this.lesung = u.lesung;
+    this.texterkennung = u.texterkennung;
+    this.galerie = u.galerie;
+    this.japanKatalog = u.japanKatalog;
+    this.suche = u.suche;
     this.dienste = u.dienste;
     this.logZeile = u.log ?? ((zeile, fehler) => console.debug(zeile, fehler));
   }
@@ -216,16 +229,8 @@ export class ScannerZustandBasis extends Observable {
     if (!ocrBehalten) this._ocrText = '';
   }
 
-  // The card reading itself is handed in; these are the points where the camera calls it.
-  protected _leseKarte(eingabe: ScannerLeseeingabe, bildZeit: number): Promise<ScannerLeseergebnis> {
-    return this.lesung.leseKarte(eingabe, bildZeit);
-  }
-
-  protected _verarbeiteLesung(ergebnis: ScannerLeseergebnis, bildZeit: number, lader: AbdruckLader | null): Promise<void> {
-    return this.lesung.verarbeiteLesung(ergebnis, bildZeit, lader);
-  }
-
-  protected _verarbeiteDetailbilder(ausschnitte: ScannerAusschnitte, bildZeit: number, generation: number): Promise<void> {
-    return this.lesung.verarbeiteDetailbilder(ausschnitte, bildZeit, generation);
-  }
+  // The card reading sits above the camera; these are the points where the camera calls it.
+  protected abstract _leseKarte(eingabe: ScannerLeseeingabe, bildZeit: number | null): Promise<ScannerLeseergebnis>;
+  protected abstract _verarbeiteLesung(ergebnis: ScannerLeseergebnis, bildZeit: number, lader: AbdruckLader | null): Promise<void>;
+  protected abstract _verarbeiteDetailbilder(ausschnitte: ScannerAusschnitte, bildZeit: number, generation: number): Promise<void>;
 }

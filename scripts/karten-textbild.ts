@@ -1,0 +1,49 @@
+/**
+ * Draws a card picture with printed text (title, HP, rule line, illustrator, number and set code)
+ * in Chromium and writes it as PNG: the fixture from which the real recognizer must read the
+ * number. `tsx scripts/karten-textbild.ts` writes `e2e/fixtures/karte-text.png`.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+
+export const KARTEN_TEXTBILD = resolve(import.meta.dirname, '../e2e/fixtures/karte-text.png');
+
+/** Runs in the page: the card on a dark table, as a data URL. */
+export function zeichneTextkarte(): string {
+  const c = document.createElement('canvas');
+  c.width = 900;
+  c.height = 1200;
+  const g = c.getContext('2d')!;
+  g.fillStyle = '#2a2a2a';
+  g.fillRect(0, 0, 900, 1200);
+  g.fillStyle = '#e8c84a';
+  g.fillRect(135, 130, 630, 880);
+  g.fillStyle = '#f4f1e6';
+  g.fillRect(160, 155, 580, 830);
+  g.fillStyle = '#111';
+  g.font = 'bold 44px sans-serif';
+  g.fillText('Pikachu', 190, 225);
+  g.font = 'bold 34px sans-serif';
+  g.fillText('HP 60', 590, 225);
+  g.fillStyle = '#9bb';
+  g.fillRect(190, 260, 520, 360);
+  g.fillStyle = '#111';
+  g.font = '26px sans-serif';
+  g.fillText('Gnaw 10', 200, 700);
+  g.fillText('Thunder Jolt 30', 200, 760);
+  g.font = '18px sans-serif';
+  g.fillText('Illus. Mitsuhiro Arita', 190, 900);
+  g.font = 'bold 24px sans-serif';
+  g.fillText('025/165 SVI EN', 190, 950);
+  return c.toDataURL('image/png');
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--headless', '--no-sandbox'] });
+  const page = await browser.newPage();
+  const url = await page.evaluate(zeichneTextkarte);
+  mkdirSync(dirname(KARTEN_TEXTBILD), { recursive: true });
+  writeFileSync(KARTEN_TEXTBILD, Buffer.from(url.split(',')[1] ?? '', 'base64'));
+  await browser.close();
+}

@@ -1,0 +1,299 @@
+/**
+ * On-device text recognition in Latin and Japanese script: a camera frame (NV21), an encoded
+ * picture or raw RGBA pixels in, the whole text with its blocks, lines and line boxes out. The
+ * app runs tesseract.js in a Web Worker with its worker, core and language files served from the
+ * app's own assets; Node (tests, benchmarks) runs the same engine from the installed packages.
+ * Pictures are made grey, turned upright and scaled down before they reach the engine: a small
+ * grey picture is read several times faster than a full-size colour frame.
+ */
+import type { BildDecoder } from './bild-decoder';
+
+/** A line's box in the pixels of the upright input. */
+export interface Textbox {
+  readonly links: number;
+  readonly oben: number;
+  readonly rechts: number;
+  readonly unten: number;
+}
+
+export interface Textzeile {
+  readonly text: string;
+  readonly box: Textbox;
+}
+
+export interface Textblock {
+  readonly text: string;
+  readonly zeilen: readonly Textzeile[];
+}
+
+export interface ErkannterText {
+  readonly text: string;
+  readonly bloecke: readonly Textblock[];
+}
+
+export const LEERER_TEXT: ErkannterText = { text: '', bloecke: [] };
+
+export type Schrift = 'latein' | 'japanisch';
+
+export type ErkennerEingabe =
+  | { readonly art: 'nv21'; readonly bytes: Uint8Array; readonly breite: number; readonly hoehe: number; readonly drehung: 0 | 90 | 180 | 270; readonly proZeile: number }
+  | { readonly art: 'datei'; readonly bytes: Uint8Array }
+  | { readonly art: 'rgba'; readonly rgba: Uint8Array | Uint8ClampedArray; readonly breite: number; readonly hoehe: number };
+
+export interface TextErkenner {
+  /** Starts the engine now (it otherwise starts with the first picture). */
+  bereit(): Promise<void>;
+  /** Rejects when the picture cannot be read or the engine fails. */
+  erkennen(eingabe: ErkennerEingabe): Promise<ErkannterText>;
+  schliessen(): Promise<void>;
+}
+
+export interface Texterkennung {
+  /** A new recognizer for one script; each holds an engine of its own until it is closed. */
+  erkenner(schrift: Schrift): TextErkenner;
+}
+
+/** Where the engine finds its files: absolute URLs in the browser, folders in Node. */
+export interface TesseractPfade {
+  readonly workerPath?: string;
+  readonly corePath?: string;
+  readonly langPath: (sprache: 'eng' | 'jpn') => string;
+  /** Only in the browser: its own cache of the language files, so they load once per device. */
+  readonly cacheMethod: 'write' | 'none';
+}
+
+/** Whole frames are scaled to this long side; crops (already small) only when larger still. */
+const RAHMEN_SEITE = 1280;
+const AUSSCHNITT_SEITE = 1600;
+// Between Japanese characters the engine writes blanks that the card does not print.
+const LUECKE_JAPANISCH = /(?<=[\u3040-\u30ff\u3400-\u9fff\uff66-\uff9d])[ \t]+(?=[\u3040-\u30ff\u3400-\u9fff\uff66-\uff9d])/g;
+
+/** A grey picture as PGM bytes (which the engine decodes itself) and the factor back to the input. */
+interface Graubild {
+  pgm: Uint8Array;
+  faktor: number;
+}
+
+function alsPgm(grau: Uint8Array, breite: number, hoehe: number, faktor: number): Graubild {
+  const kopf = new TextEncoder().encode(`P5\n${breite} ${hoehe}\n255\n`);
+  const pgm = new Uint8Array(kopf.length + grau.length);
+  pgm.set(kopf);
+  pgm.set(grau, kopf.length);
+  return { pgm, faktor };
+}
+
+/**
+ * Samples the grey value at upright (x, y) of a picture read through `wert(sx, sy)`, scaled so the
+ * long side is at most `maxSeite`; each target pixel averages the source pixels it covers.
+ */
+function verkleinert(breite: number, hoehe: number, maxSeite: number, wert: (x: number, y: number) => number): Graubild {
+  const s = Math.min(1, maxSeite / Math.max(breite, hoehe));
+  const b = Math.max(1, Math.round(breite * s));
+  const h = Math.max(1, Math.round(hoehe * s));
+  const schritt = Math.max(1, Math.floor(1 / s));
+  const aus = new Uint8Array(b * h);
+  for (let y = 0; y < h; y++) {
+    const sy0 = Math.min(hoehe - 1, Math.floor(y / s));
+    for (let x = 0; x < b; x++) {
+      const sx0 = Math.min(breite - 1, Math.floor(x / s));
+      let summe = 0;
+      let n = 0;
+      for (let dy = 0; dy < schritt && sy0 + dy < hoehe; dy++) {
+        for (let dx = 0; dx < schritt && sx0 + dx < breite; dx++) {
+          summe += wert(sx0 + dx, sy0 + dy);
+          n++;
+        }
+      }
+      aus[y * b + x] = summe / n;
+    }
+  }
+  return alsPgm(aus, b, h, breite / b);
+}
+
+/** The engine's picture of an input: grey, upright, scaled down. */
+export function graubildFuer(e: Exclude<ErkennerEingabe, { art: 'datei' }>): Graubild {
+  if (e.art === 'rgba') {
+    const { rgba, breite } = e;
+    return verkleinert(e.breite, e.hoehe, AUSSCHNITT_SEITE, (x, y) => {
+      const i = (y * breite + x) * 4;
+      return (rgba[i] * 77 + rgba[i + 1] * 150 + rgba[i + 2] * 29) >> 8;
+    });
+  }
+  const { bytes, proZeile, breite: bq, hoehe: hq, drehung } = e;
+  const quer = drehung === 90 || drehung === 270;
+  const breite = quer ? hq : bq;
+  const hoehe = quer ? bq : hq;
+  // (x, y) of the upright picture back to the sensor's row and column.
+  const y0 = (x: number, y: number): number => {
+    switch (drehung) {
+      case 90: return bytes[(hq - 1 - x) * proZeile + y];
+      case 180: return bytes[(hq - 1 - y) * proZeile + (bq - 1 - x)];
+      case 270: return bytes[x * proZeile + (bq - 1 - y)];
+      default: return bytes[y * proZeile + x];
+    }
+  };
+  return verkleinert(breite, hoehe, RAHMEN_SEITE, y0);
+}
+
+type TesseractWorker = import('tesseract.js').Worker;
+type TesseractSeite = import('tesseract.js').Page;
+
+function ausSeite(seite: TesseractSeite, faktor: number, japanisch: boolean): ErkannterText {
+  const glatt = (t: string) => {
+    const ohne = t.replace(/\n+$/, '').replace(/\n{2,}/g, '\n');
+    return japanisch ? ohne.replace(LUECKE_JAPANISCH, '') : ohne;
+  };
+  const bloecke: Textblock[] = (seite.blocks ?? []).map((b) => ({
+    text: glatt(b.text),
+    zeilen: b.paragraphs.flatMap((p) =>
+      p.lines
+        .map((l) => ({
+          text: glatt(l.text).trim(),
+          box: { links: l.bbox.x0 * faktor, oben: l.bbox.y0 * faktor, rechts: l.bbox.x1 * faktor, unten: l.bbox.y1 * faktor },
+        }))
+        .filter((l) => l.text !== ''),
+    ),
+  }));
+  return { text: glatt(seite.text ?? '').trim(), bloecke: bloecke.filter((b) => b.zeilen.length > 0) };
+}
+
+/** One tesseract.js engine for one script; pictures are read one after the other. */
+export class TesseractErkenner implements TextErkenner {
+  private worker: Promise<TesseractWorker> | null = null;
+  private kette: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly schrift: Schrift,
+    private readonly pfade: TesseractPfade,
+    private readonly decoder: BildDecoder | null,
+  ) {}
+
+  private starten(): Promise<TesseractWorker> {
+    if (!this.worker) {
+      const sprache = this.schrift === 'japanisch' ? 'jpn' : 'eng';
+      const w = import('tesseract.js').then(({ createWorker, OEM }) =>
+        createWorker(sprache, OEM.LSTM_ONLY, {
+          langPath: this.pfade.langPath(sprache),
+          ...(this.pfade.workerPath ? { workerPath: this.pfade.workerPath } : {}),
+          ...(this.pfade.corePath ? { corePath: this.pfade.corePath } : {}),
+          // The page's policy admits workers only from the app's own files, not from blob: URLs.
+          workerBlobURL: false,
+          cacheMethod: this.pfade.cacheMethod,
+          gzip: true,
+          // Without a handler the engine throws a failed job's error a second time, uncaught;
+          // the caller already gets it as the rejection.
+          errorHandler: () => {},
+        }),
+      );
+      // A failed start is tried again with the next picture.
+      w.catch(() => {
+        if (this.worker === w) this.worker = null;
+      });
+      this.worker = w;
+    }
+    return this.worker;
+  }
+
+  bereit(): Promise<void> {
+    return this.starten().then(() => {});
+  }
+
+  erkennen(eingabe: ErkennerEingabe): Promise<ErkannterText> {
+    const lauf = this.kette.then(() => this.lesen(eingabe));
+    this.kette = lauf.catch(() => {});
+    return lauf;
+  }
+
+  private async lesen(eingabe: ErkennerEingabe): Promise<ErkannterText> {
+    let bild: Graubild;
+    let ausschnitt = eingabe.art === 'rgba';
+    if (eingabe.art === 'datei') {
+      if (this.decoder) {
+        const d = await this.decoder.dekodieren(eingabe.bytes);
+        if (!d) throw new Error('Bild konnte nicht gelesen werden');
+        bild = graubildFuer({ art: 'rgba', rgba: d.rgba, breite: d.breite, hoehe: d.hoehe });
+        ausschnitt = false;
+      } else {
+        bild = { pgm: eingabe.bytes, faktor: 1 };
+      }
+    } else {
+      bild = graubildFuer(eingabe);
+    }
+    const w = await this.starten();
+    // Crops hold one band of text; whole pictures hold text scattered over the card.
+    await w.setParameters({ tessedit_pageseg_mode: (ausschnitt ? '6' : '11') as never });
+    const r = await w.recognize(bild.pgm as never, {}, { text: true, blocks: true });
+    return ausSeite(r.data, bild.faktor, this.schrift === 'japanisch');
+  }
+
+  async schliessen(): Promise<void> {
+    const w = this.worker;
+    this.worker = null;
+    if (w) await (await w.catch(() => null))?.terminate();
+  }
+}
+
+export class TesseractTexterkennung implements Texterkennung {
+  constructor(
+    private readonly pfade: TesseractPfade,
+    private readonly decoder: BildDecoder | null = null,
+  ) {}
+
+  erkenner(schrift: Schrift): TextErkenner {
+    return new TesseractErkenner(schrift, this.pfade, this.decoder);
+  }
+}
+
+/** The folder under the app's assets into which the build copies the engine's files. */
+export const TESSERACT_ORDNER = 'assets/tesseract/';
+
+/** Absolute URLs of the engine's files on the app's own origin (the assets live at its root). */
+export function browserTesseractPfade(herkunft: string): TesseractPfade {
+  const ordner = new URL(`/${TESSERACT_ORDNER}`, herkunft).href;
+  return {
+    workerPath: `${ordner}worker.min.js`,
+    corePath: ordner,
+    langPath: () => ordner.replace(/\/$/, ''),
+    cacheMethod: 'write',
+  };
+}
+
+/** A line for the test double: its text and its box (left, top, right, bottom). */
+export type Testzeile = readonly [text: string, links: number, oben: number, rechts: number, unten: number];
+
+/** A recognised text made of lines in one block, as the engine would give it. */
+export function textAusZeilen(zeilen: readonly Testzeile[]): ErkannterText {
+  const z = zeilen.map(([text, links, oben, rechts, unten]) => ({ text, box: { links, oben, rechts, unten } }));
+  const text = z.map((l) => l.text).join('\n');
+  return { text, bloecke: z.length ? [{ text, zeilen: z }] : [] };
+}
+
+/**
+ * Test double: each recognizer replays the texts queued for its script, one per picture, then
+ * empty texts. An `Error` in the queue is thrown instead. Every read input is recorded.
+ */
+export class AbspielendeTexterkennung implements Texterkennung {
+  readonly gelesen: { schrift: Schrift; eingabe: ErkennerEingabe }[] = [];
+  readonly geschlossen: Schrift[] = [];
+  /** Runs before each reading; a test can hold a reading here or note when it happened. */
+  beimLesen: ((schrift: Schrift, eingabe: ErkennerEingabe) => Promise<void> | void) | null = null;
+  private readonly warteschlange: Record<Schrift, (ErkannterText | Error)[]> = { latein: [], japanisch: [] };
+
+  abspielen(schrift: Schrift, ...texte: (ErkannterText | Error)[]): void {
+    this.warteschlange[schrift].push(...texte);
+  }
+
+  erkenner(schrift: Schrift): TextErkenner {
+    return {
+      bereit: async () => {},
+      erkennen: async (eingabe) => {
+        this.gelesen.push({ schrift, eingabe });
+        await this.beimLesen?.(schrift, eingabe);
+        const naechster = this.warteschlange[schrift].shift() ?? LEERER_TEXT;
+        if (naechster instanceof Error) throw naechster;
+        return naechster;
+      },
+      schliessen: async () => void this.geschlossen.push(schrift),
+    };
+  }
+}

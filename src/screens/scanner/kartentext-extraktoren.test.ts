@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import {
+  _cleanName,
+  _cleanTitle,
+  _extractHp,
+  _extractIllustrator,
+  _extractNumber,
+  _fixDigits,
+  _hpAusBestemBereich,
+  _nummernHinweis,
+  _variantenSuffix,
+} from './kartentext-extraktoren';
+
+describe('Ziffernreparatur', () => {
+  it.each([
+    ['O25/I65', '025/165'],
+    ['Illus. Mitsuhiro', 'Illus. Mitsuhiro'],
+    ['SWSH', 'SWSH'],
+    // "i" and "s" stay: only the capital S and the letters o, O, l, I are digits in disguise.
+    ['1s2 i9', '1s2 i9'],
+    ['S5 l2', '55 12'],
+  ])('%j → %j', (ein, aus) => {
+    expect(_fixDigits(ein)).toBe(aus);
+  });
+});
+
+describe('Nummernlesung aus dem Fuß', () => {
+  it.each([
+    ['025/165 SVI EN', '025/165', 'SVI', true],
+    ['O25/I65', '025/165', null, true],
+    ['SWSH123', 'SWSH123', null, true],
+    ['SWSH EN 123', 'SWSH123', null, true],
+    ['12 1l 165', '12/165', null, false],
+    // An unknown code beside a known one leaves the known one.
+    ['025/165 XQZ EN SVI EN', '025/165', 'SVI', true],
+    ['DLR 042', '042', 'DLR', false],
+  ])('%j → %j, %j, strikt %j', (fuss, nummer, setCode, strikt) => {
+    expect(_nummernHinweis(fuss, fuss, 'pikachu')).toEqual({ nummer, pokemon: 'pikachu', setCode, strikt });
+  });
+
+  it('gibt bei zwei bekannten Set-Codes oder zwei verschiedenen Brüchen nichts', () => {
+    expect(_nummernHinweis('025/165 SVI EN PAL EN', '', null)).toBeNull();
+    expect(_nummernHinweis('025/165 026/165', '', null)).toBeNull();
+  });
+
+  it('nimmt den ganzen Text nur, wenn der Fuß keine Nummer hat', () => {
+    expect(_nummernHinweis('Schwäche', 'Pikachu 058/O91', null)?.nummer).toBe('058/091');
+    expect(_nummernHinweis('', 'kein Wert', null)).toBeNull();
+  });
+
+  it('liest lose Nummern am längsten Treffer', () => {
+    expect(_extractNumber('7 l 12 und 123 // 165')).toBe('123/165');
+  });
+});
+
+describe('KP, Illustrator, Namen', () => {
+  it.each([
+    ['HP 70', 70],
+    ['70 KP', 70],
+    ['HP 75', 0],
+    ['HP 410', 0],
+    ['HP 20', 0],
+    ['Pikachu', 0],
+  ])('_extractHp(%j) = %j', (text, hp) => {
+    expect(_extractHp(text)).toBe(hp);
+  });
+
+  it('nimmt die KP aus dem ersten Bereich, der welche hat', () => {
+    expect(_hpAusBestemBereich('  ', 'Glurak HP 75', 'HP 60')).toBe(60);
+    expect(_hpAusBestemBereich('HP 120', 'HP 60', '')).toBe(120);
+  });
+
+  it.each([
+    ['Illus. Mitsuhiro Arita 025/165 SVI EN', 'Mitsuhiro Arita'],
+    ['Illus: kawayoo SV 2023', 'kawayoo'],
+    ['Illus. Ab Cd Ef Gh', 'Ab Cd Ef'],
+    ['Illus. AB 12', null],
+    ['ILLUS. Arita', null],
+  ])('_extractIllustrator(%j) = %j', (text, name) => {
+    expect(_extractIllustrator(text)).toBe(name);
+  });
+
+  it.each([
+    ['Charizard ex', 'ex'],
+    ['XVMAXY', ''],
+    ['Pikachu VMAX', 'VMAX'],
+    ['Arceus V-UNION', 'V-UNION'],
+    ['Lucario V 210', 'V'],
+    ['Evoli', ''],
+  ])('_variantenSuffix(%j) = %j', (text, suffix) => {
+    expect(_variantenSuffix(text)).toBe(suffix);
+  });
+
+  it('bereinigt Titel und Namen', () => {
+    expect(_cleanName('Basic Pikachu HP 60')).toBe('Pikachu');
+    expect(_cleanTitle('Basic Pikachu HP 60')).toBe('Pikachu');
+    expect(_cleanTitle("Team Rocket's Mewtwo ex 280 KP")).toBe("Team Rocket's Mewtwo ex");
+    expect(_cleanName("Farfetch'd")).toBe('Farfetch');
+    expect(_cleanName('Mr. Mime')).toBe('Mime');
+    expect(_cleanName('12 !')).toBe('');
+  });
+});

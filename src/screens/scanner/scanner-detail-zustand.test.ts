@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { textAusZeilen } from '../../platform/texterkennung';
+import { ScannerBildmessung, type ScannerBildqualitaet } from '../../scanner/bild/scanner-bildmessung';
+import type { ScannerLesebild } from '../../scanner/bild/scanner-bildvorbereitung';
+import { ScannerKartenabdruck } from '../../scanner/bild/scanner-kartenabdruck';
+import { zeichneKarte } from '../../scanner/bild/testbilder/synthetische-karte';
+import type { ScannerAusschnitte } from './scanner-anschluesse';
+import { scannerTest } from './scanner-test-umgebung';
+
+const abdruck = (saat: number) => {
+  const k = zeichneKarte(saat, 63, 88);
+  return ScannerKartenabdruck.erstellen(k.grau, k.breite, k.hoehe)!;
+};
+const scharf: ScannerBildqualitaet = { schaerfe: 0.9, spiegelung: false, dunkel: false };
+const bild = (links: boolean | null): ScannerLesebild => ({ rgba: new Uint8Array(16), breite: 2, hoehe: 2, links });
+
+function ausschnitte(saat: number, fussBilder = 3): ScannerAusschnitte {
+  return {
+    messung: new ScannerBildmessung(abdruck(saat), scharf, scharf, scharf, 630, 880),
+    titelBilder: [bild(null), bild(null)],
+    fussBilder: Array.from({ length: fussBilder }, (_, i) => bild(i % 2 === 0)),
+    aufnahmeProblem: null,
+  };
+}
+
+const text = (t: string) => textAusZeilen([[t, 0, 0, 100, 20]]);
+
+describe('Detaillesung', () => {
+  it('hört beim ersten Fußbild mit strikter Nummer und Set auf', async () => {
+    const t = scannerTest();
+    t.zustand._montiert = true;
+    t.texterkennung.abspielen('latein', text('Pikachu HP 60'), text('025/165 SVI EN'), text('999/999'));
+    const d = await t.zustand._leseDetailtexte(ausschnitte(1), false, t.zustand._erkennungsGeneration);
+    expect(d).toEqual({ fuss: '025/165 SVI EN', fussQualitaet: 0.9, titel: 'Pikachu HP 60' });
+    expect(t.texterkennung.gelesen.map((g) => g.eingabe.art)).toEqual(['rgba', 'rgba']);
+  });
+
+  it('nimmt ohne erkannten Titel den längsten und das Fußbild mit der besten Wertung', async () => {
+    const t = scannerTest();
+    t.zustand._montiert = true;
+    t.texterkennung.abspielen('latein', text('Gn'), text('Gnaw 10 Schaden'), text('12 1l 165'), text(''), text('SWSH123'));
+    const d = await t.zustand._leseDetailtexte(ausschnitte(1), false, t.zustand._erkennungsGeneration);
+    expect(d).toEqual({ fuss: 'SWSH123', fussQualitaet: 0.9, titel: 'Gnaw 10 Schaden' });
+  });
+
+  it('verwirft die Lesung, sobald die Generation wechselt', async () => {
+    const t = scannerTest();
+    t.zustand._montiert = true;
+    t.texterkennung.beimLesen = () => void t.zustand._erkennungsGeneration++;
+    expect(await t.zustand._leseDetailtexte(ausschnitte(1), false, t.zustand._erkennungsGeneration)).toBeNull();
+    expect(t.texterkennung.gelesen).toHaveLength(1);
+  });
+
+  it('sucht nach zwei übereinstimmenden Detaillesungen und setzt bei einer anderen Karte auf einen Versuch zurück', async () => {
+    const t = scannerTest();
+    t.zustand._montiert = true;
+    t.zustand._internationalSicher = true;
+    const lesen = async (saat: number, zeit: number) => {
+      t.texterkennung.abspielen('latein', text('Pikachu HP 60'), text('025/165 SVI EN'));
+      await t.zustand._verarbeiteDetailbilder(ausschnitte(saat), zeit, t.zustand._erkennungsGeneration);
+    };
+    await lesen(1, 1000);
+    await lesen(1, 1500);
+    expect(t.zustand._detailVersuche).toBe(2);
+    expect(t.von('sucheNummernLesung')).toHaveLength(1);
+    expect(t.von('sucheNummernLesung')[0][2]).toMatchObject({ hp: 60, name: 'Pikachu', internationalSicher: true });
+
+    t.zustand._ocrTexte = ['alter Text'];
+    await lesen(7, 2000);
+    expect([t.zustand._detailVersuche, t.zustand._ocrTexte, t.zustand._internationalSicher]).toEqual([1, [], false]);
+  });
+
+  it('liest unsichere Karten abwechselnd lateinisch, japanisch, lateinisch', async () => {
+    const t = scannerTest();
+    t.zustand._montiert = true;
+    for (const zeit of [1000, 1700, 2400]) {
+      await t.zustand._verarbeiteDetailbilder(ausschnitte(1, 1), zeit, t.zustand._erkennungsGeneration);
+    }
+    const schriften = t.texterkennung.gelesen.filter((_, i) => i % 3 === 0).map((g) => g.schrift);
+    expect(schriften).toEqual(['latein', 'japanisch', 'latein']);
+  });
+
+  it('meldet das Aufnahmeproblem nur, wenn der Fuß keine Nummer hat', async () => {
+    const t = scannerTest();
+    t.zustand._montiert = true;
+    t.zustand._internationalSicher = true;
+    const spiegelnd = { ...ausschnitte(1, 1), aufnahmeProblem: 'spiegelung' as const };
+    await t.zustand._verarbeiteDetailbilder(spiegelnd, 1000, 0);
+    expect(t.zustand._aufnahmeProblem).toBe('spiegelung');
+    t.texterkennung.abspielen('latein', text(''), text(''), text('025/165'));
+    await t.zustand._verarbeiteDetailbilder(spiegelnd, 1500, 0);
+    expect(t.zustand._aufnahmeProblem).toBeNull();
+  });
+});

@@ -1,0 +1,191 @@
+/**
+ * Detail reading: the recognizer runs on the prepared crops of one picture (title band, footer
+ * sides), keeps the best title and footer texts while the same card stays in front of the camera,
+ * notices another card, reports picture problems, and hands an agreed reading to the search.
+ * Cards that are neither surely international nor Japanese are read in Latin and Japanese script
+ * by turns.
+ */
+import type { ErkannterText } from '../../platform/texterkennung';
+import { ScannerJapanisch } from '../../karten/japanisch/scanner-japanisch';
+import { ScannerBildtext } from '../../scanner/bild/scanner-bildfolge';
+import type { ScannerBildmessung, ScannerBildqualitaet } from '../../scanner/bild/scanner-bildmessung';
+import type { ScannerLesebild } from '../../scanner/bild/scanner-bildvorbereitung';
+import { ScannerKartentext } from '../../scanner/kartentext/scanner-kartentext';
+import { PokemonNames } from '../../utils/pokemon-names';
+import { _cleanName, _extractIllustrator, _hpAusBestemBereich, _nummernHinweis } from './kartentext-extraktoren';
+import type { ScannerAusschnitte } from './scanner-anschluesse';
+import { ScannerLeseZustand } from './scanner-lese-zustand';
+
+/** The texts read from one picture's crops. */
+export interface Detailtexte {
+  readonly fuss: string;
+  readonly fussQualitaet: number;
+  readonly titel: string;
+}
+
+/** The line texts of a recognised text (its lines, else its text split at line breaks). */
+export function zeilenVon(t: ErkannterText): string[] {
+  const zeilen = t.bloecke.flatMap((b) => b.zeilen.map((z) => z.text));
+  return zeilen.length > 0 ? zeilen : t.text.split('\n').filter((z) => z.trim() !== '');
+}
+
+function regionswert(q: ScannerBildqualitaet): number {
+  return q.schaerfe * (q.spiegelung ? 0.55 : q.dunkel ? 0.72 : 1);
+}
+
+/** How readable the footer side of an image is; an image without side takes the better side. */
+function fussQualitaet(m: ScannerBildmessung | null, links: boolean | null): number {
+  if (!m) return 0;
+  if (links === true) return regionswert(m.fussLinks);
+  if (links === false) return regionswert(m.fussRechts);
+  return Math.max(regionswert(m.fussLinks), regionswert(m.fussRechts));
+}
+
+/** The footer's number as a comparison key: upper case, each part without leading zeros after its letters. */
+function nummernSchluessel(nummer: string): string {
+  return nummer
+    .toUpperCase()
+    .split('/')
+    .map((teil) => teil.replace(/^([A-Z]*)0+(?=\d)/, '$1'))
+    .join('/');
+}
+
+export abstract class ScannerDetailZustand extends ScannerLeseZustand {
+  async _leseDetailtexte(aus: ScannerAusschnitte, japanisch: boolean, generation: number): Promise<Detailtexte | null> {
+    const leser = japanisch ? this._japanischLeser : this._textLeser;
+    const lesen = (b: ScannerLesebild) => leser.erkennen({ art: 'rgba', rgba: b.rgba, breite: b.breite, hoehe: b.hoehe });
+    const index = this._japanischerIndex;
+
+    let titel: string | null = null;
+    let laengster = '';
+    for (const b of aus.titelBilder) {
+      if (!this._kannLesungAnnehmen(generation)) return null;
+      const t = await lesen(b);
+      const zeilen = zeilenVon(t);
+      const gefunden = japanisch ? (index?.lesen('', zeilen).titel.size ?? 0) > 0 : ScannerKartentext.pokemonImTitel(zeilen) !== null;
+      if (gefunden) {
+        titel = t.text;
+        break;
+      }
+      if (t.text.trim().length > laengster.trim().length) laengster = t.text;
+    }
+    const titelGefunden = titel !== null;
+
+    let bester: { text: string; q: number; wert: number } | null = null;
+    for (const b of aus.fussBilder) {
+      if (!this._kannLesungAnnehmen(generation)) return null;
+      const text = (await lesen(b)).text;
+      if (text.trim() === '') continue;
+      let nummer: string | null;
+      let set: string | null;
+      let strikt: boolean;
+      const jp = japanisch && index ? index.lesen(text, []) : null;
+      if (jp) {
+        nummer = jp.nummer;
+        set = jp.setId;
+        strikt = jp.nummer !== null;
+      } else {
+        const h = _nummernHinweis(text, text, null);
+        nummer = h?.nummer ?? null;
+        set = h?.setCode ?? null;
+        strikt = h?.strikt ?? false;
+      }
+      const q = fussQualitaet(aus.messung, b.links);
+      const wert = (nummer === null ? 0 : strikt ? 4 : 2) + (set !== null ? 1 : 0) + q;
+      if (!bester || wert > bester.wert) bester = { text, q, wert };
+      // A strict number with its set (or beside a found title on a readable side) is as good as it gets.
+      if (nummer !== null && strikt && (set !== null || (titelGefunden && q >= 0.2))) break;
+    }
+    if (!this._kannLesungAnnehmen(generation)) return null;
+    return { fuss: bester?.text ?? '', fussQualitaet: bester?.q ?? 0, titel: titel ?? laengster };
+  }
+
+  async _verarbeiteDetailbilder(aus: ScannerAusschnitte, t: number, generation: number): Promise<void> {
+    let j: boolean;
+    if (this._japanischerPfad) j = true;
+    else if (this._internationalSicher) j = false;
+    else {
+      j = !this._detailJapanisch;
+      this._detailJapanisch = j;
+    }
+    const texte = await this._leseDetailtexte(aus, j, generation);
+    if (!texte) return;
+    const { fuss, titel, fussQualitaet: fq } = texte;
+    const titelZeilen = titel.split('\n');
+    const index = this._japanischerIndex;
+
+    let q = null;
+    let japanisch = false;
+    if (j && index) {
+      q = index.lesen(fuss, titelZeilen);
+      japanisch = index.istJapanischerScan(fuss, `${titel}\n${fuss}`, q);
+      if (japanisch) {
+        this._waehleLesepfad(false, true);
+        this._letzteJapanischeLesung = t;
+      }
+    }
+    this._detailVersuche++;
+
+    let titelSchluessel: string | null;
+    let nummer: string | null;
+    if (j) {
+      titelSchluessel = japanisch && q && q.titel.size === 1 ? [...q.titel][0] : null;
+      nummer = japanisch ? (q?.nummer ?? null) : null;
+    } else {
+      const p = ScannerKartentext.pokemonImTitel(titelZeilen);
+      titelSchluessel = p ? PokemonNames.en(p).toLowerCase() : null;
+      nummer = _nummernHinweis(fuss, fuss, null)?.nummer ?? null;
+    }
+    const m = aus.messung;
+    const titelText = titelSchluessel ? new ScannerBildtext(titel, m ? regionswert(m.titel) : 0, titelSchluessel) : null;
+    const fussText = nummer ? new ScannerBildtext(fuss, fq, nummernSchluessel(nummer)) : null;
+    const folge = this._bildfolge.merke(m?.abdruck ?? null, t, titelText, fussText);
+
+    if (folge.gewechselt) {
+      this._detailVersuche = 1;
+      this._nummernAbgleich.reset();
+      this._kontrastAbgleich.reset();
+      this._jpSchluessel = null;
+      this._jpTitel = new Set();
+      this._jpZeit = null;
+      this._jpFolge = 0;
+      this._namensKandidat = null;
+      this._ocrTexte = [];
+      this._ocrText = '';
+      if (!japanisch) {
+        this._internationalSicher = false;
+        this._letzteJapanischeLesung = null;
+      }
+      this._aufnahmeProblem = null;
+      this._problemSerie = 0;
+    }
+    this._aufnahmeBeurteilen(nummer === null ? aus.aufnahmeProblem : null);
+
+    const b = folge.titel?.text ?? titel;
+    const lader = async () => m?.abdruck ?? null;
+    if (japanisch) {
+      if (nummer !== null) this._naechsteDetailaufnahmeAnfordern();
+      await this._verarbeiteJapanisch(fuss, b.split('\n'), `${b}\n${fuss}`, t, lader, { kontrast: true });
+      return;
+    }
+    if (j) return;
+
+    const p = ScannerKartentext.pokemonImTitel(b.split('\n'));
+    const sicher = this._internationalSicher || p !== null ? true : ScannerJapanisch.hatInternationalesSet(fuss);
+    const h = _nummernHinweis(fuss, fuss, p);
+    if (!h || !(sicher || h.strikt)) return;
+    const r = this._kontrastAbgleich.merke(h, t, { kontrast: true });
+    if (!r || (!r.strikt && this._detailVersuche < 2)) {
+      this._naechsteDetailaufnahmeAnfordern();
+      return;
+    }
+    this._ocrText = `${b}\n${fuss}`.trim().slice(0, 1000);
+    const c = _cleanName(b);
+    await this._sucheNummernLesung(r, lader, {
+      hp: _hpAusBestemBereich(b, fuss, this._ocrText),
+      illustrator: _extractIllustrator(this._ocrText),
+      internationalSicher: sicher,
+      name: r.pokemon ?? PokemonNames.snap(c) ?? c,
+    });
+  }
+}

@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest';
+import { textAusZeilen, type Testzeile } from '../../platform/texterkennung';
+import type { JapanischeLesung } from '../../karten/japanisch/scanner-japanisch';
+import { NUMMER_ERNEUT_LESEN } from './scanner-lese-zustand';
+import type { ScannerJapanKatalog } from './scanner-anschluesse';
+import { _kartenZeilen } from './scanner-kartenzeilen';
+import { scannerTest } from './scanner-test-umgebung';
+
+/** A card as the recognizer lines it up: title at the top, attack text, footer at the bottom. */
+function karte(titel: string, fuss: string, mitte = 'Thunder Jolt 30'): ReturnType<typeof textAusZeilen> {
+  const zeilen: Testzeile[] = [
+    [titel, 40, 20, 400, 60],
+    [mitte, 40, 400, 400, 430],
+    [fuss, 40, 820, 300, 850],
+  ];
+  return textAusZeilen(zeilen);
+}
+
+const KANA = /[\u3040-\u30ff]/;
+
+/** A Japanese catalogue for tests: numbers "n/t", titles are the lines in kana. */
+const katalog: ScannerJapanKatalog = {
+  lesen(text: string, zeilen: readonly string[]): JapanischeLesung {
+    const m = /(\d{1,3})\/(\d{1,3})/.exec(text);
+    return { gesamt: m ? Number(m[2]) : null, nummer: m ? String(Number(m[1])) : null, setId: null, titel: new Set(zeilen.filter((z) => KANA.test(z))) };
+  },
+  istJapanischerScan: (_code, titel) => KANA.test(titel),
+};
+
+describe('Zeilen der Karte', () => {
+  it.each([
+    ['ohne Zeilen', [], '', []],
+    ['eine Zeile', [['Pikachu', 0, 0, 10, 10]], 'Pikachu', ['Pikachu']],
+    [
+      'Titel, Mitte und Fuß',
+      [
+        ['Pikachu HP 60', 0, 0, 100, 40],
+        ['Gnaw 10', 0, 400, 100, 440],
+        ['025/165', 0, 900, 100, 1000],
+        ['SVI EN', 0, 560, 100, 600],
+      ],
+      '025/165\nSVI EN',
+      ['Pikachu HP 60'],
+    ],
+  ] as [string, Testzeile[], string, string[]][])('%s', (_name, zeilen, fuss, titel) => {
+    expect(_kartenZeilen(textAusZeilen(zeilen))).toEqual({ fuss, titel });
+  });
+});
+
+describe('Lesen ganzer Bilder', () => {
+  const PIKACHU = karte('Pikachu HP 60', '025/165 SVI EN');
+
+  it.each([
+    [1000, 1, '👁 025/165 …'],
+    [2000, 0, '👁 025/165 …'],
+  ])('gleiche Nummer in zwei Bildern %i ms auseinander: %i Suche(n)', async (abstand, suchen, status) => {
+    const t = scannerTest();
+    await t.zustand._verarbeiteErkanntenText(PIKACHU, 10_000, null, true);
+    expect(t.zustand._status).toBe(status);
+    await t.zustand._verarbeiteErkanntenText(PIKACHU, 10_000 + abstand, null, true);
+    const aufrufe = t.von('sucheNummernLesung');
+    expect(aufrufe).toHaveLength(suchen);
+    if (suchen) {
+      expect(aufrufe[0][0]).toEqual({ nummer: '025/165', pokemon: 'Pikachu', setCode: 'SVI', strikt: true });
+      expect(aufrufe[0][2]).toMatchObject({ hp: 60, internationalSicher: true, name: 'Pikachu' });
+    }
+  });
+
+  it('sucht vom Kamerabild aus: Latein zuerst, sicher international ohne japanische Erkennung', async () => {
+    const t = scannerTest({ japanKatalog: katalog });
+    t.zustand.start();
+    await t.uhr.advance(0);
+    t.texterkennung.abspielen('latein', PIKACHU, PIKACHU);
+    t.kamera.letzte.bild();
+    await t.uhr.advance(1000);
+    t.kamera.letzte.bild();
+    await t.uhr.advance(0);
+    expect(t.von('sucheNummernLesung')).toHaveLength(1);
+    expect(t.texterkennung.gelesen.map((g) => [g.schrift, g.eingabe.art])).toEqual([
+      ['latein', 'nv21'],
+      ['latein', 'nv21'],
+    ]);
+  });
+
+  it('eine lose oder anhaltlose Nummer macht zuerst die Detaillesung fällig', async () => {
+    const t = scannerTest();
+    const lose = karte('Gnaw', '12 1l 165');
+    await t.zustand._verarbeiteErkanntenText(lose, 0, null, true);
+    await t.zustand._verarbeiteErkanntenText(lose, 500, null, true);
+    expect([t.zustand._fehlversuche, t.von('sucheNummernLesung')]).toEqual([3, []]);
+  });
+
+  it('zwei widersprechende Nummern verlangen ein neues Lesen', async () => {
+    const t = scannerTest();
+    await t.zustand._verarbeiteErkanntenText(karte('Pikachu HP 60', '025/165 SVI EN'), 0, null, true);
+    await t.zustand._verarbeiteErkanntenText(karte('Pikachu HP 60', '026/165 SVI EN'), 300, null, true);
+    expect([t.zustand._status, t.zustand._fehlversuche]).toEqual([NUMMER_ERNEUT_LESEN, 1]);
+  });
+
+  it('der zehnte Fehlversuch setzt den Zähler auf 3 zurück und vergisst die Texte', async () => {
+    const t = scannerTest();
+    t.zustand._fehlversuche = 8;
+    const ohneNummer = karte('Schwäche Widerstand', 'Rückzug kosten viel');
+    await t.zustand._verarbeiteErkanntenText(ohneNummer, 0, null, true);
+    expect([t.zustand._fehlversuche, t.zustand._ocrTexte.length]).toEqual([9, 1]);
+    expect(t.zustand._status).toBe('👁 Rückzug kosten viel');
+    await t.zustand._verarbeiteErkanntenText(ohneNummer, 200, null, true);
+    expect([t.zustand._fehlversuche, t.zustand._ocrTexte]).toEqual([3, []]);
+  });
+
+  it('sucht einen Namen erst nach zwei Detailversuchen und sechs Fehlversuchen, in zwei gleichen Bildern', async () => {
+    const t = scannerTest();
+    const name = karte('Pikachu HP 60', 'Illus. Mitsuhiro Arita');
+    t.zustand._fehlversuche = 6;
+    t.zustand._detailVersuche = 1;
+    await t.zustand._verarbeiteErkanntenText(name, 0, null, true);
+    await t.zustand._verarbeiteErkanntenText(name, 200, null, true);
+    expect(t.von('searchByText')).toEqual([]);
+
+    t.zustand._detailVersuche = 2;
+    t.zustand._fehlversuche = 6;
+    await t.zustand._verarbeiteErkanntenText(name, 400, null, true);
+    expect(t.zustand._status).toBe('👁 Pikachu …');
+    await t.zustand._verarbeiteErkanntenText(name, 600, null, true);
+    expect(t.von('searchByText')).toEqual([['Pikachu', { pokemon: 'Pikachu', hp: 60, auswahlNoetig: true, bild: null }]]);
+    expect([t.zustand._status, t.zustand._fehlversuche, t.zustand._suchtext]).toEqual(['👁 Pikachu', 0, 'Pikachu']);
+
+    // The name just searched is not searched again.
+    t.zustand._fehlversuche = 6;
+    await t.zustand._verarbeiteErkanntenText(name, 800, null, true);
+    await t.zustand._verarbeiteErkanntenText(name, 1000, null, true);
+    expect(t.von('searchByText')).toHaveLength(1);
+  });
+});
+
+describe('lateinische und japanische Schrift', () => {
+  const JP = karte('ピカチュウ HP60', '025/165');
+  const UNKLAR = karte('Pkchu', '025/165');
+
+  it('liest unklare Bilder in beiden Schriften und danach 800 ms lang zuerst japanisch', async () => {
+    const t = scannerTest({ japanKatalog: katalog });
+    t.zustand.start();
+    t.texterkennung.abspielen('latein', UNKLAR);
+    t.texterkennung.abspielen('japanisch', JP, JP, JP);
+    const eingabe = { art: 'datei', bytes: new Uint8Array(1) } as const;
+    const erste = await t.zustand._leseKarte(eingabe, 1000);
+    expect(erste).toMatchObject({ japanisch: true, internationalSicher: false });
+    await t.zustand._verarbeiteLesung(erste, 1000, null);
+    expect(t.zustand._japanischerPfad).toBe(true);
+
+    const schriften = () => t.texterkennung.gelesen.map((g) => g.schrift);
+    expect(schriften()).toEqual(['latein', 'japanisch']);
+    await t.zustand._leseKarte(eingabe, 1700);
+    expect(schriften()).toEqual(['latein', 'japanisch', 'japanisch']);
+    await t.zustand._leseKarte(eingabe, 1900);
+    expect(schriften().slice(3)).toEqual(['latein', 'japanisch']);
+  });
+
+  it('ein unentschiedenes Bild kurz nach einer japanischen Lesung zählt als Fehlversuch', async () => {
+    const t = scannerTest({ japanKatalog: katalog });
+    t.zustand._letzteJapanischeLesung = 1000;
+    t.zustand._japanischerPfad = true;
+    await t.zustand._verarbeiteLesung({ internationalSicher: false, japanisch: false, text: UNKLAR }, 1500, null);
+    expect([t.zustand._fehlversuche, t.zustand._japanischerPfad]).toEqual([1, true]);
+  });
+
+  it('zwei japanische Lesungen binnen 1,4 s starten die japanische Suche', async () => {
+    const t = scannerTest({ japanKatalog: katalog });
+    t.zustand.start();
+    await t.uhr.advance(0);
+    const lesung = { internationalSicher: false, japanisch: true, text: JP };
+    await t.zustand._verarbeiteLesung(lesung, 1000, null);
+    await t.zustand._verarbeiteLesung(lesung, 2000, null);
+    const suche = t.von('sucheJapanisch');
+    expect(suche).toHaveLength(1);
+    expect(suche[0][0]).toMatchObject({ nummer: '25', gesamt: 165, titel: new Set(['ピカチュウ HP60']) });
+  });
+});

@@ -1,0 +1,322 @@
+/**
+ * Reading a card from whole frames, photos and picked pictures: Latin and Japanese script in the
+ * order that costs least, the split into title and footer bands, agreement over two frames before
+ * any search, the miss counter that makes detail reading due and finally allows a name search,
+ * and the Japanese path through the Japanese catalogue.
+ */
+import type { ErkannterText, ErkennerEingabe, TextErkenner } from '../../platform/texterkennung';
+import { ScannerJapanisch } from '../../karten/japanisch/scanner-japanisch';
+import { ScannerKartentext } from '../../scanner/kartentext/scanner-kartentext';
+import { spracheAusText } from '../../utils/kartensprache';
+import { PokemonNames } from '../../utils/pokemon-names';
+import {
+  _cleanName,
+  _cleanTitle,
+  _extractIllustrator,
+  _fixDigits,
+  _hpAusBestemBereich,
+  _nummernHinweis,
+  _variantenSuffix,
+} from './kartentext-extraktoren';
+import type { AbdruckLader, ScannerJapanKatalog, ScannerLeseeingabe, ScannerLeseergebnis } from './scanner-anschluesse';
+import { ScannerKameraZustand } from './scanner-kamera-zustand';
+import { _kartenZeilen } from './scanner-kartenzeilen';
+import type { ScannerUmgebung } from './scanner-zustand-basis';
+
+export const SCANNER_LOG = '[Scanner] ';
+export const NUMMER_ERNEUT_LESEN = 'Kartennummer erneut lesen …';
+export const NUMMER_SICHTBAR_MACHEN = 'Kartennummer sichtbar machen';
+
+/** Frames this soon after a Japanese reading start with the Japanese recognizer. */
+const JAPANISCH_FENSTER_MS = 800;
+const TEXT_HOECHSTENS = 1000;
+
+export abstract class ScannerLeseZustand extends ScannerKameraZustand {
+  readonly _textLeser: TextErkenner;
+  _jpLeser: TextErkenner | null = null;
+  _japanischerIndex: ScannerJapanKatalog | null = null;
+  _japanischerPfad = false;
+  _internationalSicher = false;
+  _letzteJapanischeLesung: number | null = null;
+  _jpSchluessel: string | null = null;
+  _jpTitel: ReadonlySet<string> = new Set();
+  _jpFolge = 0;
+  _jpZeit: number | null = null;
+  _detailJapanisch = true;
+
+  constructor(u: ScannerUmgebung) {
+    super(u);
+    this._textLeser = this.texterkennung.erkenner('latein');
+  }
+
+  get _japanischLeser(): TextErkenner {
+    this._jpLeser ??= this.texterkennung.erkenner('japanisch');
+    return this._jpLeser;
+  }
+
+  /** Closes both recognizers (the screen is gone). */
+  _leserSchliessen(): Promise<unknown> {
+    return Promise.all([this._textLeser.schliessen(), this._jpLeser?.schliessen()]);
+  }
+
+  async _ladeJapanischenIndex(): Promise<void> {
+    if (this._japanischerIndex) return;
+    try {
+      this._japanischerIndex = await this.japanKatalog();
+    } catch (e) {
+      this.logZeile(`${SCANNER_LOG}Japanischer Kartenindex: `, e);
+    }
+  }
+
+  protected async _erkennereingabe(e: ScannerLeseeingabe): Promise<ErkennerEingabe> {
+    if (e.art === 'bild') {
+      const b = e.eingabe;
+      return { art: 'nv21', bytes: b.bytes, breite: b.groesse.breite, hoehe: b.groesse.hoehe, drehung: b.drehung, proZeile: b.proZeile };
+    }
+    return { art: 'datei', bytes: e.art === 'datei' ? e.bytes : await e.foto.bytes() };
+  }
+
+  async _leseKarte(eingabe: ScannerLeseeingabe, bildZeit: number | null): Promise<ScannerLeseergebnis> {
+    await ScannerKartentext.namensindexBereit;
+    const e = await this._erkennereingabe(eingabe);
+    const zuerstJapanisch =
+      bildZeit !== null && this._letzteJapanischeLesung !== null && bildZeit - this._letzteJapanischeLesung < JAPANISCH_FENSTER_MS;
+    let jp: ErkannterText | null = null;
+    if (zuerstJapanisch) {
+      jp = await this._japanischenTextLesen(e);
+      const r = jp && this._erkenneJapanisch(jp);
+      if (r) return r;
+    }
+    const latein = await this._textLeser.erkennen(e);
+    const sicher = this._erkenneInternational(latein);
+    if (sicher || !this._montiert) return { internationalSicher: sicher, japanisch: false, text: latein };
+    if (!zuerstJapanisch) jp = await this._japanischenTextLesen(e);
+    if (jp) {
+      const r = this._erkenneJapanisch(jp);
+      if (r) return r;
+      if (this._erkenneInternational(jp)) return { internationalSicher: true, japanisch: false, text: jp };
+    }
+    return { internationalSicher: false, japanisch: false, text: latein };
+  }
+
+  _erkenneInternational(text: ErkannterText): boolean {
+    const { fuss } = _kartenZeilen(text);
+    if (ScannerJapanisch.hatInternationalesSet(fuss)) return true;
+    const index = this._japanischerIndex;
+    if (index && index.istJapanischerScan(fuss, text.text, index.lesen(fuss, []))) return false;
+    const befund = spracheAusText(text.text);
+    return befund.sicher && befund.sprache !== 'jp' && befund.sprache !== 'kr';
+  }
+
+  _erkenneJapanisch(text: ErkannterText): ScannerLeseergebnis | null {
+    const index = this._japanischerIndex;
+    if (!index) return null;
+    const { fuss, titel } = _kartenZeilen(text);
+    return index.istJapanischerScan(fuss, text.text, index.lesen(fuss, titel)) ? { internationalSicher: false, japanisch: true, text } : null;
+  }
+
+  async _japanischenTextLesen(e: ErkennerEingabe): Promise<ErkannterText | null> {
+    if (!this._japanischerIndex) await this._ladeJapanischenIndex();
+    if (!this._japanischerIndex || !this._montiert) return null;
+    try {
+      return await this._japanischLeser.erkennen(e);
+    } catch (err) {
+      this.logZeile(`${SCANNER_LOG}Japanische Texterkennung: `, err);
+      return null;
+    }
+  }
+
+  async _verarbeiteLesung(ergebnis: ScannerLeseergebnis, t: number, lader: AbdruckLader | null): Promise<void> {
+    const nachJapanisch = this._letzteJapanischeLesung !== null && t - this._letzteJapanischeLesung < JAPANISCH_FENSTER_MS;
+    if (!ergebnis.japanisch && !ergebnis.internationalSicher && nachJapanisch) {
+      // Right after a Japanese card, an undecided frame is more likely a bad read of it than a new card.
+      this._fehlversuche++;
+      return;
+    }
+    this._waehleLesepfad(ergebnis.internationalSicher, ergebnis.japanisch);
+    if (ergebnis.japanisch) {
+      this._letzteJapanischeLesung = t;
+      const { fuss, titel } = _kartenZeilen(ergebnis.text);
+      await this._verarbeiteJapanisch(fuss, titel, ergebnis.text.text, t, lader);
+    } else {
+      await this._verarbeiteErkanntenText(ergebnis.text, t, lader, ergebnis.internationalSicher);
+    }
+  }
+
+  _waehleLesepfad(internationalSicher: boolean, japanisch: boolean): void {
+    if (japanisch !== this._japanischerPfad) {
+      this._erkennungsGeneration++;
+      this._erkennungZuruecksetzen();
+      this._suchtext = '';
+    }
+    this._japanischerPfad = japanisch;
+    this._internationalSicher = internationalSicher;
+  }
+
+  _statusSetzen(text: string | null): void {
+    if (text === this._status) return;
+    this._status = text;
+    this.notify();
+  }
+
+  async _verarbeiteErkanntenText(text: ErkannterText, t: number, lader: AbdruckLader | null, internationalSicher: boolean): Promise<void> {
+    try {
+      await this._ganzesBildLesen(text, t, lader, internationalSicher);
+    } catch {
+      // The frame is lost; the next one is read.
+    }
+  }
+
+  private async _ganzesBildLesen(text: ErkannterText, t: number, lader: AbdruckLader | null, internationalSicher: boolean): Promise<void> {
+    const m = this._fehlversuche;
+    const ganz = text.text.trim();
+    if (ganz.length >= 10) {
+      this._ocrTexte.push(ganz);
+      while (this._ocrTexte.length > (m >= 3 ? 6 : 3)) this._ocrTexte.shift();
+    }
+    this._ocrText = this._ocrTexte.join(' ').slice(0, TEXT_HOECHSTENS);
+
+    const { fuss, titel } = _kartenZeilen(text);
+    const titelText = titel.join(' ');
+    const pokemon = ScannerKartentext.pokemonImTitel(titel);
+    const fussFix = _fixDigits(fuss.trim() !== '' ? fuss : text.text);
+
+    const h = _nummernHinweis(fuss, text.text, pokemon);
+    if (h) {
+      const r = this._nummernAbgleich.merke(h, t);
+      if (!r) {
+        if (this._nummernAbgleich.konflikt) {
+          this._fehlversuche++;
+          this._statusSetzen(NUMMER_ERNEUT_LESEN);
+        } else this._statusSetzen(`👁 ${h.nummer} …`);
+        return;
+      }
+      const ohneAnhalt = !r.pokemon && !r.setCode && ScannerKartentext.promoSets(r.nummer).length === 0;
+      if ((!r.strikt || ohneAnhalt) && this._detailVersuche < 2) {
+        // Not sure enough alone: read the card's crops first.
+        this._fehlversuche = Math.max(this._fehlversuche + 1, 3);
+        return;
+      }
+      const basis = titelText.trim() !== '' ? titelText : fussFix;
+      await this._sucheNummernLesung(r, lader, {
+        hp: _hpAusBestemBereich(titelText, text.text, this._ocrText),
+        illustrator: _extractIllustrator(this._ocrText),
+        internationalSicher,
+        name: ersatzname(basis, r.pokemon),
+      });
+      return;
+    }
+
+    let name = _cleanName(titelText.trim());
+    if (!pokemon) {
+      const t2 = _cleanTitle(titelText.trim());
+      if (t2.includes(' ')) name = t2;
+      else if (!name.includes(' ') && name.length > 12) name = '';
+    } else {
+      const suffix = _variantenSuffix(titelText);
+      name = suffix ? `${pokemon} ${suffix}` : pokemon;
+    }
+
+    if (this._detailVersuche >= 2 && this._fehlversuche >= 6 && name.length >= 3 && name !== this._suchtext && !/^\d/.test(name)) {
+      if (name === this._namensKandidat) {
+        this._namensKandidat = null;
+        this._suchtext = name;
+        void this._glareZuruecksetzen();
+        this._statusSetzen(`👁 ${name}`);
+        await this._searchByText(name, { pokemon, hp: _hpAusBestemBereich(titelText, text.text, this._ocrText), auswahlNoetig: true, bild: lader });
+        return;
+      }
+      this._namensKandidat = name;
+      this._statusSetzen(`👁 ${name} …`);
+      return;
+    }
+
+    if (++this._fehlversuche >= 10) {
+      this._fehlversuche = 3;
+      this._ocrTexte = [];
+      this._nummernAbgleich.reset();
+    }
+    const fussZeile = fussFix.trim();
+    if (fussZeile !== '') this._statusSetzen(`👁 ${fussZeile.replace(/\n/g, ' ').slice(0, 35)}`);
+  }
+
+  async _verarbeiteJapanisch(
+    fuss: string,
+    titelZeilen: readonly string[],
+    ganz: string,
+    t: number,
+    lader: AbdruckLader | null,
+    { kontrast = false }: { kontrast?: boolean } = {},
+  ): Promise<void> {
+    const index = this._japanischerIndex;
+    if (!index || this._sucheLaeuft) return;
+    const q = index.lesen(fuss, titelZeilen);
+    if (q.nummer === null) {
+      if (++this._fehlversuche >= 12) {
+        this._fehlversuche = 8;
+        this._statusSetzen(NUMMER_SICHTBAR_MACHEN);
+      }
+      if (!(this._detailVersuche >= 2 && this._fehlversuche >= 8 && q.titel.size > 0)) return;
+    }
+    const k = q.nummer === null ? [...q.titel].join('|') : `${q.setId ?? ''}:${q.nummer}/${q.gesamt ?? ''}`;
+    if (this._jpZeit !== null && !(t > this._jpZeit)) return;
+
+    const vorige = this._jpTitel;
+    const gemeinsam = [...q.titel].filter((x) => vorige.has(x));
+    const titelPassen = vorige.size === 0 || q.titel.size === 0 || gemeinsam.length > 0;
+    const fenster = kontrast ? 2800 : 1400;
+    const passt = k === this._jpSchluessel && this._jpZeit !== null && titelPassen && t - this._jpZeit < fenster;
+
+    this._jpSchluessel = k;
+    this._jpTitel = q.titel;
+    this._jpZeit = t;
+    this._jpFolge = passt ? this._jpFolge + 1 : 1;
+    if (this._jpFolge <= 1) return;
+    this._jpFolge = 0;
+
+    let titel: string[];
+    if (q.titel.size > 0 && vorige.size === 0) titel = [...q.titel];
+    else if (q.titel.size > 0) titel = gemeinsam;
+    else titel = [...vorige];
+    const schluessel = `${k}:${[...titel].sort().join('|')}`;
+    if (schluessel === this._letzterSuchschluessel && this._letzteSuchzeit !== null && this.uhr.now() - this._letzteSuchzeit < 4000) return;
+    await this._sucheJapanisch({ ...q, titel: new Set(titel) }, ganz, { schluessel, bild: lader });
+  }
+
+  override _erkennungZuruecksetzen(opts: { ocrBehalten?: boolean } = {}): void {
+    super._erkennungZuruecksetzen(opts);
+    this._jpSchluessel = null;
+    this._jpTitel = new Set();
+    this._jpZeit = null;
+    this._jpFolge = 0;
+    this._letzteJapanischeLesung = null;
+    this._detailJapanisch = true;
+  }
+
+  // The search of what was read; the search cascade takes these over.
+  protected _sucheNummernLesung(...a: Parameters<ScannerUmgebung['suche']['sucheNummernLesung']>): Promise<void> {
+    return this.suche.sucheNummernLesung(...a);
+  }
+
+  protected _searchByText(...a: Parameters<ScannerUmgebung['suche']['searchByText']>): Promise<void> {
+    return this.suche.searchByText(...a);
+  }
+
+  protected _sucheJapanisch(...a: Parameters<ScannerUmgebung['suche']['sucheJapanisch']>): Promise<void> {
+    return this.suche.sucheJapanisch(...a);
+  }
+}
+
+/** The name the number search falls back to: the agreed Pokémon, a snapped name word, or the title words. */
+function ersatzname(basis: string, pokemon: string | null): string | null {
+  const c = _cleanName(basis);
+  let name = pokemon ?? PokemonNames.snap(c);
+  if (!name) {
+    const t2 = _cleanTitle(basis);
+    name = t2.includes(' ') ? t2 : c;
+  } else {
+    const suffix = _variantenSuffix(basis);
+    if (suffix) name = `${name} ${suffix}`;
+  }
+  return name.length >= 3 ? name : null;
+}
