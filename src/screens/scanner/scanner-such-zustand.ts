@@ -44,7 +44,7 @@ export abstract class ScannerSuchZustand extends ScannerGalerieZustand {
   abstract _verlaufKonto(): string | null;
   abstract _onCardFound(karte: ScannerKarte, konto: string | null): Promise<void>;
 
-  protected _sucheNummernLesung(r: Nummernlesung, lader: AbdruckLader | null, h: NummernSuchhinweise): Promise<void> {
+  _sucheNummernLesung(r: Nummernlesung, lader: AbdruckLader | null, h: NummernSuchhinweise): Promise<void> {
     if (this.suche) return this.suche.sucheNummernLesung(r, lader, h);
     this._erkennungsweg = 'nummer';
     this._illustrator = h.illustrator ?? '';
@@ -62,7 +62,7 @@ export abstract class ScannerSuchZustand extends ScannerGalerieZustand {
     });
   }
 
-  protected async _searchByText(anfrage: string, h: TextSuchhinweise = {}): Promise<void> {
+  async _searchByText(anfrage: string, h: TextSuchhinweise = {}): Promise<void> {
     if (this.suche) return this.suche.searchByText(anfrage, h);
     if (!this._montiert || !this._istLeerlauf()) return;
     const k = suchschluessel(anfrage, h);
@@ -229,7 +229,7 @@ export abstract class ScannerSuchZustand extends ScannerGalerieZustand {
     return vereinen(vorne, karten.filter((k) => !vorne.includes(k)));
   }
 
-  protected async _sucheJapanisch(
+  async _sucheJapanisch(
     lesung: JapanischeLesung,
     text: string,
     opts: { schluessel?: string; bild: AbdruckLader | null; manuell?: boolean },
