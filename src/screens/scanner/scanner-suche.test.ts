@@ -11,7 +11,8 @@ const lesung: Nummernlesung = { nummer: '025/165', pokemon: null, setCode: 'MEW'
 const hinweise = (internationalSicher: boolean) => ({ hp: 0, illustrator: null, internationalSicher, name: null });
 
 async function offen(quellen: Partial<ScannerSuchquellen> = {}) {
-  const q: Partial<ScannerSuchquellen> = { setIdsFuerScan: (c) => (c === 'MEW' ? ['sv03.5'] : []), ...quellen };
+  const codes: Record<string, string[]> = { MEW: ['sv03.5'], OBF: ['sv03', 'sv3'] };
+  const q: Partial<ScannerSuchquellen> = { setIdsFuerScan: (c) => codes[c ?? ''] ?? [], ...quellen };
   const t = scannerTest({ suche: null, quellen: q });
   t.zustand.start();
   await t.uhr.advance(0);
@@ -117,14 +118,15 @@ describe('name searches and typed queries', () => {
   });
 
   it('a typed number without set code is offered for choice; with a set code it is found at once', async () => {
-    const t = await offen({ nachNummer: liste(pikachu) });
+    const t = await offen({ nachNummer: vi.fn(async (n: string) => (n === '025/165' ? [pikachu] : [testKarte()])) });
     t.zustand.suchfeldSetzen('025/165');
     await t.zustand.manuelleSuche();
     expect(t.zustand._kandidaten.map((k) => k.id)).toEqual(['sv03.5-025']);
     expect(t.zustand._lernspur).toBeNull();
     t.zustand.weiterScannen();
-    await t.zustand._manualSearch('MEW DE 025/165');
-    expect(t.zustand._gefundeneKarte?.id).toBe('sv03.5-025');
+    // "MEW" would read as the Pokémon Mew; Obsidianflammen's code names none.
+    await t.zustand._manualSearch('OBF DE 125/197');
+    expect(t.zustand._gefundeneKarte?.id).toBe('sv3-125');
     expect(t.zustand._erkennungsweg).toBe('manuell');
     expect(t.von('verlaufMerken')).toEqual([]);
   });
