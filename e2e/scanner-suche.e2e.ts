@@ -12,9 +12,11 @@ const y4m = join(ordner, 'kamera-kwaks.y4m');
 
 function zeichneKarte(): { grau: number[]; breite: number; hoehe: number } {
   const c = document.createElement('canvas');
-  c.width = 900;
-  c.height = 1200;
+  // A smaller frame keeps each reading short enough for two of them to confirm each other.
+  c.width = 600;
+  c.height = 800;
   const g = c.getContext('2d')!;
+  g.scale(2 / 3, 2 / 3);
   g.fillStyle = '#2a2a2a';
   g.fillRect(0, 0, 900, 1200);
   g.fillStyle = '#e8c84a';
@@ -35,10 +37,10 @@ function zeichneKarte(): { grau: number[]; breite: number; hoehe: number } {
   g.fillText('Illus. Kagemaru Himeno', 190, 900);
   g.font = 'bold 24px sans-serif';
   g.fillText('052/198 SVI EN', 190, 950);
-  const d = g.getImageData(0, 0, 900, 1200).data;
+  const d = g.getImageData(0, 0, 600, 800).data;
   const grau: number[] = [];
   for (let i = 0; i < d.length; i += 4) grau.push(Math.round(0.299 * d[i] + 0.587 * d[i + 1] + 0.114 * d[i + 2]));
-  return { grau, breite: 900, hoehe: 1200 };
+  return { grau, breite: 600, hoehe: 800 };
 }
 
 beforeAll(async () => {
