@@ -1,8 +1,10 @@
 import type { Kartendaten } from '../../karten/kartendaten';
-import type { TcgCard } from '../../scanner/suche/tcg-card';
 import { ApiService } from '../../services/api-service';
 import { Observable } from '../../utils/observable';
 import { besetzt, fundorte, katalogKandidaten, katalogSprache, statusNummer, titel, zusatz, type Fundort } from './scanner-fundorte';
+
+/** What the status needs of a found card (a search hit or the scanner's card). */
+export type GefundeneKarte = { readonly id: string; readonly name: string; readonly setName: string; readonly number: string; readonly setTotal: number | null };
 
 export type StatusDienste = {
   status: (id: string, name: string, set: string, number: string) => Promise<Kartendaten>;
@@ -39,7 +41,7 @@ export class ScannerSammlungsstatusState extends Observable {
   disposed = false;
 
   constructor(
-    readonly karte: TcgCard,
+    readonly karte: GefundeneKarte,
     private readonly d: StatusDienste,
   ) {
     super();

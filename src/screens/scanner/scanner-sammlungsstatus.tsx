@@ -1,6 +1,5 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { Kartendaten } from '../../karten/kartendaten';
-import type { TcgCard } from '../../scanner/suche/tcg-card';
 import type { AuthProvider } from '../../services/auth-provider';
 import { AuthContext } from '../../start/app-kontext';
 import { useObservable } from '../../utils/use-observable';
@@ -10,6 +9,7 @@ import { sammlungsDetail } from '../sammlung/sammlungs-detail';
 import { besetzt, type Fundort } from './scanner-fundorte';
 import { apiStatusDienste, ScannerSammlungsstatusState, type StatusZeile } from './scanner-sammlungsstatus-state';
 import './scanner-sammlungsstatus.css';
+import type { GefundeneKarte } from './scanner-sammlungsstatus-state';
 
 const PFADE: Record<StatusZeile['icon'], string> = {
   sammlung: 'M4 4h16v4H4zM4 10h16v10H4z',
@@ -26,7 +26,7 @@ function ZeilenIcon({ art, farbe }: { art: StatusZeile['icon']; farbe: string })
   );
 }
 
-function Status({ karte }: { karte: TcgCard }) {
+function Status({ karte }: { karte: GefundeneKarte }) {
   const ui = useAppUi();
   const [s] = useState(() => new ScannerSammlungsstatusState(karte, apiStatusDienste()));
   useObservable(s);
@@ -85,7 +85,7 @@ function OrtWahl({ orte, waehlen }: { orte: readonly Fundort[]; waehlen: (f: Fun
   );
 }
 
-function FuerKonto({ auth, karte }: { auth: AuthProvider; karte: TcgCard }) {
+function FuerKonto({ auth, karte }: { auth: AuthProvider; karte: GefundeneKarte }) {
   useObservable(auth);
   if (!auth.isLoggedIn || auth.isGuest || auth.userId === null) return null;
   // A new user or card starts a fresh status.
@@ -93,7 +93,7 @@ function FuerKonto({ auth, karte }: { auth: AuthProvider; karte: TcgCard }) {
 }
 
 /** The result card's line of where the found card already lies; nothing for guests. */
-export function ScannerSammlungsstatus({ karte }: { karte: TcgCard }) {
+export function ScannerSammlungsstatus({ karte }: { karte: GefundeneKarte }) {
   const auth = useContext(AuthContext);
   return auth ? <FuerKonto auth={auth} karte={karte} /> : null;
 }
