@@ -13,6 +13,8 @@ export interface Einstellungen {
   pokemonTcgApi: string;
   pokemonTcgBilder: string;
   marktplatz: string;
+  /** The marketplace's help site (its condition guide). */
+  marktplatzHilfe: string;
   /** Client id for Google sign-in; empty when none is configured. */
   googleClientId: string;
 }
@@ -40,6 +42,7 @@ export function einstellungenAus(env: Env, eigeneHerkunft: string): Einstellunge
     pokemonTcgApi: origin(s('VITE_POKEMONTCG_API'), server),
     pokemonTcgBilder: origin(s('VITE_POKEMONTCG_BILDER'), server),
     marktplatz: origin(s('VITE_MARKTPLATZ'), server),
+    marktplatzHilfe: origin(s('VITE_MARKTPLATZ_HILFE'), origin(s('VITE_MARKTPLATZ'), server)),
     googleClientId: (s('VITE_GOOGLE_CLIENT_ID') ?? '').trim(),
   };
 }

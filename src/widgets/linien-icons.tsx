@@ -36,6 +36,15 @@ const PFADE: Record<string, string[]> = {
   kaefer: ['M8 8a4 4 0 0 1 8 0v1H8V8Z', 'M7 9h10v5a5 5 0 0 1-10 0V9Z', 'M3 13h4M17 13h4M4 8l3 2M20 8l-3 2M5 19l3-2M19 19l-3-2'],
   dokument: ['M6 3h9l4 4v14H6z', 'M14 3v5h5', 'M9 13h6M9 17h6'],
   warnung: ['M12 3l10 18H2L12 3Z', 'M12 10v4M12 17.5v.01'],
+  schluessel: ['M14.7 6.3a4 4 0 0 0-5.4 5.1L3 17.7V21h3.3l6.3-6.3a4 4 0 0 0 5.1-5.4l-2.6 2.6-2.4-.6-.6-2.4 2.6-2.6Z'],
+  gluehbirne: ['M9 18h6M10 21h4', 'M12 3a6 6 0 0 0-3.5 10.9c.6.5 1 1.2 1 2.1h5c0-.9.4-1.6 1-2.1A6 6 0 0 0 12 3Z'],
+  flagge: ['M5 21V4', 'M5 4h11l-2 4 2 4H5'],
+  senden: ['M4 12l16-8-6 16-2.5-6.5L4 12Z', 'M11.5 13.5L20 4'],
+  hakenKreis: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18Z', 'M8 12.5l2.7 2.7L16 9.8'],
+  headset: ['M4 14v-2a8 8 0 0 1 16 0v2', 'M4 14h3v5H5a1 1 0 0 1-1-1v-4ZM20 14h-3v5h2a1 1 0 0 0 1-1v-4Z', 'M17 19a4 4 0 0 1-4 2h-1'],
+  extern: ['M14 4h6v6', 'M20 4l-9 9', 'M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5'],
+  schliessen: ['M6 6l12 12M18 6L6 18'],
+  aufklappen: ['M6 9l6 6 6-6'],
 };
 
 export function LinienIcon({ name, groesse = 20 }: { name: string; groesse?: number }) {
