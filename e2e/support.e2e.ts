@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
 import { basisUrl, mitBrowser, regel } from './harness';
+import { eigenesKonto, standIn as post } from './test-konten';
 
 const harness = mitBrowser();
 const admin = seed.konten.find((k) => k.rolle === 'admin')!;
@@ -11,21 +12,6 @@ async function neueSeite() {
   const s = await harness.neueSeite();
   await s.context.addInitScript(() => localStorage.setItem('velmora.onboarding_done', '{"b":true}'));
   return s;
-}
-
-async function post(pfad: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const r = await fetch(`${basisUrl()}${pfad}`, { method: 'POST', headers, body: JSON.stringify(body) });
-  return (await r.json()) as Record<string, unknown>;
-}
-
-/** A confirmed account of this test alone, so its tickets are nobody else's. */
-async function eigenesKonto(): Promise<{ login: string; password: string }> {
-  const login = `s${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-  const password = 'Geheim!2026';
-  expect(await post('/__test/konto', { username: login, password })).toMatchObject({ success: true });
-  return { login, password };
 }
 
 async function zumSupport(page: Page, konto: { login: string; password: string } | null): Promise<void> {
