@@ -16,6 +16,9 @@ import { bewertungRouten } from './routes/bewertungen';
 import { benachrichtigungRouten } from './routes/benachrichtigungen';
 import { scannerDatenRouten } from './routes/scanner-daten';
 import { scannerSucheRouten } from './routes/scanner-suche';
+import { startRouten } from './routes/start';
+import { shopRouten } from './routes/shop';
+import { bestellungRouten } from './routes/bestellungen';
 import { tcgdexRouten } from './routes/tcgdex';
 import { ankaufRouten } from './routes/ankauf';
 import { haendlerRouten } from './routes/haendler';
@@ -89,8 +92,9 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   sammlungRouten(app, ctx);
   bewertungRouten(app, ctx);
   benachrichtigungRouten(app, ctx);
-  kartenRouten(app, ctx);
+  // Both answer the card search; the scanner's one checks every query field and is the one served.
   scannerSucheRouten(app, ctx);
+  kartenRouten(app, ctx);
   scannerDatenRouten(app, ctx);
   tcgdexRouten(app, ctx);
   ankaufRouten(app, ctx);
@@ -98,6 +102,9 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   adminRouten(app, ctx);
   communityRouten(app, ctx);
   freundeRouten(app, ctx);
+  startRouten(app, ctx);
+  shopRouten(app, ctx);
+  bestellungRouten(app, ctx);
 
   app.all('/api/*', (c) => fehler(c, 404, 'Unbekannter Endpunkt'));
   app.all('/v2/*', (c) => antwort(c, { error: 'not found' }, 404));

@@ -7,6 +7,8 @@ import { BewertungStore } from './bewertung-store';
 import { BenachrichtigungStore } from './benachrichtigung-store';
 import { ScannerStore } from './scanner-store';
 import { BetriebStore } from './betrieb-store';
+import { ShopStore } from './shop-store';
+import { StartStore } from './start-store';
 
 export type Konto = {
   id: number;
@@ -36,6 +38,8 @@ export class ServerZustand {
   readonly benachrichtigungen = new BenachrichtigungStore();
   readonly scanner = new ScannerStore();
   readonly betrieb = new BetriebStore();
+  readonly shop = new ShopStore();
+  readonly start = new StartStore();
   nextId = 1000;
 
   constructor(konten: SeedKonto[] = seed.konten) {

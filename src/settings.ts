@@ -15,6 +15,8 @@ export interface Einstellungen {
   marktplatz: string;
   /** The marketplace's help site (its condition guide). */
   marktplatzHilfe: string;
+  /** PayPal's approval pages: the only origin the checkout opens a payment page on (https). */
+  paypalFreigabe: string;
   /** Client id for Google sign-in; empty when none is configured. */
   googleClientId: string;
 }
@@ -43,6 +45,7 @@ export function einstellungenAus(env: Env, eigeneHerkunft: string): Einstellunge
     pokemonTcgBilder: origin(s('VITE_POKEMONTCG_BILDER'), server),
     marktplatz: origin(s('VITE_MARKTPLATZ'), server),
     marktplatzHilfe: origin(s('VITE_MARKTPLATZ_HILFE'), origin(s('VITE_MARKTPLATZ'), server)),
+    paypalFreigabe: origin(s('VITE_PAYPAL_FREIGABE'), 'https://www.paypal.com'),
     googleClientId: (s('VITE_GOOGLE_CLIENT_ID') ?? '').trim(),
   };
 }

@@ -30,7 +30,7 @@ function AppRahmen({ zustand }: { zustand: AppZustand }) {
 
 /** The root view: makes the app-wide state objects once and hands them to every screen. */
 export function VelmoraApp() {
-  const [zustand] = useState(() => new AppZustand(plattform()));
+  const [zustand] = useState(() => new AppZustand(plattform(), { sichtbarkeit: document }));
   return (
     <AuthContext.Provider value={zustand.auth}>
       <CartContext.Provider value={zustand.cart}>

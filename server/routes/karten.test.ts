@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testPlattform } from '../../src/platform';
+import { FetchHttpClient } from '../../src/platform/http';
+import { ApiService, type Antwortkarte } from '../../src/services/api-service';
+import { setzeEinstellungen } from '../../src/settings';
 import { createServer } from '../app';
+import { seedKonten } from '../state';
 import { DATENSTAND } from './karten';
 
 function server() {
@@ -82,5 +87,122 @@ describe('stand-in card API', () => {
     const namen = (await get('/v2/en/cards?name=PIKACHU')).body as { name: string }[];
     expect(namen.length).toBeGreaterThan(0);
     expect(namen.every((k) => k.name.toLowerCase().includes('pikachu'))).toBe(true);
+  });
+});
+
+describe('stand-in prices and offers', () => {
+  const { app, ctx } = createServer();
+  const tok = ctx.zustand.sitzungen.neu(101);
+  const markt = (body: string) => app.request('http://stand.in/api/prices/market.php', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+  const angebot = (query: string, token: string | null = tok) => app.request(`http://stand.in/api/prices/cardmarket_offer.php?${query}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+
+  it.each([
+    ['a product number as a number', () => markt('{"product_id":273696}'), 400],
+    ['an overlong product number', () => markt('{"product_id":"27369600000"}'), 400],
+    ['a product number with a leading zero', () => markt('{"product_id":"0273696"}'), 404],
+    ['an unknown product', () => markt('{"product_id":"1"}'), 404],
+    ['no body', () => markt(''), 404],
+    ['an offer without a token', () => angebot('product_id=273696', null), 401],
+    ['an offer for a product id that is no number', () => angebot('product_id=27x'), 400],
+    ['an offer in an unknown condition', () => angebot('product_id=273696&condition=neu'), 400],
+  ])('refuses %s', async (_, anfrage, status) => {
+    const r = await anfrage();
+    expect(r.status).toBe(status);
+    expect(await r.json()).toMatchObject({ success: false });
+  });
+});
+
+describe('through the client', () => {
+  const konto = (rolle: string) => seedKonten.find((k) => k.rolle === rolle)!;
+  const anmelden = (rolle: string) => ApiService.login(konto(rolle).email, konto(rolle).password);
+
+  beforeEach(() => {
+    const s = createServer();
+    const basis = 'http://stand-in.test';
+    setzeEinstellungen({ serverBasis: basis, tcgdexApi: basis });
+    ApiService.init({ ...testPlattform(), http: new FetchHttpClient(async (u, i) => s.app.request(String(u), i)) });
+  });
+
+  /** Every card of all index pages the client reads in one mode. */
+  async function alleSeiten(jp: string): Promise<{ i: string }[]> {
+    const karten: { i: string }[] = [];
+    let nach = '';
+    for (let i = 0; i < 20; i++) {
+      const seite: Antwortkarte = await ApiService.kartenIndexSync(nach, { jp });
+      expect(seite).toMatchObject({ success: true, stand: DATENSTAND });
+      karten.push(...(seite.karten as { i: string }[]));
+      if (seite.weiter !== true) return karten;
+      nach = seite.nach as string;
+    }
+    throw new Error('kein Ende');
+  }
+
+  describe('card data from the sample', () => {
+    it('answers card details in the asked language, Japanese ones without their mark, and 404 for others', async () => {
+      expect(await ApiService.getTcgdexCard('base1-1', 'de')).toMatchObject({ id: 'base1-1', name: 'Simsala', set: { id: 'base1' } });
+      expect(await ApiService.getTcgdexCard('base1-1', 'en')).toMatchObject({ name: 'Alakazam' });
+      expect(await ApiService.getTcgdexCard('jp-SV2a-001', 'ja')).toMatchObject({ id: 'SV2a-001', name: 'フシギダネ' });
+      expect(await ApiService.getTcgdexCard('gibt-es-nicht', 'de')).toBeNull();
+    });
+
+    it('searches by name and pool, and pages the card index with a resume mark', async () => {
+      await anmelden('sammler');
+      const treffer = (await ApiService.searchCards('simsala')).cards as { id: string; cmProductId: number | null }[];
+      expect(treffer.map((k) => k.id)).toContain('base1-1');
+      expect((await ApiService.searchKartendex('フシギダネ'))[0]).toMatchObject({ id: 'jp-SV2a-001', name: 'フシギダネ' });
+      const international = await alleSeiten('0');
+      const nurJp = await alleSeiten('nur');
+      expect(international.some((k) => k.i.startsWith('jp-'))).toBe(false);
+      expect(nurJp.every((k) => k.i.startsWith('jp-'))).toBe(true);
+      expect(international.length + nurJp.length).toBe(41 * 12 + 3 * 8);
+    });
+
+    it("gives offers that pass the client's checks, with buy-back prices for dealers only", async () => {
+      await anmelden('sammler');
+      const sammler = await ApiService.getCardmarketOffer(273696, 'near_mint', false, false);
+      expect(sammler).toMatchObject({ language: 'de', buybackCents: null });
+      expect(sammler!.cents).toBeGreaterThan(0);
+      expect(await ApiService.getCardmarketOffer(1, 'near_mint', false, false)).toMatchObject({ cents: null, checkedAt: expect.any(Date) });
+      await ApiService.logout();
+      await anmelden('haendler');
+      const haendler = await ApiService.getCardmarketOffer(273696, 'good', false, false);
+      expect(haendler!.buybackCents).toBe(Math.round(haendler!.cents! * 0.7));
+      expect(await ApiService.getMarketPrice('https://m.test/x?idProduct=273696')).toMatchObject({ success: true, product_id: 273696 });
+    });
+  });
+
+  describe('badges, news and support tickets', () => {
+    it('gives the own sell-request statuses and only the shop\'s news', async () => {
+      await anmelden('sammler');
+      expect(await ApiService.getBadges()).toMatchObject({ anfragen: [{ id: 12, status: 'angebot', angebot_betrag: 40 }, { id: 15 }], notif_count: 1 });
+      expect((await ApiService.getNewsFeed()).map((n) => n.type)).toEqual(['velmora', 'velmora']);
+      await ApiService.logout();
+      await anmelden('haendler');
+      expect(await ApiService.getBadges()).toMatchObject({ anfragen: [] });
+    });
+
+    it('keeps tickets to their owner and the team, and lets customers only close theirs', async () => {
+      await anmelden('sammler');
+      expect(await ApiService.createTicket('Karte fehlt', 'bestellung', 'In meinem Paket fehlt eine Karte.')).toMatchObject({ success: true });
+      const meine = (await ApiService.getTickets('mine', { fehlerMelden: true })) as { id: number; betreff: string }[];
+      const id = meine.find((t) => t.betreff === 'Karte fehlt')!.id;
+      await expect(ApiService.getTickets('all', { fehlerMelden: true })).rejects.toThrow('Supportanfragen');
+      expect(await ApiService.setTicketStatus(id, 'beantwortet')).toEqual({ success: false, message: 'Nur das Team kann diesen Status setzen.' });
+      await ApiService.logout();
+
+      await anmelden('haendler');
+      expect(await ApiService.getTicketMessages(id)).toEqual({ success: false, message: 'Keine Berechtigung für dieses Ticket.' });
+      await ApiService.logout();
+
+      await anmelden('admin');
+      expect((await ApiService.getTickets('all', { status: 'offen' })).length).toBe(2);
+      expect(await ApiService.replyTicket(id, 'Wir schicken sie nach.')).toEqual({ success: true });
+      await ApiService.logout();
+
+      await anmelden('sammler');
+      expect(await ApiService.getTicketMessages(id)).toMatchObject({ ticket: { status: 'beantwortet' }, messages: [{ staff: false }, { staff: true, nachricht: 'Wir schicken sie nach.' }] });
+      expect(await ApiService.setTicketStatus(id, 'geschlossen')).toEqual({ success: true });
+      expect(await ApiService.replyTicket(id, 'Danke')).toEqual({ success: false, message: 'Das Ticket ist geschlossen.' });
+    });
   });
 });

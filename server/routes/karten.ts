@@ -1,11 +1,20 @@
 import type { Hono } from 'hono';
-import { bildBasis, kartenKatalog, type KatalogKarte } from '../karten-daten';
-import { angemeldet, antwort, fehler, type ServerKontext } from '../kontext';
+import { textOderNull } from '../eingabe';
+import { bildBasis, kartenKatalog, kartenname, marktpreisCent, type KatalogKarte } from '../karten-daten';
+import { angemeldet, antwort, fehler, lesen, type ServerKontext } from '../kontext';
+import { ZUSTAENDE } from '../sammlung-store';
 
 /** The catalogue's data marker; the sample never changes while the server runs. */
 export const DATENSTAND = '2026-08-21.1';
 /** The server sends at most this many cards per page, whatever limit the app asks for. */
 export const SEITE_HOECHSTENS = 200;
+const SUCHE_HOECHSTENS = 50;
+const PRODUKT_ID = /^[1-9]\d{0,9}$/;
+/** The price of a copy in a lower condition, as a share of the near-mint price. */
+const ZUSTAND_ANTEIL: Record<string, number> = { mint: 1.1, near_mint: 1, excellent: 0.85, good: 0.7, lightly_played: 0.6, played: 0.45, poor: 0.3 };
+const ANKAUF_ANTEIL = 0.7;
+/** The sample has no marketplace data; every offer counts as looked up this long ago. */
+const GEPRUEFT_VOR_MS = 10 * 60_000;
 
 type Zeile = Record<string, string | number>;
 
@@ -19,13 +28,91 @@ function zeile(origin: string, k: KatalogKarte): Zeile {
   return { i: k.id, s: s.id, l: k.localId, d: k.name.de ?? '', e: k.name.en ?? '', n: s.name.de ?? s.name.en ?? '', t: s.cardCount.official, b: bildBasis(origin, sprache, k), r: k.rarity ?? '' };
 }
 
+/** A search hit as the shop's card search gives it. */
+function treffer(k: KatalogKarte, origin: string): Record<string, unknown> {
+  const sprache = k.japanisch ? 'ja' : 'de';
+  return {
+    id: k.japanisch ? `jp-${k.id}` : k.id,
+    name: kartenname(k, sprache),
+    set_id: k.setDaten.id,
+    set_name: kartenname(k.setDaten, sprache),
+    number: k.localId,
+    setTotal: k.setDaten.cardCount.official,
+    rarity: k.rarity ?? null,
+    imageUrl: `${bildBasis(origin, sprache, k)}/low.png`,
+    cmProductId: k.produkt,
+    price: k.produkt ? marktpreisCent(k.produkt) / 100 : null,
+  };
+}
+
+function gefunden(q: string, topf: string | undefined): KatalogKarte[] {
+  const t = q.trim().toLowerCase();
+  if (!t) return [];
+  return kartenKatalog().karten.filter((k) => {
+    if (topf === 'jp' && !k.japanisch) return false;
+    if (topf === 'international' && k.japanisch) return false;
+    const n = k.name;
+    return k.id.toLowerCase() === t || [n.de, n.en, n.ja].some((x) => x?.toLowerCase().includes(t));
+  });
+}
+
+/**
+ * The shop's card endpoints, answered from the card sample: the card-index pages, the card search,
+ * marketplace prices and marketplace offers with the shop's buy-back price. The public card API's
+ * own paths are in `tcgdex.ts`.
+ */
+export function kartenRouten(app: Hono, ctx: ServerKontext): void {
+  kartenIndexRoute(app, ctx);
+
+  app.get('/api/card_search.php', (c) => {
+    const grenze = Math.min(Number.parseInt(c.req.query('limit') ?? '', 10) || SUCHE_HOECHSTENS, SUCHE_HOECHSTENS);
+    const origin = new URL(c.req.url).origin;
+    const karten = gefunden((c.req.query('q') ?? '').slice(0, 100), c.req.query('topf')).slice(0, grenze).map((k) => treffer(k, origin));
+    return antwort(c, { success: true, cards: karten });
+  });
+
+  app.post('/api/prices/market.php', async (c) => {
+    // A product number travels as text: another type or an overlong one is refused (400), an
+    // unknown or malformed number is not found.
+    const roh = textOderNull(await lesen(c), 'product_id', { max: 10, zeichen: 'zeile' });
+    const id = roh !== null && PRODUKT_ID.test(roh) ? Number(roh) : null;
+    if (id === null || !kartenKatalog().karten.some((k) => k.produkte.includes(id))) return fehler(c, 404, 'Produkt nicht gefunden.');
+    const trend = marktpreisCent(id);
+    return antwort(c, { success: true, product_id: id, trend_cents: trend, low_cents: Math.round(trend * 0.8), avg30_cents: Math.round(trend * 1.05) });
+  });
+
+  app.get('/api/prices/cardmarket_offer.php', (c) => {
+    const a = angemeldet(c, ctx);
+    if (!a) return fehler(c, 401, 'Nicht angemeldet');
+    const roh = c.req.query('product_id') ?? '';
+    const zustand = c.req.query('condition') ?? 'near_mint';
+    if (!PRODUKT_ID.test(roh)) return fehler(c, 400, 'Produkt-ID fehlt.');
+    if (!(ZUSTAENDE as readonly string[]).includes(zustand)) return fehler(c, 400, 'Unbekannter Zustand.');
+    const produkt = Number(roh);
+    const japanisch = c.req.query('card_language') === 'ja';
+    const echo = { success: true, product_id: produkt, condition: zustand, ...(japanisch ? { card_language: 'ja' } : {}), checked_at: new Date(ctx.zustand.uhr() - GEPRUEFT_VOR_MS).toISOString() };
+    const k = kartenKatalog().karten.find((x) => x.produkte.includes(produkt) && x.japanisch === japanisch);
+    if (!k) return antwort(c, { ...echo, status: 'no_offer' });
+    const cents = Math.max(1, Math.round(marktpreisCent(produkt) * ZUSTAND_ANTEIL[zustand]));
+    // Buy-back prices are the shop's own: only dealers and staff are told them.
+    const ankauf = a.konto.is_haendler || a.konto.user_type === 'admin';
+    return antwort(c, {
+      ...echo,
+      status: 'ok',
+      price_cents: cents,
+      language: japanisch ? 'ja' : 'de',
+      ...(ankauf ? { buyback_cents: Math.round(cents * ANKAUF_ANTEIL), buyback_rate: ANKAUF_ANTEIL } : {}),
+    });
+  });
+}
+
 /**
  * The card-index pages: every card of the catalogue, international and Japanese, in a fixed order.
  * `nach` is the opaque resume mark of the previous page, `seit` the data marker of the app's last
  * complete run (nothing has changed since the current one), `jp` "1" for all cards, "nur" for the
  * Japanese ones only, "0" for none of them.
  */
-export function kartenRouten(app: Hono, ctx: ServerKontext): void {
+function kartenIndexRoute(app: Hono, ctx: ServerKontext): void {
   app.get('/api/cards/sync.php', (c) => {
     if (!angemeldet(c, ctx)) return fehler(c, 401, 'Nicht angemeldet');
     const q = (k: string) => c.req.query(k) ?? '';

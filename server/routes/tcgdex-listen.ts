@@ -1,10 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Hono } from 'hono';
+import { kartenKatalog } from '../karten-daten';
 import { antwort } from '../kontext';
 import type { ServerKontext } from '../kontext';
 
-const BEISPIEL = resolve(import.meta.dirname, '../fixtures/tcgdex/tcgdex-sample.json');
 const SEITE_STANDARD = 100;
 const SEITE_HOECHSTENS = 250;
 
@@ -15,10 +13,9 @@ let karten: Kurzkarte[] | null = null;
 /** The Japanese cards of the committed sample, read once. */
 function japanischeKarten(): Kurzkarte[] {
   if (karten) return karten;
-  const b = JSON.parse(readFileSync(BEISPIEL, 'utf8')) as {
-    japaneseSets: { id: string; serie: string; cards: { id: string; localId: string; name: { ja?: string | null } }[] }[];
-  };
-  karten = b.japaneseSets.flatMap((s) => s.cards.filter((k) => k.name.ja).map((k) => ({ id: k.id, localId: k.localId, name: k.name.ja!, serie: s.serie, set: s.id })));
+  karten = kartenKatalog()
+    .karten.filter((k) => k.japanisch && k.name.ja)
+    .map((k) => ({ id: k.id, localId: k.localId, name: k.name.ja!, serie: k.serie, set: k.setDaten.id }));
   return karten;
 }
 

@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { bildBasis, kartenKatalog, type KatalogKarte } from '../karten-daten';
+import { bildBasis, kartenKatalog, marktpreisCent, type KatalogKarte } from '../karten-daten';
 import { antwort, type ServerKontext } from '../kontext';
 
 /**
@@ -19,7 +19,7 @@ function name(k: { name: Record<string, string | null | undefined> }, sprache: s
 
 function detail(origin: string, sprache: string, k: KatalogKarte): Record<string, unknown> {
   const s = k.setDaten;
-  const produkt = k.thirdParty?.cardmarket ?? null;
+  const produkt = k.produkt;
   return {
     id: k.id,
     localId: k.localId,
@@ -32,7 +32,8 @@ function detail(origin: string, sprache: string, k: KatalogKarte): Record<string
     variants: Object.fromEntries((k.variants ?? []).map((v) => [v, true])),
     variants_detailed: k.variants_detailed ?? [],
     set: { id: s.id, name: name(s, sprache), cardCount: s.cardCount },
-    ...(produkt ? { pricing: { cardmarket: { idProduct: produkt } } } : {}),
+    // The sample has no prices: the trend is the stand-in's steady made-up price of the product.
+    ...(produkt ? { pricing: { cardmarket: { idProduct: produkt, unit: 'EUR', trend: marktpreisCent(produkt) / 100 } } } : {}),
   };
 }
 

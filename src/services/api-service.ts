@@ -1,8 +1,9 @@
 import type { Plattform } from '../platform';
 import type { HttpAntwort, HttpClient } from '../platform/http';
 import { HttpFehler } from '../platform/http';
-import type { Preferences } from '../platform/preferences';
 import type { Uhr } from '../platform/clock';
+import type { Preferences } from '../platform/preferences';
+import type { Zufall } from '../platform/random';
 import { einstellungen } from '../settings';
 import { ConnectivityService } from './connectivity-service';
 import { fehlerText, FormatFehler, SITZUNG_GEAENDERT, ZustandsFehler } from './fehler';
@@ -16,13 +17,19 @@ import * as ankauf from './api/ankauf';
 import * as haendler from './api/haendler';
 import * as admin from './api/admin';
 import * as community from './api/community';
+import * as start from './api/start';
+import * as support from './api/support';
+import * as shop from './api/shop';
+import * as bestellungen from './api/bestellungen';
+import type { CardmarketAngebot } from './api/karten';
+import type { Kartendaten } from '../karten/kartendaten';
 
 export type Antwortkarte = Record<string, unknown>;
 
 /** A picture chosen for upload; `lesen` fails when it cannot be read. */
 export type BildDatei = { name: string; contentType: string; lesen: () => Promise<Uint8Array> };
 
-type Abhaengigkeiten = Pick<Plattform, 'http' | 'preferences' | 'tresor' | 'worker' | 'uhr'>;
+type Abhaengigkeiten = Pick<Plattform, 'http' | 'preferences' | 'tresor' | 'worker' | 'uhr' | 'zufall'>;
 
 const STANDARD_ZEITLIMIT = 15_000;
 const WIEDERHOLUNG_PAUSE = 350;
@@ -84,10 +91,18 @@ export class ApiService {
   static onUnauthorized: (() => void) | null = null;
   static readonly abmeldeHooks: AbmeldeHooks = { sammlungsabrufEntfernen: null, biometricDisable: null };
 
+  /** Raised after every saved buy-in calculation: cached buy-back prices of the old one are unreachable. */
+  static kalkulationsVersion = 0;
+  /** Card details of the public card API by address; a running lookup is shared. */
+  static readonly _tcgdexDetails = new Map<string, { expires: number; request: Promise<Kartendaten | null> }>();
+  static readonly _offerCache = new Map<string, { expires: number; offer: CardmarketAngebot }>();
+  static readonly _offerRequests = new Map<string, Promise<CardmarketAngebot | null>>();
+
   static init(deps: Abhaengigkeiten): void {
     ApiService.deps = deps;
     ApiService._sitzungInstanz = null;
     ApiService._dashboardAnfragen.clear();
+    karten.kartenCachesLeeren();
     ApiService.onUnauthorized = null;
     ApiService.abmeldeHooks.sammlungsabrufEntfernen = null;
     ApiService.abmeldeHooks.biometricDisable = null;
@@ -116,12 +131,16 @@ export class ApiService {
     return ApiService.need().http;
   }
 
+  static get _p(): Preferences {
+    return ApiService.need().preferences;
+  }
+
   static get _uhr(): Uhr {
     return ApiService.need().uhr;
   }
 
-  static get _p(): Preferences {
-    return ApiService.need().preferences;
+  static get _zufall(): Zufall {
+    return ApiService.need().zufall;
   }
 
   static get _sitzung(): Sitzungsspeicher {
@@ -371,11 +390,6 @@ export class ApiService {
   static submitBugReport = bewertungen.submitBugReport;
   static getNotifications = benachrichtigungen.getNotifications;
 
-  // ---- card data ----
-
-  static getTcgdexCard: typeof karten.getTcgdexCard = (...a) => karten.getTcgdexCard(...a);
-  static kartenIndexSync: typeof karten.kartenIndexSync = (...a) => karten.kartenIndexSync(...a);
-  static getCardmarketOffer: typeof karten.getCardmarketOffer = (...a) => karten.getCardmarketOffer(...a);
   // ---- sell requests ----
 
   static submitAnkauf = ankauf.submitAnkauf;
@@ -387,8 +401,6 @@ export class ApiService {
 
   // ---- dealer ----
 
-  /** Raised after every confirmed save of the dealer's calculation; part of the offer cache's key. */
-  static kalkulationsVersion = 0;
   static submitHaendlerBewerbung = haendler.submitHaendlerBewerbung;
   static getHaendlerStatus = haendler.getHaendlerStatus;
   static getHaendlerEinstellungen = haendler.getHaendlerEinstellungen;
@@ -466,11 +478,37 @@ export class ApiService {
     return anfrage;
   }
 
-  static async getDashboard(): Promise<Antwortkarte> {
-    try {
-      return await ApiService._karte(await ApiService._ladeDashboard());
-    } catch (e) {
-      return { success: false, message: fehlerText(e) };
-    }
-  }
+  // ---- cards, prices and the public card API ----
+
+  static getTcgdexCard = karten.getTcgdexCard;
+  static searchCards = karten.searchCards;
+  static searchKartendex = karten.searchKartendex;
+  static getMarketPrice = karten.getMarketPrice;
+  static kartenIndexSync = karten.kartenIndexSync;
+  static getCardmarketOffer = karten.getCardmarketOffer;
+  static kartenCachesLeeren = karten.kartenCachesLeeren;
+
+  // ---- start page, badges, news and support tickets ----
+
+  static getDashboard = start.getDashboard;
+  static getBadges = start.getBadges;
+  static markNotificationsRead = start.markNotificationsRead;
+  static getNewsFeed = start.getNewsFeed;
+  static getTickets = support.getTickets;
+  static getTicketMessages = support.getTicketMessages;
+  static replyTicket = support.replyTicket;
+  static setTicketStatus = support.setTicketStatus;
+  static createTicket = support.createTicket;
+
+  // ---- shop, orders and payment ----
+
+  static getShopCards = shop.getShopCards;
+  static getShopCard = shop.getShopCard;
+  static getWarenkorbVersand = shop.getWarenkorbVersand;
+  static pruefeGutschein = shop.pruefeGutschein;
+  static bestellungAufgeben = bestellungen.bestellungAufgeben;
+  static paypalCreate = bestellungen.paypalCreate;
+  static paypalStatus = bestellungen.paypalStatus;
+  static getRechnungDaten = bestellungen.getRechnungDaten;
+  static bestellungErhaltBestaetigen = bestellungen.bestellungErhaltBestaetigen;
 }

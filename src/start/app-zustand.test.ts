@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeUhr } from '../platform/clock';
 import { MemoryPreferences } from '../platform/preferences';
 import { AuthProvider, type Nutzer } from '../services/auth-provider';
 import { AppZustand, cartKonto, notificationKonto } from './app-zustand';
@@ -27,7 +28,7 @@ class HandAuth extends AuthProvider {
 describe('the accounts told to the cart and the notifications', () => {
   it.each([
     ['restoring', { isLoading: true, isLoggedIn: false, isGuest: false, userId: null }, null, null],
-    ['restoring a stored session', { isLoading: true, isLoggedIn: true, isGuest: false, userId: '7' }, null, '7'],
+    ['restoring a stored session', { isLoading: true, isLoggedIn: true, isGuest: false, userId: '7' }, null, null],
     ['signed out', { isLoading: false, isLoggedIn: false, isGuest: false, userId: null }, null, null],
     ['a guest', { isLoading: false, isLoggedIn: false, isGuest: true, userId: null }, 'gast', null],
     ['signed in', { isLoading: false, isLoggedIn: true, isGuest: false, userId: '42' }, '42', '42'],
@@ -40,7 +41,7 @@ describe('the accounts told to the cart and the notifications', () => {
 describe('AppZustand', () => {
   it('starts the restore once and keeps cart and notifications on the account as it changes', () => {
     const auth = new HandAuth();
-    const z = new AppZustand({ preferences: new MemoryPreferences() }, { auth });
+    const z = new AppZustand({ preferences: new MemoryPreferences(), uhr: new FakeUhr() }, { auth });
     expect(auth.inits).toBe(1);
     expect([z.cart.konto, z.notifications.kontoId]).toEqual([null, null]);
 

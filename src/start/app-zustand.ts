@@ -1,4 +1,6 @@
 import type { Plattform } from '../platform';
+import { ApiService } from '../services/api-service';
+import type { SichtbarkeitsQuelle } from '../services/connectivity-service';
 import { AuthProvider } from '../services/auth-provider';
 import { CartProvider } from '../services/cart-provider';
 import { NotificationService } from '../services/notification-service';
@@ -16,9 +18,9 @@ export function cartKonto(a: Kontostand): string | null {
   return null;
 }
 
-/** The notifications' account: the user id of a signed-in user who is no guest. */
+/** The notifications' account: the user id of a signed-in user who is no guest, none while restoring. */
 export function notificationKonto(a: Kontostand): string | null {
-  return a.isLoggedIn && !a.isGuest ? a.userId : null;
+  return !a.isLoading && a.isLoggedIn && !a.isGuest ? a.userId : null;
 }
 
 /**
@@ -33,13 +35,18 @@ export class AppZustand {
   readonly notifications: NotificationService;
   private readonly abbestellen: () => void;
 
-  constructor(plattform: Pick<Plattform, 'preferences'>, opts: { auth?: AuthProvider } = {}) {
+  constructor(plattform: Pick<Plattform, 'preferences' | 'uhr'>, opts: { auth?: AuthProvider; sichtbarkeit?: SichtbarkeitsQuelle } = {}) {
     this.auth = opts.auth ?? new AuthProvider();
     void this.auth.init().catch(() => {});
     this.cart = new CartProvider();
     this.profile = new ProfileProvider();
     this.theme = new ThemeProvider(plattform.preferences);
-    this.notifications = new NotificationService();
+    this.notifications = new NotificationService({
+      uhr: plattform.uhr,
+      preferences: async () => plattform.preferences,
+      badges: () => ApiService.getBadges(),
+      sichtbarkeit: opts.sichtbarkeit ?? null,
+    });
     const weitersagen = () => {
       this.cart.setKonto(cartKonto(this.auth));
       this.notifications.setKonto(notificationKonto(this.auth));
@@ -50,5 +57,6 @@ export class AppZustand {
 
   dispose(): void {
     this.abbestellen();
+    this.notifications.dispose();
   }
 }

@@ -33,9 +33,11 @@ export function dienstStarten(plattform: Plattform, seite: Seitenumgebung = { se
   ApiService.abmeldeHooks.biometricDisable = () => BiometricService.disable();
   LocalCacheService.init(plattform);
   // The data files are unpacked and decoded in the background worker.
-  datenQuellenSetzen({ assets: plattform.assets, worker: plattform.worker, tcgdexKarte: (id, sprache) => ApiService.getTcgdexCard(id, sprache) });
+  // Card details of the public card API go through the server client's shared, short-lived cache.
+  const tcgdexKarte = (id: string, sprache: string) => ApiService.getTcgdexCard(id, sprache);
+  datenQuellenSetzen({ assets: plattform.assets, worker: plattform.worker, tcgdexKarte });
   const assetLeser = (pfad: string) => assetText(plattform.assets, pfad);
-  KartendexBilder.init({ assetLeser, tcgdexKarte: (id, sprache) => ApiService.getTcgdexCard(id, sprache) });
+  KartendexBilder.init({ assetLeser, tcgdexKarte });
   ScannerKartentext.assetLeserSetzen(assetLeser);
   Sammlungsabruf.init(plattform);
   ApiService.abmeldeHooks.sammlungsabrufEntfernen = (userId) => Sammlungsabruf.entfernen(userId);

@@ -8,7 +8,7 @@ function aufbau(opts: { bestaetigt?: boolean; status?: string } = {}) {
   const messages: Antwortkarte[] = [{ ist_admin: 0, nachricht: 'Hallo' }];
   const fehler = { laden: false, antwort: null as Antwortkarte | null, schliessen: false };
   const api = {
-    getTicketMessages: vi.fn(async () => (fehler.laden ? { success: false, message: 'Zeitüberschreitung' } : { success: true, ticket: { ...ticket }, messages: [...messages] })),
+    getTicketMessages: vi.fn(async (): Promise<Antwortkarte> => (fehler.laden ? { success: false, message: 'Zeitüberschreitung' } : { success: true, ticket: { ...ticket }, messages: [...messages] })),
     replyTicket: vi.fn(async (_id: number, text: string) => {
       if (fehler.antwort) return fehler.antwort;
       messages.push({ ist_admin: 0, nachricht: text });

@@ -22,10 +22,10 @@ export async function mitSitzung(method: 'GET' | 'POST', adresse: string, body?:
   return ApiService._direkt(method, adresse, { headers: await ApiService._authHeaders(), body: body === undefined ? undefined : JSON.stringify(body), timeout });
 }
 
-/** The answer map, or the error map with the caught error's text. */
-export async function oderFehlerkarte(op: Promise<Antwortkarte>): Promise<Antwortkarte> {
+/** The answer map of a running request or of an operation, or the error map with the caught error's text. */
+export async function oderFehlerkarte(op: Promise<Antwortkarte> | (() => Promise<Antwortkarte>)): Promise<Antwortkarte> {
   try {
-    return await op;
+    return await (typeof op === 'function' ? op() : op);
   } catch (e) {
     return { success: false, message: fehlerText(e) };
   }
@@ -94,4 +94,18 @@ export async function bildHochladen(adresse: string, feld: string, datei: BildDa
   } catch (e) {
     return { success: false, message: fehlerText(e) };
   }
+}
+
+/** A request straight through the shared client with the standard headers (bearer token when signed in). */
+export async function mitAnmeldung(method: 'GET' | 'POST', url: string, body: unknown = undefined, timeout?: number): Promise<Antwortkarte> {
+  return ApiService._direkt(method, url, {
+    headers: await ApiService._authHeaders(),
+    body: body === undefined ? undefined : JSON.stringify(body),
+    timeout,
+  });
+}
+
+/** A plain JSON object, else null. */
+export function alsKarte(v: unknown): Antwortkarte | null {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Antwortkarte) : null;
 }

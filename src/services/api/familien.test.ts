@@ -8,10 +8,15 @@ import * as admin from './admin';
 import * as community from './community';
 import * as bewertungen from './bewertungen';
 import * as benachrichtigungen from './benachrichtigungen';
+import * as karten from './karten';
+import * as start from './start';
+import * as support from './support';
+import * as shop from './shop';
+import * as bestellungen from './bestellungen';
 import { ApiService } from '../api-service';
 
 it('gives ApiService every operation of a family even when the family file loads first', () => {
-  for (const familie of [sammlung, konto, ankauf, haendler, admin, community, bewertungen, benachrichtigungen]) {
+  for (const familie of [sammlung, konto, ankauf, haendler, admin, community, bewertungen, benachrichtigungen, karten, start, support, shop, bestellungen]) {
     for (const [name, op] of Object.entries(familie)) expect([name, (ApiService as unknown as Record<string, unknown>)[name]]).toEqual([name, op]);
   }
 });

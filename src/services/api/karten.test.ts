@@ -6,134 +6,215 @@ import { BASIS, frischerServerzugang } from '../test-hilfen';
 import { mitStandIn } from '../test-stand-in';
 import { kartenCachesLeeren } from './karten';
 
+const TCGDEX = 'https://api.tcgdex.test';
 let p: TestPlattform;
 
 beforeEach(() => {
   ({ p } = frischerServerzugang());
-  kartenCachesLeeren();
+  setzeEinstellungen({ tcgdexApi: TCGDEX });
 });
 
-describe('card details from the card API', () => {
-  it('asks the stand-in by encoded segments without the jp- mark and without headers', async () => {
-    const { urls } = await mitStandIn(p);
-    const jp = await ApiService.getTcgdexCard(' JP-SV2a-001 ', 'ja');
-    expect(urls.map((u) => u.pathname)).toEqual(['/v2/ja/cards/SV2a-001']);
-    expect(jp).toMatchObject({ id: 'SV2a-001', localId: '001', name: 'フシギダネ', image: `${BASIS}/ja/SV/SV2a/001`, set: { id: 'SV2a' } });
+const urls = () => p.http.requests.map((r) => r.url);
+
+describe('card details of the public card API', () => {
+  it.each([
+    ['a Japanese id without its mark', 'JP-sv1-001', 'ja', '/v2/ja/cards/sv1-001'],
+    ['an id with blanks around it', ' JP-SV2a-001 ', 'ja', '/v2/ja/cards/SV2a-001'],
+    ['an id that tries to leave its segment', 'a/../b', 'de', '/v2/de/cards/a%2F..%2Fb'],
+  ])('asks for %s by encoded segments and without headers', async (_, id, sprache, pfad) => {
+    p.http.setHandler(() => ({ status: 200, json: { id: 'x' } }));
+    expect(await ApiService.getTcgdexCard(id, sprache)).toEqual({ id: 'x' });
+    expect(urls()).toEqual([`${TCGDEX}${pfad}`]);
     expect(p.http.requests[0].headers).toEqual({});
-    const de = await ApiService.getTcgdexCard('ex1-1', 'de');
-    expect(de).toMatchObject({ name: 'Stolloss', variants_detailed: [{ type: 'holo', thirdParty: { cardmarket: 275649 } }, { type: 'reverse' }] });
-    expect(await ApiService.getTcgdexCard('a/../b', 'de')).toBeNull();
-    expect(urls.at(-1)?.pathname).toBe('/v2/de/cards/a%2F..%2Fb');
   });
 
-  it('sends nothing for an empty id and shares one lookup for ten minutes, but never keeps a miss', async () => {
-    p.http.enqueue({ status: 404, json: {} }, { status: 200, json: { id: 'sv1-1' }, delayMs: 10 });
-    expect(await ApiService.getTcgdexCard(' jp- ', 'de')).toBeNull();
+  it.each([['   '], [' jp- ']])('sends nothing for the blank id %j', async (id) => {
+    expect(await ApiService.getTcgdexCard(id, 'de')).toBeNull();
     expect(p.http.requests).toHaveLength(0);
-    expect(await ApiService.getTcgdexCard('sv1-1', 'de')).toBeNull();
-    const a = ApiService.getTcgdexCard('sv1-1', 'de');
-    const b = ApiService.getTcgdexCard('sv1-1', 'de');
-    await p.uhr.advance(10);
-    expect(await b).toBe(await a);
-    expect(p.http.requests).toHaveLength(2);
-    await p.uhr.advance(599_000);
-    await ApiService.getTcgdexCard('sv1-1', 'de');
-    expect(p.http.requests).toHaveLength(2);
-    await p.uhr.advance(1_000);
-    p.http.setHandler(() => ({ status: 200, json: { id: 'sv1-1' } }));
-    await ApiService.getTcgdexCard('sv1-1', 'de');
-    expect(p.http.requests).toHaveLength(3);
   });
 
-  it('forgets the first of 65 details', async () => {
+  it('reads the details the stand-in serves from the card sample', async () => {
+    const { urls: gefragt } = await mitStandIn(p);
+    p.http.requests.length = 0;
+    expect(await ApiService.getTcgdexCard(' JP-SV2a-001 ', 'ja')).toMatchObject({ id: 'SV2a-001', localId: '001', name: 'フシギダネ', image: `${BASIS}/ja/SV/SV2a/001`, set: { id: 'SV2a' } });
+    expect(await ApiService.getTcgdexCard('ex1-1', 'de')).toMatchObject({ name: 'Stolloss', variants_detailed: [{ type: 'holo', thirdParty: { cardmarket: 275649 } }, { type: 'reverse' }] });
+    expect(await ApiService.getTcgdexCard('a/../b', 'de')).toBeNull();
+    expect(gefragt.map((u) => u.pathname)).toEqual(['/v2/ja/cards/SV2a-001', '/v2/de/cards/ex1-1', '/v2/de/cards/a%2F..%2Fb']);
+  });
+
+  it('shares one lookup for 600 s, forgets a failure and asks again after the lifetime', async () => {
+    p.http.enqueue({ status: 200, json: { id: 'a' }, delayMs: 100 }, { status: 404, json: {} }, { status: 200, json: { id: 'b' } }, { status: 200, json: { id: 'a2' } });
+    const [x, y] = await Promise.all([ApiService.getTcgdexCard('base1-1', 'de'), ApiService.getTcgdexCard('base1-1', 'de'), p.uhr.advance(100)]);
+    expect(x).toBe(y);
+    expect(x).toEqual({ id: 'a' });
+    expect(await ApiService.getTcgdexCard('base1-2', 'de')).toBeNull();
+    expect(await ApiService.getTcgdexCard('base1-2', 'de')).toEqual({ id: 'b' });
+    await p.uhr.advance(599_000);
+    expect(await ApiService.getTcgdexCard('base1-1', 'de')).toEqual({ id: 'a' });
+    await p.uhr.advance(1000);
+    expect(await ApiService.getTcgdexCard('base1-1', 'de')).toEqual({ id: 'a2' });
+    expect(urls().filter((u) => u.endsWith('base1-1'))).toHaveLength(2);
+  });
+
+  it('keeps at most 64 details: after 65 the first one is asked again', async () => {
     p.http.setHandler((r) => ({ status: 200, json: { id: r.url } }));
-    for (let i = 0; i <= 64; i++) await ApiService.getTcgdexCard(`sv1-${i}`, 'de');
-    await ApiService.getTcgdexCard('sv1-64', 'de');
-    expect(p.http.requests).toHaveLength(65);
-    await ApiService.getTcgdexCard('sv1-0', 'de');
-    expect(p.http.requests).toHaveLength(66);
+    for (let i = 0; i < 65; i++) await ApiService.getTcgdexCard(`s-${i}`, 'en');
+    await ApiService.getTcgdexCard('s-64', 'en');
+    expect(urls()).toHaveLength(65);
+    await ApiService.getTcgdexCard('s-0', 'en');
+    expect(urls()).toHaveLength(66);
   });
 });
 
 describe('marketplace offers', () => {
-  const echo = { product_id: 123, condition: 'near_mint', status: 'ok', price_cents: 1250, language: 'de', checked_at: new Date(1_700_000_000_000 - 3_600_000).toISOString() };
+  const anmelden = (token = 'tok-1') => ApiService.persistAuth(token, { id: 7 });
+  const jetztIso = (versatzMs = 0) => new Date(p.uhr.now() + versatzMs).toISOString();
+  const ok = (extra: Record<string, unknown> = {}) => ({ status: 200, json: { product_id: 123, condition: 'near_mint', status: 'ok', price_cents: 1250, language: 'de', checked_at: jetztIso(), ...extra } });
 
-  beforeEach(async () => {
-    await ApiService.persistAuth('tok', { id: 7 });
-  });
-
-  it('sends nothing without a session', async () => {
-    await ApiService.logout();
-    p.http.requests.length = 0;
+  it('sends nothing without a session or after sign-out, and asks with the token alone', async () => {
     expect(await ApiService.getCardmarketOffer(123, 'near_mint', false, false)).toBeNull();
-    expect(p.http.requests).toEqual([]);
+    expect(p.http.requests).toHaveLength(0);
+    await anmelden();
+    p.http.enqueue(ok({ card_language: 'ja', language: 'ja' }));
+    expect(await ApiService.getCardmarketOffer(123, 'near_mint', true, true)).toMatchObject({ cents: 1250, language: 'ja' });
+    expect(p.http.requests[0]).toMatchObject({
+      url: `${BASIS}/api/prices/cardmarket_offer.php?product_id=123&condition=near_mint&scope=collection&card_language=ja`,
+      headers: { Authorization: 'Bearer tok-1' },
+      timeoutMs: 15_000,
+    });
+    await ApiService.logout();
+    const vorher = p.http.requests.length;
+    expect(await ApiService.getCardmarketOffer(124, 'near_mint', false, false)).toBeNull();
+    expect(p.http.requests.slice(vorher).filter((r) => r.url.includes('cardmarket_offer'))).toEqual([]);
   });
 
   it.each([
-    ['a full offer', echo, false, { cents: 1250, language: 'de', buybackCents: null, buybackRate: null }],
-    ['buy-back fields in range', { ...echo, buyback_cents: 1000, buyback_rate: 0.8 }, false, { buybackCents: 1000, buybackRate: 0.8 }],
-    ['buy-back above the price', { ...echo, buyback_cents: 1400, buyback_rate: 1.2 }, false, { cents: 1250, buybackCents: null, buybackRate: null }],
-    ['no offer', { product_id: 123, status: 'no_offer', checked_at: echo.checked_at }, false, { cents: null, language: null }],
-    ['the product id as text', { ...echo, product_id: '123' }, false, null],
-    ['another condition', { ...echo, condition: 'good' }, false, null],
-    ['a Japanese request answered in German', { ...echo, card_language: 'ja' }, true, null],
-    ['a normal request answered in Japanese', { ...echo, language: 'ja' }, false, null],
-    ['a price of 0', { ...echo, price_cents: 0 }, false, null],
-  ])('%s', async (_, json, jp, erwartet) => {
-    p.http.setHandler(() => ({ status: 200, json }));
-    const r = await ApiService.getCardmarketOffer(123, 'near_mint', false, jp);
-    if (erwartet === null) expect(r).toBeNull();
-    else expect(r).toMatchObject(erwartet);
-    expect(p.http.requests.at(-1)?.headers).toEqual({ Authorization: 'Bearer tok' });
+    ['a clean offer', { buyback_cents: 900, buyback_rate: 0.72 }, false, { cents: 1250, language: 'de', buybackCents: 900, buybackRate: 0.72 }],
+    ['an offer without buy-back fields', {}, false, { cents: 1250, language: 'de', buybackCents: null, buybackRate: null }],
+    ['buy-back above the price and a rate above 1', { buyback_cents: 1400, buyback_rate: 1.2 }, false, { cents: 1250, language: 'de', buybackCents: null, buybackRate: null }],
+    ['no offer', { status: 'no_offer', price_cents: null, language: null }, false, { cents: null, language: null, buybackCents: null }],
+    ['no offer without a condition echo (near mint)', { status: 'no_offer', condition: undefined, price_cents: undefined, language: undefined }, false, { cents: null, language: null }],
+    ['the product id as text', { product_id: '123' }, false, null],
+    ['another condition', { condition: 'good' }, false, null],
+    ['a Japanese copy for a non-Japanese request', { language: 'ja' }, false, null],
+    ['a German copy for a Japanese request', { card_language: 'ja' }, true, null],
+    ['no check time', { checked_at: 'gestern' }, false, null],
+    ['a price of 0', { price_cents: 0 }, false, null],
+  ])('%s', async (_, extra, japanisch, erwartet) => {
+    await anmelden();
+    p.http.enqueue(ok(extra));
+    const o = await ApiService.getCardmarketOffer(123, 'near_mint', false, japanisch);
+    if (erwartet === null) expect(o).toBeNull();
+    else expect(o).toMatchObject(erwartet);
+    expect(p.http.requests.at(-1)?.headers).toEqual({ Authorization: 'Bearer tok-1' });
   });
 
-  it('keeps a collection offer with a price for seven days from its check, a trade offer for three hours', async () => {
-    const vorZweiTagen = new Date(p.uhr.now() - 2 * 86_400_000).toISOString();
-    p.http.setHandler(() => ({ status: 200, json: { ...echo, checked_at: vorZweiTagen } }));
-    await ApiService.getCardmarketOffer(123, 'near_mint', true, false);
-    await ApiService.getCardmarketOffer(123, 'near_mint', false, false);
-    await ApiService.getCardmarketOffer(123, 'near_mint', false, false);
+  it('shares a running request and caches by scope: 7 days for collection values, 3 h otherwise', async () => {
+    await anmelden();
+    p.http.setHandler(() => ok({ checked_at: jetztIso(-2 * 24 * 3600_000) }));
+    const [a, b] = await Promise.all([ApiService.getCardmarketOffer(123, 'near_mint', true, false), ApiService.getCardmarketOffer(123, 'near_mint', true, false)]);
+    expect(a).toBe(b);
+    expect(await ApiService.getCardmarketOffer(123, 'near_mint', false, false)).not.toBeNull();
+    expect(await ApiService.getCardmarketOffer(123, 'near_mint', false, false)).not.toBeNull();
     expect(p.http.requests).toHaveLength(3);
-    await p.uhr.advance(5 * 86_400_000 - 1000);
+    await p.uhr.advance(5 * 24 * 3600_000 - 1000);
     await ApiService.getCardmarketOffer(123, 'near_mint', true, false);
     expect(p.http.requests).toHaveLength(3);
-    await p.uhr.advance(2000);
+    await p.uhr.advance(1000);
     await ApiService.getCardmarketOffer(123, 'near_mint', true, false);
     expect(p.http.requests).toHaveLength(4);
   });
 
-  it('counts a check in the future from now and shares a running request', async () => {
-    p.http.setHandler(() => ({ status: 200, json: { ...echo, checked_at: new Date(p.uhr.now() + 3_600_000).toISOString() }, delayMs: 5 }));
+  it('counts a check time in the future from now, also for a request that was shared while it ran', async () => {
+    await anmelden();
+    p.http.setHandler(() => ({ ...ok({ checked_at: jetztIso(3600_000) }), delayMs: 5 }));
     const a = ApiService.getCardmarketOffer(123, 'near_mint', false, false);
     const b = ApiService.getCardmarketOffer(123, 'near_mint', false, false);
     await p.uhr.advance(5);
     expect(await b).toBe(await a);
-    await p.uhr.advance(10_800_000 - 1000);
+    await p.uhr.advance(3 * 3600_000 - 1000);
     await ApiService.getCardmarketOffer(123, 'near_mint', false, false);
     expect(p.http.requests).toHaveLength(1);
-    await p.uhr.advance(2000);
+    await p.uhr.advance(1000);
     const c = ApiService.getCardmarketOffer(123, 'near_mint', false, false);
     await p.uhr.advance(5);
     await c;
     expect(p.http.requests).toHaveLength(2);
   });
-});
 
-describe('card-index pages', () => {
-  it.each([
-    ['another status', { status: 503, json: {} }, 'HTTP 503'],
-    ['no JSON object', { status: 200, text: '[1]' }, 'Antwort ist kein JSON-Objekt'],
-    ['a lost connection', { fehler: 'verbindung' as const }, 'Keine Verbindung'],
-  ])('%s becomes a failure map', async (_, antwort, message) => {
-    setzeEinstellungen({ serverBasis: BASIS });
-    p.http.enqueue(antwort);
-    expect(await ApiService.kartenIndexSync('')).toEqual({ success: false, message });
+  it('a raised calculation version refetches the dealer offer but not the collection one; another account asks anew', async () => {
+    await anmelden();
+    p.http.setHandler(() => ok());
+    await ApiService.getCardmarketOffer(123, 'near_mint', false, false);
+    await ApiService.getCardmarketOffer(123, 'near_mint', true, false);
+    ApiService.kalkulationsVersion++;
+    await ApiService.getCardmarketOffer(123, 'near_mint', false, false);
+    await ApiService.getCardmarketOffer(123, 'near_mint', true, false);
+    expect(p.http.requests).toHaveLength(3);
+    await anmelden('tok-2');
+    await ApiService.getCardmarketOffer(123, 'near_mint', true, false);
+    expect(p.http.requests).toHaveLength(4);
   });
 
-  it('reads a page as UTF-8 whatever the header says', async () => {
+  it('emptying the caches asks again and starts the calculation version afresh', async () => {
+    await anmelden();
+    p.http.setHandler(() => ok());
+    ApiService.kalkulationsVersion = 3;
+    await ApiService.getCardmarketOffer(123, 'near_mint', false, false);
+    kartenCachesLeeren();
+    expect(ApiService.kalkulationsVersion).toBe(0);
+    await ApiService.getCardmarketOffer(123, 'near_mint', false, false);
+    expect(p.http.requests).toHaveLength(2);
+  });
+});
+
+describe('card search, market prices and the card-index pages', () => {
+  it.each([
+    ['searchCards with the default pool', () => ApiService.searchCards('Glurak'), '/api/card_search.php?q=Glurak&lang=de'],
+    ['searchCards with a pool', () => ApiService.searchCards('Glurak', { topf: 'jp' }), '/api/card_search.php?q=Glurak&lang=de&topf=jp'],
+    ['searchKartendex', () => ApiService.searchKartendex('Pika'), '/api/card_search.php?q=Pika&limit=10'],
+    ['kartenIndexSync on the first page', () => ApiService.kartenIndexSync(''), '/api/cards/sync.php?limit=1000&jp=1'],
+    ['kartenIndexSync later', () => ApiService.kartenIndexSync('base1-9', { jp: 'nur', seit: '2026-01-01' }), '/api/cards/sync.php?nach=base1-9&seit=2026-01-01&limit=1000&jp=nur'],
+  ])('%s', async (_, op, pfad) => {
+    p.http.setHandler(() => ({ status: 200, json: { success: true, cards: [] } }));
+    await op();
+    expect(urls()).toEqual([`${BASIS}${pfad}`]);
+  });
+
+  it.each([
+    ['an object with cards', { success: true, cards: [{ id: 'a' }] }, [{ id: 'a' }]],
+    ['a plain array', [{ id: 'b' }], [{ id: 'b' }]],
+    ['cards that are no list', { cards: 'x' }, []],
+    ['an object without cards', { success: false }, []],
+  ])('searchKartendex reads %s', async (_, json, erwartet) => {
+    p.http.enqueue({ status: 200, json });
+    expect(await ApiService.searchKartendex('x')).toEqual(erwartet);
+  });
+
+  it.each([
+    ['searchCards: a lost connection', () => ApiService.searchCards('x'), { fehler: 'verbindung' as const }, { success: false, cards: [], message: 'Keine Verbindung' }],
+    ['kartenIndexSync: another status', () => ApiService.kartenIndexSync(''), { status: 503, json: {} }, { success: false, message: 'HTTP 503' }],
+    ['kartenIndexSync: no JSON object', () => ApiService.kartenIndexSync(''), { status: 200, text: '[1]' }, { success: false, message: 'Antwort ist kein JSON-Objekt' }],
+    ['kartenIndexSync: a lost connection', () => ApiService.kartenIndexSync(''), { fehler: 'verbindung' as const }, { success: false, message: 'Keine Verbindung' }],
+  ])('%s becomes a failure map', async (_, op, antwort, erwartet) => {
+    p.http.enqueue(antwort);
+    expect(await op()).toEqual(erwartet);
+  });
+
+  it('reads an index page as UTF-8 whatever the header says', async () => {
     p.http.enqueue({ status: 200, text: '{"success":true,"karten":[{"d":"Flabébé"}]}', headers: { 'content-type': 'application/json; charset=iso-8859-1' } });
     const a = await ApiService.kartenIndexSync('k5', { seit: 's', jp: 'nur' });
     expect(a.karten).toEqual([{ d: 'Flabébé' }]);
-    expect(p.http.requests[0].url).toBe(`${BASIS}/api/cards/sync.php?nach=k5&seit=s&limit=1000&jp=nur`);
+    expect(urls()).toEqual([`${BASIS}/api/cards/sync.php?nach=k5&seit=s&limit=1000&jp=nur`]);
+  });
+
+  it('the market price sends only a plain product number, as text and without the token', async () => {
+    await ApiService.persistAuth('tok-1', { id: 7 });
+    p.http.setHandler(() => ({ status: 200, json: { success: true, trend_cents: 500 } }));
+    expect(await ApiService.getMarketPrice('https://m.test/de/Pokemon/Products?idProduct=0123')).toBeNull();
+    expect(await ApiService.getMarketPrice('https://m.test/x?idProduct=12345678901')).toBeNull();
+    expect(await ApiService.getMarketPrice('https://m.test/x?idProduct=273696')).toEqual({ success: true, trend_cents: 500 });
+    expect(p.http.requests).toHaveLength(1);
+    expect(p.http.requests[0]).toMatchObject({ method: 'POST', body: '{"product_id":"273696"}', headers: { 'Content-Type': 'application/json' }, timeoutMs: 12_000 });
   });
 });

@@ -1,9 +1,19 @@
-import { istKarte, type Kartendaten } from '../../karten/kartendaten';
+/**
+ * Card data and prices: card details of the public card API (cached briefly and shared by the
+ * screens that ask for the same card at once), the shop's card search, marketplace prices, the
+ * card-index pages and the marketplace offer with the shop's buy-back price. Every operation sends
+ * straight through the shared client and turns its failures into its failure value.
+ */
+import type { Kartendaten } from '../../karten/kartendaten';
 import { einstellungen } from '../../settings';
 import { antwortText, ApiService, type Antwortkarte } from '../api-service';
-import { fehlerText } from '../fehler';
+import { fehlerText, FormatFehler } from '../fehler';
+import { alsKarte, mitAbfrage, mitAnmeldung } from './abfrage';
 
-/** The marketplace offer of one product in one minimum condition; only `checkedAt` means none. */
+/**
+ * The marketplace offer of one product in one minimum condition. Only `checkedAt` set means the
+ * marketplace had no offer when the shop last looked.
+ */
 export type CardmarketAngebot = {
   readonly buybackCents: number | null;
   readonly buybackRate: number | null;
@@ -12,168 +22,224 @@ export type CardmarketAngebot = {
   readonly language: string | null;
 };
 
-const TCGDEX_ZEITLIMIT = 5000;
-const TCGDEX_LEBEN_MS = 600_000;
-const SYNC_ZEITLIMIT = 60_000;
-const ANGEBOT_ZEITLIMIT = 15_000;
-const ANGEBOT_LEBEN_MS = 10_800_000;
-const SAMMLUNG_LEBEN_MS = 604_800_000;
-const CACHE_GRENZE = 64;
+const DETAIL_LEBEN_MS = 600_000;
+const GRENZE = 64;
+const ANGEBOT_LEBEN_MS = 3 * 3600_000;
+const SAMMLUNG_LEBEN_MS = 7 * 24 * 3600_000;
+const ISO_ZEIT = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 
-type Eintrag<T> = { expires: number; wert: T };
+/** Drops the oldest keys once a cache holds more than its limit (a replaced entry keeps its place). */
+function kappen(m: Map<string, unknown>): void {
+  while (m.size > GRENZE) m.delete(m.keys().next().value!);
+}
 
-// Process-wide caches; details are public and offers are keyed by the session token, so neither
-// needs clearing at sign-out.
-const _tcgdexDetails = new Map<string, Eintrag<Promise<Kartendaten | null>>>();
-const _offerCache = new Map<string, Eintrag<CardmarketAngebot>>();
-const _offerRequests = new Map<string, Promise<CardmarketAngebot | null>>();
-/** Raised by a saved dealer calculation, so cached buy-back prices of trade offers are not reused. */
-let kalkulationsVersion = 0;
-
-/** Tests start from empty caches. */
+/**
+ * Empties the card-detail and offer caches and starts the calculation version afresh. Details are
+ * public and offers are keyed by the session token, so sign-out needs none of this; a new client does.
+ */
 export function kartenCachesLeeren(): void {
-  _tcgdexDetails.clear();
-  _offerCache.clear();
-  _offerRequests.clear();
-  kalkulationsVersion = 0;
+  ApiService._tcgdexDetails.clear();
+  ApiService._offerCache.clear();
+  ApiService._offerRequests.clear();
+  ApiService.kalkulationsVersion = 0;
 }
 
-function begrenzen(m: Map<string, unknown>): void {
-  while (m.size > CACHE_GRENZE) m.delete(m.keys().next().value!);
-}
-
-/** The card detail address on the card API's origin, every segment encoded on its own. */
-export function tcgdexKartenAdresse(kartenId: string, sprache: string): string | null {
+/** The detail address on the card API's base, every segment encoded on its own; none for a blank id. */
+function tcgdexKartenAdresse(kartenId: string, sprache: string): string | null {
   const id = kartenId.trim().replace(/^jp-/i, '');
   if (!id) return null;
-  return new URL(['', 'v2', sprache, 'cards', id].map(encodeURIComponent).join('/'), einstellungen().tcgdexApi).href;
+  return `${einstellungen().tcgdexApi.replace(/\/+$/, '')}/${['v2', sprache, 'cards', id].map(encodeURIComponent).join('/')}`;
 }
 
-async function _fetchTcgdexCard(adresse: string): Promise<Kartendaten | null> {
+/** A card's detail; concurrent callers share one lookup, a miss is not kept. */
+export async function getTcgdexCard(kartenId: string, sprache: string): Promise<Kartendaten | null> {
+  const adresse = tcgdexKartenAdresse(kartenId, sprache);
+  if (!adresse) return null;
+  const cache = ApiService._tcgdexDetails;
+  const jetzt = ApiService._uhr.now();
+  const vorhanden = cache.get(adresse);
+  if (vorhanden && jetzt < vorhanden.expires) return vorhanden.request;
+  const eintrag = { expires: jetzt + DETAIL_LEBEN_MS, request: tcgdexHolen(adresse) };
+  cache.set(adresse, eintrag);
+  kappen(cache);
+  const ergebnis = await eintrag.request;
+  // A failed lookup is not remembered: the card may be found on the next try.
+  if (ergebnis === null && cache.get(adresse) === eintrag) cache.delete(adresse);
+  return ergebnis;
+}
+
+async function tcgdexHolen(adresse: string): Promise<Kartendaten | null> {
   try {
-    const a = await ApiService._httpClient.send({ method: 'GET', url: adresse, headers: {}, timeoutMs: TCGDEX_ZEITLIMIT });
-    if (a.status !== 200) return null;
-    const v: unknown = JSON.parse(new TextDecoder().decode(a.body));
-    return istKarte(v) ? v : null;
+    const a = await ApiService._httpClient.send({ method: 'GET', url: adresse, headers: {}, timeoutMs: 5000 });
+    return a.status === 200 ? alsKarte(JSON.parse(antwortText(a))) : null;
   } catch {
     return null;
   }
 }
 
-/** A card's detail from the public card API; concurrent callers share one lookup, misses are not kept. */
-export async function getTcgdexCard(kartenId: string, sprache: string): Promise<Kartendaten | null> {
-  const adresse = tcgdexKartenAdresse(kartenId, sprache);
-  if (!adresse) return null;
-  const jetzt = ApiService._uhr.now();
-  const da = _tcgdexDetails.get(adresse);
-  if (da && jetzt < da.expires) return da.wert;
-  const lookup = _fetchTcgdexCard(adresse);
-  _tcgdexDetails.set(adresse, { expires: jetzt + TCGDEX_LEBEN_MS, wert: lookup });
-  begrenzen(_tcgdexDetails);
-  const ergebnis = await lookup;
-  if (ergebnis === null && _tcgdexDetails.get(adresse)?.wert === lookup) _tcgdexDetails.delete(adresse);
-  return ergebnis;
+export async function searchCards(query: string, opts: { topf?: string } = {}): Promise<Antwortkarte> {
+  const topf = opts.topf ?? 'alle';
+  try {
+    const url = mitAbfrage(ApiService.url('/api/card_search.php'), { q: query, lang: 'de', topf: topf === 'alle' ? null : topf });
+    return await mitAnmeldung('GET', url);
+  } catch (e) {
+    return { success: false, cards: [], message: fehlerText(e) };
+  }
 }
 
-/** One page of the card-index synchronisation; every failure becomes a map with `success` false. */
-export async function kartenIndexSync(nach: string, opts: { jp?: string; seit?: string } = {}): Promise<Antwortkarte> {
+export async function searchKartendex(query: string): Promise<unknown[]> {
   try {
-    const u = new URL(ApiService.url('/api/cards/sync.php'));
-    if (nach) u.searchParams.set('nach', nach);
-    if (opts.seit) u.searchParams.set('seit', opts.seit);
-    u.searchParams.set('limit', '1000');
-    u.searchParams.set('jp', opts.jp ?? '1');
-    const a = await ApiService._httpClient.send({ method: 'GET', url: u.href, headers: await ApiService._authHeaders(), timeoutMs: SYNC_ZEITLIMIT });
+    const a = await ApiService._httpClient.send({
+      method: 'GET',
+      url: mitAbfrage(ApiService.url('/api/card_search.php'), { q: query, limit: '10' }),
+      headers: await ApiService._authHeaders(),
+      timeoutMs: 15_000,
+    });
+    const v = await ApiService._decode(antwortText(a));
+    if (Array.isArray(v)) return v;
+    const karte = alsKarte(v);
+    if (karte && karte.cards !== undefined && karte.cards !== null) return Array.isArray(karte.cards) ? karte.cards : [];
+    return [];
+  } catch {
+    return [];
+  }
+}
+
+/** The marketplace's price record of a product link; only a plain product number is ever sent. */
+export async function getMarketPrice(produktAdresse: string): Promise<Antwortkarte | null> {
+  let id: string | null;
+  try {
+    id = new URL(produktAdresse).searchParams.get('idProduct');
+  } catch {
+    return null;
+  }
+  if (!id || !/^[1-9][0-9]{0,9}$/.test(id)) return null;
+  try {
+    const a = await ApiService._httpClient.send({
+      method: 'POST',
+      url: ApiService.url('/api/prices/market.php'),
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ product_id: id }),
+      timeoutMs: 12_000,
+    });
+    if (a.status !== 200) return null;
+    const karte = alsKarte(JSON.parse(antwortText(a)));
+    return karte && karte.success === true ? karte : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function kartenIndexSync(nach: string, opts: { jp?: string; seit?: string | null } = {}): Promise<Antwortkarte> {
+  try {
+    const a = await ApiService._httpClient.send({
+      method: 'GET',
+      url: mitAbfrage(ApiService.url('/api/cards/sync.php'), { nach: nach || null, seit: opts.seit || null, limit: '1000', jp: opts.jp ?? '1' }),
+      headers: await ApiService._authHeaders(),
+      timeoutMs: 60_000,
+    });
     if (a.status !== 200) return { success: false, message: `HTTP ${a.status}` };
-    // Pages are UTF-8 whatever the header claims.
-    const v: unknown = JSON.parse(antwortText({ ...a, headers: { 'content-type': 'application/json; charset=utf-8' } }));
-    if (!istKarte(v)) throw new Error('Antwort ist kein JSON-Objekt');
-    return v;
+    // The pages are UTF-8 whatever the server declares.
+    const karte = alsKarte(JSON.parse(new TextDecoder('utf-8').decode(a.body)));
+    if (!karte) throw new FormatFehler('Antwort ist kein JSON-Objekt');
+    return karte;
   } catch (e) {
     console.debug(`[API] Kartenindex-Abgleich: ${fehlerText(e)}`);
     return { success: false, message: fehlerText(e) };
   }
 }
 
-const istGanzzahl = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+type Angebotsanfrage = { produkt: number; zustand: string; token: string; sammlung: boolean; japanisch: boolean; schluessel: string };
 
-function datum(v: unknown): Date | null {
-  if (typeof v !== 'string' && typeof v !== 'number') return null;
-  const d = new Date(String(v));
-  return Number.isNaN(d.getTime()) ? null : d;
-}
-
-type Angebotsanfrage = { productId: number; condition: string; token: string; collection: boolean; japanese: boolean };
-
-async function _fetchCardmarketOffer(k: Angebotsanfrage, schluessel: string): Promise<CardmarketAngebot | null> {
-  try {
-    const u = new URL(ApiService.url('/api/prices/cardmarket_offer.php'));
-    u.searchParams.set('product_id', String(k.productId));
-    u.searchParams.set('condition', k.condition);
-    if (k.collection) u.searchParams.set('scope', 'collection');
-    if (k.japanese) u.searchParams.set('card_language', 'ja');
-    const a = await ApiService._httpClient.send({ method: 'GET', url: u.href, headers: { Authorization: `Bearer ${k.token}` }, timeoutMs: ANGEBOT_ZEITLIMIT });
-    if (a.status !== 200) return null;
-    const b: unknown = JSON.parse(antwortText(a));
-    if (!istKarte(b)) return null;
-    // A late or misrouted answer must never show another product's price.
-    if (b.product_id !== k.productId) return null;
-    if (k.japanese && b.card_language !== 'ja') return null;
-    if ((b.condition ?? 'near_mint') !== k.condition) return null;
-    const checkedAt = datum(b.checked_at);
-    let angebot: CardmarketAngebot;
-    if (b.status === 'no_offer') angebot = { buybackCents: null, buybackRate: null, cents: null, checkedAt, language: null };
-    else {
-      const cents = b.price_cents;
-      const sprache = typeof b.language === 'string' ? b.language : null;
-      if (b.status !== 'ok' || !istGanzzahl(cents) || cents <= 0) return null;
-      if (k.japanese ? sprache !== 'ja' : sprache !== 'de' && sprache !== 'en') return null;
-      const bb = b.buyback_cents;
-      const rate = b.buyback_rate;
-      angebot = {
-        cents,
-        language: sprache,
-        checkedAt,
-        buybackCents: istGanzzahl(bb) && bb >= 0 && bb <= cents ? bb : null,
-        buybackRate: typeof rate === 'number' && rate >= 0 && rate <= 1 ? rate : null,
-      };
-    }
-    if (checkedAt) {
-      const jetzt = ApiService._uhr.now();
-      const basis = Math.min(checkedAt.getTime(), jetzt);
-      const expires = basis + (k.collection && angebot.cents !== null ? SAMMLUNG_LEBEN_MS : ANGEBOT_LEBEN_MS);
-      if (jetzt < expires) {
-        for (const [s, e] of _offerCache) if (e.expires <= jetzt) _offerCache.delete(s);
-        _offerCache.set(schluessel, { expires, wert: angebot });
-        begrenzen(_offerCache);
-      }
-    }
-    return angebot;
-  } catch {
-    return null;
-  }
-}
-
-/** The marketplace offer of a product; needs a session, shares running requests and caches answers. */
-export async function getCardmarketOffer(productId: number, condition: string, collection: boolean, japanese: boolean): Promise<CardmarketAngebot | null> {
-  let token: string | null = null;
+/** Only through the marketplace service; none without a session, for a wrong echo or any failure. */
+export async function getCardmarketOffer(produktId: number, zustand: string, sammlung: boolean, japanisch: boolean): Promise<CardmarketAngebot | null> {
+  let token: string | null;
   try {
     token = await ApiService.getToken();
   } catch {
     token = null;
   }
   if (!token) return null;
-  const k: Angebotsanfrage = { productId, condition, token, collection, japanese };
-  const schluessel = JSON.stringify([productId, condition, token, collection, japanese, collection ? 0 : kalkulationsVersion]);
-  const da = _offerCache.get(schluessel);
-  if (da && ApiService._uhr.now() < da.expires) return da.wert;
-  const laufend = _offerRequests.get(schluessel);
+  // The calculation version separates the dealer's buy-back prices; collection values do not use it.
+  const schluessel = JSON.stringify([produktId, zustand, token, sammlung, japanisch, sammlung ? 0 : ApiService.kalkulationsVersion]);
+  const gemerkt = ApiService._offerCache.get(schluessel);
+  if (gemerkt && ApiService._uhr.now() < gemerkt.expires) return gemerkt.offer;
+  const laufend = ApiService._offerRequests.get(schluessel);
   if (laufend) return laufend;
-  const anfrage = _fetchCardmarketOffer(k, schluessel);
-  _offerRequests.set(schluessel, anfrage);
+  const anfrage = angebotHolen({ produkt: produktId, zustand, token, sammlung, japanisch, schluessel });
+  ApiService._offerRequests.set(schluessel, anfrage);
   try {
     return await anfrage;
   } finally {
-    if (_offerRequests.get(schluessel) === anfrage) _offerRequests.delete(schluessel);
+    if (ApiService._offerRequests.get(schluessel) === anfrage) ApiService._offerRequests.delete(schluessel);
   }
+}
+
+function zeitpunkt(v: unknown): Date | null {
+  if (v === undefined || v === null) return null;
+  const t = String(v).trim();
+  if (!ISO_ZEIT.test(t)) return null;
+  const ms = Date.parse(t);
+  return Number.isNaN(ms) ? null : new Date(ms);
+}
+
+/** The offer of an answer that echoes the request, or null. */
+function angebotLesen(b: Antwortkarte, q: Angebotsanfrage): CardmarketAngebot | null {
+  // A late or misrouted answer must never show another product's, condition's or language's price.
+  if (b.product_id !== q.produkt) return null;
+  if (q.japanisch && b.card_language !== 'ja') return null;
+  if ((b.condition ?? 'near_mint') !== q.zustand) return null;
+  const checkedAt = zeitpunkt(b.checked_at);
+  if (!checkedAt) return null;
+  if (b.status === 'no_offer') return { buybackCents: null, buybackRate: null, cents: null, checkedAt, language: null };
+  const cents = b.price_cents;
+  if (b.status !== 'ok' || typeof cents !== 'number' || !Number.isInteger(cents) || cents <= 0) return null;
+  const sprachePasst = q.japanisch ? b.language === 'ja' : b.language === 'de' || b.language === 'en';
+  if (!sprachePasst) return null;
+  const rueck = b.buyback_cents;
+  const rate = b.buyback_rate;
+  return {
+    cents,
+    language: b.language as string,
+    checkedAt,
+    buybackCents: typeof rueck === 'number' && Number.isInteger(rueck) && rueck >= 0 && rueck <= cents ? rueck : null,
+    buybackRate: typeof rate === 'number' && rate >= 0 && rate <= 1 ? rate : null,
+  };
+}
+
+async function angebotHolen(q: Angebotsanfrage): Promise<CardmarketAngebot | null> {
+  try {
+    const a = await ApiService._httpClient.send({
+      method: 'GET',
+      url: mitAbfrage(ApiService.url('/api/prices/cardmarket_offer.php'), {
+        product_id: q.produkt,
+        condition: q.zustand,
+        scope: q.sammlung ? 'collection' : null,
+        card_language: q.japanisch ? 'ja' : null,
+      }),
+      headers: { Authorization: `Bearer ${q.token}` },
+      timeoutMs: 15_000,
+    });
+    if (a.status !== 200) return null;
+    const b = alsKarte(JSON.parse(antwortText(a)));
+    const angebot = b && angebotLesen(b, q);
+    if (!angebot) return null;
+    merken(q, angebot);
+    return angebot;
+  } catch {
+    return null;
+  }
+}
+
+/** Lifetimes count from the shop's check, never from a time in the future. */
+function merken(q: Angebotsanfrage, angebot: CardmarketAngebot): void {
+  const jetzt = ApiService._uhr.now();
+  const geprueft = angebot.checkedAt!.getTime();
+  const leben = q.sammlung && angebot.cents !== null ? SAMMLUNG_LEBEN_MS : ANGEBOT_LEBEN_MS;
+  const expires = Math.min(geprueft, jetzt) + leben;
+  if (jetzt >= expires) return;
+  const cache = ApiService._offerCache;
+  for (const [k, e] of cache) if (e.expires <= jetzt) cache.delete(k);
+  cache.set(q.schluessel, { expires, offer: angebot });
+  kappen(cache);
 }

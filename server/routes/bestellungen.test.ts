@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testPlattform } from '../../src/platform';
+import { FetchHttpClient, HttpFehler } from '../../src/platform/http';
+import { ApiService } from '../../src/services/api-service';
+import { setzeEinstellungen } from '../../src/settings';
+import { createServer } from '../app';
+import { seedKonten } from '../state';
+
+const sammler = seedKonten.find((k) => k.rolle === 'sammler')!;
+const haendler = seedKonten.find((k) => k.rolle === 'haendler')!;
+
+let server: ReturnType<typeof createServer>;
+/** When set, the server handles the next order but its answer never arrives. */
+let antwortVerlieren = false;
+
+beforeEach(() => {
+  server = createServer();
+  antwortVerlieren = false;
+  const http = new FetchHttpClient(async (u, i) => {
+    const r = await server.app.request(String(u), i);
+    if (antwortVerlieren && String(u).endsWith('/order.php')) {
+      antwortVerlieren = false;
+      throw new HttpFehler('verbindung', 'Verbindung getrennt');
+    }
+    return r;
+  });
+  setzeEinstellungen({ serverBasis: 'http://stand-in.test' });
+  ApiService.init({ ...testPlattform(), http });
+});
+
+async function anmelden(k: { email: string; password: string }): Promise<string> {
+  await ApiService.login(k.email, k.password);
+  return (await ApiService.getToken())!;
+}
+
+/** A cart of two cards, priced and shipped as the shop quotes it. */
+async function bestellung(token: string | null, extra: Record<string, unknown> = {}) {
+  const items = [{ id: 101, menge: 1 }, { id: 100, menge: 1 }];
+  const versand = await ApiService.getWarenkorbVersand(items);
+  const brief = (versand.optionen as { key: string; preis: number }[]).find((o) => o.key === 'brief')!;
+  const waren = items.reduce((s, i) => s + Math.round((server.ctx.zustand.shop.artikel.get(i.id)!.preis * 100)) * i.menge, 0);
+  return {
+    name: 'Sam Sammler', email: 'sammler@velmora.test', strasse: 'Kartenweg 1', plz: '10115', ort: 'Berlin', zahlungsart: 'vorkasse',
+    items, gesamt: waren / 100, versandkosten: brief.preis, erwarteteSummeCent: waren + Math.round(brief.preis * 100), versandart: 'brief', gutschein: null, token, ...extra,
+  };
+}
+
+const auftraege = () => [...server.ctx.zustand.shop.bestellungen.values()].filter((b) => b.id > 5001);
+
+describe('orders against the stand-in', () => {
+  it('a dropped answer followed by a resend creates exactly one order, and the repeat says so', async () => {
+    const token = await anmelden(sammler);
+    const b = await bestellung(token);
+    antwortVerlieren = true;
+    expect(await ApiService.bestellungAufgeben(b)).toEqual({ success: false, message: 'Bestätigung fehlt. Bitte dieselbe Bestellung erneut absenden.' });
+    expect(auftraege()).toHaveLength(1);
+    const zweite = await ApiService.bestellungAufgeben(b);
+    expect(zweite).toMatchObject({ success: true, wiederholt: true, order_id: auftraege()[0].id, bestell_nr: auftraege()[0].bestell_nr });
+    expect(auftraege()).toHaveLength(1);
+    // Confirmed: the same cart sent once more is a new order.
+    expect(await ApiService.bestellungAufgeben(b)).toMatchObject({ success: true, order_id: auftraege()[0].id + 1 });
+    expect(auftraege().map((o) => o.besitzer)).toEqual([101, 101]);
+  });
+
+  it.each([
+    ['another total than the shop computes', { erwarteteSummeCent: 1 }, 'Preise oder Versandkosten haben sich geändert. Bitte prüfe deine Bestellung.'],
+    ['an unknown voucher', { gutschein: 'GIBTSNICHT' }, 'Der Gutschein ist ungültig.'],
+    ['more than in stock', { items: [{ id: 100, menge: 50 }] }, 'Von „'],
+    ['a postcode that is no postcode', { plz: '1O115' }, 'Die Postleitzahl muss fünf Ziffern haben.'],
+  ])('refuses %s and places nothing', async (_, aenderung, meldung) => {
+    const b = { ...(await bestellung(null)), ...aenderung };
+    const a = await ApiService.bestellungAufgeben(b);
+    expect(a.success).toBe(false);
+    expect(String(a.message)).toContain(meldung);
+    expect(auftraege()).toEqual([]);
+  });
+
+  it('a request id is bound to its owner and its order', async () => {
+    const anfrage = (token: string | null, body: Record<string, unknown>) =>
+      server.app.request('/api/shop/order.php', { method: 'POST', headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
+    const b = await bestellung(null);
+    const body = { name: b.name, email: b.email, strasse: b.strasse, plz: b.plz, ort: b.ort, zahlungsart: 'vorkasse', items: b.items, gesamt: b.gesamt, versandkosten: b.versandkosten, erwartete_summe_cent: b.erwarteteSummeCent, versandart: 'brief', request_id: 'a'.repeat(32) };
+    expect((await anfrage(null, body)).status).toBe(200);
+    expect((await anfrage(null, { ...body, ort: 'Hamburg' })).status).toBe(409);
+    const fremd = await anmelden(haendler);
+    expect((await (await anfrage(fremd, body)).json()) as object).not.toHaveProperty('wiederholt');
+    expect((await anfrage(null, { ...body, request_id: 'kurz' })).status).toBe(400);
+    expect(auftraege()).toHaveLength(2);
+  });
+});
+
+describe('payment, invoice and receipt of an order', () => {
+  it('only the owner reaches an order; PayPal names its own page', async () => {
+    const token = await anmelden(sammler);
+    const placed = await ApiService.bestellungAufgeben(await bestellung(token, { zahlungsart: 'paypal' }));
+    const id = placed.order_id as number;
+    expect(await ApiService.paypalCreate(id)).toMatchObject({ success: true, paid: false, approve_url: expect.stringMatching(/^https:\/\/www\.paypal\.com\//) });
+    expect(await ApiService.paypalStatus(id)).toBe(false);
+    expect(await ApiService.getRechnungDaten(id)).toMatchObject({ success: true, bestell_nr: placed.bestell_nr, gesamt: placed.gesamt });
+    expect(await ApiService.bestellungErhaltBestaetigen(id)).toEqual({ success: false, message: 'Die Bestellung ist noch nicht versendet.' });
+    expect(await ApiService.bestellungErhaltBestaetigen(5001)).toEqual({ success: true, message: 'Danke! Der Erhalt ist bestätigt.' });
+    await ApiService.logout();
+    await anmelden(haendler);
+    expect(await ApiService.getRechnungDaten(id)).toBeNull();
+    expect(await ApiService.paypalCreate(id)).toEqual({ success: false, message: 'Keine Berechtigung für diese Bestellung.' });
+  });
+});
+
+describe('catalogue, shipping and vouchers', () => {
+  it('lists what is in stock, by type and sort, and flattens one item', async () => {
+    const alle = (await ApiService.getShopCards('', 'preis_auf', null)) as { id: number; preis: number; typ: string }[];
+    expect(alle.map((a) => a.preis)).toEqual([...alle.map((a) => a.preis)].sort((x, y) => x - y));
+    const sealed = (await ApiService.getShopCards('', 'neu', 'sealed')) as { typ: string }[];
+    expect(sealed.length).toBeGreaterThan(0);
+    expect(sealed.every((a) => a.typ === 'sealed')).toBe(true);
+    expect(await ApiService.getShopCard(900)).toMatchObject({ success: true, id: 900, typ: 'sealed' });
+    expect(await ApiService.getShopCard(1)).toEqual({ success: false, message: 'Artikel nicht gefunden.' });
+  });
+
+  it('ships sealed products only as a parcel and free from 100 €', async () => {
+    const karten = await ApiService.getWarenkorbVersand([{ id: 100, menge: 1 }]);
+    expect((karten.optionen as { key: string }[]).map((o) => o.key)).toEqual(['brief', 'einschreiben', 'paket']);
+    const display = await ApiService.getWarenkorbVersand([{ id: 901, menge: 1 }]);
+    expect(display).toMatchObject({ success: true, profil: 'paket', optionen: [{ key: 'paket', preis: 0 }] });
+    expect(await ApiService.getWarenkorbVersand([{ id: 99_999, menge: 1 }])).toEqual({ success: false, message: 'Artikel nicht gefunden.' });
+  });
+
+  it('checks vouchers and locks an address that guesses', async () => {
+    expect(await ApiService.pruefeGutschein({ code: 'sommer10', warenwert: 50 })).toMatchObject({ ok: true, rabatt: 5, code: 'SOMMER10' });
+    expect(await ApiService.pruefeGutschein({ code: 'VERSANDFREI', warenwert: 5 })).toMatchObject({ ok: true, versandfrei: true, rabatt: 0 });
+    expect(await ApiService.pruefeGutschein({ code: 'WILLKOMMEN5', warenwert: 10 })).toMatchObject({ ok: false });
+    for (let i = 0; i < 10; i++) await ApiService.pruefeGutschein({ code: `RATE${i}`, warenwert: 50 });
+    expect(await ApiService.pruefeGutschein({ code: 'SOMMER10', warenwert: 50 })).toMatchObject({ success: false, message: expect.stringContaining('Zu viele Anfragen') });
+  });
+});

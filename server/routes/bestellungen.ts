@@ -1,0 +1,125 @@
+import type { Context, Hono } from 'hono';
+import { Eingabefehler, ganzzahlOderNull, textLesen, textOderNull, type TextRegel } from '../eingabe';
+import { angemeldet, antwort, bearer, fehler, lesen, type ServerKontext } from '../kontext';
+import { euro, type Bestellung } from '../shop-store';
+import { positionenLesen } from './shop';
+
+const ZEILE = (max: number): TextRegel => ({ max, zeichen: 'zeile' });
+const ANFRAGE_ID = /^[0-9a-f]{32}$/;
+const PAYPAL_SEITE = 'https://www.paypal.com/checkoutnow';
+
+function pflicht(b: Record<string, unknown>, feld: string, max: number, meldung: string): string {
+  const v = textLesen(b, feld, ZEILE(max));
+  if (!v) throw new Eingabefehler(meldung);
+  return v;
+}
+
+/** The customer's own order; staff see every order. */
+function eigeneBestellung(c: Context, ctx: ServerKontext, id: number | null): Bestellung | Response {
+  const a = angemeldet(c, ctx);
+  if (!a) return fehler(c, 401, 'Nicht angemeldet');
+  const b = id === null ? undefined : ctx.zustand.shop.bestellungen.get(id);
+  if (!b) return fehler(c, 404, 'Bestellung nicht gefunden.');
+  if (b.besitzer !== a.konto.id && a.konto.user_type !== 'admin') return fehler(c, 403, 'Keine Berechtigung für diese Bestellung.');
+  return b;
+}
+
+/** Orders with their request ids, the PayPal start and status, invoice data and the receipt. */
+export function bestellungRouten(app: Hono, ctx: ServerKontext): void {
+  const shop = ctx.zustand.shop;
+
+  app.post('/api/shop/order.php', async (c) => {
+    // A guest may order; a token that is sent must be valid, so nobody orders under a dead session.
+    const a = angemeldet(c, ctx);
+    if (bearer(c) && !a) return fehler(c, 401, 'Nicht angemeldet');
+    const b = await lesen(c);
+    const requestId = textLesen(b, 'request_id', ZEILE(32));
+    if (!ANFRAGE_ID.test(requestId)) return fehler(c, 400, 'Anfrage-ID fehlt oder ist ungültig.');
+    const { request_id: _, ...inhalt } = b;
+    const schluessel = `${a ? a.konto.id : 'gast'}:${requestId}`;
+    const fingerabdruck = JSON.stringify(inhalt);
+    // One request id gives one order: a repeat gets the first answer, marked as a repeat.
+    const frueher = shop.frueher(schluessel);
+    if (frueher) {
+      if (frueher.fingerabdruck !== fingerabdruck) return fehler(c, 409, 'Diese Anfrage-ID gehört zu einer anderen Bestellung.');
+      return antwort(c, { ...frueher.antwort, wiederholt: true });
+    }
+    const kunde = {
+      name: pflicht(b, 'name', 120, 'Bitte gib deinen Namen an.'),
+      email: pflicht(b, 'email', 200, 'Bitte gib deine E-Mail-Adresse an.'),
+      strasse: pflicht(b, 'strasse', 200, 'Bitte gib Straße und Hausnummer an.'),
+      plz: pflicht(b, 'plz', 10, 'Bitte gib die Postleitzahl an.'),
+      ort: pflicht(b, 'ort', 100, 'Bitte gib den Ort an.'),
+    };
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(kunde.email)) return fehler(c, 400, 'Die E-Mail-Adresse ist ungültig.');
+    if (!/^\d{5}$/.test(kunde.plz)) return fehler(c, 400, 'Die Postleitzahl muss fünf Ziffern haben.');
+    const zahlungsart = textLesen(b, 'zahlungsart', ZEILE(20));
+    if (zahlungsart !== 'vorkasse' && zahlungsart !== 'paypal') return fehler(c, 400, 'Unbekannte Zahlungsart.');
+    const positionen = positionenLesen(b, shop);
+    if (typeof positionen === 'string') return fehler(c, 422, positionen);
+    const erwartet = ganzzahlOderNull(b, 'erwartete_summe_cent', { min: 0, max: 100_000_000 });
+    const code = textOderNull(b, 'gutschein', ZEILE(40));
+    const gutschein = code ? shop.gutschein(code) : null;
+    if (code && !gutschein) return fehler(c, 422, 'Der Gutschein ist ungültig.');
+    const versandart = textLesen(b, 'versandart', ZEILE(20));
+    const option = shop.versandoptionen(positionen).find((o) => o.key === versandart);
+    if (!option) return fehler(c, 422, 'Bitte wähle eine Versandart.', { angebot_geaendert: true });
+    const waren = shop.warenCent(positionen);
+    const rabatt = gutschein ? shop.rabattCent(gutschein, waren) : 0;
+    const versand = gutschein?.versandfrei ? 0 : Math.round(option.preis * 100);
+    // The customer pays what they were shown, or nothing: a changed price or quote is refused.
+    if (erwartet !== waren - rabatt + versand) {
+      return fehler(c, 409, 'Preise oder Versandkosten haben sich geändert. Bitte prüfe deine Bestellung.', { angebot_geaendert: true });
+    }
+    const bestellung = shop.anlegen({ besitzer: a?.konto.id ?? null, ...kunde, zahlungsart, versandart, gutschein: gutschein?.code ?? null, positionen, versand_cent: versand, rabatt_cent: rabatt });
+    const ergebnis = { success: true, order_id: bestellung.id, bestell_nr: bestellung.bestell_nr, gesamt: euro(waren - rabatt + versand), versand: euro(versand) };
+    shop.merken(schluessel, fingerabdruck, ergebnis);
+    return antwort(c, ergebnis);
+  });
+
+  app.post('/api/shop/paypal.php', async (c) => {
+    if (c.req.query('action') !== 'create') return fehler(c, 400, 'Unbekannte Aktion.');
+    const b = eigeneBestellung(c, ctx, ganzzahlOderNull(await lesen(c), 'order_id', { min: 1, max: 1e9 }));
+    if (b instanceof Response) return b;
+    if (b.zahlungsart !== 'paypal') return fehler(c, 409, 'Diese Bestellung wird nicht mit PayPal bezahlt.');
+    if (b.bezahlt) return antwort(c, { success: true, paid: true });
+    // The stand-in reaches no PayPal: the page it names is never paid here.
+    return antwort(c, { success: true, paid: false, approve_url: `${PAYPAL_SEITE}?token=VM${b.id}` });
+  });
+
+  app.get('/api/shop/paypal.php', (c) => {
+    if (c.req.query('action') !== 'status') return fehler(c, 400, 'Unbekannte Aktion.');
+    const b = eigeneBestellung(c, ctx, Number.parseInt(c.req.query('order_id') ?? '', 10) || null);
+    if (b instanceof Response) return b;
+    return antwort(c, { success: true, paid: b.bezahlt });
+  });
+
+  app.post('/api/shop/rechnung.php', async (c) => {
+    const body = await lesen(c);
+    if (body.action !== 'data') return fehler(c, 400, 'Unbekannte Aktion.');
+    const b = eigeneBestellung(c, ctx, ganzzahlOderNull(body, 'order_id', { min: 1, max: 1e9 }));
+    if (b instanceof Response) return b;
+    return antwort(c, {
+      success: true,
+      rechnungsnummer: `RE-${b.bestell_nr.slice(3)}`,
+      bestell_nr: b.bestell_nr,
+      datum: b.erstellt.slice(0, 10),
+      kunde: { name: b.name, email: b.email, strasse: b.strasse, plz: b.plz, ort: b.ort },
+      positionen: b.positionen.map((p) => ({ name: p.name, menge: p.menge, einzelpreis: euro(p.einzelpreis_cent), summe: euro(p.einzelpreis_cent * p.menge) })),
+      zwischensumme: euro(b.waren_cent),
+      rabatt: euro(b.rabatt_cent),
+      versand: euro(b.versand_cent),
+      gesamt: euro(b.waren_cent - b.rabatt_cent + b.versand_cent),
+      zahlungsart: b.zahlungsart,
+    });
+  });
+
+  app.post('/api/shop/erhalt_bestaetigen.php', async (c) => {
+    const b = eigeneBestellung(c, ctx, ganzzahlOderNull(await lesen(c), 'bestellung_id', { min: 1, max: 1e9 }));
+    if (b instanceof Response) return b;
+    if (b.status === 'zugestellt') return antwort(c, { success: true, message: 'Der Erhalt war schon bestätigt.' });
+    if (b.status !== 'versendet') return fehler(c, 409, 'Die Bestellung ist noch nicht versendet.');
+    b.status = 'zugestellt';
+    return antwort(c, { success: true, message: 'Danke! Der Erhalt ist bestätigt.' });
+  });
+}

@@ -1,0 +1,89 @@
+import type { Hono } from 'hono';
+import { clientAdresse, Drossel, zuVieleVersuche } from '../drossel';
+import { Eingabefehler, ganzzahlOderNull, textLesen, textOderNull } from '../eingabe';
+import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
+import { cent, euro, GRATIS_AB_CENT, type Artikel, type Position, type ShopStore } from '../shop-store';
+
+const HOECHSTENS_ZEILEN = 50;
+const SORTIERUNG: Record<string, (a: Artikel, b: Artikel) => number> = {
+  neu: (a, b) => b.created_at.localeCompare(a.created_at),
+  preis_auf: (a, b) => a.preis - b.preis,
+  preis_ab: (a, b) => b.preis - a.preis,
+  name: (a, b) => a.name.localeCompare(b.name, 'de'),
+};
+
+/** The cart lines of a body: known items, whole quantities, no more than there is in stock. */
+export function positionenLesen(b: Record<string, unknown>, shop: ShopStore): Position[] | string {
+  const roh = b.items;
+  if (!Array.isArray(roh) || roh.length === 0) return 'Der Warenkorb ist leer.';
+  if (roh.length > HOECHSTENS_ZEILEN) return `Höchstens ${HOECHSTENS_ZEILEN} Artikel je Bestellung.`;
+  const positionen: Position[] = [];
+  for (const z of roh) {
+    if (!z || typeof z !== 'object' || Array.isArray(z)) throw new Eingabefehler('Feld „items“ muss Artikel enthalten.');
+    const zeile = z as Record<string, unknown>;
+    const id = ganzzahlOderNull(zeile, 'id', { min: 1, max: 1e9 });
+    const menge = ganzzahlOderNull(zeile, 'menge', { min: 1, max: 99 });
+    const artikel = id === null ? undefined : shop.artikel.get(id);
+    if (!artikel || menge === null) return 'Artikel nicht gefunden.';
+    if (positionen.some((p) => p.artikel.id === artikel.id)) return 'Ein Artikel steht doppelt im Warenkorb.';
+    if (menge > artikel.bestand) return artikel.bestand > 0 ? `Von „${artikel.name}“ sind nur noch ${artikel.bestand} Stück da.` : `„${artikel.name}“ ist ausverkauft.`;
+    positionen.push({ artikel, menge });
+  }
+  return positionen;
+}
+
+/** The shop catalogue, one item, the shipping quote and the voucher check. */
+export function shopRouten(app: Hono, ctx: ServerKontext): void {
+  const shop = ctx.zustand.shop;
+  // Guessing voucher codes costs: ten unknown codes a minute from one address lock it.
+  const gutscheinRaten = new Drossel({ versuche: 10, fensterMs: 60_000, sperreMs: 60_000, hoechstSperreMs: 3600_000 }, () => ctx.zustand.uhr());
+
+  app.get('/api/shop/cards.php', (c) => {
+    const q = (c.req.query('q') ?? '').trim().toLowerCase().slice(0, 100);
+    const typ = c.req.query('typ');
+    const sort = SORTIERUNG[c.req.query('sort') ?? ''] ?? SORTIERUNG.neu;
+    const liste = [...shop.artikel.values()]
+      .filter((a) => a.bestand > 0 && (!typ || a.typ === typ) && (!q || a.name.toLowerCase().includes(q) || a.set_name.toLowerCase().includes(q)))
+      .sort(sort);
+    return antwort(c, { success: true, cards: liste });
+  });
+
+  app.get('/api/shop/card.php', (c) => {
+    const id = Number(c.req.query('id'));
+    const artikel = Number.isInteger(id) ? shop.artikel.get(id) : undefined;
+    return artikel ? antwort(c, { success: true, card: artikel }) : fehler(c, 404, 'Artikel nicht gefunden.');
+  });
+
+  app.post('/api/shop/versandangebot.php', async (c) => {
+    const positionen = positionenLesen(await lesen(c), shop);
+    if (typeof positionen === 'string') return fehler(c, 422, positionen);
+    const sealed = positionen.some((p) => p.artikel.typ === 'sealed');
+    return antwort(c, {
+      success: true,
+      message: '',
+      optionen: shop.versandoptionen(positionen),
+      gratis_ab: euro(GRATIS_AB_CENT),
+      profil: sealed ? 'paket' : 'karten',
+      hinweis: sealed ? 'Sealed-Produkte verschicken wir nur als Paket.' : 'Ab 100,00 € versenden wir kostenlos.',
+    });
+  });
+
+  app.post('/api/shop/gutschein.php', async (c) => {
+    const adresse = clientAdresse(c);
+    const warten = gutscheinRaten.wartezeit(adresse);
+    if (warten > 0) return zuVieleVersuche(c, warten, 'post');
+    const b = await lesen(c);
+    const code = textLesen(b, 'code', { max: 40, zeichen: 'zeile' }).toUpperCase();
+    textOderNull(b, 'versandart', { max: 20, zeichen: 'zeile' });
+    const wert = b.warenwert;
+    if (typeof wert !== 'number' || !Number.isFinite(wert) || wert < 0) throw new Eingabefehler('Feld „warenwert“ muss ein Betrag sein.');
+    const g = code ? shop.gutschein(code) : null;
+    if (!g) {
+      gutscheinRaten.zaehlen(adresse);
+      return antwort(c, { ok: false, message: 'Diesen Gutschein kennen wir nicht.' });
+    }
+    if (cent(wert) < g.mindestwert) return antwort(c, { ok: false, code: g.code, message: `Gilt ab einem Warenwert von ${(g.mindestwert / 100).toFixed(2).replace('.', ',')} €.` });
+    const rabatt = euro(shop.rabattCent(g, cent(wert)));
+    return antwort(c, { ok: true, rabatt, versandfrei: !!g.versandfrei, code: g.code, message: g.versandfrei ? 'Der Versand ist kostenlos.' : 'Gutschein eingelöst.' });
+  });
+}

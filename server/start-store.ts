@@ -1,0 +1,55 @@
+/** A sell request as the badge poll sees it: its id, status and the shop's offer. */
+export type Anfragestand = { id: number; status: string; angebot_betrag: number | null };
+
+export type Ticketnachricht = { id: number; von: number; staff: boolean; nachricht: string; created_at: string };
+export type Ticket = {
+  id: number;
+  besitzer: number;
+  betreff: string;
+  kategorie: string;
+  status: string;
+  created_at: string;
+  updated_at: string;
+  nachrichten: Ticketnachricht[];
+};
+
+export const TICKET_STATUS = ['offen', 'in_bearbeitung', 'beantwortet', 'geschlossen'] as const;
+
+const NEWS = [
+  { id: 3, type: 'velmora', titel: 'Neue Öffnungszeiten im Laden', text: 'Ab Januar haben wir samstags bis 18 Uhr geöffnet.', datum: '2026-12-20' },
+  { id: 2, type: 'google', titel: 'Pokémon-Sammelkarten: neue Erweiterung angekündigt', link: 'https://news.example/erweiterung', datum: '2026-12-18' },
+  { id: 1, type: 'velmora', titel: 'Ankauf-Aktion im Dezember', text: 'Für Vintage-Karten zahlen wir im Dezember 10 % mehr.', datum: '2026-12-01' },
+];
+
+/** What the start page's neighbours read: sell-request statuses, the shop's news and support tickets. */
+export class StartStore {
+  /** Sell-request statuses per account; tests and the demo change them here. */
+  readonly anfragen = new Map<number, Anfragestand[]>([
+    [101, [
+      { id: 12, status: 'angebot', angebot_betrag: 40 },
+      { id: 15, status: 'in_bearbeitung', angebot_betrag: null },
+    ]],
+  ]);
+  readonly news = NEWS;
+  readonly tickets = new Map<number, Ticket>();
+  private naechstesTicket = 301;
+  private naechsteNachricht = 1;
+
+  constructor() {
+    this.ticketAnlegen(101, 'Frage zu meiner Bestellung', 'bestellung', 'Wann wird meine Bestellung verschickt?', '2026-12-10T09:00:00Z');
+  }
+
+  ticketAnlegen(besitzer: number, betreff: string, kategorie: string, nachricht: string, zeit: string): Ticket {
+    const t: Ticket = { id: this.naechstesTicket++, besitzer, betreff, kategorie, status: 'offen', created_at: zeit, updated_at: zeit, nachrichten: [] };
+    this.tickets.set(t.id, t);
+    this.antworten(t, besitzer, false, nachricht, zeit);
+    return t;
+  }
+
+  antworten(t: Ticket, von: number, staff: boolean, nachricht: string, zeit: string): void {
+    t.nachrichten.push({ id: this.naechsteNachricht++, von, staff, nachricht, created_at: zeit });
+    t.updated_at = zeit;
+    if (staff && t.status === 'offen') t.status = 'beantwortet';
+    if (!staff && t.status === 'beantwortet') t.status = 'offen';
+  }
+}
