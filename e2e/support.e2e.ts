@@ -107,7 +107,7 @@ describe('help and support', () => {
     await page.getByRole('button', { name: 'Schließen', exact: true }).click();
     await page.getByText('Dieses Ticket ist geschlossen.').waitFor();
     expect(await page.getByLabel('Antwort schreiben...').count()).toBe(0);
-    await page.getByRole('button', { name: 'Zurück' }).click();
+    await page.getByRole('banner').filter({ hasText: 'Scanner erkennt nichts' }).getByLabel('Zurück').click();
     await expect.poll(() => page.locator('.vm-ticket-karte').textContent()).toContain('Geschlossen');
   });
 });
