@@ -3,6 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
 import { basisUrl, mitBrowser } from './harness';
+import { eigenesKonto, standIn } from './test-konten';
 
 const harness = mitBrowser();
 const sammler = seed.konten.find((k) => k.rolle === 'sammler')!;
@@ -13,19 +14,6 @@ async function neueSeite() {
   const s = await harness.neueSeite();
   await s.context.addInitScript(() => localStorage.setItem('velmora.onboarding_done', '{"b":true}'));
   return s;
-}
-
-async function standIn(pfad: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(`${basisUrl()}${pfad}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  return (await r.json()) as Record<string, unknown>;
-}
-
-/** A confirmed account of this test alone, so that changing or deleting it touches no other test. */
-async function eigenesKonto(): Promise<{ login: string; password: string }> {
-  const login = `t${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-  const password = 'Geheim!2026';
-  expect(await standIn('/__test/konto', { username: login, password })).toMatchObject({ success: true });
-  return { login, password };
 }
 
 /** Signs in on the login page and opens the profile tab. */

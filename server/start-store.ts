@@ -13,7 +13,7 @@ export type Ticket = {
   nachrichten: Ticketnachricht[];
 };
 
-export const TICKET_STATUS = ['offen', 'in_bearbeitung', 'beantwortet', 'geschlossen'] as const;
+export const TICKET_STATUS = ['offen', 'in_bearbeitung', 'geloest', 'geschlossen'] as const;
 
 /** What the start page's neighbours read: sell-request statuses and support tickets. */
 export class StartStore {
@@ -42,7 +42,7 @@ export class StartStore {
   antworten(t: Ticket, von: number, staff: boolean, nachricht: string, zeit: string): void {
     t.nachrichten.push({ id: this.naechsteNachricht++, von, staff, nachricht, created_at: zeit });
     t.updated_at = zeit;
-    if (staff && t.status === 'offen') t.status = 'beantwortet';
-    if (!staff && t.status === 'beantwortet') t.status = 'offen';
+    // The team's first answer takes the ticket up; solved or closed is the team's own decision.
+    if (staff && t.status === 'offen') t.status = 'in_bearbeitung';
   }
 }

@@ -13,6 +13,8 @@ export interface Einstellungen {
   pokemonTcgApi: string;
   pokemonTcgBilder: string;
   marktplatz: string;
+  /** The marketplace's help site (its condition guide). */
+  marktplatzHilfe: string;
   /** PayPal's approval pages: the only origin the checkout opens a payment page on (https). */
   paypalFreigabe: string;
   /** Download host of the marketplace's product-list file (a proxy of the shop in production). */
@@ -61,6 +63,7 @@ export function einstellungenAus(env: Env, eigeneHerkunft: string): Einstellunge
     pokemonTcgApi: origin(s('VITE_POKEMONTCG_API'), server),
     pokemonTcgBilder: origin(s('VITE_POKEMONTCG_BILDER'), server),
     marktplatz: origin(s('VITE_MARKTPLATZ'), server),
+    marktplatzHilfe: origin(s('VITE_MARKTPLATZ_HILFE'), origin(s('VITE_MARKTPLATZ'), server)),
     paypalFreigabe: origin(s('VITE_PAYPAL_FREIGABE'), 'https://www.paypal.com'),
     marktplatzDownload: origin(s('VITE_MARKTPLATZ_DOWNLOAD'), server),
     newsSuche: origin(s('VITE_NEWS_SUCHE'), server),

@@ -226,7 +226,7 @@ describe('through the client', () => {
       const meine = (await ApiService.getTickets('mine', { fehlerMelden: true })) as { id: number; betreff: string }[];
       const id = meine.find((t) => t.betreff === 'Karte fehlt')!.id;
       await expect(ApiService.getTickets('all', { fehlerMelden: true })).rejects.toThrow('Supportanfragen');
-      expect(await ApiService.setTicketStatus(id, 'beantwortet')).toEqual({ success: false, message: 'Nur das Team kann diesen Status setzen.' });
+      expect(await ApiService.setTicketStatus(id, 'geloest')).toEqual({ success: false, message: 'Nur das Team kann diesen Status setzen.' });
       await ApiService.logout();
 
       await anmelden('haendler');
@@ -239,7 +239,7 @@ describe('through the client', () => {
       await ApiService.logout();
 
       await anmelden('sammler');
-      expect(await ApiService.getTicketMessages(id)).toMatchObject({ ticket: { status: 'beantwortet' }, messages: [{ staff: false }, { staff: true, nachricht: 'Wir schicken sie nach.' }] });
+      expect(await ApiService.getTicketMessages(id)).toMatchObject({ ticket: { status: 'in_bearbeitung' }, messages: [{ ist_admin: 0, username: 'sammler' }, { ist_admin: 1, nachricht: 'Wir schicken sie nach.' }] });
       expect(await ApiService.setTicketStatus(id, 'geschlossen')).toEqual({ success: true });
       expect(await ApiService.replyTicket(id, 'Danke')).toEqual({ success: false, message: 'Das Ticket ist geschlossen.' });
     });

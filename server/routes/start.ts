@@ -2,8 +2,8 @@ import type { Context, Hono } from 'hono';
 import { Drossel, zuVieleVersuche } from '../drossel';
 import { ganzzahlOderNull, textLesen } from '../eingabe';
 import { angemeldet, antwort, fehler, lesen, type ServerKontext } from '../kontext';
-import { TICKET_STATUS, type Ticket } from '../start-store';
-import type { Konto } from '../state';
+import { TICKET_STATUS, type Ticket, type Ticketnachricht } from '../start-store';
+import type { Konto, ServerZustand } from '../state';
 
 const STAFF = new Set(['admin', 'moderator', 'supporter']);
 const istStaff = (k: Konto) => STAFF.has(k.user_type);
@@ -11,6 +11,11 @@ const istStaff = (k: Konto) => STAFF.has(k.user_type);
 function ticketJson(t: Ticket): Record<string, unknown> {
   const { nachrichten, besitzer, ...rest } = t;
   return { ...rest, user_id: besitzer, nachrichten_anzahl: nachrichten.length };
+}
+
+/** A message as the app reads it: `ist_admin` 1 marks the team's answers. */
+function nachrichtJson(z: ServerZustand, n: Ticketnachricht): Record<string, unknown> {
+  return { ist_admin: n.staff ? 1 : 0, nachricht: n.nachricht, username: z.konten.get(n.von)?.username ?? '', created_at: n.created_at };
 }
 
 /** The badge poll and support tickets of users and staff (the news feed is in `news.ts`). */
@@ -48,7 +53,7 @@ export function startRouten(app: Hono, ctx: ServerKontext): void {
     if (action === 'messages') {
       const t = ticketDesKontos(c, a.konto, ganzzahlOderNull({ id: c.req.query('ticket_id') }, 'id', { min: 1, max: 1e9 }));
       if (t instanceof Response) return t;
-      return antwort(c, { success: true, ticket: ticketJson(t), messages: t.nachrichten });
+      return antwort(c, { success: true, ticket: ticketJson(t), messages: t.nachrichten.map((n) => nachrichtJson(z, n)) });
     }
     return fehler(c, 400, 'Unbekannte Aktion.');
   });
@@ -60,7 +65,7 @@ export function startRouten(app: Hono, ctx: ServerKontext): void {
     const jetzt = new Date(z.uhr()).toISOString();
     const action = b.action;
     if (action === 'create') {
-      const betreff = textLesen(b, 'betreff', { max: 150, zeichen: 'zeile' });
+      const betreff = textLesen(b, 'betreff', { max: 200, zeichen: 'zeile' });
       const kategorie = textLesen(b, 'kategorie', { max: 40, zeichen: 'zeile' }) || 'allgemein';
       const nachricht = textLesen(b, 'nachricht', { max: 5000, zeichen: 'absatz' });
       if (!betreff || !nachricht) return fehler(c, 400, 'Bitte Betreff und Nachricht angeben.');

@@ -50,6 +50,15 @@ const PFADE: Record<string, string[]> = {
   kasse: ['M4 10h16v10H4z', 'M7 10V4h10v6', 'M8 14h2M14 14h2M8 17h8'],
   preis: ['M11 18a7 7 0 1 0 0-14 7 7 0 0 0 0 14Z', 'M21 21l-5-5', 'M12.5 8.5h-2a1.3 1.3 0 0 0 0 2.6h1a1.3 1.3 0 0 1 0 2.6h-2M11 7.5v1M11 13.7v1'],
   karte: ['M7 3h10a1 1 0 0 1 1 1v16a1 1 0 0 1-1 1H7a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1Z', 'M9 7h6'],
+  schluessel: ['M14.7 6.3a4 4 0 0 0-5.4 5.1L3 17.7V21h3.3l6.3-6.3a4 4 0 0 0 5.1-5.4l-2.6 2.6-2.4-.6-.6-2.4 2.6-2.6Z'],
+  gluehbirne: ['M9 18h6M10 21h4', 'M12 3a6 6 0 0 0-3.5 10.9c.6.5 1 1.2 1 2.1h5c0-.9.4-1.6 1-2.1A6 6 0 0 0 12 3Z'],
+  flagge: ['M5 21V4', 'M5 4h11l-2 4 2 4H5'],
+  senden: ['M4 12l16-8-6 16-2.5-6.5L4 12Z', 'M11.5 13.5L20 4'],
+  hakenKreis: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18Z', 'M8 12.5l2.7 2.7L16 9.8'],
+  headset: ['M4 14v-2a8 8 0 0 1 16 0v2', 'M4 14h3v5H5a1 1 0 0 1-1-1v-4ZM20 14h-3v5h2a1 1 0 0 0 1-1v-4Z', 'M17 19a4 4 0 0 1-4 2h-1'],
+  extern: ['M14 4h6v6', 'M20 4l-9 9', 'M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5'],
+  schliessen: ['M6 6l12 12M18 6L6 18'],
+  aufklappen: ['M6 9l6 6 6-6'],
 };
 
 export function LinienIcon({ name, groesse = 20 }: { name: string; groesse?: number }) {

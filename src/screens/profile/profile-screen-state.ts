@@ -9,8 +9,11 @@ type Rollenstand = Pick<AuthProvider, 'userType' | 'isStaff' | 'isHaendler' | 'i
 
 export type Rolle = 'ADMIN' | 'STAFF' | 'HÄNDLER' | 'MEMBER';
 
-/** Where a row leads: a path of the router, a page of a screen pushed on top, or the price scanner. */
-export type Ziel = { pfad: string } | { seite: string } | { preisScanner: true };
+/**
+ * Where a row leads: a path of the router, the support screen or a placeholder page pushed on top,
+ * or the price scanner.
+ */
+export type Ziel = { pfad: string } | { support: true } | { seite: string } | { preisScanner: true };
 
 export type MenuEintrag = { title: string; subtitle: string; icon: string; ziel: Ziel; dot: boolean };
 export type MenuAbschnitt = { titel: string; eintraege: MenuEintrag[] };
@@ -91,7 +94,7 @@ export function menue(a: Rollenstand, unreadCount: number): MenuAbschnitt[] {
     e('Einstellungen', 'Design, Darkmode', 'zahnrad', { pfad: '/settings' }),
     ...(a.userType === 'admin' ? [e('Admin Panel', 'Verwaltung', 'schild', { pfad: '/admin' })] : []),
     ...(!a.isHaendler && !a.isAdmin ? [e('Händler werden', 'Jetzt bewerben', 'laden', { seite: 'Händler werden' })] : []),
-    e('Hilfe & Support', 'Antworten, Zustände & Anfragen', 'hilfe', { seite: 'Hilfe & Support' }),
+    e('Hilfe & Support', 'Antworten, Zustände & Anfragen', 'hilfe', { support: true }),
   ];
   return [
     { titel: 'MEIN BEREICH', eintraege: mein },

@@ -12,6 +12,7 @@ import { LinienIcon } from '../../widgets/linien-icons';
 import { OwnAvatar } from '../../widgets/user-avatar';
 import { PlatzhalterEbene } from './platzhalter-ebene';
 import { preisScannerOeffnen } from './preis-scanner';
+import { SupportScreen } from '../support/support-screen';
 import { abzeichen, menue, mitgliedSeit, ProfileScreenState, rolle, zaehler, type MenuAbschnitt, type Ziel } from './profile-screen-state';
 import './profil.css';
 
@@ -81,7 +82,7 @@ function GastProfil({ oeffnen }: { oeffnen: (z: Ziel) => void }) {
         <button type="button" className="vm-haupt-knopf" onClick={() => void navigate('/auth/login', { replace: true })}>
           Anmelden / Registrieren
         </button>
-        <button type="button" className="vm-text-knopf" onClick={() => oeffnen({ seite: 'Hilfe & Support' })}>
+        <button type="button" className="vm-text-knopf" onClick={() => oeffnen({ support: true })}>
           Hilfe & Support
         </button>
       </div>
@@ -106,6 +107,7 @@ export function ProfileScreen() {
   const oeffnen = (z: Ziel) => {
     plattform().haptik.leicht();
     if ('pfad' in z) void navigate(z.pfad);
+    else if ('support' in z) void ui.seite<null>(() => <SupportScreen />);
     else if ('seite' in z) void ui.seite<null>(() => <PlatzhalterEbene titel={z.seite} />);
     else void preisScannerOeffnen(ui);
   };
