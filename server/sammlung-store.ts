@@ -84,7 +84,7 @@ export function zeitstempel(d = new Date()): string {
 
 type SeedZeile = { tcg_id: string; zustand?: string; anzahl?: number; notiz?: string; variante?: string; fehlt?: boolean; sprache?: string };
 type SeedOrdner = { id: number; besitzer: number; name: string; farbe: string; updated_at: string; scan_version?: number; karten: SeedZeile[] };
-type SeedMasterset = { id: number; masterset_id: number; besitzer: number; name: string; type: string | null; artist: string | null; set_id?: string; updated_at: string; karten: string[]; gesammelt: string[]; zustaende: Record<string, string> };
+type SeedMasterset = { id: number; masterset_id: number; besitzer: number; name: string; type: string | null; artist: string | null; set_id?: string; updated_at: string; karten: string[]; gesammelt: string[]; zustaende: Record<string, string | undefined> };
 export type SammlungSeed = { sammlungen: SeedOrdner[]; mastersets: SeedMasterset[] };
 
 /**
@@ -128,7 +128,7 @@ export class SammlungStore {
           set_logo: null,
           chase_image_url: null,
           gesammelt: [...m.gesammelt],
-          zustaende: { ...m.zustaende },
+          zustaende: Object.fromEntries(Object.entries(m.zustaende).filter((e): e is [string, string] => typeof e[1] === 'string')),
         },
       });
     }

@@ -66,3 +66,12 @@ describe('stand-in picture hosts', () => {
     expect((await ganz.request('/sv1/1.png')).headers.get('content-type')).toBe('image/png');
   });
 });
+
+describe('shop picture addresses of a set', () => {
+  it('names only cards with a picture and refuses malformed lists', async () => {
+    const r = await app.request('/api/scanner/card_image.php?ids=base1-46,base1-1');
+    expect(await r.json()).toEqual({ success: true, urls: { 'base1-46': 'http://localhost/api/scanner/img.php?id=base1-46' } });
+    expect((await app.request('/api/scanner/card_image.php?ids=../etc,base1-1')).status).toBe(400);
+    expect((await app.request(`/api/scanner/card_image.php?ids=${Array(601).fill('a-1').join(',')}`)).status).toBe(400);
+  });
+});

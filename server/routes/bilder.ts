@@ -1,13 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Hono } from 'hono';
-import type { ServerKontext } from '../kontext';
+import { antwort, type ServerKontext } from '../kontext';
 
 const ORDNER = resolve(import.meta.dirname, '../fixtures/bilder');
 
 type Groesse = 'low' | 'high';
 type Format = 'webp' | 'png';
 type Eintrag = { id: string; tcgdex: string[]; ptcg: string | null };
+
+const MAX_IDS = 600;
+const KARTEN_ID = /^[a-z0-9][a-z0-9.-]{0,39}$/i;
 
 const TYP: Record<Format, string> = { webp: 'image/webp', png: 'image/png' };
 
@@ -69,6 +72,14 @@ function bild(bytes: Uint8Array<ArrayBuffer> | null, format: Format): Response {
  * shop's image endpoint, which needs no sign-in. A few cards have pictures; everything else is 404.
  */
 export function bilderRouten(app: Hono, _ctx: ServerKontext): void {
+  // The shop's picture addresses for a whole set at once: only ids it holds a picture for.
+  app.get('/api/scanner/card_image.php', (c) => {
+    const ids = (c.req.query('ids') ?? '').split(',').filter(Boolean);
+    if (ids.length > MAX_IDS || ids.some((id) => !KARTEN_ID.test(id))) return antwort(c, { success: false, message: `Höchstens ${MAX_IDS} gültige Karten-IDs` }, 400);
+    const origin = new URL(c.req.url).origin;
+    const urls = Object.fromEntries(ids.filter((id) => laden().datei(id, 'low', 'webp')).map((id) => [id, `${origin}/api/scanner/img.php?id=${encodeURIComponent(id)}`]));
+    return antwort(c, { success: true, urls });
+  });
   app.get('/api/scanner/img.php', (c) => {
     const id = (c.req.query('id') ?? '').trim();
     return bild(laden().datei(id, c.req.query('size') === 'large' ? 'high' : 'low', 'webp'), 'webp');

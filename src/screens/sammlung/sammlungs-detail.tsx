@@ -1,15 +1,18 @@
 import type { ReactNode } from 'react';
-import { feldText, sammlungsArt, type Sammlung, type Sammlungskarte } from '../../sammlung/sammlung-daten';
+import { feldText, mastersetVon, sammlungsArt, type Sammlung, type Sammlungskarte } from '../../sammlung/sammlung-daten';
+import { MastersetDetailScreen } from '../masterset/masterset-detail-screen';
 import { PlatzhalterSeite } from '../platzhalter-seite';
 
 /**
  * The detail page of a collection by its kind: an own collection, an illustrator's or a set's
- * master set. The three screens are still titled pages; the start page and the scanner's
- * collection panel open collections through here too.
+ * master set. The own collection and the illustrator's master set are still titled pages; the
+ * start page and the scanner's collection panel open collections through here too.
  */
 export function sammlungsDetail(s: Sammlung): ReactNode {
   const name = feldText(s, 'name') || 'Sammlung';
   const art = sammlungsArt(s);
+  const m = mastersetVon(s);
+  if (art === 'set' && m) return <MastersetDetailScreen sammlung={s} masterset={m} />;
   return <PlatzhalterSeite titel={name} zurueck><div data-sammlung-art={art} /></PlatzhalterSeite>;
 }
 
