@@ -5,18 +5,16 @@
  */
 import type { TimerHandle } from '../../platform/clock';
 import type { ScannerKarte, ScannerLernspurAnschluss, ScannerVerlaufEintrag } from './scanner-anschluesse';
-import { ScannerGalerieZustand } from './scanner-galerie-zustand';
+import { ScannerTrefferZustand } from './scanner-treffer-zustand';
 import { scanergebnis, sprachbefundFuer, type CardScannerArgumente, type GespeicherterScan } from './scanner-vertrag';
-import type { ScannerKonto, ScannerRueckmeldung, ScannerUmgebung } from './scanner-zustand-basis';
+import type { ScannerUmgebung } from './scanner-zustand-basis';
 
 export const SPEICHERN_UNBESTAETIGT = 'Speichern konnte nicht bestätigt werden. Prüfe den Bestand.';
 
 const schluckeFehler = (p: Promise<unknown>) => void p.catch(() => {});
 
-export class CardScannerScreenState extends ScannerGalerieZustand {
+export class CardScannerScreenState extends ScannerTrefferZustand {
   readonly args: CardScannerArgumente;
-  private readonly rueckmeldung: ScannerRueckmeldung;
-  private readonly konto: () => ScannerKonto | null;
   private readonly lebenszyklus: ScannerUmgebung['lebenszyklus'];
   private abmelden: (() => void) | null = null;
   private readonly timer = new Set<TimerHandle>();
@@ -24,8 +22,6 @@ export class CardScannerScreenState extends ScannerGalerieZustand {
   constructor(args: CardScannerArgumente, umgebung: ScannerUmgebung) {
     super(umgebung);
     this.args = args;
-    this.rueckmeldung = umgebung.rueckmeldung;
-    this.konto = umgebung.konto;
     this.lebenszyklus = umgebung.lebenszyklus;
   }
 
@@ -63,7 +59,7 @@ export class CardScannerScreenState extends ScannerGalerieZustand {
     this._suchfeld = '';
   }
 
-  private spaeter(ms: number, fn: () => void): void {
+  protected spaeter(ms: number, fn: () => void): void {
     const t = this.uhr.setTimeout(() => {
       this.timer.delete(t);
       if (this._montiert) fn();
@@ -108,7 +104,8 @@ export class CardScannerScreenState extends ScannerGalerieZustand {
     const text = this._suchfeld.trim();
     this._manuelleEingabe = false;
     this.notify();
-    if (text) await this.suche.manuelleSuche(text);
+    if (!text) return;
+    await (this.suche ? this.suche.manuelleSuche(text) : this._manualSearch(text));
   }
 
   suchfeldSetzen(text: string): void {
@@ -239,6 +236,7 @@ export class CardScannerScreenState extends ScannerGalerieZustand {
     if (this._speichert || this._speichernUnbestaetigt) return;
     const bulk = this._bulkMode;
     const anfrage = this._suchtext;
+    const schluessel = this._suchschluessel ?? anfrage;
     const text = this._ocrText;
     const weg = this._erkennungsweg;
     const befund = sprachbefundFuer(karte.id, text);
@@ -271,8 +269,8 @@ export class CardScannerScreenState extends ScannerGalerieZustand {
         this._zuletztHinzugefuegtId = karte.id;
         this._zuletztHinzugefuegtAm = this.uhr.now();
         if (!this._speichernUnbestaetigt) {
-          // The same query is not searched again at once: the opener just declined this card.
-          this._letzterSuchschluessel = anfrage;
+          // The same search is not run again at once: the opener just declined this card.
+          this._letzterSuchschluessel = schluessel;
           this._letzteSuchzeit = this.uhr.now();
           this._startLiveScanning();
         }

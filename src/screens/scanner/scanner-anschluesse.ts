@@ -81,6 +81,11 @@ export interface TextSuchhinweise {
   readonly striktesFormat?: boolean;
   readonly auswahlNoetig?: boolean;
   readonly bild?: AbdruckLader | null;
+  readonly illus?: string | null;
+  /** The name searched when the number finds nothing. */
+  readonly nameFallback?: string | null;
+  /** False marks a typed query: no history, no learning trace, no picture order. */
+  readonly ausBild?: boolean;
 }
 
 /**
@@ -90,7 +95,7 @@ export interface TextSuchhinweise {
 export interface ScannerSuche {
   sucheNummernLesung(lesung: Nummernlesung, lader: AbdruckLader | null, hinweise: NummernSuchhinweise): Promise<void>;
   searchByText(anfrage: string, hinweise: TextSuchhinweise): Promise<void>;
-  sucheJapanisch(lesung: JapanischeLesung, text: string, opts: { schluessel?: string; bild: AbdruckLader | null }): Promise<void>;
+  sucheJapanisch(lesung: JapanischeLesung, text: string, opts: { schluessel?: string; bild: AbdruckLader | null; manuell?: boolean }): Promise<void>;
   manuelleSuche(text: string): Promise<void>;
 }
 
@@ -126,6 +131,7 @@ export interface ScannerVerlaufEintrag {
 export interface ScannerDienste {
   lernerLaden(): Promise<void>;
   lernerBestaetigen(schluessel: string, karte: ScannerKarte): Promise<void>;
+  lernerVerwerfen(kartenId: string, schluessel: string | null): Promise<void>;
   trefferMerken(anfrage: string, karte: ScannerKarte, opts: { confirmed: boolean; rawText: string }): Promise<void>;
   cacheLaden(): Promise<void>;
   cacheSchreiben(): Promise<void>;
@@ -133,6 +139,7 @@ export interface ScannerDienste {
   japanIndexLaden(): Promise<void>;
   uploadSenden(): void;
   verlaufMerken(konto: string, eintrag: ScannerVerlaufEintrag): Promise<void>;
+  verlaufVerwerfen(konto: string, eintrag: ScannerVerlaufEintrag): Promise<void>;
   protokollMerken(
     ereignis: ScanEreignis,
     text: string,
@@ -147,6 +154,7 @@ export function ohneScannerDienste(): ScannerDienste {
   return {
     lernerLaden: nichts,
     lernerBestaetigen: nichts,
+    lernerVerwerfen: nichts,
     trefferMerken: nichts,
     cacheLaden: nichts,
     cacheSchreiben: nichts,
@@ -154,6 +162,7 @@ export function ohneScannerDienste(): ScannerDienste {
     japanIndexLaden: nichts,
     uploadSenden: () => {},
     verlaufMerken: nichts,
+    verlaufVerwerfen: nichts,
     protokollMerken: () => {},
     protokollSenden: nichts,
   };

@@ -18,7 +18,7 @@ import {
   _nummernHinweis,
   _variantenSuffix,
 } from './kartentext-extraktoren';
-import type { AbdruckLader, ScannerJapanKatalog, ScannerLeseeingabe, ScannerLeseergebnis } from './scanner-anschluesse';
+import type { AbdruckLader, ScannerJapanKatalog, ScannerSuche, ScannerLeseeingabe, ScannerLeseergebnis } from './scanner-anschluesse';
 import { ScannerKameraZustand } from './scanner-kamera-zustand';
 import { _kartenZeilen } from './scanner-kartenzeilen';
 import type { ScannerUmgebung } from './scanner-zustand-basis';
@@ -293,18 +293,10 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
     this._detailJapanisch = true;
   }
 
-  // The search of what was read; the search cascade takes these over.
-  protected _sucheNummernLesung(...a: Parameters<ScannerUmgebung['suche']['sucheNummernLesung']>): Promise<void> {
-    return this.suche.sucheNummernLesung(...a);
-  }
-
-  protected _searchByText(...a: Parameters<ScannerUmgebung['suche']['searchByText']>): Promise<void> {
-    return this.suche.searchByText(...a);
-  }
-
-  protected _sucheJapanisch(...a: Parameters<ScannerUmgebung['suche']['sucheJapanisch']>): Promise<void> {
-    return this.suche.sucheJapanisch(...a);
-  }
+  // The search of what was read: the search cascade above.
+  protected abstract _sucheNummernLesung(...a: Parameters<ScannerSuche['sucheNummernLesung']>): Promise<void>;
+  protected abstract _searchByText(...a: Parameters<ScannerSuche['searchByText']>): Promise<void>;
+  protected abstract _sucheJapanisch(...a: Parameters<ScannerSuche['sucheJapanisch']>): Promise<void>;
 }
 
 /** The name the number search falls back to: the agreed Pokémon, a snapped name word, or the title words. */

@@ -8,7 +8,6 @@ import { AbspielendeTexterkennung } from '../../platform/texterkennung';
 import {
   ohneAufbereitung,
   ohneScannerDienste,
-  ohneSuche,
   type ScannerAufbereitung,
   type ScannerDienste,
   type ScannerJapanKatalog,
@@ -16,6 +15,8 @@ import {
   type ScannerSuche,
 } from './scanner-anschluesse';
 import type { CardScannerArgumente } from './scanner-vertrag';
+import { ohneSuchquellen, type ScannerSuchquellen } from './scanner-suchquellen';
+import { AufzeichnendeHaptik } from '../../platform/haptik';
 import type { ScannerKonto } from './scanner-zustand-basis';
 
 export function testKarte(teil: Partial<ScannerKarte> = {}): ScannerKarte {
@@ -41,7 +42,9 @@ export type Aufzeichnung = { art: string; werte: unknown[] };
 export function scannerTest(
   opts: {
     args?: Partial<CardScannerArgumente>;
-    suche?: Partial<ScannerSuche>;
+    /** null: the screen's own search cascade, asking `quellen`. */
+    suche?: Partial<ScannerSuche> | null;
+    quellen?: Partial<ScannerSuchquellen>;
     aufbereitung?: Partial<ScannerAufbereitung>;
     japanKatalog?: ScannerJapanKatalog | null;
     konto?: ScannerKonto | null;
@@ -59,6 +62,8 @@ export function scannerTest(
   const dienste: ScannerDienste = {
     ...leer,
     lernerBestaetigen: merke('lernerBestaetigen'),
+    lernerVerwerfen: merke('lernerVerwerfen'),
+    verlaufVerwerfen: merke('verlaufVerwerfen'),
     trefferMerken: merke('trefferMerken'),
     verlaufMerken: merke('verlaufMerken'),
     protokollMerken: (...w) => void merke('protokollMerken')(...w),
@@ -67,13 +72,14 @@ export function scannerTest(
   const texterkennung = new AbspielendeTexterkennung();
   const galerie = new FesteGalerie();
   // Every search call is recorded under its name.
-  const suche: ScannerSuche = {
+  const suche: ScannerSuche | undefined = opts.suche === null ? undefined : {
     sucheNummernLesung: merke('sucheNummernLesung'),
     searchByText: merke('searchByText'),
     sucheJapanisch: merke('sucheJapanisch'),
     manuelleSuche: merke('manuelleSuche'),
     ...opts.suche,
   };
+  const haptik = new AufzeichnendeHaptik();
   const katalog = opts.japanKatalog ?? null;
   let konto = opts.konto === undefined ? ({ isLoggedIn: true, isGuest: false, userId: '7' } as ScannerKonto) : opts.konto;
   const zustand = new CardScannerScreenState(
@@ -90,6 +96,8 @@ export function scannerTest(
         return katalog;
       },
       suche,
+      quellen: { ...ohneSuchquellen(), ...opts.quellen },
+      haptik,
       dienste,
       rueckmeldung: {
         snack: (text, o) => aufzeichnung.push({ art: 'snack', werte: [text, o] }),
@@ -107,6 +115,7 @@ export function scannerTest(
     zustand,
     texterkennung,
     galerie,
+    haptik,
     aufzeichnung,
     log,
     /** The recorded calls of one kind. */

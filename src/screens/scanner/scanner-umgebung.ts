@@ -1,8 +1,8 @@
 /**
  * The scanner's surroundings in the app: the platform's clock, camera and lifecycle, the app's
  * snack bar and celebrations, the text recognizer, the gallery, the picture preparation in the
- * background worker, the Japanese catalogue and the sign-in state. The search and the scanner's
- * stores are handed in as they are built; until then the stand-ins do nothing.
+ * background worker, the Japanese catalogue, the search engine's sources with the picture
+ * comparison, the scanner's stores and the sign-in state.
  */
 import type { AuthProvider } from '../../services/auth-provider';
 import { plattform } from '../../start/dienste';
@@ -11,13 +11,16 @@ import { ErfolgFeier } from '../../widgets/erfolg-feier';
 import { ScannerJapanisch } from '../../karten/japanisch/scanner-japanisch';
 import type { BackgroundWorker } from '../../platform/worker';
 import { fotoAbdruckImWorker, fotoImWorker, kameraAbdruckImWorker, kamerabildImWorker } from '../../scanner/bild/aufbereitung-worker';
-import { ohneScannerDienste, ohneSuche, type ScannerAufbereitung, type ScannerDienste, type ScannerSuche } from './scanner-anschluesse';
+import { referenzAbdruckImWorker } from '../../scanner/bild/aufbereitung-worker';
+import type { ScannerAufbereitung, ScannerDienste, ScannerSuche } from './scanner-anschluesse';
+import { engineScannerDienste } from './scanner-dienste';
+import { engineSuchquellen, type ScannerSuchquellen } from './scanner-suchquellen';
 import type { ScannerUmgebung } from './scanner-zustand-basis';
 
 export function scannerUmgebung(
   ui: Pick<AppUi, 'snack'>,
   auth: AuthProvider | null,
-  teile: { aufbereitung?: ScannerAufbereitung; suche?: ScannerSuche; dienste?: ScannerDienste } = {},
+  teile: { aufbereitung?: ScannerAufbereitung; suche?: ScannerSuche; quellen?: ScannerSuchquellen; dienste?: ScannerDienste } = {},
 ): ScannerUmgebung {
   const p = plattform();
   // The state itself only gives feedback while the screen is shown.
@@ -30,8 +33,10 @@ export function scannerUmgebung(
     texterkennung: p.texterkennung,
     galerie: p.galerie,
     japanKatalog: () => ScannerJapanisch.laden(),
-    suche: teile.suche ?? ohneSuche(),
-    dienste: teile.dienste ?? ohneScannerDienste(),
+    suche: teile.suche,
+    quellen: teile.quellen ?? engineSuchquellen({ lader: p.katalogBilder, uhr: p.uhr, referenzAbdruck: referenzAbdruckImWorker(p.worker) }),
+    haptik: p.haptik,
+    dienste: teile.dienste ?? engineScannerDienste(),
     rueckmeldung: {
       snack: (text, o) => {
         if (o.ersetzen) ui.snack.schliessen();

@@ -26,6 +26,10 @@ import type {
   ScannerVerlaufEintrag,
 } from './scanner-anschluesse';
 import type { FlyingCard } from './scanner-vertrag';
+import { ohneSuchquellen, type ScannerSuchquellen } from './scanner-suchquellen';
+import type { Haptik } from '../../platform/haptik';
+
+const ohneHaptik: Haptik = { auswahlKlick: () => {}, leicht: () => {}, mittel: () => {}, schwer: () => {} };
 
 /** The sign-in state as far as the scan history needs it. */
 export interface ScannerKonto {
@@ -52,7 +56,11 @@ export interface ScannerUmgebung {
   readonly galerie: Galerie;
   /** The Japanese card catalogue, loaded once for the whole app. */
   readonly japanKatalog: () => Promise<ScannerJapanKatalog>;
-  readonly suche: ScannerSuche;
+  /** A search of its own replaces the screen's cascade (tests of the reading record the calls). */
+  readonly suche?: ScannerSuche;
+  /** The sources the cascade asks. */
+  readonly quellen?: ScannerSuchquellen;
+  readonly haptik?: Haptik;
   readonly dienste: ScannerDienste;
   readonly rueckmeldung: ScannerRueckmeldung;
   /** The sign-in state, or null where there is none. */
@@ -70,7 +78,11 @@ export abstract class ScannerZustandBasis extends Observable {
   protected readonly texterkennung: Texterkennung;
   protected readonly galerie: Galerie;
   protected readonly japanKatalog: () => Promise<ScannerJapanKatalog>;
-  protected readonly suche: ScannerSuche;
+  protected readonly suche: ScannerSuche | null;
+  protected readonly quellen: ScannerSuchquellen;
+  protected readonly haptik: Haptik;
+  protected readonly rueckmeldung: ScannerRueckmeldung;
+  protected readonly konto: () => ScannerKonto | null;
   protected readonly dienste: ScannerDienste;
   protected readonly logZeile: (zeile: string, fehler: unknown) => void;
 
@@ -127,6 +139,9 @@ export abstract class ScannerZustandBasis extends Observable {
   _suchWaechter: TimerHandle | null = null;
   _status: string | null = null;
   _suchtext = '';
+  /** The key of the search that produced the current find or candidates. */
+  _suchschluessel: string | null = null;
+  _suchGeneration = 0;
   _letzterSuchschluessel: string | null = null;
   _letzteSuchzeit: number | null = null;
   _erkennungsweg = '';
@@ -166,7 +181,11 @@ export abstract class ScannerZustandBasis extends Observable {
     this.texterkennung = u.texterkennung;
     this.galerie = u.galerie;
     this.japanKatalog = u.japanKatalog;
-    this.suche = u.suche;
+    this.suche = u.suche ?? null;
+    this.quellen = u.quellen ?? ohneSuchquellen();
+    this.haptik = u.haptik ?? ohneHaptik;
+    this.rueckmeldung = u.rueckmeldung;
+    this.konto = u.konto;
     this.dienste = u.dienste;
     this.logZeile = u.log ?? ((zeile, fehler) => console.debug(zeile, fehler));
   }
