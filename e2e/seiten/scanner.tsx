@@ -2,7 +2,8 @@
  * Test page: opens the scanner as the chosen opener would. `oeffner=kartendex` takes the card and
  * closes the scanner; otherwise a collection's saver (`speichern` = ok, wirft or nichts, after
  * `verzug` ms) keeps it open and offers stack mode (target `ziel`), with an undo for stack cards. The scanner's state is `window.scanner`, so a test can hand over a
- * card without the card reading; the names handed over are listed in `#uebergeben`.
+ * card without the card reading; the names handed over are listed in `#uebergeben`. Searches are
+ * recorded in `window.suchen` unless `suche=echt` lets the scanner search the stand-in itself.
  */
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -68,7 +69,7 @@ function aufzeichnendeSuche(): ScannerSuche {
 function TestScanner({ seite, args }: { seite: ScannerSeite; args: (s: ScannerSeite) => CardScannerArgumente }) {
   const ui = useAppUi();
   const [a] = useState(() => args(seite));
-  const [zustand] = useState(() => new CardScannerScreenState(a, scannerUmgebung(ui, null, { suche: aufzeichnendeSuche() })));
+  const [zustand] = useState(() => new CardScannerScreenState(a, scannerUmgebung(ui, null, q.get('suche') === 'echt' ? {} : { suche: aufzeichnendeSuche() })));
   (window as unknown as { scanner: CardScannerScreenState }).scanner = zustand;
   return <CardScannerScreen {...a} seite={seite} zustand={zustand} />;
 }

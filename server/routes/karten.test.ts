@@ -169,6 +169,16 @@ describe('through the client', () => {
       expect(haendler!.buybackCents).toBe(Math.round(haendler!.cents! * 0.7));
       expect(await ApiService.getMarketPrice('https://m.test/x?idProduct=273696')).toMatchObject({ success: true, product_id: 273696 });
     });
+
+    it('gives the recorded offers of a product to signed-in users only, an unknown product none', async () => {
+      await expect(ApiService.getAngebotsverlauf(273696, 'excellent', false)).rejects.toThrow('Angebotsverlauf nicht verfügbar');
+      await anmelden('sammler');
+      const verlauf = await ApiService.getAngebotsverlauf(273696, 'excellent', false);
+      expect(verlauf).toHaveLength(3);
+      expect(verlauf[0]).toMatchObject({ at: expect.any(Date), lang: 'de' });
+      expect(await ApiService.getAngebotsverlauf(1, 'near_mint', false)).toEqual([]);
+      await expect(ApiService.getAngebotsverlauf(273696, 'neu', false)).rejects.toThrow();
+    });
   });
 
   describe('badges, news and support tickets', () => {

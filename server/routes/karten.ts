@@ -69,6 +69,27 @@ export function kartenRouten(app: Hono, ctx: ServerKontext): void {
       ...(ankauf ? { buyback_cents: Math.round(cents * ANKAUF_ANTEIL), buyback_rate: ANKAUF_ANTEIL } : {}),
     });
   });
+
+  // The offers the shop recorded for a product: made up from the steady price, one a week back.
+  app.get('/api/prices/angebotsverlauf.php', (c) => {
+    if (!angemeldet(c, ctx)) return fehler(c, 401, 'Nicht angemeldet');
+    const roh = c.req.query('product_id') ?? '';
+    const zustand = c.req.query('condition') ?? 'near_mint';
+    if (!PRODUKT_ID.test(roh)) return fehler(c, 400, 'Produkt-ID fehlt.');
+    if (!(ZUSTAENDE as readonly string[]).includes(zustand)) return fehler(c, 400, 'Unbekannter Zustand.');
+    const produkt = Number(roh);
+    const japanisch = c.req.query('card_language') === 'ja';
+    const k = kartenKatalog().karten.find((x) => x.produkte.includes(produkt) && x.japanisch === japanisch);
+    if (!k) return antwort(c, { success: true, product_id: produkt, history: [] });
+    const cents = Math.max(1, Math.round(marktpreisCent(produkt) * ZUSTAND_ANTEIL[zustand]));
+    const jetzt = ctx.zustand.uhr() - GEPRUEFT_VOR_MS;
+    const history = [0, 7, 14].map((tage, i) => ({
+      at: new Date(jetzt - tage * 86_400_000).toISOString(),
+      cents: Math.max(1, cents - i * 25),
+      lang: japanisch ? 'ja' : 'de',
+    }));
+    return antwort(c, { success: true, product_id: produkt, condition: zustand, history });
+  });
 }
 
 /**

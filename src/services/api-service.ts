@@ -492,6 +492,7 @@ export class ApiService {
   static getMarketPrice = karten.getMarketPrice;
   static kartenIndexSync = karten.kartenIndexSync;
   static getCardmarketOffer = karten.getCardmarketOffer;
+  static getAngebotsverlauf = karten.getAngebotsverlauf;
   static kartenCachesLeeren = karten.kartenCachesLeeren;
 
   // ---- start page, badges, news and support tickets ----

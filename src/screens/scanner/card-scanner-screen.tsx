@@ -1,8 +1,8 @@
 /**
  * The full-screen card scanner: camera preview (or its placeholder), the camera error box and the
  * top area with status word, counter, save progress, "Scan fortsetzen", hint pill and the manual
- * field. It renders `CardScannerScreenState` and forwards taps; result card, candidate list and
- * the stack controls are drawn by later layers on top of these.
+ * field, with the result card, the candidate list and the fly-away picture above them. It renders
+ * `CardScannerScreenState` and forwards taps.
  */
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { plattform } from '../../start/dienste';
@@ -12,6 +12,7 @@ import { useAppUi, type AppUi, type EbenenSteuerung } from '../../widgets/app-eb
 import { CardScannerScreenState } from './card-scanner-screen-state';
 import type { BeobachtbarerText, CardScannerArgumente, Scanergebnis } from './scanner-vertrag';
 import { scannerUmgebung } from './scanner-umgebung';
+import { ErgebnisKarte, Flugkarte, KandidatenListe, useSchnellBestaetigung } from './scanner-ergebnis';
 import './scanner.css';
 
 export type ScannerSeite = EbenenSteuerung<Scanergebnis | null>;
@@ -116,7 +117,9 @@ export function CardScannerScreen({ seite, zustand, ...args }: Props) {
   const zurueck = () => {
     if (z.zurueckErlaubt) seite?.schliessen(null);
   };
+  useSchnellBestaetigung(ui, z);
   const kameraDa = z._kameraBereit && z._controller !== null;
+  const ergebnis = z._ergebnisOffen && !z.args.schnellBestaetigen ? z._gefundeneKarte : null;
   const hinweis = z.hinweisText;
   return (
     <div className="vm-scanner">
@@ -188,6 +191,10 @@ export function CardScannerScreen({ seite, zustand, ...args }: Props) {
 
         {z._manuelleEingabe && <ManuellesFeld z={z} />}
       </div>
+
+      {ergebnis && <ErgebnisKarte z={z} karte={ergebnis} />}
+      {z._kandidaten.length > 0 && !z._ergebnisOffen && <KandidatenListe z={z} />}
+      {z._flugkarte && <Flugkarte key={z._flugkarte.nummer} z={z} flug={z._flugkarte} />}
     </div>
   );
 }

@@ -98,6 +98,19 @@ export abstract class ScannerTrefferZustand extends ScannerSuchZustand {
     await this._onCardFound(karte, this._kandidatenKonto);
   }
 
+  /** "Weitere Treffer anzeigen": the whole list, not only the picture's best two. */
+  alleKandidatenZeigen(): void {
+    this._nachBildSortiert = false;
+    this.notify();
+  }
+
+  /** The fly-away picture has arrived; a newer one keeps flying. */
+  flugBeendet(nummer: number): void {
+    if (this._flugkarte?.nummer !== nummer) return;
+    this._flugkarte = null;
+    this.notify();
+  }
+
   /** "Weiter scannen" leaves the candidate list. */
   weiterScannen(): void {
     this._erkennungZuruecksetzen();

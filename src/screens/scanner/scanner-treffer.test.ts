@@ -94,7 +94,10 @@ describe('choosing a candidate', () => {
 describe('stack mode', () => {
   it('drops the same card within 2.5 s of its hand-over and takes it again after', async () => {
     const gespeichert: string[] = [];
-    const t = await offen({ stapelErlaubt: true, karteSpeichern: async (k) => void gespeichert.push(k.tcg_id as string) ?? null });
+    const t = await offen({ stapelErlaubt: true, karteSpeichern: async (k) => {
+      gespeichert.push(k.tcg_id);
+      return null;
+    } });
     await t.zustand._toggleBulkMode();
     await t.zustand._onCardFound(karte, null);
     await t.uhr.advance(2000);

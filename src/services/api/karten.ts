@@ -243,3 +243,30 @@ function merken(q: Angebotsanfrage, angebot: CardmarketAngebot): void {
   cache.set(q.schluessel, { expires, offer: angebot });
   kappen(cache);
 }
+
+/** One recorded marketplace offer of a product. */
+export type Angebotsverlaufseintrag = { readonly at: Date; readonly cents: number; readonly lang: string };
+
+/**
+ * The offers the shop recorded for a product in one condition, oldest as the shop orders them.
+ * Without sign-in, on another status or an answer of another shape it throws.
+ */
+export async function getAngebotsverlauf(produktId: number, zustand: string, japanisch: boolean): Promise<Angebotsverlaufseintrag[]> {
+  const token = await ApiService.getToken();
+  if (!token) throw new Error('Angebotsverlauf nicht verfügbar');
+  const a = await ApiService._httpClient.send({
+    method: 'GET',
+    url: mitAbfrage(ApiService.url('/api/prices/angebotsverlauf.php'), { product_id: produktId, condition: zustand, card_language: japanisch ? 'ja' : null }),
+    headers: { Authorization: `Bearer ${token}` },
+    timeoutMs: 5000,
+  });
+  if (a.status !== 200) throw new Error('Angebotsverlauf nicht verfügbar');
+  const b = alsKarte(JSON.parse(antwortText(a)));
+  if (!b || !Array.isArray(b.history)) throw new FormatFehler('history fehlt');
+  return b.history.map((e: unknown) => {
+    const x = alsKarte(e);
+    const at = x && typeof x.at === 'string' ? zeitpunkt(x.at) : null;
+    if (!x || !at || typeof x.cents !== 'number' || !Number.isInteger(x.cents) || typeof x.lang !== 'string') throw new FormatFehler('Eintrag ungültig');
+    return { at, cents: x.cents, lang: x.lang };
+  });
+}
