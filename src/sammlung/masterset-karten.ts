@@ -34,7 +34,7 @@ export function karteAnreichern(roh: Kartendaten, setId: string, h: Bildhosts): 
 
 export type MsSortKey = 'number_asc' | 'name_asc' | 'name_desc' | 'rarity_desc' | 'collected_first';
 
-export const MS_SORTIERUNGEN: readonly { key: MsSortKey; label: string; icon: string }[] = [
+export const MS_SORTIERUNGEN: readonly { key: MsSortKey; label: string; icon: 'dateAsc' | 'nameAsc' | 'nameDesc' | 'rarityDesc' | 'dateDesc' }[] = [
   { key: 'number_asc', label: 'Nummer aufsteigend', icon: 'dateAsc' },
   { key: 'name_asc', label: 'Name A → Z', icon: 'nameAsc' },
   { key: 'name_desc', label: 'Name Z → A', icon: 'nameDesc' },

@@ -4,6 +4,7 @@ import type { Kartendaten } from '../../karten/kartendaten';
 import { plattform } from '../../start/dienste';
 import { useBildschirm } from '../../utils/use-bildschirm';
 import { IconKasten } from '../../widgets/card-grid-tile';
+import { useDruck } from '../../widgets/halte-druck';
 import { KartendexBild } from '../../widgets/kartendex-bild';
 import { blattTransform, fusszeile, gesammeltAufSeite, klickSeite, seitenKarten, seitenZahl, TASCHEN } from './binder-seiten';
 import './masterset-binder.css';
@@ -22,38 +23,9 @@ export type BinderProps = {
   masterset: boolean;
 };
 
-const DRUCK_MS = 500;
-
 /** `farbe` at an opacity, for any hex colour text. */
 function mitAlpha(farbe: string, a: number): string {
   return `color-mix(in srgb, ${farbe} ${Math.round(a * 100)}%, transparent)`;
-}
-
-/** Tap and long press on one pocket; the click after a long press is swallowed. */
-function useDruck(tap: () => void, lang: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const war = useRef(false);
-  const ende = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  return {
-    onPointerDown: () => {
-      war.current = false;
-      timer.current = setTimeout(() => {
-        war.current = true;
-        lang();
-      }, DRUCK_MS);
-    },
-    onPointerUp: ende,
-    onPointerLeave: ende,
-    onPointerCancel: ende,
-    onContextMenu: (e: { preventDefault: () => void }) => e.preventDefault(),
-    onClick: () => {
-      if (!war.current) tap();
-      war.current = false;
-    },
-  };
 }
 
 function Taschenrahmen({ glow, farbe, children }: { glow: boolean; farbe: string; children: ReactNode }) {

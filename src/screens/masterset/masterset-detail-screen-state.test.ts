@@ -130,3 +130,23 @@ describe('scan to collect and search', () => {
     expect(b.s.teilen()?.teilenText).toBe('🃏 Schau dir mein Masterset "Basis-Set" auf Velmora an!\n\nhttps://velmora.test/user/sammlung/masterset?col=7&ms=3&set=base1');
   });
 });
+
+describe('colour and edit results', () => {
+  it.each([
+    ['/uploads/sammlung/a.jpg', 'https://shop.test/uploads/sammlung/a.jpg'],
+    ['https://cdn.test/a.jpg', 'https://cdn.test/a.jpg'],
+    ['', ''],
+  ])('a saved picture %s is shown as %s', (bild, erwartet) => {
+    const { s } = bildschirm();
+    s.bearbeitet(bild);
+    expect([s.bildUrl, s.sammlung.bild_url]).toEqual([erwartet, erwartet]);
+  });
+
+  it('a new colour is applied at once and sent once', async () => {
+    const { s } = bildschirm();
+    s.farbeSetzen('ff0000');
+    expect(s.sammlung.farbe).toBe('ff0000');
+    await p.uhr.advance(10);
+    expect(pfade()).toEqual(['POST /api/collection/manage.php']);
+  });
+});

@@ -11,7 +11,9 @@ import { useObservable } from '../../utils/use-observable';
 import { useAppUi, type AppUi } from '../../widgets/app-ebenen';
 import { CardGridTile } from '../../widgets/card-grid-tile';
 import { ErfolgFeier } from '../../widgets/erfolg-feier';
+import { useDruck } from '../../widgets/halte-druck';
 import { SammlungswertLeiste } from '../../widgets/sammlungswert-leiste';
+import { SortIconPainter } from '../../widgets/sort-icon';
 import { SnackBar } from '../../widgets/snack-bar-ansicht';
 import { StandHinweis } from '../../widgets/stand-hinweis';
 import { useReconnectReload } from '../../widgets/reconnect-lader';
@@ -65,48 +67,20 @@ function detailUi(): DetailUi {
     hinweis: (t) => void SnackBar.zeige(t),
     scanMeldung: (t, art) => void SnackBar.zeige(t, { dauerMs: 2000, art: SCAN_ART[art] }),
     haptik: plattform().haptik,
-    feiern: (titel, zeile) => void ErfolgFeier.zeigen(() => true, '🏅', zeile, titel),
-  };
-}
-
-function halteDruck(lang: () => void) {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let war = false;
-  const ende = () => {
-    if (timer) clearTimeout(timer);
-    timer = null;
-  };
-  return {
-    war: () => war,
-    props: {
-      onPointerDown: () => {
-        war = false;
-        timer = setTimeout(() => {
-          war = true;
-          lang();
-        }, 500);
-      },
-      onPointerUp: ende,
-      onPointerLeave: ende,
-      onPointerCancel: ende,
-      onContextMenu: (e: { preventDefault: () => void }) => e.preventDefault(),
-    },
+    feiern: (titel, zeile) => void ErfolgFeier.zeigen(() => true, 'pokal', zeile, titel),
   };
 }
 
 function Kachel({ s, karte, farbe, info }: { s: MastersetDetailScreenState; karte: Kartendaten; farbe: string; info: (k: Kartendaten, besessen: boolean) => void }) {
   const besessen = s.gesammelt.has(kartenSchluessel(karte));
-  const [druck] = useState(() => halteDruck(() => info(karte, s.gesammelt.has(kartenSchluessel(karte)))));
+  const druck = useDruck(() => void s.toggle(karte), () => info(karte, s.gesammelt.has(kartenSchluessel(karte))));
   return (
     <div
       className="vm-ms-kachel"
       data-karte={kartenSchluessel(karte)}
       data-besessen={besessen ? '1' : '0'}
       style={besessen ? { border: `1px solid color-mix(in srgb, ${farbe} 50%, transparent)`, boxShadow: `0 0 0 3px color-mix(in srgb, ${farbe} 12%, transparent)` } : { border: '1px solid rgba(255,255,255,0.06)' }}
-      {...druck.props}
-      onClick={() => {
-        if (!druck.war()) void s.toggle(karte);
-      }}
+      {...druck}
     >
       <CardGridTile name={feldText(karte, 'name')} imageUrl={feldText(karte, 'imageUrl') || null} card={s.mitBild(karte)} fehlt={!besessen} zeigeDetails={false} />
       {besessen && (
@@ -134,7 +108,8 @@ function zeigeSortSheet(ui: AppUi, s: MastersetDetailScreenState) {
             schliessen(null);
           }}
         >
-          <span>{o.label}</span>
+          <SortIconPainter bild={o.icon} farbe={s.sort === o.key ? '#4ade80' : 'rgba(255,255,255,0.6)'} groesse={18} />
+          <span className="vm-ms-sortlabel">{o.label}</span>
           {s.sort === o.key && <span aria-hidden="true">✓</span>}
         </button>
       ))}

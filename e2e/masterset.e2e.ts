@@ -1,0 +1,97 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import seed from '../server/seed.json' with { type: 'json' };
+import { mitBrowser } from './harness';
+
+const browser = mitBrowser();
+const haendler = seed.konten.find((k) => k.rolle === 'haendler')!;
+const ergebnisse = resolve(import.meta.dirname, '../e2e-results');
+const pfad = (page: Page) => new URL(page.url()).pathname;
+
+/** The dealer's demo set master set: base1 with 12 cards of the sample, 1, 12 and 23 ticked. */
+async function zumSet(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Überspringen' }).click({ timeout: 20_000 });
+  await page.getByLabel('E-Mail oder Benutzername').fill(haendler.email);
+  await page.getByLabel('Passwort', { exact: true }).fill(haendler.password);
+  await page.getByRole('button', { name: 'ANMELDEN', exact: true }).click();
+  await expect.poll(() => pfad(page), { timeout: 10_000 }).toBe('/home');
+  await page.getByRole('navigation', { name: 'Hauptnavigation' }).getByRole('button', { name: 'Sammlung' }).click();
+  await page.locator('.vm-sammlung-kachel', { hasText: 'Basis-Set' }).click();
+}
+
+const fortschritt = (page: Page) => page.locator('[data-ms-fortschritt]').textContent();
+const karte = (page: Page, key: string) => page.locator(`.vm-ms-kachel[data-karte="${key}"]`);
+
+function setAnfragen(page: Page): string[] {
+  const pfade: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.startsWith('/v2/') && u.pathname.includes('/sets/')) pfade.push(u.pathname);
+  });
+  return pfade;
+}
+
+describe('a set master set in Chromium', () => {
+  it('shows progress, ticks through the server, keeps the card list and pages through the binder', async () => {
+    mkdirSync(ergebnisse, { recursive: true });
+    const { page } = await browser.neueSeite();
+    const anfragen = setAnfragen(page);
+    await zumSet(page);
+    await expect.poll(() => fortschritt(page), { timeout: 10_000 }).toBe('3 / 12 Karten');
+    await expect.poll(() => page.locator('.vm-ms-voll').textContent()).toBe('25.0% vollständig');
+    expect(await page.locator('.vm-ms-chip').textContent()).toBe('9 Karten fehlen');
+    expect(anfragen).toEqual(['/v2/en/sets/base1']);
+    await expect.poll(() => page.locator('.vm-ms-kachel').count()).toBe(12);
+    await page.screenshot({ path: join(ergebnisse, 'masterset-telefon.png') });
+
+    await karte(page, '35').click();
+    await expect.poll(() => fortschritt(page)).toBe('4 / 12 Karten');
+    await expect.poll(() => karte(page, '35').getAttribute('data-besessen')).toBe('1');
+    await karte(page, '35').click();
+    await expect.poll(() => fortschritt(page)).toBe('3 / 12 Karten');
+
+    // One refused toggle, through this page's own route, so no other test meets it.
+    let verweigert = false;
+    await page.route('**/api/community/masterset.php*', (route) => {
+      if (route.request().method() !== 'POST' || verweigert) return route.continue();
+      verweigert = true;
+      return route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' });
+    });
+    await karte(page, '46').click();
+    await expect.poll(() => page.getByText('Sammelstatus konnte nicht gespeichert werden.').count()).toBe(1);
+    expect(await karte(page, '46').getAttribute('data-besessen')).toBe('0');
+
+    await page.getByRole('button', { name: 'Binder-Ansicht' }).click();
+    await expect.poll(() => page.locator('[data-binder-fuss]').textContent()).toBe('Seite 1 / 2 · 3/9 auf dieser Seite');
+    expect(await page.locator('[data-leer-tasche]').allTextContents()).toEqual(['13', '14', '15', '16', '17', '18']);
+    await page.screenshot({ path: join(ergebnisse, 'masterset-binder.png') });
+
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.getByRole('button', { name: 'Binder-Ansicht' }).click();
+    await page.screenshot({ path: join(ergebnisse, 'masterset-breit.png') });
+
+    await page.goBack();
+    await page.locator('.vm-sammlung-kachel', { hasText: 'Basis-Set' }).click();
+    await expect.poll(() => fortschritt(page)).toBe('3 / 12 Karten');
+    expect(anfragen).toEqual(['/v2/en/sets/base1']);
+  });
+
+  it('the info sheet of an owned card offers its condition', async () => {
+    const { page } = await browser.neueSeite();
+    await zumSet(page);
+    await expect.poll(() => fortschritt(page), { timeout: 10_000 }).toBe('3 / 12 Karten');
+    await karte(page, '12').getByRole('button', { name: 'Kartendetails und Zustand' }).click();
+    const blatt = page.locator('[data-card-info]');
+    await expect.poll(() => blatt.textContent()).toContain('Gesammelt ✓');
+    expect(await blatt.textContent()).toContain('NR.012');
+    const wahl = blatt.getByLabel('Kartenzustand');
+    expect(await wahl.inputValue()).toBe('good');
+    expect((await wahl.locator('option').allTextContents())[0]).toBe('Keine Angabe (Near Mint)');
+    await wahl.selectOption('excellent');
+    await expect.poll(() => wahl.inputValue()).toBe('excellent');
+    await page.screenshot({ path: join(ergebnisse, 'masterset-info.png') });
+  });
+});
