@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { zeichneTextkarte, type Kartentexte } from '../scripts/karten-textbild';
 import { chromiumPfad, mitBrowser } from './harness';
 
 // Chromium's fake camera plays a card of the card sample (Kwaks, 052/198 of Karmesin & Purpur),
@@ -10,45 +11,35 @@ const ordner = resolve(import.meta.dirname, '../e2e-results');
 mkdirSync(ordner, { recursive: true });
 const y4m = join(ordner, 'kamera-kwaks.y4m');
 
-function zeichneKarte(): { grau: number[]; breite: number; hoehe: number } {
+/** Runs in the page: the card picture scaled to the camera frame, as grey values. */
+async function grauBild({ url, breite, hoehe }: { url: string; breite: number; hoehe: number }): Promise<number[]> {
+  const bild = new Image();
+  bild.src = url;
+  await bild.decode();
   const c = document.createElement('canvas');
-  // A smaller frame keeps each reading short enough for two of them to confirm each other.
-  c.width = 600;
-  c.height = 800;
+  c.width = breite;
+  c.height = hoehe;
   const g = c.getContext('2d')!;
-  g.scale(2 / 3, 2 / 3);
-  g.fillStyle = '#2a2a2a';
-  g.fillRect(0, 0, 900, 1200);
-  g.fillStyle = '#e8c84a';
-  g.fillRect(135, 130, 630, 880);
-  g.fillStyle = '#f4f1e6';
-  g.fillRect(160, 155, 580, 830);
-  g.fillStyle = '#111';
-  g.font = 'bold 44px sans-serif';
-  g.fillText('Quaxly', 190, 225);
-  g.font = 'bold 34px sans-serif';
-  g.fillText('HP 60', 590, 225);
-  g.fillStyle = '#9bb';
-  g.fillRect(190, 260, 520, 360);
-  g.fillStyle = '#111';
-  g.font = '26px sans-serif';
-  g.fillText('Wing Attack 20', 200, 700);
-  g.font = '18px sans-serif';
-  g.fillText('Illus. Kagemaru Himeno', 190, 900);
-  g.font = 'bold 24px sans-serif';
-  g.fillText('052/198 SVI EN', 190, 950);
-  const d = g.getImageData(0, 0, 600, 800).data;
+  g.drawImage(bild, 0, 0, breite, hoehe);
+  const d = g.getImageData(0, 0, breite, hoehe).data;
   const grau: number[] = [];
   for (let i = 0; i < d.length; i += 4) grau.push(Math.round(0.299 * d[i] + 0.587 * d[i + 1] + 0.114 * d[i + 2]));
-  return { grau, breite: 600, hoehe: 800 };
+  return grau;
 }
+
+// A smaller frame keeps each reading short enough for two of them to confirm each other.
+const BREITE = 600;
+const HOEHE = 800;
 
 beforeAll(async () => {
   const b = await chromium.launch({ executablePath: chromiumPfad(), args: ['--headless', '--no-sandbox', '--disable-gpu'] });
-  const { grau, breite, hoehe } = await (await b.newPage()).evaluate(zeichneKarte);
+  const seite = await b.newPage();
+  const texte: Kartentexte = { name: 'Quaxly', kp: 'HP 60', angriffe: ['Wing Attack 20'], illus: 'Illus. Kagemaru Himeno', fuss: '052/198 SVI EN' };
+  const url = await seite.evaluate(zeichneTextkarte, texte);
+  const grau = await seite.evaluate(grauBild, { url, breite: BREITE, hoehe: HOEHE });
   await b.close();
-  const kopf = Buffer.from(`YUV4MPEG2 W${breite} H${hoehe} F30:1 Ip A1:1 C420jpeg\nFRAME\n`);
-  writeFileSync(y4m, Buffer.concat([kopf, Buffer.from(grau), Buffer.alloc(breite * hoehe / 2, 128)]));
+  const kopf = Buffer.from(`YUV4MPEG2 W${BREITE} H${HOEHE} F30:1 Ip A1:1 C420jpeg\nFRAME\n`);
+  writeFileSync(y4m, Buffer.concat([kopf, Buffer.from(grau), Buffer.alloc((BREITE * HOEHE) / 2, 128)]));
 }, 30_000);
 
 const mitKamera = mitBrowser({ chromiumArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${y4m}`, '--use-fake-ui-for-media-stream'] });

@@ -9,8 +9,12 @@ import { chromium } from 'playwright-core';
 
 export const KARTEN_TEXTBILD = resolve(import.meta.dirname, '../e2e/fixtures/karte-text.png');
 
+export type Kartentexte = { name: string; kp: string; angriffe: string[]; illus: string; fuss: string };
+
 /** Runs in the page: the card on a dark table, as a data URL. */
-export function zeichneTextkarte(): string {
+export function zeichneTextkarte(
+  t: Kartentexte = { name: 'Pikachu', kp: 'HP 60', angriffe: ['Gnaw 10', 'Thunder Jolt 30'], illus: 'Illus. Mitsuhiro Arita', fuss: '025/165 SVI EN' },
+): string {
   const c = document.createElement('canvas');
   c.width = 900;
   c.height = 1200;
@@ -23,26 +27,25 @@ export function zeichneTextkarte(): string {
   g.fillRect(160, 155, 580, 830);
   g.fillStyle = '#111';
   g.font = 'bold 44px sans-serif';
-  g.fillText('Pikachu', 190, 225);
+  g.fillText(t.name, 190, 225);
   g.font = 'bold 34px sans-serif';
-  g.fillText('HP 60', 590, 225);
+  g.fillText(t.kp, 590, 225);
   g.fillStyle = '#9bb';
   g.fillRect(190, 260, 520, 360);
   g.fillStyle = '#111';
   g.font = '26px sans-serif';
-  g.fillText('Gnaw 10', 200, 700);
-  g.fillText('Thunder Jolt 30', 200, 760);
+  t.angriffe.forEach((a, i) => g.fillText(a, 200, 700 + 60 * i));
   g.font = '18px sans-serif';
-  g.fillText('Illus. Mitsuhiro Arita', 190, 900);
+  g.fillText(t.illus, 190, 900);
   g.font = 'bold 24px sans-serif';
-  g.fillText('025/165 SVI EN', 190, 950);
+  g.fillText(t.fuss, 190, 950);
   return c.toDataURL('image/png');
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--headless', '--no-sandbox'] });
   const page = await browser.newPage();
-  const url = await page.evaluate(zeichneTextkarte);
+  const url = await page.evaluate(() => zeichneTextkarte());
   mkdirSync(dirname(KARTEN_TEXTBILD), { recursive: true });
   writeFileSync(KARTEN_TEXTBILD, Buffer.from(url.split(',')[1] ?? '', 'base64'));
   await browser.close();

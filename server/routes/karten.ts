@@ -1,4 +1,4 @@
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import { textOderNull } from '../eingabe';
 import { bildBasis, kartenKatalog, kartenname, marktpreisCent, type KatalogKarte } from '../karten-daten';
 import { angemeldet, antwort, fehler, lesen, type ServerKontext } from '../kontext';
@@ -49,16 +49,11 @@ export function kartenRouten(app: Hono, ctx: ServerKontext): void {
   app.get('/api/prices/cardmarket_offer.php', (c) => {
     const a = angemeldet(c, ctx);
     if (!a) return fehler(c, 401, 'Nicht angemeldet');
-    const roh = c.req.query('product_id') ?? '';
-    const zustand = c.req.query('condition') ?? 'near_mint';
-    if (!PRODUKT_ID.test(roh)) return fehler(c, 400, 'Produkt-ID fehlt.');
-    if (!(ZUSTAENDE as readonly string[]).includes(zustand)) return fehler(c, 400, 'Unbekannter Zustand.');
-    const produkt = Number(roh);
-    const japanisch = c.req.query('card_language') === 'ja';
+    const q = angebotsanfrage(c);
+    if ('fehler' in q) return fehler(c, 400, q.fehler);
+    const { produkt, zustand, japanisch, cents } = q;
     const echo = { success: true, product_id: produkt, condition: zustand, ...(japanisch ? { card_language: 'ja' } : {}), checked_at: new Date(ctx.zustand.uhr() - GEPRUEFT_VOR_MS).toISOString() };
-    const k = kartenKatalog().karten.find((x) => x.produkte.includes(produkt) && x.japanisch === japanisch);
-    if (!k) return antwort(c, { ...echo, status: 'no_offer' });
-    const cents = Math.max(1, Math.round(marktpreisCent(produkt) * ZUSTAND_ANTEIL[zustand]));
+    if (cents === null) return antwort(c, { ...echo, status: 'no_offer' });
     // Buy-back prices are the shop's own: only dealers and staff are told them.
     const ankauf = a.konto.is_haendler || a.konto.user_type === 'admin';
     return antwort(c, {
@@ -73,15 +68,10 @@ export function kartenRouten(app: Hono, ctx: ServerKontext): void {
   // The offers the shop recorded for a product: made up from the steady price, one a week back.
   app.get('/api/prices/angebotsverlauf.php', (c) => {
     if (!angemeldet(c, ctx)) return fehler(c, 401, 'Nicht angemeldet');
-    const roh = c.req.query('product_id') ?? '';
-    const zustand = c.req.query('condition') ?? 'near_mint';
-    if (!PRODUKT_ID.test(roh)) return fehler(c, 400, 'Produkt-ID fehlt.');
-    if (!(ZUSTAENDE as readonly string[]).includes(zustand)) return fehler(c, 400, 'Unbekannter Zustand.');
-    const produkt = Number(roh);
-    const japanisch = c.req.query('card_language') === 'ja';
-    const k = kartenKatalog().karten.find((x) => x.produkte.includes(produkt) && x.japanisch === japanisch);
-    if (!k) return antwort(c, { success: true, product_id: produkt, history: [] });
-    const cents = Math.max(1, Math.round(marktpreisCent(produkt) * ZUSTAND_ANTEIL[zustand]));
+    const q = angebotsanfrage(c);
+    if ('fehler' in q) return fehler(c, 400, q.fehler);
+    const { produkt, zustand, japanisch, cents } = q;
+    if (cents === null) return antwort(c, { success: true, product_id: produkt, history: [] });
     const jetzt = ctx.zustand.uhr() - GEPRUEFT_VOR_MS;
     const history = [0, 7, 14].map((tage, i) => ({
       at: new Date(jetzt - tage * 86_400_000).toISOString(),
@@ -90,6 +80,18 @@ export function kartenRouten(app: Hono, ctx: ServerKontext): void {
     }));
     return antwort(c, { success: true, product_id: produkt, condition: zustand, history });
   });
+}
+
+/** Product, condition and language of an offer request, with the sample's price (null: no offer). */
+function angebotsanfrage(c: Context): { produkt: number; zustand: string; japanisch: boolean; cents: number | null } | { fehler: string } {
+  const roh = c.req.query('product_id') ?? '';
+  const zustand = c.req.query('condition') ?? 'near_mint';
+  if (!PRODUKT_ID.test(roh)) return { fehler: 'Produkt-ID fehlt.' };
+  if (!(ZUSTAENDE as readonly string[]).includes(zustand)) return { fehler: 'Unbekannter Zustand.' };
+  const produkt = Number(roh);
+  const japanisch = c.req.query('card_language') === 'ja';
+  const bekannt = kartenKatalog().karten.some((x) => x.produkte.includes(produkt) && x.japanisch === japanisch);
+  return { produkt, zustand, japanisch, cents: bekannt ? Math.max(1, Math.round(marktpreisCent(produkt) * ZUSTAND_ANTEIL[zustand])) : null };
 }
 
 /**

@@ -82,6 +82,14 @@ export function ErgebnisKarte({ z, karte }: { z: CardScannerScreenState; karte: 
   );
 }
 
+/** A candidate's small picture; an empty box of its size when it fails, a card icon without one. */
+function Kleinbild({ url }: { url: string | null }) {
+  const [fehler, setFehler] = useState(false);
+  if (!url) return <span className="vm-scan-kleinbild"><KartenIcon /></span>;
+  if (fehler) return <span className="vm-scan-kleinbild" />;
+  return <img className="vm-scan-kleinbild" src={url} alt="" onError={() => setFehler(true)} />;
+}
+
 function Kandidat({ z, karte }: { z: CardScannerScreenState; karte: ScannerKarte }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lang = useRef(false);
@@ -109,7 +117,7 @@ function Kandidat({ z, karte }: { z: CardScannerScreenState; karte: ScannerKarte
           if (!lang.current) void z.kandidatWaehlen(karte);
         }}
       >
-        {karte.imageUrl ? <img className="vm-scan-kleinbild" src={karte.imageUrl} alt="" /> : <span className="vm-scan-kleinbild"><KartenIcon /></span>}
+        <Kleinbild url={karte.imageUrl} />
         <span className="vm-scan-kandidat-text">
           <strong>{karte.name}</strong>
           <span>{karte.setName}</span>

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeUhr } from '../../platform/clock';
 import type { CardmarketAngebot } from '../../services/api/karten';
+import type { AuthProvider } from '../../services/auth-provider';
+import { darfAnkaufSehen, verlaufszeile } from './scanner-cardmarket-preis';
 import { euro, LINK_GRENZE, _produktLinks, ScannerPreisZustand, sprachwort, type PreisDienste } from './scanner-preis-zustand';
 
 const PRODUKT = 'https://www.cardmarket.com/de/Pokemon/Products?idProduct=';
@@ -121,3 +123,17 @@ it.each([
   ['fr', 'Englisch'],
   [null, 'Englisch'],
 ])('offer language %s reads %s', (l, w) => expect(sprachwort(l)).toBe(w));
+
+describe('panel texts', () => {
+  it.each([
+    ['a dealer', { isLoggedIn: true, isGuest: false, isHaendler: true, userType: 'sammler' }, true],
+    ['an admin', { isLoggedIn: true, isGuest: false, isHaendler: false, userType: 'admin' }, true],
+    ['a collector', { isLoggedIn: true, isGuest: false, isHaendler: false, userType: 'sammler' }, false],
+    ['a signed-out dealer flag', { isLoggedIn: false, isGuest: false, isHaendler: true, userType: null }, false],
+    ['a guest', { isLoggedIn: false, isGuest: true, isHaendler: false, userType: null }, false],
+  ])('buy-back line for %s: %s', (_, a, sieht) => expect(darfAnkaufSehen(a as unknown as AuthProvider)).toBe(sieht));
+
+  it('a history row reads date, 24-hour time and language', () => {
+    expect(verlaufszeile({ at: new Date(2025, 0, 5, 9, 3), cent: 900, lang: 'ja' })).toBe('Jan 5, 2025 · 09:03 · Japanisch');
+  });
+});
