@@ -157,7 +157,8 @@ describe('the collections tab in Chromium', () => {
     await kachel(page, 'Vintage-Schätze').waitFor();
 
     await stoeren(page, '/api/collection/list.php', { spaetMs: 2500, mal: 1 });
-    await tab(page, 'Home');
+    // Away through a tab that asks for no collections (the start page does), so the late answer is this tab's.
+    await tab(page, 'Kartendex');
     await tab(page, 'Sammlung');
     await page.getByText(/^Gespeichert · Stand [A-Z][a-z]{2} \d{1,2}, \d{4}, /).waitFor();
     await expect.poll(() => page.locator('.vm-stand-hinweis').count(), { timeout: 6000 }).toBe(0);

@@ -18,7 +18,10 @@ import { StandHinweis } from '../../widgets/stand-hinweis';
 import { CollectionGridCard } from './collection-grid-card';
 import { apiDienste, CollectionScreenState, FILTER, type FilterKey } from './collection-screen-state';
 import { loeschenFragen, zeigeEigeneSheet, zeigeErstellenSheet, zeigeSortSheet } from './sammlung-sheets';
-import { mastersetPickerSeite, sammlungsDetail, sammlungskarteSeite } from './sammlungs-detail';
+import { ApiService } from '../../services/api-service';
+import { mastersetPickerSeite, sammlungsDetail } from './sammlungs-detail';
+import { kartenAktionFehler } from './own-collection-screen';
+import { SammlungskarteScreen } from './sammlungskarte-screen';
 import { SammlungsIcons } from './sammlung-icons';
 import './sammlung.css';
 
@@ -63,8 +66,29 @@ export function CollectionScreen() {
   };
   const suchkarteOeffnen = async (k: Sammlungskarte) => {
     const werte = new Sammlungswerte(k.collection_id);
-    await ui.seite(() => sammlungskarteSeite(k));
+    let gespeichert = false;
+    const varianten = state.varianten;
+    await ui.seite<null>((seite) => (
+      <SammlungskarteScreen
+        seite={seite}
+        karte={k}
+        werte={werte}
+        mitVariante={varianten}
+        beiAenderung={async (w) => {
+          const ok = await ApiService.updateCollectionCard(k.id, w, varianten);
+          if (ok) gespeichert = true;
+          else kartenAktionFehler();
+          return ok;
+        }}
+        beiEntfernen={() => void ApiService.manageCollection({ action: 'remove_card', collection_id: k.collection_id ?? null, card_id: k.id ?? null }).then((a) => {
+          if (state.disposed) return;
+          if (a.success === true) void state.nachAenderung();
+          else kartenAktionFehler();
+        })}
+      />
+    ));
     werte.dispose();
+    if (gespeichert && !state.disposed) void state.nachAenderung();
   };
   const suche = (text: string) => {
     setFeld(text);
