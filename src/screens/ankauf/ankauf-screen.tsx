@@ -60,6 +60,17 @@ function Wizard({ s }: { s: AnkaufScreenState }) {
   );
 }
 
+type MitKartensuche = { searchKartendex?: (query: string) => Promise<unknown[]> };
+
+/**
+ * The shop's card search comes with the card endpoints; until they are part of the app the details
+ * step finds nothing rather than failing.
+ */
+function kartenSuche(query: string): Promise<unknown[]> {
+  const op = (ApiService as MitKartensuche).searchKartendex;
+  return op ? op(query) : Promise.resolve([]);
+}
+
 /** Selling to the shop: the own requests and the wizard of a new request. */
 export function AnkaufScreen() {
   const auth = useAuth();
@@ -71,7 +82,7 @@ export function AnkaufScreen() {
       ...p,
       tcgdexBasis: einstellungen().tcgdexApi,
       konto: () => auth.kontoSchluessel,
-      kartenSuchen: (q) => ApiService.searchKartendex(q),
+      kartenSuchen: kartenSuche,
       fortsetzenFragen: () =>
         zeigeDialog(ui, 'Anfrage fortsetzen?', 'Du hast eine unvollständige Anfrage. Möchtest du dort weitermachen?', [
           { label: 'Neu starten', wert: false },
