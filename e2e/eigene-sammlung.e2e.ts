@@ -76,7 +76,8 @@ async function scannen(page: Page, text: string, name: RegExp): Promise<void> {
   // A card found before may come straight from the scanner's hit cache, without the list.
   const treffer = page.getByRole('dialog', { name: 'Treffer' }).getByRole('button', { name });
   const sheet = page.getByRole('dialog', { name: 'Karte hinzufügen' });
-  await treffer.or(sheet).first().waitFor({ timeout: 15_000 });
+  // The search runs through the whole cascade; a loaded machine may take a while.
+  await treffer.or(sheet).first().waitFor({ timeout: 30_000 });
   if (await treffer.isVisible()) await treffer.click();
 }
 

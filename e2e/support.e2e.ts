@@ -91,6 +91,8 @@ describe('help and support', () => {
     expect(await post(TICKETS, { action: 'reply', ticket_id: id, nachricht: 'Bitte schick uns ein Foto.' }, token)).toMatchObject({ success: true });
     expect(await post(TICKETS, { action: 'set_status', ticket_id: id, status: 'geloest' }, token)).toMatchObject({ success: true });
 
+    // The new-ticket page has closed (its exit may still run on a loaded machine).
+    await page.getByRole('heading', { name: 'NEUES TICKET' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Zurück' }).click();
     await page.getByRole('button', { name: /^Hilfe & Support/ }).click();
     await page.locator('.vm-ticket-karte', { hasText: 'Gelöst' }).click();
