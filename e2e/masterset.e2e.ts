@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -93,5 +93,25 @@ describe('a set master set in Chromium', () => {
     await wahl.selectOption('excellent');
     await expect.poll(() => wahl.inputValue()).toBe('excellent');
     await page.screenshot({ path: join(ergebnisse, 'masterset-info.png') });
+  });
+
+  it('exports the checklist as a CSV download', async () => {
+    const { page } = await browser.neueSeite();
+    await zumSet(page);
+    await expect.poll(() => fortschritt(page), { timeout: 10_000 }).toBe('3 / 12 Karten');
+    await page.getByRole('button', { name: 'Mehr' }).click();
+    await page.getByRole('menuitem', { name: 'CSV exportieren' }).click();
+    const blatt = page.locator('[data-export]');
+    await expect.poll(() => blatt.getByText('SAMMLUNG EXPORTIEREN').count()).toBe(1);
+    expect(await blatt.locator('[data-export-anzahl]').textContent()).toBe('3 Einträge');
+    await blatt.getByText('Fehlende Karten einschließen').click();
+    expect(await blatt.locator('[data-export-anzahl]').textContent()).toBe('12 Einträge');
+    await page.screenshot({ path: join(ergebnisse, 'masterset-export.png') });
+    const [download] = await Promise.all([page.waitForEvent('download'), blatt.getByRole('button', { name: 'CSV speichern oder teilen' }).click()]);
+    expect(download.suggestedFilename()).toMatch(/^velmora-sammlung-\d{17}\.csv$/);
+    const bytes = readFileSync((await download.path())!);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(bytes.toString('utf8').split('\r\n').filter(Boolean)).toHaveLength(13);
+    await expect.poll(() => blatt.count()).toBe(0);
   });
 });

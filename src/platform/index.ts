@@ -19,6 +19,7 @@ import { BrowserKamera, type Kamera } from './camera';
 import { FakeKamera } from './fake-kamera';
 import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from './lebenszyklus';
 import { SpeicherSqlDatenbanken, WorkerSqlDatenbanken, type SqlDatenbanken } from './sql-datenbank';
+import { AufzeichnendesTeilen, BrowserTeilen, type Teilen } from './teilen';
 import { AufzeichnenderUrlOeffner, BrowserUrlOeffner, type UrlOeffner } from './url-oeffner';
 
 /** Every platform capability the services use, handed to them at start-up. */
@@ -47,6 +48,8 @@ export interface Plattform {
   bildwahl: Bildwahl;
   sql: SqlDatenbanken;
   oeffner: UrlOeffner;
+  /** Files out of the app: the share sheet, else a download. */
+  teilen: Teilen;
   kamera: Kamera;
   /** Foreground and background of the app. */
   lebenszyklus: Lebenszyklus;
@@ -73,6 +76,7 @@ export function browserPlattform(): Plattform {
     bildwahl: new BrowserBildwahl(),
     sql: new WorkerSqlDatenbanken(),
     oeffner: new BrowserUrlOeffner(),
+    teilen: new BrowserTeilen(),
     kamera: new BrowserKamera(),
     lebenszyklus: new SeitenLebenszyklus(),
   };
@@ -97,6 +101,7 @@ export type TestPlattform = Plattform & {
   bildwahl: FesteBildwahl;
   sql: SpeicherSqlDatenbanken;
   oeffner: AufzeichnenderUrlOeffner;
+  teilen: AufzeichnendesTeilen;
   kamera: FakeKamera;
   lebenszyklus: FakeLebenszyklus;
 };
@@ -122,6 +127,7 @@ export function testPlattform(): TestPlattform {
     bildwahl: new FesteBildwahl(),
     sql: new SpeicherSqlDatenbanken(),
     oeffner: new AufzeichnenderUrlOeffner(),
+    teilen: new AufzeichnendesTeilen(),
     kamera: new FakeKamera(uhr),
     lebenszyklus: new FakeLebenszyklus(),
   };

@@ -20,6 +20,7 @@ import { useReconnectReload } from '../../widgets/reconnect-lader';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
 import { PlatzhalterSeite } from '../platzhalter-seite';
 import { scannerOeffnen } from '../scanner/card-scanner-screen';
+import { SammlungsExport } from '../sammlung/sammlungs-export';
 import { CardInfoSheet } from './card-info-sheet';
 import { MastersetBinderView } from './masterset-binder-view';
 import { MastersetDetailScreenState, type DetailUi } from './masterset-detail-screen-state';
@@ -152,14 +153,17 @@ export function MastersetDetailScreen({ sammlung, masterset }: { sammlung: Samml
       stapelErlaubt: true,
     }));
   };
-  // The share, colour, edit and export sheets are still titled pages.
+  // The share, colour and edit sheets are still titled pages.
   const platzhalter = (titel: string) => void ui.seite(() => <PlatzhalterSeite titel={titel} zurueck />);
   const eintraege: [string, () => void, boolean][] = [
     ['Sortierung', () => zeigeSortSheet(ui, s), true],
     ['Set-Farbe', () => platzhalter('Set-Farbe'), true],
     ['Bearbeiten', () => platzhalter('Bearbeiten'), true],
     ['Teilen', () => s.teilen() && platzhalter('Teilen'), true],
-    ['CSV exportieren', () => platzhalter('CSV exportieren'), s.bereit],
+    ['CSV exportieren', () => {
+      const e = s.exportZeilen();
+      void SammlungsExport.zeigen(ui, e.name, e.zeilen, { stand: e.stand, istAktiv: () => !s.disposed });
+    }, s.bereit],
   ];
 
   return (
