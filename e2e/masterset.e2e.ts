@@ -114,4 +114,30 @@ describe('a set master set in Chromium', () => {
     expect(bytes.toString('utf8').split('\r\n').filter(Boolean)).toHaveLength(13);
     await expect.poll(() => blatt.count()).toBe(0);
   });
+
+  it('picks the set colour from the presets or a typed code', async () => {
+    const { page } = await browser.neueSeite();
+    await zumSet(page);
+    await expect.poll(() => fortschritt(page), { timeout: 10_000 }).toBe('3 / 12 Karten');
+    await page.getByRole('button', { name: 'Mehr' }).click();
+    await page.getByRole('menuitem', { name: 'Set-Farbe' }).click();
+    const blatt = page.locator('[data-farbblatt]');
+    await expect.poll(() => blatt.getByText('Set-Farbe wählen').count()).toBe(1);
+    expect(await blatt.locator('[aria-pressed="true"]').getAttribute('aria-label')).toBe('Farbe #4ade80');
+    const feld = blatt.getByRole('textbox', { name: 'Eigener Farbcode (Hex)' });
+    await feld.fill('4ade8');
+    expect(await blatt.getByRole('button', { name: 'Übernehmen' }).isDisabled()).toBe(true);
+    await blatt.getByRole('button', { name: 'Farbe #f472b6' }).click();
+    expect(await feld.inputValue()).toBe('f472b6');
+    await page.screenshot({ path: join(ergebnisse, 'masterset-farbe.png') });
+    await blatt.getByRole('button', { name: 'Übernehmen' }).click();
+    await expect.poll(() => blatt.count()).toBe(0);
+    await expect.poll(() => page.locator('.vm-ms-chip').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(244, 114, 182)');
+    // The stand-in is shared by every file of the run: the demo set gets its green back.
+    await page.getByRole('button', { name: 'Mehr' }).click();
+    await page.getByRole('menuitem', { name: 'Set-Farbe' }).click();
+    await blatt.getByRole('button', { name: 'Farbe #4ade80' }).click();
+    await blatt.getByRole('button', { name: 'Übernehmen' }).click();
+    await expect.poll(() => page.locator('.vm-ms-chip').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(74, 222, 128)');
+  });
 });

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { KartendexBilder } from '../../karten/kartendex-bilder';
 import type { Kartendaten } from '../../karten/kartendaten';
 import { apiAbgleichDienste } from '../../sammlung/masterset-abgleich';
-import { kartenSchluessel, mastersetFarbe, MS_SORTIERUNGEN } from '../../sammlung/masterset-karten';
+import { kartenSchluessel, mastersetFarbe, MS_SORTIERUNGEN, STANDARD_FARBE } from '../../sammlung/masterset-karten';
 import { feldText, type Masterset, type Sammlung } from '../../sammlung/sammlung-daten';
 import { plattform } from '../../start/dienste';
 import { kartenSpalten } from '../../utils/layout';
@@ -22,6 +22,7 @@ import { PlatzhalterSeite } from '../platzhalter-seite';
 import { scannerOeffnen } from '../scanner/card-scanner-screen';
 import { SammlungsExport } from '../sammlung/sammlungs-export';
 import { CardInfoSheet } from './card-info-sheet';
+import { showMastersetColorPicker } from './masterset-color-sheet';
 import { MastersetBinderView } from './masterset-binder-view';
 import { MastersetDetailScreenState, type DetailUi } from './masterset-detail-screen-state';
 import './masterset.css';
@@ -153,11 +154,14 @@ export function MastersetDetailScreen({ sammlung, masterset }: { sammlung: Samml
       stapelErlaubt: true,
     }));
   };
-  // The share, colour and edit sheets are still titled pages.
+  // The share and edit sheets are still titled pages.
   const platzhalter = (titel: string) => void ui.seite(() => <PlatzhalterSeite titel={titel} zurueck />);
   const eintraege: [string, () => void, boolean][] = [
     ['Sortierung', () => zeigeSortSheet(ui, s), true],
-    ['Set-Farbe', () => platzhalter('Set-Farbe'), true],
+    ['Set-Farbe', async () => {
+      const gewaehlt = await showMastersetColorPicker(ui, (feldText(sammlung, 'farbe') || STANDARD_FARBE).replaceAll('#', ''));
+      if (gewaehlt !== null) s.farbeSetzen(gewaehlt);
+    }, true],
     ['Bearbeiten', () => platzhalter('Bearbeiten'), true],
     ['Teilen', () => s.teilen() && platzhalter('Teilen'), true],
     ['CSV exportieren', () => {
