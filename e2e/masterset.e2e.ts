@@ -140,4 +140,19 @@ describe('a set master set in Chromium', () => {
     await blatt.getByRole('button', { name: 'Übernehmen' }).click();
     await expect.poll(() => page.locator('.vm-ms-chip').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(74, 222, 128)');
   });
+
+  it('lists the missing cards to buy and leads into the shop', async () => {
+    const { page } = await browser.neueSeite();
+    await zumSet(page);
+    await expect.poll(() => fortschritt(page), { timeout: 10_000 }).toBe('3 / 12 Karten');
+    await page.locator('.vm-ms-chip').click();
+    const blatt = page.locator('[data-kaufliste]');
+    await expect.poll(() => blatt.getByText('🛒 KAUFLISTE').count()).toBe(1);
+    await expect.poll(() => blatt.locator('[data-kaufliste-summe]').textContent()).toMatch(/^9 fehlende Karten( · ca\. .+ €)? · \d mit Preis$/);
+    expect(await blatt.locator('.vm-kl-zeile').count()).toBe(9);
+    await page.screenshot({ path: join(ergebnisse, 'masterset-kaufliste.png') });
+    const name = await blatt.locator('.vm-kl-name').first().textContent();
+    await blatt.getByRole('button', { name: 'Im Shop suchen' }).first().click();
+    await expect.poll(() => page.locator('[data-shop-suche]').inputValue()).toBe(name);
+  });
 });

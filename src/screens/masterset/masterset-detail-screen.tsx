@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { KartendexBilder } from '../../karten/kartendex-bilder';
 import type { Kartendaten } from '../../karten/kartendaten';
 import { apiAbgleichDienste } from '../../sammlung/masterset-abgleich';
-import { kartenSchluessel, mastersetFarbe, MS_SORTIERUNGEN, STANDARD_FARBE } from '../../sammlung/masterset-karten';
+import { kartenSchluessel, mastersetFarbe, MS_SORTIERUNGEN, preisId, STANDARD_FARBE } from '../../sammlung/masterset-karten';
 import { feldText, type Masterset, type Sammlung } from '../../sammlung/sammlung-daten';
 import { plattform } from '../../start/dienste';
 import { kartenSpalten } from '../../utils/layout';
@@ -23,6 +23,7 @@ import { scannerOeffnen } from '../scanner/card-scanner-screen';
 import { SammlungsExport } from '../sammlung/sammlungs-export';
 import { CardInfoSheet } from './card-info-sheet';
 import { showMastersetColorPicker } from './masterset-color-sheet';
+import { MissingCardsSheet } from './missing-cards-sheet';
 import { MastersetBinderView } from './masterset-binder-view';
 import { MastersetDetailScreenState, type DetailUi } from './masterset-detail-screen-state';
 import './masterset.css';
@@ -154,6 +155,12 @@ export function MastersetDetailScreen({ sammlung, masterset }: { sammlung: Samml
       stapelErlaubt: true,
     }));
   };
+  const fehlende = () => {
+    const karten = s.fehlendeKarten();
+    if (karten.length === 0) return;
+    plattform().haptik.mittel();
+    void ui.sheet(() => <MissingCardsSheet karten={karten} preise={s.preise} preisSchluessel={(k) => preisId(k, s.msSetId)} farbe={farbe} ui={ui} />, { titel: 'Kaufliste' });
+  };
   // The share and edit sheets are still titled pages.
   const platzhalter = (titel: string) => void ui.seite(() => <PlatzhalterSeite titel={titel} zurueck />);
   const eintraege: [string, () => void, boolean][] = [
@@ -207,7 +214,7 @@ export function MastersetDetailScreen({ sammlung, masterset }: { sammlung: Samml
         </div>
         <div className="vm-ms-balken"><div style={{ width: `${kopf.anteil * 100}%` }} /></div>
         {kopf.chip && (
-          <button type="button" className="vm-ms-chip" style={{ color: farbe, borderColor: `color-mix(in srgb, ${farbe} 40%, transparent)`, background: `color-mix(in srgb, ${farbe} 12%, transparent)` }} onClick={() => platzhalter('Fehlende Karten')}>
+          <button type="button" className="vm-ms-chip" style={{ color: farbe, borderColor: `color-mix(in srgb, ${farbe} 40%, transparent)`, background: `color-mix(in srgb, ${farbe} 12%, transparent)` }} onClick={fehlende}>
             {kopf.chip}
           </button>
         )}
