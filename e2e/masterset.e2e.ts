@@ -155,4 +155,30 @@ describe('a set master set in Chromium', () => {
     await blatt.getByRole('button', { name: 'Im Shop suchen' }).first().click();
     await expect.poll(() => page.locator('[data-shop-suche]').inputValue()).toBe(name);
   });
+
+  it('shares the progress card as a PNG drawn at three times its size', async () => {
+    const { page } = await browser.neueSeite();
+    await zumSet(page);
+    await expect.poll(() => fortschritt(page), { timeout: 10_000 }).toBe('3 / 12 Karten');
+    await page.getByRole('button', { name: 'Mehr' }).click();
+    await page.getByRole('menuitem', { name: 'Teilen' }).click();
+    const blatt = page.locator('[data-teilen]');
+    await expect.poll(() => blatt.getByRole('img').getAttribute('aria-label')).toBe('Basis-Set: 25%, 3 / 12 Karten');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(ergebnisse, 'masterset-teilen.png') });
+    const [download] = await Promise.all([page.waitForEvent('download'), blatt.getByRole('button', { name: /Als Bild teilen/ }).click()]);
+    expect(download.suggestedFilename()).toBe('velmora_masterset.png');
+    const bytes = readFileSync((await download.path())!);
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20) % 3]).toEqual([960, 0]);
+    // One pixel inside the filled quarter of the bar, one past its end on the track.
+    const pixel = await page.evaluate(async (b64) => {
+      const bild = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+      const c = new OffscreenCanvas(bild.width, bild.height);
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(bild, 0, 0);
+      return [[...ctx.getImageData(90, 507, 1, 1).data], [...ctx.getImageData(600, 507, 1, 1).data]];
+    }, bytes.toString('base64'));
+    expect(pixel[0]).toEqual([74, 222, 128, 255]);
+    expect(pixel[1].slice(0, 3)).not.toEqual([74, 222, 128]);
+  });
 });

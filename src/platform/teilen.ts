@@ -7,6 +7,8 @@ export type TeilErgebnis = 'geteilt' | 'abgebrochen' | 'nicht_verfuegbar';
 /** Hands files (CSV, PDF, pictures) to the device's share sheet, or downloads them. */
 export interface Teilen {
   teilen(datei: TeilDatei, opts?: { titel?: string; text?: string }): Promise<TeilErgebnis>;
+  /** A text alone; without a share sheet it goes to the clipboard. */
+  teilenText(text: string): Promise<TeilErgebnis>;
 }
 
 type ShareNavigator = Navigator & { canShare?: (d: ShareData) => boolean };
@@ -26,6 +28,23 @@ export class BrowserTeilen implements Teilen {
       }
     }
     return herunterladen(file);
+  }
+
+  async teilenText(text: string): Promise<TeilErgebnis> {
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ text });
+        return 'geteilt';
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'AbortError') return 'abgebrochen';
+      }
+    }
+    try {
+      await navigator.clipboard.writeText(text);
+      return 'geteilt';
+    } catch {
+      return 'nicht_verfuegbar';
+    }
   }
 }
 
@@ -56,6 +75,12 @@ export class AufzeichnendesTeilen implements Teilen {
   async teilen(datei: TeilDatei, opts: { titel?: string; text?: string } = {}): Promise<TeilErgebnis> {
     if (this.fehler) throw this.fehler;
     this.geteilt.push({ datei, ...opts });
+    return this.antwort;
+  }
+
+  readonly texte: string[] = [];
+  async teilenText(text: string): Promise<TeilErgebnis> {
+    this.texte.push(text);
     return this.antwort;
   }
 }

@@ -24,6 +24,7 @@ import { SammlungsExport } from '../sammlung/sammlungs-export';
 import { CardInfoSheet } from './card-info-sheet';
 import { showMastersetColorPicker } from './masterset-color-sheet';
 import { MissingCardsSheet } from './missing-cards-sheet';
+import { MastersetShareSheet } from './masterset-share-sheet';
 import { MastersetBinderView } from './masterset-binder-view';
 import { MastersetDetailScreenState, type DetailUi } from './masterset-detail-screen-state';
 import './masterset.css';
@@ -161,7 +162,7 @@ export function MastersetDetailScreen({ sammlung, masterset }: { sammlung: Samml
     plattform().haptik.mittel();
     void ui.sheet(() => <MissingCardsSheet karten={karten} preise={s.preise} preisSchluessel={(k) => preisId(k, s.msSetId)} farbe={farbe} ui={ui} />, { titel: 'Kaufliste' });
   };
-  // The share and edit sheets are still titled pages.
+  // The edit sheet is still a titled page.
   const platzhalter = (titel: string) => void ui.seite(() => <PlatzhalterSeite titel={titel} zurueck />);
   const eintraege: [string, () => void, boolean][] = [
     ['Sortierung', () => zeigeSortSheet(ui, s), true],
@@ -170,7 +171,10 @@ export function MastersetDetailScreen({ sammlung, masterset }: { sammlung: Samml
       if (gewaehlt !== null) s.farbeSetzen(gewaehlt);
     }, true],
     ['Bearbeiten', () => platzhalter('Bearbeiten'), true],
-    ['Teilen', () => s.teilen() && platzhalter('Teilen'), true],
+    ['Teilen', () => {
+      const t = s.teilen();
+      if (t) void ui.sheet<null>(({ schliessen }) => <MastersetShareSheet daten={{ ...t, art: 'Masterset', farbe: '#4ade80' }} schliessen={() => schliessen(null)} />, { titel: 'Teilen' });
+    }, true],
     ['CSV exportieren', () => {
       const e = s.exportZeilen();
       void SammlungsExport.zeigen(ui, e.name, e.zeilen, { stand: e.stand, istAktiv: () => !s.disposed });
