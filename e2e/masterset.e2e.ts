@@ -25,6 +25,14 @@ async function zumSet(page: Page): Promise<void> {
 const fortschritt = (page: Page) => page.locator('[data-ms-fortschritt]').textContent();
 const karte = (page: Page, key: string) => page.locator(`.vm-ms-kachel[data-karte="${key}"]`);
 
+/** The set, loaded, with one entry of its overflow menu chosen. */
+async function menueEintrag(page: Page, eintrag: string): Promise<void> {
+  await zumSet(page);
+  await expect.poll(() => fortschritt(page), { timeout: 10_000 }).toBe('3 / 12 Karten');
+  await page.getByRole('button', { name: 'Mehr' }).click();
+  await page.getByRole('menuitem', { name: eintrag }).click();
+}
+
 function setAnfragen(page: Page): string[] {
   const pfade: string[] = [];
   page.on('request', (r) => {
@@ -97,10 +105,7 @@ describe('a set master set in Chromium', () => {
 
   it('exports the checklist as a CSV download', async () => {
     const { page } = await browser.neueSeite();
-    await zumSet(page);
-    await expect.poll(() => fortschritt(page), { timeout: 10_000 }).toBe('3 / 12 Karten');
-    await page.getByRole('button', { name: 'Mehr' }).click();
-    await page.getByRole('menuitem', { name: 'CSV exportieren' }).click();
+    await menueEintrag(page, 'CSV exportieren');
     const blatt = page.locator('[data-export]');
     await expect.poll(() => blatt.getByText('SAMMLUNG EXPORTIEREN').count()).toBe(1);
     expect(await blatt.locator('[data-export-anzahl]').textContent()).toBe('3 Einträge');
@@ -117,10 +122,7 @@ describe('a set master set in Chromium', () => {
 
   it('picks the set colour from the presets or a typed code', async () => {
     const { page } = await browser.neueSeite();
-    await zumSet(page);
-    await expect.poll(() => fortschritt(page), { timeout: 10_000 }).toBe('3 / 12 Karten');
-    await page.getByRole('button', { name: 'Mehr' }).click();
-    await page.getByRole('menuitem', { name: 'Set-Farbe' }).click();
+    await menueEintrag(page, 'Set-Farbe');
     const blatt = page.locator('[data-farbblatt]');
     await expect.poll(() => blatt.getByText('Set-Farbe wählen').count()).toBe(1);
     expect(await blatt.locator('[aria-pressed="true"]').getAttribute('aria-label')).toBe('Farbe #4ade80');
@@ -158,10 +160,7 @@ describe('a set master set in Chromium', () => {
 
   it('shares the progress card as a PNG drawn at three times its size', async () => {
     const { page } = await browser.neueSeite();
-    await zumSet(page);
-    await expect.poll(() => fortschritt(page), { timeout: 10_000 }).toBe('3 / 12 Karten');
-    await page.getByRole('button', { name: 'Mehr' }).click();
-    await page.getByRole('menuitem', { name: 'Teilen' }).click();
+    await menueEintrag(page, 'Teilen');
     const blatt = page.locator('[data-teilen]');
     await expect.poll(() => blatt.getByRole('img').getAttribute('aria-label')).toBe('Basis-Set: 25%, 3 / 12 Karten');
     await page.waitForTimeout(300);
