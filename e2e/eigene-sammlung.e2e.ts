@@ -71,7 +71,16 @@ async function tippen(page: Page, text: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/** When each page last searched which text: the scanner does not search the same key again within 4 s. */
+const zuletzt = new WeakMap<Page, { text: string; zeit: number }>();
+
 async function scannen(page: Page, text: string, name: RegExp): Promise<void> {
+  const vorher = zuletzt.get(page);
+  if (vorher?.text === text) {
+    const rest = 4_200 - (Date.now() - vorher.zeit);
+    if (rest > 0) await page.waitForTimeout(rest);
+  }
+  zuletzt.set(page, { text, zeit: Date.now() });
   await tippen(page, text);
   // A card found before may come straight from the scanner's hit cache, without the list.
   const treffer = page.getByRole('dialog', { name: 'Treffer' }).getByRole('button', { name });

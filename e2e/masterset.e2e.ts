@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -24,6 +24,14 @@ async function zumSet(page: Page): Promise<void> {
 
 const fortschritt = (page: Page) => page.locator('[data-ms-fortschritt]').textContent();
 const karte = (page: Page, key: string) => page.locator(`.vm-ms-kachel[data-karte="${key}"]`);
+
+/** The set, loaded, with one entry of its overflow menu chosen. */
+async function menueEintrag(page: Page, eintrag: string): Promise<void> {
+  await zumSet(page);
+  await expect.poll(() => fortschritt(page), { timeout: 10_000 }).toBe('3 / 12 Karten');
+  await page.getByRole('button', { name: 'Mehr' }).click();
+  await page.getByRole('menuitem', { name: eintrag }).click();
+}
 
 function setAnfragen(page: Page): string[] {
   const pfade: string[] = [];
@@ -93,5 +101,83 @@ describe('a set master set in Chromium', () => {
     await wahl.selectOption('excellent');
     await expect.poll(() => wahl.inputValue()).toBe('excellent');
     await page.screenshot({ path: join(ergebnisse, 'masterset-info.png') });
+  });
+
+  it('exports the checklist as a CSV download', async () => {
+    const { page } = await browser.neueSeite();
+    await menueEintrag(page, 'CSV exportieren');
+    const blatt = page.locator('[data-export]');
+    await expect.poll(() => blatt.getByText('SAMMLUNG EXPORTIEREN').count()).toBe(1);
+    expect(await blatt.locator('[data-export-anzahl]').textContent()).toBe('3 Einträge');
+    await blatt.getByText('Fehlende Karten einschließen').click();
+    expect(await blatt.locator('[data-export-anzahl]').textContent()).toBe('12 Einträge');
+    await page.screenshot({ path: join(ergebnisse, 'masterset-export.png') });
+    const [download] = await Promise.all([page.waitForEvent('download'), blatt.getByRole('button', { name: 'CSV speichern oder teilen' }).click()]);
+    expect(download.suggestedFilename()).toMatch(/^velmora-sammlung-\d{17}\.csv$/);
+    const bytes = readFileSync((await download.path())!);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(bytes.toString('utf8').split('\r\n').filter(Boolean)).toHaveLength(13);
+    await expect.poll(() => blatt.count()).toBe(0);
+  });
+
+  it('picks the set colour from the presets or a typed code', async () => {
+    const { page } = await browser.neueSeite();
+    await menueEintrag(page, 'Set-Farbe');
+    const blatt = page.locator('[data-farbblatt]');
+    await expect.poll(() => blatt.getByText('Set-Farbe wählen').count()).toBe(1);
+    expect(await blatt.locator('[aria-pressed="true"]').getAttribute('aria-label')).toBe('Farbe #4ade80');
+    const feld = blatt.getByRole('textbox', { name: 'Eigener Farbcode (Hex)' });
+    await feld.fill('4ade8');
+    expect(await blatt.getByRole('button', { name: 'Übernehmen' }).isDisabled()).toBe(true);
+    await blatt.getByRole('button', { name: 'Farbe #f472b6' }).click();
+    expect(await feld.inputValue()).toBe('f472b6');
+    await page.screenshot({ path: join(ergebnisse, 'masterset-farbe.png') });
+    await blatt.getByRole('button', { name: 'Übernehmen' }).click();
+    await expect.poll(() => blatt.count()).toBe(0);
+    await expect.poll(() => page.locator('.vm-ms-chip').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(244, 114, 182)');
+    // The stand-in is shared by every file of the run: the demo set gets its green back.
+    await page.getByRole('button', { name: 'Mehr' }).click();
+    await page.getByRole('menuitem', { name: 'Set-Farbe' }).click();
+    await blatt.getByRole('button', { name: 'Farbe #4ade80' }).click();
+    await blatt.getByRole('button', { name: 'Übernehmen' }).click();
+    await expect.poll(() => page.locator('.vm-ms-chip').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(74, 222, 128)');
+  });
+
+  it('lists the missing cards to buy and leads into the shop', async () => {
+    const { page } = await browser.neueSeite();
+    await zumSet(page);
+    await expect.poll(() => fortschritt(page), { timeout: 10_000 }).toBe('3 / 12 Karten');
+    await page.locator('.vm-ms-chip').click();
+    const blatt = page.locator('[data-kaufliste]');
+    await expect.poll(() => blatt.getByText('🛒 KAUFLISTE').count()).toBe(1);
+    await expect.poll(() => blatt.locator('[data-kaufliste-summe]').textContent()).toMatch(/^9 fehlende Karten( · ca\. .+ €)? · \d mit Preis$/);
+    expect(await blatt.locator('.vm-kl-zeile').count()).toBe(9);
+    await page.screenshot({ path: join(ergebnisse, 'masterset-kaufliste.png') });
+    const name = await blatt.locator('.vm-kl-name').first().textContent();
+    await blatt.getByRole('button', { name: 'Im Shop suchen' }).first().click();
+    await expect.poll(() => page.locator('[data-shop-suche]').inputValue()).toBe(name);
+  });
+
+  it('shares the progress card as a PNG drawn at three times its size', async () => {
+    const { page } = await browser.neueSeite();
+    await menueEintrag(page, 'Teilen');
+    const blatt = page.locator('[data-teilen]');
+    await expect.poll(() => blatt.getByRole('img').getAttribute('aria-label')).toBe('Basis-Set: 25%, 3 / 12 Karten');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(ergebnisse, 'masterset-teilen.png') });
+    const [download] = await Promise.all([page.waitForEvent('download'), blatt.getByRole('button', { name: /Als Bild teilen/ }).click()]);
+    expect(download.suggestedFilename()).toBe('velmora_masterset.png');
+    const bytes = readFileSync((await download.path())!);
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20) % 3]).toEqual([960, 0]);
+    // One pixel inside the filled quarter of the bar, one past its end on the track.
+    const pixel = await page.evaluate(async (b64) => {
+      const bild = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+      const c = new OffscreenCanvas(bild.width, bild.height);
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(bild, 0, 0);
+      return [[...ctx.getImageData(90, 507, 1, 1).data], [...ctx.getImageData(600, 507, 1, 1).data]];
+    }, bytes.toString('base64'));
+    expect(pixel[0]).toEqual([74, 222, 128, 255]);
+    expect(pixel[1].slice(0, 3)).not.toEqual([74, 222, 128]);
   });
 });

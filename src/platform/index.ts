@@ -48,7 +48,7 @@ export interface Plattform {
   bildwahl: Bildwahl;
   sql: SqlDatenbanken;
   oeffner: UrlOeffner;
-  /** The share sheet, else the clipboard. */
+  /** Files and texts out of the app: the share sheet, else a download or the clipboard. */
   teilen: Teilen;
   kamera: Kamera;
   /** Foreground and background of the app. */

@@ -1,6 +1,7 @@
 import { datenAuftraege } from '../karten/daten-auftraege';
 import { aufbereitungsAuftraege } from '../scanner/bild/aufbereitung-worker';
 import { bildAuftraege } from '../scanner/bild/bild-worker';
+import { SammlungsCsv, type SammlungsCsvZeile } from '../sammlung/sammlungs-csv';
 
 /**
  * The jobs a background worker can run. Each takes a structured-clonable payload. The browser
@@ -18,6 +19,8 @@ export const workerJobs = {
   ...datenAuftraege,
   /** Frame and photo preparation for reading, and the fingerprints of frames, photos and catalogue pictures. */
   ...aufbereitungsAuftraege,
+  /** The bytes of a collection's CSV file. */
+  sammlungsCsv: (zeilen: readonly SammlungsCsvZeile[]): Uint8Array => SammlungsCsv.erzeugen(zeilen),
 } satisfies Record<string, WorkerJob>;
 
 export type WorkerJobName = keyof typeof workerJobs;

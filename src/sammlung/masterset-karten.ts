@@ -139,8 +139,19 @@ export function scanAbgleich(karten: readonly Kartendaten[], scan: Kartendaten, 
   return { art: 'abhaken', key, name: text(eintrag, 'name') };
 }
 
-/** A collection's colour as CSS: six hex digits without "#", green when missing or malformed. */
+/** The default accent of a collection. */
+export const STANDARD_FARBE = '4ade80';
+
+/**
+ * A collection's colour as opaque ARGB: exactly six hex digits once every "#" is gone; anything
+ * else is the default green (a shorter code would otherwise read as a see-through colour).
+ */
+export function mastersetColor(farbe: unknown): number {
+  const hex = farbe === undefined || farbe === null ? STANDARD_FARBE : (alsText(farbe) ?? String(farbe)).replaceAll('#', '');
+  return (/^[0-9a-f]{6}$/i.test(hex) ? 0xff000000 + Number.parseInt(hex, 16) : 0xff4ade80) >>> 0;
+}
+
+/** The same colour as CSS. */
 export function mastersetFarbe(farbe: unknown): string {
-  const hex = (alsText(farbe ?? null) ?? '').replaceAll('#', '');
-  return /^[0-9a-f]{6}$/i.test(hex) ? `#${hex.toLowerCase()}` : '#4ade80';
+  return `#${(mastersetColor(farbe) & 0xffffff).toString(16).padStart(6, '0')}`;
 }

@@ -1,3 +1,4 @@
+import { SammlungsCsv, type SammlungsCsvZeile } from '../../sammlung/sammlungs-csv';
 import { alsText, istKarte, type Kartendaten } from '../../karten/kartendaten';
 import type { TimerHandle } from '../../platform/clock';
 import type { Haptik } from '../../platform/haptik';
@@ -251,6 +252,15 @@ export class MastersetDetailScreenState extends Observable {
     void this.abgleich.toggle(a.key);
     this.ui.haptik.schwer();
     this.ui.scanMeldung(`✅ ${a.name} abgehakt — ${this.abgleich.besessen()}/${this.karten.length}`, 'abgehakt');
+  }
+
+  /** The CSV rows: every listed card, then collected keys the list no longer has. */
+  exportZeilen(): { name: string; zeilen: SammlungsCsvZeile[]; stand: number | null } {
+    const name = feldText(this.sammlung, 'name') || 'Masterset';
+    const zeilen = SammlungsCsv.masterset(this.gesammelt, this.karten, (k) => preisId(k, this.msSetId), name, kartenSchluessel, this.abgleich.kartenZustaende, {
+      setName: alsText(this.masterset.set_name ?? null),
+    });
+    return { name, zeilen, stand: this.abgleich.stand?.zeit?.getTime() ?? null };
   }
 
   /** Kept or failed progress with data is enough to share; without any the guard says why. */

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { KartendexBilder } from '../../karten/kartendex-bilder';
 import type { Kartendaten } from '../../karten/kartendaten';
 import { apiAbgleichDienste } from '../../sammlung/masterset-abgleich';
-import { kartenSchluessel, mastersetFarbe, MS_SORTIERUNGEN } from '../../sammlung/masterset-karten';
+import { kartenSchluessel, mastersetFarbe, MS_SORTIERUNGEN, preisId, STANDARD_FARBE } from '../../sammlung/masterset-karten';
 import { feldText, type Masterset, type Sammlung } from '../../sammlung/sammlung-daten';
 import { plattform } from '../../start/dienste';
 import { kartenSpalten } from '../../utils/layout';
@@ -20,7 +20,11 @@ import { useReconnectReload } from '../../widgets/reconnect-lader';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
 import { PlatzhalterSeite } from '../platzhalter-seite';
 import { scannerOeffnen } from '../scanner/card-scanner-screen';
+import { SammlungsExport } from '../sammlung/sammlungs-export';
 import { CardInfoSheet } from './card-info-sheet';
+import { showMastersetColorPicker } from './masterset-color-sheet';
+import { MissingCardsSheet } from './missing-cards-sheet';
+import { MastersetShareSheet } from './masterset-share-sheet';
 import { MastersetBinderView } from './masterset-binder-view';
 import { MastersetDetailScreenState, type DetailUi } from './masterset-detail-screen-state';
 import './masterset.css';
@@ -152,14 +156,29 @@ export function MastersetDetailScreen({ sammlung, masterset }: { sammlung: Samml
       stapelErlaubt: true,
     }));
   };
-  // The share, colour, edit and export sheets are still titled pages.
+  const fehlende = () => {
+    const karten = s.fehlendeKarten();
+    if (karten.length === 0) return;
+    plattform().haptik.mittel();
+    void ui.sheet(() => <MissingCardsSheet karten={karten} preise={s.preise} preisSchluessel={(k) => preisId(k, s.msSetId)} farbe={farbe} ui={ui} />, { titel: 'Kaufliste' });
+  };
+  // The edit sheet is still a titled page.
   const platzhalter = (titel: string) => void ui.seite(() => <PlatzhalterSeite titel={titel} zurueck />);
   const eintraege: [string, () => void, boolean][] = [
     ['Sortierung', () => zeigeSortSheet(ui, s), true],
-    ['Set-Farbe', () => platzhalter('Set-Farbe'), true],
+    ['Set-Farbe', async () => {
+      const gewaehlt = await showMastersetColorPicker(ui, (feldText(sammlung, 'farbe') || STANDARD_FARBE).replaceAll('#', ''));
+      if (gewaehlt !== null) s.farbeSetzen(gewaehlt);
+    }, true],
     ['Bearbeiten', () => platzhalter('Bearbeiten'), true],
-    ['Teilen', () => s.teilen() && platzhalter('Teilen'), true],
-    ['CSV exportieren', () => platzhalter('CSV exportieren'), s.bereit],
+    ['Teilen', () => {
+      const t = s.teilen();
+      if (t) void ui.sheet<null>(({ schliessen }) => <MastersetShareSheet daten={{ ...t, art: 'Masterset', farbe: '#4ade80' }} schliessen={() => schliessen(null)} />, { titel: 'Teilen' });
+    }, true],
+    ['CSV exportieren', () => {
+      const e = s.exportZeilen();
+      void SammlungsExport.zeigen(ui, e.name, e.zeilen, { stand: e.stand, istAktiv: () => !s.disposed });
+    }, s.bereit],
   ];
 
   return (
@@ -199,7 +218,7 @@ export function MastersetDetailScreen({ sammlung, masterset }: { sammlung: Samml
         </div>
         <div className="vm-ms-balken"><div style={{ width: `${kopf.anteil * 100}%` }} /></div>
         {kopf.chip && (
-          <button type="button" className="vm-ms-chip" style={{ color: farbe, borderColor: `color-mix(in srgb, ${farbe} 40%, transparent)`, background: `color-mix(in srgb, ${farbe} 12%, transparent)` }} onClick={() => platzhalter('Fehlende Karten')}>
+          <button type="button" className="vm-ms-chip" style={{ color: farbe, borderColor: `color-mix(in srgb, ${farbe} 40%, transparent)`, background: `color-mix(in srgb, ${farbe} 12%, transparent)` }} onClick={fehlende}>
             {kopf.chip}
           </button>
         )}

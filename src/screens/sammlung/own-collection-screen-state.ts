@@ -9,6 +9,7 @@ import { ApiService, antwortText, type Antwortkarte } from '../../services/api-s
 import type { Sammlungsstand } from '../../services/sammlungsabruf';
 import { Observable } from '../../utils/observable';
 import { ScanZuSammlung, type ScanDienste } from './scan-zu-sammlung';
+import { SammlungsCsvZeile } from '../../sammlung/sammlungs-csv';
 
 const SUCH_VERZUG_MS = 400;
 
@@ -129,6 +130,12 @@ export class OwnCollectionScreenState extends Observable {
   leerText(): string | null {
     if (this.karten.length === 0) return this.stand?.fehlgeschlagen && this.stand.daten === null ? 'Karten nicht geladen' : 'Keine Karten';
     return this.gefiltert().length === 0 ? 'Keine Karte gefunden' : null;
+  }
+
+  /** Every card of the collection as export rows (missing ones included; the sheet offers to leave them out). */
+  exportZeilen(): { name: string; zeilen: SammlungsCsvZeile[]; stand: number | null } {
+    const name = this.name || 'Sammlung';
+    return { name, zeilen: this.karten.map((k) => SammlungsCsvZeile.karte(name, k)), stand: this.stand?.zeit?.getTime() ?? null };
   }
 
   get kannExportieren(): boolean {

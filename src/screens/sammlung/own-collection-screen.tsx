@@ -27,6 +27,7 @@ import { CollectionEditSheet } from './collection-edit-sheet';
 import { KartenIcons } from './karten-icons';
 import { apiEigeneDienste, OwnCollectionScreenState } from './own-collection-screen-state';
 import { SammlungskarteScreen } from './sammlungskarte-screen';
+import { SammlungsExport } from './sammlungs-export';
 import { scanBestaetigen, stapelVarianteWaehlen } from './scan-dialoge';
 import './eigene-sammlung.css';
 
@@ -105,17 +106,19 @@ export function OwnCollectionScreen({ collection }: { collection: Sammlung }) {
   const teilen = async () => {
     plattform().haptik.leicht();
     const t = s.teilen(einstellungen().shopWeb);
-    const aus = await plattform().teilen.teilen(t.text, t.betreff);
+    const aus = await plattform().teilen.teilenText(t.text, t.betreff).catch(() => 'nicht_verfuegbar' as const);
     if (aus === 'kopiert') SnackBar.zeige('Link in die Zwischenablage kopiert');
-    else if (aus === 'fehlgeschlagen') SnackBar.fehler('Teilen nicht möglich');
+    else if (aus === 'nicht_verfuegbar') SnackBar.fehler('Teilen nicht möglich');
   };
   const bearbeiten = () =>
     void ui.sheet<null>(({ schliessen }) => (
       <CollectionEditSheet sammlung={collection} name={s.name} bildUrl={s.bildUrl} beiGespeichert={(n, b) => s.bearbeitet(n, b)} fertig={() => schliessen(null)} />
     ), { titel: 'Collection bearbeiten' });
   const eintraege: [string, () => void, boolean, string?][] = [
-    // The export comes with its own screen; until then the entry opens a titled page.
-    ['CSV exportieren', () => void ui.seite(() => <PlatzhalterSeite titel="CSV exportieren" zurueck />), s.kannExportieren],
+    ['CSV exportieren', () => {
+      const e = s.exportZeilen();
+      void SammlungsExport.zeigen(ui, e.name, e.zeilen, { stand: e.stand, istAktiv: () => !s.disposed });
+    }, s.kannExportieren],
     ['Preise prüfen', () => void s.werte.pruefen(s.karten), true, 'Fehlende oder abgelaufene Angebote'],
     ['Teilen', () => void teilen(), true],
     ['Bearbeiten', bearbeiten, true],
