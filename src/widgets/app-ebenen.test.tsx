@@ -121,6 +121,9 @@ describe('sheets and dialogs hold the keyboard', () => {
     expect(aktiv()).toBe('feld');
     await act(async () => zu('ok'));
     expect(await antwort).toBe('ok');
+    // While its exit plays, the closing sheet takes no input and is hidden from assistive tech.
+    const gehend = document.querySelector('.vm-ebene-geht')!;
+    expect([gehend.hasAttribute('inert'), gehend.getAttribute('aria-hidden')]).toEqual([true, 'true']);
     act(() => ausgespielt());
     expect(aktiv()).toBe('unten');
     unten.remove();

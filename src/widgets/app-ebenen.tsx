@@ -154,7 +154,8 @@ function EbenenAnsicht({ ui, id, art, geht, bedeckt, inhalt }: { ui: AppUi; id: 
   };
   if (art === 'seite') {
     return (
-      <div style={{ position: 'fixed', inset: 0, zIndex: 30 }}>
+      // A closing layer takes no taps or keys and leaves the accessibility tree while its exit plays.
+      <div style={{ position: 'fixed', inset: 0, zIndex: 30 }} inert={geht || undefined} aria-hidden={geht || undefined}>
         <VelmoraUebergang phase={seitenphase(geht, bedeckt, warBedeckt.current)} onEnde={ende}>
           {inhalt.inhalt(steuerung)}
         </VelmoraUebergang>
@@ -164,6 +165,8 @@ function EbenenAnsicht({ ui, id, art, geht, bedeckt, inhalt }: { ui: AppUi; id: 
   return (
     <div
       className={`vm-ebene vm-ebene-${art} ${geht ? 'vm-ebene-geht' : ''}`}
+      inert={geht || undefined}
+      aria-hidden={geht || undefined}
       onAnimationEnd={(e) => e.target === e.currentTarget && ende()}
       onClick={(e) => e.target === e.currentTarget && ui.stapel.zurueck()}
     >
