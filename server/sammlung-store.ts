@@ -58,7 +58,7 @@ export type Ordner = {
 };
 
 export type SealedKauf = { purchase_id: string; version: number; purchased_on: string | null; quantity: number; purchase_cents: number | null };
-export type SealedProdukt = { product_id: number; name: string; category_id: number | null; purchases: SealedKauf[] };
+export type SealedProdukt = { product_id: number; name: string; category_id: number; purchases: SealedKauf[] };
 
 type MusterKarte = { id: string; localId: string; set: string; name: { en?: string; de?: string }; category?: string; rarity?: string | null; illustrator?: string | null };
 type MusterSet = { id: string; name: { en?: string; de?: string }; serie: string; releaseDate?: string | null; cards: MusterKarte[] };
@@ -94,6 +94,8 @@ export type SammlungSeed = { sammlungen: SeedOrdner[]; mastersets: SeedMasterset
 export class SammlungStore {
   readonly ordner = new Map<number, Ordner>();
   readonly sealed = new Map<number, SealedProdukt[]>();
+  /** New purchases by account and purchase id: a repeat is answered from here, not stored twice. */
+  readonly sealedNeu = new Map<string, { koerper: string; antwort: Record<string, unknown> }>();
   /** Card lists of a set handed over by the app, by set id. */
   readonly setKarten = new Map<string, Karte[]>();
   readonly bilder = new Map<string, Uint8Array<ArrayBuffer>>();

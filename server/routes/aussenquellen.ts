@@ -11,6 +11,14 @@ export const RSS_SUCHE = '/rss/search';
 /** TCGplayer's picture path of a sealed product: the id, then the width. */
 const PRODUKTBILD = /^\/product\/(\d{1,10})_(200|400)w\.jpg$/;
 
+let sealedIds: ReadonlySet<number> | null = null;
+
+/** The product numbers of the marketplace's product list: the sealed products it has prices for. */
+export function sealedProduktIds(): ReadonlySet<number> {
+  sealedIds ??= new Set((JSON.parse(lesen('products_nonsingles_6.json')) as { products: { idProduct: number }[] }).products.map((p) => p.idProduct));
+  return sealedIds;
+}
+
 /** Whether a path belongs to one of the outside hosts the stand-in plays for products and news. */
 export function istAussenPfad(pfad: string): boolean {
   const p = pfad.split('?')[0];

@@ -3,6 +3,7 @@ import { textOderNull } from '../eingabe';
 import { bildBasis, kartenKatalog, kartenname, marktpreisCent, type KatalogKarte } from '../karten-daten';
 import { angemeldet, antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { ZUSTAENDE } from '../sammlung-store';
+import { sealedProduktIds } from './aussenquellen';
 
 /** The catalogue's data marker; the sample never changes while the server runs. */
 export const DATENSTAND = '2026-08-21.1';
@@ -16,6 +17,15 @@ const ANKAUF_ANTEIL = 0.7;
 const GEPRUEFT_VOR_MS = 10 * 60_000;
 
 type Zeile = Record<string, string | number>;
+
+/**
+ * The marketplace's trend price of a product in cents: single cards of the card sample and the
+ * sealed products of the product list have one, any other number none.
+ */
+export function trendCent(produkt: number): number | null {
+  const bekannt = sealedProduktIds().has(produkt) || kartenKatalog().karten.some((k) => k.produkte.includes(produkt));
+  return bekannt ? marktpreisCent(produkt) : null;
+}
 
 function zeile(origin: string, k: KatalogKarte): Zeile {
   const s = k.setDaten;
@@ -58,8 +68,8 @@ export function kartenRouten(app: Hono, ctx: ServerKontext): void {
     // unknown or malformed number is not found.
     const roh = textOderNull(await lesen(c), 'product_id', { max: 10, zeichen: 'zeile' });
     const id = roh !== null && PRODUKT_ID.test(roh) ? Number(roh) : null;
-    if (id === null || !kartenKatalog().karten.some((k) => k.produkte.includes(id))) return fehler(c, 404, 'Produkt nicht gefunden.');
-    const trend = marktpreisCent(id);
+    const trend = id === null ? null : trendCent(id);
+    if (id === null || trend === null) return fehler(c, 404, 'Produkt nicht gefunden.');
     const verlauf = preisverlauf(id, ctx.zustand.uhr());
     const mittel = (tage: number) => Math.round(verlauf.slice(-tage).reduce((a, e) => a + e.trend_cents, 0) / tage);
     return antwort(c, {

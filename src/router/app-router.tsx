@@ -24,7 +24,7 @@ import { NotizenTodosScreen } from '../screens/notizen-todos-screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding-screen';
 import { ProfileScreen } from '../screens/profile/profile-screen';
 import { CollectionScreen } from '../screens/sammlung/collection-screen';
-import { SealedSammlungScreen } from '../screens/sealed-sammlung-screen';
+import { SealedSammlungScreen } from '../screens/sammlung/sealed-sammlung-screen';
 import { SettingsScreen } from '../screens/settings/settings-screen';
 import { ShopDetailScreen } from '../screens/shop-detail-screen';
 import { ShopScreen } from '../screens/shop-screen';

@@ -22,5 +22,10 @@ export const SammlungsIcons = {
   haken: ({ groesse = 18 }: P) => svg(groesse, <path d="m5 12 5 5 9-10" />),
   loeschen: ({ groesse = 20 }: P) => svg(groesse, <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />),
   alle: ({ groesse = 14 }: P) => svg(groesse, <><rect x="4" y="4" width="6" height="6" rx="1" /><rect x="14" y="4" width="6" height="6" rx="1" /><rect x="4" y="14" width="6" height="6" rx="1" /><rect x="14" y="14" width="6" height="6" rx="1" /></>),
+  kalender: ({ groesse = 18 }: P) => svg(groesse, <><rect x="4" y="5" width="16" height="15" rx="2" /><path d="M4 10h16M8 3v4M16 3v4" /></>),
+  stift: ({ groesse = 18 }: P) => svg(groesse, <path d="M4 20h4L19 9l-4-4L4 16v4ZM13.5 6.5l4 4" />),
+  quittung: ({ groesse = 20 }: P) => svg(groesse, <><path d="M6 3h12v18l-3-2-3 2-3-2-3 2V3Z" /><path d="M9 8h6M9 12h6" /></>),
+  download: ({ groesse = 22 }: P) => svg(groesse, <path d="M12 3v12M7 10l5 5 5-5M5 21h14" />),
+  info: ({ groesse = 18 }: P) => svg(groesse, <><circle cx="12" cy="12" r="9" /><path d="M12 11v6M12 7.5v.01" /></>),
   blitz: ({ groesse = 14 }: P) => svg(groesse, <path d="M13 2 4 14h7l-1 8 9-12h-7z" />),
 };

@@ -1,85 +1,112 @@
-import { useEffect, useState } from 'react';
-import { ApiService } from '../../services/api-service';
-import { fehlerText } from '../../services/fehler';
+import { useEffect, useRef, useState } from 'react';
+import { kalendertag, SealedSammlung, type SealedKauf } from '../../sammlung/sealed-sammlung';
 import type { KatalogProdukt } from '../../services/produktkatalog';
+import { plattform } from '../../start/dienste';
+import { useObservable } from '../../utils/use-observable';
 import type { AppUi, EbenenSteuerung } from '../../widgets/app-ebenen';
-
-/** The body of a new purchase, or the German reason why the input cannot be saved. */
-export function kaufKoerper(p: KatalogProdukt, menge: string, preis: string, datum: string): Record<string, unknown> | string {
-  const m = /^\d{1,3}$/.test(menge.trim()) ? Number(menge.trim()) : NaN;
-  if (!(m >= 1 && m <= 999)) return 'Menge muss zwischen 1 und 999 liegen';
-  const pt = preis.trim().replace(',', '.');
-  if (pt && !/^\d{1,7}(\.\d{1,2})?$/.test(pt)) return 'Kaufpreis als Betrag, z. B. 12,99';
-  const d = datum.trim();
-  if (d && !/^\d{4}-\d{2}-\d{2}$/.test(d)) return 'Kaufdatum als JJJJ-MM-TT';
-  const [euro, cent = ''] = pt.split('.');
-  return {
-    action: 'save_purchase',
-    product_id: p.idProduct,
-    name: p.name,
-    category_id: p.idCategory,
-    quantity: m,
-    purchase_cents: pt ? Number(euro) * 100 + Number(cent.padEnd(2, '0')) : null,
-    purchased_on: d || null,
-  };
-}
+import { zeigeDialog } from '../../widgets/frage-dialog';
+import { Box } from '../../widgets/produkt-icons';
+import { ProduktbildGross } from '../../widgets/produktbild';
+import { SammlungsIcons } from './sammlung-icons';
+import { SealedKaufEditorState } from './sealed-kauf-editor-state';
+import { mittelDatum } from './sealed-sammlung-screen-state';
+import './sealed-sammlung.css';
 
 /**
- * The purchase editor of a sealed product as a sheet that only its buttons close; true when a
- * purchase was saved.
+ * The purchase editor of a sealed product: a new purchase, or the change of `kauf`. True when the
+ * collection changed (or was found changed on the server) and the caller reloads.
  */
-export async function sealedKaufBearbeiten(ui: AppUi, p: KatalogProdukt): Promise<boolean> {
-  return (await ui.sheet<boolean>((s) => <KaufSheet produkt={p} steuerung={s} />)) === true;
+export async function sealedKaufBearbeiten(ui: AppUi, p: KatalogProdukt, opts: { kauf?: SealedKauf | null } = {}): Promise<boolean> {
+  const ergebnis = await ui.sheet<boolean>((s) => <KaufEditor produkt={p} kauf={opts.kauf ?? null} steuerung={s} ui={ui} />, { titel: p.name });
+  return ergebnis === true;
 }
 
-function KaufSheet({ produkt, steuerung }: { produkt: KatalogProdukt; steuerung: EbenenSteuerung<boolean> }) {
-  const [menge, setMenge] = useState('1');
-  const [preis, setPreis] = useState('');
-  const [datum, setDatum] = useState('');
-  const [fehler, setFehler] = useState<string | null>(null);
-  const [speichert, setSpeichert] = useState(false);
+function KaufEditor({ produkt, kauf, steuerung, ui }: { produkt: KatalogProdukt; kauf: SealedKauf | null; steuerung: EbenenSteuerung<boolean>; ui: AppUi }) {
+  const [s] = useState(
+    () =>
+      new SealedKaufEditorState(produkt, kauf, {
+        sammlung: SealedSammlung,
+        zufall: plattform().zufall,
+        heute: () => kalendertag(new Date(plattform().uhr.now())),
+        entfernenFragen: async (text) =>
+          (await zeigeDialog(ui, 'Eintrag entfernen?', text, [{ label: 'Abbrechen', wert: false }, { label: 'Entfernen', wert: true, haupt: true }])) === true,
+        schliessen: (ok) => {
+          steuerung.sperren(false);
+          steuerung.schliessen(ok);
+        },
+      }),
+  );
+  useObservable(s);
+  const datumFeld = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    // A tap beside the sheet or the back must not throw the input away.
+    // Only its buttons close the sheet: a tap beside it must not throw the input away.
     steuerung.sperren(true);
-  }, [steuerung]);
-  const schliessen = (ok: boolean) => {
-    steuerung.sperren(false);
-    steuerung.schliessen(ok);
-  };
-  const speichern = async () => {
-    const koerper = kaufKoerper(produkt, menge, preis, datum);
-    if (typeof koerper === 'string') return setFehler(koerper);
-    setSpeichert(true);
-    setFehler(null);
+    s.disposed = false;
+    return () => s.dispose();
+  }, [s, steuerung]);
+  const heute = kalendertag(new Date(plattform().uhr.now()));
+  const datumWaehlen = () => {
+    const f = datumFeld.current;
+    if (!f) return;
     try {
-      const a = await ApiService.sealedSammlung({ aenderung: koerper });
-      if (a.success === true) return schliessen(true);
-      setFehler(typeof a.message === 'string' ? a.message : 'Speichern fehlgeschlagen');
-    } catch (e) {
-      setFehler(fehlerText(e));
-    } finally {
-      setSpeichert(false);
+      f.showPicker();
+    } catch {
+      f.focus();
     }
   };
   return (
-    <form className="vm-produkt-sheet" onSubmit={(e) => (e.preventDefault(), void speichern())}>
+    <form className="vm-produkt-sheet vm-sealed-editor" noValidate onSubmit={(e) => (e.preventDefault(), void s.speichern())}>
       <div className="vm-griff" aria-hidden="true" />
+      <p className="vm-produkt-kategorie">{produkt.categoryName}</p>
       <h2>{produkt.name}</h2>
-      <label className="vm-label" style={{ marginTop: 14 }}>
-        Menge
-        <input className="vm-input" inputMode="numeric" value={menge} onChange={(e) => setMenge(e.target.value)} />
-      </label>
-      <label className="vm-label">
-        Kaufpreis (€, optional)
-        <input className="vm-input" inputMode="decimal" value={preis} onChange={(e) => setPreis(e.target.value)} />
-      </label>
-      <label className="vm-label">
-        Kaufdatum (optional)
-        <input className="vm-input" type="date" value={datum} onChange={(e) => setDatum(e.target.value)} />
-      </label>
-      {fehler && <p role="alert" style={{ color: 'var(--vm-fehler)', margin: '4px 0 0' }}>{fehler}</p>}
-      <button type="submit" className="vm-button vm-produkt-breit" disabled={speichert}>Speichern</button>
-      <button type="button" className="vm-button vm-button-text vm-produkt-breit" disabled={speichert} onClick={() => schliessen(false)}>Abbrechen</button>
+      <ProduktbildGross produkt={produkt} />
+      {!s.konflikt && (
+        <>
+          <div className="vm-sealed-datum">
+            <button type="button" className="vm-button vm-button-outline vm-produkt-breit" disabled={!s.datumAenderbar} onClick={datumWaehlen}>
+              <SammlungsIcons.kalender /> {s.datum ? mittelDatum(s.datum) : 'Bestand ohne Kaufdatum'}
+            </button>
+            <input
+              ref={datumFeld}
+              type="date"
+              aria-label="Kaufdatum"
+              tabIndex={-1}
+              min="1900-01-01"
+              max={heute}
+              value={s.datum ?? ''}
+              disabled={!s.datumAenderbar}
+              onChange={(e) => s.datumSetzen(e.target.value)}
+            />
+          </div>
+          <label className="vm-label vm-sealed-feld">
+            Stückzahl
+            <input className="vm-input" inputMode="numeric" value={s.anzahlFeld} disabled={s.speichert} aria-invalid={s.anzahlFehler !== null} onChange={(e) => s.anzahlSetzen(e.target.value)} />
+            {s.anzahlFehler && <small className="vm-sealed-feldfehler">{s.anzahlFehler}</small>}
+          </label>
+          <label className="vm-label vm-sealed-feld">
+            Kaufpreis pro Stück (optional)
+            <span className="vm-sealed-euro">
+              <input className="vm-input" inputMode="decimal" value={s.preisFeld} disabled={s.speichert} aria-invalid={s.preisFehler !== null} onChange={(e) => s.preisSetzen(e.target.value)} />
+              <span aria-hidden="true">€</span>
+            </span>
+            {s.preisFehler && <small className="vm-sealed-feldfehler">{s.preisFehler}</small>}
+          </label>
+        </>
+      )}
+      {s.fehler && <p role="alert" className="vm-sealed-fehler">{s.fehler}</p>}
+      {!s.konflikt && (
+        <button type="submit" className="vm-button vm-produkt-breit" disabled={s.speichert}>
+          <Box groesse={18} /> {s.speichert ? 'Speichert …' : s.bearbeitet ? 'Änderungen speichern' : 'Kauf hinzufügen'}
+        </button>
+      )}
+      {!s.konflikt && s.bearbeitet && (
+        <button type="button" className="vm-button vm-button-text vm-produkt-breit vm-sealed-entfernen" disabled={s.speichert} onClick={() => void s.entfernen()}>
+          Eintrag entfernen
+        </button>
+      )}
+      <button type="button" className="vm-button vm-button-text vm-produkt-breit" disabled={s.speichert} onClick={() => s.abbrechen()}>
+        Abbrechen
+      </button>
     </form>
   );
 }
