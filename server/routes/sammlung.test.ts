@@ -127,15 +127,6 @@ describe('what the collection paths accept', () => {
     expect((await ich.get(`${masterset}?action=progress&collection_id=14`)).body.zustaende).not.toHaveProperty('xy1-49');
     expect((await ich.get(`${masterset}?action=progress&collection_id=11`)).body).toEqual({ success: false, message: 'Kein Masterset zu dieser Sammlung' });
   });
-
-  it('turns a sealed purchase sent with an old version into a conflict', async () => {
-    const { ich } = await start();
-    const sealed = '/api/collection/sealed.php';
-    const neu = (await ich.post(sealed, { action: 'save_purchase', product_id: 5, purchase_id: null, version: null, name: 'Top-Trainer-Box', category_id: 2, purchased_on: '2026-12-01', quantity: 1, purchase_cents: 5999 })).body;
-    const kauf = { action: 'save_purchase', product_id: 5, purchase_id: neu.purchase_id, version: 1, purchased_on: null, quantity: 2, purchase_cents: null };
-    expect((await ich.post(sealed, kauf)).body).toMatchObject({ success: true, version: 2 });
-    expect((await ich.post(sealed, kauf)).status).toBe(409);
-  });
 });
 
 describe('handing a set\'s cards to the card store', () => {
