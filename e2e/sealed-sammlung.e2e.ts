@@ -49,6 +49,16 @@ describe('sealed collection in Chromium', () => {
     await page.getByRole('button', { name: /Scarlet & Violet 151 Elite Trainer Box/ }).click();
     const e = editor(page);
     await e.getByRole('heading', { name: 'Scarlet & Violet 151 Elite Trainer Box' }).waitFor();
+    // A tap beside the editor keeps what was typed; the back closes it.
+    await e.getByLabel('Stückzahl').fill('3');
+    await page.mouse.click(195, 20);
+    expect(await e.getByLabel('Stückzahl').inputValue()).toBe('3');
+    await page.goBack();
+    await expect.poll(() => e.count()).toBe(0);
+    await page.getByRole('button', { name: 'Produkt hinzufügen' }).click();
+    await page.getByLabel('Produkt suchen').fill('151 elite');
+    await page.getByRole('button', { name: /Scarlet & Violet 151 Elite Trainer Box/ }).click();
+    await e.getByRole('heading', { name: 'Scarlet & Violet 151 Elite Trainer Box' }).waitFor();
     for (const falsch of ['0', '10000']) {
       await e.getByLabel('Stückzahl').fill(falsch);
       await e.getByRole('button', { name: 'Kauf hinzufügen' }).click();

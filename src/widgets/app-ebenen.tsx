@@ -13,10 +13,14 @@ import './ebenen.css';
 
 /** What a layer on the stack is given: closing it with a result, and locking it against the back. */
 export type EbenenSteuerung<T> = { schliessen: (ergebnis: T) => void; sperren: (gesperrt: boolean) => void };
-type Ebene = { inhalt: (s: EbenenSteuerung<never>) => ReactNode; titel: string | undefined };
+type Ebene = { inhalt: (s: EbenenSteuerung<never>) => ReactNode; titel: string | undefined; festAussen: boolean };
 
 /** How a sheet or dialog is announced to assistive technology. */
-export type EbenenOptionen = { titel?: string };
+export type EbenenOptionen = {
+  titel?: string;
+  /** A tap beside the sheet or dialog leaves it open (the back still closes it unless it is locked). */
+  festAussen?: boolean;
+};
 
 export type AppUi = {
   stapel: SeitenStapel<Ebene>;
@@ -61,7 +65,7 @@ export function AppEbenen({ children }: { children: ReactNode }) {
     const p = plattform();
     const stapel = new SeitenStapel<Ebene>();
     const push = <T,>(art: 'seite' | 'sheet' | 'dialog', inhalt: (s: EbenenSteuerung<T>) => ReactNode, opts: EbenenOptionen = {}) =>
-      stapel.push<T>({ inhalt: inhalt as unknown as Ebene['inhalt'], titel: opts.titel }, { art });
+      stapel.push<T>({ inhalt: inhalt as unknown as Ebene['inhalt'], titel: opts.titel, festAussen: opts.festAussen === true }, { art });
     return {
       stapel,
       snack: new SnackBarWarteschlange(p.uhr),
@@ -168,7 +172,7 @@ function EbenenAnsicht({ ui, id, art, geht, bedeckt, inhalt }: { ui: AppUi; id: 
       inert={geht || undefined}
       aria-hidden={geht || undefined}
       onAnimationEnd={(e) => e.target === e.currentTarget && ende()}
-      onClick={(e) => e.target === e.currentTarget && ui.stapel.zurueck()}
+      onClick={(e) => e.target === e.currentTarget && !inhalt.festAussen && ui.stapel.zurueck()}
     >
       <ModalHuelle art={art} titel={inhalt.titel}>
         {inhalt.inhalt(steuerung)}

@@ -17,7 +17,7 @@ import './sealed-sammlung.css';
  * collection changed (or was found changed on the server) and the caller reloads.
  */
 export async function sealedKaufBearbeiten(ui: AppUi, p: KatalogProdukt, opts: { kauf?: SealedKauf | null } = {}): Promise<boolean> {
-  const ergebnis = await ui.sheet<boolean>((s) => <KaufEditor produkt={p} kauf={opts.kauf ?? null} steuerung={s} ui={ui} />, { titel: p.name });
+  const ergebnis = await ui.sheet<boolean>((s) => <KaufEditor produkt={p} kauf={opts.kauf ?? null} steuerung={s} ui={ui} />, { titel: p.name, festAussen: true });
   return ergebnis === true;
 }
 
@@ -39,11 +39,11 @@ function KaufEditor({ produkt, kauf, steuerung, ui }: { produkt: KatalogProdukt;
   useObservable(s);
   const datumFeld = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    // Only its buttons close the sheet: a tap beside it must not throw the input away.
-    steuerung.sperren(true);
     s.disposed = false;
     return () => s.dispose();
-  }, [s, steuerung]);
+  }, [s]);
+  // A save under way must finish in the sheet: the back waits until its answer is in.
+  useEffect(() => steuerung.sperren(s.speichert), [s.speichert, steuerung]);
   const heute = kalendertag(new Date(plattform().uhr.now()));
   const datumWaehlen = () => {
     const f = datumFeld.current;
