@@ -40,6 +40,8 @@ export class SetsTabState extends Observable {
   loading = true;
   query = '';
   seite = 0;
+  /** The list is asked for once, when the tab is first shown. */
+  gestartet = false;
   disposed = false;
 
   constructor(private readonly setsLaden: () => Promise<Antwortkarte> = () => ApiService.getSetsFromCache()) {
@@ -47,6 +49,7 @@ export class SetsTabState extends Observable {
   }
 
   async load(): Promise<void> {
+    this.gestartet = true;
     this.loading = true;
     this.notify();
     let sets: Kartendaten[] = [];
