@@ -1,29 +1,14 @@
 import { useEffect, useState } from 'react';
-import { KartendexBilder } from '../../karten/kartendex-bilder';
 import { alsText, type Kartendaten } from '../../karten/kartendaten';
 import { kartenSpalten } from '../../utils/layout';
 import { useBildschirm } from '../../utils/use-bildschirm';
 import { useObservable } from '../../utils/use-observable';
-import { IconKasten } from '../../widgets/card-grid-tile';
-import { KartendexBild } from '../../widgets/kartendex-bild';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
 import { ArtistMastersetPreviewScreenState } from './artist-masterset-preview-screen-state';
 import type { KuenstlerKarten } from './artist-tab-state';
+import { MastersetBild } from './masterset-bild';
 import { PickerIcons } from './picker-icons';
 import './masterset-picker.css';
-
-function KartenBild({ karte }: { karte: Kartendaten }) {
-  return (
-    <KartendexBild
-      urls={KartendexBilder.kartenbilder(karte)}
-      fit="contain"
-      platzhalter={<div className="vm-kachel-laedt" />}
-      fehlerBild={<IconKasten />}
-      cacheBreite={220}
-      mehrLaden={() => KartendexBilder.ausKartendetails(karte)}
-    />
-  );
-}
 
 /** Every card of one illustrator as the master set would hold it, and the button that makes it. */
 export function ArtistMastersetPreviewScreen({ kuenstler, karten, beiErstellen }: { kuenstler: string; karten: KuenstlerKarten; beiErstellen: (karten: Kartendaten[]) => Promise<void> }) {
@@ -59,7 +44,7 @@ export function ArtistMastersetPreviewScreen({ kuenstler, karten, beiErstellen }
           <div className="vm-akv-raster" style={{ gridTemplateColumns: `repeat(${spalten}, minmax(0, 1fr))` }}>
             {s.cards.map((k, i) => (
               <div key={`${alsText(k.id ?? null) ?? ''}-${i}`} className="vm-akv-bild" data-karte={alsText(k.id ?? null) ?? ''}>
-                <KartenBild karte={k} />
+                <MastersetBild karte={k} fit="contain" />
               </div>
             ))}
           </div>

@@ -144,7 +144,7 @@ function ArtistTab({ state, karten, beiAuswahl }: { state: ArtistTabState; karte
     <>
       <label className="vm-mp-suche">
         <span className="vm-mp-suchicon gruen"><PickerIcons.palette groesse={20} /></span>
-        <input className="vm-input" type="search" placeholder="Künstler suchen (z.B. Sorvani)..." aria-label="Künstler suchen" maxLength={100} value={state.suchtext} onChange={(e) => state.textAendern(e.target.value)} />
+        <input className="vm-input" type="text" enterKeyHint="search" placeholder="Künstler suchen (z.B. Sorvani)..." aria-label="Künstler suchen" maxLength={100} value={state.suchtext} onChange={(e) => state.textAendern(e.target.value)} />
         <span className="vm-mp-feldende">
           {state.sucht ? (
             <span className="vm-mp-klein-ring" role="progressbar" aria-label="Suche läuft" />
