@@ -1,6 +1,6 @@
 import { istKarte, kartenText, type Kartendaten } from '../../karten/kartendaten';
-import { Observable } from '../../utils/observable';
 import type { KuenstlerKarten } from './artist-tab-state';
+import { KartenVorschauState } from './karten-vorschau-state';
 
 /** The few fields of a card the new master set keeps, whatever source the card came from. */
 export function erstellKarte(k: Kartendaten): Kartendaten {
@@ -23,14 +23,9 @@ export function erstellKarte(k: Kartendaten): Kartendaten {
 
 /**
  * The cards an illustrator's master set would hold, gathered by the illustrator card lists. Once
- * created the page closes, so its button stays busy; with no card there is nothing to create.
+ * created the page closes, so its button stays busy.
  */
-export class ArtistMastersetPreviewScreenState extends Observable {
-  cards: Kartendaten[] = [];
-  loading = true;
-  erstellenLaeuft = false;
-  disposed = false;
-
+export class ArtistMastersetPreviewScreenState extends KartenVorschauState {
   constructor(
     readonly kuenstler: string,
     private readonly karten: KuenstlerKarten,
@@ -39,23 +34,8 @@ export class ArtistMastersetPreviewScreenState extends Observable {
     super();
   }
 
-  get kannErstellen(): boolean {
-    return !this.loading && !this.erstellenLaeuft && this.cards.length > 0;
-  }
-
-  async load(): Promise<void> {
-    this.loading = true;
-    this.notify();
-    try {
-      const liste = await this.karten.loadCards(this.kuenstler);
-      if (this.disposed) return;
-      this.cards = liste;
-    } catch {
-      // An empty grid: nothing to create.
-    }
-    if (this.disposed) return;
-    this.loading = false;
-    this.notify();
+  protected holen(): Promise<Kartendaten[]> {
+    return this.karten.loadCards(this.kuenstler);
   }
 
   async erstellen(): Promise<void> {
@@ -71,9 +51,5 @@ export class ArtistMastersetPreviewScreenState extends Observable {
         this.notify();
       }
     }
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 }

@@ -1,7 +1,7 @@
 import { alsText, istKarte, type Kartendaten } from '../../karten/kartendaten';
 import { antwortText, ApiService } from '../../services/api-service';
 import { einstellungen } from '../../settings';
-import { Observable } from '../../utils/observable';
+import { KartenVorschauState } from './karten-vorschau-state';
 
 const ZEITLIMIT_MS = 15_000;
 const ohneSchraegstrich = (s: string) => s.replace(/\/+$/, '');
@@ -13,16 +13,8 @@ export function vorschauKarte(roh: Kartendaten, setId: string, tcgdexBilder: str
   return { ...roh, imageUrl: bild ? `${bild}/low.webp` : `${ohneSchraegstrich(tcgdexBilder)}/en/${setId}/${localId}/low.webp` };
 }
 
-/**
- * The cards a set's master set would hold, from the public card API, before anything is made.
- * Creating hands them to the opener; with no card there is nothing to create.
- */
-export class MastersetPreviewScreenState extends Observable {
-  cards: Kartendaten[] = [];
-  loading = true;
-  erstellenLaeuft = false;
-  disposed = false;
-
+/** The cards a set's master set would hold, from the public card API, before anything is made. */
+export class MastersetPreviewScreenState extends KartenVorschauState {
   constructor(
     readonly setDaten: Kartendaten,
     private readonly beiErstellen: (karten: Kartendaten[]) => Promise<void>,
@@ -34,35 +26,22 @@ export class MastersetPreviewScreenState extends Observable {
     return alsText(this.setDaten.name ?? null) ?? '';
   }
 
-  get kannErstellen(): boolean {
-    return !this.loading && !this.erstellenLaeuft && this.cards.length > 0;
-  }
-
-  async load(): Promise<void> {
-    this.loading = true;
-    this.notify();
+  protected async holen(): Promise<Kartendaten[]> {
     const setId = alsText(this.setDaten.id ?? null) ?? '';
-    try {
-      const e = einstellungen();
-      const a = await ApiService._httpClient.send({
-        method: 'GET',
-        url: `${ohneSchraegstrich(e.tcgdexApi)}/v2/en/sets/${encodeURIComponent(setId)}`,
-        headers: {},
-        timeoutMs: ZEITLIMIT_MS,
-      });
-      if (a.status === 200) {
-        const set: unknown = JSON.parse(antwortText(a));
-        const roh = istKarte(set) && Array.isArray(set.cards) ? set.cards.filter(istKarte) : [];
-        if (!this.disposed) this.cards = roh.map((k) => vorschauKarte(k, setId, e.tcgdexBilder));
-      }
-    } catch {
-      // An empty grid: nothing to create.
-    }
-    if (this.disposed) return;
-    this.loading = false;
-    this.notify();
+    const e = einstellungen();
+    const a = await ApiService._httpClient.send({
+      method: 'GET',
+      url: `${ohneSchraegstrich(e.tcgdexApi)}/v2/en/sets/${encodeURIComponent(setId)}`,
+      headers: {},
+      timeoutMs: ZEITLIMIT_MS,
+    });
+    if (a.status !== 200) return [];
+    const set: unknown = JSON.parse(antwortText(a));
+    const roh = istKarte(set) && Array.isArray(set.cards) ? set.cards.filter(istKarte) : [];
+    return roh.map((k) => vorschauKarte(k, setId, e.tcgdexBilder));
   }
 
+  /** Hands the cards to the opener; the button comes back once it is done, or when it failed. */
   async erstellen(): Promise<void> {
     if (!this.kannErstellen) return;
     this.erstellenLaeuft = true;
@@ -70,14 +49,10 @@ export class MastersetPreviewScreenState extends Observable {
     try {
       await this.beiErstellen(this.cards);
     } catch {
-      // The opener failed on its own; the button comes back for another try.
+      // The opener failed on its own; the page stays for another try.
     }
     if (this.disposed) return;
     this.erstellenLaeuft = false;
     this.notify();
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 }
