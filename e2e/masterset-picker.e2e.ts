@@ -73,7 +73,8 @@ describe('the master-set picker in Chromium', () => {
     await page.screenshot({ path: join(ergebnisse, 'picker-set-vorschau.png') });
     await page.locator('[data-seite="Set-Vorschau"]').getByRole('button', { name: 'Erstellen', exact: true }).click();
     await expect.poll(() => page.getByText('✓ Masterset erstellt!').count(), { timeout: 10_000 }).toBe(1);
-    await expect.poll(() => page.getByRole('heading', { name: 'MASTERSET ERSTELLEN' }).isVisible()).toBe(true);
+    // The preview closes onto the picker.
+    await expect.poll(() => page.locator('[data-seite="Set-Vorschau"]').count()).toBe(0);
     await page.getByRole('button', { name: 'Zurück' }).click();
     await expect.poll(() => page.locator('.vm-sammlung-kachel', { hasText: 'Grundset' }).textContent()).toContain('0 / 12');
   });
@@ -110,6 +111,7 @@ describe('the master-set picker in Chromium', () => {
     await page.screenshot({ path: join(ergebnisse, 'picker-kuenstler-vorschau.png') });
     await knopf.click();
     await expect.poll(() => page.getByText('✓ Masterset erstellt!').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.locator('[data-seite="Künstler-Vorschau"]').count()).toBe(0);
     await page.getByRole('button', { name: 'Zurück' }).click();
     await expect.poll(() => page.locator('.vm-sammlung-kachel', { hasText: 'Atsuko Nishida' }).textContent()).toContain('0 / 10');
   });
