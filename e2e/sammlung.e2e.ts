@@ -65,8 +65,8 @@ describe('the collections tab in Chromium', () => {
     const pillen = page.getByRole('group', { name: 'Filter' }).getByRole('button');
     expect((await pillen.allTextContents()).map((t) => t.trim())).toEqual(['Alle', 'Mastersets', 'Binder', 'Aktiv']);
     const master = kachel(page, 'Atsuko Nishida');
-    await expect.poll(() => master.textContent()).toContain('38%');
-    expect(await master.textContent()).toContain('3 / 8 Karten');
+    await expect.poll(() => master.textContent()).toContain('30%');
+    expect(await master.textContent()).toContain('3 / 10 Karten');
     expect(await page.locator('[data-ball-umriss]').count()).toBe(3);
 
     await page.getByRole('button', { name: 'Mastersets' }).click();

@@ -24,6 +24,8 @@ import { startRouten } from './routes/start';
 import { shopRouten } from './routes/shop';
 import { bestellungRouten } from './routes/bestellungen';
 import { tcgdexRouten } from './routes/tcgdex';
+import { kuenstlerRouten } from './routes/kuenstler';
+import { pokemonTcgRouten } from './routes/pokemontcg';
 import { ankaufRouten } from './routes/ankauf';
 import { haendlerRouten } from './routes/haendler';
 import { adminRouten } from './routes/admin';
@@ -104,6 +106,8 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   scannerDatenRouten(app, ctx);
   preisRouten(app, ctx);
   tcgdexRouten(app, ctx);
+  kuenstlerRouten(app, ctx);
+  pokemonTcgRouten(app, ctx);
   ankaufRouten(app, ctx);
   haendlerRouten(app, ctx);
   adminRouten(app, ctx);

@@ -85,7 +85,7 @@ export function zeitstempel(d = new Date()): string {
 type SeedZeile = { tcg_id: string; zustand?: string; anzahl?: number; notiz?: string; variante?: string; fehlt?: boolean; sprache?: string };
 type SeedOrdner = { id: number; besitzer: number; name: string; farbe: string; updated_at: string; scan_version?: number; karten: SeedZeile[] };
 type SeedMasterset = { id: number; masterset_id: number; besitzer: number; name: string; type: string | null; artist: string | null; set_id?: string; updated_at: string; karten: string[]; gesammelt: string[]; zustaende: Record<string, string | undefined> };
-export type SammlungSeed = { sammlungen: SeedOrdner[]; mastersets: SeedMasterset[] };
+export type SammlungSeed = { sammlungen: SeedOrdner[]; mastersets: SeedMasterset[]; kuenstler_japanisch?: Record<string, unknown> };
 
 /**
  * Collections, their card rows, master sets and sealed products of every account. Seeded with the
@@ -99,6 +99,10 @@ export class SammlungStore {
   /** Card lists of a set handed over by the app, by set id. */
   readonly setKarten = new Map<string, Karte[]>();
   readonly bilder = new Map<string, Uint8Array<ArrayBuffer>>();
+  /** Japanese cards the shop lists for an illustrator beside the sample's, by lower-case name. */
+  readonly kuenstlerJapanisch = new Map<string, string[]>();
+  /** German card names the app handed over, by set id, then card id. */
+  readonly deNamen = new Map<string, Map<string, string>>();
   private naechsteId = 100;
   private naechsteZeile = 1;
   private naechstesMasterset = 50;
@@ -133,6 +137,9 @@ export class SammlungStore {
           zustaende: Object.fromEntries(Object.entries(m.zustaende).filter((e): e is [string, string] => typeof e[1] === 'string')),
         },
       });
+    }
+    for (const [name, ids] of Object.entries(s.kuenstler_japanisch ?? {})) {
+      if (Array.isArray(ids)) this.kuenstlerJapanisch.set(name.toLowerCase(), ids.filter((i): i is string => typeof i === 'string'));
     }
     const ids = [...this.ordner.keys()];
     this.naechsteId = Math.max(this.naechsteId, ...ids.map((i) => i + 1));

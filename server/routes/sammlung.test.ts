@@ -47,7 +47,7 @@ describe('the demo collector and other accounts', () => {
     const meine = (await ich.get('/api/collection/list.php')).body.collections as Karte[];
     const eigene = meine.filter((s) => s.masterset === null);
     expect(eigene.map((s) => s.karten_anzahl)).toEqual([25, 14]);
-    expect(meine.filter((s) => s.masterset !== null).map((s) => s.masterset)).toMatchObject([{ type: 'artist', artist: 'Atsuko Nishida', collected: 3, total_cards: 8 }]);
+    expect(meine.filter((s) => s.masterset !== null).map((s) => s.masterset)).toMatchObject([{ type: 'artist', artist: 'Atsuko Nishida', collected: 3, total_cards: 10 }]);
     const andere = (await fremd.get('/api/collection/list.php')).body.collections as Karte[];
     expect(andere.map((s) => s.id).filter((id) => meine.some((m) => m.id === id))).toEqual([]);
     expect(await niemand.get('/api/collection/list.php')).toEqual({ status: 401, body: { success: false, message: 'Nicht eingeloggt' } });

@@ -73,14 +73,31 @@ export function tcgdexRouten(app: Hono, _ctx: ServerKontext): void {
   });
 }
 
-/** Brief cards by name (any part of it, any case) and, when given, the set's printed size. */
+/** Brief cards of one illustrator (the whole name, any case) that have a name in that language. */
+function vonIllustrator(origin: string, sprache: string, zeichner: string): Record<string, unknown>[] {
+  const gesucht = zeichner.trim().toLowerCase();
+  if (!gesucht || gesucht.length > 100) return [];
+  return kartenKatalog()
+    .karten.filter((k) => !k.japanisch && (k.illustrator ?? '').toLowerCase() === gesucht && name(k, sprache) !== null)
+    .map((k) => ({ id: k.id, localId: k.localId, name: name(k, sprache), image: bildBasis(origin, sprache, k) }));
+}
+
+/**
+ * Brief cards by name (any part of it, any case) and, when given, the set's printed size; or by
+ * illustrator.
+ */
 function tcgdexListenRouten(app: Hono): void {
+  // The sample holds no card of the app-only card game: its series is known but lists no set.
+  app.get('/v2/:sprache{de|en}/series/tcgp', (c) => antwort(c, { id: 'tcgp', name: 'Pokémon TCG Pocket', sets: [] }));
+
   app.get('/v2/:sprache{de|en}/cards', (c) => {
     const sprache = c.req.param('sprache');
+    const origin = new URL(c.req.url).origin;
+    const zeichner = c.req.query('illustrator');
+    if (zeichner !== undefined) return antwort(c, vonIllustrator(origin, sprache, zeichner));
     const gesucht = (c.req.query('name') ?? '').trim().toLowerCase();
     const groesse = c.req.query('set.cardCount.official');
     if (!gesucht || gesucht.length > 100) return antwort(c, []);
-    const origin = new URL(c.req.url).origin;
     const treffer = kartenKatalog().karten.filter((k) => {
       if (k.japanisch) return false;
       const n = name(k, sprache);

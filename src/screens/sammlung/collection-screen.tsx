@@ -62,7 +62,9 @@ export function CollectionScreen() {
     plattform().haptik.leicht();
     const wahl = await zeigeErstellenSheet(ui);
     if (wahl === 'eigen') await zeigeEigeneSheet(ui, state);
-    if (wahl === 'masterset') await ui.seite(() => mastersetPickerSeite());
+    if (wahl === 'masterset') await ui.seite(() => mastersetPickerSeite(async (eintrag, karten) => {
+      if (await state.mastersetErstellen(eintrag, karten)) SnackBar.erfolg('✓ Masterset erstellt!');
+    }));
   };
   const suchkarteOeffnen = async (k: Sammlungskarte) => {
     const werte = new Sammlungswerte(k.collection_id);

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { feldText, mastersetVon, sammlungsArt, type Sammlung } from '../../sammlung/sammlung-daten';
+import { ArtistMastersetService } from '../../sammlung/artist-masterset-service';
 import { MastersetDetailScreen } from '../masterset/masterset-detail-screen';
+import { MastersetPickerScreen, type BeiAuswahl } from '../masterset/masterset-picker-screen';
 import { PlatzhalterSeite } from '../platzhalter-seite';
 import { OwnCollectionScreen } from './own-collection-screen';
 
@@ -18,7 +20,7 @@ export function sammlungsDetail(s: Sammlung): ReactNode {
   return <PlatzhalterSeite titel={name} zurueck><div data-sammlung-art={art} /></PlatzhalterSeite>;
 }
 
-/** The master-set picker's place until it is built: a titled page that makes no collection. */
-export function mastersetPickerSeite(): ReactNode {
-  return <PlatzhalterSeite titel="Masterset" zurueck />;
+/** The master-set picker; what the user confirms there, the opener creates. */
+export function mastersetPickerSeite(beiAuswahl: BeiAuswahl): ReactNode {
+  return <MastersetPickerScreen beiAuswahl={beiAuswahl} kuenstlerKarten={ArtistMastersetService} />;
 }
