@@ -222,6 +222,19 @@ describe('the home shell', () => {
       return [seite!.x, seite!.width];
     }).toEqual([0, 84]);
 
+    // crossing the width keeps the open page and what was typed into it
+    await nav.getByRole('button', { name: 'Sammlung' }).click();
+    const suche = page.getByLabel('Sammlung oder Karte suchen');
+    await suche.fill('Glu');
+    await page.setViewportSize({ width: 899, height: 800 });
+    await expect.poll(() => page.locator('[data-layout]').getAttribute('data-layout')).toBe('tableiste');
+    expect(await suche.inputValue()).toBe('Glu');
+    await page.setViewportSize({ width: 900, height: 800 });
+    await expect.poll(() => page.locator('[data-layout]').getAttribute('data-layout')).toBe('seitenleiste');
+    expect(await suche.inputValue()).toBe('Glu');
+    await nav.getByRole('button', { name: 'Home' }).click();
+    await expect.poll(() => pfad(page)).toBe('/home');
+
     // a tab switch replaces the location: the history does not grow
     const eintraege = await page.evaluate(() => history.length);
     await nav.getByRole('button', { name: 'Sammlung' }).click();

@@ -32,11 +32,12 @@ function HoloLeinwand({ t, fest }: { t: number; fest: boolean }) {
 }
 
 /** The still background (ground and lattice, no glow) under its child; it is opaque. */
-export function HoloBackground({ children, stil }: { children: ReactNode; stil?: CSSProperties }) {
+export function HoloBackground({ children, stil, aus = false }: { children: ReactNode; stil?: CSSProperties; aus?: boolean }) {
+  // Switched off it keeps the same elements, so the children are not built anew when it changes.
   return (
-    <div style={{ position: 'relative', isolation: 'isolate', ...stil }}>
-      <HoloLeinwand t={0} fest={false} />
-      <div style={{ position: 'relative', zIndex: 1 }}>{children}</div>
+    <div style={aus ? undefined : { position: 'relative', isolation: 'isolate', ...stil }}>
+      {!aus && <HoloLeinwand t={0} fest={false} />}
+      <div style={aus ? undefined : { position: 'relative', zIndex: 1 }}>{children}</div>
     </div>
   );
 }

@@ -88,28 +88,25 @@ export function HomeScreen() {
   };
   const items = TABS.map((t, i) => <AnimatedNavItem key={t.path} tab={t} aktiv={i === index} beiTipp={() => wechsel(t)} />);
 
-  if (hatSeitenleiste) {
-    return (
-      <HoloBackground stil={{ minHeight: '100dvh' }}>
-        <div className="vm-shell vm-shell-rail" data-layout="seitenleiste">
+  // One tree for both frames: a window crossing 900 pixels (a tablet turned) keeps the open page
+  // with its input instead of building it anew.
+  return (
+    <HoloBackground aus={!hatSeitenleiste} stil={{ minHeight: '100dvh' }}>
+      <div className={`vm-shell ${hatSeitenleiste ? 'vm-shell-rail' : 'vm-shell-bar'}`} data-layout={hatSeitenleiste ? 'seitenleiste' : 'tableiste'}>
+        {hatSeitenleiste && (
           <nav className="vm-rail" aria-label="Hauptnavigation">
             <div className="vm-rail-items">{items}</div>
           </nav>
-          <main className="vm-shell-seite">
-            <Outlet />
-          </main>
-        </div>
-      </HoloBackground>
-    );
-  }
-  return (
-    <div className="vm-shell vm-shell-bar" data-layout="tableiste">
-      <main className="vm-shell-seite">
-        <Outlet />
-      </main>
-      <nav className="vm-tabbar" aria-label="Hauptnavigation">
-        <div className="vm-tabbar-items">{items}</div>
-      </nav>
-    </div>
+        )}
+        <main className="vm-shell-seite">
+          <Outlet />
+        </main>
+        {!hatSeitenleiste && (
+          <nav className="vm-tabbar" aria-label="Hauptnavigation">
+            <div className="vm-tabbar-items">{items}</div>
+          </nav>
+        )}
+      </div>
+    </HoloBackground>
   );
 }
