@@ -13,7 +13,7 @@ import { CardGridTile } from '../../widgets/card-grid-tile';
 import { ErfolgFeier } from '../../widgets/erfolg-feier';
 import { useDruck } from '../../widgets/halte-druck';
 import { SammlungswertLeiste } from '../../widgets/sammlungswert-leiste';
-import { SortIconPainter } from '../../widgets/sort-icon';
+import { SortIconPainter, type SortIconData } from '../../widgets/sort-icon';
 import { SnackBar } from '../../widgets/snack-bar-ansicht';
 import { StandHinweis } from '../../widgets/stand-hinweis';
 import { useReconnectReload } from '../../widgets/reconnect-lader';
@@ -29,7 +29,7 @@ import { MastersetBinderView } from './masterset-binder-view';
 import { MastersetDetailScreenState, type DetailUi } from './masterset-detail-screen-state';
 import './masterset.css';
 
-const Icon = ({ children }: { children: ReactNode }) => (
+export const Icon = ({ children }: { children: ReactNode }) => (
   <svg width="17" height="17" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
     {children}
   </svg>
@@ -66,12 +66,13 @@ export function MastersetInfoButton({ onTipp }: { onTipp: () => void }) {
 
 const SCAN_ART = { fremd: 'fehler', schon: 'hinweis', abgehakt: 'erfolg' } as const;
 
-function detailUi(): DetailUi {
+/** Snack bars, haptics and the celebration with the given icon. */
+export function detailUi(feierIcon = 'pokal'): DetailUi {
   return {
     hinweis: (t) => void SnackBar.zeige(t),
     scanMeldung: (t, art) => void SnackBar.zeige(t, { dauerMs: 2000, art: SCAN_ART[art] }),
     haptik: plattform().haptik,
-    feiern: (titel, zeile) => void ErfolgFeier.zeigen(() => true, 'pokal', zeile, titel),
+    feiern: (titel, zeile) => void ErfolgFeier.zeigen(() => true, feierIcon, zeile, titel),
   };
 }
 
@@ -97,24 +98,25 @@ function Kachel({ s, karte, farbe, info }: { s: MastersetDetailScreenState; kart
   );
 }
 
-function zeigeSortSheet(ui: AppUi, s: MastersetDetailScreenState) {
+/** The sort sheet of a checklist: one row per order, the current one in green with a check. */
+export function zeigeSortSheet<K extends string>(ui: AppUi, optionen: readonly { key: K; label: string; icon: SortIconData }[], aktuell: K, setzen: (k: K) => void) {
   void ui.sheet<null>(({ schliessen }) => (
     <div className="vm-sheet-inhalt">
       <div className="vm-griff" />
       <h2 className="vm-sheet-titel">SORTIERUNG</h2>
-      {MS_SORTIERUNGEN.map((o) => (
+      {optionen.map((o) => (
         <button
           key={o.key}
           type="button"
-          className={s.sort === o.key ? 'vm-ms-sortzeile aktiv' : 'vm-ms-sortzeile'}
+          className={aktuell === o.key ? 'vm-ms-sortzeile aktiv' : 'vm-ms-sortzeile'}
           onClick={() => {
-            s.sortSetzen(o.key);
+            setzen(o.key);
             schliessen(null);
           }}
         >
-          <SortIconPainter bild={o.icon} farbe={s.sort === o.key ? '#4ade80' : 'rgba(255,255,255,0.6)'} groesse={18} />
+          <SortIconPainter bild={o.icon} farbe={aktuell === o.key ? '#4ade80' : 'rgba(255,255,255,0.6)'} groesse={18} />
           <span className="vm-ms-sortlabel">{o.label}</span>
-          {s.sort === o.key && <span aria-hidden="true">✓</span>}
+          {aktuell === o.key && <span aria-hidden="true">✓</span>}
         </button>
       ))}
     </div>
@@ -165,7 +167,7 @@ export function MastersetDetailScreen({ sammlung, masterset }: { sammlung: Samml
   // The edit sheet is still a titled page.
   const platzhalter = (titel: string) => void ui.seite(() => <PlatzhalterSeite titel={titel} zurueck />);
   const eintraege: [string, () => void, boolean][] = [
-    ['Sortierung', () => zeigeSortSheet(ui, s), true],
+    ['Sortierung', () => zeigeSortSheet(ui, MS_SORTIERUNGEN, s.sort, (k) => s.sortSetzen(k)), true],
     ['Set-Farbe', async () => {
       const gewaehlt = await showMastersetColorPicker(ui, (feldText(sammlung, 'farbe') || STANDARD_FARBE).replaceAll('#', ''));
       if (gewaehlt !== null) s.farbeSetzen(gewaehlt);
