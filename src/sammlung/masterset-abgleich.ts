@@ -33,7 +33,7 @@ export type AbgleichWirt = {
   aktiv: () => boolean;
   melden: () => void;
   /** Headline and line of the completion celebration; the set master set's when absent. */
-  komplettTexte?: (gesamt: number) => [string, string];
+  komplettTexte?: (gesamt: number) => [string, string] | null;
   /** Runs after each applied progress state. */
   nachStand?: () => void;
 };

@@ -1,23 +1,20 @@
 import { KartendexBilder } from '../../karten/kartendex-bilder';
 import { alsText, istKarte, type Kartendaten } from '../../karten/kartendaten';
-import type { TimerHandle } from '../../platform/clock';
 import { ArtistMastersetService } from '../../sammlung/artist-masterset-service';
 import {
   artistScanAbgleich, artistSchluessel, artistSortieren, artistTeilenBilder, artistTeilenLink, artistTeilenText, deNamenAusSet, deNamenSetIds, verwaisteIds,
   type ArtistSortKey,
 } from '../../sammlung/artist-masterset-karten';
-import { MastersetAbgleich, type AbgleichDienste } from '../../sammlung/masterset-abgleich';
-import { kopfzeile, mastersetFarbe, type Kopfzeile } from '../../sammlung/masterset-karten';
+import type { AbgleichDienste } from '../../sammlung/masterset-abgleich';
+import { mastersetFarbe } from '../../sammlung/masterset-karten';
 import { MastersetValueService } from '../../sammlung/masterset-value-service';
-import { feldText, sammlungId, type Masterset, type Sammlung } from '../../sammlung/sammlung-daten';
+import { feldText, type Masterset, type Sammlung } from '../../sammlung/sammlung-daten';
 import { SammlungsCsv, type SammlungsCsvZeile } from '../../sammlung/sammlungs-csv';
-import { Sammlungswerte } from '../../sammlung/sammlungswerte';
 import { ApiService, antwortText } from '../../services/api-service';
 import { einstellungen } from '../../settings';
-import { Observable } from '../../utils/observable';
-import type { DetailUi, Teilen } from './masterset-detail-screen-state';
+import type { Teilen } from './masterset-detail-screen-state';
+import { ChecklistenZustand, type DetailUi } from './checklisten-zustand';
 
-const SUCH_VERZUG_MS = 400;
 const DE_NAMEN_SHOP_MS = 4000;
 const DE_NAMEN_TCGDEX_MS = 6000;
 
@@ -27,93 +24,50 @@ const DE_NAMEN_TCGDEX_MS = 6000;
  * an older form moved to the list's ids, Japanese marks, search and sorts, and the owned marks
  * through the shared progress logic.
  */
-export class ArtistMastersetDetailScreenState extends Observable {
-  readonly abgleich: MastersetAbgleich;
+export class ArtistMastersetDetailScreenState extends ChecklistenZustand<ArtistSortKey> {
   readonly kuenstler: string;
-  readonly collectionId: number | null;
-  karten: Kartendaten[] = [];
-  laedt = true;
-  binderAnsicht = false;
-  query = '';
-  sort: ArtistSortKey = 'set_desc';
-  bildUrl: string | null;
   deNamen = new Map<string, string>();
   readonly deNamenSets = new Set<string>();
   deNamenLaden = false;
-  deTreffer = new Set<string>();
-  deQuery = '';
-  preise = new Map<string, number>();
   migriert = false;
-  disposed = false;
-  private _werte: Sammlungswerte | null = null;
-  private suchTimer: TimerHandle | null = null;
-  private readonly dienste: AbgleichDienste;
 
-  constructor(
-    readonly sammlung: Sammlung,
-    readonly masterset: Masterset,
-    private readonly ui: DetailUi,
-    dienste: (ui: DetailUi) => AbgleichDienste,
-  ) {
-    super();
+  constructor(sammlung: Sammlung, readonly masterset: Masterset, ui: DetailUi, dienste: (ui: DetailUi) => AbgleichDienste) {
+    super(sammlung, 'set_desc', ui, dienste);
     this.kuenstler = feldText(masterset, 'artist') || feldText(sammlung, 'name');
-    this.collectionId = sammlungId(sammlung);
-    this.bildUrl = alsText(sammlung.bild_url ?? null);
-    this.dienste = dienste(ui);
-    this.abgleich = new MastersetAbgleich(this.dienste, {
-      collectionId: this.collectionId,
-      name: () => feldText(this.sammlung, 'name'),
-      kartenSchluessel: () => this.karten.map(artistSchluessel),
-      aktiv: () => !this.disposed,
-      melden: () => this.melden(),
-      komplettTexte: (n) => ['Künstler komplett!', `Alle ${n} Karten von ${this.kuenstler || 'diesem Künstler'} gesammelt.`],
-      nachStand: () => void this.migrateCollectedIds(),
-    });
   }
 
-  private melden(): void {
-    if (!this.disposed) this.notify();
+  schluessel(k: Kartendaten): string {
+    return artistSchluessel(k);
   }
 
-  get werte(): Sammlungswerte {
-    return (this._werte ??= new Sammlungswerte(this.collectionId));
+  /** The distinct card ids the German name search names. */
+  protected deTreffer(antwort: unknown): Set<string> {
+    const karten = istKarte(antwort) && Array.isArray(antwort.cards) ? antwort.cards : [];
+    return new Set(karten.filter(istKarte).map((k) => alsText(k.id ?? null) ?? '').filter((id) => id !== ''));
   }
 
-  get gesammelt(): ReadonlySet<string> {
-    return this.abgleich.gesammelt;
+  protected override komplettTexte(n: number): [string, string] {
+    return ['Künstler komplett!', `Alle ${n} Karten von ${this.kuenstler || 'diesem Künstler'} gesammelt.`];
+  }
+
+  protected override nachStand(): void {
+    void this.migrateCollectedIds();
   }
 
   get japanischAnzahl(): number {
     return this.karten.filter((k) => k.jp === true).length;
   }
 
-  kopf(): Kopfzeile {
-    const s = this.abgleich.stand;
-    return kopfzeile({ hatDaten: s?.daten != null, fehlgeschlagen: s?.fehlgeschlagen ?? false, besessen: this.abgleich.besessen(), gesamt: this.karten.length });
-  }
-
-  get bereit(): boolean {
-    return !this.laedt && this.abgleich.stand?.daten != null;
-  }
-
   gefiltert(): Kartendaten[] {
     const q = this.query;
     const liste = q
-      ? this.karten.filter((k) => ArtistMastersetService.passtZurSuche(k, q) || (this.deQuery === q && this.deTreffer.has(artistSchluessel(k))))
+      ? this.karten.filter((k) => ArtistMastersetService.passtZurSuche(k, q) || (this.suche.gilt() && this.suche.deTreffer.has(artistSchluessel(k))))
       : this.karten;
     return artistSortieren(liste, this.sort, this.gesammelt);
   }
 
   werteKarte(k: Kartendaten): Kartendaten {
     return { ...k, tcg_id: KartendexBilder.kartenId(k), zustand: this.abgleich.kartenZustaende.get(artistSchluessel(k)) ?? null };
-  }
-
-  besesseneKarten(): Kartendaten[] {
-    return this.karten.filter((k) => this.gesammelt.has(artistSchluessel(k))).map((k) => this.werteKarte(k));
-  }
-
-  fehlendeKarten(): Kartendaten[] {
-    return this.karten.filter((k) => !this.gesammelt.has(artistSchluessel(k)));
   }
 
   async start(): Promise<void> {
@@ -125,15 +79,18 @@ export class ArtistMastersetDetailScreenState extends Observable {
       this.melden();
       return;
     }
+    // The stale copy is handed over without waiting; it must never replace the network's list.
+    let fertig = false;
     try {
       const karten = await ArtistMastersetService.loadCards(this.kuenstler, {
         beiAltemStand: (alt) => {
-          if (this.disposed) return;
+          if (this.disposed || fertig) return;
           this.karten = alt;
           this.laedt = false;
           this.notify();
         },
       });
+      fertig = true;
       if (this.disposed) return;
       this.karten = karten;
       this.laedt = false;
@@ -245,44 +202,6 @@ export class ArtistMastersetDetailScreenState extends Observable {
     return b.success === true && b.collected === false;
   }
 
-  suchtextAendern(text: string): void {
-    ApiService._uhr.clearTimeout(this.suchTimer);
-    this.query = text;
-    this.deTreffer = new Set();
-    this.deQuery = '';
-    this.melden();
-    if (text.length >= 2) this.suchTimer = ApiService._uhr.setTimeout(() => {
-      if (this.query === text) void this.searchDE(text);
-    }, SUCH_VERZUG_MS);
-  }
-
-  sucheLeeren(): void {
-    this.suchtextAendern('');
-  }
-
-  async searchDE(text: string): Promise<void> {
-    if (text === this.deQuery || text.length < 2) return;
-    this.deQuery = text;
-    const url = new URL(ApiService.url('/api/card_search.php'));
-    url.searchParams.set('q', text);
-    url.searchParams.set('limit', '50');
-    const antwort = await holen(url.href, 5000);
-    if (antwort === undefined || this.disposed || this.deQuery !== text) return;
-    const karten = istKarte(antwort) && Array.isArray(antwort.cards) ? antwort.cards : [];
-    this.deTreffer = new Set(karten.filter(istKarte).map((k) => alsText(k.id ?? null) ?? '').filter((id) => id !== ''));
-    this.notify();
-  }
-
-  sortSetzen(s: ArtistSortKey): void {
-    this.sort = s;
-    this.melden();
-  }
-
-  binderUmschalten(): void {
-    this.binderAnsicht = !this.binderAnsicht;
-    this.melden();
-  }
-
   toggle(key: string): Promise<void> {
     return this.abgleich.toggle(key);
   }
@@ -293,11 +212,6 @@ export class ArtistMastersetDetailScreenState extends Observable {
     void this.abgleich.toggle(a.key);
     this.ui.haptik.schwer();
     this.ui.scanMeldung(`✅ ${a.name} abgehakt — ${this.abgleich.besessen()}/${this.karten.length}`, 'abgehakt');
-  }
-
-  /** The scanner's ticks happened while it covered the page. */
-  scannerGeschlossen(): void {
-    this.melden();
   }
 
   exportZeilen(): { name: string; zeilen: SammlungsCsvZeile[]; stand: number | null } {
@@ -323,26 +237,6 @@ export class ArtistMastersetDetailScreenState extends Observable {
     };
   }
 
-  farbeSetzen(farbe: string): void {
-    if (this.disposed) return;
-    this.sammlung.farbe = farbe;
-    this.notify();
-    if (this.collectionId !== null) void ApiService.updateCollection(this.collectionId, feldText(this.sammlung, 'name'), { farbe });
-  }
-
-  bearbeitet(bild: string | null): void {
-    const wert = !bild || /^https?:\/\//i.test(bild) ? bild : `${einstellungen().serverBasis.replace(/\/+$/, '')}${bild.startsWith('/') ? '' : '/'}${bild}`;
-    this.bildUrl = wert;
-    this.sammlung.bild_url = wert;
-    this.melden();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    ApiService._uhr.clearTimeout(this.suchTimer);
-    this.abgleich.dispose();
-    this._werte?.dispose();
-  }
 }
 
 /** One GET without the shop's authorization; the parsed body of a 200, else undefined. */

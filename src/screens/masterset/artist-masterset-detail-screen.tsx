@@ -1,30 +1,21 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { KartendexBilder } from '../../karten/kartendex-bilder';
 import type { Kartendaten } from '../../karten/kartendaten';
 import { apiAbgleichDienste } from '../../sammlung/masterset-abgleich';
 import { ARTIST_SORTIERUNGEN, artistSchluessel, kachelSchluessel } from '../../sammlung/artist-masterset-karten';
-import { mastersetFarbe, STANDARD_FARBE } from '../../sammlung/masterset-karten';
+import { mastersetFarbe } from '../../sammlung/masterset-karten';
 import { feldText, type Masterset, type Sammlung } from '../../sammlung/sammlung-daten';
-import { plattform } from '../../start/dienste';
 import { kartenSpalten } from '../../utils/layout';
 import { useBildschirm } from '../../utils/use-bildschirm';
 import { useObservable } from '../../utils/use-observable';
-import { useAppUi } from '../../widgets/app-ebenen';
 import { useDruck } from '../../widgets/halte-druck';
 import { SammlungswertLeiste } from '../../widgets/sammlungswert-leiste';
 import { StandHinweis } from '../../widgets/stand-hinweis';
-import { useReconnectReload } from '../../widgets/reconnect-lader';
-import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
-import { scannerOeffnen } from '../scanner/card-scanner-screen';
 import { CollectionEditSheet } from '../sammlung/collection-edit-sheet';
-import { SammlungsExport } from '../sammlung/sammlungs-export';
 import { ArtistMastersetDetailScreenState } from './artist-masterset-detail-screen-state';
-import { CardInfoSheet } from './card-info-sheet';
-import { showMastersetColorPicker } from './masterset-color-sheet';
-import { detailUi, Icon, MastersetInfoButton, MsGlassBtn, zeigeSortSheet } from './masterset-detail-screen';
+import { detailUi, FehltChip, MastersetInfoButton, MsKopfleiste, useChecklistenSeite, zeigeSortSheet, type MenueEintrag } from './masterset-bausteine';
 import { MastersetBinderView } from './masterset-binder-view';
 import { mastersetBild } from './masterset-bild';
-import { MissingCardsSheet } from './missing-cards-sheet';
 import { MastersetShareSheet } from './masterset-share-sheet';
 import './masterset.css';
 import './artist-masterset.css';
@@ -52,18 +43,10 @@ function Kachel({ s, karte, position, farbe, info }: { s: ArtistMastersetDetailS
 
 /** The checklist of an illustrator master set: progress, value, German names, search, sort, grid or binder. */
 export function ArtistMastersetDetailScreen({ sammlung, masterset }: { sammlung: Sammlung; masterset: Masterset }) {
-  const ui = useAppUi();
   const breite = useBildschirm().breite;
   const [s] = useState(() => new ArtistMastersetDetailScreenState(sammlung, masterset, detailUi('pinsel'), (d) => apiAbgleichDienste(d)));
   useObservable(s);
   const [feld, setFeld] = useState('');
-  const [menue, setMenue] = useState(false);
-  useEffect(() => {
-    s.disposed = false;
-    void s.start();
-    return () => s.dispose();
-  }, [s]);
-  useReconnectReload(() => s.abgleich.beiReconnectLaden());
 
   const farbe = mastersetFarbe(sammlung.farbe);
   const kopf = s.kopf();
@@ -71,34 +54,10 @@ export function ArtistMastersetDetailScreen({ sammlung, masterset }: { sammlung:
   const karten = s.gefiltert();
   const jp = s.japanischAnzahl;
 
-  const info: Info = (k, besessen) => {
-    plattform().haptik.mittel();
-    const key = artistSchluessel(k);
-    void ui.sheet<null>(() => <CardInfoSheet karte={s.werteKarte(k)} farbe={farbe} gesammelt={besessen} werte={s.werte} onZustand={(z) => s.abgleich.zustandSpeichern(key, z)} />, { titel: feldText(k, 'name') || 'Karte' });
-  };
-  const scannen = () => {
-    if (!s.abgleich.kannAendern()) return;
-    plattform().haptik.mittel();
-    void scannerOeffnen(ui, () => ({
-      beiKarte: (k) => s.scanKarte(k as unknown as Kartendaten),
-      schnellBestaetigen: false,
-      direktHinzufuegen: true,
-      aktionText: 'Abhaken',
-      stapelErlaubt: true,
-    })).then(() => s.scannerGeschlossen());
-  };
-  const fehlende = () => {
-    const liste = s.fehlendeKarten();
-    if (liste.length === 0) return;
-    plattform().haptik.mittel();
-    void ui.sheet(() => <MissingCardsSheet karten={liste} preise={s.preise} preisSchluessel={artistSchluessel} farbe={farbe} ui={ui} />, { titel: 'Kaufliste' });
-  };
-  const eintraege: [string, () => void, boolean][] = [
+  const { ui, info, scannen, fehlende, farbEintrag, csvEintrag } = useChecklistenSeite(s, sammlung, farbe, artistSchluessel);
+  const eintraege: MenueEintrag[] = [
     ['Sortierung', () => zeigeSortSheet(ui, ARTIST_SORTIERUNGEN, s.sort, (k) => s.sortSetzen(k)), true],
-    ['Set-Farbe', async () => {
-      const gewaehlt = await showMastersetColorPicker(ui, (feldText(sammlung, 'farbe') || STANDARD_FARBE).replaceAll('#', ''));
-      if (gewaehlt !== null) s.farbeSetzen(gewaehlt);
-    }, true],
+    farbEintrag,
     ['Bearbeiten', () => void ui.sheet<null>(({ schliessen }) => (
       <CollectionEditSheet sammlung={sammlung} name={feldText(sammlung, 'name')} bildUrl={s.bildUrl} beiGespeichert={(_, b) => s.bearbeitet(b)} fertig={() => schliessen(null)} />
     ), { titel: 'Collection bearbeiten' }), true],
@@ -106,39 +65,24 @@ export function ArtistMastersetDetailScreen({ sammlung, masterset }: { sammlung:
       const t = s.teilen();
       if (t) void ui.sheet<null>(({ schliessen }) => <MastersetShareSheet daten={{ ...t, art: 'Künstler-Masterset' }} schliessen={() => schliessen(null)} />, { titel: 'Teilen' });
     }, true],
-    ['CSV exportieren', () => {
-      const e = s.exportZeilen();
-      void SammlungsExport.zeigen(ui, e.name, e.zeilen, { stand: e.stand, istAktiv: () => !s.disposed });
-    }, s.bereit],
+    csvEintrag,
   ];
 
   return (
     <div className="vm-seite vm-ms" data-kuenstler={s.kuenstler}>
-      <header className="vm-appbar">
-        <ZurueckKnopf />
-        <div className="vm-ams-titel">
-          <h1 className="vm-title vm-ms-titel">{s.kuenstler}</h1>
-          <span className="vm-ams-unterzeile">Künstler-Masterset</span>
-        </div>
-        <MsGlassBtn label="Karte scannen" onTipp={scannen}>
-          <Icon><path d="M3 7V5a2 2 0 0 1 2-2h2M17 3h2a2 2 0 0 1 2 2v2M21 17v2a2 2 0 0 1-2 2h-2M7 21H5a2 2 0 0 1-2-2v-2M7 12h10" /></Icon>
-        </MsGlassBtn>
-        <MsGlassBtn label="Binder-Ansicht" aktiv={s.binderAnsicht} onTipp={() => s.binderUmschalten()}>
-          <Icon><path d="M2 4h7a3 3 0 0 1 3 3v13a2 2 0 0 0-2-2H2zM22 4h-7a3 3 0 0 0-3 3v13a2 2 0 0 1 2-2h8z" /></Icon>
-        </MsGlassBtn>
-        <div className="vm-ms-menue-anker">
-          <button type="button" className="vm-ms-glas" title="Mehr" aria-label="Mehr" aria-expanded={menue} onClick={() => setMenue(!menue)}>
-            <Icon><circle cx="12" cy="5" r="1" /><circle cx="12" cy="12" r="1" /><circle cx="12" cy="19" r="1" /></Icon>
-          </button>
-          {menue && (
-            <div className="vm-ms-menue" role="menu">
-              {eintraege.map(([label, aktion, an]) => (
-                <button key={label} type="button" role="menuitem" disabled={!an} onClick={() => { setMenue(false); aktion(); }}>{label}</button>
-              ))}
-            </div>
-          )}
-        </div>
-      </header>
+      <MsKopfleiste
+        titel={(
+          <div className="vm-ams-titel">
+            <h1 className="vm-title vm-ms-titel">{s.kuenstler}</h1>
+            <span className="vm-ams-unterzeile">Künstler-Masterset</span>
+          </div>
+        )}
+        scanLabel="Karte scannen"
+        scannen={scannen}
+        binderAn={s.binderAnsicht}
+        binderUmschalten={() => s.binderUmschalten()}
+        eintraege={eintraege}
+      />
       {s.laedt ? (
         <div className="vm-ms-laedt" role="progressbar" aria-label="Karten laden" />
       ) : (
@@ -159,11 +103,7 @@ export function ArtistMastersetDetailScreen({ sammlung, masterset }: { sammlung:
               )}
             </div>
             <div className="vm-ms-balken"><div style={{ width: `${kopf.anteil * 100}%`, background: farbe }} /></div>
-            {kopf.chip && (
-              <button type="button" className="vm-ms-chip" style={{ color: farbe, borderColor: `color-mix(in srgb, ${farbe} 40%, transparent)`, background: `color-mix(in srgb, ${farbe} 12%, transparent)` }} onClick={fehlende}>
-                {kopf.chip}
-              </button>
-            )}
+            {kopf.chip && <FehltChip text={kopf.chip} farbe={farbe} onTipp={fehlende} />}
           </section>
           {s.karten.length === 0 ? (
             <p className="vm-ams-leer">Keine Karten gefunden</p>
