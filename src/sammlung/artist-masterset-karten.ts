@@ -10,6 +10,11 @@ export function artistSchluessel(k: Kartendaten): string {
   return alsText(k.id ?? null) ?? '';
 }
 
+/** A card's id, else its number in the set, else "": what the binder and the scanner go by. */
+export function artistKartenId(k: Kartendaten): string {
+  return alsText(k.id ?? null) ?? alsText(k.localId ?? null) ?? '';
+}
+
 /** The tile's key: the id, else the number in the set, else the position. */
 export function kachelSchluessel(k: Kartendaten, position: number): string {
   return alsText(k.id ?? null) ?? alsText(k.localId ?? null) ?? String(position);
@@ -111,26 +116,4 @@ export function artistTeilenLink(shopWeb: string, col: number, ms: string): stri
 
 export function artistTeilenText(kuenstler: string, link: string): string {
   return `🎨 Künstler-Masterset von ${kuenstler} auf Velmora!\n\n${link}`;
-}
-
-/** Every owned picture; missing ones fill up to eight only while fewer are owned. */
-export function artistTeilenBilder(karten: readonly Kartendaten[], gesammelt: ReadonlySet<string>): string[] {
-  const bild = (k: Kartendaten) => text(k, 'imageUrl') || text(k, 'image');
-  const bilder = karten.filter((k) => gesammelt.has(artistSchluessel(k))).map(bild).filter(Boolean);
-  for (const k of karten) {
-    if (bilder.length >= 8) break;
-    if (!gesammelt.has(artistSchluessel(k)) && bild(k)) bilder.push(bild(k));
-  }
-  return bilder;
-}
-
-export type ArtistScanAusgang = { art: 'fremd'; text: string } | { art: 'schon'; text: string } | { art: 'abhaken'; key: string; name: string };
-
-/** What a scanned card means for this list; the tick itself is the caller's. */
-export function artistScanAbgleich(karten: readonly Kartendaten[], scan: Kartendaten, gesammelt: ReadonlySet<string>): ArtistScanAusgang {
-  const eintrag = MastersetScanService.match(karten, scan);
-  if (!eintrag) return { art: 'fremd', text: `❌ ${text(scan, 'name') || 'Karte'} ist nicht in diesem Masterset` };
-  const key = alsText(eintrag.id ?? null) ?? alsText(eintrag.localId ?? null) ?? '';
-  if (gesammelt.has(key)) return { art: 'schon', text: `✔️ ${text(eintrag, 'name')} ist schon abgehakt` };
-  return { art: 'abhaken', key, name: text(eintrag, 'name') };
 }

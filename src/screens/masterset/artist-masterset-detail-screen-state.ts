@@ -2,11 +2,11 @@ import { KartendexBilder } from '../../karten/kartendex-bilder';
 import { alsText, istKarte, type Kartendaten } from '../../karten/kartendaten';
 import { ArtistMastersetService } from '../../sammlung/artist-masterset-service';
 import {
-  artistScanAbgleich, artistSchluessel, artistSortieren, artistTeilenBilder, artistTeilenLink, artistTeilenText, deNamenAusSet, deNamenSetIds, verwaisteIds,
+  artistKartenId, artistSchluessel, artistSortieren, artistTeilenLink, artistTeilenText, deNamenAusSet, deNamenSetIds, verwaisteIds,
   type ArtistSortKey,
 } from '../../sammlung/artist-masterset-karten';
 import type { AbgleichDienste } from '../../sammlung/masterset-abgleich';
-import { mastersetFarbe } from '../../sammlung/masterset-karten';
+import { mastersetFarbe, scanAbgleich, teilenBilder } from '../../sammlung/masterset-karten';
 import { MastersetValueService } from '../../sammlung/masterset-value-service';
 import { feldText, type Masterset, type Sammlung } from '../../sammlung/sammlung-daten';
 import { SammlungsCsv, type SammlungsCsvZeile } from '../../sammlung/sammlungs-csv';
@@ -207,7 +207,7 @@ export class ArtistMastersetDetailScreenState extends ChecklistenZustand<ArtistS
   }
 
   scanKarte(scan: Kartendaten): void {
-    const a = artistScanAbgleich(this.karten, scan, this.gesammelt);
+    const a = scanAbgleich(this.karten, scan, this.gesammelt, artistKartenId);
     if (a.art !== 'abhaken') return this.ui.scanMeldung(a.text, a.art);
     void this.abgleich.toggle(a.key);
     this.ui.haptik.schwer();
@@ -231,7 +231,7 @@ export class ArtistMastersetDetailScreenState extends ChecklistenZustand<ArtistS
       name: this.kuenstler,
       gesamt: this.karten.length,
       gesammelt: this.abgleich.besessen(),
-      bilder: artistTeilenBilder(this.karten, this.gesammelt),
+      bilder: teilenBilder(this.karten, this.gesammelt, { schluessel: artistSchluessel, auchImage: true }),
       teilenText: artistTeilenText(this.kuenstler, link),
       farbe: mastersetFarbe(this.sammlung.farbe),
     };

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { KartendexBilder } from '../../karten/kartendex-bilder';
 import type { Kartendaten } from '../../karten/kartendaten';
 import { apiAbgleichDienste } from '../../sammlung/masterset-abgleich';
-import { ARTIST_SORTIERUNGEN, artistSchluessel, kachelSchluessel } from '../../sammlung/artist-masterset-karten';
+import { ARTIST_SORTIERUNGEN, artistKartenId, artistSchluessel, kachelSchluessel } from '../../sammlung/artist-masterset-karten';
 import { mastersetFarbe } from '../../sammlung/masterset-karten';
 import { feldText, type Masterset, type Sammlung } from '../../sammlung/sammlung-daten';
 import { kartenSpalten } from '../../utils/layout';
@@ -124,7 +124,7 @@ export function ArtistMastersetDetailScreen({ sammlung, masterset }: { sammlung:
                 <MastersetBinderView
                   karten={karten}
                   gesammelt={s.gesammelt}
-                  idVon={(k) => feldText(k, 'id') || feldText(k, 'localId')}
+                  idVon={artistKartenId}
                   bildVon={(k) => KartendexBilder.kartenbilder(k)[0] ?? ''}
                   onTap={(k) => void s.toggle(artistSchluessel(k))}
                   onLongPress={(k) => info(k, s.gesammelt.has(artistSchluessel(k)))}
