@@ -31,7 +31,7 @@ afterEach(() => ArtistMastersetService._zuruecksetzen());
 const gesendet = () => (p.http.requests as HttpAnfrage[]).map((r) => `${r.method} ${new URL(r.url).pathname}${new URL(r.url).search}`);
 const karte = (id: string, extra: Kartendaten = {}): Kartendaten => ({ id, name: `Karte ${id}`, name_de: `DE ${id}`, number: id.split('-').at(-1), set_id: id.split('-')[0], ...extra });
 
-type Aufbau = { karten: Kartendaten[]; owned?: string[]; toggle?: (key: string) => Antwortkarte; artist?: string | null; name?: string };
+type Aufbau = { karten: Kartendaten[]; owned?: string[]; toggle?: (key: string) => Antwortkarte; artist?: string | null; name?: string; unterwegs?: string[] };
 
 async function oeffnen(a: Aufbau) {
   const kuenstler = a.artist === undefined ? 'Masakazu Fukuda' : a.artist;
@@ -56,6 +56,7 @@ async function oeffnen(a: Aufbau) {
   });
   const ui = { hinweis: () => {}, scanMeldung: () => {}, haptik: new AufzeichnendeHaptik(), feiern: () => {} };
   const s = new ArtistMastersetDetailScreenState({ id: 9, name: a.name ?? 'Meine Sammlung', farbe: '60a5fa' }, { id: 4, type: 'artist', artist: kuenstler }, ui, dienste);
+  for (const key of a.unterwegs ?? []) s.abgleich.ausstehend.add(key);
   const lauf = s.start();
   await p.uhr.advance(100);
   await lauf;
@@ -125,6 +126,12 @@ describe('moving owned ids of an older form', () => {
     expect(o.toggles).toEqual(erwartet);
     expect(o.laeufe()).toBe(laeufe);
     expect(o.s.migriert).toBe(true);
+  });
+
+  it('skips a pair while a toggle of either card is under way', async () => {
+    const o = await oeffnen({ karten: liste, owned: ['sv3pt5-007', 'sv3pt5-008'], unterwegs: ['sv03.5-7'] });
+    expect(o.toggles).toEqual(['sv03.5-8', 'sv3pt5-008']);
+    expect(o.s.gesammelt.has('sv3pt5-007')).toBe(true);
   });
 });
 

@@ -167,11 +167,12 @@ export class ArtistMastersetDetailScreenState extends ChecklistenZustand<ArtistS
     const id = this.collectionId;
     if (!this.abgleich.frisch || this.migriert || this.karten.length === 0 || this.gesammelt.size === 0 || id === null) return;
     this.migriert = true;
-    const g = this.abgleich.gesammelt;
     const offen = this.abgleich.ausstehend;
     let bewegt = false;
-    for (const [alt, ziel] of verwaisteIds(this.karten, g)) {
+    for (const [alt, ziel] of verwaisteIds(this.karten, this.gesammelt)) {
       if (this.disposed) return;
+      // A progress state may have arrived meanwhile: the owned set is read anew for every pair.
+      const g = this.abgleich.gesammelt;
       if (offen.has(alt) || offen.has(ziel) || g.has(ziel) || !g.has(alt)) continue;
       offen.add(alt);
       offen.add(ziel);
