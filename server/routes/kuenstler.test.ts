@@ -30,7 +30,7 @@ describe('illustrator card lists of the stand-in', () => {
     const { body } = await get(`/api/collection/artist_cards.php?artist=${encodeURIComponent('atsuko nishida')}`);
     const karten = body.cards as Karte[];
     expect(karten.map((k) => k.id)).toEqual(['ecard3-150', 'ecard3-H32', 'ex1-69', 'dp1-19', 'dp7-SH1', 'pl1-1', 'bw7-2', 'xy1-49', 'jp-SV-P-001', 'jp-S12a-001']);
-    expect(karten[2]).toMatchObject({ name: 'Knilz', name_en: 'Shroomish', set_id: 'ex1', set: { releaseDate: '2003-07-01' } });
+    expect(karten[2]).toMatchObject({ name: 'Shroomish', name_de: '', name_en: 'Shroomish', set_id: 'ex1', set: { releaseDate: '2003-07-01' } });
     expect(karten[8]).toMatchObject({ jp: true, name: 'ピカチュウ', set_id: 'jp-SV-P' });
     expect((await get('/api/collection/artist_cards.php?artist=Atsuko%20Nishida&count_only=1')).body).toEqual({ success: true, count: 10 });
     expect((await get('/api/collection/artist_cards.php?artist=')).status).toBe(400);
@@ -62,6 +62,8 @@ describe('illustrator card lists of the stand-in', () => {
     expect((await get('/api/scanner/de_names.php?set_id=ex1')).body.names).toEqual({});
     expect(await post({ names: [zeile] })).toBe(200);
     expect((await get('/api/scanner/de_names.php?set_id=ex1')).body.names).toEqual({ 'ex1-69': 'Knilz' });
+    const liste = (await get('/api/collection/artist_cards.php?artist=Atsuko%20Nishida')).body.cards as Karte[];
+    expect(liste.find((k) => k.id === 'ex1-69')).toMatchObject({ name: 'Knilz', name_de: 'Knilz' });
     expect((await get('/api/scanner/de_names.php?set_id=../x')).status).toBe(400);
   });
 });

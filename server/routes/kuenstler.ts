@@ -9,8 +9,11 @@ const MAX_ZEILEN = 500;
 const MAX_DE_NAME = 120;
 const SET_ID = /^[A-Za-z0-9][A-Za-z0-9.-]{0,31}$/;
 
-/** A card as the shop's illustrator list carries it: German name first, set with its date. */
-function shopKarte(origin: string, k: KatalogKarte, kuenstler: string): Record<string, unknown> {
+/**
+ * A card as the shop's illustrator list carries it, with its set and date. The shop knows German
+ * names only as far as the app has handed them over.
+ */
+function shopKarte(origin: string, k: KatalogKarte, kuenstler: string, deName: string | undefined): Record<string, unknown> {
   const s = k.setDaten;
   if (k.japanisch) {
     const name = k.name.ja ?? '';
@@ -21,7 +24,7 @@ function shopKarte(origin: string, k: KatalogKarte, kuenstler: string): Record<s
     };
   }
   return {
-    id: k.id, name: k.name.de ?? k.name.en ?? '', name_de: k.name.de ?? '', name_en: k.name.en ?? '', number: k.localId, rarity: k.rarity ?? '',
+    id: k.id, name: deName ?? k.name.en ?? '', name_de: deName ?? '', name_en: k.name.en ?? '', number: k.localId, rarity: k.rarity ?? '',
     set_id: s.id, set_name: s.name.de ?? s.name.en ?? '', set: { id: s.id, name: s.name.de ?? s.name.en ?? '', releaseDate: s.releaseDate ?? null },
     imageUrl: `${bildBasis(origin, 'en', k)}/low.webp`, artist: k.illustrator ?? kuenstler,
   };
@@ -56,7 +59,7 @@ export function kuenstlerRouten(app: Hono, ctx: ServerKontext): void {
     const alle = [...karten, ...japanisch];
     if (c.req.query('count_only') === '1') return antwort(c, { success: true, count: alle.length });
     const origin = new URL(c.req.url).origin;
-    return antwort(c, { success: true, artist: kuenstler, cards: alle.map((k) => shopKarte(origin, k, kuenstler)) });
+    return antwort(c, { success: true, artist: kuenstler, cards: alle.map((k) => shopKarte(origin, k, kuenstler, z.deNamen.get(k.setDaten.id)?.get(k.id))) });
   });
 
   app.get('/api/scanner/de_names.php', (c) => {

@@ -32,6 +32,10 @@ export type AbgleichWirt = {
   kartenSchluessel: () => readonly string[];
   aktiv: () => boolean;
   melden: () => void;
+  /** Headline and line of the completion celebration; the set master set's when absent. */
+  komplettTexte?: (gesamt: number) => [string, string] | null;
+  /** Runs after each applied progress state. */
+  nachStand?: () => void;
 };
 
 /**
@@ -85,6 +89,7 @@ export class MastersetAbgleich {
       this.gesammelt = gesammelteSchluessel(s.daten);
       this.kartenZustaende = fortschrittZustaende(s.daten);
       this.wirt.melden();
+      this.wirt.nachStand?.();
     }
   }
 
@@ -117,7 +122,8 @@ export class MastersetAbgleich {
       this.wirt.melden();
       if (!warKomplett && this.komplett()) {
         const n = this.wirt.kartenSchluessel().length;
-        this.d.feiern('Masterset komplett!', `${this.wirt.name() || 'Dein Set'} — alle ${n} Karten gesammelt. Stark!`);
+        const [titel, zeile] = this.wirt.komplettTexte?.(n) ?? ['Masterset komplett!', `${this.wirt.name() || 'Dein Set'} — alle ${n} Karten gesammelt. Stark!`];
+        this.d.feiern(titel, zeile);
       }
       return;
     }

@@ -117,24 +117,28 @@ export function teilenText(name: string, link: string): string {
   return `🃏 Schau dir mein Masterset "${name}" auf Velmora an!\n\n${link}`;
 }
 
-/** Owned pictures first; missing ones fill up to eight only while fewer are owned. */
-export function teilenBilder(karten: readonly Kartendaten[], gesammelt: ReadonlySet<string>): string[] {
-  const bild = (k: Kartendaten) => text(k, 'imageUrl');
-  const bilder = karten.filter((k) => gesammelt.has(kartenSchluessel(k))).map(bild).filter(Boolean);
+/**
+ * Owned pictures first; missing ones fill up to eight only while fewer are owned. A card is known
+ * by `schluessel` and pictured by its `imageUrl`, or `image` when `auchImage`.
+ */
+export function teilenBilder(karten: readonly Kartendaten[], gesammelt: ReadonlySet<string>, o: { schluessel?: (k: Kartendaten) => string; auchImage?: boolean } = {}): string[] {
+  const schluessel = o.schluessel ?? kartenSchluessel;
+  const bild = (k: Kartendaten) => text(k, 'imageUrl') || (o.auchImage ? text(k, 'image') : '');
+  const bilder = karten.filter((k) => gesammelt.has(schluessel(k))).map(bild).filter(Boolean);
   for (const k of karten) {
     if (bilder.length >= 8) break;
-    if (!gesammelt.has(kartenSchluessel(k)) && bild(k)) bilder.push(bild(k));
+    if (!gesammelt.has(schluessel(k)) && bild(k)) bilder.push(bild(k));
   }
   return bilder;
 }
 
 export type ScanAusgang = { art: 'fremd'; text: string } | { art: 'schon'; text: string } | { art: 'abhaken'; key: string; name: string };
 
-/** What a scanned card means for this list; the tick itself is the caller's. */
-export function scanAbgleich(karten: readonly Kartendaten[], scan: Kartendaten, gesammelt: ReadonlySet<string>): ScanAusgang {
+/** What a scanned card means for this list (its cards known by `schluessel`); the tick itself is the caller's. */
+export function scanAbgleich(karten: readonly Kartendaten[], scan: Kartendaten, gesammelt: ReadonlySet<string>, schluessel: (k: Kartendaten) => string = kartenSchluessel): ScanAusgang {
   const eintrag = MastersetScanService.match(karten, scan);
   if (!eintrag) return { art: 'fremd', text: `❌ ${text(scan, 'name') || 'Karte'} ist nicht in diesem Masterset` };
-  const key = kartenSchluessel(eintrag);
+  const key = schluessel(eintrag);
   if (gesammelt.has(key)) return { art: 'schon', text: `✔️ ${text(eintrag, 'name')} ist schon abgehakt` };
   return { art: 'abhaken', key, name: text(eintrag, 'name') };
 }

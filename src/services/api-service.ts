@@ -386,6 +386,7 @@ export class ApiService {
   static scanSammlungsstatus = sammlung.scanSammlungsstatus;
   static getSetsFromCache = sammlung.getSetsFromCache;
   static cacheMastersetCards = sammlung.cacheMastersetCards;
+  static deNamenMelden = sammlung.deNamenMelden;
   static mastersetValue = sammlung.mastersetValue;
 
   // ---- ratings, bug reports, notifications ----

@@ -96,6 +96,7 @@ function FeierIcon({ name }: { name: string }) {
     pokal: <path d="M8 4h8v4a4 4 0 0 1-8 0zM8 6H5a3 3 0 0 0 3 3M16 6h3a3 3 0 0 1-3 3M12 12v4M8 20h8M9 16h6v4H9z" />,
     check: <path d="M5 12.5l4.5 4.5L19 7.5" />,
     blitz: <path d="M13 2L4.5 13.5H11L10 22l8.5-11.5H12z" />,
+    pinsel: <path d="M18.4 2.6a2 2 0 0 1 2.9 2.9L12 14.8 9.2 12zM9 14.5c-2.2 0-4 1.8-4 4 0 1-.6 1.8-2 2.5 4.3.8 9-.4 9-3.7a2.8 2.8 0 0 0-3-2.8z" />,
   };
   return (
     <svg width={38} height={38} viewBox="0 0 24 24" fill="none" stroke="#4ADE80" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden>

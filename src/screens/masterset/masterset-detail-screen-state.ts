@@ -1,32 +1,19 @@
 import { SammlungsCsv, type SammlungsCsvZeile } from '../../sammlung/sammlungs-csv';
 import { alsText, istKarte, type Kartendaten } from '../../karten/kartendaten';
-import type { TimerHandle } from '../../platform/clock';
-import type { Haptik } from '../../platform/haptik';
-import { MastersetAbgleich, type AbgleichDienste } from '../../sammlung/masterset-abgleich';
+import type { AbgleichDienste } from '../../sammlung/masterset-abgleich';
 import {
-  deTrefferLesen, gefilterteKarten, karteAnreichern, kartenSchluessel, kopfzeile, preisId, scanAbgleich, teilenBilder, teilenLink, teilenText,
-  type Kopfzeile, type MsSortKey,
+  deTrefferLesen, gefilterteKarten, karteAnreichern, kartenSchluessel, preisId, scanAbgleich, teilenBilder, teilenLink, teilenText, type MsSortKey,
 } from '../../sammlung/masterset-karten';
 import { MastersetValueService } from '../../sammlung/masterset-value-service';
-import { feldText, sammlungId, type Masterset, type Sammlung } from '../../sammlung/sammlung-daten';
-import { Sammlungswerte } from '../../sammlung/sammlungswerte';
+import { feldText, type Masterset, type Sammlung } from '../../sammlung/sammlung-daten';
 import { ApiService, antwortText } from '../../services/api-service';
 import { LocalCacheService } from '../../services/local-cache-service';
 import { einstellungen } from '../../settings';
-import { Observable } from '../../utils/observable';
+import { ChecklistenZustand, type DetailUi } from './checklisten-zustand';
 
 const KARTEN_FRISCH_MS = 12 * 60 * 60 * 1000;
-const SUCH_VERZUG_MS = 400;
 
-export type ScanMeldungArt = 'fremd' | 'schon' | 'abgehakt';
-
-/** The screen's outside effects apart from the server: snack bars, haptics, the celebration. */
-export type DetailUi = {
-  hinweis: (text: string) => void;
-  scanMeldung: (text: string, art: ScanMeldungArt) => void;
-  haptik: Haptik;
-  feiern: (titel: string, zeile: string) => void;
-};
+export type { DetailUi, ScanMeldungArt } from './checklisten-zustand';
 
 export type Teilen = { name: string; gesamt: number; gesammelt: number; bilder: string[]; teilenText: string };
 
@@ -35,67 +22,25 @@ export type Teilen = { name: string; gesamt: number; gesammelt: number; bilder: 
  * at once while a fresh one is fetched), the shop's pictures and prices, the search with German
  * names, the sort orders, and the owned marks through the shared progress logic.
  */
-export class MastersetDetailScreenState extends Observable {
-  readonly abgleich: MastersetAbgleich;
-  karten: Kartendaten[] = [];
-  laedt = true;
-  binderAnsicht = false;
-  query = '';
-  deTreffer = new Set<string>();
-  deQuery = '';
-  sort: MsSortKey = 'number_asc';
-  bildUrl: string | null;
+export class MastersetDetailScreenState extends ChecklistenZustand<MsSortKey> {
   bildCache = new Map<string, string>();
-  preise = new Map<string, number>();
-  disposed = false;
-  readonly collectionId: number | null;
   readonly msSetId: string;
-  private _werte: Sammlungswerte | null = null;
-  private suchTimer: TimerHandle | null = null;
 
-  constructor(
-    readonly sammlung: Sammlung,
-    readonly masterset: Masterset,
-    private readonly ui: DetailUi,
-    dienste: (ui: DetailUi) => AbgleichDienste,
-  ) {
-    super();
-    this.collectionId = sammlungId(sammlung);
+  constructor(sammlung: Sammlung, readonly masterset: Masterset, ui: DetailUi, dienste: (ui: DetailUi) => AbgleichDienste) {
+    super(sammlung, 'number_asc', ui, dienste);
     this.msSetId = alsText(masterset.set_id ?? null) ?? '';
-    this.bildUrl = alsText(sammlung.bild_url ?? null);
-    this.abgleich = new MastersetAbgleich(dienste(ui), {
-      collectionId: this.collectionId,
-      name: () => feldText(this.sammlung, 'name'),
-      kartenSchluessel: () => this.karten.map(kartenSchluessel),
-      aktiv: () => !this.disposed,
-      melden: () => this.melden(),
-    });
   }
 
-  private melden(): void {
-    if (!this.disposed) this.notify();
+  schluessel(k: Kartendaten): string {
+    return kartenSchluessel(k);
   }
 
-  get werte(): Sammlungswerte {
-    return (this._werte ??= new Sammlungswerte(this.collectionId));
-  }
-
-  get gesammelt(): ReadonlySet<string> {
-    return this.abgleich.gesammelt;
-  }
-
-  kopf(): Kopfzeile {
-    const s = this.abgleich.stand;
-    return kopfzeile({ hatDaten: s?.daten != null, fehlgeschlagen: s?.fehlgeschlagen ?? false, besessen: this.abgleich.besessen(), gesamt: this.karten.length });
-  }
-
-  /** The value bar and the export wait for both the card list and progress data. */
-  get bereit(): boolean {
-    return !this.laedt && this.abgleich.stand?.daten != null;
+  protected deTreffer(antwort: unknown): Set<string> {
+    return deTrefferLesen(antwort, this.msSetId);
   }
 
   gefiltert(): Kartendaten[] {
-    return gefilterteKarten(this.karten, { query: this.query, deTreffer: this.deTreffer, sort: this.sort, gesammelt: this.gesammelt });
+    return gefilterteKarten(this.karten, { query: this.query, deTreffer: this.suche.deTreffer, sort: this.sort, gesammelt: this.gesammelt });
   }
 
   /** The card with the shop's picture put in, for tiles and the binder. */
@@ -110,14 +55,6 @@ export class MastersetDetailScreenState extends Observable {
 
   werteKarte(k: Kartendaten): Kartendaten {
     return { ...k, tcg_id: preisId(k, this.msSetId), zustand: this.abgleich.kartenZustaende.get(kartenSchluessel(k)) ?? null };
-  }
-
-  besesseneKarten(): Kartendaten[] {
-    return this.karten.filter((k) => this.gesammelt.has(kartenSchluessel(k))).map((k) => this.werteKarte(k));
-  }
-
-  fehlendeKarten(): Kartendaten[] {
-    return this.karten.filter((k) => !this.gesammelt.has(kartenSchluessel(k)));
   }
 
   async start(): Promise<void> {
@@ -199,47 +136,6 @@ export class MastersetDetailScreenState extends Observable {
     );
   }
 
-  suchtextAendern(text: string): void {
-    ApiService._uhr.clearTimeout(this.suchTimer);
-    this.query = text;
-    this.deTreffer = new Set();
-    this.deQuery = '';
-    this.melden();
-    if (text.length >= 2) this.suchTimer = ApiService._uhr.setTimeout(() => {
-      if (this.query === text) void this.searchDE(text);
-    }, SUCH_VERZUG_MS);
-  }
-
-  sucheLeeren(): void {
-    this.suchtextAendern('');
-  }
-
-  async searchDE(text: string): Promise<void> {
-    if (text === this.deQuery || text.length < 2) return;
-    this.deQuery = text;
-    const url = new URL(ApiService.url('/api/card_search.php'));
-    url.searchParams.set('q', text);
-    url.searchParams.set('limit', '50');
-    try {
-      const a = await ApiService._httpClient.send({ method: 'GET', url: url.href, timeoutMs: 5000 });
-      if (a.status !== 200 || this.disposed) return;
-      this.deTreffer = deTrefferLesen(JSON.parse(antwortText(a)), this.msSetId);
-      this.notify();
-    } catch {
-      // the name and number hits stand alone
-    }
-  }
-
-  sortSetzen(s: MsSortKey): void {
-    this.sort = s;
-    this.melden();
-  }
-
-  binderUmschalten(): void {
-    this.binderAnsicht = !this.binderAnsicht;
-    this.melden();
-  }
-
   toggle(k: Kartendaten): Promise<void> {
     return this.abgleich.toggle(kartenSchluessel(k));
   }
@@ -275,28 +171,6 @@ export class MastersetDetailScreenState extends Observable {
     return { name, gesamt: this.karten.length, gesammelt: this.abgleich.besessen(), bilder: teilenBilder(this.karten, this.gesammelt), teilenText: teilenText(name, link) };
   }
 
-  /** A chosen colour shows at once and goes to the server once. */
-  farbeSetzen(farbe: string): void {
-    if (this.disposed) return;
-    this.sammlung.farbe = farbe;
-    this.notify();
-    if (this.collectionId !== null) void ApiService.updateCollection(this.collectionId, feldText(this.sammlung, 'name'), { farbe });
-  }
-
-  /** After the edit sheet saved: a relative picture path hangs below the server's address. */
-  bearbeitet(bild: string | null): void {
-    const wert = !bild || /^https?:\/\//i.test(bild) ? bild : `${einstellungen().serverBasis.replace(/\/+$/, '')}${bild.startsWith('/') ? '' : '/'}${bild}`;
-    this.bildUrl = wert;
-    this.sammlung.bild_url = wert;
-    this.melden();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    ApiService._uhr.clearTimeout(this.suchTimer);
-    this.abgleich.dispose();
-    this._werte?.dispose();
-  }
 }
 
 function kartenListe(v: unknown): Kartendaten[] {

@@ -233,19 +233,26 @@ export async function getSetsFromCache(): Promise<Antwortkarte> {
   }
 }
 
-/** Offers a set's card list to the shop's card store; nobody waits for what the server makes of it. */
-export async function cacheMastersetCards(setId: string, cards: unknown[]): Promise<void> {
+/** A hand-over to the shop with the session; nobody waits for what the server makes of it. */
+async function nachreichen(adresse: string, body: unknown): Promise<void> {
   try {
-    await ApiService._httpClient.send({
-      method: 'POST',
-      url: mitAbfrage(url('/api/tcgdex_proxy.php'), { set_id: setId }),
-      headers: await ApiService._authHeaders(),
-      body: JSON.stringify({ set_id: setId, cards }),
-      timeoutMs: 15_000,
-    });
+    await ApiService._httpClient.send({ method: 'POST', url: adresse, headers: await ApiService._authHeaders(), body: JSON.stringify(body), timeoutMs: 15_000 });
   } catch (e) {
     console.debug(`[API] Karten-Speichern fehlgeschlagen: ${fehlerText(e)}`);
   }
+}
+
+/** Offers a set's card list to the shop's card store. */
+export async function cacheMastersetCards(setId: string, cards: unknown[]): Promise<void> {
+  await nachreichen(mitAbfrage(url('/api/tcgdex_proxy.php'), { set_id: setId }), { set_id: setId, cards });
+}
+
+/**
+ * German card names found in the public card API, handed to the shop for later openings; the
+ * shop takes them only from a signed-in user.
+ */
+export async function deNamenMelden(zeilen: { card_id: string; name_de: string; set_id: string }[]): Promise<void> {
+  await nachreichen(url('/api/scanner/de_names.php'), { names: zeilen });
 }
 
 /**
