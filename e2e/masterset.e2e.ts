@@ -143,6 +143,16 @@ describe('a set master set in Chromium', () => {
     await expect.poll(() => page.locator('.vm-ms-chip').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(74, 222, 128)');
   });
 
+  it('opens the collection edit sheet with the set\'s name', async () => {
+    const { page } = await browser.neueSeite();
+    await menueEintrag(page, 'Bearbeiten');
+    const bearbeiten = page.getByRole('dialog', { name: 'Collection bearbeiten' });
+    await bearbeiten.getByText('COLLECTION BEARBEITEN').waitFor();
+    expect(await bearbeiten.getByLabel('Collection-Name').inputValue()).toBe('Basis-Set');
+    await page.goBack();
+    await expect.poll(() => bearbeiten.count()).toBe(0);
+  });
+
   it('lists the missing cards to buy and leads into the shop', async () => {
     const { page } = await browser.neueSeite();
     await zumSet(page);

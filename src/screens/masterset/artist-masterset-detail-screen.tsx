@@ -11,7 +11,6 @@ import { useObservable } from '../../utils/use-observable';
 import { useDruck } from '../../widgets/halte-druck';
 import { SammlungswertLeiste } from '../../widgets/sammlungswert-leiste';
 import { StandHinweis } from '../../widgets/stand-hinweis';
-import { CollectionEditSheet } from '../sammlung/collection-edit-sheet';
 import { ArtistMastersetDetailScreenState } from './artist-masterset-detail-screen-state';
 import { detailUi, FehltChip, MastersetInfoButton, MsKopfleiste, useChecklistenSeite, zeigeSortSheet, type MenueEintrag } from './masterset-bausteine';
 import { MastersetBinderView } from './masterset-binder-view';
@@ -54,13 +53,11 @@ export function ArtistMastersetDetailScreen({ sammlung, masterset }: { sammlung:
   const karten = s.gefiltert();
   const jp = s.japanischAnzahl;
 
-  const { ui, info, scannen, fehlende, farbEintrag, csvEintrag } = useChecklistenSeite(s, sammlung, farbe, artistSchluessel);
+  const { ui, info, scannen, fehlende, farbEintrag, bearbeitenEintrag, csvEintrag } = useChecklistenSeite(s, sammlung, farbe, artistSchluessel);
   const eintraege: MenueEintrag[] = [
     ['Sortierung', () => zeigeSortSheet(ui, ARTIST_SORTIERUNGEN, s.sort, (k) => s.sortSetzen(k)), true],
     farbEintrag,
-    ['Bearbeiten', () => void ui.sheet<null>(({ schliessen }) => (
-      <CollectionEditSheet sammlung={sammlung} name={feldText(sammlung, 'name')} bildUrl={s.bildUrl} beiGespeichert={(_, b) => s.bearbeitet(b)} fertig={() => schliessen(null)} />
-    ), { titel: 'Collection bearbeiten' }), true],
+    bearbeitenEintrag,
     ['Teilen', () => {
       const t = s.teilen();
       if (t) void ui.sheet<null>(({ schliessen }) => <MastersetShareSheet daten={{ ...t, art: 'Künstler-Masterset' }} schliessen={() => schliessen(null)} />, { titel: 'Teilen' });

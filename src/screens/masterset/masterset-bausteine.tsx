@@ -10,6 +10,7 @@ import { SortIconPainter, type SortIconData } from '../../widgets/sort-icon';
 import { useReconnectReload } from '../../widgets/reconnect-lader';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
 import { scannerOeffnen } from '../scanner/card-scanner-screen';
+import { CollectionEditSheet } from '../sammlung/collection-edit-sheet';
 import { SammlungsExport } from '../sammlung/sammlungs-export';
 import { CardInfoSheet } from './card-info-sheet';
 import type { ChecklistenZustand } from './checklisten-zustand';
@@ -176,5 +177,8 @@ export function useChecklistenSeite(s: ChecklistenZustand<string>, sammlung: Sam
     const e = s.exportZeilen();
     void SammlungsExport.zeigen(ui, e.name, e.zeilen, { stand: e.stand, istAktiv: () => !s.disposed });
   }, s.bereit];
-  return { ui, info, scannen, fehlende, farbEintrag, csvEintrag };
+  const bearbeitenEintrag: MenueEintrag = ['Bearbeiten', () => void ui.sheet<null>(({ schliessen }) => (
+    <CollectionEditSheet sammlung={sammlung} name={feldText(sammlung, 'name')} bildUrl={s.bildUrl} beiGespeichert={(_, b) => s.bearbeitet(b)} fertig={() => schliessen(null)} />
+  ), { titel: 'Collection bearbeiten' }), true];
+  return { ui, info, scannen, fehlende, farbEintrag, bearbeitenEintrag, csvEintrag };
 }

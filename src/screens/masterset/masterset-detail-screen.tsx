@@ -11,7 +11,6 @@ import { CardGridTile } from '../../widgets/card-grid-tile';
 import { useDruck } from '../../widgets/halte-druck';
 import { SammlungswertLeiste } from '../../widgets/sammlungswert-leiste';
 import { StandHinweis } from '../../widgets/stand-hinweis';
-import { PlatzhalterSeite } from '../platzhalter-seite';
 import { MastersetShareSheet } from './masterset-share-sheet';
 import { MastersetBinderView } from './masterset-binder-view';
 import { MastersetDetailScreenState } from './masterset-detail-screen-state';
@@ -51,13 +50,11 @@ export function MastersetDetailScreen({ sammlung, masterset }: { sammlung: Samml
   const kopf = s.kopf();
   const karten = s.gefiltert();
 
-  const { ui, info, scannen, fehlende, farbEintrag, csvEintrag } = useChecklistenSeite(s, sammlung, farbe, (k) => preisId(k, s.msSetId));
-  // The edit sheet is still a titled page.
-  const platzhalter = (titel: string) => void ui.seite(() => <PlatzhalterSeite titel={titel} zurueck />);
+  const { ui, info, scannen, fehlende, farbEintrag, bearbeitenEintrag, csvEintrag } = useChecklistenSeite(s, sammlung, farbe, (k) => preisId(k, s.msSetId));
   const eintraege: MenueEintrag[] = [
     ['Sortierung', () => zeigeSortSheet(ui, MS_SORTIERUNGEN, s.sort, (k) => s.sortSetzen(k)), true],
     farbEintrag,
-    ['Bearbeiten', () => platzhalter('Bearbeiten'), true],
+    bearbeitenEintrag,
     ['Teilen', () => {
       const t = s.teilen();
       if (t) void ui.sheet<null>(({ schliessen }) => <MastersetShareSheet daten={{ ...t, art: 'Masterset', farbe: '#4ade80' }} schliessen={() => schliessen(null)} />, { titel: 'Teilen' });
