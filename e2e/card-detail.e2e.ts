@@ -2,9 +2,9 @@ import type { Page, Request } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
 import { basisUrl, mitBrowser, regel } from './harness';
+import { anmeldenAls } from './test-konten';
 
 const browser = mitBrowser();
-const pfad = (page: Page) => new URL(page.url()).pathname;
 const OFFER = '/api/prices/cardmarket_offer.php';
 
 // Other files share the stand-in: lift only this file's own rule.
@@ -12,12 +12,7 @@ afterEach(() => regel({ path: OFFER }));
 
 async function anmelden(page: Page, rolle: string): Promise<void> {
   const k = seed.konten.find((x) => x.rolle === rolle)!;
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Überspringen' }).click({ timeout: 20_000 });
-  await page.getByLabel('E-Mail oder Benutzername').fill(k.email);
-  await page.getByLabel('Passwort', { exact: true }).fill(k.password);
-  await page.getByRole('button', { name: 'ANMELDEN', exact: true }).click();
-  await expect.poll(() => pfad(page), { timeout: 10_000 }).toBe('/home');
+  await anmeldenAls(page, k.email, k.password);
   await page.getByRole('button', { name: 'Kartendex' }).click();
 }
 

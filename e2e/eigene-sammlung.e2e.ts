@@ -2,19 +2,14 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
 import { mitBrowser } from './harness';
+import { anmeldenAls } from './test-konten';
 
 const browser = mitBrowser({ chromiumArgs: ['--use-fake-ui-for-media-stream'] });
 const konto = (rolle: string) => seed.konten.find((k) => k.rolle === rolle)!;
-const pfad = (page: Page) => new URL(page.url()).pathname;
 
 async function anmelden(page: Page, rolle: string): Promise<void> {
   const k = konto(rolle);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Überspringen' }).click({ timeout: 20_000 });
-  await page.getByLabel('E-Mail oder Benutzername').fill(k.email);
-  await page.getByLabel('Passwort', { exact: true }).fill(k.password);
-  await page.getByRole('button', { name: 'ANMELDEN', exact: true }).click();
-  await expect.poll(() => pfad(page), { timeout: 10_000 }).toBe('/home');
+  await anmeldenAls(page, k.email, k.password);
   await page.getByRole('navigation', { name: 'Hauptnavigation' }).getByRole('button', { name: 'Sammlung' }).click();
 }
 

@@ -3,21 +3,15 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { mitBrowser } from './harness';
-import { eigenesKonto } from './test-konten';
+import { anmeldenAls, eigenesKonto } from './test-konten';
 
 const browser = mitBrowser();
 const ergebnisse = resolve(import.meta.dirname, '../e2e-results');
-const pfad = (page: Page) => new URL(page.url()).pathname;
 
 /** A fresh account of this test alone opens the picker from the collections tab. */
 async function zumPicker(page: Page): Promise<void> {
   const konto = await eigenesKonto();
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Überspringen' }).click({ timeout: 20_000 });
-  await page.getByLabel('E-Mail oder Benutzername').fill(konto.login);
-  await page.getByLabel('Passwort', { exact: true }).fill(konto.password);
-  await page.getByRole('button', { name: 'ANMELDEN', exact: true }).click();
-  await expect.poll(() => pfad(page), { timeout: 10_000 }).toBe('/home');
+  await anmeldenAls(page, konto.login, konto.password);
   await page.getByRole('navigation', { name: 'Hauptnavigation' }).getByRole('button', { name: 'Sammlung' }).click();
   await page.getByRole('button', { name: 'Neue Collection' }).click();
   await page.getByText('Komplettes Set sammeln – von 1999 bis heute').click();

@@ -2,18 +2,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
 import { mitBrowser } from './harness';
+import { anmeldenAls } from './test-konten';
 
 const browser = mitBrowser();
 const sammler = seed.konten.find((k) => k.rolle === 'sammler')!;
 const pfad = (page: Page) => new URL(page.url()).pathname;
 
 async function zurSammlung(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Überspringen' }).click({ timeout: 20_000 });
-  await page.getByLabel('E-Mail oder Benutzername').fill(sammler.email);
-  await page.getByLabel('Passwort', { exact: true }).fill(sammler.password);
-  await page.getByRole('button', { name: 'ANMELDEN', exact: true }).click();
-  await expect.poll(() => pfad(page), { timeout: 10_000 }).toBe('/home');
+  await anmeldenAls(page, sammler.email, sammler.password);
   await tab(page, 'Sammlung');
 }
 

@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { mitBrowser } from './harness';
-import { eigenesKonto, standIn } from './test-konten';
+import { anmeldenAls, eigenesKonto, standIn } from './test-konten';
 
 const browser = mitBrowser();
 const ergebnisse = resolve(import.meta.dirname, '../e2e-results');
@@ -13,12 +13,7 @@ const SEALED = '/api/collection/sealed.php';
 
 /** Signs in with an account of this test alone and opens its sealed collection. */
 async function zurSealedSammlung(page: Page, konto: { login: string; password: string }): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Überspringen' }).click({ timeout: 20_000 });
-  await page.getByLabel('E-Mail oder Benutzername').fill(konto.login);
-  await page.getByLabel('Passwort', { exact: true }).fill(konto.password);
-  await page.getByRole('button', { name: 'ANMELDEN', exact: true }).click();
-  await expect.poll(() => pfad(page), { timeout: 10_000 }).toBe('/home');
+  await anmeldenAls(page, konto.login, konto.password);
   await page.getByRole('navigation', { name: 'Hauptnavigation' }).getByRole('button', { name: 'Sammlung' }).click();
   await page.getByRole('button', { name: /Versiegelte Produkte/ }).click();
   await expect.poll(() => pfad(page)).toBe('/sammlung/sealed');

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { basisUrl } from './harness';
 
@@ -15,4 +16,14 @@ export async function eigenesKonto(): Promise<{ login: string; password: string 
   const password = 'Geheim!2026';
   expect(await standIn('/__test/konto', { username: login, password })).toMatchObject({ success: true });
   return { login, password };
+}
+
+/** From a fresh profile past the onboarding and the sign-in form onto the start page. */
+export async function anmeldenAls(page: Page, login: string, passwort: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Überspringen' }).click({ timeout: 20_000 });
+  await page.getByLabel('E-Mail oder Benutzername').fill(login);
+  await page.getByLabel('Passwort', { exact: true }).fill(passwort);
+  await page.getByRole('button', { name: 'ANMELDEN', exact: true }).click();
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/home');
 }
