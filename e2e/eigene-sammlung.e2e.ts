@@ -184,6 +184,10 @@ describe('an own collection in Chromium', () => {
     await anmelden(page, 'sammler');
     await kachel(page, 'Karmesin & Purpur').click();
     await expect.poll(() => anzahl(page), { timeout: 10_000 }).toBe('16 Karten');
+    // The page is taller than the screen; its background canvas stays one screen high.
+    const hoehen = await page.evaluate(() => ({ seite: document.documentElement.scrollHeight, fenster: innerHeight * devicePixelRatio, leinwand: [...document.querySelectorAll('canvas')].map((c) => c.height) }));
+    expect(hoehen.seite * 2).toBeGreaterThan(hoehen.fenster);
+    for (const h of hoehen.leinwand) expect(h).toBeLessThanOrEqual(hoehen.fenster);
 
     await page.getByRole('button', { name: 'Sortierung' }).click();
     const sort = page.getByRole('dialog', { name: 'Sortierung' });

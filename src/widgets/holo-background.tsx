@@ -34,9 +34,17 @@ function HoloLeinwand({ t, fest }: { t: number; fest: boolean }) {
 /** The still background (ground and lattice, no glow) under its child; it is opaque. */
 export function HoloBackground({ children, stil, aus = false }: { children: ReactNode; stil?: CSSProperties; aus?: boolean }) {
   // Switched off it keeps the same elements, so the children are not built anew when it changes.
+  // The canvas is one screen high and stays in view while the page scrolls: a canvas as tall as a
+  // long list would take hundreds of megabytes on a phone.
   return (
     <div style={aus ? undefined : { position: 'relative', isolation: 'isolate', ...stil }}>
-      {!aus && <HoloLeinwand t={0} fest={false} />}
+      {!aus && (
+        <div style={{ position: 'absolute', inset: 0, zIndex: 0, pointerEvents: 'none', background: '#0E1A10' }}>
+          <div style={{ position: 'sticky', top: 0, height: '100dvh', maxHeight: '100%' }}>
+            <HoloLeinwand t={0} fest={false} />
+          </div>
+        </div>
+      )}
       <div style={aus ? undefined : { position: 'relative', zIndex: 1 }}>{children}</div>
     </div>
   );

@@ -11,6 +11,7 @@ import { useObservable } from '../../utils/use-observable';
 import { useDruck } from '../../widgets/halte-druck';
 import { SammlungswertLeiste } from '../../widgets/sammlungswert-leiste';
 import { StandHinweis } from '../../widgets/stand-hinweis';
+import { HoloBackground } from '../../widgets/holo-background';
 import { ArtistMastersetDetailScreenState } from './artist-masterset-detail-screen-state';
 import { detailUi, FehltChip, MastersetInfoButton, MsKopfleiste, useChecklistenSeite, zeigeSortSheet, type MenueEintrag } from './masterset-bausteine';
 import { MastersetBinderView } from './masterset-binder-view';
@@ -66,80 +67,82 @@ export function ArtistMastersetDetailScreen({ sammlung, masterset }: { sammlung:
   ];
 
   return (
-    <div className="vm-seite vm-ms" data-kuenstler={s.kuenstler}>
-      <MsKopfleiste
-        titel={(
-          <div className="vm-ams-titel">
-            <h1 className="vm-title vm-ms-titel">{s.kuenstler}</h1>
-            <span className="vm-ams-unterzeile">Künstler-Masterset</span>
-          </div>
-        )}
-        scanLabel="Karte scannen"
-        scannen={scannen}
-        binderAn={s.binderAnsicht}
-        binderUmschalten={() => s.binderUmschalten()}
-        eintraege={eintraege}
-      />
-      {s.laedt ? (
-        <div className="vm-ms-laedt" role="progressbar" aria-label="Karten laden" />
-      ) : (
-        <>
-          <StandHinweis stand={s.abgleich.stand} neuLaden={() => s.abgleich.ladeFortschritt()} />
-          {hatDaten && <SammlungswertLeiste werte={s.werte} karten={s.besesseneKarten()} alle />}
-          <section className="vm-ms-kopf vm-ams-kopf" style={{ borderColor: `color-mix(in srgb, ${farbe} 35%, transparent)`, background: `color-mix(in srgb, ${farbe} 7%, transparent)` }}>
-            <div className="vm-ms-kopf-text">
-              <div className="vm-ms-kopf-zeilen">
-                <strong data-ms-fortschritt="">{kopf.zeile}</strong>
-                {hatDaten && jp > 0 && <span className="vm-ms-voll">davon {jp} 🇯🇵</span>}
-              </div>
-              {hatDaten && (
-                <div className="vm-ams-rechts">
-                  <span className="vm-ms-voll">{kopf.vollstaendig}</span>
-                  <span className="vm-ms-prozent" style={{ color: farbe }}>{s.abgleich.besessen()}</span>
-                </div>
-              )}
+    <HoloBackground stil={{ minHeight: '100dvh' }}>
+      <div className="vm-seite vm-ms" data-kuenstler={s.kuenstler}>
+        <MsKopfleiste
+          titel={(
+            <div className="vm-ams-titel">
+              <h1 className="vm-title vm-ms-titel">{s.kuenstler}</h1>
+              <span className="vm-ams-unterzeile">Künstler-Masterset</span>
             </div>
-            <div className="vm-ms-balken"><div style={{ width: `${kopf.anteil * 100}%`, background: farbe }} /></div>
-            {kopf.chip && <FehltChip text={kopf.chip} farbe={farbe} onTipp={fehlende} />}
-          </section>
-          {s.karten.length === 0 ? (
-            <p className="vm-ams-leer">Keine Karten gefunden</p>
-          ) : (
-            <>
-              <div className="vm-ms-suche">
-                <input className="vm-input" type="search" placeholder="Karte suchen..." aria-label="Karte suchen" value={feld} onChange={(e) => { setFeld(e.target.value); s.suchtextAendern(e.target.value); }} />
-                {feld && <button type="button" className="vm-ms-leeren" aria-label="Suche leeren" onClick={() => { setFeld(''); s.sucheLeeren(); }}>×</button>}
-              </div>
-              <div className="vm-ms-hinweis" data-hinweis="">
-                {s.deNamenLaden ? (
-                  <span className="vm-ams-laedt-zeile"><span className="vm-ams-mini" aria-hidden="true" />DE-Namen werden geladen...</span>
-                ) : (
-                  <span>{s.query ? `${karten.length} Treffer` : 'Tippe auf eine Karte um sie zu markieren'}</span>
+          )}
+          scanLabel="Karte scannen"
+          scannen={scannen}
+          binderAn={s.binderAnsicht}
+          binderUmschalten={() => s.binderUmschalten()}
+          eintraege={eintraege}
+        />
+        {s.laedt ? (
+          <div className="vm-ms-laedt" role="progressbar" aria-label="Karten laden" />
+        ) : (
+          <>
+            <StandHinweis stand={s.abgleich.stand} neuLaden={() => s.abgleich.ladeFortschritt()} />
+            {hatDaten && <SammlungswertLeiste werte={s.werte} karten={s.besesseneKarten()} alle />}
+            <section className="vm-ms-kopf vm-ams-kopf" style={{ borderColor: `color-mix(in srgb, ${farbe} 35%, transparent)`, background: `color-mix(in srgb, ${farbe} 7%, transparent)` }}>
+              <div className="vm-ms-kopf-text">
+                <div className="vm-ms-kopf-zeilen">
+                  <strong data-ms-fortschritt="">{kopf.zeile}</strong>
+                  {hatDaten && jp > 0 && <span className="vm-ms-voll">davon {jp} 🇯🇵</span>}
+                </div>
+                {hatDaten && (
+                  <div className="vm-ams-rechts">
+                    <span className="vm-ms-voll">{kopf.vollstaendig}</span>
+                    <span className="vm-ms-prozent" style={{ color: farbe }}>{s.abgleich.besessen()}</span>
+                  </div>
                 )}
               </div>
-              {s.binderAnsicht ? (
-                <MastersetBinderView
-                  karten={karten}
-                  gesammelt={s.gesammelt}
-                  idVon={artistKartenId}
-                  bildVon={(k) => KartendexBilder.kartenbilder(k)[0] ?? ''}
-                  onTap={(k) => void s.toggle(artistSchluessel(k))}
-                  onLongPress={(k) => info(k, s.gesammelt.has(artistSchluessel(k)))}
-                  farbe={farbe}
-                  markeVon={(k) => (KartendexBilder.japanisch(k) ? '🇯🇵' : null)}
-                  masterset
-                />
-              ) : (
-                <div className="vm-ams-raster" style={{ gridTemplateColumns: `repeat(${kartenSpalten(breite, { minimum: 4, maximum: 10 })}, minmax(0, 1fr))` }}>
-                  {karten.map((k, i) => (
-                    <Kachel key={kachelSchluessel(k, i)} s={s} karte={k} position={i} farbe={farbe} info={info} />
-                  ))}
+              <div className="vm-ms-balken"><div style={{ width: `${kopf.anteil * 100}%`, background: farbe }} /></div>
+              {kopf.chip && <FehltChip text={kopf.chip} farbe={farbe} onTipp={fehlende} />}
+            </section>
+            {s.karten.length === 0 ? (
+              <p className="vm-ams-leer">Keine Karten gefunden</p>
+            ) : (
+              <>
+                <div className="vm-ms-suche">
+                  <input className="vm-input" type="search" placeholder="Karte suchen..." aria-label="Karte suchen" value={feld} onChange={(e) => { setFeld(e.target.value); s.suchtextAendern(e.target.value); }} />
+                  {feld && <button type="button" className="vm-ms-leeren" aria-label="Suche leeren" onClick={() => { setFeld(''); s.sucheLeeren(); }}>×</button>}
                 </div>
-              )}
-            </>
-          )}
-        </>
-      )}
-    </div>
+                <div className="vm-ms-hinweis" data-hinweis="">
+                  {s.deNamenLaden ? (
+                    <span className="vm-ams-laedt-zeile"><span className="vm-ams-mini" aria-hidden="true" />DE-Namen werden geladen...</span>
+                  ) : (
+                    <span>{s.query ? `${karten.length} Treffer` : 'Tippe auf eine Karte um sie zu markieren'}</span>
+                  )}
+                </div>
+                {s.binderAnsicht ? (
+                  <MastersetBinderView
+                    karten={karten}
+                    gesammelt={s.gesammelt}
+                    idVon={artistKartenId}
+                    bildVon={(k) => KartendexBilder.kartenbilder(k)[0] ?? ''}
+                    onTap={(k) => void s.toggle(artistSchluessel(k))}
+                    onLongPress={(k) => info(k, s.gesammelt.has(artistSchluessel(k)))}
+                    farbe={farbe}
+                    markeVon={(k) => (KartendexBilder.japanisch(k) ? '🇯🇵' : null)}
+                    masterset
+                  />
+                ) : (
+                  <div className="vm-ams-raster" style={{ gridTemplateColumns: `repeat(${kartenSpalten(breite, { minimum: 4, maximum: 10 })}, minmax(0, 1fr))` }}>
+                    {karten.map((k, i) => (
+                      <Kachel key={kachelSchluessel(k, i)} s={s} karte={k} position={i} farbe={farbe} info={info} />
+                    ))}
+                  </div>
+                )}
+              </>
+            )}
+          </>
+        )}
+      </div>
+    </HoloBackground>
   );
 }

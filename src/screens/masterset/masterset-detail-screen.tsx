@@ -11,6 +11,7 @@ import { CardGridTile } from '../../widgets/card-grid-tile';
 import { useDruck } from '../../widgets/halte-druck';
 import { SammlungswertLeiste } from '../../widgets/sammlungswert-leiste';
 import { StandHinweis } from '../../widgets/stand-hinweis';
+import { HoloBackground } from '../../widgets/holo-background';
 import { MastersetShareSheet } from './masterset-share-sheet';
 import { MastersetBinderView } from './masterset-binder-view';
 import { MastersetDetailScreenState } from './masterset-detail-screen-state';
@@ -63,50 +64,52 @@ export function MastersetDetailScreen({ sammlung, masterset }: { sammlung: Samml
   ];
 
   return (
-    <div className="vm-seite vm-ms" data-masterset={s.msSetId}>
-      <MsKopfleiste titel={<h1 className="vm-title vm-ms-titel">{feldText(sammlung, 'name')}</h1>} scanLabel="Karten scannen" scannen={scannen} binderAn={s.binderAnsicht} binderUmschalten={() => s.binderUmschalten()} eintraege={eintraege} />
-      <StandHinweis stand={s.abgleich.stand} neuLaden={() => s.abgleich.ladeFortschritt()} />
-      {s.bereit && <SammlungswertLeiste werte={s.werte} karten={s.besesseneKarten()} alle />}
-      <section className="vm-ms-kopf">
-        {s.bildUrl && <img className="vm-ms-cover" src={s.bildUrl} alt="" onError={(e) => (e.currentTarget.hidden = true)} />}
-        <div className="vm-ms-kopf-text">
-          <div className="vm-ms-kopf-zeilen">
-            <strong data-ms-fortschritt="">{kopf.zeile}</strong>
-            {kopf.vollstaendig && <span className="vm-ms-voll">{kopf.vollstaendig}</span>}
+    <HoloBackground stil={{ minHeight: '100dvh' }}>
+      <div className="vm-seite vm-ms" data-masterset={s.msSetId}>
+        <MsKopfleiste titel={<h1 className="vm-title vm-ms-titel">{feldText(sammlung, 'name')}</h1>} scanLabel="Karten scannen" scannen={scannen} binderAn={s.binderAnsicht} binderUmschalten={() => s.binderUmschalten()} eintraege={eintraege} />
+        <StandHinweis stand={s.abgleich.stand} neuLaden={() => s.abgleich.ladeFortschritt()} />
+        {s.bereit && <SammlungswertLeiste werte={s.werte} karten={s.besesseneKarten()} alle />}
+        <section className="vm-ms-kopf">
+          {s.bildUrl && <img className="vm-ms-cover" src={s.bildUrl} alt="" onError={(e) => (e.currentTarget.hidden = true)} />}
+          <div className="vm-ms-kopf-text">
+            <div className="vm-ms-kopf-zeilen">
+              <strong data-ms-fortschritt="">{kopf.zeile}</strong>
+              {kopf.vollstaendig && <span className="vm-ms-voll">{kopf.vollstaendig}</span>}
+            </div>
+            {kopf.prozent && <span className="vm-ms-prozent">{kopf.prozent}</span>}
           </div>
-          {kopf.prozent && <span className="vm-ms-prozent">{kopf.prozent}</span>}
+          <div className="vm-ms-balken"><div style={{ width: `${kopf.anteil * 100}%` }} /></div>
+          {kopf.chip && <FehltChip text={kopf.chip} farbe={farbe} onTipp={fehlende} />}
+        </section>
+        <div className="vm-ms-suche">
+          <input className="vm-input" type="search" placeholder="Karte suchen…" aria-label="Karte suchen" value={feld} onChange={(e) => { setFeld(e.target.value); s.suchtextAendern(e.target.value); }} />
+          {feld && <button type="button" className="vm-ms-leeren" aria-label="Suche leeren" onClick={() => { setFeld(''); s.sucheLeeren(); }}>×</button>}
         </div>
-        <div className="vm-ms-balken"><div style={{ width: `${kopf.anteil * 100}%` }} /></div>
-        {kopf.chip && <FehltChip text={kopf.chip} farbe={farbe} onTipp={fehlende} />}
-      </section>
-      <div className="vm-ms-suche">
-        <input className="vm-input" type="search" placeholder="Karte suchen…" aria-label="Karte suchen" value={feld} onChange={(e) => { setFeld(e.target.value); s.suchtextAendern(e.target.value); }} />
-        {feld && <button type="button" className="vm-ms-leeren" aria-label="Suche leeren" onClick={() => { setFeld(''); s.sucheLeeren(); }}>×</button>}
-      </div>
-      <div className="vm-ms-hinweis">
-        <span>Tippen = markieren · Halten = Details</span>
-        {s.query && <span>{karten.length} Treffer</span>}
-      </div>
-      {s.laedt ? (
-        <div className="vm-ms-laedt" role="progressbar" aria-label="Karten laden" />
-      ) : s.binderAnsicht ? (
-        <MastersetBinderView
-          karten={karten}
-          gesammelt={s.gesammelt}
-          idVon={kartenSchluessel}
-          bildVon={(k) => KartendexBilder.kartenbilder({ ...k, cachedImageUrl: s.bildCache.get(`${s.msSetId}-${feldText(k, 'localId')}`) ?? null })[0] ?? ''}
-          onTap={(k) => void s.toggle(k)}
-          onLongPress={(k) => info(k, s.gesammelt.has(kartenSchluessel(k)))}
-          farbe={farbe}
-          masterset
-        />
-      ) : (
-        <div className="vm-ms-raster" style={{ gridTemplateColumns: `repeat(${kartenSpalten(breite)}, minmax(0, 1fr))` }}>
-          {karten.map((k) => (
-            <Kachel key={`${s.msSetId}-${kartenSchluessel(k)}-${s.hatShopBild(k)}`} s={s} karte={k} farbe={farbe} info={info} />
-          ))}
+        <div className="vm-ms-hinweis">
+          <span>Tippen = markieren · Halten = Details</span>
+          {s.query && <span>{karten.length} Treffer</span>}
         </div>
-      )}
-    </div>
+        {s.laedt ? (
+          <div className="vm-ms-laedt" role="progressbar" aria-label="Karten laden" />
+        ) : s.binderAnsicht ? (
+          <MastersetBinderView
+            karten={karten}
+            gesammelt={s.gesammelt}
+            idVon={kartenSchluessel}
+            bildVon={(k) => KartendexBilder.kartenbilder({ ...k, cachedImageUrl: s.bildCache.get(`${s.msSetId}-${feldText(k, 'localId')}`) ?? null })[0] ?? ''}
+            onTap={(k) => void s.toggle(k)}
+            onLongPress={(k) => info(k, s.gesammelt.has(kartenSchluessel(k)))}
+            farbe={farbe}
+            masterset
+          />
+        ) : (
+          <div className="vm-ms-raster" style={{ gridTemplateColumns: `repeat(${kartenSpalten(breite)}, minmax(0, 1fr))` }}>
+            {karten.map((k) => (
+              <Kachel key={`${s.msSetId}-${kartenSchluessel(k)}-${s.hatShopBild(k)}`} s={s} karte={k} farbe={farbe} info={info} />
+            ))}
+          </div>
+        )}
+      </div>
+    </HoloBackground>
   );
 }

@@ -20,6 +20,7 @@ import { SORT_ICON_GRAU, SortIconPainter, sortBild } from '../../widgets/sort-ic
 import { StandHinweis } from '../../widgets/stand-hinweis';
 import { useReconnectReload } from '../../widgets/reconnect-lader';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
+import { HoloBackground } from '../../widgets/holo-background';
 import { MastersetBinderView } from '../masterset/masterset-binder-view';
 import { PlatzhalterSeite } from '../platzhalter-seite';
 import { scannerOeffnen } from '../scanner/card-scanner-screen';
@@ -128,87 +129,89 @@ export function OwnCollectionScreen({ collection }: { collection: Sammlung }) {
   const leer = s.laedt ? null : s.leerText();
   const farbe = mastersetFarbe(collection.farbe);
   return (
-    <div className="vm-seite vm-eigen" data-sammlung-art="eigen">
-      <header className="vm-appbar">
-        <ZurueckKnopf />
-        <h1 className="vm-title vm-eigen-titel">{s.name}</h1>
-        <button type="button" className="vm-ms-glas" title="Karte scannen" aria-label="Karte scannen" onClick={() => void scannen()}><KartenIcons.scan /></button>
-        <button type="button" className={s.binderAnsicht ? 'vm-ms-glas aktiv' : 'vm-ms-glas'} title={s.binderAnsicht ? 'Rasteransicht' : 'Binder-Ansicht'} aria-label={s.binderAnsicht ? 'Rasteransicht' : 'Binder-Ansicht'} onClick={() => { plattform().haptik.leicht(); s.setzen({ binderAnsicht: !s.binderAnsicht }); }}><KartenIcons.buch /></button>
-        <div className="vm-ms-menue-anker">
-          <button type="button" className="vm-ms-glas" title="Mehr" aria-label="Mehr" aria-expanded={menue} onClick={() => setMenue(!menue)}><KartenIcons.mehr /></button>
-          {menue && (
-            <div className="vm-ms-menue" role="menu">
-              {eintraege.map(([label, aktion, an, zeile]) => (
-                <button key={label} type="button" role="menuitem" disabled={!an} onClick={() => { setMenue(false); aktion(); }}>
-                  {label}
-                  {zeile && <small className="vm-eigen-menuezeile">{zeile}</small>}
-                </button>
-              ))}
-            </div>
-          )}
-        </div>
-      </header>
-      {s.laedt ? (
-        <SkeletonGrid anzahl={12} spalten={kachelSpalten(breite)} seitenverhaeltnis={0.72} />
-      ) : (
-        <>
-          <StandHinweis stand={s.stand} neuLaden={() => s.laden()} />
-          {s.stand?.daten != null && <SammlungswertLeiste werte={s.werte} karten={s.karten} alle />}
-          <div className="vm-eigen-suche">
-            <KartenIcons.suche />
-            <input className="vm-input" type="search" placeholder="Karte suchen..." aria-label="Karte suchen" value={feld} onChange={(e) => { setFeld(e.target.value); s.suchtextAendern(e.target.value); }} />
-            {feld && <button type="button" className="vm-ms-leeren" aria-label="Suche leeren" onClick={() => { setFeld(''); s.suchtextAendern(''); }}>×</button>}
-          </div>
-          <div className="vm-eigen-chips">
-            <button type="button" className={s.sort !== 'date_desc' ? 'vm-eigen-chip aktiv' : 'vm-eigen-chip'} onClick={() => { plattform().haptik.leicht(); zeigeSortSheet(ui, s); }}>
-              <SortIconPainter bild={sortBild(s.sort)} farbe={s.sort !== 'date_desc' ? GRUEN : SORT_ICON_GRAU} groesse={14} /> Sortierung
-            </button>
-            <button type="button" className={s.filterGesetzt ? 'vm-eigen-chip aktiv' : 'vm-eigen-chip'} aria-expanded={s.filterOffen} onClick={() => { plattform().haptik.leicht(); s.setzen({ filterOffen: !s.filterOffen }); }}>
-              <KartenIcons.filter /> {s.filterGesetzt ? 'Filter ●' : 'Filter'}
-            </button>
-            {s.filterGesetzt && <button type="button" className="vm-eigen-link" onClick={() => s.setzen({ typFilter: '', seltenheitFilter: '' })}>Zurücksetzen</button>}
-            <span className="vm-eigen-anzahl" data-anzahl-karten="">{karten.length} Karten</span>
-          </div>
-          {s.filterOffen && (
-            <div className="vm-eigen-filter">
-              <h3>TYP</h3>
-              <div className="vm-eigen-chipreihe">
-                {TYP_CHIPS.map((c) => <button key={c.label} type="button" aria-pressed={s.typFilter === c.wert} className={s.typFilter === c.wert ? 'vm-chip-wahl aktiv' : 'vm-chip-wahl'} onClick={() => s.setzen({ typFilter: c.wert })}>{c.label}</button>)}
+    <HoloBackground stil={{ minHeight: '100dvh' }}>
+      <div className="vm-seite vm-eigen" data-sammlung-art="eigen">
+        <header className="vm-appbar">
+          <ZurueckKnopf />
+          <h1 className="vm-title vm-eigen-titel">{s.name}</h1>
+          <button type="button" className="vm-ms-glas" title="Karte scannen" aria-label="Karte scannen" onClick={() => void scannen()}><KartenIcons.scan /></button>
+          <button type="button" className={s.binderAnsicht ? 'vm-ms-glas aktiv' : 'vm-ms-glas'} title={s.binderAnsicht ? 'Rasteransicht' : 'Binder-Ansicht'} aria-label={s.binderAnsicht ? 'Rasteransicht' : 'Binder-Ansicht'} onClick={() => { plattform().haptik.leicht(); s.setzen({ binderAnsicht: !s.binderAnsicht }); }}><KartenIcons.buch /></button>
+          <div className="vm-ms-menue-anker">
+            <button type="button" className="vm-ms-glas" title="Mehr" aria-label="Mehr" aria-expanded={menue} onClick={() => setMenue(!menue)}><KartenIcons.mehr /></button>
+            {menue && (
+              <div className="vm-ms-menue" role="menu">
+                {eintraege.map(([label, aktion, an, zeile]) => (
+                  <button key={label} type="button" role="menuitem" disabled={!an} onClick={() => { setMenue(false); aktion(); }}>
+                    {label}
+                    {zeile && <small className="vm-eigen-menuezeile">{zeile}</small>}
+                  </button>
+                ))}
               </div>
-              <h3>SELTENHEIT</h3>
-              <div className="vm-eigen-chipreihe">
-                {SELTENHEIT_CHIPS.map((c) => <button key={c.label} type="button" aria-pressed={s.seltenheitFilter === c.wert} className={s.seltenheitFilter === c.wert ? 'vm-chip-wahl blau' : 'vm-chip-wahl'} onClick={() => s.setzen({ seltenheitFilter: c.wert })}>{c.label}</button>)}
-              </div>
+            )}
+          </div>
+        </header>
+        {s.laedt ? (
+          <SkeletonGrid anzahl={12} spalten={kachelSpalten(breite)} seitenverhaeltnis={0.72} />
+        ) : (
+          <>
+            <StandHinweis stand={s.stand} neuLaden={() => s.laden()} />
+            {s.stand?.daten != null && <SammlungswertLeiste werte={s.werte} karten={s.karten} alle />}
+            <div className="vm-eigen-suche">
+              <KartenIcons.suche />
+              <input className="vm-input" type="search" placeholder="Karte suchen..." aria-label="Karte suchen" value={feld} onChange={(e) => { setFeld(e.target.value); s.suchtextAendern(e.target.value); }} />
+              {feld && <button type="button" className="vm-ms-leeren" aria-label="Suche leeren" onClick={() => { setFeld(''); s.suchtextAendern(''); }}>×</button>}
             </div>
-          )}
-          {s.query && <div className="vm-eigen-treffer">{karten.length} Treffer</div>}
-          {leer ? (
-            <p className="vm-eigen-leer">{leer}</p>
-          ) : s.binderAnsicht ? (
-            <MastersetBinderView
-              karten={karten}
-              gesammelt={new Set(karten.map((k) => feldText(k, 'id')))}
-              idVon={(k) => feldText(k, 'id')}
-              bildVon={(k) => kachelBild(k) ?? ''}
-              onTap={detail}
-              onLongPress={detail}
-              farbe={farbe}
-              markeVon={(k) => spracheZuFlagge(k.sprache)}
-              anzahlVon={anzahlVon}
-              masterset={false}
-            />
-          ) : (
-            <div className="vm-eigen-raster" style={{ gridTemplateColumns: `repeat(${kartenSpalten(breite)}, minmax(0, 1fr))` }}>
-              {karten.map((k) => (
-                <div key={feldText(k, 'id')} className="vm-eigen-kachel" data-karte={feldText(k, 'id')}>
-                  <CardGridTile name={feldText(k, 'name')} imageUrl={kachelBild(k)} card={k} fehlt={Sammlungswerte.fehlt(k)} onTap={() => detail(k)} zeigeDetails />
-                  {Sammlungswerte.fehlt(k) && <span className="vm-eigen-fehlt"><KartenIcons.lesezeichen /> FEHLT</span>}
+            <div className="vm-eigen-chips">
+              <button type="button" className={s.sort !== 'date_desc' ? 'vm-eigen-chip aktiv' : 'vm-eigen-chip'} onClick={() => { plattform().haptik.leicht(); zeigeSortSheet(ui, s); }}>
+                <SortIconPainter bild={sortBild(s.sort)} farbe={s.sort !== 'date_desc' ? GRUEN : SORT_ICON_GRAU} groesse={14} /> Sortierung
+              </button>
+              <button type="button" className={s.filterGesetzt ? 'vm-eigen-chip aktiv' : 'vm-eigen-chip'} aria-expanded={s.filterOffen} onClick={() => { plattform().haptik.leicht(); s.setzen({ filterOffen: !s.filterOffen }); }}>
+                <KartenIcons.filter /> {s.filterGesetzt ? 'Filter ●' : 'Filter'}
+              </button>
+              {s.filterGesetzt && <button type="button" className="vm-eigen-link" onClick={() => s.setzen({ typFilter: '', seltenheitFilter: '' })}>Zurücksetzen</button>}
+              <span className="vm-eigen-anzahl" data-anzahl-karten="">{karten.length} Karten</span>
+            </div>
+            {s.filterOffen && (
+              <div className="vm-eigen-filter">
+                <h3>TYP</h3>
+                <div className="vm-eigen-chipreihe">
+                  {TYP_CHIPS.map((c) => <button key={c.label} type="button" aria-pressed={s.typFilter === c.wert} className={s.typFilter === c.wert ? 'vm-chip-wahl aktiv' : 'vm-chip-wahl'} onClick={() => s.setzen({ typFilter: c.wert })}>{c.label}</button>)}
                 </div>
-              ))}
-            </div>
-          )}
-        </>
-      )}
-    </div>
+                <h3>SELTENHEIT</h3>
+                <div className="vm-eigen-chipreihe">
+                  {SELTENHEIT_CHIPS.map((c) => <button key={c.label} type="button" aria-pressed={s.seltenheitFilter === c.wert} className={s.seltenheitFilter === c.wert ? 'vm-chip-wahl blau' : 'vm-chip-wahl'} onClick={() => s.setzen({ seltenheitFilter: c.wert })}>{c.label}</button>)}
+                </div>
+              </div>
+            )}
+            {s.query && <div className="vm-eigen-treffer">{karten.length} Treffer</div>}
+            {leer ? (
+              <p className="vm-eigen-leer">{leer}</p>
+            ) : s.binderAnsicht ? (
+              <MastersetBinderView
+                karten={karten}
+                gesammelt={new Set(karten.map((k) => feldText(k, 'id')))}
+                idVon={(k) => feldText(k, 'id')}
+                bildVon={(k) => kachelBild(k) ?? ''}
+                onTap={detail}
+                onLongPress={detail}
+                farbe={farbe}
+                markeVon={(k) => spracheZuFlagge(k.sprache)}
+                anzahlVon={anzahlVon}
+                masterset={false}
+              />
+            ) : (
+              <div className="vm-eigen-raster" style={{ gridTemplateColumns: `repeat(${kartenSpalten(breite)}, minmax(0, 1fr))` }}>
+                {karten.map((k) => (
+                  <div key={feldText(k, 'id')} className="vm-eigen-kachel" data-karte={feldText(k, 'id')}>
+                    <CardGridTile name={feldText(k, 'name')} imageUrl={kachelBild(k)} card={k} fehlt={Sammlungswerte.fehlt(k)} onTap={() => detail(k)} zeigeDetails />
+                    {Sammlungswerte.fehlt(k) && <span className="vm-eigen-fehlt"><KartenIcons.lesezeichen /> FEHLT</span>}
+                  </div>
+                ))}
+              </div>
+            )}
+          </>
+        )}
+      </div>
+    </HoloBackground>
   );
 }

@@ -8,6 +8,7 @@ import type { Antwortkarte } from '../../services/api-service';
 import { useObservable } from '../../utils/use-observable';
 import { useAppUi, type EbenenSteuerung } from '../../widgets/app-ebenen';
 import { zeigeDialog } from '../../widgets/frage-dialog';
+import { HoloBackground } from '../../widgets/holo-background';
 import { CardEditSheet } from './card-edit-sheet';
 import { KartenIcons } from './karten-icons';
 import './eigene-sammlung.css';
@@ -72,40 +73,42 @@ export function SammlungskarteScreen({ karte, werte, beiEntfernen, mitVariante, 
   };
 
   return (
-    <div className="vm-seite vm-karte-seite">
-      <header className="vm-appbar">
-        <button type="button" className="vm-zurueck" aria-label="Schließen" onClick={() => seite.schliessen(null)}><KartenIcons.schliessen /></button>
-        <h1 className="vm-title vm-karte-titel">{feldText(card, 'name')}</h1>
-        {beiAenderung && <button type="button" className="vm-karte-aktion gruen" aria-label="Bearbeiten" onClick={bearbeiten}><KartenIcons.stift /></button>}
-        <button type="button" className="vm-karte-aktion rot" aria-label="Entfernen" onClick={() => void entfernen()}><KartenIcons.eimer /></button>
-      </header>
-      <div className="vm-karte-inhalt">
-        {v.bild && !bildFehler && <img className="vm-karte-bild" src={v.bild} alt="" onError={() => setBildFehler(true)} />}
-        <div className="vm-karte-reihe">
-          <InfoTile label="ZUSTAND" wert={zustand.label} farbe={zustand.farbe} icon={<KartenIcons.schild />} />
-          <InfoTile label="ANZAHL" wert={`${v.anzahl}×`} farbe="#ffffff" icon={<KartenIcons.ebenen />} />
-        </div>
-        {(v.set || v.nummer) && (
+    <HoloBackground stil={{ minHeight: '100dvh' }}>
+      <div className="vm-seite vm-karte-seite">
+        <header className="vm-appbar">
+          <button type="button" className="vm-zurueck" aria-label="Schließen" onClick={() => seite.schliessen(null)}><KartenIcons.schliessen /></button>
+          <h1 className="vm-title vm-karte-titel">{feldText(card, 'name')}</h1>
+          {beiAenderung && <button type="button" className="vm-karte-aktion gruen" aria-label="Bearbeiten" onClick={bearbeiten}><KartenIcons.stift /></button>}
+          <button type="button" className="vm-karte-aktion rot" aria-label="Entfernen" onClick={() => void entfernen()}><KartenIcons.eimer /></button>
+        </header>
+        <div className="vm-karte-inhalt">
+          {v.bild && !bildFehler && <img className="vm-karte-bild" src={v.bild} alt="" onError={() => setBildFehler(true)} />}
           <div className="vm-karte-reihe">
-            {v.set && <InfoTile label="SET" wert={v.set} farbe="rgba(255, 255, 255, 0.7)" icon={<KartenIcons.lesezeichen />} />}
-            {v.nummer && <InfoTile label="NUMMER" wert={v.nummer} farbe="rgba(255, 255, 255, 0.7)" icon={<KartenIcons.etikett />} />}
+            <InfoTile label="ZUSTAND" wert={zustand.label} farbe={zustand.farbe} icon={<KartenIcons.schild />} />
+            <InfoTile label="ANZAHL" wert={`${v.anzahl}×`} farbe="#ffffff" icon={<KartenIcons.ebenen />} />
           </div>
-        )}
-        {mitVariante && <InfoTile label="DRUCKVARIANTE" wert={Kartenvariante.ausKarte(card).label} farbe="#ffffff" icon={<KartenIcons.funkeln />} />}
-        {preis !== null && (
-          <section className="vm-karte-preis">
-            <span className="vm-karte-preis-kopf"><KartenIcons.trend /> CARDMARKET ANGEBOT</span>
-            <strong>{Sammlungswerte.euro(preis)}</strong>
-            {werte.hatReverseVariante(card) && <span className="vm-karte-zeile">Auch als Reverse Holo erhältlich · Preis prüfen</span>}
-          </section>
-        )}
-        {v.notiz && (
-          <section className="vm-karte-notiz">
-            <span className="vm-karte-preis-kopf"><KartenIcons.notiz /> NOTIZ</span>
-            <p>{v.notiz}</p>
-          </section>
-        )}
+          {(v.set || v.nummer) && (
+            <div className="vm-karte-reihe">
+              {v.set && <InfoTile label="SET" wert={v.set} farbe="rgba(255, 255, 255, 0.7)" icon={<KartenIcons.lesezeichen />} />}
+              {v.nummer && <InfoTile label="NUMMER" wert={v.nummer} farbe="rgba(255, 255, 255, 0.7)" icon={<KartenIcons.etikett />} />}
+            </div>
+          )}
+          {mitVariante && <InfoTile label="DRUCKVARIANTE" wert={Kartenvariante.ausKarte(card).label} farbe="#ffffff" icon={<KartenIcons.funkeln />} />}
+          {preis !== null && (
+            <section className="vm-karte-preis">
+              <span className="vm-karte-preis-kopf"><KartenIcons.trend /> CARDMARKET ANGEBOT</span>
+              <strong>{Sammlungswerte.euro(preis)}</strong>
+              {werte.hatReverseVariante(card) && <span className="vm-karte-zeile">Auch als Reverse Holo erhältlich · Preis prüfen</span>}
+            </section>
+          )}
+          {v.notiz && (
+            <section className="vm-karte-notiz">
+              <span className="vm-karte-preis-kopf"><KartenIcons.notiz /> NOTIZ</span>
+              <p>{v.notiz}</p>
+            </section>
+          )}
+        </div>
       </div>
-    </div>
+    </HoloBackground>
   );
 }
