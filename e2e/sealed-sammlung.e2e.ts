@@ -94,7 +94,7 @@ describe('sealed collection in Chromium', () => {
     expect(await blatt.locator('[data-export-anzahl]').textContent()).toBe('1 Eintrag');
   });
 
-  it('a change that meets a newer version shows the conflict and reloads on close', async () => {
+  it('a change that meets a newer version shows the conflict and reloads when the editor is left', async () => {
     const { page } = await browser.neueSeite();
     const konto = await eigenesKonto();
     const { token } = (await standIn('/api/auth/login.php', { login: konto.login, password: konto.password })) as { token: string };
@@ -114,7 +114,9 @@ describe('sealed collection in Chromium', () => {
     await e.getByText('Der Eintrag wurde inzwischen geändert. Öffne ihn erneut.').waitFor();
     expect(await e.getByLabel('Stückzahl').count()).toBe(0);
     expect(await e.getByRole('button', { name: 'Eintrag entfernen' }).count()).toBe(0);
-    await e.getByRole('button', { name: 'Abbrechen' }).click();
+    // Left by the back instead of "Abbrechen", the list reloads all the same.
+    await page.goBack();
+    await expect.poll(() => e.count()).toBe(0);
     await kachel(page).getByText('7 × Booster').waitFor();
   });
 

@@ -17,11 +17,18 @@ import './sealed-sammlung.css';
  * collection changed (or was found changed on the server) and the caller reloads.
  */
 export async function sealedKaufBearbeiten(ui: AppUi, p: KatalogProdukt, opts: { kauf?: SealedKauf | null } = {}): Promise<boolean> {
-  const ergebnis = await ui.sheet<boolean>((s) => <KaufEditor produkt={p} kauf={opts.kauf ?? null} steuerung={s} ui={ui} />, { titel: p.name, festAussen: true });
-  return ergebnis === true;
+  // Left by the back after a conflict, the caller must still reload, or the next change meets it again.
+  let konflikt = false;
+  const ergebnis = await ui.sheet<boolean>(
+    (s) => <KaufEditor produkt={p} kauf={opts.kauf ?? null} steuerung={s} ui={ui} beiKonflikt={() => (konflikt = true)} />,
+    { titel: p.name, festAussen: true },
+  );
+  return ergebnis === true || konflikt;
 }
 
-function KaufEditor({ produkt, kauf, steuerung, ui }: { produkt: KatalogProdukt; kauf: SealedKauf | null; steuerung: EbenenSteuerung<boolean>; ui: AppUi }) {
+type EditorProps = { produkt: KatalogProdukt; kauf: SealedKauf | null; steuerung: EbenenSteuerung<boolean>; ui: AppUi; beiKonflikt: () => void };
+
+function KaufEditor({ produkt, kauf, steuerung, ui, beiKonflikt }: EditorProps) {
   const [s] = useState(
     () =>
       new SealedKaufEditorState(produkt, kauf, {
@@ -44,6 +51,9 @@ function KaufEditor({ produkt, kauf, steuerung, ui }: { produkt: KatalogProdukt;
   }, [s]);
   // A save under way must finish in the sheet: the back waits until its answer is in.
   useEffect(() => steuerung.sperren(s.speichert), [s.speichert, steuerung]);
+  useEffect(() => {
+    if (s.konflikt) beiKonflikt();
+  }, [s.konflikt, beiKonflikt]);
   const heute = kalendertag(new Date(plattform().uhr.now()));
   const datumWaehlen = () => {
     const f = datumFeld.current;
