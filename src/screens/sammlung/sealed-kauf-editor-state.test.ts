@@ -33,14 +33,14 @@ function editor(o: { kauf?: SealedKauf | null; antworten?: Antwort[]; entfernen?
 }
 
 describe('a new purchase', () => {
-  it('starts with today, one piece, no price and a 32-digit id, and sends the price in cents', async () => {
+  it('starts with today, one piece, no price and a 32-digit id, takes only a picked day from 1900 to today, and sends the price in cents', async () => {
     const { s, gesendet, geschlossen } = editor();
     expect([s.datum, s.anzahlFeld, s.preisFeld, s.bearbeitet]).toEqual(['2026-12-26', '1', '', false]);
     expect(s.id).toMatch(/^[0-9a-f]{32}$/);
     s.anzahlSetzen(' 3 ');
     s.preisSetzen('12,5');
     s.datumSetzen('2026-11-30');
-    s.datumSetzen('');
+    for (const ausserhalb of ['', '2026-12-27', '1899-12-31']) s.datumSetzen(ausserhalb);
     await s.speichern();
     expect(gesendet).toEqual([['speichern', tin, 3, '2026-11-30', s.id, 1250, null]]);
     expect(geschlossen).toEqual([true]);

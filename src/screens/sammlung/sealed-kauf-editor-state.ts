@@ -5,6 +5,7 @@ import { Observable } from '../../utils/observable';
 import { neueScanId } from './scan-zu-sammlung';
 
 export const KONFLIKT = 'Der Eintrag wurde inzwischen geändert. Öffne ihn erneut.';
+const ERSTER_TAG = '1900-01-01';
 export const BESTAETIGUNG_FEHLT = 'Bestätigung fehlt. Bitte prüfe den Bestand, bevor du es erneut versuchst.';
 
 export type KaufEditorDienste = {
@@ -74,9 +75,12 @@ export class SealedKaufEditorState extends Observable {
     this.notify();
   }
 
-  /** A picked day; an empty pick (the picker's clear) leaves the date as it was. */
+  /**
+   * A picked day; an empty pick (the picker's clear) leaves the date as it was, and so does a day
+   * before 1900 or after today, which some phones' pickers offer despite the field's bounds.
+   */
   datumSetzen(tag: string): void {
-    if (!this.datumAenderbar || !/^\d{4}-\d{2}-\d{2}$/.test(tag)) return;
+    if (!this.datumAenderbar || !/^\d{4}-\d{2}-\d{2}$/.test(tag) || tag < ERSTER_TAG || tag > this.d.heute()) return;
     this.datum = tag;
     this.notify();
   }
