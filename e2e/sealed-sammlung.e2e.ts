@@ -120,6 +120,23 @@ describe('sealed collection in Chromium', () => {
     await kachel(page).getByText('7 × Booster').waitFor();
   });
 
+  it('a guest who reaches the page by its address meets the gate, and "Später" leads to the collections tab', async () => {
+    const { context, page } = await browser.neueSeite();
+    await context.addInitScript(() => localStorage.setItem('velmora.onboarding_done', '{"b":true}'));
+    await page.goto('/auth/login');
+    await page.getByRole('button', { name: 'Ohne Anmeldung fortfahren' }).click();
+    await page.waitForURL('**/home');
+    await page.evaluate(() => {
+      history.pushState({}, '', '/sammlung/sealed');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    const gate = page.getByRole('dialog', { name: 'Anmelden, um versiegelte Produkte zu sammeln' });
+    await gate.waitFor();
+    expect(await page.getByText('Sammlung konnte nicht geladen werden').count()).toBe(0);
+    await gate.getByRole('button', { name: 'Später' }).click();
+    await expect.poll(() => pfad(page)).toBe('/sammlung');
+  });
+
   it('the export of a signed-out page only asks to sign in', async () => {
     const { page } = await browser.neueSeite();
     await page.goto('/e2e/seiten/export-blatt.html');

@@ -41,16 +41,24 @@ function einrichten(ui: AppUi): void {
 
 /**
  * The gate for a view: `erlaubt("zu bestellen")` answers true for a signed-in user and otherwise
- * shows the sheet and answers false.
+ * shows the sheet and answers false. With `sonst`, a user who declines ("Später") is taken there, so
+ * a page that needs an account is not left standing empty behind the gate.
  */
-export function useLoginGate(): (zweck: string) => Promise<boolean> {
+export function useLoginGate(): (zweck: string, sonst?: string) => Promise<boolean> {
   const auth = useAuth();
   const navigate = useNavigate();
   const ui = useAppUi();
   return useCallback(
-    (zweck: string) => {
+    async (zweck: string, sonst?: string) => {
       einrichten(ui);
-      return LoginGate.require({ auth, gehe: (pfad) => void navigate(pfad, { replace: true }) }, zweck);
+      let weg = false;
+      const gehe = (pfad: string) => {
+        weg = true;
+        void navigate(pfad, { replace: true });
+      };
+      const ok = await LoginGate.require({ auth, gehe }, zweck);
+      if (!ok && !weg && sonst) gehe(sonst);
+      return ok;
     },
     [auth, navigate, ui],
   );

@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
 import { SealedSammlung, type SealedKauf, type SealedProdukt } from '../../sammlung/sealed-sammlung';
 import { useObservable } from '../../utils/use-observable';
+import { useAuth } from '../../start/app-kontext';
 import { useAppUi, type AppUi } from '../../widgets/app-ebenen';
 import { HoloBackground } from '../../widgets/holo-background';
 import { LeerHinweis } from '../../widgets/leer-hinweis';
+import { useLoginGate } from '../../widgets/login-gate-sheet';
 import { Lesbar } from '../../widgets/lesbar';
 import { Box, Chevron, WolkeAus } from '../../widgets/produkt-icons';
 import { Produktbild, ProduktbildGross } from '../../widgets/produktbild';
@@ -30,10 +32,17 @@ export function SealedSammlungScreen() {
       }),
   );
   useObservable(s);
+  const angemeldet = useAuth().isLoggedIn;
+  const loginGate = useLoginGate();
   useEffect(() => {
     s.disposed = false;
-    void s.laden();
+    // Reached without an account (a bookmark, a shared address): the collections tab's gate, and
+    // "Später" leads back to that tab. The gate opens once the layers have taken in this page's
+    // address, or they would close it as if the user had gone back.
+    if (angemeldet) void s.laden();
+    else void Promise.resolve().then(() => !s.disposed && loginGate('versiegelte Produkte zu sammeln', '/sammlung'));
     return () => s.dispose();
+    // The gate and the first load belong to the page's start; a later change of the session does not repeat them.
   }, [s]);
   const exportieren = () => void SammlungsExport.zeigen(ui, TITEL, s.exportZeilen(), { istAktiv: () => !s.disposed });
   return (
