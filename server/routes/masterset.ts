@@ -62,7 +62,10 @@ export function mastersetRouten(app: Hono, ctx: ServerKontext): void {
       if (!MASTERSET_SET_ID.test(setId) || !setName) return fehler(c, 400, 'Set-ID und Set-Name angeben');
       if (total === null || total > 5000) return fehler(c, 400, 'Ungültige Kartenzahl');
       const bild = (v: unknown) => kurzText(v, 500);
-      const m: Mastersetdaten = { id: z.neueMastersetId(), name: setName, type: null, set_id: setId, set_name: setName, artist: null, total_cards: total, set_logo: bild(b.set_logo), chase_image_url: bild(b.chase_image_url), gesammelt: [], zustaende: {} };
+      // The app names an illustrator's master set only by its id and name: the illustrator is kept
+      // apart, so that renaming the collection later does not change whose cards it lists.
+      const kuenstler = setId.startsWith('artist_') ? setName : null;
+      const m: Mastersetdaten = { id: z.neueMastersetId(), name: setName, type: kuenstler ? 'artist' : null, set_id: setId, set_name: setName, artist: kuenstler, total_cards: total, set_logo: bild(b.set_logo), chase_image_url: bild(b.chase_image_url), gesammelt: [], zustaende: {} };
       let o: Ordner;
       if (b.collection_id != null) {
         const vorhanden = eigene(z, k, b.collection_id);
