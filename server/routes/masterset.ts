@@ -10,7 +10,8 @@ const MAX_KOERPER = 16 * 1024;
 const MAX_KARTEN_KOERPER = 2 * 1024 * 1024;
 const MAX_KARTEN = 500;
 const SET_ID = /^[a-z0-9][a-z0-9.-]{0,31}$/i;
-const MASTERSET_SET_ID = /^(artist_[\p{L}\p{N}_.'-]{1,60}|[a-z0-9][a-z0-9.-]{0,31})$/iu;
+// An illustrator's id is made of the name as printed on cards, which may hold any sign ("&" too).
+const MASTERSET_SET_ID = /^(artist_[^\p{C}]{1,73}|[a-z0-9][a-z0-9.-]{0,31})$/iu;
 
 function fortschrittJson(m: Mastersetdaten): Karte {
   return { success: true, collected_ids: [...m.gesammelt], collected: m.gesammelt.length, zustaende: { ...m.zustaende }, total_cards: m.total_cards };

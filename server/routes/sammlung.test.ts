@@ -128,13 +128,16 @@ describe('what the collection paths accept', () => {
     expect((await ich.get(`${masterset}?action=progress&collection_id=11`)).body).toEqual({ success: false, message: 'Kein Masterset zu dieser Sammlung' });
   });
 
-  it('keeps the illustrator of a new illustrator master set, so a renamed collection still shows its cards', async () => {
+  it.each([
+    ['Ken Sugimori', 'artist_ken_sugimori', 'base1-1'],
+    ['Illus. & Direc. The Pokémon Company Art Team', 'artist_illus._&_direc._the_pokémon_company_art_team', 'bwp-BW90'],
+  ])('keeps the illustrator of a new master set of %s, so a renamed collection still shows its cards', async (kuenstler, setId, karte) => {
     const { ich } = await start();
-    const neu = (await ich.post(masterset, { action: 'create', set_id: 'artist_ken_sugimori', set_name: 'Ken Sugimori', total_cards: 44 })).body;
-    await ich.post(manage, { action: 'update_collection', collection_id: neu.collection_id, name: 'Meine Sugimori-Karten' });
+    const neu = (await ich.post(masterset, { action: 'create', set_id: setId, set_name: kuenstler, total_cards: 44 })).body;
+    await ich.post(manage, { action: 'update_collection', collection_id: neu.collection_id, name: 'Umbenannt' });
     const meine = (await ich.get('/api/collection/list.php')).body.collections as Karte[];
-    expect(meine.find((s) => s.id === neu.collection_id)?.masterset).toMatchObject({ type: 'artist', artist: 'Ken Sugimori', set_id: 'artist_ken_sugimori' });
-    expect((await ich.get('/api/collection/kartenstatus.php?id=base1-1')).body.mastersets).toEqual([{ id: neu.collection_id, name: 'Meine Sugimori-Karten', artist: 'Ken Sugimori', gesammelt: false }]);
+    expect(meine.find((s) => s.id === neu.collection_id)?.masterset).toMatchObject({ type: 'artist', artist: kuenstler, set_id: setId });
+    expect((await ich.get(`/api/collection/kartenstatus.php?id=${karte}`)).body.mastersets).toEqual([{ id: neu.collection_id, name: 'Umbenannt', artist: kuenstler, gesammelt: false }]);
   });
 });
 
