@@ -202,8 +202,8 @@ export class ArtistMastersetDetailScreenState extends ChecklistenZustand<ArtistS
     if (a.success !== true || a.collected !== true) return false;
     const b = await this.dienste.toggle(alt, id);
     if (b.success === true && b.collected === true) {
-      // It was unowned already: the toggle just ticked an id the list never shows, which would
-      // count forever and could not be unticked, so it goes back.
+      // It was unowned already: the toggle just ticked an id the list never shows, which the
+      // shop's count would keep and nobody could untick, so it goes back.
       await this.dienste.toggle(alt, id);
       return false;
     }
