@@ -10,7 +10,8 @@ const MAX_KOERPER = 16 * 1024;
 const MAX_KARTEN_KOERPER = 2 * 1024 * 1024;
 const MAX_KARTEN = 500;
 const SET_ID = /^[a-z0-9][a-z0-9.-]{0,31}$/i;
-const MASTERSET_SET_ID = /^(artist_[\p{L}\p{N}_.'-]{1,60}|[a-z0-9][a-z0-9.-]{0,31})$/iu;
+// An illustrator's id is made of the name as printed on cards, which may hold any sign ("&" too).
+const MASTERSET_SET_ID = /^(artist_[^\p{C}]{1,73}|[a-z0-9][a-z0-9.-]{0,31})$/iu;
 
 function fortschrittJson(m: Mastersetdaten): Karte {
   return { success: true, collected_ids: [...m.gesammelt], collected: m.gesammelt.length, zustaende: { ...m.zustaende }, total_cards: m.total_cards };
@@ -62,7 +63,10 @@ export function mastersetRouten(app: Hono, ctx: ServerKontext): void {
       if (!MASTERSET_SET_ID.test(setId) || !setName) return fehler(c, 400, 'Set-ID und Set-Name angeben');
       if (total === null || total > 5000) return fehler(c, 400, 'Ungültige Kartenzahl');
       const bild = (v: unknown) => kurzText(v, 500);
-      const m: Mastersetdaten = { id: z.neueMastersetId(), name: setName, type: null, set_id: setId, set_name: setName, artist: null, total_cards: total, set_logo: bild(b.set_logo), chase_image_url: bild(b.chase_image_url), gesammelt: [], zustaende: {} };
+      // The app names an illustrator's master set only by its id and name: the illustrator is kept
+      // apart, so that renaming the collection later does not change whose cards it lists.
+      const kuenstler = setId.startsWith('artist_') ? setName : null;
+      const m: Mastersetdaten = { id: z.neueMastersetId(), name: setName, type: kuenstler ? 'artist' : null, set_id: setId, set_name: setName, artist: kuenstler, total_cards: total, set_logo: bild(b.set_logo), chase_image_url: bild(b.chase_image_url), gesammelt: [], zustaende: {} };
       let o: Ordner;
       if (b.collection_id != null) {
         const vorhanden = eigene(z, k, b.collection_id);

@@ -127,6 +127,18 @@ describe('what the collection paths accept', () => {
     expect((await ich.get(`${masterset}?action=progress&collection_id=14`)).body.zustaende).not.toHaveProperty('xy1-49');
     expect((await ich.get(`${masterset}?action=progress&collection_id=11`)).body).toEqual({ success: false, message: 'Kein Masterset zu dieser Sammlung' });
   });
+
+  it.each([
+    ['Ken Sugimori', 'artist_ken_sugimori', 'base1-1'],
+    ['Illus. & Direc. The Pokémon Company Art Team', 'artist_illus._&_direc._the_pokémon_company_art_team', 'bwp-BW90'],
+  ])('keeps the illustrator of a new master set of %s, so a renamed collection still shows its cards', async (kuenstler, setId, karte) => {
+    const { ich } = await start();
+    const neu = (await ich.post(masterset, { action: 'create', set_id: setId, set_name: kuenstler, total_cards: 44 })).body;
+    await ich.post(manage, { action: 'update_collection', collection_id: neu.collection_id, name: 'Umbenannt' });
+    const meine = (await ich.get('/api/collection/list.php')).body.collections as Karte[];
+    expect(meine.find((s) => s.id === neu.collection_id)?.masterset).toMatchObject({ type: 'artist', artist: kuenstler, set_id: setId });
+    expect((await ich.get(`/api/collection/kartenstatus.php?id=${karte}`)).body.mastersets).toEqual([{ id: neu.collection_id, name: 'Umbenannt', artist: kuenstler, gesammelt: false }]);
+  });
 });
 
 describe('handing a set\'s cards to the card store', () => {

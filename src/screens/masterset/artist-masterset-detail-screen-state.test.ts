@@ -119,7 +119,7 @@ describe('moving owned ids of an older form', () => {
     ['its list twin already owned', ['sv3pt5-007', 'sv03.5-7'], undefined, [], 1],
     ['no list twin at all', ['base1-4'], undefined, [], 1],
     ['the target comes back unowned: ticked again, progress fetched anew', ['sv3pt5-008'], (k: string) => ({ success: true, collected: k === 'sv3pt5-008' }), ['sv03.5-8', 'sv03.5-8'], 2],
-    ['the old id stays owned: progress fetched anew', ['sv3pt5-008'], () => ({ success: true, collected: true }), ['sv03.5-8', 'sv3pt5-008'], 2],
+    ['the old id comes back owned: unticked again, progress fetched anew', ['sv3pt5-008'], () => ({ success: true, collected: true }), ['sv03.5-8', 'sv3pt5-008', 'sv3pt5-008'], 2],
     ['a failed toggle ends the move', ['sv3pt5-008', 'sv3pt5-007'], () => ({ success: false }), ['sv03.5-8'], 2],
   ])('leaves alone or repairs: %s', async (_, owned, toggle, erwartet, laeufe) => {
     const o = await oeffnen({ karten: liste, owned, toggle });

@@ -160,7 +160,8 @@ export class ArtistMastersetDetailScreenState extends ChecklistenZustand<ArtistS
   /**
    * Owned ids of an older form move to the list's ids, once per opening and only on fresh
    * progress. The server flips a card on each toggle, so each answer is checked: a target that
-   * comes back unowned is ticked again and the progress fetched anew, so that neither a repeat
+   * comes back unowned is ticked again, an old id that comes back owned is unticked again, and the
+   * progress is fetched anew, so that neither a repeat
    * nor a second device that moved the id first ever loses a card.
    */
   async migrateCollectedIds(): Promise<void> {
@@ -200,6 +201,12 @@ export class ArtistMastersetDetailScreenState extends ChecklistenZustand<ArtistS
     }
     if (a.success !== true || a.collected !== true) return false;
     const b = await this.dienste.toggle(alt, id);
+    if (b.success === true && b.collected === true) {
+      // It was unowned already: the toggle just ticked an id the list never shows, which the
+      // shop's count would keep and nobody could untick, so it goes back.
+      await this.dienste.toggle(alt, id);
+      return false;
+    }
     return b.success === true && b.collected === false;
   }
 
