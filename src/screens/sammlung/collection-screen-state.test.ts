@@ -211,7 +211,7 @@ describe('master sets from the picker', () => {
       mastersetAnlegen: async (m) => (gesendet.push(m), { success: true }),
     });
     const karten = [{ imageUrl: 'a.png', rarity: 'Common', number: '1' }, { imageUrl: 'b.png', rarity: 'Special illustration rare', number: '2' }, { rarity: 'Hyper rare' }];
-    expect(await ausgang(p, s.mastersetErstellen({ id: 'sv01', name: 'Karmesin & Purpur', logo: 'l.png' }, karten))).toEqual({ ok: true });
+    expect(await ausgang(p, s.mastersetErstellen({ id: 'sv01', name: 'Karmesin & Purpur', logo: 'l.png' }, karten))).toEqual({ ok: null });
     expect(gesendet).toEqual([
       { action: 'create_collection', name: 'Karmesin & Purpur' },
       { collection_id: 77, set_id: 'sv01', set_name: 'Karmesin & Purpur', total_cards: 3, set_logo: 'l.png', chase_image_url: 'b.png' },
@@ -221,9 +221,19 @@ describe('master sets from the picker', () => {
   it('stops when the collection cannot be made; a list without cards has no chase picture', async () => {
     let masterset = 0;
     const s = mitListe([], { verwalten: async () => ({ success: false }), mastersetAnlegen: async () => (masterset++, { success: true }) });
-    expect(await ausgang(p, s.mastersetErstellen({}, []))).toEqual({ ok: false });
+    expect(await ausgang(p, s.mastersetErstellen({}, []))).toEqual({ ok: 'Masterset konnte nicht erstellt werden' });
     expect(masterset).toBe(0);
     expect([chaseUrl([]), chaseUrl([{ name: 'ohne Bild' }, { imageUrl: 'z.png' }])]).toEqual([null, 'z.png']);
+  });
+
+  it('removes the new collection again when the server refuses its master set, and says why', async () => {
+    const gesendet: Antwortkarte[] = [];
+    const s = mitListe([], {
+      verwalten: async (m) => (gesendet.push(m), { success: true, collection_id: 78 }),
+      mastersetAnlegen: async (m) => (gesendet.push(m), { success: false, message: 'Limit erreicht' }),
+    });
+    expect(await ausgang(p, s.mastersetErstellen({ id: 'sv02', name: 'Entwicklungen in Paldea' }, []))).toEqual({ ok: 'Limit erreicht' });
+    expect(gesendet.map((m) => [m.action ?? 'masterset', m.id ?? m.collection_id])).toEqual([['create_collection', undefined], ['masterset', 78], ['delete', 78]]);
   });
 });
 

@@ -7,6 +7,8 @@ import {
   feldText, kartensucheLesen, mastersetFortschritt, mastersetVon, neueSammlungId, sammlungId, sammlungsKarten, Schreiben, zaehler,
   type Sammlung, type Sammlungskarte,
 } from '../../sammlung/sammlung-daten';
+
+const MASTERSET_FEHLT = 'Masterset konnte nicht erstellt werden';
 import { Observable } from '../../utils/observable';
 
 export type FilterKey = 'alle' | 'master' | 'binder' | 'aktiv';
@@ -216,17 +218,23 @@ export class CollectionScreenState extends Observable {
     this.melden();
   }
 
-  /** The picker's choice becomes a collection and then its master set; true when both took. */
-  async mastersetErstellen(eintrag: Kartendaten, karten: readonly unknown[]): Promise<boolean> {
+  /**
+   * The picker's choice becomes a collection and then its master set; null when both took, else the
+   * message to show. A collection whose master set the server refused is removed again, so no empty
+   * collection is left behind under the master set's name.
+   */
+  async mastersetErstellen(eintrag: Kartendaten, karten: readonly unknown[]): Promise<string | null> {
     const name = feldText(eintrag, 'name');
     const a = await this.dienste.verwalten(Schreiben.erstellen(name || 'Masterset'));
-    if (a.success !== true) return false;
+    if (a.success !== true) return feldText(a, 'message') || MASTERSET_FEHLT;
+    const id = neueSammlungId(a);
     const m = await this.dienste.mastersetAnlegen(
-      Schreiben.mastersetAnlegen(neueSammlungId(a), feldText(eintrag, 'id'), name, karten.length, alsText(eintrag.logo ?? null), chaseUrl(karten)),
+      Schreiben.mastersetAnlegen(id, feldText(eintrag, 'id'), name, karten.length, alsText(eintrag.logo ?? null), chaseUrl(karten)),
     );
-    if (this.disposed) return false;
-    void this.laden();
-    return m.success === true;
+    const ok = m.success === true;
+    if (!ok) await this.dienste.verwalten(Schreiben.loeschen(id));
+    if (!this.disposed) void this.laden();
+    return ok ? null : feldText(m, 'message') || MASTERSET_FEHLT;
   }
 
   /** Gone at once; back with the failure message when the server refuses. Null when it went. */

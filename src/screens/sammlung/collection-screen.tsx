@@ -63,7 +63,9 @@ export function CollectionScreen() {
     const wahl = await zeigeErstellenSheet(ui);
     if (wahl === 'eigen') await zeigeEigeneSheet(ui, state);
     if (wahl === 'masterset') await ui.seite(() => mastersetPickerSeite(async (eintrag, karten) => {
-      if (await state.mastersetErstellen(eintrag, karten)) SnackBar.erfolg('✓ Masterset erstellt!');
+      const fehler = await state.mastersetErstellen(eintrag, karten);
+      if (fehler === null) SnackBar.erfolg('✓ Masterset erstellt!');
+      else SnackBar.fehler(fehler);
     }));
   };
   const suchkarteOeffnen = async (k: Sammlungskarte) => {
