@@ -47,7 +47,9 @@ describe('the app', () => {
   it('lets a test make a path fail, answer late or drop the connection', async () => {
     const { page } = await browser.neueSeite();
     await page.goto('/');
-    const path = '/api/user/dashboard.php';
+    // A path of this test alone: the files beside it share the stand-in, and a rule on a path the app
+    // loads (the start page's) would fail or drop their requests, or be used up by them.
+    const path = '/api/__regelprobe.php';
     const probe = () =>
       page.evaluate(async (p) => {
         const t0 = performance.now();
@@ -67,8 +69,8 @@ describe('the app', () => {
     await regel({ path });
     await regel({ path, delayMs: 400, times: 1 });
     const late = await probe();
-    expect(late.status).toBe(401);
+    expect(late.status).toBe(404);
     expect(late.ms).toBeGreaterThanOrEqual(380);
-    expect((await probe()).status).toBe(401);
+    expect((await probe()).status).toBe(404);
   });
 });

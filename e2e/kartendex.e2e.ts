@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
-import { mitBrowser, regel } from './harness';
+import { mitBrowser } from './harness';
 import { anmeldenAls } from './test-konten';
 
 const browser = mitBrowser();
@@ -20,7 +20,6 @@ async function suchen(page: Page, text: string): Promise<void> {
 const kacheln = (page: Page) => page.locator('.vm-kd-kachel');
 
 // Other files share the stand-in: lift only this file's own rule.
-afterEach(() => regel({ path: '/api/card_search.php' }));
 
 describe('the catalogue without an account', () => {
   it('searches, opens a card and never asks for offers; "Anmelden" leads to the login page', async () => {
@@ -87,7 +86,8 @@ describe('the catalogue tab', () => {
     const { page } = await browser.neueSeite();
     await anmelden(page);
     await page.getByRole('button', { name: 'Kartendex' }).click();
-    await regel({ path: '/api/card_search.php', status: 503 });
+    // Only this page's searches fail: the stand-in serves the scanner tests beside this one too.
+    await page.route('**/api/card_search.php*', (r) => r.fulfill({ status: 503, json: { success: false } }));
     await suchen(page, 'Pikachu');
     await page.getByText('Kartensuche gerade nicht verfügbar. Versuch es erneut.').waitFor();
   });
