@@ -6,7 +6,7 @@ import { plattform } from '../../start/dienste';
 import { useAppUi, type AppUi } from '../../widgets/app-ebenen';
 import { ErfolgFeier } from '../../widgets/erfolg-feier';
 import { SnackBar } from '../../widgets/snack-bar-ansicht';
-import { SortIconPainter, type SortIconData } from '../../widgets/sort-icon';
+import { SORT_ICON_GRAU, SortIconPainter, type SortIconData } from '../../widgets/sort-icon';
 import { useReconnectReload } from '../../widgets/reconnect-lader';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
 import { scannerOeffnen } from '../scanner/card-scanner-screen';
@@ -84,7 +84,7 @@ export function zeigeSortSheet<K extends string>(ui: AppUi, optionen: readonly {
             schliessen(null);
           }}
         >
-          <SortIconPainter bild={o.icon} farbe={aktuell === o.key ? '#4ade80' : 'rgba(255,255,255,0.6)'} groesse={18} />
+          <SortIconPainter bild={o.icon} farbe={aktuell === o.key ? '#4ade80' : SORT_ICON_GRAU} groesse={28} />
           <span className="vm-ms-sortlabel">{o.label}</span>
           {aktuell === o.key && <span aria-hidden="true">✓</span>}
         </button>
