@@ -77,19 +77,20 @@ describe('opening', () => {
 
 describe('German names', () => {
   it('asks the shop per set first, the card API for the rest, hands those back and fills only empty names', async () => {
-    antworten['GET /api/scanner/de_names.php?set_id=ex1'] = { success: true, names: { 'ex1-69': 'Knilz' } };
+    antworten['GET /api/scanner/de_names.php?set_id=ex1'] = { success: true, names: { 'ex1-69': 'Knilz', 'ex1-70': null } };
     antworten['GET /v2/de/sets/dp1'] = { id: 'dp1', cards: [{ localId: '19', name: 'Papinella' }, { localId: '20', name: '' }] };
     antworten['POST /api/scanner/de_names.php'] = { success: true };
     const { s } = await oeffnen({
       karten: [
         karte('ex1-69', { name: 'Shroomish', name_de: '' }),
+        karte('ex1-70', { name: 'Lombre', name_de: '' }),
         karte('dp1-19', { name: 'Beautifly', name_de: '' }),
         karte('xy1-49', { name: 'Spoink', name_de: '' }),
         karte('jp-SV-P-001', { name: 'ピカチュウ', name_de: '', jp: true }),
         karte('pl1-1'),
       ],
     });
-    expect(s.karten.map((k) => k.name)).toEqual(['Knilz', 'Papinella', 'Spoink', 'ピカチュウ', 'Karte pl1-1']);
+    expect(s.karten.map((k) => k.name)).toEqual(['Knilz', 'Lombre', 'Papinella', 'Spoink', 'ピカチュウ', 'Karte pl1-1']);
     expect(s.deNamenLaden).toBe(false);
     expect(gesendet().filter((g) => g.includes('de_names') || g.includes('/sets/'))).toEqual([
       'GET /api/scanner/de_names.php?set_id=ex1',

@@ -127,7 +127,8 @@ export class ArtistMastersetDetailScreenState extends ChecklistenZustand<ArtistS
       const antwort = await holen(`${ApiService.url('/api/scanner/de_names.php')}?set_id=${encodeURIComponent(set)}`, DE_NAMEN_SHOP_MS);
       const gefunden = istKarte(antwort) && istKarte(antwort.names) ? Object.entries(antwort.names) : [];
       if (gefunden.length === 0) continue;
-      for (const [id, name] of gefunden) namen.set(id, String(name));
+      // A name that is no text (null from the shop) would show as "null".
+      for (const [id, name] of gefunden) if (typeof name === 'string' && name.trim() !== '') namen.set(id, name);
       this.deNamenSets.add(set);
     }
     const tcgdex = einstellungen().tcgdexApi.replace(/\/+$/, '');
