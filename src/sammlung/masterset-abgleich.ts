@@ -99,6 +99,11 @@ export class MastersetAbgleich {
     return false;
   }
 
+  /** Whether a toggle of this key would be carried out now (fresh progress, none under way). */
+  nimmtAn(key: string): boolean {
+    return this.frisch && this.wirt.collectionId !== null && !this.ausstehend.has(key);
+  }
+
   async toggle(key: string): Promise<void> {
     const id = this.wirt.collectionId;
     if (!this.kannAendern() || id === null) return;

@@ -28,12 +28,12 @@ beforeEach(() => {
 
 const pfade = () => (p.http.requests as HttpAnfrage[]).map((r) => `${r.method} ${new URL(r.url).pathname}`);
 
-function bildschirm(owned: string[] = []) {
+function bildschirm(owned: string[] = [], ausCache = false) {
   const meldungen: [string, ScanMeldungArt | 'hinweis'][] = [];
   const dienste = (): AbgleichDienste => ({
     staende: () =>
       (async function* () {
-        yield new Sammlungsstand({ success: true, collected_ids: owned, collected: owned.length, zustaende: {} }, new Date(0), false, false);
+        yield new Sammlungsstand({ success: true, collected_ids: owned, collected: owned.length, zustaende: {} }, new Date(0), ausCache, false);
       })(),
     toggle: async () => ({ success: true, collected: true }),
     zustandSetzen: async () => true,
@@ -50,8 +50,8 @@ function bildschirm(owned: string[] = []) {
   return { s, meldungen };
 }
 
-async function oeffnen(owned: string[] = []) {
-  const b = bildschirm(owned);
+async function oeffnen(owned: string[] = [], ausCache = false) {
+  const b = bildschirm(owned, ausCache);
   const lauf = b.s.start();
   await p.uhr.advance(100);
   await lauf;
@@ -106,6 +106,14 @@ describe('scan to collect and search', () => {
     const { s, meldungen } = await oeffnen(['1', '2', '3']);
     s.scanKarte(scan);
     expect(meldungen.at(-1)).toEqual(meldung);
+  });
+
+  it('with only kept progress a missing card is not reported as ticked: the guard says why', async () => {
+    antworten['/v2/en/sets/base1'] = () => ({ status: 200, json: setAntwort(10) });
+    const { s, meldungen } = await oeffnen(['1'], true);
+    s.scanKarte({ tcg_id: 'base1-4', name: 'Karte 4' });
+    expect(meldungen.map(([, art]) => art)).toEqual(['hinweis']);
+    expect(s.gesammelt.has('4')).toBe(false);
   });
 
   it('typing a third letter within 400 ms sends one German search, for the three letters', async () => {
