@@ -3,7 +3,8 @@ import { JapanischeKartensuche } from '../karten/japanisch/japanische-kartensuch
 import { KartendexBilder } from '../karten/kartendex-bilder';
 import { alsText, istKarte, type Kartendaten } from '../karten/kartendaten';
 import { assetText } from '../platform/assets';
-import { ApiService, antwortText } from '../services/api-service';
+import { ApiService } from '../services/api-service';
+import { jsonOderNichts } from '../services/api/abfrage';
 import { LocalCacheService } from '../services/local-cache-service';
 import { einstellungen } from '../settings';
 
@@ -24,19 +25,6 @@ let _jpBilder: Promise<ReadonlyMap<string, string>> | null = null;
 
 const text = (k: Kartendaten, key: string): string => alsText(k[key] ?? null) ?? '';
 const ohneSchraegstrich = (s: string) => s.replace(/\/+$/, '');
-
-type Antwort = { status: number; json: unknown };
-
-/** One GET without the shop's authorization; null when it failed or the body is no JSON. */
-async function holen(url: string, timeoutMs: number): Promise<Antwort | null> {
-  try {
-    const a = await ApiService._httpClient.send({ method: 'GET', url, timeoutMs });
-    if (a.status !== 200) return { status: a.status, json: null };
-    return { status: 200, json: JSON.parse(antwortText(a)) as unknown };
-  } catch {
-    return null;
-  }
-}
 
 function istDigital(setId: string): boolean {
   return setId !== '' && ((_digitalSets?.has(setId) ?? false) || _pocketIdRx.test(setId));
@@ -150,9 +138,9 @@ export class ArtistMastersetService {
 
   /** The shop completes what the card API gave and adds its own cards; it never overwrites a value. */
   private static async _shopKarten(kuenstler: string, karten: Map<string, Kartendaten>): Promise<void> {
-    const a = await holen(ApiService.url(`/api/collection/artist_cards.php?artist=${encodeURIComponent(kuenstler)}`), SHOP_MS);
-    if (a?.status !== 200 || !istKarte(a.json)) return;
-    const liste = Array.isArray(a.json.cards) ? a.json.cards : [];
+    const a = await jsonOderNichts(ApiService.url(`/api/collection/artist_cards.php?artist=${encodeURIComponent(kuenstler)}`), SHOP_MS);
+    if (!istKarte(a)) return;
+    const liste = Array.isArray(a.cards) ? a.cards : [];
     for (const roh of liste) {
       if (!istKarte(roh)) continue;
       const eintrag: Kartendaten = { ...roh };
@@ -185,11 +173,11 @@ export class ArtistMastersetService {
         select: 'id,name,images,set,number,rarity,artist',
         orderBy: 'set.releaseDate',
       });
-      const a = await holen(`${basis}/v2/cards?${q.toString()}`, PTCG_MS);
-      if (a?.status !== 200 || !istKarte(a.json)) return;
-      const daten = Array.isArray(a.json.data) ? a.json.data : [];
+      const a = await jsonOderNichts(`${basis}/v2/cards?${q.toString()}`, PTCG_MS);
+      if (!istKarte(a)) return;
+      const daten = Array.isArray(a.data) ? a.data : [];
       for (const k of daten) if (istKarte(k) && text(k, 'id') !== '') karten.set(text(k, 'id'), { ...k });
-      const gesamt = typeof a.json.totalCount === 'number' ? a.json.totalCount : karten.size;
+      const gesamt = typeof a.totalCount === 'number' ? a.totalCount : karten.size;
       if (daten.length === 0 || karten.size >= gesamt) return;
     }
   }
@@ -198,10 +186,10 @@ export class ArtistMastersetService {
   private static async _tcgdexCards(sprache: 'en' | 'de', kuenstler: string): Promise<Kartendaten[] | null> {
     const basis = ohneSchraegstrich(einstellungen().tcgdexApi);
     for (const name of ArtistMastersetService._nameVariants(kuenstler)) {
-      const a = await holen(`${basis}/v2/${sprache}/cards?illustrator=${encodeURIComponent(name)}`, TCGDEX_LISTE_MS);
-      if (a?.status !== 200 || !Array.isArray(a.json) || a.json.length === 0) continue;
+      const a = await jsonOderNichts(`${basis}/v2/${sprache}/cards?illustrator=${encodeURIComponent(name)}`, TCGDEX_LISTE_MS);
+      if (!Array.isArray(a) || a.length === 0) continue;
       // An entry that is no object names no card.
-      return a.json.filter(istKarte);
+      return a.filter(istKarte);
     }
     return null;
   }
@@ -214,9 +202,9 @@ export class ArtistMastersetService {
   private static async _ensureDigitalSets(): Promise<void> {
     if (_digitalSets !== null) return;
     const neu = new Set<string>();
-    const a = await holen(`${ohneSchraegstrich(einstellungen().tcgdexApi)}/v2/en/series/tcgp`, SERIE_MS);
-    if (a?.status === 200 && istKarte(a.json) && Array.isArray(a.json.sets)) {
-      for (const s of a.json.sets) if (istKarte(s) && text(s, 'id') !== '') neu.add(text(s, 'id'));
+    const a = await jsonOderNichts(`${ohneSchraegstrich(einstellungen().tcgdexApi)}/v2/en/series/tcgp`, SERIE_MS);
+    if (istKarte(a) && Array.isArray(a.sets)) {
+      for (const s of a.sets) if (istKarte(s) && text(s, 'id') !== '') neu.add(text(s, 'id'));
     }
     _digitalSets = neu;
   }

@@ -1,4 +1,4 @@
-import { antwortText, ApiService } from '../../services/api-service';
+export { jsonHolen } from '../../services/api/abfrage';
 
 /** Longest query text the engine sends; proxies and servers refuse much longer request lines. */
 export const ABFRAGE_HOECHSTENS = 4096;
@@ -20,14 +20,4 @@ export function begrenzteAbfrage(werte: ReadonlyArray<readonly [string, string]>
     if (!laengstes || laengstes.zeichen.length === 0) return null;
     laengstes.zeichen.length -= Math.min(laengstes.zeichen.length, Math.ceil(ueber / HOECHSTENS_JE_ZEICHEN));
   }
-}
-
-/**
- * A plain GET through the shared HTTP client: no token, no retry, no session rules. The decoded JSON
- * of a 200 answer; null for any other status. Network errors and bodies that are not JSON throw.
- */
-export async function jsonHolen(url: string, zeitlimitMs: number): Promise<unknown> {
-  const a = await ApiService._httpClient.send({ method: 'GET', url, headers: {}, timeoutMs: zeitlimitMs });
-  if (a.status !== 200) return null;
-  return JSON.parse(antwortText(a)) as unknown;
 }

@@ -10,7 +10,8 @@ import { mastersetFarbe, scanAbgleich, teilenBilder } from '../../sammlung/maste
 import { MastersetValueService } from '../../sammlung/masterset-value-service';
 import { feldText, type Masterset, type Sammlung } from '../../sammlung/sammlung-daten';
 import { SammlungsCsv, type SammlungsCsvZeile } from '../../sammlung/sammlungs-csv';
-import { ApiService, antwortText } from '../../services/api-service';
+import { ApiService } from '../../services/api-service';
+import { jsonOderNichts } from '../../services/api/abfrage';
 import { einstellungen } from '../../settings';
 import type { Teilen } from './masterset-detail-screen-state';
 import { ChecklistenZustand, type DetailUi } from './checklisten-zustand';
@@ -124,7 +125,7 @@ export class ArtistMastersetDetailScreenState extends ChecklistenZustand<ArtistS
     const namen = new Map<string, string>();
     for (const set of sets) {
       if (this.deNamenSets.has(set) || this.disposed) continue;
-      const antwort = await holen(`${ApiService.url('/api/scanner/de_names.php')}?set_id=${encodeURIComponent(set)}`, DE_NAMEN_SHOP_MS);
+      const antwort = await jsonOderNichts(`${ApiService.url('/api/scanner/de_names.php')}?set_id=${encodeURIComponent(set)}`, DE_NAMEN_SHOP_MS);
       const gefunden = istKarte(antwort) && istKarte(antwort.names) ? Object.entries(antwort.names) : [];
       if (gefunden.length === 0) continue;
       // A name that is no text (null from the shop) would show as "null".
@@ -134,8 +135,8 @@ export class ArtistMastersetDetailScreenState extends ChecklistenZustand<ArtistS
     const tcgdex = einstellungen().tcgdexApi.replace(/\/+$/, '');
     for (const set of sets) {
       if (this.deNamenSets.has(set) || this.disposed) continue;
-      const antwort = await holen(`${tcgdex}/v2/de/sets/${encodeURIComponent(set)}`, DE_NAMEN_TCGDEX_MS);
-      if (antwort === undefined) continue;
+      const antwort = await jsonOderNichts(`${tcgdex}/v2/de/sets/${encodeURIComponent(set)}`, DE_NAMEN_TCGDEX_MS);
+      if (antwort === null) continue;
       const gefunden = deNamenAusSet(set, antwort);
       this.deNamenSets.add(set);
       for (const [id, name] of gefunden) namen.set(id, name);
@@ -249,14 +250,4 @@ export class ArtistMastersetDetailScreenState extends ChecklistenZustand<ArtistS
     };
   }
 
-}
-
-/** One GET without the shop's authorization; the parsed body of a 200, else undefined. */
-async function holen(url: string, timeoutMs: number): Promise<unknown> {
-  try {
-    const a = await ApiService._httpClient.send({ method: 'GET', url, timeoutMs });
-    return a.status === 200 ? (JSON.parse(antwortText(a)) as unknown) : undefined;
-  } catch {
-    return undefined;
-  }
 }

@@ -4,7 +4,7 @@ import type { Kartendaten } from '../../karten/kartendaten';
 import { apiAbgleichDienste } from '../../sammlung/masterset-abgleich';
 import { ARTIST_SORTIERUNGEN, artistKartenId, artistSchluessel, kachelSchluessel } from '../../sammlung/artist-masterset-karten';
 import { mastersetFarbe } from '../../sammlung/masterset-karten';
-import { feldText, type Masterset, type Sammlung } from '../../sammlung/sammlung-daten';
+import type { Masterset, Sammlung } from '../../sammlung/sammlung-daten';
 import { kartenSpalten } from '../../utils/layout';
 import { useBildschirm } from '../../utils/use-bildschirm';
 import { useObservable } from '../../utils/use-observable';

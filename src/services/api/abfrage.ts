@@ -1,4 +1,4 @@
-import { ApiService, type Antwortkarte, type BildDatei } from '../api-service';
+import { antwortText, ApiService, type Antwortkarte, type BildDatei } from '../api-service';
 import { HttpFehler } from '../../platform/http';
 import { fehlerText } from '../fehler';
 
@@ -113,4 +113,23 @@ export async function mitAnmeldung(method: 'GET' | 'POST', url: string, body: un
 /** A plain JSON object, else null. */
 export function alsKarte(v: unknown): Antwortkarte | null {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Antwortkarte) : null;
+}
+
+/**
+ * A plain GET through the shared HTTP client: no token, no retry, no session rules. The decoded JSON
+ * of a 200 answer; null for any other status. Network errors and bodies that are not JSON throw.
+ */
+export async function jsonHolen(url: string, zeitlimitMs: number): Promise<unknown> {
+  const a = await ApiService._httpClient.send({ method: 'GET', url, headers: {}, timeoutMs: zeitlimitMs });
+  if (a.status !== 200) return null;
+  return JSON.parse(antwortText(a)) as unknown;
+}
+
+/** `jsonHolen` for sources that may fail quietly: a failed request or a body that is no JSON is null too. */
+export async function jsonOderNichts(url: string, zeitlimitMs: number): Promise<unknown> {
+  try {
+    return await jsonHolen(url, zeitlimitMs);
+  } catch {
+    return null;
+  }
 }
