@@ -1,4 +1,4 @@
-import { kartenKatalog, type KatalogKarte } from './karten-daten';
+import type { KatalogKarte } from './karten-daten';
 
 /**
  * Demo marketplace prices for the card sample: a base by rarity, spread a little per card so that

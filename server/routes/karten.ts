@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { textOderNull } from '../eingabe';
-import { bildBasis, kartenKatalog, kartenname, marktpreisCent, type KatalogKarte } from '../karten-daten';
+import { bildBasis, kartenKatalog, marktpreisCent, type KatalogKarte } from '../karten-daten';
 import { angemeldet, antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { ZUSTAENDE } from '../sammlung-store';
 import { sealedProduktIds } from './aussenquellen';

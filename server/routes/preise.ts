@@ -2,13 +2,11 @@ import type { Hono } from 'hono';
 import { demoPreisCent } from '../demo-preise';
 import { kartenKatalog } from '../karten-daten';
 import { antwort, fehler, type ServerKontext } from '../kontext';
-import { jsonKoerper, konto } from './sammlung-pruefen';
+import { jsonKoerper } from './sammlung-pruefen';
 
 const MAX_IDS = 1000;
 const MAX_KOERPER = 64 * 1024;
-const PRODUKT = /^[1-9][0-9]{0,9}$/;
 const KARTEN_ID = /^[\p{L}\p{N}._-]{1,64}$/u;
-const ANKAUF_ANTEIL = 0.6;
 
 /**
  * Master-set prices from the demo prices; the price list of a checklist is public, as the shop's

@@ -13,7 +13,6 @@ import { useObservable } from '../../utils/use-observable';
 import { useAppUi, type AppUi } from '../../widgets/app-ebenen';
 import { HoloBackground } from '../../widgets/holo-background';
 import { KartendexFilterblatt } from '../../widgets/kartendex-filterblatt';
-import { LeerHinweis } from '../../widgets/leer-hinweis';
 import { scannerOeffnen } from '../scanner/card-scanner-screen';
 import { kartenDetailOeffnen } from './card-detail-screen';
 import { AnimatedScannerButton, BallUmriss, CardTile, SetMiniatur, SkeletonCard } from './kartendex-kacheln';

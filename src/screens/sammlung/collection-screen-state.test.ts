@@ -16,7 +16,6 @@ beforeEach(() => {
   dienstStarten(p);
 });
 
-const pfad = (r: unknown) => new URL((r as HttpAnfrage).url).pathname;
 const koerper = (r: unknown) => JSON.parse(String((r as HttpAnfrage).body)) as Antwortkarte;
 const namen = (s: CollectionScreenState) => s.gefiltert().map((x) => x.name);
 

@@ -22,7 +22,6 @@ import { useReconnectReload } from '../../widgets/reconnect-lader';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
 import { HoloBackground } from '../../widgets/holo-background';
 import { MastersetBinderView } from '../masterset/masterset-binder-view';
-import { PlatzhalterSeite } from '../platzhalter-seite';
 import { scannerOeffnen } from '../scanner/card-scanner-screen';
 import { CollectionEditSheet } from './collection-edit-sheet';
 import { KartenIcons } from './karten-icons';

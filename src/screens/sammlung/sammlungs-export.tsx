@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { plattform } from '../../start/dienste';
 import type { SammlungsCsvZeile } from '../../sammlung/sammlungs-csv';
 import { ApiService } from '../../services/api-service';
