@@ -219,12 +219,7 @@ export class ArtistMastersetDetailScreenState extends ChecklistenZustand<ArtistS
   scanKarte(scan: Kartendaten): void {
     const a = scanAbgleich(this.karten, scan, this.gesammelt, artistKartenId);
     if (a.art !== 'abhaken') return this.ui.scanMeldung(a.text, a.art);
-    // A refused toggle says why itself; only one carried out is reported as ticked.
-    const geht = this.abgleich.nimmtAn(a.key);
-    void this.abgleich.toggle(a.key);
-    if (!geht) return;
-    this.ui.haptik.schwer();
-    this.ui.scanMeldung(`✅ ${a.name} abgehakt — ${this.abgleich.besessen()}/${this.karten.length}`, 'abgehakt');
+    this.scanAbhaken(a.key, a.name);
   }
 
   exportZeilen(): { name: string; zeilen: SammlungsCsvZeile[]; stand: number | null } {

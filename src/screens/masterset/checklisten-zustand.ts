@@ -123,6 +123,16 @@ export abstract class ChecklistenZustand<S extends string> extends Observable {
   /** One card the scanner handed over: ticked when it belongs here and is still missing. */
   abstract scanKarte(scan: Kartendaten): void;
 
+  /** A scanned card of the list that is still missing: ticked, and reported only when the tick is carried out. */
+  protected scanAbhaken(key: string, name: string): void {
+    // A refused toggle says why itself.
+    const geht = this.abgleich.nimmtAn(key);
+    void this.abgleich.toggle(key);
+    if (!geht) return;
+    this.ui.haptik.schwer();
+    this.ui.scanMeldung(`✅ ${name} abgehakt — ${this.abgleich.besessen()}/${this.karten.length}`, 'abgehakt');
+  }
+
   /** The CSV rows with the collection's name and the time of the progress they show. */
   abstract exportZeilen(): { name: string; zeilen: SammlungsCsvZeile[]; stand: number | null };
 

@@ -145,12 +145,7 @@ export class MastersetDetailScreenState extends ChecklistenZustand<MsSortKey> {
     const a = scanAbgleich(this.karten, scan, this.gesammelt);
     if (a.art === 'fremd') return this.ui.scanMeldung(a.text, 'fremd');
     if (a.art === 'schon') return this.ui.scanMeldung(a.text, 'schon');
-    // A refused toggle says why itself; only one carried out is reported as ticked.
-    const geht = this.abgleich.nimmtAn(a.key);
-    void this.abgleich.toggle(a.key);
-    if (!geht) return;
-    this.ui.haptik.schwer();
-    this.ui.scanMeldung(`✅ ${a.name} abgehakt — ${this.abgleich.besessen()}/${this.karten.length}`, 'abgehakt');
+    this.scanAbhaken(a.key, a.name);
   }
 
   /** The CSV rows: every listed card, then collected keys the list no longer has. */
