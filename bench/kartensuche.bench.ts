@@ -15,8 +15,8 @@ import type { TcgCard } from '../src/scanner/suche/tcg-card';
 import { TcgSearchEngine } from '../src/scanner/suche/tcg-search-engine';
 import { ApiService } from '../src/services/api-service';
 import { ConnectivityService } from '../src/services/connectivity-service';
-import { frischerServerzugang } from '../src/services/test-hilfen';
-import { mitStandIn } from '../src/services/test-stand-in';
+import { frischerServerzugang } from '../src/test-support/test-hilfen';
+import { mitStandIn } from '../src/test-support/test-stand-in';
 
 /*
  * 1000 readings made from the card sample, as the scanner hands them to the engine: number with
