@@ -22,6 +22,7 @@ import { AufzeichnendesTeilen, BrowserTeilen, type Teilen } from './teilen';
 import { BrowserKamera, type Kamera } from './camera';
 import { FakeKamera } from './fake-kamera';
 import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from './lebenszyklus';
+import { BrowserWachhalten, FakeWachhalten, type Wachhalten } from './wachhalten';
 
 /** Every platform capability the services use, handed to them at start-up. */
 export interface Plattform {
@@ -54,6 +55,8 @@ export interface Plattform {
   kamera: Kamera;
   /** Foreground and background of the app. */
   lebenszyklus: Lebenszyklus;
+  /** The screen wake lock. */
+  wachhalten: Wachhalten;
 }
 
 export function browserPlattform(): Plattform {
@@ -80,6 +83,7 @@ export function browserPlattform(): Plattform {
     teilen: new BrowserTeilen(),
     kamera: new BrowserKamera(),
     lebenszyklus: new SeitenLebenszyklus(),
+    wachhalten: new BrowserWachhalten(),
   };
 }
 
@@ -105,6 +109,7 @@ export type TestPlattform = Plattform & {
   teilen: AufzeichnendesTeilen;
   kamera: FakeKamera;
   lebenszyklus: FakeLebenszyklus;
+  wachhalten: FakeWachhalten;
 };
 
 export function testPlattform(): TestPlattform {
@@ -131,5 +136,6 @@ export function testPlattform(): TestPlattform {
     teilen: new AufzeichnendesTeilen(),
     kamera: new FakeKamera(uhr),
     lebenszyklus: new FakeLebenszyklus(),
+    wachhalten: new FakeWachhalten(),
   };
 }

@@ -2,6 +2,7 @@
 // by name. A new page adds its `seiteRegistrieren` line where it is defined and its module here.
 import '../screens/kartendex/card-detail-screen';
 import '../screens/kartendex/produktkatalog-ansicht';
+import '../screens/live-ankauf/live-ankauf-screen';
 import '../screens/masterset/artist-masterset-detail-screen';
 import '../screens/masterset/masterset-detail-screen';
 import '../screens/masterset/masterset-picker-screen';

@@ -103,14 +103,14 @@ export function AnfragenSection({ auth, dashboard }: { auth: Pick<AuthProvider, 
             void navigate('/admin');
           }}
         />
-        <WideToolBlock symbol="kasse" titel="Live Ankauf" unter="Messe & Flohmarkt" aktion={platzhalter('Live Ankauf')} />
+        <WideToolBlock symbol="kasse" titel="Live Ankauf" unter="Messe & Flohmarkt" aktion={() => void seiteOeffnen(ui, 'liveAnkauf')} />
       </section>
     );
   if (auth.isHaendler)
     return (
       <section aria-label="Händler-Tools" className="vm-start-block">
         <SLabel>HÄNDLER-TOOLS</SLabel>
-        <WideToolBlock symbol="kasse" titel="Live Ankauf" unter="Messe & Flohmarkt" aktion={platzhalter('Live Ankauf')} />
+        <WideToolBlock symbol="kasse" titel="Live Ankauf" unter="Messe & Flohmarkt" aktion={() => void seiteOeffnen(ui, 'liveAnkauf')} />
         <WideToolBlock symbol="scanner" titel="Karten Scanner" unter="QR & OCR Scanner" aktion={() => void seiteOeffnen(ui, 'preisScanner')} />
         <WideToolBlock symbol="preis" titel="Schnellpreise" unter="CM-Preise nachschlagen" aktion={platzhalter('Schnellpreise')} />
         <WideToolBlock symbol="quittung" titel="Ankauf-Verlauf" unter="Verlauf & Tagesabschluss" aktion={platzhalter('Ankauf-Verlauf')} />
