@@ -5,7 +5,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromiumStarten } from '../e2e/chromium-wahl';
 
 export const KARTEN_TEXTBILD = resolve(import.meta.dirname, '../e2e/fixtures/karte-text.png');
 
@@ -43,7 +43,7 @@ export function zeichneTextkarte(
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--headless', '--no-sandbox'] });
+  const browser = await chromiumStarten();
   const page = await browser.newPage();
   const url = await page.evaluate(() => zeichneTextkarte());
   mkdirSync(dirname(KARTEN_TEXTBILD), { recursive: true });
