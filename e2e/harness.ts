@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, inject, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, inject, onTestFinished, type TestContext } from 'vitest';
 import { chromiumStarten, type ChromiumWahl } from './chromium-wahl';
 
 const root = resolve(import.meta.dirname, '..');
@@ -10,6 +10,16 @@ const results = join(root, 'e2e-results');
 /** The browser the global setup chose (and unpacked, when it is the packaged one) for every file. */
 export const chromiumWahl = (): ChromiumWahl => inject('chromium');
 export const paketChromium = (): boolean => chromiumWahl().art === 'paket';
+
+/**
+ * Skips the running test with the packaged browser only, naming what that browser lacks, so the
+ * gap shows in the report instead of passing silently. Call it first in the test.
+ */
+export function fehltImPaketChromium(ctx: TestContext, was: string): void {
+  if (!paketChromium()) return;
+  console.warn(`[Paket-Chromium] übersprungen: ${ctx.task.name}: ${was}`);
+  ctx.skip(`Paket-Chromium: ${was}`);
+}
 
 export const basisUrl = (): string => inject('baseUrl');
 export const localhostUrl = (): string => inject('localhostUrl');
