@@ -45,7 +45,8 @@ export function zeichneTextkarte(
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   const browser = await chromiumStarten();
   const page = await browser.newPage();
-  const url = await page.evaluate(() => zeichneTextkarte());
+  // The function itself goes to the page; an arrow calling it would name a function the page lacks.
+  const url = await page.evaluate(zeichneTextkarte, undefined);
   mkdirSync(dirname(KARTEN_TEXTBILD), { recursive: true });
   writeFileSync(KARTEN_TEXTBILD, Buffer.from(url.split(',')[1] ?? '', 'base64'));
   await browser.close();
