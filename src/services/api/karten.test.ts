@@ -98,7 +98,8 @@ describe('marketplace offers', () => {
     ['another condition', { condition: 'good' }, false, null],
     ['a Japanese copy for a non-Japanese request', { language: 'ja' }, false, null],
     ['a German copy for a Japanese request', { card_language: 'ja' }, true, null],
-    ['no check time', { checked_at: 'gestern' }, false, null],
+    ['no check time', { checked_at: 'gestern' }, false, { cents: 1250, checkedAt: null }],
+    ['no offer without a check time', { status: 'no_offer', price_cents: null, language: null, checked_at: null }, false, null],
     ['a price of 0', { price_cents: 0 }, false, null],
   ])('%s', async (_, extra, japanisch, erwartet) => {
     await anmelden();
@@ -107,6 +108,13 @@ describe('marketplace offers', () => {
     if (erwartet === null) expect(o).toBeNull();
     else expect(o).toMatchObject(erwartet);
     expect(p.http.requests.at(-1)?.headers).toEqual({ Authorization: 'Bearer tok-1' });
+  });
+
+  it('shows a priced offer without a usable check time once and asks again the next time', async () => {
+    await anmelden();
+    p.http.setHandler(() => ok({ checked_at: undefined }));
+    for (let i = 0; i < 2; i++) expect(await ApiService.getCardmarketOffer(123, 'near_mint', true, false)).toMatchObject({ cents: 1250, checkedAt: null });
+    expect(p.http.requests.filter((r) => r.url.includes('cardmarket_offer'))).toHaveLength(2);
   });
 
   it('shares a running request and caches by scope: 7 days for collection values, 3 h otherwise', async () => {
