@@ -21,18 +21,66 @@ type Args<K extends SeitenName> = Seiten[K] extends Seite<infer A, unknown> ? A 
 type Ergebnis<K extends SeitenName> = Seiten[K] extends Seite<unknown, infer R> ? R : never;
 export type Oeffner<K extends SeitenName> = (ui: AppUi, args: Args<K>) => Promise<Ergebnis<K>>;
 
-const register = new Map<string, (ui: AppUi, args: unknown) => Promise<unknown>>();
+/**
+ * A page's own address (see `seiten-adresse.ts`): its segment, the id its arguments are known by,
+ * and how a reload rebuilds the arguments from that id (null: the page is gone).
+ */
+export type SeitenAdresse<K extends SeitenName> = {
+  segment: string;
+  id: (args: Args<K>) => string | null;
+  laden: (id: string) => Promise<Args<K> | null>;
+};
+
+type Eintrag = { oeffner: (ui: AppUi, args: unknown) => Promise<unknown>; adresse: SeitenAdresse<SeitenName> | null };
+const register = new Map<string, Eintrag>();
 
 /** Makes a page openable by name; the page's own module calls this once as it loads. */
-export function seiteRegistrieren<K extends SeitenName>(name: K, oeffner: Oeffner<K>): void {
-  register.set(name, oeffner as (ui: AppUi, args: unknown) => Promise<unknown>);
+export function seiteRegistrieren<K extends SeitenName>(name: K, oeffner: Oeffner<K>, adresse: SeitenAdresse<K> | null = null): void {
+  register.set(name, { oeffner: oeffner as Eintrag['oeffner'], adresse: adresse as unknown as SeitenAdresse<SeitenName> | null });
 }
 
 /** Opens the page registered under `name`; a name no page registered is a programming error. */
 export function seiteOeffnen<K extends SeitenName>(ui: AppUi, name: K, ...args: Args<K> extends void ? [] : [Args<K>]): Promise<Ergebnis<K>> {
-  const oeffner = register.get(name);
-  if (!oeffner) return Promise.reject(new Error(`Seite nicht registriert: ${name}`));
-  return oeffner(ui, args[0]) as Promise<Ergebnis<K>>;
+  const e = register.get(name);
+  if (!e) return Promise.reject(new Error(`Seite nicht registriert: ${name}`));
+  const id = e.adresse?.id(args[0] as never) ?? null;
+  if (!e.adresse || id === null || id === '') return e.oeffner(ui, args[0]) as Promise<Ergebnis<K>>;
+  // The page's first push carries its address; whatever it pushes itself goes through the real `ui`.
+  const teil = `${e.adresse.segment}/${encodeURIComponent(id)}`;
+  let vergeben = false;
+  const mitAdresse: AppUi = {
+    ...ui,
+    seite: (inhalt, opts) => {
+      const erste = !vergeben;
+      vergeben = true;
+      return ui.seite(inhalt, erste ? { ...opts, adresse: teil } : opts);
+    },
+  };
+  return e.oeffner(mitAdresse, args[0]) as Promise<Ergebnis<K>>;
+}
+
+/** The segments of every page with an address. */
+export function adressSegmente(): Set<string> {
+  return new Set([...register.values()].flatMap((e) => (e.adresse ? [e.adresse.segment] : [])));
+}
+
+/**
+ * Rebuilds the page of an address part and pushes it; false when no page has the segment or its
+ * id no longer leads to anything. Does not wait for the page to close.
+ */
+export async function seiteAusAdresse(ui: AppUi, segment: string, id: string): Promise<boolean> {
+  const treffer = [...register.entries()].find(([, e]) => e.adresse?.segment === segment);
+  if (!treffer) return false;
+  const [name, e] = treffer;
+  let args: unknown = null;
+  try {
+    args = await e.adresse!.laden(id);
+  } catch {
+    args = null;
+  }
+  if (args === null) return false;
+  void (seiteOeffnen as (ui: AppUi, name: string, args: unknown) => Promise<unknown>)(ui, name, args);
+  return true;
 }
 
 /** The names registered so far (for the check that every page an opener names is loaded). */

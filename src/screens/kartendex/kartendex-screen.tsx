@@ -16,7 +16,6 @@ import { useAppUi, type AppUi } from '../../widgets/app-ebenen';
 import { HoloBackground } from '../../widgets/holo-background';
 import { tabZustand, type GehaltenerTab } from '../../widgets/tab-zustand';
 import { KartendexFilterblatt } from '../../widgets/kartendex-filterblatt';
-import { kartenDetailOeffnen } from './card-detail-screen';
 import { AnimatedScannerButton, BallUmriss, CardTile, SetMiniatur, SkeletonCard } from './kartendex-kacheln';
 import { aktiveFilter, ergebnisText, KartendexScreenState, TOEPFE, type KartendexUmgebung } from './kartendex-screen-state';
 import './kartendex.css';
@@ -35,7 +34,7 @@ function umgebung(browse: boolean, ui: AppUi): KartendexUmgebung {
     marktlink: (k) => Cardmarket.resolveCardUri(k),
     produktId: (k) => Cardmarket.productId(k),
     scanner: (args) => seiteOeffnen(ui, 'scanner', (seite) => args((karte) => seite.schliessen(karte))),
-    detail: (k) => kartenDetailOeffnen(ui, k),
+    detail: (k) => seiteOeffnen(ui, 'kartenDetail', k),
     filterblatt: (a, gesamt, karten) => KartendexFilterblatt.zeigen(ui, a, gesamt, karten, (k) => <SetMiniatur daten={k} />),
   };
 }

@@ -1,5 +1,7 @@
 import { seiteOeffnen, seiteRegistrieren, type Seite } from '../../router/seiten-register';
-import { mastersetVon, sammlungsArt, type Sammlung } from '../../sammlung/sammlung-daten';
+import { istKarte } from '../../karten/kartendaten';
+import { feldText, mastersetVon, sammlungsArt, type Sammlung } from '../../sammlung/sammlung-daten';
+import { ApiService } from '../../services/api-service';
 import type { AppUi } from '../../widgets/app-ebenen';
 import { OwnCollectionScreen } from './own-collection-screen';
 
@@ -20,4 +22,8 @@ declare module '../../router/seiten-register' {
     sammlungsDetail: Seite<Sammlung, null>;
   }
 }
-seiteRegistrieren('sammlungsDetail', sammlungsDetailOeffnen);
+seiteRegistrieren('sammlungsDetail', sammlungsDetailOeffnen, {
+  segment: 'sammlung',
+  id: (s) => feldText(s, 'id') || null,
+  laden: async (id) => ((await ApiService.getCollections()).find((s) => istKarte(s) && feldText(s, 'id') === id) as Sammlung | undefined) ?? null,
+});
