@@ -183,7 +183,10 @@ export class TesseractErkenner implements TextErkenner {
           // Without a handler the engine throws a failed job's error a second time, uncaught;
           // the caller already gets it as the rejection.
           errorHandler: () => {},
-        }),
+        },
+        // The engine's notes ("Estimating resolution as …", "Parameter not found") would reach the
+        // console as errors; they go nowhere.
+        'debug_file /dev/null'),
       );
       // A failed start is tried again with the next picture.
       w.catch(() => {
