@@ -1,9 +1,11 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { herunterfahren, starte } from './serve';
+import { erwarteKonsole } from '../src/test-support/konsole';
 
 describe('a clean stop of the stand-in', () => {
   it('answers every request in flight, takes no new ones and closes the database', async () => {
+    erwarteKonsole(/^serveStatic: root path .* is not found/);
     const { server, port, ctx } = await starte(join(import.meta.dirname, 'kein-build'), 0, '127.0.0.1', { testMode: true });
     const basis = `http://127.0.0.1:${port}`;
     await fetch(`${basis}/__test/regel`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/api/news/feed.php', delayMs: 400, times: 20 }) });
@@ -18,6 +20,7 @@ describe('a clean stop of the stand-in', () => {
   });
 
   it('cuts a request that outlasts the grace time and still ends', async () => {
+    erwarteKonsole(/^serveStatic: root path .* is not found/);
     const { server, port, ctx } = await starte(join(import.meta.dirname, 'kein-build'), 0, '127.0.0.1', { testMode: true });
     const basis = `http://127.0.0.1:${port}`;
     await fetch(`${basis}/__test/regel`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/api/news/feed.php', delayMs: 60_000 }) });

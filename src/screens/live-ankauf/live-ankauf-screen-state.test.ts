@@ -6,6 +6,7 @@ import { CardItem, CartEntry, KORB_SCHLUESSEL, korbAlsJson, LotArt, LotPosten } 
 import type { Antwortkarte } from '../../services/api-service';
 import type { CardmarketAngebot } from '../../services/api/karten';
 import { LiveAnkaufScreenState, type LiveAnkaufUmgebung } from './live-ankauf-screen-state';
+import { erwarteKonsole } from '../../test-support/konsole';
 
 type Offen = { link: string; zustand: string; fertig: (a: CardmarketAngebot | null) => void };
 
@@ -76,6 +77,7 @@ describe('opening the counter', () => {
   });
 
   it('keeps an unreadable stored cart from blocking the next store', async () => {
+    erwarteKonsole(/^\[LiveAnkauf\] Korb konnte nicht geladen werden: /);
     await p.preferences.setString(KORB_SCHLUESSEL, '{kaputt');
     const s = await geoeffnet();
     s._korbAendern(() => s._korb.push(eintrag('x')));

@@ -5,6 +5,7 @@ import { ApiService } from '../api-service';
 import { BASIS, frischerServerzugang } from '../../test-support/test-hilfen';
 import { mitStandIn } from '../../test-support/test-stand-in';
 import { kartenCachesLeeren } from './karten';
+import { erwarteKonsole } from '../../test-support/konsole';
 
 const TCGDEX = 'https://api.tcgdex.test';
 let p: TestPlattform;
@@ -200,11 +201,12 @@ describe('card search, market prices and the card-index pages', () => {
   });
 
   it.each([
-    ['searchCards: a lost connection', () => ApiService.searchCards('x'), { fehler: 'verbindung' as const }, { success: false, cards: [], message: 'Keine Verbindung' }],
-    ['kartenIndexSync: another status', () => ApiService.kartenIndexSync(''), { status: 503, json: {} }, { success: false, message: 'HTTP 503' }],
-    ['kartenIndexSync: no JSON object', () => ApiService.kartenIndexSync(''), { status: 200, text: '[1]' }, { success: false, message: 'Antwort ist kein JSON-Objekt' }],
-    ['kartenIndexSync: a lost connection', () => ApiService.kartenIndexSync(''), { fehler: 'verbindung' as const }, { success: false, message: 'Keine Verbindung' }],
-  ])('%s becomes a failure map', async (_, op, antwort, erwartet) => {
+    ['searchCards: a lost connection', () => ApiService.searchCards('x'), { fehler: 'verbindung' as const }, { success: false, cards: [], message: 'Keine Verbindung' }, []],
+    ['kartenIndexSync: another status', () => ApiService.kartenIndexSync(''), { status: 503, json: {} }, { success: false, message: 'HTTP 503' }, []],
+    ['kartenIndexSync: no JSON object', () => ApiService.kartenIndexSync(''), { status: 200, text: '[1]' }, { success: false, message: 'Antwort ist kein JSON-Objekt' }, ['[API] Kartenindex-Abgleich: Antwort ist kein JSON-Objekt']],
+    ['kartenIndexSync: a lost connection', () => ApiService.kartenIndexSync(''), { fehler: 'verbindung' as const }, { success: false, message: 'Keine Verbindung' }, ['[API] Kartenindex-Abgleich: Keine Verbindung']],
+  ])('%s becomes a failure map', async (_, op, antwort, erwartet, konsole) => {
+    erwarteKonsole(...konsole);
     p.http.enqueue(antwort);
     expect(await op()).toEqual(erwartet);
   });
