@@ -67,17 +67,18 @@ describe('merging entries', () => {
 });
 
 describe('sending', () => {
-  it('sends found cards without a token, learning events with one when there is one', async () => {
+  it('sends found cards without a token, even when signed in, and learning events with one when there is one', async () => {
     antworten({ status: 200, json: { success: true } });
     await ScannerDatenbank.vormerken([fund('a'), lern('e1', 0)]);
     await ScannerDatenbank.senden();
     await ApiService.persistAuth('tok-1', { id: 42 });
-    await ScannerDatenbank.vormerken([lern('e2', 0)]);
+    await ScannerDatenbank.vormerken([lern('e2', 0), fund('c')]);
     await ScannerDatenbank.senden();
     expect(gesendet().map((r) => [r.pfad, r.headers.Authorization ?? null])).toEqual([
       ['/api/scanner/lookup.php', null],
       ['/api/scanner/lerndaten.php', null],
       ['/api/scanner/lerndaten.php', 'Bearer tok-1'],
+      ['/api/scanner/lookup.php', null],
     ]);
     expect(await gespeichert()).toEqual([]);
   });
@@ -91,9 +92,10 @@ describe('sending', () => {
     antworten({ status: 200, json: { success: true } });
     await p.uhr.advance(29_999);
     expect(p.http.requests).toHaveLength(2);
+    // The clock alone starts the repeat: nobody calls senden().
     await p.uhr.advance(1);
-    await ScannerDatenbank.senden();
-    expect(await gespeichert()).toEqual([]);
+    await expect.poll(() => gespeichert()).toEqual([]);
+    expect(gesendet().slice(2).map((r) => r.body.card_id)).toEqual(['a', 'b']);
   });
 
   it.each<[string, FakeAntwort, 'lern' | 'fund', boolean]>([
