@@ -1,7 +1,8 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { bildAnnehmen, bildAusliefern } from '../bild-annahme';
 import { jetzt, type Anfrage, type BetriebStore } from '../betrieb-store';
-import { Eingabefehler, ganzzahlOderNull, textLesen, textOderNull, type TextRegel } from '../eingabe';
+import { Eingabefehler, ganzzahlOderNull, koerperAbdruck, textLesen, textOderNull, type TextRegel } from '../eingabe';
+import { clientAdresse, Drossel, zuVieleVersuche } from '../drossel';
 import { GRENZE_BILD, koerperGrenzeSetzen } from '../koerper-grenze';
 import { angemeldet as angemeldetAls, antwort, bearer, fehler, lesen, type ServerKontext } from '../kontext';
 import { istMitarbeiter, zugang } from '../rollen';
@@ -16,6 +17,12 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const BETRAG_TEXT = /^\d{1,7}(\.\d{1,2})?$/;
 const OFFENES_ANGEBOT = ['angebot', 'angebot_gemacht'];
 const NICHT_GEFUNDEN = 'Anfrage nicht gefunden.';
+/** Sell-request photos, guests' included: at most this many a client address in ten minutes … */
+const UPLOADS_JE_ADRESSE = 30;
+/** … and this many, and bytes, held in all; photos no request took are dropped after a day. */
+export const UPLOADS_HOECHSTENS = 1000;
+export const UPLOAD_BYTES_HOECHSTENS = 1024 * 1024 * 1024;
+const UNBENUTZT_MS = 24 * 3600_000;
 
 /** A euro amount from a JSON number or a decimal text with a point; null when absent. */
 export function betragOderNull(b: Record<string, unknown>, feld: string): number | null {
@@ -119,13 +126,15 @@ export function ankaufRouten(app: Hono, ctx: ServerKontext): void {
     if (!ANFRAGE_ID.test(kennung)) return fehler(c, 400, 'Anfrage-ID fehlt oder ist ungültig.');
     // One id makes one request: a resend after a lost answer gets the first answer again.
     const schluessel = `${k?.id ?? 'gast'}:${kennung}`;
+    const abdruck = koerperAbdruck(b, ['request_id']);
     const frueher = z.ankaufVersuche.get(schluessel);
-    if (frueher) return antwort(c, { ...frueher, wiederholt: true });
+    if (frueher && frueher.abdruck !== abdruck) return fehler(c, 409, 'Diese Anfrage-ID gehört zu einer anderen Anfrage.');
+    if (frueher) return antwort(c, { ...frueher.antwort, wiederholt: true });
     const a = neueAnfrage(z, k, b);
     if (typeof a === 'string') return fehler(c, 400, a);
     z.anfragen.push(a);
     const ergebnis = { success: true, message: 'Anfrage gesendet! Wir melden uns in Kürze.', id: a.id };
-    z.ankaufVersuche.set(schluessel, ergebnis);
+    z.ankaufVersuche.set(schluessel, { abdruck, antwort: ergebnis });
     return antwort(c, ergebnis);
   });
 
@@ -143,8 +152,19 @@ export function ankaufRouten(app: Hono, ctx: ServerKontext): void {
     });
   }
 
+  const uploadRaten = new Drossel({ versuche: UPLOADS_JE_ADRESSE, fensterMs: 600_000, sperreMs: 600_000, hoechstSperreMs: 3600_000 }, () => ctx.zustand.uhr());
+  const ablage = ctx.zustand.bilder;
+  const ANKAUF = 'betrieb/ankauf-';
   koerperGrenzeSetzen('/api/ankauf/upload_bild.php', GRENZE_BILD, 'Bild ist zu groß (höchstens 5 MB).');
   app.post('/api/ankauf/upload_bild.php', gastErlaubt, async (c) => {
+    const adresse = clientAdresse(c);
+    const warten = uploadRaten.wartezeit(adresse);
+    if (warten > 0) return zuVieleVersuche(c, warten, 'upload');
+    uploadRaten.zaehlen(adresse);
+    const benutzt = new Set(z.anfragen.flatMap((a) => (Array.isArray(a.bild_urls) ? a.bild_urls : [])));
+    ablage.aufraeumen(ANKAUF, Date.now() - UNBENUTZT_MS, (name) => benutzt.has(`uploads/ankauf/${name.slice('betrieb/'.length)}`));
+    const voll = ablage.umfang(ANKAUF);
+    if (voll.anzahl >= UPLOADS_HOECHSTENS || voll.bytes >= UPLOAD_BYTES_HOECHSTENS) return fehler(c, 507, 'Der Speicher für Fotos ist gerade voll. Bitte versuche es später erneut.');
     const pfad = await bildAnnehmen(c, z, 'bild', 'ankauf');
     return typeof pfad === 'string' ? antwort(c, { success: true, url: pfad }) : pfad;
   });
