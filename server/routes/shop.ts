@@ -41,7 +41,8 @@ export function shopRouten(app: Hono, ctx: ServerKontext): void {
   app.get('/api/shop/cards.php', (c) => {
     const q = (c.req.query('q') ?? '').trim().toLowerCase().slice(0, 100);
     const typ = c.req.query('typ');
-    const sort = SORTIERUNG[c.req.query('sort') ?? ''] ?? SORTIERUNG.neu;
+    const wahl = c.req.query('sort') ?? '';
+    const sort = Object.hasOwn(SORTIERUNG, wahl) ? SORTIERUNG[wahl] : SORTIERUNG.neu;
     const liste = [...shop.artikel.values()]
       .filter((a) => a.bestand > 0 && (!typ || a.typ === typ) && (!q || a.name.toLowerCase().includes(q) || a.set_name.toLowerCase().includes(q)))
       .sort(sort);
