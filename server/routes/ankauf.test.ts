@@ -70,6 +70,19 @@ describe('sell requests against the stand-in', () => {
     expect(await ApiService.getMyAnfragen()).toHaveLength(anzahl);
   });
 
+  it('a resend with photos uploaded since adds them to the request; one with photos left out is refused', async () => {
+    const { app } = await alsDemoKonto('sammler');
+    const foto = async () => (await ApiService.uploadAnkaufBild(bild())).url as string;
+    const [a, b] = [await foto(), await foto()];
+    const body = { kategorien: ['binder'], name: 'Sam', email: 'sam@x.de', bild_urls: [a], request_id: 'c'.repeat(32) };
+    const erst = await ApiService.submitAnkauf(body);
+    expect(await ApiService.submitAnkauf({ ...body, bild_urls: [a, b] })).toEqual({ ...erst, wiederholt: true });
+    const anfrage = () => ApiService.getMyAnfragen().then((l) => l.find((x) => (x as { id: number }).id === erst.id) as { bild_urls: string[] });
+    expect((await anfrage()).bild_urls).toEqual([a, b]);
+    expect((await roh(app, 'POST', '/api/ankauf/submit.php', await ApiService.getToken(), { ...body, bild_urls: [b] })).status).toBe(409);
+    expect((await anfrage()).bild_urls).toEqual([a, b]);
+  });
+
   describe('photo uploads', () => {
     const hochladen = (app: ReturnType<typeof createServer>['app'], von: string, teile: [string, Blob][] = [['bild', new Blob([PNG], { type: 'image/png' })]]) => {
       const form = new FormData();

@@ -59,6 +59,11 @@ function kartenliste(v: unknown): Record<string, string>[] {
 const GAST = 0;
 const ANFRAGE_ID = /^[0-9a-f]{32}$/;
 
+/** The photo addresses of a request: at most 20, each one taken by this server's upload. */
+function fotoliste(z: BetriebStore, b: Record<string, unknown>): string[] {
+  return textliste(b.bild_urls, 'bild_urls', 20, (t) => t.startsWith('uploads/ankauf/ankauf-') && z.bilder.has(t.slice('uploads/ankauf/'.length)));
+}
+
 function neueAnfrage(z: BetriebStore, k: Konto | null, b: Record<string, unknown>): Anfrage | string {
   const kategorien = textliste(b.kategorien, 'kategorien', KATEGORIEN.length, (t) => KATEGORIEN.includes(t));
   if (!kategorien.length) return 'Bitte mindestens eine Kategorie wählen.';
@@ -66,7 +71,7 @@ function neueAnfrage(z: BetriebStore, k: Konto | null, b: Record<string, unknown
   const email = textLesen(b, 'email', ZEILE);
   if (!name) return 'Bitte deinen Namen angeben.';
   if (!EMAIL.test(email)) return 'Bitte eine gültige E-Mail-Adresse angeben.';
-  const bildUrls = textliste(b.bild_urls, 'bild_urls', 20, (t) => t.startsWith('uploads/ankauf/ankauf-') && z.bilder.has(t.slice('uploads/ankauf/'.length)));
+  const bildUrls = fotoliste(z, b);
   const a: Anfrage = { id: z.neueId(), besitzer: k?.id ?? GAST, status: 'neu', created_at: jetzt(), kategorien: kategorien.join(','), beschreibung: textLesen(b, 'beschreibung', TEXT) };
   a.zustand = textLesen(b, 'zustand', { max: 32, zeichen: 'zeile' });
   // Count and price idea are the customer's own words ("ca. 50", "80–120 €").
@@ -124,12 +129,20 @@ export function ankaufRouten(app: Hono, ctx: ServerKontext): void {
     const b = await lesen(c);
     const kennung = textLesen(b, 'request_id', { max: 32, zeichen: 'zeile' });
     if (!ANFRAGE_ID.test(kennung)) return fehler(c, 400, 'Anfrage-ID fehlt oder ist ungültig.');
-    // One id makes one request: a resend after a lost answer gets the first answer again.
+    // One id makes one request: a resend after a lost answer gets the first answer again. The app
+    // resends with the photos that failed before uploaded now; those join the request. Anything
+    // else changed makes it another request under a used id.
     const schluessel = `${k?.id ?? 'gast'}:${kennung}`;
-    const abdruck = koerperAbdruck(b, ['request_id']);
+    const abdruck = koerperAbdruck(b, ['request_id', 'bild_urls']);
     const frueher = z.ankaufVersuche.get(schluessel);
-    if (frueher && frueher.abdruck !== abdruck) return fehler(c, 409, 'Diese Anfrage-ID gehört zu einer anderen Anfrage.');
-    if (frueher) return antwort(c, { ...frueher.antwort, wiederholt: true });
+    if (frueher) {
+      const a = z.anfragen.find((x) => x.id === frueher.antwort.id);
+      const vorher = Array.isArray(a?.bild_urls) ? (a.bild_urls as string[]) : [];
+      const fotos = fotoliste(z, b);
+      if (frueher.abdruck !== abdruck || !vorher.every((u) => fotos.includes(u))) return fehler(c, 409, 'Diese Anfrage-ID gehört zu einer anderen Anfrage.');
+      if (a) a.bild_urls = fotos;
+      return antwort(c, { ...frueher.antwort, wiederholt: true });
+    }
     const a = neueAnfrage(z, k, b);
     if (typeof a === 'string') return fehler(c, 400, a);
     z.anfragen.push(a);
