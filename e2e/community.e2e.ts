@@ -72,7 +72,7 @@ describe('community', () => {
     await page.getByRole('radio', { name: 'Deck' }).click();
     await page.getByRole('button', { name: 'POSTEN' }).click();
     await karte(page, titel).waitFor();
-    expect(await page.getByRole('heading', { name: 'NEUER POST' }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('heading', { name: 'NEUER POST' }).count()).toBe(0);
 
     await karte(page, titel).click();
     await page.getByText('Noch keine Kommentare – sei der Erste!').waitFor();
