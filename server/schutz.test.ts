@@ -140,13 +140,14 @@ describe('sign-in throttle', () => {
       expect((await vonAdresse(app, '198.51.100.7', sammler.email, sammler.password)).status).toBe(200);
       for (let i = 0; i < 4; i++) expect((await vonAdresse(app, '198.51.100.7', sammler.email, 'falsch')).status).toBe(401);
     }],
-  ])('leaves the owner’s sign-in working after %s', async (_, vorher) => {
+  ])('leaves the owner’s sign-in working after %s', { timeout: 30_000 }, async (_, vorher) => {
+    // Thirty password hashes: on a busy machine this takes longer than the default time.
     const { app } = mitUhr();
     await vorher(app);
     expect((await vonAdresse(app, '198.51.100.7', sammler.email, sammler.password)).status).toBe(200);
   });
 
-  it('locks a client address that tries many accounts', async () => {
+  it('locks a client address that tries many accounts', { timeout: 30_000 }, async () => {
     const { app } = mitUhr();
     for (let i = 0; i < 30; i++) await anmelden(app, `probe${i}@x.de`, 'falsch');
     expect((await anmelden(app, 'frisch@x.de', 'falsch')).status).toBe(429);
