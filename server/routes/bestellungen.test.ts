@@ -108,18 +108,32 @@ describe('payment, invoice and receipt of an order', () => {
 
 describe('catalogue, shipping and vouchers', () => {
   it('lists what is in stock, by type and sort, and flattens one item', async () => {
-    const alle = (await ApiService.getShopCards('', 'preis_auf', null)) as { id: number; preis: number; typ: string }[];
+    const alle = (await ApiService.getShopCards('', 'preis_asc', null)) as { id: number; preis: number; typ: string }[];
     expect(alle.map((a) => a.preis)).toEqual([...alle.map((a) => a.preis)].sort((x, y) => x - y));
-    const sealed = (await ApiService.getShopCards('', 'neu', 'sealed')) as { typ: string }[];
+    const sealed = (await ApiService.getShopCards('', 'newest', 'sealed')) as { typ: string }[];
     expect(sealed.length).toBeGreaterThan(0);
     expect(sealed.every((a) => a.typ === 'sealed')).toBe(true);
-    expect(await ApiService.getShopCard(900)).toMatchObject({ success: true, id: 900, typ: 'sealed' });
+    expect(await ApiService.getShopCard(901)).toMatchObject({ success: true, id: 901, typ: 'sealed' });
     expect(await ApiService.getShopCard(1)).toEqual({ success: false, message: 'Artikel nicht gefunden.' });
   });
 
-  it('ships sealed products only as a parcel and free from 100 €', async () => {
+  it('puts featured items first, filters boosters and serves the pictures it names', async () => {
+    const empfohlen = (await ApiService.getShopCards('', 'featured', null)) as { featured: number }[];
+    const ersteNicht = empfohlen.findIndex((a) => a.featured !== 1);
+    expect(ersteNicht).toBeGreaterThan(0);
+    expect(empfohlen.slice(ersteNicht).every((a) => a.featured !== 1)).toBe(true);
+    const booster = (await ApiService.getShopCards('', 'featured', 'booster')) as { typ: string }[];
+    expect(booster.length).toBeGreaterThan(0);
+    expect(booster.every((a) => a.typ === 'booster')).toBe(true);
+    expect((await server.app.request('/api/shop/cards.php?typ=alles&sort=featured')).status).toBe(400);
+    const mitBild = empfohlen.find((a) => (a as { bild_url?: string }).bild_url) as { bild_url: string };
+    const bild = await server.app.request(mitBild.bild_url);
+    expect([bild.status, bild.headers.get('Content-Type')]).toEqual([200, 'image/webp']);
+  });
+
+  it('ships sealed products only as a parcel and free from 50 €', async () => {
     const karten = await ApiService.getWarenkorbVersand([{ id: 100, menge: 1 }]);
-    expect((karten.optionen as { key: string }[]).map((o) => o.key)).toEqual(['brief', 'einschreiben', 'paket']);
+    expect((karten.optionen as { key: string }[]).map((o) => o.key)).toEqual(['brief', 'paket']);
     const display = await ApiService.getWarenkorbVersand([{ id: 901, menge: 1 }]);
     expect(display).toMatchObject({ success: true, profil: 'paket', optionen: [{ key: 'paket', preis: 0 }] });
     expect(await ApiService.getWarenkorbVersand([{ id: 99_999, menge: 1 }])).toEqual({ success: false, message: 'Artikel nicht gefunden.' });
