@@ -118,7 +118,7 @@ describe('catalogue, shipping and vouchers', () => {
   });
 
   it('puts featured items first, filters boosters and serves the pictures it names', async () => {
-    const empfohlen = (await ApiService.getShopCards('', 'featured', null)) as { featured: number }[];
+    const empfohlen = (await ApiService.getShopCards('', 'featured', null)) as { featured: number; bild_url: string | null }[];
     const ersteNicht = empfohlen.findIndex((a) => a.featured !== 1);
     expect(ersteNicht).toBeGreaterThan(0);
     expect(empfohlen.slice(ersteNicht).every((a) => a.featured !== 1)).toBe(true);
@@ -126,8 +126,8 @@ describe('catalogue, shipping and vouchers', () => {
     expect(booster.length).toBeGreaterThan(0);
     expect(booster.every((a) => a.typ === 'booster')).toBe(true);
     expect((await server.app.request('/api/shop/cards.php?typ=alles&sort=featured')).status).toBe(400);
-    const mitBild = empfohlen.find((a) => (a as { bild_url?: string }).bild_url) as { bild_url: string };
-    const bild = await server.app.request(mitBild.bild_url);
+    const mitBild = empfohlen.find((a) => a.bild_url)!;
+    const bild = await server.app.request(mitBild.bild_url!);
     expect([bild.status, bild.headers.get('Content-Type')]).toEqual([200, 'image/webp']);
   });
 
