@@ -91,7 +91,8 @@ function katalog(): Artikel[] {
     preis: euro(marktpreisCent(karte.produkt!)),
     bestand: 2 + (i % 4),
     bild_url: i < MIT_BILD.length ? `/api/scanner/img.php?id=${karte.id}&size=large` : null,
-    created_at: new Date(Date.UTC(2026, 0, 1 + i)).toISOString(),
+    // The pictured cards are the newest, so they lead the catalogue.
+    created_at: new Date(Date.UTC(2026, 0, 1) - i * 86_400_000).toISOString(),
   }));
   const sealed: [Artikel['typ'], string, number, 0 | 1][] = [
     ['booster', 'Karmesin & Purpur Booster', 4.99, 1],
@@ -137,15 +138,16 @@ export class ShopStore {
     return Math.min(g.euro ?? 0, warenCent);
   }
 
-  /** The shipping options of a cart: letters only for a few single cards, free from 50 €. */
+  /** The shipping options of a cart at their own prices: letters only for a few single cards. */
   versandoptionen(positionen: Position[]): Versandoption[] {
     const nurKarten = positionen.every((p) => p.artikel.typ === 'single');
     const stueck = positionen.reduce((n, p) => n + p.menge, 0);
-    const gratis = this.warenCent(positionen) >= GRATIS_AB_CENT;
-    return VERSAND.filter((o) => !o.nurKarten || (nurKarten && (o.key !== 'brief' || stueck <= BRIEF_HOECHSTENS))).map(({ nurKarten: _, ...o }) => ({
-      ...o,
-      preis: gratis ? 0 : o.preis,
-    }));
+    return VERSAND.filter((o) => !o.nurKarten || (nurKarten && stueck <= BRIEF_HOECHSTENS)).map(({ nurKarten: _, ...o }) => o);
+  }
+
+  /** What an option costs this cart: nothing from 50 € of goods on. */
+  versandCent(o: Versandoption, positionen: Position[]): number {
+    return this.warenCent(positionen) >= GRATIS_AB_CENT ? 0 : cent(o.preis);
   }
 
   warenCent(positionen: Position[]): number {

@@ -39,9 +39,10 @@ async function bestellung(token: string | null, extra: Record<string, unknown> =
   const versand = await ApiService.getWarenkorbVersand(items);
   const brief = (versand.optionen as { key: string; preis: number }[]).find((o) => o.key === 'brief')!;
   const waren = items.reduce((s, i) => s + Math.round((server.ctx.zustand.shop.artikel.get(i.id)!.preis * 100)) * i.menge, 0);
+  const versandCent = waren >= (versand.gratis_ab as number) * 100 ? 0 : Math.round(brief.preis * 100);
   return {
     name: 'Sam Sammler', email: 'sammler@velmora.test', strasse: 'Kartenweg 1', plz: '10115', ort: 'Berlin', zahlungsart: 'vorkasse',
-    items, gesamt: waren / 100, versandkosten: brief.preis, erwarteteSummeCent: waren + Math.round(brief.preis * 100), versandart: 'brief', gutschein: null, token, ...extra,
+    items, gesamt: waren / 100, versandkosten: versandCent / 100, erwarteteSummeCent: waren + versandCent, versandart: 'brief', gutschein: null, token, ...extra,
   };
 }
 
@@ -135,7 +136,7 @@ describe('catalogue, shipping and vouchers', () => {
     const karten = await ApiService.getWarenkorbVersand([{ id: 100, menge: 1 }]);
     expect((karten.optionen as { key: string }[]).map((o) => o.key)).toEqual(['brief', 'paket']);
     const display = await ApiService.getWarenkorbVersand([{ id: 901, menge: 1 }]);
-    expect(display).toMatchObject({ success: true, profil: 'paket', optionen: [{ key: 'paket', preis: 0 }] });
+    expect(display).toMatchObject({ success: true, profil: 'paket', gratis_ab: 50, optionen: [{ key: 'paket', preis: 4.95 }] });
     expect(await ApiService.getWarenkorbVersand([{ id: 99_999, menge: 1 }])).toEqual({ success: false, message: 'Artikel nicht gefunden.' });
   });
 

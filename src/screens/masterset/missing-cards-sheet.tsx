@@ -8,7 +8,7 @@ import { plattform } from '../../start/dienste';
 import { useObservable } from '../../utils/use-observable';
 import type { AppUi } from '../../widgets/app-ebenen';
 import { SnackBar } from '../../widgets/snack-bar-ansicht';
-import { ShopScreen } from '../shop-screen';
+import { ShopScreen } from '../shop/shop-screen';
 import { MissingCardsSheetState, unterzeile } from './missing-cards-sheet-state';
 import './missing-cards-sheet.css';
 
@@ -46,7 +46,7 @@ export function MissingCardsSheet({ karten, preise, preisSchluessel, farbe, ui }
   }, [s]);
   const shop = (name: string) => {
     plattform().haptik.auswahlKlick();
-    void ui.seite(() => <div className="vm-kl-shop"><ShopScreen suche={name} /></div>);
+    void ui.seite(() => <div className="vm-kl-shop"><ShopScreen suchtext={name} /></div>);
   };
   return (
     <div className="vm-kl" data-kaufliste="">
