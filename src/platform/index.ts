@@ -11,7 +11,8 @@ import { LocalStoragePreferences, MemoryPreferences, type Preferences } from './
 import { FesterZufall, WebCryptoZufall, type Zufall } from './random';
 import { BrowserGalerie, FesteGalerie, type Galerie } from './galerie';
 import { AbspielendeTexterkennung, browserTesseractPfade, TesseractTexterkennung, type Texterkennung } from './texterkennung';
-import { InlineWorker, WebWorkerPool, type BackgroundWorker } from './worker';
+import { InlineWorker, WebWorkerPool } from './worker';
+import { workerJobs, type AppWorker, type WorkerJobs } from './worker-jobs';
 import { FakeUhr } from './clock';
 import { AufzeichnendeHaptik, BrowserHaptik, type Haptik } from './haptik';
 import { BrowserBildwahl, FesteBildwahl, type Bildwahl } from './bildwahl';
@@ -21,6 +22,7 @@ import { AufzeichnendesTeilen, BrowserTeilen, type Teilen } from './teilen';
 import { BrowserKamera, type Kamera } from './camera';
 import { FakeKamera } from './fake-kamera';
 import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from './lebenszyklus';
+import { BrowserWachhalten, FakeWachhalten, type Wachhalten } from './wachhalten';
 
 /** Every platform capability the services use, handed to them at start-up. */
 export interface Plattform {
@@ -28,7 +30,7 @@ export interface Plattform {
   preferences: Preferences;
   tresor: EncryptedStore;
   dateien: FileStore;
-  worker: BackgroundWorker;
+  worker: AppWorker;
   zufall: Zufall;
   uhr: Uhr;
   biometric: BiometricChannel;
@@ -53,6 +55,8 @@ export interface Plattform {
   kamera: Kamera;
   /** Foreground and background of the app. */
   lebenszyklus: Lebenszyklus;
+  /** The screen wake lock. */
+  wachhalten: Wachhalten;
 }
 
 export function browserPlattform(): Plattform {
@@ -62,7 +66,7 @@ export function browserPlattform(): Plattform {
     preferences,
     tresor: new WebCryptoEncryptedStore(),
     dateien: new IndexedDbFileStore(),
-    worker: new WebWorkerPool(),
+    worker: new WebWorkerPool<WorkerJobs>(),
     zufall: new WebCryptoZufall(),
     uhr: new SystemUhr(),
     biometric: new WebAuthnBiometric(preferences),
@@ -79,6 +83,7 @@ export function browserPlattform(): Plattform {
     teilen: new BrowserTeilen(),
     kamera: new BrowserKamera(),
     lebenszyklus: new SeitenLebenszyklus(),
+    wachhalten: new BrowserWachhalten(),
   };
 }
 
@@ -87,7 +92,7 @@ export type TestPlattform = Plattform & {
   preferences: MemoryPreferences;
   tresor: MemoryEncryptedStore;
   dateien: MemoryFileStore;
-  worker: InlineWorker;
+  worker: InlineWorker<WorkerJobs>;
   zufall: FesterZufall;
   uhr: FakeUhr;
   biometric: FakeBiometric;
@@ -104,6 +109,7 @@ export type TestPlattform = Plattform & {
   teilen: AufzeichnendesTeilen;
   kamera: FakeKamera;
   lebenszyklus: FakeLebenszyklus;
+  wachhalten: FakeWachhalten;
 };
 
 export function testPlattform(): TestPlattform {
@@ -113,7 +119,7 @@ export function testPlattform(): TestPlattform {
     preferences: new MemoryPreferences(),
     tresor: new MemoryEncryptedStore(),
     dateien: new MemoryFileStore(),
-    worker: new InlineWorker(),
+    worker: new InlineWorker(workerJobs),
     zufall: new FesterZufall(),
     uhr,
     biometric: new FakeBiometric(),
@@ -130,5 +136,6 @@ export function testPlattform(): TestPlattform {
     teilen: new AufzeichnendesTeilen(),
     kamera: new FakeKamera(uhr),
     lebenszyklus: new FakeLebenszyklus(),
+    wachhalten: new FakeWachhalten(),
   };
 }

@@ -1,6 +1,7 @@
 /** The shop's catalogue: search, type chips, the sort sheet, the grid and the floating cart button. */
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import { ApiService } from '../../services/api-service';
 import { useCart } from '../../start/app-kontext';
 import { plattform } from '../../start/dienste';
@@ -152,3 +153,17 @@ async function sortierBlatt(ui: AppUi, s: ShopScreenState): Promise<void> {
   ), { titel: 'Sortieren nach' });
   if (key) void s.sortWaehlen(key);
 }
+
+declare module '../../router/seiten-register' {
+  interface Seiten {
+    /** The shop as a pushed page; the argument is the search it opens with. */
+    shop: Seite<string, null>;
+  }
+}
+seiteRegistrieren('shop', (ui, suche) =>
+  ui.seite<null>(() => (
+    <div className="vm-shop-ebene">
+      <ShopScreen suchtext={suche} />
+    </div>
+  )),
+);

@@ -4,11 +4,11 @@
  * shows the same empty state for a refusal as for a broken connection; map operations give the
  * error map, whose `message` the console shows.
  */
-import { ApiService, type Antwortkarte } from '../api-service';
+import { ApiKern, type Antwortkarte } from './kern';
 import { fehlerText } from '../fehler';
 import { istKarte, listeOderLeer, mitAbfrage, mitSitzung, oderErsatz, oderFehlerkarte, ueberGet } from './abfrage';
 
-const url = (pfad: string) => ApiService.url(pfad);
+const url = (pfad: string) => ApiKern.url(pfad);
 
 const post = (pfad: string, body: unknown, timeout?: number) => oderFehlerkarte(mitSitzung('POST', url(pfad), body, timeout));
 
@@ -30,13 +30,14 @@ export async function adminUpdateAnfrage(adminNotiz: string, betrag: number | nu
   return post('/api/admin/anfragen.php', body);
 }
 
-/** Whether the server confirmed the deletion; the console reloads its list either way. */
-export async function adminDeleteAnfrage(id: number): Promise<boolean> {
+/** The answer map, so the console can say why a deletion was refused; a failure leaves a debug line. */
+export async function adminDeleteAnfrage(id: number): Promise<Antwortkarte> {
   try {
-    return (await mitSitzung('POST', url('/api/admin/anfragen.php'), { action: 'delete', id })).success === true;
+    return await mitSitzung('POST', url('/api/admin/anfragen.php'), { action: 'delete', id });
   } catch (e) {
-    console.debug(`[API] Anfrage-Loeschen fehlgeschlagen: ${fehlerText(e)}`);
-    return false;
+    const text = fehlerText(e);
+    console.debug(`[API] Anfrage-Loeschen fehlgeschlagen: ${text}`);
+    return { success: false, message: text };
   }
 }
 
