@@ -1,11 +1,12 @@
 /** The Community tab: the feed and "Suche & Tausche", with search, category chips and pages of 20. */
 import { useEffect, useRef, useState } from 'react';
+import { seiteOeffnen } from '../../router/seiten-register';
 import { ApiService } from '../../services/api-service';
 import { ConnectivityService } from '../../services/connectivity-service';
 import { plattform } from '../../start/dienste';
 import { GlassCard } from '../../theme/glass-card';
 import { useObservable } from '../../utils/use-observable';
-import { useAppUi, type AppUi } from '../../widgets/app-ebenen';
+import { useAppUi } from '../../widgets/app-ebenen';
 import { HoloBackground } from '../../widgets/holo-background';
 import { LeerHinweis } from '../../widgets/leer-hinweis';
 import { Lesbar } from '../../widgets/lesbar';
@@ -13,7 +14,6 @@ import { useLoginGate } from '../../widgets/login-gate-sheet';
 import { useReconnectReload } from '../../widgets/reconnect-lader';
 import { SkeletonList } from '../../widgets/skeleton';
 import { ZiehenZumLaden } from '../../widgets/ziehen-zum-laden';
-import { PlatzhalterEbene } from '../profile/platzhalter-ebene';
 import { ganzzahl, KATEGORIE_CHIPS, type Feedbereich } from './community-beitrag';
 import { useCommunityChat } from './community-chat-knopf';
 import { CommunityIcon } from './community-icons';
@@ -21,13 +21,7 @@ import { CommunityKartenArt, type Beitrag } from './community-karten';
 import { CommunityScreenState, TRENDING } from './community-screen-state';
 import { CreatePostSheet } from './create-post-sheet';
 import { PostCard } from './post-card';
-import { PostDetailScreen } from './post-detail-screen';
 import './community.css';
-
-/** Pushes a post's page; true when the post was deleted there. */
-export function postDetailOeffnen(ui: AppUi, post: Beitrag): Promise<boolean | null> {
-  return ui.seite<boolean>((seite) => <PostDetailScreen post={post} seite={seite} />);
-}
 
 export function CommunityScreen() {
   const ui = useAppUi();
@@ -55,13 +49,14 @@ export function CommunityScreen() {
   useReconnectReload(() => s.load());
 
   const detail = async (post: Beitrag) => {
-    const geloescht = await postDetailOeffnen(ui, post);
+    const geloescht = await seiteOeffnen(ui, 'postDetail', post);
     await s.detailGeschlossen(geloescht);
   };
   const kartenbeitrag = async (art: CommunityKartenArt) => {
     if (!(await gate.current('eine Karte zu veröffentlichen')) || s.disposed) return;
-    // The card-post editor comes with the card posts; until then its entries open its titled page.
-    const ok = await ui.seite<boolean>(() => <PlatzhalterEbene titel={art.titel} />);
+    // The card-post editor comes with the card posts; until then its entries open its titled page,
+    // and a published card post (the editor's true) will reload the feed.
+    const ok: boolean | null = await seiteOeffnen(ui, 'platzhalter', art.titel);
     if (ok === true) s.kartenbeitragVeroeffentlicht();
   };
   const erstellen = async () => {

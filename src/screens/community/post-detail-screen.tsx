@@ -1,5 +1,6 @@
 /** One post's page: the whole post, its comments, the comment field, and deleting one's own trade post. */
 import { useEffect, useState } from 'react';
+import { seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import { ApiService } from '../../services/api-service';
 import { useObservable } from '../../utils/use-observable';
 import { useAppUi, type EbenenSteuerung } from '../../widgets/app-ebenen';
@@ -167,3 +168,11 @@ export function CommentTile({ comment, isAdmin, onDelete }: { comment: Kommentar
     </div>
   );
 }
+
+declare module '../../router/seiten-register' {
+  interface Seiten {
+    /** A community post's page; true when the post was deleted there. */
+    postDetail: Seite<Beitrag, boolean | null>;
+  }
+}
+seiteRegistrieren('postDetail', (ui, post) => ui.seite<boolean>((seite) => <PostDetailScreen post={post} seite={seite} />));
