@@ -9,6 +9,7 @@ import { ScannerStore } from './scanner-store';
 import { BetriebStore } from './betrieb-store';
 import { ShopStore } from './shop-store';
 import { StartStore } from './start-store';
+import { ChatStore } from './chat-store';
 
 export type Konto = {
   id: number;
@@ -40,6 +41,7 @@ export class ServerZustand {
   readonly betrieb = new BetriebStore();
   readonly shop = new ShopStore();
   readonly start = new StartStore();
+  readonly chat = new ChatStore();
   nextId = 1000;
 
   constructor(konten: SeedKonto[] = seed.konten) {

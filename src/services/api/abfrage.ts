@@ -133,3 +133,8 @@ export async function jsonOderNichts(url: string, zeitlimitMs: number): Promise<
     return null;
   }
 }
+
+/** `Authorization` only with a token: an empty bearer header would only be refused. */
+export function tokenKopf(token: string | null): Record<string, string> {
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
