@@ -3,7 +3,7 @@
  * request id and the uploaded attachments. Attachments lie as files in a folder of their own
  * (up to 20 MB each, so never in memory); the store keeps only their names and owners.
  */
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import seed from './seed-chat.json' with { type: 'json' };
@@ -57,8 +57,12 @@ export class ChatStore {
 
   /** The folder of the attachments, made on first use. */
   get ordner(): string {
-    if (this.ordnerPfad === null) this.ordnerPfad = mkdtempSync(join(tmpdir(), 'velmora-chat-'));
-    else mkdirSync(this.ordnerPfad, { recursive: true });
+    if (this.ordnerPfad === null) {
+      const pfad = mkdtempSync(join(tmpdir(), 'velmora-chat-'));
+      // A folder of its own making goes with the process; a configured one stays.
+      process.once('exit', () => rmSync(pfad, { recursive: true, force: true }));
+      this.ordnerPfad = pfad;
+    } else mkdirSync(this.ordnerPfad, { recursive: true });
     return this.ordnerPfad;
   }
 
