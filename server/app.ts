@@ -35,18 +35,38 @@ import { chatRouten } from './routes/chat';
 import { ServerZustand } from './state';
 import { regelLesen, Teststeuerung } from './test-control';
 
-export type ServerOptionen = { testMode?: boolean; zustand?: ServerZustand };
+export type ServerOptionen = {
+  testMode?: boolean;
+  zustand?: ServerZustand;
+  /** The database file of a server made here; without one the data lives in memory only. */
+  datei?: string;
+};
+
+/** Methods that never change what the server keeps (a session's last use is saved at shutdown). */
+const NUR_LESEN = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** The stand-in shop server: the API under /api/ and, in test mode, the fault controls. */
 export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: ServerKontext } {
   const ctx: ServerKontext = {
-    zustand: opts.zustand ?? new ServerZustand(),
+    zustand: opts.zustand ?? new ServerZustand(undefined, { datei: opts.datei }),
     testMode: opts.testMode ?? false,
     steuerung: new Teststeuerung(),
   };
   const app = new Hono();
   app.use('*', sicherheitsKoepfe());
   app.use('*', koerperGrenze());
+  // Every request that may write is saved before it is answered, in one transaction; a save that
+  // fails is reported as the failure it is, not as the handler's success.
+  app.use('*', async (c, next) => {
+    await next();
+    if (NUR_LESEN.has(c.req.method)) return;
+    try {
+      ctx.zustand.sichern();
+    } catch (e) {
+      console.error(e);
+      c.res = fehler(c, 500, 'Die Daten konnten nicht gespeichert werden.');
+    }
+  });
   // Refused input is the client's fault (400 with the reader's message); anything else is ours,
   // answered in the shop's error shape and never with a stack trace.
   app.onError((err, c) => {

@@ -6,6 +6,7 @@
  */
 import seed from './seed-betrieb.json' with { type: 'json' };
 import { zeitstempel } from './sammlung-store';
+import type { Bilder } from './datenhaltung';
 
 export type Eintrag = Record<string, unknown>;
 
@@ -19,7 +20,7 @@ export type Haendlerdaten = { einstellungen: Eintrag; kalkulation: Kalkulation; 
 export type Post = Eintrag & { id: number; user_id: number; bereich: string; kategorie: string; likes: number[]; created_at: string };
 export type Kommentar = { id: number; post_id: number; user_id: number; inhalt: string; created_at: string };
 export type Freundesanfrage = { id: number; von: number; an: number; created_at: string };
-export type Bild = { typ: string; bytes: Uint8Array<ArrayBuffer> };
+export type { Bild } from './datenhaltung';
 /** What the staff set on an account beside its role. */
 export type Nutzerflaggen = { gebannt: boolean; strikes: number; verifiziert: boolean };
 
@@ -30,6 +31,8 @@ function kopie<T>(v: T): T {
 }
 
 export class BetriebStore {
+  /** The pictures lie in the database beside the stores. */
+  static readonly fluechtig = ['bilder'];
   readonly anfragen: Anfrage[];
   readonly bewerbungen: Bewerbung[];
   readonly haendler = new Map<number, Haendlerdaten>();
@@ -49,8 +52,8 @@ export class BetriebStore {
   readonly sperren = new Set<string>();
   readonly meldungen: { von: number; type: string; target_id: number; reason: string }[] = [];
   readonly flaggen = new Map<number, Nutzerflaggen>();
-  /** Uploaded pictures by their file name below /uploads/<bereich>/. */
-  readonly bilder = new Map<string, Bild>();
+  /** Uploaded pictures by their file name below /uploads/<bereich>/; the server hands in its picture store. */
+  bilder: Bilder = new Map();
   /** The first answer to each sell request id, by "<owner or gast>:<id>". */
   readonly ankaufVersuche = new Map<string, Record<string, unknown>>();
   private naechste = 10_000;

@@ -1,7 +1,8 @@
 /**
  * The one-to-one chat: messages, read marks, who was active when, the first answer to each
- * request id and the uploaded attachments. Attachments lie as files in a folder of their own
- * (up to 20 MB each, so never in memory); the store keeps only their names and owners.
+ * request id and the uploaded attachments. Attachments lie as files (up to 20 MB each, so never in
+ * memory) beside the database file, or in a temporary folder of their own for a stand-in without
+ * one; the store keeps only their owners and kinds.
  */
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,8 +21,11 @@ export type ChatZeile = {
   media_type?: string;
 };
 
-/** `typ` is the kind the client named ("image", "video"), `inhalt` the content type its bytes showed. */
-export type ChatMedium = { von: number; typ: string; datei: string; inhalt: string };
+/**
+ * `typ` is the kind the client named ("image", "video"), `inhalt` the content type its bytes showed;
+ * the file is named by the attachment's id in the store's folder.
+ */
+export type ChatMedium = { von: number; typ: string; inhalt: string };
 
 /** The device-independent local time of the server, as the chat's `created_at` carries it. */
 export function ortszeit(d = new Date()): string {
@@ -32,6 +36,8 @@ export function ortszeit(d = new Date()): string {
 type Seed = typeof seed;
 
 export class ChatStore {
+  /** Who was active when matters only while the server runs; the folder follows the database. */
+  static readonly fluechtig = ['aktiv', 'ordnerPfad'];
   readonly nachrichten: ChatZeile[];
   /** "reader:partner" → the highest id of the partner's messages the reader has fetched. */
   readonly gelesen = new Map<string, number>();
@@ -52,7 +58,11 @@ export class ChatStore {
     });
     for (const [k, v] of Object.entries(s.gelesen)) this.gelesen.set(k, v);
     this.naechste = Math.max(0, ...this.nachrichten.map((n) => n.id)) + 1;
-    this.ordnerPfad = opts.ordner ?? process.env.VELMORA_CHAT_MEDIEN ?? null;
+    this.ordnerPfad = opts.ordner ?? null;
+  }
+
+  ordnerSetzen(pfad: string): void {
+    this.ordnerPfad = pfad;
   }
 
   /** The folder of the attachments, made on first use. */

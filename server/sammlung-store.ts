@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import seed from './seed-sammlungen.json' with { type: 'json' };
+import type { Bilder } from './datenhaltung';
 
 type Karte = Record<string, unknown>;
 
@@ -92,13 +93,16 @@ export type SammlungSeed = { sammlungen: SeedOrdner[]; mastersets: SeedMasterset
  * demo collector's collections; all checks of who may see or change what live in the routes.
  */
 export class SammlungStore {
+  /** The covers lie in the database beside the stores. */
+  static readonly fluechtig = ['bilder'];
   readonly ordner = new Map<number, Ordner>();
   readonly sealed = new Map<number, SealedProdukt[]>();
   /** New purchases by account and purchase id: a repeat is answered from here, not stored twice. */
   readonly sealedNeu = new Map<string, { koerper: string; antwort: Record<string, unknown> }>();
   /** Card lists of a set handed over by the app, by set id. */
   readonly setKarten = new Map<string, Karte[]>();
-  readonly bilder = new Map<string, Uint8Array<ArrayBuffer>>();
+  /** Cover pictures by file name; the server hands in its picture store. */
+  bilder: Bilder = new Map();
   /** Japanese cards the shop lists for an illustrator beside the sample's, by lower-case name. */
   readonly kuenstlerJapanisch = new Map<string, string[]>();
   /** German card names the app handed over, by set id, then card id. */

@@ -13,6 +13,8 @@ function begrenzen<K, V>(m: Map<K, V>): void {
 }
 
 export class ScannerStore {
+  /** Up to 10 000 entries a map: saved a moment after a write, not with every request. */
+  static readonly gebuendelt = true;
   readonly nachId = new Map<string, Fundkarte>();
   readonly nachAnfrage = new Map<string, Fundkarte[]>();
   /** The highest stage seen per scan event; a resent event changes nothing. */

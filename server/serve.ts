@@ -1,10 +1,12 @@
 import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { createServer, type ServerOptionen } from './app';
+import type { ServerZustand } from './state';
 
 /** Vite names the files it bundles below `assets/` after a hash of their content: they never change under that name. */
 const DAUERHAFT = 'public, max-age=31536000, immutable';
@@ -36,5 +38,29 @@ export function starte(distDir: string, port: number, host = '127.0.0.1', opts: 
   const { app, ctx } = appMitApi(distDir, opts);
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => resolve({ server, port: info.port, ctx }));
+  });
+}
+
+/** How long requests in flight may take to finish after a stop was asked for. */
+export const FRIST_MS = 5000;
+
+/**
+ * A clean stop: no new connections, the requests in flight answered (for at most `fristMs`, then
+ * their connections are cut), idle keep-alive connections closed, then the data saved a last time
+ * and the database closed.
+ */
+export function herunterfahren(server: ServerType, zustand: ServerZustand, fristMs = FRIST_MS): Promise<void> {
+  const http = server as Server;
+  return new Promise((resolve) => {
+    // A connection kept alive becomes idle once its answer is out; close each as it does.
+    const leerlauf = setInterval(() => http.closeIdleConnections(), 50);
+    const schnitt = setTimeout(() => http.closeAllConnections(), fristMs);
+    http.close(() => {
+      clearInterval(leerlauf);
+      clearTimeout(schnitt);
+      zustand.schliessen();
+      resolve();
+    });
+    http.closeIdleConnections();
   });
 }

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 /** A session unused this long is over; every use starts the time again. */
 export const SITZUNG_LEERLAUF_MS = 30 * 24 * 60 * 60 * 1000;
@@ -7,6 +7,11 @@ export const HOECHSTENS_SITZUNGEN = 10_000;
 export const HOECHSTENS_JE_KONTO = 20;
 
 type Sitzung = { userId: number; zuletzt: number };
+
+/** Sessions are kept by a hash of their token: the database holds no token that would sign anybody in. */
+function schluessel(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}
 
 /**
  * The bearer tokens of the signed-in devices. The table is kept in order of last use (a used
@@ -26,27 +31,29 @@ export class Sitzungen {
     for (const [t] of eigene.slice(0, Math.max(0, eigene.length - HOECHSTENS_JE_KONTO + 1))) this.tabelle.delete(t);
     while (this.tabelle.size >= HOECHSTENS_SITZUNGEN) this.tabelle.delete(this.tabelle.keys().next().value!);
     const token = randomBytes(24).toString('hex');
-    this.tabelle.set(token, { userId, zuletzt: this.uhr() });
+    this.tabelle.set(schluessel(token), { userId, zuletzt: this.uhr() });
     return token;
   }
 
   /** The account of a live session, or null; a hit counts as use. */
   nutzen(token: string): number | null {
-    const s = this.tabelle.get(token);
+    const k = schluessel(token);
+    const s = this.tabelle.get(k);
     if (!s) return null;
     const jetzt = this.uhr();
-    this.tabelle.delete(token);
+    this.tabelle.delete(k);
     if (jetzt - s.zuletzt > SITZUNG_LEERLAUF_MS) return null;
-    this.tabelle.set(token, { userId: s.userId, zuletzt: jetzt });
+    this.tabelle.set(k, { userId: s.userId, zuletzt: jetzt });
     return s.userId;
   }
 
   beenden(token: string): void {
-    this.tabelle.delete(token);
+    this.tabelle.delete(schluessel(token));
   }
 
   /** Ends every session of an account, except `ausser`. */
   beendenFuer(userId: number, ausser: string | null = null): void {
-    for (const [t, s] of this.tabelle) if (s.userId === userId && t !== ausser) this.tabelle.delete(t);
+    const bleibt = ausser === null ? null : schluessel(ausser);
+    for (const [t, s] of this.tabelle) if (s.userId === userId && t !== bleibt) this.tabelle.delete(t);
   }
 }

@@ -4,10 +4,13 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
 import { seedKonten } from './state';
-import { starte } from './serve';
+import { herunterfahren, starte } from './serve';
+import { DatenbankFehler } from './datenhaltung';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
+/** Where `npm start` keeps its data unless VELMORA_DATEN names another file. */
+export const DATENBANK = join(root, 'daten', 'velmora.db');
 
 /** The newest change below `dir`; a folder's own time counts, so a deleted file is a change too. */
 function newest(dir: string): number {
@@ -85,8 +88,25 @@ export function bauenWennNoetig(): void {
 if (istEinstieg(import.meta.url, process.argv[1])) {
   bauenWennNoetig();
   const port = Number(process.env.PORT ?? 4173);
-  const { port: p } = await starte(dist, port, '127.0.0.1', { testMode: process.env.VELMORA_TESTMODE === '1' });
+  const datei = process.env.VELMORA_DATEN || DATENBANK;
+  let gestartet: Awaited<ReturnType<typeof starte>>;
+  try {
+    gestartet = await starte(dist, port, '127.0.0.1', { testMode: process.env.VELMORA_TESTMODE === '1', datei });
+  } catch (e) {
+    if (!(e instanceof DatenbankFehler)) throw e;
+    console.error(e.message);
+    process.exit(1);
+  }
+  const { server, port: p, ctx } = gestartet;
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    // Once: a second Ctrl-C while the requests finish ends the process at once.
+    process.once(signal, () => {
+      console.log('Velmora wird beendet …');
+      void herunterfahren(server, ctx.zustand).then(() => process.exit(0));
+    });
+  }
   console.log(`Velmora läuft auf http://127.0.0.1:${p}`);
+  console.log(`Daten: ${datei}`);
   console.log('Demo-Konten:');
   for (const k of seedKonten) if (k.bestaetigt) console.log(`${k.rolle}: ${k.email} / ${k.password}`);
 }

@@ -1,3 +1,4 @@
+import { dirname, join } from 'node:path';
 import { Anmeldeschutz } from './drossel';
 import { seedHash, type Passworthash } from './passwort';
 import seed from './seed.json' with { type: 'json' };
@@ -10,6 +11,9 @@ import { BetriebStore } from './betrieb-store';
 import { ShopStore } from './shop-store';
 import { StartStore } from './start-store';
 import { ChatStore } from './chat-store';
+import { Datenhaltung, type Bildablage } from './datenhaltung';
+import { KontoStore } from './konto-store';
+import type { Absturzbericht } from './routes/crash';
 
 export type Konto = {
   id: number;
@@ -27,8 +31,20 @@ export type Konto = {
 
 export type SeedKonto = (typeof seed.konten)[number];
 
-/** Everything the stand-in remembers; one instance per server. */
+/** How long the bundled stores wait after a write before they are saved. */
+const BUENDEL_MS = 1000;
+
+export type ZustandOptionen = {
+  /** The database file; `:memory:` (the default) keeps nothing after the process. */
+  datei?: string;
+};
+
+/**
+ * Everything the stand-in remembers; one instance per server. Every field is kept in the database
+ * (one row each, see `Datenhaltung`) except the ones named in `fluechtig`.
+ */
 export class ServerZustand {
+  static readonly fluechtig = ['uhr', 'schutz', 'datenhaltung', 'bilder', 'spaeter'];
   readonly konten = new Map<number, Konto>();
   /** The time for session lifetimes and throttles; tests set their own. */
   uhr: () => number = Date.now;
@@ -42,9 +58,14 @@ export class ServerZustand {
   readonly shop = new ShopStore();
   readonly start = new StartStore();
   readonly chat = new ChatStore();
+  readonly kontodaten = new KontoStore();
+  readonly absturzberichte: Absturzbericht[] = [];
   nextId = 1000;
+  readonly datenhaltung: Datenhaltung;
+  /** Uploaded pictures, in the database beside the stores. */
+  readonly bilder: Bildablage;
 
-  constructor(konten: SeedKonto[] = seed.konten) {
+  constructor(konten: SeedKonto[] = seed.konten, opts: ZustandOptionen = {}) {
     for (const s of konten) {
       this.konten.set(s.id, {
         id: s.id,
@@ -59,6 +80,37 @@ export class ServerZustand {
         created_at: s.created_at,
       });
     }
+    this.datenhaltung = new Datenhaltung(opts.datei ?? ':memory:');
+    this.bilder = this.datenhaltung.bilder;
+    this.betrieb.bilder = this.bilder.bereich('betrieb/');
+    this.sammlungen.bilder = this.bilder.bereich('sammlung/');
+    // Chat attachments lie as files beside a database file; without one in a folder of their own.
+    if (opts.datei && opts.datei !== ':memory:') this.chat.ordnerSetzen(join(dirname(opts.datei), 'chat-medien'));
+    this.datenhaltung.laden(this);
+  }
+
+  private spaeter: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * Writes what changed since the last save; the server calls it after every request that may
+   * write. Bundled stores (large logs) follow within a second, and at the latest at shutdown.
+   */
+  sichern(): void {
+    this.datenhaltung.sichern(this, { alle: false });
+    this.spaeter ??= setTimeout(() => {
+      this.spaeter = null;
+      if (this.datenhaltung.offen) this.datenhaltung.sichern(this);
+    }, BUENDEL_MS);
+    this.spaeter.unref?.();
+  }
+
+  /** Saves everything a last time and closes the database. */
+  schliessen(): void {
+    if (this.spaeter) clearTimeout(this.spaeter);
+    this.spaeter = null;
+    if (!this.datenhaltung.offen) return;
+    this.datenhaltung.sichern(this);
+    this.datenhaltung.schliessen();
   }
 
   kontoPerLogin(login: string): Konto | null {

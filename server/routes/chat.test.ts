@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createServer } from '../app';
 import { roh } from '../vertrag-hilfen';
@@ -8,8 +11,8 @@ const MEDIEN = '/api/community/chat_media.php';
 let zaehler = 0;
 const rid = () => (++zaehler).toString(16).padStart(32, '0');
 
-function aufbau() {
-  const server = createServer();
+function aufbau(datei?: string) {
+  const server = createServer({ datei });
   const t = (id: number) => server.ctx.zustand.neuesToken(id);
   const sammler = t(101);
   const haendler = t(102);
@@ -100,4 +103,25 @@ describe('stand-in chat', () => {
     expect((await hochladen(sammler, new TextEncoder().encode('<html>'))).status).toBe(415);
     expect((await hochladen(sammler, JPEG, 'video')).status).toBe(415);
   });
+});
+
+it('keeps messages, read marks and attachments across a restart of the stand-in', async () => {
+  const ordner = mkdtempSync(join(tmpdir(), 'velmora-chat-test-'));
+  try {
+    const datei = join(ordner, 'velmora.db');
+    const erst = aufbau(datei);
+    const hoch = (await (await erst.hochladen(erst.sammler, JPEG)).json()) as { url: string };
+    const gesendet = await erst.senden(erst.sammler, { an_user_id: 102, nachricht: 'Bild!', media_url: hoch.url, media_type: 'image' });
+    await erst.abrufen(erst.haendler, 101);
+    erst.server.ctx.zustand.schliessen();
+
+    const zweit = aufbau(datei);
+    const liste = (await zweit.abrufen(zweit.sammler, 102)).messages as Record<string, unknown>[];
+    expect(liste.at(-1)).toMatchObject({ id: gesendet.id, nachricht: 'Bild!', gelesen: 1, media_url: hoch.url });
+    const r = await zweit.server.app.request(hoch.url, { headers: { Authorization: `Bearer ${zweit.haendler}` } });
+    expect(new Uint8Array(await r.arrayBuffer())).toEqual(JPEG);
+    zweit.server.ctx.zustand.schliessen();
+  } finally {
+    rmSync(ordner, { recursive: true, force: true });
+  }
 });

@@ -100,7 +100,11 @@ function abrufen(c: Context, z: ServerZustand, k: Konto): Response {
     hasMore = neuer.length > SEITE;
   }
   const bis = liste.filter((n) => n.von === p.id).at(-1);
-  if (bis) z.chat.gelesenBis(k.id, p.id, bis.id);
+  // A read mark is a write of a GET: saved at once.
+  if (bis && bis.id > z.chat.leseStand(k.id, p.id)) {
+    z.chat.gelesenBis(k.id, p.id, bis.id);
+    z.sichern();
+  }
   const readThrough = z.chat.leseStand(p.id, k.id);
   const body: Record<string, unknown> = { success: true, messages: liste.map((n) => nachrichtJson(z, n, k.id, readThrough)), read_through: readThrough };
   if (after !== undefined) body.delta = true;
@@ -190,9 +194,8 @@ async function hochladen(c: Context, chat: ChatStore, k: Konto): Promise<Respons
   const typ = inhaltsTyp(new Uint8Array(await datei.slice(0, 12).arrayBuffer()), art);
   if (!typ) return fehler(c, 415, art === 'image' ? 'Die Datei ist kein Bild.' : 'Die Datei ist kein Video.');
   const id = crypto.randomUUID().replaceAll('-', '');
-  const pfad = join(chat.ordner, id);
-  await writeFile(pfad, new Uint8Array(await datei.arrayBuffer()));
-  chat.medien.set(id, { von: k.id, typ: art, datei: pfad, inhalt: typ });
+  await writeFile(join(chat.ordner, id), new Uint8Array(await datei.arrayBuffer()));
+  chat.medien.set(id, { von: k.id, typ: art, inhalt: typ });
   return antwort(c, { success: true, url: `${MEDIEN}?id=${id}` });
 }
 
@@ -203,8 +206,14 @@ async function ausliefern(c: Context, z: ServerZustand, k: Konto): Promise<Respo
   const url = `${MEDIEN}?id=${id}`;
   const darf = m && (m.von === k.id || z.chat.nachrichten.some((n) => n.media_url === url && n.von === m.von && n.an === k.id));
   if (!m || !darf) return fehler(c, 404, 'Nicht gefunden');
-  const groesse = (await stat(m.datei)).size;
-  const strom = Readable.toWeb(createReadStream(m.datei)) as ReadableStream<Uint8Array>;
+  const pfad = join(z.chat.ordner, id);
+  let groesse: number;
+  try {
+    groesse = (await stat(pfad)).size;
+  } catch {
+    return fehler(c, 404, 'Nicht gefunden');
+  }
+  const strom = Readable.toWeb(createReadStream(pfad)) as ReadableStream<Uint8Array>;
   return new Response(strom, {
     headers: { 'Content-Type': m.inhalt, 'Content-Length': String(groesse), 'Cache-Control': 'private, max-age=86400' },
   });

@@ -15,15 +15,8 @@ export type Absturzbericht = {
 /** Reports kept per server; the oldest go first once this many are held. */
 const HOECHSTENS = 500;
 
-const berichte = new WeakMap<ServerZustand, Absturzbericht[]>();
-
 export function absturzberichte(zustand: ServerZustand): Absturzbericht[] {
-  let liste = berichte.get(zustand);
-  if (!liste) {
-    liste = [];
-    berichte.set(zustand, liste);
-  }
-  return liste;
+  return zustand.absturzberichte;
 }
 
 function istText(v: unknown, max: number): v is string {

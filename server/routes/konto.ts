@@ -8,6 +8,7 @@ import { hashPasswort, passwortPasst } from '../passwort';
 import { zeitstempel } from '../sammlung-store';
 import { nutzerJson, type Konto, type ServerZustand } from '../state';
 import { LOGIN_FELD, PASSWORT_FELD } from './auth';
+import type { KontoStore, Profil, Profilfeld } from '../konto-store';
 
 /** Profile fields an account may change about itself, with their rules. */
 const PROFILFELDER = {
@@ -15,9 +16,7 @@ const PROFILFELDER = {
   discord_tag: { max: 40, zeichen: 'zeile' },
   instagram: { max: 40, zeichen: 'zeile' },
   fav_pokemon: { max: 40, zeichen: 'zeile' },
-} as const satisfies Record<string, TextRegel>;
-type Profilfeld = keyof typeof PROFILFELDER;
-type Profil = Partial<Record<Profilfeld, string>>;
+} as const satisfies Record<Profilfeld, TextRegel>;
 
 const NAME_FELD: TextRegel = { max: 30, zeichen: 'zeile' };
 const MIN_PASSWORT = 8;
@@ -29,23 +28,8 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const RESET_GESENDET = 'Falls ein Konto zu dieser Adresse existiert, haben wir dir einen Reset-Link geschickt.';
 const BESTAETIGUNG_GESENDET = 'Falls ein unbestätigtes Konto zu dieser Adresse existiert, ist eine neue E-Mail unterwegs.';
 
-type Kontodaten = {
-  profile: Map<number, Profil>;
-  avatare: Map<string, { typ: string; bytes: Uint8Array<ArrayBuffer> }>;
-  /** Mails the stand-in would have sent: kind and address. */
-  post: { art: 'bestaetigung' | 'reset'; email: string }[];
-  naechstesBild: number;
-};
-
-const daten = new WeakMap<ServerZustand, Kontodaten>();
-
-export function kontodaten(z: ServerZustand): Kontodaten {
-  let d = daten.get(z);
-  if (!d) {
-    d = { profile: new Map(), avatare: new Map(), post: [], naechstesBild: 1 };
-    daten.set(z, d);
-  }
-  return d;
+export function kontodaten(z: ServerZustand): KontoStore {
+  return z.kontodaten;
 }
 
 function profilJson(ctx: ServerKontext, k: Konto): Record<string, unknown> {
@@ -202,15 +186,15 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
     if (bild instanceof Response) return bild;
     const { datei, endung } = bild;
     const d = kontodaten(z);
-    if (a.konto.avatar_url) d.avatare.delete(a.konto.avatar_url.split('/').pop()!);
+    if (a.konto.avatar_url) z.bilder.entfernen(a.konto.avatar_url);
     const name = `${a.konto.id}-${d.naechstesBild++}.${endung}`;
-    d.avatare.set(name, { typ: datei.type, bytes: new Uint8Array(await datei.arrayBuffer()) });
+    z.bilder.ablegen(`uploads/avatars/${name}`, datei.type, new Uint8Array(await datei.arrayBuffer()));
     a.konto.avatar_url = `uploads/avatars/${name}`;
     return antwort(c, { success: true, avatar_url: a.konto.avatar_url });
   });
 
   app.get('/uploads/avatars/:name', (c) => {
-    const bild = kontodaten(z).avatare.get(c.req.param('name'));
+    const bild = z.bilder.lesen(`uploads/avatars/${c.req.param('name')}`);
     if (!bild) return c.notFound();
     return new Response(bild.bytes, { headers: { 'Content-Type': bild.typ, 'Cache-Control': 'no-cache' } });
   });
@@ -218,7 +202,7 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
   app.post('/api/user/avatar_delete.php', (c) => {
     const a = angemeldet(c, ctx);
     if (!a) return fehler(c, 401, 'Nicht angemeldet');
-    if (a.konto.avatar_url) kontodaten(z).avatare.delete(a.konto.avatar_url.split('/').pop()!);
+    if (a.konto.avatar_url) z.bilder.entfernen(a.konto.avatar_url);
     a.konto.avatar_url = null;
     return antwort(c, { success: true });
   });
@@ -228,7 +212,7 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
     if (!a) return fehler(c, 401, 'Nicht angemeldet');
     if (textOderNull(await lesen(c), 'confirm', { max: 20, zeichen: 'zeile' }) !== 'LOESCHEN') return fehler(c, 400, 'Bestätigung fehlt.');
     const d = kontodaten(z);
-    if (a.konto.avatar_url) d.avatare.delete(a.konto.avatar_url.split('/').pop()!);
+    if (a.konto.avatar_url) z.bilder.entfernen(a.konto.avatar_url);
     d.profile.delete(a.konto.id);
     z.benachrichtigungen.entfernen(a.konto.id);
     z.konten.delete(a.konto.id);

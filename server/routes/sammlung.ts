@@ -102,8 +102,11 @@ function aktionen(z: SammlungStore): Record<string, Aktion> {
       if (bytes.length > MAX_BILD_BYTES) return fehler(c, 413, 'Bild zu groß (höchstens 2 MB)');
       const typ = bildTyp(bytes);
       if (!typ) return fehler(c, 400, 'Nur JPEG, PNG oder WebP');
-      const datei = `${o.id}-${z.bilder.size + 1}.${typ}`;
-      z.bilder.set(datei, bytes);
+      // A name nobody can guess: the address is handed only to the owner.
+      const datei = `${o.id}-${crypto.randomUUID().replaceAll('-', '')}.${typ}`;
+      const alt = /[?&]datei=([^&]+)/.exec(o.bild_url)?.[1];
+      if (alt?.startsWith(`${o.id}-`)) z.bilder.delete(alt);
+      z.bilder.set(datei, { typ: typ === 'jpg' ? 'image/jpeg' : `image/${typ}`, bytes });
       o.bild_url = `api/collection/bild.php?datei=${datei}`;
       o.updated_at = zeitstempel();
       return antwort(c, { success: true, url: o.bild_url });
@@ -195,10 +198,9 @@ export function sammlungRouten(app: Hono, ctx: ServerKontext): void {
   });
 
   app.get('/api/collection/bild.php', (c) => {
-    const bytes = z.bilder.get(c.req.query('datei') ?? '');
-    if (!bytes) return fehler(c, 404, 'Bild nicht gefunden');
-    const typ = bildTyp(bytes) === 'jpg' ? 'image/jpeg' : `image/${bildTyp(bytes)}`;
-    return new Response(bytes, { headers: { 'Content-Type': typ } });
+    const bild = z.bilder.get(c.req.query('datei') ?? '');
+    if (!bild) return fehler(c, 404, 'Bild nicht gefunden');
+    return new Response(bild.bytes, { headers: { 'Content-Type': bild.typ, 'Cache-Control': 'private, max-age=86400' } });
   });
 
   app.get('/api/collection/search_cards.php', (c) => {

@@ -1,0 +1,161 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createServer } from './app';
+import { DatenbankFehler, SCHEMA_VERSION } from './datenhaltung';
+import { auspacken, einpacken, einspielen } from './speicherform';
+import { seedKonten, ServerZustand } from './state';
+
+const sammler = seedKonten.find((k) => k.rolle === 'sammler')!;
+const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13]);
+
+const ordner: string[] = [];
+function neueDatei(): string {
+  const o = mkdtempSync(join(tmpdir(), 'velmora-daten-'));
+  ordner.push(o);
+  return join(o, 'unter', 'velmora.db');
+}
+afterEach(() => {
+  for (const o of ordner.splice(0)) rmSync(o, { recursive: true, force: true });
+});
+
+function server(datei: string) {
+  const { app, ctx } = createServer({ datei });
+  const senden = async (pfad: string, body?: unknown, token?: string) => {
+    const r = await app.request(pfad, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: r.status, body: (await r.json()) as Record<string, unknown> };
+  };
+  return { app, ctx, senden };
+}
+
+describe('the stand-in keeps its data in a database file', () => {
+  it('has accounts, sessions, collections, sell requests and pictures after a restart, and seeds only an empty file', async () => {
+    const datei = neueDatei();
+    const erst = server(datei);
+    const token = (await erst.senden('/api/auth/login.php', { login: sammler.email, password: sammler.password })).body.token as string;
+    const neu = await erst.senden('/api/collection/manage.php', { action: 'create_collection', name: 'Nach dem Neustart' }, token);
+    expect(neu.body.success).toBe(true);
+    const vorher = (await erst.senden('/api/collection/list.php', undefined, token)).body;
+    const geseedet = (vorher.collections as { id: number }[]).find((s) => s.id !== neu.body.collection_id)!;
+    expect((await erst.senden('/api/collection/manage.php', { action: 'delete_collection', collection_id: geseedet.id }, token)).body.success).toBe(true);
+    const anfrage = await erst.senden('/api/ankauf/submit.php', { kategorien: ['binder'], name: 'Sam', email: 'sam@x.de', beschreibung: 'Ordner', request_id: 'b'.repeat(32) }, token);
+    expect(anfrage.body.success).toBe(true);
+    const form = new FormData();
+    form.append('bild', new Blob([PNG], { type: 'image/png' }), 'karte.png');
+    const hoch = (await (await erst.app.request('/api/ankauf/upload_bild.php', { method: 'POST', body: form })).json()) as { url: string };
+    const registriert = await erst.senden('/api/user/register.php', { username: 'neustart', email: 'neustart@x.de', password: 'geheim123' });
+    expect(registriert.body.success).toBe(true);
+    erst.ctx.zustand.schliessen();
+
+    const zweit = server(datei);
+    const liste = await zweit.senden('/api/collection/list.php', undefined, token);
+    expect(liste.status).toBe(200);
+    const ids = (liste.body.collections as { id: number; name: string }[]).map((s) => s.id);
+    expect(ids).toContain(neu.body.collection_id);
+    expect(ids).not.toContain(geseedet.id);
+    const meine = (await zweit.senden('/api/ankauf/meine_anfragen.php', undefined, token)).body;
+    expect(JSON.stringify(meine)).toContain(`"id":${anfrage.body.id}`);
+    const bild = await zweit.app.request(`/${hoch.url}`);
+    expect(new Uint8Array(await bild.arrayBuffer())).toEqual(PNG);
+    expect(zweit.ctx.zustand.kontoPerLogin('neustart')?.email).toBe('neustart@x.de');
+    // A resent sell request is still known as the same one.
+    expect((await zweit.senden('/api/ankauf/submit.php', { kategorien: ['binder'], name: 'Sam', email: 'sam@x.de', beschreibung: 'Ordner', request_id: 'b'.repeat(32) }, token)).body).toMatchObject({ id: anfrage.body.id, wiederholt: true });
+    zweit.ctx.zustand.schliessen();
+  });
+
+  it('keeps no session token in the clear', async () => {
+    const datei = neueDatei();
+    const s = server(datei);
+    const token = (await s.senden('/api/auth/login.php', { login: sammler.email, password: sammler.password })).body.token as string;
+    s.ctx.zustand.schliessen();
+    const db = new Database(datei, { readonly: true });
+    const alles = (db.prepare('SELECT daten FROM stores').all() as { daten: string }[]).map((z) => z.daten).join('');
+    db.close();
+    expect(alles).not.toContain(token);
+  });
+
+  it('refuses a second server on the same file, and a file of a newer schema, with a German message', () => {
+    const datei = neueDatei();
+    const erster = new ServerZustand(undefined, { datei });
+    expect(() => new ServerZustand(undefined, { datei })).toThrow(new DatenbankFehler(`Die Datenbank ${datei} wird schon von einem anderen Velmora-Server benutzt.`));
+    erster.schliessen();
+    const db = new Database(datei);
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    db.close();
+    expect(() => new ServerZustand(undefined, { datei })).toThrow(/hat Schema 2, dieser Server kennt nur bis 1/);
+  });
+
+  it('brings a file of schema 0 up to the current schema', () => {
+    const datei = neueDatei();
+    new ServerZustand(undefined, { datei }).schliessen();
+    rmSync(datei);
+    new Database(datei).close();
+    const z = new ServerZustand(undefined, { datei });
+    z.schliessen();
+    const db = new Database(datei, { readonly: true });
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    expect((db.prepare('SELECT count(*) AS n FROM stores').get() as { n: number }).n).toBeGreaterThan(5);
+    db.close();
+  });
+
+});
+
+class Zaehler {
+  static readonly fluechtig = ['cache'];
+  readonly liste: number[] = [1];
+  readonly nach = new Map<string, { n: number }>();
+  cache = new Map<string, number>([['x', 1]]);
+  neu = 'Anfang';
+  stand = 0;
+}
+
+describe('store fields as JSON', () => {
+  it.each([
+    ['nested Maps and Sets', new Map<unknown, unknown>([[1, new Set(['a'])], ['k', new Map([[2, [null, true]]])]])],
+    ['bytes', new Uint8Array([0, 255, 7])],
+    ['keys that look like marks', { $map: [1], $$set: 'x', normal: { $bytes: 'AA==' } }],
+  ])('gives back %s as they were', (_, wert) => {
+    expect(auspacken(JSON.parse(JSON.stringify(einpacken(wert))))).toEqual(wert instanceof Uint8Array ? Buffer.from(wert) : wert);
+  });
+
+  it('refuses values that would come back as something else', () => {
+    expect(() => einpacken(new Map([[1, new Zaehler()]]))).toThrow(/Zaehler/);
+    expect(() => einpacken({ wann: new Date() })).toThrow(/Date/);
+  });
+
+  it('fills a live store: collections keep their identity, fields the data lacks keep their seed, volatile ones stay out', () => {
+    const alt = new Zaehler();
+    alt.liste.push(2);
+    alt.nach.set('a', { n: 3 });
+    alt.cache.set('y', 2);
+    alt.stand = 5;
+    const gespeichert = einpacken(alt) as Record<string, unknown>;
+    expect(gespeichert).not.toHaveProperty('cache');
+    delete gespeichert.neu;
+    gespeichert.weg = 1;
+    const z = new Zaehler();
+    const liste = z.liste;
+    einspielen(z, JSON.parse(JSON.stringify(gespeichert)));
+    expect(z.liste).toBe(liste);
+    expect(z).toMatchObject({ liste: [1, 2], stand: 5, neu: 'Anfang' });
+    expect(z.nach.get('a')).toEqual({ n: 3 });
+    expect([...z.cache]).toEqual([['x', 1]]);
+    expect(z).not.toHaveProperty('weg');
+  });
+
+  it('takes every store of the server back unchanged', () => {
+    const a = new ServerZustand();
+    const b = new ServerZustand();
+    einspielen(b, JSON.parse(JSON.stringify(einpacken(a))));
+    for (const feld of Object.keys(a)) {
+      if ((ServerZustand.fluechtig as readonly string[]).includes(feld)) continue;
+      expect(JSON.stringify(einpacken((b as unknown as Record<string, unknown>)[feld])), feld).toBe(JSON.stringify(einpacken((a as unknown as Record<string, unknown>)[feld])));
+    }
+  });
+});

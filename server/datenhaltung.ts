@@ -1,0 +1,171 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { einpacken, einspielen } from './speicherform';
+
+type Db = Database.Database;
+
+/**
+ * The schema's steps, in order: the database's `user_version` says how many have run. A new step
+ * is appended, never changed; it may also rewrite stored JSON (a renamed field, say) with
+ * `UPDATE stores SET daten = json_set(…)` or in JavaScript over `SELECT … FROM stores`.
+ */
+const SCHRITTE: ((db: Db) => void)[] = [
+  (db) => {
+    db.exec(`
+      CREATE TABLE stores (name TEXT PRIMARY KEY, daten TEXT NOT NULL);
+      CREATE TABLE bilder (name TEXT PRIMARY KEY, typ TEXT NOT NULL, bytes BLOB NOT NULL, erstellt INTEGER NOT NULL);
+    `);
+  },
+];
+
+export const SCHEMA_VERSION = SCHRITTE.length;
+
+export class DatenbankFehler extends Error {}
+
+function istGebuendelt(wert: unknown): boolean {
+  return typeof wert === 'object' && wert !== null && (wert.constructor as { gebuendelt?: boolean }).gebuendelt === true;
+}
+
+export type Bild = { typ: string; bytes: Uint8Array<ArrayBuffer> };
+
+/** The part of a `Map` of pictures the routes use; a `Bildablage` area or, for a store alone in a test, a plain Map. */
+export type Bilder = Pick<Map<string, Bild>, 'get' | 'set' | 'has' | 'delete'>;
+
+/** Pictures uploaded to the stand-in: in the database, read when asked for, never all held in memory. */
+export class Bildablage {
+  constructor(private readonly db: Db) {}
+
+  /** The pictures whose names begin with `anfang`, under their names without it, used like a Map. */
+  bereich(anfang: string): Bilder {
+    const ablage = this;
+    return {
+      get: (name) => ablage.lesen(anfang + name) ?? undefined,
+      set(name, b) {
+        ablage.ablegen(anfang + name, b.typ, b.bytes);
+        return this as Map<string, Bild>;
+      },
+      has: (name) => ablage.hat(anfang + name),
+      delete: (name) => ablage.entfernen(anfang + name),
+    };
+  }
+
+  ablegen(name: string, typ: string, bytes: Uint8Array): void {
+    this.db.prepare('INSERT OR REPLACE INTO bilder (name, typ, bytes, erstellt) VALUES (?, ?, ?, ?)').run(name, typ, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), Date.now());
+  }
+
+  lesen(name: string): Bild | null {
+    const z = this.db.prepare('SELECT typ, bytes FROM bilder WHERE name = ?').get(name) as { typ: string; bytes: Buffer } | undefined;
+    return z ? { typ: z.typ, bytes: new Uint8Array(z.bytes.buffer as ArrayBuffer, z.bytes.byteOffset, z.bytes.byteLength) } : null;
+  }
+
+  hat(name: string): boolean {
+    return this.db.prepare('SELECT 1 FROM bilder WHERE name = ?').get(name) !== undefined;
+  }
+
+  entfernen(name: string): boolean {
+    return this.db.prepare('DELETE FROM bilder WHERE name = ?').run(name).changes > 0;
+  }
+
+  /** Count and bytes of the pictures whose names begin with `anfang`. */
+  umfang(anfang: string): { anzahl: number; bytes: number } {
+    const z = this.db.prepare("SELECT count(*) AS anzahl, coalesce(sum(length(bytes)), 0) AS bytes FROM bilder WHERE substr(name, 1, ?) = ?").get(anfang.length, anfang) as { anzahl: number; bytes: number };
+    return z;
+  }
+}
+
+/**
+ * The stand-in's database: an SQLite file (or `:memory:`) holding every store of a `ServerZustand`
+ * as one JSON row per field, and the uploaded pictures. A file is held by one server at a time.
+ */
+export class Datenhaltung {
+  private readonly db: Db;
+  readonly bilder: Bildablage;
+  /** What each row holds now, so a save writes only what changed. */
+  private readonly geschrieben = new Map<string, string>();
+
+  constructor(readonly pfad: string) {
+    if (pfad !== ':memory:') mkdirSync(dirname(pfad), { recursive: true });
+    // No waiting for a lock: the only other holder would be a second server, which must not start.
+    this.db = new Database(pfad, { timeout: 0 });
+    try {
+      if (pfad !== ':memory:') {
+        // Held by this process until it closes: a second server on the same file stops at once
+        // instead of overwriting the first one's data.
+        this.db.pragma('locking_mode = EXCLUSIVE');
+        this.db.pragma('journal_mode = WAL');
+        this.db.pragma('synchronous = NORMAL');
+      }
+      this.aufruesten();
+    } catch (e) {
+      this.db.close();
+      if (e instanceof DatenbankFehler) throw e;
+      if ((e as { code?: string }).code === 'SQLITE_BUSY') throw new DatenbankFehler(`Die Datenbank ${pfad} wird schon von einem anderen Velmora-Server benutzt.`);
+      throw e;
+    }
+    this.bilder = new Bildablage(this.db);
+  }
+
+  private aufruesten(): void {
+    const stand = this.db.pragma('user_version', { simple: true }) as number;
+    if (stand > SCHEMA_VERSION) throw new DatenbankFehler(`Die Datenbank ${this.pfad} hat Schema ${stand}, dieser Server kennt nur bis ${SCHEMA_VERSION}. Bitte die neuere Version starten oder mit einer frischen Datenbank beginnen.`);
+    // BEGIN IMMEDIATE takes the write lock even when there is nothing to do, so a file held by
+    // another server is found here.
+    this.db.transaction(() => {
+      for (let v = stand; v < SCHEMA_VERSION; v++) SCHRITTE[v](this.db);
+      this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    }).immediate();
+  }
+
+  /** Whether nothing was stored yet: then the seed is the data. */
+  leer(): boolean {
+    return this.db.prepare('SELECT 1 FROM stores LIMIT 1').get() === undefined;
+  }
+
+  /** Fills `ziel`'s stores with what the database holds; an empty database gets `ziel`'s seed instead. */
+  laden(ziel: object): void {
+    if (this.leer()) {
+      this.sichern(ziel);
+      return;
+    }
+    const zeilen = this.db.prepare('SELECT name, daten FROM stores').all() as { name: string; daten: string }[];
+    const gespeichert: Record<string, unknown> = {};
+    for (const z of zeilen) {
+      gespeichert[z.name] = JSON.parse(z.daten);
+      this.geschrieben.set(z.name, z.daten);
+    }
+    einspielen(ziel, gespeichert);
+    // A store that is newer than the database is written with its seed right away.
+    this.sichern(ziel);
+  }
+
+  /**
+   * Writes every field of `quelle` that changed since the last save, in one transaction. Stores
+   * whose class says `static gebuendelt = true` (large logs and caches) are left to the saves that
+   * ask for them (`alle`).
+   */
+  sichern(quelle: object, { alle = true }: { alle?: boolean } = {}): void {
+    const aus = new Set((quelle.constructor as { fluechtig?: readonly string[] }).fluechtig ?? []);
+    const neu: [string, string][] = [];
+    for (const [name, wert] of Object.entries(quelle)) {
+      if (typeof wert === 'function' || aus.has(name)) continue;
+      if (!alle && istGebuendelt(wert)) continue;
+      const text = JSON.stringify(einpacken(wert));
+      if (this.geschrieben.get(name) !== text) neu.push([name, text]);
+    }
+    if (neu.length === 0) return;
+    const schreiben = this.db.prepare('INSERT INTO stores (name, daten) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET daten = excluded.daten');
+    this.db.transaction(() => {
+      for (const [name, text] of neu) schreiben.run(name, text);
+    })();
+    for (const [name, text] of neu) this.geschrieben.set(name, text);
+  }
+
+  get offen(): boolean {
+    return this.db.open;
+  }
+
+  schliessen(): void {
+    if (this.db.open) this.db.close();
+  }
+}
