@@ -8,13 +8,13 @@ describe('staff console against the stand-in', () => {
   it('runs the console through the app client as the admin', async () => {
     const { ctx } = await alsDemoKonto('admin');
     const z = ctx.zustand.betrieb;
-    expect(await ApiService.getAdminUebersicht()).toEqual({ zahlen: expect.objectContaining({ anfragen_offen: 4, bewerbungen_offen: 1 }), umsatz30: expect.any(Number), rolle: 'admin' });
+    expect(await ApiService.getAdminUebersicht()).toEqual({ zahlen: expect.objectContaining({ anfragen_offen: 4, haendler_neu: 1 }), umsatz30: expect.any(Number), rolle: 'admin' });
 
     const voll = await ApiService.getAdminAnfragenFull('glurak');
     expect(voll.anfragen).toEqual([expect.objectContaining({ id: 501, user_id: 101, notiz_intern: '' })]);
     expect(await ApiService.adminUpdateAnfrage('Wir bieten 40 €.', 40, 501, 'angebot')).toMatchObject({ success: true });
     expect(z.anfragen.find((a) => a.id === 501)).toMatchObject({ status: 'angebot', angebot_betrag: 40, admin_notiz: 'Wir bieten 40 €.' });
-    expect([await ApiService.adminDeleteAnfrage(506), await ApiService.adminDeleteAnfrage(506)]).toEqual([true, false]);
+    expect([(await ApiService.adminDeleteAnfrage(506)).success, await ApiService.adminDeleteAnfrage(506)]).toEqual([true, { success: false, message: 'Anfrage nicht gefunden.' }]);
     expect((await ApiService.getAdminAnfragen()).map((a) => (a as { id: number }).id)).not.toContain(506);
 
     expect(await ApiService.adminSaveNews({ action: 'create', titel: 'Neu', teaser: 'T', kategorie: 'shop', published: true })).toMatchObject({ success: true });
@@ -46,6 +46,7 @@ describe('staff console against the stand-in', () => {
 
   it.each([
     ['sammler', 'GET', '/api/admin/anfragen.php'],
+    ['haendler', 'POST', '/api/admin/anfragen.php'],
     ['sammler', 'GET', '/api/admin/uebersicht.php'],
     ['sammler', 'POST', '/api/admin/benutzer.php'],
     ['sammler', 'GET', '/api/admin/gibt-es-nicht.php'],

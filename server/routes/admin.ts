@@ -6,13 +6,13 @@ import { istMitarbeiter, MITARBEITER_ROLLEN, zugang } from '../rollen';
 import type { Konto, ServerZustand } from '../state';
 import { adminShopRouten } from './admin-shop';
 import { aktionsPfad, idLesen, loeschen, neuesteZuerst, ok, type Aktion } from './aktionen';
+import { adminUebersichtRoute, ANFRAGEN_OFFEN } from './admin-uebersicht';
 import { adminWerkzeugRouten } from './admin-werkzeuge';
 import { anfrageJson, betragOderNull } from './ankauf';
 
 const ZEILE: TextRegel = { max: 200, zeichen: 'zeile' };
 const NOTIZ: TextRegel = { max: 2000, zeichen: 'absatz' };
 const STAFF_STATUS = ['neu', 'in_bearbeitung', 'angebot', 'abschluss_ausstehend', 'abgeschlossen', 'abgelehnt'];
-const OFFEN = ['neu', 'in_bearbeitung', 'angebot', 'angebot_gemacht', 'abschluss_ausstehend'];
 const ROLLEN = ['member', ...MITARBEITER_ROLLEN];
 const BEWERBUNGSFILTER = ['pending', 'approved', 'rejected', 'all'];
 
@@ -31,22 +31,31 @@ function anfragenRouten(app: Hono, z: BetriebStore): void {
       return j;
     });
     const zaehlen = (s: string[]) => z.anfragen.filter((a) => s.includes(a.status)).length;
-    return antwort(c, { success: true, anfragen, stats: { offen: zaehlen(OFFEN), abgeschlossen: zaehlen(['abgeschlossen']), abgelehnt: zaehlen(['abgelehnt']), gesamt: z.anfragen.length } });
+    return antwort(c, { success: true, anfragen, stats: { offen: zaehlen(ANFRAGEN_OFFEN), abgeschlossen: zaehlen(['abgeschlossen']), abgelehnt: zaehlen(['abgelehnt']), gesamt: z.anfragen.length } });
   });
 
   const aktionen: Record<string, Aktion> = {
     update: (c, b) => {
       const a = z.anfragen.find((x) => x.id === idLesen(b));
       if (!a) return fehler(c, 404, 'Anfrage nicht gefunden.');
-      if (typeof b.status !== 'string' || !STAFF_STATUS.includes(b.status)) return fehler(c, 400, 'Unbekannter Status.');
+      // A status the staff cannot choose may still be saved back unchanged.
+      if (typeof b.status !== 'string' || (!STAFF_STATUS.includes(b.status) && b.status !== a.status)) return fehler(c, 400, 'Unbekannter Status.');
       const betrag = betragOderNull(b, 'betrag');
       const notiz = textOderNull(b, 'admin_notiz', NOTIZ);
+      if (b.status === 'angebot' && !((betrag ?? Number(a.angebot_betrag ?? 0)) > 0)) return fehler(c, 400, 'Ein Angebot braucht einen Betrag über 0 €.');
       a.status = b.status;
       if (betrag !== null) a.angebot_betrag = betrag;
       if (notiz !== null) a.admin_notiz = notiz;
       return ok(c, 'Anfrage aktualisiert.');
     },
-    delete: loeschen(z.anfragen, 'Anfrage nicht gefunden.', 'Anfrage gelöscht.'),
+    delete: (c, b) => {
+      const i = z.anfragen.findIndex((x) => x.id === idLesen(b));
+      if (i < 0) return fehler(c, 404, 'Anfrage nicht gefunden.');
+      const [weg] = z.anfragen.splice(i, 1);
+      // The request's pictures go with it.
+      for (const pfad of Array.isArray(weg.bild_urls) ? weg.bild_urls : []) z.bilder.delete(String(pfad).replace(/^uploads\/ankauf\//, ''));
+      return ok(c, 'Anfrage gelöscht.');
+    },
   };
   aktionsPfad(app, '/api/admin/anfragen.php', aktionen);
 }
@@ -151,20 +160,7 @@ export function adminRouten(app: Hono, ctx: ServerKontext): void {
   // Every path below /api/admin/, known or not, is for staff only.
   app.use('/api/admin/*', zugang(ctx, istMitarbeiter, 'Nur für Mitarbeiter.'));
 
-  app.get('/api/admin/uebersicht.php', (c) => {
-    const seit = new Date(zustand.uhr() - 30 * 86_400_000).toISOString().slice(0, 10);
-    const umsatzCent = z.bestellungen.filter((b) => String(b.created_at) >= seit).reduce((s, b) => s + Math.round(Number(b.summe) * 100), 0);
-    const zahlen = {
-      anfragen_offen: z.anfragen.filter((a) => OFFEN.includes(a.status)).length,
-      bestellungen_offen: z.bestellungen.filter((b) => b.status !== 'versendet' && b.status !== 'storniert').length,
-      bewerbungen_offen: z.bewerbungen.filter((b) => b.status === 'pending').length,
-      bugs_offen: z.bugs.filter((b) => b.status !== 'behoben').length,
-      todos_offen: z.todos.filter((t) => !t.erledigt).length,
-      nutzer: zustand.konten.size,
-    };
-    return antwort(c, { success: true, zahlen, umsatz30: umsatzCent / 100, rolle: c.get('konto').user_type });
-  });
-
+  adminUebersichtRoute(app, ctx);
   anfragenRouten(app, z);
   newsRouten(app, z);
   benutzerRouten(app, zustand);

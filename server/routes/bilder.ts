@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Hono } from 'hono';
+import { kartenKatalog } from '../karten-daten';
 import { antwort, type ServerKontext } from '../kontext';
 
 const ORDNER = resolve(import.meta.dirname, '../fixtures/bilder');
@@ -25,7 +26,7 @@ const PTCG_PFAD = /^\/([^/]+)\/([^/]+?)(_hires)?\.png$/;
  */
 export function istBildPfad(pfad: string): boolean {
   const p = pfad.split('?')[0];
-  if (p.startsWith('/api/scanner/img.php') || TCGDEX_PFAD.test(p)) return true;
+  if (p.startsWith('/api/scanner/img.php') || p === '/api/scanner/img_by_name.php' || TCGDEX_PFAD.test(p)) return true;
   // Only known cards: other ".png" paths of that shape are the app's own files.
   const q = PTCG_PFAD.exec(p);
   return q !== null && laden().ptcg.has(`${q[1]}/${q[2]}`);
@@ -61,6 +62,22 @@ function laden(): Bestand {
   return bestand;
 }
 
+let namen: Map<string, string> | null = null;
+
+/** The id of a card with a picture whose English, German or Japanese name is `name` (lower case). */
+function idNachName(name: string): string | null {
+  if (!namen) {
+    namen = new Map();
+    const katalog = kartenKatalog();
+    for (const k of katalog.karten) {
+      const id = k.japanisch ? `jp-${k.id}` : k.id;
+      if (!laden().datei(id, 'low', 'webp')) continue;
+      for (const n of [k.name.en, k.name.de, k.name.ja]) if (n && !namen.has(n.toLowerCase())) namen.set(n.toLowerCase(), id);
+    }
+  }
+  return namen.get(name) ?? null;
+}
+
 function bild(bytes: Uint8Array<ArrayBuffer> | null, format: Format): Response {
   if (!bytes) return new Response('Bild nicht gefunden', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
   return new Response(bytes, { status: 200, headers: { 'Content-Type': TYP[format], 'Cache-Control': 'public, max-age=3600' } });
@@ -83,6 +100,11 @@ export function bilderRouten(app: Hono, _ctx: ServerKontext): void {
   app.get('/api/scanner/img.php', (c) => {
     const id = (c.req.query('id') ?? '').trim();
     return bild(laden().datei(id, c.req.query('size') === 'large' ? 'high' : 'low', 'webp'), 'webp');
+  });
+  // A card's picture by its name in any language, for card rows that carry no id.
+  app.get('/api/scanner/img_by_name.php', (c) => {
+    const name = (c.req.query('name') ?? '').trim().toLowerCase();
+    return bild(name ? laden().datei(idNachName(name) ?? '', c.req.query('size') === 'large' ? 'high' : 'low', 'webp') : null, 'webp');
   });
   // The path form: the endpoint, the card id, the file ("/api/scanner/img.php/sv1-001/high.webp").
   app.get('/api/scanner/img.php/*', (c) => {

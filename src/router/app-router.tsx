@@ -4,7 +4,7 @@ import type { AuthProvider } from '../services/auth-provider';
 import { useAuth } from '../start/app-kontext';
 import { LoginScreen } from '../screens/auth/login-screen';
 import { RegisterScreen } from '../screens/auth/register-screen';
-import { AdminScreen } from '../screens/admin-screen';
+import { AdminScreen } from '../screens/admin/admin-screen';
 import { AnkaufScreen } from '../screens/ankauf/ankauf-screen';
 import { BestellungenScreen } from '../screens/bestellungen-screen';
 import { BewertungenScreen } from '../screens/bewertungen/bewertungen-screen';

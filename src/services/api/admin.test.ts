@@ -61,7 +61,7 @@ describe('staff console operations', () => {
     ['getAdminAnfragen', () => ApiService.getAdminAnfragen(), []],
     ['getAdminAnfragenFull', () => ApiService.getAdminAnfragenFull(''), { anfragen: [], stats: {} }],
     ['adminUpdateAnfrage', () => ApiService.adminUpdateAnfrage('', null, 1, 'neu'), { success: false, message: 'Keine Verbindung' }],
-    ['adminDeleteAnfrage', () => ApiService.adminDeleteAnfrage(1), false],
+    ['adminDeleteAnfrage', () => ApiService.adminDeleteAnfrage(1), { success: false, message: 'Keine Verbindung' }],
     ['adminGetNews', () => ApiService.adminGetNews(), { success: false, message: 'Keine Verbindung' }],
     ['getAdminUebersicht', () => ApiService.getAdminUebersicht(), {}],
     ['adminBestellungenList', () => ApiService.adminBestellungenList(), { bestellungen: [], stats: {} }],
@@ -97,13 +97,13 @@ describe('staff console operations', () => {
     expect(await ApiService.getAdminUebersicht()).toEqual({});
   });
 
-  it('reports whether a request was deleted, with a debug line when the request failed', async () => {
+  it('hands over the answer to a deletion, with a debug line when the request failed', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     p.http.enqueue({ status: 200, json: { success: true } }, { status: 403, json: { success: false, message: 'Nur für Mitarbeiter' } }, { fehler: 'verbindung' });
-    expect(await ApiService.adminDeleteAnfrage(1)).toBe(true);
-    expect(await ApiService.adminDeleteAnfrage(1)).toBe(false);
+    expect(await ApiService.adminDeleteAnfrage(1)).toEqual({ success: true });
+    expect(await ApiService.adminDeleteAnfrage(1)).toEqual({ success: false, message: 'Nur für Mitarbeiter' });
     expect(debug).not.toHaveBeenCalled();
-    expect(await ApiService.adminDeleteAnfrage(1)).toBe(false);
+    expect(await ApiService.adminDeleteAnfrage(1)).toEqual({ success: false, message: 'Keine Verbindung' });
     expect(debug).toHaveBeenCalledWith('[API] Anfrage-Loeschen fehlgeschlagen: Keine Verbindung');
   });
 });

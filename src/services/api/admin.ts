@@ -30,13 +30,14 @@ export async function adminUpdateAnfrage(adminNotiz: string, betrag: number | nu
   return post('/api/admin/anfragen.php', body);
 }
 
-/** Whether the server confirmed the deletion; the console reloads its list either way. */
-export async function adminDeleteAnfrage(id: number): Promise<boolean> {
+/** The answer map, so the console can say why a deletion was refused; a failure leaves a debug line. */
+export async function adminDeleteAnfrage(id: number): Promise<Antwortkarte> {
   try {
-    return (await mitSitzung('POST', url('/api/admin/anfragen.php'), { action: 'delete', id })).success === true;
+    return await mitSitzung('POST', url('/api/admin/anfragen.php'), { action: 'delete', id });
   } catch (e) {
-    console.debug(`[API] Anfrage-Loeschen fehlgeschlagen: ${fehlerText(e)}`);
-    return false;
+    const text = fehlerText(e);
+    console.debug(`[API] Anfrage-Loeschen fehlgeschlagen: ${text}`);
+    return { success: false, message: text };
   }
 }
 

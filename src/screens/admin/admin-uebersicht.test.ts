@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { AdminScreenState } from './admin-screen-state';
+import { allesErledigt, hinweise, kacheln, umsatzLesen, umsatzZeile, verwaltung, zaehler } from './admin-uebersicht';
+import { datumDe } from './datum-de';
+
+describe('the console overview', () => {
+  it.each([
+    [7, 7],
+    ['7', 7],
+    [7.9, 7],
+    [-7.9, -7],
+    ['x', 0],
+    ['7.5', 0],
+    [null, 0],
+    [true, 0],
+    [undefined, 0],
+  ])('reads the counter %j as %i', (wert, erwartet) => {
+    expect(zaehler(wert === undefined ? {} : { n: wert }, 'n')).toBe(erwartet);
+  });
+
+  it.each([
+    [{ anfragen_offen: 1, anfragen_aeltester_tage: 0 }, ['1 Anfrage wartet', 'heute eingegangen']],
+    [{ anfragen_offen: 2, anfragen_aeltester_tage: 1 }, ['2 Anfragen warten', 'älteste seit 1 Tag']],
+    [{ anfragen_offen: 2, anfragen_aeltester_tage: 5 }, ['2 Anfragen warten', 'älteste seit 5 Tagen']],
+    [{ bestellungen_zu_packen: 1 }, ['1 Bestellung zu packen', 'bezahlt, noch nicht verschickt']],
+    [{ todos_rot: 3 }, ['3 wichtige To-dos', 'als dringend markiert']],
+  ])('hints for %j', (zahlen, [titel, zweite]) => {
+    expect(hinweise(zahlen).map((h) => [h.titel, h.zweite])).toEqual([[titel, zweite]]);
+    expect(allesErledigt(zahlen)).toBe(false);
+  });
+
+  it('shows the all-clear above a red tickets tile when only tickets are open', () => {
+    const zahlen = { anfragen_offen: 0, bestellungen_zu_packen: 0, todos_rot: 0, tickets_offen: 3 };
+    expect([hinweise(zahlen), allesErledigt(zahlen)]).toEqual([[], true]);
+    expect(kacheln(zahlen, false).erledigen[0]).toMatchObject({ titel: 'Tickets', badge: 3, dringend: true });
+  });
+
+  it('reads an empty answer as nothing to do: 0 cards, all paid, no badges, no revenue', () => {
+    const { verkauf, erledigen } = kacheln({}, false);
+    expect(allesErledigt({})).toBe(true);
+    expect(verkauf.map((k) => k.unter)).toEqual(['0 Karten', 'alle bezahlt', 'Messe & Flohmarkt', 'Ankauf-Anfragen']);
+    expect([...verkauf, ...erledigen].every((k) => k.badge === null && k.warnung === null)).toBe(true);
+    expect(umsatzZeile(umsatzLesen(undefined))).toBeNull();
+  });
+
+  it.each([
+    [{ todos_offen: 4, todos_rot: 0 }, { badge: 4, dringend: false }],
+    [{ todos_offen: 4, todos_rot: 1 }, { badge: 4, dringend: true }],
+  ])('colours the to-do tile for %j', (zahlen, erwartet) => {
+    expect(kacheln(zahlen, false).erledigen[2]).toMatchObject(erwartet);
+  });
+
+  it('warns of sold-out items and keeps badges but no counts in subtitles while loading', () => {
+    const zahlen = { karten_aktiv: 5, karten_ausverkauft: 2, bestellungen_unbezahlt: 3, bestellungen_zu_packen: 1, haendler_neu: 2, nutzer_gesamt: 9, notizen_gesamt: 4 };
+    expect(kacheln({ karten_ausverkauft: 0 }, false).verkauf[0].warnung).toBeNull();
+    expect(kacheln(zahlen, false).verkauf.slice(0, 2).map((k) => [k.unter, k.warnung, k.badge])).toEqual([['5 Karten', '2 leer', null], ['3 unbezahlt', null, 1]]);
+    const laedt = kacheln(zahlen, true);
+    expect(laedt.verkauf.slice(0, 2).map((k) => [k.unter, k.warnung, k.badge])).toEqual([['', '2 leer', null], ['', null, 1]]);
+    expect(laedt.erledigen[3].unter).toBe('');
+    expect(verwaltung(zahlen, true).map((z) => [z.wert, z.hervorgehoben])).toEqual([['', false], ['2 neu', true], ['', false]]);
+    expect(verwaltung({}, false).map((z) => z.wert)).toEqual(['0', '', '0']);
+  });
+
+  it.each([
+    [1234.5, 'Umsatz 30 Tage: 1234,50 €'],
+    [0, 'Umsatz 30 Tage: 0,00 €'],
+    [null, null],
+    ['1234.5', null],
+  ])('prints the revenue %j', (wert, erwartet) => {
+    expect(umsatzZeile(umsatzLesen(wert))).toBe(erwartet);
+  });
+
+  it('applies the last answer; a failed load reads as empty counters', async () => {
+    const antworten = [{ zahlen: { anfragen_offen: 2 }, umsatz30: 12.5, rolle: 'admin' }, {}];
+    const s = new AdminScreenState({ getAdminUebersicht: async () => antworten.shift() ?? {} });
+    await s.ladeZahlen();
+    expect([s.zahlen, s.umsatz, s.laedt]).toEqual([{ anfragen_offen: 2 }, 12.5, false]);
+    const lauf = s.aktualisieren();
+    expect(s.laedt).toBe(true);
+    await lauf;
+    expect([s.zahlen, s.umsatz, s.laedt]).toEqual([{}, null, false]);
+  });
+});
+
+describe('datumDe', () => {
+  it.each([
+    ['2024-05-03 14:20:00', '03.05.2024'],
+    ['2024-05-03T23:59:59+02:00', '03.05.2024'],
+    ['2024-05-03', '03.05.2024'],
+    ['20240503', '03.05.2024'],
+    [' 2024-05-03T10:00Z ', '03.05.2024'],
+    ['', '–'],
+    [null, '–'],
+    ['0000-00-00 00:00:00', '–'],
+    ['1999-12-31', '–'],
+    ['2024-02-30', '–'],
+    ['gestern', '–'],
+  ])('%j gives %j', (wert, erwartet) => {
+    expect(datumDe(wert)).toBe(erwartet);
+  });
+
+  it('gives the chosen text for an empty value', () => {
+    expect(datumDe('', { wennLeer: '' })).toBe('');
+  });
+});

@@ -1,0 +1,136 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Antwortkarte } from '../../../services/api-service';
+import { AnfrageBlattState } from './anfrage-blatt-state';
+import { AnfragenTabState, type AnfragenApi } from './anfragen-tab-state';
+
+function api(liste: unknown[] = [], antwort: Antwortkarte = { success: true }) {
+  const aufrufe: unknown[][] = [];
+  const a: AnfragenApi = {
+    getAdminAnfragen: vi.fn(async () => liste),
+    adminDeleteAnfrage: vi.fn(async (id: number) => (aufrufe.push(['delete', id]), antwort)),
+    adminUpdateAnfrage: vi.fn(async (...args: [string, number | null, number, string]) => (aufrufe.push(['update', ...args]), antwort)),
+  };
+  return { a, aufrufe };
+}
+
+function ports(ja = true) {
+  const gemeldet: [string, string][] = [];
+  const gefragt: [string, string][] = [];
+  return {
+    gemeldet,
+    gefragt,
+    p: { fragen: async (t: string, x: string) => (gefragt.push([t, x]), ja), melden: (t: string, art: string) => void gemeldet.push([t, art]) },
+  };
+}
+
+describe('the requests tab', () => {
+  it('keeps the lists it had when an answer holds something that is no request', async () => {
+    const liste: unknown[] = [{ id: 1, status: 'neu' }, { id: 2, status: 'abgeschlossen' }];
+    const { a } = api(liste);
+    const s = new AnfragenTabState(a, ports().p);
+    await s.laden();
+    liste.push(7);
+    await s.laden();
+    expect([s.offen.length, s.abgeschlossen.length, s.laedt]).toEqual([1, 1, false]);
+  });
+
+  it('asks before a delete, reloads, and says "gelöscht" only once the server confirmed it', async () => {
+    const { a, aufrufe } = api([]);
+    const { p, gefragt, gemeldet } = ports();
+    const s = new AnfragenTabState(a, p);
+    await s.loeschen({ id: 17, name: 'Jonas' });
+    expect(gefragt).toEqual([['Anfrage #17 löschen?', '„Jonas" — Diese Aktion kann nicht rückgängig gemacht werden. Zugehörige Bilder werden mitgelöscht.']]);
+    expect(aufrufe).toEqual([['delete', 17]]);
+    expect(a.getAdminAnfragen).toHaveBeenCalledTimes(1);
+    expect(gemeldet).toEqual([['Anfrage #17 gelöscht', 'erfolg']]);
+  });
+
+  it.each([
+    [{ success: false, message: 'Nur für Mitarbeiter.' }, 'Nur für Mitarbeiter.'],
+    [{ success: false }, 'Fehler'],
+  ])('shows why a delete was refused: %j', async (antwort, text) => {
+    const { a } = api([], antwort);
+    const { p, gemeldet, gefragt } = ports();
+    await new AnfragenTabState(a, p).loeschen({ id: 17 });
+    expect(gefragt[0][1]).toMatch(/^Diese Aktion/);
+    expect(gemeldet).toEqual([[text, 'fehler']]);
+  });
+
+  it('sends nothing when the question is declined or the request has no number', async () => {
+    const { a } = api();
+    const nein = ports(false);
+    await new AnfragenTabState(a, nein.p).loeschen({ id: 17 });
+    const ohne = ports();
+    await new AnfragenTabState(a, ohne.p).loeschen({ id: 'x' });
+    expect(ohne.gefragt).toEqual([]);
+    expect(a.adminDeleteAnfrage).not.toHaveBeenCalled();
+  });
+});
+
+function blatt(anfrage: Record<string, unknown>, antwort: Antwortkarte = { success: true }) {
+  const { a, aufrufe } = api([], antwort);
+  const gemeldet: [string, string][] = [];
+  const ende = { geschlossen: 0, geladen: 0 };
+  const s = new AnfrageBlattState(anfrage, a, {
+    melden: (t, art) => void gemeldet.push([t, art]),
+    schliessen: () => void ende.geschlossen++,
+    neuLaden: async () => void ende.geladen++,
+  });
+  return { s, aufrufe, gemeldet, ende };
+}
+
+describe('the edit sheet', () => {
+  it('keeps a status staff cannot set when saved untouched', async () => {
+    const { s, aufrufe, ende } = blatt({ id: 9, status: 'angebot_gemacht', angebot_betrag: 30, admin_notiz: ' Hallo ' });
+    await s.speichern();
+    expect(aufrufe).toEqual([['update', 'Hallo', 30, 9, 'angebot_gemacht']]);
+    expect(ende).toEqual({ geschlossen: 1, geladen: 1 });
+  });
+
+  it('takes over the counter-offer and sends it as the offer', async () => {
+    const { s, aufrufe } = blatt({ id: 9, status: 'in_bearbeitung', notiz_intern: 'Gegenangebot 45,50 €', angebot_betrag: 40 });
+    expect(s.gegenangebot).toBe(45.5);
+    s.gegenangebotUebernehmen();
+    expect(s.betrag).toBe('45.50');
+    await s.schnell('angebot');
+    expect(aufrufe).toEqual([['update', '', 45.5, 9, 'angebot']]);
+  });
+
+  it.each([
+    ['', 'angebot', 'Für ein Angebot bitte einen Betrag über 0 € eingeben'],
+    ['0', 'angebot', 'Für ein Angebot bitte einen Betrag über 0 € eingeben'],
+    ['viel', 'abgelehnt', 'Bitte einen gültigen Betrag eingeben, z. B. 45,50'],
+  ])('sends nothing for the amount %j with %s', async (betrag, status, text) => {
+    const { s, aufrufe, gemeldet, ende } = blatt({ id: 9, status: 'neu', angebot_betrag: 20 });
+    s.setze('betrag', betrag);
+    await s.schnell(status as 'angebot');
+    expect([aufrufe, gemeldet, ende.geschlossen]).toEqual([[], [[text, 'fehler']], 0]);
+  });
+
+  it('accepts the German comma, and leaves the amount out of a refusal with an empty field', async () => {
+    const { s, aufrufe } = blatt({ id: 9, status: 'neu' });
+    s.setze('betrag', '45,50');
+    await s.schnell('angebot');
+    s.setze('betrag', '');
+    await s.schnell('abgelehnt');
+    expect(aufrufe).toEqual([['update', '', 45.5, 9, 'angebot'], ['update', '', null, 9, 'abgelehnt']]);
+  });
+
+  it('stays open with its input and shows the server’s reason when a save is refused', async () => {
+    const { s, gemeldet, ende } = blatt({ id: 9, status: 'neu' }, { success: false, message: 'Unbekannter Status.' });
+    s.setze('notiz', 'Bitte Fotos');
+    await s.speichern();
+    expect([gemeldet, ende, s.notiz, s.sendet]).toEqual([[['Unbekannter Status.', 'fehler']], { geschlossen: 0, geladen: 0 }, 'Bitte Fotos', false]);
+  });
+
+  it('reads the boxes: payout, booster only with sets or type, vintage with any field', () => {
+    expect(blatt({ auszahl_methode: 'ueberweisung', auszahl_details: 'DE02…' }).s.auszahlung).toBe('Überweisung: DE02…');
+    expect(blatt({ auszahl_methode: 'paypal', auszahl_details: 'a@b.de' }).s.auszahlung).toBe('PayPal: a@b.de');
+    expect(blatt({ kategorien: 'booster', booster_sprache: 'de' }).s.booster).toBeNull();
+    expect(blatt({ kategorien: 'einzelkarten,booster', booster_typ: 'display', booster_sprache: 'de' }).s.booster).toEqual([
+      { label: 'Typ', wert: 'Display (36er/18er)' },
+      { label: 'Sprache', wert: 'de' },
+    ]);
+    expect(blatt({ kategorien: 'vintage', vintage_highlights: 'Glurak' }).s.vintage).toEqual([{ label: 'Highlights', wert: 'Glurak', gold: true }]);
+  });
+});
