@@ -32,6 +32,7 @@ import { SplashScreen } from '../screens/splash/splash-screen';
 import { AppEbenen } from '../widgets/app-ebenen';
 import { FehlerFlaeche } from '../widgets/fehler-flaeche';
 import { umleitung } from './umleitung';
+import './seiten';
 import './router.css';
 
 /** A path parameter read as an integer (an optional sign and digits, nothing else), or null. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alsDemoKonto, roh } from '../../server/vertrag-hilfen';
+import { alsDemoKonto, roh } from '../test-support/test-stand-in';
 import { ApiService } from './api-service';
 import type { ChatAbruf } from './api/chat';
 import { ChatVerlauf } from './chat-protokoll';

@@ -3,17 +3,9 @@
  * the last held id and append a delta, pages follow while `has_more` says so and the last id still
  * rises, and `read_through` marks own messages read.
  */
+import { ganzeZahl } from './api/abfrage';
 import type { ChatAbruf, ChatNachricht } from './api/chat';
 
-/** A whole number from a number or its decimal text; null otherwise. */
-export function ganzeZahl(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) {
-    const n = Number(v.trim());
-    return Number.isSafeInteger(n) ? n : null;
-  }
-  return null;
-}
 
 /** Written by the signed-in user: 1 or true, never the text "1". */
 export function istEigene(m: ChatNachricht): boolean {

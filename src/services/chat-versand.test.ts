@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { standInClient } from '../../server/standin-client';
-import { alsDemoKonto } from '../../server/vertrag-hilfen';
+import { alsDemoKonto, standInClient } from '../test-support/test-stand-in';
 import { MemoryFileStore } from '../platform/file-store';
 import { FakeHttpClient, HttpFehler, type HttpAnfrage, type HttpClient } from '../platform/http';
 import { FesterZufall } from '../platform/random';

@@ -1,5 +1,6 @@
 /** The tab "/chat": the signed-in user's conversations, newest first as the server lists them. */
 import { useEffect, useState } from 'react';
+import { seiteOeffnen } from '../../router/seiten-register';
 import { ApiService, text } from '../../services/api-service';
 import { useObservable } from '../../utils/use-observable';
 import { useAppUi } from '../../widgets/app-ebenen';
@@ -14,7 +15,6 @@ import { ZiehenZumLaden } from '../../widgets/ziehen-zum-laden';
 import { ChatScreenState } from './chat-screen-state';
 import { ChatFehler } from './chat-teile';
 import { _fmt, partnerId, partnerName, ungelesen, type ChatUnterhaltung } from './chat-texte';
-import { unterhaltungOeffnen } from './unterhaltung-oeffnen';
 import './chat.css';
 
 export function ChatScreen() {
@@ -30,7 +30,7 @@ export function ChatScreen() {
     const id = partnerId(u);
     if (id === null) return;
     const name = partnerName(u) ?? '';
-    await unterhaltungOeffnen(ui, { partnerId: id, partnerName: name, partner: { username: name, avatar_url: u.partner_avatar ?? null }, startText: '' });
+    await seiteOeffnen(ui, 'unterhaltung', { partnerId: id, partnerName: name, partner: { username: name, avatar_url: u.partner_avatar ?? null }, startText: '' });
     await s._load();
   };
 

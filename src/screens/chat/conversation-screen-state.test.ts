@@ -4,7 +4,7 @@ import { flushMicrotasks } from '../../platform/clock';
 import type { FakeAntwort, HttpAnfrage } from '../../platform/http';
 import type { ChatAbruf } from '../../services/api/chat';
 import { setzeEinstellungen } from '../../settings';
-import { BASIS } from '../../services/test-hilfen';
+import { BASIS } from '../../test-support/test-hilfen';
 import { ConversationScreenState, LADEN_FEHLGESCHLAGEN } from './conversation-screen-state';
 
 const SCHLUESSEL = 'chat_entwurf_101_102';

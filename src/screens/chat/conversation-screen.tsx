@@ -1,5 +1,6 @@
 /** One conversation: the messages as the server holds them, and the composer below. */
 import { useEffect, useRef, useState } from 'react';
+import { seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import { ApiService, text } from '../../services/api-service';
 import { istEigene } from '../../services/chat-protokoll';
 import type { ChatNachricht } from '../../services/api/chat';
@@ -125,3 +126,14 @@ function Blase({ m, breite }: { m: ChatNachricht; breite: number }) {
     </li>
   );
 }
+
+declare module '../../router/seiten-register' {
+  interface Seiten {
+    /**
+     * The conversation with one partner on top of the current page; `startText` is put into the
+     * composer (behind a stored draft, on a new line). Completes when the page is closed.
+     */
+    unterhaltung: Seite<UnterhaltungArgs, null>;
+  }
+}
+seiteRegistrieren('unterhaltung', (ui, args) => ui.seite<null>(() => <ConversationScreen {...args} />));

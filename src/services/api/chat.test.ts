@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setzeEinstellungen } from '../../settings';
 import { ApiService } from '../api-service';
-import { frischerServerzugang, letzteAnfrage } from '../test-hilfen';
+import { frischerServerzugang, letzteAnfrage } from '../../test-support/test-hilfen';
 
 describe('chat requests', () => {
   it.each([

@@ -2,12 +2,11 @@
  * The chat's requests: one conversation (whole or as a delta after an id), the list of all
  * conversations, sending a message, uploading an attachment and downloading an attached picture.
  * They go straight through the shared HTTP client with their own time-outs: no retry, session
- * generation or 401 rule. Only function declarations, touching `ApiService` inside their bodies.
+ * generation or 401 rule.
  */
-import { antwortText, ApiService, type Antwortkarte } from '../api-service';
+import { antwortText, ApiKern, type Antwortkarte } from './kern';
 import type { HttpAntwort, HttpClient } from '../../platform/http';
-import { istKarte, mitAbfrage, tokenKopf } from './abfrage';
-import { ganzeZahl } from '../chat-protokoll';
+import { ganzeZahl, istKarte, mitAbfrage, tokenKopf } from './abfrage';
 
 /** One message exactly as decoded; the client changes only `gelesen`. */
 export type ChatNachricht = Record<string, unknown>;
@@ -30,10 +29,10 @@ const MEDIEN = '/api/community/chat_media.php';
 /** One conversation; `afterId` null for the first fetch of a page. Null for any failure. */
 export async function getChat(partnerId: number, afterId: string | null): Promise<ChatAbruf | null> {
   try {
-    const antwort = await ApiService._httpClient.send({
+    const antwort = await ApiKern._httpClient.send({
       method: 'GET',
-      url: mitAbfrage(ApiService.url(CHAT), { partner_id: partnerId, after_id: afterId }),
-      headers: tokenKopf(await ApiService.getToken()),
+      url: mitAbfrage(ApiKern.url(CHAT), { partner_id: partnerId, after_id: afterId }),
+      headers: tokenKopf(await ApiKern.getToken()),
       timeoutMs: 10_000,
     });
     if (antwort.status !== 200) return null;
@@ -53,8 +52,8 @@ export async function getChat(partnerId: number, afterId: string | null): Promis
 
 /** The list of conversations as an answer map, whatever its status; transport and format failures throw. */
 export async function getChatUnterhaltungen(): Promise<Antwortkarte> {
-  const h: Record<string, string> = { 'Content-Type': 'application/json', ...tokenKopf(await ApiService.getToken()) };
-  const antwort = await ApiService._httpClient.send({ method: 'GET', url: ApiService.url(`${CHAT}?conversations=1`), headers: h, timeoutMs: 10_000 });
+  const h: Record<string, string> = { 'Content-Type': 'application/json', ...tokenKopf(await ApiKern.getToken()) };
+  const antwort = await ApiKern._httpClient.send({ method: 'GET', url: ApiKern.url(`${CHAT}?conversations=1`), headers: h, timeoutMs: 10_000 });
   const a: unknown = JSON.parse(antwortText(antwort));
   if (!istKarte(a)) throw new SyntaxError('Antwort ist kein JSON-Objekt');
   return a;
@@ -64,7 +63,7 @@ export async function getChatUnterhaltungen(): Promise<Antwortkarte> {
 export async function chatNachrichtPosten(client: HttpClient, token: string, body: Record<string, unknown>): Promise<HttpAntwort> {
   return client.send({
     method: 'POST',
-    url: ApiService.url(CHAT),
+    url: ApiKern.url(CHAT),
     headers: { ...tokenKopf(token), 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
     timeoutMs: 12_000,
@@ -74,7 +73,7 @@ export async function chatNachrichtPosten(client: HttpClient, token: string, bod
 /** Uploads one attachment as the form part `file` with the field `type`; one 45 s limit for all of it. */
 export async function chatAnhangHochladen(client: HttpClient, token: string, datei: ChatAnhang, typ: string): Promise<HttpAntwort> {
   return client.upload({
-    url: ApiService.url(MEDIEN),
+    url: ApiKern.url(MEDIEN),
     headers: tokenKopf(token),
     fields: { type: typ },
     files: [{ field: 'file', filename: datei.name, contentType: datei.contentType, bytes: datei.bytes }],
@@ -92,10 +91,10 @@ const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 export function chatMedienAdresse(mediaUrl: unknown): string | null {
   if (typeof mediaUrl !== 'string' || !mediaUrl.trim()) return null;
   try {
-    const basis = new URL(ApiService.baseUrl);
-    const u = new URL(ApiService.medienUrl(mediaUrl.trim()));
+    const basis = new URL(ApiKern.baseUrl);
+    const u = new URL(ApiKern.medienUrl(mediaUrl.trim()));
     const sicher = u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK.has(basis.hostname));
-    const pfad = new URL(ApiService.url(MEDIEN)).pathname;
+    const pfad = new URL(ApiKern.url(MEDIEN)).pathname;
     if (!sicher || u.origin !== basis.origin || u.pathname !== pfad || u.username || u.password) return null;
     return u.href;
   } catch {
@@ -106,13 +105,13 @@ export function chatMedienAdresse(mediaUrl: unknown): string | null {
 /** The bytes of an attached picture, or null: no token, a foreign address, a refusal, no picture, or a sign-in change meanwhile. */
 export async function chatBildLaden(mediaUrl: unknown): Promise<{ bytes: Uint8Array; typ: string } | null> {
   const adresse = chatMedienAdresse(mediaUrl);
-  const token = await ApiService.getToken();
+  const token = await ApiKern.getToken();
   if (!adresse || !token) return null;
   try {
-    const a = await ApiService._httpClient.send({ method: 'GET', url: adresse, headers: tokenKopf(token), timeoutMs: 20_000 });
+    const a = await ApiKern._httpClient.send({ method: 'GET', url: adresse, headers: tokenKopf(token), timeoutMs: 20_000 });
     const typ = a.headers['content-type'] ?? '';
     if (a.status !== 200 || !typ.startsWith('image/')) return null;
-    if ((await ApiService.getToken()) !== token) return null;
+    if ((await ApiKern.getToken()) !== token) return null;
     return { bytes: a.body, typ };
   } catch {
     return null;

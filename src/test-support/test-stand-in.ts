@@ -2,7 +2,7 @@ import { createServer } from '../../server/app';
 import type { TestPlattform } from '../platform';
 import type { HttpAnfrage } from '../platform/http';
 import { setzeEinstellungen } from '../settings';
-import { ApiService } from './api-service';
+import { ApiService } from '../services/api-service';
 import { BASIS } from './test-hilfen';
 
 
@@ -30,3 +30,7 @@ export async function mitStandIn(
   });
   return { urls };
 }
+
+// The stand-in in process for tests that run the app's real client or its own HTTP client against it.
+export { alsDemoKonto, roh } from '../../server/vertrag-hilfen';
+export { standInClient } from '../../server/standin-client';
