@@ -11,7 +11,7 @@ import { BewertungenScreen } from '../screens/bewertungen/bewertungen-screen';
 import { CartScreen } from '../screens/cart-screen';
 import { ChatScreen } from '../screens/chat/chat-screen';
 import { CheckoutScreen } from '../screens/checkout-screen';
-import { CommunityScreen } from '../screens/community-screen';
+import { CommunityScreen } from '../screens/community/community-screen';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { FriendsScreen } from '../screens/friends-screen';
 import { HomeScreen } from '../screens/home/home-screen';

@@ -30,7 +30,7 @@ export function ChatScreen() {
     const id = partnerId(u);
     if (id === null) return;
     const name = partnerName(u) ?? '';
-    await seiteOeffnen(ui, 'unterhaltung', { partnerId: id, partnerName: name, partner: { username: name, avatar_url: u.partner_avatar ?? null }, startText: '' });
+    await seiteOeffnen(ui, 'gespraech', { partnerId: id, partnerName: name, partner: { username: name, avatar_url: u.partner_avatar ?? null }, startText: '' });
     await s._load();
   };
 

@@ -71,7 +71,7 @@ export function ConversationScreen(args: UnterhaltungArgs) {
             </div>
           ) : (
             <Lesbar maxBreite={700}>
-              <ol className="vm-chat-blasen" aria-label="Nachrichten">
+              <ol className="vm-chat-blasen" aria-label="Verlauf">
                 {s.nachrichten.map((m, i) => (
                   <Blase key={`${text(m.id) ?? i}-${i}`} m={m} breite={breite} />
                 ))}
@@ -133,7 +133,7 @@ declare module '../../router/seiten-register' {
      * The conversation with one partner on top of the current page; `startText` is put into the
      * composer (behind a stored draft, on a new line). Completes when the page is closed.
      */
-    unterhaltung: Seite<UnterhaltungArgs, null>;
+    gespraech: Seite<UnterhaltungArgs, void>;
   }
 }
-seiteRegistrieren('unterhaltung', (ui, args) => ui.seite<null>(() => <ConversationScreen {...args} />));
+seiteRegistrieren('gespraech', async (ui, args) => void (await ui.seite<null>(() => <ConversationScreen {...args} />)));
