@@ -3,7 +3,7 @@ import { ApiService } from '../../src/services/api-service';
 import { csvZelle } from '../csv';
 import { alsDemoKonto, roh } from '../vertrag-hilfen';
 
-const kalkulation = { saetze: { mint: 0.9, near_mint: 0.85 }, lot_saetze: { bulk: 3 }, mindestwert: 1, staffel: [{ ab: 100, prozent: 3 }] };
+const kalkulation = { saetze: { mint: 0.9, near_mint: 0.85 }, lot_saetze: { bulk: 3 }, mindestwert: 1, staffel: [{ ab: 100, prozent: 0.9 }] };
 
 describe('dealer paths against the stand-in', () => {
   it('runs the dealer tools through the app client', async () => {

@@ -52,7 +52,7 @@ function kalkulationLesen(b: Record<string, unknown>): Kalkulation {
   if (!Array.isArray(staffel) || staffel.length > 20) throw new Eingabefehler('Feld „staffel“ ist ungültig.');
   const stufen = staffel.map((s) => {
     const m = s && typeof s === 'object' ? (s as Record<string, unknown>) : {};
-    if (!zahlIn(m.ab, 0, 1_000_000) || !zahlIn(m.prozent, 0, 100)) throw new Eingabefehler('Staffel: „ab“ und „prozent“ müssen Zahlen sein.');
+    if (!zahlIn(m.ab, 0, 1_000_000) || !zahlIn(m.prozent, 0, 1)) throw new Eingabefehler('Staffel: „ab“ muss eine Zahl sein, „prozent“ ein Anteil zwischen 0 und 1.');
     return { ab: m.ab, prozent: m.prozent };
   });
   return { saetze: saetze as Record<string, number>, lot_saetze: lot as Record<string, number>, mindestwert: b.mindestwert, staffel: stufen };

@@ -5,7 +5,10 @@ import { ApiService, type Antwortkarte } from '../../src/services/api-service';
 import { setzeEinstellungen } from '../../src/settings';
 import { createServer } from '../app';
 import { seedKonten } from '../state';
-import { DATENSTAND } from './karten';
+import { ankaufAnteil, DATENSTAND } from './karten';
+import seedBetrieb from '../seed-betrieb.json' with { type: 'json' };
+
+const seedKalkulation = seedBetrieb.haendler['102'].kalkulation;
 
 function server() {
   const { app, ctx } = createServer();
@@ -195,7 +198,12 @@ describe('through the client', () => {
       await ApiService.logout();
       await anmelden('haendler');
       const haendler = await ApiService.getCardmarketOffer(273696, 'good', false, false);
-      expect(haendler!.buybackCents).toBe(Math.round(haendler!.cents! * 0.7));
+      expect(haendler!.buybackCents).toBe(Math.round(haendler!.cents! * ankaufAnteil(seedKalkulation, 'good', haendler!.cents! / 100)));
+      // The dealer's own calculation prices the buy-back, and a saved one is in force at once.
+      expect(await ApiService.saveHaendlerKalkulation({ saetze: { good: 0.5 }, lot_saetze: {}, mindestwert: 0, staffel: [] })).toMatchObject({ success: true });
+      expect(await ApiService.getCardmarketOffer(273696, 'good', false, false)).toMatchObject({ buybackCents: Math.round(haendler!.cents! * 0.5), buybackRate: 0.5 });
+      expect(await ApiService.saveHaendlerKalkulation({ saetze: {}, lot_saetze: {}, mindestwert: 100_000, staffel: [] })).toMatchObject({ success: true });
+      expect(await ApiService.getCardmarketOffer(273696, 'good', false, false)).toMatchObject({ buybackCents: 0 });
       expect(await ApiService.getMarketPrice('https://m.test/x?idProduct=273696')).toMatchObject({ success: true, product_id: 273696 });
     });
 

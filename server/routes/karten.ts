@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { textOderNull } from '../eingabe';
 import { bildBasis, kartenKatalog, marktpreisCent, type KatalogKarte } from '../karten-daten';
+import type { Kalkulation } from '../betrieb-store';
 import { angemeldet, antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { ZUSTAENDE } from '../sammlung-store';
 import { sealedProduktIds } from './aussenquellen';
@@ -101,14 +102,15 @@ export function kartenRouten(app: Hono, ctx: ServerKontext): void {
     const { produkt, zustand, japanisch, cents } = q;
     const echo = { success: true, product_id: produkt, condition: zustand, ...(japanisch ? { card_language: 'ja' } : {}), checked_at: new Date(ctx.zustand.uhr() - GEPRUEFT_VOR_MS).toISOString() };
     if (cents === null) return antwort(c, { ...echo, status: 'no_offer' });
-    // Buy-back prices are the shop's own: only dealers and staff are told them.
-    const ankauf = a.konto.is_haendler || a.konto.user_type === 'admin';
+    // Buy-back prices are only told to dealers (priced by their own calculation) and staff (the shop's rate).
+    const kalkulation = a.konto.is_haendler ? ctx.zustand.betrieb.haendlerDaten(a.konto.id).kalkulation : null;
+    const anteil = kalkulation ? ankaufAnteil(kalkulation, zustand, cents / 100) : a.konto.user_type === 'admin' ? ANKAUF_ANTEIL : null;
     return antwort(c, {
       ...echo,
       status: 'ok',
       price_cents: cents,
       language: japanisch ? 'ja' : 'de',
-      ...(ankauf ? { buyback_cents: Math.round(cents * ANKAUF_ANTEIL), buyback_rate: ANKAUF_ANTEIL } : {}),
+      ...(anteil !== null ? { buyback_cents: Math.round(cents * anteil), buyback_rate: anteil } : {}),
     });
   });
 
@@ -127,6 +129,16 @@ export function kartenRouten(app: Hono, ctx: ServerKontext): void {
     }));
     return antwort(c, { success: true, product_id: produkt, condition: zustand, history });
   });
+}
+
+/**
+ * The share of the market value a dealer pays: 0 below the minimum value, else the first value
+ * tier in stored order that the value reaches, else the condition's share (near mint's, else 0.84).
+ */
+export function ankaufAnteil(k: Kalkulation, zustand: string, wert: number): number {
+  if (k.mindestwert > 0 && wert < k.mindestwert) return 0;
+  for (const s of k.staffel) if (wert >= s.ab) return s.prozent;
+  return k.saetze[zustand] ?? k.saetze.near_mint ?? 0.84;
 }
 
 /** Product, condition and language of an offer request, with the sample's price (null: no offer). */

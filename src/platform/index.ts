@@ -21,6 +21,7 @@ import { AufzeichnendesTeilen, BrowserTeilen, type Teilen } from './teilen';
 import { BrowserKamera, type Kamera } from './camera';
 import { FakeKamera } from './fake-kamera';
 import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from './lebenszyklus';
+import { BrowserWachhalten, FakeWachhalten, type Wachhalten } from './wachhalten';
 
 /** Every platform capability the services use, handed to them at start-up. */
 export interface Plattform {
@@ -53,6 +54,8 @@ export interface Plattform {
   kamera: Kamera;
   /** Foreground and background of the app. */
   lebenszyklus: Lebenszyklus;
+  /** The screen wake lock. */
+  wachhalten: Wachhalten;
 }
 
 export function browserPlattform(): Plattform {
@@ -79,6 +82,7 @@ export function browserPlattform(): Plattform {
     teilen: new BrowserTeilen(),
     kamera: new BrowserKamera(),
     lebenszyklus: new SeitenLebenszyklus(),
+    wachhalten: new BrowserWachhalten(),
   };
 }
 
@@ -104,6 +108,7 @@ export type TestPlattform = Plattform & {
   teilen: AufzeichnendesTeilen;
   kamera: FakeKamera;
   lebenszyklus: FakeLebenszyklus;
+  wachhalten: FakeWachhalten;
 };
 
 export function testPlattform(): TestPlattform {
@@ -130,5 +135,6 @@ export function testPlattform(): TestPlattform {
     teilen: new AufzeichnendesTeilen(),
     kamera: new FakeKamera(uhr),
     lebenszyklus: new FakeLebenszyklus(),
+    wachhalten: new FakeWachhalten(),
   };
 }

@@ -418,6 +418,7 @@ export class ApiService {
   static getHaendlerKunden = haendler.getHaendlerKunden;
   static getHaendlerKunde = haendler.getHaendlerKunde;
   static getHaendlerExportCsv = haendler.getHaendlerExportCsv;
+  static liveAnkaufAbschluss = haendler.liveAnkaufAbschluss;
 
   // ---- staff console ----
 

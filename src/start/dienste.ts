@@ -20,6 +20,7 @@ import { ScannerDatenbank } from '../scanner/speicher/scanner-datenbank';
 import { ScannerVerlauf } from '../scanner/speicher/scanner-verlauf';
 import { ScannerUpload } from './scanner-upload';
 import { Produktkatalog } from '../services/produktkatalog';
+import { AnkaufSaetze } from '../live-ankauf/ankauf-saetze';
 
 let gestartet: Plattform | null = null;
 
@@ -53,6 +54,7 @@ export function dienstStarten(plattform: Plattform, seite: Seitenumgebung = { se
   ScanCache.init(plattform);
   ScanProtokoll.init({ http: plattform.http, seiteVerborgen: seite.seiteVerborgen });
   Produktkatalog.init({ http: plattform.http, worker: plattform.worker });
+  AnkaufSaetze.init({ preferences: plattform.preferences });
   ConnectivityService.configure({ uhr: plattform.uhr, probe: serverProbe(plattform.http, () => einstellungen().serverBasis) });
 }
 

@@ -9,6 +9,7 @@ import { useAppUi } from '../../widgets/app-ebenen';
 import { KartendexBild } from '../../widgets/kartendex-bild';
 import { LinienIcon } from '../../widgets/linien-icons';
 import { kartenDetailOeffnen } from '../kartendex/card-detail-screen';
+import { liveAnkaufOeffnen } from '../live-ankauf/live-ankauf-screen';
 import { PlatzhalterEbene } from '../profile/platzhalter-ebene';
 import { preisScannerOeffnen } from '../profile/preis-scanner';
 import { anfrageZeile, anfragenZaehler, beliebtPreis, letzteAnfragen } from './dashboard-texte';
@@ -105,14 +106,14 @@ export function AnfragenSection({ auth, dashboard }: { auth: Pick<AuthProvider, 
             void navigate('/admin');
           }}
         />
-        <WideToolBlock symbol="kasse" titel="Live Ankauf" unter="Messe & Flohmarkt" aktion={platzhalter('Live Ankauf')} />
+        <WideToolBlock symbol="kasse" titel="Live Ankauf" unter="Messe & Flohmarkt" aktion={() => void liveAnkaufOeffnen(ui, '')} />
       </section>
     );
   if (auth.isHaendler)
     return (
       <section aria-label="Händler-Tools" className="vm-start-block">
         <SLabel>HÄNDLER-TOOLS</SLabel>
-        <WideToolBlock symbol="kasse" titel="Live Ankauf" unter="Messe & Flohmarkt" aktion={platzhalter('Live Ankauf')} />
+        <WideToolBlock symbol="kasse" titel="Live Ankauf" unter="Messe & Flohmarkt" aktion={() => void liveAnkaufOeffnen(ui, '')} />
         <WideToolBlock symbol="scanner" titel="Karten Scanner" unter="QR & OCR Scanner" aktion={() => void preisScannerOeffnen(ui)} />
         <WideToolBlock symbol="preis" titel="Schnellpreise" unter="CM-Preise nachschlagen" aktion={platzhalter('Schnellpreise')} />
         <WideToolBlock symbol="quittung" titel="Ankauf-Verlauf" unter="Verlauf & Tagesabschluss" aktion={platzhalter('Ankauf-Verlauf')} />

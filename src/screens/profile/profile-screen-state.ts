@@ -13,7 +13,7 @@ export type Rolle = 'ADMIN' | 'STAFF' | 'HÄNDLER' | 'MEMBER';
  * Where a row leads: a path of the router, the support screen or a placeholder page pushed on top,
  * or the price scanner.
  */
-export type Ziel = { pfad: string } | { support: true } | { seite: string } | { preisScanner: true };
+export type Ziel = { pfad: string } | { support: true } | { seite: string } | { preisScanner: true } | { liveAnkauf: true };
 
 export type MenuEintrag = { title: string; subtitle: string; icon: string; ziel: Ziel; dot: boolean };
 export type MenuAbschnitt = { titel: string; eintraege: MenuEintrag[] };
@@ -80,7 +80,7 @@ export function menue(a: Rollenstand, unreadCount: number): MenuAbschnitt[] {
     e('Bewertungen', 'Dein Seller-Score', 'stern', { pfad: '/bewertungen' }),
   ];
   const haendler = [
-    e('Live Ankauf', 'Karten ankaufen', 'blitz', { seite: 'Live Ankauf' }),
+    e('Live Ankauf', 'Karten ankaufen', 'blitz', { liveAnkauf: true }),
     e('Schnellpreise', 'CM-Preise nachschlagen', 'suche', { seite: 'Schnellpreise' }),
     e('Bestand', 'Was liegt da, was ist es wert', 'bestand', { seite: 'Bestand' }),
     e('Ankauf-Verlauf', 'Verlauf, Tagesabschluss & Export', 'verlauf', { seite: 'Ankauf-Verlauf' }),

@@ -11,6 +11,7 @@ import { Lesbar } from '../../widgets/lesbar';
 import { LinienIcon } from '../../widgets/linien-icons';
 import { OwnAvatar } from '../../widgets/user-avatar';
 import { PlatzhalterEbene } from './platzhalter-ebene';
+import { liveAnkaufOeffnen } from '../live-ankauf/live-ankauf-screen';
 import { preisScannerOeffnen } from './preis-scanner';
 import { SupportScreen } from '../support/support-screen';
 import { abzeichen, menue, mitgliedSeit, ProfileScreenState, rolle, zaehler, type MenuAbschnitt, type Ziel } from './profile-screen-state';
@@ -109,6 +110,7 @@ export function ProfileScreen() {
     if ('pfad' in z) void navigate(z.pfad);
     else if ('support' in z) void ui.seite<null>(() => <SupportScreen />);
     else if ('seite' in z) void ui.seite<null>(() => <PlatzhalterEbene titel={z.seite} />);
+    else if ('liveAnkauf' in z) void liveAnkaufOeffnen(ui, '');
     else void preisScannerOeffnen(ui);
   };
 

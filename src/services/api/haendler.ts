@@ -103,3 +103,12 @@ export async function getHaendlerExportCsv(art: string, bis: string, von: string
     return null;
   }
 }
+
+/**
+ * Sends one closing of the live buy-in counter: the body is the exact text built (or queued) by the
+ * counter, so a resend carries the same purchase id. The answer map whatever its status; a failed
+ * request or a body that is no JSON object throws, which the counter takes as "not sent".
+ */
+export async function liveAnkaufAbschluss(body: string): Promise<Antwortkarte> {
+  return ApiService._direkt('POST', url('/api/live_ankauf.php?action=abschluss'), { headers: await ApiService._authHeaders(), body, timeout: 15_000 });
+}

@@ -1,0 +1,86 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import seed from '../server/seed.json' with { type: 'json' };
+import { mitBrowser, regel } from './harness';
+
+const harness = mitBrowser();
+const haendler = seed.konten.find((k) => k.rolle === 'haendler')!;
+
+const knopf = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const karte = (id: string, name: string, produkt: number) => ({ card: { id, name, set_name: 'Base', img: '', rarity: '', cmProductId: produkt }, condition: 'near_mint', cm_angebot: true });
+const DREI = [karte('base1-1', 'Simsala', 273696), karte('base1-12', 'Vulnona', 273707), karte('base1-23', 'Arkani', 273718)];
+
+/** Signs the demo dealer in with a stored cart on the device and opens the counter from the start page. */
+async function amTresen(korb: unknown[]): Promise<Page> {
+  const { context, page } = await harness.neueSeite();
+  await context.addInitScript(() => localStorage.setItem('velmora.onboarding_done', '{"b":true}'));
+  await page.goto('/auth/login');
+  await page.getByLabel('E-Mail oder Benutzername').fill(haendler.email);
+  await page.getByLabel('Passwort', { exact: true }).fill(haendler.password);
+  await knopf(page, 'ANMELDEN').click();
+  await page.waitForURL('**/home');
+  await page.evaluate((text) => localStorage.setItem('velmora.live_ankauf_korb', JSON.stringify({ s: text })), JSON.stringify(korb));
+  await knopf(page, /^Live Ankauf/).click();
+  return page;
+}
+
+describe('live buy-in counter', () => {
+  it('restores the cart from the start page tile, warns about the built-in rates, loads offers one after another and keeps the cart over a reload', async () => {
+    await regel({ path: '/api/haendler/kalkulation.php', status: 500, times: 1 });
+    const page = await amTresen(DREI);
+    await page.getByText('3 Posten aus dem letzten Ankauf wiederhergestellt').waitFor();
+    await page.getByText('Rechnet mit den Vorgabesätzen — deine eigenen konnten noch nicht geladen werden. Preise vor dem Abschluss prüfen.').waitFor();
+    await page.getByRole('tab', { name: 'Korb (3)' }).click();
+
+    // Each offer answer is held back a little: the next request may only start after it.
+    const ablauf: string[] = [];
+    await page.route('**/api/prices/cardmarket_offer.php?**', async (route) => {
+      const produkt = new URL(route.request().url()).searchParams.get('product_id');
+      ablauf.push(`an ${produkt}`);
+      const antwort = await route.fetch();
+      await new Promise((r) => setTimeout(r, 250));
+      ablauf.push(`ab ${produkt}`);
+      await route.fulfill({ response: antwort });
+    });
+    for (let i = 0; i < 3; i++) await knopf(page, 'Angebot laden').first().click();
+    await expect.poll(() => ablauf.length, { timeout: 10_000 }).toBe(6);
+    expect(ablauf).toEqual(['an 273696', 'ab 273696', 'an 273707', 'ab 273707', 'an 273718', 'ab 273718']);
+    await expect.poll(() => page.getByText('Preis offen').count()).toBe(0);
+    expect(await page.getByText(/^CM \d/).count()).toBe(3);
+
+    await page.getByRole('button', { name: 'Entfernen' }).first().click();
+    await page.getByRole('tab', { name: 'Korb (2)' }).waitFor();
+    await page.reload();
+    await knopf(page, /^Live Ankauf/).click({ timeout: 20_000 });
+    await page.getByText('2 Posten aus dem letzten Ankauf wiederhergestellt').waitFor();
+    // The dealer's own rates came this time.
+    expect(await page.getByText(/Rechnet mit den Vorgabesätzen/).count()).toBe(0);
+
+    await page.setViewportSize({ width: 1000, height: 800 });
+    await page.getByText('WARENKORB', { exact: true }).waitFor();
+    expect(await page.getByRole('tab', { name: /^Korb/ }).count()).toBe(0);
+    expect(await page.getByTestId('korb-karte').count()).toBe(2);
+  });
+
+  it('edits a price: compounding steps, the two refusals, and the manual mark', async () => {
+    const page = await amTresen([{ ...DREI[0], manuellerPreis: 10 }]);
+    await page.getByRole('tab', { name: 'Korb (1)' }).click();
+    await knopf(page, 'Preis bearbeiten').click();
+    const feld = page.getByLabel('Ankaufspreis');
+    expect(await feld.inputValue()).toBe('10.00');
+    await knopf(page, '+10 %').click();
+    await knopf(page, '+10 %').click();
+    expect(await feld.inputValue()).toBe('12.10');
+    for (const [text, meldung] of [['abc', 'Bitte einen Betrag eingeben, z. B. 14,40'], ['-1', 'Negative Beträge sind nicht möglich']]) {
+      await feld.fill(text);
+      await knopf(page, 'Übernehmen').click();
+      await page.getByText(meldung).waitFor();
+    }
+    await feld.fill('14,404');
+    await knopf(page, 'Übernehmen').click();
+    await page.getByText('14,40 €').waitFor();
+    await page.getByText('manuell · tippen zum Ändern').waitFor();
+    const gespeichert = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('velmora.live_ankauf_korb')!).s));
+    expect(gespeichert[0].manuellerPreis).toBe(14.4);
+  });
+});

@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../platform/preferences';
+import type { CardmarketAngebot } from '../services/api/karten';
+import { AnkaufSaetze, AnkaufSaetzeQuelle, SAETZE_SCHLUESSEL, type KalkulationsDaten } from './ankauf-saetze';
+import { CardItem, CartEntry, korbAlsJson, korbAusJson, korbSumme, korbZeile, LotArt, LotPosten } from './korb-eintrag';
+
+let prefs: MemoryPreferences;
+let gesendet: KalkulationsDaten[];
+
+beforeEach(() => {
+  prefs = new MemoryPreferences();
+  gesendet = [];
+  AnkaufSaetze.init({
+    preferences: prefs,
+    speichern: async (d) => {
+      gesendet.push(d);
+      return { success: true };
+    },
+  });
+});
+
+const karte = (prices: Record<string, unknown> | null = null) => CardItem.fromJson({ id: 'base1-4', name: 'Glurak', set_name: 'Base', ...(prices ? { prices } : {}) });
+const angebot = (cents: number | null, buybackCents: number | null): CardmarketAngebot => ({ cents, buybackCents, buybackRate: null, checkedAt: null, language: 'de' });
+
+describe('buy rates', () => {
+  it.each([
+    ['good 10 € with the built-in shares', {}, 'good', 10, 8.1],
+    ['an unknown condition takes near mint', {}, 'gibt_es_nicht', 10, 8.4],
+    ['no near mint either: 0.84', { saetze: { mint: 0.9 } }, 'gibt_es_nicht', 10, 8.4],
+    ['just below the minimum value', { mindestwert: 2 }, 'near_mint', 1.99, 0],
+    ['exactly the minimum value', { mindestwert: 2 }, 'near_mint', 2, 1.68],
+    ['value 0', {}, 'near_mint', 0, 0],
+    ['tiers in stored order: the first that applies', { staffel: [{ ab: 50, prozent: 0.9 }, { ab: 100, prozent: 0.92 }] }, 'near_mint', 150, 135],
+    ['tiers reversed', { staffel: [{ ab: 100, prozent: 0.92 }, { ab: 50, prozent: 0.9 }] }, 'near_mint', 150, 138],
+    ['a tier from 0 beats the condition', { staffel: [{ ab: 0, prozent: 0.5 }] }, 'mint', 3, 1.5],
+  ])('%s', (_, daten, zustand, wert, preis) => {
+    AnkaufSaetze._einlesen(daten);
+    expect(AnkaufSaetze.kartenPreis(zustand, wert)).toBe(preis);
+  });
+
+  it('reads the share of a tier in stored order', () => {
+    AnkaufSaetze._einlesen({ staffel: [{ ab: 50, prozent: 0.9 }, { ab: 100, prozent: 0.92 }] });
+    expect(AnkaufSaetze.anteil('near_mint', 150)).toBe(0.9);
+    expect(AnkaufSaetze.anteil('near_mint', 20)).toBe(0.84);
+  });
+
+  it('stops at a value of the wrong type and keeps what it took before', () => {
+    expect(() => AnkaufSaetze._einlesen({ saetze: { mint: 0.5 }, lot_saetze: { holo: 'viel' } })).toThrow();
+    expect(AnkaufSaetze._zustand).toEqual({ mint: 0.5 });
+    expect(AnkaufSaetze.lotHalbeCent('holo')).toBe(10);
+  });
+
+  it('round-trips the rates through the device and marks where they came from', async () => {
+    const daten = { saetze: { near_mint: 0.7 }, lot_saetze: { holo: 12 }, mindestwert: 1, staffel: [{ ab: 5, prozent: 0.75 }] };
+    await AnkaufSaetze.uebernehmenUndSichern(daten);
+    expect(AnkaufSaetze.quelle).toBe(AnkaufSaetzeQuelle.server);
+    expect(JSON.parse((await prefs.getString(SAETZE_SCHLUESSEL))!)).toEqual(daten);
+
+    AnkaufSaetze.init({ preferences: prefs });
+    expect(AnkaufSaetze.sindEigene).toBe(false);
+    await AnkaufSaetze.ausSpeicherLaden();
+    expect(AnkaufSaetze.quelle).toBe(AnkaufSaetzeQuelle.gespeichert);
+    expect(AnkaufSaetze.alsDaten()).toEqual(daten);
+  });
+
+  it('leaves the rates and their source alone when the device copy is unreadable', async () => {
+    await prefs.setString(SAETZE_SCHLUESSEL, '[1,2]');
+    await AnkaufSaetze.ausSpeicherLaden();
+    expect(AnkaufSaetze.quelle).toBe(AnkaufSaetzeQuelle.vorgabe);
+  });
+
+  it('sends a lot rate only once the server’s rates are in force', async () => {
+    expect(await AnkaufSaetze.lotSatzSetzen('holo', 5000)).toBe(false);
+    expect(gesendet).toEqual([]);
+    expect(AnkaufSaetze.quelle).toBe(AnkaufSaetzeQuelle.gespeichert);
+    expect(JSON.parse((await prefs.getString(SAETZE_SCHLUESSEL))!).lot_saetze.holo).toBe(2000);
+
+    await AnkaufSaetze.uebernehmenUndSichern({ saetze: { near_mint: 0.7 }, lot_saetze: {}, mindestwert: 3, staffel: [] });
+    expect(await AnkaufSaetze.lotSatzSetzen('common', 3)).toBe(true);
+    expect(gesendet).toEqual([{ saetze: { near_mint: 0.7 }, lot_saetze: { common: 3 }, mindestwert: 3, staffel: [] }]);
+  });
+});
+
+describe('lots', () => {
+  it.each([
+    [LotArt.energie, 7, 4, '0,5 ct'],
+    [LotArt.common, 7, 7, '1 ct'],
+    [LotArt.holo, 25, 125, '5 ct'],
+  ])('%s × %i cards cost %i ct at %s', (art, n, cent, text) => {
+    expect(art.centFuer(n)).toBe(cent);
+    expect(art.satzText).toBe(text);
+  });
+
+  it('prices new lots at the standard rate when the dealer’s rate is 0, and keeps a lot’s own rate', async () => {
+    const alt = CartEntry.lot(new LotPosten(LotArt.holo, 25, LotArt.holo.halbeCent));
+    await AnkaufSaetze.lotSatzSetzen('holo', 0);
+    expect(LotArt.holo.halbeCent).toBe(10);
+    await AnkaufSaetze.lotSatzSetzen('holo', 20);
+    expect(alt.preis).toBe(1.25);
+    expect(alt.card).toMatchObject({ id: 'lot-holo-25', name: '25 × Holo', setName: 'Lot · 5 ct je Karte' });
+  });
+
+  it.each(['', 'bulk'])('reads the kind %j as common', (k) => expect(LotArt.fromKey(k)).toBe(LotArt.common));
+});
+
+describe('cart entries', () => {
+  it.each([
+    ['an offer with buy-back', new CartEntry(karte(), 'near_mint', true, angebot(1234, 1000)), { basis: 12.34, preis: 10, preisFehlt: false }],
+    ['an offer without buy-back', new CartEntry(karte(), 'near_mint', true, angebot(1234, null)), { basis: 12.34, preis: 0, preisFehlt: true }],
+    ['no offer yet', new CartEntry(karte(), 'near_mint', true, null), { basis: 0, preis: 0, preisFehlt: true }],
+    ['a manual price', new CartEntry(karte(), 'near_mint', true, null, 3.5), { basis: 0, preis: 3.5, preisFehlt: false }],
+    ['priced by the card’s own avg7', new CartEntry(karte({ avg7: '10', trendPrice: 20 }), 'good', false, null), { basis: 10, preis: 8.1, preisFehlt: false }],
+    ['no offer flag and no prices', new CartEntry(karte(), 'good', false, null), { basis: 0, preis: 0, preisFehlt: true }],
+  ])('%s', (_, e, erwartet) => expect({ basis: e.basis, preis: e.preis, preisFehlt: e.preisFehlt }).toEqual(erwartet));
+
+  it('restores what it stored, and reads older forms', () => {
+    const korb = [
+      new CartEntry(karte({ avg7: 4 }), 'good', true, angebot(500, 400), 4.5),
+      CartEntry.lot(new LotPosten(LotArt.energie, 7, 1), { manuellerPreis: 1 }),
+    ];
+    const zurueck = korbAusJson(korbAlsJson(korb));
+    expect(zurueck.map((e) => e.toJson())).toEqual(korb.map((e) => e.toJson()));
+    expect(zurueck[1]).toMatchObject({ zustand: 'lot', manuellerPreis: 1, lotPosten: { anzahl: 7, hc: 1 } });
+
+    const [nurCents, ohneCents, lot] = korbAusJson(JSON.stringify([
+      { card: { id: 'a' }, cm_angebot: true, cm_cents: 900 },
+      { card: { id: 'b' }, cm_angebot: true },
+      { lot: { art: 'holo' }, card: { id: 'ignoriert' } },
+    ]));
+    expect(nurCents).toMatchObject({ zustand: 'near_mint', cmAngebot: true, angebot: { cents: 900, buybackCents: null }, preisFehlt: true });
+    expect(ohneCents).toMatchObject({ cmAngebot: true, angebot: null });
+    expect(lot).toMatchObject({ lotPosten: { anzahl: 10, hc: 10 }, card: { id: 'lot-holo-10' } });
+  });
+
+  it('refuses a card whose name is no text', () => {
+    expect(() => korbAusJson(JSON.stringify([{ card: { id: 'a', name: 5 } }]))).toThrow();
+  });
+
+  it('sums in whole cents and counts lots by their cards', () => {
+    const drei = [0.1, 0.2, 0.3].map((p) => new CartEntry(karte(), 'near_mint', true, null, p));
+    expect(korbSumme(drei)).toBe(0.6);
+    expect(korbZeile(drei.slice(0, 1))).toBe('1 Karte');
+    expect(korbZeile([])).toBe('0 Karten');
+    expect(korbZeile([...drei.slice(0, 2), CartEntry.lot(new LotPosten(LotArt.holo, 25, 10))])).toBe('3 Posten · 27 Karten');
+  });
+});

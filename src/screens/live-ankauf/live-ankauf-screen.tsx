@@ -1,0 +1,199 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { AnkaufWarteschlange } from '../../live-ankauf/ankauf-warteschlange';
+import { Cardmarket } from '../../karten/cardmarket';
+import { ApiService } from '../../services/api-service';
+import { ConnectivityService } from '../../services/connectivity-service';
+import { plattform } from '../../start/dienste';
+import { useBildschirm } from '../../utils/use-bildschirm';
+import { useObservable } from '../../utils/use-observable';
+import { useAppUi, type AppUi } from '../../widgets/app-ebenen';
+import { HoloBackground } from '../../widgets/holo-background';
+import { LinienIcon } from '../../widgets/linien-icons';
+import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
+import { LiveAnkaufScreenState, TAB_ABSCHLUSS, TAB_KORB, TAB_LOTS, TAB_SUCHE, type LiveAnkaufUmgebung } from './live-ankauf-screen-state';
+import { Warenkorb } from './warenkorb-liste';
+import './live-ankauf.css';
+
+/** Pushes the counter; it gives nothing back. Every opener passes "", which the screen never reads. */
+export async function liveAnkaufOeffnen(ui: AppUi, _argument = ''): Promise<void> {
+  await ui.seite<null>(() => <LiveAnkaufScreen />);
+}
+
+function umgebung(ui: AppUi): LiveAnkaufUmgebung {
+  const p = plattform();
+  return {
+    preferences: p.preferences,
+    wachhalten: p.wachhalten,
+    lebenszyklus: p.lebenszyklus,
+    warteschlange: new AnkaufWarteschlange({ preferences: p.preferences, token: () => ApiService.getToken(), senden: (b) => ApiService.liveAnkaufAbschluss(b) }),
+    kalkulationLaden: () => ApiService.getHaendlerKalkulation(),
+    link: (k) => Cardmarket.resolveCardUri(k),
+    angebot: (link, zustand) => Cardmarket.offerFor(link, zustand),
+    online: () => ConnectivityService.instance.isOnline,
+    snack: (t) => void ui.snack.zeige(t),
+  };
+}
+
+const TABS: Record<number, { icon: string; label: (s: LiveAnkaufScreenState) => string }> = {
+  [TAB_SUCHE]: { icon: 'suche', label: () => 'Suche' },
+  [TAB_LOTS]: { icon: 'paket', label: () => 'Lots' },
+  [TAB_KORB]: { icon: 'korb', label: (s) => `Korb (${s._korb.length})` },
+  [TAB_ABSCHLUSS]: { icon: 'quittung', label: () => 'Abschluss' },
+};
+
+function Tabs({ s, bereiche }: { s: LiveAnkaufScreenState; bereiche: number[] }) {
+  const aktiv = s.sichtbarerTab;
+  return (
+    <div className="vm-la-tabs" role="tablist">
+      {bereiche.map((b) => (
+        <button key={b} type="button" role="tab" aria-selected={aktiv === b} className={aktiv === b ? 'vm-la-tab aktiv' : 'vm-la-tab'} onClick={() => s.tabSetzen(b)}>
+          <LinienIcon name={TABS[b].icon} groesse={16} />
+          <span>{TABS[b].label(s)}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function Zustandsleiste({ s }: { s: LiveAnkaufScreenState }) {
+  const z = s.zustandsleiste;
+  if (z === null) return null;
+  return z === 'vorgabe' ? (
+    <div className="vm-la-leiste rot" role="status">
+      <LinienIcon name="warnung" groesse={18} />
+      <strong>Rechnet mit den Vorgabesätzen — deine eigenen konnten noch nicht geladen werden. Preise vor dem Abschluss prüfen.</strong>
+    </div>
+  ) : (
+    <div className="vm-la-leiste orange" role="status">
+      <LinienIcon name="wolkeAus" groesse={18} />
+      <span>Kein Netz. Suche läuft vom Gerät, Marktpreise fehlen. Abschlüsse werden gesammelt und später übertragen.</span>
+    </div>
+  );
+}
+
+function Leer({ icon, text, children = null }: { icon: string; text: string; children?: ReactNode }) {
+  return (
+    <div className="vm-la-leer">
+      <LinienIcon name={icon} groesse={48} />
+      <p>{text}</p>
+      {children}
+    </div>
+  );
+}
+
+function Arbeitsbereich({ s, bereich }: { s: LiveAnkaufScreenState; bereich: number }) {
+  if (bereich === TAB_SUCHE) return <Leer icon="suche" text="Karte suchen um Preise anzuzeigen" />;
+  if (bereich === TAB_LOTS)
+    return (
+      <Leer icon="paket" text="Noch nichts gewählt — Mengen oben einstellen, in 10er-Schritten oder Karte für Karte. Mehrere Arten gehen gleichzeitig.">
+        <button type="button" className="vm-button" disabled>In den Korb</button>
+      </Leer>
+    );
+  if (bereich === TAB_KORB) return <Warenkorb s={s} />;
+  return (
+    <div className="vm-la-abschluss">
+      <div className="vm-la-abschluss-summe">
+        <LinienIcon name="quittung" groesse={20} />
+        <span>{`${s._korbZeile} · ${s._gesamt.toFixed(2)} €`}</span>
+      </div>
+    </div>
+  );
+}
+
+function SummenLeiste({ s }: { s: LiveAnkaufScreenState }) {
+  return (
+    <div className="vm-la-summe">
+      <button type="button" className="vm-la-summe-links" onClick={() => s._zumKorb()}>
+        <small>{s._korbZeile}</small>
+        <strong>{`${s._gesamt.toFixed(2)} €`}</strong>
+      </button>
+      <button type="button" className="vm-button" onClick={() => s.tabSetzen(TAB_ABSCHLUSS)}>Abschluss →</button>
+    </div>
+  );
+}
+
+/** The dealer's counter: search, lots, cart and closing, one column on phones, two from 900 px. */
+export function LiveAnkaufScreen() {
+  const ui = useAppUi();
+  const [s] = useState(() => new LiveAnkaufScreenState(umgebung(ui)));
+  useObservable(s);
+  const breit = useBildschirm().hatSeitenleiste;
+  s.seitenleiste = breit;
+  useEffect(() => {
+    s.start();
+    return () => s.dispose();
+  }, [s]);
+
+  const leeren = async () => {
+    const text = `Der Korb mit ${s._korbZeile} wird verworfen. Das lässt sich nicht rückgängig machen.`;
+    const wahl = await ui.dialog<boolean>(
+      ({ schliessen }) => (
+        <div className="vm-dialog-inhalt">
+          <h2>Warenkorb leeren?</h2>
+          <p>{text}</p>
+          <div className="vm-dialog-knoepfe">
+            <button type="button" className="vm-button vm-button-text" onClick={() => schliessen(false)}>Abbrechen</button>
+            <button type="button" className="vm-button vm-la-rot" onClick={() => schliessen(true)}>Leeren</button>
+          </div>
+        </div>
+      ),
+      { titel: 'Warenkorb leeren?' },
+    );
+    if (wahl === true) s.korbLeeren();
+  };
+  const voll = s._korb.length > 0;
+  return (
+    <HoloBackground stil={{ height: '100dvh' }}>
+      <div className="vm-seite vm-la" data-seite="Live Ankauf">
+        <header className="vm-appbar vm-la-appbar">
+          <ZurueckKnopf />
+          <h1 className="vm-title" style={{ margin: 0, flex: 1 }}>Live Ankauf</h1>
+          {s._wartend > 0 && (
+            <button type="button" className="vm-la-warteschlange" aria-label={`${s._wartend} wartende Ankäufe senden`} onClick={() => void s._warteschlangeSenden({ leise: false })}>
+              <LinienIcon name="wolkeHoch" groesse={18} />
+              <span>{s._wartend}</span>
+            </button>
+          )}
+          {voll && (
+            <button type="button" className="vm-la-icon" title="Warenkorb leeren" aria-label="Warenkorb leeren" onClick={() => void leeren()}>
+              <LinienIcon name="besen" />
+            </button>
+          )}
+          {voll && !breit && (
+            <button type="button" className="vm-la-icon vm-la-korbknopf" aria-label="Zum Warenkorb" onClick={() => s._zumKorb()}>
+              <LinienIcon name="korb" />
+              <span className="vm-la-abzeichen">{s._korb.length}</span>
+            </button>
+          )}
+        </header>
+        <Zustandsleiste s={s} />
+        {breit ? (
+          <div className="vm-la-zwei">
+            <div className="vm-la-links">
+              <Tabs s={s} bereiche={[TAB_SUCHE, TAB_LOTS, TAB_ABSCHLUSS]} />
+              <div className="vm-la-bereich">
+                <Arbeitsbereich s={s} bereich={s.sichtbarerTab} />
+              </div>
+            </div>
+            <aside className="vm-la-korbspalte" aria-label="Warenkorb">
+              <div className="vm-la-korbkopf">
+                <LinienIcon name="korb" groesse={18} />
+                <span>WARENKORB</span>
+                <span className="vm-la-korbzahl">{s._korb.length}</span>
+              </div>
+              <Warenkorb s={s} />
+            </aside>
+          </div>
+        ) : (
+          <>
+            <Tabs s={s} bereiche={[TAB_SUCHE, TAB_LOTS, TAB_KORB, TAB_ABSCHLUSS]} />
+            <div className="vm-la-bereich">
+              <Arbeitsbereich s={s} bereich={s._tab} />
+            </div>
+            {voll && (s._tab === TAB_SUCHE || s._tab === TAB_LOTS) && <SummenLeiste s={s} />}
+          </>
+        )}
+      </div>
+    </HoloBackground>
+  );
+}
