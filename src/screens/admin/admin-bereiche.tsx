@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppUi } from '../../widgets/app-ebenen';
+import { liveAnkaufOeffnen } from '../live-ankauf/live-ankauf-screen';
 import { AdminBereich } from './admin-bausteine';
 import type { BereichName } from './admin-uebersicht';
 import { AnfragenTab } from './anfragen/anfragen-tab';
@@ -8,15 +9,17 @@ import { BereichFolgt } from './bereich-folgt';
 import { HaendlerTab } from './haendler/haendler-tab';
 import { TicketsTab } from './tickets/tickets-tab';
 
+/** A view shown in the console's area frame, or a screen that brings its own page and title bar. */
+export type Bereich = (() => ReactNode) | { seite: (ui: AppUi) => Promise<unknown> };
+
 /**
  * The view of each work area of the console. Every area is one entry; an area that gets its own
  * view replaces its line here and nothing else.
  */
-export const BEREICHE: Record<BereichName, () => ReactNode> = {
+export const BEREICHE: Record<BereichName, Bereich> = {
   Shop: () => <BereichFolgt name="Shop" />,
   Bestellungen: () => <BereichFolgt name="Bestellungen" />,
-  // The live buy-in counter takes the place of this line once it is built.
-  'Live-Ankauf': () => <BereichFolgt name="Live-Ankauf" />,
+  'Live-Ankauf': { seite: (ui) => liveAnkaufOeffnen(ui, '') },
   Anfragen: () => <AnfragenTab />,
   Tickets: () => <TicketsTab />,
   Bugs: () => <BereichFolgt name="Bugs" />,
@@ -28,6 +31,11 @@ export const BEREICHE: Record<BereichName, () => ReactNode> = {
 };
 
 /** Pushes a work area as a page in its frame; the promise ends when the page is closed. */
-export function bereichOeffnen(ui: Pick<AppUi, 'seite'>, name: BereichName): Promise<null> {
-  return ui.seite<null>(() => <AdminBereich titel={name}>{BEREICHE[name]()}</AdminBereich>);
+export async function bereichOeffnen(ui: AppUi, name: BereichName): Promise<null> {
+  const b = BEREICHE[name];
+  if (typeof b !== 'function') {
+    await b.seite(ui);
+    return null;
+  }
+  return ui.seite<null>(() => <AdminBereich titel={name}>{b()}</AdminBereich>);
 }
