@@ -73,7 +73,7 @@ export function BenutzerDetail({ nutzer, tab, ui, schliessen }: { nutzer: Nutzer
       </label>
       <label className="vm-anf-feld">
         <span className="vm-label">Rolle</span>
-        <select className="vm-input" value={s.rollenWahl} onChange={(e) => s.waehleRolle(e.target.value)}>
+        <select className="vm-input" aria-label="Rolle" value={s.rollenWahl} onChange={(e) => s.waehleRolle(e.target.value)}>
           {wahl.map((r) => (
             <option key={r.code} value={r.code}>
               {r.label}
