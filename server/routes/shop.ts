@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
-import { clientAdresse, Drossel, zuVieleVersuche } from '../drossel';
+import { Drossel } from '../drossel';
+import { clientAdresse, zuVieleVersuche } from '../drossel-antwort';
 import { Eingabefehler, ganzzahlOderNull, textLesen, textOderNull } from '../eingabe';
 import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { cent, euro, GRATIS_AB_CENT, type Artikel, type Position, type ShopStore } from '../shop-store';

@@ -11,7 +11,7 @@ import { BewertungenScreen } from '../screens/bewertungen/bewertungen-screen';
 import { CartScreen } from '../screens/cart-screen';
 import { ChatScreen } from '../screens/chat-screen';
 import { CheckoutScreen } from '../screens/checkout-screen';
-import { CommunityScreen } from '../screens/community-screen';
+import { CommunityScreen } from '../screens/community/community-screen';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { FriendsScreen } from '../screens/friends-screen';
 import { HomeScreen } from '../screens/home/home-screen';
@@ -32,6 +32,7 @@ import { SplashScreen } from '../screens/splash/splash-screen';
 import { AppEbenen } from '../widgets/app-ebenen';
 import { FehlerFlaeche } from '../widgets/fehler-flaeche';
 import { umleitung } from './umleitung';
+import './seiten';
 import './router.css';
 
 /** A path parameter read as an integer (an optional sign and digits, nothing else), or null. */
