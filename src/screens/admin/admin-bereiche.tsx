@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppUi } from '../../widgets/app-ebenen';
-import { liveAnkaufOeffnen } from '../live-ankauf/live-ankauf-screen';
+import { seiteOeffnen } from '../../router/seiten-register';
 import { AdminBereich } from './admin-bausteine';
 import type { BereichName } from './admin-uebersicht';
 import { AnfragenTab } from './anfragen/anfragen-tab';
@@ -19,7 +19,7 @@ export type Bereich = (() => ReactNode) | { seite: (ui: AppUi) => Promise<unknow
 export const BEREICHE: Record<BereichName, Bereich> = {
   Shop: () => <BereichFolgt name="Shop" />,
   Bestellungen: () => <BereichFolgt name="Bestellungen" />,
-  'Live-Ankauf': { seite: (ui) => liveAnkaufOeffnen(ui, '') },
+  'Live-Ankauf': { seite: (ui) => seiteOeffnen(ui, 'liveAnkauf') },
   Anfragen: () => <AnfragenTab />,
   Tickets: () => <TicketsTab />,
   Bugs: () => <BereichFolgt name="Bugs" />,
