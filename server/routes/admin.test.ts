@@ -61,6 +61,12 @@ describe('staff console against the stand-in', () => {
     expect(await r.json()).toEqual({ success: false, message: 'Nur für Mitarbeiter.' });
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'gibt-es-nicht'])('refuses the shop list filter %s', async (filter) => {
+    const { app } = await alsDemoKonto('admin');
+    const r = await roh(app, 'GET', `/api/admin/shop.php?action=list&filter=${filter}`, await ApiService.getToken());
+    expect([r.status, await r.json()]).toEqual([400, { success: false, message: 'Unbekannter Filter.' }]);
+  });
+
   it('shows the console lists to a collector as empty, the way a refusal looks', async () => {
     await alsDemoKonto('sammler');
     expect([await ApiService.getAdminAnfragen(), await ApiService.getAdminUebersicht(), await ApiService.adminShopList()]).toEqual([[], {}, { success: false, message: 'Nur für Mitarbeiter.' }]);

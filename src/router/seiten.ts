@@ -13,5 +13,5 @@ import '../screens/profile/preis-scanner';
 import '../screens/sammlung/sammlungs-detail';
 import '../screens/sammlung/sealed-kauf-bearbeiten';
 import '../screens/scanner/card-scanner-screen';
-import '../screens/shop-screen';
+import '../screens/shop/shop-screen';
 import '../screens/support/support-screen';
