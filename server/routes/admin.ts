@@ -87,9 +87,27 @@ function newsRouten(app: Hono, z: BetriebStore): void {
   aktionsPfad(app, '/api/admin/news.php', aktionen);
 }
 
+/** An account as the staff's user list shows it; flags as JSON booleans. */
 function benutzerJson(zustand: ServerZustand, k: Konto): Eintrag {
   const f = zustand.betrieb.flaggenVon(k.id);
-  return { id: k.id, username: k.username, email: k.email, user_type: k.user_type, is_haendler: k.is_haendler, verified_seller: f.verifiziert, gebannt: f.gebannt, strikes: f.strikes };
+  const aktiv = zustand.sitzungen.zuletztAktiv(k.id);
+  const verkaeufe = zustand.betrieb.anfragen.filter((a) => a.besitzer === k.id && a.status === 'abgeschlossen').length;
+  return {
+    id: k.id,
+    username: k.username,
+    email: k.email,
+    real_name: zustand.betrieb.bewerbungen.find((b) => b.user_id === k.id)?.name ?? '',
+    user_type: k.user_type,
+    is_haendler: k.is_haendler,
+    verified_seller: f.verifiziert,
+    is_banned: f.gebannt,
+    strikes: f.strikes,
+    verkauf_count: verkaeufe,
+    avatar_url: k.avatar_url,
+    created_at: k.created_at,
+    last_login: null,
+    last_seen: aktiv === null ? null : new Date(aktiv).toISOString(),
+  };
 }
 
 function benutzerRouten(app: Hono, zustand: ServerZustand): void {
@@ -134,7 +152,8 @@ function bewerbungsRouten(app: Hono, zustand: ServerZustand): void {
     const status = c.req.query('status') ?? 'pending';
     if (!BEWERBUNGSFILTER.includes(status)) return fehler(c, 400, 'Unbekannter Filter.');
     const liste = z.bewerbungen.filter((b) => status === 'all' || b.status === status);
-    return antwort(c, { success: true, bewerbungen: liste.map((b) => ({ ...b, username: zustand.konten.get(b.user_id)?.username ?? '' })) });
+    const konto = (id: number) => zustand.konten.get(id);
+    return antwort(c, { success: true, bewerbungen: liste.map((b) => ({ ...b, username: konto(b.user_id)?.username ?? '', email: konto(b.user_id)?.email ?? '', is_haendler: konto(b.user_id)?.is_haendler ?? false })) });
   });
   const ziele: Record<string, { status: string; haendler: boolean; meldung: string }> = {
     approve: { status: 'approved', haendler: true, meldung: 'Bewerbung angenommen.' },
