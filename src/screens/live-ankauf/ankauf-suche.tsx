@@ -111,8 +111,10 @@ export async function stapelBlattZeigen(ui: AppUi, start: string, beiWahl: (z: s
 }
 
 async function scannerStarten(ui: AppUi, s: LiveAnkaufScreenState): Promise<void> {
+  // A single card's sheet opens once the scanner's page has gone, so the page's back cannot take it along.
+  let einzeln: CardItem | null = null;
   await scannerOeffnen(ui, (seite) => ({
-    karteSpeichern: (k) => s.karteSpeichern(k, { schliessen: () => seite.schliessen(null), detail: (karte) => void kartenDetailZeigen(ui, s, karte) }),
+    karteSpeichern: (k) => s.karteSpeichern(k, { schliessen: () => seite.schliessen(null), detail: (karte) => void (einzeln = karte) }),
     schnellBestaetigen: false,
     direktHinzufuegen: true,
     aktionText: 'Zum Ankauf hinzufügen',
@@ -122,6 +124,7 @@ async function scannerStarten(ui: AppUi, s: LiveAnkaufScreenState): Promise<void
     stapelHinweis: s._stapelHinweis,
   }));
   s.nachScanner();
+  if (einzeln && !s.disposed) void kartenDetailZeigen(ui, s, einzeln);
 }
 
 /** The search tab: the field with the scan button, then the hits with their offer choice. */
