@@ -1,11 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
+import { euroPunkt } from '../../utils/money';
 import { useObservable } from '../../utils/use-observable';
 import type { AppUi, EbenenSteuerung } from '../../widgets/app-ebenen';
 import { LinienIcon } from '../../widgets/linien-icons';
 import type { AbschlussQuellen } from './ankauf-abschluss-state';
 import type { LiveAnkaufScreenState } from './live-ankauf-screen-state';
 
-const euro = (x: number) => `${x.toFixed(2)} €`;
 
 function FesterInhalt({ titel, inhalt, st }: { titel: string; inhalt: ReactNode; st: EbenenSteuerung<true> }) {
   useEffect(() => st.sperren(true), [st]);
@@ -49,14 +49,14 @@ export function abschlussDialoge(ui: AppUi): Pick<AbschlussQuellen, 'ohnePreisFr
       festerDialog(ui, '✅ Ankauf abgeschlossen', (
         <>
           <p className="vm-la-beleg">{`Beleg-Nr.: ${belegnr}`}</p>
-          <strong className="vm-la-dialog-summe">{euro(gesamt)}</strong>
+          <strong className="vm-la-dialog-summe">{euroPunkt(gesamt)}</strong>
         </>
       )),
     eingereihtZeigen: (gesamt) =>
       festerDialog(ui, 'Ankauf gespeichert', (
         <>
           <span className="vm-la-wolke"><LinienIcon name="wolkeAus" groesse={36} /></span>
-          <strong className="vm-la-dialog-summe">{euro(gesamt)}</strong>
+          <strong className="vm-la-dialog-summe">{euroPunkt(gesamt)}</strong>
           <p className="vm-la-mitte">{'Gerade kein Netz. Der Ankauf ist auf dem Gerät gesichert und wird automatisch übertragen, sobald es wieder geht.\n\nDer Beleg geht dann raus. Nichts doppelt erfassen — der Vorgang ist gezählt.'}</p>
         </>
       )),
@@ -80,7 +80,7 @@ export function AnkaufAbschluss({ s, kundeZeigen }: { s: LiveAnkaufScreenState; 
     <div className="vm-la-abschluss">
       <div className="vm-la-abschluss-summe">
         <LinienIcon name="quittung" groesse={20} />
-        <span>{`${s._korbZeile} · ${euro(s._gesamt)}`}</span>
+        <span>{`${s._korbZeile} · ${euroPunkt(s._gesamt)}`}</span>
       </div>
       <button type="button" className="vm-button vm-button-outline vm-la-voll" disabled={s._korb.length === 0} onClick={kundeZeigen}>
         <LinienIcon name="drehen" groesse={18} /> Dem Kunden zeigen
@@ -93,7 +93,7 @@ export function AnkaufAbschluss({ s, kundeZeigen }: { s: LiveAnkaufScreenState; 
         <span>Kein Beleg an Kunden senden</span>
       </label>
       <button type="button" className="vm-button vm-la-voll" disabled={a._sendet} onClick={() => void a._submit()}>
-        {a._sendet ? <span className="vm-la-ring" role="progressbar" aria-label="Wird gesendet" /> : `Ankauf abschließen · ${euro(s._gesamt)}`}
+        {a._sendet ? <span className="vm-la-ring" role="progressbar" aria-label="Wird gesendet" /> : `Ankauf abschließen · ${euroPunkt(s._gesamt)}`}
       </button>
     </div>
   );

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from 'react';
+import { euroPunkt } from '../../utils/money';
 import { LotArt, satzText, type CartEntry } from '../../live-ankauf/korb-eintrag';
 import { plattform } from '../../start/dienste';
 import { argb } from '../../theme/app-theme';
@@ -8,7 +9,6 @@ import { LinienIcon } from '../../widgets/linien-icons';
 import { AnkaufLotsState, LOT_HOECHSTENS, SATZ_CHIPS, SCHNELLMENGEN } from './ankauf-lots-state';
 
 const farbe = (art: LotArt): CSSProperties => ({ '--vm-la-farbe': argb(art.farbe) }) as CSSProperties;
-const euro = (x: number) => `${x.toFixed(2)} €`;
 
 function Stufe({ label, an, aktion, gross = false }: { label: string; an: boolean; aktion: () => void; gross?: boolean }) {
   return (
@@ -90,7 +90,7 @@ function ArtZeile({ l, art, ui }: { l: AnkaufLotsState; art: LotArt; ui: AppUi }
             {`${art.satzText} je Karte · ${art.preisFuer(10).toFixed(2)} € je 10`} <LinienIcon name="stift" groesse={12} />
           </button>
         </span>
-        <span className="vm-la-art-wert">{n >= 1 ? euro(l._lotZeilenSumme(art)) : '–'}</span>
+        <span className="vm-la-art-wert">{n >= 1 ? euroPunkt(l._lotZeilenSumme(art)) : '–'}</span>
       </div>
       <div className="vm-la-stufen">
         <Stufe label="−10" an={n >= 1} aktion={() => l._lotSetzen(art, n - 10)} gross />
@@ -130,7 +130,7 @@ function Gesamt({ l }: { l: AnkaufLotsState }) {
         <button type="button" className="vm-button vm-la-voll" disabled>In den Korb</button>
       </div>
     );
-  const summe = euro(l._lotAuswahlSumme);
+  const summe = euroPunkt(l._lotAuswahlSumme);
   return (
     <div className="vm-la-lotgesamt">
       {auswahl.map((a) => (
@@ -138,7 +138,7 @@ function Gesamt({ l }: { l: AnkaufLotsState }) {
           <span className="vm-la-lot-farbe"><LinienIcon name={a.icon} groesse={16} /></span>
           <span>{`${l._lotMengeVon(a)} × ${a.label}`}</span>
           <small>{`${l._lotMengeVon(a)} × ${a.satzText}`}</small>
-          <strong>{euro(l._lotZeilenSumme(a))}</strong>
+          <strong>{euroPunkt(l._lotZeilenSumme(a))}</strong>
         </div>
       ))}
       <hr className="vm-divider" />
@@ -172,7 +172,7 @@ function ImKorb({ l, eintraege }: { l: AnkaufLotsState; eintraege: CartEntry[] }
           <div key={i} className="vm-la-lotzeile kompakt" style={farbe(p.art)}>
             <span className="vm-la-lot-farbe"><LinienIcon name={p.art.icon} groesse={16} /></span>
             <span>{`${p.anzahl} × ${p.art.label}`}</span>
-            <strong className={e.manuellerPreis !== null ? 'orange' : undefined}>{euro(e.preis)}</strong>
+            <strong className={e.manuellerPreis !== null ? 'orange' : undefined}>{euroPunkt(e.preis)}</strong>
             <button type="button" className="vm-la-icon" aria-label={`${p.anzahl} × ${p.art.label} entfernen`} onClick={() => l.entfernen(e)}>
               <LinienIcon name="schliessen" groesse={16} />
             </button>

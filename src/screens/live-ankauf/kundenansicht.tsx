@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { euroPunkt } from '../../utils/money';
 import { plattform } from '../../start/dienste';
 import type { AppUi } from '../../widgets/app-ebenen';
 import { LinienIcon } from '../../widgets/linien-icons';
 import type { KundenPosten } from './live-ankauf-screen-state';
 
-const euro = (x: number) => `${x.toFixed(2)} €`;
 
 /** A one-line text scaled down until it fits its box. */
 function Einpassen({ text }: { text: string }) {
@@ -38,7 +38,7 @@ function Kundenansicht({ haendlerName, posten, korbZeile, gesamt, schliessen }: 
         </div>
         <div className="vm-kv-angebot">
           <small>DEIN ANGEBOT</small>
-          <Einpassen text={euro(gesamt)} />
+          <Einpassen text={euroPunkt(gesamt)} />
           <span>{korbZeile}</span>
         </div>
         {posten.length > 0 && (
@@ -49,7 +49,7 @@ function Kundenansicht({ haendlerName, posten, korbZeile, gesamt, schliessen }: 
                   <strong>{p.name}</strong>
                   {p.detail && <small>{p.detail}</small>}
                 </span>
-                <b>{euro(p.preis)}</b>
+                <b>{euroPunkt(p.preis)}</b>
               </li>
             ))}
           </ul>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { euroPunkt } from '../../utils/money';
 import { AnkaufWarteschlange } from '../../live-ankauf/ankauf-warteschlange';
 import { Cardmarket } from '../../karten/cardmarket';
 import { ApiService } from '../../services/api-service';
@@ -99,7 +100,7 @@ function SummenLeiste({ s }: { s: LiveAnkaufScreenState }) {
     <div className="vm-la-summe">
       <button type="button" className="vm-la-summe-links" onClick={() => s._zumKorb()}>
         <small>{s._korbZeile}</small>
-        <strong>{`${s._gesamt.toFixed(2)} €`}</strong>
+        <strong>{euroPunkt(s._gesamt)}</strong>
       </button>
       <button type="button" className="vm-button" onClick={() => s.tabSetzen(TAB_ABSCHLUSS)}>Abschluss →</button>
     </div>
