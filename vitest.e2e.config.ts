@@ -16,6 +16,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: workers,
-    reporters: ['default', ['json', { outputFile: 'e2e-results/e2e.json' }]],
+    // E2E_BERICHT: another report file, for a second run beside the first (CI's packaged-browser run).
+    reporters: ['default', ['json', { outputFile: process.env.E2E_BERICHT ?? 'e2e-results/e2e.json' }]],
   },
 });

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { chromium } from 'playwright-core';
+import { chromiumStarten } from '../e2e/chromium-wahl';
 import { afterAll, bench, describe } from 'vitest';
 import type { ErkennerEingabe } from '../src/platform/texterkennung';
 import { nodeTexterkennung } from '../src/platform/texterkennung-node';
@@ -8,7 +8,7 @@ import { KARTEN_TEXTBILD } from '../scripts/karten-textbild';
 // The rendered card, turned into two grey pictures by Chromium (Node has no image decoder): a
 // 1280 × 720 camera frame with the card in the middle, and the footer's number strip as the
 // detail reading cuts it (its long side scaled to 640).
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--headless', '--no-sandbox'] });
+const browser = await chromiumStarten();
 const seite = await browser.newPage();
 const bilder = await seite.evaluate(async (png) => {
   const bild = new Image();

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { starte } from '../server/serve';
 import { appBauen, testSeitenBauen } from '../server/start';
+import { chromiumWaehlen, type ChromiumWahl } from './chromium-wahl';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -10,6 +11,7 @@ declare module 'vitest' {
     baseUrl: string;
     /** Same server under the name localhost, for features that need a domain (WebAuthn). */
     localhostUrl: string;
+    chromium: ChromiumWahl;
   }
 }
 
@@ -22,6 +24,10 @@ declare module 'vitest' {
  */
 export default async function setup(project: TestProject) {
   const dist = resolve(root, process.env.E2E_DIST ?? 'dist-e2e');
+  // Chosen (and the packaged one unpacked) once, before the files start their browsers side by side.
+  const chromium = await chromiumWaehlen();
+  console.log(`Chromium für die Browsertests: ${chromium.pfad} (${chromium.art})`);
+  project.provide('chromium', chromium);
   appBauen(dist);
   testSeitenBauen(dist);
   const { server, port } = await starte(dist, 0, 'localhost', { testMode: true });

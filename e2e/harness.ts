@@ -1,15 +1,24 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject, onTestFinished } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, inject, onTestFinished, type TestContext } from 'vitest';
+import { chromiumStarten, type ChromiumWahl } from './chromium-wahl';
 
 const root = resolve(import.meta.dirname, '..');
 const results = join(root, 'e2e-results');
 
-export function chromiumPfad(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
-  for (const c of candidates) if (c && existsSync(c)) return c;
-  throw new Error('Chromium nicht gefunden: CHROMIUM_PATH setzen oder chromium installieren');
+/** The browser the global setup chose (and unpacked, when it is the packaged one) for every file. */
+export const chromiumWahl = (): ChromiumWahl => inject('chromium');
+export const paketChromium = (): boolean => chromiumWahl().art === 'paket';
+
+/**
+ * Skips the running test with the packaged browser only, naming what that browser lacks, so the
+ * gap shows in the report instead of passing silently. Call it first in the test.
+ */
+export function fehltImPaketChromium(ctx: TestContext, was: string): void {
+  if (!paketChromium()) return;
+  console.warn(`[Paket-Chromium] übersprungen: ${ctx.task.name}: ${was}`);
+  ctx.skip(`Paket-Chromium: ${was}`);
 }
 
 export const basisUrl = (): string => inject('baseUrl');
@@ -36,11 +45,10 @@ export function mitBrowser(opts: { chromiumArgs?: readonly string[] } = {}): { n
   let browser: Browser | null = null;
   const offen: BrowserContext[] = [];
   beforeAll(async () => {
-    const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
     // Extra flags for one test file's browser, e.g. Chromium's fake camera.
     args.push(...(opts.chromiumArgs ?? []));
-    browser = await chromium.launch({ executablePath: chromiumPfad(), args });
+    browser = await chromiumStarten(args, chromiumWahl());
   });
   afterAll(async () => {
     for (const c of offen) await c.close().catch(() => {});

@@ -1,9 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { zeichneTextkarte, type Kartentexte } from '../scripts/karten-textbild';
-import { chromiumPfad, mitBrowser } from './harness';
+import { chromiumStarten } from './chromium-wahl';
+import { chromiumWahl, mitBrowser } from './harness';
 
 // Chromium's fake camera plays a card of the card sample (Kwaks, 052/198 of Karmesin & Purpur),
 // drawn once here before the test browser starts.
@@ -32,7 +33,7 @@ const BREITE = 600;
 const HOEHE = 800;
 
 beforeAll(async () => {
-  const b = await chromium.launch({ executablePath: chromiumPfad(), args: ['--headless', '--no-sandbox', '--disable-gpu'] });
+  const b = await chromiumStarten(['--disable-gpu'], chromiumWahl());
   const seite = await b.newPage();
   const texte: Kartentexte = { name: 'Quaxly', kp: 'HP 60', angriffe: ['Wing Attack 20'], illus: 'Illus. Kagemaru Himeno', fuss: '052/198 SVI EN' };
   const url = await seite.evaluate(zeichneTextkarte, texte);

@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { kameraTestbildSchreiben } from '../scripts/kamera-testbild';
-import { mitBrowser } from './harness';
+import { fehltImPaketChromium, mitBrowser } from './harness';
 
 // Chromium's fake camera plays this file; it must exist before the browsers start.
 const ordner = resolve(import.meta.dirname, '../e2e-results');
@@ -107,7 +107,8 @@ describe('scanner with the file camera', () => {
 });
 
 describe('scanner without a camera', () => {
-  it('a refused camera asks for the permission and leaves input usable', async () => {
+  it('a refused camera asks for the permission and leaves input usable', async (ctx) => {
+    fehltImPaketChromium(ctx, 'die Kopflos-Shell hat keine Kameraabfrage; ohne sie lehnt getUserMedia mit NotSupportedError ab, nie mit NotAllowedError');
     const { page } = await ohneErlaubnis.neueSeite();
     await scannerOeffnen(page);
     await page.getByText('Kamerazugriff in den Einstellungen erlauben').waitFor();

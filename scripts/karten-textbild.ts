@@ -5,7 +5,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromiumStarten } from '../e2e/chromium-wahl';
 
 export const KARTEN_TEXTBILD = resolve(import.meta.dirname, '../e2e/fixtures/karte-text.png');
 
@@ -43,9 +43,10 @@ export function zeichneTextkarte(
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--headless', '--no-sandbox'] });
+  const browser = await chromiumStarten();
   const page = await browser.newPage();
-  const url = await page.evaluate(() => zeichneTextkarte());
+  // The function itself goes to the page; an arrow calling it would name a function the page lacks.
+  const url = await page.evaluate(zeichneTextkarte, undefined);
   mkdirSync(dirname(KARTEN_TEXTBILD), { recursive: true });
   writeFileSync(KARTEN_TEXTBILD, Buffer.from(url.split(',')[1] ?? '', 'base64'));
   await browser.close();

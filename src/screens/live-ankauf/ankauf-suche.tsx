@@ -8,7 +8,7 @@ import { AnkaufAngebotswahl } from '../../widgets/ankauf-angebotswahl';
 import type { AppUi } from '../../widgets/app-ebenen';
 import { KartendexBild } from '../../widgets/kartendex-bild';
 import { LinienIcon } from '../../widgets/linien-icons';
-import { scannerOeffnen } from '../scanner/card-scanner-screen';
+import { seiteOeffnen } from '../../router/seiten-register';
 import type { LiveAnkaufScreenState } from './live-ankauf-screen-state';
 import { rarityFarbe } from './rarity-farbe';
 
@@ -113,7 +113,7 @@ export async function stapelBlattZeigen(ui: AppUi, start: string, beiWahl: (z: s
 async function scannerStarten(ui: AppUi, s: LiveAnkaufScreenState): Promise<void> {
   // A single card's sheet opens once the scanner's page has gone, so the page's back cannot take it along.
   let einzeln: CardItem | null = null;
-  await scannerOeffnen(ui, (seite) => ({
+  await seiteOeffnen(ui, 'scanner', (seite) => ({
     karteSpeichern: (k) => s.karteSpeichern(k, { schliessen: () => seite.schliessen(null), detail: (karte) => void (einzeln = karte) }),
     schnellBestaetigen: false,
     direktHinzufuegen: true,
