@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
-import { basisUrl, mitBrowser, regel } from './harness';
+import { basisUrl, mitBrowser } from './harness';
 import { standIn } from './test-konten';
 
 const harness = mitBrowser();
@@ -139,16 +139,15 @@ describe('live buy-in: search, lots and closing', () => {
   it('keeps a closing on the device while the server is unreachable and sends it once on the next opening', async () => {
     const page = await amTresen([{ card: { id: 'base1-1', name: 'Simsala', set_name: 'Base', img: '', rarity: '' }, condition: 'good', manuellerPreis: 3.5 }]);
     const name = eindeutig();
-    await regel({ path: '/api/live_ankauf.php', drop: true });
-    try {
-      await schliessenAb(page, name);
-      await page.getByText('Ankauf gespeichert').waitFor({ timeout: 20_000 });
-      await page.getByText('3.50 €', { exact: true }).waitFor();
-      await knopf(page, '1 wartende Ankäufe senden').waitFor();
-      await knopf(page, 'Neuer Ankauf').click();
-    } finally {
-      await regel({ path: '/api/live_ankauf.php' });
-    }
+    // Only this page loses the shop: other test files share the stand-in.
+    const offline = (route: { abort(code: string): Promise<void> }) => route.abort('connectionfailed');
+    await page.route('**/api/live_ankauf.php?**', offline);
+    await schliessenAb(page, name);
+    await page.getByText('Ankauf gespeichert').waitFor({ timeout: 20_000 });
+    await page.getByText('3.50 €', { exact: true }).waitFor();
+    await knopf(page, '1 wartende Ankäufe senden').waitFor();
+    await knopf(page, 'Neuer Ankauf').click();
+    await page.unroute('**/api/live_ankauf.php?**', offline);
     const body = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('velmora.live_ankauf_warteschlange')!).s)[0] as string);
 
     await page.getByRole('button', { name: 'Zurück', exact: true }).first().click();
