@@ -4,6 +4,10 @@ import { AdminBereich } from './admin-bausteine';
 import type { BereichName } from './admin-uebersicht';
 import { AnfragenTab } from './anfragen/anfragen-tab';
 import { BereichFolgt } from './bereich-folgt';
+import { BugsTab } from './werkzeuge/bugs-tab';
+import { NewsTab } from './werkzeuge/news-tab';
+import { NotizenTab } from './werkzeuge/notizen-tab';
+import { TodosTab } from './werkzeuge/todos-tab';
 
 /**
  * The view of each work area of the console. Every area is one entry; an area that gets its own
@@ -16,12 +20,12 @@ export const BEREICHE: Record<BereichName, () => ReactNode> = {
   'Live-Ankauf': () => <BereichFolgt name="Live-Ankauf" />,
   Anfragen: () => <AnfragenTab />,
   Tickets: () => <BereichFolgt name="Tickets" />,
-  Bugs: () => <BereichFolgt name="Bugs" />,
-  'To-dos': () => <BereichFolgt name="To-dos" />,
-  Notizen: () => <BereichFolgt name="Notizen" />,
+  Bugs: () => <BugsTab />,
+  'To-dos': () => <TodosTab />,
+  Notizen: () => <NotizenTab />,
   Benutzer: () => <BereichFolgt name="Benutzer" />,
   Händler: () => <BereichFolgt name="Händler" />,
-  News: () => <BereichFolgt name="News" />,
+  News: () => <NewsTab />,
 };
 
 /** Pushes a work area as a page in its frame; the promise ends when the page is closed. */
