@@ -1,7 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { bildAnnehmen, bildAusliefern } from '../bild-annahme';
 import { jetzt, type BetriebStore, type Eintrag } from '../betrieb-store';
-import { GRENZE_BILD, koerperGrenzeSetzen } from '../koerper-grenze';
 import { textLesen, textOderNull, wahrheitOderNull, type TextRegel } from '../eingabe';
 import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { istMitarbeiter, MITARBEITER_ROLLEN, zugang } from '../rollen';
@@ -66,14 +64,14 @@ const NEWS_DATUM = /^\d{4}-\d{2}-\d{2}$/;
 
 function newsRouten(app: Hono, z: BetriebStore): void {
   app.get('/api/admin/news.php', (c) => antwort(c, { success: true, news: neuesteZuerst(z.news) }));
-  // The editor's fields; a picture only as one of this server's news uploads.
-  const felder = (c: Context, b: Record<string, unknown>): Eintrag | Response => {
+  // The editor's fields; a new picture only as one of this server's news uploads.
+  const felder = (c: Context, b: Record<string, unknown>, bisher: unknown = ''): Eintrag | Response => {
     const titel = textLesen(b, 'titel', ZEILE);
     if (!titel) return fehler(c, 400, 'Bitte einen Titel angeben.');
     const eventDatum = textLesen(b, 'event_datum', { max: 10, zeichen: 'zeile' });
     if (eventDatum && !NEWS_DATUM.test(eventDatum)) return fehler(c, 400, 'Ungültiges Datum.');
     const bild = textLesen(b, 'bild_url', { max: 300, zeichen: 'zeile' });
-    if (bild && !(bild.startsWith('uploads/news/') && z.bilder.has(bild.slice('uploads/news/'.length)))) return fehler(c, 400, 'Unbekanntes Bild.');
+    if (bild && bild !== bisher && !(bild.startsWith('uploads/news/') && z.bilder.has(bild.slice('uploads/news/'.length)))) return fehler(c, 400, 'Unbekanntes Bild.');
     return {
       titel,
       teaser: textLesen(b, 'teaser', { max: 1000, zeichen: 'absatz' }),
@@ -95,7 +93,7 @@ function newsRouten(app: Hono, z: BetriebStore): void {
     update: (c, b) => {
       const n = z.news.find((x) => x.id === idLesen(b));
       if (!n) return fehler(c, 404, 'News nicht gefunden.');
-      const f = felder(c, b);
+      const f = felder(c, b, n.bild_url);
       if (f instanceof Response) return f;
       Object.assign(n, f);
       return ok(c, 'News gespeichert.');
@@ -104,13 +102,6 @@ function newsRouten(app: Hono, z: BetriebStore): void {
   };
   aktionsPfad(app, '/api/admin/news.php', aktionen);
 
-  koerperGrenzeSetzen('/api/admin/news_bild.php', GRENZE_BILD, 'Bild ist zu groß (höchstens 5 MB).');
-  app.post('/api/admin/news_bild.php', async (c) => {
-    const pfad = await bildAnnehmen(c, z, 'image', 'news');
-    return typeof pfad === 'string' ? antwort(c, { success: true, url: pfad }) : pfad;
-  });
-  // The feed is public, so are its pictures.
-  app.get('/uploads/news/:name', (c) => bildAusliefern(c, z, 'news'));
 }
 
 function benutzerJson(zustand: ServerZustand, k: Konto): Eintrag {
