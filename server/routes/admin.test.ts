@@ -24,7 +24,7 @@ describe('staff console against the stand-in', () => {
     expect(ctx.zustand.konten.get(101)?.user_type).toBe('supporter');
 
 
-    expect(await ApiService.adminNotizenAction('save', { titel: 'Kasse', inhalt: 'zählen', farbe: '#ff0000', pinned: true })).toMatchObject({ success: true });
+    expect(await ApiService.adminNotizenAction('save', { titel: 'Kasse', inhalt: 'zählen', farbe: 'red', pinned: 1 })).toMatchObject({ success: true });
     expect((await ApiService.adminNotizenList()).length).toBe(3);
     const todo = await ApiService.adminAddTodo('Regal aufbauen');
     expect(await ApiService.adminToggleTodo(todo.id as number)).toMatchObject({ success: true });
