@@ -28,9 +28,12 @@ import { kuenstlerRouten } from './routes/kuenstler';
 import { pokemonTcgRouten } from './routes/pokemontcg';
 import { ankaufRouten } from './routes/ankauf';
 import { haendlerRouten } from './routes/haendler';
+import { liveAnkaufRouten } from './routes/live-ankauf';
 import { adminRouten } from './routes/admin';
 import { communityRouten } from './routes/community';
 import { freundeRouten } from './routes/friends';
+import { webseitenRouten } from './routes/webseiten';
+import { chatRouten } from './routes/chat';
 import { ServerZustand } from './state';
 import { regelLesen, Teststeuerung } from './test-control';
 
@@ -129,15 +132,18 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   kuenstlerRouten(app, ctx);
   pokemonTcgRouten(app, ctx);
   ankaufRouten(app, ctx);
+  liveAnkaufRouten(app, ctx);
   haendlerRouten(app, ctx);
   adminRouten(app, ctx);
   communityRouten(app, ctx);
   freundeRouten(app, ctx);
+  chatRouten(app, ctx);
   startRouten(app, ctx);
   shopRouten(app, ctx);
   bestellungRouten(app, ctx);
   newsRouten(app, ctx);
   aussenquellenRouten(app, ctx);
+  webseitenRouten(app, ctx);
 
   app.all('/api/*', (c) => fehler(c, 404, 'Unbekannter Endpunkt'));
   app.all('/v2/*', (c) => antwort(c, { error: 'not found' }, 404));

@@ -6,12 +6,14 @@ import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { cent, euro, GRATIS_AB_CENT, type Artikel, type Position, type ShopStore } from '../shop-store';
 
 const HOECHSTENS_ZEILEN = 50;
+const neueste = (a: Artikel, b: Artikel) => b.created_at.localeCompare(a.created_at) || b.id - a.id;
 const SORTIERUNG: Record<string, (a: Artikel, b: Artikel) => number> = {
-  neu: (a, b) => b.created_at.localeCompare(a.created_at),
-  preis_auf: (a, b) => a.preis - b.preis,
-  preis_ab: (a, b) => b.preis - a.preis,
-  name: (a, b) => a.name.localeCompare(b.name, 'de'),
+  featured: (a, b) => b.featured - a.featured || neueste(a, b),
+  newest: neueste,
+  preis_asc: (a, b) => a.preis - b.preis || a.id - b.id,
+  preis_desc: (a, b) => b.preis - a.preis || a.id - b.id,
 };
+const TYPEN = new Set(['single', 'booster', 'sealed']);
 
 /** The cart lines of a body: known items, whole quantities, no more than there is in stock. */
 export function positionenLesen(b: Record<string, unknown>, shop: ShopStore): Position[] | string {
@@ -25,7 +27,7 @@ export function positionenLesen(b: Record<string, unknown>, shop: ShopStore): Po
     const id = ganzzahlOderNull(zeile, 'id', { min: 1, max: 1e9 });
     const menge = ganzzahlOderNull(zeile, 'menge', { min: 1, max: 99 });
     const artikel = id === null ? undefined : shop.artikel.get(id);
-    if (!artikel || menge === null) return 'Artikel nicht gefunden.';
+    if (!artikel || artikel.aktiv === 0 || menge === null) return 'Artikel nicht gefunden.';
     if (positionen.some((p) => p.artikel.id === artikel.id)) return 'Ein Artikel steht doppelt im Warenkorb.';
     if (menge > artikel.bestand) return artikel.bestand > 0 ? `Von „${artikel.name}“ sind nur noch ${artikel.bestand} Stück da.` : `„${artikel.name}“ ist ausverkauft.`;
     positionen.push({ artikel, menge });
@@ -41,31 +43,36 @@ export function shopRouten(app: Hono, ctx: ServerKontext): void {
 
   app.get('/api/shop/cards.php', (c) => {
     const q = (c.req.query('q') ?? '').trim().toLowerCase().slice(0, 100);
-    const typ = c.req.query('typ');
-    const sort = SORTIERUNG[c.req.query('sort') ?? ''] ?? SORTIERUNG.neu;
+    const typ = c.req.query('typ') ?? null;
+    if (typ !== null && !TYPEN.has(typ)) return fehler(c, 400, 'Unbekannte Artikelart.');
+    const wahl = c.req.query('sort') ?? '';
+    // Own keys only: "__proto__" or "constructor" are no sorts.
+    const sort = Object.hasOwn(SORTIERUNG, wahl) ? SORTIERUNG[wahl] : SORTIERUNG.featured;
     const liste = [...shop.artikel.values()]
-      .filter((a) => a.bestand > 0 && (!typ || a.typ === typ) && (!q || a.name.toLowerCase().includes(q) || a.set_name.toLowerCase().includes(q)))
+      .filter((a) => a.bestand > 0 && a.aktiv !== 0 && (!typ || a.typ === typ) && (!q || a.name.toLowerCase().includes(q) || a.set_name.toLowerCase().includes(q)))
       .sort(sort);
     return antwort(c, { success: true, cards: liste });
   });
 
   app.get('/api/shop/card.php', (c) => {
     const id = Number(c.req.query('id'));
-    const artikel = Number.isInteger(id) ? shop.artikel.get(id) : undefined;
+    const gefunden = Number.isInteger(id) ? shop.artikel.get(id) : undefined;
+    // An item staff took off sale is gone for customers, as if deleted.
+    const artikel = gefunden?.aktiv === 0 ? undefined : gefunden;
     return artikel ? antwort(c, { success: true, card: artikel }) : fehler(c, 404, 'Artikel nicht gefunden.');
   });
 
   app.post('/api/shop/versandangebot.php', async (c) => {
     const positionen = positionenLesen(await lesen(c), shop);
     if (typeof positionen === 'string') return fehler(c, 422, positionen);
-    const sealed = positionen.some((p) => p.artikel.typ === 'sealed');
+    const sealed = positionen.some((p) => p.artikel.typ !== 'single');
     return antwort(c, {
       success: true,
       message: '',
       optionen: shop.versandoptionen(positionen),
       gratis_ab: euro(GRATIS_AB_CENT),
       profil: sealed ? 'paket' : 'karten',
-      hinweis: sealed ? 'Sealed-Produkte verschicken wir nur als Paket.' : 'Ab 100,00 € versenden wir kostenlos.',
+      hinweis: sealed ? 'Sealed-Produkte verschicken wir nur als Paket.' : null,
     });
   });
 

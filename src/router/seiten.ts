@@ -1,5 +1,7 @@
 // Every page that registers itself in the page registry, loaded once so that a screen can open it
 // by name. A new page adds its `seiteRegistrieren` line where it is defined and its module here.
+import '../screens/chat/conversation-screen';
+import '../screens/community/post-detail-screen';
 import '../screens/kartendex/card-detail-screen';
 import '../screens/kartendex/produktkatalog-ansicht';
 import '../screens/live-ankauf/live-ankauf-screen';
@@ -11,5 +13,5 @@ import '../screens/profile/preis-scanner';
 import '../screens/sammlung/sammlungs-detail';
 import '../screens/sammlung/sealed-kauf-bearbeiten';
 import '../screens/scanner/card-scanner-screen';
-import '../screens/shop-screen';
+import '../screens/shop/shop-screen';
 import '../screens/support/support-screen';

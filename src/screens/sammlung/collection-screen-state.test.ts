@@ -86,7 +86,7 @@ describe('the collections tab against the stand-in', () => {
     await ausgang(p, s.laden());
     const opfer = s.sammlungen.find((x) => x.id === 11)!;
     // Back at once with the answer, not only when the reload that follows arrives.
-    let direkt: number[] = [];
+    let direkt: unknown[] = [];
     const lauf = s.loeschen(opfer).then((m) => ((direkt = s.sammlungen.map((x) => x.id).sort()), m));
     expect(await ausgang(p, lauf)).toEqual({ ok: meldung });
     expect(direkt).toEqual([11, 12, 14]);
