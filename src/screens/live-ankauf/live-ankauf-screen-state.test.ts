@@ -321,9 +321,10 @@ describe('closing', () => {
   });
 
   it.each([
-    ['no connection', () => Promise.reject(new Error('offline'))],
-    ['an answer without receipt', async () => ({ success: true })],
-  ])('queues the exact body on %s', async (_, senden) => {
+    ['no connection', () => Promise.reject(new Error('offline')), 'offline'],
+    ['an answer without receipt', async () => ({ success: true }), 'Antwort ohne Beleg'],
+  ])('queues the exact body on %s', async (_, senden, grund) => {
+    erwarteKonsole(`[LiveAnkauf] Abschluss fehlgeschlagen, eingereiht: ${grund}`);
     const s = await bereit([mitPreis('A', 2)]);
     const bodies: string[] = [];
     abschliessen = (b) => (bodies.push(b), senden());
@@ -335,6 +336,7 @@ describe('closing', () => {
   });
 
   it('keeps cart and fields and says so when the queue cannot keep the purchase', async () => {
+    erwarteKonsole('[LiveAnkauf] Abschluss fehlgeschlagen, eingereiht: offline', '[LiveAnkauf] Einreihen fehlgeschlagen: voll');
     const s = await bereit([mitPreis('A', 2)]);
     abschliessen = () => Promise.reject(new Error('offline'));
     p.preferences.setString = async () => {
