@@ -212,6 +212,6 @@ export function adminRouten(app: Hono, ctx: ServerKontext): void {
   newsRouten(app, z);
   benutzerRouten(app, zustand);
   bewerbungsRouten(app, zustand);
-  adminShopRouten(app, z);
+  adminShopRouten(app, zustand);
   adminWerkzeugRouten(app, z);
 }
