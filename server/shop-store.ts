@@ -45,6 +45,8 @@ export type Bestellung = {
   status: 'offen' | 'bezahlt' | 'versendet' | 'zugestellt';
   bezahlt: boolean;
   erstellt: string;
+  /** The address secret of the stand-in's own PayPal approval page for this order, once created. */
+  paypal_token?: string | null;
 };
 
 export type Gutschein = { code: string; prozent?: number; euro?: number; versandfrei?: boolean; mindestwert: number };
