@@ -18,6 +18,7 @@ import { AufzeichnendeHaptik, BrowserHaptik, type Haptik } from './haptik';
 import { BrowserBildwahl, FesteBildwahl, type Bildwahl } from './bildwahl';
 import { SpeicherSqlDatenbanken, WorkerSqlDatenbanken, type SqlDatenbanken } from './sql-datenbank';
 import { AufzeichnenderUrlOeffner, BrowserUrlOeffner, type UrlOeffner } from './url-oeffner';
+import { AufzeichnendeZwischenablage, BrowserZwischenablage, type Zwischenablage } from './zwischenablage';
 import { AufzeichnendesTeilen, BrowserTeilen, type Teilen } from './teilen';
 import { BrowserKamera, type Kamera } from './camera';
 import { FakeKamera } from './fake-kamera';
@@ -52,6 +53,7 @@ export interface Plattform {
   oeffner: UrlOeffner;
   /** Files and texts out of the app: the share sheet, else a download or the clipboard. */
   teilen: Teilen;
+  zwischenablage: Zwischenablage;
   kamera: Kamera;
   /** Foreground and background of the app. */
   lebenszyklus: Lebenszyklus;
@@ -81,6 +83,7 @@ export function browserPlattform(): Plattform {
     sql: new WorkerSqlDatenbanken(),
     oeffner: new BrowserUrlOeffner(),
     teilen: new BrowserTeilen(),
+    zwischenablage: new BrowserZwischenablage(),
     kamera: new BrowserKamera(),
     lebenszyklus: new SeitenLebenszyklus(),
     wachhalten: new BrowserWachhalten(),
@@ -107,6 +110,7 @@ export type TestPlattform = Plattform & {
   sql: SpeicherSqlDatenbanken;
   oeffner: AufzeichnenderUrlOeffner;
   teilen: AufzeichnendesTeilen;
+  zwischenablage: AufzeichnendeZwischenablage;
   kamera: FakeKamera;
   lebenszyklus: FakeLebenszyklus;
   wachhalten: FakeWachhalten;
@@ -134,6 +138,7 @@ export function testPlattform(): TestPlattform {
     sql: new SpeicherSqlDatenbanken(),
     oeffner: new AufzeichnenderUrlOeffner(),
     teilen: new AufzeichnendesTeilen(),
+    zwischenablage: new AufzeichnendeZwischenablage(),
     kamera: new FakeKamera(uhr),
     lebenszyklus: new FakeLebenszyklus(),
     wachhalten: new FakeWachhalten(),
