@@ -50,6 +50,7 @@ describe('checkout', () => {
     const nummer = await page.locator('.vm-kasse-nummer strong').textContent();
     expect(await bankwert(page, 'Zweck')).toBe(nummer);
     await page.reload();
+    await page.getByRole('heading', { name: 'KASSE' }).waitFor({ timeout: 15_000 });
     await geheZu(page, '/cart');
     await page.getByText('WARENKORB LEER').waitFor();
   });
@@ -69,11 +70,12 @@ describe('checkout', () => {
   });
 
   it.each([
-    ['a payment the shop already has', { success: true, paid: true }, '✅ Zahlung erhalten'],
-    ['a refused start', { success: false, message: 'PayPal ist gerade gestört' }, '⚠️ PayPal ist gerade gestört'],
-    ['an approval page on another origin', { success: true, paid: false, approve_url: 'https://paypal.example.test/freigabe' }, '⚠️ Die PayPal-Zahlungsseite ist ungültig. Bitte später erneut versuchen.'],
-  ])('%s', async (_, antwort, text) => {
-    const { page, context } = await zurKasse(108);
+    // One item per row, so no test finds its item sold out by another.
+    ['a payment the shop already has', 108, { success: true, paid: true }, '✅ Zahlung erhalten'],
+    ['a refused start', 109, { success: false, message: 'PayPal ist gerade gestört' }, '⚠️ PayPal ist gerade gestört'],
+    ['an approval page on another origin', 110, { success: true, paid: false, approve_url: 'https://paypal.example.test/freigabe' }, '⚠️ Die PayPal-Zahlungsseite ist ungültig. Bitte später erneut versuchen.'],
+  ])('%s', async (_, artikel, antwort, text) => {
+    const { page, context } = await zurKasse(artikel);
     await page.route('**/api/shop/paypal.php?action=create', (route) => route.fulfill({ json: antwort }));
     await page.getByRole('radio', { name: /PayPal/ }).click();
     await expect.poll(() => bestellen(page).isEnabled()).toBe(true);

@@ -149,7 +149,7 @@ function Kasse({ s }: { s: CheckoutScreenState }) {
             <div className="vm-kasse-zahlarten" role="radiogroup" aria-label="Zahlungsart">
               {ZAHLUNGSARTEN.map((z) => (
                 <button key={z.key} type="button" role="radio" aria-checked={s.zahlungsart === z.key} className="vm-kasse-zahlart" onClick={() => s.waehleZahlungsart(z.key)}>
-                  <span className="vm-kasse-zahlart-symbol" aria-hidden="true">{z.key === 'vorkasse' ? '🏦' : '💳'}</span>
+                  <span className="vm-kasse-zahlart-symbol"><ShopIcon name={z.key === 'vorkasse' ? 'bank' : 'zahlkarte'} groesse={22} /></span>
                   <span className="vm-kasse-zahlart-text">
                     <strong>{z.titel}</strong>
                     <span>{z.unter}</span>
