@@ -93,7 +93,7 @@ const LOOPBACK = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
  * one exception is a configured loopback origin (the stand-in's own approval page in test builds),
  * which the browser treats as secure too.
  */
-export function paypalSeiteErlaubt(adresse: unknown): boolean {
+function paypalSeiteErlaubt(adresse: unknown): boolean {
   if (typeof adresse !== 'string') return false;
   try {
     const u = new URL(adresse);
