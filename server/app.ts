@@ -31,6 +31,7 @@ import { haendlerRouten } from './routes/haendler';
 import { adminRouten } from './routes/admin';
 import { communityRouten } from './routes/community';
 import { freundeRouten } from './routes/friends';
+import { chatRouten } from './routes/chat';
 import { ServerZustand } from './state';
 import { regelLesen, Teststeuerung } from './test-control';
 
@@ -133,6 +134,7 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   adminRouten(app, ctx);
   communityRouten(app, ctx);
   freundeRouten(app, ctx);
+  chatRouten(app, ctx);
   startRouten(app, ctx);
   shopRouten(app, ctx);
   bestellungRouten(app, ctx);

@@ -54,8 +54,8 @@ export class BetriebStore {
   readonly flaggen = new Map<number, Nutzerflaggen>();
   /** Uploaded pictures by their file name below /uploads/<bereich>/; the server hands in its picture store. */
   bilder: Bilder = new Map();
-  /** The first answer to each sell request id, by "<owner or gast>:<id>". */
-  readonly ankaufVersuche = new Map<string, Record<string, unknown>>();
+  /** The body's fingerprint and the first answer of each sell request id, by "<owner or gast>:<id>". */
+  readonly ankaufVersuche = new Map<string, { abdruck: string; antwort: Record<string, unknown> }>();
   private naechste = 10_000;
 
   constructor(s: Seed = seed) {

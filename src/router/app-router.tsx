@@ -9,7 +9,7 @@ import { AnkaufScreen } from '../screens/ankauf/ankauf-screen';
 import { BestellungenScreen } from '../screens/bestellungen-screen';
 import { BewertungenScreen } from '../screens/bewertungen/bewertungen-screen';
 import { CartScreen } from '../screens/shop/cart-screen';
-import { ChatScreen } from '../screens/chat-screen';
+import { ChatScreen } from '../screens/chat/chat-screen';
 import { CheckoutScreen } from '../screens/shop/checkout-screen';
 import { CommunityScreen } from '../screens/community/community-screen';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';

@@ -48,3 +48,7 @@ export async function standInMitZustand(p: TestPlattform, verlieren: (url: URL, 
   });
   return ctx.zustand;
 }
+
+// The stand-in in process for tests that run the app's real client or its own HTTP client against it.
+export { alsDemoKonto, roh } from '../../server/vertrag-hilfen';
+export { standInClient } from '../../server/standin-client';
