@@ -18,8 +18,8 @@ import { AufzeichnendeHaptik, BrowserHaptik, type Haptik } from './haptik';
 import { BrowserBildwahl, FesteBildwahl, type Bildwahl } from './bildwahl';
 import { SpeicherSqlDatenbanken, WorkerSqlDatenbanken, type SqlDatenbanken } from './sql-datenbank';
 import { AufzeichnenderUrlOeffner, BrowserUrlOeffner, type UrlOeffner } from './url-oeffner';
-import { AufzeichnendeZwischenablage, BrowserZwischenablage, type Zwischenablage } from './zwischenablage';
 import { AufzeichnendesTeilen, BrowserTeilen, type Teilen } from './teilen';
+import { BrowserZwischenablage, MerkendeZwischenablage, type Zwischenablage } from './zwischenablage';
 import { BrowserKamera, type Kamera } from './camera';
 import { FakeKamera } from './fake-kamera';
 import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from './lebenszyklus';
@@ -110,7 +110,7 @@ export type TestPlattform = Plattform & {
   sql: SpeicherSqlDatenbanken;
   oeffner: AufzeichnenderUrlOeffner;
   teilen: AufzeichnendesTeilen;
-  zwischenablage: AufzeichnendeZwischenablage;
+  zwischenablage: MerkendeZwischenablage;
   kamera: FakeKamera;
   lebenszyklus: FakeLebenszyklus;
   wachhalten: FakeWachhalten;
@@ -138,7 +138,7 @@ export function testPlattform(): TestPlattform {
     sql: new SpeicherSqlDatenbanken(),
     oeffner: new AufzeichnenderUrlOeffner(),
     teilen: new AufzeichnendesTeilen(),
-    zwischenablage: new AufzeichnendeZwischenablage(),
+    zwischenablage: new MerkendeZwischenablage(),
     kamera: new FakeKamera(uhr),
     lebenszyklus: new FakeLebenszyklus(),
     wachhalten: new FakeWachhalten(),

@@ -1,6 +1,6 @@
-/** Puts a text on the device's clipboard. */
+/** Putting a text on the device's clipboard. */
 export interface Zwischenablage {
-  /** False when the browser refused it (no permission, no secure context). */
+  /** True when the text is on the clipboard; false when the browser refused. */
   kopieren(text: string): Promise<boolean>;
 }
 
@@ -15,10 +15,13 @@ export class BrowserZwischenablage implements Zwischenablage {
   }
 }
 
-/** Test double: keeps what was copied. */
-export class AufzeichnendeZwischenablage implements Zwischenablage {
+/** Keeps what was copied; `geht` false makes it refuse. */
+export class MerkendeZwischenablage implements Zwischenablage {
   readonly kopiert: string[] = [];
+  geht = true;
+
   async kopieren(text: string): Promise<boolean> {
+    if (!this.geht) return false;
     this.kopiert.push(text);
     return true;
   }
