@@ -22,6 +22,7 @@ import { AufzeichnendesTeilen, BrowserTeilen, type Teilen } from './teilen';
 import { BrowserKamera, type Kamera } from './camera';
 import { FakeKamera } from './fake-kamera';
 import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from './lebenszyklus';
+import { BrowserDateiwahl, FesteDateiwahl, type Dateiwahl } from './dateiwahl';
 import { BrowserWachhalten, FakeWachhalten, type Wachhalten } from './wachhalten';
 
 /** Every platform capability the services use, handed to them at start-up. */
@@ -57,6 +58,8 @@ export interface Plattform {
   lebenszyklus: Lebenszyklus;
   /** The screen wake lock. */
   wachhalten: Wachhalten;
+  /** A picture or video as the file it is (chat attachments). */
+  dateiwahl: Dateiwahl;
 }
 
 export function browserPlattform(): Plattform {
@@ -84,6 +87,7 @@ export function browserPlattform(): Plattform {
     kamera: new BrowserKamera(),
     lebenszyklus: new SeitenLebenszyklus(),
     wachhalten: new BrowserWachhalten(),
+    dateiwahl: new BrowserDateiwahl(),
   };
 }
 
@@ -110,6 +114,7 @@ export type TestPlattform = Plattform & {
   kamera: FakeKamera;
   lebenszyklus: FakeLebenszyklus;
   wachhalten: FakeWachhalten;
+  dateiwahl: FesteDateiwahl;
 };
 
 export function testPlattform(): TestPlattform {
@@ -137,5 +142,6 @@ export function testPlattform(): TestPlattform {
     kamera: new FakeKamera(uhr),
     lebenszyklus: new FakeLebenszyklus(),
     wachhalten: new FakeWachhalten(),
+    dateiwahl: new FesteDateiwahl(),
   };
 }
