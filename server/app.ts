@@ -28,6 +28,7 @@ import { kuenstlerRouten } from './routes/kuenstler';
 import { pokemonTcgRouten } from './routes/pokemontcg';
 import { ankaufRouten } from './routes/ankauf';
 import { haendlerRouten } from './routes/haendler';
+import { liveAnkaufRouten } from './routes/live-ankauf';
 import { adminRouten } from './routes/admin';
 import { communityRouten } from './routes/community';
 import { freundeRouten } from './routes/friends';
@@ -130,6 +131,7 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   kuenstlerRouten(app, ctx);
   pokemonTcgRouten(app, ctx);
   ankaufRouten(app, ctx);
+  liveAnkaufRouten(app, ctx);
   haendlerRouten(app, ctx);
   adminRouten(app, ctx);
   communityRouten(app, ctx);

@@ -72,8 +72,8 @@ export function wahrheitOderNull(b: Record<string, unknown>, feld: string): bool
   const roh = b[feld];
   if (roh === undefined || roh === null) return null;
   if (typeof roh === 'boolean') return roh;
-  if (roh === 'true' || roh === '1') return true;
-  if (roh === 'false' || roh === '0') return false;
+  if (roh === 'true' || roh === '1' || roh === 1) return true;
+  if (roh === 'false' || roh === '0' || roh === 0) return false;
   throw new Eingabefehler(`Feld „${feld}“ muss wahr oder falsch sein.`);
 }
 

@@ -31,7 +31,7 @@ describe('staff console against the stand-in', () => {
     expect(await ApiService.adminBestellungUpdate(9001, true, 'versendet', 'DHL-1')).toMatchObject({ success: true });
     expect((await ApiService.adminBestellungenList()).bestellungen).toContainEqual(expect.objectContaining({ id: 9001, status: 'versendet', tracking: 'DHL-1' }));
 
-    expect(await ApiService.adminNotizenAction('save', { titel: 'Kasse', inhalt: 'zählen', farbe: '#ff0000', pinned: true })).toMatchObject({ success: true });
+    expect(await ApiService.adminNotizenAction('save', { titel: 'Kasse', inhalt: 'zählen', farbe: 'red', pinned: 1 })).toMatchObject({ success: true });
     expect((await ApiService.adminNotizenList()).length).toBe(3);
     const todo = await ApiService.adminAddTodo('Regal aufbauen');
     expect(await ApiService.adminToggleTodo(todo.id as number)).toMatchObject({ success: true });

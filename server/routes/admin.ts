@@ -60,31 +60,48 @@ function anfragenRouten(app: Hono, z: BetriebStore): void {
   aktionsPfad(app, '/api/admin/anfragen.php', aktionen);
 }
 
+const NEWS_DATUM = /^\d{4}-\d{2}-\d{2}$/;
+
 function newsRouten(app: Hono, z: BetriebStore): void {
   app.get('/api/admin/news.php', (c) => antwort(c, { success: true, news: neuesteZuerst(z.news) }));
-  const felder = (b: Record<string, unknown>) => {
+  // The editor's fields; a new picture only as one of this server's news uploads.
+  const felder = (c: Context, b: Record<string, unknown>, bisher: unknown = ''): Eintrag | Response => {
     const titel = textLesen(b, 'titel', ZEILE);
-    return titel ? { titel, teaser: textLesen(b, 'teaser', { max: 1000, zeichen: 'absatz' }), kategorie: textLesen(b, 'kategorie', { max: 40, zeichen: 'zeile' }), published: wahrheitOderNull(b, 'published') ?? false } : null;
+    if (!titel) return fehler(c, 400, 'Bitte einen Titel angeben.');
+    const eventDatum = textLesen(b, 'event_datum', { max: 10, zeichen: 'zeile' });
+    if (eventDatum && !NEWS_DATUM.test(eventDatum)) return fehler(c, 400, 'Ungültiges Datum.');
+    const bild = textLesen(b, 'bild_url', { max: 300, zeichen: 'zeile' });
+    if (bild && bild !== bisher && !(bild.startsWith('uploads/news/') && z.bilder.has(bild.slice('uploads/news/'.length)))) return fehler(c, 400, 'Unbekanntes Bild.');
+    return {
+      titel,
+      teaser: textLesen(b, 'teaser', { max: 1000, zeichen: 'absatz' }),
+      kategorie: textLesen(b, 'kategorie', { max: 40, zeichen: 'zeile' }) || 'news',
+      published: wahrheitOderNull(b, 'published') ?? false,
+      pinned: wahrheitOderNull(b, 'pinned') ?? false,
+      event_datum: eventDatum,
+      bild_url: bild,
+    };
   };
   const aktionen: Record<string, Aktion> = {
     create: (c, b) => {
-      const f = felder(b);
-      if (!f) return fehler(c, 400, 'Bitte einen Titel angeben.');
+      const f = felder(c, b);
+      if (f instanceof Response) return f;
       const id = z.neueId();
-      z.news.push({ id, ...f, created_at: jetzt() });
+      z.news.push({ id, type: 'velmora', inhalt: '', url: null, ...f, created_at: jetzt() });
       return ok(c, 'News erstellt.', { id });
     },
     update: (c, b) => {
       const n = z.news.find((x) => x.id === idLesen(b));
-      const f = felder(b);
       if (!n) return fehler(c, 404, 'News nicht gefunden.');
-      if (!f) return fehler(c, 400, 'Bitte einen Titel angeben.');
+      const f = felder(c, b, n.bild_url);
+      if (f instanceof Response) return f;
       Object.assign(n, f);
       return ok(c, 'News gespeichert.');
     },
     delete: loeschen(z.news, 'News nicht gefunden.', 'News gelöscht.'),
   };
   aktionsPfad(app, '/api/admin/news.php', aktionen);
+
 }
 
 /** An account as the staff's user list shows it; flags as JSON booleans. */

@@ -20,7 +20,7 @@ import { KartendexScreen } from '../screens/kartendex/kartendex-screen';
 import { NewsScreen } from '../screens/news/news-screen';
 import { NotFoundPage } from '../screens/not-found-page';
 import { NotificationsScreen } from '../screens/notifications/notifications-screen';
-import { NotizenTodosScreen } from '../screens/notizen-todos-screen';
+import { NotizenTodosScreen } from '../screens/notizen/notizen-todos-screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding-screen';
 import { ProfileScreen } from '../screens/profile/profile-screen';
 import { CollectionScreen } from '../screens/sammlung/collection-screen';

@@ -152,6 +152,7 @@ export class ApiService {
   static getHaendlerKunde = haendler.getHaendlerKunde;
   static getHaendlerExportCsv = haendler.getHaendlerExportCsv;
   static liveAnkaufAbschluss = haendler.liveAnkaufAbschluss;
+  static ankaufKartensuche = haendler.ankaufKartensuche;
 
   // ---- staff console ----
 

@@ -8,6 +8,10 @@ import { BenutzerTab } from './benutzer/benutzer-tab';
 import { BereichFolgt } from './bereich-folgt';
 import { HaendlerTab } from './haendler/haendler-tab';
 import { TicketsTab } from './tickets/tickets-tab';
+import { BugsTab } from './werkzeuge/bugs-tab';
+import { NewsTab } from './werkzeuge/news-tab';
+import { NotizenTab } from './werkzeuge/notizen-tab';
+import { TodosTab } from './werkzeuge/todos-tab';
 
 /** A view shown in the console's area frame, or a screen that brings its own page and title bar. */
 export type Bereich = (() => ReactNode) | { seite: (ui: AppUi) => Promise<unknown> };
@@ -22,12 +26,12 @@ export const BEREICHE: Record<BereichName, Bereich> = {
   'Live-Ankauf': { seite: (ui) => seiteOeffnen(ui, 'liveAnkauf') },
   Anfragen: () => <AnfragenTab />,
   Tickets: () => <TicketsTab />,
-  Bugs: () => <BereichFolgt name="Bugs" />,
-  'To-dos': () => <BereichFolgt name="To-dos" />,
-  Notizen: () => <BereichFolgt name="Notizen" />,
+  Bugs: () => <BugsTab />,
+  'To-dos': () => <TodosTab />,
+  Notizen: () => <NotizenTab />,
   Benutzer: () => <BenutzerTab />,
   Händler: () => <HaendlerTab />,
-  News: () => <BereichFolgt name="News" />,
+  News: () => <NewsTab />,
 };
 
 /** Pushes a work area as a page in its frame; the promise ends when the page is closed. */
