@@ -203,6 +203,6 @@ export function adminRouten(app: Hono, ctx: ServerKontext): void {
   newsRouten(app, z);
   benutzerRouten(app, zustand);
   bewerbungsRouten(app, zustand);
-  adminShopRouten(app, z);
+  adminShopRouten(app, zustand);
   adminWerkzeugRouten(app, z);
 }

@@ -19,6 +19,7 @@ import { BrowserBildwahl, FesteBildwahl, type Bildwahl } from './bildwahl';
 import { SpeicherSqlDatenbanken, WorkerSqlDatenbanken, type SqlDatenbanken } from './sql-datenbank';
 import { AufzeichnenderUrlOeffner, BrowserUrlOeffner, type UrlOeffner } from './url-oeffner';
 import { AufzeichnendesTeilen, BrowserTeilen, type Teilen } from './teilen';
+import { BrowserZwischenablage, MerkendeZwischenablage, type Zwischenablage } from './zwischenablage';
 import { BrowserKamera, type Kamera } from './camera';
 import { FakeKamera } from './fake-kamera';
 import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from './lebenszyklus';
@@ -53,6 +54,7 @@ export interface Plattform {
   oeffner: UrlOeffner;
   /** Files and texts out of the app: the share sheet, else a download or the clipboard. */
   teilen: Teilen;
+  zwischenablage: Zwischenablage;
   kamera: Kamera;
   /** Foreground and background of the app. */
   lebenszyklus: Lebenszyklus;
@@ -84,6 +86,7 @@ export function browserPlattform(): Plattform {
     sql: new WorkerSqlDatenbanken(),
     oeffner: new BrowserUrlOeffner(),
     teilen: new BrowserTeilen(),
+    zwischenablage: new BrowserZwischenablage(),
     kamera: new BrowserKamera(),
     lebenszyklus: new SeitenLebenszyklus(),
     wachhalten: new BrowserWachhalten(),
@@ -111,6 +114,7 @@ export type TestPlattform = Plattform & {
   sql: SpeicherSqlDatenbanken;
   oeffner: AufzeichnenderUrlOeffner;
   teilen: AufzeichnendesTeilen;
+  zwischenablage: MerkendeZwischenablage;
   kamera: FakeKamera;
   lebenszyklus: FakeLebenszyklus;
   wachhalten: FakeWachhalten;
@@ -139,6 +143,7 @@ export function testPlattform(): TestPlattform {
     sql: new SpeicherSqlDatenbanken(),
     oeffner: new AufzeichnenderUrlOeffner(),
     teilen: new AufzeichnendesTeilen(),
+    zwischenablage: new MerkendeZwischenablage(),
     kamera: new FakeKamera(uhr),
     lebenszyklus: new FakeLebenszyklus(),
     wachhalten: new FakeWachhalten(),
