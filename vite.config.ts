@@ -133,7 +133,8 @@ function vorkomprimieren(): Plugin {
 }
 
 /**
- * The offline shell: a service worker precaches the built page, scripts, styles, fonts and icons,
+ * The offline shell: a service worker precaches the built page, scripts (the SQL worker among them)
+ * and the SQL engine's wasm, styles, fonts and icons,
  * so a reload without a connection still opens the app. It caches no server answer: only the
  * precache list is served from it, and page navigations outside the server paths fall back to the
  * cached page. A new build's worker takes over at once and drops the old shell's files.
@@ -142,7 +143,9 @@ const offlineHuelle = VitePWA({
   injectRegister: null,
   manifest: false,
   workbox: {
-    globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest}'],
+    // The SQL engine (its worker and `sqlite3.wasm`) is in it: the local card index exists for halls
+    // without a network and has to open on an offline load.
+    globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest,wasm}'],
     // The recognizer's files (about 17 MB) load when the scanner first reads and stay in its own cache.
     globIgnores: [`**/${TESSERACT_ORDNER}**`],
     navigateFallback: 'index.html',

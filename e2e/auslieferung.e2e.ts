@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { basisUrl, mitBrowser } from './harness';
 
 const harness = mitBrowser();
+// The scanner without a camera device, so that it opens on manual input without asking.
+const ohneKamera = mitBrowser({ chromiumArgs: ['--use-fake-ui-for-media-stream'] });
 
 /** A fresh profile that has seen the onboarding, so the app opens on the sign-in page. */
 async function neueSeite(opts: Parameters<typeof harness.neueSeite>[0] = {}) {
@@ -82,4 +84,27 @@ describe('without a connection', () => {
     await page.getByRole('button', { name: 'ANMELDEN', exact: true }).click();
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('Verbindungsfehler: Keine Verbindung');
   });
+
+  it('opens the local card index after one visit, and a typed number is answered from it', async () => {
+    const { context, page } = await ohneKamera.neueSeite({ serviceWorker: true });
+    await context.addInitScript(() => localStorage.setItem('velmora.onboarding_done', '{"b":true}'));
+    // The index is filled online (the test page syncs it into the browser's storage), then the app
+    // is visited once, which installs the offline shell.
+    await page.goto('/e2e/seiten/karten-index.html?abgleich=1');
+    await expect.poll(() => page.locator('#ergebnis').textContent(), { timeout: 20_000 }).toContain('"anzahl":516');
+    await page.goto('/browse');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    // Only the offline shell may answer: the browser's own cache holds the engine from the visits.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'Karte scannen' }).first().click();
+    // The offline banner lies over the scanner's title bar, so the button gets its click directly.
+    await page.getByRole('button', { name: 'Manuelle Eingabe' }).dispatchEvent('click');
+    await page.getByPlaceholder('094/086, 098/SV-P oder Glurak').fill('1/102');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Treffer' }).getByRole('button', { name: /Simsala/ }).waitFor({ timeout: 20_000 });
+  }, 60_000);
 });
