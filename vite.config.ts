@@ -46,6 +46,27 @@ function inhaltsrichtlinieMeta(): Plugin {
 }
 
 /**
+ * The first screen's fonts (the wordmark's Bebas Neue, the text's Outfit in its regular weight, Latin
+ * only) are preloaded: the page asks for them with its scripts instead of after its styles, and
+ * `font-display: swap` shows the fallback font until they are there.
+ */
+const VORGELADENE_SCHRIFTEN = [/^assets\/bebas-neue-latin-400-normal-[\w-]+\.woff2$/, /^assets\/outfit-latin-400-normal-[\w-]+\.woff2$/];
+
+function schriftenVorladen(): Plugin {
+  return {
+    name: 'velmora-schriften-vorladen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_, ctx) =>
+        Object.keys(ctx.bundle ?? {})
+          .filter((f) => VORGELADENE_SCHRIFTEN.some((m) => m.test(f)))
+          .map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${f}`, crossorigin: '' }, injectTo: 'head' as const })),
+    },
+  };
+}
+
+/**
  * Browser tests of single views mount them on pages of their own, `e2e/seiten/*.html`. With
  * VELMORA_E2E_SEITEN=1 the build holds only them and goes beside a finished app build (no public
  * files, no service worker, nothing emptied), so the app's own files stay exactly as shipped.
@@ -149,7 +170,7 @@ const offlineHuelle = VitePWA({
     // The recognizer's files (about 17 MB) load when the scanner first reads and stay in its own cache.
     globIgnores: [`**/${TESSERACT_ORDNER}**`],
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/api\//, /^\/__test\//],
+    navigateFallbackDenylist: [/^\/api\//, /^\/__test\//, /^\/robots\.txt$/],
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
@@ -157,7 +178,7 @@ const offlineHuelle = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), standIn(), inhaltsrichtlinieMeta(), ...(seiten ? [] : [texterkennungDateien(), offlineHuelle, vorkomprimieren()])],
+  plugins: [react(), standIn(), inhaltsrichtlinieMeta(), ...(seiten ? [] : [schriftenVorladen(), texterkennungDateien(), offlineHuelle, vorkomprimieren()])],
   worker: { format: 'es' },
   // Pre-bundling would move the SQL engine away from its wasm file, which it finds beside itself.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -58,6 +58,17 @@ describe('the shipped build', () => {
   });
 });
 
+describe('what the first request gets', () => {
+  it('a page with a description and its first fonts preloaded, and robots.txt as text', async () => {
+    const html = await (await fetch(`${basisUrl()}/auth/login`)).text();
+    expect(html).toMatch(/<meta name="description" content="[^"]{40,}"/);
+    expect([...html.matchAll(/<link rel="preload" as="font" type="font\/woff2" href="\/assets\/([a-z-]+)-400-normal-/g)].map((m) => m[1])).toEqual(['bebas-neue-latin', 'outfit-latin']);
+    const robots = await fetch(`${basisUrl()}/robots.txt`);
+    expect(robots.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(await robots.text()).toMatch(/^User-agent: \*$/m);
+  });
+});
+
 describe('without a connection', () => {
   it('opens the app from its offline shell after one visit, but never answers the API from it', async () => {
     const { context, page } = await neueSeite({ serviceWorker: true });
