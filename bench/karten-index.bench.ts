@@ -4,8 +4,8 @@ import { SpeicherSqlDatenbanken } from '../src/platform/sql-datenbank';
 import { kartenKatalog } from '../server/karten-daten';
 import { ApiService } from '../src/services/api-service';
 import { ConnectivityService } from '../src/services/connectivity-service';
-import { frischerServerzugang } from '../src/services/test-hilfen';
-import { mitStandIn } from '../src/services/test-stand-in';
+import { frischerServerzugang } from '../src/test-support/test-hilfen';
+import { mitStandIn } from '../src/test-support/test-stand-in';
 
 // Every row prints the median of its measured runs (after the warm-up) in milliseconds.
 const dauern = new Map<string, number[]>();

@@ -9,13 +9,14 @@ import { KartensetKatalog, ME06_ASSET } from '../src/karten/kartenset-katalog';
 import { MemoryAssetQuelle } from '../src/platform/assets';
 import { SpeicherSqlDatenbanken } from '../src/platform/sql-datenbank';
 import { InlineWorker } from '../src/platform/worker';
+import { workerJobs } from '../src/platform/worker-jobs';
 import { GEDRUCKTE_SET_CODES, setIdsFuerScan } from '../src/scanner/kartentext/gedruckte-set-codes';
 import type { TcgCard } from '../src/scanner/suche/tcg-card';
 import { TcgSearchEngine } from '../src/scanner/suche/tcg-search-engine';
 import { ApiService } from '../src/services/api-service';
 import { ConnectivityService } from '../src/services/connectivity-service';
-import { frischerServerzugang } from '../src/services/test-hilfen';
-import { mitStandIn } from '../src/services/test-stand-in';
+import { frischerServerzugang } from '../src/test-support/test-hilfen';
+import { mitStandIn } from '../src/test-support/test-stand-in';
 
 /*
  * 1000 readings made from the card sample, as the scanner hands them to the engine: number with
@@ -123,7 +124,7 @@ describe('Kartensuche: 1000 Lesungen aus der Kartenprobe, lokaler Index warm', a
   const daten = resolve(import.meta.dirname, '../public');
   assets.setzen('assets/data/scanner_japanisch.json.gz', new Uint8Array(readFileSync(resolve(daten, 'assets/data/scanner_japanisch.json.gz'))));
   assets.setzen('assets/data/pokemon_namen_ja.json', readFileSync(resolve(daten, 'assets/data/pokemon_namen_ja.json'), 'utf8'));
-  datenQuellenSetzen({ assets, worker: new InlineWorker(), http: null, tcgdexKarte: null });
+  datenQuellenSetzen({ assets, worker: new InlineWorker(workerJobs), http: null, tcgdexKarte: null });
   KartensetKatalog.init({ assetLeser: async () => readFileSync(resolve(daten, ME06_ASSET), 'utf8') });
   KartenIndexLokal.init({ datenbanken: new SpeicherSqlDatenbanken(), uhr: p.uhr });
   const abgleich = await KartenIndexLokal.abgleichen(null);

@@ -115,7 +115,7 @@ describe('addresses a page is loaded with', () => {
 
     await page.goto('/shop/12');
     await expect.poll(() => pfad(page), { timeout: 10_000 }).toBe('/shop/12');
-    await page.getByText('#12').waitFor();
+    await page.getByText('Artikel nicht gefunden.').waitFor();
 
     await page.goto('/gibtsnicht');
     await page.getByText('Seite nicht gefunden').waitFor({ timeout: 10_000 });
@@ -245,7 +245,7 @@ describe('the home shell', () => {
     await expect.poll(() => nav.getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
 
     await geheZu(page, '/shop/12');
-    await page.getByText('#12').waitFor();
+    await page.getByText('Artikel nicht gefunden.').waitFor();
     await expect.poll(() => page.getByRole('navigation', { name: 'Hauptnavigation' }).count()).toBe(0);
     await geheZu(page, '/shop/zwoelf');
     await page.getByText('Seite nicht gefunden').waitFor();

@@ -160,7 +160,7 @@ describe('a set master set in Chromium', () => {
     await page.screenshot({ path: join(ergebnisse, 'masterset-kaufliste.png') });
     const name = await blatt.locator('.vm-kl-name').first().textContent();
     await blatt.getByRole('button', { name: 'Im Shop suchen' }).first().click();
-    await expect.poll(() => page.locator('[data-shop-suche]').inputValue()).toBe(name);
+    await expect.poll(() => page.locator('.vm-shop-suche input').inputValue()).toBe(name);
   });
 
   it('shares the progress card as a PNG drawn at three times its size', async () => {

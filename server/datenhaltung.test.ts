@@ -88,7 +88,25 @@ describe('the stand-in keeps its data in a database file', () => {
     const db = new Database(datei);
     db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
     db.close();
-    expect(() => new ServerZustand(undefined, { datei })).toThrow(/hat Schema 2, dieser Server kennt nur bis 1/);
+    expect(() => new ServerZustand(undefined, { datei })).toThrow(`hat Schema ${SCHEMA_VERSION + 1}, dieser Server kennt nur bis ${SCHEMA_VERSION}.`);
+  });
+
+  it('replaces a stored shop catalogue of the first schema by the seed and keeps the orders', () => {
+    const datei = neueDatei();
+    const z = new ServerZustand(undefined, { datei });
+    const bestellungen = z.shop.bestellungen.size;
+    z.schliessen();
+    const db = new Database(datei);
+    const zeile = db.prepare("SELECT daten FROM stores WHERE name = 'shop'").get() as { daten: string };
+    const alt = JSON.parse(zeile.daten) as { artikel: { $map: [number, Record<string, unknown>][] } };
+    for (const [, a] of alt.artikel.$map) a.typ = 'einzelkarte';
+    db.prepare("UPDATE stores SET daten = ? WHERE name = 'shop'").run(JSON.stringify(alt));
+    db.pragma('user_version = 1');
+    db.close();
+    const neu = new ServerZustand(undefined, { datei });
+    expect(new Set([...neu.shop.artikel.values()].map((a) => a.typ))).toEqual(new Set(['single', 'booster', 'sealed']));
+    expect(neu.shop.bestellungen.size).toBe(bestellungen);
+    neu.schliessen();
   });
 
   it('brings a file of schema 0 up to the current schema', () => {

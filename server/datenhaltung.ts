@@ -17,6 +17,11 @@ const SCHRITTE: ((db: Db) => void)[] = [
       CREATE TABLE bilder (name TEXT PRIMARY KEY, typ TEXT NOT NULL, bytes BLOB NOT NULL, erstellt INTEGER NOT NULL);
     `);
   },
+  // The shop's catalogue got kinds (single, booster, sealed), featured items and pictures: a stored
+  // catalogue of the older form gives way to the seed; orders stay.
+  (db) => {
+    db.exec(`UPDATE stores SET daten = json_remove(daten, '$.artikel') WHERE name = 'shop'`);
+  },
 ];
 
 export const SCHEMA_VERSION = SCHRITTE.length;

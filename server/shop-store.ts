@@ -3,16 +3,22 @@ import { kartenKatalog, kartenname, marktpreisCent } from './karten-daten';
 /** One item of the web shop, in the shape the catalogue answers with. */
 export type Artikel = {
   id: number;
-  typ: 'einzelkarte' | 'sealed';
+  typ: 'single' | 'booster' | 'sealed';
   name: string;
   set_name: string;
   set_id: string;
+  set_number: string | null;
   tcg_id: string | null;
-  nummer: string | null;
   zustand: string | null;
   sprache: string;
+  rarity: string | null;
+  beschreibung: string | null;
+  tausch_ok: boolean;
+  /** Recommended by the shop: listed first under "Empfohlen" and marked in the grid. */
+  featured: 0 | 1;
   preis: number;
   bestand: number;
+  /** A path on the shop server (the app puts the server's address in front). */
   bild_url: string | null;
   created_at: string;
 };
@@ -43,11 +49,10 @@ export type Bestellung = {
 
 export type Gutschein = { code: string; prozent?: number; euro?: number; versandfrei?: boolean; mindestwert: number };
 
-export const GRATIS_AB_CENT = 100_00;
+export const GRATIS_AB_CENT = 50_00;
 const VERSAND: (Versandoption & { nurKarten: boolean })[] = [
   { key: 'brief', label: 'Brief', preis: 1.95, desc: 'Bis 10 Karten, ohne Sendungsverfolgung', nurKarten: true },
-  { key: 'einschreiben', label: 'Einschreiben', preis: 3.95, desc: 'Karten mit Sendungsverfolgung', nurKarten: true },
-  { key: 'paket', label: 'Paket', preis: 5.49, desc: 'Versichert, mit Sendungsverfolgung', nurKarten: false },
+  { key: 'paket', label: 'Paket', preis: 4.95, desc: 'Versichert, mit Sendungsverfolgung', nurKarten: false },
 ];
 const BRIEF_HOECHSTENS = 10;
 
@@ -60,31 +65,47 @@ const GUTSCHEINE: Gutschein[] = [
 export const cent = (euro: number) => Math.round(euro * 100);
 export const euro = (c: number) => c / 100;
 
-/** Single cards from the card-data sample and a few sealed products, with steady prices. */
+/** The cards whose pictures the stand-in serves, in the order they lead the catalogue. */
+const MIT_BILD = ['sv03.5-003', 'me01-003', 'base1-46', 'sv01-001'];
+const ZUSTAENDE = ['Near Mint', 'Excellent', 'Mint', 'Light Played'];
+
+/** Single cards from the card-data sample, boosters and sealed products, with steady prices. */
 function katalog(): Artikel[] {
-  const karten = kartenKatalog().karten.filter((k) => !k.japanisch && k.produkt !== null);
-  const liste: Artikel[] = karten.filter((_, i) => i % 9 === 0).map((k, i) => ({
+  const k = kartenKatalog();
+  const bebildert = MIT_BILD.map((id) => k.karte(id, false)!);
+  const uebrige = k.karten.filter((x) => !x.japanisch && x.produkt !== null && !MIT_BILD.includes(x.id)).filter((_, i) => i % 9 === 0);
+  const liste: Artikel[] = [...bebildert, ...uebrige].map((karte, i) => ({
     id: 100 + i,
-    typ: 'einzelkarte',
-    name: kartenname(k, 'de'),
-    set_name: k.setDaten.name.de ?? k.setDaten.name.en ?? k.setDaten.id,
-    set_id: k.setDaten.id,
-    tcg_id: k.id,
-    nummer: k.localId,
-    zustand: 'near_mint',
-    sprache: 'de',
-    preis: euro(marktpreisCent(k.produkt!)),
+    typ: 'single',
+    name: kartenname(karte, 'de'),
+    set_name: karte.setDaten.name.de ?? karte.setDaten.name.en ?? karte.setDaten.id,
+    set_id: karte.setDaten.id,
+    set_number: karte.localId,
+    tcg_id: karte.id,
+    zustand: ZUSTAENDE[i % ZUSTAENDE.length],
+    sprache: i % 5 === 3 ? 'Englisch' : 'Deutsch',
+    rarity: karte.rarity ?? null,
+    beschreibung: i < MIT_BILD.length ? 'Direkt aus dem Booster in die Hülle, ohne Kratzer auf der Vorderseite.' : null,
+    tausch_ok: i % 4 === 1,
+    featured: i < 2 || i % 11 === 5 ? 1 : 0,
+    preis: euro(marktpreisCent(karte.produkt!)),
     bestand: 2 + (i % 4),
-    bild_url: null,
-    created_at: new Date(Date.UTC(2026, 0, 1 + i)).toISOString(),
+    bild_url: i < MIT_BILD.length ? `/api/scanner/img.php?id=${karte.id}&size=large` : null,
+    // The pictured cards are the newest, so they lead the catalogue.
+    created_at: new Date(Date.UTC(2026, 0, 1) - i * 86_400_000).toISOString(),
   }));
-  const sealed: [string, string, number][] = [
-    ['Karmesin & Purpur Booster', 'sv01', 4.99],
-    ['Karmesin & Purpur Display (36 Booster)', 'sv01', 149.0],
-    ['Karmesin & Purpur Top-Trainer-Box', 'sv01', 54.9],
+  const sealed: [Artikel['typ'], string, number, 0 | 1][] = [
+    ['booster', 'Karmesin & Purpur Booster', 4.99, 1],
+    ['sealed', 'Karmesin & Purpur Display (36 Booster)', 149.0, 0],
+    ['sealed', 'Karmesin & Purpur Top-Trainer-Box', 54.9, 1],
+    ['booster', 'Karmesin & Purpur Sleeved Booster', 5.49, 0],
   ];
-  sealed.forEach(([name, set, preis], i) =>
-    liste.push({ id: 900 + i, typ: 'sealed', name, set_name: 'Karmesin & Purpur', set_id: set, tcg_id: null, nummer: null, zustand: null, sprache: 'de', preis, bestand: 5 - i, bild_url: null, created_at: new Date(Date.UTC(2026, 1, 1 + i)).toISOString() }),
+  sealed.forEach(([typ, name, preis, featured], i) =>
+    liste.push({
+      id: 900 + i, typ, name, set_name: 'Karmesin & Purpur', set_id: 'sv01', set_number: null, tcg_id: null, zustand: null, sprache: 'Deutsch', rarity: null,
+      beschreibung: typ === 'booster' ? 'Ein Booster mit 10 Karten.' : 'Originalverpackt.', tausch_ok: false, featured, preis, bestand: 5 - (i % 3),
+      bild_url: null, created_at: new Date(Date.UTC(2026, 1, 1 + i)).toISOString(),
+    }),
   );
   return liste;
 }
@@ -117,15 +138,16 @@ export class ShopStore {
     return Math.min(g.euro ?? 0, warenCent);
   }
 
-  /** The shipping options of a cart: letters only for a few single cards, free from 100 €. */
+  /** The shipping options of a cart at their own prices: letters only for a few single cards. */
   versandoptionen(positionen: Position[]): Versandoption[] {
-    const nurKarten = positionen.every((p) => p.artikel.typ === 'einzelkarte');
+    const nurKarten = positionen.every((p) => p.artikel.typ === 'single');
     const stueck = positionen.reduce((n, p) => n + p.menge, 0);
-    const gratis = this.warenCent(positionen) >= GRATIS_AB_CENT;
-    return VERSAND.filter((o) => !o.nurKarten || (nurKarten && (o.key !== 'brief' || stueck <= BRIEF_HOECHSTENS))).map(({ nurKarten: _, ...o }) => ({
-      ...o,
-      preis: gratis ? 0 : o.preis,
-    }));
+    return VERSAND.filter((o) => !o.nurKarten || (nurKarten && stueck <= BRIEF_HOECHSTENS)).map(({ nurKarten: _, ...o }) => o);
+  }
+
+  /** What an option costs this cart: nothing from 50 € of goods on. */
+  versandCent(o: Versandoption, positionen: Position[]): number {
+    return this.warenCent(positionen) >= GRATIS_AB_CENT ? 0 : cent(o.preis);
   }
 
   warenCent(positionen: Position[]): number {

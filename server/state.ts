@@ -11,7 +11,6 @@ import { ShopStore } from './shop-store';
 import { StartStore } from './start-store';
 import { Datenhaltung, type Bildablage } from './datenhaltung';
 import { KontoStore } from './konto-store';
-import type { Absturzbericht } from './routes/crash';
 
 export type Konto = {
   id: number;
@@ -41,6 +40,16 @@ export type ZustandOptionen = {
  * Everything the stand-in remembers; one instance per server. Every field is kept in the database
  * (one row each, see `Datenhaltung`) except the ones named in `fluechtig`.
  */
+/** One crash report as the app sends it, with the time it arrived. */
+export type Absturzbericht = {
+  message: string;
+  stack: string;
+  platform: string;
+  app_version: string;
+  fatal: boolean;
+  empfangen: number;
+};
+
 export class ServerZustand {
   static readonly fluechtig = ['uhr', 'schutz', 'datenhaltung', 'bilder', 'spaeter'];
   readonly konten = new Map<number, Konto>();

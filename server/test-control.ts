@@ -1,6 +1,6 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { Eingabefehler, ganzzahlOderNull, textOderNull, wahrheitOderNull } from './eingabe';
-import { fehler } from './kontext';
+import { fehler } from './antwort';
 
 /**
  * Test-only faults: a test can make a path answer late, with a fixed status, or drop the

@@ -5,7 +5,7 @@
  */
 import { BrowserBildDecoder } from '../../src/platform/bild-decoder';
 import { detailquelleAusRgba, detailquelleAusVideoFrame } from '../../src/platform/kamerarahmen';
-import type { BackgroundWorker } from '../../src/platform/worker';
+import type { AppWorker } from '../../src/platform/worker-jobs';
 import { fotoImWorker, kamerabildImWorker } from '../../src/scanner/bild/aufbereitung-worker';
 import { scannerFotoAufbereiten, scannerKamerabildAufbereiten, type ScannerKameraausschnitte } from '../../src/scanner/bild/scanner-kameraaufbereitung';
 import { alsRgba, synthetischesBild } from '../../src/scanner/bild/testbilder/synthetische-karte';
@@ -76,7 +76,7 @@ async function digest(a: ScannerKameraausschnitte | null): Promise<string> {
 }
 
 /** The same frames and photo through the worker and directly: whether every byte agrees. */
-export async function workerVergleich(worker: BackgroundWorker): Promise<{ fall: string; gleich: boolean; gefunden: boolean }[]> {
+export async function workerVergleich(worker: AppWorker): Promise<{ fall: string; gleich: boolean; gefunden: boolean }[]> {
   const canvas = kartenCanvas(600, 800);
   const rgba = canvas.getContext('2d')!.getImageData(0, 0, 600, 800).data;
   const faelle = [

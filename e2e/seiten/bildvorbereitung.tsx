@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserBildDecoder } from '../../src/platform/bild-decoder';
 import { WebWorkerPool } from '../../src/platform/worker';
+import type { WorkerJobs } from '../../src/platform/worker-jobs';
 import { fotoImWorker } from '../../src/scanner/bild/aufbereitung-worker';
 import type { ScannerLesebild } from '../../src/scanner/bild/scanner-bildvorbereitung';
 import { graubildAusDekodiert } from '../../src/scanner/bild/scanner-fotograubild';
@@ -13,7 +14,7 @@ import type { ScannerKameraausschnitte } from '../../src/scanner/bild/scanner-ka
 import { ScannerKartenrahmen, type ScannerKartenbild } from '../../src/scanner/bild/scanner-kartenrahmen';
 import { kartenfoto, orientierungPruefen, videoFramePruefen, workerVergleich } from './bildvorbereitung-proben';
 
-const worker = new WebWorkerPool();
+const worker = new WebWorkerPool<WorkerJobs>();
 Object.assign(window, { kartenfoto, orientierungPruefen, videoFramePruefen, workerVergleich: () => workerVergleich(worker) });
 
 const PROBLEME: Record<string, string> = { spiegelung: 'Spiegelung', zuKlein: 'Karte zu klein', zuDunkel: 'Zu dunkel', unscharf: 'Unscharf' };

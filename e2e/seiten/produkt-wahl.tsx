@@ -11,6 +11,8 @@ import { browserPlattform } from '../../src/platform';
 import { produktWaehlen } from '../../src/screens/kartendex/produktkatalog-ansicht';
 import { AuthProvider } from '../../src/services/auth-provider';
 import { AuthContext } from '../../src/start/app-kontext';
+// The pages the mounted view may open by name.
+import '../../src/router/seiten';
 import { dienstStarten } from '../../src/start/dienste';
 import { AppEbenen, useAppUi } from '../../src/widgets/app-ebenen';
 

@@ -12,6 +12,8 @@ import { ScannerSammlungsstatus } from '../../src/screens/scanner/scanner-sammlu
 import { ApiService } from '../../src/services/api-service';
 import { AuthProvider } from '../../src/services/auth-provider';
 import { AuthContext } from '../../src/start/app-kontext';
+// The pages the mounted view may open by name.
+import '../../src/router/seiten';
 import { dienstStarten } from '../../src/start/dienste';
 import { AppEbenen } from '../../src/widgets/app-ebenen';
 

@@ -16,6 +16,8 @@ import { CardScannerScreenState } from '../../src/screens/scanner/card-scanner-s
 import type { ScannerSuche } from '../../src/screens/scanner/scanner-anschluesse';
 import type { CardScannerArgumente, Scanergebnis } from '../../src/screens/scanner/scanner-vertrag';
 import { scannerUmgebung } from '../../src/screens/scanner/scanner-umgebung';
+// The pages the mounted view may open by name.
+import '../../src/router/seiten';
 import { dienstStarten } from '../../src/start/dienste';
 import { AppEbenen, useAppUi } from '../../src/widgets/app-ebenen';
 

@@ -26,7 +26,7 @@ describe('sell requests in the staff console against the stand-in', () => {
       karten_aktiv: 2,
       karten_ausverkauft: 1,
       notizen_gesamt: 2,
-      nutzer_gesamt: 4,
+      nutzer_gesamt: 5,
       news_gesamt: 2,
     });
     expect(hinweise(zahlen as Record<string, unknown>)[0]).toMatchObject({ titel: '2 Anfragen warten', zweite: 'älteste seit 5 Tagen' });

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { clientAdresse, zuVieleVersuche } from '../drossel';
+import { clientAdresse, zuVieleVersuche } from '../drossel-antwort';
 import { textLesen, type TextRegel } from '../eingabe';
 import { angemeldet, antwort, bearer, fehler, lesen, type ServerKontext } from '../kontext';
 import { passwortPasst } from '../passwort';

@@ -39,9 +39,10 @@ async function bestellung(token: string | null, extra: Record<string, unknown> =
   const versand = await ApiService.getWarenkorbVersand(items);
   const brief = (versand.optionen as { key: string; preis: number }[]).find((o) => o.key === 'brief')!;
   const waren = items.reduce((s, i) => s + Math.round((server.ctx.zustand.shop.artikel.get(i.id)!.preis * 100)) * i.menge, 0);
+  const versandCent = waren >= (versand.gratis_ab as number) * 100 ? 0 : Math.round(brief.preis * 100);
   return {
     name: 'Sam Sammler', email: 'sammler@velmora.test', strasse: 'Kartenweg 1', plz: '10115', ort: 'Berlin', zahlungsart: 'vorkasse',
-    items, gesamt: waren / 100, versandkosten: brief.preis, erwarteteSummeCent: waren + Math.round(brief.preis * 100), versandart: 'brief', gutschein: null, token, ...extra,
+    items, gesamt: waren / 100, versandkosten: versandCent / 100, erwarteteSummeCent: waren + versandCent, versandart: 'brief', gutschein: null, token, ...extra,
   };
 }
 
@@ -108,20 +109,34 @@ describe('payment, invoice and receipt of an order', () => {
 
 describe('catalogue, shipping and vouchers', () => {
   it('lists what is in stock, by type and sort, and flattens one item', async () => {
-    const alle = (await ApiService.getShopCards('', 'preis_auf', null)) as { id: number; preis: number; typ: string }[];
+    const alle = (await ApiService.getShopCards('', 'preis_asc', null)) as { id: number; preis: number; typ: string }[];
     expect(alle.map((a) => a.preis)).toEqual([...alle.map((a) => a.preis)].sort((x, y) => x - y));
-    const sealed = (await ApiService.getShopCards('', 'neu', 'sealed')) as { typ: string }[];
+    const sealed = (await ApiService.getShopCards('', 'newest', 'sealed')) as { typ: string }[];
     expect(sealed.length).toBeGreaterThan(0);
     expect(sealed.every((a) => a.typ === 'sealed')).toBe(true);
-    expect(await ApiService.getShopCard(900)).toMatchObject({ success: true, id: 900, typ: 'sealed' });
+    expect(await ApiService.getShopCard(901)).toMatchObject({ success: true, id: 901, typ: 'sealed' });
     expect(await ApiService.getShopCard(1)).toEqual({ success: false, message: 'Artikel nicht gefunden.' });
   });
 
-  it('ships sealed products only as a parcel and free from 100 €', async () => {
+  it('puts featured items first, filters boosters and serves the pictures it names', async () => {
+    const empfohlen = (await ApiService.getShopCards('', 'featured', null)) as { featured: number; bild_url: string | null }[];
+    const ersteNicht = empfohlen.findIndex((a) => a.featured !== 1);
+    expect(ersteNicht).toBeGreaterThan(0);
+    expect(empfohlen.slice(ersteNicht).every((a) => a.featured !== 1)).toBe(true);
+    const booster = (await ApiService.getShopCards('', 'featured', 'booster')) as { typ: string }[];
+    expect(booster.length).toBeGreaterThan(0);
+    expect(booster.every((a) => a.typ === 'booster')).toBe(true);
+    expect((await server.app.request('/api/shop/cards.php?typ=alles&sort=featured')).status).toBe(400);
+    const mitBild = empfohlen.find((a) => a.bild_url)!;
+    const bild = await server.app.request(mitBild.bild_url!);
+    expect([bild.status, bild.headers.get('Content-Type')]).toEqual([200, 'image/webp']);
+  });
+
+  it('ships sealed products only as a parcel and free from 50 €', async () => {
     const karten = await ApiService.getWarenkorbVersand([{ id: 100, menge: 1 }]);
-    expect((karten.optionen as { key: string }[]).map((o) => o.key)).toEqual(['brief', 'einschreiben', 'paket']);
+    expect((karten.optionen as { key: string }[]).map((o) => o.key)).toEqual(['brief', 'paket']);
     const display = await ApiService.getWarenkorbVersand([{ id: 901, menge: 1 }]);
-    expect(display).toMatchObject({ success: true, profil: 'paket', optionen: [{ key: 'paket', preis: 0 }] });
+    expect(display).toMatchObject({ success: true, profil: 'paket', gratis_ab: 50, optionen: [{ key: 'paket', preis: 4.95 }] });
     expect(await ApiService.getWarenkorbVersand([{ id: 99_999, menge: 1 }])).toEqual({ success: false, message: 'Artikel nicht gefunden.' });
   });
 

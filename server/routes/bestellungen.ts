@@ -66,7 +66,7 @@ export function bestellungRouten(app: Hono, ctx: ServerKontext): void {
     if (!option) return fehler(c, 422, 'Bitte wähle eine Versandart.', { angebot_geaendert: true });
     const waren = shop.warenCent(positionen);
     const rabatt = gutschein ? shop.rabattCent(gutschein, waren) : 0;
-    const versand = gutschein?.versandfrei ? 0 : Math.round(option.preis * 100);
+    const versand = gutschein?.versandfrei ? 0 : shop.versandCent(option, positionen);
     // The customer pays what they were shown, or nothing: a changed price or quote is refused.
     if (erwartet !== waren - rabatt + versand) {
       return fehler(c, 409, 'Preise oder Versandkosten haben sich geändert. Bitte prüfe deine Bestellung.', { angebot_geaendert: true });

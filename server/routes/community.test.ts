@@ -8,29 +8,81 @@ const ids = (liste: unknown[] | null) => (liste ?? []).map((p) => (p as { id: nu
 describe('community and friends against the stand-in', () => {
   it('runs feed, comments, wish cards and moderation through the app client', async () => {
     await alsDemoKonto('sammler');
-    expect(ids(await ApiService.getCommunityPosts('feed', null, 0, ''))).toEqual([801, 802, 804]);
-    expect(ids(await ApiService.getCommunityPosts('tausch', 'biete', 0, 'pikachu'))).toEqual([803]);
-    expect(await ApiService.getCommunityPosts('feed', null, 20, '')).toEqual([]);
+    const erste = await ApiService.getCommunityPosts('feed', null, 0, '');
+    expect(erste).toHaveLength(20);
+    expect(ids(erste).slice(0, 3)).toEqual([801, 802, 803]);
+    expect(await ApiService.getCommunityPosts('feed', null, 20, '')).toHaveLength(7);
+    expect(await ApiService.getCommunityPosts('feed', null, 27, '')).toEqual([]);
+    const [glurak] = (await ApiService.getCommunityPosts('tausch', 'handel', 0, 'GLURAK'))!;
+    expect(glurak).toMatchObject({
+      id: 828, kategorie: 'handel', user_id: 102, username: 'haendler', user: { id: 102, username: 'haendler' }, is_own: false, comment_count: 1, likes: 0,
+      kartenbezug: { name: 'Glurak', set: 'Base Set', nummer: '4/102', variante: 'Holo', sprache: 'de', zustand: 'lightly_played' },
+      time_ago: expect.any(String),
+    });
+    expect(glurak).not.toHaveProperty('beitrag_id');
 
     const bild = await ApiService.uploadPostImage({ name: 'a.png', contentType: 'image/png', lesen: async () => PNG });
-    const neu = await ApiService.createPost({ titel: 'Mein Binder', inhalt: 'Fertig!', kategorie: 'pull', bild_url: bild.url });
+    const neu = await ApiService.createPost({ titel: 'Mein Binder', inhalt: 'Fertig!', kategorie: 'deck', bild_url: bild.url });
     expect(neu).toMatchObject({ success: true });
-    const kartenpost = { kartenmodus: true, beitrag_id: 'a'.repeat(32), kategorie: 'biete', inhalt: 'Biete Mew', karte_name: 'Mew ex' };
+    expect((await ApiService.getCommunityPosts('feed', 'deck', 0, 'binder'))![0]).toMatchObject({ id: neu.id, is_own: true, bild_url: bild.url, time_ago: 'gerade eben' });
+    const kartenpost = { kartenmodus: true, beitrag_id: 'a'.repeat(32), kategorie: 'handel', inhalt: '', karte_name: 'Mew ex' };
     const erst = await ApiService.createPost(kartenpost);
     expect(await ApiService.createPost(kartenpost)).toEqual(erst);
+    expect(ids(await ApiService.getCommunityPosts('tausch', null, 0, 'mew ex'))).toEqual([erst.id, 831]);
 
     expect(await ApiService.likePost(801)).toMatchObject({ success: true, liked: false, likes: 1 });
     expect(await ApiService.addComment(801, 'Stark!')).toMatchObject({ success: true });
-    expect((await ApiService.getComments(801)).map((k) => (k as { inhalt: string }).inhalt)).toEqual(['Glückwunsch!', 'Ein Klassiker.', 'Stark!']);
-    expect(await ApiService.deleteCommunityPost(804)).toBe(false);
-    expect(await ApiService.deleteCommunityPost(neu.id as number)).toBe(true);
+    const kommentare = await ApiService.getComments(801);
+    expect(kommentare.map((k) => [(k as { inhalt: string }).inhalt, (k as { is_own: boolean }).is_own])).toEqual([['Glückwunsch!', true], ['Ein Klassiker.', false], ['Stark!', true]]);
+    expect(await ApiService.deleteCommunityPost(803)).toBe(false);
+    expect(await ApiService.deleteCommunityPost(erst.id as number)).toBe(true);
 
     expect(await ApiService.getCommunityWunschkarten()).toMatchObject({ karten: [{ id: 43 }, { id: 42 }, { id: 41 }], vorId: null });
 
     expect(await ApiService.reportContent('Spam', 801, 'post')).toBe(true);
     expect(await ApiService.blockUser(102)).toBe(true);
-    expect(ids(await ApiService.getCommunityPosts('feed', null, 0, ''))).toEqual([802, 804]);
+    const ohne = [...((await ApiService.getCommunityPosts('feed', null, 0, '')) ?? []), ...((await ApiService.getCommunityPosts('feed', null, 20, '')) ?? [])];
+    expect(ohne.some((p) => (p as { user_id: number }).user_id === 102)).toBe(false);
+    expect(await ApiService.getComments(801)).toEqual([]);
     expect(await ApiService.blockUser(101)).toBe(false);
+  });
+
+  it('shows guests the feed and the comments, and takes nothing from them', async () => {
+    const { app } = await alsDemoKonto('sammler');
+    const feed = await (await roh(app, 'GET', '/api/community/posts.php?bereich=feed&kategorie=news', null)).json();
+    expect(feed.posts.map((p: { id: number }) => p.id)).toEqual([803, 806, 810, 815, 820, 825]);
+    expect(feed.posts.every((p: { is_own: boolean; liked: boolean }) => p.is_own === false && p.liked === false)).toBe(true);
+    const kommentare = await (await roh(app, 'GET', '/api/community/comments.php?post_id=801', null)).json();
+    expect(kommentare).toMatchObject({ success: true, comments: [{ inhalt: 'Glückwunsch!', is_own: false, username: 'sammler' }, { id: 3 }] });
+    for (const [pfad, body] of [['/api/community/posts.php', { action: 'like', post_id: 801 }], ['/api/community/comments.php', { action: 'create', post_id: 801, inhalt: 'Hallo' }]] as const) {
+      expect((await roh(app, 'POST', pfad, null, body)).status).toBe(401);
+    }
+  });
+
+  // Comment 3 is the admin's on the dealer's post 801; comment 1 is the collector's.
+  it.each([
+    ['the collector, a stranger to it', 'sammler', 3, 403],
+    ['the dealer, whose post it is under', 'haendler', 3, 403],
+    ['the moderator', 'moderator', 3, 200],
+    ['the collector, its author', 'sammler', 1, 200],
+  ])('lets %s delete a comment or not', async (_, rolle, id, status) => {
+    const { app } = await alsDemoKonto(rolle);
+    const r = await roh(app, 'POST', '/api/community/comments.php', await ApiService.getToken(), { action: 'delete', id });
+    expect(r.status).toBe(status);
+  });
+
+  it.each([
+    ['a text post without title', { action: 'create', titel: ' ', inhalt: 'x', kategorie: 'allgemein' }],
+    ['a text post without text', { action: 'create', titel: 'Leer', kategorie: 'allgemein' }],
+    ['a text post in a trade category', { action: 'create', titel: 'T', inhalt: 'x', kategorie: 'handel' }],
+    ['a picture of another server', { action: 'create', titel: 'T', inhalt: 'x', bild_url: 'https://x.test/a.png' }],
+    ['a card post without its id', { action: 'create', kartenmodus: true, kategorie: 'suche', inhalt: 'x' }],
+    ['an id that is text', { action: 'like', post_id: 'alle' }],
+  ])('refuses %s', async (_, body) => {
+    const { app } = await alsDemoKonto('sammler');
+    const r = await roh(app, 'POST', '/api/community/posts.php', await ApiService.getToken(), body);
+    expect(r.status).toBe(400);
+    expect(await r.json()).toMatchObject({ success: false, message: expect.any(String) });
   });
 
   it('keeps friendships and requests through the app client', async () => {
@@ -59,19 +111,5 @@ describe('community and friends against the stand-in', () => {
     expect(raus).toHaveBeenCalledTimes(1);
     const r = await roh(app, 'GET', '/api/friends/friends.php?action=list', null);
     expect([r.status, r.headers.get('content-type'), await r.json()]).toEqual([401, 'application/json; charset=utf-8', { success: false, message: 'Nicht angemeldet' }]);
-  });
-
-  it.each([
-    ['a post without text', '/api/community/posts.php', { action: 'create', titel: 'Leer' }, 400],
-    ['a picture of another server', '/api/community/posts.php', { action: 'create', inhalt: 'x', bild_url: 'https://x.test/a.png' }, 400],
-    ['a card post without its id', '/api/community/posts.php', { action: 'create', kartenmodus: true, inhalt: 'x' }, 400],
-    ['a stranger’s comment', '/api/community/comments.php', { action: 'delete', id: 3 }, 403],
-    ['a friend request to oneself', '/api/friends/friends.php', { action: 'send', to_user: 101 }, 400],
-    ['an id that is text', '/api/community/posts.php', { action: 'like', post_id: 'alle' }, 400],
-  ])('refuses %s', async (_, pfad, body, erwartet) => {
-    const { app } = await alsDemoKonto('sammler');
-    const r = await roh(app, 'POST', pfad, await ApiService.getToken(), body);
-    expect(r.status).toBe(erwartet);
-    expect(await r.json()).toMatchObject({ success: false, message: expect.any(String) });
   });
 });

@@ -3,7 +3,7 @@ import { bildAnnehmen, bildAusliefern } from '../bild-annahme';
 import { jetzt, type BetriebStore, type Post } from '../betrieb-store';
 import { textLesen, type TextRegel } from '../eingabe';
 import { GRENZE_BILD, koerperGrenzeSetzen } from '../koerper-grenze';
-import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
+import { angemeldet as angemeldetKonto, antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { istMitarbeiter, zugang } from '../rollen';
 import type { Konto, ServerZustand } from '../state';
 import { aktionsPfad, idLesen, neuesteZuerst, ok, type Aktion } from './aktionen';
@@ -21,10 +21,56 @@ export function person(zustand: ServerZustand, id: number): Record<string, unkno
   return { username: k?.username ?? 'Gelöscht', avatar_url: k?.avatar_url ?? null, avatar_color: k?.avatar_color ?? '#4ade80', verified_seller: zustand.betrieb.flaggenVon(id).verifiziert };
 }
 
-function postJson(zustand: ServerZustand, p: Post, leser: Konto): Record<string, unknown> {
-  const { likes, beitrag_id: _b, ...rest } = p;
-  const kommentare = zustand.betrieb.kommentare.filter((k) => k.post_id === p.id).length;
-  return { ...rest, ...person(zustand, p.user_id), likes: likes.length, liked: likes.includes(leser.id), comment_count: kommentare };
+/** The category a text post may carry, and those of card posts; trade posts live in the trade area. */
+const TEXT_KATEGORIEN = ['allgemein', 'deck', 'news', 'frage'];
+const KARTEN_KATEGORIEN = ['flex', 'suche', 'handel'];
+const bereichVon = (kategorie: string) => (kategorie === 'suche' || kategorie === 'handel' ? 'tausch' : 'feed');
+
+/** Relative time as the feed shows it; older than a week it is the date. */
+export function zeitVor(erstellt: string, jetzt: number): string {
+  const t = Date.parse(`${erstellt.replace(' ', 'T')}Z`);
+  if (!Number.isFinite(t)) return '';
+  const s = Math.max(0, Math.floor((jetzt - t) / 1000));
+  if (s < 60) return 'gerade eben';
+  if (s < 3600) return `vor ${Math.floor(s / 60)} Min.`;
+  if (s < 86_400) return `vor ${Math.floor(s / 3600)} Std.`;
+  const tage = Math.floor(s / 86_400);
+  if (tage < 7) return tage === 1 ? 'vor 1 Tag' : `vor ${tage} Tagen`;
+  return `${erstellt.slice(8, 10)}.${erstellt.slice(5, 7)}.${erstellt.slice(0, 4)}`;
+}
+
+/** The card a card post is about, from the fields its editor sent. */
+function kartenbezugVon(p: Post): Record<string, unknown> | undefined {
+  if (p.kartenmodus !== true) return undefined;
+  const bezug: Record<string, unknown> = {};
+  const felder: [string, unknown][] = [
+    ['name', p.karte_name], ['set', p.karte_set], ['nummer', p.karte_nummer],
+    ['variante', p.karte_variante], ['sprache', p.karte_sprache], ['zustand', p.karte_zustand],
+    ['bild', p.karte_bild || p.bild_url],
+  ];
+  for (const [k, v] of felder) if (typeof v === 'string' && v !== '') bezug[k] = v;
+  return bezug;
+}
+
+const postOhneIntern = ({ likes: _l, beitrag_id: _b, bereich: _br, ...rest }: Post) => rest;
+
+function postJson(zustand: ServerZustand, p: Post, leser: Konto | null): Record<string, unknown> {
+  const z = zustand.betrieb;
+  const autor = person(zustand, p.user_id);
+  const kommentare = z.kommentare.filter((k) => k.post_id === p.id && !(leser && z.gesperrt(k.user_id, leser.id))).length;
+  const rest = postOhneIntern(p);
+  return {
+    ...rest,
+    bild_url: p.bild_url || null,
+    username: autor.username,
+    user: { id: p.user_id, ...autor },
+    likes: p.likes.length,
+    liked: leser !== null && p.likes.includes(leser.id),
+    comment_count: kommentare,
+    time_ago: zeitVor(p.created_at, zustand.uhr()),
+    is_own: leser !== null && p.user_id === leser.id,
+    ...(p.kartenmodus === true ? { kartenbezug: kartenbezugVon(p) } : {}),
+  };
 }
 
 /** A picture address of this server's community uploads, or "" for none; anything else is refused. */
@@ -41,16 +87,18 @@ function postAktionen(zustand: ServerZustand): Record<string, Aktion> {
     create: (c, b, k) => {
       const karte = b.kartenmodus === true;
       const inhalt = textLesen(b, 'inhalt', { max: 5000, zeichen: 'absatz' });
+      const titel = karte ? '' : textLesen(b, 'titel', { max: 120, zeichen: 'zeile' });
+      const kategorie = textLesen(b, 'kategorie', KURZ) || (karte ? '' : 'allgemein');
       const bild = bildUrl(z, b);
-      if (!inhalt) return fehler(c, 400, 'Bitte einen Text schreiben.');
+      if (!karte && (!titel || !inhalt)) return fehler(c, 400, 'Bitte Titel und Text schreiben.');
+      if (!(karte ? KARTEN_KATEGORIEN : TEXT_KATEGORIEN).includes(kategorie)) return fehler(c, 400, 'Unbekannte Kategorie.');
       if (bild === null) return fehler(c, 400, 'Unbekanntes Bild.');
       const beitragId = karte ? textLesen(b, 'beitrag_id', { max: 32, zeichen: 'zeile' }) : '';
       if (karte && !BEITRAG_ID.test(beitragId)) return fehler(c, 400, 'Ungültige Beitrags-Id.');
       // A card post sent again with the same id (a retry) is the same post.
       const doppelt = karte ? z.posts.find((p) => p.user_id === k.id && p.beitrag_id === beitragId) : undefined;
       if (doppelt) return ok(c, 'Beitrag veröffentlicht.', { id: doppelt.id });
-      const bereich = karte ? 'tausch' : 'feed';
-      const p: Post = { id: z.neueId(), user_id: k.id, bereich, kategorie: textLesen(b, 'kategorie', KURZ) || 'allgemein', titel: textLesen(b, 'titel', { max: 120, zeichen: 'zeile' }), inhalt, bild_url: bild, likes: [], created_at: jetzt() };
+      const p: Post = { id: z.neueId(), user_id: k.id, bereich: bereichVon(kategorie), kategorie, titel, inhalt, bild_url: bild, likes: [], created_at: jetzt() };
       if (karte) {
         Object.assign(p, { kartenmodus: true, beitrag_id: beitragId });
         for (const f of KARTENFELDER) p[f] = textLesen(b, f, ZEILE);
@@ -72,6 +120,7 @@ function postAktionen(zustand: ServerZustand): Record<string, Aktion> {
       if (!p) return fehler(c, 404, 'Beitrag nicht gefunden.');
       if (p.user_id !== k.id && !istMitarbeiter(k)) return fehler(c, 403, 'Nur eigene Beiträge lassen sich löschen.');
       z.posts.splice(z.posts.indexOf(p), 1);
+      for (let i = z.kommentare.length - 1; i >= 0; i--) if (z.kommentare[i].post_id === p.id) z.kommentare.splice(i, 1);
       return ok(c, 'Beitrag gelöscht.');
     },
   };
@@ -92,26 +141,30 @@ function kommentarAktionen(zustand: ServerZustand): Record<string, Aktion> {
     delete: (c, b, k) => {
       const kom = z.kommentare.find((x) => x.id === idLesen(b));
       if (!kom) return fehler(c, 404, 'Kommentar nicht gefunden.');
-      const post = z.posts.find((p) => p.id === kom.post_id);
-      if (kom.user_id !== k.id && post?.user_id !== k.id && !istMitarbeiter(k)) return fehler(c, 403, 'Diesen Kommentar darfst du nicht löschen.');
+      // Only the author and the community's moderators (admins, moderators) delete a comment.
+      if (kom.user_id !== k.id && k.user_type !== 'admin' && k.user_type !== 'moderator') return fehler(c, 403, 'Diesen Kommentar darfst du nicht löschen.');
       z.kommentare.splice(z.kommentare.indexOf(kom), 1);
       return ok(c, 'Kommentar gelöscht.');
     },
   };
 }
 
-function feed(c: Context, zustand: ServerZustand): Response {
-  const k = c.get('konto');
+/** Guests read the feed too; a signed-in reader does not see the people blocked either way. */
+function feed(c: Context, zustand: ServerZustand, leser: Konto | null): Response {
   const z = zustand.betrieb;
   const bereich = c.req.query('bereich') ?? 'feed';
   const kategorie = c.req.query('kategorie');
   const q = (c.req.query('q') ?? '').trim().toLowerCase();
-  const offset = Math.max(Number.parseInt(c.req.query('offset') ?? '0', 10) || 0, 0);
+  const offsetText = c.req.query('offset') ?? '0';
   if (!BEREICHE.includes(bereich)) return fehler(c, 400, 'Unbekannter Bereich.');
-  const passt = (p: Post) =>
-    p.bereich === bereich && (!kategorie || p.kategorie === kategorie) && !z.gesperrt(p.user_id, k.id) && (!q || [p.titel, p.inhalt, p.karte_name].some((t) => String(t ?? '').toLowerCase().includes(q)));
+  if (!/^\d{1,9}$/.test(offsetText)) return fehler(c, 400, 'Ungültiger Versatz.');
+  if (q.length > 200) return fehler(c, 400, 'Suchtext zu lang.');
+  const offset = Number(offsetText);
+  const sichtbar = (p: Post) => !leser || !z.gesperrt(p.user_id, leser.id);
+  const trifft = (p: Post) => !q || [p.titel, p.inhalt, p.karte_name, p.karte_set].some((t) => String(t ?? '').toLowerCase().includes(q));
+  const passt = (p: Post) => p.bereich === bereich && (!kategorie || p.kategorie === kategorie) && sichtbar(p) && trifft(p);
   const seite = neuesteZuerst(z.posts.filter(passt)).slice(offset, offset + SEITE);
-  return antwort(c, { success: true, posts: seite.map((p) => postJson(zustand, p, k)) });
+  return antwort(c, { success: true, posts: seite.map((p) => postJson(zustand, p, leser)) });
 }
 
 /** The reader's wish cards page by page, older pages by `vor_id`, with the trade offers that match them. */
@@ -160,15 +213,18 @@ export function communityRouten(app: Hono, ctx: ServerKontext): void {
   const posts = postAktionen(zustand);
   const kommentare = kommentarAktionen(zustand);
 
-  app.get('/api/community/posts.php', angemeldet, (c) => feed(c, zustand));
+  const leser = (c: Context): Konto | null => angemeldetKonto(c, ctx)?.konto ?? null;
+  app.get('/api/community/posts.php', (c) => feed(c, zustand, leser(c)));
   aktionsPfad(app, '/api/community/posts.php', posts, angemeldet);
 
-  app.get('/api/community/comments.php', angemeldet, (c) => {
+  app.get('/api/community/comments.php', (c) => {
+    const k = leser(c);
     const id = Number(c.req.query('post_id'));
     const post = z.posts.find((p) => p.id === id);
-    if (!post || z.gesperrt(post.user_id, c.get('konto').id)) return fehler(c, 404, 'Beitrag nicht gefunden.');
-    const liste = z.kommentare.filter((k) => k.post_id === id && !z.gesperrt(k.user_id, c.get('konto').id));
-    return antwort(c, { success: true, comments: liste.map((k) => ({ ...k, ...person(zustand, k.user_id) })) });
+    const gesperrt = (userId: number) => k !== null && z.gesperrt(userId, k.id);
+    if (!post || gesperrt(post.user_id)) return fehler(c, 404, 'Beitrag nicht gefunden.');
+    const liste = z.kommentare.filter((x) => x.post_id === id && !gesperrt(x.user_id));
+    return antwort(c, { success: true, comments: liste.map((x) => ({ ...x, ...person(zustand, x.user_id), is_own: k !== null && x.user_id === k.id })) });
   });
   aktionsPfad(app, '/api/community/comments.php', kommentare, angemeldet);
 

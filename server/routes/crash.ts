@@ -1,16 +1,8 @@
 import type { Hono } from 'hono';
 import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
-import type { ServerZustand } from '../state';
+import type { Absturzbericht, ServerZustand } from '../state';
 
-/** One crash report as the app sends it, with the time it arrived. */
-export type Absturzbericht = {
-  message: string;
-  stack: string;
-  platform: string;
-  app_version: string;
-  fatal: boolean;
-  empfangen: number;
-};
+export type { Absturzbericht };
 
 /** Reports kept per server; the oldest go first once this many are held. */
 const HOECHSTENS = 500;

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlattform } from '../../src/platform';
 import { ApiService } from '../../src/services/api-service';
-import { frischerServerzugang } from '../../src/services/test-hilfen';
-import { mitStandIn } from '../../src/services/test-stand-in';
+import { frischerServerzugang } from '../../src/test-support/test-hilfen';
+import { mitStandIn } from '../../src/test-support/test-stand-in';
 
 let p: TestPlattform;
 

@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { bildLesen } from '../bild-annahme';
-import { clientAdresse, zuVieleVersuche } from '../drossel';
+import { clientAdresse, zuVieleVersuche } from '../drossel-antwort';
 import { textLesen, textOderNull, zeichenzahl, type TextRegel } from '../eingabe';
 import { GRENZE_BILD, koerperGrenzeSetzen } from '../koerper-grenze';
 import { angemeldet, antwort, fehler, lesen, type ServerKontext } from '../kontext';

@@ -1,16 +1,19 @@
 import type { Hono } from 'hono';
-import { clientAdresse, Drossel, zuVieleVersuche } from '../drossel';
+import { Drossel } from '../drossel';
+import { clientAdresse, zuVieleVersuche } from '../drossel-antwort';
 import { Eingabefehler, ganzzahlOderNull, textLesen, textOderNull } from '../eingabe';
 import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { cent, euro, GRATIS_AB_CENT, type Artikel, type Position, type ShopStore } from '../shop-store';
 
 const HOECHSTENS_ZEILEN = 50;
+const neueste = (a: Artikel, b: Artikel) => b.created_at.localeCompare(a.created_at) || b.id - a.id;
 const SORTIERUNG: Record<string, (a: Artikel, b: Artikel) => number> = {
-  neu: (a, b) => b.created_at.localeCompare(a.created_at),
-  preis_auf: (a, b) => a.preis - b.preis,
-  preis_ab: (a, b) => b.preis - a.preis,
-  name: (a, b) => a.name.localeCompare(b.name, 'de'),
+  featured: (a, b) => b.featured - a.featured || neueste(a, b),
+  newest: neueste,
+  preis_asc: (a, b) => a.preis - b.preis || a.id - b.id,
+  preis_desc: (a, b) => b.preis - a.preis || a.id - b.id,
 };
+const TYPEN = new Set(['single', 'booster', 'sealed']);
 
 /** The cart lines of a body: known items, whole quantities, no more than there is in stock. */
 export function positionenLesen(b: Record<string, unknown>, shop: ShopStore): Position[] | string {
@@ -40,8 +43,9 @@ export function shopRouten(app: Hono, ctx: ServerKontext): void {
 
   app.get('/api/shop/cards.php', (c) => {
     const q = (c.req.query('q') ?? '').trim().toLowerCase().slice(0, 100);
-    const typ = c.req.query('typ');
-    const sort = SORTIERUNG[c.req.query('sort') ?? ''] ?? SORTIERUNG.neu;
+    const typ = c.req.query('typ') ?? null;
+    if (typ !== null && !TYPEN.has(typ)) return fehler(c, 400, 'Unbekannte Artikelart.');
+    const sort = SORTIERUNG[c.req.query('sort') ?? ''] ?? SORTIERUNG.featured;
     const liste = [...shop.artikel.values()]
       .filter((a) => a.bestand > 0 && (!typ || a.typ === typ) && (!q || a.name.toLowerCase().includes(q) || a.set_name.toLowerCase().includes(q)))
       .sort(sort);
@@ -57,14 +61,14 @@ export function shopRouten(app: Hono, ctx: ServerKontext): void {
   app.post('/api/shop/versandangebot.php', async (c) => {
     const positionen = positionenLesen(await lesen(c), shop);
     if (typeof positionen === 'string') return fehler(c, 422, positionen);
-    const sealed = positionen.some((p) => p.artikel.typ === 'sealed');
+    const sealed = positionen.some((p) => p.artikel.typ !== 'single');
     return antwort(c, {
       success: true,
       message: '',
       optionen: shop.versandoptionen(positionen),
       gratis_ab: euro(GRATIS_AB_CENT),
       profil: sealed ? 'paket' : 'karten',
-      hinweis: sealed ? 'Sealed-Produkte verschicken wir nur als Paket.' : 'Ab 100,00 € versenden wir kostenlos.',
+      hinweis: sealed ? 'Sealed-Produkte verschicken wir nur als Paket.' : null,
     });
   });
 

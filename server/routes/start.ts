@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
-import { Drossel, zuVieleVersuche } from '../drossel';
+import { Drossel } from '../drossel';
+import { zuVieleVersuche } from '../drossel-antwort';
 import { ganzzahlOderNull, textLesen } from '../eingabe';
 import { angemeldet, antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { TICKET_STATUS, type Ticket, type Ticketnachricht } from '../start-store';

@@ -3,7 +3,7 @@ import type { TestPlattform } from '../platform';
 import type { FakeAntwort } from '../platform/http';
 import { ApiService } from '../services/api-service';
 import { kartenCachesLeeren } from '../services/api/karten';
-import { frischerServerzugang } from '../services/test-hilfen';
+import { frischerServerzugang } from '../test-support/test-hilfen';
 import { setzeEinstellungen } from '../settings';
 import { Cardmarket } from './cardmarket';
 

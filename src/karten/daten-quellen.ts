@@ -1,6 +1,7 @@
 import type { AssetQuelle } from '../platform/assets';
 import type { HttpClient } from '../platform/http';
 import { InlineWorker, type BackgroundWorker } from '../platform/worker';
+import { datenAuftraege } from './daten-auftraege';
 import type { TcgdexKartenabruf } from './kartendex-bilder';
 
 /**
@@ -9,7 +10,7 @@ import type { TcgdexKartenabruf } from './kartendex-bilder';
  */
 export type DatenQuellen = {
   assets: AssetQuelle | null;
-  worker: BackgroundWorker | null;
+  worker: BackgroundWorker<typeof datenAuftraege> | null;
   /** The shared HTTP client; null means the server client's. */
   http: HttpClient | null;
   /** The card-detail lookup of the public card API (null: no card is ever found). */
@@ -18,13 +19,13 @@ export type DatenQuellen = {
 
 export const datenQuellen: DatenQuellen = { assets: null, worker: null, http: null, tcgdexKarte: null };
 
-const imProzess = new InlineWorker();
+const imProzess = new InlineWorker(datenAuftraege);
 
 export function datenQuellenSetzen(neu: Partial<DatenQuellen>): void {
   Object.assign(datenQuellen, neu);
 }
 
-export function hintergrund(): BackgroundWorker {
+export function hintergrund(): BackgroundWorker<typeof datenAuftraege> {
   return datenQuellen.worker ?? imProzess;
 }
 

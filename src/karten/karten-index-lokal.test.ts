@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DATENSTAND, SEITE_HOECHSTENS } from '../../server/routes/karten';
+import { DATENSTAND, SEITE_HOECHSTENS } from '../test-support/kartenindex-seiten';
 import type { TestPlattform } from '../platform';
 import { SpeicherSqlDatenbanken, type SqlWert } from '../platform/sql-datenbank';
-import { frischerServerzugang } from '../services/test-hilfen';
-import { mitStandIn } from '../services/test-stand-in';
+import { frischerServerzugang } from '../test-support/test-hilfen';
+import { mitStandIn } from '../test-support/test-stand-in';
 import { DATEI, KartenIndexLokal, kartenIndexIntern, normName } from './karten-index-lokal';
 
 let p: TestPlattform;

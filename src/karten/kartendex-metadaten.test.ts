@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryAssetQuelle } from '../platform/assets';
 import { InlineWorker } from '../platform/worker';
+import { workerJobs } from '../platform/worker-jobs';
 import { datenQuellenSetzen } from './daten-quellen';
 import { FILTER_INDEX_ASSET, KartendexMetadaten } from './kartendex-metadaten';
 
@@ -17,7 +18,7 @@ const INDEX = {
 function mitDatei(datei: Uint8Array | null) {
   const assets = new MemoryAssetQuelle();
   if (datei) assets.setzen(FILTER_INDEX_ASSET, datei);
-  const worker = new InlineWorker();
+  const worker = new InlineWorker(workerJobs);
   datenQuellenSetzen({ assets, worker });
   return worker;
 }

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlattform } from '../platform';
 import { setzeEinstellungen } from '../settings';
-import { frischerServerzugang } from '../services/test-hilfen';
+import { frischerServerzugang } from '../test-support/test-hilfen';
 import { KartensetKatalog, ME06_ASSET } from './kartenset-katalog';
 
 const asset = readFileSync(resolve(import.meta.dirname, '../../public', ME06_ASSET), 'utf8');

@@ -11,7 +11,8 @@ import { LocalStoragePreferences, MemoryPreferences, type Preferences } from './
 import { FesterZufall, WebCryptoZufall, type Zufall } from './random';
 import { BrowserGalerie, FesteGalerie, type Galerie } from './galerie';
 import { AbspielendeTexterkennung, browserTesseractPfade, TesseractTexterkennung, type Texterkennung } from './texterkennung';
-import { InlineWorker, WebWorkerPool, type BackgroundWorker } from './worker';
+import { InlineWorker, WebWorkerPool } from './worker';
+import { workerJobs, type AppWorker, type WorkerJobs } from './worker-jobs';
 import { FakeUhr } from './clock';
 import { AufzeichnendeHaptik, BrowserHaptik, type Haptik } from './haptik';
 import { BrowserBildwahl, FesteBildwahl, type Bildwahl } from './bildwahl';
@@ -29,7 +30,7 @@ export interface Plattform {
   preferences: Preferences;
   tresor: EncryptedStore;
   dateien: FileStore;
-  worker: BackgroundWorker;
+  worker: AppWorker;
   zufall: Zufall;
   uhr: Uhr;
   biometric: BiometricChannel;
@@ -65,7 +66,7 @@ export function browserPlattform(): Plattform {
     preferences,
     tresor: new WebCryptoEncryptedStore(),
     dateien: new IndexedDbFileStore(),
-    worker: new WebWorkerPool(),
+    worker: new WebWorkerPool<WorkerJobs>(),
     zufall: new WebCryptoZufall(),
     uhr: new SystemUhr(),
     biometric: new WebAuthnBiometric(preferences),
@@ -91,7 +92,7 @@ export type TestPlattform = Plattform & {
   preferences: MemoryPreferences;
   tresor: MemoryEncryptedStore;
   dateien: MemoryFileStore;
-  worker: InlineWorker;
+  worker: InlineWorker<WorkerJobs>;
   zufall: FesterZufall;
   uhr: FakeUhr;
   biometric: FakeBiometric;
@@ -118,7 +119,7 @@ export function testPlattform(): TestPlattform {
     preferences: new MemoryPreferences(),
     tresor: new MemoryEncryptedStore(),
     dateien: new MemoryFileStore(),
-    worker: new InlineWorker(),
+    worker: new InlineWorker(workerJobs),
     zufall: new FesterZufall(),
     uhr,
     biometric: new FakeBiometric(),

@@ -5,6 +5,7 @@ import { WebCryptoEncryptedStore } from './encrypted-store';
 import { FetchHttpClient, HttpFehler } from './http';
 import { MemoryPreferences } from './preferences';
 import { InlineWorker } from './worker';
+import { workerJobs } from './worker-jobs';
 
 describe('encrypted store', () => {
   it('round-trips values and never keeps the plain text at rest', async () => {
@@ -110,7 +111,7 @@ describe('preferences, worker and fake clock', () => {
   });
 
   it('decodes JSON through the worker table', async () => {
-    const w = new InlineWorker();
+    const w = new InlineWorker(workerJobs);
     expect(await w.run('jsonDecode', '{"a":"ü"}')).toEqual({ a: 'ü' });
     expect(w.ran).toEqual(['jsonDecode']);
   });

@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
-import { answerRequest, type WorkerRequest } from './worker-jobs';
+import type { WorkerRequest } from './worker';
+import { answerAppRequest } from './worker-jobs';
 
 self.onmessage = async (ev: MessageEvent<WorkerRequest>) => {
-  const { answer, transfer } = await answerRequest(ev.data);
+  const { answer, transfer } = await answerAppRequest(ev.data);
   (self as unknown as Worker).postMessage(answer, transfer);
 };

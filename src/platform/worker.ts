@@ -1,13 +1,67 @@
-import { runJob, type WorkerJobName, type WorkerJobPayload, type WorkerJobResult } from './worker-jobs';
+/**
+ * A job a background worker can run: it takes a structured-clonable payload. The worker is handed
+ * its job table (`src/platform/worker-jobs.ts` for the app), so this module knows no job itself.
+ */
+export type WorkerJob = (payload: never) => unknown;
+export type Jobtabelle = Record<string, WorkerJob>;
 
-/** Runs a named job off the UI thread. Buffers listed in `transfer` are moved, not copied. */
-export interface BackgroundWorker {
-  run<K extends WorkerJobName>(job: K, payload: WorkerJobPayload<K>, transfer?: Transferable[]): Promise<WorkerJobResult<K>>;
+export type JobName<T extends Jobtabelle> = keyof T & string;
+export type JobPayload<T extends Jobtabelle, K extends JobName<T>> = Parameters<T[K]>[0];
+export type JobResult<T extends Jobtabelle, K extends JobName<T>> = Awaited<ReturnType<T[K]>>;
+
+/** Runs a named job of table `T` off the UI thread. Buffers listed in `transfer` are moved, not copied. */
+export interface BackgroundWorker<T extends Jobtabelle> {
+  run<K extends JobName<T>>(job: K, payload: JobPayload<T, K>, transfer?: Transferable[]): Promise<JobResult<T, K>>;
+}
+
+export function runJob<T extends Jobtabelle, K extends JobName<T>>(tabelle: T, name: K, payload: JobPayload<T, K>): JobResult<T, K> {
+  if (!Object.prototype.hasOwnProperty.call(tabelle, name)) throw new Error(`Unbekannte Hintergrundaufgabe: ${String(name)}`);
+  const job = tabelle[name] as (p: JobPayload<T, K>) => JobResult<T, K>;
+  return job(payload);
+}
+
+/**
+ * The buffers inside a value (typed arrays and ArrayBuffers, also in nested objects and lists),
+ * each once: the list to hand to `postMessage` so that they move instead of being copied.
+ */
+export function transferablesIn(value: unknown): ArrayBuffer[] {
+  const buffers = new Set<ArrayBuffer>();
+  const seen = new Set<object>();
+  const collect = (x: unknown, depth: number): void => {
+    if (typeof x !== 'object' || x === null || depth > 8 || seen.has(x)) return;
+    seen.add(x);
+    if (x instanceof ArrayBuffer) buffers.add(x);
+    else if (ArrayBuffer.isView(x)) {
+      if (x.buffer instanceof ArrayBuffer) buffers.add(x.buffer);
+    } else for (const v of Array.isArray(x) ? x : Object.values(x)) collect(v, depth + 1);
+  };
+  collect(value, 0);
+  return [...buffers];
+}
+
+export type WorkerRequest = { id: number; job: string; payload: never };
+export type WorkerAnswer = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
+
+/**
+ * What the worker posts back for one request of its table, and the result's buffers to move with it.
+ * `ohneBuffer` names the jobs whose results never hold a buffer, so a large answer is not walked.
+ */
+export async function answerRequest(
+  tabelle: Jobtabelle,
+  { id, job, payload }: WorkerRequest,
+  ohneBuffer: readonly string[] = [],
+): Promise<{ answer: WorkerAnswer; transfer: ArrayBuffer[] }> {
+  try {
+    const result = await runJob(tabelle, job, payload);
+    return { answer: { id, ok: true, result }, transfer: ohneBuffer.includes(job) ? [] : transferablesIn(result) };
+  } catch (e) {
+    return { answer: { id, ok: false, error: e instanceof Error ? e.message : String(e) }, transfer: [] };
+  }
 }
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 
-export class WebWorkerPool implements BackgroundWorker {
+export class WebWorkerPool<T extends Jobtabelle> implements BackgroundWorker<T> {
   private worker: Worker | null = null;
   private pending = new Map<number, Pending>();
   private next = 1;
@@ -36,7 +90,7 @@ export class WebWorkerPool implements BackgroundWorker {
     return w;
   }
 
-  run<K extends WorkerJobName>(job: K, payload: WorkerJobPayload<K>, transfer: Transferable[] = []): Promise<WorkerJobResult<K>> {
+  run<K extends JobName<T>>(job: K, payload: JobPayload<T, K>, transfer: Transferable[] = []): Promise<JobResult<T, K>> {
     return new Promise((resolve, reject) => {
       const id = this.next++;
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
@@ -46,11 +100,12 @@ export class WebWorkerPool implements BackgroundWorker {
 }
 
 /** Runs jobs in the same thread; records what ran so tests can see that work went to the worker. */
-export class InlineWorker implements BackgroundWorker {
-  readonly ran: WorkerJobName[] = [];
-  async run<K extends WorkerJobName>(job: K, payload: WorkerJobPayload<K>): Promise<WorkerJobResult<K>> {
+export class InlineWorker<T extends Jobtabelle> implements BackgroundWorker<T> {
+  readonly ran: JobName<T>[] = [];
+  constructor(private readonly tabelle: T) {}
+  async run<K extends JobName<T>>(job: K, payload: JobPayload<T, K>): Promise<JobResult<T, K>> {
     this.ran.push(job);
     await Promise.resolve();
-    return runJob(job, payload);
+    return runJob(this.tabelle, job, payload);
   }
 }

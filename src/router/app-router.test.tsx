@@ -3,9 +3,11 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouterProvider } from 'react-router';
 import { testPlattform } from '../platform';
+import { ApiService } from '../services/api-service';
 import { AuthProvider } from '../services/auth-provider';
+import { CartProvider } from '../services/cart-provider';
 import { NotificationService } from '../services/notification-service';
-import { AuthContext, NotificationContext } from '../start/app-kontext';
+import { AuthContext, CartContext, NotificationContext } from '../start/app-kontext';
 import { dienstStarten } from '../start/dienste';
 import { buildRouter, ganzzahl } from './app-router';
 
@@ -65,15 +67,24 @@ describe('the router', () => {
 });
 
 describe('the pages of the router', () => {
+  beforeEach(() => {
+    vi.spyOn(ApiService, 'getShopCards').mockResolvedValue([]);
+    vi.spyOn(ApiService, 'getShopCard').mockImplementation(async (id) => ({ success: true, id, name: `Artikel ${id}`, preis: 1 }));
+  });
+  afterEach(() => vi.restoreAllMocks());
+
   function zeige(auth: HandAuth, start: string) {
     const router = buildRouter(auth, { start });
     const p = testPlattform();
     const glocke = new NotificationService({ uhr: p.uhr, preferences: async () => p.preferences, badges: async () => null, sichtbarkeit: null });
+    const cart = new CartProvider({ preferences: async () => p.preferences, uhr: p.uhr, versandAbruf: async () => ({ success: false }) });
     render(
       <AuthContext.Provider value={auth}>
-        <NotificationContext.Provider value={glocke}>
-          <RouterProvider router={router} />
-        </NotificationContext.Provider>
+        <CartContext.Provider value={cart}>
+          <NotificationContext.Provider value={glocke}>
+            <RouterProvider router={router} />
+          </NotificationContext.Provider>
+        </CartContext.Provider>
       </AuthContext.Provider>,
     );
     return router;
@@ -83,7 +94,7 @@ describe('the pages of the router', () => {
     const auth = new HandAuth();
     auth.setze({ isLoading: false, isGuest: true });
     const router = zeige(auth, '/shop/12');
-    expect((await screen.findByText('#12')).dataset.artikelId).toBe('12');
+    await screen.findByRole('heading', { name: 'Artikel 12', level: 1 });
     await act(() => router.navigate('/shop/zwoelf'));
     expect(await screen.findByText('Seite nicht gefunden')).toBeTruthy();
     await act(() => router.navigate('/gibt-es-nicht'));
@@ -99,7 +110,7 @@ describe('the pages of the router', () => {
     expect(screen.getByRole('navigation')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
     await act(() => router.navigate('/cart'));
-    await screen.findByText('Warenkorb');
+    await screen.findByText('WARENKORB');
     expect(screen.queryByRole('navigation')).toBeNull();
   });
 
@@ -121,9 +132,9 @@ describe('the pages of the router', () => {
     }
 
     const router = zeige(auth, '/shop');
-    await screen.findByRole('heading', { name: 'Shop' });
+    await screen.findByRole('searchbox', { name: 'Karte suchen' });
     await act(() => router.navigate('/shop/3'));
-    await screen.findByText('#3');
+    await screen.findByRole('heading', { name: 'Artikel 3', level: 1 });
     await zurueck();
     await vi.waitFor(() => expect(pfad(router)).toBe('/shop'));
     expect(router.state.historyAction).toBe('POP');

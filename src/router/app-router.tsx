@@ -8,10 +8,10 @@ import { AdminScreen } from '../screens/admin/admin-screen';
 import { AnkaufScreen } from '../screens/ankauf/ankauf-screen';
 import { BestellungenScreen } from '../screens/bestellungen-screen';
 import { BewertungenScreen } from '../screens/bewertungen/bewertungen-screen';
-import { CartScreen } from '../screens/cart-screen';
+import { CartScreen } from '../screens/shop/cart-screen';
 import { ChatScreen } from '../screens/chat-screen';
 import { CheckoutScreen } from '../screens/checkout-screen';
-import { CommunityScreen } from '../screens/community-screen';
+import { CommunityScreen } from '../screens/community/community-screen';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { FriendsScreen } from '../screens/friends-screen';
 import { HomeScreen } from '../screens/home/home-screen';
@@ -26,12 +26,13 @@ import { ProfileScreen } from '../screens/profile/profile-screen';
 import { CollectionScreen } from '../screens/sammlung/collection-screen';
 import { SealedSammlungScreen } from '../screens/sammlung/sealed-sammlung-screen';
 import { SettingsScreen } from '../screens/settings/settings-screen';
-import { ShopDetailScreen } from '../screens/shop-detail-screen';
-import { ShopScreen } from '../screens/shop-screen';
+import { ShopDetailScreen } from '../screens/shop/shop-detail-screen';
+import { ShopScreen } from '../screens/shop/shop-screen';
 import { SplashScreen } from '../screens/splash/splash-screen';
 import { AppEbenen } from '../widgets/app-ebenen';
 import { FehlerFlaeche } from '../widgets/fehler-flaeche';
 import { umleitung } from './umleitung';
+import './seiten';
 import './router.css';
 
 /** A path parameter read as an integer (an optional sign and digits, nothing else), or null. */

@@ -4,7 +4,7 @@ import { testQuellen } from '../karten/japanisch/test-daten';
 import type { TestPlattform } from '../platform';
 import type { HttpAnfrage } from '../platform/http';
 import { LocalCacheService } from '../services/local-cache-service';
-import { frischerServerzugang } from '../services/test-hilfen';
+import { frischerServerzugang } from '../test-support/test-hilfen';
 import { setzeEinstellungen } from '../settings';
 import { ArtistMastersetService, JP_BILDER_ASSET } from './artist-masterset-service';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { frischerServerzugang, BASIS } from '../services/test-hilfen';
+import { frischerServerzugang, BASIS } from '../test-support/test-hilfen';
 import { Karte, feldText, flagge, kartensucheLesen, mastersetFortschritt, sammlungsArt, sammlungsKarten, zaehler } from './sammlung-daten';
 import { Sprachnamen, spracheZuFlagge } from './sprachen';
 

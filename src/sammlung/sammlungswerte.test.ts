@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlattform } from '../platform';
 import { LocalCacheService } from '../services/local-cache-service';
-import { mitStandIn } from '../services/test-stand-in';
-import { ausgang, frischerServerzugang } from '../services/test-hilfen';
+import { mitStandIn } from '../test-support/test-stand-in';
+import { ausgang, frischerServerzugang } from '../test-support/test-hilfen';
 import { dienstStarten } from '../start/dienste';
 import { wertleisteTexte } from '../widgets/sammlungswert-leiste';
 import { Sammlungswerte } from './sammlungswerte';

@@ -3,7 +3,7 @@ import type { TestPlattform } from '../platform';
 import type { HttpAnfrage } from '../platform/http';
 import { ApiService, antwortText } from './api-service';
 import type { ConnectivityService } from './connectivity-service';
-import { BASIS, frischerServerzugang } from './test-hilfen';
+import { BASIS, frischerServerzugang } from '../test-support/test-hilfen';
 
 let p: TestPlattform;
 let conn: ConnectivityService;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlattform } from '../platform';
 import { ApiService } from './api-service';
 import { AuthProvider, farbwert } from './auth-provider';
-import { BASIS, frischerServerzugang } from './test-hilfen';
+import { BASIS, frischerServerzugang } from '../test-support/test-hilfen';
 
 let p: TestPlattform;
 

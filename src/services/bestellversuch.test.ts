@@ -3,7 +3,7 @@ import type { TestPlattform } from '../platform';
 import type { HttpAnfrage } from '../platform/http';
 import { ApiService } from './api-service';
 import { Bestellversuch } from './bestellversuch';
-import { frischerServerzugang } from './test-hilfen';
+import { frischerServerzugang } from '../test-support/test-hilfen';
 
 let p: TestPlattform;
 

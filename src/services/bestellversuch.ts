@@ -1,5 +1,5 @@
 import { hex, idempotenzId } from '../platform/random';
-import { ApiService } from './api-service';
+import { ApiKern } from './api/kern';
 import { ZustandsFehler } from './fehler';
 
 const PRAEFIX = 'bestellversuch_';
@@ -38,7 +38,7 @@ export class Bestellversuch {
 
   /** The attempt of this owner's order; concurrent opens of one order share one attempt. */
   static async oeffnen(besitzer: string, body: Record<string, unknown>): Promise<Bestellversuch> {
-    const schluessel = PRAEFIX + hex(await ApiService._zufall.sha256(JSON.stringify([besitzer, body])));
+    const schluessel = PRAEFIX + hex(await ApiKern._zufall.sha256(JSON.stringify([besitzer, body])));
     const laufend = Bestellversuch._laufend.get(schluessel);
     if (laufend) return laufend;
     const arbeit = Bestellversuch.holen(schluessel).finally(() => Bestellversuch._laufend.delete(schluessel));
@@ -47,12 +47,12 @@ export class Bestellversuch {
   }
 
   private static async holen(schluessel: string): Promise<Bestellversuch> {
-    const p = ApiService._p;
-    const jetzt = ApiService._uhr.now();
+    const p = ApiKern._p;
+    const jetzt = ApiKern._uhr.now();
     await Bestellversuch.aufraeumen(schluessel, jetzt);
     const alt = lesen(await p.getString(schluessel));
     if (alt && !abgelaufen(alt, jetzt)) return new Bestellversuch(schluessel, alt.kennung);
-    const neu: Gespeichert = { kennung: idempotenzId(ApiService._zufall), seit: jetzt };
+    const neu: Gespeichert = { kennung: idempotenzId(ApiKern._zufall), seit: jetzt };
     const text = JSON.stringify(neu);
     try {
       await p.setString(schluessel, text);
@@ -65,7 +65,7 @@ export class Bestellversuch {
 
   /** Attempts of orders changed or abandoned before confirmation go once their lifetime is over. */
   private static async aufraeumen(ausser: string, jetzt: number): Promise<void> {
-    const p = ApiService._p;
+    const p = ApiKern._p;
     for (const k of await p.keys()) {
       if (!k.startsWith(PRAEFIX) || k === ausser) continue;
       const g = lesen(await p.getString(k));
@@ -75,7 +75,7 @@ export class Bestellversuch {
 
   /** The order is recorded: forget the id, unless a newer attempt of the same order holds the key. */
   async bestaetigen(): Promise<void> {
-    const g = lesen(await ApiService._p.getString(this.schluessel));
-    if (g?.kennung === this.anfrageKennung) await ApiService._p.remove(this.schluessel);
+    const g = lesen(await ApiKern._p.getString(this.schluessel));
+    if (g?.kennung === this.anfrageKennung) await ApiKern._p.remove(this.schluessel);
   }
 }

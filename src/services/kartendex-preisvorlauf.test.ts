@@ -6,7 +6,7 @@ import type { Kartendaten } from '../karten/kartendaten';
 import { ApiService } from './api-service';
 import { kartenCachesLeeren } from './api/karten';
 import { KartendexPreisvorlauf } from './kartendex-preisvorlauf';
-import { frischerServerzugang } from './test-hilfen';
+import { frischerServerzugang } from '../test-support/test-hilfen';
 
 type Schritt = ['merken', (string | Kartendaten)[]] | ['fertig', string] | ['fehler', string] | ['dispose'];
 

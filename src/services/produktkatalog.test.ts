@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { katalogPlattform } from './test-hilfen';
+import { katalogPlattform } from '../test-support/test-hilfen';
 import type { TestPlattform } from '../platform';
 import { LocalCacheService } from './local-cache-service';
 import { PRODUKTKATALOG_CACHE, Produktkatalog } from './produktkatalog';

@@ -1,5 +1,5 @@
 import type { HttpClient } from '../platform/http';
-import type { BackgroundWorker } from '../platform/worker';
+import type { AppWorker } from '../platform/worker-jobs';
 import { einstellungen } from '../settings';
 import { PokemonNames } from '../utils/pokemon-names';
 import { FormatFehler } from './fehler';
@@ -52,7 +52,7 @@ export class KatalogProdukt {
 
 const positiveGanzzahl = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null);
 
-type Abhaengigkeiten = { http: HttpClient; worker: BackgroundWorker };
+type Abhaengigkeiten = { http: HttpClient; worker: AppWorker };
 
 /** The sealed products of the marketplace's product list, sorted by name, one per product id. */
 export class Produktkatalog {

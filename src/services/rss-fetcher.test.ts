@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlattform } from '../platform';
 import { setzeEinstellungen } from '../settings';
 import { feedText, RssFetcher } from './rss-fetcher';
-import { frischerServerzugang } from './test-hilfen';
+import { frischerServerzugang } from '../test-support/test-hilfen';
 
 const JETZT = Date.UTC(2024, 2, 4, 12, 0, 0);
 

@@ -6,7 +6,7 @@ import { ApiService } from './api-service';
 import { AuthProvider } from './auth-provider';
 import { LocalCacheService } from './local-cache-service';
 import { Sammlungsabruf, type Sammlungsstand } from './sammlungsabruf';
-import { BASIS, frischerServerzugang } from './test-hilfen';
+import { BASIS, frischerServerzugang } from '../test-support/test-hilfen';
 
 let p: TestPlattform;
 

@@ -38,7 +38,11 @@ export class AppZustand {
   constructor(plattform: Pick<Plattform, 'preferences' | 'uhr'>, opts: { auth?: AuthProvider; sichtbarkeit?: SichtbarkeitsQuelle } = {}) {
     this.auth = opts.auth ?? new AuthProvider();
     void this.auth.init().catch(() => {});
-    this.cart = new CartProvider();
+    this.cart = new CartProvider({
+      preferences: async () => plattform.preferences,
+      uhr: plattform.uhr,
+      versandAbruf: (items) => ApiService.getWarenkorbVersand(items),
+    });
     this.profile = new ProfileProvider();
     this.theme = new ThemeProvider(plattform.preferences);
     this.notifications = new NotificationService({
@@ -58,5 +62,6 @@ export class AppZustand {
   dispose(): void {
     this.abbestellen();
     this.notifications.dispose();
+    this.cart.dispose();
   }
 }

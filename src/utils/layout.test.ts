@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frischerServerzugang, BASIS } from '../services/test-hilfen';
+import { frischerServerzugang, BASIS } from '../test-support/test-hilfen';
 import { UserAvatar } from '../widgets/user-avatar-daten';
 import { avatarDekodierBreite, BildschirmX, blasenBreite, formularSpalten, kachelSpalten, kartenSpalten } from './layout';
 

@@ -2,6 +2,7 @@
 import { gzipSync } from 'node:zlib';
 import { MemoryAssetQuelle } from '../../platform/assets';
 import { InlineWorker } from '../../platform/worker';
+import { workerJobs } from '../../platform/worker-jobs';
 import { datenQuellenSetzen } from '../daten-quellen';
 import { JAPAN_KATALOG_ASSET } from './japan-katalog';
 import { JAPAN_NAMEN_ASSET } from './japanische-kartensuche';
@@ -32,7 +33,7 @@ export function testQuellen(dateien: Record<string, Uint8Array | string> = {}) {
   assets.setzen(JAPAN_KATALOG_ASSET, gz(KATALOG));
   assets.setzen(JAPAN_NAMEN_ASSET, JSON.stringify(NAMEN));
   for (const [p, d] of Object.entries(dateien)) assets.setzen(p, d);
-  const worker = new InlineWorker();
+  const worker = new InlineWorker(workerJobs);
   datenQuellenSetzen({ assets, worker, http: null, tcgdexKarte: null });
   return { assets, worker };
 }

@@ -57,28 +57,31 @@ export const aufbereitungsAuftraege = {
   },
 };
 
+/** A worker that runs at least the jobs of this module. */
+type AufbereitungsWorker = BackgroundWorker<typeof aufbereitungsAuftraege>;
+
 /** Prepares a camera frame in the worker; the frame's bytes move there (they are a copy already). */
-export async function kamerabildImWorker(worker: BackgroundWorker, q: ScannerDetailquelle): Promise<ScannerKameraausschnitte | null> {
+export async function kamerabildImWorker(worker: AufbereitungsWorker, q: ScannerDetailquelle): Promise<ScannerKameraausschnitte | null> {
   const d = await worker.run('bildKamerabildAufbereiten', q, [q.bytes.buffer as ArrayBuffer]);
   return d ? ScannerKameraausschnitte.ausDaten(d) : null;
 }
 
-export async function fotoImWorker(worker: BackgroundWorker, bytes: Uint8Array): Promise<ScannerKameraausschnitte | null> {
+export async function fotoImWorker(worker: AufbereitungsWorker, bytes: Uint8Array): Promise<ScannerKameraausschnitte | null> {
   const d = await worker.run('bildFotoAufbereiten', { bytes }, [bytes.buffer as ArrayBuffer]);
   return d ? ScannerKameraausschnitte.ausDaten(d) : null;
 }
 
-export async function kameraAbdruckImWorker(worker: BackgroundWorker, q: ScannerDetailquelle): Promise<ScannerKartenabdruck | null> {
+export async function kameraAbdruckImWorker(worker: AufbereitungsWorker, q: ScannerDetailquelle): Promise<ScannerKartenabdruck | null> {
   const d = await worker.run('bildKameraAbdruck', q, [q.bytes.buffer as ArrayBuffer]);
   return d ? ScannerKartenabdruck.ausDaten(d) : null;
 }
 
-export async function fotoAbdruckImWorker(worker: BackgroundWorker, bytes: Uint8Array): Promise<ScannerKartenabdruck | null> {
+export async function fotoAbdruckImWorker(worker: AufbereitungsWorker, bytes: Uint8Array): Promise<ScannerKartenabdruck | null> {
   const d = await worker.run('bildFotoAbdruck', { bytes }, [bytes.buffer as ArrayBuffer]);
   return d ? ScannerKartenabdruck.ausDaten(d) : null;
 }
 
 /** The maker of catalogue fingerprints for `ScannerBildabgleich`: decoding runs in the worker. */
-export function referenzAbdruckImWorker(worker: BackgroundWorker): (bytes: Uint8Array) => Promise<ScannerKartenabdruckDaten | null> {
+export function referenzAbdruckImWorker(worker: AufbereitungsWorker): (bytes: Uint8Array) => Promise<ScannerKartenabdruckDaten | null> {
   return (bytes) => worker.run('bildReferenzAbdruck', { bytes }, [bytes.buffer as ArrayBuffer]);
 }

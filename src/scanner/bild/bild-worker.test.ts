@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { InlineWorker, WebWorkerPool } from '../../platform/worker';
-import { answerRequest, type WorkerRequest } from '../../platform/worker-jobs';
+import { InlineWorker, WebWorkerPool, type WorkerRequest } from '../../platform/worker';
+import { answerAppRequest, workerJobs, type WorkerJobs } from '../../platform/worker-jobs';
 import { fuehreAus } from './bild-worker';
 import { ScannerBildmessung } from './scanner-bildmessung';
 import { ScannerKartenabdruck } from './scanner-kartenabdruck';
@@ -24,7 +24,7 @@ class KlonWorker {
   postMessage(nachricht: WorkerRequest, transfer: Transferable[] = []): void {
     this.uebergeben.push(transfer);
     const angekommen = structuredClone(nachricht, { transfer });
-    void answerRequest(angekommen).then(({ answer, transfer: zurueckTransfer }) => {
+    void answerAppRequest(angekommen).then(({ answer, transfer: zurueckTransfer }) => {
       this.zurueck.push(answer);
       const data = structuredClone(answer, { transfer: zurueckTransfer });
       this.onmessage?.({ data } as MessageEvent);
@@ -36,7 +36,7 @@ class KlonWorker {
 
 function pool() {
   const w = new KlonWorker();
-  return { w, p: new WebWorkerPool(() => w as unknown as Worker) };
+  return { w, p: new WebWorkerPool<WorkerJobs>(() => w as unknown as Worker) };
 }
 
 describe('image jobs through the platform worker', () => {
@@ -95,7 +95,7 @@ describe('image jobs through the platform worker', () => {
   });
 
   it('runs in the test platform worker too', async () => {
-    const w = new InlineWorker();
+    const w = new InlineWorker(workerJobs);
     const karte = await w.run('bildEntzerre', { ...bild() });
     expect(karte!.hoehe).toBe(Math.round(karte!.breite / (63 / 88)));
     expect(w.ran).toEqual(['bildEntzerre']);

@@ -1,7 +1,11 @@
-import type { Punkt } from './scanner-kartenrahmen';
-
 // Bilinear sampling and the perspective warp of the card search, written for speed: each
 // expression keeps the operand order of the plain per-pixel form, so the bytes are the same.
+
+/** A point in field pixels; the warp's corners and the card frame's lines are made of them. */
+export interface Punkt {
+  readonly x: number;
+  readonly y: number;
+}
 
 /**
  * Math.round of a value known to be non-negative, as floor(v + 0.5); below 0.5 the answer is 0,

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { RohbildDecoder, rohbildKodieren } from '../../platform/bild-decoder';
-import { WebWorkerPool } from '../../platform/worker';
-import { answerRequest, type WorkerRequest } from '../../platform/worker-jobs';
+import { WebWorkerPool, type WorkerRequest } from '../../platform/worker';
+import { answerAppRequest, type WorkerJobs } from '../../platform/worker-jobs';
 import { kamerabildImWorker } from './aufbereitung-worker';
 import { ScannerBildmessung } from './scanner-bildmessung';
 import { ausschnitt, dunkleVariante, lesebild } from './scanner-bildvorbereitung';
@@ -134,13 +134,13 @@ describe('entry points', () => {
       onmessage: null as ((ev: MessageEvent) => void) | null,
       onerror: null,
       postMessage(n: WorkerRequest, transfer: Transferable[]) {
-        void answerRequest(structuredClone(n, { transfer })).then(({ answer, transfer: t }) =>
+        void answerAppRequest(structuredClone(n, { transfer })).then(({ answer, transfer: t }) =>
           this.onmessage?.({ data: structuredClone(answer, { transfer: t }) } as MessageEvent),
         );
       },
       terminate() {},
     };
-    const imWorker = await kamerabildImWorker(new WebWorkerPool(() => worker as unknown as Worker), q);
+    const imWorker = await kamerabildImWorker(new WebWorkerPool<WorkerJobs>(() => worker as unknown as Worker), q);
     expect(q.bytes.byteLength).toBe(0);
     expect(kurz(imWorker)).toEqual(kurz(direkt));
     expect(imWorker!.aufnahmeProblem).toBe(direkt!.aufnahmeProblem);

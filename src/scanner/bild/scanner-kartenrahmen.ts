@@ -1,4 +1,4 @@
-import { achse, Perspektive, rundPositiv, verzerren } from './bilinear';
+import { achse, Perspektive, rundPositiv, verzerren, type Punkt } from './bilinear';
 import { rund } from './graubild';
 
 /** Card aspect ratio, width to height. */
@@ -18,10 +18,7 @@ export interface ScannerKartenbild {
   readonly hoehe: number;
 }
 
-export interface Punkt {
-  readonly x: number;
-  readonly y: number;
-}
+export type { Punkt };
 
 /** Corners in the order top-left, top-right, bottom-right, bottom-left. */
 export type Ecken = readonly [Punkt, Punkt, Punkt, Punkt];

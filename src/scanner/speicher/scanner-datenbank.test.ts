@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlattform } from '../../platform';
 import type { FakeAntwort, HttpAnfrage } from '../../platform/http';
 import { ApiService } from '../../services/api-service';
-import { frischerServerzugang } from '../../services/test-hilfen';
+import { frischerServerzugang } from '../../test-support/test-hilfen';
 import { ScannerDatenbank, WARTESCHLANGE_GRENZE, type Warteschlangeneintrag } from './scanner-datenbank';
 
 let p: TestPlattform;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlattform } from '../../platform';
 import type { HttpAnfrage } from '../../platform/http';
 import { LocalCacheService } from '../../services/local-cache-service';
-import { frischerServerzugang } from '../../services/test-hilfen';
+import { frischerServerzugang } from '../../test-support/test-hilfen';
 import { ScanCache, SCAN_CACHE_GRENZE } from './scan-cache';
 import { ScanProtokoll } from './scan-protokoll';
 import { ScannerVerlauf, ScannerVerlaufEintrag } from './scanner-verlauf';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlattform } from '../../platform';
 import type { HttpAnfrage } from '../../platform/http';
-import { frischerServerzugang } from '../../services/test-hilfen';
+import { frischerServerzugang } from '../../test-support/test-hilfen';
 import { ScanCache } from '../speicher/scan-cache';
 import { ScannerDatenbank } from '../speicher/scanner-datenbank';
 import { suchCachesLeeren } from './such-caches';

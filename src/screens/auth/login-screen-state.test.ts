@@ -4,7 +4,7 @@ import type { HttpAnfrage } from '../../platform/http';
 import { ApiService } from '../../services/api-service';
 import { AuthProvider } from '../../services/auth-provider';
 import { BiometricService } from '../../services/biometric-service';
-import { BASIS, frischerServerzugang } from '../../services/test-hilfen';
+import { BASIS, frischerServerzugang } from '../../test-support/test-hilfen';
 import { BESTAETIGUNG_TEXT, LoginScreenState, type Frage, type LoginUmgebung } from './login-screen-state';
 
 let p: TestPlattform;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlattform } from '../../platform';
 import type { FakeAntwort, HttpAnfrage } from '../../platform/http';
-import { BASIS, frischerServerzugang } from '../../services/test-hilfen';
+import { BASIS, frischerServerzugang } from '../../test-support/test-hilfen';
 import { PasswortResetState } from './passwort-reset-state';
 
 let p: TestPlattform;

@@ -2,16 +2,13 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { alsText, type Kartendaten } from '../../karten/kartendaten';
+import { seiteOeffnen } from '../../router/seiten-register';
 import type { Antwortkarte } from '../../services/api-service';
 import type { AuthProvider } from '../../services/auth-provider';
 import { plattform } from '../../start/dienste';
 import { useAppUi } from '../../widgets/app-ebenen';
 import { KartendexBild } from '../../widgets/kartendex-bild';
 import { LinienIcon } from '../../widgets/linien-icons';
-import { kartenDetailOeffnen } from '../kartendex/card-detail-screen';
-import { liveAnkaufOeffnen } from '../live-ankauf/live-ankauf-screen';
-import { PlatzhalterEbene } from '../profile/platzhalter-ebene';
-import { preisScannerOeffnen } from '../profile/preis-scanner';
 import { anfrageZeile, anfragenZaehler, beliebtPreis, letzteAnfragen } from './dashboard-texte';
 
 export const SLabel = ({ children }: { children: ReactNode }) => <div className="vm-start-slabel">{children}</div>;
@@ -92,7 +89,7 @@ function AnfragenUebersicht({ dashboard }: { dashboard: Antwortkarte | null }) {
 export function AnfragenSection({ auth, dashboard }: { auth: Pick<AuthProvider, 'userType' | 'isHaendler'>; dashboard: Antwortkarte | null }) {
   const ui = useAppUi();
   const navigate = useNavigate();
-  const platzhalter = (titel: string) => () => void ui.seite<null>(() => <PlatzhalterEbene titel={titel} />);
+  const platzhalter = (titel: string) => () => void seiteOeffnen(ui, 'platzhalter', titel);
   if (auth.userType === 'admin')
     return (
       <section aria-label="Admin-Bereich" className="vm-start-block">
@@ -106,15 +103,15 @@ export function AnfragenSection({ auth, dashboard }: { auth: Pick<AuthProvider, 
             void navigate('/admin');
           }}
         />
-        <WideToolBlock symbol="kasse" titel="Live Ankauf" unter="Messe & Flohmarkt" aktion={() => void liveAnkaufOeffnen(ui, '')} />
+        <WideToolBlock symbol="kasse" titel="Live Ankauf" unter="Messe & Flohmarkt" aktion={() => void seiteOeffnen(ui, 'liveAnkauf')} />
       </section>
     );
   if (auth.isHaendler)
     return (
       <section aria-label="Händler-Tools" className="vm-start-block">
         <SLabel>HÄNDLER-TOOLS</SLabel>
-        <WideToolBlock symbol="kasse" titel="Live Ankauf" unter="Messe & Flohmarkt" aktion={() => void liveAnkaufOeffnen(ui, '')} />
-        <WideToolBlock symbol="scanner" titel="Karten Scanner" unter="QR & OCR Scanner" aktion={() => void preisScannerOeffnen(ui)} />
+        <WideToolBlock symbol="kasse" titel="Live Ankauf" unter="Messe & Flohmarkt" aktion={() => void seiteOeffnen(ui, 'liveAnkauf')} />
+        <WideToolBlock symbol="scanner" titel="Karten Scanner" unter="QR & OCR Scanner" aktion={() => void seiteOeffnen(ui, 'preisScanner')} />
         <WideToolBlock symbol="preis" titel="Schnellpreise" unter="CM-Preise nachschlagen" aktion={platzhalter('Schnellpreise')} />
         <WideToolBlock symbol="quittung" titel="Ankauf-Verlauf" unter="Verlauf & Tagesabschluss" aktion={platzhalter('Ankauf-Verlauf')} />
       </section>
@@ -162,7 +159,7 @@ export function GuestHighlights({ karten }: { karten: Kartendaten[] }) {
               data-testid="beliebte-karte"
               onClick={() => {
                 plattform().haptik.auswahlKlick();
-                void kartenDetailOeffnen(ui, { ...k });
+                void seiteOeffnen(ui, 'kartenDetail', { ...k });
               }}
             >
               <span className="vm-start-beliebt-bild">

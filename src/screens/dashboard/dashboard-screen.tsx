@@ -7,6 +7,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from
 import { useNavigate } from 'react-router';
 import { KartendexBilder } from '../../karten/kartendex-bilder';
 import { alsText, type Kartendaten } from '../../karten/kartendaten';
+import { seiteOeffnen } from '../../router/seiten-register';
 import { ScannerVerlauf } from '../../scanner/speicher/scanner-verlauf';
 import { ApiService, type Antwortkarte } from '../../services/api-service';
 import type { AuthProvider } from '../../services/auth-provider';
@@ -23,9 +24,6 @@ import { NotificationBell } from '../../widgets/notification-bell';
 import { SkeletonBox } from '../../widgets/skeleton';
 import { OwnAvatar } from '../../widgets/user-avatar';
 import { ZiehenZumLaden } from '../../widgets/ziehen-zum-laden';
-import { kartenDetailOeffnen } from '../kartendex/card-detail-screen';
-import { sammlungsDetail } from '../sammlung/sammlungs-detail';
-import { scannerOeffnen } from '../scanner/card-scanner-screen';
 import { AnfragenSection, GuestHighlights, GuestInvite } from './dashboard-rollen';
 import { DashboardScreenState } from './dashboard-screen-state';
 import { begruessung, fehlerbox, istErfolg, kachelRaster, sammlungsBild, sammlungUntertitel, SCHNELLZUGRIFF, scanBildPasst, scanKarte, scanUnterzeile } from './dashboard-texte';
@@ -131,7 +129,7 @@ function ScanBild({ karte, dekorativ = false }: { karte: Kartendaten; dekorativ?
 /** Opens the scanner; a recognised card opens its page. Done when that page closes. */
 async function karteScannen(ui: AppUi, aktiv: () => boolean): Promise<void> {
   plattform().haptik.leicht();
-  const r = await scannerOeffnen(ui, (seite) => ({
+  const r = await seiteOeffnen(ui, 'scanner', (seite) => ({
     beiKarte: (k) => seite.schliessen(k),
     schnellBestaetigen: false,
     direktHinzufuegen: false,
@@ -139,7 +137,7 @@ async function karteScannen(ui: AppUi, aktiv: () => boolean): Promise<void> {
     stapelErlaubt: false,
   }));
   const karte = aktiv() ? scanKarte(r) : null;
-  if (karte) await kartenDetailOeffnen(ui, karte);
+  if (karte) await seiteOeffnen(ui, 'kartenDetail', karte);
 }
 
 function useAktiv(): () => boolean {
@@ -179,7 +177,7 @@ function LetzteScans({ s }: { s: DashboardScreenState }) {
       <Titel>ZULETZT GESCANNT</Titel>
       <GlassCard padding={0} radius={14}>
         {s.verlauf.slice(0, 2).map((e) => (
-          <button key={`${e.id}-${e.zeitUs}`} type="button" className="vm-start-scanzeile" onClick={() => void kartenDetailOeffnen(ui, e.kartendaten)}>
+          <button key={`${e.id}-${e.zeitUs}`} type="button" className="vm-start-scanzeile" onClick={() => void seiteOeffnen(ui, 'kartenDetail', e.kartendaten)}>
             <span className="vm-start-scanzeile-bild">
               <ScanBild karte={e.kartendaten} />
             </span>
@@ -297,7 +295,7 @@ function Karussell({ s }: { s: DashboardScreenState }) {
   const n = s.sammlungen.length;
   const oeffnen = async (c: Antwortkarte) => {
     plattform().haptik.leicht();
-    await ui.seite<null>(() => sammlungsDetail(c));
+    await seiteOeffnen(ui, 'sammlungsDetail', c);
     void s.load();
   };
   const loslassen = () => {

@@ -5,6 +5,7 @@ import { KartendexBilder } from '../../karten/kartendex-bilder';
 import { Kartenvariante } from '../../karten/kartenvariante';
 import { alsText, type Kartendaten } from '../../karten/kartendaten';
 import { idempotenzId } from '../../platform/random';
+import { seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import { ApiService } from '../../services/api-service';
 import { plattform } from '../../start/dienste';
 import { useAuth } from '../../start/app-kontext';
@@ -28,6 +29,13 @@ const GRUEN = '#4ade80';
 export async function kartenDetailOeffnen(ui: AppUi, karte: Kartendaten): Promise<void> {
   await ui.seite<null>(() => <CardDetailScreen karte={karte} />);
 }
+
+declare module '../../router/seiten-register' {
+  interface Seiten {
+    kartenDetail: Seite<Kartendaten, void>;
+  }
+}
+seiteRegistrieren('kartenDetail', kartenDetailOeffnen);
 
 function umgebung(ui: AppUi, anmelden: (zweck: string) => Promise<boolean>): CardDetailUmgebung {
   const p = plattform();

@@ -4,6 +4,7 @@ import { Cardmarket } from '../../karten/cardmarket';
 import { JapanischeKartensuche } from '../../karten/japanisch/japanische-kartensuche';
 import { KartendexMetadaten } from '../../karten/kartendex-metadaten';
 import { KartensetKatalog } from '../../karten/kartenset-katalog';
+import { seiteOeffnen } from '../../router/seiten-register';
 import { ApiService } from '../../services/api-service';
 import { KartendexPreisvorlauf } from '../../services/kartendex-preisvorlauf';
 import { plattform } from '../../start/dienste';
@@ -13,7 +14,6 @@ import { useObservable } from '../../utils/use-observable';
 import { useAppUi, type AppUi } from '../../widgets/app-ebenen';
 import { HoloBackground } from '../../widgets/holo-background';
 import { KartendexFilterblatt } from '../../widgets/kartendex-filterblatt';
-import { scannerOeffnen } from '../scanner/card-scanner-screen';
 import { kartenDetailOeffnen } from './card-detail-screen';
 import { AnimatedScannerButton, BallUmriss, CardTile, SetMiniatur, SkeletonCard } from './kartendex-kacheln';
 import { aktiveFilter, ergebnisText, KartendexScreenState, TOEPFE, type KartendexUmgebung } from './kartendex-screen-state';
@@ -32,7 +32,7 @@ function umgebung(browse: boolean, ui: AppUi): KartendexUmgebung {
     metadaten: () => KartendexMetadaten.laden(),
     marktlink: (k) => Cardmarket.resolveCardUri(k),
     produktId: (k) => Cardmarket.productId(k),
-    scanner: (args) => scannerOeffnen(ui, (seite) => args((karte) => seite.schliessen(karte))),
+    scanner: (args) => seiteOeffnen(ui, 'scanner', (seite) => args((karte) => seite.schliessen(karte))),
     detail: (k) => kartenDetailOeffnen(ui, k),
     filterblatt: (a, gesamt, karten) => KartendexFilterblatt.zeigen(ui, a, gesamt, karten, (k) => <SetMiniatur daten={k} />),
   };

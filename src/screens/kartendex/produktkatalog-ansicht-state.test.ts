@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { katalogPlattform } from '../../services/test-hilfen';
+import { katalogPlattform } from '../../test-support/test-hilfen';
 import type { TestPlattform } from '../../platform';
 import { LocalCacheService } from '../../services/local-cache-service';
 import { KatalogProdukt, PRODUKTKATALOG_CACHE } from '../../services/produktkatalog';

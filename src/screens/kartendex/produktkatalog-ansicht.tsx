@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Cardmarket } from '../../karten/cardmarket';
+import { seiteOeffnen, seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import type { KatalogProdukt } from '../../services/produktkatalog';
 import { useObservable } from '../../utils/use-observable';
 import { useAppUi, type EbenenSteuerung } from '../../widgets/app-ebenen';
@@ -8,7 +9,6 @@ import { useLoginGate } from '../../widgets/login-gate-sheet';
 import { Box, Chevron, Kreuz, Lupe, NeuerLink, WolkeAus } from '../../widgets/produkt-icons';
 import { Produktbild, ProduktbildGross } from '../../widgets/produktbild';
 import { Neuladen } from '../../widgets/verbindung-icons';
-import { sealedKaufBearbeiten } from '../sammlung/sealed-kauf-bearbeiten';
 import { ProduktkatalogAnsichtState, trefferZeile, type ProduktAktionen } from './produktkatalog-ansicht-state';
 import './produktkatalog.css';
 
@@ -35,7 +35,7 @@ export function ProduktkatalogAnsicht({ waehlen, steuerung = null }: { waehlen: 
     gewaehlt: (p) => steuerung?.schliessen(p),
     sheet: (p) => ui.sheet<'sammeln' | 'cardmarket'>((s) => <ProduktSheet produkt={p} schliessen={s.schliessen} />),
     loginGate: gate,
-    kaufBearbeiten: (p) => sealedKaufBearbeiten(ui, p),
+    kaufBearbeiten: (p) => seiteOeffnen(ui, 'sealedKauf', { produkt: p }),
     cardmarketOeffnen: (id) => Cardmarket.open(Cardmarket.productUri(id)),
     snack: (text, art) => (art === 'erfolg' ? ui.snack.erfolg(text) : ui.snack.fehler(text)),
   };
@@ -144,3 +144,10 @@ function ProduktWahlSeite({ steuerung }: { steuerung: EbenenSteuerung<KatalogPro
     </div>
   );
 }
+
+declare module '../../router/seiten-register' {
+  interface Seiten {
+    produktWahl: Seite<void, KatalogProdukt | null>;
+  }
+}
+seiteRegistrieren('produktWahl', produktWaehlen);

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AnkaufWarteschlange } from '../../live-ankauf/ankauf-warteschlange';
 import { Cardmarket } from '../../karten/cardmarket';
+import { seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import { ApiService } from '../../services/api-service';
 import { ConnectivityService } from '../../services/connectivity-service';
 import { plattform } from '../../start/dienste';
@@ -18,6 +19,13 @@ import './live-ankauf.css';
 export async function liveAnkaufOeffnen(ui: AppUi, _argument = ''): Promise<void> {
   await ui.seite<null>(() => <LiveAnkaufScreen />);
 }
+
+declare module '../../router/seiten-register' {
+  interface Seiten {
+    liveAnkauf: Seite<void, void>;
+  }
+}
+seiteRegistrieren('liveAnkauf', (ui) => liveAnkaufOeffnen(ui));
 
 function umgebung(ui: AppUi): LiveAnkaufUmgebung {
   const p = plattform();

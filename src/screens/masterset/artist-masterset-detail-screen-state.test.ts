@@ -8,7 +8,7 @@ import type { AbgleichDienste } from '../../sammlung/masterset-abgleich';
 import type { Antwortkarte } from '../../services/api-service';
 import { LocalCacheService } from '../../services/local-cache-service';
 import { Sammlungsstand } from '../../services/sammlungsabruf';
-import { frischerServerzugang } from '../../services/test-hilfen';
+import { frischerServerzugang } from '../../test-support/test-hilfen';
 import { setzeEinstellungen } from '../../settings';
 import { ArtistMastersetDetailScreenState } from './artist-masterset-detail-screen-state';
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { KartendexBilder } from '../../karten/kartendex-bilder';
 import type { Kartendaten } from '../../karten/kartendaten';
+import { seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import { apiAbgleichDienste } from '../../sammlung/masterset-abgleich';
 import { ARTIST_SORTIERUNGEN, artistKartenId, artistSchluessel, kachelSchluessel } from '../../sammlung/artist-masterset-karten';
 import { mastersetFarbe } from '../../sammlung/masterset-karten';
@@ -146,3 +147,12 @@ export function ArtistMastersetDetailScreen({ sammlung, masterset }: { sammlung:
     </HoloBackground>
   );
 }
+
+declare module '../../router/seiten-register' {
+  interface Seiten {
+    artistMastersetDetail: Seite<{ sammlung: Sammlung; masterset: Masterset }, null>;
+  }
+}
+seiteRegistrieren('artistMastersetDetail', (ui, { sammlung, masterset }) =>
+  ui.seite<null>(() => <ArtistMastersetDetailScreen sammlung={sammlung} masterset={masterset} />),
+);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Kartendaten } from '../../karten/kartendaten';
 import type { TestPlattform } from '../../platform';
 import type { HttpAnfrage } from '../../platform/http';
-import { BASIS, frischerServerzugang } from '../../services/test-hilfen';
+import { BASIS, frischerServerzugang } from '../../test-support/test-hilfen';
 import { ArtistMastersetPreviewScreenState, erstellKarte } from './artist-masterset-preview-screen-state';
 import { ArtistTabState, kuenstlerWahl, type KuenstlerKarten } from './artist-tab-state';
 

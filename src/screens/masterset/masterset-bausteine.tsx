@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Kartendaten } from '../../karten/kartendaten';
+import { seiteOeffnen } from '../../router/seiten-register';
 import { STANDARD_FARBE } from '../../sammlung/masterset-karten';
 import { feldText, type Sammlung } from '../../sammlung/sammlung-daten';
 import { plattform } from '../../start/dienste';
@@ -9,7 +10,6 @@ import { SnackBar } from '../../widgets/snack-bar-ansicht';
 import { SORT_ICON_GRAU, SortIconPainter, type SortIconData } from '../../widgets/sort-icon';
 import { useReconnectReload } from '../../widgets/reconnect-lader';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
-import { scannerOeffnen } from '../scanner/card-scanner-screen';
 import { CollectionEditSheet } from '../sammlung/collection-edit-sheet';
 import { SammlungsExport } from '../sammlung/sammlungs-export';
 import { CardInfoSheet } from './card-info-sheet';
@@ -155,7 +155,7 @@ export function useChecklistenSeite(s: ChecklistenZustand<string>, sammlung: Sam
   const scannen = () => {
     if (!s.abgleich.kannAendern()) return;
     plattform().haptik.mittel();
-    void scannerOeffnen(ui, () => ({
+    void seiteOeffnen(ui, 'scanner', () => ({
       beiKarte: (k) => s.scanKarte(k as unknown as Kartendaten),
       schnellBestaetigen: false,
       direktHinzufuegen: true,

@@ -5,7 +5,7 @@ import { AufzeichnendeHaptik } from '../../platform/haptik';
 import type { AbgleichDienste } from '../../sammlung/masterset-abgleich';
 import { LocalCacheService } from '../../services/local-cache-service';
 import { Sammlungsstand } from '../../services/sammlungsabruf';
-import { frischerServerzugang } from '../../services/test-hilfen';
+import { frischerServerzugang } from '../../test-support/test-hilfen';
 import { setzeEinstellungen } from '../../settings';
 import { MastersetDetailScreenState, type ScanMeldungArt } from './masterset-detail-screen-state';
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { KartendexBilder } from '../../karten/kartendex-bilder';
 import type { Kartendaten } from '../../karten/kartendaten';
+import { seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import { apiAbgleichDienste } from '../../sammlung/masterset-abgleich';
 import { kartenSchluessel, mastersetFarbe, MS_SORTIERUNGEN, preisId } from '../../sammlung/masterset-karten';
 import { feldText, type Masterset, type Sammlung } from '../../sammlung/sammlung-daten';
@@ -113,3 +114,10 @@ export function MastersetDetailScreen({ sammlung, masterset }: { sammlung: Samml
     </HoloBackground>
   );
 }
+
+declare module '../../router/seiten-register' {
+  interface Seiten {
+    mastersetDetail: Seite<{ sammlung: Sammlung; masterset: Masterset }, null>;
+  }
+}
+seiteRegistrieren('mastersetDetail', (ui, { sammlung, masterset }) => ui.seite<null>(() => <MastersetDetailScreen sammlung={sammlung} masterset={masterset} />));

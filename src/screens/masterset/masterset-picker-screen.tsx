@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { alsText, type Kartendaten } from '../../karten/kartendaten';
+import { seiteRegistrieren, type Seite } from '../../router/seiten-register';
+import { ArtistMastersetService } from '../../sammlung/artist-masterset-service';
 import { kachelSpalten } from '../../utils/layout';
 import { useBildschirm } from '../../utils/use-bildschirm';
 import { useObservable } from '../../utils/use-observable';
@@ -201,3 +203,13 @@ function ArtistTile({ eintrag, laedt, beiTippen, beiAnzeige }: { eintrag: { name
     </button>
   );
 }
+
+declare module '../../router/seiten-register' {
+  interface Seiten {
+    /** The master-set picker; what the user confirms there, the opener creates. */
+    mastersetPicker: Seite<BeiAuswahl, null>;
+  }
+}
+seiteRegistrieren('mastersetPicker', (ui, beiAuswahl) =>
+  ui.seite<null>(() => <MastersetPickerScreen beiAuswahl={beiAuswahl} kuenstlerKarten={ArtistMastersetService} />),
+);

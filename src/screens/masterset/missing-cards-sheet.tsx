@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Cardmarket } from '../../karten/cardmarket';
 import type { Kartendaten } from '../../karten/kartendaten';
+import { seiteOeffnen } from '../../router/seiten-register';
 import { feldText } from '../../sammlung/sammlung-daten';
 import { MastersetValueService } from '../../sammlung/masterset-value-service';
 import { ApiService } from '../../services/api-service';
@@ -8,7 +9,6 @@ import { plattform } from '../../start/dienste';
 import { useObservable } from '../../utils/use-observable';
 import type { AppUi } from '../../widgets/app-ebenen';
 import { SnackBar } from '../../widgets/snack-bar-ansicht';
-import { ShopScreen } from '../shop-screen';
 import { MissingCardsSheetState, unterzeile } from './missing-cards-sheet-state';
 import './missing-cards-sheet.css';
 
@@ -46,7 +46,7 @@ export function MissingCardsSheet({ karten, preise, preisSchluessel, farbe, ui }
   }, [s]);
   const shop = (name: string) => {
     plattform().haptik.auswahlKlick();
-    void ui.seite(() => <div className="vm-kl-shop"><ShopScreen suche={name} /></div>);
+    void seiteOeffnen(ui, 'shop', name);
   };
   return (
     <div className="vm-kl" data-kaufliste="">

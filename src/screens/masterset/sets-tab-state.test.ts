@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Kartendaten } from '../../karten/kartendaten';
 import type { TestPlattform } from '../../platform';
 import type { HttpAnfrage } from '../../platform/http';
-import { frischerServerzugang } from '../../services/test-hilfen';
+import { frischerServerzugang } from '../../test-support/test-hilfen';
 import { setzeEinstellungen } from '../../settings';
 import { MastersetPreviewScreenState } from './masterset-preview-screen-state';
 import { setBild, setJahr, SetsTabState } from './sets-tab-state';

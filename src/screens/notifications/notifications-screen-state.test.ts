@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService, type Antwortkarte } from '../../services/api-service';
-import { frischerServerzugang } from '../../services/test-hilfen';
-import { mitStandIn } from '../../services/test-stand-in';
+import { frischerServerzugang } from '../../test-support/test-hilfen';
+import { mitStandIn } from '../../test-support/test-stand-in';
 import { dienstStarten } from '../../start/dienste';
 import { iconForType, NotificationsScreenState, timeAgo } from './notifications-screen-state';
 

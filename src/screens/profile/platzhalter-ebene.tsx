@@ -1,3 +1,4 @@
+import { seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import { Kopfleiste } from '../../widgets/kopfleiste';
 
 /** A pushed page for an area whose screen is not built yet: its title and the way back. */
@@ -8,3 +9,11 @@ export function PlatzhalterEbene({ titel }: { titel: string }) {
     </div>
   );
 }
+
+declare module '../../router/seiten-register' {
+  interface Seiten {
+    /** Areas whose screen is not built yet; the argument is the page's title. */
+    platzhalter: Seite<string, null>;
+  }
+}
+seiteRegistrieren('platzhalter', (ui, titel) => ui.seite<null>(() => <PlatzhalterEbene titel={titel} />));

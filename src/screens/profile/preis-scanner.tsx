@@ -1,10 +1,10 @@
+import { seiteOeffnen, seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import type { AppUi } from '../../widgets/app-ebenen';
-import { scannerOeffnen } from '../scanner/card-scanner-screen';
 import { preisHinweis } from './profile-screen-state';
 
 /** Price mode: the scanner closes on the taken card and a snack bar tells its price. */
 export function preisScannerOeffnen(ui: AppUi): Promise<unknown> {
-  return scannerOeffnen(ui, (seite) => ({
+  return seiteOeffnen(ui, 'scanner', (seite) => ({
     beiKarte: (karte) => {
       seite.schliessen(null);
       ui.snack.zeige(preisHinweis(karte));
@@ -15,3 +15,10 @@ export function preisScannerOeffnen(ui: AppUi): Promise<unknown> {
     stapelErlaubt: false,
   }));
 }
+
+declare module '../../router/seiten-register' {
+  interface Seiten {
+    preisScanner: Seite<void, unknown>;
+  }
+}
+seiteRegistrieren('preisScanner', preisScannerOeffnen);

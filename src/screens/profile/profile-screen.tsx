@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { seiteOeffnen } from '../../router/seiten-register';
 import type { AuthProvider } from '../../services/auth-provider';
 import { useAuth } from '../../start/app-kontext';
 import { plattform } from '../../start/dienste';
@@ -11,9 +12,7 @@ import { Lesbar } from '../../widgets/lesbar';
 import { LinienIcon } from '../../widgets/linien-icons';
 import { OwnAvatar } from '../../widgets/user-avatar';
 import { PlatzhalterEbene } from './platzhalter-ebene';
-import { liveAnkaufOeffnen } from '../live-ankauf/live-ankauf-screen';
 import { preisScannerOeffnen } from './preis-scanner';
-import { SupportScreen } from '../support/support-screen';
 import { abzeichen, menue, mitgliedSeit, ProfileScreenState, rolle, zaehler, type MenuAbschnitt, type Ziel } from './profile-screen-state';
 import './profil.css';
 
@@ -108,9 +107,9 @@ export function ProfileScreen() {
   const oeffnen = (z: Ziel) => {
     plattform().haptik.leicht();
     if ('pfad' in z) void navigate(z.pfad);
-    else if ('support' in z) void ui.seite<null>(() => <SupportScreen />);
+    else if ('support' in z) void seiteOeffnen(ui, 'support');
     else if ('seite' in z) void ui.seite<null>(() => <PlatzhalterEbene titel={z.seite} />);
-    else if ('liveAnkauf' in z) void liveAnkaufOeffnen(ui, '');
+    else if ('liveAnkauf' in z) void seiteOeffnen(ui, 'liveAnkauf');
     else void preisScannerOeffnen(ui);
   };
 

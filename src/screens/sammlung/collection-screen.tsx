@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Kartenvariante } from '../../karten/kartenvariante';
+import { seiteOeffnen } from '../../router/seiten-register';
 import { Karte, feldText, type Sammlung, type Sammlungskarte } from '../../sammlung/sammlung-daten';
 import { Sammlungswerte } from '../../sammlung/sammlungswerte';
 import { spracheZuFlagge } from '../../sammlung/sprachen';
@@ -19,7 +20,7 @@ import { CollectionGridCard } from './collection-grid-card';
 import { apiDienste, CollectionScreenState, FILTER, type FilterKey } from './collection-screen-state';
 import { loeschenFragen, zeigeEigeneSheet, zeigeErstellenSheet, zeigeSortSheet } from './sammlung-sheets';
 import { ApiService } from '../../services/api-service';
-import { mastersetPickerSeite, sammlungsDetail } from './sammlungs-detail';
+import { sammlungsDetailOeffnen } from './sammlungs-detail';
 import { kartenAktionFehler } from './own-collection-screen';
 import { SammlungskarteScreen } from './sammlungskarte-screen';
 import { SammlungsIcons } from './sammlung-icons';
@@ -50,7 +51,7 @@ export function CollectionScreen() {
   useReconnectReload(() => state.laden());
 
   const oeffnen = async (s: Sammlung) => {
-    await ui.seite(() => sammlungsDetail(s));
+    await sammlungsDetailOeffnen(ui, s);
     if (!state.disposed) void state.laden();
   };
   const loeschen = async (s: Sammlung) => {
@@ -62,11 +63,11 @@ export function CollectionScreen() {
     plattform().haptik.leicht();
     const wahl = await zeigeErstellenSheet(ui);
     if (wahl === 'eigen') await zeigeEigeneSheet(ui, state);
-    if (wahl === 'masterset') await ui.seite(() => mastersetPickerSeite(async (eintrag, karten) => {
+    if (wahl === 'masterset') await seiteOeffnen(ui, 'mastersetPicker', async (eintrag, karten) => {
       const fehler = await state.mastersetErstellen(eintrag, karten);
       if (fehler === null) SnackBar.erfolg('✓ Masterset erstellt!');
       else SnackBar.fehler(fehler);
-    }));
+    });
   };
   const suchkarteOeffnen = async (k: Sammlungskarte) => {
     const werte = new Sammlungswerte(k.collection_id);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlattform } from '../../platform';
 import { Sammlungsstand } from '../../services/sammlungsabruf';
-import { frischerServerzugang } from '../../services/test-hilfen';
+import { frischerServerzugang } from '../../test-support/test-hilfen';
 import { dienstStarten } from '../../start/dienste';
 import { OwnCollectionScreenState, type EigeneDienste } from './own-collection-screen-state';
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Kartendaten } from '../../karten/kartendaten';
+import { seiteOeffnen } from '../../router/seiten-register';
 import { mastersetFarbe } from '../../sammlung/masterset-karten';
 import { EIGEN_SORTIERUNGEN, kachelBild, SELTENHEIT_CHIPS, TYP_CHIPS } from '../../sammlung/eigene-sammlung';
 import { feldText, type Sammlung } from '../../sammlung/sammlung-daten';
@@ -22,7 +23,6 @@ import { useReconnectReload } from '../../widgets/reconnect-lader';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
 import { HoloBackground } from '../../widgets/holo-background';
 import { MastersetBinderView } from '../masterset/masterset-binder-view';
-import { scannerOeffnen } from '../scanner/card-scanner-screen';
 import { CollectionEditSheet } from './collection-edit-sheet';
 import { KartenIcons } from './karten-icons';
 import { apiEigeneDienste, OwnCollectionScreenState } from './own-collection-screen-state';
@@ -91,7 +91,7 @@ export function OwnCollectionScreen({ collection }: { collection: Sammlung }) {
     ));
   const scannen = async () => {
     const mitStapel = s.scanVersion;
-    await scannerOeffnen(ui, () => ({
+    await seiteOeffnen(ui, 'scanner', () => ({
       karteSpeichern: (k) => s.scan.speichern(k),
       schnellBestaetigen: false,
       direktHinzufuegen: true,

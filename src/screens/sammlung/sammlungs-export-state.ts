@@ -1,6 +1,6 @@
 import type { TeilDatei, Teilen } from '../../platform/teilen';
 import type { Uhr } from '../../platform/clock';
-import type { BackgroundWorker } from '../../platform/worker';
+import type { AppWorker } from '../../platform/worker-jobs';
 import type { SammlungsCsvZeile } from '../../sammlung/sammlungs-csv';
 import { Observable } from '../../utils/observable';
 
@@ -10,7 +10,7 @@ export const NICHT_ANGEMELDET = 'Bitte zuerst anmelden.';
 /** Who is signed in, read anew before and after the file is built. */
 export type Konto = { token(): Promise<string | null>; userId(): Promise<string | null> };
 
-export type ExportDienste = { konto: Konto; worker: BackgroundWorker; teilen: Teilen; uhr: Uhr };
+export type ExportDienste = { konto: Konto; worker: AppWorker; teilen: Teilen; uhr: Uhr };
 
 /** "velmora-sammlung-" and the UTC time in ISO form with everything but its digits dropped. */
 export function exportDateiname(ms: number): string {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import { kalendertag, SealedSammlung, type SealedKauf } from '../../sammlung/sealed-sammlung';
 import type { KatalogProdukt } from '../../services/produktkatalog';
 import { plattform } from '../../start/dienste';
@@ -120,3 +121,11 @@ function KaufEditor({ produkt, kauf, steuerung, ui, beiKonflikt }: EditorProps) 
     </form>
   );
 }
+
+declare module '../../router/seiten-register' {
+  interface Seiten {
+    /** The purchase editor sheet; true when the caller reloads. */
+    sealedKauf: Seite<{ produkt: KatalogProdukt; kauf?: SealedKauf | null }, boolean>;
+  }
+}
+seiteRegistrieren('sealedKauf', (ui, { produkt, kauf }) => sealedKaufBearbeiten(ui, produkt, { kauf }));

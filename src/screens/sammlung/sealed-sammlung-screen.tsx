@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { seiteOeffnen } from '../../router/seiten-register';
 import { SealedSammlung, type SealedKauf, type SealedProdukt } from '../../sammlung/sealed-sammlung';
 import { useObservable } from '../../utils/use-observable';
 import { useAuth } from '../../start/app-kontext';
@@ -11,7 +12,6 @@ import { Box, Chevron, WolkeAus } from '../../widgets/produkt-icons';
 import { Produktbild, ProduktbildGross } from '../../widgets/produktbild';
 import { ZiehenZumLaden } from '../../widgets/ziehen-zum-laden';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
-import { produktWaehlen } from '../kartendex/produktkatalog-ansicht';
 import { SammlungsIcons } from './sammlung-icons';
 import { SammlungsExport } from './sammlungs-export';
 import { sealedKaufBearbeiten } from './sealed-kauf-bearbeiten';
@@ -26,7 +26,7 @@ export function SealedSammlungScreen() {
   const [s] = useState(
     () =>
       new SealedSammlungScreenState(SealedSammlung, {
-        waehlen: () => produktWaehlen(ui),
+        waehlen: () => seiteOeffnen(ui, 'produktWahl'),
         kaeufe: (p) => kaeufeOeffnen(ui, p),
         bearbeiten: (p, kauf) => sealedKaufBearbeiten(ui, p, { kauf }),
       }),

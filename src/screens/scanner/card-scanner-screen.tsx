@@ -5,6 +5,7 @@
  * `CardScannerScreenState` and forwards taps.
  */
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import { plattform } from '../../start/dienste';
 import { AuthContext } from '../../start/app-kontext';
 import { useObservable } from '../../utils/use-observable';
@@ -28,6 +29,13 @@ type Props = CardScannerArgumente & {
 export function scannerOeffnen(ui: AppUi, args: (seite: ScannerSeite) => CardScannerArgumente): Promise<Scanergebnis | null> {
   return ui.seite<Scanergebnis | null>((s) => <CardScannerScreen {...args(s)} seite={s} />);
 }
+
+declare module '../../router/seiten-register' {
+  interface Seiten {
+    scanner: Seite<(seite: ScannerSeite) => CardScannerArgumente, Scanergebnis | null>;
+  }
+}
+seiteRegistrieren('scanner', scannerOeffnen);
 
 const Icon = ({ children, groesse = 18 }: { children: ReactNode; groesse?: number }) => (
   <svg width={groesse} height={groesse} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden>

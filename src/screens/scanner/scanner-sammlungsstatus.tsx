@@ -1,11 +1,11 @@
 import { useContext, useEffect, useRef, useState } from 'react';
 import type { Kartendaten } from '../../karten/kartendaten';
+import { seiteOeffnen } from '../../router/seiten-register';
 import type { AuthProvider } from '../../services/auth-provider';
 import { AuthContext } from '../../start/app-kontext';
 import { useObservable } from '../../utils/use-observable';
 import { useAppUi } from '../../widgets/app-ebenen';
 import { SnackBar } from '../../widgets/snack-bar-ansicht';
-import { sammlungsDetail } from '../sammlung/sammlungs-detail';
 import { besetzt, type Fundort } from './scanner-fundorte';
 import { apiStatusDienste, ScannerSammlungsstatusState, type StatusZeile } from './scanner-sammlungsstatus-state';
 import './scanner-sammlungsstatus.css';
@@ -45,7 +45,7 @@ function Status({ karte }: { karte: GefundeneKarte }) {
   const tippen = () =>
     void s.tippen({
       waehlen: (orte) => ui.sheet<Fundort>(({ schliessen }) => <OrtWahl orte={orte} waehlen={schliessen} />, { titel: 'Deine Sammlungen' }),
-      zeigen: (sammlung: Kartendaten) => ui.seite(() => sammlungsDetail(sammlung)),
+      zeigen: (sammlung: Kartendaten) => seiteOeffnen(ui, 'sammlungsDetail', sammlung),
       fehler: (t) => void SnackBar.fehler(t),
       aktiv: () => gezeigt.current,
     });

@@ -9,7 +9,7 @@ import { plattform } from '../../start/dienste';
 import type { AppUi } from '../../widgets/app-ebenen';
 import { ErfolgFeier } from '../../widgets/erfolg-feier';
 import { ScannerJapanisch } from '../../karten/japanisch/scanner-japanisch';
-import type { BackgroundWorker } from '../../platform/worker';
+import type { AppWorker } from '../../platform/worker-jobs';
 import { fotoAbdruckImWorker, fotoImWorker, kameraAbdruckImWorker, kamerabildImWorker } from '../../scanner/bild/aufbereitung-worker';
 import { referenzAbdruckImWorker } from '../../scanner/bild/aufbereitung-worker';
 import type { ScannerAufbereitung, ScannerDienste, ScannerSuche } from './scanner-anschluesse';
@@ -53,7 +53,7 @@ export function scannerUmgebung(
  * Frames and photos prepared in the background worker. The worker takes over the buffers it is
  * given, so a photo's bytes go there as a copy: the same picture is still read and fingerprinted.
  */
-export function workerAufbereitung(worker: BackgroundWorker): ScannerAufbereitung {
+export function workerAufbereitung(worker: AppWorker): ScannerAufbereitung {
   return {
     kamerabildAufbereiten: (q) => kamerabildImWorker(worker, q),
     fotoAufbereiten: (b) => fotoImWorker(worker, b.slice()),

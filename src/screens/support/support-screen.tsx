@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { versionZeile } from '../../app-version';
+import { seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import { ApiService } from '../../services/api-service';
 import { plattform } from '../../start/dienste';
 import { useObservable } from '../../utils/use-observable';
@@ -112,3 +113,10 @@ export function SupportScreen() {
     </div>
   );
 }
+
+declare module '../../router/seiten-register' {
+  interface Seiten {
+    support: Seite<void, null>;
+  }
+}
+seiteRegistrieren('support', (ui) => ui.seite<null>(() => <SupportScreen />));

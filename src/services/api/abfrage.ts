@@ -1,10 +1,9 @@
-import { antwortText, ApiService, type Antwortkarte, type BildDatei } from '../api-service';
+import { antwortText, ApiKern, type Antwortkarte, type BildDatei } from './kern';
 import { HttpFehler } from '../../platform/http';
 import { fehlerText } from '../fehler';
 
 // What the endpoint families share: addresses with a query, the direct request with the session
-// headers, the failure values and picture uploads. Only function declarations, touching
-// `ApiService` inside their bodies (see the family rule in ARCHITECTURE.md).
+// headers, the failure values and picture uploads, over the transport core `ApiKern`.
 
 /**
  * An address with its query: every value is URL-encoded, so an id or a search text can never add
@@ -19,7 +18,7 @@ export function mitAbfrage(url: string, werte: Record<string, unknown>): string 
 
 /** One direct request with the session headers; the answer map whatever its status. */
 export async function mitSitzung(method: 'GET' | 'POST', adresse: string, body?: unknown, timeout = 15_000): Promise<Antwortkarte> {
-  return ApiService._direkt(method, adresse, { headers: await ApiService._authHeaders(), body: body === undefined ? undefined : JSON.stringify(body), timeout });
+  return ApiKern._direkt(method, adresse, { headers: await ApiKern._authHeaders(), body: body === undefined ? undefined : JSON.stringify(body), timeout });
 }
 
 /**
@@ -63,13 +62,13 @@ export async function listeOderLeer(op: Promise<Antwortkarte>, feld: string): Pr
 
 /** A GET through `_get` (generation, retry, 401 rule), decoded as an answer map. */
 export async function ueberGet(adresse: string): Promise<Antwortkarte> {
-  return ApiService._karte(await ApiService._get(adresse));
+  return ApiKern._karte(await ApiKern._get(adresse));
 }
 
 /** A POST through `_post` (generation, 401 rule); true exactly when the answer says `success` true. */
 export async function ueberPostBestaetigt(adresse: string, body: unknown): Promise<boolean> {
   try {
-    return (await ApiService._karte(await ApiService._post(adresse, JSON.stringify(body)))).success === true;
+    return (await ApiKern._karte(await ApiKern._post(adresse, JSON.stringify(body)))).success === true;
   } catch {
     return false;
   }
@@ -85,15 +84,15 @@ const BILD_LESEN = 30_000;
 export async function bildHochladen(adresse: string, feld: string, datei: BildDatei): Promise<Antwortkarte> {
   try {
     const bytes = await datei.lesen();
-    const { Authorization } = await ApiService._authHeaders();
-    const antwort = await ApiService._httpClient.upload({
+    const { Authorization } = await ApiKern._authHeaders();
+    const antwort = await ApiKern._httpClient.upload({
       url: adresse,
       headers: Authorization ? { Authorization } : {},
       files: [{ field: feld, filename: datei.name || 'bild.jpg', contentType: datei.contentType || 'application/octet-stream', bytes }],
       timeoutMs: BILD_WARTEN,
       lesezeitMs: BILD_LESEN,
     });
-    return await ApiService._karte(antwort);
+    return await ApiKern._karte(antwort);
   } catch (e) {
     // A caller that tells the user about a stalled upload needs to know it from a refusal.
     const zeitlimit = e instanceof HttpFehler && e.art === 'zeitlimit';
@@ -103,8 +102,8 @@ export async function bildHochladen(adresse: string, feld: string, datei: BildDa
 
 /** A request straight through the shared client with the standard headers (bearer token when signed in). */
 export async function mitAnmeldung(method: 'GET' | 'POST', url: string, body: unknown = undefined, timeout?: number): Promise<Antwortkarte> {
-  return ApiService._direkt(method, url, {
-    headers: await ApiService._authHeaders(),
+  return ApiKern._direkt(method, url, {
+    headers: await ApiKern._authHeaders(),
     body: body === undefined ? undefined : JSON.stringify(body),
     timeout,
   });
@@ -120,7 +119,7 @@ export function alsKarte(v: unknown): Antwortkarte | null {
  * of a 200 answer; null for any other status. Network errors and bodies that are not JSON throw.
  */
 export async function jsonHolen(url: string, zeitlimitMs: number): Promise<unknown> {
-  const a = await ApiService._httpClient.send({ method: 'GET', url, headers: {}, timeoutMs: zeitlimitMs });
+  const a = await ApiKern._httpClient.send({ method: 'GET', url, headers: {}, timeoutMs: zeitlimitMs });
   if (a.status !== 200) return null;
   return JSON.parse(antwortText(a)) as unknown;
 }

@@ -4,11 +4,11 @@
  * shows the same empty state for a refusal as for a broken connection; map operations give the
  * error map, whose `message` the console shows.
  */
-import { ApiService, type Antwortkarte } from '../api-service';
+import { ApiKern, type Antwortkarte } from './kern';
 import { fehlerText } from '../fehler';
 import { istKarte, listeOderLeer, mitAbfrage, mitSitzung, oderErsatz, oderFehlerkarte, ueberGet } from './abfrage';
 
-const url = (pfad: string) => ApiService.url(pfad);
+const url = (pfad: string) => ApiKern.url(pfad);
 
 const post = (pfad: string, body: unknown, timeout?: number) => oderFehlerkarte(mitSitzung('POST', url(pfad), body, timeout));
 

@@ -3,10 +3,10 @@
  * the shop's offer, the payout details and the data of a buy-in receipt. Map operations never
  * throw; the screens show the answer's `message`.
  */
-import { ApiService, type Antwortkarte, type BildDatei } from '../api-service';
+import { ApiKern, type Antwortkarte, type BildDatei } from './kern';
 import { bildHochladen, listeOderLeer, mitAbfrage, mitSitzung, oderFehlerkarte } from './abfrage';
 
-const url = (pfad: string) => ApiService.url(pfad);
+const url = (pfad: string) => ApiKern.url(pfad);
 
 export async function submitAnkauf(anfrage: Antwortkarte): Promise<Antwortkarte> {
   return oderFehlerkarte(mitSitzung('POST', url('/api/ankauf/submit.php'), anfrage));
@@ -24,8 +24,8 @@ export type PreisAntwort = { status: number; daten: unknown };
  * broken connection, which end the whole suggestion.
  */
 export async function preisLookup(cardId: string): Promise<PreisAntwort> {
-  const token = await ApiService.getToken();
-  const a = await ApiService._httpClient.send({
+  const token = await ApiKern.getToken();
+  const a = await ApiKern._httpClient.send({
     method: 'GET',
     url: mitAbfrage(url('/api/prices/lookup.php'), { card_id: cardId }),
     headers: token ? { Authorization: `Bearer ${token}` } : {},

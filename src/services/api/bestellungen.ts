@@ -4,7 +4,7 @@
  * unclear end asks the customer to send the same order again, never to order anew.
  */
 import { einstellungen } from '../../settings';
-import { antwortText, ApiService, type Antwortkarte } from '../api-service';
+import { antwortText, ApiKern, type Antwortkarte } from './kern';
 import { Bestellversuch } from '../bestellversuch';
 import { alsKarte, mitAbfrage, mitAnmeldung, oderFehlerkarte } from './abfrage';
 
@@ -60,19 +60,19 @@ function bestellkoerper(b: Bestellangaben): Record<string, unknown> {
  */
 export async function bestellungAufgeben(b: Bestellangaben): Promise<Antwortkarte> {
   try {
-    const g = ApiService._sitzung.generation;
-    const besitzer = b.token ? (await ApiService.getUserId()) || b.token : 'gast';
+    const g = ApiKern._sitzung.generation;
+    const besitzer = b.token ? (await ApiKern.getUserId()) || b.token : 'gast';
     const body = bestellkoerper(b);
     const versuch = await Bestellversuch.oeffnen(besitzer, body);
-    ApiService._pruefeSitzung(g);
-    const a = await ApiService._httpClient.send({
+    ApiKern._pruefeSitzung(g);
+    const a = await ApiKern._httpClient.send({
       method: 'POST',
-      url: ApiService.url('/api/shop/order.php'),
+      url: ApiKern.url('/api/shop/order.php'),
       headers: { 'Content-Type': 'application/json', ...(b.token ? { Authorization: `Bearer ${b.token}` } : {}) },
       body: JSON.stringify({ ...body, request_id: versuch.anfrageKennung }),
       timeoutMs: 15_000,
     });
-    ApiService._pruefeSitzung(g);
+    ApiKern._pruefeSitzung(g);
     const antwort = alsKarte(JSON.parse(antwortText(a)));
     if (!antwort) return { success: false, message: BESTAETIGUNG_FEHLT };
     if (antwort.success !== true) return antwort;
@@ -103,7 +103,7 @@ function paypalSeiteErlaubt(adresse: unknown): boolean {
 
 export function paypalCreate(orderId: number): Promise<Antwortkarte> {
   return oderFehlerkarte(async () => {
-    const b = await mitAnmeldung('POST', ApiService.url('/api/shop/paypal.php?action=create'), { order_id: orderId }, 25_000);
+    const b = await mitAnmeldung('POST', ApiKern.url('/api/shop/paypal.php?action=create'), { order_id: orderId }, 25_000);
     if (b.success === true && b.paid !== true && !paypalSeiteErlaubt(b.approve_url)) {
       return { success: false, message: 'Die PayPal-Zahlungsseite ist ungültig. Bitte später erneut versuchen.' };
     }
@@ -113,7 +113,7 @@ export function paypalCreate(orderId: number): Promise<Antwortkarte> {
 
 export async function paypalStatus(orderId: number): Promise<boolean> {
   try {
-    const b = await mitAnmeldung('GET', mitAbfrage(ApiService.url('/api/shop/paypal.php'), { action: 'status', order_id: orderId }), undefined, 10_000);
+    const b = await mitAnmeldung('GET', mitAbfrage(ApiKern.url('/api/shop/paypal.php'), { action: 'status', order_id: orderId }), undefined, 10_000);
     return b.success === true && b.paid === true;
   } catch {
     return false;
@@ -122,7 +122,7 @@ export async function paypalStatus(orderId: number): Promise<boolean> {
 
 export async function getRechnungDaten(orderId: number): Promise<Antwortkarte | null> {
   try {
-    const b = await mitAnmeldung('POST', ApiService.url('/api/shop/rechnung.php'), { action: 'data', order_id: orderId });
+    const b = await mitAnmeldung('POST', ApiKern.url('/api/shop/rechnung.php'), { action: 'data', order_id: orderId });
     return b.success === true ? { ...b } : null;
   } catch {
     return null;
@@ -131,10 +131,10 @@ export async function getRechnungDaten(orderId: number): Promise<Antwortkarte | 
 
 export async function bestellungErhaltBestaetigen(orderId: number): Promise<Antwortkarte> {
   try {
-    const a = await ApiService._httpClient.send({
+    const a = await ApiKern._httpClient.send({
       method: 'POST',
-      url: ApiService.url('/api/shop/erhalt_bestaetigen.php'),
-      headers: await ApiService._authHeaders(),
+      url: ApiKern.url('/api/shop/erhalt_bestaetigen.php'),
+      headers: await ApiKern._authHeaders(),
       body: JSON.stringify({ bestellung_id: orderId }),
       timeoutMs: 15_000,
     });

@@ -3,10 +3,10 @@
  * relations. Block and report go through `_post`, so a 401 to the current token signs out and an
  * answer of an ended session counts as failure.
  */
-import { ApiService, antwortText, type Antwortkarte, type BildDatei } from '../api-service';
+import { ApiKern, antwortText, type Antwortkarte, type BildDatei } from './kern';
 import { bildHochladen, istKarte, listeOderLeer, mitAbfrage, mitSitzung, oderErsatz, oderFehlerkarte, ueberPostBestaetigt } from './abfrage';
 
-const url = (pfad: string) => ApiService.url(pfad);
+const url = (pfad: string) => ApiKern.url(pfad);
 const FREUNDE = '/api/friends/friends.php';
 
 // ---- feed, comments and moderation ----
@@ -67,14 +67,14 @@ function cursor(v: unknown): number | null {
 /** One page, and the cursor of the next, older page. */
 export async function getCommunityWunschkarten(vorId?: number | null): Promise<Wunschkartenseite | null> {
   try {
-    const antwort = await ApiService._httpClient.send({
+    const antwort = await ApiKern._httpClient.send({
       method: 'GET',
       url: mitAbfrage(url('/api/community/wunschkarten.php'), { vor_id: vorId ?? null }),
-      headers: await ApiService._authHeaders(),
+      headers: await ApiKern._authHeaders(),
       timeoutMs: 10_000,
     });
     if (antwort.status !== 200) return null;
-    const a = await ApiService._decode(antwortText(antwort));
+    const a = await ApiKern._decode(antwortText(antwort));
     if (!istKarte(a) || a.success !== true || !Array.isArray(a.wunschkarten) || !Array.isArray(a.angebote)) return null;
     return { angebote: a.angebote.filter(istKarte), karten: a.wunschkarten.filter(istKarte), vorId: cursor(a.vor_id) };
   } catch {

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
-// Loaded before the core on purpose: the family files and the core import each other.
+// Loaded before the facade on purpose: a family must not need it to load.
+import * as anmeldung from './anmeldung';
 import * as sammlung from './sammlung';
 import * as konto from './konto';
 import * as ankauf from './ankauf';
@@ -17,7 +18,7 @@ import * as news from './news';
 import { ApiService } from '../api-service';
 
 it('gives ApiService every operation of a family even when the family file loads first', () => {
-  for (const familie of [sammlung, konto, ankauf, haendler, admin, community, bewertungen, benachrichtigungen, karten, start, support, shop, bestellungen, news]) {
+  for (const familie of [anmeldung, sammlung, konto, ankauf, haendler, admin, community, bewertungen, benachrichtigungen, karten, start, support, shop, bestellungen, news]) {
     for (const [name, op] of Object.entries(familie)) expect([name, (ApiService as unknown as Record<string, unknown>)[name]]).toEqual([name, op]);
   }
 });

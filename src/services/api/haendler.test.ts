@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlattform } from '../../platform';
 import type { FakeAntwort } from '../../platform/http';
 import { ApiService } from '../api-service';
-import { ausgang, BASIS, frischerServerzugang, koerperglieder, letzteAnfrage } from '../test-hilfen';
+import { ausgang, BASIS, frischerServerzugang, koerperglieder, letzteAnfrage } from '../../test-support/test-hilfen';
 
 let p: TestPlattform;
 

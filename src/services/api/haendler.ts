@@ -2,11 +2,11 @@
  * Dealer operations: the application and its status, business settings, stock, the buy-in
  * calculation, customers and the CSV export. Every map operation gives the error map on failure.
  */
-import { ApiService, type Antwortkarte } from '../api-service';
+import { ApiKern, type Antwortkarte } from './kern';
 import { fehlerText } from '../fehler';
 import { mitAbfrage, mitSitzung, oderFehlerkarte } from './abfrage';
 
-const url = (pfad: string) => ApiService.url(pfad);
+const url = (pfad: string) => ApiKern.url(pfad);
 
 /** The dealer application form as the screen holds it (texts untrimmed). */
 export type HaendlerBewerbung = {
@@ -72,7 +72,7 @@ export async function getHaendlerKalkulation(): Promise<Antwortkarte> {
 export async function saveHaendlerKalkulation(kalkulation: Antwortkarte): Promise<Antwortkarte> {
   try {
     const a = await mitSitzung('POST', url('/api/haendler/kalkulation.php'), kalkulation, 12_000);
-    if (a.success === true) ApiService.kalkulationsVersion++;
+    if (a.success === true) ApiKern.kalkulationsVersion++;
     return a;
   } catch (e) {
     return { success: false, message: fehlerText(e) };
@@ -91,10 +91,10 @@ export async function getHaendlerKunde(email: string, name: string): Promise<Ant
 /** The server builds the CSV; its text is UTF-8 whatever the answer declares. */
 export async function getHaendlerExportCsv(art: string, bis: string, von: string): Promise<string | null> {
   try {
-    const antwort = await ApiService._httpClient.send({
+    const antwort = await ApiKern._httpClient.send({
       method: 'GET',
       url: mitAbfrage(url('/api/haendler/export.php'), { art, format: 'csv', von, bis }),
-      headers: await ApiService._authHeaders(),
+      headers: await ApiKern._authHeaders(),
       timeoutMs: 40_000,
     });
     return antwort.status === 200 ? new TextDecoder('utf-8').decode(antwort.body) : null;
@@ -110,5 +110,5 @@ export async function getHaendlerExportCsv(art: string, bis: string, von: string
  * request or a body that is no JSON object throws, which the counter takes as "not sent".
  */
 export async function liveAnkaufAbschluss(body: string): Promise<Antwortkarte> {
-  return ApiService._direkt('POST', url('/api/live_ankauf.php?action=abschluss'), { headers: await ApiService._authHeaders(), body, timeout: 15_000 });
+  return ApiKern._direkt('POST', url('/api/live_ankauf.php?action=abschluss'), { headers: await ApiKern._authHeaders(), body, timeout: 15_000 });
 }

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlattform } from '../../platform';
 import { setzeEinstellungen } from '../../settings';
 import { ApiService } from '../api-service';
-import { BASIS, frischerServerzugang } from '../test-hilfen';
-import { mitStandIn } from '../test-stand-in';
+import { BASIS, frischerServerzugang } from '../../test-support/test-hilfen';
+import { mitStandIn } from '../../test-support/test-stand-in';
 import { kartenCachesLeeren } from './karten';
 
 const TCGDEX = 'https://api.tcgdex.test';

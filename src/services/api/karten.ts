@@ -6,7 +6,7 @@
  */
 import type { Kartendaten } from '../../karten/kartendaten';
 import { einstellungen } from '../../settings';
-import { antwortText, ApiService, type Antwortkarte } from '../api-service';
+import { antwortText, ApiKern, type Antwortkarte } from './kern';
 import { fehlerText, FormatFehler } from '../fehler';
 import { alsKarte, mitAbfrage, mitAnmeldung } from './abfrage';
 
@@ -28,6 +28,11 @@ const ANGEBOT_LEBEN_MS = 3 * 3600_000;
 const SAMMLUNG_LEBEN_MS = 7 * 24 * 3600_000;
 const ISO_ZEIT = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 
+/** Card details of the public card API by address; a running lookup is shared. */
+const tcgdexDetails = new Map<string, { expires: number; request: Promise<Kartendaten | null> }>();
+const offerCache = new Map<string, { expires: number; offer: CardmarketAngebot }>();
+const offerRequests = new Map<string, Promise<CardmarketAngebot | null>>();
+
 /** Drops the oldest keys once a cache holds more than its limit (a replaced entry keeps its place). */
 function kappen(m: Map<string, unknown>): void {
   while (m.size > GRENZE) m.delete(m.keys().next().value!);
@@ -38,10 +43,10 @@ function kappen(m: Map<string, unknown>): void {
  * public and offers are keyed by the session token, so sign-out needs none of this; a new client does.
  */
 export function kartenCachesLeeren(): void {
-  ApiService._tcgdexDetails.clear();
-  ApiService._offerCache.clear();
-  ApiService._offerRequests.clear();
-  ApiService.kalkulationsVersion = 0;
+  tcgdexDetails.clear();
+  offerCache.clear();
+  offerRequests.clear();
+  ApiKern.kalkulationsVersion = 0;
 }
 
 /** The detail address on the card API's base, every segment encoded on its own; none for a blank id. */
@@ -55,8 +60,8 @@ function tcgdexKartenAdresse(kartenId: string, sprache: string): string | null {
 export async function getTcgdexCard(kartenId: string, sprache: string): Promise<Kartendaten | null> {
   const adresse = tcgdexKartenAdresse(kartenId, sprache);
   if (!adresse) return null;
-  const cache = ApiService._tcgdexDetails;
-  const jetzt = ApiService._uhr.now();
+  const cache = tcgdexDetails;
+  const jetzt = ApiKern._uhr.now();
   const vorhanden = cache.get(adresse);
   if (vorhanden && jetzt < vorhanden.expires) return vorhanden.request;
   const eintrag = { expires: jetzt + DETAIL_LEBEN_MS, request: tcgdexHolen(adresse) };
@@ -70,7 +75,7 @@ export async function getTcgdexCard(kartenId: string, sprache: string): Promise<
 
 async function tcgdexHolen(adresse: string): Promise<Kartendaten | null> {
   try {
-    const a = await ApiService._httpClient.send({ method: 'GET', url: adresse, headers: {}, timeoutMs: 5000 });
+    const a = await ApiKern._httpClient.send({ method: 'GET', url: adresse, headers: {}, timeoutMs: 5000 });
     return a.status === 200 ? alsKarte(JSON.parse(antwortText(a))) : null;
   } catch {
     return null;
@@ -80,7 +85,7 @@ async function tcgdexHolen(adresse: string): Promise<Kartendaten | null> {
 export async function searchCards(query: string, opts: { topf?: string } = {}): Promise<Antwortkarte> {
   const topf = opts.topf ?? 'alle';
   try {
-    const url = mitAbfrage(ApiService.url('/api/card_search.php'), { q: query, lang: 'de', topf: topf === 'alle' ? null : topf });
+    const url = mitAbfrage(ApiKern.url('/api/card_search.php'), { q: query, lang: 'de', topf: topf === 'alle' ? null : topf });
     return await mitAnmeldung('GET', url);
   } catch (e) {
     return { success: false, cards: [], message: fehlerText(e) };
@@ -89,13 +94,13 @@ export async function searchCards(query: string, opts: { topf?: string } = {}): 
 
 export async function searchKartendex(query: string): Promise<unknown[]> {
   try {
-    const a = await ApiService._httpClient.send({
+    const a = await ApiKern._httpClient.send({
       method: 'GET',
-      url: mitAbfrage(ApiService.url('/api/card_search.php'), { q: query, limit: '10' }),
-      headers: await ApiService._authHeaders(),
+      url: mitAbfrage(ApiKern.url('/api/card_search.php'), { q: query, limit: '10' }),
+      headers: await ApiKern._authHeaders(),
       timeoutMs: 15_000,
     });
-    const v = await ApiService._decode(antwortText(a));
+    const v = await ApiKern._decode(antwortText(a));
     if (Array.isArray(v)) return v;
     const karte = alsKarte(v);
     if (karte && karte.cards !== undefined && karte.cards !== null) return Array.isArray(karte.cards) ? karte.cards : [];
@@ -115,9 +120,9 @@ export async function getMarketPrice(produktAdresse: string): Promise<Antwortkar
   }
   if (!id || !/^[1-9][0-9]{0,9}$/.test(id)) return null;
   try {
-    const a = await ApiService._httpClient.send({
+    const a = await ApiKern._httpClient.send({
       method: 'POST',
-      url: ApiService.url('/api/prices/market.php'),
+      url: ApiKern.url('/api/prices/market.php'),
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ product_id: id }),
       timeoutMs: 12_000,
@@ -132,10 +137,10 @@ export async function getMarketPrice(produktAdresse: string): Promise<Antwortkar
 
 export async function kartenIndexSync(nach: string, opts: { jp?: string; seit?: string | null } = {}): Promise<Antwortkarte> {
   try {
-    const a = await ApiService._httpClient.send({
+    const a = await ApiKern._httpClient.send({
       method: 'GET',
-      url: mitAbfrage(ApiService.url('/api/cards/sync.php'), { nach: nach || null, seit: opts.seit || null, limit: '1000', jp: opts.jp ?? '1' }),
-      headers: await ApiService._authHeaders(),
+      url: mitAbfrage(ApiKern.url('/api/cards/sync.php'), { nach: nach || null, seit: opts.seit || null, limit: '1000', jp: opts.jp ?? '1' }),
+      headers: await ApiKern._authHeaders(),
       timeoutMs: 60_000,
     });
     if (a.status !== 200) return { success: false, message: `HTTP ${a.status}` };
@@ -155,23 +160,23 @@ type Angebotsanfrage = { produkt: number; zustand: string; token: string; sammlu
 export async function getCardmarketOffer(produktId: number, zustand: string, sammlung: boolean, japanisch: boolean): Promise<CardmarketAngebot | null> {
   let token: string | null;
   try {
-    token = await ApiService.getToken();
+    token = await ApiKern.getToken();
   } catch {
     token = null;
   }
   if (!token) return null;
   // The calculation version separates the dealer's buy-back prices; collection values do not use it.
-  const schluessel = JSON.stringify([produktId, zustand, token, sammlung, japanisch, sammlung ? 0 : ApiService.kalkulationsVersion]);
-  const gemerkt = ApiService._offerCache.get(schluessel);
-  if (gemerkt && ApiService._uhr.now() < gemerkt.expires) return gemerkt.offer;
-  const laufend = ApiService._offerRequests.get(schluessel);
+  const schluessel = JSON.stringify([produktId, zustand, token, sammlung, japanisch, sammlung ? 0 : ApiKern.kalkulationsVersion]);
+  const gemerkt = offerCache.get(schluessel);
+  if (gemerkt && ApiKern._uhr.now() < gemerkt.expires) return gemerkt.offer;
+  const laufend = offerRequests.get(schluessel);
   if (laufend) return laufend;
   const anfrage = angebotHolen({ produkt: produktId, zustand, token, sammlung, japanisch, schluessel });
-  ApiService._offerRequests.set(schluessel, anfrage);
+  offerRequests.set(schluessel, anfrage);
   try {
     return await anfrage;
   } finally {
-    if (ApiService._offerRequests.get(schluessel) === anfrage) ApiService._offerRequests.delete(schluessel);
+    if (offerRequests.get(schluessel) === anfrage) offerRequests.delete(schluessel);
   }
 }
 
@@ -209,9 +214,9 @@ function angebotLesen(b: Antwortkarte, q: Angebotsanfrage): CardmarketAngebot | 
 
 async function angebotHolen(q: Angebotsanfrage): Promise<CardmarketAngebot | null> {
   try {
-    const a = await ApiService._httpClient.send({
+    const a = await ApiKern._httpClient.send({
       method: 'GET',
-      url: mitAbfrage(ApiService.url('/api/prices/cardmarket_offer.php'), {
+      url: mitAbfrage(ApiKern.url('/api/prices/cardmarket_offer.php'), {
         product_id: q.produkt,
         condition: q.zustand,
         scope: q.sammlung ? 'collection' : null,
@@ -233,12 +238,12 @@ async function angebotHolen(q: Angebotsanfrage): Promise<CardmarketAngebot | nul
 
 /** Lifetimes count from the shop's check, never from a time in the future. */
 function merken(q: Angebotsanfrage, angebot: CardmarketAngebot): void {
-  const jetzt = ApiService._uhr.now();
+  const jetzt = ApiKern._uhr.now();
   const geprueft = angebot.checkedAt!.getTime();
   const leben = q.sammlung && angebot.cents !== null ? SAMMLUNG_LEBEN_MS : ANGEBOT_LEBEN_MS;
   const expires = Math.min(geprueft, jetzt) + leben;
   if (jetzt >= expires) return;
-  const cache = ApiService._offerCache;
+  const cache = offerCache;
   for (const [k, e] of cache) if (e.expires <= jetzt) cache.delete(k);
   cache.set(q.schluessel, { expires, offer: angebot });
   kappen(cache);
@@ -252,11 +257,11 @@ export type Angebotsverlaufseintrag = { readonly at: Date; readonly cents: numbe
  * Without sign-in, on another status or an answer of another shape it throws.
  */
 export async function getAngebotsverlauf(produktId: number, zustand: string, japanisch: boolean): Promise<Angebotsverlaufseintrag[]> {
-  const token = await ApiService.getToken();
+  const token = await ApiKern.getToken();
   if (!token) throw new Error('Angebotsverlauf nicht verfügbar');
-  const a = await ApiService._httpClient.send({
+  const a = await ApiKern._httpClient.send({
     method: 'GET',
-    url: mitAbfrage(ApiService.url('/api/prices/angebotsverlauf.php'), { product_id: produktId, condition: zustand, card_language: japanisch ? 'ja' : null }),
+    url: mitAbfrage(ApiKern.url('/api/prices/angebotsverlauf.php'), { product_id: produktId, condition: zustand, card_language: japanisch ? 'ja' : null }),
     headers: { Authorization: `Bearer ${token}` },
     timeoutMs: 5000,
   });

@@ -4,7 +4,7 @@ import type { FakeAntwort, HttpAnfrage } from '../../platform/http';
 import { dienstStarten } from '../../start/dienste';
 import { ApiService } from '../api-service';
 import { LocalCacheService } from '../local-cache-service';
-import { ausgang, BASIS, frischerServerzugang } from '../test-hilfen';
+import { ausgang, BASIS, frischerServerzugang } from '../../test-support/test-hilfen';
 
 let p: TestPlattform;
 

@@ -5,7 +5,7 @@
  * an older state than what the user just did.
  */
 import type { HttpAntwort } from '../../platform/http';
-import { ApiService, antwortText, type Antwortkarte } from '../api-service';
+import { ApiKern, antwortText, type Antwortkarte } from './kern';
 import { fehlerText, FormatFehler, ZustandsFehler } from '../fehler';
 import { Sammlungsabruf, Sammlungsstand, VERWEIGERT } from '../sammlungsabruf';
 import { mitAbfrage } from './abfrage';
@@ -13,7 +13,7 @@ import { mitAbfrage } from './abfrage';
 const ABRUF_ZEITLIMIT = 6000;
 const VERWEIGERUNG = /berechtigung|nicht eingeloggt|kein masterset/i;
 
-const url = (pfad: string) => ApiService.url(pfad);
+const url = (pfad: string) => ApiKern.url(pfad);
 
 function istKarte(v: unknown): v is Antwortkarte {
   return !!v && typeof v === 'object' && !Array.isArray(v);
@@ -21,23 +21,23 @@ function istKarte(v: unknown): v is Antwortkarte {
 
 /** A check that the session a write began under is still the current one. */
 function nochAktuell(): () => boolean {
-  const g = ApiService._sitzung.generation;
-  return () => ApiService._sitzung.generation === g;
+  const g = ApiKern._sitzung.generation;
+  return () => ApiKern._sitzung.generation === g;
 }
 
 /** A direct request with the session headers; the answer is decoded whatever its status. */
 async function direkt(method: 'GET' | 'POST', adresse: string, body?: unknown, timeout = 15_000): Promise<Antwortkarte> {
-  return ApiService._direkt(method, adresse, { headers: await ApiService._authHeaders(), body: body === undefined ? undefined : JSON.stringify(body), timeout });
+  return ApiKern._direkt(method, adresse, { headers: await ApiKern._authHeaders(), body: body === undefined ? undefined : JSON.stringify(body), timeout });
 }
 
 export type StandOptionen = { ordner?: unknown; masterset?: unknown; signal?: AbortSignal };
 
 /** The user's collections, one collection's cards or one master set's progress: kept copy first, then fresh. */
 export async function* sammlungsstaende(opts: StandOptionen = {}): AsyncGenerator<Sammlungsstand> {
-  const sitzung = ApiService._sitzung;
+  const sitzung = ApiKern._sitzung;
   const g = sitzung.generation;
-  const token = await ApiService.getToken();
-  const userId = await ApiService.getUserId();
+  const token = await ApiKern.getToken();
+  const userId = await ApiKern.getUserId();
   if (sitzung.generation !== g) return;
   const masterset = opts.masterset ?? null;
   const ordner = masterset === null ? (opts.ordner ?? null) : null;
@@ -54,15 +54,15 @@ export async function* sammlungsstaende(opts: StandOptionen = {}): AsyncGenerato
         : [url('/api/collection/list.php'), 'ordner', 'collections'];
   const aktuell = () => sitzung.generation === g;
   const abruf = async (): Promise<Antwortkarte> => {
-    const a = await ApiService._httpClient.send({ method: 'GET', url: adresse, headers: { Authorization: `Bearer ${token}` }, timeoutMs: ABRUF_ZEITLIMIT });
+    const a = await ApiKern._httpClient.send({ method: 'GET', url: adresse, headers: { Authorization: `Bearer ${token}` }, timeoutMs: ABRUF_ZEITLIMIT });
     if (a.status === 200) {
-      const karte = await ApiService._decode(antwortText(a));
+      const karte = await ApiKern._decode(antwortText(a));
       if (!istKarte(karte)) throw new FormatFehler('Sammlung nicht erreichbar');
       const nachricht = typeof karte.message === 'string' ? karte.message : karte.message == null ? '' : String(karte.message);
       return karte.success !== true && VERWEIGERUNG.test(nachricht) ? VERWEIGERT : karte;
     }
     if (a.status === 401) {
-      if (aktuell() && (await ApiService.getToken()) === token && aktuell()) ApiService.onUnauthorized?.();
+      if (aktuell() && (await ApiKern.getToken()) === token && aktuell()) ApiKern.onUnauthorized?.();
       return VERWEIGERT;
     }
     if (a.status === 403) return VERWEIGERT;
@@ -98,7 +98,7 @@ export async function manageCollection(karte: Antwortkarte): Promise<Antwortkart
     const aktuell = nochAktuell();
     const idText = String(m.collection_id ?? '').trim();
     const geloescht = m.action === 'delete_collection' && /^[+-]?\d+$/.test(idText) ? Number.parseInt(idText, 10) : null;
-    const userId = geloescht === null ? null : await ApiService.getUserId();
+    const userId = geloescht === null ? null : await ApiKern.getUserId();
     const a = await direkt('POST', url('/api/collection/manage.php'), m);
     if (geloescht !== null && a.success === true) await Sammlungsabruf.ordnerGeloescht(userId, geloescht, aktuell);
     return a;
@@ -142,9 +142,9 @@ export async function uploadCollectionBild(imageBase64: string, collectionId: nu
 
 export async function searchCollectionCards(query: string, offset = 0): Promise<Antwortkarte> {
   try {
-    const a = await ApiService._get(mitAbfrage(url('/api/collection/search_cards.php'), { q: query, details: '1', offset: offset > 0 ? offset : null }), { timeout: 5000 });
+    const a = await ApiKern._get(mitAbfrage(url('/api/collection/search_cards.php'), { q: query, details: '1', offset: offset > 0 ? offset : null }), { timeout: 5000 });
     if (a.status !== 200) return { success: false };
-    const karte = await ApiService._decode(antwortText(a));
+    const karte = await ApiKern._decode(antwortText(a));
     return istKarte(karte) ? karte : { success: false };
   } catch {
     return { success: false };
@@ -163,7 +163,7 @@ export async function createMasterset(karte: Antwortkarte): Promise<Antwortkarte
 export async function toggleMastersetCard(cardId: unknown, collectionId: number): Promise<Antwortkarte> {
   try {
     const aktuell = nochAktuell();
-    const userId = await ApiService.getUserId();
+    const userId = await ApiKern.getUserId();
     const a = await direkt('POST', url('/api/community/masterset.php'), { action: 'toggle', collection_id: collectionId, card_local_id: cardId ?? null });
     if (a.success === true && typeof a.collected === 'boolean') await Sammlungsabruf.fortschrittBestaetigt(userId, collectionId, String(cardId), aktuell, { gesammelt: a.collected });
     return a;
@@ -175,15 +175,15 @@ export async function toggleMastersetCard(cardId: unknown, collectionId: number)
 export async function setMastersetCondition(collectionId: number, cardId: unknown, zustand: string | null): Promise<boolean> {
   try {
     const aktuell = nochAktuell();
-    const userId = await ApiService.getUserId();
-    const antwort = await ApiService._httpClient.send({
+    const userId = await ApiKern.getUserId();
+    const antwort = await ApiKern._httpClient.send({
       method: 'POST',
       url: url('/api/community/masterset.php'),
-      headers: await ApiService._authHeaders(),
+      headers: await ApiKern._authHeaders(),
       body: JSON.stringify({ action: 'set_condition', collection_id: collectionId, card_local_id: cardId ?? null, zustand }),
       timeoutMs: 15_000,
     });
-    const ok = antwort.status === 200 && (await ApiService._karte(antwort)).success === true;
+    const ok = antwort.status === 200 && (await ApiKern._karte(antwort)).success === true;
     if (ok) await Sammlungsabruf.fortschrittBestaetigt(userId, collectionId, String(cardId), aktuell, { zustand });
     return ok;
   } catch {
@@ -195,7 +195,7 @@ export async function setMastersetCondition(collectionId: number, cardId: unknow
 async function erfolgOder(a: HttpAntwort, bereich: string, passt: (k: Antwortkarte) => boolean): Promise<Antwortkarte> {
   let karte: unknown;
   try {
-    karte = await ApiService._decode(antwortText(a));
+    karte = await ApiKern._decode(antwortText(a));
   } catch {
     throw new FormatFehler(bereich);
   }
@@ -206,17 +206,17 @@ async function erfolgOder(a: HttpAntwort, bereich: string, passt: (k: Antwortkar
 /** Request failures reach the caller unchanged; a 409 is a conflict of versions, not an error. */
 export async function sealedSammlung(opts: { parameter?: Record<string, unknown> | null; aenderung?: Antwortkarte | null } = {}): Promise<Antwortkarte> {
   const adresse = mitAbfrage(url('/api/collection/sealed.php'), opts.parameter ?? {});
-  const a = opts.aenderung ? await ApiService._post(adresse, JSON.stringify(opts.aenderung)) : await ApiService._get(adresse);
+  const a = opts.aenderung ? await ApiKern._post(adresse, JSON.stringify(opts.aenderung)) : await ApiKern._get(adresse);
   if (a.status === 409) return { konflikt: true };
   if (a.status !== 200) throw new ZustandsFehler('Sealed-Sammlung');
   return erfolgOder(a, 'Sealed-Sammlung', () => true);
 }
 
 export async function scanSammlungsstatus(id: string, name: string, set: string, number: string): Promise<Antwortkarte> {
-  const antwort = await ApiService._httpClient.send({
+  const antwort = await ApiKern._httpClient.send({
     method: 'GET',
     url: mitAbfrage(url('/api/collection/kartenstatus.php'), { id, name, set, number }),
-    headers: await ApiService._authHeaders(),
+    headers: await ApiKern._authHeaders(),
     timeoutMs: 5000,
   });
   if (antwort.status !== 200) throw new ZustandsFehler('Sammlungsstatus');
@@ -225,9 +225,9 @@ export async function scanSammlungsstatus(id: string, name: string, set: string,
 
 export async function getSetsFromCache(): Promise<Antwortkarte> {
   try {
-    const antwort = await ApiService._httpClient.send({ method: 'GET', url: url('/api/collection/sets_cache.php'), headers: await ApiService._authHeaders(), timeoutMs: 30_000 });
+    const antwort = await ApiKern._httpClient.send({ method: 'GET', url: url('/api/collection/sets_cache.php'), headers: await ApiKern._authHeaders(), timeoutMs: 30_000 });
     if (antwort.status !== 200) return { success: false, sets: [] };
-    return await ApiService._karte(antwort);
+    return await ApiKern._karte(antwort);
   } catch (e) {
     return { success: false, sets: [], message: fehlerText(e) };
   }
@@ -236,7 +236,7 @@ export async function getSetsFromCache(): Promise<Antwortkarte> {
 /** A hand-over to the shop with the session; nobody waits for what the server makes of it. */
 async function nachreichen(adresse: string, body: unknown): Promise<void> {
   try {
-    await ApiService._httpClient.send({ method: 'POST', url: adresse, headers: await ApiService._authHeaders(), body: JSON.stringify(body), timeoutMs: 15_000 });
+    await ApiKern._httpClient.send({ method: 'POST', url: adresse, headers: await ApiKern._authHeaders(), body: JSON.stringify(body), timeoutMs: 15_000 });
   } catch (e) {
     console.debug(`[API] Karten-Speichern fehlgeschlagen: ${fehlerText(e)}`);
   }
@@ -261,7 +261,7 @@ export async function deNamenMelden(zeilen: { card_id: string; name_de: string; 
  */
 export async function mastersetValue(ids: readonly string[]): Promise<Antwortkarte | null> {
   try {
-    const a = await ApiService._httpClient.send({
+    const a = await ApiKern._httpClient.send({
       method: 'POST',
       url: url('/api/collection/masterset_value.php'),
       headers: { 'Content-Type': 'application/json' },
@@ -269,7 +269,7 @@ export async function mastersetValue(ids: readonly string[]): Promise<Antwortkar
       timeoutMs: 30_000,
     });
     if (a.status !== 200) return null;
-    const karte = await ApiService._decode(antwortText(a));
+    const karte = await ApiKern._decode(antwortText(a));
     return istKarte(karte) ? karte : null;
   } catch {
     return null;

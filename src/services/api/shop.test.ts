@@ -3,7 +3,7 @@ import type { TestPlattform } from '../../platform';
 import type { HttpAnfrage } from '../../platform/http';
 import { setzeEinstellungen } from '../../settings';
 import { ApiService } from '../api-service';
-import { BASIS, frischerServerzugang } from '../test-hilfen';
+import { BASIS, frischerServerzugang } from '../../test-support/test-hilfen';
 
 let p: TestPlattform;
 

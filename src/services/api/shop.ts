@@ -2,7 +2,7 @@
  * The web shop's catalogue, the shipping quote of a cart and the voucher check. The catalogue list
  * is the one operation that throws (its screen shows the error); the others return a map.
  */
-import { antwortText, ApiService, type Antwortkarte } from '../api-service';
+import { antwortText, ApiKern, type Antwortkarte } from './kern';
 import { FormatFehler } from '../fehler';
 import { alsKarte, mitAbfrage, oderFehlerkarte } from './abfrage';
 
@@ -11,10 +11,10 @@ const VERSAND_FEHLT = 'Versandkosten konnten nicht geladen werden. Bitte erneut 
 
 /** Connection errors and time-outs reach the caller as they are; every other failure is "Shop nicht verfügbar". */
 export async function getShopCards(suche: string, sort: string, typ: string | null): Promise<unknown[]> {
-  const a = await ApiService._httpClient.send({
+  const a = await ApiKern._httpClient.send({
     method: 'GET',
-    url: mitAbfrage(ApiService.url('/api/shop/cards.php'), { q: suche || null, typ, sort }),
-    headers: await ApiService._authHeaders(),
+    url: mitAbfrage(ApiKern.url('/api/shop/cards.php'), { q: suche || null, typ, sort }),
+    headers: await ApiKern._authHeaders(),
     timeoutMs: 15_000,
   });
   let b: Antwortkarte | null = null;
@@ -32,7 +32,7 @@ export async function getShopCards(suche: string, sort: string, typ: string | nu
 /** A found item's own members at top level, with `success` true. */
 export function getShopCard(id: number): Promise<Antwortkarte> {
   return oderFehlerkarte(async () => {
-    const b = await ApiService._karte(await ApiService._get(mitAbfrage(ApiService.url('/api/shop/card.php'), { id })));
+    const b = await ApiKern._karte(await ApiKern._get(mitAbfrage(ApiKern.url('/api/shop/card.php'), { id })));
     const karte = alsKarte(b.card);
     return b.success === true && karte ? { ...karte, success: true } : b;
   });
@@ -41,9 +41,9 @@ export function getShopCard(id: number): Promise<Antwortkarte> {
 /** Sent without the token: the quote depends on the cart only. A refusal is passed on with any status. */
 export async function getWarenkorbVersand(items: { id: number; menge: number }[]): Promise<Antwortkarte> {
   try {
-    const a = await ApiService._httpClient.send({
+    const a = await ApiKern._httpClient.send({
       method: 'POST',
-      url: ApiService.url('/api/shop/versandangebot.php'),
+      url: ApiKern.url('/api/shop/versandangebot.php'),
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ items }),
       timeoutMs: 15_000,
@@ -59,10 +59,10 @@ export async function getWarenkorbVersand(items: { id: number; menge: number }[]
 /** The voucher answer carries `ok`, not `success`, and is passed on whatever its status. */
 export async function pruefeGutschein(opts: { code: string; warenwert: number; email?: string | null; versandart?: string }): Promise<Antwortkarte> {
   try {
-    const a = await ApiService._httpClient.send({
+    const a = await ApiKern._httpClient.send({
       method: 'POST',
-      url: ApiService.url('/api/shop/gutschein.php'),
-      headers: await ApiService._authHeaders(),
+      url: ApiKern.url('/api/shop/gutschein.php'),
+      headers: await ApiKern._authHeaders(),
       body: JSON.stringify({ code: opts.code, warenwert: opts.warenwert, versandart: opts.versandart ?? 'brief', ...(opts.email ? { email: opts.email } : {}) }),
       timeoutMs: 15_000,
     });

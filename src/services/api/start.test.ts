@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlattform } from '../../platform';
 import type { HttpAnfrage } from '../../platform/http';
 import { ApiService } from '../api-service';
-import { ausgang, BASIS, frischerServerzugang } from '../test-hilfen';
+import { ausgang, BASIS, frischerServerzugang } from '../../test-support/test-hilfen';
 
 let p: TestPlattform;
 

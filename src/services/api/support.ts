@@ -2,21 +2,21 @@
  * Support tickets of users and staff. The list throws only when its caller asks for the error (the
  * user's own list shows it); every other operation returns the answer map or a failure map.
  */
-import { antwortText, ApiService, type Antwortkarte } from '../api-service';
+import { antwortText, ApiKern, type Antwortkarte } from './kern';
 import { FormatFehler } from '../fehler';
 import { alsKarte, mitAbfrage, mitAnmeldung, oderFehlerkarte } from './abfrage';
 
-const pfad = () => ApiService.url('/api/support/tickets.php');
+const pfad = () => ApiKern.url('/api/support/tickets.php');
 
 export async function getTickets(scope: string, opts: { fehlerMelden?: boolean; status?: string } = {}): Promise<unknown[]> {
   try {
-    const a = await ApiService._httpClient.send({
+    const a = await ApiKern._httpClient.send({
       method: 'GET',
       url: mitAbfrage(pfad(), { action: 'list', scope, status: opts.status ? opts.status : null }),
-      headers: await ApiService._authHeaders(),
+      headers: await ApiKern._authHeaders(),
       timeoutMs: 15_000,
     });
-    const b = alsKarte(await ApiService._decode(antwortText(a)));
+    const b = alsKarte(await ApiKern._decode(antwortText(a)));
     if (a.status !== 200 || !b || b.success !== true || !Array.isArray(b.tickets)) throw new FormatFehler('Supportanfragen');
     return b.tickets;
   } catch (e) {

@@ -2,7 +2,7 @@ import { createServer } from '../../server/app';
 import type { TestPlattform } from '../platform';
 import type { HttpAnfrage } from '../platform/http';
 import { setzeEinstellungen } from '../settings';
-import { ApiService } from './api-service';
+import { ApiService } from '../services/api-service';
 import { BASIS } from './test-hilfen';
 
 

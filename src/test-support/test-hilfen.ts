@@ -1,10 +1,10 @@
 import { testPlattform, type TestPlattform } from '../platform';
 import type { HttpAnfrage } from '../platform/http';
 import { setzeEinstellungen } from '../settings';
-import { ApiService } from './api-service';
-import { ConnectivityService } from './connectivity-service';
-import { LocalCacheService } from './local-cache-service';
-import { Produktkatalog } from './produktkatalog';
+import { ApiService } from '../services/api-service';
+import { ConnectivityService } from '../services/connectivity-service';
+import { LocalCacheService } from '../services/local-cache-service';
+import { Produktkatalog } from '../services/produktkatalog';
 
 export const BASIS = 'https://shop.test';
 

@@ -1,0 +1,35 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { AppUi } from '../widgets/app-ebenen';
+import { registrierteSeiten, seiteOeffnen, seiteRegistrieren } from './seiten-register';
+import './seiten';
+
+function quellen(ordner: string): string[] {
+  return readdirSync(ordner).flatMap((n) => {
+    const p = join(ordner, n);
+    return statSync(p).isDirectory() ? quellen(p) : /\.tsx?$/.test(n) && !n.includes('.test.') ? [p] : [];
+  });
+}
+
+describe('the page registry', () => {
+  it('has every page an opener names loaded by the page list', () => {
+    const SRC = join(import.meta.dirname, '..');
+    const genannt = new Set<string>();
+    for (const datei of quellen(SRC)) {
+      for (const m of readFileSync(datei, 'utf8').matchAll(/seiteOeffnen\(\s*\w+,\s*'(\w+)'/g)) genannt.add(m[1]);
+    }
+    expect(genannt.size).toBeGreaterThan(0);
+    const fehlt = [...genannt].filter((n) => !registrierteSeiten().includes(n));
+    expect(fehlt, 'in src/router/seiten.ts fehlt das Modul dieser Seiten').toEqual([]);
+  });
+
+  it('hands an opener its arguments and gives its result; an unknown name is refused', async () => {
+    const ui = {} as AppUi;
+    const gesehen: unknown[] = [];
+    seiteRegistrieren('platzhalter', async (u, titel) => (gesehen.push(u, titel), null));
+    await expect(seiteOeffnen(ui, 'platzhalter', 'Händler')).resolves.toBeNull();
+    expect(gesehen).toEqual([ui, 'Händler']);
+    await expect(seiteOeffnen(ui, 'gibtEsNicht' as 'platzhalter', 'x')).rejects.toThrow('Seite nicht registriert: gibtEsNicht');
+  });
+});

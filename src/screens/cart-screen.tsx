@@ -1,5 +1,0 @@
-import { PlatzhalterSeite } from './platzhalter-seite';
-
-export function CartScreen() {
-  return <PlatzhalterSeite titel="Warenkorb" zurueck />;
-}

@@ -1,5 +1,0 @@
-import { PlatzhalterSeite } from './platzhalter-seite';
-
-export function CommunityScreen() {
-  return <PlatzhalterSeite titel="Community" />;
-}

@@ -1,0 +1,147 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeUhr, flushMicrotasks } from '../../platform/clock';
+import { CommunityScreenState } from './community-screen-state';
+
+type Anfrage = { bereich: string; kategorie: string | null; offset: number; q: string; antworten: (seite: unknown[] | null) => void };
+
+const seite = (von: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: von + i }));
+
+let uhr: FakeUhr;
+let anfragen: Anfrage[];
+let likes: number[];
+let angemeldet: boolean;
+let gefragt: string[];
+
+function neu(): CommunityScreenState {
+  return new CommunityScreenState({
+    posts: (bereich, kategorie, offset, q) => new Promise((antworten) => anfragen.push({ bereich, kategorie, offset, q, antworten })),
+    like: async (id) => void likes.push(id),
+    anmelden: async (zweck) => (gefragt.push(zweck), angemeldet),
+    uhr,
+  });
+}
+
+/** Answers the newest open request and lets the state apply it. */
+async function antworten(a: unknown[] | null): Promise<void> {
+  anfragen.at(-1)!.antworten(a);
+  await flushMicrotasks();
+}
+
+beforeEach(() => {
+  uhr = new FakeUhr();
+  anfragen = [];
+  likes = [];
+  angemeldet = true;
+  gefragt = [];
+});
+
+describe('the community feed', () => {
+  it('asks for the first page of "Alle" with nothing but the area', async () => {
+    const s = neu();
+    void s.load();
+    expect(anfragen.map(({ bereich, kategorie, offset, q }) => ({ bereich, kategorie, offset, q }))).toEqual([{ bereich: 'feed', kategorie: null, offset: 0, q: '' }]);
+    expect(s.ansicht(true)).toEqual({ art: 'laden' });
+  });
+
+  it('pages 20 at a time: offset 20, then a short page ends the paging; a second tap sends nothing', async () => {
+    const s = neu();
+    void s.load();
+    await antworten(seite(1, 20));
+    expect(s.ansicht(true)).toEqual({ art: 'liste', letzteZeile: 'Weitere Beiträge laden' });
+    void s.load({ mehr: true });
+    void s.load({ mehr: true });
+    expect(anfragen.map((a) => a.offset)).toEqual([0, 20]);
+    await antworten(seite(21, 7));
+    expect(s.posts).toHaveLength(27);
+    expect(s.ansicht(true)).toEqual({ art: 'liste', letzteZeile: null });
+  });
+
+  it('keeps the posts when a page fails and offers to try again after them', async () => {
+    const s = neu();
+    void s.load();
+    await antworten(seite(1, 20));
+    void s.load({ mehr: true });
+    await antworten(null);
+    expect([s.posts.length, s.ansicht(true)]).toEqual([20, { art: 'liste', letzteZeile: 'Erneut versuchen' }]);
+    void s.load({ mehr: true });
+    expect(anfragen.at(-1)!.offset).toBe(20);
+  });
+
+  it('searches once, 320 ms after the last key, and drops the answer of a load the typing overtook', async () => {
+    const s = neu();
+    void s.load();
+    for (const t of ['a', 'ab', 'abc ']) {
+      s.sucheAendern(t);
+      await uhr.advance(100);
+    }
+    expect(s.ansicht(true)).toEqual({ art: 'laden' });
+    await antworten(seite(1, 3));
+    expect(s.posts).toEqual([]);
+    await uhr.advance(219);
+    expect(anfragen).toHaveLength(1);
+    await uhr.advance(1);
+    expect(anfragen.map((a) => a.q)).toEqual(['', 'abc']);
+    await antworten([]);
+    expect(s.ansicht(true)).toEqual({ art: 'keine', text: 'Keine passenden Beiträge' });
+  });
+
+  it('a chip or a tab cancels a pending search', async () => {
+    const s = neu();
+    s.sucheAendern('x');
+    s.kategorieWaehlen('deck');
+    await uhr.advance(1000);
+    expect(anfragen.map((a) => [a.kategorie, a.q])).toEqual([['deck', 'x']]);
+  });
+
+  it('switching the area clears search field and chip; the area already shown does nothing', async () => {
+    const s = neu();
+    s.sucheAendern('glurak');
+    s.kategorieWaehlen('deck');
+    s.bereichWechseln('feed');
+    expect(anfragen).toHaveLength(1);
+    s.bereichWechseln('tausch');
+    expect([s.suchfeld, s.kategorie, s.query]).toEqual(['', 'alle', '']);
+    expect(anfragen.at(-1)).toMatchObject({ bereich: 'tausch', kategorie: null, q: '' });
+    await antworten([]);
+    expect(s.ansicht(true)).toEqual({ art: 'keine', text: 'Hier findest du gesuchte und angebotene Karten.' });
+    expect([s.wunschkartenSichtbar(true), s.wunschkartenSichtbar(false)]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['failed', null, true, { art: 'fehler' }],
+    ['offline with nothing', [], false, { art: 'fehler' }],
+    ['empty in the feed', [], true, { art: 'leer' }],
+  ] as const)('shows %s', async (_, a, online, ansicht) => {
+    const s = neu();
+    void s.load();
+    await antworten(a as unknown[] | null);
+    expect(s.ansicht(online)).toEqual(ansicht);
+  });
+
+  it('sends no like for a guest; a like reloads only the first page', async () => {
+    angemeldet = false;
+    const s = neu();
+    void s.load();
+    await antworten(seite(1, 20));
+    await s.like(5);
+    expect([likes, gefragt, anfragen.length]).toEqual([[], ['Beiträge zu liken'], 1]);
+    angemeldet = true;
+    void s.load({ mehr: true });
+    await antworten(seite(21, 20));
+    const fertig = s.like(25);
+    await flushMicrotasks();
+    expect(likes).toEqual([25]);
+    expect(anfragen.at(-1)!.offset).toBe(0);
+    await antworten(seite(1, 20));
+    await fertig;
+    expect(s.posts).toHaveLength(20);
+  });
+
+  it('reloads after the detail page deleted its post, not after a plain back', async () => {
+    const s = neu();
+    await s.detailGeschlossen(null);
+    expect(anfragen).toHaveLength(0);
+    void s.detailGeschlossen(true);
+    expect(anfragen).toHaveLength(1);
+  });
+});

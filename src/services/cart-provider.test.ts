@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import { FakeUhr, flushMicrotasks } from '../platform/clock';
+import { MemoryPreferences, type Preferences } from '../platform/preferences';
+import { CartItem, CartProvider } from './cart-provider';
+
+const posten = (id: number, price = 1.5, name = `Karte ${id}`) => new CartItem(id, name, null, price, 1);
+const gespeichert = (zeilen: [number, number][]) => JSON.stringify(zeilen.map(([id, quantity]) => ({ id, name: `Karte ${id}`, image: null, price: 1.5, quantity })));
+
+/** Preferences whose reads wait until the test lets them go. */
+class LangsamePreferences extends MemoryPreferences {
+  private warten: (() => void)[] = [];
+  override async getString(key: string): Promise<string | null> {
+    await new Promise<void>((r) => this.warten.push(r));
+    return super.getString(key);
+  }
+  freigeben(): void {
+    const w = this.warten;
+    this.warten = [];
+    w.forEach((r) => r());
+  }
+}
+
+function korb(prefs: Preferences = new MemoryPreferences()) {
+  const cart = new CartProvider({ preferences: async () => prefs, uhr: new FakeUhr(), versandAbruf: async () => ({ success: false }) });
+  let meldungen = 0;
+  cart.subscribe(() => meldungen++);
+  return { cart, prefs, meldungen: () => meldungen };
+}
+
+const zeilen = (cart: CartProvider) => cart.items.map((i) => [i.id, i.quantity]);
+
+describe('CartItem.lesen', () => {
+  it.each<[string, unknown]>([
+    ['id 0', { id: 0, name: 'a', price: 1, quantity: 1 }],
+    ['a negative price', { id: 1, name: 'a', price: -1, quantity: 1 }],
+    ['a price above 1 000 000 €', { id: 1, name: 'a', price: 1_000_000.01, quantity: 1 }],
+    ['a price as text', { id: 1, name: 'a', price: '1', quantity: 1 }],
+    ['quantity 0', { id: 1, name: 'a', price: 1, quantity: 0 }],
+    ['no name', { id: 1, price: 1, quantity: 1 }],
+    ['no object', [1, 'a', 1, 1]],
+  ])('refuses %s', (_, v) => expect(CartItem.lesen(v)).toBeNull());
+
+  it('takes an image only as text', () => {
+    expect(CartItem.lesen({ id: 3, name: 'a', image: 5, price: 2, quantity: 2 })?.toJson()).toEqual({ id: 3, name: 'a', image: null, price: 2, quantity: 2 });
+  });
+});
+
+describe('CartProvider', () => {
+  it('merges a guest cart into the stored account cart and removes the guest key', async () => {
+    const { cart, prefs } = korb();
+    await prefs.setString('warenkorb_gast', gespeichert([[5, 2]]));
+    await prefs.setString('warenkorb_42', gespeichert([[5, 1], [7, 1]]));
+    cart.setKonto('gast');
+    await flushMicrotasks();
+    expect(zeilen(cart)).toEqual([[5, 2]]);
+    cart.setKonto('42');
+    await flushMicrotasks();
+    expect(zeilen(cart)).toEqual([[5, 3], [7, 1]]);
+    expect(await prefs.getString('warenkorb_gast')).toBeNull();
+    expect(JSON.parse((await prefs.getString('warenkorb_42'))!)).toEqual([
+      { id: 5, name: 'Karte 5', image: null, price: 1.5, quantity: 3 },
+      { id: 7, name: 'Karte 7', image: null, price: 1.5, quantity: 1 },
+    ]);
+  });
+
+  it('brings an unread guest cart and the changes made meanwhile into the account', async () => {
+    const prefs = new LangsamePreferences();
+    await prefs.setString('warenkorb_gast', gespeichert([[5, 1]]));
+    const { cart } = korb(prefs);
+    cart.setKonto('gast');
+    cart.addItem(posten(9));
+    cart.setKonto('42');
+    for (let i = 0; i < 5; i++) {
+      await flushMicrotasks();
+      prefs.freigeben();
+    }
+    await flushMicrotasks();
+    expect(zeilen(cart)).toEqual([[5, 1], [9, 1]]);
+  });
+
+  it('keeps an item added while the stored cart loads exactly once, on top of the stored lines', async () => {
+    const prefs = new LangsamePreferences();
+    await prefs.setString('warenkorb_42', gespeichert([[5, 1]]));
+    const { cart } = korb(prefs);
+    cart.setKonto('42');
+    cart.addItem(posten(7));
+    expect(zeilen(cart)).toEqual([[7, 1]]);
+    await flushMicrotasks();
+    prefs.freigeben();
+    await flushMicrotasks();
+    expect(zeilen(cart)).toEqual([[5, 1], [7, 1]]);
+    expect(cart.laedt).toBe(false);
+  });
+
+  it('keeps an unreadable stored cart and says so', async () => {
+    const { cart, prefs, meldungen } = korb();
+    await prefs.setString('warenkorb_42', '{kaputt');
+    cart.setKonto('42');
+    await flushMicrotasks();
+    expect([cart.fehler, cart.isEmpty, cart.laedt]).toEqual(['Der gespeicherte Warenkorb konnte nicht geladen werden.', true, false]);
+    expect(await prefs.getString('warenkorb_42')).toBe('{kaputt');
+    expect(meldungen()).toBeGreaterThan(0);
+  });
+
+  it('drops refused stored lines, writes the cleaned list back, and refuses 2.0 as a quantity', async () => {
+    const { cart, prefs } = korb();
+    await prefs.setString('warenkorb_1', '[{"id":3,"name":"a","image":null,"price":2.0,"quantity":2.0},{"id":4,"name":"b","image":null,"price":3.0,"quantity":1},{"id":0,"name":"c","price":1,"quantity":1}]');
+    cart.setKonto('1');
+    await flushMicrotasks();
+    expect(zeilen(cart)).toEqual([[4, 1]]);
+    expect(JSON.parse((await prefs.getString('warenkorb_1'))!)).toEqual([{ id: 4, name: 'b', image: null, price: 3, quantity: 1 }]);
+  });
+
+  it('sums cents per piece, fingerprints account and lines, and ignores items the sums cannot take', async () => {
+    const { cart } = korb();
+    cart.setKonto('gast');
+    await flushMicrotasks();
+    for (let i = 0; i < 3; i++) cart.addItem(posten(1, 0.1));
+    cart.addItem(posten(2, 1_000_000.01));
+    cart.addItem(posten(3, Number.NaN));
+    expect([cart.totalCent, cart.total, cart.itemCount]).toEqual([30, 0.3, 3]);
+    expect(JSON.parse(cart.kennung)).toEqual(['gast', [1, 10, 3]]);
+  });
+
+  it('steps pieces down, removes whole lines and stores and notifies on every change', async () => {
+    const { cart, meldungen } = korb();
+    cart.setKonto('gast');
+    await flushMicrotasks();
+    cart.addItem(posten(1));
+    cart.addItem(posten(1));
+    cart.addItem(posten(2));
+    cart.decrementItem(1);
+    expect(zeilen(cart)).toEqual([[1, 1], [2, 1]]);
+    cart.decrementItem(1);
+    expect(zeilen(cart)).toEqual([[2, 1]]);
+    const vorher = meldungen();
+    cart.decrementItem(99);
+    expect(meldungen()).toBe(vorher + 1);
+    cart.removeItem(2);
+    expect(cart.isEmpty).toBe(true);
+  });
+
+  it('tells its listeners at sign-out, empties the cart in memory and leaves the stored cart alone', async () => {
+    const { cart, prefs, meldungen } = korb();
+    cart.setKonto('42');
+    await flushMicrotasks();
+    cart.addItem(posten(1));
+    await cart.schreibkette;
+    const vorher = meldungen();
+    cart.setKonto(null);
+    expect([cart.itemCount, meldungen()]).toEqual([0, vorher + 1]);
+    cart.setKonto(null);
+    expect(meldungen()).toBe(vorher + 1);
+    expect(await prefs.getString('warenkorb_42')).not.toBeNull();
+  });
+
+  it('reports a failed write and clears the report with the next good one', async () => {
+    const prefs = new MemoryPreferences();
+    let kaputt = true;
+    const echt = prefs.setString.bind(prefs);
+    prefs.setString = async (k, v) => {
+      if (kaputt) throw new Error('voll');
+      return echt(k, v);
+    };
+    const { cart } = korb(prefs);
+    cart.setKonto('gast');
+    await flushMicrotasks();
+    cart.addItem(posten(1));
+    await cart.schreibkette;
+    expect(cart.fehler).toBe('Der Warenkorb konnte nicht auf dem Gerät gespeichert werden.');
+    kaputt = false;
+    cart.addItem(posten(1));
+    await cart.schreibkette;
+    expect(cart.fehler).toBeNull();
+  });
+});
