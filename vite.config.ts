@@ -186,5 +186,15 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173 },
   ...(seiten ? { publicDir: false } : {}),
   // No source maps: the shipped build does not hand its sources out.
-  build: { target: 'es2022', sourcemap: false, ...(seiten ? { rolldownOptions: { input: seiten }, emptyOutDir: false } : {}) },
+  // React, its DOM renderer and the router form a chunk of their own: every page needs them, and they
+  // change only with a package update, so a new build of the app leaves them cached.
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      ...(seiten ? { input: seiten } : {}),
+      output: { codeSplitting: { groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|react-router|scheduler|cookie|set-cookie-parser)[\\/]/ }] } },
+    },
+    ...(seiten ? { emptyOutDir: false } : {}),
+  },
 });

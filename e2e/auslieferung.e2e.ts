@@ -59,6 +59,23 @@ describe('the shipped build', () => {
 });
 
 describe('what the first request gets', () => {
+  it('the sign-in page loads at most 160 KB of compressed script; the other screens wait in their own chunks', async () => {
+    const { page } = await neueSeite();
+    const skripte: Promise<[string, number]>[] = [];
+    page.on('requestfinished', (r) => {
+      if (r.resourceType() === 'script') skripte.push(r.sizes().then((g) => [new URL(r.url()).pathname, g.responseBodySize]));
+    });
+    await page.goto('/auth/login');
+    await page.getByRole('button', { name: 'ANMELDEN', exact: true }).waitFor({ timeout: 20_000 });
+    const geladen = await Promise.all(skripte);
+    const summe = geladen.reduce((a, [, n]) => a + n, 0);
+    // Bytes as they crossed the wire (brotli): more than nothing, so the sizes are really read.
+    expect(summe).toBeGreaterThan(50 * 1024);
+    expect(summe, geladen.map(([p, n]) => `${p} ${n}`).join('\n')).toBeLessThanOrEqual(160 * 1024);
+    expect(geladen.map(([p]) => p).join(' ')).not.toMatch(/card-scanner-screen|kartendex-screen|sammlungs-detail/);
+  });
+
+
   it('a page with a description and its first fonts preloaded, and robots.txt as text', async () => {
     const html = await (await fetch(`${basisUrl()}/auth/login`)).text();
     expect(html).toMatch(/<meta name="description" content="[^"]{40,}"/);
