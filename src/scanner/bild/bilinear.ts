@@ -145,7 +145,8 @@ export function verzerren(grau: Uint8Array, breite: number, hoehe: number, p: Pe
  * Single pixels of the picture `verzerren` makes, written into `aus` (w × h) at the crossings of
  * `zeilen` and `spalten`: the same expressions in the same order as its clamped loop (which gives
  * the same bytes as its fast loop wherever that one runs), so every pixel equals the full warp's.
- * `fertig` marks pixels already written; the index of each new one is appended to `neu`.
+ * `fertig` marks pixels already written; the index of each new one goes to `neu` from `anzahl` on
+ * (it must have room for every crossing). Returns the new count.
  */
 export function verzerrenAn(
   grau: Uint8Array,
@@ -159,30 +160,41 @@ export function verzerrenAn(
   spalten: Int32Array,
   aus: Uint8Array,
   fertig: Uint8Array,
-  neu: number[],
-): void {
+  neu: Int32Array,
+  anzahl: number,
+): number {
   const { a, b, d, e, g } = p;
   const ph = p.h;
   const tlx = tl.x;
   const tly = tl.y;
   const xMax = breite - 1;
   const yMax = hoehe - 1;
+  // The column terms once per column, as `verzerren` keeps them per column.
+  const m = spalten.length;
+  const au = new Float64Array(m);
+  const du = new Float64Array(m);
+  const gu = new Float64Array(m);
+  for (let si = 0; si < m; si++) {
+    const u = spalten[si] / (w - 1);
+    au[si] = a * u;
+    du[si] = d * u;
+    gu[si] = g * u;
+  }
   for (let zi = 0; zi < zeilen.length; zi++) {
     const i = zeilen[zi];
     const v = i / (h - 1);
     const bv = b * v;
     const ev = e * v;
     const hv = ph * v;
-    for (let si = 0; si < spalten.length; si++) {
-      const j = spalten[si];
-      const z = i * w + j;
+    const zeile = i * w;
+    for (let si = 0; si < m; si++) {
+      const z = zeile + spalten[si];
       if (fertig[z] === 1) continue;
       fertig[z] = 1;
-      neu.push(z);
-      const u = j / (w - 1);
-      const n = g * u + hv + 1;
-      let x = (a * u + bv + tlx) / n;
-      let y = (d * u + ev + tly) / n;
+      neu[anzahl++] = z;
+      const n = gu[si] + hv + 1;
+      let x = (au[si] + bv + tlx) / n;
+      let y = (du[si] + ev + tly) / n;
       x = x < 0 ? 0 : x > xMax ? xMax : x;
       y = y < 0 ? 0 : y > yMax ? yMax : y;
       const x0 = x | 0;
@@ -198,4 +210,5 @@ export function verzerrenAn(
       aus[z] = rundPositiv(oben * (1 - fy) + unten * fy);
     }
   }
+  return anzahl;
 }

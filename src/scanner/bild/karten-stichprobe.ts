@@ -13,8 +13,9 @@ export class Kartenstichprobe {
   readonly breite: number;
   readonly hoehe: number;
   private readonly fertig: Uint8Array;
-  /** Indices of the pixels written so far. */
-  private readonly gelesen: number[] = [];
+  /** Indices of the pixels written so far (the first `anzahl`); grown when a read needs more room. */
+  private gelesen = new Int32Array(1 << 16);
+  private anzahl = 0;
   private ganz = false;
 
   constructor(
@@ -33,7 +34,13 @@ export class Kartenstichprobe {
   lesen(zeilen: Int32Array, spalten: Int32Array): void {
     if (this.ganz) return;
     const { quelle, quellBreite, quellHoehe, lage } = this;
-    verzerrenAn(quelle, quellBreite, quellHoehe, lage.perspektive, lage.tl, lage.breite, lage.hoehe, zeilen, spalten, this.grau, this.fertig, this.gelesen);
+    const bedarf = this.anzahl + zeilen.length * spalten.length;
+    if (bedarf > this.gelesen.length) {
+      const mehr = new Int32Array(Math.max(bedarf, 2 * this.gelesen.length));
+      mehr.set(this.gelesen.subarray(0, this.anzahl));
+      this.gelesen = mehr;
+    }
+    this.anzahl = verzerrenAn(quelle, quellBreite, quellHoehe, lage.perspektive, lage.tl, lage.breite, lage.hoehe, zeilen, spalten, this.grau, this.fertig, this.gelesen, this.anzahl);
   }
 
   /** The whole card, as `ScannerKartenrahmen.entzerre` gives it. */
@@ -54,8 +61,8 @@ export class Kartenstichprobe {
   weissGrenzeNv21(): number {
     if (this.ganz) return nv21WeissGrenze(this.grau);
     let knapp = false;
-    for (const z of this.gelesen) {
-      const v = this.grau[z];
+    for (let k = 0; k < this.anzahl; k++) {
+      const v = this.grau[this.gelesen[k]];
       if (v > 235) return 247;
       if (v >= 233) knapp = true;
     }
