@@ -68,7 +68,8 @@ describe('the card page of a dealer', () => {
     const panel = angebotText(page);
     await panel.getByText('Deutsch · ohne Versand').waitFor();
     await panel.getByText('ANKAUF').waitFor();
-    await panel.getByText('70 % vom Angebot').waitFor();
+    // The demo dealer's own calculation: 84 % in near mint, 86 % or 88 % from its value tiers.
+    await panel.getByText(/^8[468] % vom Angebot$/).waitFor();
     await page.getByRole('combobox', { name: 'ZUSTAND' }).selectOption('lightly_played');
     await page.getByText('CARDMARKET · LP · DE-VERKÄUFER').waitFor();
     await panel.getByText('Deutsch · ohne Versand').waitFor();

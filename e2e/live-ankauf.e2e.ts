@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
-import { mitBrowser, regel } from './harness';
+import { mitBrowser } from './harness';
 
 const harness = mitBrowser();
 const haendler = seed.konten.find((k) => k.rolle === 'haendler')!;
@@ -11,8 +11,9 @@ const karte = (id: string, name: string, produkt: number) => ({ card: { id, name
 const DREI = [karte('base1-1', 'Simsala', 273696), karte('base1-12', 'Vulnona', 273707), karte('base1-23', 'Arkani', 273718)];
 
 /** Signs the demo dealer in with a stored cart on the device and opens the counter from the start page. */
-async function amTresen(korb: unknown[]): Promise<Page> {
+async function amTresen(korb: unknown[], vorher: (page: Page) => Promise<unknown> = async () => {}): Promise<Page> {
   const { context, page } = await harness.neueSeite();
+  await vorher(page);
   await context.addInitScript(() => localStorage.setItem('velmora.onboarding_done', '{"b":true}'));
   await page.goto('/auth/login');
   await page.getByLabel('E-Mail oder Benutzername').fill(haendler.email);
@@ -26,8 +27,8 @@ async function amTresen(korb: unknown[]): Promise<Page> {
 
 describe('live buy-in counter', () => {
   it('restores the cart from the start page tile, warns about the built-in rates, loads offers one after another and keeps the cart over a reload', async () => {
-    await regel({ path: '/api/haendler/kalkulation.php', status: 500, times: 1 });
-    const page = await amTresen(DREI);
+    // This page's first calculation request fails (a stand-in rule would hit other files' pages too).
+    const page = await amTresen(DREI, async (p) => p.route('**/api/haendler/kalkulation.php', (r) => r.fulfill({ status: 500, json: { success: false, message: 'Testfehler 500' } }), { times: 1 }));
     await page.getByText('3 Posten aus dem letzten Ankauf wiederhergestellt').waitFor();
     await page.getByText('Rechnet mit den Vorgabesätzen — deine eigenen konnten noch nicht geladen werden. Preise vor dem Abschluss prüfen.').waitFor();
     await page.getByRole('tab', { name: 'Korb (3)' }).click();
@@ -54,7 +55,7 @@ describe('live buy-in counter', () => {
     await knopf(page, /^Live Ankauf/).click({ timeout: 20_000 });
     await page.getByText('2 Posten aus dem letzten Ankauf wiederhergestellt').waitFor();
     // The dealer's own rates came this time.
-    expect(await page.getByText(/Rechnet mit den Vorgabesätzen/).count()).toBe(0);
+    await expect.poll(() => page.getByText(/Rechnet mit den Vorgabesätzen/).count()).toBe(0);
 
     await page.setViewportSize({ width: 1000, height: 800 });
     await page.getByText('WARENKORB', { exact: true }).waitFor();

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { geladeneBilder } from './geladene-bilder';
 import { mitBrowser } from './harness';
 import { anmeldenAls, eigenesKonto } from './test-konten';
 
@@ -101,7 +102,9 @@ describe('the master-set picker in Chromium', () => {
     const knopf = page.getByRole('button', { name: /^Masterset erstellen/ });
     await expect.poll(() => knopf.textContent(), { timeout: 15_000 }).toBe('Masterset erstellen (10 Karten)');
     await expect.poll(() => page.locator('.vm-akv-bild').count()).toBe(10);
-    await expect.poll(() => page.locator('.vm-akv-bild [data-bild-fehlt]').count()).toBeGreaterThan(0);
+    // The stand-in has a picture of every card.
+    await expect.poll(() => geladeneBilder(page.locator('.vm-akv-bild')), { timeout: 15_000 }).toBe(10);
+    expect(await page.locator('.vm-akv-bild [data-bild-fehlt]').count()).toBe(0);
     await page.screenshot({ path: join(ergebnisse, 'picker-kuenstler-vorschau.png') });
     await knopf.click();
     await expect.poll(() => page.getByText('✓ Masterset erstellt!').count(), { timeout: 10_000 }).toBe(1);
@@ -118,7 +121,7 @@ describe('the master-set picker in Chromium', () => {
     await page.getByRole('tab', { name: 'Künstler' }).click();
     await page.locator('[data-kuenstler="Ken Sugimori"]').click();
     await expect.poll(() => page.locator('.vm-akv-bild').count(), { timeout: 15_000 }).toBe(44);
-    await expect.poll(() => page.locator('.vm-akv-bild [data-bild-fehlt]').count()).toBeGreaterThan(0);
+    await expect.poll(() => geladeneBilder(page.locator('.vm-akv-bild')), { timeout: 20_000 }).toBe(44);
     await page.screenshot({ path: join(ergebnisse, 'picker-kuenstler-vorschau-breit.png') });
   });
 });

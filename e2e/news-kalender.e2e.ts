@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import seed from '../server/seed.json' with { type: 'json' };
 import { mitBrowser } from './harness';
+import { anmeldenAls } from './test-konten';
 
 const harness = mitBrowser();
 
@@ -20,14 +22,14 @@ async function alsGast(ziel: string, vorher?: (page: Page) => Promise<unknown>):
 }
 
 describe('news in Chromium', () => {
-  it('shows 3 own and 16 web articles, 4 in the carousel; the Velmora chip shows only the own ones', async () => {
+  it('shows 5 own and 16 web articles, 4 in the carousel; the Velmora chip shows only the own ones', async () => {
     const page = await alsGast('/news');
-    await page.getByText('19 Artikel').waitFor();
+    await page.getByText('21 Artikel').waitFor();
     expect(await page.locator('.vm-news-karte').count()).toBe(4);
     await page.getByText('WEITERE NEWS').waitFor();
     await page.getByRole('tab', { name: '⚡ Velmora' }).click();
     await page.getByText('VELMORA NEWS').waitFor();
-    expect([await page.getByText('TOP NEWS').count(), await page.getByText('3 Artikel').count()]).toEqual([0, 1]);
+    expect([await page.getByText('TOP NEWS').count(), await page.getByText('5 Artikel').count()]).toEqual([0, 1]);
 
     await page.getByRole('button', { name: /Weihnachtsöffnungszeiten/ }).click();
     await page.getByText('Am 31. Dezember bleibt der Laden geschlossen.', { exact: false }).waitFor();
@@ -50,7 +52,7 @@ describe('news in Chromium', () => {
   it('both feeds failing: under Extern "Keine News" with the reason', async () => {
     // Routed in this profile only: other test files share the stand-in at the same time.
     const page = await alsGast('/news', (p) => p.route('**/rss/search?*', (r) => r.fulfill({ status: 503, body: 'weg' })));
-    await page.getByText('3 Artikel').waitFor();
+    await page.getByText('5 Artikel').waitFor();
     await page.getByRole('tab', { name: '🌐 Extern' }).click();
     await page.getByText('Keine News').waitFor();
     await page.getByText('Pokémon Karten: HTTP 503 | Pokémon TCG: HTTP 503').waitFor();
@@ -78,5 +80,40 @@ describe('calendar in Chromium', () => {
     const page = await alsGast('/kalender', (p) => p.clock.setFixedTime(new Date(2027, 0, 2, 10)));
     await page.getByRole('heading', { name: 'Januar 2027' }).waitFor();
     await expect.poll(() => page.locator('.vm-kal-event-zeile strong').allTextContents()).toEqual(['Tauschabend im Laden', 'Tauschabend im Laden', 'Prerelease-Turnier']);
+  });
+});
+
+// Last in this file: the article it publishes would change the counts above, and no other file reads news.
+describe('news published in the staff console', () => {
+  it('lists a published event on the news page and in the calendar of a second account', async () => {
+    const admin = seed.konten.find((k) => k.rolle === 'admin')!;
+    const { page } = await harness.neueSeite();
+    await anmeldenAls(page, admin.email, admin.password);
+    await page.getByRole('button', { name: /Admin Panel/ }).click();
+    await page.getByRole('button', { name: /^News/ }).click();
+    await page.getByRole('button', { name: 'News erstellen' }).click();
+    await page.getByRole('heading', { name: 'NEWS ERSTELLEN' }).waitFor();
+    const titel = `Sommerfest ${Date.now()}`;
+    await page.getByLabel('Titel').fill(titel);
+    await page.getByLabel('Teaser / Kurztext').fill('Grillen und Tauschen im Hof.');
+    await page.getByRole('radio', { name: 'event' }).click();
+    await page.getByLabel('Datum des Events').fill('2027-03-13');
+    await page.getByRole('switch', { name: 'Veröffentlichen' }).check({ force: true });
+    await page.getByRole('button', { name: 'Erstellen', exact: true }).click();
+    const karte = page.locator('.vm-wz-news', { hasText: titel });
+    await karte.getByText('Veröffentlicht').waitFor();
+
+    const leser = await alsGast('/news');
+    await leser.getByRole('tab', { name: '⚡ Velmora' }).click();
+    await leser.getByText(titel).first().waitFor();
+    const kalender = await alsGast('/kalender', (p) => p.clock.setFixedTime(new Date(2027, 2, 2, 10)));
+    await kalender.getByRole('heading', { name: 'März 2027' }).waitFor();
+    await expect.poll(() => kalender.locator('.vm-kal-event-zeile strong').allTextContents()).toContain(titel);
+
+    await karte.click();
+    await page.getByRole('button', { name: 'Löschen', exact: true }).click();
+    await page.getByRole('heading', { name: 'News löschen?' }).waitFor();
+    await page.getByRole('button', { name: 'Löschen', exact: true }).last().click();
+    await expect.poll(() => karte.count()).toBe(0);
   });
 });

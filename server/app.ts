@@ -28,9 +28,11 @@ import { kuenstlerRouten } from './routes/kuenstler';
 import { pokemonTcgRouten } from './routes/pokemontcg';
 import { ankaufRouten } from './routes/ankauf';
 import { haendlerRouten } from './routes/haendler';
+import { liveAnkaufRouten } from './routes/live-ankauf';
 import { adminRouten } from './routes/admin';
 import { communityRouten } from './routes/community';
 import { freundeRouten } from './routes/friends';
+import { chatRouten } from './routes/chat';
 import { ServerZustand } from './state';
 import { regelLesen, Teststeuerung } from './test-control';
 
@@ -129,10 +131,12 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   kuenstlerRouten(app, ctx);
   pokemonTcgRouten(app, ctx);
   ankaufRouten(app, ctx);
+  liveAnkaufRouten(app, ctx);
   haendlerRouten(app, ctx);
   adminRouten(app, ctx);
   communityRouten(app, ctx);
   freundeRouten(app, ctx);
+  chatRouten(app, ctx);
   startRouten(app, ctx);
   shopRouten(app, ctx);
   bestellungRouten(app, ctx);

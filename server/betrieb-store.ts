@@ -16,6 +16,32 @@ export type Bestandszeile = Eintrag & { id: number; status: string; einkauf: num
 export type Ankauf = { id: number; datum: string; summe: number; karten: string[] };
 export type Kunde = { name: string; email: string; telefon: string; ankaeufe: Ankauf[] };
 export type Kalkulation = { saetze: Record<string, number>; lot_saetze: Record<string, number>; mindestwert: number; staffel: { ab: number; prozent: number }[] };
+/** One position of a purchase at the counter; `lot` only for counted bulk lots. */
+export type LivePosten = {
+  name: string;
+  set_name: string;
+  zustand: string;
+  basispreis: number;
+  cm_angebot: boolean;
+  ankaufpreis: number;
+  avg7: number | null;
+  cmTrend: number | null;
+  manuell: boolean;
+  lot: { art: string; label: string; anzahl: number; satz: number } | null;
+};
+/** One purchase booked at a dealer's counter, with its receipt number and the total in euro. */
+export type LiveAnkauf = {
+  id: number;
+  belegnr: string;
+  vorgang_id: string;
+  haendler_id: number;
+  created_at: string;
+  kunde: { name: string; email: string; telefon: string };
+  kein_beleg: boolean;
+  positionen: LivePosten[];
+  gesamt: number;
+  karten_anzahl: number;
+};
 export type Haendlerdaten = { einstellungen: Eintrag; kalkulation: Kalkulation; bestand: Bestandszeile[]; kunden: Kunde[] };
 export type Post = Eintrag & { id: number; user_id: number; bereich: string; kategorie: string; likes: number[]; created_at: string };
 export type Kommentar = { id: number; post_id: number; user_id: number; inhalt: string; created_at: string };
@@ -54,8 +80,10 @@ export class BetriebStore {
   readonly flaggen = new Map<number, Nutzerflaggen>();
   /** Uploaded pictures by their file name below /uploads/<bereich>/; the server hands in its picture store. */
   bilder: Bilder = new Map();
-  /** The first answer to each sell request id, by "<owner or gast>:<id>". */
-  readonly ankaufVersuche = new Map<string, Record<string, unknown>>();
+  /** The body's fingerprint and the first answer of each sell request id, by "<owner or gast>:<id>". */
+  readonly ankaufVersuche = new Map<string, { abdruck: string; antwort: Record<string, unknown> }>();
+  /** Purchases booked at the dealers' counters, oldest first; one per dealer and purchase id. */
+  readonly liveAnkaeufe: LiveAnkauf[] = [];
   private naechste = 10_000;
 
   constructor(s: Seed = seed) {

@@ -1,4 +1,4 @@
-/** Ratings between accounts and the bug reports sent from the app, as the stand-in keeps them. */
+/** Ratings between accounts, as the stand-in keeps them. */
 
 export type Bewertung = {
   id: number;
@@ -12,18 +12,6 @@ export type Bewertung = {
   created_at: string;
 };
 
-export type Bugmeldung = {
-  id: number;
-  von: number;
-  titel: string;
-  beschreibung: string;
-  kategorie: string;
-  prioritaet: string;
-  seite: string;
-  browser: string;
-  created_at: string;
-};
-
 /** Demo ratings of the seed dealer and collector. */
 const SEED: Omit<Bewertung, 'id'>[] = [
   { fuer: 102, von: 101, sterne: 5, text: 'Schneller Versand, Karten top verpackt.', typ: 'verkaeufer', created_at: '2026-03-14 18:20:00' },
@@ -33,8 +21,6 @@ const SEED: Omit<Bewertung, 'id'>[] = [
 
 export class BewertungStore {
   readonly bewertungen: Bewertung[];
-  readonly bugmeldungen: Bugmeldung[] = [];
-  private naechsteBug = 1;
 
   constructor(seed: Omit<Bewertung, 'id'>[] = SEED) {
     this.bewertungen = seed.map((b, i) => ({ id: i + 1, ...b }));
@@ -43,11 +29,5 @@ export class BewertungStore {
   /** Newest first. */
   fuer(userId: number): Bewertung[] {
     return this.bewertungen.filter((b) => b.fuer === userId).sort((a, b) => b.created_at.localeCompare(a.created_at));
-  }
-
-  melden(m: Omit<Bugmeldung, 'id'>): Bugmeldung {
-    const neu = { id: this.naechsteBug++, ...m };
-    this.bugmeldungen.push(neu);
-    return neu;
   }
 }

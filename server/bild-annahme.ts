@@ -8,12 +8,16 @@ const MAX_BYTES = 5 * 1024 * 1024;
 
 /** The picture of the form part `feld` with its file extension, checked for type, size and content; or the refusal. */
 export async function bildLesen(c: Context, feld: string): Promise<{ datei: Blob; endung: string } | Response> {
-  let datei: unknown;
+  let teile: Record<string, unknown>;
   try {
-    datei = (await c.req.parseBody())[feld];
+    teile = await c.req.parseBody({ all: true });
   } catch {
-    datei = undefined;
+    teile = {};
   }
+  // One picture a request: a form with more parts is refused before anything is kept.
+  const dateien = Object.values(teile).flat().filter((t) => t instanceof Blob);
+  if (dateien.length > 1 || Object.keys(teile).length > 4) return fehler(c, 400, 'Bitte genau ein Bild je Upload senden.');
+  const datei = teile[feld];
   if (!(datei instanceof Blob)) return fehler(c, 400, 'Kein Bild erhalten.');
   const endung = ENDUNGEN[datei.type];
   if (!endung) return fehler(c, 415, 'Nur JPEG, PNG, WebP oder GIF.');

@@ -55,8 +55,8 @@ export class Bildablage {
     };
   }
 
-  ablegen(name: string, typ: string, bytes: Uint8Array): void {
-    this.db.prepare('INSERT OR REPLACE INTO bilder (name, typ, bytes, erstellt) VALUES (?, ?, ?, ?)').run(name, typ, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), Date.now());
+  ablegen(name: string, typ: string, bytes: Uint8Array, erstellt = Date.now()): void {
+    this.db.prepare('INSERT OR REPLACE INTO bilder (name, typ, bytes, erstellt) VALUES (?, ?, ?, ?)').run(name, typ, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), erstellt);
   }
 
   lesen(name: string): Bild | null {
@@ -70,6 +70,12 @@ export class Bildablage {
 
   entfernen(name: string): boolean {
     return this.db.prepare('DELETE FROM bilder WHERE name = ?').run(name).changes > 0;
+  }
+
+  /** Removes the pictures below `anfang` made before `vor` (ms since 1970) that `behalten` does not keep. */
+  aufraeumen(anfang: string, vor: number, behalten: (name: string) => boolean): void {
+    const alt = this.db.prepare('SELECT name FROM bilder WHERE substr(name, 1, ?) = ? AND erstellt < ?').all(anfang.length, anfang, vor) as { name: string }[];
+    for (const { name } of alt) if (!behalten(name)) this.entfernen(name);
   }
 
   /** Count and bytes of the pictures whose names begin with `anfang`. */

@@ -35,8 +35,11 @@ export class Drossel {
     return e ? Math.max(0, e.gesperrtBis - this.uhr()) : 0;
   }
 
-  /** Counts one attempt; the attempt that reaches the limit locks the key. */
-  zaehlen(schluessel: string): void {
+  /**
+   * Counts one attempt; the attempt that reaches the limit locks the key. The function it gives
+   * takes the attempt back, the lock it set included (it turned out to be a right one).
+   */
+  zaehlen(schluessel: string): () => void {
     const jetzt = this.uhr();
     const r = this.regel;
     let e = this.eintraege.get(schluessel);
@@ -45,19 +48,27 @@ export class Drossel {
     // A key that kept quiet long after its last lock starts again with the shortest lock.
     if (e.sperren > 0 && jetzt > e.gesperrtBis + r.hoechstSperreMs) e.sperren = 0;
     e.zeiten = e.zeiten.filter((t) => jetzt - t < r.fensterMs);
+    const vorher = { zeiten: [...e.zeiten], gesperrtBis: e.gesperrtBis, sperren: e.sperren };
     e.zeiten.push(jetzt);
+    let sperre: number | null = null;
     if (e.zeiten.length >= r.versuche) {
       e.sperren++;
-      e.gesperrtBis = jetzt + Math.min(r.sperreMs * 2 ** (e.sperren - 1), r.hoechstSperreMs);
+      e.gesperrtBis = sperre = jetzt + Math.min(r.sperreMs * 2 ** (e.sperren - 1), r.hoechstSperreMs);
       e.zeiten = [];
     }
     this.eintraege.set(schluessel, e);
     while (this.eintraege.size > HOECHSTENS_SCHLUESSEL) this.eintraege.delete(this.eintraege.keys().next().value!);
-  }
-
-  /** Takes back the last counted attempt (it turned out to be a right one). */
-  zuruecknehmen(schluessel: string): void {
-    this.eintraege.get(schluessel)?.zeiten.pop();
+    return () => {
+      const x = this.eintraege.get(schluessel);
+      if (!x) return;
+      if (sperre !== null && x.gesperrtBis === sperre) {
+        // Attempts counted since the lock stay counted.
+        Object.assign(x, { zeiten: [...vorher.zeiten, ...x.zeiten], gesperrtBis: vorher.gesperrtBis, sperren: vorher.sperren });
+        return;
+      }
+      const i = x.zeiten.lastIndexOf(jetzt);
+      if (i >= 0) x.zeiten.splice(i, 1);
+    };
   }
 
   vergessen(schluessel: string): void {
@@ -73,8 +84,9 @@ const MINUTE = 60_000;
 const STUNDE = 60 * MINUTE;
 
 /**
- * The throttles of the sign-in: failed passwords per account and per client address (an address
- * may stand for many people, so it gets more), and the mails an address may be sent.
+ * The throttles of the sign-in: failed passwords per account and client address together (so a
+ * stranger elsewhere cannot lock the owner out) and per client address (an address may stand for
+ * many people, so it gets more), and the mails an address may be sent.
  */
 export class Anmeldeschutz {
   readonly konto: Drossel;
@@ -88,18 +100,21 @@ export class Anmeldeschutz {
   }
 
   /**
-   * Runs a password check unless the account or the address is locked. The attempt is counted
-   * before the check, so that many attempts sent at once cannot all slip past the limit.
+   * Runs a password check unless the account from this address, or the address, is locked. The
+   * attempt is counted before the check, so that many attempts sent at once cannot all slip past
+   * the limit; a right password is taken back whole, so it never counts as a failure.
    */
   async pruefen(kontoSchluessel: string, adresse: string, pruefung: () => Promise<boolean>): Promise<{ wartenMs: number } | { passt: boolean }> {
-    const wartenMs = Math.max(this.konto.wartezeit(kontoSchluessel), this.adresse.wartezeit(adresse));
+    const paar = `${kontoSchluessel}|${adresse}`;
+    const wartenMs = Math.max(this.konto.wartezeit(paar), this.adresse.wartezeit(adresse));
     if (wartenMs > 0) return { wartenMs };
-    this.konto.zaehlen(kontoSchluessel);
-    this.adresse.zaehlen(adresse);
+    const zurueckKonto = this.konto.zaehlen(paar);
+    const zurueckAdresse = this.adresse.zaehlen(adresse);
     const passt = await pruefung();
     if (passt) {
-      this.konto.vergessen(kontoSchluessel);
-      this.adresse.zuruecknehmen(adresse);
+      zurueckKonto();
+      zurueckAdresse();
+      this.konto.vergessen(paar);
     }
     return { passt };
   }

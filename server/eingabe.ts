@@ -72,7 +72,18 @@ export function wahrheitOderNull(b: Record<string, unknown>, feld: string): bool
   const roh = b[feld];
   if (roh === undefined || roh === null) return null;
   if (typeof roh === 'boolean') return roh;
-  if (roh === 'true' || roh === '1') return true;
-  if (roh === 'false' || roh === '0') return false;
+  if (roh === 'true' || roh === '1' || roh === 1) return true;
+  if (roh === 'false' || roh === '0' || roh === 0) return false;
   throw new Eingabefehler(`Feld „${feld}“ muss wahr oder falsch sein.`);
+}
+
+/**
+ * A fingerprint of a request body for idempotency ids: its fields but `ohne`, keys sorted at every
+ * depth, so the same body resent in another key order is the same request.
+ */
+export function koerperAbdruck(b: Record<string, unknown>, ohne: readonly string[] = []): string {
+  const ordnen = (v: unknown): unknown =>
+    Array.isArray(v) ? v.map(ordnen) : v && typeof v === 'object' ? Object.fromEntries(Object.keys(v).sort().map((k) => [k, ordnen((v as Record<string, unknown>)[k])])) : v;
+  const rest = Object.fromEntries(Object.entries(b).filter(([k]) => !ohne.includes(k)));
+  return JSON.stringify(ordnen(rest));
 }

@@ -99,6 +99,8 @@ export class SammlungStore {
   readonly sealed = new Map<number, SealedProdukt[]>();
   /** New purchases by account and purchase id: a repeat is answered from here, not stored twice. */
   readonly sealedNeu = new Map<string, { koerper: string; antwort: Record<string, unknown> }>();
+  /** Which collection and card each scan id of an account was booked as, by "<account>:<scan id>". */
+  readonly scans = new Map<string, { ordner: number; abdruck: string }>();
   /** Card lists of a set handed over by the app, by set id. */
   readonly setKarten = new Map<string, Karte[]>();
   /** Cover pictures by file name; the server hands in its picture store. */
@@ -186,6 +188,12 @@ export class SammlungStore {
     const o: Ordner = { id: this.naechsteId++, besitzer, name, farbe: '4ade80', bild_url: '', updated_at: zeitstempel(), scan_version: 1, karten: [], masterset };
     this.ordner.set(o.id, o);
     return o;
+  }
+
+  /** Keeps a booked scan id; the oldest go once 100 000 are held. */
+  scanMerken(schluessel: string, wert: { ordner: number; abdruck: string }): void {
+    this.scans.set(schluessel, wert);
+    while (this.scans.size > 100_000) this.scans.delete(this.scans.keys().next().value!);
   }
 
   neueMastersetId(): number {

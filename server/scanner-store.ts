@@ -2,8 +2,42 @@
  * What the stand-in's scanner paths remember: cards reported as found (by card id, and by the query
  * text of confirmed ones), learning events per scan, and the scan event log. Every collection is
  * bounded, the oldest going first, as a real server would age them out.
+ *
+ * Found cards come from signed-in accounts only and are kept per account: an account reads its own
+ * entries at once, everybody else only what `BESTAETIGT_AB` accounts reported alike, so that one
+ * account (or a few) cannot change what others read.
  */
 export type Fundkarte = Record<string, unknown> & { card_id: string };
+
+/** Accounts that must report the same card (for an id) or the same card for a query before all read it. */
+export const BESTAETIGT_AB = 3;
+/** Accounts kept per card id or query; the ones that reported longest ago go first. */
+const KONTEN_JE_EINTRAG = 50;
+/** The fields that make a card the same card; texts read from the scan and prices differ per scan. */
+const KARTENFELDER = ['card_id', 'name', 'set', 'set_id', 'number', 'image_url', 'image_large', 'rarity'];
+
+const abdruck = (k: Fundkarte) => JSON.stringify(KARTENFELDER.map((f) => k[f] ?? null));
+
+function merken<W>(m: Map<string, Map<number, W>>, schluessel: string, konto: number, wert: W): void {
+  let je = m.get(schluessel);
+  if (je) m.delete(schluessel);
+  else je = new Map();
+  je.delete(konto);
+  je.set(konto, wert);
+  while (je.size > KONTEN_JE_EINTRAG) je.delete(je.keys().next().value!);
+  m.set(schluessel, je);
+  begrenzen(m);
+}
+
+/** The value most accounts agree on, when at least `BESTAETIGT_AB` do; the latest of them. */
+function geteilt<W>(je: Map<number, W> | undefined, gleich: (w: W) => string): W | null {
+  if (!je) return null;
+  const gruppen = new Map<string, W[]>();
+  for (const w of je.values()) gruppen.set(gleich(w), [...(gruppen.get(gleich(w)) ?? []), w]);
+  let best: W[] = [];
+  for (const g of gruppen.values()) if (g.length > best.length) best = g;
+  return best.length >= BESTAETIGT_AB ? best[best.length - 1] : null;
+}
 export type Lernereignis = { scan_event: string; card_id: string; stage: number; match_key: string };
 
 const GRENZE = 10_000;
@@ -15,20 +49,32 @@ function begrenzen<K, V>(m: Map<K, V>): void {
 export class ScannerStore {
   /** Up to 10 000 entries a map: saved a moment after a write, not with every request. */
   static readonly gebuendelt = true;
-  readonly nachId = new Map<string, Fundkarte>();
-  readonly nachAnfrage = new Map<string, Fundkarte[]>();
+  /** Found cards by card id, then by the reporting account. */
+  readonly funde = new Map<string, Map<number, Fundkarte>>();
+  /** The card id each account confirmed for a query text. */
+  readonly anfragen = new Map<string, Map<number, string>>();
   /** The highest stage seen per scan event; a resent event changes nothing. */
   readonly lernen = new Map<string, Lernereignis>();
   readonly ereignisse: Record<string, unknown>[] = [];
 
-  fundMerken(k: Fundkarte): void {
-    this.nachId.set(k.card_id, k);
-    begrenzen(this.nachId);
+  fundMerken(konto: number, k: Fundkarte): void {
+    merken(this.funde, k.card_id, konto, k);
     const q = typeof k.ocr === 'string' ? k.ocr.toLowerCase().trim() : '';
-    if (k.confirmed === true && q) {
-      this.nachAnfrage.set(q, [k]);
-      begrenzen(this.nachAnfrage);
-    }
+    if (k.confirmed === true && q) merken(this.anfragen, q, konto, k.card_id);
+  }
+
+  /** The card `leser` (null: a guest) reads for an id: its own report, else the one accounts agree on. */
+  fundNachId(id: string, leser: number | null): Fundkarte | null {
+    const je = this.funde.get(id);
+    return (leser !== null ? je?.get(leser) : undefined) ?? geteilt(je, abdruck);
+  }
+
+  /** The cards `leser` reads for a query text, the same way. */
+  fundeNachAnfrage(q: string, leser: number | null): Fundkarte[] {
+    const je = this.anfragen.get(q.toLowerCase().trim());
+    const id = (leser !== null ? je?.get(leser) : undefined) ?? geteilt(je, (w) => w);
+    const karte = id === null ? null : this.fundNachId(id, leser);
+    return karte ? [karte] : [];
   }
 
   lernenMerken(e: Lernereignis): void {

@@ -124,7 +124,30 @@ describe('sign-in throttle', () => {
     expect(status).toEqual([...Array(5).fill(401), ...Array(7).fill(429)]);
   });
 
-  it('locks a client address that tries many accounts', async () => {
+  const vonAdresse = (app: App, von: string, login: string, password: string) =>
+    app.request('/api/auth/login.php', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ login, password }) }, { incoming: { socket: { remoteAddress: von } } });
+
+  it.each([
+    ['five wrong passwords from another address', async (app: App) => {
+      for (let i = 0; i < 6; i++) await vonAdresse(app, '203.0.113.9', sammler.email, 'falsch');
+    }],
+    ['a right password that is the address’s thirtieth attempt', async (app: App) => {
+      for (let i = 0; i < 29; i++) await vonAdresse(app, '198.51.100.7', `probe${i}@x.de`, 'falsch');
+      expect((await vonAdresse(app, '198.51.100.7', haendler.email, haendler.password)).status).toBe(200);
+    }],
+    ['four wrong and one right password of the owner', async (app: App) => {
+      for (let i = 0; i < 4; i++) await vonAdresse(app, '198.51.100.7', sammler.email, 'falsch');
+      expect((await vonAdresse(app, '198.51.100.7', sammler.email, sammler.password)).status).toBe(200);
+      for (let i = 0; i < 4; i++) expect((await vonAdresse(app, '198.51.100.7', sammler.email, 'falsch')).status).toBe(401);
+    }],
+  ])('leaves the owner’s sign-in working after %s', { timeout: 30_000 }, async (_, vorher) => {
+    // Thirty password hashes: on a busy machine this takes longer than the default time.
+    const { app } = mitUhr();
+    await vorher(app);
+    expect((await vonAdresse(app, '198.51.100.7', sammler.email, sammler.password)).status).toBe(200);
+  });
+
+  it('locks a client address that tries many accounts', { timeout: 30_000 }, async () => {
     const { app } = mitUhr();
     for (let i = 0; i < 30; i++) await anmelden(app, `probe${i}@x.de`, 'falsch');
     expect((await anmelden(app, 'frisch@x.de', 'falsch')).status).toBe(429);

@@ -47,6 +47,13 @@ export class Sitzungen {
     return s.userId;
   }
 
+  /** When the account last used any of its sessions, or null. */
+  zuletztAktiv(userId: number): number | null {
+    let zuletzt: number | null = null;
+    for (const s of this.tabelle.values()) if (s.userId === userId && (zuletzt === null || s.zuletzt > zuletzt)) zuletzt = s.zuletzt;
+    return zuletzt;
+  }
+
   beenden(token: string): void {
     this.tabelle.delete(schluessel(token));
   }

@@ -1,3 +1,4 @@
+import { dirname, join } from 'node:path';
 import { Anmeldeschutz } from './drossel';
 import { seedHash, type Passworthash } from './passwort';
 import seed from './seed.json' with { type: 'json' };
@@ -9,6 +10,7 @@ import { ScannerStore } from './scanner-store';
 import { BetriebStore } from './betrieb-store';
 import { ShopStore } from './shop-store';
 import { StartStore } from './start-store';
+import { ChatStore } from './chat-store';
 import { Datenhaltung, type Bildablage } from './datenhaltung';
 import { KontoStore } from './konto-store';
 
@@ -64,6 +66,7 @@ export class ServerZustand {
   readonly betrieb = new BetriebStore();
   readonly shop = new ShopStore();
   readonly start = new StartStore();
+  readonly chat = new ChatStore();
   readonly kontodaten = new KontoStore();
   readonly absturzberichte: Absturzbericht[] = [];
   nextId = 1000;
@@ -90,6 +93,8 @@ export class ServerZustand {
     this.bilder = this.datenhaltung.bilder;
     this.betrieb.bilder = this.bilder.bereich('betrieb/');
     this.sammlungen.bilder = this.bilder.bereich('sammlung/');
+    // Chat attachments lie as files beside a database file; without one in a folder of their own.
+    if (opts.datei && opts.datei !== ':memory:') this.chat.ordnerSetzen(join(dirname(opts.datei), 'chat-medien'));
     this.datenhaltung.laden(this);
   }
 

@@ -27,7 +27,7 @@ describe('sell requests in the staff console against the stand-in', () => {
       karten_ausverkauft: 1,
       notizen_gesamt: 2,
       nutzer_gesamt: 5,
-      news_gesamt: 2,
+      news_gesamt: 7,
     });
     expect(hinweise(zahlen as Record<string, unknown>)[0]).toMatchObject({ titel: '2 Anfragen warten', zweite: 'älteste seit 5 Tagen' });
     expect(umsatzZeile(umsatz30 as number)).toBe('Umsatz 30 Tage: 1234,50 €');

@@ -52,7 +52,9 @@ export function adminShopRouten(app: Hono, z: BetriebStore): void {
   app.get('/api/admin/shop.php', (c) => {
     if (c.req.query('action') !== 'list') return fehler(c, 400, 'Unbekannte Aktion.');
     const q = (c.req.query('q') ?? '').trim().toLowerCase();
-    const filter = FILTER[c.req.query('filter') ?? ''];
+    const name = c.req.query('filter') ?? '';
+    // Own keys only: "constructor" or "toString" are no filters.
+    const filter = Object.hasOwn(FILTER, name) ? FILTER[name] : null;
     if (!filter) return fehler(c, 400, 'Unbekannter Filter.');
     const cards = z.shop.filter((a) => filter(a) && (!q || String(a.name).toLowerCase().includes(q)));
     const zaehlen = (f: string) => z.shop.filter(FILTER[f]).length;
@@ -65,7 +67,7 @@ export function adminShopRouten(app: Hono, z: BetriebStore): void {
     const b = await lesen(c);
     if (c.req.query('action') !== 'upload_bild') return ausfuehren(c, aktionen, c.req.query('action'), b);
     const a = z.shop.find((x) => x.id === idLesen(b, 'card_id'));
-    const typ = typeof b.ext === 'string' ? BILDTYPEN[b.ext] : undefined;
+    const typ = typeof b.ext === 'string' && Object.hasOwn(BILDTYPEN, b.ext) ? BILDTYPEN[b.ext] : undefined;
     if (!a) return fehler(c, 404, 'Artikel nicht gefunden.');
     if (!typ || typeof b.image_base64 !== 'string') return fehler(c, 415, 'Nur JPEG, PNG oder WebP.');
     const bytes = Uint8Array.from(Buffer.from(b.image_base64, 'base64'));

@@ -4,8 +4,10 @@ import { textLesen, wahrheitOderNull } from '../eingabe';
 import { antwort, fehler, lesen } from '../kontext';
 import { aktionsPfad, ausfuehren, idLesen, loeschen, neuesteZuerst, ok, type Aktion } from './aktionen';
 
-const FARBE = /^#[0-9a-fA-F]{6}$/;
+/** The colour keys of notes, as both note views offer them. */
+const FARBEN = ['green', 'blue', 'orange', 'red', 'purple', 'yellow'];
 const PRIORITAETEN = ['niedrig', 'mittel', 'hoch'];
+const BUG_STATUS = ['offen', 'in_bearbeitung', 'behoben'];
 
 function notizAktionen(z: BetriebStore): Record<string, Aktion> {
   const notizLoeschen = loeschen(z.notizen, 'Notiz nicht gefunden.');
@@ -13,9 +15,9 @@ function notizAktionen(z: BetriebStore): Record<string, Aktion> {
   const speichern: Aktion = (c, b) => {
     const titel = textLesen(b, 'titel', { max: 200, zeichen: 'zeile' });
     const inhalt = textLesen(b, 'inhalt', { max: 5000, zeichen: 'absatz' });
-    const farbe = textLesen(b, 'farbe', { max: 7, zeichen: 'zeile' }) || '#4ade80';
-    if (!titel && !inhalt) return fehler(c, 400, 'Bitte Titel oder Inhalt angeben.');
-    if (!FARBE.test(farbe)) return fehler(c, 400, 'Ungültige Farbe.');
+    const farbe = textLesen(b, 'farbe', { max: 10, zeichen: 'zeile' }) || 'green';
+    if (!inhalt) return fehler(c, 400, 'Bitte Notiz-Text eingeben.');
+    if (!FARBEN.includes(farbe)) return fehler(c, 400, 'Ungültige Farbe.');
     const werte = { titel, inhalt, farbe, pinned: wahrheitOderNull(b, 'pinned') ?? false, updated_at: jetzt() };
     const alt = b.id == null ? null : z.notizen.find((n) => n.id === idLesen(b));
     if (b.id != null && !alt) return fehler(c, 404, 'Notiz nicht gefunden.');
@@ -31,7 +33,8 @@ function notizAktionen(z: BetriebStore): Record<string, Aktion> {
     toggle_pin: (c, b) => {
       const n = z.notizen.find((x) => x.id === idLesen(b));
       if (!n) return fehler(c, 404, 'Notiz nicht gefunden.');
-      n.pinned = n.pinned !== true;
+      // With `pinned` the new state, else the flip of the present one.
+      n.pinned = wahrheitOderNull(b, 'pinned') ?? n.pinned !== true;
       return ok(c, 'Gespeichert.');
     },
     // The console's to-do tab deletes its to-dos through the notes path, naming them by `endpoint`.
@@ -84,7 +87,7 @@ export function adminWerkzeugRouten(app: Hono, z: BetriebStore): void {
     if (b.action !== 'update') return fehler(c, 400, 'Unbekannte Aktion.');
     const bug = z.bugs.find((x) => x.id === idLesen(b));
     if (!bug) return fehler(c, 404, 'Fehlerbericht nicht gefunden.');
-    if (b.status !== 'offen' && b.status !== 'behoben') return fehler(c, 400, 'Unbekannter Status.');
+    if (typeof b.status !== 'string' || !BUG_STATUS.includes(b.status)) return fehler(c, 400, 'Unbekannter Status.');
     bug.status = b.status;
     return ok(c, 'Status gespeichert.');
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../src/services/api-service';
+import { createServer } from '../app';
 import { alsDemoKonto, roh } from '../vertrag-hilfen';
 
 const PNG_BASE64 = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, 1, 2]).toString('base64');
@@ -30,7 +31,7 @@ describe('staff console against the stand-in', () => {
     expect(await ApiService.adminBestellungUpdate(9001, true, 'versendet', 'DHL-1')).toMatchObject({ success: true });
     expect((await ApiService.adminBestellungenList()).bestellungen).toContainEqual(expect.objectContaining({ id: 9001, status: 'versendet', tracking: 'DHL-1' }));
 
-    expect(await ApiService.adminNotizenAction('save', { titel: 'Kasse', inhalt: 'zählen', farbe: '#ff0000', pinned: true })).toMatchObject({ success: true });
+    expect(await ApiService.adminNotizenAction('save', { titel: 'Kasse', inhalt: 'zählen', farbe: 'red', pinned: 1 })).toMatchObject({ success: true });
     expect((await ApiService.adminNotizenList()).length).toBe(3);
     const todo = await ApiService.adminAddTodo('Regal aufbauen');
     expect(await ApiService.adminToggleTodo(todo.id as number)).toMatchObject({ success: true });
@@ -58,6 +59,12 @@ describe('staff console against the stand-in', () => {
     expect(r.status).toBe(403);
     expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(await r.json()).toEqual({ success: false, message: 'Nur für Mitarbeiter.' });
+  });
+
+  it.each(['constructor', 'toString', '__proto__', 'gibt-es-nicht'])('refuses the shop list filter %s', async (filter) => {
+    const { app } = await alsDemoKonto('admin');
+    const r = await roh(app, 'GET', `/api/admin/shop.php?action=list&filter=${filter}`, await ApiService.getToken());
+    expect([r.status, await r.json()]).toEqual([400, { success: false, message: 'Unbekannter Filter.' }]);
   });
 
   it('shows the console lists to a collector as empty, the way a refusal looks', async () => {
@@ -88,5 +95,61 @@ describe('staff console against the stand-in', () => {
     expect(await (await login()).json()).toEqual({ success: false, message: 'Dein Konto ist gesperrt.' });
     expect(await ApiService.adminUserAction('unban', 101)).toMatchObject({ success: true });
     expect((await login()).status).toBe(200);
+  });
+
+  describe('ranked staff roles', () => {
+    // 103 is the seed admin; the others get their roles here.
+    const ROLLE: Record<number, string> = { 101: 'member', 102: 'member', 104: 'member', 201: 'supporter', 202: 'moderator', 203: 'admin', 204: 'supporter' };
+    function konsole() {
+      const { app, ctx } = createServer();
+      const vorlage = ctx.zustand.konten.get(101)!;
+      for (const [id, rolle] of Object.entries(ROLLE)) {
+        const k = ctx.zustand.konten.get(Number(id)) ?? { ...vorlage, id: Number(id), username: `team${id}`, email: `team${id}@velmora.test` };
+        ctx.zustand.konten.set(k.id, { ...k, user_type: rolle, bestaetigt: true });
+      }
+      const als = (id: number, pfad: string, body: Record<string, unknown>) => roh(app, 'POST', pfad, ctx.zustand.neuesToken(id), body);
+      return { ctx, als };
+    }
+
+    it.each([
+      ['a supporter bans the admin', 201, 'ban', 103, {}, 403],
+      ['a supporter bans a moderator', 201, 'ban', 202, {}, 403],
+      ['a supporter warns a supporter', 201, 'strike', 204, {}, 403],
+      ['a supporter bans a member', 201, 'ban', 101, {}, 200],
+      ['a moderator sets a role', 202, 'set_role', 101, { grund: 'supporter' }, 403],
+      ['a moderator bans a supporter', 202, 'ban', 201, {}, 403],
+      ['a moderator warns a supporter', 202, 'strike', 201, {}, 200],
+      ['a supporter makes a member a dealer', 201, 'toggle_haendler', 101, {}, 403],
+      ['the only admin demotes itself', 103, 'set_role', 103, { grund: 'member' }, 409],
+      ['an admin bans a supporter', 103, 'ban', 201, {}, 200],
+      ['an admin demotes another admin', 103, 'set_role', 203, { grund: 'moderator' }, 200],
+    ])('%s', async (_, wer, action, ziel, extra, status) => {
+      const { ctx, als } = konsole();
+      const rolleUndHaendler = () => [ctx.zustand.konten.get(ziel)?.user_type, ctx.zustand.konten.get(ziel)?.is_haendler];
+      const vorher = rolleUndHaendler();
+      const r = await als(wer, '/api/admin/benutzer.php', { action, user_id: ziel, ...extra });
+      expect(r.status).toBe(status);
+      if (status !== 200) {
+        expect(rolleUndHaendler()).toEqual(vorher);
+        expect(ctx.zustand.betrieb.flaggenVon(ziel)).toEqual({ gebannt: false, strikes: 0, verifiziert: false });
+      }
+    });
+
+    it('keeps the last admin: once the other admin is banned, nobody can ban or demote the one left', async () => {
+      const { kontoaktionVerweigert } = await import('../rollen');
+      const { ctx } = konsole();
+      const [admin, zweiter] = [ctx.zustand.konten.get(103)!, ctx.zustand.konten.get(203)!];
+      expect(kontoaktionVerweigert(zweiter, admin, 'ban', { andereAdmins: 0 })).toEqual({ status: 409, meldung: 'Der letzte Admin kann nicht gesperrt oder herabgestuft werden.' });
+      expect(kontoaktionVerweigert(zweiter, admin, 'set_role', { neueRolle: 'moderator', andereAdmins: 0 })?.status).toBe(409);
+      expect(kontoaktionVerweigert(zweiter, admin, 'set_role', { neueRolle: 'admin', andereAdmins: 0 })).toBeNull();
+    });
+
+    it('leaves dealer applications to admins', async () => {
+      const { ctx, als } = konsole();
+      for (const wer of [201, 202]) expect((await als(wer, '/api/admin/haendler.php', { action: 'approve', id: 62 })).status).toBe(403);
+      expect(ctx.zustand.konten.get(104)?.is_haendler).toBe(false);
+      expect((await als(103, '/api/admin/haendler.php', { action: 'approve', id: 62 })).status).toBe(200);
+      expect(ctx.zustand.konten.get(104)?.is_haendler).toBe(true);
+    });
   });
 });

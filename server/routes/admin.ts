@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import { jetzt, type BetriebStore, type Eintrag } from '../betrieb-store';
 import { textLesen, textOderNull, wahrheitOderNull, type TextRegel } from '../eingabe';
 import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
-import { istMitarbeiter, MITARBEITER_ROLLEN, zugang } from '../rollen';
+import { istAdmin, istMitarbeiter, kontoaktionVerweigert, MITARBEITER_ROLLEN, zugang, type Kontoaktion } from '../rollen';
 import type { Konto, ServerZustand } from '../state';
 import { adminShopRouten } from './admin-shop';
 import { aktionsPfad, idLesen, loeschen, neuesteZuerst, ok, type Aktion } from './aktionen';
@@ -60,36 +60,71 @@ function anfragenRouten(app: Hono, z: BetriebStore): void {
   aktionsPfad(app, '/api/admin/anfragen.php', aktionen);
 }
 
+const NEWS_DATUM = /^\d{4}-\d{2}-\d{2}$/;
+
 function newsRouten(app: Hono, z: BetriebStore): void {
   app.get('/api/admin/news.php', (c) => antwort(c, { success: true, news: neuesteZuerst(z.news) }));
-  const felder = (b: Record<string, unknown>) => {
+  // The editor's fields; a new picture only as one of this server's news uploads.
+  const felder = (c: Context, b: Record<string, unknown>, bisher: unknown = ''): Eintrag | Response => {
     const titel = textLesen(b, 'titel', ZEILE);
-    return titel ? { titel, teaser: textLesen(b, 'teaser', { max: 1000, zeichen: 'absatz' }), kategorie: textLesen(b, 'kategorie', { max: 40, zeichen: 'zeile' }), published: wahrheitOderNull(b, 'published') ?? false } : null;
+    if (!titel) return fehler(c, 400, 'Bitte einen Titel angeben.');
+    const eventDatum = textLesen(b, 'event_datum', { max: 10, zeichen: 'zeile' });
+    if (eventDatum && !NEWS_DATUM.test(eventDatum)) return fehler(c, 400, 'Ungültiges Datum.');
+    const bild = textLesen(b, 'bild_url', { max: 300, zeichen: 'zeile' });
+    if (bild && bild !== bisher && !(bild.startsWith('uploads/news/') && z.bilder.has(bild.slice('uploads/news/'.length)))) return fehler(c, 400, 'Unbekanntes Bild.');
+    return {
+      titel,
+      teaser: textLesen(b, 'teaser', { max: 1000, zeichen: 'absatz' }),
+      kategorie: textLesen(b, 'kategorie', { max: 40, zeichen: 'zeile' }) || 'news',
+      published: wahrheitOderNull(b, 'published') ?? false,
+      pinned: wahrheitOderNull(b, 'pinned') ?? false,
+      event_datum: eventDatum,
+      bild_url: bild,
+    };
   };
   const aktionen: Record<string, Aktion> = {
     create: (c, b) => {
-      const f = felder(b);
-      if (!f) return fehler(c, 400, 'Bitte einen Titel angeben.');
+      const f = felder(c, b);
+      if (f instanceof Response) return f;
       const id = z.neueId();
-      z.news.push({ id, ...f, created_at: jetzt() });
+      z.news.push({ id, type: 'velmora', inhalt: '', url: null, ...f, created_at: jetzt() });
       return ok(c, 'News erstellt.', { id });
     },
     update: (c, b) => {
       const n = z.news.find((x) => x.id === idLesen(b));
-      const f = felder(b);
       if (!n) return fehler(c, 404, 'News nicht gefunden.');
-      if (!f) return fehler(c, 400, 'Bitte einen Titel angeben.');
+      const f = felder(c, b, n.bild_url);
+      if (f instanceof Response) return f;
       Object.assign(n, f);
       return ok(c, 'News gespeichert.');
     },
     delete: loeschen(z.news, 'News nicht gefunden.', 'News gelöscht.'),
   };
   aktionsPfad(app, '/api/admin/news.php', aktionen);
+
 }
 
+/** An account as the staff's user list shows it; flags as JSON booleans. */
 function benutzerJson(zustand: ServerZustand, k: Konto): Eintrag {
   const f = zustand.betrieb.flaggenVon(k.id);
-  return { id: k.id, username: k.username, email: k.email, user_type: k.user_type, is_haendler: k.is_haendler, verified_seller: f.verifiziert, gebannt: f.gebannt, strikes: f.strikes };
+  const aktiv = zustand.sitzungen.zuletztAktiv(k.id);
+  const verkaeufe = zustand.betrieb.anfragen.filter((a) => a.besitzer === k.id && a.status === 'abgeschlossen').length;
+  return {
+    id: k.id,
+    username: k.username,
+    email: k.email,
+    real_name: zustand.betrieb.bewerbungen.find((b) => b.user_id === k.id)?.name ?? '',
+    user_type: k.user_type,
+    is_haendler: k.is_haendler,
+    verified_seller: f.verifiziert,
+    is_banned: f.gebannt,
+    strikes: f.strikes,
+    verkauf_count: verkaeufe,
+    avatar_url: k.avatar_url,
+    created_at: k.created_at,
+    last_login: null,
+    last_seen: aktiv === null ? null : new Date(aktiv).toISOString(),
+  };
 }
 
 function benutzerRouten(app: Hono, zustand: ServerZustand): void {
@@ -99,7 +134,8 @@ function benutzerRouten(app: Hono, zustand: ServerZustand): void {
     return antwort(c, { success: true, users: users.map((k) => benutzerJson(zustand, k)) });
   });
   const flaggen = (k: Konto) => zustand.betrieb.flaggenVon(k.id);
-  const aktionen: Record<string, (c: Context, ziel: Konto, b: Record<string, unknown>) => Response> = {
+  const andereAdmins = (ziel: Konto) => [...zustand.konten.values()].filter((k) => k.id !== ziel.id && istAdmin(k) && !flaggen(k).gebannt).length;
+  const aktionen: Record<Kontoaktion, (c: Context, ziel: Konto, b: Record<string, unknown>) => Response> = {
     ban: (c, ziel) => {
       flaggen(ziel).gebannt = true;
       // A banned account is signed out everywhere at once.
@@ -111,9 +147,7 @@ function benutzerRouten(app: Hono, zustand: ServerZustand): void {
     strike: (c, ziel) => ((flaggen(ziel).strikes += 1), ok(c, 'Verwarnung vergeben.')),
     toggle_haendler: (c, ziel) => ((ziel.is_haendler = !ziel.is_haendler), ok(c, 'Händlerstatus geändert.')),
     set_role: (c, ziel, b) => {
-      if (c.get('konto').user_type !== 'admin') return fehler(c, 403, 'Nur Admins vergeben Rollen.');
-      if (typeof b.grund !== 'string' || !ROLLEN.includes(b.grund)) return fehler(c, 400, 'Unbekannte Rolle.');
-      ziel.user_type = b.grund;
+      ziel.user_type = b.grund as string;
       return ok(c, 'Rolle geändert.');
     },
   };
@@ -121,9 +155,11 @@ function benutzerRouten(app: Hono, zustand: ServerZustand): void {
     const b = await lesen(c);
     const ziel = zustand.konten.get(idLesen(b, 'user_id') ?? -1);
     if (!ziel) return fehler(c, 404, 'Benutzer nicht gefunden.');
-    if (ziel.id === c.get('konto').id) return fehler(c, 409, 'Am eigenen Konto geht das nicht.');
-    const a = typeof b.action === 'string' && Object.hasOwn(aktionen, b.action) ? aktionen[b.action] : null;
-    return a ? a(c, ziel, b) : fehler(c, 400, 'Unbekannte Aktion.');
+    const name = typeof b.action === 'string' && Object.hasOwn(aktionen, b.action) ? (b.action as Kontoaktion) : null;
+    if (!name) return fehler(c, 400, 'Unbekannte Aktion.');
+    if (name === 'set_role' && (typeof b.grund !== 'string' || !ROLLEN.includes(b.grund))) return fehler(c, 400, 'Unbekannte Rolle.');
+    const nein = kontoaktionVerweigert(c.get('konto'), ziel, name, { neueRolle: typeof b.grund === 'string' ? b.grund : undefined, andereAdmins: andereAdmins(ziel) });
+    return nein ? fehler(c, nein.status, nein.meldung) : aktionen[name](c, ziel, b);
   });
 }
 
@@ -133,7 +169,8 @@ function bewerbungsRouten(app: Hono, zustand: ServerZustand): void {
     const status = c.req.query('status') ?? 'pending';
     if (!BEWERBUNGSFILTER.includes(status)) return fehler(c, 400, 'Unbekannter Filter.');
     const liste = z.bewerbungen.filter((b) => status === 'all' || b.status === status);
-    return antwort(c, { success: true, bewerbungen: liste.map((b) => ({ ...b, username: zustand.konten.get(b.user_id)?.username ?? '' })) });
+    const konto = (id: number) => zustand.konten.get(id);
+    return antwort(c, { success: true, bewerbungen: liste.map((b) => ({ ...b, username: konto(b.user_id)?.username ?? '', email: konto(b.user_id)?.email ?? '', is_haendler: konto(b.user_id)?.is_haendler ?? false })) });
   });
   const ziele: Record<string, { status: string; haendler: boolean; meldung: string }> = {
     approve: { status: 'approved', haendler: true, meldung: 'Bewerbung angenommen.' },
@@ -141,6 +178,7 @@ function bewerbungsRouten(app: Hono, zustand: ServerZustand): void {
     revoke: { status: 'rejected', haendler: false, meldung: 'Händlerstatus entzogen.' },
   };
   app.post('/api/admin/haendler.php', async (c) => {
+    if (!istAdmin(c.get('konto'))) return fehler(c, 403, 'Nur Admins ändern den Händlerstatus.');
     const b = await lesen(c);
     const bewerbung = z.bewerbungen.find((x) => x.id === idLesen(b));
     const ziel = typeof b.action === 'string' && Object.hasOwn(ziele, b.action) ? ziele[b.action] : null;

@@ -63,6 +63,65 @@ describe('sell requests against the stand-in', () => {
     expect(eigene.id).not.toBe(erst.id);
     expect((await ApiService.getMyAnfragen()).find((a) => (a as { id: number }).id === eigene.id)).toMatchObject({ anzahl: 'ca. 50', preis: '80–120 €' });
     expect((await roh(app, 'POST', '/api/ankauf/submit.php', 'kein-token', body)).status).toBe(401);
+    // the same id with another body is another request: refused, and nothing is made
+    const anzahl = (await ApiService.getMyAnfragen()).length;
+    const anders = await roh(app, 'POST', '/api/ankauf/submit.php', await ApiService.getToken(), { ...body, anzahl: 'ca. 60' });
+    expect([anders.status, (await anders.json()).message]).toEqual([409, 'Diese Anfrage-ID gehört zu einer anderen Anfrage.']);
+    expect(await ApiService.getMyAnfragen()).toHaveLength(anzahl);
+  });
+
+  it('a resend with photos uploaded since adds them to the request; one with photos left out is refused', async () => {
+    const { app } = await alsDemoKonto('sammler');
+    const foto = async () => (await ApiService.uploadAnkaufBild(bild())).url as string;
+    const [a, b] = [await foto(), await foto()];
+    const body = { kategorien: ['binder'], name: 'Sam', email: 'sam@x.de', bild_urls: [a], request_id: 'c'.repeat(32) };
+    const erst = await ApiService.submitAnkauf(body);
+    expect(await ApiService.submitAnkauf({ ...body, bild_urls: [a, b] })).toEqual({ ...erst, wiederholt: true });
+    const anfrage = () => ApiService.getMyAnfragen().then((l) => l.find((x) => (x as { id: number }).id === erst.id) as { bild_urls: string[] });
+    expect((await anfrage()).bild_urls).toEqual([a, b]);
+    expect((await roh(app, 'POST', '/api/ankauf/submit.php', await ApiService.getToken(), { ...body, bild_urls: [b] })).status).toBe(409);
+    expect((await anfrage()).bild_urls).toEqual([a, b]);
+  });
+
+  describe('photo uploads', () => {
+    const hochladen = (app: ReturnType<typeof createServer>['app'], von: string, teile: [string, Blob][] = [['bild', new Blob([PNG], { type: 'image/png' })]]) => {
+      const form = new FormData();
+      for (const [name, blob] of teile) form.append(name, blob, 'karte.png');
+      return app.request('/api/ankauf/upload_bild.php', { method: 'POST', body: form }, { incoming: { socket: { remoteAddress: von } } });
+    };
+
+    it('takes thirty photos of an address in ten minutes, then refuses that address only', async () => {
+      const { app } = createServer();
+      for (let i = 0; i < 30; i++) expect((await hochladen(app, '203.0.113.1')).status).toBe(200);
+      const r = await hochladen(app, '203.0.113.1');
+      expect([r.status, (await r.json()).message]).toEqual([429, 'Zu viele Fotos in kurzer Zeit. Bitte versuche es in 10 Minuten erneut.']);
+      expect((await hochladen(app, '203.0.113.2')).status).toBe(200);
+    });
+
+    it('refuses a form with two pictures and keeps neither', async () => {
+      const { app, ctx } = createServer();
+      const png = new Blob([PNG], { type: 'image/png' });
+      const r = await hochladen(app, '203.0.113.1', [['bild', png], ['bild', png]]);
+      expect([r.status, (await r.json()).message]).toEqual([400, 'Bitte genau ein Bild je Upload senden.']);
+      expect(ctx.zustand.bilder.umfang('betrieb/').anzahl).toBe(0);
+    });
+
+    it('refuses photos once the store is full, after dropping the ones no request took for a day', async () => {
+      const { app, ctx } = createServer();
+      const { UPLOADS_HOECHSTENS } = await import('./ankauf');
+      const gestern = Date.now() - 25 * 3600_000;
+      const b = ctx.zustand.bilder;
+      // Photos of a request stay however old; the day-old unused ones go.
+      b.ablegen('betrieb/ankauf-genommen.png', 'image/png', PNG, gestern);
+      ctx.zustand.betrieb.anfragen[0].bild_urls = ['uploads/ankauf/ankauf-genommen.png'];
+      for (let i = 1; i < UPLOADS_HOECHSTENS; i++) b.ablegen(`betrieb/ankauf-alt${i}.png`, 'image/png', PNG, gestern);
+      expect((await hochladen(app, '203.0.113.1')).status).toBe(200);
+      expect(b.hat('betrieb/ankauf-genommen.png')).toBe(true);
+      expect(b.umfang('betrieb/ankauf-').anzahl).toBe(2);
+      for (let i = 2; i < UPLOADS_HOECHSTENS; i++) b.ablegen(`betrieb/ankauf-neu${i}.png`, 'image/png', PNG);
+      const r = await hochladen(app, '203.0.113.2');
+      expect([r.status, (await r.json()).message]).toEqual([507, 'Der Speicher für Fotos ist gerade voll. Bitte versuche es später erneut.']);
+    });
   });
 
   it('looks up a card’s marketplace price for anybody; an unknown card has none', async () => {

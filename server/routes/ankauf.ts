@@ -1,7 +1,9 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { bildAnnehmen, bildAusliefern } from '../bild-annahme';
 import { jetzt, type Anfrage, type BetriebStore } from '../betrieb-store';
-import { Eingabefehler, ganzzahlOderNull, textLesen, textOderNull, type TextRegel } from '../eingabe';
+import { Eingabefehler, ganzzahlOderNull, koerperAbdruck, textLesen, textOderNull, type TextRegel } from '../eingabe';
+import { Drossel } from '../drossel';
+import { clientAdresse, zuVieleVersuche } from '../drossel-antwort';
 import { GRENZE_BILD, koerperGrenzeSetzen } from '../koerper-grenze';
 import { angemeldet as angemeldetAls, antwort, bearer, fehler, lesen, type ServerKontext } from '../kontext';
 import { istMitarbeiter, zugang } from '../rollen';
@@ -16,6 +18,12 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const BETRAG_TEXT = /^\d{1,7}(\.\d{1,2})?$/;
 const OFFENES_ANGEBOT = ['angebot', 'angebot_gemacht'];
 const NICHT_GEFUNDEN = 'Anfrage nicht gefunden.';
+/** Sell-request photos, guests' included: at most this many a client address in ten minutes … */
+const UPLOADS_JE_ADRESSE = 30;
+/** … and this many, and bytes, held in all; photos no request took are dropped after a day. */
+export const UPLOADS_HOECHSTENS = 1000;
+export const UPLOAD_BYTES_HOECHSTENS = 1024 * 1024 * 1024;
+const UNBENUTZT_MS = 24 * 3600_000;
 
 /** A euro amount from a JSON number or a decimal text with a point; null when absent. */
 export function betragOderNull(b: Record<string, unknown>, feld: string): number | null {
@@ -52,6 +60,11 @@ function kartenliste(v: unknown): Record<string, string>[] {
 const GAST = 0;
 const ANFRAGE_ID = /^[0-9a-f]{32}$/;
 
+/** The photo addresses of a request: at most 20, each one taken by this server's upload. */
+function fotoliste(z: BetriebStore, b: Record<string, unknown>): string[] {
+  return textliste(b.bild_urls, 'bild_urls', 20, (t) => t.startsWith('uploads/ankauf/ankauf-') && z.bilder.has(t.slice('uploads/ankauf/'.length)));
+}
+
 function neueAnfrage(z: BetriebStore, k: Konto | null, b: Record<string, unknown>): Anfrage | string {
   const kategorien = textliste(b.kategorien, 'kategorien', KATEGORIEN.length, (t) => KATEGORIEN.includes(t));
   if (!kategorien.length) return 'Bitte mindestens eine Kategorie wählen.';
@@ -59,7 +72,7 @@ function neueAnfrage(z: BetriebStore, k: Konto | null, b: Record<string, unknown
   const email = textLesen(b, 'email', ZEILE);
   if (!name) return 'Bitte deinen Namen angeben.';
   if (!EMAIL.test(email)) return 'Bitte eine gültige E-Mail-Adresse angeben.';
-  const bildUrls = textliste(b.bild_urls, 'bild_urls', 20, (t) => t.startsWith('uploads/ankauf/ankauf-') && z.bilder.has(t.slice('uploads/ankauf/'.length)));
+  const bildUrls = fotoliste(z, b);
   const a: Anfrage = { id: z.neueId(), besitzer: k?.id ?? GAST, status: 'neu', created_at: jetzt(), kategorien: kategorien.join(','), beschreibung: textLesen(b, 'beschreibung', TEXT) };
   a.zustand = textLesen(b, 'zustand', { max: 32, zeichen: 'zeile' });
   // Count and price idea are the customer's own words ("ca. 50", "80–120 €").
@@ -117,15 +130,25 @@ export function ankaufRouten(app: Hono, ctx: ServerKontext): void {
     const b = await lesen(c);
     const kennung = textLesen(b, 'request_id', { max: 32, zeichen: 'zeile' });
     if (!ANFRAGE_ID.test(kennung)) return fehler(c, 400, 'Anfrage-ID fehlt oder ist ungültig.');
-    // One id makes one request: a resend after a lost answer gets the first answer again.
+    // One id makes one request: a resend after a lost answer gets the first answer again. The app
+    // resends with the photos that failed before uploaded now; those join the request. Anything
+    // else changed makes it another request under a used id.
     const schluessel = `${k?.id ?? 'gast'}:${kennung}`;
+    const abdruck = koerperAbdruck(b, ['request_id', 'bild_urls']);
     const frueher = z.ankaufVersuche.get(schluessel);
-    if (frueher) return antwort(c, { ...frueher, wiederholt: true });
+    if (frueher) {
+      const a = z.anfragen.find((x) => x.id === frueher.antwort.id);
+      const vorher = Array.isArray(a?.bild_urls) ? (a.bild_urls as string[]) : [];
+      const fotos = fotoliste(z, b);
+      if (frueher.abdruck !== abdruck || !vorher.every((u) => fotos.includes(u))) return fehler(c, 409, 'Diese Anfrage-ID gehört zu einer anderen Anfrage.');
+      if (a) a.bild_urls = fotos;
+      return antwort(c, { ...frueher.antwort, wiederholt: true });
+    }
     const a = neueAnfrage(z, k, b);
     if (typeof a === 'string') return fehler(c, 400, a);
     z.anfragen.push(a);
     const ergebnis = { success: true, message: 'Anfrage gesendet! Wir melden uns in Kürze.', id: a.id };
-    z.ankaufVersuche.set(schluessel, ergebnis);
+    z.ankaufVersuche.set(schluessel, { abdruck, antwort: ergebnis });
     return antwort(c, ergebnis);
   });
 
@@ -143,8 +166,19 @@ export function ankaufRouten(app: Hono, ctx: ServerKontext): void {
     });
   }
 
+  const uploadRaten = new Drossel({ versuche: UPLOADS_JE_ADRESSE, fensterMs: 600_000, sperreMs: 600_000, hoechstSperreMs: 3600_000 }, () => ctx.zustand.uhr());
+  const ablage = ctx.zustand.bilder;
+  const ANKAUF = 'betrieb/ankauf-';
   koerperGrenzeSetzen('/api/ankauf/upload_bild.php', GRENZE_BILD, 'Bild ist zu groß (höchstens 5 MB).');
   app.post('/api/ankauf/upload_bild.php', gastErlaubt, async (c) => {
+    const adresse = clientAdresse(c);
+    const warten = uploadRaten.wartezeit(adresse);
+    if (warten > 0) return zuVieleVersuche(c, warten, 'upload');
+    uploadRaten.zaehlen(adresse);
+    const benutzt = new Set(z.anfragen.flatMap((a) => (Array.isArray(a.bild_urls) ? a.bild_urls : [])));
+    ablage.aufraeumen(ANKAUF, Date.now() - UNBENUTZT_MS, (name) => benutzt.has(`uploads/ankauf/${name.slice('betrieb/'.length)}`));
+    const voll = ablage.umfang(ANKAUF);
+    if (voll.anzahl >= UPLOADS_HOECHSTENS || voll.bytes >= UPLOAD_BYTES_HOECHSTENS) return fehler(c, 507, 'Der Speicher für Fotos ist gerade voll. Bitte versuche es später erneut.');
     const pfad = await bildAnnehmen(c, z, 'bild', 'ankauf');
     return typeof pfad === 'string' ? antwort(c, { success: true, url: pfad }) : pfad;
   });

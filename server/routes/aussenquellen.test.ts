@@ -19,9 +19,9 @@ describe('stand-in outside hosts and news feed', () => {
     expect((await app.request('/product/x_200w.jpg')).status).toBe(404);
   });
 
-  it('answers the news feed with own articles by default and only events under kategorie=event', async () => {
+  it('answers the news feed with the published own articles by default and one category under kategorie', async () => {
     const news = await (await app.request('/api/news/feed.php')).json();
-    expect(news.items.map((i: { id: number }) => i.id)).toEqual([31, 32, 33]);
+    expect(news.items.map((i: { id: number }) => i.id)).toEqual([31, 32, 33, 41, 42]);
     expect(news.items[0].time_ago).toBe('vor 2 Std.');
     const events = await (await app.request('/api/news/feed.php?kategorie=event')).json();
     expect(events.items.map((i: { type: string }) => i.type)).toEqual(['velmora', 'velmora', 'partner']);

@@ -148,3 +148,11 @@ describe('catalogue, shipping and vouchers', () => {
     expect(await ApiService.pruefeGutschein({ code: 'SOMMER10', warenwert: 50 })).toMatchObject({ success: false, message: expect.stringContaining('Zu viele Anfragen') });
   });
 });
+
+describe('the catalogue', () => {
+  it.each(['__proto__', 'constructor', 'gibt-es-nicht'])('lists in the default order for the unknown sort %s', async (sort) => {
+    const r = await server.app.request(`/api/shop/cards.php?sort=${sort}`);
+    const neu = await (await server.app.request('/api/shop/cards.php')).json();
+    expect([r.status, await r.json()]).toEqual([200, neu]);
+  });
+});

@@ -47,7 +47,7 @@ describe('bug reports and notifications', () => {
     const { ctx, post } = server();
     const body = { titel: ' Absturz ', beschreibung: 'Schritt 1\nSchritt 2', kategorie: 'fehler', prioritaet: 'hoch', seite: 'App', browser: 'Velmora App', von: 1 };
     expect(await (await post('/api/bug_submit.php', body)).json()).toMatchObject({ success: true });
-    expect(ctx.zustand.bewertungen.bugmeldungen).toMatchObject([{ von: sammler.id, titel: 'Absturz', beschreibung: 'Schritt 1\nSchritt 2', prioritaet: 'hoch' }]);
+    expect(ctx.zustand.betrieb.bugs.at(-1)).toMatchObject({ user_id: sammler.id, titel: 'Absturz', beschreibung: 'Schritt 1\nSchritt 2', prioritaet: 'hoch', status: 'offen' });
     expect((await post('/api/bug_submit.php', { ...body, titel: '  ' })).status).toBe(400);
     expect((await post('/api/bug_submit.php', { ...body, prioritaet: 'dringend' })).status).toBe(400);
   });

@@ -56,8 +56,10 @@ export function bewertungRouten(app: Hono, ctx: ServerKontext): void {
     const kategorie = textOderNull(b, 'kategorie', { max: 20, zeichen: 'zeile' }) ?? 'fehler';
     const prioritaet = textOderNull(b, 'prioritaet', { max: 20, zeichen: 'zeile' }) ?? 'mittel';
     if (!KATEGORIEN.has(kategorie) || !PRIORITAETEN.has(prioritaet)) return fehler(c, 400, 'Unbekannte Kategorie oder Priorität.');
-    z.bewertungen.melden({
-      von: a.konto.id,
+    z.betrieb.bugs.push({
+      id: z.betrieb.neueId(),
+      user_id: a.konto.id,
+      status: 'offen',
       titel,
       beschreibung: textOderNull(b, 'beschreibung', { max: 5000, zeichen: 'absatz' }) ?? '',
       kategorie,

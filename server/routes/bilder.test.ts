@@ -67,10 +67,50 @@ describe('stand-in picture hosts', () => {
   });
 });
 
+describe('drawn pictures of every other card', () => {
+  /** Width and height from a PNG's header. */
+  const masse = async (pfad: string) => {
+    const b = new Uint8Array(await (await app.request(pfad)).arrayBuffer());
+    const v = new DataView(b.buffer);
+    return [v.getUint32(16), v.getUint32(20)];
+  };
+  const bytes = async (pfad: string) => Buffer.from(await (await app.request(pfad)).arrayBuffer()).toString('base64');
+
+  it.each([
+    ['the shop endpoint', '/api/scanner/img.php?id=base1-12', 'image/webp', WEBP],
+    ['the shop endpoint, large', '/api/scanner/img.php?id=base1-12&size=large', 'image/webp', WEBP],
+    ['the shop endpoint in path form', '/api/scanner/img.php/base1-12/high.webp', 'image/webp', WEBP],
+    ['the shop endpoint, a Japanese card', '/api/scanner/img.php?id=jp-SV2a-003', 'image/webp', WEBP],
+    ['the card by name', '/api/scanner/img_by_name.php?name=vulnona', 'image/webp', WEBP],
+    ['TCGdex, German print', '/de/base/base1/12/low.webp', 'image/webp', WEBP],
+    ['TCGdex, English print as PNG', '/en/base/base1/12/high.png', 'image/png', PNG],
+    ['TCGdex without the series', '/en/base1/12/low.webp', 'image/webp', WEBP],
+    ['the second card API, number padded', '/base1/012.png', 'image/png', PNG],
+    ['the second card API, large', '/base1/12_hires.png', 'image/png', PNG],
+  ])('at %s', async (_, pfad, typ, kopf) => {
+    expect(await holen(pfad)).toMatchObject({ status: 200, typ, kopf });
+  });
+
+  it('draws the card API sizes, German and English prints apart, each card its own and the same again', async () => {
+    expect(await masse('/en/base/base1/12/low.png')).toEqual([245, 342]);
+    expect(await masse('/en/base/base1/12/high.png')).toEqual([600, 825]);
+    const deutsch = await bytes('/de/base/base1/12/low.png');
+    expect(await bytes('/en/base/base1/12/low.png')).not.toBe(deutsch);
+    expect(await bytes('/de/base/base1/23/low.png')).not.toBe(deutsch);
+    expect(await bytes('/de/base/base1/12/low.png')).toBe(deutsch);
+  });
+
+  it('leaves a short path of no card to the app', () => {
+    expect(istBildPfad('/en/base1/12/low.webp')).toBe(true);
+    expect(istBildPfad('/de/sammlung/neu/low.png')).toBe(false);
+    expect(istBildPfad('/base1/999.png')).toBe(false);
+  });
+});
+
 describe('shop picture addresses of a set', () => {
-  it('names only cards with a picture and refuses malformed lists', async () => {
-    const r = await app.request('/api/scanner/card_image.php?ids=base1-46,base1-1');
-    expect(await r.json()).toEqual({ success: true, urls: { 'base1-46': 'http://localhost/api/scanner/img.php?id=base1-46' } });
+  it('names only cards it knows and refuses malformed lists', async () => {
+    const r = await app.request('/api/scanner/card_image.php?ids=base1-46,base1-1,sv99-999');
+    expect(await r.json()).toEqual({ success: true, urls: { 'base1-46': 'http://localhost/api/scanner/img.php?id=base1-46', 'base1-1': 'http://localhost/api/scanner/img.php?id=base1-1' } });
     expect((await app.request('/api/scanner/card_image.php?ids=../etc,base1-1')).status).toBe(400);
     expect((await app.request(`/api/scanner/card_image.php?ids=${Array(601).fill('a-1').join(',')}`)).status).toBe(400);
   });

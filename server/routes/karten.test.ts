@@ -222,7 +222,7 @@ describe('through the client', () => {
     it('gives the own sell-request statuses and only the shop\'s news', async () => {
       await anmelden('sammler');
       expect(await ApiService.getBadges()).toMatchObject({ anfragen: [{ id: 12, status: 'angebot', angebot_betrag: 40 }, { id: 15 }], notif_count: 1 });
-      expect((await ApiService.getNewsFeed()).map((n) => n.type)).toEqual(['velmora', 'velmora', 'velmora']);
+      expect((await ApiService.getNewsFeed()).map((n) => n.type)).toEqual(['velmora', 'velmora', 'velmora', 'velmora', 'velmora']);
       await ApiService.logout();
       await anmelden('haendler');
       expect(await ApiService.getBadges()).toMatchObject({ anfragen: [] });

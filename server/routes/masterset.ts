@@ -2,7 +2,8 @@ import type { Hono } from 'hono';
 import { antwort, fehler, type ServerKontext } from '../kontext';
 import { musterdaten, ZUSTAENDE, zeitstempel, type Mastersetdaten, type Ordner } from '../sammlung-store';
 import type { Konto } from '../state';
-import { eigene, ganzzahl, jsonKoerper, konto, kurzText } from './sammlung-pruefen';
+import { ganzzahlOderNull, textLesen } from '../eingabe';
+import { bildAdresseOderNull, eigene, jsonKoerper, kennungLesen, konto, kurzText } from './sammlung-pruefen';
 
 type Karte = Record<string, unknown>;
 
@@ -57,16 +58,14 @@ export function mastersetRouten(app: Hono, ctx: ServerKontext): void {
     const b = await jsonKoerper(c, MAX_KOERPER);
     if (b instanceof Response) return b;
     if (b.action === 'create') {
-      const setId = kurzText(b.set_id, 80) ?? '';
-      const setName = kurzText(b.set_name, 100)?.trim() ?? '';
-      const total = ganzzahl(b.total_cards ?? 0);
+      const setId = textLesen(b, 'set_id', { max: 80, zeichen: 'zeile' });
+      const setName = textLesen(b, 'set_name', { max: 100, zeichen: 'zeile' });
+      const total = ganzzahlOderNull(b, 'total_cards', { min: 0, max: 5000 }) ?? 0;
       if (!MASTERSET_SET_ID.test(setId) || !setName) return fehler(c, 400, 'Set-ID und Set-Name angeben');
-      if (total === null || total > 5000) return fehler(c, 400, 'Ungültige Kartenzahl');
-      const bild = (v: unknown) => kurzText(v, 500);
       // The app names an illustrator's master set only by its id and name: the illustrator is kept
       // apart, so that renaming the collection later does not change whose cards it lists.
       const kuenstler = setId.startsWith('artist_') ? setName : null;
-      const m: Mastersetdaten = { id: z.neueMastersetId(), name: setName, type: kuenstler ? 'artist' : null, set_id: setId, set_name: setName, artist: kuenstler, total_cards: total, set_logo: bild(b.set_logo), chase_image_url: bild(b.chase_image_url), gesammelt: [], zustaende: {} };
+      const m: Mastersetdaten = { id: z.neueMastersetId(), name: setName, type: kuenstler ? 'artist' : null, set_id: setId, set_name: setName, artist: kuenstler, total_cards: total, set_logo: bildAdresseOderNull(b, 'set_logo'), chase_image_url: bildAdresseOderNull(b, 'chase_image_url'), gesammelt: [], zustaende: {} };
       let o: Ordner;
       if (b.collection_id != null) {
         const vorhanden = eigene(z, k, b.collection_id);
@@ -84,25 +83,25 @@ export function mastersetRouten(app: Hono, ctx: ServerKontext): void {
     const t = mastersetVon(k, b.collection_id);
     if (t === 'fremd') return fehler(c, 403, 'Keine Berechtigung für dieses Masterset');
     if (t === 'keins') return fehler(c, 404, 'Kein Masterset zu dieser Sammlung');
-    const key = kurzText(b.card_local_id, 64)?.trim() ?? '';
+    const key = kennungLesen(b, 'card_local_id', 64);
     if (!key) return fehler(c, 400, 'Karte fehlt');
     const { m, o } = t;
-    o.updated_at = zeitstempel();
     if (b.action === 'toggle') {
       const i = m.gesammelt.indexOf(key);
       if (i >= 0) {
         m.gesammelt.splice(i, 1);
         delete m.zustaende[key];
       } else m.gesammelt.push(key);
+      o.updated_at = zeitstempel();
       return antwort(c, { success: true, collected: i < 0, collected_count: m.gesammelt.length });
     }
-    if (b.zustand === null || b.zustand === undefined) {
-      delete m.zustaende[key];
-      return antwort(c, { success: true });
-    }
-    if (!ZUSTAENDE.includes(b.zustand as (typeof ZUSTAENDE)[number])) return fehler(c, 400, 'Unbekannter Zustand');
-    if (!m.gesammelt.includes(key)) return fehler(c, 400, 'Die Karte ist nicht abgehakt');
-    m.zustaende[key] = b.zustand as string;
+    // A refused change leaves the collection as it was, its time stamp too.
+    if (b.zustand !== null && b.zustand !== undefined) {
+      if (!ZUSTAENDE.includes(b.zustand as (typeof ZUSTAENDE)[number])) return fehler(c, 400, 'Unbekannter Zustand');
+      if (!m.gesammelt.includes(key)) return fehler(c, 400, 'Die Karte ist nicht abgehakt');
+      m.zustaende[key] = b.zustand as string;
+    } else delete m.zustaende[key];
+    o.updated_at = zeitstempel();
     return antwort(c, { success: true });
   });
 

@@ -1,8 +1,6 @@
 import type { Hono } from 'hono';
+import type { Eintrag } from '../betrieb-store';
 import { antwort, type ServerKontext } from '../kontext';
-import seed from '../seed-news.json' with { type: 'json' };
-
-type Artikel = (typeof seed.items)[number];
 
 /** The age of an article as the shop's feed words it. */
 export function alterText(datum: string, jetzt: number): string {
@@ -15,17 +13,46 @@ export function alterText(datum: string, jetzt: number): string {
   return tage === 1 ? 'vor 1 Tag' : `vor ${tage} Tagen`;
 }
 
+/** A stored time stamp ("2026-12-20 10:15:00", UTC) as the feed's ISO date. */
+const isoVon = (zeit: unknown) => `${String(zeit ?? '').replace(' ', 'T')}Z`;
+
+/** The feed's date: an event's own date, else the article's date, else when it was written. */
+function feedDatum(n: Eintrag): string {
+  if (n.kategorie === 'event' && typeof n.event_datum === 'string' && n.event_datum) return n.event_datum;
+  return typeof n.datum === 'string' && n.datum ? n.datum : isoVon(n.created_at);
+}
+
+/** One article of the staff console's news as the public feed shows it. */
+export function feedArtikel(n: Eintrag, jetzt: number): Eintrag {
+  const bild = typeof n.bild_url === 'string' && n.bild_url ? n.bild_url : null;
+  return {
+    id: n.id,
+    type: typeof n.type === 'string' ? n.type : 'velmora',
+    kategorie: n.kategorie,
+    date: feedDatum(n),
+    title: n.titel,
+    excerpt: n.teaser,
+    inhalt: typeof n.inhalt === 'string' ? n.inhalt : '',
+    image: bild,
+    url: n.url ?? null,
+    pinned: n.pinned === true,
+    time_ago: alterText(typeof n.datum === 'string' && n.datum ? n.datum : isoVon(n.created_at), jetzt),
+  };
+}
+
 /**
- * The public news feed: the shop's own articles, or with `kategorie` only that category (the
+ * The public news feed: what the staff console published, pinned first, then the newest written.
+ * Without `kategorie` the shop's own articles of every category; with it that category only (the
  * calendar asks for "event"). It is public, so it needs no token.
  */
 export function newsRouten(app: Hono, ctx: ServerKontext): void {
   app.get('/api/news/feed.php', (c) => {
-    const kategorie = c.req.query('kategorie') ?? 'news';
+    const kategorie = c.req.query('kategorie');
     const jetzt = ctx.zustand.uhr();
-    const items = seed.items
-      .filter((a: Artikel) => a.kategorie === kategorie)
-      .map((a: Artikel) => ({ ...a, time_ago: alterText(a.date, jetzt) }));
+    const items = ctx.zustand.betrieb.news
+      .filter((n) => n.published === true && (kategorie ? n.kategorie === kategorie : (n.type ?? 'velmora') === 'velmora'))
+      .sort((a, b) => Number(b.pinned === true) - Number(a.pinned === true) || String(b.created_at).localeCompare(String(a.created_at)))
+      .map((n) => feedArtikel(n, jetzt));
     return antwort(c, { success: true, items });
   });
 }

@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { Eingabefehler, textLesen, textOderNull } from '../eingabe';
 import { angemeldet, fehler, type ServerKontext } from '../kontext';
 import type { Ordner, SammlungStore } from '../sammlung-store';
 import type { Konto } from '../state';
@@ -43,16 +44,34 @@ export function flagge(v: unknown): boolean {
   return v === true || v === 1 || v === '1';
 }
 
-const BILD_KOPF: [string, number[]][] = [
+const BILD_KOPF: [string, (number | null)[]][] = [
   ['jpg', [0xff, 0xd8, 0xff]],
   ['png', [0x89, 0x50, 0x4e, 0x47]],
-  ['webp', [0x52, 0x49, 0x46, 0x46]],
+  // "RIFF", four bytes of length, "WEBP": other RIFF files (sound, video) are no pictures.
+  ['webp', [0x52, 0x49, 0x46, 0x46, null, null, null, null, 0x57, 0x45, 0x42, 0x50]],
 ];
 
 /** The picture's file type by its first bytes; a text that claims to be a picture is not one. */
 export function bildTyp(bytes: Uint8Array): string | null {
-  for (const [typ, kopf] of BILD_KOPF) if (kopf.every((b, i) => bytes[i] === b)) return typ;
+  for (const [typ, kopf] of BILD_KOPF) if (kopf.every((b, i) => b === null || bytes[i] === b)) return typ;
   return null;
+}
+
+/** A one-line key (card number, card key) that may come as a JSON number; "" when absent. */
+export function kennungLesen(b: Karte, feld: string, max: number): string {
+  const v = b[feld];
+  return textLesen({ [feld]: typeof v === 'number' && Number.isFinite(v) ? String(v) : v }, feld, { max, zeichen: 'zeile' });
+}
+
+/**
+ * A picture address from the body: empty, http(s), or a path on this server (an uploaded cover, a
+ * card picture). Script, data and other schemes are refused; null when the field is absent.
+ */
+export function bildAdresseOderNull(b: Karte, feld: string, max = 500): string | null {
+  const v = textOderNull(b, feld, { max, zeichen: 'zeile' });
+  if (v === null || v === '') return v;
+  if (/^https?:\/\/[^\s]+$/i.test(v) || /^\/(?!\/)/.test(v) || /^(api|uploads)\//.test(v)) return v;
+  throw new Eingabefehler(`Feld „${feld}“ ist keine Bildadresse.`);
 }
 
 /** A collection of that account, or null: a stranger's collection and a missing one look the same. */

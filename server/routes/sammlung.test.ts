@@ -21,6 +21,7 @@ function anfrage(app: App, token: string | null) {
       const r = await app.request(pfad, { headers: headers() });
       return { status: r.status, body: (await r.json()) as Karte };
     },
+    roh: (pfad: string) => app.request(pfad, { headers: headers() }),
     post: async (pfad: string, body: unknown) => {
       const r = await app.request(pfad, { method: 'POST', headers: headers({ 'Content-Type': 'application/json' }), body: typeof body === 'string' ? body : JSON.stringify(body) });
       return { status: r.status, body: (await r.json()) as Karte };
@@ -99,12 +100,50 @@ describe('what the collection paths accept', () => {
     ['a body that is no JSON object', manage, '[1]', 400],
     ['a body over the limit', masterset, { action: 'toggle', collection_id: 14, card_local_id: 'x'.repeat(20_000) }, 413],
     ['a condition for a card not ticked', masterset, { action: 'set_condition', collection_id: 14, card_local_id: 'xy1-49', zustand: 'mint' }, 400],
+    // What a probe of bad inputs found taken:
+    ['a name with a control character', manage, { action: 'create_collection', name: 'Ordner\u0007' }, 400],
+    ['a name with a zero-width space', manage, { action: 'create_collection', name: 'Ord\u200bner' }, 400],
+    ['a name with a direction override', manage, { action: 'update_collection', collection_id: 11, name: '\u202eredrO' }, 400],
+    ['a name that is a number', manage, { action: 'create_collection', name: 12345 }, 400],
+    ['a script as cover address', manage, { action: 'update_collection', collection_id: 11, name: 'A', bild_url: 'javascript:alert(1)' }, 400],
+    ['a data address as cover', manage, { action: 'update_collection', collection_id: 11, name: 'A', bild_url: 'data:text/html,<b>x</b>' }, 400],
+    ['a script as card picture', manage, { action: 'add_card', collection_id: 11, tcg_id: 'sv01-001', img_url: 'javascript:alert(1)' }, 400],
+    ['a card name with a zero-width joiner', manage, { action: 'update_card', card_row_id: 1, name: 'Glu\u200drak' }, 400],
+    ['a note with a control character', manage, { action: 'update_card', card_row_id: 1, notiz: 'gut\u0000' }, 400],
+    ['a RIFF file that is no WebP', manage, { action: 'upload_bild', collection_id: 11, image_base64: Buffer.from('RIFF\u0024\u0000\u0000\u0000WAVEfmt ').toString('base64') }, 400],
+    ['a master set of -1 cards', masterset, { action: 'create', set_id: 'sv01', set_name: 'Karmesin', total_cards: -1 }, 400],
+    ['a master set with a script as logo', masterset, { action: 'create', set_id: 'sv01', set_name: 'Karmesin', set_logo: 'javascript:alert(1)' }, 400],
+    ['a master-set name with a direction mark', masterset, { action: 'create', set_id: 'sv01', set_name: 'Karmesin\u200f' }, 400],
   ])('refuses %s', async (_, pfad, body, status) => {
     const { ich } = await start();
+    const vorher = await ich.get('/api/collection/list.php');
     const r = await ich.post(pfad, body);
     expect(r.status).toBe(status);
     expect(r.body).toMatchObject({ success: false });
     expect(typeof r.body.message).toBe('string');
+    expect(await ich.get('/api/collection/list.php')).toEqual(vorher);
+  });
+
+  it('takes a cover of 200 KB and serves it only under an address nobody can guess', async () => {
+    const { ich } = await start();
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200 * 1024, 7)]);
+    const r = await ich.post(manage, { action: 'upload_bild', collection_id: 11, image_base64: jpeg.toString('base64') });
+    expect(r).toMatchObject({ status: 200, body: { success: true, url: expect.stringMatching(/^api\/collection\/bild\.php\?datei=11-[0-9a-f]{32}\.jpg$/) } });
+    const bild = await ich.roh(`/${r.body.url as string}`);
+    expect([bild.status, bild.headers.get('content-type'), (await bild.arrayBuffer()).byteLength]).toEqual([200, 'image/jpeg', jpeg.length]);
+    expect((await ich.roh('/api/collection/bild.php?datei=11-1.jpg')).status).toBe(404);
+    const zuGross = await ich.post(manage, { action: 'upload_bild', collection_id: 11, image_base64: Buffer.alloc(2 * 1024 * 1024 + 1, 0xff).toString('base64') });
+    expect(zuGross.status).toBe(413);
+  });
+
+  it('keeps a scan id to its collection and its card', async () => {
+    const { ich } = await start();
+    const scan = { action: 'add_card', collection_id: 12, tcg_id: 'sv01-001', scan_id: 'b'.repeat(32) };
+    expect((await ich.post(manage, scan)).body.success).toBe(true);
+    const vorher = await ich.get('/api/collection/list.php');
+    expect(await ich.post(manage, { ...scan, collection_id: 11 })).toMatchObject({ status: 409, body: { message: 'Diese scan_id gehört zu einer anderen Sammlung.' } });
+    expect(await ich.post(manage, { ...scan, tcg_id: 'sv01-002' })).toMatchObject({ status: 409, body: { message: 'Diese scan_id gehört zu einer anderen Karte.' } });
+    expect(await ich.get('/api/collection/list.php')).toEqual(vorher);
   });
 
   it('books one scan once, however often it is sent, and undoes it', async () => {

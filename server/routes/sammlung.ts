@@ -2,7 +2,9 @@ import type { Context, Hono } from 'hono';
 import { antwort, fehler, type ServerKontext } from '../kontext';
 import { musterdaten, sammlungJson, VARIANTEN, ZUSTAENDE, zeitstempel, type SammlungStore, type Zeile } from '../sammlung-store';
 import type { Konto } from '../state';
-import { bildTyp, eigene, flagge, ganzzahl, jsonKoerper, konto, kurzText } from './sammlung-pruefen';
+import { koerperAbdruck, textLesen, textOderNull } from '../eingabe';
+import { koerperGrenzeSetzen } from '../koerper-grenze';
+import { bildAdresseOderNull, bildTyp, eigene, flagge, ganzzahl, jsonKoerper, kennungLesen, konto } from './sammlung-pruefen';
 import { mastersetRouten } from './masterset';
 import { sealedRouten } from './sealed';
 
@@ -21,9 +23,8 @@ function zeileJson(z: Zeile): Karte {
   return rest;
 }
 
-function name(v: unknown): string | null {
-  const t = kurzText(v, 60)?.trim() ?? '';
-  return t ? t : null;
+function name(b: Karte): string | null {
+  return textOderNull(b, 'name', { max: 60, zeichen: 'zeile' }) || null;
 }
 
 /** The values of a card row the app may set; null members mean "leave as it is". */
@@ -45,18 +46,17 @@ function zeilenwerte(b: Karte): Partial<Zeile> | string {
   }
   if (b.ist_holo != null) w.ist_geholed = flagge(b.ist_holo);
   if (b.fehlt != null) w.fehlt = flagge(b.fehlt);
-  for (const [feld, max] of [['notiz', 500], ['name', 200], ['img_url', 500], ['set_name', 200], ['set_id', 32], ['sprache', 8], ['serie', 64], ['rarity', 64]] as const) {
-    if (b[feld] == null) continue;
-    const t = kurzText(b[feld], max);
-    if (t === null) return `Feld ${feld} ist zu lang`;
-    w[feld] = t;
+  const notiz = textOderNull(b, 'notiz', { max: 500, zeichen: 'absatz' });
+  if (notiz !== null) w.notiz = notiz;
+  for (const [feld, max] of [['name', 200], ['set_name', 200], ['set_id', 32], ['sprache', 8], ['serie', 64], ['rarity', 64]] as const) {
+    const t = textOderNull(b, feld, { max, zeichen: 'zeile' });
+    if (t !== null) w[feld] = t;
   }
-  const nummer = b.nummer ?? b.card_number;
-  if (nummer != null) {
-    const t = kurzText(nummer, 20);
-    if (t === null) return 'Feld nummer ist zu lang';
-    w.nummer = t;
-  }
+  const bild = bildAdresseOderNull(b, 'img_url');
+  if (bild !== null) w.img_url = bild;
+  // A card number may come as a JSON number.
+  const nummer = b.nummer != null ? 'nummer' : b.card_number != null ? 'card_number' : null;
+  if (nummer) w.nummer = kennungLesen(b, nummer, 20);
   return w;
 }
 
@@ -67,7 +67,7 @@ function aktionen(z: SammlungStore): Record<string, Aktion> {
   const verboten = (c: Context) => fehler(c, 403, KEINE_BERECHTIGUNG);
   return {
     create_collection: (c, k, b) => {
-      const n = name(b.name);
+      const n = name(b);
       if (!n) return fehler(c, 400, 'Bitte einen Namen mit 1 bis 60 Zeichen angeben.');
       const o = z.neuerOrdner(k.id, n);
       return antwort(c, { success: true, collection_id: o.id, id: o.id, message: 'Sammlung erstellt' });
@@ -81,12 +81,11 @@ function aktionen(z: SammlungStore): Record<string, Aktion> {
     update_collection: (c, k, b) => {
       const o = eigene(z, k, b.collection_id);
       if (!o) return verboten(c);
-      const n = name(b.name);
+      const n = name(b);
       if (!n) return fehler(c, 400, 'Bitte einen Namen mit 1 bis 60 Zeichen angeben.');
       const farbe = b.farbe == null ? null : FARBE.exec(String(b.farbe));
       if (b.farbe != null && !farbe) return fehler(c, 400, 'Farbe: sechs Hex-Ziffern');
-      const bild = b.bild_url == null ? null : kurzText(b.bild_url, 500);
-      if (b.bild_url != null && bild === null) return fehler(c, 400, 'Bildadresse zu lang');
+      const bild = bildAdresseOderNull(b, 'bild_url');
       o.name = n;
       if (farbe) o.farbe = farbe[1].toLowerCase();
       if (bild !== null) o.bild_url = bild;
@@ -115,16 +114,25 @@ function aktionen(z: SammlungStore): Record<string, Aktion> {
       const o = eigene(z, k, b.collection_id);
       if (!o) return verboten(c);
       if (o.masterset) return fehler(c, 400, 'In ein Masterset werden Karten abgehakt, nicht hinzugefügt.');
-      const tcgId = kurzText(b.tcg_id, 64)?.trim() ?? '';
-      if (!tcgId && !kurzText(b.name, 200)?.trim()) return fehler(c, 400, 'Karte ohne ID und Namen');
+      const tcgId = textLesen(b, 'tcg_id', { max: 64, zeichen: 'zeile' });
+      if (!tcgId && !textLesen(b, 'name', { max: 200, zeichen: 'zeile' })) return fehler(c, 400, 'Karte ohne ID und Namen');
       const scanId = b.scan_id == null ? null : String(b.scan_id);
       if (scanId !== null && !SCAN_ID.test(scanId)) return fehler(c, 400, 'Ungültige scan_id');
-      // The same scan booked twice (a resend after a lost answer) stays one row.
-      const schon = scanId === null ? undefined : o.karten.find((r) => r.scan_id === scanId);
-      if (schon) return antwort(c, { success: true, card_row_id: schon.id, scan_id: scanId, message: 'Karte hinzugefügt' });
       const w = zeilenwerte(b);
       if (typeof w === 'string') return fehler(c, 400, w);
+      // The same scan booked twice (a resend after a lost answer) stays one row; its id belongs to
+      // that collection and that card.
+      const scanSchluessel = `${k.id}:${scanId}`;
+      const abdruck = koerperAbdruck(b, ['action', 'collection_id', 'scan_id']);
+      const frueher = scanId === null ? undefined : z.scans.get(scanSchluessel);
+      const schon = frueher && z.ordner.get(frueher.ordner)?.karten.find((r) => r.scan_id === scanId);
+      if (frueher && schon) {
+        if (frueher.ordner !== o.id) return fehler(c, 409, 'Diese scan_id gehört zu einer anderen Sammlung.');
+        if (frueher.abdruck !== abdruck) return fehler(c, 409, 'Diese scan_id gehört zu einer anderen Karte.');
+        return antwort(c, { success: true, card_row_id: schon.id, scan_id: scanId, message: 'Karte hinzugefügt' });
+      }
       const zeile = z.zeileAusKatalog(tcgId, { ...w, created_at: zeitstempel(), scan_id: scanId });
+      if (scanId !== null) z.scanMerken(scanSchluessel, { ordner: o.id, abdruck });
       o.karten.push(zeile);
       o.updated_at = zeile.created_at;
       return antwort(c, { success: true, card_row_id: zeile.id, ...(scanId ? { scan_id: scanId } : {}), message: 'Karte hinzugefügt' });
@@ -157,6 +165,7 @@ function aktionen(z: SammlungStore): Record<string, Aktion> {
         o.karten = o.karten.filter((r) => r.scan_id !== scanId);
         entfernt += vorher - o.karten.length;
       }
+      z.scans.delete(`${k.id}:${scanId}`);
       return antwort(c, { success: true, entfernt });
     },
   };
@@ -174,6 +183,8 @@ function nummerImSet(cardId: string): string {
 export function sammlungRouten(app: Hono, ctx: ServerKontext): void {
   const z = ctx.zustand.sammlungen;
   const tun = aktionen(z);
+  // The app's covers are about 200 KB, sent as Base64 inside the JSON body.
+  koerperGrenzeSetzen('/api/collection/manage.php', b64Grenze(), 'Bild zu groß (höchstens 2 MB)');
 
   app.get('/api/collection/list.php', (c) => {
     const k = konto(c, ctx);

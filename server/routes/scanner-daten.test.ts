@@ -3,11 +3,14 @@ import { createServer } from '../app';
 
 function server() {
   const { app, ctx } = createServer();
-  const senden = async (pfad: string, body?: unknown, roh?: string) => {
-    const r = await app.request(`http://stand.in${pfad}`, body === undefined && roh === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: roh ?? JSON.stringify(body) });
+  const sammlerToken = ctx.zustand.neuesToken(101);
+  const anfrage = async (token: string | null, pfad: string, body?: unknown, roh?: string) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) };
+    const r = await app.request(`http://stand.in${pfad}`, body === undefined && roh === undefined ? { headers } : { method: 'POST', headers, body: roh ?? JSON.stringify(body) });
     return { status: r.status, body: (await r.json()) as Record<string, unknown> };
   };
-  return { senden, ctx };
+  const senden = (pfad: string, body?: unknown, roh?: string) => anfrage(sammlerToken, pfad, body, roh);
+  return { senden, anfrage, ctx };
 }
 
 const fund = (extra: Record<string, unknown> = {}) => ({
@@ -19,13 +22,33 @@ const lern = (stage: number, card_id = 'base1-4', scan_event = 'a'.repeat(32)) =
 });
 
 describe('stand-in scanner lookup cache', () => {
-  it('a confirmed found card answers its query and its id; an unconfirmed one only its id', async () => {
+  it('a confirmed found card answers its query and its id to its account; an unconfirmed one only its id', async () => {
     const { senden } = server();
     expect((await senden('/api/scanner/lookup.php', fund())).body).toEqual({ success: true });
     await senden('/api/scanner/lookup.php', fund({ ocr: 'pika', card_id: 'base1-58', confirmed: false }));
     expect((await senden('/api/scanner/lookup.php?q=glurak%204%2F102')).body).toMatchObject({ success: true, cached: true, cards: [{ card_id: 'base1-4' }] });
     expect((await senden('/api/scanner/lookup.php?q=pika')).body).toEqual({ success: true, cached: false, cards: [] });
     expect((await senden('/api/scanner/lookup.php?card_id=base1-58')).body).toMatchObject({ cached: true, card: { name: 'Glurak' } });
+  });
+
+  it('shows others only what three accounts reported alike; a guest may not report at all', async () => {
+    const { anfrage, ctx } = server();
+    const gast = (pfad: string) => anfrage(null, pfad);
+    const falsch = fund({ card_id: 'base1-4', name: 'Glurak gefälscht', ocr: 'Glurak 4/102' });
+    const r = await anfrage(null, '/api/scanner/lookup.php', falsch);
+    expect([r.status, r.body.success]).toEqual([401, false]);
+    expect((await gast('/api/scanner/lookup.php?card_id=base1-4')).body).toEqual({ success: true, cached: false, card: null });
+
+    const konten = [101, 102, 103, 104].map((id) => ctx.zustand.neuesToken(id));
+    await anfrage(konten[0], '/api/scanner/lookup.php', falsch);
+    await anfrage(konten[1], '/api/scanner/lookup.php', fund());
+    await anfrage(konten[2], '/api/scanner/lookup.php', fund({ price: 120 }));
+    expect((await anfrage(konten[0], '/api/scanner/lookup.php?card_id=base1-4')).body.card).toMatchObject({ name: 'Glurak gefälscht' });
+    expect((await gast('/api/scanner/lookup.php?card_id=base1-4')).body.cached).toBe(false);
+    expect((await gast('/api/scanner/lookup.php?q=glurak%204%2F102')).body.cached).toBe(false);
+    await anfrage(konten[3], '/api/scanner/lookup.php', fund({ ocr: 'GLURAK 4/102 ' }));
+    expect((await gast('/api/scanner/lookup.php?card_id=base1-4')).body.card).toMatchObject({ name: 'Glurak' });
+    expect((await gast('/api/scanner/lookup.php?q=glurak%204%2F102')).body.cards).toMatchObject([{ name: 'Glurak' }]);
   });
 
   it('learned cards of a match key: confirmations count, rejections against, resent events once', async () => {

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { Eingabefehler, ganzzahlOderNull, textLesen, textOderNull, wahrheitOderNull, type TextRegel } from '../eingabe';
 import { koerperGrenzeSetzen } from '../koerper-grenze';
-import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
+import { angemeldet, antwort, fehler, lesen, type ServerKontext } from '../kontext';
 
 const LOOKUP = '/api/scanner/lookup.php';
 const LERNDATEN = '/api/scanner/lerndaten.php';
@@ -63,8 +63,9 @@ function lernereignis(b: Record<string, unknown>) {
 
 /**
  * The scanner's data paths: the shop's lookup cache of found cards, learning data and the scan event
- * log. Guests scan too, so none of them needs a token; bodies are capped at 16 KB and checked field
- * by field, and a refused one is answered 400 with its German message.
+ * log. Guests scan too, so reading, learning and the log need no token; reporting a found card does.
+ * Bodies are capped at 16 KB and checked field by field, and a refused one is answered 400 with its
+ * German message.
  */
 export function scannerDatenRouten(app: Hono, ctx: ServerKontext): void {
   for (const pfad of [LOOKUP, LERNDATEN, EREIGNIS]) koerperGrenzeSetzen(pfad, GRENZE_SCANNER, ZU_GROSS);
@@ -72,19 +73,23 @@ export function scannerDatenRouten(app: Hono, ctx: ServerKontext): void {
 
   app.get(LOOKUP, (c) => {
     const q = c.req.query();
+    const leser = angemeldet(c, ctx)?.konto.id ?? null;
     const id = textOderNull(q, 'card_id', zeile(64));
     if (id) {
-      const card = store().nachId.get(id);
-      return antwort(c, { success: true, cached: !!card, card: card ?? null });
+      const card = store().fundNachId(id, leser);
+      return antwort(c, { success: true, cached: !!card, card });
     }
     const anfrage = (textOderNull(q, 'q', absatz(600)) ?? '').toLowerCase();
     if (!anfrage) return fehler(c, 400, 'Suchtext oder Karten-ID fehlt.');
-    const cards = store().nachAnfrage.get(anfrage);
-    return antwort(c, { success: true, cached: !!cards, cards: cards ?? [] });
+    const cards = store().fundeNachAnfrage(anfrage, leser);
+    return antwort(c, { success: true, cached: cards.length > 0, cards });
   });
 
+  // Only accounts teach the shared cache; a guest's report would change what everybody reads.
   app.post(LOOKUP, async (c) => {
-    store().fundMerken(fundkarte(await lesen(c)));
+    const a = angemeldet(c, ctx);
+    if (!a) return fehler(c, 401, 'Nicht angemeldet');
+    store().fundMerken(a.konto.id, fundkarte(await lesen(c)));
     return antwort(c, { success: true });
   });
 

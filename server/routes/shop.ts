@@ -45,7 +45,9 @@ export function shopRouten(app: Hono, ctx: ServerKontext): void {
     const q = (c.req.query('q') ?? '').trim().toLowerCase().slice(0, 100);
     const typ = c.req.query('typ') ?? null;
     if (typ !== null && !TYPEN.has(typ)) return fehler(c, 400, 'Unbekannte Artikelart.');
-    const sort = SORTIERUNG[c.req.query('sort') ?? ''] ?? SORTIERUNG.featured;
+    const wahl = c.req.query('sort') ?? '';
+    // Own keys only: "__proto__" or "constructor" are no sorts.
+    const sort = Object.hasOwn(SORTIERUNG, wahl) ? SORTIERUNG[wahl] : SORTIERUNG.featured;
     const liste = [...shop.artikel.values()]
       .filter((a) => a.bestand > 0 && (!typ || a.typ === typ) && (!q || a.name.toLowerCase().includes(q) || a.set_name.toLowerCase().includes(q)))
       .sort(sort);

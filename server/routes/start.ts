@@ -9,9 +9,9 @@ import type { Konto, ServerZustand } from '../state';
 const STAFF = new Set(['admin', 'moderator', 'supporter']);
 const istStaff = (k: Konto) => STAFF.has(k.user_type);
 
-function ticketJson(t: Ticket): Record<string, unknown> {
+function ticketJson(z: ServerZustand, t: Ticket): Record<string, unknown> {
   const { nachrichten, besitzer, ...rest } = t;
-  return { ...rest, user_id: besitzer, nachrichten_anzahl: nachrichten.length };
+  return { ...rest, user_id: besitzer, username: z.konten.get(besitzer)?.username ?? '', nachrichten_anzahl: nachrichten.length };
 }
 
 /** A message as the app reads it: `ist_admin` 1 marks the team's answers. */
@@ -49,12 +49,12 @@ export function startRouten(app: Hono, ctx: ServerKontext): void {
       if (alle && !istStaff(a.konto)) return fehler(c, 403, 'Nur für das Team.');
       const status = c.req.query('status');
       const liste = [...z.start.tickets.values()].filter((t) => (alle || t.besitzer === a.konto.id) && (!status || t.status === status));
-      return antwort(c, { success: true, tickets: liste.sort((x, y) => y.updated_at.localeCompare(x.updated_at)).map(ticketJson) });
+      return antwort(c, { success: true, tickets: liste.sort((x, y) => y.updated_at.localeCompare(x.updated_at)).map((t) => ticketJson(z, t)) });
     }
     if (action === 'messages') {
       const t = ticketDesKontos(c, a.konto, ganzzahlOderNull({ id: c.req.query('ticket_id') }, 'id', { min: 1, max: 1e9 }));
       if (t instanceof Response) return t;
-      return antwort(c, { success: true, ticket: ticketJson(t), messages: t.nachrichten.map((n) => nachrichtJson(z, n)) });
+      return antwort(c, { success: true, ticket: ticketJson(z, t), messages: t.nachrichten.map((n) => nachrichtJson(z, n)) });
     }
     return fehler(c, 400, 'Unbekannte Aktion.');
   });

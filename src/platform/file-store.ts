@@ -7,6 +7,10 @@ import { openDb, request, transaction } from './idb';
 export interface FileStore {
   read(path: string): Promise<string | null>;
   write(path: string, text: string): Promise<void>;
+  /** Binary files (pictures, videos) are kept as they are; `read` of such a path gives null. */
+  writeBlob(path: string, data: Blob): Promise<void>;
+  /** The binary file at `path`; null when it is missing or holds text. */
+  readBlob(path: string): Promise<Blob | null>;
   rename(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
@@ -51,12 +55,23 @@ export class IndexedDbFileStore implements FileStore {
     await transaction(db, [STORE], 'readwrite', (tx) => request(tx.objectStore(STORE).put(text, path)));
   }
 
+  async writeBlob(path: string, data: Blob): Promise<void> {
+    const db = await this.db();
+    await transaction(db, [STORE], 'readwrite', (tx) => request(tx.objectStore(STORE).put(data, path)));
+  }
+
+  async readBlob(path: string): Promise<Blob | null> {
+    const db = await this.db();
+    const v = await transaction(db, [STORE], 'readonly', (tx) => request(tx.objectStore(STORE).get(path)));
+    return v instanceof Blob ? v : null;
+  }
+
   async rename(from: string, to: string): Promise<void> {
     const db = await this.db();
     await transaction(db, [STORE], 'readwrite', async (tx) => {
       const store = tx.objectStore(STORE);
       const v = await request(store.get(from));
-      if (typeof v !== 'string') throw new Error(`Datei fehlt: ${from}`);
+      if (typeof v !== 'string' && !(v instanceof Blob)) throw new Error(`Datei fehlt: ${from}`);
       await request(store.put(v, to));
       await request(store.delete(from));
     });
@@ -90,6 +105,7 @@ export class IndexedDbFileStore implements FileStore {
 /** In-memory double with switches for the failures a real disk produces. */
 export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, string>();
+  readonly blobs = new Map<string, Blob>();
   failWrites: Error | null = null;
   failReads: Error | null = null;
   failRename: Error | null = null;
@@ -101,24 +117,38 @@ export class MemoryFileStore implements FileStore {
   }
   async write(path: string, text: string): Promise<void> {
     if (this.failWrites) throw this.failWrites;
+    this.blobs.delete(path);
     this.files.set(path, text);
+  }
+  async writeBlob(path: string, data: Blob): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    this.files.delete(path);
+    this.blobs.set(path, data);
+  }
+  async readBlob(path: string): Promise<Blob | null> {
+    if (this.failReads) throw this.failReads;
+    return this.blobs.get(path) ?? null;
   }
   async rename(from: string, to: string): Promise<void> {
     if (this.failRename) throw this.failRename;
     const v = this.files.get(from);
-    if (v === undefined) throw new Error(`Datei fehlt: ${from}`);
-    this.files.set(to, v);
+    const b = this.blobs.get(from);
+    if (v === undefined && b === undefined) throw new Error(`Datei fehlt: ${from}`);
+    if (v !== undefined) this.files.set(to, v);
+    else this.blobs.set(to, b!);
     this.files.delete(from);
+    this.blobs.delete(from);
   }
   async delete(path: string): Promise<void> {
     this.files.delete(path);
+    this.blobs.delete(path);
   }
   async exists(path: string): Promise<boolean> {
-    return this.files.has(path);
+    return this.files.has(path) || this.blobs.has(path);
   }
   async list(dir: string): Promise<string[]> {
     const prefix = dir.endsWith('/') ? dir : dir + '/';
-    return [...this.files.keys()]
+    return [...this.files.keys(), ...this.blobs.keys()]
       .filter((k) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/'))
       .map((k) => k.slice(prefix.length));
   }

@@ -9,9 +9,14 @@ export interface Lebenszyklus {
 }
 
 type Sichtbarkeitsquelle = Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>;
+type Fensterquelle = Pick<Window, 'addEventListener' | 'removeEventListener'>;
 
+/** The page's visibility, and its `pagehide` (a reload or a closed tab) as a move to the background. */
 export class SeitenLebenszyklus implements Lebenszyklus {
-  constructor(private readonly quelle: Sichtbarkeitsquelle | undefined = globalThis.document) {}
+  constructor(
+    private readonly quelle: Sichtbarkeitsquelle | undefined = globalThis.document,
+    private readonly fenster: Fensterquelle | undefined = globalThis.window,
+  ) {}
 
   get imVordergrund(): boolean {
     return (this.quelle?.visibilityState ?? 'visible') === 'visible';
@@ -21,8 +26,13 @@ export class SeitenLebenszyklus implements Lebenszyklus {
     const q = this.quelle;
     if (!q) return () => {};
     const handler = () => beiWechsel(this.imVordergrund);
+    const weg = () => beiWechsel(false);
     q.addEventListener('visibilitychange', handler);
-    return () => q.removeEventListener('visibilitychange', handler);
+    this.fenster?.addEventListener('pagehide', weg);
+    return () => {
+      q.removeEventListener('visibilitychange', handler);
+      this.fenster?.removeEventListener('pagehide', weg);
+    };
   }
 }
 

@@ -109,7 +109,7 @@ describe('the pages of the router', () => {
     const auth = new HandAuth();
     auth.setze({ isLoading: false, isLoggedIn: true, userId: '1' });
     const router = zeige(auth, '/chat');
-    await screen.findByText('Chat');
+    await screen.findByText('NACHRICHTEN');
     expect(screen.getByRole('navigation')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
     await act(() => router.navigate('/cart'));

@@ -20,7 +20,7 @@ const AnkaufScreen = faul(() => import('../screens/ankauf/ankauf-screen').then((
 const BestellungenScreen = faul(() => import('../screens/bestellungen-screen').then((m) => m.BestellungenScreen));
 const BewertungenScreen = faul(() => import('../screens/bewertungen/bewertungen-screen').then((m) => m.BewertungenScreen));
 const CartScreen = faul(() => import('../screens/shop/cart-screen').then((m) => m.CartScreen));
-const ChatScreen = faul(() => import('../screens/chat-screen').then((m) => m.ChatScreen));
+const ChatScreen = faul(() => import('../screens/chat/chat-screen').then((m) => m.ChatScreen));
 const CheckoutScreen = faul(() => import('../screens/checkout-screen').then((m) => m.CheckoutScreen));
 const CommunityScreen = faul(() => import('../screens/community/community-screen').then((m) => m.CommunityScreen));
 const DashboardScreen = faul(() => import('../screens/dashboard/dashboard-screen').then((m) => m.DashboardScreen));
@@ -30,7 +30,7 @@ const KalenderScreen = faul(() => import('../screens/kalender/kalender-screen').
 const KartendexScreen = faul(() => import('../screens/kartendex/kartendex-screen').then((m) => m.KartendexScreen));
 const NewsScreen = faul(() => import('../screens/news/news-screen').then((m) => m.NewsScreen));
 const NotificationsScreen = faul(() => import('../screens/notifications/notifications-screen').then((m) => m.NotificationsScreen));
-const NotizenTodosScreen = faul(() => import('../screens/notizen-todos-screen').then((m) => m.NotizenTodosScreen));
+const NotizenTodosScreen = faul(() => import('../screens/notizen/notizen-todos-screen').then((m) => m.NotizenTodosScreen));
 const OnboardingScreen = faul(() => import('../screens/onboarding/onboarding-screen').then((m) => m.OnboardingScreen));
 const ProfileScreen = faul(() => import('../screens/profile/profile-screen').then((m) => m.ProfileScreen));
 const CollectionScreen = faul(() => import('../screens/sammlung/collection-screen').then((m) => m.CollectionScreen));

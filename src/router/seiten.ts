@@ -3,7 +3,7 @@
 // chunk of its own. A new page adds its `seiteRegistrieren` line where it is defined and a line here.
 import { seitenModul } from './seiten-register';
 
-seitenModul(['gespraech'], () => import('../screens/community/community-chat-knopf'));
+seitenModul(['gespraech'], () => import('../screens/chat/conversation-screen'));
 seitenModul(['postDetail'], () => import('../screens/community/post-detail-screen'));
 seitenModul(['kartenDetail'], () => import('../screens/kartendex/card-detail-screen'));
 seitenModul(['produktWahl'], () => import('../screens/kartendex/produktkatalog-ansicht'));

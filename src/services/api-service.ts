@@ -9,6 +9,7 @@ import * as ankauf from './api/ankauf';
 import * as haendler from './api/haendler';
 import * as admin from './api/admin';
 import * as community from './api/community';
+import * as chat from './api/chat';
 import * as start from './api/start';
 import * as support from './api/support';
 import * as shop from './api/shop';
@@ -151,6 +152,7 @@ export class ApiService {
   static getHaendlerKunde = haendler.getHaendlerKunde;
   static getHaendlerExportCsv = haendler.getHaendlerExportCsv;
   static liveAnkaufAbschluss = haendler.liveAnkaufAbschluss;
+  static ankaufKartensuche = haendler.ankaufKartensuche;
 
   // ---- staff console ----
 
@@ -200,6 +202,12 @@ export class ApiService {
   static acceptFriendRequest = community.acceptFriendRequest;
   static declineFriendRequest = community.declineFriendRequest;
   static removeFriend = community.removeFriend;
+  static getChat = chat.getChat;
+  static getChatUnterhaltungen = chat.getChatUnterhaltungen;
+  static chatNachrichtPosten = chat.chatNachrichtPosten;
+  static chatAnhangHochladen = chat.chatAnhangHochladen;
+  static chatMedienAdresse = chat.chatMedienAdresse;
+  static chatBildLaden = chat.chatBildLaden;
 
   // ---- news ----
 

@@ -30,3 +30,7 @@ export async function mitStandIn(
   });
   return { urls };
 }
+
+// The stand-in in process for tests that run the app's real client or its own HTTP client against it.
+export { alsDemoKonto, roh } from '../../server/vertrag-hilfen';
+export { standInClient } from '../../server/standin-client';

@@ -32,3 +32,8 @@ export function eurText(betrag: number, opts: { mitZeichen?: boolean } = {}): st
   const zeichen = betrag < 0 ? '\u2212' : opts.mitZeichen && betrag > 0 ? '+' : '';
   return `${zeichen}${gruppiert},${dezimal} €`;
 }
+
+/** The dealer tools' totals: two decimals, a decimal point and " €", no grouping (12.50 €). */
+export function euroPunkt(betrag: number): string {
+  return `${betrag.toFixed(2)} €`;
+}

@@ -63,16 +63,17 @@ describe('merging entries', () => {
 });
 
 describe('sending', () => {
-  it('sends found cards without a token, learning events with one when there is one', async () => {
+  it('sends found cards and learning events with the token when there is one', async () => {
     antworten({ status: 200, json: { success: true } });
     await ScannerDatenbank.vormerken([fund('a'), lern('e1', 0)]);
     await ScannerDatenbank.senden();
     await ApiService.persistAuth('tok-1', { id: 42 });
-    await ScannerDatenbank.vormerken([lern('e2', 0)]);
+    await ScannerDatenbank.vormerken([fund('b'), lern('e2', 0)]);
     await ScannerDatenbank.senden();
     expect(gesendet().map((r) => [r.pfad, r.headers.Authorization ?? null])).toEqual([
       ['/api/scanner/lookup.php', null],
       ['/api/scanner/lerndaten.php', null],
+      ['/api/scanner/lookup.php', 'Bearer tok-1'],
       ['/api/scanner/lerndaten.php', 'Bearer tok-1'],
     ]);
     expect(await gespeichert()).toEqual([]);

@@ -87,15 +87,15 @@ function begrenzen(s: Schlange): void {
 async function abschicken(schluessel: string, text: string): Promise<'fertig' | 'endgueltig' | 'abgelehnt'> {
   const lern = art(schluessel) === 'lern';
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (lern) {
-    let token: string | null = null;
-    try {
-      token = await ApiService.getToken();
-    } catch {
-      token = null;
-    }
-    if (token) headers.Authorization = `Bearer ${token}`;
+  // The shop takes found cards only from accounts (a guest's are refused for good), learning events
+  // from anybody.
+  let token: string | null = null;
+  try {
+    token = await ApiService.getToken();
+  } catch {
+    token = null;
   }
+  if (token) headers.Authorization = `Bearer ${token}`;
   const endpunkt = ApiService.url('/api/scanner/lookup.php');
   const url = lern ? new URL('lerndaten.php', endpunkt).href : endpunkt;
   const a = await ApiService._httpClient.send({ method: 'POST', url, headers, body: new TextEncoder().encode(text), timeoutMs: ZEITLIMIT });

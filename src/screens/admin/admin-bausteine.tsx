@@ -74,3 +74,16 @@ export function AdminBereich({ titel, children }: { titel: string; children: Rea
     </div>
   );
 }
+
+/** A scrolling row of filter chips; the chosen one is green. */
+export function AdminChips({ eintraege, gewaehlt, waehlen, label }: { eintraege: readonly { code: string; label: string }[]; gewaehlt: string; waehlen: (code: string) => void; label: string }) {
+  return (
+    <div className="vm-admin-chips" role="group" aria-label={label}>
+      {eintraege.map((e) => (
+        <button key={e.code} type="button" className={e.code === gewaehlt ? 'vm-admin-chip vm-admin-chip-an' : 'vm-admin-chip'} aria-pressed={e.code === gewaehlt} onClick={() => waehlen(e.code)}>
+          {e.label}
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,39 +1,45 @@
 import type { ReactNode } from 'react';
 import type { AppUi } from '../../widgets/app-ebenen';
+import { seiteOeffnen } from '../../router/seiten-register';
 import { AdminBereich } from './admin-bausteine';
 import type { BereichName } from './admin-uebersicht';
 import { AnfragenTab } from './anfragen/anfragen-tab';
+import { BenutzerTab } from './benutzer/benutzer-tab';
 import { BereichFolgt } from './bereich-folgt';
+import { HaendlerTab } from './haendler/haendler-tab';
+import { TicketsTab } from './tickets/tickets-tab';
+import { BugsTab } from './werkzeuge/bugs-tab';
+import { NewsTab } from './werkzeuge/news-tab';
+import { NotizenTab } from './werkzeuge/notizen-tab';
+import { TodosTab } from './werkzeuge/todos-tab';
+
+/** A view shown in the console's area frame, or a screen that brings its own page and title bar. */
+export type Bereich = (() => ReactNode) | { seite: (ui: AppUi) => Promise<unknown> };
 
 /**
  * The view of each work area of the console. Every area is one entry; an area that gets its own
  * view replaces its line here and nothing else.
  */
-export const BEREICHE: Record<BereichName, () => ReactNode> = {
+export const BEREICHE: Record<BereichName, Bereich> = {
   Shop: () => <BereichFolgt name="Shop" />,
   Bestellungen: () => <BereichFolgt name="Bestellungen" />,
-  // The live buy-in counter takes the place of this line once it is built.
-  'Live-Ankauf': () => <BereichFolgt name="Live-Ankauf" />,
+  'Live-Ankauf': { seite: (ui) => seiteOeffnen(ui, 'liveAnkauf') },
   Anfragen: () => <AnfragenTab />,
-  Tickets: () => <BereichFolgt name="Tickets" />,
-  Bugs: () => <BereichFolgt name="Bugs" />,
-  'To-dos': () => <BereichFolgt name="To-dos" />,
-  Notizen: () => <BereichFolgt name="Notizen" />,
-  Benutzer: () => <BereichFolgt name="Benutzer" />,
-  Händler: () => <BereichFolgt name="Händler" />,
-  News: () => <BereichFolgt name="News" />,
+  Tickets: () => <TicketsTab />,
+  Bugs: () => <BugsTab />,
+  'To-dos': () => <TodosTab />,
+  Notizen: () => <NotizenTab />,
+  Benutzer: () => <BenutzerTab />,
+  Händler: () => <HaendlerTab />,
+  News: () => <NewsTab />,
 };
 
 /** Pushes a work area as a page in its frame; the promise ends when the page is closed. */
-export function bereichOeffnen(ui: Pick<AppUi, 'seite'>, name: BereichName): Promise<null> {
-  return ui.seite<null>(() => <AdminBereich titel={name}>{BEREICHE[name]()}</AdminBereich>);
-}
-
-/** The staff search's slot until it is built: a page of its own. */
-export function sucheOeffnen(ui: Pick<AppUi, 'seite'>): Promise<null> {
-  return ui.seite<null>(() => (
-    <AdminBereich titel="Suche">
-      <BereichFolgt name="Suche" />
-    </AdminBereich>
-  ));
+export async function bereichOeffnen(ui: AppUi, name: BereichName): Promise<null> {
+  const b = BEREICHE[name];
+  if (typeof b !== 'function') {
+    await b.seite(ui);
+    return null;
+  }
+  return ui.seite<null>(() => <AdminBereich titel={name}>{b()}</AdminBereich>);
 }

@@ -8,8 +8,9 @@ import { LinienIcon } from '../../widgets/linien-icons';
 import { ZiehAktualisieren } from '../../widgets/zieh-aktualisieren';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
 import { AdminGruppe, AdminHinweis, AdminKachel, AdminRing, AdminZeile } from './admin-bausteine';
-import { bereichOeffnen, sucheOeffnen } from './admin-bereiche';
+import { bereichOeffnen } from './admin-bereiche';
 import { AdminScreenState } from './admin-screen-state';
+import { sucheOeffnen } from './suche/admin-suche';
 import { allesErledigt, hinweise, kacheln, umsatzZeile, verwaltung, type BereichName, type Kachel } from './admin-uebersicht';
 
 function Kachelreihen({ liste, oeffne }: { liste: Kachel[]; oeffne: (b: BereichName) => void }) {
@@ -42,7 +43,7 @@ export function AdminScreen() {
           <header className="vm-appbar vm-admin-leiste">
             <ZurueckKnopf />
             <h1 className="vm-admin-titel">ADMIN</h1>
-            <button type="button" className="vm-admin-aktion" aria-label="Suchen" title="Suchen" onClick={() => void sucheOeffnen(ui)}>
+            <button type="button" className="vm-admin-aktion" aria-label="Suchen" title="Suchen" onClick={() => sucheOeffnen(ui)}>
               <LinienIcon name="suche" groesse={20} />
             </button>
             <button type="button" className="vm-admin-aktion" aria-label="Aktualisieren" title="Aktualisieren" onClick={() => void s.aktualisieren()}>

@@ -5,7 +5,7 @@ import { AnkaufWarteschlange, WARTESCHLANGE_SCHLUESSEL } from '../../live-ankauf
 import { CardItem, CartEntry, KORB_SCHLUESSEL, korbAlsJson, LotArt, LotPosten } from '../../live-ankauf/korb-eintrag';
 import type { Antwortkarte } from '../../services/api-service';
 import type { CardmarketAngebot } from '../../services/api/karten';
-import { LiveAnkaufScreenState, type LiveAnkaufUmgebung } from './live-ankauf-screen-state';
+import { kundenPosten, LiveAnkaufScreenState, type LiveAnkaufUmgebung } from './live-ankauf-screen-state';
 
 type Offen = { link: string; zustand: string; fertig: (a: CardmarketAngebot | null) => void };
 
@@ -16,6 +16,10 @@ let angebote: Offen[];
 let online: boolean;
 let gesendet: string[];
 let annehmen: (body: string) => Antwortkarte;
+let abschliessen: (body: string) => Promise<Antwortkarte>;
+let dialoge: string[];
+let ohnePreisJa: boolean;
+let stapelWahl: string | null;
 
 const karte = (id: string) => CardItem.fromJson({ id, name: id, cmProductId: 100 + id.length });
 const eintrag = (id: string) => new CartEntry(karte(id), 'near_mint', true, null);
@@ -42,6 +46,22 @@ function umgebung(): LiveAnkaufUmgebung {
     angebot: (link, zustand) => new Promise((fertig) => angebote.push({ link, zustand, fertig })),
     online: () => online,
     snack: (t) => void snacks.push(t),
+    uhr: p.uhr,
+    haptik: p.haptik,
+    zufall: p.zufall,
+    lokalSuchen: async () => [],
+    kartenSuche: async () => ({ status: 200, cards: [] }),
+    abschlussSenden: (b) => abschliessen(b),
+    dialoge: {
+      ohnePreisFragen: async (titel, text) => (dialoge.push(`${titel}|${text}`), ohnePreisJa),
+      erfolgZeigen: async (nr, gesamt) => void dialoge.push(`erfolg ${nr} ${gesamt}`),
+      eingereihtZeigen: async (gesamt) => void dialoge.push(`eingereiht ${gesamt}`),
+      fehler: (t) => void snacks.push(`rot: ${t}`),
+    },
+    stapelBlatt: async (_, beiWahl) => {
+      if (stapelWahl) beiWahl(stapelWahl);
+      return stapelWahl !== null;
+    },
   };
 }
 
@@ -61,6 +81,10 @@ beforeEach(() => {
   gesendet = [];
   annehmen = () => ({ success: true, belegnr: 'B1', gesamt: 1 });
   kalkulation = async () => ({ success: false, message: 'Server nicht erreichbar' });
+  abschliessen = async () => ({ success: true, belegnr: 'LA-1', gesamt: 1 });
+  dialoge = [];
+  ohnePreisJa = true;
+  stapelWahl = 'good';
 });
 
 describe('opening the counter', () => {
@@ -213,5 +237,131 @@ describe('layout rules', () => {
     expect(s._tab).toBe(2);
     s.korbLeeren();
     expect(s._tab).toBe(0);
+  });
+});
+
+describe('scanning at the counter', () => {
+  const scan = (name: string, bulk: boolean) => ({ name, tcg_id: `id-${name}`, set: 'Base', image: '', bulk });
+
+  it('takes a stack card by card with the stack condition, undoes by identity, and sums up after the scanner', async () => {
+    const s = await geoeffnet();
+    expect(await s._stapelStarten()).toBe(true);
+    expect(await p.preferences.getString('live_ankauf_stapel_zustand')).toBe('good');
+    const seite = { schliessen: () => {}, detail: () => {} };
+    await s.karteSpeichern(scan('A', true), seite);
+    const b = await s.karteSpeichern(scan('B', true), seite);
+    await s.karteSpeichern(scan('C', true), seite);
+    // The same card also added by search stays when its scan is undone.
+    s._inKorb(s._korb[1].card, 'mint', null);
+    await b!.rueckgaengig!();
+    expect(s._korb.map((e) => `${e.card.name} ${e.zustand}`)).toEqual(['A good', 'C good']);
+    s.nachScanner();
+    expect(snacks.at(-1)).toBe('2 Karten im Korb');
+    expect([s._tab, s._nurPruefen]).toEqual([2, true]);
+  });
+
+  it('a single scan closes the scanner and opens the sheet, adding nothing; a dismissed stack sheet stores nothing', async () => {
+    const s = await geoeffnet();
+    const gesehen: string[] = [];
+    const r = await s.karteSpeichern(scan('Pika', false), { schliessen: () => gesehen.push('zu'), detail: (k) => gesehen.push(k.name) });
+    expect([r, gesehen, s._korb]).toEqual([{ rueckgaengig: null, bestaetigt: false }, ['zu', 'Pika'], []]);
+    expect(await s.karteSpeichern({ name: '' }, { schliessen: () => {}, detail: () => {} })).toBeNull();
+    stapelWahl = null;
+    expect(await s._stapelStarten()).toBe(false);
+    expect(await p.preferences.getString('live_ankauf_stapel_zustand')).toBeNull();
+  });
+});
+
+describe('closing', () => {
+  const mitPreis = (name: string, preis: number | null) => new CartEntry(CardItem.fromJson({ id: name, name }), 'near_mint', true, null, preis);
+
+  async function bereit(korb: CartEntry[]): Promise<LiveAnkaufScreenState> {
+    const s = await geoeffnet();
+    s._korbAendern(() => s._korb.push(...korb));
+    s.abschluss.setzen({ name: 'Mia' });
+    return s;
+  }
+
+  it.each([
+    ['a blank name', [mitPreis('A', 1)], '  ', 'Bitte Namen eingeben'],
+    ['an empty cart', [], 'Mia', 'Warenkorb ist leer'],
+  ])('refuses %s', async (_, korb, name, meldung) => {
+    const s = await bereit(korb);
+    s.abschluss.setzen({ name });
+    await s.abschluss._submit();
+    expect(snacks.at(-1)).toBe(meldung);
+  });
+
+  it('asks about entries without price and goes back to the cart unless told to close anyway', async () => {
+    const s = await bereit(['A', 'B', 'C', 'D', 'E'].map((n) => mitPreis(n, null)));
+    ohnePreisJa = false;
+    await s.abschluss._submit();
+    expect(dialoge).toEqual(['5 Posten ohne Preis|Für A, B, C und weitere ist kein Preis hinterlegt. Sie werden mit 0,00 € verbucht.\n\nTrotzdem abschließen?']);
+    expect(s._tab).toBe(2);
+  });
+
+  it('refuses while an offer loads', async () => {
+    const s = await bereit([eintrag('a')]);
+    s._preisNachladen(s._korb[0]);
+    await s.abschluss._submit();
+    expect(snacks.at(-1)).toBe('Cardmarket-Angebote werden noch geladen.');
+  });
+
+  it('shows the receipt, and "Neuer Ankauf" empties the cart and the fields', async () => {
+    const s = await bereit([mitPreis('A', 1.5)]);
+    const bodies: string[] = [];
+    abschliessen = async (b) => (bodies.push(b), { success: true, belegnr: 'LA-7', gesamt: 1.5 });
+    await s.abschluss._submit();
+    await ruhe();
+    expect(dialoge).toEqual(['erfolg LA-7 1.5']);
+    expect(JSON.parse(bodies[0]).vorgang_id).toMatch(/^la-\d+-[0-9a-f]{1,6}$/);
+    expect([s._korb, s.abschluss.name, s._tab]).toEqual([[], '', 0]);
+  });
+
+  it.each([
+    ['no connection', () => Promise.reject(new Error('offline'))],
+    ['an answer without receipt', async () => ({ success: true })],
+  ])('queues the exact body on %s', async (_, senden) => {
+    const s = await bereit([mitPreis('A', 2)]);
+    const bodies: string[] = [];
+    abschliessen = (b) => (bodies.push(b), senden());
+    await s.abschluss._submit();
+    await ruhe();
+    expect(dialoge).toEqual(['eingereiht 2']);
+    expect(JSON.parse((await p.preferences.getString(WARTESCHLANGE_SCHLUESSEL))!)).toEqual(bodies);
+    expect(s._wartend).toBe(1);
+  });
+
+  it('keeps cart and fields and says so when the queue cannot keep the purchase', async () => {
+    const s = await bereit([mitPreis('A', 2)]);
+    abschliessen = () => Promise.reject(new Error('offline'));
+    p.preferences.setString = async () => {
+      throw new Error('voll');
+    };
+    await s.abschluss._submit();
+    expect(dialoge).toEqual([]);
+    expect(snacks.at(-1)).toBe('rot: Ankauf konnte nicht gesichert werden – bitte erneut abschließen');
+    expect([s._korb.length, s.abschluss.name, s.abschluss._sendet]).toEqual([1, 'Mia', false]);
+  });
+
+  it('shows a refusal with the server’s error and keeps the cart', async () => {
+    const s = await bereit([mitPreis('A', 2)]);
+    abschliessen = async () => ({ success: false, error: 'Nur für Händler.' });
+    await s.abschluss._submit();
+    expect([snacks.at(-1), s._korb.length, await p.preferences.getString(WARTESCHLANGE_SCHLUESSEL)]).toEqual(['Fehler: Nur für Händler.', 1, null]);
+  });
+});
+
+describe('customer view', () => {
+  it('lists each entry with its detail and the price paid', () => {
+    expect(kundenPosten([
+      CartEntry.lot(new LotPosten(LotArt.common, 25, 2)),
+      new CartEntry(CardItem.fromJson({ id: 'a', name: 'Pika' }), 'near_mint', true, null),
+      new CartEntry(CardItem.fromJson({ id: 'b', name: 'Glurak', set_name: 'Base' }), 'good', true, angebot(1000)),
+    ])).toEqual([
+      { name: '25 × Common', detail: '1 ct je Karte', preis: 0.25 },
+      { name: 'Pika', detail: 'NM', preis: 0 },
+      { name: 'Glurak', detail: 'Base · GD', preis: 10 },
+    ]);
   });
 });

@@ -1,10 +1,18 @@
 import { AnkaufSaetze } from '../../live-ankauf/ankauf-saetze';
 import { AnkaufWarteschlange, versandMeldung } from '../../live-ankauf/ankauf-warteschlange';
-import { CartEntry, kartenGesamt, KORB_SCHLUESSEL, korbAlsJson, korbAusJson, korbSumme, korbZeile, type CardItem } from '../../live-ankauf/korb-eintrag';
-import type { Kartendaten } from '../../karten/kartendaten';
+import { CardItem, CartEntry, kartenGesamt, KORB_SCHLUESSEL, korbAlsJson, korbAusJson, korbSumme, korbZeile } from '../../live-ankauf/korb-eintrag';
+import { CardCondition } from '../../karten/card-condition';
+import { alsText, type Kartendaten } from '../../karten/kartendaten';
+import type { Uhr } from '../../platform/clock';
+import type { Haptik } from '../../platform/haptik';
 import type { Lebenszyklus } from '../../platform/lebenszyklus';
 import type { Preferences } from '../../platform/preferences';
+import type { Zufall } from '../../platform/random';
 import type { Wachhalten } from '../../platform/wachhalten';
+import type { GespeicherterScan } from '../scanner/scanner-vertrag';
+import { AnkaufAbschlussState, type AbschlussQuellen } from './ankauf-abschluss-state';
+import { AnkaufLotsState } from './ankauf-lots-state';
+import { AnkaufSucheState, type SuchQuellen } from './ankauf-suche-state';
 import type { Antwortkarte } from '../../services/api-service';
 import type { CardmarketAngebot } from '../../services/api/karten';
 import { fehlerText } from '../../services/fehler';
@@ -23,7 +31,30 @@ export type LiveAnkaufUmgebung = {
   angebot(link: string, zustand: string): Promise<CardmarketAngebot | null>;
   online(): boolean;
   snack(text: string): void;
+  uhr: Uhr;
+  haptik: Haptik;
+  zufall: Zufall;
+  lokalSuchen: SuchQuellen['lokal'];
+  kartenSuche: SuchQuellen['server'];
+  abschlussSenden(body: string): Promise<Antwortkarte>;
+  dialoge: Pick<AbschlussQuellen, 'ohnePreisFragen' | 'erfolgZeigen' | 'eingereihtZeigen' | 'fehler'>;
+  /** The sheet "STAPEL SCANNEN": true when the stack was started; `beiWahl` hears every chip. */
+  stapelBlatt(zustand: string, beiWahl: (zustand: string) => void): Promise<boolean>;
 };
+
+export const STAPEL_ZUSTAND_SCHLUESSEL = 'live_ankauf_stapel_zustand';
+
+/** One line of the customer view. */
+export type KundenPosten = { name: string; detail: string; preis: number };
+
+export function kundenPosten(korb: readonly CartEntry[]): KundenPosten[] {
+  return korb.map((e) => {
+    const lot = e.lotPosten;
+    if (lot) return { name: `${lot.anzahl} × ${lot.art.label}`, detail: `${lot.satzText} je Karte`, preis: e.preisCent / 100 };
+    const detail = [e.card.setName, CardCondition.fromKey(e.zustand).shortCode].filter(Boolean).join(' · ');
+    return { name: e.card.name, detail, preis: e.preisCent / 100 };
+  });
+}
 
 export const TAB_SUCHE = 0;
 export const TAB_LOTS = 1;
@@ -61,10 +92,23 @@ export class LiveAnkaufScreenState extends Observable {
   _wartend = 0;
   /** Set by the view from the screen width: with the side rail the cart column is always shown. */
   seitenleiste = false;
+  _stapelZustand = 'near_mint';
+  readonly suche: AnkaufSucheState;
+  readonly lots: AnkaufLotsState;
+  readonly abschluss: AnkaufAbschlussState;
   private abmelden: (() => void) | null = null;
 
   constructor(private readonly u: LiveAnkaufUmgebung) {
     super();
+    this.suche = new AnkaufSucheState({ uhr: u.uhr, lokal: u.lokalSuchen, server: u.kartenSuche, snack: (t) => this._showSnack(t) });
+    this.lots = new AnkaufLotsState(this);
+    this.abschluss = new AnkaufAbschlussState(this, {
+      jetzt: () => u.uhr.now(),
+      zufall: u.zufall,
+      senden: (b) => u.abschlussSenden(b),
+      einreihen: (b) => u.warteschlange.einreihen(b),
+      ...u.dialoge,
+    });
   }
 
   private neuZeichnen(): void {
@@ -85,6 +129,7 @@ export class LiveAnkaufScreenState extends Observable {
 
   dispose(): void {
     this.disposed = true;
+    this.suche.dispose();
     this.abmelden?.();
     this.abmelden = null;
     void this.u.wachhalten.aus().catch(() => {});
@@ -308,6 +353,84 @@ export class LiveAnkaufScreenState extends Observable {
     if (l > 0) t += ` · ${l} lädt`;
     if (o > 0) t += ` · ${o} offen`;
     this._stapelHinweis.setzen(t);
+  }
+
+  // ---- search and scanning ----
+
+  /** A card from a search result or the detail sheet, priced by the offer chosen there. */
+  _inKorb(karte: CardItem, zustand: string, angebot: CardmarketAngebot | null): void {
+    this._korbAendern(() => {
+      this._korb = [...this._korb, new CartEntry(karte, zustand, true, angebot)];
+    });
+    this.u.haptik.leicht();
+    this._showSnack(`${karte.name} hinzugefügt`);
+  }
+
+  /**
+   * The scanner's saver. A single card closes the scanner and opens its detail sheet; a stack card
+   * goes straight into the cart with the stack's condition, its offer queued, with an undo that
+   * removes exactly the entry made from this scan.
+   */
+  async karteSpeichern(k: Kartendaten, seite: { schliessen(): void; detail(karte: CardItem): void }): Promise<GespeicherterScan | null> {
+    const name = alsText(k.name) ?? '';
+    if (!name || this.disposed) return null;
+    const t = (v: unknown) => alsText(v) ?? '';
+    const karte = new CardItem(t(k.tcg_id), name, t(k.set), t(k.image), '', null, null);
+    if (k.bulk !== true) {
+      seite.schliessen();
+      seite.detail(karte);
+      return { rueckgaengig: null, bestaetigt: false };
+    }
+    const eintrag = new CartEntry(karte, this._stapelZustand, true, null);
+    this._stapelKarten.add(karte);
+    this._korbAendern(() => {
+      this._korb = [...this._korb, eintrag];
+    });
+    this._preisNachladen(eintrag);
+    return {
+      bestaetigt: false,
+      rueckgaengig: async () => {
+        if (this.disposed) return;
+        this._stapelKarten.delete(karte);
+        this._korbAendern(() => {
+          this._korb = this._korb.filter((e) => e.card !== karte);
+        });
+        this._stapelHinweisAktualisieren();
+      },
+    };
+  }
+
+  async _stapelStarten(): Promise<boolean> {
+    try {
+      const gespeichert = await this.u.preferences.getString(STAPEL_ZUSTAND_SCHLUESSEL);
+      if (gespeichert) this._stapelZustand = gespeichert;
+    } catch {
+      // The last choice stays.
+    }
+    if (this.disposed) return false;
+    const los = await this.u.stapelBlatt(this._stapelZustand, (z) => {
+      this._stapelZustand = z;
+    });
+    if (!los) return false;
+    await this.u.preferences.setString(STAPEL_ZUSTAND_SCHLUESSEL, this._stapelZustand).catch(() => {});
+    this._stapelHinweis.setzen('');
+    return true;
+  }
+
+  /** After the scanner closed: the stack's cards are in the cart, the cart shows what needs a look. */
+  nachScanner(): void {
+    const n = this._stapelKarten.size;
+    if (this.disposed || n === 0) return;
+    this._stapelKarten = new Set();
+    this._stapelHinweis.setzen('');
+    this._nurPruefen = this._korb.some((e) => e.preisFehlt || this._preisLaedt.has(e));
+    if (!this.seitenleiste) this._tab = TAB_KORB;
+    this.neuZeichnen();
+    this._showSnack(n === 1 ? 'Eine Karte im Korb' : `${n} Karten im Korb`);
+  }
+
+  get _kundenPosten(): KundenPosten[] {
+    return kundenPosten(this._korb);
   }
 
   // ---- the offline queue ----

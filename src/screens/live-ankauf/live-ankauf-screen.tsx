@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import { euroPunkt } from '../../utils/money';
 import { AnkaufWarteschlange } from '../../live-ankauf/ankauf-warteschlange';
 import { Cardmarket } from '../../karten/cardmarket';
 import { seiteRegistrieren, type Seite } from '../../router/seiten-register';
@@ -13,6 +14,12 @@ import { LinienIcon } from '../../widgets/linien-icons';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
 import { LiveAnkaufScreenState, TAB_ABSCHLUSS, TAB_KORB, TAB_LOTS, TAB_SUCHE, type LiveAnkaufUmgebung } from './live-ankauf-screen-state';
 import { Warenkorb } from './warenkorb-liste';
+import { AnkaufAbschluss, abschlussDialoge } from './ankauf-abschluss';
+import { AnkaufLots } from './ankauf-lots';
+import { AnkaufSuche, stapelBlattZeigen } from './ankauf-suche';
+import { kundenansichtZeigen } from './kundenansicht';
+import { KartenIndexLokal } from '../../karten/karten-index-lokal';
+import { useAuth } from '../../start/app-kontext';
 import './live-ankauf.css';
 
 /** Pushes the counter; it gives nothing back. Every opener passes "", which the screen never reads. */
@@ -39,6 +46,14 @@ function umgebung(ui: AppUi): LiveAnkaufUmgebung {
     angebot: (link, zustand) => Cardmarket.offerFor(link, zustand),
     online: () => ConnectivityService.instance.isOnline,
     snack: (t) => void ui.snack.zeige(t),
+    uhr: p.uhr,
+    haptik: p.haptik,
+    zufall: p.zufall,
+    lokalSuchen: async (t) => (await KartenIndexLokal.suchen(t)).map((k) => k.alsSuchtreffer),
+    kartenSuche: (q, lang) => ApiService.ankaufKartensuche(q, lang),
+    abschlussSenden: (b) => ApiService.liveAnkaufAbschluss(b),
+    dialoge: abschlussDialoge(ui),
+    stapelBlatt: (z, beiWahl) => stapelBlattZeigen(ui, z, beiWahl),
   };
 }
 
@@ -79,33 +94,13 @@ function Zustandsleiste({ s }: { s: LiveAnkaufScreenState }) {
   );
 }
 
-function Leer({ icon, text, children = null }: { icon: string; text: string; children?: ReactNode }) {
-  return (
-    <div className="vm-la-leer">
-      <LinienIcon name={icon} groesse={48} />
-      <p>{text}</p>
-      {children}
-    </div>
-  );
-}
-
-function Arbeitsbereich({ s, bereich }: { s: LiveAnkaufScreenState; bereich: number }) {
-  if (bereich === TAB_SUCHE) return <Leer icon="suche" text="Karte suchen um Preise anzuzeigen" />;
-  if (bereich === TAB_LOTS)
-    return (
-      <Leer icon="paket" text="Noch nichts gewählt — Mengen oben einstellen, in 10er-Schritten oder Karte für Karte. Mehrere Arten gehen gleichzeitig.">
-        <button type="button" className="vm-button" disabled>In den Korb</button>
-      </Leer>
-    );
+function Arbeitsbereich({ s, bereich, ui }: { s: LiveAnkaufScreenState; bereich: number; ui: AppUi }) {
+  const auth = useAuth();
+  if (bereich === TAB_SUCHE) return <AnkaufSuche s={s} ui={ui} />;
+  if (bereich === TAB_LOTS) return <AnkaufLots l={s.lots} lotPosten={s._lotPosten} ui={ui} />;
   if (bereich === TAB_KORB) return <Warenkorb s={s} />;
-  return (
-    <div className="vm-la-abschluss">
-      <div className="vm-la-abschluss-summe">
-        <LinienIcon name="quittung" groesse={20} />
-        <span>{`${s._korbZeile} · ${s._gesamt.toFixed(2)} €`}</span>
-      </div>
-    </div>
-  );
+  const kundeZeigen = () => void kundenansichtZeigen(ui, { haendlerName: auth.username, posten: s._kundenPosten, korbZeile: s._korbZeile, gesamt: s._gesamt });
+  return <AnkaufAbschluss s={s} kundeZeigen={kundeZeigen} />;
 }
 
 function SummenLeiste({ s }: { s: LiveAnkaufScreenState }) {
@@ -113,7 +108,7 @@ function SummenLeiste({ s }: { s: LiveAnkaufScreenState }) {
     <div className="vm-la-summe">
       <button type="button" className="vm-la-summe-links" onClick={() => s._zumKorb()}>
         <small>{s._korbZeile}</small>
-        <strong>{`${s._gesamt.toFixed(2)} €`}</strong>
+        <strong>{euroPunkt(s._gesamt)}</strong>
       </button>
       <button type="button" className="vm-button" onClick={() => s.tabSetzen(TAB_ABSCHLUSS)}>Abschluss →</button>
     </div>
@@ -125,6 +120,8 @@ export function LiveAnkaufScreen() {
   const ui = useAppUi();
   const [s] = useState(() => new LiveAnkaufScreenState(umgebung(ui)));
   useObservable(s);
+  useObservable(s.abschluss);
+  useObservable(s.lots);
   const breit = useBildschirm().hatSeitenleiste;
   s.seitenleiste = breit;
   useEffect(() => {
@@ -180,7 +177,7 @@ export function LiveAnkaufScreen() {
             <div className="vm-la-links">
               <Tabs s={s} bereiche={[TAB_SUCHE, TAB_LOTS, TAB_ABSCHLUSS]} />
               <div className="vm-la-bereich">
-                <Arbeitsbereich s={s} bereich={s.sichtbarerTab} />
+                <Arbeitsbereich s={s} bereich={s.sichtbarerTab} ui={ui} />
               </div>
             </div>
             <aside className="vm-la-korbspalte" aria-label="Warenkorb">
@@ -196,7 +193,7 @@ export function LiveAnkaufScreen() {
           <>
             <Tabs s={s} bereiche={[TAB_SUCHE, TAB_LOTS, TAB_KORB, TAB_ABSCHLUSS]} />
             <div className="vm-la-bereich">
-              <Arbeitsbereich s={s} bereich={s._tab} />
+              <Arbeitsbereich s={s} bereich={s._tab} ui={ui} />
             </div>
             {voll && (s._tab === TAB_SUCHE || s._tab === TAB_LOTS) && <SummenLeiste s={s} />}
           </>

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { CartEntry } from '../../live-ankauf/korb-eintrag';
 import { argb } from '../../theme/app-theme';
-import { eurText } from '../../utils/money';
+import { eurText, euroPunkt } from '../../utils/money';
 import { useAppUi } from '../../widgets/app-ebenen';
 import { ConditionDropdown } from '../../widgets/condition-dropdown';
 import { KartendexBild } from '../../widgets/kartendex-bild';
@@ -69,7 +69,7 @@ function LotKachel({ s, index, e, bearbeiten }: Kachel) {
         <span><span className="vm-la-lot-abzeichen">LOT</span> <strong>{`${p.anzahl} × ${p.art.label}`}</strong></span>
         <small>{manuell ? 'manuell · tippen zum Ändern' : `${p.anzahl} × ${p.satzText} · tippen`}</small>
       </button>
-      <button type="button" className={manuell ? 'vm-la-lot-preis manuell' : 'vm-la-lot-preis'} onClick={bearbeiten}>{`${e.preis.toFixed(2)} €`}</button>
+      <button type="button" className={manuell ? 'vm-la-lot-preis manuell' : 'vm-la-lot-preis'} onClick={bearbeiten}>{euroPunkt(e.preis)}</button>
       <button type="button" className="vm-la-icon" aria-label="Entfernen" onClick={() => s.entfernen(index)}>
         <LinienIcon name="schliessen" groesse={18} />
       </button>
@@ -109,7 +109,7 @@ export function Warenkorb({ s }: { s: LiveAnkaufScreenState }) {
       <div className="vm-la-gesamt">
         <span>
           <small>GESAMT</small>
-          <strong>{`${s._gesamt.toFixed(2)} €`}</strong>
+          <strong>{euroPunkt(s._gesamt)}</strong>
         </span>
         <button type="button" className="vm-button" onClick={() => s.tabSetzen(TAB_ABSCHLUSS)}>Abschluss →</button>
       </div>

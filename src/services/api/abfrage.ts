@@ -132,3 +132,18 @@ export async function jsonOderNichts(url: string, zeitlimitMs: number): Promise<
     return null;
   }
 }
+
+/** `Authorization` only with a token: an empty bearer header would only be refused. */
+export function tokenKopf(token: string | null): Record<string, string> {
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/** A whole number from a number or its decimal text; null otherwise. */
+export function ganzeZahl(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
+  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) {
+    const n = Number(v.trim());
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  return null;
+}

@@ -7,6 +7,7 @@ import * as ankauf from './ankauf';
 import * as haendler from './haendler';
 import * as admin from './admin';
 import * as community from './community';
+import * as chat from './chat';
 import * as bewertungen from './bewertungen';
 import * as benachrichtigungen from './benachrichtigungen';
 import * as karten from './karten';
@@ -18,7 +19,7 @@ import * as news from './news';
 import { ApiService } from '../api-service';
 
 it('gives ApiService every operation of a family even when the family file loads first', () => {
-  for (const familie of [anmeldung, sammlung, konto, ankauf, haendler, admin, community, bewertungen, benachrichtigungen, karten, start, support, shop, bestellungen, news]) {
+  for (const familie of [anmeldung, sammlung, konto, ankauf, haendler, admin, community, chat, bewertungen, benachrichtigungen, karten, start, support, shop, bestellungen, news]) {
     for (const [name, op] of Object.entries(familie)) expect([name, (ApiService as unknown as Record<string, unknown>)[name]]).toEqual([name, op]);
   }
 });

@@ -2,7 +2,7 @@
  * Dealer operations: the application and its status, business settings, stock, the buy-in
  * calculation, customers and the CSV export. Every map operation gives the error map on failure.
  */
-import { ApiKern, type Antwortkarte } from './kern';
+import { ApiKern, antwortText, type Antwortkarte } from './kern';
 import { fehlerText } from '../fehler';
 import { mitAbfrage, mitSitzung, oderFehlerkarte } from './abfrage';
 
@@ -111,4 +111,23 @@ export async function getHaendlerExportCsv(art: string, bis: string, von: string
  */
 export async function liveAnkaufAbschluss(body: string): Promise<Antwortkarte> {
   return ApiKern._direkt('POST', url('/api/live_ankauf.php?action=abschluss'), { headers: await ApiKern._authHeaders(), body, timeout: 15_000 });
+}
+
+/**
+ * The counter's card search on the shop (no sign-in needed): `cards` of a 200 answer with a body,
+ * else only the status. A body that is no JSON object, or `cards` that is no list, throws.
+ */
+export async function ankaufKartensuche(q: string, lang: string): Promise<{ status: number; cards: unknown[] | null }> {
+  const antwort = await ApiKern._httpClient.send({
+    method: 'GET',
+    url: mitAbfrage(url('/api/card_search.php'), { q, lang, limit: '30' }),
+    headers: {},
+    timeoutMs: 20_000,
+  });
+  if (antwort.status !== 200 || antwort.body.byteLength === 0) return { status: antwort.status, cards: null };
+  const a = JSON.parse(antwortText(antwort)) as unknown;
+  if (!a || typeof a !== 'object' || Array.isArray(a)) throw new Error('Antwort ist kein JSON-Objekt');
+  const cards = (a as Antwortkarte).cards ?? [];
+  if (!Array.isArray(cards)) throw new Error('cards ist keine Liste');
+  return { status: 200, cards };
 }

@@ -96,7 +96,7 @@ function AnfrageBlatt({ s, abbrechen }: { s: AnfrageBlattState; abbrechen: () =>
       )}
       <label className="vm-anf-feld">
         <span className="vm-label">Status</span>
-        <select className="vm-input" value={s.status} onChange={(e) => s.setze('status', e.target.value)}>
+        <select className="vm-input" aria-label="Status" value={s.status} onChange={(e) => s.setze('status', e.target.value)}>
           {s.eintraege.map((e) => (
             <option key={e.code} value={e.code}>
               {e.label}

@@ -1,0 +1,95 @@
+/**
+ * The one-to-one chat: messages, read marks, who was active when, the first answer to each
+ * request id and the uploaded attachments. Attachments lie as files (up to 20 MB each, so never in
+ * memory) beside the database file, or in a temporary folder of their own for a stand-in without
+ * one; the store keeps only their owners and kinds.
+ */
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import seed from './seed-chat.json' with { type: 'json' };
+
+export type ChatZeile = {
+  id: number;
+  von: number;
+  an: number;
+  nachricht: string;
+  created_at: string;
+  reply_to_id?: number;
+  collection_id?: number;
+  media_url?: string;
+  media_type?: string;
+};
+
+/**
+ * `typ` is the kind the client named ("image", "video"), `inhalt` the content type its bytes showed;
+ * the file is named by the attachment's id in the store's folder.
+ */
+export type ChatMedium = { von: number; typ: string; inhalt: string };
+
+/** The device-independent local time of the server, as the chat's `created_at` carries it. */
+export function ortszeit(d = new Date()): string {
+  const z = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${z(d.getMonth() + 1)}-${z(d.getDate())} ${z(d.getHours())}:${z(d.getMinutes())}:${z(d.getSeconds())}`;
+}
+
+type Seed = typeof seed;
+
+export class ChatStore {
+  /** Who was active when matters only while the server runs; the folder follows the database. */
+  static readonly fluechtig = ['aktiv', 'ordnerPfad'];
+  readonly nachrichten: ChatZeile[];
+  /** "reader:partner" → the highest id of the partner's messages the reader has fetched. */
+  readonly gelesen = new Map<string, number>();
+  /** User id → time of the last chat request. */
+  readonly aktiv = new Map<number, number>();
+  /** "sender:request_id" → the answer its first send got. */
+  readonly versuche = new Map<string, Record<string, unknown>>();
+  /** Attachment id (32 hex digits) → its owner, kind and file. */
+  readonly medien = new Map<string, ChatMedium>();
+  private naechste: number;
+  private ordnerPfad: string | null;
+
+  constructor(s: Seed = seed, opts: { ordner?: string } = {}) {
+    const heute = new Date();
+    this.nachrichten = s.nachrichten.map((n) => {
+      const d = new Date(heute.getTime() - n.vor_minuten * 60_000);
+      return { id: n.id, von: n.von, an: n.an, nachricht: n.nachricht, created_at: ortszeit(d) };
+    });
+    for (const [k, v] of Object.entries(s.gelesen)) this.gelesen.set(k, v);
+    this.naechste = Math.max(0, ...this.nachrichten.map((n) => n.id)) + 1;
+    this.ordnerPfad = opts.ordner ?? null;
+  }
+
+  ordnerSetzen(pfad: string): void {
+    this.ordnerPfad = pfad;
+  }
+
+  /** The folder of the attachments, made on first use. */
+  get ordner(): string {
+    if (this.ordnerPfad === null) {
+      const pfad = mkdtempSync(join(tmpdir(), 'velmora-chat-'));
+      // A folder of its own making goes with the process; a configured one stays.
+      process.once('exit', () => rmSync(pfad, { recursive: true, force: true }));
+      this.ordnerPfad = pfad;
+    } else mkdirSync(this.ordnerPfad, { recursive: true });
+    return this.ordnerPfad;
+  }
+
+  neueId(): number {
+    return this.naechste++;
+  }
+
+  /** The messages between two users in rising id order. */
+  zwischen(a: number, b: number): ChatZeile[] {
+    return this.nachrichten.filter((n) => (n.von === a && n.an === b) || (n.von === b && n.an === a));
+  }
+
+  leseStand(leser: number, partner: number): number {
+    return this.gelesen.get(`${leser}:${partner}`) ?? 0;
+  }
+
+  gelesenBis(leser: number, partner: number, id: number): void {
+    if (id > this.leseStand(leser, partner)) this.gelesen.set(`${leser}:${partner}`, id);
+  }
+}

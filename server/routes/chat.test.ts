@@ -1,0 +1,127 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createServer } from '../app';
+import { roh } from '../vertrag-hilfen';
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0]);
+const CHAT = '/api/community/chat.php';
+const MEDIEN = '/api/community/chat_media.php';
+let zaehler = 0;
+const rid = () => (++zaehler).toString(16).padStart(32, '0');
+
+function aufbau(datei?: string) {
+  const server = createServer({ datei });
+  const t = (id: number) => server.ctx.zustand.neuesToken(id);
+  const sammler = t(101);
+  const haendler = t(102);
+  const dritter = t(103);
+  const json = async (r: Promise<Response> | Response) => (await r).json() as Promise<Record<string, unknown>>;
+  const senden = (token: string, body: Record<string, unknown>) => json(roh(server.app, 'POST', CHAT, token, { action: 'send', request_id: rid(), ...body }));
+  const abrufen = (token: string, partner: number, after?: number) => json(roh(server.app, 'GET', `${CHAT}?partner_id=${partner}${after === undefined ? '' : `&after_id=${after}`}`, token));
+  const hochladen = async (token: string, bytes: Uint8Array, type = 'image') => {
+    const form = new FormData();
+    form.append('type', type);
+    form.append('file', new Blob([Uint8Array.from(bytes)], { type: 'image/jpeg' }), 'a.jpg');
+    return server.app.request(MEDIEN, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+  };
+  return { server, sammler, haendler, dritter, senden, abrufen, hochladen, json };
+}
+
+describe('stand-in chat', () => {
+  it('takes the sender from the token and stores one message per sender and request id', async () => {
+    const { server, sammler, senden } = aufbau();
+    const id = rid();
+    const erst = await senden(sammler, { an_user_id: 102, nachricht: 'Hallo', von: 102, request_id: id });
+    expect(await senden(sammler, { an_user_id: 102, nachricht: 'Hallo', request_id: id })).toEqual(erst);
+    const neu = server.ctx.zustand.chat.nachrichten.filter((n) => n.id === erst.id);
+    expect(neu).toMatchObject([{ von: 101, an: 102, nachricht: 'Hallo' }]);
+  });
+
+  it.each([
+    ['a guest', null, { an_user_id: 102, nachricht: 'x' }, 401],
+    ['oneself as peer', 101, { an_user_id: 101, nachricht: 'x' }, 404],
+    ['an unknown peer', 101, { an_user_id: 999, nachricht: 'x' }, 404],
+    ['no request id', 101, { an_user_id: 102, nachricht: 'x', request_id: 'abc' }, 400],
+    ['an empty message', 101, { an_user_id: 102, nachricht: '  ' }, 400],
+    ['someone else\'s attachment', 101, { an_user_id: 102, nachricht: '', media_url: `${MEDIEN}?id=${'f'.repeat(32)}`, media_type: 'image' }, 400],
+    ['a foreign collection', 101, { an_user_id: 102, nachricht: '', collection_id: 999_999 }, 400],
+  ])('refuses %s', async (_, von, body, status) => {
+    const { server } = aufbau();
+    const token = von === null ? null : server.ctx.zustand.neuesToken(von);
+    const r = await roh(server.app, 'POST', CHAT, token, { action: 'send', request_id: rid(), ...body });
+    expect(r.status).toBe(status);
+  });
+
+  it('refuses new messages both ways once one blocked the other, and hides the blocked one\'s messages', async () => {
+    const { server, sammler, haendler, senden, abrufen } = aufbau();
+    server.ctx.zustand.betrieb.sperren.add('101:102');
+    expect(await senden(sammler, { an_user_id: 102, nachricht: 'x' })).toMatchObject({ success: false });
+    expect(await senden(haendler, { an_user_id: 101, nachricht: 'x' })).toMatchObject({ success: false });
+    expect(((await abrufen(sammler, 102)).messages as unknown[]).length).toBe(1);
+  });
+
+  it('pages deltas, counts unread for the list and marks what the partner fetched', async () => {
+    const { sammler, haendler, senden, abrufen, json, server } = aufbau();
+    for (let i = 0; i < 51; i++) await senden(haendler, { an_user_id: 101, nachricht: `n${i}` });
+    const liste = await json(roh(server.app, 'GET', `${CHAT}?conversations=1`, sammler));
+    expect(liste.conversations).toMatchObject([{ partner_id: 102, partner_name: 'haendler', letzte_nachricht: 'n50', ungelesen: 51 }]);
+    const seite = await abrufen(sammler, 102, 3);
+    expect(seite).toMatchObject({ success: true, delta: true, has_more: true, read_through: 2, partner_online: true });
+    expect((seite.messages as unknown[]).length).toBe(50);
+    const rest = await json(roh(server.app, 'GET', `${CHAT}?conversations=1`, sammler));
+    expect(rest.conversations).toMatchObject([{ ungelesen: 1 }]);
+    await senden(sammler, { an_user_id: 102, nachricht: 'gelesen?' });
+    await abrufen(haendler, 101);
+    const meine = ((await abrufen(sammler, 102)).messages as Record<string, unknown>[]).at(-1);
+    expect(meine).toMatchObject({ nachricht: 'gelesen?', is_mine: 1, gelesen: 1 });
+  });
+
+  it('shows a third account neither the conversation nor its pictures', async () => {
+    const { sammler, haendler, dritter, senden, abrufen, hochladen, server } = aufbau();
+    const hoch = await (await hochladen(sammler, JPEG)).json() as { url: string };
+    expect(hoch.url).toMatch(/^\/api\/community\/chat_media\.php\?id=[0-9a-f]{32}$/);
+    await senden(sammler, { an_user_id: 102, nachricht: '', media_url: hoch.url, media_type: 'image' });
+    const holen = (token: string) => server.app.request(hoch.url, { headers: { Authorization: `Bearer ${token}` } });
+    for (const token of [sammler, haendler]) {
+      const r = await holen(token);
+      expect([r.status, r.headers.get('content-type'), new Uint8Array(await r.arrayBuffer())]).toEqual([200, 'image/jpeg', JPEG]);
+    }
+    expect((await holen(dritter)).status).toBe(404);
+    expect((await server.app.request(hoch.url)).status).toBe(401);
+    const fremd = await abrufen(dritter, 101);
+    expect(fremd.messages).toEqual([]);
+    expect(JSON.stringify(await abrufen(dritter, 102))).not.toContain('Glurak');
+  });
+
+  it('takes attachments up to 20 MB on the media path only, and only pictures or videos', async () => {
+    const { sammler, hochladen } = aufbau();
+    const gross = new Uint8Array(20 * 1024 * 1024 + 1);
+    gross.set(JPEG);
+    expect((await hochladen(sammler, gross)).status).toBe(413);
+    expect((await hochladen(sammler, new TextEncoder().encode('<html>'))).status).toBe(415);
+    expect((await hochladen(sammler, JPEG, 'video')).status).toBe(415);
+  });
+});
+
+it('keeps messages, read marks and attachments across a restart of the stand-in', async () => {
+  const ordner = mkdtempSync(join(tmpdir(), 'velmora-chat-test-'));
+  try {
+    const datei = join(ordner, 'velmora.db');
+    const erst = aufbau(datei);
+    const hoch = (await (await erst.hochladen(erst.sammler, JPEG)).json()) as { url: string };
+    const gesendet = await erst.senden(erst.sammler, { an_user_id: 102, nachricht: 'Bild!', media_url: hoch.url, media_type: 'image' });
+    await erst.abrufen(erst.haendler, 101);
+    erst.server.ctx.zustand.schliessen();
+
+    const zweit = aufbau(datei);
+    const liste = (await zweit.abrufen(zweit.sammler, 102)).messages as Record<string, unknown>[];
+    expect(liste.at(-1)).toMatchObject({ id: gesendet.id, nachricht: 'Bild!', gelesen: 1, media_url: hoch.url });
+    const r = await zweit.server.app.request(hoch.url, { headers: { Authorization: `Bearer ${zweit.haendler}` } });
+    expect(new Uint8Array(await r.arrayBuffer())).toEqual(JPEG);
+    zweit.server.ctx.zustand.schliessen();
+  } finally {
+    rmSync(ordner, { recursive: true, force: true });
+  }
+});

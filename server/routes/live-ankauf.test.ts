@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { ApiService } from '../../src/services/api-service';
+import { alsDemoKonto, roh } from '../vertrag-hilfen';
+
+const vorgang = (id: string, extra: Record<string, unknown> = {}) => ({
+  vorgang_id: id,
+  name: 'Mia Muster',
+  email: 'mia@beispiel.test',
+  telefon: '',
+  kein_beleg: false,
+  karten: [
+    { name: 'Glurak', set_name: 'Base', zustand: 'good', basispreis: 55.71, cm_angebot: true, ankaufpreis: 47.91, manuell: false },
+    { name: '25 × Holo', set_name: 'Lot · 5 ct je Karte', zustand: 'lot', basispreis: 0, ankaufpreis: 1.25, avg7: null, cmTrend: null, manuell: false, lot: true, lot_art: 'holo', lot_label: 'Holo', lot_anzahl: 25, lot_satz: 0.05 },
+  ],
+  ...extra,
+});
+
+describe('closing at the counter', () => {
+  it('books a purchase once per purchase id and feeds stock, customers and the staff list', async () => {
+    const { ctx } = await alsDemoKonto('haendler');
+    const z = ctx.zustand.betrieb;
+    const h = z.haendlerDaten(102);
+    const bestand = h.bestand.length;
+    const body = JSON.stringify(vorgang('la-1766800000000000-a1b2c3'));
+    const erste = await ApiService.liveAnkaufAbschluss(body);
+    expect(erste).toMatchObject({ success: true, belegnr: expect.stringMatching(/^LA-\d+$/), gesamt: 49.16 });
+    expect(await ApiService.liveAnkaufAbschluss(body)).toMatchObject({ success: true, belegnr: erste.belegnr, gesamt: 49.16 });
+
+    expect(z.liveAnkaeufe).toHaveLength(1);
+    expect(z.liveAnkaeufe[0]).toMatchObject({ vorgang_id: 'la-1766800000000000-a1b2c3', haendler_id: 102, kunde: { name: 'Mia Muster' }, karten_anzahl: 26, positionen: [{ name: 'Glurak', lot: null }, { lot: { art: 'holo', anzahl: 25, satz: 0.05 } }] });
+    expect(h.bestand.slice(bestand)).toEqual([expect.objectContaining({ karte_name: 'Glurak', einkauf: 47.91, status: 'lager', kunde: 'Mia Muster' })]);
+    expect(h.kunden.find((k) => k.email === 'mia@beispiel.test')?.ankaeufe).toEqual([expect.objectContaining({ summe: 49.16, karten: ['Glurak', '25 × Holo'] })]);
+    expect(z.anfragen.filter((a) => a.status === 'live_ankauf' && a.id === z.liveAnkaeufe[0].id)).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty cart', { karten: [] }, 'Warenkorb ist leer'],
+    ['a blank name', { name: '  ' }, 'Bitte Namen eingeben'],
+    ['a negative price', { karten: [{ name: 'X', zustand: 'good', basispreis: 0, ankaufpreis: -1, manuell: true }] }, 'Feld „ankaufpreis“ muss ein Betrag zwischen 0 und 1.000.000 € sein.'],
+    ['an unknown condition', { karten: [{ name: 'X', zustand: 'top', basispreis: 0, ankaufpreis: 1, manuell: true }] }, 'Unbekannter Zustand.'],
+  ])('refuses %s with its German error and books nothing', async (_, extra, meldung) => {
+    const { ctx } = await alsDemoKonto('haendler');
+    expect(await ApiService.liveAnkaufAbschluss(JSON.stringify(vorgang('la-1-ff', extra)))).toMatchObject({ success: false, error: meldung });
+    expect(ctx.zustand.betrieb.liveAnkaeufe).toEqual([]);
+  });
+
+  it.each([
+    ['a guest', null, 401],
+    ['a collector', 'sammler', 403],
+  ])('refuses %s', async (_, rolle, status) => {
+    const { app } = await alsDemoKonto(rolle ?? 'sammler');
+    const r = await roh(app, 'POST', '/api/live_ankauf.php?action=abschluss', rolle ? await ApiService.getToken() : null, vorgang('la-1-ff'));
+    expect(r.status).toBe(status);
+    expect((await r.json()).success).toBe(false);
+  });
+});

@@ -1,0 +1,134 @@
+import type { Context, Hono } from 'hono';
+import { jetzt, type BetriebStore, type LiveAnkauf, type LivePosten } from '../betrieb-store';
+import { Eingabefehler, textLesen, textOderNull, wahrheitOderNull, type TextRegel } from '../eingabe';
+import { koerperGrenzeSetzen } from '../koerper-grenze';
+import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
+import { istHaendlerKonto, zugang } from '../rollen';
+import { ZUSTAENDE } from '../sammlung-store';
+
+const PFAD = '/api/live_ankauf.php';
+const VORGANG = /^la-\d{1,20}-[0-9a-f]{1,6}$/;
+const ZEILE: TextRegel = { max: 200, zeichen: 'zeile' };
+const HOECHSTENS_POSTEN = 1000;
+const LOT_ARTEN = ['common', 'energie', 'reverse_holo', 'holo'];
+
+function betrag(m: Record<string, unknown>, feld: string): number {
+  const v = m[feld];
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > 1_000_000) throw new Eingabefehler(`Feld „${feld}“ muss ein Betrag zwischen 0 und 1.000.000 € sein.`);
+  return Math.round(v * 100) / 100;
+}
+
+function zahlOderNull(m: Record<string, unknown>, feld: string): number | null {
+  const v = m[feld];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Eingabefehler(`Feld „${feld}“ ist keine Zahl.`);
+  return v;
+}
+
+/** One position of a purchase as the counter sends it; anything out of shape refuses the whole purchase. */
+function posten(roh: unknown): LivePosten {
+  if (!roh || typeof roh !== 'object' || Array.isArray(roh)) throw new Eingabefehler('Ein Posten ist ungültig.');
+  const m = roh as Record<string, unknown>;
+  const zustand = textLesen(m, 'zustand', { max: 20, zeichen: 'zeile' });
+  const istLot = m.lot === true;
+  if (istLot ? zustand !== 'lot' : !(ZUSTAENDE as readonly string[]).includes(zustand)) throw new Eingabefehler('Unbekannter Zustand.');
+  const p: LivePosten = {
+    name: textLesen(m, 'name', ZEILE),
+    set_name: textOderNull(m, 'set_name', ZEILE) ?? '',
+    zustand,
+    basispreis: betrag(m, 'basispreis'),
+    cm_angebot: m.cm_angebot === true,
+    ankaufpreis: betrag(m, 'ankaufpreis'),
+    avg7: zahlOderNull(m, 'avg7'),
+    cmTrend: zahlOderNull(m, 'cmTrend'),
+    manuell: wahrheitOderNull(m, 'manuell') ?? false,
+    lot: null,
+  };
+  if (!p.name) throw new Eingabefehler('Ein Posten hat keinen Namen.');
+  if (istLot) {
+    const art = textLesen(m, 'lot_art', { max: 20, zeichen: 'zeile' });
+    const anzahl = m.lot_anzahl;
+    if (!LOT_ARTEN.includes(art) || !Number.isInteger(anzahl) || (anzahl as number) < 1 || (anzahl as number) > 20_000) throw new Eingabefehler('Ein Lot ist ungültig.');
+    p.lot = { art, label: textOderNull(m, 'lot_label', ZEILE) ?? art, anzahl: anzahl as number, satz: betrag(m, 'lot_satz') };
+  }
+  return p;
+}
+
+/** A purchase, checked as a whole before anything is booked. */
+function vorgangLesen(b: Record<string, unknown>): Omit<LiveAnkauf, 'id' | 'belegnr' | 'haendler_id' | 'created_at' | 'gesamt' | 'karten_anzahl'> {
+  const vorgangId = textLesen(b, 'vorgang_id', { max: 40, zeichen: 'zeile' });
+  if (!VORGANG.test(vorgangId)) throw new Eingabefehler('Ungültige Vorgangsnummer.');
+  const name = textLesen(b, 'name', { max: 100, zeichen: 'zeile' }).trim();
+  if (!name) throw new Eingabefehler('Bitte Namen eingeben');
+  const karten = b.karten;
+  if (!Array.isArray(karten) || karten.length === 0) throw new Eingabefehler('Warenkorb ist leer');
+  if (karten.length > HOECHSTENS_POSTEN) throw new Eingabefehler(`Höchstens ${HOECHSTENS_POSTEN} Posten je Ankauf.`);
+  return {
+    vorgang_id: vorgangId,
+    kunde: { name, email: (textOderNull(b, 'email', { max: 200, zeichen: 'zeile' }) ?? '').trim(), telefon: (textOderNull(b, 'telefon', { max: 40, zeichen: 'zeile' }) ?? '').trim() },
+    kein_beleg: wahrheitOderNull(b, 'kein_beleg') ?? false,
+    positionen: karten.map(posten),
+  };
+}
+
+/**
+ * Books a checked purchase: the purchase record, a stock row per single card, the customer's
+ * purchase list and the staff console's request of status `live_ankauf`.
+ */
+function buchen(z: BetriebStore, haendlerId: number, v: ReturnType<typeof vorgangLesen>): LiveAnkauf {
+  const id = z.neueId();
+  const created_at = jetzt();
+  const gesamtCent = v.positionen.reduce((s, p) => s + Math.round(p.ankaufpreis * 100), 0);
+  const karten_anzahl = v.positionen.reduce((s, p) => s + (p.lot ? p.lot.anzahl : 1), 0);
+  const kauf: LiveAnkauf = { id, belegnr: `LA-${id}`, haendler_id: haendlerId, created_at, ...v, gesamt: gesamtCent / 100, karten_anzahl };
+  z.liveAnkaeufe.push(kauf);
+  const h = z.haendlerDaten(haendlerId);
+  for (const p of v.positionen) {
+    if (p.lot) continue;
+    h.bestand.push({ id: z.neueId(), karte_name: p.name, set_name: p.set_name, nummer: '', zustand: p.zustand, einkauf: p.ankaufpreis, marktwert: p.basispreis || null, status: 'lager', notiz: '', kunde: v.kunde.name, beleg: kauf.belegnr, created_at });
+  }
+  const schluessel = v.kunde.email.toLowerCase();
+  let kunde = h.kunden.find((k) => (schluessel ? k.email.toLowerCase() === schluessel : !k.email && k.name === v.kunde.name));
+  if (!kunde) h.kunden.push((kunde = { name: v.kunde.name, email: v.kunde.email, telefon: v.kunde.telefon, ankaeufe: [] }));
+  if (v.kunde.telefon) kunde.telefon = v.kunde.telefon;
+  kunde.ankaeufe.push({ id, datum: created_at, summe: kauf.gesamt, karten: v.positionen.map((p) => p.name) });
+  z.anfragen.push({
+    id,
+    besitzer: haendlerId,
+    haendler: haendlerId,
+    status: 'live_ankauf',
+    created_at,
+    kategorien: 'einzelkarten',
+    beschreibung: 'Live-Ankauf am Tresen',
+    anzahl: karten_anzahl,
+    preis: kauf.gesamt,
+    angebot_betrag: kauf.gesamt,
+    admin_notiz: '',
+    name: v.kunde.name,
+    email: v.kunde.email,
+    telefon: v.kunde.telefon,
+    karten_ids: v.positionen.map((p) => ({ name: p.name, set_name: p.set_name, preis: p.ankaufpreis, ankauf: p.ankaufpreis, cmTrend: p.cmTrend, zustand: p.zustand })),
+  });
+  return kauf;
+}
+
+/** The counter's closing: dealers only, one booking per purchase id; a repeat gets the first receipt. */
+export function liveAnkaufRouten(app: Hono, ctx: ServerKontext): void {
+  const z = ctx.zustand.betrieb;
+  koerperGrenzeSetzen(PFAD, 1024 * 1024, 'Der Ankauf ist zu groß.');
+  app.post(PFAD, zugang(ctx, istHaendlerKonto, 'Nur für Händler.'), async (c: Context) => {
+    if (c.req.query('action') !== 'abschluss') return fehler(c, 400, 'Unbekannte Aktion.', { error: 'Unbekannte Aktion.' });
+    const konto = c.get('konto');
+    let v: ReturnType<typeof vorgangLesen>;
+    try {
+      v = vorgangLesen(await lesen(c));
+    } catch (e) {
+      if (e instanceof Eingabefehler) return fehler(c, 400, e.message, { error: e.message });
+      throw e;
+    }
+    const frueher = z.liveAnkaeufe.find((k) => k.haendler_id === konto.id && k.vorgang_id === v.vorgang_id);
+    if (frueher) return antwort(c, { success: true, belegnr: frueher.belegnr, gesamt: frueher.gesamt, wiederholt: true });
+    const kauf = buchen(z, konto.id, v);
+    return antwort(c, { success: true, belegnr: kauf.belegnr, gesamt: kauf.gesamt });
+  });
+}

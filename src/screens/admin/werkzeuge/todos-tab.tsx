@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+import { ApiService } from '../../../services/api-service';
+import { useObservable } from '../../../utils/use-observable';
+import { useAppUi } from '../../../widgets/app-ebenen';
+import { WischZeile } from '../../../widgets/wisch-zeile';
+import { TodosTabState } from './todos-tab-state';
+import { Haken, Kreisel, LeerText, Plakette } from './werkzeuge-bausteine';
+import { idVon, istAn, text, todoBadgeKonsole } from './werkzeuge-daten';
+import './werkzeuge.css';
+
+
+/** The staff's shared to-dos in the server's order; a swipe deletes one without asking. */
+export function TodosTab() {
+  const ui = useAppUi();
+  const [s] = useState(() => new TodosTabState(ApiService, (t) => void ui.snack.fehler(t)));
+  useObservable(s);
+  useEffect(() => {
+    s.disposed = false;
+    void s.load();
+    return () => s.dispose();
+  }, [s]);
+  if (s.loading) return <Kreisel />;
+  return (
+    <div className="vm-wz-tab">
+      <form
+        className="vm-wz-eingabe"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void s.add();
+        }}
+      >
+        <input className="vm-input" aria-label="Neues To-Do" placeholder="Neues To-Do..." value={s.feld} onChange={(e) => s.feldAendern(e.target.value)} />
+        <button type="submit" className="vm-button vm-wz-quadrat" aria-label="To-Do hinzufügen">
+          +
+        </button>
+      </form>
+      {s.todos.length === 0 ? (
+        <LeerText>Keine To-Dos</LeerText>
+      ) : (
+        <div className="vm-wz-liste">
+          {s.todos.map((t) => {
+            const id = idVon(t.id);
+            const fertig = istAn(t.erledigt);
+            const badge = todoBadgeKonsole(t.prioritaet);
+            return (
+              <WischZeile key={id} label={text(t.titel)} beiWisch={async () => (void s.loeschen(id), true)}>
+                <div className="vm-wz-karte vm-wz-todo">
+                  <button type="button" role="checkbox" aria-checked={fertig} aria-label="Erledigt" className={`vm-wz-kreis ${fertig ? 'vm-wz-an' : ''}`} onClick={() => void s.umschalten(id)}>
+                    <Haken an={fertig} />
+                  </button>
+                  <span className={`vm-wz-todo-text ${fertig ? 'vm-wz-erledigt' : ''}`}>{text(t.titel)}</span>
+                  <Plakette text={badge.wort} farbe={badge.farbe} />
+                </div>
+              </WischZeile>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,5 +1,0 @@
-import { PlatzhalterSeite } from './platzhalter-seite';
-
-export function ChatScreen() {
-  return <PlatzhalterSeite titel="Chat" />;
-}

@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import { testPlattform, type TestPlattform } from '../../platform';
+import { flushMicrotasks } from '../../platform/clock';
+import type { FakeAntwort, HttpAnfrage } from '../../platform/http';
+import type { ChatAbruf } from '../../services/api/chat';
+import { setzeEinstellungen } from '../../settings';
+import { BASIS } from '../../test-support/test-hilfen';
+import { ConversationScreenState, LADEN_FEHLGESCHLAGEN } from './conversation-screen-state';
+
+const SCHLUESSEL = 'chat_entwurf_101_102';
+const ORDNER = 'chat_entwuerfe/101/102';
+
+type Optionen = { startText?: string; userId?: string | null; getChat?: () => Promise<ChatAbruf | null> };
+
+/** A page on the given platform; a second page on the same platform plays the page after a reload. */
+function seite(p: TestPlattform, o: Optionen = {}) {
+  setzeEinstellungen({ serverBasis: BASIS });
+  const s = new ConversationScreenState(
+    { partnerId: 102, partnerName: 'haendler', partner: { username: 'haendler' }, startText: o.startText ?? '' },
+    {
+      getChat: o.getChat ?? (async () => ({ messages: [], delta: false, hasMore: false, readThrough: 0, partnerOnline: false })),
+      getToken: async () => 'tok',
+      getUserId: async () => (o.userId === undefined ? '101' : o.userId),
+      client: p.http,
+      dienste: { tresor: p.tresor, dateien: p.dateien, zufall: p.zufall },
+      uhr: p.uhr,
+      lebenszyklus: p.lebenszyklus,
+      zumEnde: () => {},
+    },
+  );
+  s.start();
+  return s;
+}
+
+const gespeichert = (p: TestPlattform) => {
+  const v = p.tresor.data.get(SCHLUESSEL);
+  return v === undefined ? null : (JSON.parse(v) as Record<string, unknown>);
+};
+
+function server(p: TestPlattform, posts: FakeAntwort[]) {
+  p.http.setHandler((req) => {
+    if ('files' in req) return { status: 200, json: { success: true, url: '/api/community/chat_media.php?id=' + 'a'.repeat(32) } };
+    return posts.shift() ?? { status: 200, json: { success: true, id: 77 } };
+  });
+  return () => p.http.requests.filter((r) => !('files' in r)).map((r) => JSON.parse(String((r as HttpAnfrage).body)) as Record<string, unknown>);
+}
+
+describe('chat drafts on the conversation page', () => {
+  it('keeps typed text across a reload: saved when the page goes to the background, read by the next page', async () => {
+    const p = testPlattform();
+    const s = seite(p);
+    await p.uhr.advance(0);
+    s.setzeText('Hast du noch Glurak?');
+    p.lebenszyklus.setze(false);
+    await flushMicrotasks();
+    expect(gespeichert(p)).toMatchObject({ text: 'Hast du noch Glurak?', datei: null });
+    s.dispose();
+    const neu = seite(p);
+    await p.uhr.advance(0);
+    expect(neu.text).toBe('Hast du noch Glurak?');
+  });
+
+  it.each([
+    ['A', 'B', 'A\nB'],
+    ['A', 'A', 'A'],
+    ['', 'B', 'B'],
+  ])('merges the stored text %j with the prepared text %j', async (entwurf, start, erwartet) => {
+    const p = testPlattform();
+    p.tresor.data.set(SCHLUESSEL, JSON.stringify({ text: entwurf, sammlung: null, antwort: null, datei: null, typ: null, versand: {} }));
+    const s = seite(p, { startText: start });
+    await p.uhr.advance(300);
+    expect(s.text).toBe(erwartet);
+    expect(gespeichert(p)?.text).toBe(erwartet);
+  });
+
+  it('deletes the draft and its file after a confirmed send and shows the reloaded conversation', async () => {
+    const p = testPlattform();
+    let abrufe = 0;
+    const s = seite(p, { getChat: async () => ({ messages: abrufe++ ? [{ id: 77, is_mine: 1, nachricht: 'Hallo' }] : [], delta: false, hasMore: false, readThrough: 0, partnerOnline: false }) });
+    const posts = server(p, []);
+    await p.uhr.advance(0);
+    s.setzeText('Hallo');
+    await s._anhangWaehlen(new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), 'image');
+    expect(await p.dateien.list(ORDNER)).toHaveLength(1);
+    await s._send();
+    await p.uhr.advance(300);
+    expect(posts()).toHaveLength(1);
+    expect(gespeichert(p)).toBeNull();
+    expect(await p.dateien.list(ORDNER)).toEqual([]);
+    expect([s.text, s.datei, s.hinweis]).toEqual(['', null, null]);
+    expect(s.nachrichten.map((m) => m.nachricht)).toEqual(['Hallo']);
+  });
+
+  it('removes the first copy when a second attachment is chosen, and all copies when the attachment goes', async () => {
+    const p = testPlattform();
+    const s = seite(p);
+    await p.uhr.advance(0);
+    s.setzeText('zwei Bilder');
+    await s._anhangWaehlen(new Blob(['1']), 'image');
+    const erste = s.datei!;
+    await s._anhangWaehlen(new Blob(['2']), 'video');
+    expect(s.datei).toMatch(/^chat_entwuerfe\/101\/102\/[0-9a-f]{32}\.mov$/);
+    expect(await p.dateien.list(ORDNER)).toEqual([s.datei!.split('/').pop()]);
+    expect(await p.dateien.exists(erste)).toBe(false);
+    s.anhangEntfernen();
+    await p.uhr.advance(300);
+    expect(await p.dateien.list(ORDNER)).toEqual([]);
+    expect(gespeichert(p)).toMatchObject({ text: 'zwei Bilder', datei: null });
+  });
+
+  it('after a restart between a timed-out send and its retry reuses the stored request id and upload', async () => {
+    const p = testPlattform();
+    const posts = server(p, [{ fehler: 'zeitlimit' }]);
+    const s = seite(p);
+    await p.uhr.advance(0);
+    s.setzeText('Tausch?');
+    await s._anhangWaehlen(new Blob([new Uint8Array([0xff, 0xd8, 0xff])]), 'image');
+    await s._send();
+    expect(s.hinweis).toBe('Die Sendebestätigung fehlt.');
+    s.dispose();
+    await flushMicrotasks();
+
+    const neu = seite(p);
+    await p.uhr.advance(0);
+    expect(neu.text).toBe('Tausch?');
+    await neu._send();
+    const [erst, zweit] = posts();
+    expect(zweit.request_id).toBe(erst.request_id);
+    expect(zweit.media_url).toBe(erst.media_url);
+    expect(p.http.requests.filter((r) => 'files' in r)).toHaveLength(1);
+    expect(neu.hinweis).toBeNull();
+  });
+
+  it('never overwrites a draft it could not read, and makes none while nobody is signed in', async () => {
+    const p = testPlattform();
+    p.tresor.data.set(SCHLUESSEL, '{kaputt');
+    const s = seite(p);
+    await p.uhr.advance(0);
+    expect(s.hinweis).toBe('Der gespeicherte Entwurf konnte nicht geladen werden.');
+    s.setzeText('neu');
+    await p.uhr.advance(300);
+    expect(p.tresor.data.get(SCHLUESSEL)).toBe('{kaputt');
+
+    const q = testPlattform();
+    const gast = seite(q, { userId: null });
+    await q.uhr.advance(0);
+    gast.setzeText('x');
+    await gast._anhangWaehlen(new Blob(['1']), 'image');
+    await q.uhr.advance(300);
+    expect(gast.hinweis).toBe('Der Anhang konnte nicht auf dem Gerät gespeichert werden.');
+    expect(q.tresor.data.size).toBe(0);
+  });
+});
+
+describe('conversation page fetches', () => {
+  it('shows a failed first fetch as the error, keeps shown messages through a failed poll, and polls every 20 s', async () => {
+    const p = testPlattform();
+    const antworten: (ChatAbruf | null)[] = [null, { messages: [{ id: 1 }], delta: false, hasMore: false, readThrough: 0, partnerOnline: true }, null];
+    const s = seite(p, { getChat: async () => antworten.shift() ?? null });
+    await p.uhr.advance(0);
+    expect([s.loading, s.error]).toEqual([false, LADEN_FEHLGESCHLAGEN]);
+    await s._load();
+    expect([s.error, s.partnerOnline, s.nachrichten.length]).toEqual([null, true, 1]);
+    await p.uhr.advance(20_000);
+    expect(antworten).toEqual([]);
+    expect([s.error, s.nachrichten.length]).toEqual([null, 1]);
+  });
+});

@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../../platform/preferences';
+import { AnkaufSaetze } from '../../live-ankauf/ankauf-saetze';
+import { LotArt } from '../../live-ankauf/korb-eintrag';
+import { AnkaufLotsState, type LotsWirt } from './ankauf-lots-state';
+
+let wirt: LotsWirt & { meldungen: string[] };
+let s: AnkaufLotsState;
+
+beforeEach(() => {
+  AnkaufSaetze.init({ preferences: new MemoryPreferences(), speichern: async () => ({ success: true }) });
+  wirt = {
+    _korb: [],
+    meldungen: [],
+    disposed: false,
+    _korbAendern(f) {
+      f();
+    },
+    _showSnack(t) {
+      this.meldungen.push(t);
+    },
+  };
+  s = new AnkaufLotsState(wirt);
+});
+
+const namen = () => wirt._korb.map((e) => `${e.card.name} @${e.lotPosten?.hc}`);
+
+describe('lots', () => {
+  it('sums the selection from the per-kind cents and moves it into the cart', () => {
+    s._lotSetzen(LotArt.energie, 3);
+    s._lotSetzen(LotArt.common, 25);
+    expect([s._lotAuswahlSumme, s.gesamtZeile]).toEqual([0.27, '28 Karten · 2 Arten']);
+    s._lotHinzufuegen();
+    expect(namen()).toEqual(['25 × Common @2', '3 × Energie @1']);
+    expect(wirt.meldungen).toEqual(['2 Lots · 28 Karten hinzugefügt']);
+    expect(s._lotAuswahl).toEqual([]);
+  });
+
+  it('grows an entry of the same kind and rate, and never one with another rate or a manual price', async () => {
+    s._lotSetzen(LotArt.common, 25);
+    s._lotHinzufuegen();
+    s._lotSetzen(LotArt.common, 25);
+    s._lotHinzufuegen();
+    expect(namen()).toEqual(['50 × Common @2']);
+    expect(wirt.meldungen.at(-1)).toBe('25 × Common hinzugefügt');
+
+    await s.satzUebernehmen(LotArt.common, 3);
+    expect(wirt.meldungen.at(-1)).toBe('Common: 1,5 ct — gilt auf diesem Gerät, Übertragung folgt');
+    s._lotSetzen(LotArt.common, 10);
+    s._lotHinzufuegen();
+    wirt._korb = wirt._korb.map((e, i) => (i === 1 ? e.mitManuellemPreis(1) : e));
+    s._lotSetzen(LotArt.common, 10);
+    s._lotHinzufuegen();
+    expect(namen()).toEqual(['50 × Common @2', '10 × Common @3', '10 × Common @3']);
+    expect(wirt._korb[0].preis).toBe(0.5);
+  });
+
+  it.each([
+    ['50000', 20_000],
+    ['abc', 0],
+    ['-5', 0],
+    [' 12 ', 12],
+  ])('reads the typed amount %j as %i', (text, n) => {
+    s._lotEingabeUebernehmen(LotArt.holo, text);
+    expect(s._lotMengeVon(LotArt.holo)).toBe(n);
+  });
+
+  it('toggles a quick amount and removes only this very lot entry', () => {
+    s.schnellmenge(LotArt.holo, 20);
+    expect(s._lotMengeVon(LotArt.holo)).toBe(20);
+    s.schnellmenge(LotArt.holo, 20);
+    expect(s._lotMengeVon(LotArt.holo)).toBe(0);
+    s._lotSetzen(LotArt.holo, 25);
+    s._lotHinzufuegen();
+    const [lot] = wirt._korb;
+    s.entfernen(lot.mitManuellemPreis(null));
+    expect(wirt._korb).toEqual([lot]);
+    s.entfernen(lot);
+    expect(wirt._korb).toEqual([]);
+  });
+});

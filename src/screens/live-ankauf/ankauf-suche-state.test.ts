@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeUhr } from '../../platform/clock';
+import { AnkaufSucheState } from './ankauf-suche-state';
+
+let uhr: FakeUhr;
+let lokal: Record<string, string[]>;
+let server: (q: string, lang: string) => Promise<{ status: number; cards: unknown[] | null }>;
+let anfragen: string[];
+let snacks: string[];
+
+const karten = (...ids: string[]) => ids.map((id) => ({ id, name: id }));
+
+function suche(): AnkaufSucheState {
+  return new AnkaufSucheState({
+    uhr,
+    lokal: async (t) => karten(...(lokal[t] ?? [])),
+    server: (q, lang) => {
+      anfragen.push(`${q}/${lang}`);
+      return server(q, lang);
+    },
+    snack: (t) => void snacks.push(t),
+  });
+}
+
+beforeEach(() => {
+  uhr = new FakeUhr();
+  lokal = {};
+  anfragen = [];
+  snacks = [];
+  server = async () => ({ status: 200, cards: [] });
+});
+
+describe('the counter search', () => {
+  it('searches once for quick typing, and stops at once below two characters', async () => {
+    const s = suche();
+    server = async () => ({ status: 200, cards: karten('x') });
+    s._onSearchChanged('pi');
+    await uhr.advance(200);
+    s._onSearchChanged('pik');
+    await uhr.advance(400);
+    expect(anfragen).toEqual(['pik/de']);
+    expect(s._treffer.map((k) => k.id)).toEqual(['x']);
+    s._onSearchChanged('p');
+    expect([s._treffer, s._sucheLaeuft]).toEqual([[], false]);
+  });
+
+  it('shows local hits first and appends the shop’s without repeating an id', async () => {
+    lokal.glurak = ['base1-4', 'base2-4'];
+    server = async () => ({ status: 200, cards: karten('base2-4', 'sv3-6', 'sv3-6') });
+    const s = suche();
+    s._onSearchChanged('glurak');
+    await uhr.advance(400);
+    expect(s._treffer.map((k) => k.id)).toEqual(['base1-4', 'base2-4', 'sv3-6']);
+    expect(anfragen).toEqual(['glurak/de']);
+  });
+
+  it.each([
+    ['an empty German answer asks in English', async (_: string, l: string) => ({ status: 200, cards: l === 'en' ? karten('e') : [] }), ['zz/de', 'zz/en'], ['e'], []],
+    ['a failed German answer does not', async () => Promise.reject(new Error('offline')), ['zz/de'], [], []],
+    ['a 500 says so while nothing is shown', async () => ({ status: 500, cards: null }), ['zz/de'], [], ['Server nicht erreichbar (500)']],
+  ])('%s', async (_, antwort, erwartet, treffer, meldungen) => {
+    server = antwort;
+    const s = suche();
+    s._onSearchChanged('zz');
+    await uhr.advance(400);
+    expect([anfragen, s._treffer.map((k) => k.id), snacks]).toEqual([erwartet, treffer, meldungen]);
+  });
+
+  it('keeps shown results when a later search fails with 500, and drops an outdated answer', async () => {
+    const s = suche();
+    server = async () => ({ status: 200, cards: karten('a') });
+    s._onSearchChanged('aa');
+    await uhr.advance(400);
+    let freigeben = (_: { status: number; cards: unknown[] | null }) => {};
+    server = () => new Promise((r) => (freigeben = r));
+    s._onSearchChanged('aab');
+    await uhr.advance(400);
+    s._onSearchChanged('a');
+    freigeben({ status: 200, cards: karten('alt') });
+    await uhr.advance(0);
+    expect(s._treffer).toEqual([]);
+
+    server = async () => ({ status: 200, cards: karten('a') });
+    s._onSearchChanged('aa');
+    await uhr.advance(400);
+    server = async () => ({ status: 500, cards: null });
+    s._onSearchChanged('aac');
+    await uhr.advance(400);
+    expect([s._treffer.map((k) => k.id), snacks]).toEqual([['a'], []]);
+  });
+});

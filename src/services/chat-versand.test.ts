@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { alsDemoKonto, standInClient } from '../test-support/test-stand-in';
+import { MemoryFileStore } from '../platform/file-store';
+import { FakeHttpClient, HttpFehler, type HttpAnfrage, type HttpClient } from '../platform/http';
+import { FesterZufall } from '../platform/random';
+import { ApiService } from './api-service';
+import { BESTAETIGUNG_FEHLT, ChatVersand, MAX_ANHANG_BYTES, ZU_GROSS, type SendeAuftrag } from './chat-versand';
+
+const JPEG_KOPF = [0xff, 0xd8, 0xff, 0xe0];
+
+function bild(bytes: number): Blob {
+  const b = new Uint8Array(bytes);
+  b.set(JPEG_KOPF);
+  return new Blob([b], { type: 'image/jpeg' });
+}
+
+/**
+ * The stand-in as HTTP client; the first `verlieren` chat posts reach it and are stored, but their
+ * answers are lost on the way back.
+ */
+function mitVerlorenerAntwort(app: Parameters<typeof standInClient>[0], verlieren: number) {
+  const echt = standInClient(app);
+  const posts: Record<string, unknown>[] = [];
+  let uploads = 0;
+  const client: HttpClient = {
+    send: async (req: HttpAnfrage) => {
+      const a = await echt.send(req);
+      if (req.method === 'POST' && req.url.endsWith('/chat.php')) {
+        posts.push(JSON.parse(String(req.body)) as Record<string, unknown>);
+        if (posts.length <= verlieren) throw new HttpFehler('zeitlimit', 'Zeitlimit erreicht');
+      }
+      return a;
+    },
+    upload: async (req) => {
+      uploads++;
+      return echt.upload(req);
+    },
+  };
+  return { client, posts, uploads: () => uploads };
+}
+
+async function aufbau(verlieren = 0) {
+  const server = await alsDemoKonto('sammler');
+  const dateien = new MemoryFileStore();
+  const netz = mitVerlorenerAntwort(server.app, verlieren);
+  const versand = new ChatVersand({ dateien, zufall: new FesterZufall() });
+  const token = (await ApiService.getToken())!;
+  let gesichert = 0;
+  const auftrag = (x: Partial<SendeAuftrag> = {}): SendeAuftrag => ({
+    antwortId: null, client: netz.client, datei: null, partnerId: 102, sammlungId: null, sichern: async () => void gesichert++, text: 'Hallo', token, typ: null, ...x,
+  });
+  const gespeichert = () => server.ctx.zustand.chat.nachrichten.filter((n) => n.von === 101);
+  return { server, dateien, netz, versand, auftrag, gespeichert, gesichert: () => gesichert };
+}
+
+describe('ChatVersand', () => {
+  it('resends a message whose answer was lost without a second upload, with the same request id, stored once', async () => {
+    const t = await aufbau(1);
+    await t.dateien.writeBlob('chat_entwuerfe/101/102/a.jpg', bild(1000));
+    const vorher = t.gespeichert().length;
+    const auftrag = t.auftrag({ datei: 'chat_entwuerfe/101/102/a.jpg', typ: 'image' });
+    await expect(t.versand.senden(auftrag)).rejects.toThrow('Zeitlimit erreicht');
+    expect(t.versand.stand).toMatchObject({ datei: 'chat_entwuerfe/101/102/a.jpg', url: expect.stringMatching(/chat_media\.php\?id=/) });
+    await t.versand.senden(auftrag);
+    expect(t.netz.uploads()).toBe(1);
+    expect(t.netz.posts.map((p) => p.request_id)).toEqual([t.netz.posts[0].request_id, t.netz.posts[0].request_id]);
+    expect(Object.keys(t.netz.posts[0])).toEqual(['action', 'an_user_id', 'nachricht', 'media_url', 'media_type', 'request_id']);
+    expect(t.gespeichert()).toHaveLength(vorher + 1);
+    expect(t.gesichert()).toBe(2);
+    expect(t.versand.stand).toEqual({ datei: null, url: null, signatur: null, id: null });
+  });
+
+  it('gives a changed text a new request id and a removed attachment no media keys', async () => {
+    const t = await aufbau(2);
+    await t.dateien.writeBlob('d/a.jpg', bild(100));
+    await expect(t.versand.senden(t.auftrag({ datei: 'd/a.jpg', typ: 'image' }))).rejects.toThrow();
+    await expect(t.versand.senden(t.auftrag({ text: 'Hallp' }))).rejects.toThrow();
+    const [a, b] = t.netz.posts;
+    expect(b.request_id).not.toBe(a.request_id);
+    expect(b).not.toHaveProperty('media_url');
+    expect(b).not.toHaveProperty('media_type');
+  });
+
+  it('uploads exactly 20 MB and refuses one byte more before any request', async () => {
+    const t = await aufbau();
+    await t.dateien.writeBlob('d/gross.jpg', bild(MAX_ANHANG_BYTES));
+    await t.dateien.writeBlob('d/zu-gross.jpg', bild(MAX_ANHANG_BYTES + 1));
+    await t.versand.senden(t.auftrag({ datei: 'd/gross.jpg', typ: 'image' }));
+    expect(t.netz.uploads()).toBe(1);
+    await expect(t.versand.senden(t.auftrag({ datei: 'd/zu-gross.jpg', typ: 'image' }))).rejects.toThrow(ZU_GROSS);
+    expect(t.netz.uploads()).toBe(1);
+    expect(t.netz.posts).toHaveLength(1);
+  });
+
+  it.each([
+    ['an id given as text', { status: 200, json: { success: true, id: '42' } }, BESTAETIGUNG_FEHLT],
+    ['a refusal with its reason', { status: 403, json: { success: false, message: 'Du kannst diesem Nutzer nicht schreiben.' } }, 'Du kannst diesem Nutzer nicht schreiben.'],
+    ['an answer that is no object', { status: 200, json: [1] }, BESTAETIGUNG_FEHLT],
+  ])('counts %s as unconfirmed and keeps the request id', async (_, antwort, meldung) => {
+    const client = new FakeHttpClient(() => antwort);
+    const v = new ChatVersand({ dateien: new MemoryFileStore(), zufall: new FesterZufall() });
+    const a: SendeAuftrag = { antwortId: null, client, datei: null, partnerId: 5, sammlungId: 9, sichern: async () => {}, text: '', token: 't', typ: null };
+    await expect(v.senden(a)).rejects.toThrow(meldung);
+    expect(v.id).toMatch(/^[0-9a-f]{32}$/);
+    expect(JSON.parse(String((client.requests[0] as HttpAnfrage).body))).toEqual({ action: 'send', an_user_id: 5, nachricht: '', collection_id: 9, request_id: v.id });
+  });
+});
