@@ -21,7 +21,7 @@ const BestellungenScreen = faul(() => import('../screens/bestellungen-screen').t
 const BewertungenScreen = faul(() => import('../screens/bewertungen/bewertungen-screen').then((m) => m.BewertungenScreen));
 const CartScreen = faul(() => import('../screens/shop/cart-screen').then((m) => m.CartScreen));
 const ChatScreen = faul(() => import('../screens/chat/chat-screen').then((m) => m.ChatScreen));
-const CheckoutScreen = faul(() => import('../screens/checkout-screen').then((m) => m.CheckoutScreen));
+const CheckoutScreen = faul(() => import('../screens/shop/checkout-screen').then((m) => m.CheckoutScreen));
 const CommunityScreen = faul(() => import('../screens/community/community-screen').then((m) => m.CommunityScreen));
 const DashboardScreen = faul(() => import('../screens/dashboard/dashboard-screen').then((m) => m.DashboardScreen));
 const FriendsScreen = faul(() => import('../screens/friends-screen').then((m) => m.FriendsScreen));
