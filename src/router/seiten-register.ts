@@ -33,16 +33,37 @@ export type SeitenAdresse<K extends SeitenName> = {
 
 type Eintrag = { oeffner: (ui: AppUi, args: unknown) => Promise<unknown>; adresse: SeitenAdresse<SeitenName> | null };
 const register = new Map<string, Eintrag>();
+/** Pages whose module is not loaded yet: the loader of the module that registers them. */
+const lader = new Map<string, () => Promise<unknown>>();
+/** Address segment → the page that answers it, known before its module loads (a reload needs it). */
+const segmente = new Map<string, SeitenName>();
+
+/**
+ * Names the module that registers these pages without loading it: `seiteOeffnen` loads it on the
+ * page's first opening (the module's own `seiteRegistrieren` runs as it loads), so each page sits in a
+ * script chunk of its own. The page list `seiten.ts` is made of these lines; `adressen` names the
+ * address segment of each of its pages that has an address.
+ */
+export function seitenModul(namen: readonly SeitenName[], laden: () => Promise<unknown>, adressen: Partial<Record<SeitenName, string>> = {}): void {
+  for (const name of namen) lader.set(name, laden);
+  for (const [name, segment] of Object.entries(adressen)) if (segment) segmente.set(segment, name as SeitenName);
+}
 
 /** Makes a page openable by name; the page's own module calls this once as it loads. */
 export function seiteRegistrieren<K extends SeitenName>(name: K, oeffner: Oeffner<K>, adresse: SeitenAdresse<K> | null = null): void {
   register.set(name, { oeffner: oeffner as Eintrag['oeffner'], adresse: adresse as unknown as SeitenAdresse<SeitenName> | null });
+  if (adresse) segmente.set(adresse.segment, name);
+}
+
+async function eintrag(name: string): Promise<Eintrag | undefined> {
+  if (!register.has(name)) await lader.get(name)?.();
+  return register.get(name);
 }
 
 /** Opens the page registered under `name`; a name no page registered is a programming error. */
-export function seiteOeffnen<K extends SeitenName>(ui: AppUi, name: K, ...args: Args<K> extends void ? [] : [Args<K>]): Promise<Ergebnis<K>> {
-  const e = register.get(name);
-  if (!e) return Promise.reject(new Error(`Seite nicht registriert: ${name}`));
+export async function seiteOeffnen<K extends SeitenName>(ui: AppUi, name: K, ...args: Args<K> extends void ? [] : [Args<K>]): Promise<Ergebnis<K>> {
+  const e = await eintrag(name);
+  if (!e) throw new Error(`Seite nicht registriert: ${name}`);
   const id = e.adresse?.id(args[0] as never) ?? null;
   if (!e.adresse || id === null || id === '') return e.oeffner(ui, args[0]) as Promise<Ergebnis<K>>;
   // The page's first push carries its address; whatever it pushes itself goes through the real `ui`.
@@ -59,9 +80,14 @@ export function seiteOeffnen<K extends SeitenName>(ui: AppUi, name: K, ...args: 
   return e.oeffner(mitAdresse, args[0]) as Promise<Ergebnis<K>>;
 }
 
-/** The segments of every page with an address. */
+/** The address segments of the pages that have one. */
 export function adressSegmente(): Set<string> {
-  return new Set([...register.values()].flatMap((e) => (e.adresse ? [e.adresse.segment] : [])));
+  return new Set(segmente.keys());
+}
+
+/** The segment each page with an address answers to (tests: the page list agrees with the pages). */
+export function seitenSegmente(): Record<string, string> {
+  return Object.fromEntries([...segmente].map(([segment, name]) => [name, segment]));
 }
 
 /**
@@ -69,12 +95,12 @@ export function adressSegmente(): Set<string> {
  * id no longer leads to anything. Does not wait for the page to close.
  */
 export async function seiteAusAdresse(ui: AppUi, segment: string, id: string): Promise<boolean> {
-  const treffer = [...register.entries()].find(([, e]) => e.adresse?.segment === segment);
-  if (!treffer) return false;
-  const [name, e] = treffer;
+  const name = segmente.get(segment);
+  const e = name ? await eintrag(name) : undefined;
+  if (!name || !e?.adresse) return false;
   let args: unknown = null;
   try {
-    args = await e.adresse!.laden(id);
+    args = await e.adresse.laden(id);
   } catch {
     args = null;
   }
@@ -83,7 +109,17 @@ export async function seiteAusAdresse(ui: AppUi, segment: string, id: string): P
   return true;
 }
 
-/** The names registered so far (for the check that every page an opener names is loaded). */
+/** The names registered so far. */
 export function registrierteSeiten(): string[] {
   return [...register.keys()].sort();
+}
+
+/** The names the page list knows, loaded or not (for the check that every page an opener names is there). */
+export function bekannteSeiten(): string[] {
+  return [...new Set([...register.keys(), ...lader.keys()])].sort();
+}
+
+/** Loads every listed module (tests: each must register the names it is listed under). */
+export async function alleSeitenLaden(): Promise<void> {
+  await Promise.all([...new Set(lader.values())].map((laden) => laden()));
 }
