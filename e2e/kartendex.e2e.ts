@@ -35,6 +35,8 @@ describe('the catalogue without an account', () => {
     await page.getByText('6 Ergebnisse').waitFor();
     expect(await kacheln(page).count()).toBe(6);
     await kacheln(page).first().click();
+    // The card page loads its module first: go back once it is there.
+    await page.locator('[data-seite="Karte"]').waitFor();
     await page.goBack();
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(400);
