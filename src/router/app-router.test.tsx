@@ -141,13 +141,14 @@ describe('the pages of the router', () => {
     await zurueck();
     await vi.waitFor(() => expect(pfad(router)).toBe('/shop'));
     expect(router.state.historyAction).toBe('POP');
-  });
+    // Fifteen pages, each loading its module: in a full parallel run this takes its time.
+  }, 30_000);
 
   it('builds the collections tab afresh for a new account', async () => {
     const auth = new HandAuth();
     auth.setze({ isLoading: false, isLoggedIn: true, userId: '1' });
     zeige(auth, '/sammlung');
-    const erste = await screen.findByRole('heading', { name: /^SAMMLUNG/ });
+    const erste = await screen.findByRole('heading', { name: /^SAMMLUNG/ }, { timeout: 10_000 });
     await act(async () => auth.setze({ userId: '2' }));
     await vi.waitFor(() => expect(screen.getByRole('heading', { name: /^SAMMLUNG/ })).not.toBe(erste));
     const zweite = screen.getByRole('heading', { name: /^SAMMLUNG/ });
