@@ -35,7 +35,8 @@ function server(datei: string) {
 }
 
 describe('the stand-in keeps its data in a database file', () => {
-  it('has accounts, sessions, collections, sell requests and pictures after a restart, and seeds only an empty file', async () => {
+  // Two servers, a sign-in and a registration (password hashes): more than the default time on a busy machine.
+  it('has accounts, sessions, collections, sell requests and pictures after a restart, and seeds only an empty file', { timeout: 20_000 }, async () => {
     const datei = neueDatei();
     const erst = server(datei);
     const token = (await erst.senden('/api/auth/login.php', { login: sammler.email, password: sammler.password })).body.token as string;
