@@ -110,6 +110,23 @@ describe('the stand-in keeps its data in a database file', () => {
     neu.schliessen();
   });
 
+  it('drops sell-request ids kept without their fingerprint when it upgrades, and keeps the rest', () => {
+    const datei = neueDatei();
+    const z = new ServerZustand(undefined, { datei });
+    z.betrieb.ankaufVersuche.set('101:neu', { abdruck: '{}', antwort: { success: true, id: 7 } });
+    z.schliessen();
+    const db = new Database(datei);
+    const zeile = JSON.parse((db.prepare("SELECT daten FROM stores WHERE name = 'betrieb'").get() as { daten: string }).daten);
+    zeile.ankaufVersuche.$map.push(['101:alt', { success: true, id: 6 }]);
+    db.prepare("UPDATE stores SET daten = ? WHERE name = 'betrieb'").run(JSON.stringify(zeile));
+    // The schema before the step that drops them.
+    db.pragma('user_version = 2');
+    db.close();
+    const neu = new ServerZustand(undefined, { datei });
+    expect([...neu.betrieb.ankaufVersuche.keys()]).toEqual(['101:neu']);
+    neu.schliessen();
+  });
+
   it('brings a file of schema 0 up to the current schema', () => {
     const datei = neueDatei();
     new ServerZustand(undefined, { datei }).schliessen();
