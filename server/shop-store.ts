@@ -52,6 +52,8 @@ export type Bestellung = {
   /** The parcel's tracking number, set by staff when they ship. */
   tracking?: string;
   erstellt: string;
+  /** The address secret of the stand-in's own PayPal approval page for this order, once created. */
+  paypal_token?: string | null;
 };
 
 export type Gutschein = { code: string; prozent?: number; euro?: number; versandfrei?: boolean; mindestwert: number };

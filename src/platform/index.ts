@@ -23,6 +23,7 @@ import { BrowserZwischenablage, MerkendeZwischenablage, type Zwischenablage } fr
 import { BrowserKamera, type Kamera } from './camera';
 import { FakeKamera } from './fake-kamera';
 import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from './lebenszyklus';
+import { BrowserDateiwahl, FesteDateiwahl, type Dateiwahl } from './dateiwahl';
 import { BrowserWachhalten, FakeWachhalten, type Wachhalten } from './wachhalten';
 
 /** Every platform capability the services use, handed to them at start-up. */
@@ -59,6 +60,8 @@ export interface Plattform {
   lebenszyklus: Lebenszyklus;
   /** The screen wake lock. */
   wachhalten: Wachhalten;
+  /** A picture or video as the file it is (chat attachments). */
+  dateiwahl: Dateiwahl;
 }
 
 export function browserPlattform(): Plattform {
@@ -87,6 +90,7 @@ export function browserPlattform(): Plattform {
     kamera: new BrowserKamera(),
     lebenszyklus: new SeitenLebenszyklus(),
     wachhalten: new BrowserWachhalten(),
+    dateiwahl: new BrowserDateiwahl(),
   };
 }
 
@@ -114,6 +118,7 @@ export type TestPlattform = Plattform & {
   kamera: FakeKamera;
   lebenszyklus: FakeLebenszyklus;
   wachhalten: FakeWachhalten;
+  dateiwahl: FesteDateiwahl;
 };
 
 export function testPlattform(): TestPlattform {
@@ -142,5 +147,6 @@ export function testPlattform(): TestPlattform {
     kamera: new FakeKamera(uhr),
     lebenszyklus: new FakeLebenszyklus(),
     wachhalten: new FakeWachhalten(),
+    dateiwahl: new FesteDateiwahl(),
   };
 }
