@@ -2,6 +2,7 @@
 // by name. A new page adds its `seiteRegistrieren` line where it is defined and its module here.
 import '../screens/chat/conversation-screen';
 import '../screens/community/post-detail-screen';
+import '../screens/haendler/ankauf-verlauf-screen';
 import '../screens/kartendex/card-detail-screen';
 import '../screens/kartendex/produktkatalog-ansicht';
 import '../screens/live-ankauf/live-ankauf-screen';
