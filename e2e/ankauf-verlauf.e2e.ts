@@ -22,7 +22,6 @@ async function ankaufBuchen(verkaeufer: string): Promise<void> {
 
 async function zumVerlauf(page: Page): Promise<void> {
   await anmeldenAls(page, haendler.email, haendler.password);
-  await page.getByRole('button', { name: 'Profil', exact: true }).click();
   await page.getByRole('button', { name: /^Ankauf-Verlauf/ }).click();
   await page.getByRole('heading', { name: 'ANKAUF-VERLAUF' }).waitFor();
 }
