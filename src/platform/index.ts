@@ -12,7 +12,7 @@ import { FesterZufall, WebCryptoZufall, type Zufall } from './random';
 import { BrowserGalerie, FesteGalerie, type Galerie } from './galerie';
 import { AbspielendeTexterkennung, browserTesseractPfade, TesseractTexterkennung, type Texterkennung } from './texterkennung';
 import { InlineWorker, WebWorkerPool } from './worker';
-import { workerJobs, type AppWorker, type WorkerJobs } from './worker-jobs';
+import type { AppWorker, WorkerJobs } from './worker-jobs';
 import { FakeUhr } from './clock';
 import { AufzeichnendeHaptik, BrowserHaptik, type Haptik } from './haptik';
 import { BrowserBildwahl, FesteBildwahl, type Bildwahl } from './bildwahl';
@@ -25,6 +25,7 @@ import { mitgelieferteSchrift } from './pdf-schrift';
 import { BrowserKamera, type Kamera } from './camera';
 import { FakeKamera } from './fake-kamera';
 import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from './lebenszyklus';
+import { BrowserDateiwahl, FesteDateiwahl, type Dateiwahl } from './dateiwahl';
 import { BrowserWachhalten, FakeWachhalten, type Wachhalten } from './wachhalten';
 
 /** Every platform capability the services use, handed to them at start-up. */
@@ -64,6 +65,8 @@ export interface Plattform {
   lebenszyklus: Lebenszyklus;
   /** The screen wake lock. */
   wachhalten: Wachhalten;
+  /** A picture or video as the file it is (chat attachments). */
+  dateiwahl: Dateiwahl;
 }
 
 export function browserPlattform(): Plattform {
@@ -94,6 +97,7 @@ export function browserPlattform(): Plattform {
     kamera: new BrowserKamera(),
     lebenszyklus: new SeitenLebenszyklus(),
     wachhalten: new BrowserWachhalten(),
+    dateiwahl: new BrowserDateiwahl(),
   };
 }
 
@@ -122,6 +126,7 @@ export type TestPlattform = Plattform & {
   kamera: FakeKamera;
   lebenszyklus: FakeLebenszyklus;
   wachhalten: FakeWachhalten;
+  dateiwahl: FesteDateiwahl;
 };
 
 export function testPlattform(): TestPlattform {
@@ -131,7 +136,8 @@ export function testPlattform(): TestPlattform {
     preferences: new MemoryPreferences(),
     tresor: new MemoryEncryptedStore(),
     dateien: new MemoryFileStore(),
-    worker: new InlineWorker(workerJobs),
+    // Loaded, not imported: the app's page bundle would otherwise carry the whole job table.
+    worker: new InlineWorker(import('./worker-jobs').then((m) => m.workerJobs)),
     zufall: new FesterZufall(),
     uhr,
     biometric: new FakeBiometric(),
@@ -152,5 +158,6 @@ export function testPlattform(): TestPlattform {
     kamera: new FakeKamera(uhr),
     lebenszyklus: new FakeLebenszyklus(),
     wachhalten: new FakeWachhalten(),
+    dateiwahl: new FesteDateiwahl(),
   };
 }
