@@ -25,6 +25,7 @@ describe('shop administration rules', () => {
     const zubehoer = speicherKoerper({ ...formularAus(null), name: 'Hüllen', preis: '1.234,50', menge: '0', set: 'X', tcgBild: 'https://x' }, { artikel: null, zubehoer: true });
     expect(zubehoer).toEqual({ body: expect.objectContaining({ preis: 1234.5, bestand: 0, zustand: 'Neu', typ: 'Zubehör', set_name: '', set_number: '', tcg_bild: '', aktiv: 1, featured: 0, tausch_ok: 0 }) });
     expect(zubehoer && 'body' in zubehoer && 'id' in zubehoer.body).toBe(false);
+    expect(speicherKoerper({ ...formularAus({ id: 3, tausch_ok: 1 }), name: 'X' }, { artikel: { id: 3, tausch_ok: 1 }, zubehoer: false })).toEqual({ body: expect.objectContaining({ tausch_ok: 1 }) });
     expect(speicherKoerper({ ...formularAus(null), name: 'X', preis: '' }, { artikel: null, zubehoer: false })).toEqual({ body: expect.objectContaining({ preis: null }) });
     expect(speicherKoerper({ ...formularAus(null), name: 'X', preis: 'abc' }, { artikel: null, zubehoer: false })).toEqual({ fehler: 'Bitte einen gültigen Preis eingeben, z. B. 12,50' });
     expect(speicherKoerper({ ...formularAus(null), name: '   ' }, { artikel: null, zubehoer: false })).toBeNull();
@@ -126,5 +127,18 @@ describe('shop administration states', () => {
     expect([aufrufe, gemeldet, ende.zu]).toEqual([[['update', 17, true, 'storniert', null]], ['Unbekannter Status.'], 0]);
     await s.rechnung();
     expect(gemeldet.at(-1)).toBe('Rechnung gerade nicht verfügbar');
+  });
+
+  it('hands the invoice data to the document, and says so when it cannot be built from them', async () => {
+    const gemeldet: string[] = [];
+    const geteilt: unknown[] = [];
+    const { a } = api();
+    a.getRechnungDaten = vi.fn(async () => ({ success: true, rechnung_nr: 'RE-1' }));
+    const ports = (teilen: (d: Antwortkarte) => Promise<unknown>) => ({ melden: (t: string) => void gemeldet.push(t), schliessen: () => {}, onSaved: () => {}, rechnungTeilen: teilen });
+    await new BestellungSheetState({ id: 17 }, a, ports(async (d) => void geteilt.push(d))).rechnung();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const kaputt = new BestellungSheetState({ id: 17 }, a, ports(async () => Promise.reject(new TypeError('gesamt ist keine Zahl'))));
+    await kaputt.rechnung();
+    expect([geteilt, gemeldet, kaputt.rechnungLaeuft]).toEqual([[{ success: true, rechnung_nr: 'RE-1' }], ['Rechnung gerade nicht verfügbar'], false]);
   });
 });
