@@ -2,6 +2,13 @@
 // by name. A new page adds its `seiteRegistrieren` line where it is defined and its module here.
 import '../screens/chat/conversation-screen';
 import '../screens/community/post-detail-screen';
+import '../screens/haendler/bestand-screen';
+import '../screens/haendler/haendler-bewerbung-screen';
+import '../screens/haendler/haendler-einstellungen-screen';
+import '../screens/haendler/kalkulation-screen';
+import '../screens/haendler/kunden-screen';
+import '../screens/haendler/offline-paket-screen';
+import '../screens/haendler/schnellpreise-screen';
 import '../screens/kartendex/card-detail-screen';
 import '../screens/kartendex/produktkatalog-ansicht';
 import '../screens/live-ankauf/live-ankauf-screen';
