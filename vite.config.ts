@@ -146,7 +146,8 @@ const offlineHuelle = VitePWA({
     // The recognizer's files (about 17 MB) load when the scanner first reads and stay in its own cache.
     globIgnores: [`**/${TESSERACT_ORDNER}**`],
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/api\//, /^\/__test\//],
+    // The shop's own web pages (legal pages, shared collection links) are the server's, not the app's.
+    navigateFallbackDenylist: [/^\/api\//, /^\/__test\//, /^\/(agb|datenschutz|widerruf|impressum)\/?$/, /^\/user\/sammlung\//],
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,

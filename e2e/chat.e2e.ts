@@ -1,11 +1,13 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
 import { mitBrowser, regel } from './harness';
-import { anmeldenAls, eigenesKonto } from './test-konten';
+import { anmeldenAls, eigenesKonto, standIn } from './test-konten';
 
 const harness = mitBrowser();
-const konto = (rolle: string) => seed.konten.find((k) => k.rolle === rolle)!;
+const demo = (rolle: string) => seed.konten.find((k) => k.rolle === rolle)!;
 
 async function zumChat(page: Page, login: string, passwort: string): Promise<void> {
   await anmeldenAls(page, login, passwort);
@@ -33,12 +35,54 @@ const tresorHat = (page: Page, key: string) =>
     key,
   );
 
+const CHAT = '/api/community/chat.php';
+const PNG = readFileSync(join(import.meta.dirname, '../server/fixtures/bilder/sv01-001-low.png'));
+
+type Konto = { login: string; password: string; token: string; id: number };
+
+async function konto(): Promise<Konto> {
+  const k = await eigenesKonto();
+  const a = await standIn('/api/auth/login.php', { login: k.login, password: k.password });
+  return { ...k, token: a.token as string, id: (a.user as { id: number }).id };
+}
+
+const rid = () => Array.from({ length: 32 }, () => '0123456789abcdef'[Math.floor(Math.random() * 16)]).join('');
+const schreiben = (von: Konto, an: Konto, nachricht: string) => standIn(CHAT, { action: 'send', an_user_id: an.id, nachricht, request_id: rid() }, von.token);
+
+/** Signed in, on the list, into the conversation with `partner`. */
+async function gespraech(page: Page, ich: Konto, partner: Konto): Promise<void> {
+  await anmeldenAls(page, ich.login, ich.password);
+  await page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await page.getByRole('button', { name: /^Chat/ }).click();
+  await page.locator('.vm-chat-kachel', { hasText: partner.login }).click();
+  await page.getByRole('heading', { name: partner.login }).waitFor();
+}
+
+/** The tab goes to the background and comes back, as when the user switches apps. */
+const zurueckInDenVordergrund = (page: Page) =>
+  page.evaluate(() => {
+    const setze = (v: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    setze('hidden');
+    setze('visible');
+  });
+
+const blase = (page: Page, text: string) => page.locator('.vm-chat-zeile', { has: page.locator('.vm-blase-text', { hasText: text }) });
+const feld = (page: Page) => page.getByLabel('Nachricht', { exact: true });
+
+async function senden(page: Page, text: string): Promise<void> {
+  await feld(page).fill(text);
+  await page.getByRole('button', { name: 'Senden', exact: true }).click();
+}
+
 describe('chat', () => {
   it('carries "Hallo" from one collector to the other\'s list as an unread conversation, and keeps a draft across a reload', async () => {
     const a = await harness.neueSeite();
     const b = await harness.neueSeite();
-    const sammler = konto('sammler');
-    const haendler = konto('haendler');
+    const sammler = demo('sammler');
+    const haendler = demo('haendler');
     await zumChat(a.page, sammler.email, sammler.password);
     await kachel(a.page, 'haendler').click();
     await a.page.getByText('Near Mint, frisch aus dem Booster.').waitFor();
@@ -65,15 +109,122 @@ describe('chat', () => {
   it('shows an empty list with its hint, and a failed one with a retry', async () => {
     const { page } = await harness.neueSeite();
     const k = await eigenesKonto();
-    await regel({ path: '/api/community/chat.php', status: 500, times: 1 });
+    await regel({ path: `${CHAT}?conversations=1`, status: 500, times: 1 });
     try {
       await zumChat(page, k.login, k.password);
       await page.getByText('Chat konnte nicht geladen werden').waitFor();
     } finally {
-      await regel({ path: '/api/community/chat.php' });
+      await regel({ path: `${CHAT}?conversations=1` });
     }
     await page.getByRole('button', { name: 'Erneut versuchen' }).click();
     await page.getByText('Noch keine Nachrichten').waitFor();
     await page.getByText('Schreibe jemanden aus der Community an').waitFor();
+  });
+});
+describe('conversation', () => {
+  it('carries a message to the partner on focus, shows the double tick, answers by swipe and reacts by long press', async () => {
+    const [a, b] = [await konto(), await konto()];
+    await schreiben(b, a, 'Hi, tauschst du?');
+    const A = (await harness.neueSeite()).page;
+    const B = (await harness.neueSeite()).page;
+    await gespraech(A, a, b);
+    await gespraech(B, b, a);
+
+    await senden(A, 'Hallo');
+    await blase(A, 'Hallo').waitFor();
+    expect(await blase(A, 'Hallo').getByLabel('Gesendet').count()).toBe(1);
+    await zurueckInDenVordergrund(B);
+    await blase(B, 'Hallo').waitFor({ timeout: 3000 });
+    await zurueckInDenVordergrund(A);
+    await blase(A, 'Hallo').getByLabel('Gelesen').waitFor({ timeout: 3000 });
+
+    const box = (await blase(B, 'Hallo').locator('.vm-chat-blase').boundingBox())!;
+    await B.mouse.move(box.x + 10, box.y + box.height / 2);
+    await B.mouse.down();
+    await B.mouse.move(box.x + 50, box.y + box.height / 2, { steps: 4 });
+    await B.mouse.move(box.x + 110, box.y + box.height / 2, { steps: 4 });
+    await B.mouse.up();
+    await B.locator('.vm-chat-banner-titel', { hasText: 'Antwort' }).waitFor();
+    await senden(B, 'Gern!');
+    await blase(B, 'Gern!').locator('.vm-chat-zitat', { hasText: '↪ Hallo' }).waitFor();
+
+    await blase(B, 'Gern!').locator('.vm-chat-blase').click({ button: 'right' });
+    await B.getByText('Reaktion', { exact: true }).waitFor();
+    const emoji = B.locator('.vm-chat-reaktion');
+    expect(await emoji.count()).toBe(8);
+    await B.getByRole('button', { name: '🔥' }).click();
+    await B.getByLabel('Reaktion 🔥').waitFor();
+    await blase(B, 'Gern!').locator('.vm-chat-blase').click({ button: 'right' });
+    await B.getByRole('button', { name: '🔥' }).click();
+    await expect.poll(() => B.getByLabel('Reaktion 🔥').count()).toBe(0);
+  });
+
+  it('resends a message whose answer was lost once, refuses an oversized file and shows pictures only from the server', async () => {
+    const [a, b] = [await konto(), await konto()];
+    await schreiben(b, a, 'Zeig mal!');
+    const { page } = await harness.neueSeite();
+    const fremd: string[] = [];
+    page.on('request', (r) => void (new URL(r.url()).hostname === 'boese.example' && fremd.push(r.url())));
+    await gespraech(page, a, b);
+
+    // The server stores the message but its answer comes after the app's 12 s: the confirmation is lost.
+    await regel({ path: CHAT, method: 'POST', delayMs: 13_000, times: 1 });
+    await senden(page, 'Noch ein Versuch');
+    await page.getByText('Die Sendebestätigung fehlt.').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Erneut senden' }).click();
+    await blase(page, 'Noch ein Versuch').waitFor();
+
+    const anhaengen = async (name: string, buffer: Buffer) => {
+      await page.getByRole('button', { name: 'Bild oder Video anhängen' }).click();
+      const wahl = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Bild aus Galerie' }).click();
+      await (await wahl).setFiles({ name, mimeType: name.endsWith('.png') ? 'image/png' : 'image/jpeg', buffer });
+      await page.getByText('Bild senden').waitFor();
+    };
+    await anhaengen('gross.jpg', Buffer.alloc(20 * 1024 * 1024 + 1, 0xff));
+    await page.getByRole('button', { name: 'Senden', exact: true }).click();
+    await page.getByText('Die Datei ist zu groß (max. 20 MB).').waitFor();
+    await page.getByRole('button', { name: 'Anhang entfernen' }).click();
+    await anhaengen('karte.png', PNG);
+    await page.getByRole('button', { name: 'Senden', exact: true }).click();
+    const bild = page.locator('.vm-chat-zeile-ich img.vm-chat-bild');
+    await bild.waitFor();
+    await expect.poll(() => bild.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+
+    // A conversation the server would never send: a picture elsewhere and a video.
+    await page.route(`**${CHAT}?partner_id=*`, async (route) => {
+      const echt = await (await route.fetch()).json();
+      echt.messages.push(
+        { id: 999_001, is_mine: 0, nachricht: '', created_at: '2025-03-05 14:07:09', media_url: 'https://boese.example/api/community/chat_media.php?id=1', media_type: 'image' },
+        { id: 999_002, is_mine: 0, nachricht: 'Film', created_at: '2025-03-05 14:08:00', media_url: '/api/community/chat_media.php?id=2', media_type: 'video' },
+      );
+      echt.delta = false;
+      await route.fulfill({ json: echt });
+    });
+    await zurueckInDenVordergrund(page);
+    await page.getByRole('button', { name: 'Bild erneut laden' }).waitFor();
+    await page.locator('.vm-chat-video', { hasText: 'Video' }).waitFor();
+    expect(fremd).toEqual([]);
+    const gespeichert = await fetch(new URL(`${CHAT}?partner_id=${a.id}`, page.url()), { headers: { Authorization: `Bearer ${b.token}` } }).then((r) => r.json() as Promise<{ messages: { nachricht: string }[] }>);
+    expect(gespeichert.messages.filter((m) => m.nachricht === 'Noch ein Versuch')).toHaveLength(1);
+  }, 90_000);
+
+  it('reports the partner and blocks them, which closes the page and stops their messages', async () => {
+    const [a, b] = [await konto(), await konto()];
+    await schreiben(b, a, 'Kaufst du meine Karten?');
+    const { page } = await harness.neueSeite();
+    await gespraech(page, a, b);
+    await page.getByRole('button', { name: 'Mehr' }).click();
+    await page.getByRole('button', { name: /^Melden/ }).click();
+    await page.getByRole('button', { name: 'Spam oder Werbung' }).click();
+    await page.getByText('✅ Danke — wir prüfen die Meldung.').waitFor();
+
+    await page.getByRole('button', { name: 'Mehr' }).click();
+    await page.getByRole('button', { name: new RegExp(`^${b.login} blockieren`) }).click();
+    await page.getByRole('heading', { name: `${b.login} blockieren?` }).waitFor();
+    await page.getByRole('button', { name: 'Blockieren', exact: true }).click();
+    await page.getByRole('heading', { name: 'NACHRICHTEN' }).waitFor();
+    await expect.poll(() => page.getByRole('heading', { name: b.login }).count()).toBe(0);
+    expect(await schreiben(b, a, 'Hallo?')).toMatchObject({ success: false });
   });
 });

@@ -95,6 +95,6 @@ export function mitBrowser(opts: { chromiumArgs?: readonly string[] } = {}): { n
  * Sets a fault rule on the stand-in (test mode only); a rule with only a path lifts that path's rule.
  * Test files run in parallel against one stand-in, so none of them resets every rule.
  */
-export async function regel(r: { path: string; delayMs?: number; status?: number; drop?: boolean; times?: number }): Promise<void> {
+export async function regel(r: { path: string; method?: string; delayMs?: number; status?: number; drop?: boolean; times?: number }): Promise<void> {
   await fetch(`${basisUrl()}/__test/regel`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(r) });
 }

@@ -32,6 +32,7 @@ import { liveAnkaufRouten } from './routes/live-ankauf';
 import { adminRouten } from './routes/admin';
 import { communityRouten } from './routes/community';
 import { freundeRouten } from './routes/friends';
+import { webseitenRouten } from './routes/webseiten';
 import { chatRouten } from './routes/chat';
 import { ServerZustand } from './state';
 import { regelLesen, Teststeuerung } from './test-control';
@@ -143,6 +144,7 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   bestellungRouten(app, ctx);
   newsRouten(app, ctx);
   aussenquellenRouten(app, ctx);
+  webseitenRouten(app, ctx);
 
   app.all('/api/*', (c) => fehler(c, 404, 'Unbekannter Endpunkt'));
   app.all('/v2/*', (c) => antwort(c, { error: 'not found' }, 404));

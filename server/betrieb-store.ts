@@ -1,6 +1,6 @@
 /**
  * What the shop's daily business holds: sell requests, dealer applications, the dealers' settings,
- * stock, calculations and customers, the staff console's news, items, orders, notes, bug reports
+ * stock, calculations and customers, the staff console's news, notes, bug reports
  * and to-dos, and the community's posts, comments, wish cards and friendships. Seeded from
  * `seed-betrieb.json`; every instance is a fresh copy, so tests never share a change.
  */
@@ -79,8 +79,6 @@ export class BetriebStore {
   readonly bewerbungen: Bewerbung[];
   readonly haendler = new Map<number, Haendlerdaten>();
   readonly news: Eintrag[];
-  readonly shop: Eintrag[];
-  readonly bestellungen: Eintrag[];
   readonly notizen: Eintrag[];
   readonly bugs: Eintrag[];
   readonly todos: Eintrag[];
@@ -108,8 +106,6 @@ export class BetriebStore {
     this.bewerbungen = d.bewerbungen as Bewerbung[];
     for (const [id, h] of Object.entries(d.haendler)) this.haendler.set(Number(id), h as Haendlerdaten);
     this.news = d.news;
-    this.shop = d.shop;
-    this.bestellungen = d.bestellungen;
     this.notizen = d.notizen;
     this.bugs = d.bugs;
     this.todos = d.todos;

@@ -282,6 +282,7 @@ describe('test-mode fault rules', () => {
     [{ path: '/api/x', delayMs: -5 }, 400],
     [{ path: '/api/x', drop: 'ja' }, 400],
     [{ path: 'api/x' }, 400],
+    [{ path: '/api/x', method: 'post' }, 400],
   ])('%j is answered with %i', async (regel, status) => {
     const { app } = createServer({ testMode: true });
     expect((await post(app, '/__test/regel', regel)).status).toBe(status);
@@ -292,5 +293,13 @@ describe('test-mode fault rules', () => {
     await post(app, '/__test/regel', { path: '/api/x', status: 204, times: 1 });
     const r = await app.request('/api/x');
     expect([r.status, await r.text()]).toEqual([204, '']);
+  });
+
+  it('narrows a rule to one method, or to one query of a path', async () => {
+    const { app } = createServer({ testMode: true });
+    await post(app, '/__test/regel', { path: '/api/x', method: 'POST', status: 503 });
+    await post(app, '/__test/regel', { path: '/api/y?liste=1', status: 502 });
+    const status = async (pfad: string, method = 'GET') => (await app.request(pfad, { method })).status;
+    expect([await status('/api/x'), await status('/api/x', 'POST'), await status('/api/y'), await status('/api/y?liste=1')]).toEqual([404, 503, 404, 502]);
   });
 });

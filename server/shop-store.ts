@@ -16,6 +16,11 @@ export type Artikel = {
   tausch_ok: boolean;
   /** Recommended by the shop: listed first under "Empfohlen" and marked in the grid. */
   featured: 0 | 1;
+  /** On sale; staff switch it off to take an item out of the catalogue without deleting it. */
+  aktiv: 0 | 1;
+  /** Staff's notes for accessories and a card picture address typed in the editor. */
+  versand_info?: string;
+  tcg_bild?: string;
   preis: number;
   bestand: number;
   /** A path on the shop server (the app puts the server's address in front). */
@@ -42,9 +47,13 @@ export type Bestellung = {
   waren_cent: number;
   versand_cent: number;
   rabatt_cent: number;
-  status: 'offen' | 'bezahlt' | 'versendet' | 'zugestellt';
+  status: 'offen' | 'bezahlt' | 'versendet' | 'zugestellt' | 'abgebrochen';
   bezahlt: boolean;
+  /** The parcel's tracking number, set by staff when they ship. */
+  tracking?: string;
   erstellt: string;
+  /** The address secret of the stand-in's own PayPal approval page for this order, once created. */
+  paypal_token?: string | null;
 };
 
 export type Gutschein = { code: string; prozent?: number; euro?: number; versandfrei?: boolean; mindestwert: number };
@@ -88,6 +97,7 @@ function katalog(): Artikel[] {
     beschreibung: i < MIT_BILD.length ? 'Direkt aus dem Booster in die Hülle, ohne Kratzer auf der Vorderseite.' : null,
     tausch_ok: i % 4 === 1,
     featured: i < 2 || i % 11 === 5 ? 1 : 0,
+    aktiv: 1,
     preis: euro(marktpreisCent(karte.produkt!)),
     bestand: 2 + (i % 4),
     bild_url: i < MIT_BILD.length ? `/api/scanner/img.php?id=${karte.id}&size=large` : null,
@@ -103,7 +113,7 @@ function katalog(): Artikel[] {
   sealed.forEach(([typ, name, preis, featured], i) =>
     liste.push({
       id: 900 + i, typ, name, set_name: 'Karmesin & Purpur', set_id: 'sv01', set_number: null, tcg_id: null, zustand: null, sprache: 'Deutsch', rarity: null,
-      beschreibung: typ === 'booster' ? 'Ein Booster mit 10 Karten.' : 'Originalverpackt.', tausch_ok: false, featured, preis, bestand: 5 - (i % 3),
+      beschreibung: typ === 'booster' ? 'Ein Booster mit 10 Karten.' : 'Originalverpackt.', tausch_ok: false, featured, aktiv: 1, preis, bestand: 5 - (i % 3),
       bild_url: null, created_at: new Date(Date.UTC(2026, 1, 1 + i)).toISOString(),
     }),
   );
@@ -119,12 +129,19 @@ export class ShopStore {
   readonly bestellungen = new Map<number, Bestellung>();
   private readonly erledigt = new Map<string, Erledigt>();
   private naechste = 5001;
+  private naechsterArtikel = 2000;
 
   constructor() {
     // One shipped order of the demo collector, so the receipt confirmation has something to confirm.
     const a = this.artikel.get(100)!;
     this.anlegen({ besitzer: 101, name: 'Sam Sammler', email: 'sammler@velmora.test', strasse: 'Kartenweg 1', plz: '10115', ort: 'Berlin', zahlungsart: 'vorkasse', versandart: 'brief', gutschein: null, positionen: [{ artikel: a, menge: 1 }], versand_cent: 195, rabatt_cent: 0 }).status = 'versendet';
     a.bestand += 1;
+  }
+
+  /** An id for an item made by staff. */
+  neueArtikelId(): number {
+    while (this.artikel.has(this.naechsterArtikel)) this.naechsterArtikel++;
+    return this.naechsterArtikel++;
   }
 
   gutschein(code: string): Gutschein | null {

@@ -11,16 +11,22 @@ export const SICHERHEITS_KOEPFE: Readonly<Record<string, string>> = {
   'Content-Security-Policy': "frame-ancestors 'none'",
 };
 
+/** The framing headers a page may set itself (the stand-in's PayPal page allows its own origin). */
+const EIGENE_WAHL = new Set(['X-Frame-Options', 'Content-Security-Policy']);
+
 export function sicherheitsKoepfe(): MiddlewareHandler {
   return async (c, next) => {
     await next();
     let res = c.res;
+    const setzen = (r: Response) => {
+      for (const [k, v] of Object.entries(SICHERHEITS_KOEPFE)) if (!(EIGENE_WAHL.has(k) && r.headers.has(k))) r.headers.set(k, v);
+    };
     try {
-      for (const [k, v] of Object.entries(SICHERHEITS_KOEPFE)) res.headers.set(k, v);
+      setzen(res);
     } catch {
       // Some answers come with immutable headers; a copy takes them.
       res = new Response(res.body, res);
-      for (const [k, v] of Object.entries(SICHERHEITS_KOEPFE)) res.headers.set(k, v);
+      setzen(res);
       c.res = res;
     }
   };

@@ -7,7 +7,10 @@ import { fehler } from './antwort';
  * connection. The routes exist only when the server was started in test mode.
  */
 export type Regel = {
+  /** The path; with a "?" the path and its query as sent, so one request kind of a path can fail alone. */
   path: string;
+  /** Only requests of this method; none means all. */
+  method?: string;
   delayMs?: number;
   status?: number;
   drop?: boolean;
@@ -25,6 +28,11 @@ export function regelLesen(b: Record<string, unknown>): Regel {
   const delayMs = ganzzahlOderNull(b, 'delayMs', { min: 0, max: 120_000 });
   const times = ganzzahlOderNull(b, 'times', { min: 1, max: 1_000_000 });
   const drop = wahrheitOderNull(b, 'drop');
+  const method = textOderNull(b, 'method', { max: 10, zeichen: 'zeile' });
+  if (method !== null) {
+    if (!/^[A-Z]+$/.test(method)) throw new Eingabefehler('method ungültig');
+    r.method = method;
+  }
   if (status !== null) r.status = status;
   if (delayMs !== null) r.delayMs = delayMs;
   if (times !== null) r.times = times;
@@ -36,7 +44,7 @@ export class Teststeuerung {
   private regeln: Regel[] = [];
 
   setzen(r: Regel): void {
-    this.regeln = this.regeln.filter((x) => x.path !== r.path);
+    this.regeln = this.regeln.filter((x) => x.path !== r.path || x.method !== r.method);
     this.regeln.push({ ...r });
   }
 
@@ -44,8 +52,8 @@ export class Teststeuerung {
     this.regeln = [];
   }
 
-  private nimm(path: string): Regel | null {
-    const r = this.regeln.find((x) => x.path === path);
+  private nimm(url: URL, method: string): Regel | null {
+    const r = this.regeln.find((x) => x.path === (x.path.includes('?') ? url.pathname + url.search : url.pathname) && (!x.method || x.method === method));
     if (!r) return null;
     if (r.times !== undefined) {
       r.times -= 1;
@@ -56,7 +64,7 @@ export class Teststeuerung {
 
   middleware(): MiddlewareHandler {
     return async (c, next) => {
-      const r = this.nimm(new URL(c.req.url).pathname);
+      const r = this.nimm(new URL(c.req.url), c.req.method);
       if (!r) return next();
       if (r.delayMs) await new Promise((res) => setTimeout(res, r.delayMs));
       if (r.drop) return dropConnection(c);

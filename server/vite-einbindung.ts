@@ -3,6 +3,7 @@ import { getRequestListener } from '@hono/node-server';
 import { createServer } from './app';
 import { istAussenPfad } from './routes/aussenquellen';
 import { istBildPfad } from './routes/bilder';
+import { istWebseite } from './routes/webseiten';
 import { SICHERHEITS_KOEPFE } from './sicherheit';
 
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
@@ -18,7 +19,7 @@ export function standInMiddleware(testMode: boolean): Middleware {
   return (req, res, next) => {
     const url = req.url ?? '';
     for (const [k, v] of Object.entries(SICHERHEITS_KOEPFE)) res.setHeader(k, v);
-    const zumStandIn = url.startsWith('/api/') || url.startsWith('/v2/') || url.startsWith('/__test/') || url.startsWith('/uploads/') || istBildPfad(url) || istAussenPfad(url);
+    const zumStandIn = url.startsWith('/api/') || url.startsWith('/v2/') || url.startsWith('/__test/') || url.startsWith('/uploads/') || istBildPfad(url) || istAussenPfad(url) || istWebseite(url);
     if (zumStandIn) void listener(req, res);
     else next();
   };

@@ -16,7 +16,8 @@ describe('the content security policy from the settings', () => {
     expect(r['connect-src']).toEqual(["'self'"]);
     expect(r['img-src']).toEqual(["'self'", 'data:', 'blob:']);
     expect(r['worker-src']).toEqual(["'self'"]);
-    expect([r['object-src'], r['frame-src']]).toEqual([["'none'"], ["'none'"]]);
+    // The stand-in's own PayPal approval page may be framed by the in-app payment page.
+    expect([r['object-src'], r['frame-src']]).toEqual([["'none'"], ["'self'"]]);
   });
 
   it('allows requests and pictures to the configured origins only, never scripts from them', () => {
@@ -31,12 +32,13 @@ describe('the content security policy from the settings', () => {
     expect(r['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://shop.example', 'https://assets.tcgdex.example']);
     expect(r['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(Object.values(r).flat()).not.toContain('https://www.shop.example');
+    expect(r['frame-src']).toEqual(["'none'"]);
   });
 
   it("adds Google's sign-in script, frames and pictures only when Google sign-in is configured", () => {
     const r = lies({ VITE_GOOGLE_CLIENT_ID: 'abc.apps.googleusercontent.com' });
     expect(r['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", 'https://accounts.google.com/gsi/client']);
-    expect(r['frame-src']).toEqual(['https://accounts.google.com/gsi/']);
+    expect(r['frame-src']).toEqual(["'self'", 'https://accounts.google.com/gsi/']);
     expect(r['img-src']).toContain('https://lh3.googleusercontent.com');
   });
 });

@@ -31,7 +31,8 @@ export function inhaltsrichtlinie(env: Env): string {
     ['img-src', quellen(SELF, 'data:', 'blob:', e.serverBasis, e.tcgdexBilder, e.pokemonTcgBilder, mitGoogle && GOOGLE_BILDER)],
     ['font-src', quellen(SELF, 'data:')],
     ['connect-src', quellen(SELF, e.serverBasis, e.tcgdexApi, e.tcgdexBilder, e.pokemonTcgApi, e.pokemonTcgBilder, mitGoogle && GOOGLE_GSI)],
-    ['frame-src', mitGoogle ? GOOGLE_GSI : "'none'"],
+    // The in-app PayPal page frames only an approval page on the app's own origin (the stand-in's).
+    ['frame-src', quellen(e.paypalFreigabe === eigene && SELF, mitGoogle && GOOGLE_GSI) || "'none'"],
     ['worker-src', SELF],
     ['manifest-src', SELF],
     ['object-src', "'none'"],

@@ -29,6 +29,10 @@ export interface Einstellungen {
   googleClientId: string;
   /** Where sellers send their cards: recipient, street, postal code and town, country. */
   versandAdresse: readonly [string, string, string, string];
+  /** The shop's bank account for orders paid by transfer. */
+  bankIban: string;
+  bankBic: string;
+  bankInhaber: string;
 }
 
 const VERSAND_ADRESSE = 'Velmora Ankauf|Kartenweg 7|10115 Berlin|Deutschland';
@@ -64,7 +68,8 @@ export function einstellungenAus(env: Env, eigeneHerkunft: string): Einstellunge
     pokemonTcgBilder: origin(s('VITE_POKEMONTCG_BILDER'), server),
     marktplatz: origin(s('VITE_MARKTPLATZ'), server),
     marktplatzHilfe: origin(s('VITE_MARKTPLATZ_HILFE'), origin(s('VITE_MARKTPLATZ'), server)),
-    paypalFreigabe: origin(s('VITE_PAYPAL_FREIGABE'), 'https://www.paypal.com'),
+    // Against the stand-in (no server address set) its own approval page is PayPal's.
+    paypalFreigabe: origin(s('VITE_PAYPAL_FREIGABE'), s('VITE_SERVER_BASIS') ? 'https://www.paypal.com' : server),
     marktplatzDownload: origin(s('VITE_MARKTPLATZ_DOWNLOAD'), server),
     newsSuche: origin(s('VITE_NEWS_SUCHE'), server),
     sealedBilderTcgplayer: origin(s('VITE_SEALED_BILDER_TCGPLAYER'), server),
@@ -72,6 +77,9 @@ export function einstellungenAus(env: Env, eigeneHerkunft: string): Einstellunge
     sealedBilderShop: origin(s('VITE_SEALED_BILDER_SHOP'), server),
     googleClientId: (s('VITE_GOOGLE_CLIENT_ID') ?? '').trim(),
     versandAdresse: versandAdresse(s('VITE_VERSAND_ADRESSE')),
+    bankIban: (s('VITE_BANK_IBAN') ?? '').trim() || 'DE89 3704 0044 0532 0130 00',
+    bankBic: (s('VITE_BANK_BIC') ?? '').trim() || 'COBADEFFXXX',
+    bankInhaber: (s('VITE_BANK_INHABER') ?? '').trim() || 'Velmora Kartenhandel',
   };
 }
 

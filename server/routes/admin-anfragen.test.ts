@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hinweise, umsatzZeile } from '../../src/screens/admin/admin-uebersicht';
 import { ApiService } from '../../src/services/api-service';
+import type { Bestellung } from '../shop-store';
 import { alsDemoKonto, roh } from '../vertrag-hilfen';
 
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2]);
@@ -11,7 +12,12 @@ describe('sell requests in the staff console against the stand-in', () => {
     const z = ctx.zustand;
     z.uhr = () => Date.parse('2026-12-23T17:00:00Z');
     for (const a of z.betrieb.anfragen) if (a.id === 503 || a.id === 504) a.status = 'abgeschlossen';
-    z.betrieb.bestellungen.splice(0, Infinity, { id: 1, status: 'bezahlt', summe: 1200, created_at: '2026-12-01 10:00:00' }, { id: 2, status: 'versendet', summe: 34.5, created_at: '2026-12-20 10:00:00' }, { id: 3, status: 'neu', summe: 99, created_at: '2026-12-22 10:00:00' }, { id: 4, status: 'bezahlt', summe: 50, created_at: '2026-11-01 10:00:00' });
+    const bestellung = (id: number, status: Bestellung['status'], cent: number, erstellt: string) => ({ ...z.shop.bestellungen.get(5001)!, id, status, waren_cent: cent, versand_cent: 0, rabatt_cent: 0, erstellt });
+    z.shop.bestellungen.clear();
+    for (const b of [bestellung(1, 'bezahlt', 120000, '2026-12-01T10:00:00Z'), bestellung(2, 'versendet', 3450, '2026-12-20T10:00:00Z'), bestellung(3, 'offen', 9900, '2026-12-22T10:00:00Z'), bestellung(4, 'bezahlt', 5000, '2026-11-01T10:00:00Z')]) z.shop.bestellungen.set(b.id, b);
+    const artikel = [...z.shop.artikel.values()];
+    artikel[0].aktiv = 0;
+    artikel[1].bestand = 0;
     const { zahlen, umsatz30 } = await ApiService.getAdminUebersicht();
     expect(zahlen).toEqual({
       anfragen_offen: 2,
@@ -23,7 +29,7 @@ describe('sell requests in the staff console against the stand-in', () => {
       todos_offen: expect.any(Number),
       todos_rot: expect.any(Number),
       haendler_neu: 1,
-      karten_aktiv: 2,
+      karten_aktiv: artikel.length - 1,
       karten_ausverkauft: 1,
       notizen_gesamt: 2,
       nutzer_gesamt: 5,

@@ -3,8 +3,6 @@ import { ApiService } from '../../src/services/api-service';
 import { createServer } from '../app';
 import { alsDemoKonto, roh } from '../vertrag-hilfen';
 
-const PNG_BASE64 = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, 1, 2]).toString('base64');
-
 describe('staff console against the stand-in', () => {
   it('runs the console through the app client as the admin', async () => {
     const { ctx } = await alsDemoKonto('admin');
@@ -25,11 +23,6 @@ describe('staff console against the stand-in', () => {
     expect(await ApiService.adminUserAction('set_role', 101, { grund: 'supporter' })).toMatchObject({ success: true });
     expect(ctx.zustand.konten.get(101)?.user_type).toBe('supporter');
 
-    expect((await ApiService.adminShopList({ filter: 'featured' })).cards).toEqual([expect.objectContaining({ id: 301 })]);
-    expect(await ApiService.adminShopAction('toggle_aktiv', { id: 303 })).toMatchObject({ success: true });
-    expect(await ApiService.adminShopUploadBild(PNG_BASE64, 301, 'png')).toMatchObject({ success: true, bild_url: expect.stringMatching(/^uploads\/shop\//) });
-    expect(await ApiService.adminBestellungUpdate(9001, true, 'versendet', 'DHL-1')).toMatchObject({ success: true });
-    expect((await ApiService.adminBestellungenList()).bestellungen).toContainEqual(expect.objectContaining({ id: 9001, status: 'versendet', tracking: 'DHL-1' }));
 
     expect(await ApiService.adminNotizenAction('save', { titel: 'Kasse', inhalt: 'zählen', farbe: 'red', pinned: 1 })).toMatchObject({ success: true });
     expect((await ApiService.adminNotizenList()).length).toBe(3);

@@ -24,7 +24,7 @@ beforeEach(() => {
     }
     return r;
   });
-  setzeEinstellungen({ serverBasis: 'http://stand-in.test' });
+  setzeEinstellungen({ serverBasis: 'http://127.0.0.1:4173', paypalFreigabe: 'http://127.0.0.1:4173' });
   ApiService.init({ ...testPlattform(), http });
 });
 
@@ -59,6 +59,7 @@ describe('orders against the stand-in', () => {
     expect(zweite).toMatchObject({ success: true, wiederholt: true, order_id: auftraege()[0].id, bestell_nr: auftraege()[0].bestell_nr });
     expect(auftraege()).toHaveLength(1);
     // Confirmed: the same cart sent once more is a new order.
+    await (zweite.lokaler_versuch as { bestaetigen(): Promise<void> }).bestaetigen();
     expect(await ApiService.bestellungAufgeben(b)).toMatchObject({ success: true, order_id: auftraege()[0].id + 1 });
     expect(auftraege().map((o) => o.besitzer)).toEqual([101, 101]);
   });
@@ -95,8 +96,16 @@ describe('payment, invoice and receipt of an order', () => {
     const token = await anmelden(sammler);
     const placed = await ApiService.bestellungAufgeben(await bestellung(token, { zahlungsart: 'paypal' }));
     const id = placed.order_id as number;
-    expect(await ApiService.paypalCreate(id)).toMatchObject({ success: true, paid: false, approve_url: expect.stringMatching(/^https:\/\/www\.paypal\.com\//) });
+    const start = await ApiService.paypalCreate(id);
+    expect(start).toMatchObject({ success: true, paid: false, approve_url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:4173\/api\/shop\/paypal_freigabe\.php\?token=[0-9a-f]{32}$/) });
     expect(await ApiService.paypalStatus(id)).toBe(false);
+    // The stand-in's approval page plays PayPal's: "Bezahlen" pays and returns with action=return.
+    const seite = await server.app.request(start.approve_url as string);
+    expect([seite.headers.get('X-Frame-Options'), await seite.text()]).toEqual(['SAMEORIGIN', expect.stringContaining('Bezahlen')]);
+    const bezahlt = await server.app.request(start.approve_url as string, { method: 'POST', body: new URLSearchParams({ wahl: 'zahlen' }) });
+    expect([bezahlt.status, bezahlt.headers.get('Location')]).toEqual([303, '/api/shop/paypal_freigabe.php?action=return']);
+    expect(await ApiService.paypalStatus(id)).toBe(true);
+    expect(await ApiService.paypalCreate(id)).toEqual({ success: true, paid: true });
     expect(await ApiService.getRechnungDaten(id)).toMatchObject({ success: true, bestell_nr: placed.bestell_nr, gesamt: placed.gesamt });
     expect(await ApiService.bestellungErhaltBestaetigen(id)).toEqual({ success: false, message: 'Die Bestellung ist noch nicht versendet.' });
     expect(await ApiService.bestellungErhaltBestaetigen(5001)).toEqual({ success: true, message: 'Danke! Der Erhalt ist bestätigt.' });

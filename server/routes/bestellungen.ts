@@ -6,7 +6,7 @@ import { positionenLesen } from './shop';
 
 const ZEILE = (max: number): TextRegel => ({ max, zeichen: 'zeile' });
 const ANFRAGE_ID = /^[0-9a-f]{32}$/;
-const PAYPAL_SEITE = 'https://www.paypal.com/checkoutnow';
+const FREIGABE = '/api/shop/paypal_freigabe.php';
 
 function pflicht(b: Record<string, unknown>, feld: string, max: number, meldung: string): string {
   const v = textLesen(b, feld, ZEILE(max));
@@ -83,9 +83,12 @@ export function bestellungRouten(app: Hono, ctx: ServerKontext): void {
     if (b instanceof Response) return b;
     if (b.zahlungsart !== 'paypal') return fehler(c, 409, 'Diese Bestellung wird nicht mit PayPal bezahlt.');
     if (b.bezahlt) return antwort(c, { success: true, paid: true });
-    // The stand-in reaches no PayPal: the page it names is never paid here.
-    return antwort(c, { success: true, paid: false, approve_url: `${PAYPAL_SEITE}?token=VM${b.id}` });
+    // The stand-in reaches no PayPal: it names its own approval page, which plays PayPal's.
+    b.paypal_token ??= crypto.randomUUID().replaceAll('-', '');
+    return antwort(c, { success: true, paid: false, approve_url: `${new URL(c.req.url).origin}${FREIGABE}?token=${b.paypal_token}` });
   });
+
+  paypalFreigabeRouten(app, ctx);
 
   app.get('/api/shop/paypal.php', (c) => {
     if (c.req.query('action') !== 'status') return fehler(c, 400, 'Unbekannte Aktion.');
@@ -121,5 +124,54 @@ export function bestellungRouten(app: Hono, ctx: ServerKontext): void {
     if (b.status !== 'versendet') return fehler(c, 409, 'Die Bestellung ist noch nicht versendet.');
     b.status = 'zugestellt';
     return antwort(c, { success: true, message: 'Danke! Der Erhalt ist bestätigt.' });
+  });
+}
+
+const SEITE_KOPF = { 'Content-Type': 'text/html; charset=utf-8', 'X-Frame-Options': 'SAMEORIGIN', 'Content-Security-Policy': "frame-ancestors 'self'" };
+
+const html = (s: string) => s.replace(/[&<>"']/g, (z) => `&#${z.charCodeAt(0)};`);
+
+function seite(titel: string, inhalt: string): Response {
+  return new Response(
+    `<!doctype html><html lang="de"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${html(titel)}</title>` +
+      '<style>body{font-family:system-ui,sans-serif;background:#f5f7fa;color:#1a1a1a;margin:0;padding:32px 20px;text-align:center}' +
+      'h1{color:#003087;font-size:1.4rem}form{display:inline}button{font:inherit;font-weight:700;border:0;border-radius:24px;padding:12px 28px;margin:8px;cursor:pointer}' +
+      '.ja{background:#0070ba;color:#fff}.nein{background:#e5e7eb;color:#1a1a1a}</style></head>' +
+      `<body><h1>${html(titel)}</h1>${inhalt}</body></html>`,
+    { headers: SEITE_KOPF },
+  );
+}
+
+/**
+ * The stand-in's approval page in place of PayPal's: the order and its amount, "Bezahlen" and
+ * "Abbrechen". Its address secret stands for the buyer's PayPal session; paying marks the order
+ * paid, and both buttons lead to an address with action=return or action=cancel, as PayPal's would.
+ */
+function paypalFreigabeRouten(app: Hono, ctx: ServerKontext): void {
+  const finden = (token: string | undefined) => (token && /^[0-9a-f]{32}$/.test(token) ? [...ctx.zustand.shop.bestellungen.values()].find((b) => b.paypal_token === token) ?? null : null);
+  app.get(FREIGABE, (c) => {
+    const aktion = c.req.query('action');
+    if (aktion === 'return') return seite('Zahlung bestätigt', '<p>Du kannst zur App zurückkehren.</p>');
+    if (aktion === 'cancel') return seite('Zahlung abgebrochen', '<p>Du kannst zur App zurückkehren.</p>');
+    const b = finden(c.req.query('token'));
+    if (!b) return new Response('Zahlung nicht gefunden', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+    const betrag = euro(b.waren_cent - b.rabatt_cent + b.versand_cent).toFixed(2).replace('.', ',');
+    const ziel = `${FREIGABE}?token=${b.paypal_token}`;
+    return seite(
+      'PayPal',
+      `<p>Bestellung ${html(b.bestell_nr)}</p><p><strong>${betrag} €</strong></p>` +
+        `<form method="post" action="${ziel}"><input type="hidden" name="wahl" value="zahlen"><button class="ja">Bezahlen</button></form>` +
+        `<form method="post" action="${ziel}"><input type="hidden" name="wahl" value="abbrechen"><button class="nein">Abbrechen</button></form>`,
+    );
+  });
+  app.post(FREIGABE, async (c) => {
+    const b = finden(c.req.query('token'));
+    if (!b) return new Response('Zahlung nicht gefunden', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+    const wahl = (await c.req.parseBody()).wahl;
+    if (wahl === 'zahlen') {
+      b.bezahlt = true;
+      if (b.status === 'offen') b.status = 'bezahlt';
+    }
+    return c.redirect(`${FREIGABE}?action=${wahl === 'zahlen' ? 'return' : 'cancel'}`, 303);
   });
 }

@@ -27,7 +27,7 @@ export function positionenLesen(b: Record<string, unknown>, shop: ShopStore): Po
     const id = ganzzahlOderNull(zeile, 'id', { min: 1, max: 1e9 });
     const menge = ganzzahlOderNull(zeile, 'menge', { min: 1, max: 99 });
     const artikel = id === null ? undefined : shop.artikel.get(id);
-    if (!artikel || menge === null) return 'Artikel nicht gefunden.';
+    if (!artikel || artikel.aktiv === 0 || menge === null) return 'Artikel nicht gefunden.';
     if (positionen.some((p) => p.artikel.id === artikel.id)) return 'Ein Artikel steht doppelt im Warenkorb.';
     if (menge > artikel.bestand) return artikel.bestand > 0 ? `Von „${artikel.name}“ sind nur noch ${artikel.bestand} Stück da.` : `„${artikel.name}“ ist ausverkauft.`;
     positionen.push({ artikel, menge });
@@ -49,14 +49,16 @@ export function shopRouten(app: Hono, ctx: ServerKontext): void {
     // Own keys only: "__proto__" or "constructor" are no sorts.
     const sort = Object.hasOwn(SORTIERUNG, wahl) ? SORTIERUNG[wahl] : SORTIERUNG.featured;
     const liste = [...shop.artikel.values()]
-      .filter((a) => a.bestand > 0 && (!typ || a.typ === typ) && (!q || a.name.toLowerCase().includes(q) || a.set_name.toLowerCase().includes(q)))
+      .filter((a) => a.bestand > 0 && a.aktiv !== 0 && (!typ || a.typ === typ) && (!q || a.name.toLowerCase().includes(q) || a.set_name.toLowerCase().includes(q)))
       .sort(sort);
     return antwort(c, { success: true, cards: liste });
   });
 
   app.get('/api/shop/card.php', (c) => {
     const id = Number(c.req.query('id'));
-    const artikel = Number.isInteger(id) ? shop.artikel.get(id) : undefined;
+    const gefunden = Number.isInteger(id) ? shop.artikel.get(id) : undefined;
+    // An item staff took off sale is gone for customers, as if deleted.
+    const artikel = gefunden?.aktiv === 0 ? undefined : gefunden;
     return artikel ? antwort(c, { success: true, card: artikel }) : fehler(c, 404, 'Artikel nicht gefunden.');
   });
 

@@ -19,9 +19,11 @@ import { BrowserBildwahl, FesteBildwahl, type Bildwahl } from './bildwahl';
 import { SpeicherSqlDatenbanken, WorkerSqlDatenbanken, type SqlDatenbanken } from './sql-datenbank';
 import { AufzeichnenderUrlOeffner, BrowserUrlOeffner, type UrlOeffner } from './url-oeffner';
 import { AufzeichnendesTeilen, BrowserTeilen, type Teilen } from './teilen';
+import { BrowserZwischenablage, MerkendeZwischenablage, type Zwischenablage } from './zwischenablage';
 import { BrowserKamera, type Kamera } from './camera';
 import { FakeKamera } from './fake-kamera';
 import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from './lebenszyklus';
+import { BrowserDateiwahl, FesteDateiwahl, type Dateiwahl } from './dateiwahl';
 import { BrowserWachhalten, FakeWachhalten, type Wachhalten } from './wachhalten';
 
 /** Every platform capability the services use, handed to them at start-up. */
@@ -52,11 +54,14 @@ export interface Plattform {
   oeffner: UrlOeffner;
   /** Files and texts out of the app: the share sheet, else a download or the clipboard. */
   teilen: Teilen;
+  zwischenablage: Zwischenablage;
   kamera: Kamera;
   /** Foreground and background of the app. */
   lebenszyklus: Lebenszyklus;
   /** The screen wake lock. */
   wachhalten: Wachhalten;
+  /** A picture or video as the file it is (chat attachments). */
+  dateiwahl: Dateiwahl;
 }
 
 export function browserPlattform(): Plattform {
@@ -81,9 +86,11 @@ export function browserPlattform(): Plattform {
     sql: new WorkerSqlDatenbanken(),
     oeffner: new BrowserUrlOeffner(),
     teilen: new BrowserTeilen(),
+    zwischenablage: new BrowserZwischenablage(),
     kamera: new BrowserKamera(),
     lebenszyklus: new SeitenLebenszyklus(),
     wachhalten: new BrowserWachhalten(),
+    dateiwahl: new BrowserDateiwahl(),
   };
 }
 
@@ -107,9 +114,11 @@ export type TestPlattform = Plattform & {
   sql: SpeicherSqlDatenbanken;
   oeffner: AufzeichnenderUrlOeffner;
   teilen: AufzeichnendesTeilen;
+  zwischenablage: MerkendeZwischenablage;
   kamera: FakeKamera;
   lebenszyklus: FakeLebenszyklus;
   wachhalten: FakeWachhalten;
+  dateiwahl: FesteDateiwahl;
 };
 
 export function testPlattform(): TestPlattform {
@@ -134,8 +143,10 @@ export function testPlattform(): TestPlattform {
     sql: new SpeicherSqlDatenbanken(),
     oeffner: new AufzeichnenderUrlOeffner(),
     teilen: new AufzeichnendesTeilen(),
+    zwischenablage: new MerkendeZwischenablage(),
     kamera: new FakeKamera(uhr),
     lebenszyklus: new FakeLebenszyklus(),
     wachhalten: new FakeWachhalten(),
+    dateiwahl: new FesteDateiwahl(),
   };
 }

@@ -10,7 +10,7 @@ import { BestellungenScreen } from '../screens/bestellungen-screen';
 import { BewertungenScreen } from '../screens/bewertungen/bewertungen-screen';
 import { CartScreen } from '../screens/shop/cart-screen';
 import { ChatScreen } from '../screens/chat/chat-screen';
-import { CheckoutScreen } from '../screens/checkout-screen';
+import { CheckoutScreen } from '../screens/shop/checkout-screen';
 import { CommunityScreen } from '../screens/community/community-screen';
 import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
 import { FriendsScreen } from '../screens/friends-screen';

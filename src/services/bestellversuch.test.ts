@@ -81,13 +81,17 @@ describe('the order body and its request id', () => {
     expect(a).toBe(b);
   });
 
-  it('confirms the attempt as soon as the order is recorded, so the same cart later is a new order', async () => {
+  it("leaves a recorded order's attempt to its caller: unconfirmed it replays, confirmed the same cart is a new order", async () => {
     p.http.setHandler(() => ERFOLG);
     const a = await ApiService.bestellungAufgeben(bestellung());
     expect(a.lokaler_versuch).toBeInstanceOf(Bestellversuch);
+    expect(await versuchsSchluessel()).toHaveLength(1);
+    const b = await ApiService.bestellungAufgeben(bestellung());
+    expect(kennungen()[0]).toBe(kennungen()[1]);
+    await (b.lokaler_versuch as Bestellversuch).bestaetigen();
     expect(await versuchsSchluessel()).toEqual([]);
     await ApiService.bestellungAufgeben(bestellung());
-    const [x, y] = kennungen();
+    const [x, , y] = kennungen();
     expect(x).not.toBe(y);
   });
 

@@ -31,6 +31,24 @@ export async function mitStandIn(
   return { urls };
 }
 
+/**
+ * An in-process stand-in for the test platform's HTTP client, signed in as the seed collector,
+ * with its state at hand. `verlieren` drops the answer of a request the server has handled (a
+ * connection lost on the way back).
+ */
+export async function standInMitZustand(p: TestPlattform, verlieren: (url: URL, body: unknown) => boolean = () => false) {
+  const { app, ctx } = createServer();
+  setzeEinstellungen({ serverBasis: BASIS });
+  await ApiService.persistAuth(ctx.zustand.sitzungen.neu(101), { id: 101, username: 'sammler' });
+  p.http.setHandler(async (req) => {
+    const { headers, body } = req as HttpAnfrage;
+    const r = await app.request(req.url, { method: req.method, headers, body: body as BodyInit | undefined });
+    if (verlieren(new URL(req.url), body)) return { fehler: 'verbindung' as const };
+    return { status: r.status, text: await r.text(), headers: { 'content-type': r.headers.get('content-type') ?? '' } };
+  });
+  return ctx.zustand;
+}
+
 // The stand-in in process for tests that run the app's real client or its own HTTP client against it.
 export { alsDemoKonto, roh } from '../../server/vertrag-hilfen';
 export { standInClient } from '../../server/standin-client';

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { argb } from '../../theme/app-theme';
 import { HoloBackground } from '../../widgets/holo-background';
 import { LinienIcon } from '../../widgets/linien-icons';
+import { ZiehAktualisieren } from '../../widgets/zieh-aktualisieren';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
 import './admin.css';
 
@@ -87,3 +88,22 @@ export function AdminChips({ eintraege, gewaehlt, waehlen, label }: { eintraege:
     </div>
   );
 }
+
+/** The body of an area's list: the ring while it loads, the empty hint, else the pullable list. */
+export function ListenKoerper({ laedt, leer, neuLaden, children }: { laedt: boolean; leer: ReactNode | null; neuLaden: () => void; children: ReactNode }) {
+  if (laedt)
+    return (
+      <div className="vm-bereich-mitte">
+        <AdminRing />
+      </div>
+    );
+  if (leer !== null) return <div className="vm-bereich-mitte vm-grau">{leer}</div>;
+  return (
+    <ZiehAktualisieren className="vm-bereich-scroll" beimZiehen={neuLaden}>
+      <div className="vm-bereich-liste">{children}</div>
+    </ZiehAktualisieren>
+  );
+}
+
+/** A counter of a `stats` answer as text, "0" when missing. */
+export const statText = (stats: Record<string, unknown>, k: string) => (stats[k] === undefined || stats[k] === null ? '0' : String(stats[k]));

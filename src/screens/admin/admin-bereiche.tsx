@@ -5,8 +5,8 @@ import { AdminBereich } from './admin-bausteine';
 import type { BereichName } from './admin-uebersicht';
 import { AnfragenTab } from './anfragen/anfragen-tab';
 import { BenutzerTab } from './benutzer/benutzer-tab';
-import { BereichFolgt } from './bereich-folgt';
 import { HaendlerTab } from './haendler/haendler-tab';
+import { ShopTab } from './shop/shop-tab';
 import { TicketsTab } from './tickets/tickets-tab';
 import { BugsTab } from './werkzeuge/bugs-tab';
 import { NewsTab } from './werkzeuge/news-tab';
@@ -21,8 +21,8 @@ export type Bereich = (() => ReactNode) | { seite: (ui: AppUi) => Promise<unknow
  * view replaces its line here and nothing else.
  */
 export const BEREICHE: Record<BereichName, Bereich> = {
-  Shop: () => <BereichFolgt name="Shop" />,
-  Bestellungen: () => <BereichFolgt name="Bestellungen" />,
+  Shop: () => <ShopTab startTab={0} />,
+  Bestellungen: () => <ShopTab startTab={2} />,
   'Live-Ankauf': { seite: (ui) => seiteOeffnen(ui, 'liveAnkauf') },
   Anfragen: () => <AnfragenTab />,
   Tickets: () => <TicketsTab />,

@@ -152,6 +152,31 @@ describe('chat drafts on the conversation page', () => {
   });
 });
 
+describe('conversation page gestures', () => {
+  it('toggles a reaction with the same emoji, and keeps the answered message while a send runs', async () => {
+    const p = testPlattform();
+    const s = seite(p);
+    await p.uhr.advance(0);
+    s.reaktionWaehlen(4, '🔥');
+    s.reaktionWaehlen(4, '👍');
+    expect(s.reaktionen.get(4)).toBe('👍');
+    s.reaktionWaehlen(4, '👍');
+    expect(s.reaktionen.has(4)).toBe(false);
+
+    s.antwortSetzen({ id: 1, nachricht: 'Hallo' });
+    s.setzeText('Antwort');
+    p.http.setHandler(() => ({ status: 200, json: { success: true, id: 9 }, delayMs: 1000 }));
+    const senden = s._send();
+    await flushMicrotasks();
+    s.antwortSetzen({ id: 2, nachricht: 'Andere' });
+    expect(s.antwort).toEqual({ id: 1, nachricht: 'Hallo' });
+    await p.uhr.advance(1000);
+    await senden;
+    expect(JSON.parse(String((p.http.requests[0] as HttpAnfrage).body))).toMatchObject({ nachricht: 'Antwort', reply_to_id: 1 });
+    expect(s.antwort).toBeNull();
+  });
+});
+
 describe('conversation page fetches', () => {
   it('shows a failed first fetch as the error, keeps shown messages through a failed poll, and polls every 20 s', async () => {
     const p = testPlattform();

@@ -51,6 +51,8 @@ export class ConversationScreenState extends Observable {
   datei: string | null = null;
   typ: 'image' | 'video' | null = null;
   readonly versand: ChatVersand;
+  /** Message id → reaction emoji; on this device and this page only. */
+  readonly reaktionen = new Map<number, string>();
   entwurf: ChatEntwurf | null = null;
   entwurfLaedt = true;
   entwurfBereit = false;
@@ -161,6 +163,36 @@ export class ConversationScreenState extends Observable {
     this.text = text;
     this.notify();
     this._entwurfGeaendert();
+  }
+
+  /** A swipe answers the message, except while a send runs; a draft save follows either way. */
+  antwortSetzen(m: ChatNachricht): void {
+    if (!this.sending) {
+      this.antwort = { ...m };
+      this.notify();
+    }
+    this._entwurfGeaendert();
+  }
+
+  antwortEntfernen(): void {
+    if (this.sending) return;
+    this.antwort = null;
+    this.notify();
+    this._entwurfGeaendert();
+  }
+
+  sammlungSetzen(sammlung: Record<string, unknown> | null): void {
+    if (this.sending) return;
+    this.sammlung = sammlung;
+    this.notify();
+    this._entwurfGeaendert();
+  }
+
+  /** Sets the reaction, or removes it when it is the current one. */
+  reaktionWaehlen(id: number, emoji: string): void {
+    if (this.reaktionen.get(id) === emoji) this.reaktionen.delete(id);
+    else this.reaktionen.set(id, emoji);
+    this.notify();
   }
 
   // ---- the draft ----

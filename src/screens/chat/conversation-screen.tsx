@@ -1,25 +1,57 @@
 /** One conversation: the messages as the server holds them, and the composer below. */
-import { useEffect, useRef, useState } from 'react';
-import { seiteRegistrieren, type Seite } from '../../router/seiten-register';
-import { ApiService, text } from '../../services/api-service';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { seiteOeffnen, seiteRegistrieren, type Seite } from '../../router/seiten-register';
+import { ApiService } from '../../services/api-service';
 import { istEigene } from '../../services/chat-protokoll';
-import type { ChatNachricht } from '../../services/api/chat';
 import { plattform } from '../../start/dienste';
 import { blasenBreite } from '../../utils/layout';
 import { useBildschirm } from '../../utils/use-bildschirm';
 import { useObservable } from '../../utils/use-observable';
+import { useAppUi, type AppUi } from '../../widgets/app-ebenen';
 import { HoloBackground } from '../../widgets/holo-background';
 import { Lesbar } from '../../widgets/lesbar';
 import { LinienIcon } from '../../widgets/linien-icons';
+import { showModerationSheet } from '../../widgets/moderation-menu';
 import { SkeletonList } from '../../widgets/skeleton';
 import { UserAvatarAus } from '../../widgets/user-avatar';
 import { UserAvatar } from '../../widgets/user-avatar-daten';
+import { ZiehenZumLaden } from '../../widgets/ziehen-zum-laden';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
+import { Blase } from './chat-blase';
+import { ChatBild } from './chat-bild';
+import { ChatComposer } from './chat-composer';
+import { _dateLabel, _showDateSeparator, istGelesen, REAKTIONEN, zeigeAvatar, zeilenId } from './chat-regeln';
 import { ChatFehler } from './chat-teile';
+import { ChatZeile } from './chat-zeile';
 import { ConversationScreenState, type UnterhaltungArgs } from './conversation-screen-state';
 import './chat.css';
 
-export function ConversationScreen(args: UnterhaltungArgs) {
+function reaktionWaehlen(ui: AppUi, s: ConversationScreenState, id: number): void {
+  void ui.sheet<string | null>(({ schliessen }) => (
+    <div className="vm-mod-blatt">
+      <span className="vm-mod-griff" aria-hidden="true" />
+      <p className="vm-chat-reaktion-kopf">Reaktion</p>
+      <div className="vm-chat-reaktionen">
+        {REAKTIONEN.map((e) => (
+          <button key={e} type="button" className="vm-chat-reaktion" aria-pressed={s.reaktionen.get(id) === e} onClick={() => schliessen(e)}>{e}</button>
+        ))}
+      </div>
+    </div>
+  ), { titel: 'Reaktion' }).then((e) => {
+    if (e && !s.disposed) s.reaktionWaehlen(id, e);
+  });
+}
+
+function vollbild(ui: AppUi, url: string): void {
+  void ui.dialog<null>(({ schliessen }) => (
+    <div className="vm-chat-vollbild" onClick={() => schliessen(null)}>
+      <ChatBild url={url} vollbild />
+    </div>
+  ), { titel: 'Bild' });
+}
+
+export function ConversationScreen({ args, schliessen }: { args: UnterhaltungArgs; schliessen: () => void }) {
+  const ui = useAppUi();
   const liste = useRef<HTMLDivElement>(null);
   const [s] = useState(() => {
     const p = plattform();
@@ -31,13 +63,13 @@ export function ConversationScreen(args: UnterhaltungArgs) {
       dienste: { tresor: p.tresor, dateien: p.dateien, zufall: p.zufall },
       uhr: p.uhr,
       lebenszyklus: p.lebenszyklus,
-      zumEnde: (nurWennUnten) =>
-        requestAnimationFrame(() => {
-          const l = liste.current;
-          if (!l) return;
-          if (nurWennUnten && l.scrollHeight - l.clientHeight - l.scrollTop >= 80) return;
-          l.scrollTo({ top: l.scrollHeight, behavior: 'smooth' });
-        }),
+      zumEnde: (nurWennUnten) => {
+        const l = liste.current;
+        // Decided before the new rows are drawn: a reader of older messages stays where they are.
+        const unten = !l || l.scrollHeight - l.clientHeight - l.scrollTop < 80;
+        if (nurWennUnten && !unten) return;
+        requestAnimationFrame(() => liste.current?.scrollTo({ top: liste.current.scrollHeight, behavior: 'smooth' }));
+      },
     });
   });
   useEffect(() => {
@@ -46,18 +78,21 @@ export function ConversationScreen(args: UnterhaltungArgs) {
   }, [s]);
   useObservable(s);
   const { breite } = useBildschirm();
-  const avatar = UserAvatar.fromMap(args.partner, 18);
+  const jetzt = new Date();
+  const moderieren = () =>
+    void showModerationSheet(ui, { userId: args.partnerId, userName: args.partnerName, targetType: 'user', targetId: args.partnerId, onBlocked: schliessen });
 
   return (
     <HoloBackground stil={{ height: '100dvh' }}>
       <div className="vm-unterhaltung">
         <header className="vm-appbar">
           <ZurueckKnopf />
-          <UserAvatarAus daten={avatar} />
+          <UserAvatarAus daten={UserAvatar.fromMap(args.partner, 18)} />
           <div className="vm-unterhaltung-kopf">
             <h1 className="vm-unterhaltung-name">{args.partnerName}</h1>
             <span className={s.partnerOnline ? 'vm-unterhaltung-online' : 'vm-unterhaltung-status'}>{s.partnerOnline ? 'Online' : 'Zuletzt gesehen...'}</span>
           </div>
+          <button type="button" className="vm-icon-rund" aria-label="Mehr" title="Mehr" onClick={moderieren}><LinienIcon name="mehrSenkrecht" groesse={22} /></button>
         </header>
         <div ref={liste} className="vm-unterhaltung-nachrichten">
           {s.loading ? (
@@ -70,60 +105,46 @@ export function ConversationScreen(args: UnterhaltungArgs) {
               <span>Noch keine Nachrichten</span>
             </div>
           ) : (
-            <Lesbar maxBreite={700}>
-              <ol className="vm-chat-blasen" aria-label="Verlauf">
-                {s.nachrichten.map((m, i) => (
-                  <Blase key={`${text(m.id) ?? i}-${i}`} m={m} breite={breite} />
-                ))}
-              </ol>
-            </Lesbar>
+            <ZiehenZumLaden beiZiehen={() => s._load({ scroll: false })}>
+              <Lesbar maxBreite={700}>
+                <ol className="vm-chat-blasen" aria-label="Verlauf">
+                  {s.nachrichten.map((m, i) => {
+                    const id = zeilenId(m, i);
+                    const mine = istEigene(m);
+                    const reaktion = s.reaktionen.get(id);
+                    return (
+                      <Fragment key={`${id}-${i}`}>
+                        {_showDateSeparator(s.nachrichten, i) && (
+                          <li className="vm-chat-datum" role="separator"><span>{_dateLabel(typeof m.created_at === 'string' ? m.created_at : '', jetzt)}</span></li>
+                        )}
+                        <li className="vm-chat-eintrag" data-id={id}>
+                          <ChatZeile onAntwort={() => s.antwortSetzen(m)} onReaktion={() => reaktionWaehlen(ui, s, id)}>
+                            <Blase
+                              msg={m}
+                              isMine={mine}
+                              showAvatar={zeigeAvatar(s.nachrichten, i)}
+                              isRead={istGelesen(m)}
+                              partner={args.partner}
+                              breite={blasenBreite(breite)}
+                              onBild={(url) => vollbild(ui, url)}
+                              onSammlung={() => void seiteOeffnen(ui, 'platzhalter', 'Collection')}
+                            />
+                          </ChatZeile>
+                          {reaktion && <span className={`vm-chat-reaktion-chip ${mine ? 'vm-chat-chip-ich' : 'vm-chat-chip-partner'}`} aria-label={`Reaktion ${reaktion}`}>{reaktion}</span>}
+                        </li>
+                      </Fragment>
+                    );
+                  })}
+                </ol>
+              </Lesbar>
+            </ZiehenZumLaden>
           )}
         </div>
         <Lesbar maxBreite={700}>
-          {s.hinweis !== null && (
-            <div className="vm-chat-hinweis" role="status">
-              <span>{s.hinweis}</span>
-              <button type="button" className="vm-button vm-button-text" onClick={() => void s._send()}>Erneut senden</button>
-            </div>
-          )}
-          <form className="vm-antwortleiste" onSubmit={(e) => { e.preventDefault(); void s._send(); }}>
-            <textarea
-              className="vm-input vm-antwort"
-              rows={Math.min(4, Math.max(1, s.text.split('\n').length))}
-              placeholder="Nachricht..."
-              aria-label="Nachricht"
-              value={s.text}
-              readOnly={s.sending || s.entwurfLaedt}
-              onChange={(e) => s.setzeText(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' && !e.shiftKey) {
-                  e.preventDefault();
-                  void s._send();
-                }
-              }}
-            />
-            <button type="submit" className="vm-senden vm-chat-senden" aria-label="Senden" aria-disabled={!s.sendbar || s.sending}>
-              {s.sending ? <span className="vm-kreisel" /> : <LinienIcon name="senden" groesse={20} />}
-            </button>
-          </form>
+          <ChatComposer s={s} ui={ui} />
         </Lesbar>
       </div>
     </HoloBackground>
-  );
-}
-
-function Blase({ m, breite }: { m: ChatNachricht; breite: number }) {
-  const mine = istEigene(m);
-  const gelesen = m.gelesen === 1 || m.gelesen === true;
-  const zeit = (text(m.created_at) ?? '').slice(11, 16);
-  return (
-    <li className={`vm-chat-blase ${mine ? 'vm-chat-eigene' : 'vm-chat-fremde'}`} data-von={mine ? 'ich' : 'partner'} style={{ maxWidth: blasenBreite(breite) }}>
-      <span className="vm-blase-text">{text(m.nachricht) ?? ''}</span>
-      <span className="vm-chat-fuss">
-        {zeit}
-        {mine && <span className="vm-chat-haken" aria-label={gelesen ? 'Gelesen' : 'Gesendet'}>{gelesen ? '✓✓' : '✓'}</span>}
-      </span>
-    </li>
   );
 }
 
@@ -136,4 +157,4 @@ declare module '../../router/seiten-register' {
     gespraech: Seite<UnterhaltungArgs, void>;
   }
 }
-seiteRegistrieren('gespraech', async (ui, args) => void (await ui.seite<null>(() => <ConversationScreen {...args} />)));
+seiteRegistrieren('gespraech', async (ui, args) => void (await ui.seite<null>(({ schliessen }) => <ConversationScreen args={args} schliessen={() => schliessen(null)} />)));

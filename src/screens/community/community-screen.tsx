@@ -11,10 +11,11 @@ import { HoloBackground } from '../../widgets/holo-background';
 import { LeerHinweis } from '../../widgets/leer-hinweis';
 import { Lesbar } from '../../widgets/lesbar';
 import { useLoginGate } from '../../widgets/login-gate-sheet';
+import { showModerationSheet } from '../../widgets/moderation-menu';
 import { useReconnectReload } from '../../widgets/reconnect-lader';
 import { SkeletonList } from '../../widgets/skeleton';
 import { ZiehenZumLaden } from '../../widgets/ziehen-zum-laden';
-import { ganzzahl, KATEGORIE_CHIPS, type Feedbereich } from './community-beitrag';
+import { autorId, autorName, ganzzahl, KATEGORIE_CHIPS, type Feedbereich } from './community-beitrag';
 import { useCommunityChat } from './community-chat-knopf';
 import { CommunityIcon } from './community-icons';
 import { CommunityKartenArt, type Beitrag } from './community-karten';
@@ -153,6 +154,7 @@ export function CommunityScreen() {
 }
 
 function Koerper({ s, online, detail, chat, erstellen }: { s: CommunityScreenState; online: boolean; detail: (p: Beitrag) => void; chat: (p: Beitrag, name: string) => Promise<void>; erstellen: () => void }) {
+  const ui = useAppUi();
   const liste = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // All cards fade in together after a first page.
@@ -179,6 +181,7 @@ function Koerper({ s, online, detail, chat, erstellen }: { s: CommunityScreenSta
             onTap={() => detail(p)}
             onLike={() => void s.like(ganzzahl(p.id) ?? 0)}
             onKontakt={(name) => void chat(p, name)}
+            onMehr={() => void showModerationSheet(ui, { userId: autorId(p), userName: autorName(p), targetType: 'post', targetId: ganzzahl(p.id) ?? 0, onBlocked: () => void s.load() })}
           />
         ))}
         {a.letzteZeile !== null && (

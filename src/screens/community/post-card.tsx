@@ -3,6 +3,7 @@ import { ApiService } from '../../services/api-service';
 import { plattform } from '../../start/dienste';
 import { UserAvatar } from '../../widgets/user-avatar-daten';
 import { UserAvatarAus } from '../../widgets/user-avatar';
+import { LinienIcon } from '../../widgets/linien-icons';
 import {
   anzeigeBild,
   autorAvatar,
@@ -25,10 +26,12 @@ export type PostCardProps = {
   onLike: () => void;
   onTap: () => void;
   onKontakt: (name: string) => void;
+  /** The moderation menu of the post; offered on others' posts only. */
+  onMehr: () => void;
 };
 
 /** One post in the feed: picture, category, heading, two lines of text, author, likes, comments. */
-export function PostCard({ post, onLike, onTap, onKontakt }: PostCardProps) {
+export function PostCard({ post, onLike, onTap, onKontakt, onMehr }: PostCardProps) {
   const [puls, setPuls] = useState(0);
   const kategorie = kategorieVon(post);
   const farbe = kategoriefarbe(kategorie);
@@ -66,6 +69,20 @@ export function PostCard({ post, onLike, onTap, onKontakt }: PostCardProps) {
             {kategorieLabel(post).toUpperCase()}
             {zeit !== '' && ` · ${zeit}`}
           </span>
+          {post.is_own !== true && (
+            <button
+              type="button"
+              className="vm-pc-mehr"
+              aria-label="Mehr"
+              title="Mehr"
+              onClick={(e) => {
+                e.stopPropagation();
+                onMehr();
+              }}
+            >
+              <LinienIcon name="mehrSenkrecht" groesse={18} />
+            </button>
+          )}
         </div>
         {kopf.art === 'titel' && kopf.text !== '' && <h3 className="vm-pc-titel">{kopf.text}</h3>}
         {kopf.art === 'karte' && <CommunityKartenVorschau bezug={kopf.bezug} mitBild={kopf.mitBild} />}

@@ -25,6 +25,8 @@ const PFADE = {
   muell: <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />,
   karte: <><rect x="5" y="2.5" width="14" height="19" rx="2" /><path d="M9 8h6M9 12h6" /></>,
   bildAus: <><rect x="3" y="4" width="18" height="16" rx="2" /><path d="M3 16l5-5 4 4 3-3 6 6M3 3l18 18" /></>,
+  bank: <path d="M3 10h18M5 10v8M9.5 10v8M14.5 10v8M19 10v8M3 21h18M12 3l9 5H3z" />,
+  zahlkarte: <><rect x="2.5" y="5" width="19" height="14" rx="2" /><path d="M2.5 10h19M6 15h4" /></>,
   karteAus: <><rect x="5" y="2.5" width="14" height="19" rx="2" /><path d="M3 3l18 18" /></>,
 } as const;
 

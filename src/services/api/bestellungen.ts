@@ -55,8 +55,9 @@ function bestellkoerper(b: Bestellangaben): Record<string, unknown> {
 }
 
 /**
- * Never throws. A server refusal comes back unchanged; a recorded order carries `lokaler_versuch`,
- * already confirmed, and `wiederholt` when the shop answered a repeat of an order placed before.
+ * Never throws. A server refusal comes back unchanged; a recorded order carries `lokaler_versuch`
+ * (still open: the caller confirms it once the emptied cart is stored), and `wiederholt` when the
+ * shop answered a repeat of an order placed before.
  */
 export async function bestellungAufgeben(b: Bestellangaben): Promise<Antwortkarte> {
   try {
@@ -77,25 +78,27 @@ export async function bestellungAufgeben(b: Bestellangaben): Promise<Antwortkart
     if (!antwort) return { success: false, message: BESTAETIGUNG_FEHLT };
     if (antwort.success !== true) return antwort;
     if (a.status !== 200 || !Number.isInteger(antwort.order_id) || typeof antwort.bestell_nr !== 'string') return { success: false, message: BESTAETIGUNG_FEHLT };
-    // Confirmed at once: an attempt left open after a recorded order would make the same cart,
-    // sent again later, replay this order instead of placing a new one.
-    try {
-      await versuch.bestaetigen();
-    } catch {
-      // the attempt then ends with its lifetime
-    }
+    // The caller confirms the attempt once the emptied cart is stored: while the old cart may
+    // still come back from storage, sending it again must replay this order, not place another.
     return { ...antwort, lokaler_versuch: versuch };
   } catch {
     return { success: false, message: BESTAETIGUNG_FEHLT };
   }
 }
 
-/** Only an https page on PayPal's own origin may be opened for paying. */
+const LOOPBACK = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+/**
+ * Only a page on the configured PayPal origin may be opened for paying, and only over https; the
+ * one exception is a configured loopback origin (the stand-in's own approval page in test builds),
+ * which the browser treats as secure too.
+ */
 function paypalSeiteErlaubt(adresse: unknown): boolean {
   if (typeof adresse !== 'string') return false;
   try {
     const u = new URL(adresse);
-    return u.protocol === 'https:' && u.origin === new URL(einstellungen().paypalFreigabe).origin;
+    const erlaubt = new URL(einstellungen().paypalFreigabe).origin;
+    return u.origin === erlaubt && (u.protocol === 'https:' || LOOPBACK.test(erlaubt));
   } catch {
     return false;
   }

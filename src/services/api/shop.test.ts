@@ -82,6 +82,16 @@ describe('payment, invoice and receipt', () => {
     expect(letzte()).toMatchObject({ url: `${BASIS}/api/shop/paypal.php?action=create`, body: '{"order_id":12}', timeoutMs: 25_000 });
   });
 
+  it.each([
+    ['the configured loopback origin over http', 'http://127.0.0.1:4173', 'http://127.0.0.1:4173/freigabe?token=1', true],
+    ['another port of the loopback', 'http://127.0.0.1:4173', 'http://127.0.0.1:9/freigabe', false],
+    ['http on a configured origin that is no loopback', 'http://pay.example', 'http://pay.example/freigabe', false],
+  ])('with a configured PayPal origin, the payment start accepts %s', async (_, paypalFreigabe, approve_url, erlaubt) => {
+    setzeEinstellungen({ paypalFreigabe });
+    p.http.enqueue({ status: 200, json: { success: true, approve_url } });
+    expect((await ApiService.paypalCreate(12)).success).toBe(erlaubt);
+  });
+
   it('an order already paid needs no page', async () => {
     p.http.enqueue({ status: 200, json: { success: true, paid: true } });
     expect(await ApiService.paypalCreate(12)).toEqual({ success: true, paid: true });

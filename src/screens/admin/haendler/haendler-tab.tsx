@@ -6,8 +6,7 @@ import { useObservable } from '../../../utils/use-observable';
 import { useAppUi } from '../../../widgets/app-ebenen';
 import { zeigeDialog } from '../../../widgets/frage-dialog';
 import { LinienIcon } from '../../../widgets/linien-icons';
-import { ZiehAktualisieren } from '../../../widgets/zieh-aktualisieren';
-import { AdminChips, AdminRing, getoent } from '../admin-bausteine';
+import { AdminChips, getoent, ListenKoerper } from '../admin-bausteine';
 import { bewerbungsstand, FILTER, HaendlerTabState, type Aktion, type Bewerbung } from './haendler-tab-state';
 import '../admin-bereiche.css';
 
@@ -93,35 +92,23 @@ export function HaendlerTab() {
     void s.laden();
     return () => s.dispose();
   }, [s]);
-  let inhalt;
-  if (s.laedt)
-    inhalt = (
-      <div className="vm-bereich-mitte">
-        <AdminRing />
-      </div>
-    );
-  else if (s.fehler !== null) inhalt = <p className="vm-bereich-mitte vm-grau">{s.fehler}</p>;
-  else if (s.liste.length === 0)
-    inhalt = (
-      <div className="vm-bereich-mitte vm-grau">
+  const leer =
+    s.fehler !== null ? (
+      s.fehler
+    ) : s.liste.length === 0 ? (
+      <>
         <LinienIcon name="laden" groesse={40} />
         <span>Keine Bewerbungen</span>
-      </div>
-    );
-  else
-    inhalt = (
-      <ZiehAktualisieren className="vm-bereich-scroll" beimZiehen={() => void s.laden()}>
-        <div className="vm-bereich-liste">
-          {s.liste.map((b, i) => (
-            <BewerbungsKarte key={`${feldText(b.id)}-${i}`} b={b} s={s} />
-          ))}
-        </div>
-      </ZiehAktualisieren>
-    );
+      </>
+    ) : null;
   return (
     <div className="vm-bereich-spalte">
       <AdminChips eintraege={FILTER} gewaehlt={s.filter} waehlen={(c) => void s.waehle(c)} label="Status" />
-      {inhalt}
+      <ListenKoerper laedt={s.laedt} leer={leer} neuLaden={() => void s.laden()}>
+        {s.liste.map((b, i) => (
+          <BewerbungsKarte key={`${feldText(b.id)}-${i}`} b={b} s={s} />
+        ))}
+      </ListenKoerper>
     </div>
   );
 }

@@ -7,10 +7,9 @@ import { useBildschirm } from '../../../utils/use-bildschirm';
 import { useObservable } from '../../../utils/use-observable';
 import { useAppUi } from '../../../widgets/app-ebenen';
 import { LinienIcon } from '../../../widgets/linien-icons';
-import { ZiehAktualisieren } from '../../../widgets/zieh-aktualisieren';
 import { ZurueckKnopf } from '../../../widgets/zurueck-knopf';
 import { nachrichtenAnzahl, nachrichtText, statusCode, statusPille, ticketId, vonStaff } from '../../support/ticket-vokabular';
-import { AdminChips, AdminRing } from '../admin-bausteine';
+import { AdminChips, AdminRing, ListenKoerper } from '../admin-bausteine';
 import { STATUS_MENUE, TicketGespraechState } from './ticket-gespraech-state';
 import { admKatLabel, bestellChip, TICKET_FILTER, TicketsTabState } from './tickets-tab-state';
 import '../../support/support.css';
@@ -157,21 +156,11 @@ export function TicketsTab() {
   return (
     <div className="vm-bereich-spalte">
       <AdminChips eintraege={TICKET_FILTER} gewaehlt={s.filter} waehlen={(c) => void s.waehle(c)} label="Status" />
-      {s.laedt ? (
-        <div className="vm-bereich-mitte">
-          <AdminRing />
-        </div>
-      ) : s.liste.length === 0 ? (
-        <p className="vm-bereich-mitte vm-grau">Keine Tickets</p>
-      ) : (
-        <ZiehAktualisieren className="vm-bereich-scroll" beimZiehen={() => void s.laden()}>
-          <div className="vm-bereich-liste">
+      <ListenKoerper laedt={s.laedt} leer={s.liste.length === 0 ? 'Keine Tickets' : null} neuLaden={() => void s.laden()}>
             {s.liste.map((t, i) => (
               <TicketKarte key={`${feldText(t.id)}-${i}`} t={t} beiTipp={() => void oeffnen(t)} />
             ))}
-          </div>
-        </ZiehAktualisieren>
-      )}
+      </ListenKoerper>
     </div>
   );
 }

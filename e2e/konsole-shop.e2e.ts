@@ -1,0 +1,114 @@
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import seed from '../server/seed.json' with { type: 'json' };
+import { mitBrowser } from './harness';
+import { anmeldenAls } from './test-konten';
+
+const harness = mitBrowser();
+const admin = seed.konten.find((k) => k.rolle === 'admin')!;
+const sammler = seed.konten.find((k) => k.rolle === 'sammler')!;
+
+async function konsole(): Promise<Page> {
+  const { context, page } = await harness.neueSeite();
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await anmeldenAls(page, admin.email, admin.password);
+  await page.goto('/admin');
+  await page.getByRole('heading', { name: 'ADMIN' }).waitFor();
+  return page;
+}
+
+function mitschreiben(page: Page, action: string): Request[] {
+  const liste: Request[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (r.method() === 'POST' && u.pathname === '/api/admin/shop.php' && u.searchParams.get('action') === action) liste.push(r);
+  });
+  return liste;
+}
+
+/** The customer's catalogue, searched for the name. */
+async function imShop(page: Page, name: string): Promise<number> {
+  await page.goto('/shop');
+  await page.getByLabel('Karte suchen').fill(name);
+  const antwort = page.waitForResponse((r) => r.url().includes('/api/shop/cards.php') && r.url().includes('q='));
+  await page.getByLabel('Karte suchen').press('Enter');
+  await antwort;
+  await page.waitForTimeout(300);
+  return page.getByText(name, { exact: true }).count();
+}
+
+describe('staff console: shop administration and orders', () => {
+  it('creates a card that goes on sale at once, takes it off sale, and books its stock', async () => {
+    const name = `Glurak ${Date.now().toString(36)}`;
+    const page = await konsole();
+    const gespeichert = mitschreiben(page, 'save');
+    const gebucht = mitschreiben(page, 'bestand_buchen');
+    const geloescht = mitschreiben(page, 'delete');
+    await page.locator('[data-kachel="Shop"]').click();
+    await page.getByRole('button', { name: '+ Neu' }).click();
+    await page.getByRole('menuitem', { name: '🃏 Neue Karte' }).click();
+    const editor = page.getByRole('dialog', { name: 'Neuer Artikel' });
+    await editor.getByRole('button', { name: 'ERSTELLEN' }).click();
+    await page.waitForTimeout(300);
+    expect(gespeichert).toEqual([]);
+    await editor.getByLabel('Kartenname *').fill(name);
+    await editor.getByLabel('Preis (€)').fill('12,50');
+    await editor.getByRole('button', { name: 'ERSTELLEN' }).click();
+    await editor.waitFor({ state: 'detached' });
+    await page.getByLabel('Artikel suchen').fill(name);
+    const kachel = page.getByRole('article', { name });
+    await kachel.getByText('12.5 €').waitFor();
+    expect(await kachel.getByText('Live', { exact: true }).count()).toBe(1);
+
+    const { page: kunde } = await harness.neueSeite();
+    await anmeldenAls(kunde, sammler.email, sammler.password);
+    expect(await imShop(kunde, name)).toBeGreaterThan(0);
+
+    await kachel.getByRole('button', { name: 'Mehr' }).click();
+    await page.getByRole('menuitem', { name: '👁 Deaktivieren' }).click();
+    await kachel.getByText('Inaktiv', { exact: true }).waitFor();
+    expect(await imShop(kunde, name)).toBe(0);
+
+    await kachel.getByRole('button', { name: 'Mehr' }).click();
+    await page.getByRole('menuitem', { name: '🗑  Löschen' }).click();
+    await page.getByRole('dialog', { name: 'Artikel löschen?' }).getByRole('button', { name: 'Abbrechen' }).click();
+    expect(geloescht).toEqual([]);
+
+    await page.getByRole('tab', { name: /Bestand/ }).click();
+    const zeile = page.getByRole('article', { name });
+    const zahl = zeile.getByLabel('Bestand');
+    await zahl.waitFor();
+    expect(await zahl.textContent()).toBe('1');
+    await zeile.getByRole('button', { name: 'Einen weniger' }).click();
+    await expect.poll(() => zahl.textContent()).toBe('0');
+    expect(await zahl.getAttribute('class')).toContain('vm-rot');
+    await zeile.getByRole('button', { name: 'Einen weniger' }).click();
+    await page.waitForTimeout(300);
+    expect(gebucht.length).toBe(1);
+    const plus = zeile.getByRole('button', { name: 'Einen mehr' });
+    await plus.click();
+    await plus.click({ force: true });
+    await expect.poll(async () => Number(await zahl.textContent()) === gebucht.length - 1 && !(await zeile.getAttribute('aria-busy'))?.includes('true')).toBe(true);
+  });
+
+  it('stores an order’s status and tracking from the sheet and copies the address', async () => {
+    const page = await konsole();
+    await page.locator('[data-kachel="Bestellungen"]').click();
+    const karte = page.getByRole('button', { name: /^Bestellung VM-\d{4}-5001$/ });
+    await karte.click();
+    const blatt = page.getByRole('dialog', { name: /^Bestellung VM-/ });
+    await blatt.getByRole('button', { name: 'Bezahlt' }).click();
+    await blatt.getByText('Kurze Info zum neuen Status.').waitFor();
+    await blatt.getByRole('button', { name: 'Versendet' }).click();
+    await blatt.getByText('Mit Sendungsnummer und Verfolgen-Link.').waitFor();
+    await blatt.getByRole('button', { name: 'Adresse kopieren' }).click();
+    await page.getByRole('status').filter({ hasText: 'Adresse kopiert' }).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Sam Sammler\nKartenweg 1\n10115 Berlin');
+    await blatt.getByLabel('Tracking-Nummer (optional)').fill(' 00340434161234567890 ');
+    await blatt.getByRole('button', { name: 'Speichern' }).click();
+    await blatt.waitFor({ state: 'detached' });
+    await karte.getByText('versendet', { exact: true }).waitFor();
+    await karte.click();
+    expect(await blatt.getByLabel('Tracking-Nummer (optional)').inputValue()).toBe('00340434161234567890');
+  });
+});

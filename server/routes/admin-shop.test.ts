@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { ApiService } from '../../src/services/api-service';
+import { alsDemoKonto, roh } from '../vertrag-hilfen';
+
+const PNG_BASE64 = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, 1, 2]).toString('base64');
+const KARTE = { name: 'Glurak', set_name: '151', set_number: '006', preis: 12.5, bestand: 1, beschreibung: '', tcg_bild: '', versand_info: '', zustand: 'near_mint', sprache: 'Deutsch', typ: 'Pokemon', aktiv: 1, featured: 0, tausch_ok: 0 };
+
+const imShop = async (app: Awaited<ReturnType<typeof alsDemoKonto>>['app'], name: string) =>
+  ((await (await roh(app, 'GET', `/api/shop/cards.php?q=${encodeURIComponent(name)}`, null)).json()) as { cards: { name: string }[] }).cards.map((c) => c.name);
+
+describe('shop administration against the stand-in', () => {
+  it('puts an item made by staff on sale at once, takes a deactivated one off, and takes only the editable fields', async () => {
+    const { app, ctx } = await alsDemoKonto('admin');
+    const a = await ApiService.adminShopAction('save', { ...KARTE, bild_url: 'https://fremd.test/x.png', created_at: '1999-01-01', typ_intern: 'x' });
+    expect(a).toMatchObject({ success: true, id: expect.any(Number) });
+    const id = a.id as number;
+    expect(ctx.zustand.shop.artikel.get(id)).toMatchObject({ typ: 'single', zustand: 'Near Mint', preis: 12.5, bild_url: null, aktiv: 1 });
+    expect(ctx.zustand.shop.artikel.get(id)).not.toHaveProperty('typ_intern');
+    expect(await imShop(app, 'Glurak')).toContain('Glurak');
+    const [eintrag] = (await ApiService.adminShopList({ q: 'glurak' })).cards as Record<string, unknown>[];
+    expect(eintrag).toMatchObject({ id, name: 'Glurak', preis: 12.5, zustand: 'near_mint', typ: 'Pokemon', aktiv: 1 });
+
+    expect(await ApiService.adminShopAction('toggle_aktiv', { id })).toMatchObject({ success: true });
+    expect(await imShop(app, 'Glurak')).not.toContain('Glurak');
+    expect((await roh(app, 'GET', `/api/shop/card.php?id=${id}`, null)).status).toBe(404);
+    expect(await ApiService.adminShopUploadBild(PNG_BASE64, id, 'PNG')).toMatchObject({ success: true, bild_url: expect.stringMatching(/^uploads\/shop\/shop-[0-9a-f]{32}\.png$/) });
+    expect(await ApiService.adminShopAction('delete', { id })).toMatchObject({ success: true });
+    expect(ctx.zustand.shop.artikel.has(id)).toBe(false);
+  });
+
+  it.each([
+    ['a blank name', { ...KARTE, name: '  ' }, 'Bitte einen Namen angeben.'],
+    ['a new item without price', { ...KARTE, preis: null }, 'Bitte einen Preis angeben.'],
+    ['a condition nobody knows', { ...KARTE, zustand: 'wie neu' }, 'Unbekannter Zustand.'],
+    ['a picture address that is no web address', { ...KARTE, tcg_bild: 'javascript:alert(1)' }, 'Feld „tcg_bild“ muss eine Webadresse sein.'],
+    ['an edit of an item that does not exist', { ...KARTE, id: 999999 }, 'Artikel nicht gefunden.'],
+  ])('refuses %s', async (_, body, meldung) => {
+    await alsDemoKonto('admin');
+    expect(await ApiService.adminShopAction('save', body)).toMatchObject({ success: false, message: meldung });
+  });
+
+  it('books stock by an amount, never below 0, and keeps an edited item’s stored price when none is sent', async () => {
+    const { ctx } = await alsDemoKonto('admin');
+    const a = ctx.zustand.shop.artikel.get(100)!;
+    a.bestand = 0;
+    expect(await ApiService.adminShopAction('bestand_buchen', { id: 100, aenderung: -1 })).toMatchObject({ success: false, message: 'Der Bestand kann nicht unter 0 fallen.' });
+    await ApiService.adminShopAction('bestand_buchen', { id: 100, aenderung: 1 });
+    await ApiService.adminShopAction('bestand_buchen', { id: 100, aenderung: 1 });
+    expect(a.bestand).toBe(2);
+    const preis = a.preis;
+    expect(await ApiService.adminShopAction('save', { ...KARTE, id: 100, preis: null, typ: 'Zubehör', zustand: 'played' })).toMatchObject({ success: true });
+    expect(a).toMatchObject({ preis, zustand: 'Played', typ: 'single', bestand: 1 });
+  });
+
+  it('lists the shop’s orders in the staff’s words; a status and tracking set there are stored', async () => {
+    const { ctx } = await alsDemoKonto('admin');
+    const liste = await ApiService.adminBestellungenList();
+    expect(liste.stats).toEqual({ gesamt: 1, neu: 0, bezahlt: 0, umsatz: expect.any(Number) });
+    expect(liste.bestellungen).toEqual([expect.objectContaining({ id: 5001, bestell_nr: expect.stringMatching(/^VM-\d{4}-5001$/), status: 'versendet', username: 'sammler', strasse: 'Kartenweg 1', items: [expect.objectContaining({ preis: expect.any(Number) })] })]);
+    expect(await ApiService.adminBestellungUpdate(5001, true, 'abgeschlossen', 'DHL-1')).toMatchObject({ success: true, message: 'Bestellung aktualisiert, Kunde informiert.' });
+    expect(ctx.zustand.shop.bestellungen.get(5001)).toMatchObject({ status: 'zugestellt', tracking: 'DHL-1' });
+    expect(await ApiService.adminBestellungUpdate(5001, false, 'storniert')).toMatchObject({ success: false, message: 'Unbekannter Status.' });
+  });
+
+  it.each([
+    ['GET', '/api/admin/shop.php?action=list&q=&filter='],
+    ...['save', 'delete', 'toggle_aktiv', 'toggle_featured', 'bestand_buchen', 'upload_bild'].map((a) => ['POST', `/api/admin/shop.php?action=${a}`]),
+    ['GET', '/api/admin/bestellungen.php'],
+    ['POST', '/api/admin/bestellungen.php'],
+  ])('refuses a collector’s token on %s %s', async (method, pfad) => {
+    const { app, ctx } = await alsDemoKonto('sammler');
+    const vorher = JSON.stringify([...ctx.zustand.shop.artikel.values()]);
+    const r = await roh(app, method, pfad, await ApiService.getToken(), method === 'POST' ? { id: 100, card_id: 100, action: 'update', status: 'bezahlt', aenderung: 5, name: 'X', preis: 1 } : undefined);
+    expect(r.status).toBe(403);
+    expect(JSON.stringify([...ctx.zustand.shop.artikel.values()])).toBe(vorher);
+  });
+});

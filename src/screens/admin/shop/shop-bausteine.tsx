@@ -1,0 +1,70 @@
+import { argb } from '../../../theme/app-theme';
+import { LinienIcon } from '../../../widgets/linien-icons';
+import { getoent } from '../admin-bausteine';
+
+/** A counter box: the value large over its label, in one colour. */
+export function StatChip({ value, label, color }: { value: string; label: string; color: number }) {
+  return (
+    <span className="vm-stat-chip" style={{ background: getoent(color, 0.1), borderColor: getoent(color, 0.3), color: argb(color) }}>
+      <strong>{value}</strong>
+      <span style={{ color: getoent(color, 0.7) }}>{label}</span>
+    </span>
+  );
+}
+
+export function FilterBtn({ label, value, current, onTap }: { label: string; value: string; current: string; onTap: (v: string) => void }) {
+  const gewaehlt = value === current;
+  return (
+    <button type="button" className={gewaehlt ? 'vm-filter-btn vm-filter-btn-an' : 'vm-filter-btn'} aria-pressed={gewaehlt} onClick={() => onTap(value)}>
+      {label}
+    </button>
+  );
+}
+
+export function StatusChip({ label, color, selected, onTap }: { label: string; color: number; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="vm-status-chip"
+      aria-pressed={selected}
+      onClick={onTap}
+      style={selected ? { background: getoent(color, 0.18), border: `1.5px solid ${argb(color)}`, color: argb(color) } : { background: 'transparent', border: '1px solid #1e3324', color: 'rgba(255,255,255,0.54)' }}
+    >
+      {selected && <LinienIcon name="gelesen" groesse={14} />}
+      {label}
+    </button>
+  );
+}
+
+/** A labelled drop-down; a value that is no option shows the first, without reporting it. */
+export function Dropdown({ label, value, options, onChanged }: { label: string; value: string; options: readonly { code: string; label: string }[]; onChanged: (v: string) => void }) {
+  const gezeigt = options.some((o) => o.code === value) ? value : options[0].code;
+  return (
+    <label className="vm-dropdown">
+      <span>{label}</span>
+      <select className="vm-input" aria-label={label} value={gezeigt} onChange={(e) => onChanged(e.target.value)}>
+        {options.map((o) => (
+          <option key={o.code} value={o.code}>
+            {o.label}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+export function Toggle({ label, value, onChanged, color }: { label: string; value: boolean; onChanged: (v: boolean) => void; color: number }) {
+  return (
+    <button
+      type="button"
+      className="vm-toggle"
+      role="switch"
+      aria-checked={value}
+      onClick={() => onChanged(!value)}
+      style={value ? { background: getoent(color, 0.12), border: `1.5px solid ${argb(color)}`, color: argb(color) } : { background: 'rgba(255,255,255,0.04)', border: '1px solid #1e3324', color: 'rgba(255,255,255,0.38)' }}
+    >
+      <span className={value ? 'vm-toggle-punkt vm-toggle-punkt-an' : 'vm-toggle-punkt'} aria-hidden />
+      {label}
+    </button>
+  );
+}

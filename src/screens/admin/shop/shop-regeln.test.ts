@@ -1,0 +1,131 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Antwortkarte } from '../../../services/api-service';
+import { ShopEditState } from './shop-edit-state';
+import { adressZeilen, bildFrom, endung, formularAus, speicherKoerper, umsatzKurz } from './shop-regeln';
+import { BestandSubTabState, BestellungSheetState, KartenSubTabState, type ShopApi } from './shop-states';
+
+const BASIS = 'https://shop.test';
+
+describe('shop administration rules', () => {
+  it.each([
+    [{ bilder: [{ url: 'uploads/a.jpg' }] }, 'https://shop.test/uploads/a.jpg'],
+    [{ bilder: [{ url: '/uploads/a.jpg' }] }, 'https://shop.test/uploads/a.jpg'],
+    [{ bild_url: '//fremd.test/x.png' }, 'https://shop.test/fremd.test/x.png'],
+    [{ fotos: [{ src: 'f.png' }], bild_url: '' }, 'https://shop.test/f.png'],
+    [{ images: ['https://cdn.test/i.png'] }, 'https://cdn.test/i.png'],
+    [{ hauptbild: 'h.png', bild_url: 'b.png' }, 'https://shop.test/h.png'],
+    [{ bilder: [] }, null],
+  ])('finds the picture of %j', (a, erwartet) => {
+    expect(bildFrom(a, BASIS)).toBe(erwartet);
+  });
+
+  it('builds the save body of a card and of an accessory', () => {
+    const karte = speicherKoerper({ ...formularAus({ id: 7, aktiv: '1', featured: 'true', zustand: 'Neu', set_name: 'S' }), name: ' Glurak ', preis: '12,50', menge: 'abc' }, { artikel: { id: 7 }, zubehoer: false });
+    expect(karte).toEqual({ body: expect.objectContaining({ id: 7, name: 'Glurak', preis: 12.5, bestand: 1, zustand: 'Neu', set_name: 'S', typ: 'Pokemon', aktiv: 1, featured: 0, tausch_ok: 0 }) });
+    const zubehoer = speicherKoerper({ ...formularAus(null), name: 'Hüllen', preis: '1.234,50', menge: '0', set: 'X', tcgBild: 'https://x' }, { artikel: null, zubehoer: true });
+    expect(zubehoer).toEqual({ body: expect.objectContaining({ preis: 1234.5, bestand: 0, zustand: 'Neu', typ: 'Zubehör', set_name: '', set_number: '', tcg_bild: '', aktiv: 1, featured: 0, tausch_ok: 0 }) });
+    expect(zubehoer && 'body' in zubehoer && 'id' in zubehoer.body).toBe(false);
+    expect(speicherKoerper({ ...formularAus({ id: 3, tausch_ok: 1 }), name: 'X' }, { artikel: { id: 3, tausch_ok: 1 }, zubehoer: false })).toEqual({ body: expect.objectContaining({ tausch_ok: 1 }) });
+    expect(speicherKoerper({ ...formularAus(null), name: 'X', preis: '' }, { artikel: null, zubehoer: false })).toEqual({ body: expect.objectContaining({ preis: null }) });
+    expect(speicherKoerper({ ...formularAus(null), name: 'X', preis: 'abc' }, { artikel: null, zubehoer: false })).toEqual({ fehler: 'Bitte einen gültigen Preis eingeben, z. B. 12,50' });
+    expect(speicherKoerper({ ...formularAus(null), name: '   ' }, { artikel: null, zubehoer: false })).toBeNull();
+  });
+
+  it.each([
+    [{ lieferadresse: 'Weg 1, 12345 Ort' }, ['Weg 1, 12345 Ort']],
+    [{ name: 'Sam', lieferadresse: 'Weg 1' }, ['Sam']],
+    [{ plz: '12345' }, ['12345']],
+    [{ name: ' Sam ', strasse: 'Weg 1', adresszusatz: '', ort: 'Berlin' }, ['Sam', 'Weg 1', 'Berlin']],
+    [{}, []],
+  ])('lays out the address %j', (b, zeilen) => {
+    expect(adressZeilen(b)).toEqual(zeilen);
+  });
+
+  it.each([
+    ['scan.JPEG', 'JPEG'],
+    ['bild', 'bild'],
+    [null, 'jpg'],
+  ])('takes the extension of %j', (name, ext) => {
+    expect(endung(name)).toBe(ext);
+  });
+
+  it('rounds the revenue to whole euros', () => {
+    expect([umsatzKurz(1234.4), umsatzKurz(undefined)]).toEqual(['1234 €', '0 €']);
+  });
+});
+
+function api(antworten: Partial<Record<string, Antwortkarte | (() => Promise<Antwortkarte>)>> = {}) {
+  const aufrufe: unknown[][] = [];
+  const antwort = async (k: string) => {
+    const a = antworten[k];
+    return typeof a === 'function' ? a() : (a ?? { success: true, id: 42 });
+  };
+  const listen: ((a: Antwortkarte) => void)[] = [];
+  const a: ShopApi = {
+    adminShopList: vi.fn((opts?: { q?: string }) => new Promise<Antwortkarte>((r) => listen.push((x) => r({ ...x, q: opts?.q })))),
+    adminShopAction: vi.fn(async (action: string, body: Antwortkarte) => (aufrufe.push([action, body]), antwort(action))),
+    adminShopUploadBild: vi.fn(async (...x: unknown[]) => (aufrufe.push(['upload', ...x.slice(1)]), antwort('upload'))),
+    adminBestellungenList: vi.fn(async () => ({ bestellungen: [] })),
+    adminBestellungUpdate: vi.fn(async (...x: unknown[]) => (aufrufe.push(['update', ...x]), antwort('update'))),
+    getRechnungDaten: vi.fn(async () => null),
+  };
+  return { a, aufrufe, listen };
+}
+
+describe('shop administration states', () => {
+  it('shows only the newest search’s items', async () => {
+    const { a, listen } = api();
+    const s = new KartenSubTabState(a, { melden: () => {}, loeschenBestaetigen: async () => true });
+    const alt = s.setzeSuche('g');
+    const neu = s.setzeSuche('gl');
+    listen[1]({ cards: [{ id: 2 }], stats: {} });
+    listen[0]({ cards: [{ id: 1 }], stats: { gesamt: 1 } });
+    await Promise.all([alt, neu]);
+    expect([s.liste, s.stats]).toEqual([[{ id: 2 }], {}]);
+  });
+
+  it('books stock as a change, ignores taps while its row books and never goes below 0', async () => {
+    const { a, aufrufe, listen } = api();
+    const s = new BestandSubTabState(a, () => {});
+    const lauf = s.laden();
+    listen[0]({ cards: [{ id: 5, bestand: 0 }] });
+    await lauf;
+    await s.buchen(s.liste[0], -1);
+    const erste = s.buchen(s.liste[0], 1);
+    const zweite = s.buchen(s.liste[0], 1);
+    await vi.waitFor(() => expect(listen.length).toBe(2));
+    listen[1]({ cards: [{ id: 5, bestand: 1 }] });
+    await Promise.all([erste, zweite]);
+    expect(aufrufe).toEqual([['bestand_buchen', { id: 5, aenderung: 1 }]]);
+    expect([s.beschaeftigt.size, s.liste[0].bestand]).toEqual([0, 1]);
+  });
+
+  it('keeps the editor open with its input when the save is refused, and uploads a picked picture under the new id', async () => {
+    const gemeldet: string[] = [];
+    const ende = { zu: 0, neu: 0 };
+    const ports = { melden: (t: string) => void gemeldet.push(t), schliessen: () => void ende.zu++, onSaved: () => void ende.neu++ };
+    const abgelehnt = new ShopEditState(null, 'karte', api({ save: { success: false, message: 'Bitte einen Preis angeben.' } }).a, ports);
+    abgelehnt.setze('name', 'Glurak');
+    await abgelehnt.speichern();
+    expect([gemeldet, ende, abgelehnt.form.name]).toEqual([['Bitte einen Preis angeben.'], { zu: 0, neu: 0 }, 'Glurak']);
+    const { a, aufrufe } = api();
+    const s = new ShopEditState(null, 'karte', a, ports);
+    s.setze('name', 'Glurak');
+    s.bildGewaehlt('QUJD', 'scan.JPEG');
+    await s.speichern();
+    expect(aufrufe.at(-1)).toEqual(['upload', 42, 'JPEG']);
+    expect(ende).toEqual({ zu: 1, neu: 1 });
+  });
+
+  it('keeps the order sheet open on a refused save; a blank tracking is left out', async () => {
+    const gemeldet: string[] = [];
+    const ende = { zu: 0 };
+    const { a, aufrufe } = api({ update: { success: false, message: 'Unbekannter Status.' } });
+    const s = new BestellungSheetState({ id: 17, status: 'storniert' }, a, { melden: (t) => void gemeldet.push(t), schliessen: () => void ende.zu++, onSaved: () => {}, rechnungTeilen: async () => {} });
+    s.setze('tracking', '  ');
+    await s.speichern();
+    expect([aufrufe, gemeldet, ende.zu]).toEqual([[['update', 17, true, 'storniert', null]], ['Unbekannter Status.'], 0]);
+    await s.rechnung();
+    expect(gemeldet.at(-1)).toBe('Rechnung gerade nicht verfügbar');
+  });
+});

@@ -1,0 +1,232 @@
+import { feldText } from '../../../services/anfrage';
+import type { Antwortkarte } from '../../../services/api-service';
+import { Observable } from '../../../utils/observable';
+import { fehlermeldung } from '../anfragen/anfragen-tab-state';
+import type { Artikel, Bestellung } from './shop-regeln';
+
+export type ShopApi = {
+  adminShopList(opts?: { q?: string; filter?: string }): Promise<Antwortkarte>;
+  adminShopAction(action: string, body: Antwortkarte): Promise<Antwortkarte>;
+  adminShopUploadBild(base64: string, cardId: number, ext: string): Promise<Antwortkarte>;
+  adminBestellungenList(): Promise<Antwortkarte>;
+  adminBestellungUpdate(id: number, mailSenden: boolean, status: string, tracking?: string | null): Promise<Antwortkarte>;
+  getRechnungDaten(orderId: number): Promise<Antwortkarte | null>;
+};
+
+export type Melden = (text: string, art: 'erfolg' | 'fehler') => void;
+
+const karten = (v: unknown): Antwortkarte[] => (Array.isArray(v) ? v.filter((x): x is Antwortkarte => !!x && typeof x === 'object' && !Array.isArray(x)) : []);
+const karte = (v: unknown): Antwortkarte => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Antwortkarte) : {});
+
+/** A whole-number id, or null. */
+export function ganzeId(v: unknown): number | null {
+  const t = feldText(v).trim();
+  return /^\d{1,15}$/.test(t) ? Number(t) : null;
+}
+
+/** The shop's items for the search and filter; only the newest search's answer is shown. */
+export class KartenSubTabState extends Observable {
+  liste: Artikel[] = [];
+  stats: Antwortkarte = {};
+  laedt = true;
+  filter = '';
+  suche = '';
+  private generation = 0;
+  private disposed = false;
+
+  constructor(
+    readonly api: ShopApi,
+    private readonly ports: { melden: Melden; loeschenBestaetigen: () => Promise<boolean> },
+  ) {
+    super();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  setzeSuche(text: string): Promise<void> {
+    this.suche = text;
+    return this.laden();
+  }
+
+  waehle(filter: string): Promise<void> {
+    this.filter = filter;
+    return this.laden();
+  }
+
+  async laden(): Promise<void> {
+    const gen = ++this.generation;
+    this.laedt = true;
+    this.notify();
+    const a = await this.api.adminShopList({ q: this.suche, filter: this.filter });
+    if (this.disposed || gen !== this.generation) return;
+    this.liste = karten(a.cards);
+    this.stats = karte(a.stats);
+    this.laedt = false;
+    this.notify();
+  }
+
+  /** Toggles and deletes say why a refusal happened; the list reloads either way. */
+  async aktion(a: Artikel, action: 'toggle_aktiv' | 'toggle_featured' | 'delete'): Promise<void> {
+    const id = ganzeId(a.id);
+    if (id === null) return;
+    if (action === 'delete' && !(await this.ports.loeschenBestaetigen())) return;
+    if (this.disposed) return;
+    const antwort = await this.api.adminShopAction(action, { id });
+    if (this.disposed) return;
+    if (antwort.success !== true) this.ports.melden(fehlermeldung(antwort), 'fehler');
+    await this.laden();
+  }
+}
+
+/**
+ * Stock by plus and minus. A booking sends a change, not a count; while a row's booking runs, its
+ * further taps are ignored, so a double tap books once, visibly, and never twice by accident.
+ */
+export class BestandSubTabState extends Observable {
+  liste: Artikel[] = [];
+  laedt = true;
+  readonly beschaeftigt = new Set<number>();
+  private generation = 0;
+  private disposed = false;
+
+  constructor(
+    private readonly api: ShopApi,
+    private readonly melden: Melden,
+  ) {
+    super();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  async laden(): Promise<void> {
+    const gen = ++this.generation;
+    this.laedt = this.liste.length === 0;
+    this.notify();
+    const a = await this.api.adminShopList();
+    if (this.disposed || gen !== this.generation) return;
+    this.liste = karten(a.cards);
+    this.laedt = false;
+    this.notify();
+  }
+
+  async buchen(a: Artikel, aenderung: 1 | -1): Promise<void> {
+    const id = ganzeId(a.id);
+    if (id === null || this.beschaeftigt.has(id)) return;
+    const bestand = ganzeId(a.bestand) ?? 0;
+    if (bestand + aenderung < 0) return;
+    this.beschaeftigt.add(id);
+    this.notify();
+    const antwort = await this.api.adminShopAction('bestand_buchen', { id, aenderung });
+    if (this.disposed) return;
+    if (antwort.success !== true) this.melden(fehlermeldung(antwort), 'fehler');
+    await this.laden();
+    this.beschaeftigt.delete(id);
+    if (!this.disposed) this.notify();
+  }
+}
+
+export class BestellungenSubTabState extends Observable {
+  liste: Bestellung[] = [];
+  stats: Antwortkarte = {};
+  laedt = true;
+  private disposed = false;
+
+  constructor(readonly api: ShopApi) {
+    super();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  async laden(): Promise<void> {
+    this.laedt = true;
+    this.notify();
+    const a = await this.api.adminBestellungenList();
+    if (this.disposed) return;
+    this.liste = karten(Array.isArray(a.bestellungen) ? a.bestellungen : a.orders);
+    this.stats = karte(a.stats);
+    this.laedt = false;
+    this.notify();
+  }
+}
+
+export type BestellungPorts = {
+  melden: Melden;
+  schliessen(): void;
+  onSaved(): void;
+  /** Builds the invoice PDF and hands it to the share sheet; null while the app has no invoice document. */
+  rechnungTeilen: ((daten: Antwortkarte) => Promise<void>) | null;
+};
+
+/** The order sheet: status, tracking and the mail flag are sent together by "Speichern". */
+export class BestellungSheetState extends Observable {
+  status: string;
+  tracking: string;
+  mail = true;
+  speichert = false;
+  rechnungLaeuft = false;
+  private disposed = false;
+
+  constructor(
+    readonly bestellung: Bestellung,
+    private readonly api: ShopApi,
+    private readonly ports: BestellungPorts,
+  ) {
+    super();
+    this.status = feldText(bestellung.status) || 'neu';
+    this.tracking = feldText(bestellung.tracking);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  setze(feld: 'status' | 'tracking', wert: string): void {
+    this[feld] = wert;
+    this.notify();
+  }
+
+  mailUmschalten(): void {
+    this.mail = !this.mail;
+    this.notify();
+  }
+
+  /** Closes only when the server stored it; otherwise says why and keeps the input. */
+  async speichern(): Promise<void> {
+    const id = ganzeId(this.bestellung.id);
+    if (this.speichert || id === null) return;
+    this.speichert = true;
+    this.notify();
+    const t = this.tracking.trim();
+    const a = await this.api.adminBestellungUpdate(id, this.mail, this.status, t === '' ? null : t);
+    if (this.disposed) return;
+    this.speichert = false;
+    this.notify();
+    if (a.success !== true) return this.ports.melden(fehlermeldung(a), 'fehler');
+    this.ports.schliessen();
+    this.ports.onSaved();
+  }
+
+  get rechnungMoeglich(): boolean {
+    return this.ports.rechnungTeilen !== null;
+  }
+
+  async rechnung(): Promise<void> {
+    const id = ganzeId(this.bestellung.id);
+    const teilen = this.ports.rechnungTeilen;
+    if (this.rechnungLaeuft || id === null || teilen === null) return;
+    this.rechnungLaeuft = true;
+    this.notify();
+    const daten = await this.api.getRechnungDaten(id);
+    if (this.disposed) return;
+    this.rechnungLaeuft = false;
+    this.notify();
+    if (daten === null) return this.ports.melden('Rechnung gerade nicht verfügbar', 'fehler');
+    await teilen(daten);
+  }
+}

@@ -1,0 +1,102 @@
+import { useEffect, useState } from 'react';
+import { plattform } from '../../start/dienste';
+import { useObservable } from '../../utils/use-observable';
+import type { AppUi } from '../../widgets/app-ebenen';
+import { LinienIcon } from '../../widgets/linien-icons';
+import { eingabeHinweis, nachrichtText } from './chat-regeln';
+import type { ConversationScreenState } from './conversation-screen-state';
+
+type Medienwahl = 'galerie' | 'kamera' | 'video';
+
+/** "Bild aus Galerie", "Kamera", "Video aus Galerie"; the picked file becomes the attachment. */
+async function medienWaehlen(ui: AppUi, s: ConversationScreenState): Promise<void> {
+  const wahl = await ui.sheet<Medienwahl | null>(({ schliessen }) => (
+    <div className="vm-mod-blatt">
+      <span className="vm-mod-griff" aria-hidden="true" />
+      <button type="button" className="vm-mod-eintrag" onClick={() => schliessen('galerie')}><LinienIcon name="bild" groesse={22} />Bild aus Galerie</button>
+      <button type="button" className="vm-mod-eintrag" onClick={() => schliessen('kamera')}><LinienIcon name="kamera" groesse={22} />Kamera</button>
+      <button type="button" className="vm-mod-eintrag" onClick={() => schliessen('video')}><LinienIcon name="video" groesse={22} />Video aus Galerie</button>
+    </div>
+  ), { titel: 'Anhang' });
+  if (!wahl) return;
+  const datei = await plattform().dateiwahl.waehlen(wahl === 'video' ? 'video' : 'bild', { kamera: wahl === 'kamera' });
+  if (datei && !s.disposed) await s._anhangWaehlen(datei, wahl === 'video' ? 'video' : 'image');
+}
+
+function AnhangVorschau({ pfad, typ }: { pfad: string; typ: string | null }) {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (typ !== 'image') return;
+    let aktiv = true;
+    let adresse: string | null = null;
+    void plattform().dateien.readBlob(pfad).then((b) => {
+      if (!aktiv || !b) return;
+      adresse = URL.createObjectURL(b);
+      setUrl(adresse);
+    });
+    return () => {
+      aktiv = false;
+      if (adresse) URL.revokeObjectURL(adresse);
+    };
+  }, [pfad, typ]);
+  return <span className="vm-chat-anhang-bild">{url ? <img src={url} alt="" /> : <LinienIcon name={typ === 'image' ? 'bild' : 'video'} groesse={24} />}</span>;
+}
+
+/** The composer: notice line, reply, collection and attachment banners, and the input bar. */
+export function ChatComposer({ s, ui }: { s: ConversationScreenState; ui: AppUi }) {
+  useObservable(s);
+  const sperre = s.sending;
+  return (
+    <div className="vm-chat-composer">
+      {s.hinweis !== null && (
+        <div className="vm-chat-hinweis" role="status">
+          <span>{s.hinweis}</span>
+          <button type="button" className="vm-button vm-button-text" onClick={() => void s._send()}>Erneut senden</button>
+        </div>
+      )}
+      {s.antwort !== null && (
+        <div className="vm-chat-banner">
+          <span className="vm-chat-banner-balken" />
+          <span className="vm-chat-banner-texte">
+            <span className="vm-chat-banner-titel">Antwort</span>
+            <span className="vm-chat-banner-text">{nachrichtText(s.antwort)}</span>
+          </span>
+          <button type="button" className="vm-icon-rund" aria-label="Antwort entfernen" disabled={sperre} onClick={() => s.antwortEntfernen()}><LinienIcon name="schliessen" groesse={18} /></button>
+        </div>
+      )}
+      {s.datei !== null && (
+        <div className="vm-chat-banner">
+          <AnhangVorschau pfad={s.datei} typ={s.typ} />
+          <span className="vm-chat-banner-texte">
+            <span className="vm-chat-banner-titel">{s.typ === 'image' ? 'Bild senden' : 'Video senden'}</span>
+            <span className="vm-chat-banner-text">{s.datei.slice(s.datei.lastIndexOf('/') + 1)}</span>
+          </span>
+          {sperre ? <span className="vm-kreisel" /> : <button type="button" className="vm-icon-rund" aria-label="Anhang entfernen" onClick={() => s.anhangEntfernen()}><LinienIcon name="schliessen" groesse={18} /></button>}
+        </div>
+      )}
+      <form className="vm-antwortleiste" onSubmit={(e) => { e.preventDefault(); void s._send(); }}>
+        <button type="button" className={`vm-icon-rund${s.datei ? ' vm-chat-an' : ''}`} aria-label="Bild oder Video anhängen" disabled={sperre} onClick={() => void medienWaehlen(ui, s)}>
+          <LinienIcon name="bild" groesse={22} />
+        </button>
+        <textarea
+          className="vm-input vm-antwort"
+          rows={Math.min(4, Math.max(1, s.text.split('\n').length))}
+          placeholder={eingabeHinweis(s.antwort, s.sammlung)}
+          aria-label="Nachricht"
+          value={s.text}
+          readOnly={s.sending || s.entwurfLaedt}
+          onChange={(e) => s.setzeText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.shiftKey) {
+              e.preventDefault();
+              void s._send();
+            }
+          }}
+        />
+        <button type="submit" className="vm-senden vm-chat-senden" aria-label="Senden" aria-disabled={!s.sendbar || s.sending}>
+          {s.sending ? <span className="vm-kreisel" /> : <LinienIcon name="senden" groesse={20} />}
+        </button>
+      </form>
+    </div>
+  );
+}

@@ -1,5 +1,0 @@
-import { PlatzhalterSeite } from './platzhalter-seite';
-
-export function CheckoutScreen() {
-  return <PlatzhalterSeite titel="Kasse" zurueck />;
-}

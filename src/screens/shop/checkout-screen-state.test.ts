@@ -1,0 +1,240 @@
+import { describe, expect, it } from 'vitest';
+import { testPlattform } from '../../platform';
+import { FakeUhr, flushMicrotasks } from '../../platform/clock';
+import { FakeLebenszyklus } from '../../platform/lebenszyklus';
+import { MemoryPreferences } from '../../platform/preferences';
+import { AufzeichnenderUrlOeffner } from '../../platform/url-oeffner';
+import { ApiService, type Antwortkarte } from '../../services/api-service';
+import type { Bestellangaben } from '../../services/api/bestellungen';
+import { CartItem, CartProvider } from '../../services/cart-provider';
+import { standInMitZustand } from '../../test-support/test-stand-in';
+import { CheckoutScreenState, feldPruefen, vollerName, type CheckoutUmgebung } from './checkout-screen-state';
+import { HOECHSTENS_ABFRAGEN } from './paypal-zahlung';
+
+type Api = CheckoutUmgebung['api'];
+const QUOTE: Antwortkarte = { success: true, optionen: [{ key: 'brief', label: 'Brief', preis: 4.95 }, { key: 'paket', label: 'Paket', preis: 5.95 }], gratis_ab: 50 };
+
+/** A checkout over a real cart with two pieces at 1,50 €, a quote of 4,95 € and the given server. */
+async function kasse(api: Partial<Api> = {}, opts: { quote?: () => Antwortkarte; zeilen?: [number, number, number][] } = {}) {
+  const uhr = new FakeUhr();
+  const leben = new FakeLebenszyklus();
+  let quotes = 0;
+  const cart = new CartProvider({
+    preferences: async () => prefs,
+    uhr,
+    versandAbruf: async () => (quotes++, opts.quote ? opts.quote() : QUOTE),
+  });
+  const prefs = new MemoryPreferences();
+  cart.setKonto('101');
+  await flushMicrotasks();
+  for (const [id, preis, stueck] of opts.zeilen ?? [[5, 1.5, 2]]) for (let i = 0; i < stueck; i++) cart.addItem(new CartItem(id, `Karte ${id}`, null, preis, 1));
+  const gesendet: Bestellangaben[] = [];
+  const feiern: string[] = [];
+  const snacks: string[] = [];
+  const s = new CheckoutScreenState({
+    api: {
+      getToken: async () => 'tok',
+      bestellungAufgeben: async (b) => (gesendet.push(b), { success: true, order_id: 7, bestell_nr: 'VM-7', gesamt: 6.95, versand: 4.95 }),
+      pruefeGutschein: async () => ({ ok: true, rabatt: 1, code: 'EINS' }),
+      paypalCreate: async () => ({ success: true, approve_url: 'https://pay.example/ok' }),
+      paypalStatus: async () => false,
+      ...api,
+    },
+    cart,
+    uhr,
+    lebenszyklus: leben,
+    username: 'anna',
+    feier: (_i, zeile, titel) => feiern.push(`${titel} ${zeile}`),
+    snackFehler: (t) => snacks.push(t),
+    haptikStark: () => {},
+    inAppSeite: null,
+    eigeneHerkunft: null,
+  });
+  s.start();
+  await flushMicrotasks();
+  return { s, cart, uhr, leben, prefs, gesendet, feiern, snacks, quotes: () => quotes };
+}
+
+function ausfuellen(s: CheckoutScreenState, email = 'anna@berg.de') {
+  s.setze('vorname', 'Anna ');
+  s.setze('nachname', ' Berg');
+  s.setze('email', email);
+  s.setze('strasse', 'Weg 1');
+  s.setze('plz', '10115');
+  s.setze('stadt', 'Berlin');
+}
+
+describe('the checkout form', () => {
+  it.each<[Parameters<typeof feldPruefen>[0], string, string | null]>([
+    ['nachname', '  ', 'Pflichtfeld'],
+    ['email', 'anna.berg.de', 'Ungültige E-Mail'],
+    ['email', 'a@b', null],
+    ['plz', '10115', null],
+  ])('%s "%s" → %s', (feld, wert, text) => expect(feldPruefen(feld, wert)).toBe(text));
+
+  it('joins the trimmed names with one blank and starts with the user name as first name', async () => {
+    expect(vollerName('Anna ', ' Berg')).toBe('Anna Berg');
+    expect((await kasse()).s.werte.vorname).toBe('anna');
+  });
+
+  it('sends 2 × 1,50 € with 4,95 € shipping and 1,00 € off as goods 3.0, shipping 4.95 and 695 cents, and shows 6,95 €', async () => {
+    const { s, gesendet, feiern } = await kasse();
+    ausfuellen(s);
+    s.setzeCode(' eins ');
+    await s.gutscheinPruefen();
+    expect([s.gutschein.eingeloest, s.gesamtCent]).toEqual([true, 695]);
+    await s.bestellen();
+    expect(gesendet[0]).toMatchObject({ name: 'Anna Berg', gesamt: 3, versandkosten: 4.95, erwarteteSummeCent: 695, versandart: 'brief', gutschein: 'EINS', items: [{ id: 5, menge: 2 }] });
+    expect([s.bestellNr, s.gesamt, s.cart.isEmpty]).toEqual(['VM-7', 6.95, true]);
+    expect(feiern).toEqual(['Bestellung ist raus! Nr. VM-7 — wir melden uns, sobald dein Paket unterwegs ist.']);
+  });
+
+  it('sends nothing with a field refused, and keeps the button off while the voucher is checked', async () => {
+    let antworten: (a: Antwortkarte) => void = () => {};
+    const { s, gesendet } = await kasse({ pruefeGutschein: () => new Promise((r) => (antworten = r)) });
+    ausfuellen(s, 'ohne-at');
+    await s.bestellen();
+    expect([gesendet.length, s.feldFehler.email]).toEqual([0, 'Ungültige E-Mail']);
+    s.setzeCode('X');
+    const lauf = s.gutscheinPruefen();
+    expect(s.kannBestellen).toBe(false);
+    antworten({ ok: false });
+    await lauf;
+    expect(s.kannBestellen).toBe(true);
+  });
+
+  it('throws a voucher away when the shipping option changes, and orders without it', async () => {
+    const { s, cart, gesendet } = await kasse();
+    ausfuellen(s);
+    s.setzeCode('EINS');
+    await s.gutscheinPruefen();
+    cart.versand.waehlen('paket');
+    expect([s.gutschein.eingeloest, s.gutschein.meldung]).toEqual([false, 'Angaben geändert. Bitte Gutschein erneut einlösen.']);
+    await s.bestellen();
+    expect(gesendet[0]).toMatchObject({ gutschein: null, versandkosten: 5.95, erwarteteSummeCent: 895 });
+  });
+
+  it('refuses to send what changed while the token was read', async () => {
+    let token: (t: string) => void = () => {};
+    const { s, cart, gesendet } = await kasse({ getToken: () => new Promise((r) => (token = r)) });
+    ausfuellen(s);
+    const lauf = s.bestellen();
+    cart.addItem(new CartItem(9, 'Neu', null, 1, 1));
+    token('tok');
+    await lauf;
+    expect([gesendet.length, s.fehler, s.sendet]).toEqual([0, 'Deine Angaben haben sich geändert. Bitte prüfe die Übersicht erneut.', false]);
+  });
+
+  it('on a changed offer fetches a fresh quote, resets the voucher and shows the server message', async () => {
+    const { s, quotes } = await kasse({
+      bestellungAufgeben: async () => ({ success: false, angebot_geaendert: true, message: 'Preise haben sich geändert.' }),
+    });
+    ausfuellen(s);
+    s.setzeCode('EINS');
+    await s.gutscheinPruefen();
+    const vorher = quotes();
+    await s.bestellen();
+    expect(quotes()).toBe(vorher + 1);
+    expect([s.fehler, s.gutschein.eingeloest, s.gutschein.meldung, s.cart.isEmpty]).toEqual(['Preise haben sich geändert.', false, 'Angaben geändert. Bitte Gutschein erneut einlösen.', false]);
+  });
+
+  it('shows the sum it sent when the answer has no total, and confirms the attempt once the emptied cart is stored', async () => {
+    let bestaetigt = 0;
+    const { s, prefs } = await kasse({
+      bestellungAufgeben: async () => ({ success: true, order_id: 7, bestell_nr: 'VM-7', lokaler_versuch: { bestaetigen: async () => void bestaetigt++ } }),
+    });
+    ausfuellen(s);
+    await s.bestellen();
+    expect([s.gesamt, s.versandBetrag]).toEqual([7.95, 4.95]);
+    await s.cart.schreibkette;
+    await flushMicrotasks();
+    expect(bestaetigt).toBe(1);
+    expect(await prefs.getString('warenkorb_101')).toBe('[]');
+  });
+});
+
+describe('the checkout against the stand-in', () => {
+  it('resends a lost order with the same request id, makes one order, and a new id after the e-mail changes', async () => {
+    const p = testPlattform();
+    ApiService.init(p);
+    const ids: string[] = [];
+    let verlieren = true;
+    const zustand = await standInMitZustand(p, (url, body) => {
+      if (!url.pathname.endsWith('/order.php')) return false;
+      ids.push(JSON.parse(String(body)).request_id);
+      const weg = verlieren;
+      verlieren = false;
+      return weg;
+    });
+    const preis = zustand.shop.artikel.get(104)!.preis;
+    const { s } = await kasse(
+      { getToken: () => ApiService.getToken(), bestellungAufgeben: (b) => ApiService.bestellungAufgeben(b), paypalCreate: ApiService.paypalCreate },
+      { quote: () => ({ success: true, optionen: [{ key: 'brief', label: 'Brief', preis: 1.95 }], gratis_ab: 50 }), zeilen: [[104, preis, 1]] },
+    );
+    const orders = () => [...zustand.shop.bestellungen.values()].filter((b) => b.besitzer === 101 && b.id > 5001).length;
+    ausfuellen(s);
+    await s.bestellen();
+    expect(s.fehler).toBe('Bestätigung fehlt. Bitte dieselbe Bestellung erneut absenden.');
+    expect(orders()).toBe(1);
+    s.setze('email', 'neu@berg.de');
+    s.setze('email', 'anna@berg.de');
+    await s.bestellen();
+    expect([ids[0] === ids[1], orders(), s.bestellNr !== null]).toEqual([true, 1, true]);
+
+    const zweite = await kasse({ getToken: () => ApiService.getToken(), bestellungAufgeben: (b) => ApiService.bestellungAufgeben(b) }, { zeilen: [[104, preis, 1]], quote: () => ({ success: true, optionen: [{ key: 'brief', label: 'Brief', preis: 1.95 }], gratis_ab: 50 }) });
+    verlieren = true;
+    ausfuellen(zweite.s);
+    await zweite.s.bestellen();
+    ausfuellen(zweite.s, 'anders@berg.de');
+    await zweite.s.bestellen();
+    expect(ids[2]).not.toBe(ids[3]);
+  });
+});
+
+describe('paying with PayPal', () => {
+  async function paypalKasse(api: Partial<Api> = {}) {
+    const k = await kasse(api);
+    ausfuellen(k.s);
+    k.s.waehleZahlungsart('paypal');
+    const oeffner = new AufzeichnenderUrlOeffner();
+    await k.s.bestellen(oeffner.leerOeffnen());
+    return { ...k, oeffner };
+  }
+
+  it('points the tab opened in the tap at the approval page and asks every 3 s until paid', async () => {
+    let bezahlt = false;
+    let fragen = 0;
+    const { s, uhr, oeffner, feiern } = await paypalKasse({ paypalStatus: async () => (fragen++, bezahlt) });
+    expect(oeffner.geoeffnet).toEqual(['https://pay.example/ok']);
+    expect([s.paypal.wartet, feiern]).toEqual([true, []]);
+    await uhr.advance(6000);
+    expect(fragen).toBe(2);
+    bezahlt = true;
+    await uhr.advance(3000);
+    expect([s.paypal.bezahlt, s.paypal.wartet]).toEqual([true, false]);
+    expect(feiern).toEqual(['Zahlung erfolgreich! Bestellung VM-7 ist bezahlt. Wir packen dein Paket.']);
+    await uhr.advance(9000);
+    expect(fragen).toBe(3);
+  });
+
+  it('asks at once on the return to the foreground, and no more than 100 times by the clock', async () => {
+    let fragen = 0;
+    const { uhr, leben } = await paypalKasse({ paypalStatus: async () => (fragen++, false) });
+    leben.setze(false);
+    leben.setze(true);
+    await flushMicrotasks();
+    expect(fragen).toBe(1);
+    await uhr.advance(3000 * (HOECHSTENS_ABFRAGEN + 5));
+    expect(fragen).toBe(1 + HOECHSTENS_ABFRAGEN);
+  });
+
+  it.each<[string, Antwortkarte, { bezahlt: boolean; fehler: string | null; snacks: string[] }]>([
+    ['an order already paid', { success: true, paid: true }, { bezahlt: true, fehler: null, snacks: [] }],
+    ['a refused start', { success: false, message: 'Zahlung abgelehnt' }, { bezahlt: false, fehler: 'Zahlung abgelehnt', snacks: ['⚠️ Zahlung abgelehnt'] }],
+    ['an answer without page', { success: true }, { bezahlt: false, fehler: 'PayPal konnte nicht gestartet werden', snacks: ['⚠️ PayPal konnte nicht gestartet werden'] }],
+  ])('%s opens nothing and closes the tab', async (_, antwort, erwartet) => {
+    const { s, oeffner, snacks, feiern } = await paypalKasse({ paypalCreate: async () => antwort });
+    expect({ bezahlt: s.paypal.bezahlt, fehler: s.paypal.fehler, snacks }).toEqual(erwartet);
+    expect([oeffner.geoeffnet, oeffner.tabs[0].zu, feiern]).toEqual([[], true, []]);
+  });
+});

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import type { Antwortkarte } from './api-service';
+import { ShopGutschein, type GutscheinPruefung } from './shop-gutschein';
+
+function gutschein(antwort: Antwortkarte | (() => Promise<Antwortkarte>)) {
+  const gesendet: Parameters<GutscheinPruefung>[0][] = [];
+  const g = new ShopGutschein(async (opts) => {
+    gesendet.push(opts);
+    return typeof antwort === 'function' ? antwort() : antwort;
+  });
+  return { g, gesendet };
+}
+
+const zustand = (g: ShopGutschein) => ({ eingeloest: g.eingeloest, versandfrei: g.versandfrei, code: g.code, rabattCent: g.rabattCent, meldung: g.meldung, prueft: g.prueft });
+
+describe('ShopGutschein', () => {
+  it('sends the code trimmed and upper-cased and takes it when the answer names none', async () => {
+    const { g, gesendet } = gutschein({ ok: true, rabatt: 1 });
+    await g.pruefen(' abc12 ', 'a@b.de', 'paket', 1000);
+    expect(gesendet).toEqual([{ code: 'ABC12', warenwert: 10, versandart: 'paket', email: 'a@b.de' }]);
+    expect(zustand(g)).toEqual({ eingeloest: true, versandfrei: false, code: 'ABC12', rabattCent: 100, meldung: 'Gutschein eingelöst.', prueft: false });
+  });
+
+  it.each<[string, Antwortkarte, Partial<ReturnType<typeof zustand>>]>([
+    ['a discount above the goods value', { ok: true, rabatt: 5 }, { eingeloest: true, rabattCent: 300 }],
+    ['free shipping', { ok: true, rabatt: 2, versandfrei: true, code: 'FREI' }, { eingeloest: true, versandfrei: true, rabattCent: 0, code: 'FREI' }],
+    ['no discount in an accepted answer', { ok: true }, { eingeloest: false, rabattCent: 0, meldung: 'Gutschein konnte nicht geprüft werden. Bitte erneut versuchen.' }],
+    ['a refusal without message', { ok: false }, { eingeloest: false, meldung: 'Gutschein konnte nicht eingelöst werden.' }],
+    ['a refusal with its message', { ok: false, message: 'Prüfung gerade nicht möglich' }, { eingeloest: false, meldung: 'Prüfung gerade nicht möglich' }],
+  ])('%s', async (_, antwort, erwartet) => {
+    const { g } = gutschein(antwort);
+    await g.pruefen('x', '', 'brief', 300);
+    expect(zustand(g)).toMatchObject({ ...erwartet, prueft: false });
+  });
+
+  it('removes the voucher for an empty code without asking', async () => {
+    const { g, gesendet } = gutschein({ ok: true, rabatt: 1 });
+    await g.pruefen('A', '', 'brief', 500);
+    await g.pruefen('   ', '', 'brief', 500);
+    expect(gesendet).toHaveLength(1);
+    expect(zustand(g)).toEqual({ eingeloest: false, versandfrei: false, code: '', rabattCent: 0, meldung: null, prueft: false });
+  });
+
+  it('lets only the newest check count', async () => {
+    const wartend: ((a: Antwortkarte) => void)[] = [];
+    const { g } = gutschein(() => new Promise((r) => wartend.push(r)));
+    const erste = g.pruefen('ALT', '', 'brief', 1000);
+    const zweite = g.pruefen('NEU', '', 'brief', 1000);
+    wartend[1]({ ok: true, rabatt: 2, code: 'NEU' });
+    wartend[0]({ ok: true, rabatt: 9, code: 'ALT' });
+    await Promise.all([erste, zweite]);
+    expect([g.code, g.rabattCent]).toEqual(['NEU', 200]);
+  });
+
+  it('throws an accepted or running check away on new details, and clears a message otherwise', async () => {
+    const { g } = gutschein({ ok: true, rabatt: 1 });
+    g.aendern('a');
+    await g.pruefen('A', '', 'brief', 500);
+    g.aendern('a');
+    expect(g.eingeloest).toBe(true);
+    g.aendern('b');
+    expect(zustand(g)).toMatchObject({ eingeloest: false, rabattCent: 0, meldung: 'Angaben geändert. Bitte Gutschein erneut einlösen.' });
+    g.aendern('c');
+    expect(g.meldung).toBeNull();
+
+    const wartend: ((a: Antwortkarte) => void)[] = [];
+    const langsam = gutschein(() => new Promise((r) => wartend.push(r))).g;
+    const lauf = langsam.pruefen('A', '', 'brief', 500);
+    langsam.aendern('neu');
+    expect([langsam.prueft, langsam.meldung]).toEqual([false, 'Angaben geändert. Bitte Gutschein erneut einlösen.']);
+    wartend[0]({ ok: true, rabatt: 1 });
+    await lauf;
+    expect(langsam.eingeloest).toBe(false);
+  });
+});
