@@ -59,7 +59,7 @@ export function OfflinePaketScreen() {
           </div>
           {s.gleichtAb && (
             <div className="vm-hd-fortschritt">
-              <div className="vm-aw-fortschritt" />
+              <div className="vm-hd-balken" />
               <small>{`${s.fortschritt} Karten übertragen…`}</small>
             </div>
           )}
