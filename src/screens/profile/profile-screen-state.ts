@@ -14,7 +14,7 @@ export type Rolle = 'ADMIN' | 'STAFF' | 'HÄNDLER' | 'MEMBER';
  * or the price scanner.
  */
 /** The dealer pages the hub opens by their registry names. */
-export type HaendlerSeite = 'liveAnkauf' | 'schnellpreise' | 'bestand' | 'kunden' | 'kalkulation' | 'offlinePaket' | 'haendlerEinstellungen' | 'haendlerBewerbung';
+export type HaendlerSeite = 'liveAnkauf' | 'schnellpreise' | 'bestand' | 'kunden' | 'kalkulation' | 'offlinePaket' | 'haendlerEinstellungen' | 'haendlerBewerbung' | 'ankaufVerlauf';
 export type Ziel = { pfad: string } | { support: true } | { seite: string } | { preisScanner: true } | { haendler: HaendlerSeite };
 
 export type MenuEintrag = { title: string; subtitle: string; icon: string; ziel: Ziel; dot: boolean };
@@ -85,7 +85,7 @@ export function menue(a: Rollenstand, unreadCount: number): MenuAbschnitt[] {
     e('Live Ankauf', 'Karten ankaufen', 'blitz', { haendler: 'liveAnkauf' }),
     e('Schnellpreise', 'CM-Preise nachschlagen', 'suche', { haendler: 'schnellpreise' }),
     e('Bestand', 'Was liegt da, was ist es wert', 'bestand', { haendler: 'bestand' }),
-    e('Ankauf-Verlauf', 'Verlauf, Tagesabschluss & Export', 'verlauf', { seite: 'Ankauf-Verlauf' }),
+    e('Ankauf-Verlauf', 'Verlauf, Tagesabschluss & Export', 'verlauf', { haendler: 'ankaufVerlauf' }),
     e('Kunden', 'Wer hat mir was verkauft', 'freunde', { haendler: 'kunden' }),
     e('Kalkulation', 'Eigene Ankaufssätze', 'rechner', { haendler: 'kalkulation' }),
     e('Offline-Paket', 'Karten aufs Gerät für die Messe', 'download', { haendler: 'offlinePaket' }),
