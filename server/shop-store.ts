@@ -151,7 +151,6 @@ export class ShopStore {
     const a = this.artikel.get(100)!;
     this.anlegen({ besitzer: 101, name: 'Sam Sammler', email: 'sammler@velmora.test', strasse: 'Kartenweg 1', plz: '10115', ort: 'Berlin', zahlungsart: 'vorkasse', versandart: 'brief', gutschein: null, positionen: [{ artikel: a, menge: 1 }], versand_cent: 195, rabatt_cent: 0 }).status = 'versendet';
     a.bestand += 1;
-    this.bestellungen.get(5001)!.tracking = '00340434161094042557';
     this.beispielBestellungen();
   }
 
@@ -166,6 +165,7 @@ export class ShopStore {
       ['bezahlt', 'vorkasse', [104]],
       ['zugestellt', 'paypal', [105, 106, 107]],
       ['abgebrochen', 'vorkasse', [108]],
+      ['versendet', 'vorkasse', [109, 110]],
     ];
     const naechste = this.naechste;
     stand.forEach(([status, zahlungsart, ids], i) => {
@@ -176,6 +176,7 @@ export class ShopStore {
       b.status = status;
       b.bezahlt = status !== 'offen' && status !== 'abgebrochen';
       b.erstellt = new Date(Date.UTC(2026, 10, 1 + i, 9, 30)).toISOString();
+      if (status === 'versendet') b.tracking = '00340434161094042557';
     });
     this.naechste = naechste;
   }

@@ -56,7 +56,7 @@ describe('shop administration against the stand-in', () => {
     const { ctx } = await alsDemoKonto('admin');
     const liste = await ApiService.adminBestellungenList();
     // The demo collector has one order in each status.
-    expect(liste.stats).toEqual({ gesamt: 6, neu: 2, bezahlt: 1, umsatz: expect.any(Number) });
+    expect(liste.stats).toEqual({ gesamt: 7, neu: 2, bezahlt: 1, umsatz: expect.any(Number) });
     expect(liste.bestellungen).toContainEqual(expect.objectContaining({ id: 5001, bestell_nr: expect.stringMatching(/^VM-\d{4}-5001$/), status: 'versendet', username: 'sammler', strasse: 'Kartenweg 1', items: [expect.objectContaining({ preis: expect.any(Number) })] }));
     expect(await ApiService.adminBestellungUpdate(5001, true, 'abgeschlossen', 'DHL-1')).toMatchObject({ success: true, message: 'Bestellung aktualisiert, Kunde informiert.' });
     expect(ctx.zustand.shop.bestellungen.get(5001)).toMatchObject({ status: 'zugestellt', tracking: 'DHL-1' });
