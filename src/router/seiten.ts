@@ -4,6 +4,8 @@
 // with the segment of its address when it has one (a reload must know it before the module loads).
 import { seitenModul } from './seiten-register';
 
+seitenModul(['bestellungDetail'], () => import('../screens/bestellungen/order-detail-screen'));
+seitenModul(['bestellTicket'], () => import('../screens/bestellungen/bestell-tickets'));
 seitenModul(['gespraech'], () => import('../screens/chat/conversation-screen'));
 seitenModul(['postDetail'], () => import('../screens/community/post-detail-screen'));
 seitenModul(['ankaufVerlauf'], () => import('../screens/haendler/ankauf-verlauf-screen'));
