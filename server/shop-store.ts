@@ -74,7 +74,7 @@ const GUTSCHEINE: Gutschein[] = [
 export const cent = (euro: number) => Math.round(euro * 100);
 export const euro = (c: number) => c / 100;
 
-/** The cards whose pictures the stand-in serves, in the order they lead the catalogue. */
+/** The cards that lead the catalogue (the stand-in serves every sample card's picture). */
 const MIT_BILD = ['sv03.5-003', 'me01-003', 'base1-46', 'sv01-001'];
 const ZUSTAENDE = ['Near Mint', 'Excellent', 'Mint', 'Light Played'];
 
@@ -100,7 +100,7 @@ function katalog(): Artikel[] {
     aktiv: 1,
     preis: euro(marktpreisCent(karte.produkt!)),
     bestand: 2 + (i % 4),
-    bild_url: i < MIT_BILD.length ? `/api/scanner/img.php?id=${karte.id}&size=large` : null,
+    bild_url: `/api/scanner/img.php?id=${karte.id}&size=large`,
     // The pictured cards are the newest, so they lead the catalogue.
     created_at: new Date(Date.UTC(2026, 0, 1) - i * 86_400_000).toISOString(),
   }));

@@ -136,9 +136,13 @@ describe('catalogue, shipping and vouchers', () => {
     expect(booster.length).toBeGreaterThan(0);
     expect(booster.every((a) => a.typ === 'booster')).toBe(true);
     expect((await server.app.request('/api/shop/cards.php?typ=alles&sort=featured')).status).toBe(400);
-    const mitBild = empfohlen.find((a) => a.bild_url)!;
-    const bild = await server.app.request(mitBild.bild_url!);
-    expect([bild.status, bild.headers.get('Content-Type')]).toEqual([200, 'image/webp']);
+    // Every single card shows its picture; a tile without one looked like a missing image.
+    const einzeln = (await ApiService.getShopCards('', 'featured', 'single')) as { bild_url: string | null }[];
+    expect(einzeln.filter((a) => !a.bild_url)).toEqual([]);
+    for (const a of [einzeln[0], einzeln[einzeln.length - 1]]) {
+      const bild = await server.app.request(a.bild_url!);
+      expect([bild.status, bild.headers.get('Content-Type')]).toEqual([200, 'image/webp']);
+    }
   });
 
   it('ships sealed products only as a parcel and free from 50 €', async () => {
