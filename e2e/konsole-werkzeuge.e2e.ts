@@ -54,6 +54,8 @@ describe('staff console tools', () => {
     const page = await konsole();
     await bereich(page, 'Bugs');
     const karte = page.locator('.vm-wz-bug', { hasText: titel });
+    // The list keeps the console's side margins, like every other area.
+    expect((await karte.boundingBox())!.x).toBeGreaterThanOrEqual(12);
     for (const [jetzt, danach] of [['offen', 'in_bearbeitung'], ['in_bearbeitung', 'behoben'], ['behoben', 'offen'], ['offen', 'in_bearbeitung']]) {
       const chip = karte.getByRole('button', { name: `Status ${jetzt}, weiter zu ${danach}` });
       await chip.waitFor();
@@ -92,6 +94,8 @@ describe('staff console tools', () => {
     const zeile = page.locator('.vm-wisch', { hasText: aufgabe });
     await zeile.getByText('mittel').waitFor();
     expect(await zeile.getByText('mittel').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(251, 191, 36)');
+    // One card per row: the swipe frame adds no second border around it.
+    expect(await zeile.evaluate((e) => [...e.querySelectorAll('div')].filter((x) => getComputedStyle(x).borderTopWidth !== '0px').length)).toBe(1);
     await wischen(page, zeile);
     await expect.poll(() => zeile.count()).toBe(0);
     await page.waitForTimeout(300);
