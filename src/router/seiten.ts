@@ -1,5 +1,6 @@
 // Every page that registers itself in the page registry, loaded once so that a screen can open it
 // by name. A new page adds its `seiteRegistrieren` line where it is defined and its module here.
+import '../screens/chat/collection-view-screen';
 import '../screens/chat/conversation-screen';
 import '../screens/community/post-detail-screen';
 import '../screens/kartendex/card-detail-screen';
