@@ -46,6 +46,27 @@ function inhaltsrichtlinieMeta(): Plugin {
 }
 
 /**
+ * The first screen's fonts (the wordmark's Bebas Neue, the text's Outfit in its regular weight, Latin
+ * only) are preloaded: the page asks for them with its scripts instead of after its styles, and
+ * `font-display: swap` shows the fallback font until they are there.
+ */
+const VORGELADENE_SCHRIFTEN = [/^assets\/bebas-neue-latin-400-normal-[\w-]+\.woff2$/, /^assets\/outfit-latin-400-normal-[\w-]+\.woff2$/];
+
+function schriftenVorladen(): Plugin {
+  return {
+    name: 'velmora-schriften-vorladen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_, ctx) =>
+        Object.keys(ctx.bundle ?? {})
+          .filter((f) => VORGELADENE_SCHRIFTEN.some((m) => m.test(f)))
+          .map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${f}`, crossorigin: '' }, injectTo: 'head' as const })),
+    },
+  };
+}
+
+/**
  * Browser tests of single views mount them on pages of their own, `e2e/seiten/*.html`. With
  * VELMORA_E2E_SEITEN=1 the build holds only them and goes beside a finished app build (no public
  * files, no service worker, nothing emptied), so the app's own files stay exactly as shipped.
@@ -133,7 +154,8 @@ function vorkomprimieren(): Plugin {
 }
 
 /**
- * The offline shell: a service worker precaches the built page, scripts, styles, fonts and icons,
+ * The offline shell: a service worker precaches the built page, scripts (the SQL worker among them)
+ * and the SQL engine's wasm, styles, fonts and icons,
  * so a reload without a connection still opens the app. It caches no server answer: only the
  * precache list is served from it, and page navigations outside the server paths fall back to the
  * cached page. A new build's worker takes over at once and drops the old shell's files.
@@ -142,12 +164,14 @@ const offlineHuelle = VitePWA({
   injectRegister: null,
   manifest: false,
   workbox: {
-    globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest}'],
+    // The SQL engine (its worker and `sqlite3.wasm`) is in it: the local card index exists for halls
+    // without a network and has to open on an offline load.
+    globPatterns: ['**/*.{html,js,css,woff2,svg,png,webmanifest,wasm}'],
     // The recognizer's files (about 17 MB) load when the scanner first reads and stay in its own cache.
     globIgnores: [`**/${TESSERACT_ORDNER}**`],
     navigateFallback: 'index.html',
     // The shop's own web pages (legal pages, shared collection links) are the server's, not the app's.
-    navigateFallbackDenylist: [/^\/api\//, /^\/__test\//, /^\/(agb|datenschutz|widerruf|impressum)\/?$/, /^\/user\/sammlung\//],
+    navigateFallbackDenylist: [/^\/api\//, /^\/__test\//, /^\/robots\.txt$/, /^\/(agb|datenschutz|widerruf|impressum)\/?$/, /^\/user\/sammlung\//],
     skipWaiting: true,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
@@ -155,7 +179,7 @@ const offlineHuelle = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), standIn(), inhaltsrichtlinieMeta(), ...(seiten ? [] : [texterkennungDateien(), offlineHuelle, vorkomprimieren()])],
+  plugins: [react(), standIn(), inhaltsrichtlinieMeta(), ...(seiten ? [] : [schriftenVorladen(), texterkennungDateien(), offlineHuelle, vorkomprimieren()])],
   worker: { format: 'es' },
   // Pre-bundling would move the SQL engine away from its wasm file, which it finds beside itself.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -163,5 +187,15 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173 },
   ...(seiten ? { publicDir: false } : {}),
   // No source maps: the shipped build does not hand its sources out.
-  build: { target: 'es2022', sourcemap: false, ...(seiten ? { rolldownOptions: { input: seiten }, emptyOutDir: false } : {}) },
+  // React, its DOM renderer and the router form a chunk of their own: every page needs them, and they
+  // change only with a package update, so a new build of the app leaves them cached.
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      ...(seiten ? { input: seiten } : {}),
+      output: { codeSplitting: { groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|react-router|scheduler|cookie|set-cookie-parser)[\\/]/ }] } },
+    },
+    ...(seiten ? { emptyOutDir: false } : {}),
+  },
 });

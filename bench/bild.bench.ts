@@ -1,7 +1,10 @@
 import { createRequire } from 'node:module';
+import { loadOpenCV } from '@opencvjs/web';
 import { bench, describe } from 'vitest';
 import { bildkerneAbschalten } from '../src/scanner/bild/bildkerne';
 import { graubildAusRgba } from '../src/scanner/bild/graubild';
+import { scannerKameraAbdruck } from '../src/scanner/bild/scanner-kameraaufbereitung';
+import { ScannerKameraformat } from '../src/scanner/bild/scanner-kameraformat';
 import { ScannerKartenabdruck } from '../src/scanner/bild/scanner-kartenabdruck';
 import { kartenrahmenIntern } from '../src/scanner/bild/scanner-kartenrahmen';
 import { KAMERABILDER } from '../src/scanner/bild/testbilder/kamerabilder';
@@ -18,14 +21,16 @@ const LAEUFE = 60;
 
 // OpenCV.js is an Emscripten module whose module object has a `then`: awaiting it, or returning
 // it from a promise callback, would adopt it as a promise again and again. It is handed over
-// wrapped in an object and unwrapped only after the await.
-// The module's own types do not cover the factory object; it is used untyped here.
+// wrapped in an object and unwrapped only after the await. Two builds: 4.5.2 (no SIMD) and the
+// current 5 of `@opencvjs/web`.
+// The modules' own types do not cover the factory object; they are used untyped here.
 type Cv = Record<string, any>;
-const { cv } = await new Promise<{ cv: Cv }>((resolve) => {
+const { cv: cv4 } = await new Promise<{ cv: Cv }>((resolve) => {
   const modul = createRequire(import.meta.url)('@techstark/opencv-js') as Cv;
   if (typeof modul.Mat === 'function') resolve({ cv: modul });
   else modul.then((m: Cv) => resolve({ cv: m }));
 });
+const cv5 = (await loadOpenCV()) as unknown as Cv;
 
 /** Milliseconds of each named step, over the timed runs only. */
 const zeiten = new Map<string, number[]>();
@@ -59,16 +64,18 @@ function eigene(f: (typeof FRAMES)[number], wer = 'ours'): boolean {
   schritt(`${wer}: line votes`);
   const ecken = kartenrahmenIntern.eckenAusLinien(feld, linien);
   schritt(`${wer}: corner search`);
-  const karte = ecken && kartenrahmenIntern.geradeKarte(grau, B, H, feld, ecken);
+  // No corners (none of these frames): the card-shaped middle, so the warp runs on every frame.
+  const e = ecken ?? (ersatzEcken(feld.breite, feld.hoehe) as unknown as NonNullable<typeof ecken>);
+  const karte = kartenrahmenIntern.geradeKarte(grau, B, H, feld, e);
   schritt(`${wer}: warp`);
   const abdruck = karte && ScannerKartenabdruck.erstellen(karte.grau, karte.breite, karte.hoehe, { mitHuellen: true });
   schritt(`${wer}: fingerprint with 27 variants`);
   ganz(`${wer}: whole`, start);
-  return abdruck !== null;
+  return ecken !== null && abdruck !== null;
 }
 
 /** OpenCV.js's picture matrices, made once per frame size and reused: it allocates no frame-sized buffer. */
-function matrizen(B: number, H: number) {
+function matrizen(cv: Cv, B: number, H: number) {
   return {
     quelle: new cv.Mat(H, B, cv.CV_8UC4),
     grau: new cv.Mat(),
@@ -78,10 +85,9 @@ function matrizen(B: number, H: number) {
     ziel: new cv.Mat(),
   };
 }
-const MATRIZEN = new Map(FRAMES.map((f) => [`${f.breite}x${f.hoehe}`, matrizen(f.breite, f.hoehe)]));
 
 /** The largest contour of an edge picture as four corners ordered TL, TR, BR, BL, or null. */
-function viereck(kanten: Cv, vieleck: Cv): { x: number; y: number }[] | null {
+function viereck(cv: Cv, kanten: Cv, vieleck: Cv): { x: number; y: number }[] | null {
   const konturen = new cv.MatVector();
   const hierarchie = new cv.Mat();
   try {
@@ -110,59 +116,99 @@ function viereck(kanten: Cv, vieleck: Cv): { x: number; y: number }[] | null {
   }
 }
 
-function opencvWarp(grau: Cv, ziel: Cv, ecken: { x: number; y: number }[]): void {
+/**
+ * A card-shaped quadrilateral in the middle of a B × H picture: the warp's corners when a recipe
+ * finds none, so that every frame pays for the warp in every pipeline.
+ */
+function ersatzEcken(B: number, H: number): { x: number; y: number }[] {
+  const h = 0.7 * H;
+  const w = Math.min(0.9 * B, (h * 63) / 88);
+  const x0 = (B - w) / 2;
+  const y0 = (H - h) / 2;
+  return [{ x: x0, y: y0 }, { x: x0 + w, y: y0 }, { x: x0 + w, y: y0 + h }, { x: x0, y: y0 + h }];
+}
+
+function opencvWarp(cv: Cv, grau: Cv, ziel: Cv, ecken: { x: number; y: number }[]): void {
   const von = cv.matFromArray(4, 1, cv.CV_32FC2, ecken.flatMap((e) => [e.x, e.y]));
   const nach = cv.matFromArray(4, 1, cv.CV_32FC2, [0, 0, 599, 0, 599, 837, 0, 837]);
   const m = cv.getPerspectiveTransform(von, nach);
-  cv.warpPerspective(grau, ziel, m, new cv.Size(600, 838), cv.INTER_LINEAR);
+  const groesse = new cv.Size(600, 838);
+  cv.warpPerspective(grau, ziel, m, groesse, cv.INTER_LINEAR);
   von.delete();
   nach.delete();
   m.delete();
 }
 
 /**
- * OpenCV.js doing our work: grey at full size, reduced to our field size, Canny, contours and
- * polygon there, the corners scaled back up and the warp from the full-size grey picture.
+ * The two OpenCV.js recipes with one build: its work equal to ours (grey at full size, reduced to our
+ * field size, Canny, contours and polygon there, the corners scaled back up and the warp from the
+ * full-size grey picture), and the common recipe on the full frame.
  */
-function opencvGleich(f: (typeof FRAMES)[number]): boolean {
-  const start = performance.now();
-  const schritt = uhr();
-  const { breite: B, hoehe: H } = f;
-  const m = MATRIZEN.get(`${B}x${H}`)!;
-  m.quelle.data.set(f.rgba);
-  cv.cvtColor(m.quelle, m.grau, cv.COLOR_RGBA2GRAY);
-  schritt('OpenCV.js: grey');
-  const s = Math.min(1, 240 / Math.max(B, H));
-  const fb = Math.round(B * s);
-  const fh = Math.round(H * s);
-  cv.resize(m.grau, m.klein, new cv.Size(fb, fh), 0, 0, cv.INTER_LINEAR);
-  schritt('OpenCV.js: resize to the field');
-  cv.Canny(m.klein, m.kanten, 40, 120);
-  const ecken = viereck(m.kanten, m.vieleck);
-  schritt('OpenCV.js: Canny, contours, polygon');
-  if (ecken) opencvWarp(m.grau, m.ziel, ecken.map((e) => ({ x: (e.x * (B - 1)) / (fb - 1), y: (e.y * (H - 1)) / (fh - 1) })));
-  schritt('OpenCV.js: corner scale-up + warp');
-  ganz('OpenCV.js: whole, equal work', start);
-  return ecken !== null;
+function opencvRezepte(cv: Cv, wer: string) {
+  const MATRIZEN = new Map(FRAMES.map((f) => [`${f.breite}x${f.hoehe}`, matrizen(cv, f.breite, f.hoehe)]));
+  const gleich = (f: (typeof FRAMES)[number]): boolean => {
+    const start = performance.now();
+    const schritt = uhr();
+    const { breite: B, hoehe: H } = f;
+    const m = MATRIZEN.get(`${B}x${H}`)!;
+    m.quelle.data.set(f.rgba);
+    cv.cvtColor(m.quelle, m.grau, cv.COLOR_RGBA2GRAY);
+    schritt(`${wer}: grey`);
+    const s = Math.min(1, 240 / Math.max(B, H));
+    const fb = Math.round(B * s);
+    const fh = Math.round(H * s);
+    cv.resize(m.grau, m.klein, new cv.Size(fb, fh), 0, 0, cv.INTER_LINEAR);
+    schritt(`${wer}: resize to the field`);
+    cv.Canny(m.klein, m.kanten, 40, 120);
+    const ecken = viereck(cv, m.kanten, m.vieleck);
+    schritt(`${wer}: Canny, contours, polygon`);
+    const gross = ecken ? ecken.map((e) => ({ x: (e.x * (B - 1)) / (fb - 1), y: (e.y * (H - 1)) / (fh - 1) })) : ersatzEcken(B, H);
+    opencvWarp(cv, m.grau, m.ziel, gross);
+    schritt(`${wer}: corner scale-up + warp`);
+    ganz(`${wer}: whole, equal work`, start);
+    return ecken !== null;
+  };
+  const voll = (f: (typeof FRAMES)[number]): boolean => {
+    const start = performance.now();
+    const m = MATRIZEN.get(`${f.breite}x${f.hoehe}`)!;
+    m.quelle.data.set(f.rgba);
+    cv.cvtColor(m.quelle, m.grau, cv.COLOR_RGBA2GRAY);
+    cv.Canny(m.grau, m.kanten, 40, 120);
+    const ecken = viereck(cv, m.kanten, m.vieleck);
+    opencvWarp(cv, m.grau, m.ziel, ecken ?? ersatzEcken(f.breite, f.hoehe));
+    ganz(`${wer}: whole, full frame`, start);
+    return ecken !== null;
+  };
+  return { gleich, voll };
 }
 
-/** OpenCV.js with Canny and contours on the full frame, as a common recipe would have it. */
-function opencvVoll(f: (typeof FRAMES)[number]): boolean {
+const CV4 = 'OpenCV.js 4.5.2';
+const CV5 = 'OpenCV.js 5';
+const opencv4 = opencvRezepte(cv4, CV4);
+const opencv5 = opencvRezepte(cv5, CV5);
+
+/**
+ * The scanner's own path for one camera frame, end to end: the RGBA frame into the NV21 buffer the
+ * reading takes (`ScannerKameraformat.vorbereiten`, on the page), its grey plane copied for the
+ * worker, and the worker's fingerprint job (`scannerKameraAbdruck`: card frame, warp, white limit,
+ * fingerprint with its variants). Only the canvas read and the message to the worker are left out.
+ */
+function scannerPfad(f: (typeof FRAMES)[number]): boolean {
   const start = performance.now();
-  const m = MATRIZEN.get(`${f.breite}x${f.hoehe}`)!;
-  m.quelle.data.set(f.rgba);
-  cv.cvtColor(m.quelle, m.grau, cv.COLOR_RGBA2GRAY);
-  cv.Canny(m.grau, m.kanten, 40, 120);
-  const ecken = viereck(m.kanten, m.vieleck);
-  if (ecken) opencvWarp(m.grau, m.ziel, ecken);
-  ganz('OpenCV.js: whole, full frame', start);
-  return ecken !== null;
+  const roh = { format: 'rgba8888', breite: f.breite, hoehe: f.hoehe, ebenen: [{ bytes: f.rgba, bytesProPixel: 4, bytesProZeile: f.breite * 4 }] };
+  const kb = ScannerKameraformat.vorbereiten(roh, 0)!;
+  const abdruck = scannerKameraAbdruck(kb.detailquelle);
+  ganz('ours: scanner path per frame (RGBA → reading buffer → fingerprint job)', start);
+  return abdruck !== null;
 }
 
 const gefunden = {
   eigen: FRAMES.filter((f) => eigene(f)).length,
-  gleich: FRAMES.filter(opencvGleich).length,
-  voll: FRAMES.filter(opencvVoll).length,
+  pfad: FRAMES.filter(scannerPfad).length,
+  gleich4: FRAMES.filter(opencv4.gleich).length,
+  voll4: FRAMES.filter(opencv4.voll).length,
+  gleich5: FRAMES.filter(opencv5.gleich).length,
+  voll5: FRAMES.filter(opencv5.voll).length,
 };
 
 function anteil(werte: number[], q: number): number {
@@ -175,16 +221,21 @@ function tabelle(): void {
   const zeilen = [...zeiten].map(
     ([name, w]) => `  ${name.padEnd(46)} ${anteil(w, 0.5).toFixed(2).padStart(8)} ${anteil(w, 0.95).toFixed(2).padStart(8)} ${String(w.length).padStart(5)}`,
   );
-  const ratio = (nenner: string) => (median('ours: whole') / median(nenner)).toFixed(2);
+  const ratio = (zaehler: string, nenner: string) => (median(zaehler) / median(nenner)).toFixed(2);
+  const PFAD = 'ours: scanner path per frame (RGBA → reading buffer → fingerprint job)';
   console.log(
     [
       `Image kernels, ms per camera frame (${FRAMES.map((f) => `${f.name} ${f.breite}×${f.hoehe}`).join('; ')}).`,
-      `Card found: ours ${gefunden.eigen}, OpenCV.js equal work ${gefunden.gleich}, OpenCV.js full frame ${gefunden.voll} of ${FRAMES.length}.`,
+      `Card found: ours ${gefunden.eigen}, scanner path ${gefunden.pfad}; ${CV4} equal work ${gefunden.gleich4}, full frame ${gefunden.voll4}; ` +
+        `${CV5} equal work ${gefunden.gleich5}, full frame ${gefunden.voll5} of ${FRAMES.length} (where OpenCV.js finds no card it warps a card-shaped middle).`,
       `  ${'step'.padEnd(46)} ${'median'.padStart(8)} ${'p95'.padStart(8)} ${'runs'.padStart(5)}`,
       ...zeilen,
-      `  ratio ours / OpenCV.js equal work (medians): ${ratio('OpenCV.js: whole, equal work')}`,
-      `  ratio ours / OpenCV.js full frame (medians): ${ratio('OpenCV.js: whole, full frame')}`,
-      `  ratio ours / ours with JavaScript loops only (medians): ${ratio('ours, JavaScript only: whole')}`,
+      ...[CV5, CV4].flatMap((cv) => [
+        `  ratio ours: whole / ${cv} equal work (medians): ${ratio('ours: whole', `${cv}: whole, equal work`)}`,
+        `  ratio ours: whole / ${cv} full frame (medians): ${ratio('ours: whole', `${cv}: whole, full frame`)}`,
+        `  ratio scanner path / ${cv} equal work (medians): ${ratio(PFAD, `${cv}: whole, equal work`)}`,
+      ]),
+      `  ratio ours / ours with JavaScript loops only (medians): ${ratio('ours: whole', 'ours, JavaScript only: whole')}`,
     ].join('\n'),
   );
 }
@@ -201,12 +252,12 @@ function eigeneOhneWasm(f: (typeof FRAMES)[number]): boolean {
 
 // Each run takes the next frame through all four pipelines, starting with a different one each
 // time: a machine busy with other work then slows them alike, and the ratios stay fair.
-const PIPELINES = [(f: (typeof FRAMES)[number]) => eigene(f), eigeneOhneWasm, opencvGleich, opencvVoll];
+const PIPELINES = [(f: (typeof FRAMES)[number]) => eigene(f), scannerPfad, eigeneOhneWasm, opencv5.gleich, opencv5.voll, opencv4.gleich, opencv4.voll];
 let lauf = 0;
 
 describe('scanner image kernels per camera frame', () => {
   bench(
-    'one frame through ours, ours in JavaScript only, OpenCV.js equal work and full frame',
+    'one frame through ours, the scanner path, ours in JavaScript only, and both OpenCV.js builds (equal work, full frame)',
     () => {
       const f = FRAMES[lauf % FRAMES.length];
       for (let k = 0; k < PIPELINES.length; k++) PIPELINES[(lauf + k) % PIPELINES.length](f);

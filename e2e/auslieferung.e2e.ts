@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { basisUrl, mitBrowser } from './harness';
 
 const harness = mitBrowser();
+// The scanner without a camera device, so that it opens on manual input without asking.
+const ohneKamera = mitBrowser({ chromiumArgs: ['--use-fake-ui-for-media-stream'] });
 
 /** A fresh profile that has seen the onboarding, so the app opens on the sign-in page. */
 async function neueSeite(opts: Parameters<typeof harness.neueSeite>[0] = {}) {
@@ -56,6 +58,34 @@ describe('the shipped build', () => {
   });
 });
 
+describe('what the first request gets', () => {
+  it('the sign-in page loads at most 160 KB of compressed script; the other screens wait in their own chunks', async () => {
+    const { page } = await neueSeite();
+    const skripte: Promise<[string, number]>[] = [];
+    page.on('requestfinished', (r) => {
+      if (r.resourceType() === 'script') skripte.push(r.sizes().then((g) => [new URL(r.url()).pathname, g.responseBodySize]));
+    });
+    await page.goto('/auth/login');
+    await page.getByRole('button', { name: 'ANMELDEN', exact: true }).waitFor({ timeout: 20_000 });
+    const geladen = await Promise.all(skripte);
+    const summe = geladen.reduce((a, [, n]) => a + n, 0);
+    // Bytes as they crossed the wire (brotli): more than nothing, so the sizes are really read.
+    expect(summe).toBeGreaterThan(50 * 1024);
+    expect(summe, geladen.map(([p, n]) => `${p} ${n}`).join('\n')).toBeLessThanOrEqual(160 * 1024);
+    expect(geladen.map(([p]) => p).join(' ')).not.toMatch(/card-scanner-screen|kartendex-screen|sammlungs-detail/);
+  });
+
+
+  it('a page with a description and its first fonts preloaded, and robots.txt as text', async () => {
+    const html = await (await fetch(`${basisUrl()}/auth/login`)).text();
+    expect(html).toMatch(/<meta name="description" content="[^"]{40,}"/);
+    expect([...html.matchAll(/<link rel="preload" as="font" type="font\/woff2" href="\/assets\/([a-z-]+)-400-normal-/g)].map((m) => m[1])).toEqual(['bebas-neue-latin', 'outfit-latin']);
+    const robots = await fetch(`${basisUrl()}/robots.txt`);
+    expect(robots.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(await robots.text()).toMatch(/^User-agent: \*$/m);
+  });
+});
+
 describe('without a connection', () => {
   it('opens the app from its offline shell after one visit, but never answers the API from it', async () => {
     const { context, page } = await neueSeite({ serviceWorker: true });
@@ -82,4 +112,27 @@ describe('without a connection', () => {
     await page.getByRole('button', { name: 'ANMELDEN', exact: true }).click();
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('Verbindungsfehler: Keine Verbindung');
   });
+
+  it('opens the local card index after one visit, and a typed number is answered from it', async () => {
+    const { context, page } = await ohneKamera.neueSeite({ serviceWorker: true });
+    await context.addInitScript(() => localStorage.setItem('velmora.onboarding_done', '{"b":true}'));
+    // The index is filled online (the test page syncs it into the browser's storage), then the app
+    // is visited once, which installs the offline shell.
+    await page.goto('/e2e/seiten/karten-index.html?abgleich=1');
+    await expect.poll(() => page.locator('#ergebnis').textContent(), { timeout: 20_000 }).toContain('"anzahl":516');
+    await page.goto('/browse');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    // Only the offline shell may answer: the browser's own cache holds the engine from the visits.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'Karte scannen' }).first().click();
+    // The offline banner lies over the scanner's title bar, so the button gets its click directly.
+    await page.getByRole('button', { name: 'Manuelle Eingabe' }).dispatchEvent('click');
+    await page.getByPlaceholder('094/086, 098/SV-P oder Glurak').fill('1/102');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Treffer' }).getByRole('button', { name: /Simsala/ }).waitFor({ timeout: 20_000 });
+  }, 60_000);
 });

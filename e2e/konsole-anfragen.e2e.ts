@@ -124,5 +124,13 @@ describe('staff console: sell requests', () => {
     expect(await beleg.getByRole('heading').textContent()).toBe('Anfrage #508 — Live-Ankauf');
     expect(await beleg.textContent()).toContain('18.40 €Gesamt');
     expect(await beleg.getByRole('list', { name: 'Karten' }).getByRole('listitem').count()).toBe(3);
+    // Dragged down by its handle below 40 % of the screen, the receipt closes.
+    const griff = (await beleg.locator('.vm-beleg-griff').boundingBox())!;
+    const hoehe = staff.viewportSize()!.height;
+    await staff.mouse.move(griff.x + griff.width / 2, griff.y + griff.height / 2);
+    await staff.mouse.down();
+    await staff.mouse.move(griff.x + griff.width / 2, griff.y + hoehe * 0.6, { steps: 8 });
+    await staff.mouse.up();
+    await beleg.waitFor({ state: 'detached' });
   });
 });

@@ -33,7 +33,8 @@ describe('page transition in Chromium', () => {
 
     // Half way (150 of 300 ms) on ease-out-cubic: 0.875 of the way.
     const neu = await zustandBei(page, 2, 150);
-    expect(neu.deckkraft).toBeCloseTo(0.875, 2);
+    // The new page only slides: it is fully visible from its first frame.
+    expect(neu.deckkraft).toBe(1);
     expect(neu.versatz).toBeCloseTo(0.18 * 0.125, 2);
     const alt = await zustandBei(page, 1, 150);
     expect(alt.deckkraft).toBeCloseTo(1 - 0.4 * 0.875, 2);

@@ -15,6 +15,19 @@ describe('news, bug reports, notes and to-dos of the console against the stand-i
     expect(await ApiService.adminSaveNews({ action: 'create', titel: 'X', event_datum: 'morgen' })).toMatchObject({ success: false, message: 'Ungültiges Datum.' });
   });
 
+  it('takes an article picture through the picture check and serves it with the feed', async () => {
+    const { app } = await alsDemoKonto('admin');
+    const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0]);
+    expect(await ApiService.adminNewsBildHochladen({ name: 'a.png', contentType: 'image/jpeg', lesen: async () => PNG })).toMatchObject({ success: false });
+    const bild = await ApiService.adminNewsBildHochladen({ name: 'a.png', contentType: 'image/png', lesen: async () => PNG });
+    expect(bild.url).toMatch(/^uploads\/news\/news-/);
+    expect(await ApiService.adminSaveNews({ action: 'create', titel: 'Mit Bild', published: 1, bild_url: bild.url })).toMatchObject({ success: true });
+    expect(await ApiService.adminSaveNews({ action: 'create', titel: 'Fremd', bild_url: 'https://x.test/a.png' })).toMatchObject({ success: false, message: 'Unbekanntes Bild.' });
+    const feed = await (await roh(app, 'GET', '/api/news/feed.php', null)).json();
+    expect(feed.items[0]).toMatchObject({ title: 'Mit Bild', image: bild.url });
+    expect((await roh(app, 'GET', `/${String(bild.url)}`, null)).status).toBe(200);
+  });
+
   it('lists a report from the settings as open and takes its three states', async () => {
     const { app } = await alsDemoKonto('sammler');
     expect(await ApiService.submitBugReport('Beim Scannen', 'hoch', 'Absturz')).toMatchObject({ success: true });
@@ -42,6 +55,7 @@ describe('news, bug reports, notes and to-dos of the console against the stand-i
   it.each([
     ['GET', '/api/admin/news.php'],
     ['POST', '/api/admin/news.php'],
+    ['POST', '/api/admin/news_bild.php'],
     ['GET', '/api/admin/bugs.php'],
     ['POST', '/api/admin/bugs.php'],
     ['GET', '/api/admin/notizen.php?action=list'],

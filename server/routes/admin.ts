@@ -1,5 +1,7 @@
 import type { Context, Hono } from 'hono';
+import { bildAnnehmen, bildAusliefern } from '../bild-annahme';
 import { jetzt, type BetriebStore, type Eintrag } from '../betrieb-store';
+import { GRENZE_BILD, koerperGrenzeSetzen } from '../koerper-grenze';
 import { textLesen, textOderNull, wahrheitOderNull, type TextRegel } from '../eingabe';
 import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { istAdmin, istMitarbeiter, kontoaktionVerweigert, MITARBEITER_ROLLEN, zugang, type Kontoaktion } from '../rollen';
@@ -102,6 +104,13 @@ function newsRouten(app: Hono, z: BetriebStore): void {
   };
   aktionsPfad(app, '/api/admin/news.php', aktionen);
 
+  koerperGrenzeSetzen('/api/admin/news_bild.php', GRENZE_BILD, 'Bild ist zu groß (höchstens 5 MB).');
+  app.post('/api/admin/news_bild.php', async (c) => {
+    const pfad = await bildAnnehmen(c, z, 'image', 'news');
+    return typeof pfad === 'string' ? antwort(c, { success: true, url: pfad }) : pfad;
+  });
+  // The feed is public, so are its pictures.
+  app.get('/uploads/news/:name', (c) => bildAusliefern(c, z, 'news'));
 }
 
 /** An account as the staff's user list shows it; flags as JSON booleans. */

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DATENSTAND, SEITE_HOECHSTENS } from '../test-support/kartenindex-seiten';
 import type { TestPlattform } from '../platform';
-import { SpeicherSqlDatenbanken } from '../platform/sql-datenbank';
+import { SpeicherSqlDatenbanken, type SqlWert } from '../platform/sql-datenbank';
 import { frischerServerzugang } from '../test-support/test-hilfen';
 import { mitStandIn } from '../test-support/test-stand-in';
-import { DATEI, KartenIndexLokal, normName } from './karten-index-lokal';
+import { DATEI, KartenIndexLokal, kartenIndexIntern, normName } from './karten-index-lokal';
 
 let p: TestPlattform;
 
@@ -240,22 +240,44 @@ describe('synchronisation against the stand-in', () => {
 });
 
 describe('database schema', () => {
-  it('creates version 2 and brings a version 1 database up without losing rows', async () => {
+  const ALTE_KARTEN =
+    "CREATE TABLE karten (card_id TEXT PRIMARY KEY, set_id TEXT NOT NULL DEFAULT '', local_id TEXT NOT NULL DEFAULT '', local_num INTEGER, name_de TEXT NOT NULL DEFAULT '', name_en TEXT NOT NULL DEFAULT '', nname_de TEXT NOT NULL DEFAULT '', nname_en TEXT NOT NULL DEFAULT '', set_name TEXT NOT NULL DEFAULT '', set_total INTEGER NOT NULL DEFAULT 0, image TEXT NOT NULL DEFAULT '', rarity TEXT NOT NULL DEFAULT '')";
+  const ALT: Record<number, string[]> = {
+    1: [ALTE_KARTEN],
+    2: [ALTE_KARTEN, 'CREATE INDEX idx_nname_de ON karten (nname_de)', 'CREATE INDEX idx_nname_en ON karten (nname_en)', 'CREATE TABLE preise (card_id TEXT PRIMARY KEY, trend REAL, avg7 REAL, avg30 REAL, stand INTEGER NOT NULL)'],
+  };
+
+  it('creates version 3', async () => {
     const neu = await p.sql.oeffnen(DATEI);
     await KartenIndexLokal.anzahl();
-    expect(await neu.abfrage('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await neu.abfrage('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  });
 
+  it.each([1, 2])('brings a version %i database up without losing rows, Japanese keys marked in any letter case', async (version) => {
     const sql = new SpeicherSqlDatenbanken();
     const alt = await sql.oeffnen(DATEI);
     await alt.stapel([
-      { sql: "CREATE TABLE karten (card_id TEXT PRIMARY KEY, set_id TEXT NOT NULL DEFAULT '', local_id TEXT NOT NULL DEFAULT '', local_num INTEGER, name_de TEXT NOT NULL DEFAULT '', name_en TEXT NOT NULL DEFAULT '', nname_de TEXT NOT NULL DEFAULT '', nname_en TEXT NOT NULL DEFAULT '', set_name TEXT NOT NULL DEFAULT '', set_total INTEGER NOT NULL DEFAULT 0, image TEXT NOT NULL DEFAULT '', rarity TEXT NOT NULL DEFAULT '')" },
+      ...ALT[version].map((s) => ({ sql: s })),
       { sql: 'CREATE TABLE stand (schluessel TEXT PRIMARY KEY, wert TEXT NOT NULL)' },
-      { sql: "INSERT INTO karten (card_id, name_de, nname_de) VALUES ('sv1-1', 'Bisasam', 'bisasam')" },
-      { sql: 'PRAGMA user_version = 1' },
+      { sql: "INSERT INTO karten (card_id, name_de, nname_de) VALUES ('JP-sv1-1', 'Bisasam', 'bisasam'), ('sv1-1', 'Bisasam', 'bisasam')" },
+      { sql: `PRAGMA user_version = ${version}` },
     ]);
     KartenIndexLokal.init({ datenbanken: sql, uhr: p.uhr });
-    expect(ids(await KartenIndexLokal.suchen('bisa'))).toEqual(['sv1-1']);
-    expect(await alt.abfrage('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(ids(await KartenIndexLokal.suchen('bisa'))).toEqual(['sv1-1', 'JP-sv1-1']);
+    expect(await alt.abfrage('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(await alt.abfrage("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).toEqual([{ name: 'karten' }, { name: 'preise' }, { name: 'stand' }]);
+  });
+
+  it('answers the name pools and the number searches from an index', async () => {
+    await KartenIndexLokal.anzahl();
+    const db = await p.sql.oeffnen(DATEI);
+    const { poolSql, nummerSql, PRAEFIX, INTERNATIONAL, JAPANISCH } = kartenIndexIntern;
+    const plan = async (sql: string, params: SqlWert[]) => (await db.abfrage(`EXPLAIN QUERY PLAN ${sql}`, params)).map((z) => String(z.detail));
+    for (const pool of [INTERNATIONAL, JAPANISCH]) {
+      const schritte = await plan(poolSql(PRAEFIX, pool), ['pika*', 'pika*', 30]);
+      expect(schritte).toEqual(expect.arrayContaining([expect.stringMatching(/USING INDEX idx_jp_nname_de \(jp=\? AND nname_de>/), expect.stringMatching(/USING INDEX idx_jp_nname_en \(jp=\? AND nname_en>/)]));
+    }
+    expect(await plan(nummerSql('set_total = ?'), [198, 52, '052'])).toEqual([expect.stringMatching(/USING INDEX idx_set_total \(set_total=\?\)/)]);
+    expect(await plan(nummerSql('set_id IN (?,?)'), ['sv1', 'sv2', 52, '052'])).toEqual([expect.stringMatching(/USING INDEX idx_set \(set_id=\?\)/)]);
   });
 });

@@ -9,32 +9,55 @@ import { istJpKennung, istKarte } from './kartendaten';
 export { KarteLokal } from './karte-lokal';
 
 export const DATEI = 'velmora_karten.db';
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
-const INTERNATIONAL = "card_id NOT LIKE 'jp-%'";
-// The same test as LIKE 'jp-%' (any letter case), written so that the key's index finds the rows.
-const JAPANISCH = "(card_id GLOB 'jp-*' OR card_id GLOB 'JP-*' OR card_id GLOB 'Jp-*' OR card_id GLOB 'jP-*')";
+// `jp` is 1 for Japanese cards (an id beginning with "jp-" in any letter case), so that each pool
+// is one equality in front of the name indexes instead of a pattern over every key.
+const INTERNATIONAL = 'jp = 0';
+const JAPANISCH = 'jp = 1';
 const GRENZE_INTERNATIONAL = 40;
 const GRENZE_JP = 30;
 const MINDEST_PRAEFIX_TREFFER = 5;
 const GRENZE_NUMMER = 12;
 
 const SCHEMA_PREISE = 'CREATE TABLE IF NOT EXISTS preise (card_id TEXT PRIMARY KEY, trend REAL, avg7 REAL, avg30 REAL, stand INTEGER NOT NULL)';
+const INDIZES: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS idx_jp_nname_de ON karten (jp, nname_de)',
+  'CREATE INDEX IF NOT EXISTS idx_jp_nname_en ON karten (jp, nname_en)',
+  'CREATE INDEX IF NOT EXISTS idx_set ON karten (set_id, local_num)',
+  'CREATE INDEX IF NOT EXISTS idx_set_total ON karten (set_total, local_num)',
+];
 const SCHEMA: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS karten (
     card_id TEXT PRIMARY KEY, set_id TEXT NOT NULL DEFAULT '', local_id TEXT NOT NULL DEFAULT '', local_num INTEGER,
     name_de TEXT NOT NULL DEFAULT '', name_en TEXT NOT NULL DEFAULT '', nname_de TEXT NOT NULL DEFAULT '', nname_en TEXT NOT NULL DEFAULT '',
-    set_name TEXT NOT NULL DEFAULT '', set_total INTEGER NOT NULL DEFAULT 0, image TEXT NOT NULL DEFAULT '', rarity TEXT NOT NULL DEFAULT '')`,
-  'CREATE INDEX IF NOT EXISTS idx_nname_de ON karten (nname_de)',
-  'CREATE INDEX IF NOT EXISTS idx_nname_en ON karten (nname_en)',
-  'CREATE INDEX IF NOT EXISTS idx_set ON karten (set_id, local_num)',
+    set_name TEXT NOT NULL DEFAULT '', set_total INTEGER NOT NULL DEFAULT 0, image TEXT NOT NULL DEFAULT '', rarity TEXT NOT NULL DEFAULT '',
+    jp INTEGER NOT NULL DEFAULT 0)`,
+  ...INDIZES,
   'CREATE TABLE IF NOT EXISTS stand (schluessel TEXT PRIMARY KEY, wert TEXT NOT NULL)',
   SCHEMA_PREISE,
 ];
+/** From version 2: the Japanese mark filled from the keys, the name indexes led by it. */
+const NACH_VERSION_3: readonly string[] = [
+  'ALTER TABLE karten ADD COLUMN jp INTEGER NOT NULL DEFAULT 0',
+  "UPDATE karten SET jp = 1 WHERE card_id LIKE 'jp-%'",
+  'DROP INDEX IF EXISTS idx_nname_de',
+  'DROP INDEX IF EXISTS idx_nname_en',
+  ...INDIZES,
+];
 
 const EINFUEGEN =
-  'INSERT OR REPLACE INTO karten (card_id, set_id, local_id, local_num, name_de, name_en, nname_de, nname_en, set_name, set_total, image, rarity) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)';
+  'INSERT OR REPLACE INTO karten (card_id, set_id, local_id, local_num, name_de, name_en, nname_de, nname_en, set_name, set_total, image, rarity, jp) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?)';
 const SPALTEN = 'card_id, set_id, local_id, name_de, name_en, set_name, set_total, image, rarity';
+
+const PRAEFIX = 'nname_de GLOB ? OR nname_en GLOB ?';
+const IRGENDWO = 'instr(nname_de, ?) > 0 OR instr(nname_en, ?) > 0';
+const poolSql = (bedingung: string, pool: string) => `SELECT ${SPALTEN} FROM karten WHERE (${bedingung}) AND ${pool} ORDER BY set_id, local_num, local_id LIMIT ?`;
+// The unary + keeps the pool test off the name indexes here: the set's own index narrows far more.
+const nummerSql = (sets: string) => `SELECT ${SPALTEN} FROM karten WHERE ${sets} AND (local_num = ? OR UPPER(local_id) = ?) AND +${INTERNATIONAL} LIMIT ${GRENZE_NUMMER}`;
+
+/** The search statements, for checking their query plans. */
+export const kartenIndexIntern = { poolSql, nummerSql, PRAEFIX, INTERNATIONAL, JAPANISCH };
 
 export type AbgleichErgebnis = { fehler: string | null; karten: number; ok: boolean };
 export type Fortschritt = (geschrieben: number) => void;
@@ -82,7 +105,8 @@ function zeileAus(k: unknown): SqlSchritt {
   const l = wertText(k.l);
   const d = wertText(k.d);
   const e = wertText(k.e);
-  const params: SqlWert[] = [wertText(k.i), wertText(k.s), l, ganzzahl(l), d, e, normName(d), normName(e), wertText(k.n), typeof t === 'number' ? Math.trunc(t) : 0, wertText(k.b), wertText(k.r)];
+  const id = wertText(k.i);
+  const params: SqlWert[] = [id, wertText(k.s), l, ganzzahl(l), d, e, normName(d), normName(e), wertText(k.n), typeof t === 'number' ? Math.trunc(t) : 0, wertText(k.b), wertText(k.r), istJpKennung(id) ? 1 : 0];
   return { sql: EINFUEGEN, params };
 }
 
@@ -127,8 +151,8 @@ export class KartenIndexLokal {
       const db = await datenbanken.oeffnen(DATEI);
       const version = Number((await db.abfrage('PRAGMA user_version'))[0]?.user_version ?? 0);
       // The version number is ours, not outside input; PRAGMA takes no bound parameter.
-      if (version === 0) await db.stapel([...SCHEMA.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` }]);
-      else if (version === 1) await db.stapel([{ sql: SCHEMA_PREISE }, { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` }]);
+      const schritte = version === 0 ? SCHEMA : version === 1 ? [SCHEMA_PREISE, ...NACH_VERSION_3] : version === 2 ? NACH_VERSION_3 : [];
+      if (schritte.length) await db.stapel([...schritte.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` }]);
       return db;
     })();
     // A failed open may succeed later (another tab released the store).
@@ -234,11 +258,14 @@ export class KartenIndexLokal {
    * names and texts hold only letters, digits and blanks, so neither pattern has wildcards of its own.
    */
   private static async _pool(db: SqlDatenbank, text: string, pool: string, grenze: number): Promise<KarteLokal[]> {
-    const sql = (bedingung: string) => `SELECT ${SPALTEN} FROM karten WHERE (${bedingung}) AND ${pool} ORDER BY set_id, local_num, local_id LIMIT ?`;
-    const zeilen = await db.abfrage(sql('nname_de GLOB ? OR nname_en GLOB ?'), [`${text}*`, `${text}*`, grenze]);
+    const zeilen = await db.abfrage(poolSql(PRAEFIX, pool), [`${text}*`, `${text}*`, grenze]);
     if (zeilen.length < MINDEST_PRAEFIX_TREFFER) {
       const gesehen = new Set(zeilen.map((z) => z.card_id));
-      for (const z of await db.abfrage(sql('instr(nname_de, ?) > 0 OR instr(nname_en, ?) > 0'), [text, text, grenze])) if (!gesehen.has(z.card_id)) zeilen.push(z);
+      // A search anywhere in the name reads every row of the pool: the international pool, most of
+      // the table, straight from the table (the unary + keeps it off the index); the small Japanese
+      // one through its index.
+      const ueber = pool === INTERNATIONAL ? `+${pool}` : pool;
+      for (const z of await db.abfrage(poolSql(IRGENDWO, ueber), [text, text, grenze])) if (!gesehen.has(z.card_id)) zeilen.push(z);
     }
     return zeilen.slice(0, grenze).map(KarteLokal.fromZeile);
   }
@@ -264,7 +291,7 @@ export class KartenIndexLokal {
       const sets = setIds.length ? `set_id IN (${setIds.map(() => '?').join(',')})` : 'set_total = ?';
       params.push(ganzzahl(nummer) ?? -1, nummer.toUpperCase());
       const db = await KartenIndexLokal._oeffnen();
-      const zeilen = await db.abfrage(`SELECT ${SPALTEN} FROM karten WHERE ${sets} AND (local_num = ? OR UPPER(local_id) = ?) AND ${INTERNATIONAL} LIMIT ${GRENZE_NUMMER}`, params);
+      const zeilen = await db.abfrage(nummerSql(sets), params);
       return zeilen.map(KarteLokal.fromZeile);
     } catch (e) {
       console.debug(`[KartenIndex] Sammlernummer: ${fehlerText(e)}`);

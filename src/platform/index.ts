@@ -12,7 +12,7 @@ import { FesterZufall, WebCryptoZufall, type Zufall } from './random';
 import { BrowserGalerie, FesteGalerie, type Galerie } from './galerie';
 import { AbspielendeTexterkennung, browserTesseractPfade, TesseractTexterkennung, type Texterkennung } from './texterkennung';
 import { InlineWorker, WebWorkerPool } from './worker';
-import { workerJobs, type AppWorker, type WorkerJobs } from './worker-jobs';
+import type { AppWorker, WorkerJobs } from './worker-jobs';
 import { FakeUhr } from './clock';
 import { AufzeichnendeHaptik, BrowserHaptik, type Haptik } from './haptik';
 import { BrowserBildwahl, FesteBildwahl, type Bildwahl } from './bildwahl';
@@ -128,7 +128,8 @@ export function testPlattform(): TestPlattform {
     preferences: new MemoryPreferences(),
     tresor: new MemoryEncryptedStore(),
     dateien: new MemoryFileStore(),
-    worker: new InlineWorker(workerJobs),
+    // Loaded, not imported: the app's page bundle would otherwise carry the whole job table.
+    worker: new InlineWorker(import('./worker-jobs').then((m) => m.workerJobs)),
     zufall: new FesterZufall(),
     uhr,
     biometric: new FakeBiometric(),

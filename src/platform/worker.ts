@@ -102,10 +102,19 @@ export class WebWorkerPool<T extends Jobtabelle> implements BackgroundWorker<T> 
 /** Runs jobs in the same thread; records what ran so tests can see that work went to the worker. */
 export class InlineWorker<T extends Jobtabelle> implements BackgroundWorker<T> {
   readonly ran: JobName<T>[] = [];
-  constructor(private readonly tabelle: T) {}
+  private tabelle: T | null;
+  private readonly laden: Promise<T> | null;
+  /**
+   * The table itself, or the promise of it (a dynamic import): then the module of the table stays out
+   * of a bundle that only names this worker, and the first job waits for it.
+   */
+  constructor(tabelle: T | Promise<T>) {
+    this.tabelle = tabelle instanceof Promise ? null : tabelle;
+    this.laden = tabelle instanceof Promise ? tabelle.then((t) => (this.tabelle = t)) : null;
+  }
   async run<K extends JobName<T>>(job: K, payload: JobPayload<T, K>): Promise<JobResult<T, K>> {
     this.ran.push(job);
     await Promise.resolve();
-    return runJob(this.tabelle, job, payload);
+    return runJob(this.tabelle ?? (await this.laden!), job, payload);
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouterProvider } from 'react-router';
 import { testPlattform } from '../platform';
 import { ApiService } from '../services/api-service';
@@ -10,6 +10,7 @@ import { NotificationService } from '../services/notification-service';
 import { AuthContext, CartContext, NotificationContext } from '../start/app-kontext';
 import { dienstStarten } from '../start/dienste';
 import { buildRouter, ganzzahl } from './app-router';
+import { faulAlleLaden } from './faul';
 
 /** A sign-in state the test sets by hand. */
 class HandAuth extends AuthProvider {
@@ -22,6 +23,8 @@ class HandAuth extends AuthProvider {
 
 const pfad = (r: ReturnType<typeof buildRouter>) => r.state.location.pathname;
 
+// The screens load with their routes; loaded once here, no page waits for its module in a test.
+beforeAll(() => faulAlleLaden(), 60_000);
 beforeEach(() => {
   dienstStarten(testPlattform());
 });

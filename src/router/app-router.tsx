@@ -3,37 +3,41 @@ import { createBrowserRouter, createMemoryRouter, Outlet, replace, useParams, ty
 import type { AuthProvider } from '../services/auth-provider';
 import { useAuth } from '../start/app-kontext';
 import { LoginScreen } from '../screens/auth/login-screen';
-import { RegisterScreen } from '../screens/auth/register-screen';
-import { AdminScreen } from '../screens/admin/admin-screen';
-import { AnkaufScreen } from '../screens/ankauf/ankauf-screen';
-import { BestellungenScreen } from '../screens/bestellungen-screen';
-import { BewertungenScreen } from '../screens/bewertungen/bewertungen-screen';
-import { CartScreen } from '../screens/shop/cart-screen';
-import { ChatScreen } from '../screens/chat/chat-screen';
-import { CheckoutScreen } from '../screens/shop/checkout-screen';
-import { CommunityScreen } from '../screens/community/community-screen';
-import { DashboardScreen } from '../screens/dashboard/dashboard-screen';
-import { FriendsScreen } from '../screens/friends-screen';
-import { HomeScreen } from '../screens/home/home-screen';
-import { KalenderScreen } from '../screens/kalender/kalender-screen';
-import { KartendexScreen } from '../screens/kartendex/kartendex-screen';
-import { NewsScreen } from '../screens/news/news-screen';
 import { NotFoundPage } from '../screens/not-found-page';
-import { NotificationsScreen } from '../screens/notifications/notifications-screen';
-import { NotizenTodosScreen } from '../screens/notizen/notizen-todos-screen';
-import { OnboardingScreen } from '../screens/onboarding/onboarding-screen';
-import { ProfileScreen } from '../screens/profile/profile-screen';
-import { CollectionScreen } from '../screens/sammlung/collection-screen';
-import { SealedSammlungScreen } from '../screens/sammlung/sealed-sammlung-screen';
-import { SettingsScreen } from '../screens/settings/settings-screen';
-import { ShopDetailScreen } from '../screens/shop/shop-detail-screen';
-import { ShopScreen } from '../screens/shop/shop-screen';
 import { SplashScreen } from '../screens/splash/splash-screen';
 import { AppEbenen } from '../widgets/app-ebenen';
 import { FehlerFlaeche } from '../widgets/fehler-flaeche';
+import { faul } from './faul';
 import { umleitung } from './umleitung';
 import './seiten';
 import './router.css';
+
+// Every screen but the first ones (splash, sign-in, the page for unknown paths) loads with its route,
+// in a chunk of its own; see `faul`.
+const RegisterScreen = faul(() => import('../screens/auth/register-screen').then((m) => m.RegisterScreen));
+const AdminScreen = faul(() => import('../screens/admin/admin-screen').then((m) => m.AdminScreen));
+const AnkaufScreen = faul(() => import('../screens/ankauf/ankauf-screen').then((m) => m.AnkaufScreen));
+const BestellungenScreen = faul(() => import('../screens/bestellungen-screen').then((m) => m.BestellungenScreen));
+const BewertungenScreen = faul(() => import('../screens/bewertungen/bewertungen-screen').then((m) => m.BewertungenScreen));
+const CartScreen = faul(() => import('../screens/shop/cart-screen').then((m) => m.CartScreen));
+const ChatScreen = faul(() => import('../screens/chat/chat-screen').then((m) => m.ChatScreen));
+const CheckoutScreen = faul(() => import('../screens/shop/checkout-screen').then((m) => m.CheckoutScreen));
+const CommunityScreen = faul(() => import('../screens/community/community-screen').then((m) => m.CommunityScreen));
+const DashboardScreen = faul(() => import('../screens/dashboard/dashboard-screen').then((m) => m.DashboardScreen));
+const FriendsScreen = faul(() => import('../screens/friends-screen').then((m) => m.FriendsScreen));
+const HomeScreen = faul(() => import('../screens/home/home-screen').then((m) => m.HomeScreen));
+const KalenderScreen = faul(() => import('../screens/kalender/kalender-screen').then((m) => m.KalenderScreen));
+const KartendexScreen = faul(() => import('../screens/kartendex/kartendex-screen').then((m) => m.KartendexScreen));
+const NewsScreen = faul(() => import('../screens/news/news-screen').then((m) => m.NewsScreen));
+const NotificationsScreen = faul(() => import('../screens/notifications/notifications-screen').then((m) => m.NotificationsScreen));
+const NotizenTodosScreen = faul(() => import('../screens/notizen/notizen-todos-screen').then((m) => m.NotizenTodosScreen));
+const OnboardingScreen = faul(() => import('../screens/onboarding/onboarding-screen').then((m) => m.OnboardingScreen));
+const ProfileScreen = faul(() => import('../screens/profile/profile-screen').then((m) => m.ProfileScreen));
+const CollectionScreen = faul(() => import('../screens/sammlung/collection-screen').then((m) => m.CollectionScreen));
+const SealedSammlungScreen = faul(() => import('../screens/sammlung/sealed-sammlung-screen').then((m) => m.SealedSammlungScreen));
+const SettingsScreen = faul(() => import('../screens/settings/settings-screen').then((m) => m.SettingsScreen));
+const ShopDetailScreen = faul(() => import('../screens/shop/shop-detail-screen').then((m) => m.ShopDetailScreen));
+const ShopScreen = faul(() => import('../screens/shop/shop-screen').then((m) => m.ShopScreen));
 
 /** A path parameter read as an integer (an optional sign and digits, nothing else), or null. */
 export function ganzzahl(text: string | undefined): number | null {

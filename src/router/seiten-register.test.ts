@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppUi } from '../widgets/app-ebenen';
-import { registrierteSeiten, seiteOeffnen, seiteRegistrieren } from './seiten-register';
+import { alleSeitenLaden, bekannteSeiten, registrierteSeiten, seiteOeffnen, seiteRegistrieren } from './seiten-register';
 import './seiten';
 
 function quellen(ordner: string): string[] {
@@ -20,9 +20,14 @@ describe('the page registry', () => {
       for (const m of readFileSync(datei, 'utf8').matchAll(/seiteOeffnen\(\s*\w+,\s*'(\w+)'/g)) genannt.add(m[1]);
     }
     expect(genannt.size).toBeGreaterThan(0);
-    const fehlt = [...genannt].filter((n) => !registrierteSeiten().includes(n));
+    const fehlt = [...genannt].filter((n) => !bekannteSeiten().includes(n));
     expect(fehlt, 'in src/router/seiten.ts fehlt das Modul dieser Seiten').toEqual([]);
   });
+
+  it('has each module of the page list register the names it is listed under', async () => {
+    await alleSeitenLaden();
+    expect(registrierteSeiten()).toEqual(bekannteSeiten());
+  }, 60_000);
 
   it('hands an opener its arguments and gives its result; an unknown name is refused', async () => {
     const ui = {} as AppUi;

@@ -22,6 +22,17 @@ type Ergebnis<K extends SeitenName> = Seiten[K] extends Seite<unknown, infer R> 
 export type Oeffner<K extends SeitenName> = (ui: AppUi, args: Args<K>) => Promise<Ergebnis<K>>;
 
 const register = new Map<string, (ui: AppUi, args: unknown) => Promise<unknown>>();
+/** Pages whose module is not loaded yet: the loader of the module that registers them. */
+const lader = new Map<string, () => Promise<unknown>>();
+
+/**
+ * Names the module that registers these pages without loading it: `seiteOeffnen` loads it on the
+ * page's first opening (the module's own `seiteRegistrieren` runs as it loads), so each page sits in a
+ * script chunk of its own. The page list `seiten.ts` is made of these lines.
+ */
+export function seitenModul(namen: readonly SeitenName[], laden: () => Promise<unknown>): void {
+  for (const name of namen) lader.set(name, laden);
+}
 
 /** Makes a page openable by name; the page's own module calls this once as it loads. */
 export function seiteRegistrieren<K extends SeitenName>(name: K, oeffner: Oeffner<K>): void {
@@ -29,13 +40,24 @@ export function seiteRegistrieren<K extends SeitenName>(name: K, oeffner: Oeffne
 }
 
 /** Opens the page registered under `name`; a name no page registered is a programming error. */
-export function seiteOeffnen<K extends SeitenName>(ui: AppUi, name: K, ...args: Args<K> extends void ? [] : [Args<K>]): Promise<Ergebnis<K>> {
+export async function seiteOeffnen<K extends SeitenName>(ui: AppUi, name: K, ...args: Args<K> extends void ? [] : [Args<K>]): Promise<Ergebnis<K>> {
+  if (!register.has(name)) await lader.get(name)?.();
   const oeffner = register.get(name);
-  if (!oeffner) return Promise.reject(new Error(`Seite nicht registriert: ${name}`));
+  if (!oeffner) throw new Error(`Seite nicht registriert: ${name}`);
   return oeffner(ui, args[0]) as Promise<Ergebnis<K>>;
 }
 
-/** The names registered so far (for the check that every page an opener names is loaded). */
+/** The names registered so far. */
 export function registrierteSeiten(): string[] {
   return [...register.keys()].sort();
+}
+
+/** The names the page list knows, loaded or not (for the check that every page an opener names is there). */
+export function bekannteSeiten(): string[] {
+  return [...new Set([...register.keys(), ...lader.keys()])].sort();
+}
+
+/** Loads every listed module (tests: each must register the names it is listed under). */
+export async function alleSeitenLaden(): Promise<void> {
+  await Promise.all([...new Set(lader.values())].map((laden) => laden()));
 }

@@ -1,18 +1,21 @@
-// Every page that registers itself in the page registry, loaded once so that a screen can open it
-// by name. A new page adds its `seiteRegistrieren` line where it is defined and its module here.
-import '../screens/chat/collection-view-screen';
-import '../screens/chat/conversation-screen';
-import '../screens/community/post-detail-screen';
-import '../screens/kartendex/card-detail-screen';
-import '../screens/kartendex/produktkatalog-ansicht';
-import '../screens/live-ankauf/live-ankauf-screen';
-import '../screens/masterset/artist-masterset-detail-screen';
-import '../screens/masterset/masterset-detail-screen';
-import '../screens/masterset/masterset-picker-screen';
-import '../screens/profile/platzhalter-ebene';
-import '../screens/profile/preis-scanner';
-import '../screens/sammlung/sammlungs-detail';
-import '../screens/sammlung/sealed-kauf-bearbeiten';
-import '../screens/scanner/card-scanner-screen';
-import '../screens/shop/shop-screen';
-import '../screens/support/support-screen';
+// Every page that registers itself in the page registry, by the names it registers and the module
+// that does it. A module is loaded when one of its pages is first opened, so every page is a script
+// chunk of its own. A new page adds its `seiteRegistrieren` line where it is defined and a line here.
+import { seitenModul } from './seiten-register';
+
+seitenModul(['geteilteSammlung'], () => import('../screens/chat/collection-view-screen'));
+seitenModul(['gespraech'], () => import('../screens/chat/conversation-screen'));
+seitenModul(['postDetail'], () => import('../screens/community/post-detail-screen'));
+seitenModul(['kartenDetail'], () => import('../screens/kartendex/card-detail-screen'));
+seitenModul(['produktWahl'], () => import('../screens/kartendex/produktkatalog-ansicht'));
+seitenModul(['liveAnkauf'], () => import('../screens/live-ankauf/live-ankauf-screen'));
+seitenModul(['artistMastersetDetail'], () => import('../screens/masterset/artist-masterset-detail-screen'));
+seitenModul(['mastersetDetail'], () => import('../screens/masterset/masterset-detail-screen'));
+seitenModul(['mastersetPicker'], () => import('../screens/masterset/masterset-picker-screen'));
+seitenModul(['platzhalter'], () => import('../screens/profile/platzhalter-ebene'));
+seitenModul(['preisScanner'], () => import('../screens/profile/preis-scanner'));
+seitenModul(['sammlungsDetail'], () => import('../screens/sammlung/sammlungs-detail'));
+seitenModul(['sealedKauf'], () => import('../screens/sammlung/sealed-kauf-bearbeiten'));
+seitenModul(['scanner'], () => import('../screens/scanner/card-scanner-screen'));
+seitenModul(['shop'], () => import('../screens/shop/shop-screen'));
+seitenModul(['support'], () => import('../screens/support/support-screen'));

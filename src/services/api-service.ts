@@ -162,6 +162,7 @@ export class ApiService {
   static adminDeleteAnfrage = admin.adminDeleteAnfrage;
   static adminGetNews = admin.adminGetNews;
   static adminSaveNews = admin.adminSaveNews;
+  static adminNewsBildHochladen = admin.adminNewsBildHochladen;
   static getAdminUebersicht = admin.getAdminUebersicht;
   static adminBestellungenList = admin.adminBestellungenList;
   static adminBestellungUpdate = admin.adminBestellungUpdate;

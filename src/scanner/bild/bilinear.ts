@@ -140,3 +140,75 @@ export function verzerren(grau: Uint8Array, breite: number, hoehe: number, p: Pe
   }
   return aus;
 }
+
+/**
+ * Single pixels of the picture `verzerren` makes, written into `aus` (w × h) at the crossings of
+ * `zeilen` and `spalten`: the same expressions in the same order as its clamped loop (which gives
+ * the same bytes as its fast loop wherever that one runs), so every pixel equals the full warp's.
+ * `fertig` marks pixels already written; the index of each new one goes to `neu` from `anzahl` on
+ * (it must have room for every crossing). Returns the new count.
+ */
+export function verzerrenAn(
+  grau: Uint8Array,
+  breite: number,
+  hoehe: number,
+  p: Perspektive,
+  tl: Punkt,
+  w: number,
+  h: number,
+  zeilen: Int32Array,
+  spalten: Int32Array,
+  aus: Uint8Array,
+  fertig: Uint8Array,
+  neu: Int32Array,
+  anzahl: number,
+): number {
+  const { a, b, d, e, g } = p;
+  const ph = p.h;
+  const tlx = tl.x;
+  const tly = tl.y;
+  const xMax = breite - 1;
+  const yMax = hoehe - 1;
+  // The column terms once per column, as `verzerren` keeps them per column.
+  const m = spalten.length;
+  const au = new Float64Array(m);
+  const du = new Float64Array(m);
+  const gu = new Float64Array(m);
+  for (let si = 0; si < m; si++) {
+    const u = spalten[si] / (w - 1);
+    au[si] = a * u;
+    du[si] = d * u;
+    gu[si] = g * u;
+  }
+  for (let zi = 0; zi < zeilen.length; zi++) {
+    const i = zeilen[zi];
+    const v = i / (h - 1);
+    const bv = b * v;
+    const ev = e * v;
+    const hv = ph * v;
+    const zeile = i * w;
+    for (let si = 0; si < m; si++) {
+      const z = zeile + spalten[si];
+      if (fertig[z] === 1) continue;
+      fertig[z] = 1;
+      neu[anzahl++] = z;
+      const n = gu[si] + hv + 1;
+      let x = (au[si] + bv + tlx) / n;
+      let y = (du[si] + ev + tly) / n;
+      x = x < 0 ? 0 : x > xMax ? xMax : x;
+      y = y < 0 ? 0 : y > yMax ? yMax : y;
+      const x0 = x | 0;
+      const y0 = y | 0;
+      const x1 = x0 < xMax ? x0 + 1 : xMax;
+      const r0 = y0 * breite;
+      const r1 = y0 < yMax ? r0 + breite : r0;
+      const fx = x - x0;
+      const fy = y - y0;
+      const gx = 1 - fx;
+      const oben = grau[r0 + x0] * gx + grau[r0 + x1] * fx;
+      const unten = grau[r1 + x0] * gx + grau[r1 + x1] * fx;
+      aus[z] = rundPositiv(oben * (1 - fy) + unten * fy);
+    }
+  }
+  return anzahl;
+}

@@ -19,6 +19,7 @@ import {
 } from './scanner-bildvorbereitung';
 import { fotoGraubild } from './scanner-fotograubild';
 import type { ScannerDetailquelle } from './scanner-kameraformat';
+import { abdruckDerLage } from './karten-stichprobe';
 import { ScannerKartenabdruck } from './scanner-kartenabdruck';
 import { ScannerKartenrahmen } from './scanner-kartenrahmen';
 
@@ -113,10 +114,9 @@ export function aufbereiten(grau: Uint8Array, breite: number, hoehe: number, { n
  */
 export function kartenabdruck(bild: Graubild | null, { nv21 = false }: { nv21?: boolean } = {}): ScannerKartenabdruck | null {
   if (!bild) return null;
-  const karte = ScannerKartenrahmen.entzerre(bild.grau, bild.breite, bild.hoehe);
-  if (karte) {
-    return ScannerKartenabdruck.erstellen(karte.grau, karte.breite, karte.hoehe, { weissGrenze: weissGrenze(karte.grau, nv21), mitHuellen: true });
-  }
+  // Only the pixels the print reads are straightened (the same bytes as the whole card's).
+  const lage = ScannerKartenrahmen.finde(bild.grau, bild.breite, bild.hoehe);
+  if (lage) return abdruckDerLage(bild.grau, bild.breite, bild.hoehe, lage, { nv21 });
   return ScannerKartenabdruck.ausBildmitte(bild.grau, bild.breite, bild.hoehe, weissGrenze(bild.grau, nv21));
 }
 

@@ -57,29 +57,19 @@ export class ScannerKartenabdruck implements ScannerKartenabdruckDaten {
     { weissGrenze = 247, mitHuellen = false }: { weissGrenze?: number; mitHuellen?: boolean } = {},
   ): ScannerKartenabdruck | null {
     if (breite < 24 || hoehe < 32 || grau.length !== breite * hoehe) return null;
-    const haupt = ScannerKartenabdruck._raster(grau, breite, hoehe, weissGrenze, 0, 0, 1, 1);
+    const [erstes, ...weitere] = fenster(mitHuellen);
+    const haupt = ScannerKartenabdruck._raster(grau, breite, hoehe, weissGrenze, ...erstes);
     if (!haupt) return null;
-    const varianten: Int8Array[] = [];
-    if (mitHuellen) {
-      for (const e of [0.03, 0.065, 0.1]) {
-        for (const h of [-0.025, 0, 0.025]) {
-          for (const w of [-0.045, 0, 0.045]) {
-            const z = ScannerKartenabdruck._raster(
-              grau,
-              breite,
-              hoehe,
-              weissGrenze,
-              klemme(e + h, 0, 1),
-              klemme(e + w, 0, 1),
-              1 - 2 * e,
-              1 - 2 * e,
-            );
-            if (z) varianten.push(z);
-          }
-        }
-      }
-    }
-    return new ScannerKartenabdruck(haupt, varianten, true);
+    const varianten = weitere.map((f) => ScannerKartenabdruck._raster(grau, breite, hoehe, weissGrenze, ...f));
+    return new ScannerKartenabdruck(haupt, varianten.filter((z): z is Int8Array => z !== null), true);
+  }
+
+  /**
+   * The pixels `erstellen` reads of a card picture of this size: per window its rows and its columns
+   * (every row with every column). A caller that makes the picture only for the print fills these.
+   */
+  static lesestellen(breite: number, hoehe: number, { mitHuellen = false }: { mitHuellen?: boolean } = {}): { zeilen: Int32Array; spalten: Int32Array }[] {
+    return fenster(mitHuellen).map((f) => gitter(breite, hoehe, ...f));
   }
 
   /**
@@ -150,10 +140,8 @@ export class ScannerKartenabdruck implements ScannerKartenabdruckDaten {
   ): Int8Array | null {
     const werte = new Int16Array(ZELLEN);
     const maskiert = new Uint8Array(ZELLEN);
-    const spalten = new Int32Array(SPALTEN * 3);
-    const zeilen = new Int32Array(ZEILEN * 3);
-    for (let i = 0; i < spalten.length; i++) spalten[i] = klemme(Math.floor((ox + sx * U[i]) * breite), 0, breite - 1);
-    for (let i = 0; i < zeilen.length; i++) zeilen[i] = klemme(Math.floor((oy + sy * V[i]) * hoehe), 0, hoehe - 1) * breite;
+    const { spalten, zeilen } = gitter(breite, hoehe, ox, oy, sx, sy);
+    for (let i = 0; i < zeilen.length; i++) zeilen[i] *= breite;
     for (let z = 0; z < ZEILEN; z++) {
       for (let s = 0; s < SPALTEN; s++) {
         let summe = 0;
@@ -197,4 +185,27 @@ export class ScannerKartenabdruck implements ScannerKartenabdruckDaten {
 
 function klemme(x: number, lo: number, hi: number): number {
   return x < lo ? lo : x > hi ? hi : x;
+}
+
+type Fenster = readonly [ox: number, oy: number, sx: number, sy: number];
+
+/** The main window, then with `mitHuellen` the 27 slightly inset and shifted ones, in this order. */
+function fenster(mitHuellen: boolean): Fenster[] {
+  const alle: Fenster[] = [[0, 0, 1, 1]];
+  if (!mitHuellen) return alle;
+  for (const e of [0.03, 0.065, 0.1]) {
+    for (const h of [-0.025, 0, 0.025]) {
+      for (const w of [-0.045, 0, 0.045]) alle.push([klemme(e + h, 0, 1), klemme(e + w, 0, 1), 1 - 2 * e, 1 - 2 * e]);
+    }
+  }
+  return alle;
+}
+
+/** The sample columns and rows (pixel indices) of one window. */
+function gitter(breite: number, hoehe: number, ox: number, oy: number, sx: number, sy: number): { zeilen: Int32Array; spalten: Int32Array } {
+  const spalten = new Int32Array(SPALTEN * 3);
+  const zeilen = new Int32Array(ZEILEN * 3);
+  for (let i = 0; i < spalten.length; i++) spalten[i] = klemme(Math.floor((ox + sx * U[i]) * breite), 0, breite - 1);
+  for (let i = 0; i < zeilen.length; i++) zeilen[i] = klemme(Math.floor((oy + sy * V[i]) * hoehe), 0, hoehe - 1);
+  return { zeilen, spalten };
 }

@@ -363,20 +363,34 @@ function _eckenAusLinien(feld: _Kantenfeld, [linke, rechte, obere, untere]: _Sei
   return beste;
 }
 
+/** Where the card lies in the full picture: its projective map, its top-left corner and the size of the straightened card. */
+export interface ScannerKartenlage {
+  readonly perspektive: Perspektive;
+  readonly tl: Punkt;
+  readonly breite: number;
+  readonly hoehe: number;
+}
+
 /** Finds a trading card's edges in a grey picture and straightens it. */
 export class ScannerKartenrahmen {
   /** The card, upright at 63:88 and at most 600 pixels wide; null when no card frame is found. */
   static entzerre(grau: Uint8Array, breite: number, hoehe: number): ScannerKartenbild | null {
+    const lage = ScannerKartenrahmen.finde(grau, breite, hoehe);
+    return lage && { grau: verzerren(grau, breite, hoehe, lage.perspektive, lage.tl, lage.breite, lage.hoehe), breite: lage.breite, hoehe: lage.hoehe };
+  }
+
+  /** Where `entzerre` would take the card from, without straightening it; null when no card frame is found. */
+  static finde(grau: Uint8Array, breite: number, hoehe: number): ScannerKartenlage | null {
     if (!Number.isInteger(breite) || !Number.isInteger(hoehe)) return null;
     if (breite < 32 || hoehe < 32 || grau.length !== breite * hoehe) return null;
     const feld = new _Kantenfeld(grau, breite, hoehe);
     const feldEcken = _eckenSuchen(feld);
-    return feldEcken && _geradeKarte(grau, breite, hoehe, feld, feldEcken);
+    return feldEcken && _kartenlage(breite, hoehe, feld, feldEcken);
   }
 }
 
-/** The card of the field corners, straightened out of the full picture; null below 24 pixels. */
-function _geradeKarte(grau: Uint8Array, breite: number, hoehe: number, feld: _Kantenfeld, feldEcken: Ecken): ScannerKartenbild | null {
+/** The card of the field corners in the full picture; null below 24 pixels. */
+function _kartenlage(breite: number, hoehe: number, feld: _Kantenfeld, feldEcken: Ecken): ScannerKartenlage | null {
   const fx = (breite - 1) / (feld.breite - 1);
   const fy = (hoehe - 1) / (feld.hoehe - 1);
   const [tl, tr, br, bl] = feldEcken.map((p) => ({ x: p.x * fx, y: p.y * fy }));
@@ -386,8 +400,13 @@ function _geradeKarte(grau: Uint8Array, breite: number, hoehe: number, feld: _Ka
   const rechts = abstand(tr, br);
   const w = Math.min(AUSGABE_MAX_BREITE, rund(Math.min((oben + unten) / 2, ((links + rechts) / 2) * KARTE)));
   if (w < 24) return null;
-  const h = rund(w / KARTE);
-  return { grau: verzerren(grau, breite, hoehe, new Perspektive(tl, tr, br, bl), tl, w, h), breite: w, hoehe: h };
+  return { perspektive: new Perspektive(tl, tr, br, bl), tl, breite: w, hoehe: rund(w / KARTE) };
+}
+
+/** The card of the field corners, straightened out of the full picture; null below 24 pixels. */
+function _geradeKarte(grau: Uint8Array, breite: number, hoehe: number, feld: _Kantenfeld, feldEcken: Ecken): ScannerKartenbild | null {
+  const lage = _kartenlage(breite, hoehe, feld, feldEcken);
+  return lage && { grau: verzerren(grau, breite, hoehe, lage.perspektive, lage.tl, lage.breite, lage.hoehe), breite: lage.breite, hoehe: lage.hoehe };
 }
 
 /** Inner steps of the card search, reachable for tests. */
@@ -396,6 +415,7 @@ export const kartenrahmenIntern = {
   seitenlinien: _seitenlinien,
   eckenAusLinien: _eckenAusLinien,
   geradeKarte: _geradeKarte,
+  kartenlage: _kartenlage,
   eckenSuchen: _eckenSuchen,
   formPunkte: _formPunkte,
   interpolieren: _interpolieren,

@@ -4,9 +4,9 @@
  * shows the same empty state for a refusal as for a broken connection; map operations give the
  * error map, whose `message` the console shows.
  */
-import { ApiKern, type Antwortkarte } from './kern';
+import { ApiKern, type Antwortkarte, type BildDatei } from './kern';
 import { fehlerText } from '../fehler';
-import { istKarte, listeOderLeer, mitAbfrage, mitSitzung, oderErsatz, oderFehlerkarte, ueberGet } from './abfrage';
+import { bildHochladen, istKarte, listeOderLeer, mitAbfrage, mitSitzung, oderErsatz, oderFehlerkarte, ueberGet } from './abfrage';
 
 const url = (pfad: string) => ApiKern.url(pfad);
 
@@ -49,6 +49,11 @@ export async function adminGetNews(): Promise<Antwortkarte> {
 
 export async function adminSaveNews(news: Antwortkarte): Promise<Antwortkarte> {
   return post('/api/admin/news.php', news);
+}
+
+/** An article's picture as the form part `image`; the answer's `url` goes into `bild_url`. */
+export async function adminNewsBildHochladen(datei: BildDatei): Promise<Antwortkarte> {
+  return bildHochladen(url('/api/admin/news_bild.php'), 'image', datei);
 }
 
 // ---- overview and orders ----

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
 import { feldText, type Anfrage } from '../../../services/anfrage';
 import { ApiService } from '../../../services/api-service';
 import type { AppUi } from '../../../widgets/app-ebenen';
@@ -60,7 +60,32 @@ function KartenZeile({ karte, anfrage, ui }: { karte: Anfrage; anfrage: Anfrage;
   );
 }
 
-function AnfrageBeleg({ a, ui }: { a: Anfrage; ui: AppUi }) {
+/** The sheet's height as a share of the screen: it opens at 85 %, a drag of its handle moves it between 40 % and 95 %, below that it closes. */
+function useZiehHoehe(schliessen: () => void) {
+  const [anteil, setAnteil] = useState(0.85);
+  const start = useRef<{ y: number; anteil: number } | null>(null);
+  const hoehe = () => window.innerHeight || 1;
+  return {
+    anteil,
+    griff: {
+      onPointerDown: (e: PointerEvent) => {
+        start.current = { y: e.clientY, anteil };
+        (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+      },
+      onPointerMove: (e: PointerEvent) => {
+        const s = start.current;
+        if (s) setAnteil(Math.min(0.95, Math.max(0.3, s.anteil - (e.clientY - s.y) / hoehe())));
+      },
+      onPointerUp: () => {
+        start.current = null;
+        if (anteil < 0.4) schliessen();
+      },
+    },
+  };
+}
+
+function AnfrageBeleg({ a, ui, schliessen }: { a: Anfrage; ui: AppUi; schliessen: () => void }) {
+  const zieh = useZiehHoehe(schliessen);
   const karten = Array.isArray(a.karten_ids) ? (a.karten_ids as unknown[]) : [];
   const live = feldText(a.status) === 'live_ankauf';
   const name = feldText(a.name);
@@ -68,8 +93,8 @@ function AnfrageBeleg({ a, ui }: { a: Anfrage; ui: AppUi }) {
   const telefon = feldText(a.telefon);
   const zustand = feldText(a.zustand) || 'near_mint';
   return (
-    <div className="vm-sheet-inhalt vm-beleg">
-      <span className="vm-anf-griff" aria-hidden />
+    <div className="vm-sheet-inhalt vm-beleg" style={{ height: `${Math.round(zieh.anteil * 100)}dvh`, maxHeight: 'none' }}>
+      <span className="vm-anf-griff vm-beleg-griff" aria-hidden {...zieh.griff} />
       <div className="vm-anf-zeile">
         <h2 className="vm-anf-titel">
           Anfrage #{feldText(a.id)}
@@ -118,5 +143,5 @@ function AnfrageBeleg({ a, ui }: { a: Anfrage; ui: AppUi }) {
 
 /** The read-only receipt of a closed request; returns at once. */
 export function anfrageBelegZeigen(ui: AppUi, a: Anfrage): void {
-  void ui.sheet<null>(() => <AnfrageBeleg a={a} ui={ui} />, { titel: `Anfrage #${feldText(a.id)}` });
+  void ui.sheet<null>(({ schliessen }) => <AnfrageBeleg a={a} ui={ui} schliessen={() => schliessen(null)} />, { titel: `Anfrage #${feldText(a.id)}` });
 }

@@ -25,6 +25,7 @@ describe('shop administration rules', () => {
     const zubehoer = speicherKoerper({ ...formularAus(null), name: 'Hüllen', preis: '1.234,50', menge: '0', set: 'X', tcgBild: 'https://x' }, { artikel: null, zubehoer: true });
     expect(zubehoer).toEqual({ body: expect.objectContaining({ preis: 1234.5, bestand: 0, zustand: 'Neu', typ: 'Zubehör', set_name: '', set_number: '', tcg_bild: '', aktiv: 1, featured: 0, tausch_ok: 0 }) });
     expect(zubehoer && 'body' in zubehoer && 'id' in zubehoer.body).toBe(false);
+    expect(speicherKoerper({ ...formularAus({ id: 3, tausch_ok: 1 }), name: 'X' }, { artikel: { id: 3, tausch_ok: 1 }, zubehoer: false })).toEqual({ body: expect.objectContaining({ tausch_ok: 1 }) });
     expect(speicherKoerper({ ...formularAus(null), name: 'X', preis: '' }, { artikel: null, zubehoer: false })).toEqual({ body: expect.objectContaining({ preis: null }) });
     expect(speicherKoerper({ ...formularAus(null), name: 'X', preis: 'abc' }, { artikel: null, zubehoer: false })).toEqual({ fehler: 'Bitte einen gültigen Preis eingeben, z. B. 12,50' });
     expect(speicherKoerper({ ...formularAus(null), name: '   ' }, { artikel: null, zubehoer: false })).toBeNull();

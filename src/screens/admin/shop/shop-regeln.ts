@@ -119,7 +119,8 @@ export function speicherKoerper(f: Formular, opts: { artikel: Artikel | null; zu
     typ: z ? 'Zubehör' : 'Pokemon',
     aktiv: f.aktiv ? 1 : 0,
     featured: f.featured ? 1 : 0,
-    tausch_ok: 0,
+    // The editor shows no trade switch: an edit keeps the item's own, a new item has none.
+    tausch_ok: opts.artikel !== null && an(opts.artikel.tausch_ok) ? 1 : 0,
   });
   return { body };
 }

@@ -1,8 +1,13 @@
-import type { Antwortkarte } from '../../../services/api-service';
+import type { Bildquelle, GewaehltesBild } from '../../../platform/bildwahl';
+import type { Antwortkarte, BildDatei } from '../../../services/api-service';
 import { Observable } from '../../../utils/observable';
 import { istAn, meldung, text, type Eintrag } from './werkzeuge-daten';
 
-export type NewsApi = { adminGetNews: () => Promise<Antwortkarte>; adminSaveNews: (b: Antwortkarte) => Promise<Antwortkarte> };
+export type NewsApi = {
+  adminGetNews: () => Promise<Antwortkarte>;
+  adminSaveNews: (b: Antwortkarte) => Promise<Antwortkarte>;
+  adminNewsBildHochladen: (b: BildDatei) => Promise<Antwortkarte>;
+};
 
 const istKarte = (v: unknown): v is Eintrag => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -44,6 +49,8 @@ export type NewsEditorUmgebung = {
   fehler: (t: string) => void;
   /** Closes the sheet and reloads the list. */
   fertig: () => void;
+  /** A picture from the camera or the gallery, or null. */
+  bildWaehlen: (quelle: Bildquelle) => Promise<GewaehltesBild | null>;
 };
 
 /** One open editor sheet: a new article (`item` null) or a listed one. */
@@ -57,6 +64,7 @@ export class NewsEditorState extends Observable {
   eventDatum: string;
   bildUrl: string;
   saving = false;
+  bildLaedt = false;
   disposed = false;
 
   constructor(
@@ -84,13 +92,33 @@ export class NewsEditorState extends Observable {
     this.notify();
   }
 
+  /** Picks and uploads a picture at once; the article carries its address from then on. */
+  async bildHinzufuegen(quelle: Bildquelle): Promise<void> {
+    if (this.bildLaedt) return;
+    let g: GewaehltesBild | null;
+    try {
+      g = await this.u.bildWaehlen(quelle);
+    } catch {
+      return void this.u.fehler('Bild konnte nicht geladen werden');
+    }
+    if (g === null || this.disposed) return;
+    this.bildLaedt = true;
+    this.notify();
+    const a = await this.u.api.adminNewsBildHochladen(g).catch((e: unknown) => ({ success: false, message: e instanceof Error ? e.message : null }) as Antwortkarte);
+    if (this.disposed) return;
+    this.bildLaedt = false;
+    if (a.success === true && typeof a.url === 'string') this.bildUrl = a.url;
+    else this.u.fehler(meldung(a, 'Bild konnte nicht hochgeladen werden.'));
+    this.notify();
+  }
+
   get neu(): boolean {
     return this.item === null;
   }
 
   /** A refused save keeps the sheet open with the server's reason; a confirmed one closes it. */
   async speichern(): Promise<void> {
-    if (this.saving) return;
+    if (this.saving || this.bildLaedt) return;
     const body: Antwortkarte = {
       action: this.neu ? 'create' : 'update',
       ...(this.neu ? {} : { id: this.item!.id }),

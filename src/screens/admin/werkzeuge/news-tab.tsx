@@ -64,7 +64,17 @@ export function NewsTab() {
 
 function NewsEditor({ item, fertig }: { item: Eintrag | null; fertig: () => void }) {
   const ui = useAppUi();
-  const [s] = useState(() => new NewsEditorState(item, { api: ApiService, fragen: loeschenFragen(ui), fehler: (t) => void ui.snack.fehler(t), fertig }));
+  const [s] = useState(
+    () =>
+      new NewsEditorState(item, {
+        api: ApiService,
+        fragen: loeschenFragen(ui),
+        fehler: (t) => void ui.snack.fehler(t),
+        fertig,
+        bildWaehlen: (quelle) => plattform().bildwahl.waehlen(quelle, { qualitaet: 85, maxBreite: 1600, maxHoehe: 1600 }),
+      }),
+  );
+  const [bildKaputt, setBildKaputt] = useState(false);
   useObservable(s);
   useEffect(() => () => void (s.disposed = true), [s]);
   return (
@@ -86,6 +96,21 @@ function NewsEditor({ item, fertig }: { item: Eintrag | null; fertig: () => void
           <input className="vm-input" type="date" aria-label="Datum des Events" value={s.eventDatum} onChange={(e) => s.setzen('eventDatum', e.target.value)} />
         </label>
       )}
+      {s.bildUrl !== '' && !bildKaputt && (
+        <div className="vm-wz-bild">
+          <img src={ApiService.medienUrl(s.bildUrl)} alt="Bild der News" onError={() => setBildKaputt(true)} />
+        </div>
+      )}
+      <div className="vm-wz-zeile">
+        <button type="button" className="vm-button vm-button-outline" disabled={s.bildLaedt} onClick={() => (setBildKaputt(false), void s.bildHinzufuegen('galerie'))}>
+          {s.bildLaedt ? <span className="vm-wz-kreisel vm-wz-klein" aria-label="Lädt hoch" /> : s.bildUrl ? 'Bild ändern' : 'Bild hinzufügen'}
+        </button>
+        {s.bildUrl !== '' && (
+          <button type="button" className="vm-button vm-button-text" onClick={() => s.setzen('bildUrl', '')}>
+            Bild entfernen
+          </button>
+        )}
+      </div>
       <Schalter an={s.published} beiTipp={() => s.schalten('published')} label="Veröffentlichen" anText="Veröffentlicht" ausText="Entwurf" />
       <Schalter an={s.pinned} beiTipp={() => s.schalten('pinned')} label="Anheften" anText="Angeheftet" ausText="Nicht angeheftet" />
       <div className="vm-wz-knoepfe">
@@ -97,7 +122,7 @@ function NewsEditor({ item, fertig }: { item: Eintrag | null; fertig: () => void
         <button
           type="button"
           className="vm-button vm-wz-haupt"
-          disabled={s.saving}
+          disabled={s.saving || s.bildLaedt}
           onClick={() => {
             plattform().haptik.mittel();
             void s.speichern();

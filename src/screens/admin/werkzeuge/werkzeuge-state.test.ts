@@ -13,8 +13,14 @@ function umgebung(antwort: Antwortkarte = { success: true }, ja = true) {
   const gesendet: Antwortkarte[] = [];
   const fehler: string[] = [];
   const fertig = vi.fn();
-  const api = { adminGetNews: async () => ({}), adminSaveNews: async (b: Antwortkarte) => (gesendet.push(b), antwort) };
-  return { gesendet, fehler, fertig, u: { api, fragen: async () => ja, fehler: (t: string) => void fehler.push(t), fertig } };
+  const hochgeladen: string[] = [];
+  const api = {
+    adminGetNews: async () => ({}),
+    adminSaveNews: async (b: Antwortkarte) => (gesendet.push(b), antwort),
+    adminNewsBildHochladen: async (b: { name: string }) => (hochgeladen.push(b.name), { success: true, url: 'uploads/news/news-a.jpg' }),
+  };
+  const bild = { name: 'a.jpg', contentType: 'image/jpeg', lesen: async () => new Uint8Array([1]) };
+  return { gesendet, fehler, fertig, hochgeladen, u: { api, fragen: async () => ja, fehler: (t: string) => void fehler.push(t), fertig, bildWaehlen: async () => bild } };
 }
 
 describe('the news editor', () => {
@@ -36,6 +42,14 @@ describe('the news editor', () => {
     expect(e.gesendet[0]).toMatchObject({ action: 'create', titel: '', kategorie: 'event', published: 1, pinned: 0, event_datum: '2027-03-14' });
     expect(e.gesendet[0]).not.toHaveProperty('id');
     expect([e.fehler, e.fertig.mock.calls.length, s.saving]).toEqual([['Bitte einen Titel angeben.'], 0, false]);
+  });
+
+  it('uploads a picked picture at once and saves its address', async () => {
+    const e = umgebung();
+    const s = new NewsEditorState({ id: 7, titel: 'A' }, e.u);
+    await s.bildHinzufuegen('galerie');
+    await s.speichern();
+    expect([e.hochgeladen, e.gesendet[0].bild_url]).toEqual([['a.jpg'], 'uploads/news/news-a.jpg']);
   });
 
   it.each([
