@@ -28,6 +28,7 @@ import { kuenstlerRouten } from './routes/kuenstler';
 import { pokemonTcgRouten } from './routes/pokemontcg';
 import { ankaufRouten } from './routes/ankauf';
 import { haendlerRouten } from './routes/haendler';
+import { haendlerVerlaufRouten } from './routes/haendler-verlauf';
 import { liveAnkaufRouten } from './routes/live-ankauf';
 import { adminRouten } from './routes/admin';
 import { communityRouten } from './routes/community';
@@ -134,6 +135,8 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   pokemonTcgRouten(app, ctx);
   ankaufRouten(app, ctx);
   liveAnkaufRouten(app, ctx);
+  // Before the dealer family, whose catch-all refuses every other dealer path.
+  haendlerVerlaufRouten(app, ctx);
   haendlerRouten(app, ctx);
   adminRouten(app, ctx);
   communityRouten(app, ctx);

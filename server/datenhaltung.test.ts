@@ -35,7 +35,8 @@ function server(datei: string) {
 }
 
 describe('the stand-in keeps its data in a database file', () => {
-  it('has accounts, sessions, collections, sell requests and pictures after a restart, and seeds only an empty file', async () => {
+  // Two servers, a sign-in and a registration (password hashes): more than the default time on a busy machine.
+  it('has accounts, sessions, collections, sell requests and pictures after a restart, and seeds only an empty file', { timeout: 20_000 }, async () => {
     const datei = neueDatei();
     const erst = server(datei);
     const token = (await erst.senden('/api/auth/login.php', { login: sammler.email, password: sammler.password })).body.token as string;
@@ -106,6 +107,23 @@ describe('the stand-in keeps its data in a database file', () => {
     const neu = new ServerZustand(undefined, { datei });
     expect(new Set([...neu.shop.artikel.values()].map((a) => a.typ))).toEqual(new Set(['single', 'booster', 'sealed']));
     expect(neu.shop.bestellungen.size).toBe(bestellungen);
+    neu.schliessen();
+  });
+
+  it('drops sell-request ids kept without their fingerprint when it upgrades, and keeps the rest', () => {
+    const datei = neueDatei();
+    const z = new ServerZustand(undefined, { datei });
+    z.betrieb.ankaufVersuche.set('101:neu', { abdruck: '{}', antwort: { success: true, id: 7 } });
+    z.schliessen();
+    const db = new Database(datei);
+    const zeile = JSON.parse((db.prepare("SELECT daten FROM stores WHERE name = 'betrieb'").get() as { daten: string }).daten);
+    zeile.ankaufVersuche.$map.push(['101:alt', { success: true, id: 6 }]);
+    db.prepare("UPDATE stores SET daten = ? WHERE name = 'betrieb'").run(JSON.stringify(zeile));
+    // The schema before the step that drops them.
+    db.pragma('user_version = 2');
+    db.close();
+    const neu = new ServerZustand(undefined, { datei });
+    expect([...neu.betrieb.ankaufVersuche.keys()]).toEqual(['101:neu']);
     neu.schliessen();
   });
 

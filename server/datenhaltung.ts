@@ -7,8 +7,8 @@ type Db = Database.Database;
 
 /**
  * The schema's steps, in order: the database's `user_version` says how many have run. A new step
- * is appended, never changed; it may also rewrite stored JSON (a renamed field, say) with
- * `UPDATE stores SET daten = json_set(…)` or in JavaScript over `SELECT … FROM stores`.
+ * is appended, never changed; it may also rewrite stored JSON (a renamed field, a changed shape)
+ * with SQLite's JSON functions or, in JavaScript, with `storeAendern`.
  */
 const SCHRITTE: ((db: Db) => void)[] = [
   (db) => {
@@ -22,7 +22,23 @@ const SCHRITTE: ((db: Db) => void)[] = [
   (db) => {
     db.exec(`UPDATE stores SET daten = json_remove(daten, '$.artikel') WHERE name = 'shop'`);
   },
+  // Sell-request ids were first kept with their answer only; without the body's fingerprint a
+  // resend cannot be told from another request, so those few are dropped.
+  (db) =>
+    storeAendern(db, 'betrieb', (b) => {
+      const versuche = b.ankaufVersuche as { $map?: [unknown, unknown][] } | undefined;
+      if (versuche?.$map) versuche.$map = versuche.$map.filter(([, w]) => !!w && typeof w === 'object' && 'antwort' in w);
+    }),
 ];
+
+/** Rewrites one stored store's JSON in place (a tool of the steps); a store not written yet is left alone. */
+function storeAendern(db: Db, name: string, aendern: (daten: Record<string, unknown>) => void): void {
+  const zeile = db.prepare('SELECT daten FROM stores WHERE name = ?').get(name) as { daten: string } | undefined;
+  if (!zeile) return;
+  const daten = JSON.parse(zeile.daten) as Record<string, unknown>;
+  aendern(daten);
+  db.prepare('UPDATE stores SET daten = ? WHERE name = ?').run(JSON.stringify(daten), name);
+}
 
 export const SCHEMA_VERSION = SCHRITTE.length;
 

@@ -95,7 +95,8 @@ describe('body limits', () => {
   });
 });
 
-describe('sign-in throttle', () => {
+// Each case hashes many passwords; on a busy machine that takes longer than the default time.
+describe('sign-in throttle', { timeout: 30_000 }, () => {
   it.each([
     ['a known account', sammler.email],
     ['an unknown login, alike', 'niemand@velmora.test'],
@@ -140,14 +141,13 @@ describe('sign-in throttle', () => {
       expect((await vonAdresse(app, '198.51.100.7', sammler.email, sammler.password)).status).toBe(200);
       for (let i = 0; i < 4; i++) expect((await vonAdresse(app, '198.51.100.7', sammler.email, 'falsch')).status).toBe(401);
     }],
-  ])('leaves the owner’s sign-in working after %s', { timeout: 30_000 }, async (_, vorher) => {
-    // Thirty password hashes: on a busy machine this takes longer than the default time.
+  ])('leaves the owner’s sign-in working after %s', async (_, vorher) => {
     const { app } = mitUhr();
     await vorher(app);
     expect((await vonAdresse(app, '198.51.100.7', sammler.email, sammler.password)).status).toBe(200);
   });
 
-  it('locks a client address that tries many accounts', { timeout: 30_000 }, async () => {
+  it('locks a client address that tries many accounts', async () => {
     const { app } = mitUhr();
     for (let i = 0; i < 30; i++) await anmelden(app, `probe${i}@x.de`, 'falsch');
     expect((await anmelden(app, 'frisch@x.de', 'falsch')).status).toBe(429);

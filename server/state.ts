@@ -38,10 +38,6 @@ export type ZustandOptionen = {
   datei?: string;
 };
 
-/**
- * Everything the stand-in remembers; one instance per server. Every field is kept in the database
- * (one row each, see `Datenhaltung`) except the ones named in `fluechtig`.
- */
 /** One crash report as the app sends it, with the time it arrived. */
 export type Absturzbericht = {
   message: string;
@@ -52,6 +48,10 @@ export type Absturzbericht = {
   empfangen: number;
 };
 
+/**
+ * Everything the stand-in remembers; one instance per server. Every field is kept in the database
+ * (one row each, see `Datenhaltung`) except the ones named in `fluechtig`.
+ */
 export class ServerZustand {
   static readonly fluechtig = ['uhr', 'schutz', 'datenhaltung', 'bilder', 'spaeter'];
   readonly konten = new Map<number, Konto>();

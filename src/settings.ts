@@ -29,6 +29,8 @@ export interface Einstellungen {
   googleClientId: string;
   /** Where sellers send their cards: recipient, street, postal code and town, country. */
   versandAdresse: readonly [string, string, string, string];
+  /** The shop's contact address, printed on every document. */
+  kontaktEmail: string;
   /** The shop's bank account for orders paid by transfer. */
   bankIban: string;
   bankBic: string;
@@ -77,6 +79,7 @@ export function einstellungenAus(env: Env, eigeneHerkunft: string): Einstellunge
     sealedBilderShop: origin(s('VITE_SEALED_BILDER_SHOP'), server),
     googleClientId: (s('VITE_GOOGLE_CLIENT_ID') ?? '').trim(),
     versandAdresse: versandAdresse(s('VITE_VERSAND_ADRESSE')),
+    kontaktEmail: (s('VITE_KONTAKT_EMAIL') ?? '').trim() || 'service@velmora.de',
     bankIban: (s('VITE_BANK_IBAN') ?? '').trim() || 'DE89 3704 0044 0532 0130 00',
     bankBic: (s('VITE_BANK_BIC') ?? '').trim() || 'COBADEFFXXX',
     bankInhaber: (s('VITE_BANK_INHABER') ?? '').trim() || 'Velmora Kartenhandel',

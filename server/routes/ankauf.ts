@@ -219,9 +219,23 @@ export function ankaufRouten(app: Hono, ctx: ServerKontext): void {
     if (b.action !== 'data') return fehler(c, 400, 'Unbekannte Aktion.');
     if (!a || a.angebot_betrag == null) return fehler(c, 404, NICHT_GEFUNDEN);
     const laden = a.haendler === undefined ? null : z.haendler.get(a.haendler)?.einstellungen;
+    const live = z.liveAnkaeufe.find((l) => l.id === a.id) ?? null;
+    const adresse = String(laden?.adresse ?? '');
+    const [strasse = '', plzOrt = ''] = adresse.split(',').map((t) => t.trim());
+    const po = /^(\d{5})\s+(.*)$/.exec(plzOrt);
+    const positionen = Array.isArray(a.karten_ids) ? (a.karten_ids as Record<string, unknown>[]) : [];
     return antwort(c, {
       success: true,
-      beleg_nr: `AN-${a.id}`,
+      // The receipt record (the fields the receipt document prints).
+      beleg_nr: live ? live.belegnr : `AN-${a.id}`,
+      auszahlung: live ? 'Bar' : a.auszahl_methode === 'paypal' ? 'PayPal' : a.auszahl_methode === 'ueberweisung' ? 'Überweisung' : 'Bar',
+      verkaeufer: { name: a.name ?? '', email: a.email ?? '' },
+      karten: live
+        ? live.positionen.map((p) => ({ name: p.name, set: p.set_name, preis: p.ankaufpreis }))
+        : positionen.map((p) => ({ name: String(p.name ?? ''), set: String(p.set_name ?? p.set ?? ''), preis: typeof p.preis === 'number' ? p.preis : 0 })),
+      gesamt: a.angebot_betrag,
+      hinweis: 'Ankauf von privat.',
+      absender: laden ? { name: String(laden.gewerbe_name || laden.name || ''), strasse, plz: po?.[1] ?? '', ort: po?.[2] ?? plzOrt } : { name: 'Velmora', strasse: '', plz: '', ort: '' },
       datum: a.created_at,
       kunde: { name: a.name ?? '', email: a.email ?? '' },
       haendler: laden ? { name: laden.gewerbe_name || laden.name, adresse: laden.adresse } : { name: 'Velmora', adresse: '' },

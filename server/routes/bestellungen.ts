@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { Eingabefehler, ganzzahlOderNull, textLesen, textOderNull, type TextRegel } from '../eingabe';
+import { istMitarbeiter } from '../rollen';
 import { angemeldet, antwort, bearer, fehler, lesen, type ServerKontext } from '../kontext';
 import { euro, type Bestellung } from '../shop-store';
 import { positionenLesen } from './shop';
@@ -20,7 +21,7 @@ function eigeneBestellung(c: Context, ctx: ServerKontext, id: number | null): Be
   if (!a) return fehler(c, 401, 'Nicht angemeldet');
   const b = id === null ? undefined : ctx.zustand.shop.bestellungen.get(id);
   if (!b) return fehler(c, 404, 'Bestellung nicht gefunden.');
-  if (b.besitzer !== a.konto.id && a.konto.user_type !== 'admin') return fehler(c, 403, 'Keine Berechtigung für diese Bestellung.');
+  if (b.besitzer !== a.konto.id && !istMitarbeiter(a.konto)) return fehler(c, 403, 'Keine Berechtigung für diese Bestellung.');
   return b;
 }
 
@@ -102,18 +103,23 @@ export function bestellungRouten(app: Hono, ctx: ServerKontext): void {
     if (body.action !== 'data') return fehler(c, 400, 'Unbekannte Aktion.');
     const b = eigeneBestellung(c, ctx, ganzzahlOderNull(body, 'order_id', { min: 1, max: 1e9 }));
     if (b instanceof Response) return b;
+    const gutschein = b.gutschein ? shop.gutschein(b.gutschein) : null;
     return antwort(c, {
       success: true,
-      rechnungsnummer: `RE-${b.bestell_nr.slice(3)}`,
+      rechnung_nr: `RE-${b.bestell_nr.slice(3)}`,
+      rechnung_datum: b.erstellt.slice(0, 10),
       bestell_nr: b.bestell_nr,
-      datum: b.erstellt.slice(0, 10),
-      kunde: { name: b.name, email: b.email, strasse: b.strasse, plz: b.plz, ort: b.ort },
-      positionen: b.positionen.map((p) => ({ name: p.name, menge: p.menge, einzelpreis: euro(p.einzelpreis_cent), summe: euro(p.einzelpreis_cent * p.menge) })),
-      zwischensumme: euro(b.waren_cent),
+      absender: { name: 'Velmora Kartenhandel', strasse: 'Kartenweg 7', plz: '10115', ort: 'Berlin' },
+      kunde: { name: b.name, strasse: b.strasse, zusatz: '', plz: b.plz, ort: b.ort, land: 'Deutschland' },
+      zahlungsart: b.zahlungsart === 'paypal' ? 'PayPal' : 'Banküberweisung',
+      bezahlt: b.bezahlt,
+      items: b.positionen.map((p) => ({ name: p.name, menge: p.menge, preis: euro(p.einzelpreis_cent) })),
+      warenwert: euro(b.waren_cent),
       rabatt: euro(b.rabatt_cent),
+      gutschein_code: gutschein ? gutschein.code : b.gutschein ?? '',
+      versandart: b.versandart,
       versand: euro(b.versand_cent),
       gesamt: euro(b.waren_cent - b.rabatt_cent + b.versand_cent),
-      zahlungsart: b.zahlungsart,
     });
   });
 

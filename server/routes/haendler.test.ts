@@ -26,10 +26,10 @@ describe('dealer paths against the stand-in', () => {
 
     expect((await ApiService.getHaendlerKunden('jonas')).kunden).toEqual([expect.objectContaining({ email: 'jonas@beispiel.test', summe: 18.4 })]);
     expect(await ApiService.getHaendlerKunde('jonas@beispiel.test', '')).toMatchObject({ success: true, summe: 18.4, karten: ['Pikachu', 'Glurak ex', 'Evoli'] });
-    const csv = await ApiService.getHaendlerExportCsv('ankauf', '2026-12-31', '2026-12-01');
+    const csv = await ApiService.getHaendlerExportCsv('ankaeufe', '2026-12-31', '2026-12-01');
     expect(csv?.split('\r\n')[0]).toBe('Datum;Beleg;Kunde;E-Mail;Karten;Summe');
     expect(csv).toContain('2026-12-21 15:10:00;AN-508;Jonas Beispiel;jonas@beispiel.test;Pikachu, Glurak ex, Evoli;18,40');
-    expect(await ApiService.getHaendlerExportCsv('ankauf', '2026-12-01', '2026-12-31')).toBeNull();
+    expect(await ApiService.getHaendlerExportCsv('ankaeufe', '2026-12-01', '2026-12-31')).toBeNull();
   });
 
   it.each([
@@ -37,7 +37,7 @@ describe('dealer paths against the stand-in', () => {
     ['/api/haendler/kalkulation.php'],
     ['/api/haendler/kunden.php'],
     ['/api/haendler/einstellungen.php'],
-    ['/api/haendler/export.php?art=ankauf&format=csv&von=2026-01-01&bis=2026-12-31'],
+    ['/api/haendler/export.php?art=ankaeufe&format=csv&von=2026-01-01&bis=2026-12-31'],
     ['/api/haendler/unbekannt.php'],
   ])('refuses the collector %s with 403', async (pfad) => {
     const { app } = await alsDemoKonto('sammler');
@@ -57,10 +57,20 @@ describe('dealer paths against the stand-in', () => {
     expect(ctx.zustand.betrieb.bewerbungen.at(-1)).toMatchObject({ user_id: 101, gewerbe_name: '', steuer_id: '', ust_id: '' });
   });
 
+  it('sends the CSV as UTF-8 with a byte-order mark, and the sales with their difference', async () => {
+    const { app, ctx } = await alsDemoKonto('haendler');
+    const h = ctx.zustand.betrieb.haendlerDaten(102);
+    h.bestand.push({ id: 9_001, karte_name: 'Mew', set_name: 'Basis', nummer: '', zustand: 'near_mint', einkauf: 2.5, status: 'verkauft', verkauf_preis: 4, verkauft_am: '2026-12-02 11:00:00', notiz: '', kunde: '', beleg: 'LA-1', created_at: '2026-12-01 10:00:00' });
+    const r = await roh(app, 'GET', '/api/haendler/export.php?art=verkaeufe&format=csv&von=2026-12-01&bis=2026-12-31', await ApiService.getToken());
+    const bytes = new Uint8Array(await r.arrayBuffer());
+    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(new TextDecoder().decode(bytes)).toContain('2026-12-02 11:00:00;Mew;Basis;near_mint;2,50;4,00;1,50;LA-1');
+  });
+
   it('guards exported cells a spreadsheet would run as a formula', async () => {
     const { ctx } = await alsDemoKonto('haendler');
     ctx.zustand.betrieb.haendlerDaten(102).kunden.push({ name: '=HYPERLINK("http://x";"klick")', email: '@x', telefon: '', ankaeufe: [{ id: 1, datum: '2026-12-02 10:00:00', summe: 1, karten: ['-1', '+1', '\tTab'] }] });
-    const csv = await ApiService.getHaendlerExportCsv('ankauf', '2026-12-02', '2026-12-02');
+    const csv = await ApiService.getHaendlerExportCsv('ankaeufe', '2026-12-02', '2026-12-02');
     expect(csv).toBe(`Datum;Beleg;Kunde;E-Mail;Karten;Summe\r\n2026-12-02 10:00:00;AN-1;"'=HYPERLINK(""http://x"";""klick"")";'@x;'-1, +1, \tTab;1,00\r\n`);
   });
 });

@@ -73,6 +73,7 @@ function bestandBuchen(c: Context, h: Haendlerdaten, b: Record<string, unknown>)
     const preis = betragOderNull(b, 'preis');
     if (preis === null) return fehler(c, 400, 'Bitte den Verkaufspreis angeben.');
     zeile.verkauf_preis = preis;
+    zeile.verkauft_am = jetzt();
   }
   zeile.status = aktion;
   return antwort(c, { success: true, message: 'Gebucht.' });
@@ -119,14 +120,21 @@ function exportAntwort(c: Context, h: Haendlerdaten): Response {
   if (!DATUM.test(von) || !DATUM.test(bis) || von > bis) return fehler(c, 400, 'Bitte einen gültigen Zeitraum angeben.');
   const imZeitraum = (t: string) => t.slice(0, 10) >= von && t.slice(0, 10) <= bis;
   let zeilen: unknown[][];
-  if (art === 'ankauf') {
+  if (art === 'ankaeufe') {
     zeilen = [['Datum', 'Beleg', 'Kunde', 'E-Mail', 'Karten', 'Summe']];
     for (const k of h.kunden) for (const a of k.ankaeufe) if (imZeitraum(a.datum)) zeilen.push([a.datum, `AN-${a.id}`, k.name, k.email, a.karten.join(', '), euro(a.summe)]);
+  } else if (art === 'verkaeufe') {
+    zeilen = [['Verkauft', 'Karte', 'Set', 'Zustand', 'Einkauf', 'Verkauf', 'Differenz', 'Beleg']];
+    for (const z of h.bestand) {
+      const am = typeof z.verkauft_am === 'string' ? z.verkauft_am : '';
+      if (z.status === 'verkauft' && am && imZeitraum(am)) zeilen.push([am, z.karte_name, z.set_name, z.zustand, euro(z.einkauf), euro(z.verkauf_preis), euro((Math.round(Number(z.verkauf_preis ?? 0) * 100) - Math.round(z.einkauf * 100)) / 100), z.beleg]);
+    }
   } else if (art === 'bestand') {
     zeilen = [['Datum', 'Karte', 'Set', 'Nummer', 'Zustand', 'Einkauf', 'Status', 'Verkauf', 'Kunde', 'Notiz']];
     for (const z of h.bestand) if (imZeitraum(z.created_at)) zeilen.push([z.created_at, z.karte_name, z.set_name, z.nummer, z.zustand, euro(z.einkauf), z.status, euro(z.verkauf_preis), z.kunde, z.notiz]);
   } else return fehler(c, 400, 'Unbekannte Export-Art.');
-  return new Response(csvText(zeilen), {
+  // UTF-8 with a byte-order mark: spreadsheet programs then open it without an import dialog.
+  return new Response(`\uFEFF${csvText(zeilen)}`, {
     headers: { 'Content-Type': 'text/csv; charset=utf-8', 'Content-Disposition': `attachment; filename="${art}_${von}_${bis}.csv"` },
   });
 }

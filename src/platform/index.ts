@@ -20,6 +20,8 @@ import { SpeicherSqlDatenbanken, WorkerSqlDatenbanken, type SqlDatenbanken } fro
 import { AufzeichnenderUrlOeffner, BrowserUrlOeffner, type UrlOeffner } from './url-oeffner';
 import { AufzeichnendesTeilen, BrowserTeilen, type Teilen } from './teilen';
 import { BrowserZwischenablage, MerkendeZwischenablage, type Zwischenablage } from './zwischenablage';
+import { AufzeichnenderPdfSchreiber, PdfmakeSchreiber, type PdfSchreiber, type PdfSchrift } from './pdf';
+import { mitgelieferteSchrift } from './pdf-schrift';
 import { BrowserKamera, type Kamera } from './camera';
 import { FakeKamera } from './fake-kamera';
 import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from './lebenszyklus';
@@ -55,6 +57,9 @@ export interface Plattform {
   /** Files and texts out of the app: the share sheet, else a download or the clipboard. */
   teilen: Teilen;
   zwischenablage: Zwischenablage;
+  /** PDF documents and the font they are set in (shipped with the app). */
+  pdf: PdfSchreiber;
+  pdfSchrift: () => Promise<PdfSchrift>;
   kamera: Kamera;
   /** Foreground and background of the app. */
   lebenszyklus: Lebenszyklus;
@@ -87,6 +92,8 @@ export function browserPlattform(): Plattform {
     oeffner: new BrowserUrlOeffner(),
     teilen: new BrowserTeilen(),
     zwischenablage: new BrowserZwischenablage(),
+    pdf: new PdfmakeSchreiber(),
+    pdfSchrift: mitgelieferteSchrift,
     kamera: new BrowserKamera(),
     lebenszyklus: new SeitenLebenszyklus(),
     wachhalten: new BrowserWachhalten(),
@@ -115,6 +122,7 @@ export type TestPlattform = Plattform & {
   oeffner: AufzeichnenderUrlOeffner;
   teilen: AufzeichnendesTeilen;
   zwischenablage: MerkendeZwischenablage;
+  pdf: AufzeichnenderPdfSchreiber;
   kamera: FakeKamera;
   lebenszyklus: FakeLebenszyklus;
   wachhalten: FakeWachhalten;
@@ -145,6 +153,8 @@ export function testPlattform(): TestPlattform {
     oeffner: new AufzeichnenderUrlOeffner(),
     teilen: new AufzeichnendesTeilen(),
     zwischenablage: new MerkendeZwischenablage(),
+    pdf: new AufzeichnenderPdfSchreiber(),
+    pdfSchrift: async () => ({ normal: new Uint8Array(0), fett: new Uint8Array(0) }),
     kamera: new FakeKamera(uhr),
     lebenszyklus: new FakeLebenszyklus(),
     wachhalten: new FakeWachhalten(),

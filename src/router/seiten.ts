@@ -6,6 +6,7 @@ import { seitenModul } from './seiten-register';
 seitenModul(['geteilteSammlung'], () => import('../screens/chat/collection-view-screen'));
 seitenModul(['gespraech'], () => import('../screens/chat/conversation-screen'));
 seitenModul(['postDetail'], () => import('../screens/community/post-detail-screen'));
+seitenModul(['ankaufVerlauf'], () => import('../screens/haendler/ankauf-verlauf-screen'));
 seitenModul(['kartenDetail'], () => import('../screens/kartendex/card-detail-screen'));
 seitenModul(['produktWahl'], () => import('../screens/kartendex/produktkatalog-ansicht'));
 seitenModul(['liveAnkauf'], () => import('../screens/live-ankauf/live-ankauf-screen'));

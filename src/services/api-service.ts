@@ -151,6 +151,9 @@ export class ApiService {
   static getHaendlerKunden = haendler.getHaendlerKunden;
   static getHaendlerKunde = haendler.getHaendlerKunde;
   static getHaendlerExportCsv = haendler.getHaendlerExportCsv;
+  static getAnkaufVerlauf = haendler.getAnkaufVerlauf;
+  static getTagesabschluss = haendler.getTagesabschluss;
+  static kasseSichern = haendler.kasseSichern;
   static liveAnkaufAbschluss = haendler.liveAnkaufAbschluss;
   static ankaufKartensuche = haendler.ankaufKartensuche;
 

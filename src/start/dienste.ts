@@ -8,6 +8,7 @@ import { ApiService } from '../services/api-service';
 import { BiometricService } from '../services/biometric-service';
 import { ConnectivityService, serverProbe } from '../services/connectivity-service';
 import { LocalCacheService } from '../services/local-cache-service';
+import { BelegPdf } from '../services/beleg-pdf';
 import { Sammlungsabruf } from '../services/sammlungsabruf';
 import { Cardmarket } from '../karten/cardmarket';
 import { KartenIndexLokal } from '../karten/karten-index-lokal';
@@ -34,6 +35,7 @@ export function dienstStarten(plattform: Plattform, seite: Seitenumgebung = { se
   BiometricService.init(plattform);
   ApiService.abmeldeHooks.biometricDisable = () => BiometricService.disable();
   LocalCacheService.init(plattform);
+  BelegPdf.einrichten({ schreiber: plattform.pdf, teilen: plattform.teilen, schrift: plattform.pdfSchrift });
   // The data files are unpacked and decoded in the background worker.
   // Card details of the public card API go through the server client's shared, short-lived cache.
   const tcgdexKarte = (id: string, sprache: string) => ApiService.getTcgdexCard(id, sprache);

@@ -113,7 +113,7 @@ export function AnfragenSection({ auth, dashboard }: { auth: Pick<AuthProvider, 
         <WideToolBlock symbol="kasse" titel="Live Ankauf" unter="Messe & Flohmarkt" aktion={() => void seiteOeffnen(ui, 'liveAnkauf')} />
         <WideToolBlock symbol="scanner" titel="Karten Scanner" unter="QR & OCR Scanner" aktion={() => void seiteOeffnen(ui, 'preisScanner')} />
         <WideToolBlock symbol="preis" titel="Schnellpreise" unter="CM-Preise nachschlagen" aktion={platzhalter('Schnellpreise')} />
-        <WideToolBlock symbol="quittung" titel="Ankauf-Verlauf" unter="Verlauf & Tagesabschluss" aktion={platzhalter('Ankauf-Verlauf')} />
+        <WideToolBlock symbol="quittung" titel="Ankauf-Verlauf" unter="Verlauf & Tagesabschluss" aktion={() => void seiteOeffnen(ui, 'ankaufVerlauf')} />
       </section>
     );
   return <AnfragenUebersicht dashboard={dashboard} />;

@@ -13,7 +13,7 @@ export type Rolle = 'ADMIN' | 'STAFF' | 'HÄNDLER' | 'MEMBER';
  * Where a row leads: a path of the router, the support screen or a placeholder page pushed on top,
  * or the price scanner.
  */
-export type Ziel = { pfad: string } | { support: true } | { seite: string } | { preisScanner: true } | { liveAnkauf: true };
+export type Ziel = { pfad: string } | { support: true } | { seite: string } | { preisScanner: true } | { liveAnkauf: true } | { ankaufVerlauf: true };
 
 export type MenuEintrag = { title: string; subtitle: string; icon: string; ziel: Ziel; dot: boolean };
 export type MenuAbschnitt = { titel: string; eintraege: MenuEintrag[] };
@@ -83,7 +83,7 @@ export function menue(a: Rollenstand, unreadCount: number): MenuAbschnitt[] {
     e('Live Ankauf', 'Karten ankaufen', 'blitz', { liveAnkauf: true }),
     e('Schnellpreise', 'CM-Preise nachschlagen', 'suche', { seite: 'Schnellpreise' }),
     e('Bestand', 'Was liegt da, was ist es wert', 'bestand', { seite: 'Bestand' }),
-    e('Ankauf-Verlauf', 'Verlauf, Tagesabschluss & Export', 'verlauf', { seite: 'Ankauf-Verlauf' }),
+    e('Ankauf-Verlauf', 'Verlauf, Tagesabschluss & Export', 'verlauf', { ankaufVerlauf: true }),
     e('Kunden', 'Wer hat mir was verkauft', 'freunde', { seite: 'Kunden' }),
     e('Kalkulation', 'Eigene Ankaufssätze', 'rechner', { seite: 'Kalkulation' }),
     e('Offline-Paket', 'Karten aufs Gerät für die Messe', 'download', { seite: 'Offline-Paket' }),

@@ -110,6 +110,7 @@ export function ProfileScreen() {
     else if ('support' in z) void seiteOeffnen(ui, 'support');
     else if ('seite' in z) void ui.seite<null>(() => <PlatzhalterEbene titel={z.seite} />);
     else if ('liveAnkauf' in z) void seiteOeffnen(ui, 'liveAnkauf');
+    else if ('ankaufVerlauf' in z) void seiteOeffnen(ui, 'ankaufVerlauf');
     else void preisScannerOeffnen(ui);
   };
 

@@ -131,3 +131,18 @@ export async function ankaufKartensuche(q: string, lang: string): Promise<{ stat
   if (!Array.isArray(cards)) throw new Error('cards ist keine Liste');
   return { status: 200, cards };
 }
+
+/** The dealer's buy-in history for a filter (all, week, today); fails when there is no answer map. */
+export async function getAnkaufVerlauf(filter: string): Promise<Antwortkarte> {
+  return mitSitzung('GET', mitAbfrage(url('/api/haendler/verlauf.php'), { filter }), undefined, 10_000);
+}
+
+/** One business day (YYYY-MM-DD) as the server computed it; fails when there is no answer map. */
+export async function getTagesabschluss(datum: string): Promise<Antwortkarte> {
+  return mitSitzung('GET', mitAbfrage(url('/api/haendler/verlauf.php'), { tagesabschluss: '1', datum }), undefined, 12_000);
+}
+
+/** The day's cash count; a failure is a failure map, which the caller reads. */
+export async function kasseSichern(datum: string, startbestand: number | null, gezaehlt: number | null): Promise<Antwortkarte> {
+  return oderFehlerkarte(mitSitzung('POST', url('/api/haendler/verlauf.php'), { aktion: 'kassensturz', datum, startbestand, gezaehlt }, 10_000));
+}

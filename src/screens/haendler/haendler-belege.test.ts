@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import type { Antwortkarte } from '../../services/api-service';
+import { AnkaufVerlaufState, kartenName, kartenWert, punktEuro } from './ankauf-verlauf-state';
+import { ExportBlattState, vonDatum } from './export-blatt-state';
+import { differenzUrteil, tagAnzeige, TagesabschlussState, tagVerschieben } from './tagesabschluss-state';
+
+function tagesabschluss(antworten: Partial<Record<'laden' | 'sichern', () => Promise<Antwortkarte>>> = {}) {
+  const gesendet: [string, number | null, number | null][] = [];
+  const snacks: string[] = [];
+  const s = new TagesabschlussState({
+    api: {
+      getTagesabschluss: antworten.laden ?? (async () => ({ kasse: { startbestand: 150, gezaehlt: null }, rechnung: { saldo: 10, soll: 160 } })),
+      kasseSichern: async (d, a, b) => (gesendet.push([d, a, b]), antworten.sichern ? antworten.sichern() : { success: true }),
+    },
+    heute: () => '2025-06-01',
+    haptik: () => {},
+    snackFehler: (t) => snacks.push(t),
+    teilen: async () => {},
+  });
+  return { s, gesendet, snacks };
+}
+
+describe('the daily closing', () => {
+  it.each<[number, string, string | null]>([
+    [0.004, 'Kasse stimmt', null],
+    [-0.01, 'Fehlbetrag', '\u22120,01 €'],
+    [2, 'Überschuss', '+2,00 €'],
+  ])('judges a difference of %s as "%s"', (d, text, betrag) => expect(differenzUrteil(d)).toMatchObject({ text, betrag }));
+
+  it('posts a typed start amount once it changed, and nothing when it stayed', async () => {
+    const { s, gesendet } = tagesabschluss();
+    await s.laden();
+    expect(s.startText).toBe('150,00');
+    await s.kasseSichern();
+    expect(gesendet).toEqual([]);
+    s.setzeText('start', '1.234,50');
+    await s.kasseSichern();
+    expect(gesendet).toEqual([['2025-06-01', 1234.5, null]]);
+  });
+
+  it('keeps what was typed when the server refuses the count', async () => {
+    const { s, snacks } = tagesabschluss({ sichern: async () => ({ success: false, message: 'nein' }) });
+    await s.laden();
+    s.setzeText('gezaehlt', '99');
+    await s.kasseSichern();
+    expect([snacks, s.gezaehltText]).toEqual([['Kasse konnte nicht gesichert werden'], '99']);
+  });
+
+  it("stops at today, and shows no other day's figures after a failed load", async () => {
+    let fehlschlagen = false;
+    const { s } = tagesabschluss({ laden: async () => (fehlschlagen ? Promise.reject(new Error('weg')) : { rechnung: { eingenommen: 5 } }) });
+    await s.laden();
+    s.tagWechseln(1);
+    expect([s.tag, s.istHeute]).toEqual(['2025-06-01', true]);
+    fehlschlagen = true;
+    s.tagWechseln(-1);
+    await s.laden();
+    expect([s.tag, s.fehlgeschlagen, s.antwort]).toEqual(['2025-05-31', true, null]);
+    s.datumWaehlen('2023-12-31');
+    expect(s.tag).toBe('2025-05-31');
+  });
+
+  it('names the days', () => {
+    expect(tagVerschieben('2025-03-01', -1)).toBe('2025-02-28');
+    expect(tagAnzeige('2025-06-01', '2025-06-01')).toEqual({ oben: 'HEUTE', datum: '01.06.2025' });
+    expect(tagAnzeige('2025-05-30', '2025-06-01').oben).toBe('FR');
+  });
+});
+
+describe('the buy-in history', () => {
+  it.each<[Record<string, unknown>, number]>([
+    [{ lot: true, ankaufpreis: 1.25, cmTrend: 9 }, 1.25],
+    [{ cmTrend: 4 }, 4],
+    [{ avg7: 3 }, 3],
+    [{}, 0],
+  ])('values %j at %s', (k, wert) => expect(kartenWert(k)).toBe(wert));
+
+  it('shows a card by its id without name, money with a point, and says when a receipt is missing', async () => {
+    expect([kartenName({ id: 'sv01-001' }), punktEuro(12.5)]).toEqual(['sv01-001', '12.50 €']);
+    const snacks: string[] = [];
+    let freigeben: (a: Antwortkarte | null) => void = () => {};
+    const s = new AnkaufVerlaufState({ api: { getAnkaufVerlauf: async () => ({ ankaufe: [] }), getAnkaufBeleg: () => new Promise((r) => (freigeben = r)) }, snack: (t) => snacks.push(t), belegTeilen: async () => {} });
+    const erster = s.belegPdf(1);
+    await s.belegPdf(2);
+    expect(s.belegFuer).toBe(1);
+    freigeben(null);
+    await erster;
+    expect(snacks).toEqual(['Beleg gerade nicht verfügbar']);
+  });
+});
+
+describe('the export sheet', () => {
+  it.each([
+    ['2025-03-31', 1, '2025-03-03'],
+    ['2024-03-31', 1, '2024-03-02'],
+    ['2025-05-31', 3, '2025-03-03'],
+    ['2025-01-15', 12, '2024-01-15'],
+  ])('%s minus %i months starts on %s', (heute, monate, von) => {
+    const [j, m, t] = heute.split('-').map(Number);
+    expect(vonDatum(new Date(j, m - 1, t), monate)).toBe(von);
+  });
+
+  it('shares the CSV with a byte-order mark under its name, and says so when the body is empty', async () => {
+    const geteilt: { name: string; bytes: Uint8Array; text: string }[] = [];
+    const snacks: string[] = [];
+    let body: string | null = 'Datum;Beleg\r\n';
+    const s = new ExportBlattState({
+      api: { getHaendlerExportCsv: async () => body },
+      jetzt: () => new Date(2025, 5, 1),
+      teilen: async (d, text) => void geteilt.push({ name: d.name, bytes: d.bytes, text }),
+      snackFehler: (t) => snacks.push(t),
+      schliessen: () => {},
+    });
+    s.waehleArt('verkaeufe');
+    await s.exportieren();
+    expect(geteilt[0].name).toBe('velmora-verkaeufe-2025-06-01.csv');
+    expect([...geteilt[0].bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(geteilt[0].text).toBe('Velmora — verkaeufe, letzte 12 Monate');
+    body = '  ';
+    await s.exportieren();
+    expect(snacks).toEqual(['Export fehlgeschlagen']);
+  });
+});
