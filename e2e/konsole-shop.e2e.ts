@@ -91,7 +91,7 @@ describe('staff console: shop administration and orders', () => {
     await expect.poll(async () => Number(await zahl.textContent()) === gebucht.length - 1 && !(await zeile.getAttribute('aria-busy'))?.includes('true')).toBe(true);
   });
 
-  it('stores an order’s status and tracking from the sheet and copies the address', async () => {
+  it('stores an order’s status and tracking from the sheet, copies the address and shares the invoice', async () => {
     const page = await konsole();
     await page.locator('[data-kachel="Bestellungen"]').click();
     const karte = page.getByRole('button', { name: /^Bestellung VM-\d{4}-5001$/ });
@@ -104,6 +104,12 @@ describe('staff console: shop administration and orders', () => {
     await blatt.getByRole('button', { name: 'Adresse kopieren' }).click();
     await page.getByRole('status').filter({ hasText: 'Adresse kopiert' }).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Sam Sammler\nKartenweg 1\n10115 Berlin');
+    const download = page.waitForEvent('download');
+    await blatt.getByRole('button', { name: /Rechnung \(PDF\) erstellen & teilen/ }).click();
+    expect((await download).suggestedFilename()).toMatch(/^Rechnung-RE-\d{4}-5001\.pdf$/);
+    await page.route('**/api/shop/rechnung.php', (route) => route.fulfill({ json: { success: false, message: 'weg' } }));
+    await blatt.getByRole('button', { name: /Rechnung \(PDF\) erstellen & teilen/ }).click();
+    await page.getByRole('status').filter({ hasText: 'Rechnung gerade nicht verfügbar' }).waitFor();
     await blatt.getByLabel('Tracking-Nummer (optional)').fill(' 00340434161234567890 ');
     await blatt.getByRole('button', { name: 'Speichern' }).click();
     await blatt.waitFor({ state: 'detached' });

@@ -137,7 +137,7 @@ export function testPlattform(): TestPlattform {
     tresor: new MemoryEncryptedStore(),
     dateien: new MemoryFileStore(),
     // Loaded, not imported: the app's page bundle would otherwise carry the whole job table.
-    worker: new InlineWorker(import('./worker-jobs').then((m) => m.workerJobs)),
+    worker: new InlineWorker(() => import('./worker-jobs').then((m) => m.workerJobs)),
     zufall: new FesterZufall(),
     uhr,
     biometric: new FakeBiometric(),

@@ -103,18 +103,24 @@ export class WebWorkerPool<T extends Jobtabelle> implements BackgroundWorker<T> 
 export class InlineWorker<T extends Jobtabelle> implements BackgroundWorker<T> {
   readonly ran: JobName<T>[] = [];
   private tabelle: T | null;
-  private readonly laden: Promise<T> | null;
+  private laden: Promise<T> | null = null;
+  private readonly lader: (() => Promise<T>) | null;
   /**
-   * The table itself, or the promise of it (a dynamic import): then the module of the table stays out
-   * of a bundle that only names this worker, and the first job waits for it.
+   * The table itself, or a loader of it (a dynamic import): then the module of the table stays out
+   * of a bundle that only names this worker. The loader runs at the first job, not before, so a
+   * test that never runs a job starts no import that could outlive it.
    */
-  constructor(tabelle: T | Promise<T>) {
-    this.tabelle = tabelle instanceof Promise ? null : tabelle;
-    this.laden = tabelle instanceof Promise ? tabelle.then((t) => (this.tabelle = t)) : null;
+  constructor(tabelle: T | (() => Promise<T>)) {
+    this.tabelle = typeof tabelle === 'function' ? null : tabelle;
+    this.lader = typeof tabelle === 'function' ? tabelle : null;
+  }
+  private tabelleLaden(): Promise<T> {
+    this.laden ??= this.lader!().then((t) => (this.tabelle = t));
+    return this.laden;
   }
   async run<K extends JobName<T>>(job: K, payload: JobPayload<T, K>): Promise<JobResult<T, K>> {
     this.ran.push(job);
     await Promise.resolve();
-    return runJob(this.tabelle ?? (await this.laden!), job, payload);
+    return runJob(this.tabelle ?? (await this.tabelleLaden()), job, payload);
   }
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { feldText } from '../../../services/anfrage';
 import { ApiService, type Antwortkarte } from '../../../services/api-service';
+import { BelegPdf } from '../../../services/beleg-pdf';
 import { plattform } from '../../../start/dienste';
 import { argb } from '../../../theme/app-theme';
 import { useObservable } from '../../../utils/use-observable';
@@ -85,11 +86,9 @@ function BestellungSheet({ s, ui }: { s: BestellungSheetState; ui: AppUi }) {
           <span className="vm-grau">{s.status === 'versendet' ? 'Mit Sendungsnummer und Verfolgen-Link.' : 'Kurze Info zum neuen Status.'}</span>
         </span>
       </button>
-      {s.rechnungMoeglich && (
-        <button type="button" className="vm-button vm-button-outline" disabled={s.rechnungLaeuft} onClick={() => void s.rechnung()}>
-          {s.rechnungLaeuft ? <AdminRing label="Rechnung wird geholt" /> : <LinienIcon name="dokument" groesse={16} />} Rechnung (PDF) erstellen & teilen
-        </button>
-      )}
+      <button type="button" className="vm-button vm-button-outline" disabled={s.rechnungLaeuft} onClick={() => void s.rechnung()}>
+        {s.rechnungLaeuft ? <AdminRing label="Rechnung wird geholt" /> : <LinienIcon name="dokument" groesse={16} />} Rechnung (PDF) erstellen & teilen
+      </button>
       <button type="button" className="vm-button" disabled={s.speichert} onClick={() => void s.speichern()}>
         {s.speichert ? <AdminRing label="Wird gespeichert" /> : 'Speichern'}
       </button>
@@ -104,8 +103,7 @@ function Huelle({ b, ui, schliessen, onSaved }: { b: Bestellung; ui: AppUi; schl
         melden: (t, a) => (a === 'erfolg' ? ui.snack.erfolg(t, { dauerMs: 4000 }) : ui.snack.fehler(t, { dauerMs: 4000 })),
         schliessen,
         onSaved,
-        // The invoice document comes with the order screens; until then the sheet offers no invoice.
-        rechnungTeilen: null,
+        rechnungTeilen: (daten) => BelegPdf.rechnungTeilen(daten),
       }),
   );
   useEffect(() => () => s.dispose(), [s]);

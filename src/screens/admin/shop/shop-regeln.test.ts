@@ -128,4 +128,17 @@ describe('shop administration states', () => {
     await s.rechnung();
     expect(gemeldet.at(-1)).toBe('Rechnung gerade nicht verfügbar');
   });
+
+  it('hands the invoice data to the document, and says so when it cannot be built from them', async () => {
+    const gemeldet: string[] = [];
+    const geteilt: unknown[] = [];
+    const { a } = api();
+    a.getRechnungDaten = vi.fn(async () => ({ success: true, rechnung_nr: 'RE-1' }));
+    const ports = (teilen: (d: Antwortkarte) => Promise<unknown>) => ({ melden: (t: string) => void gemeldet.push(t), schliessen: () => {}, onSaved: () => {}, rechnungTeilen: teilen });
+    await new BestellungSheetState({ id: 17 }, a, ports(async (d) => void geteilt.push(d))).rechnung();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const kaputt = new BestellungSheetState({ id: 17 }, a, ports(async () => Promise.reject(new TypeError('gesamt ist keine Zahl'))));
+    await kaputt.rechnung();
+    expect([geteilt, gemeldet, kaputt.rechnungLaeuft]).toEqual([[{ success: true, rechnung_nr: 'RE-1' }], ['Rechnung gerade nicht verfügbar'], false]);
+  });
 });

@@ -159,8 +159,8 @@ export type BestellungPorts = {
   melden: Melden;
   schliessen(): void;
   onSaved(): void;
-  /** Builds the invoice PDF and hands it to the share sheet; null while the app has no invoice document. */
-  rechnungTeilen: ((daten: Antwortkarte) => Promise<void>) | null;
+  /** Builds the invoice PDF and hands it to the share sheet. */
+  rechnungTeilen(daten: Antwortkarte): Promise<unknown>;
 };
 
 /** The order sheet: status, tracking and the mail flag are sent together by "Speichern". */
@@ -212,14 +212,9 @@ export class BestellungSheetState extends Observable {
     this.ports.onSaved();
   }
 
-  get rechnungMoeglich(): boolean {
-    return this.ports.rechnungTeilen !== null;
-  }
-
   async rechnung(): Promise<void> {
     const id = ganzeId(this.bestellung.id);
-    const teilen = this.ports.rechnungTeilen;
-    if (this.rechnungLaeuft || id === null || teilen === null) return;
+    if (this.rechnungLaeuft || id === null) return;
     this.rechnungLaeuft = true;
     this.notify();
     const daten = await this.api.getRechnungDaten(id);
@@ -227,6 +222,12 @@ export class BestellungSheetState extends Observable {
     this.rechnungLaeuft = false;
     this.notify();
     if (daten === null) return this.ports.melden('Rechnung gerade nicht verfügbar', 'fehler');
-    await teilen(daten);
+    try {
+      await this.ports.rechnungTeilen(daten);
+    } catch (e) {
+      // Data the document cannot be built from is as good as none.
+      console.debug(`[Admin] Rechnung nicht erstellt: ${e instanceof Error ? e.message : String(e)}`);
+      this.ports.melden('Rechnung gerade nicht verfügbar', 'fehler');
+    }
   }
 }
