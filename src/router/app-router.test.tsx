@@ -141,7 +141,7 @@ describe('the pages of the router', () => {
     await zurueck();
     await vi.waitFor(() => expect(pfad(router)).toBe('/shop'));
     expect(router.state.historyAction).toBe('POP');
-  }, 20_000); // fourteen pages, each loaded as a chunk of its own: room on a busy machine
+  });
 
   it('builds the collections tab afresh for a new account', async () => {
     const auth = new HandAuth();
