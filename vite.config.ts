@@ -192,6 +192,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The PDF writer (pdfmake's browser build, about 830 kB) is one library in a chunk of
+    // its own, loaded only when a document is made; every other chunk stays far below this. The start
+    // chunk is held to its own budget by a browser test (`e2e/auslieferung.e2e.ts`).
+    chunkSizeWarningLimit: 900,
     rolldownOptions: {
       ...(seiten ? { input: seiten } : {}),
       output: { codeSplitting: { groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|react-router|scheduler|cookie|set-cookie-parser)[\\/]/ }] } },

@@ -11,10 +11,10 @@ export async function standIn(pfad: string, body: unknown, token?: string): Prom
 }
 
 /** A confirmed account of this test alone, so that what it changes touches no other test. */
-export async function eigenesKonto(): Promise<{ login: string; password: string }> {
+export async function eigenesKonto(opts: { haendler?: boolean } = {}): Promise<{ login: string; password: string }> {
   const login = `t${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
   const password = 'Geheim!2026';
-  expect(await standIn('/__test/konto', { username: login, password })).toMatchObject({ success: true });
+  expect(await standIn('/__test/konto', { username: login, password, haendler: opts.haendler ?? false })).toMatchObject({ success: true });
   return { login, password };
 }
 

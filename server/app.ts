@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import { Eingabefehler, textLesen } from './eingabe';
+import { Eingabefehler, textLesen, wahrheitOderNull } from './eingabe';
 import { hashPasswort } from './passwort';
 import { zeitstempel } from './sammlung-store';
 import { koerperGrenze } from './koerper-grenze';
@@ -89,9 +89,10 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
       ctx.zustand.schutz.leeren();
       return antwort(c, { success: true });
     });
-    // A confirmed account of its own for a browser test that changes or deletes it.
+    // A confirmed account of its own for a browser test that changes or deletes it; `haendler` makes it a dealer.
     app.post('/__test/konto', async (c) => {
       const b = await lesen(c);
+      const haendler = wahrheitOderNull(b, 'haendler') ?? false;
       const username = textLesen(b, 'username', { max: 30, zeichen: 'zeile' });
       const password = textLesen(b, 'password', { max: 200, zeichen: 'frei', trimmen: false });
       if (!username || !password || ctx.zustand.kontoPerLogin(username)) return fehler(c, 400, 'Name fehlt oder ist vergeben');
@@ -101,7 +102,7 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
         username,
         email: `${username}@velmora.test`,
         user_type: 'member',
-        is_haendler: false,
+        is_haendler: haendler,
         bestaetigt: true,
         avatar_color: '#4ade80',
         avatar_url: null,

@@ -12,8 +12,24 @@ export type Eintrag = Record<string, unknown>;
 
 export type Anfrage = Eintrag & { id: number; besitzer: number; status: string; created_at: string; haendler?: number };
 export type Bewerbung = Eintrag & { id: number; user_id: number; status: string; admin_notiz: string };
-export type Bestandszeile = Eintrag & { id: number; status: string; einkauf: number; notiz: string; created_at: string };
-export type Ankauf = { id: number; datum: string; summe: number; karten: string[] };
+/** One stock item: a single card or a bulk lot, `status` "bestand", "verkauft" or "entnommen". */
+export type Bestandszeile = Eintrag & {
+  id: number;
+  ist_lot: boolean;
+  status: string;
+  name: string;
+  set_name: string;
+  zustand: string;
+  anzahl: number;
+  einstand: number;
+  marktwert: number | null;
+  verkaufspreis: number | null;
+  notiz: string;
+  kunde: string;
+  created_at: string;
+};
+/** One buy-in of a customer: its positions, its cards (a lot counts its cards) and their names. */
+export type Ankauf = { id: number; datum: string; summe: number; positionen: number; karten: number; namen: string[] };
 export type Kunde = { name: string; email: string; telefon: string; ankaeufe: Ankauf[] };
 export type Kalkulation = { saetze: Record<string, number>; lot_saetze: Record<string, number>; mindestwert: number; staffel: { ab: number; prozent: number }[] };
 /** One position of a purchase at the counter; `lot` only for counted bulk lots. */

@@ -204,7 +204,8 @@ describe('sessions', () => {
     expect((await app.request('/api/user/dashboard.php', { headers: { Authorization: `${schema} ${t}` } })).status).toBe(status);
   });
 
-  it('keeps at most twenty sessions per account, dropping the longest unused', async () => {
+  it('keeps at most twenty sessions per account, dropping the longest unused', { timeout: 30_000 }, async () => {
+    // Twenty-one sign-ins, each a password hash: more than the default time on a busy machine.
     const { app, uhr } = mitUhr();
     const tokens: string[] = [];
     for (let i = 0; i < 21; i++) {

@@ -54,9 +54,9 @@ export function tagesabschluss(z: BetriebStore, haendlerId: number, tag: string)
   const h = z.haendlerDaten(haendlerId);
   const ankaufe = z.liveAnkaeufe.filter((k) => k.haendler_id === haendlerId && k.created_at.slice(0, 10) === tag);
   const verkauft = h.bestand.filter((b) => b.status === 'verkauft' && typeof b.verkauft_am === 'string' && b.verkauft_am.slice(0, 10) === tag && b.beleg);
-  const eingenommen = verkauft.reduce((s, b) => s + cent(Number(b.verkauf_preis ?? 0)), 0);
+  const eingenommen = verkauft.reduce((s, b) => s + cent(b.verkaufspreis ?? 0), 0);
   const ausgegeben = ankaufe.reduce((s, k) => s + cent(k.gesamt), 0);
-  const einstand = verkauft.reduce((s, b) => s + cent(b.einkauf), 0);
+  const einstand = verkauft.reduce((s, b) => s + cent(b.einstand), 0);
   const k = kassen(h)[tag] ?? { startbestand: null, gezaehlt: null, notiz: null };
   const saldo = eingenommen - ausgegeben;
   const soll = k.startbestand === null ? null : cent(k.startbestand) + saldo;
@@ -82,11 +82,11 @@ export function tagesabschluss(z: BetriebStore, haendlerId: number, tag: string)
     ankaufe: ankaufe.map((a) => ({ zeit: a.created_at.slice(11, 16), name: a.kunde.name, karten_cnt: a.karten_anzahl, preis: a.gesamt })),
     verkaeufe: verkauft.map((b) => ({
       zeit: String(b.verkauft_am).slice(11, 16),
-      name: String(b.karte_name ?? ''),
-      anzahl: 1,
-      einstand: b.einkauf,
-      verkaufspreis: Number(b.verkauf_preis ?? 0),
-      marge: (cent(Number(b.verkauf_preis ?? 0)) - cent(b.einkauf)) / 100,
+      name: b.name,
+      anzahl: b.anzahl,
+      einstand: b.einstand,
+      verkaufspreis: b.verkaufspreis ?? 0,
+      marge: (cent(b.verkaufspreis ?? 0) - cent(b.einstand)) / 100,
     })),
   };
 }

@@ -12,11 +12,18 @@ describe('dealer paths against the stand-in', () => {
     expect(await ApiService.updateHaendlerEinstellungen({ name: 'Henrik', adresse: 'Ring 1', ist_gewerbe: false, gewerbe_name: 'X', steuer_id: '1' })).toMatchObject({ success: true });
     expect((await ApiService.getHaendlerEinstellungen()).data).toMatchObject({ name: 'Henrik', ist_gewerbe: false, gewerbe_name: '', steuer_id: '' });
 
-    const lager = await ApiService.getHaendlerBestand('lager', '');
-    expect(lager).toMatchObject({ success: true, zusammenfassung: { lager: 2, verkauft: 1, lagerwert: 17.1 } });
-    expect(await ApiService.bestandBuchen('verkauft', 7001, { preis: 20 })).toMatchObject({ success: true });
-    expect(await ApiService.bestandBuchen('zurueck', 7001)).toMatchObject({ success: false, message: 'Der Posten ist nicht mehr im Lager.' });
-    expect((await ApiService.getHaendlerBestand('alle', 'glurak')).zeilen).toEqual([expect.objectContaining({ id: 7001, status: 'verkauft', verkauf_preis: 20 })]);
+    const lager = await ApiService.getHaendlerBestand('bestand', '');
+    expect(lager).toMatchObject({ success: true, zusammenfassung: { im_bestand: 2, stueck: 2, einstand_offen: 17.1, marge: 1.2, verkauft: 1 } });
+    expect((lager.zeilen as unknown[])[0]).toEqual({ id: 7002, ist_lot: false, status: 'bestand', name: 'Pikachu', set_name: '151', zustand: 'near_mint', anzahl: 1, einstand: 4.2, marktwert: 5, marktwert_frisch: false, verkaufspreis: null, marge: 0.8, notiz: '' });
+    expect(await ApiService.bestandBuchen('verkauft', 7001, { preis: 9.4 })).toMatchObject({ success: true });
+    expect(await ApiService.bestandBuchen('entnommen', 7001)).toMatchObject({ success: false, message: 'Der Posten ist nicht mehr im Bestand.' });
+    expect(await ApiService.bestandBuchen('verkauft', 7002, { preis: -1 })).toMatchObject({ success: false });
+    expect((await ApiService.getHaendlerBestand('alle', 'glurak')).zeilen).toEqual([expect.objectContaining({ id: 7001, status: 'verkauft', verkaufspreis: 9.4, marge: -3.5 })]);
+    expect(await ApiService.bestandBuchen('zurueck', 7001)).toMatchObject({ success: true });
+    expect(await ApiService.bestandBuchen('notiz', 7001, { notiz: '  Ecke knickt  ' })).toMatchObject({ success: true });
+    expect((await ApiService.getHaendlerBestand('bestand', 'glurak')).zeilen).toEqual([expect.objectContaining({ id: 7001, status: 'bestand', verkaufspreis: null, notiz: 'Ecke knickt' })]);
+    // Another dealer's item is not found.
+    expect(await ApiService.bestandBuchen('entnommen', 1)).toMatchObject({ success: false, message: 'Bestandsposten nicht gefunden.' });
 
     const version = ApiService.kalkulationsVersion;
     expect(await ApiService.saveHaendlerKalkulation(kalkulation)).toMatchObject({ success: true });
@@ -24,8 +31,8 @@ describe('dealer paths against the stand-in', () => {
     expect(ApiService.kalkulationsVersion).toBe(version + 1);
     expect((await ApiService.getHaendlerKalkulation()).daten).toEqual(kalkulation);
 
-    expect((await ApiService.getHaendlerKunden('jonas')).kunden).toEqual([expect.objectContaining({ email: 'jonas@beispiel.test', summe: 18.4 })]);
-    expect(await ApiService.getHaendlerKunde('jonas@beispiel.test', '')).toMatchObject({ success: true, summe: 18.4, karten: ['Pikachu', 'Glurak ex', 'Evoli'] });
+    expect((await ApiService.getHaendlerKunden('jonas')).kunden).toEqual([{ name: 'Jonas Beispiel', email: 'jonas@beispiel.test', anzahl: 1, karten: 3, summe: 18.4, zuletzt: '2026-12-21T15:10:00' }]);
+    expect(await ApiService.getHaendlerKunde('jonas@beispiel.test', '')).toMatchObject({ success: true, summe: 18.4, karten: 3, ankaeufe: [{ datum: '2026-12-21T15:10:00', positionen: 3, karten: 3, preis: 18.4 }] });
     const csv = await ApiService.getHaendlerExportCsv('ankaeufe', '2026-12-31', '2026-12-01');
     expect(csv?.split('\r\n')[0]).toBe('Datum;Beleg;Kunde;E-Mail;Karten;Summe');
     expect(csv).toContain('2026-12-21 15:10:00;AN-508;Jonas Beispiel;jonas@beispiel.test;Pikachu, Glurak ex, Evoli;18,40');
@@ -60,7 +67,7 @@ describe('dealer paths against the stand-in', () => {
   it('sends the CSV as UTF-8 with a byte-order mark, and the sales with their difference', async () => {
     const { app, ctx } = await alsDemoKonto('haendler');
     const h = ctx.zustand.betrieb.haendlerDaten(102);
-    h.bestand.push({ id: 9_001, karte_name: 'Mew', set_name: 'Basis', nummer: '', zustand: 'near_mint', einkauf: 2.5, status: 'verkauft', verkauf_preis: 4, verkauft_am: '2026-12-02 11:00:00', notiz: '', kunde: '', beleg: 'LA-1', created_at: '2026-12-01 10:00:00' });
+    h.bestand.push({ id: 9_001, ist_lot: false, name: 'Mew', set_name: 'Basis', nummer: '', zustand: 'near_mint', anzahl: 1, einstand: 2.5, marktwert: null, status: 'verkauft', verkaufspreis: 4, verkauft_am: '2026-12-02 11:00:00', notiz: '', kunde: '', beleg: 'LA-1', created_at: '2026-12-01 10:00:00' });
     const r = await roh(app, 'GET', '/api/haendler/export.php?art=verkaeufe&format=csv&von=2026-12-01&bis=2026-12-31', await ApiService.getToken());
     const bytes = new Uint8Array(await r.arrayBuffer());
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
@@ -69,7 +76,7 @@ describe('dealer paths against the stand-in', () => {
 
   it('guards exported cells a spreadsheet would run as a formula', async () => {
     const { ctx } = await alsDemoKonto('haendler');
-    ctx.zustand.betrieb.haendlerDaten(102).kunden.push({ name: '=HYPERLINK("http://x";"klick")', email: '@x', telefon: '', ankaeufe: [{ id: 1, datum: '2026-12-02 10:00:00', summe: 1, karten: ['-1', '+1', '\tTab'] }] });
+    ctx.zustand.betrieb.haendlerDaten(102).kunden.push({ name: '=HYPERLINK("http://x";"klick")', email: '@x', telefon: '', ankaeufe: [{ id: 1, datum: '2026-12-02 10:00:00', summe: 1, positionen: 3, karten: 3, namen: ['-1', '+1', '\tTab'] }] });
     const csv = await ApiService.getHaendlerExportCsv('ankaeufe', '2026-12-02', '2026-12-02');
     expect(csv).toBe(`Datum;Beleg;Kunde;E-Mail;Karten;Summe\r\n2026-12-02 10:00:00;AN-1;"'=HYPERLINK(""http://x"";""klick"")";'@x;'-1, +1, \tTab;1,00\r\n`);
   });

@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
-import { jetzt, type Bestandszeile, type Haendlerdaten, type Kalkulation } from '../betrieb-store';
-import { Eingabefehler, ganzzahlOderNull, textLesen, wahrheitOderNull, type TextRegel } from '../eingabe';
+import { jetzt, type Bestandszeile, type Haendlerdaten, type Kalkulation, type Kunde } from '../betrieb-store';
+import { Eingabefehler, ganzzahlOderNull, textLesen, textOderNull, wahrheitOderNull, type TextRegel } from '../eingabe';
 import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { istHaendlerKonto, zugang } from '../rollen';
 import { ZUSTAENDE } from '../sammlung-store';
@@ -8,7 +8,7 @@ import { betragOderNull } from './ankauf';
 import { csvText } from '../csv';
 
 const ZEILE: TextRegel = { max: 200, zeichen: 'zeile' };
-const BESTANDSSTATUS = ['lager', 'verkauft', 'zurueck', 'entnommen'];
+const BESTANDSFILTER = ['bestand', 'verkauft', 'alle'];
 const DATUM = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The business details of the application form and the settings screen; names and addresses are one line. */
@@ -58,56 +58,111 @@ function kalkulationLesen(b: Record<string, unknown>): Kalkulation {
   return { saetze: saetze as Record<string, number>, lot_saetze: lot as Record<string, number>, mindestwert: b.mindestwert, staffel: stufen };
 }
 
+/** The bookings of the stock screen; only the dealer's own items, each from the status it applies to. */
 function bestandBuchen(c: Context, h: Haendlerdaten, b: Record<string, unknown>): Response {
   const id = ganzzahlOderNull(b, 'id', { min: 1, max: Number.MAX_SAFE_INTEGER });
   const zeile = h.bestand.find((z) => z.id === id);
   if (!zeile) return fehler(c, 404, 'Bestandsposten nicht gefunden.');
   const aktion = b.aktion;
   if (aktion === 'notiz') {
-    zeile.notiz = textLesen(b, 'notiz', { max: 500, zeichen: 'absatz' });
+    zeile.notiz = (textOderNull(b, 'notiz', { max: 500, zeichen: 'absatz' }) ?? '').trim();
     return antwort(c, { success: true, message: 'Notiz gespeichert.' });
   }
-  if (aktion !== 'verkauft' && aktion !== 'zurueck' && aktion !== 'entnommen') return fehler(c, 400, 'Unbekannte Aktion.');
-  if (zeile.status !== 'lager') return fehler(c, 409, 'Der Posten ist nicht mehr im Lager.');
-  if (aktion === 'verkauft') {
-    const preis = betragOderNull(b, 'preis');
-    if (preis === null) return fehler(c, 400, 'Bitte den Verkaufspreis angeben.');
-    zeile.verkauf_preis = preis;
-    zeile.verkauft_am = jetzt();
+  if (aktion === 'verkauft' || aktion === 'entnommen') {
+    if (zeile.status !== 'bestand') return fehler(c, 409, 'Der Posten ist nicht mehr im Bestand.');
+    if (aktion === 'verkauft') {
+      const preis = betragOderNull(b, 'preis');
+      if (preis === null) return fehler(c, 400, 'Bitte den Verkaufspreis angeben.');
+      zeile.verkaufspreis = preis;
+      zeile.verkauft_am = jetzt();
+    }
+    zeile.status = aktion;
+    return antwort(c, { success: true, message: 'Gebucht.' });
   }
-  zeile.status = aktion;
-  return antwort(c, { success: true, message: 'Gebucht.' });
+  if (aktion === 'zurueck') {
+    if (zeile.status !== 'verkauft') return fehler(c, 409, 'Der Posten ist nicht verkauft.');
+    zeile.status = 'bestand';
+    zeile.verkaufspreis = null;
+    return antwort(c, { success: true, message: 'Verkauf zurückgenommen.' });
+  }
+  return fehler(c, 400, 'Unbekannte Aktion.');
+}
+
+const cent = (n: number | null | undefined) => Math.round((n ?? 0) * 100);
+
+/** The margin the stock screen shows: earned on a sale, expected on a single card in stock, none otherwise. */
+function marge(z: Bestandszeile): number | null {
+  if (z.status === 'verkauft') return (cent(z.verkaufspreis) - cent(z.einstand)) / 100;
+  if (z.status === 'bestand' && !z.ist_lot && (z.marktwert ?? 0) > 0) return (cent(z.marktwert) - cent(z.einstand)) / 100;
+  return null;
 }
 
 function bestandAntwort(c: Context, h: Haendlerdaten): Response {
-  const status = c.req.query('status') ?? 'alle';
+  const status = c.req.query('status') ?? 'bestand';
   const q = (c.req.query('q') ?? '').trim().toLowerCase();
   const limit = Math.min(Math.max(Number.parseInt(c.req.query('limit') ?? '100', 10) || 100, 1), 100);
   const offset = Math.max(Number.parseInt(c.req.query('offset') ?? '0', 10) || 0, 0);
-  if (status !== 'alle' && !BESTANDSSTATUS.includes(status)) return fehler(c, 400, 'Unbekannter Status.');
-  const passt = (z: Bestandszeile) => (status === 'alle' || z.status === status) && (!q || [z.karte_name, z.set_name, z.kunde].some((t) => String(t ?? '').toLowerCase().includes(q)));
-  const treffer = h.bestand.filter(passt);
-  const zaehlen = (s: string) => h.bestand.filter((z) => z.status === s).length;
-  const lagerwert = h.bestand.filter((z) => z.status === 'lager').reduce((s, z) => s + Math.round(z.einkauf * 100), 0) / 100;
-  const zusammenfassung = { ...Object.fromEntries(BESTANDSSTATUS.map((s) => [s, zaehlen(s)])), lagerwert, gesamt: treffer.length };
-  return antwort(c, { success: true, zeilen: treffer.slice(offset, offset + limit), zusammenfassung });
+  if (!BESTANDSFILTER.includes(status)) return fehler(c, 400, 'Unbekannter Status.');
+  // Items taken out of stock are gone from every list.
+  const passt = (z: Bestandszeile) => z.status !== 'entnommen' && (status === 'alle' || z.status === status) && (!q || [z.name, z.set_name, z.kunde].some((t) => String(t ?? '').toLowerCase().includes(q)));
+  const zeilen = h.bestand
+    .filter(passt)
+    .slice()
+    .reverse()
+    .slice(offset, offset + limit)
+    .map((z) => {
+      const m = marge(z);
+      return {
+        id: z.id,
+        ist_lot: z.ist_lot,
+        status: z.status,
+        name: z.name,
+        set_name: z.set_name,
+        zustand: z.zustand,
+        anzahl: z.anzahl,
+        einstand: z.einstand,
+        marktwert: z.marktwert,
+        marktwert_frisch: false,
+        verkaufspreis: z.verkaufspreis,
+        ...(m === null ? {} : { marge: m }),
+        notiz: z.notiz,
+      };
+    });
+  const lager = h.bestand.filter((z) => z.status === 'bestand');
+  const verkauft = h.bestand.filter((z) => z.status === 'verkauft');
+  const zusammenfassung = {
+    im_bestand: lager.length,
+    stueck: lager.reduce((s, z) => s + z.anzahl, 0),
+    einstand_offen: lager.reduce((s, z) => s + cent(z.einstand), 0) / 100,
+    marge: verkauft.reduce((s, z) => s + cent(z.verkaufspreis) - cent(z.einstand), 0) / 100,
+    verkauft: verkauft.length,
+  };
+  return antwort(c, { success: true, zeilen, zusammenfassung });
 }
 
+/** A customer's list entry and detail, from the buy-ins the counter booked. */
 function kundenAntwort(c: Context, h: Haendlerdaten): Response {
   const name = (c.req.query('name') ?? '').trim();
   const email = (c.req.query('email') ?? '').trim().toLowerCase();
-  const cent = (n: number) => Math.round(n * 100);
+  const summe = (k: Kunde) => k.ankaeufe.reduce((s, a) => s + cent(a.summe), 0) / 100;
+  const karten = (k: Kunde) => k.ankaeufe.reduce((s, a) => s + a.karten, 0);
   if (name || email) {
     const k = h.kunden.find((x) => (!email || x.email.toLowerCase() === email) && (!name || x.name === name));
     if (!k) return fehler(c, 404, 'Kunde nicht gefunden.');
-    const summe = k.ankaeufe.reduce((s, a) => s + cent(a.summe), 0) / 100;
-    return antwort(c, { success: true, kunde: { name: k.name, email: k.email, telefon: k.telefon }, ankaeufe: k.ankaeufe, summe, karten: k.ankaeufe.flatMap((a) => a.karten) });
+    const ankaeufe = [...k.ankaeufe].reverse().map((a) => ({ id: a.id, datum: isoZeit(a.datum), positionen: a.positionen, karten: a.karten, preis: a.summe }));
+    return antwort(c, { success: true, kunde: { name: k.name, email: k.email, telefon: k.telefon }, ankaeufe, summe: summe(k), karten: karten(k) });
   }
   const q = (c.req.query('q') ?? '').trim().toLowerCase();
   const kunden = h.kunden
     .filter((k) => !q || k.name.toLowerCase().includes(q) || k.email.toLowerCase().includes(q))
-    .map((k) => ({ name: k.name, email: k.email, telefon: k.telefon, anzahl: k.ankaeufe.length, summe: k.ankaeufe.reduce((s, a) => s + cent(a.summe), 0) / 100, letzter_ankauf: k.ankaeufe.map((a) => a.datum).sort().at(-1) ?? null }));
+    .map((k) => ({ name: k.name, email: k.email, anzahl: k.ankaeufe.length, karten: karten(k), summe: summe(k), zuletzt: isoZeit(k.ankaeufe.map((a) => a.datum).sort().at(-1) ?? null) }))
+    .sort((a, b) => String(b.zuletzt ?? '').localeCompare(String(a.zuletzt ?? '')));
   return antwort(c, { success: true, kunden });
+}
+
+/** "2026-12-21 15:10:00" as the ISO form the app reads ("2026-12-21T15:10:00"). */
+function isoZeit(t: string | null): string | null {
+  return t === null ? null : t.replace(' ', 'T');
 }
 
 const euro = (n: unknown) => (typeof n === 'number' ? n.toFixed(2).replace('.', ',') : '');
@@ -122,16 +177,16 @@ function exportAntwort(c: Context, h: Haendlerdaten): Response {
   let zeilen: unknown[][];
   if (art === 'ankaeufe') {
     zeilen = [['Datum', 'Beleg', 'Kunde', 'E-Mail', 'Karten', 'Summe']];
-    for (const k of h.kunden) for (const a of k.ankaeufe) if (imZeitraum(a.datum)) zeilen.push([a.datum, `AN-${a.id}`, k.name, k.email, a.karten.join(', '), euro(a.summe)]);
+    for (const k of h.kunden) for (const a of k.ankaeufe) if (imZeitraum(a.datum)) zeilen.push([a.datum, `AN-${a.id}`, k.name, k.email, a.namen.join(', '), euro(a.summe)]);
   } else if (art === 'verkaeufe') {
     zeilen = [['Verkauft', 'Karte', 'Set', 'Zustand', 'Einkauf', 'Verkauf', 'Differenz', 'Beleg']];
     for (const z of h.bestand) {
       const am = typeof z.verkauft_am === 'string' ? z.verkauft_am : '';
-      if (z.status === 'verkauft' && am && imZeitraum(am)) zeilen.push([am, z.karte_name, z.set_name, z.zustand, euro(z.einkauf), euro(z.verkauf_preis), euro((Math.round(Number(z.verkauf_preis ?? 0) * 100) - Math.round(z.einkauf * 100)) / 100), z.beleg]);
+      if (z.status === 'verkauft' && am && imZeitraum(am)) zeilen.push([am, z.name, z.set_name, z.zustand, euro(z.einstand), euro(z.verkaufspreis), euro((cent(z.verkaufspreis) - cent(z.einstand)) / 100), z.beleg]);
     }
   } else if (art === 'bestand') {
     zeilen = [['Datum', 'Karte', 'Set', 'Nummer', 'Zustand', 'Einkauf', 'Status', 'Verkauf', 'Kunde', 'Notiz']];
-    for (const z of h.bestand) if (imZeitraum(z.created_at)) zeilen.push([z.created_at, z.karte_name, z.set_name, z.nummer, z.zustand, euro(z.einkauf), z.status, euro(z.verkauf_preis), z.kunde, z.notiz]);
+    for (const z of h.bestand) if (imZeitraum(z.created_at)) zeilen.push([z.created_at, z.name, z.set_name, z.nummer, z.zustand, euro(z.einstand), z.status, euro(z.verkaufspreis), z.kunde, z.notiz]);
   } else return fehler(c, 400, 'Unbekannte Export-Art.');
   // UTF-8 with a byte-order mark: spreadsheet programs then open it without an import dialog.
   return new Response(`\uFEFF${csvText(zeilen)}`, {

@@ -28,8 +28,11 @@ describe('closing at the counter', () => {
 
     expect(z.liveAnkaeufe).toHaveLength(1);
     expect(z.liveAnkaeufe[0]).toMatchObject({ vorgang_id: 'la-1766800000000000-a1b2c3', haendler_id: 102, kunde: { name: 'Mia Muster' }, karten_anzahl: 26, positionen: [{ name: 'Glurak', lot: null }, { lot: { art: 'holo', anzahl: 25, satz: 0.05 } }] });
-    expect(h.bestand.slice(bestand)).toEqual([expect.objectContaining({ karte_name: 'Glurak', einkauf: 47.91, status: 'lager', kunde: 'Mia Muster' })]);
-    expect(h.kunden.find((k) => k.email === 'mia@beispiel.test')?.ankaeufe).toEqual([expect.objectContaining({ summe: 49.16, karten: ['Glurak', '25 × Holo'] })]);
+    expect(h.bestand.slice(bestand)).toEqual([
+      expect.objectContaining({ ist_lot: false, name: 'Glurak', einstand: 47.91, marktwert: 55.71, status: 'bestand', kunde: 'Mia Muster' }),
+      expect.objectContaining({ ist_lot: true, name: '25 × Holo', anzahl: 25, einstand: 1.25, marktwert: null }),
+    ]);
+    expect(h.kunden.find((k) => k.email === 'mia@beispiel.test')?.ankaeufe).toEqual([expect.objectContaining({ summe: 49.16, positionen: 2, karten: 26, namen: ['Glurak', '25 × Holo'] })]);
     expect(z.anfragen.filter((a) => a.status === 'live_ankauf' && a.id === z.liveAnkaeufe[0].id)).toHaveLength(1);
   });
 

@@ -72,7 +72,7 @@ function vorgangLesen(b: Record<string, unknown>): Omit<LiveAnkauf, 'id' | 'bele
 }
 
 /**
- * Books a checked purchase: the purchase record, a stock row per single card, the customer's
+ * Books a checked purchase: the purchase record, a stock row per card and per lot, the customer's
  * purchase list and the staff console's request of status `live_ankauf`.
  */
 function buchen(z: BetriebStore, haendlerId: number, v: ReturnType<typeof vorgangLesen>): LiveAnkauf {
@@ -84,14 +84,29 @@ function buchen(z: BetriebStore, haendlerId: number, v: ReturnType<typeof vorgan
   z.liveAnkaeufe.push(kauf);
   const h = z.haendlerDaten(haendlerId);
   for (const p of v.positionen) {
-    if (p.lot) continue;
-    h.bestand.push({ id: z.neueId(), karte_name: p.name, set_name: p.set_name, nummer: '', zustand: p.zustand, einkauf: p.ankaufpreis, marktwert: p.basispreis || null, status: 'lager', notiz: '', kunde: v.kunde.name, beleg: kauf.belegnr, created_at });
+    h.bestand.push({
+      id: z.neueId(),
+      ist_lot: p.lot !== null,
+      name: p.name,
+      set_name: p.set_name,
+      nummer: '',
+      zustand: p.lot ? '' : p.zustand,
+      anzahl: p.lot ? p.lot.anzahl : 1,
+      einstand: p.ankaufpreis,
+      marktwert: p.lot ? null : p.basispreis || null,
+      status: 'bestand',
+      verkaufspreis: null,
+      notiz: '',
+      kunde: v.kunde.name,
+      beleg: kauf.belegnr,
+      created_at,
+    });
   }
   const schluessel = v.kunde.email.toLowerCase();
   let kunde = h.kunden.find((k) => (schluessel ? k.email.toLowerCase() === schluessel : !k.email && k.name === v.kunde.name));
   if (!kunde) h.kunden.push((kunde = { name: v.kunde.name, email: v.kunde.email, telefon: v.kunde.telefon, ankaeufe: [] }));
   if (v.kunde.telefon) kunde.telefon = v.kunde.telefon;
-  kunde.ankaeufe.push({ id, datum: created_at, summe: kauf.gesamt, karten: v.positionen.map((p) => p.name) });
+  kunde.ankaeufe.push({ id, datum: created_at, summe: kauf.gesamt, positionen: v.positionen.length, karten: karten_anzahl, namen: v.positionen.map((p) => p.name) });
   z.anfragen.push({
     id,
     besitzer: haendlerId,

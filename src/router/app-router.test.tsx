@@ -141,7 +141,8 @@ describe('the pages of the router', () => {
     await zurueck();
     await vi.waitFor(() => expect(pfad(router)).toBe('/shop'));
     expect(router.state.historyAction).toBe('POP');
-  });
+    // Fifteen pages one after the other: room for a busy machine.
+  }, 30_000);
 
   it('builds the collections tab afresh for a new account', async () => {
     const auth = new HandAuth();

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import './faul.css';
 
 /**
@@ -10,9 +10,15 @@ import './faul.css';
  * The import must be written out in the call (not built from a variable), so the bundler sees it.
  */
 export function faul<P extends object>(laden: () => Promise<ComponentType<P>>): ComponentType<P> {
-  alleLader.push(laden);
-  const Bildschirm = lazy(async () => ({ default: await laden() }));
+  let geladen: ComponentType<P> | null = null;
+  const holen = () => laden().then((k) => (geladen = k));
+  alleLader.push(holen);
+  const Bildschirm = lazy(async () => ({ default: await holen() }));
   function Faul(props: P) {
+    // Once loaded, a new page shows the screen at once, without a pass through the skeleton. The
+    // choice is made once per page, so a page that mounted while loading keeps its tree (and state).
+    const [Direkt] = useState(() => geladen);
+    if (Direkt) return <Direkt {...props} />;
     return (
       <Suspense fallback={<SeitenSkelett />}>
         <Bildschirm {...props} />

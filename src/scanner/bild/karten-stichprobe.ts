@@ -66,8 +66,100 @@ export class Kartenstichprobe {
       if (v > 235) return 247;
       if (v >= 233) knapp = true;
     }
-    return knapp ? nv21WeissGrenze(this.alle()) : 247;
+    if (!knapp) return 247;
+    if (this._helleLesen()) {
+      let hell = 0;
+      for (let k = 0; k < this.anzahl; k++) {
+        const v = this.grau[this.gelesen[k]];
+        if (v > 235) return 247;
+        if (v >= 233) hell++;
+      }
+      return 100 * hell >= this.grau.length ? 233 : 247;
+    }
+    return nv21WeissGrenze(this.alle());
   }
+
+  /**
+   * Warps every card pixel that can be 233 or brighter, so the read pixels hold all of them: a
+   * bilinear sample is at most its brightest neighbour, so such a pixel lands in a cell of the
+   * frame with a source pixel of 233 or more. Each of those cells is taken back through the inverse
+   * map to the card pixels that land in it. False (nothing settled) when such a source pixel lies
+   * on the frame's border (clamped samples), when they fill too many blocks, or the map is degenerate.
+   */
+  private _helleLesen(): boolean {
+    const { quelle, quellBreite: B, quellHoehe: H, lage, breite: w, hoehe: h } = this;
+    const { a, b, d, e, g } = lage.perspektive;
+    const ph = lage.perspektive.h;
+    const { x: tx, y: ty } = lage.tl;
+    const bild = (u: number, v: number) => {
+      const n = g * u + ph * v + 1;
+      return { x: (a * u + b * v + tx) / n, y: (d * u + e * v + ty) / n };
+    };
+    const ecken = [bild(0, 0), bild(1, 0), bild(1, 1), bild(0, 1)];
+    const x0 = Math.max(0, Math.floor(Math.min(...ecken.map((p) => p.x))) - 1);
+    const x1 = Math.min(B - 1, Math.ceil(Math.max(...ecken.map((p) => p.x))) + 1);
+    const y0 = Math.max(0, Math.floor(Math.min(...ecken.map((p) => p.y))) - 1);
+    const y1 = Math.min(H - 1, Math.ceil(Math.max(...ecken.map((p) => p.y))) + 1);
+    // Bright frame pixels, gathered by blocks of 8 × 8: each block is taken back as one.
+    const bw = (B + 7) >> 3;
+    const bloecke = new Uint8Array(bw * ((H + 7) >> 3));
+    let anzahl = 0;
+    for (let y = y0; y <= y1; y++) {
+      for (let x = x0, q = y * B + x0; x <= x1; x++, q++) {
+        if (quelle[q] < 233) continue;
+        if (x === 0 || y === 0 || x === B - 1 || y === H - 1) return false;
+        const k = (y >> 3) * bw + (x >> 3);
+        if (bloecke[k] === 0 && ++anzahl > HOECHSTENS_BLOECKE) return false;
+        bloecke[k] = 1;
+      }
+    }
+    /** The card position (column, row) whose sample falls on frame point (x, y), or null. */
+    const zurueck = (x: number, y: number) => {
+      const m11 = a - g * x;
+      const m12 = b - ph * x;
+      const m21 = d - g * y;
+      const m22 = e - ph * y;
+      const det = m11 * m22 - m12 * m21;
+      if (!(Math.abs(det) > 1e-12)) return null;
+      const u = ((x - tx) * m22 - m12 * (y - ty)) / det;
+      const v = (m11 * (y - ty) - m21 * (x - tx)) / det;
+      return { j: u * (w - 1), i: v * (h - 1) };
+    };
+    for (let k = 0; k < bloecke.length; k++) {
+      if (bloecke[k] === 0) continue;
+      const bx = (k % bw) << 3;
+      const by = ((k / bw) | 0) << 3;
+      // A sample reads a pixel of the block when it lies in [bx − 1, bx + 8) × [by − 1, by + 8).
+      const r = [zurueck(bx - 1, by - 1), zurueck(bx + 8, by - 1), zurueck(bx + 8, by + 8), zurueck(bx - 1, by + 8)];
+      let jMin = Infinity;
+      let jMax = -Infinity;
+      let iMin = Infinity;
+      let iMax = -Infinity;
+      for (const p of r) {
+        if (p === null) return false;
+        jMin = Math.min(jMin, p.j);
+        jMax = Math.max(jMax, p.j);
+        iMin = Math.min(iMin, p.i);
+        iMax = Math.max(iMax, p.i);
+      }
+      const j0 = Math.max(0, Math.floor(jMin) - 2);
+      const j1 = Math.min(w - 1, Math.ceil(jMax) + 2);
+      const i0 = Math.max(0, Math.floor(iMin) - 2);
+      const i1 = Math.min(h - 1, Math.ceil(iMax) + 2);
+      if (j0 > j1 || i0 > i1) continue;
+      this.lesen(bereich(i0, i1), bereich(j0, j1));
+    }
+    return true;
+  }
+}
+
+/** At most this many blocks with bright frame pixels are followed back; more, and the whole card is cheaper. */
+const HOECHSTENS_BLOECKE = 600;
+
+function bereich(von: number, bis: number): Int32Array {
+  const r = new Int32Array(bis - von + 1);
+  for (let k = 0; k < r.length; k++) r[k] = von + k;
+  return r;
 }
 
 /**

@@ -112,7 +112,7 @@ export function AnfragenSection({ auth, dashboard }: { auth: Pick<AuthProvider, 
         <SLabel>HÄNDLER-TOOLS</SLabel>
         <WideToolBlock symbol="kasse" titel="Live Ankauf" unter="Messe & Flohmarkt" aktion={() => void seiteOeffnen(ui, 'liveAnkauf')} />
         <WideToolBlock symbol="scanner" titel="Karten Scanner" unter="QR & OCR Scanner" aktion={() => void seiteOeffnen(ui, 'preisScanner')} />
-        <WideToolBlock symbol="preis" titel="Schnellpreise" unter="CM-Preise nachschlagen" aktion={platzhalter('Schnellpreise')} />
+        <WideToolBlock symbol="preis" titel="Schnellpreise" unter="CM-Preise nachschlagen" aktion={() => void seiteOeffnen(ui, 'schnellpreise')} />
         <WideToolBlock symbol="quittung" titel="Ankauf-Verlauf" unter="Verlauf & Tagesabschluss" aktion={() => void seiteOeffnen(ui, 'ankaufVerlauf')} />
       </section>
     );

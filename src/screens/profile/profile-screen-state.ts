@@ -13,7 +13,9 @@ export type Rolle = 'ADMIN' | 'STAFF' | 'HÄNDLER' | 'MEMBER';
  * Where a row leads: a path of the router, the support screen or a placeholder page pushed on top,
  * or the price scanner.
  */
-export type Ziel = { pfad: string } | { support: true } | { seite: string } | { preisScanner: true } | { liveAnkauf: true } | { ankaufVerlauf: true };
+/** The dealer pages the hub opens by their registry names. */
+export type HaendlerSeite = 'liveAnkauf' | 'schnellpreise' | 'bestand' | 'kunden' | 'kalkulation' | 'offlinePaket' | 'haendlerEinstellungen' | 'haendlerBewerbung' | 'ankaufVerlauf';
+export type Ziel = { pfad: string } | { support: true } | { seite: string } | { preisScanner: true } | { haendler: HaendlerSeite };
 
 export type MenuEintrag = { title: string; subtitle: string; icon: string; ziel: Ziel; dot: boolean };
 export type MenuAbschnitt = { titel: string; eintraege: MenuEintrag[] };
@@ -80,20 +82,20 @@ export function menue(a: Rollenstand, unreadCount: number): MenuAbschnitt[] {
     e('Bewertungen', 'Dein Seller-Score', 'stern', { pfad: '/bewertungen' }),
   ];
   const haendler = [
-    e('Live Ankauf', 'Karten ankaufen', 'blitz', { liveAnkauf: true }),
-    e('Schnellpreise', 'CM-Preise nachschlagen', 'suche', { seite: 'Schnellpreise' }),
-    e('Bestand', 'Was liegt da, was ist es wert', 'bestand', { seite: 'Bestand' }),
-    e('Ankauf-Verlauf', 'Verlauf, Tagesabschluss & Export', 'verlauf', { ankaufVerlauf: true }),
-    e('Kunden', 'Wer hat mir was verkauft', 'freunde', { seite: 'Kunden' }),
-    e('Kalkulation', 'Eigene Ankaufssätze', 'rechner', { seite: 'Kalkulation' }),
-    e('Offline-Paket', 'Karten aufs Gerät für die Messe', 'download', { seite: 'Offline-Paket' }),
-    e('Einstellungen', 'Profil & Gewerbe', 'laden', { seite: 'Händler-Einstellungen' }),
+    e('Live Ankauf', 'Karten ankaufen', 'blitz', { haendler: 'liveAnkauf' }),
+    e('Schnellpreise', 'CM-Preise nachschlagen', 'suche', { haendler: 'schnellpreise' }),
+    e('Bestand', 'Was liegt da, was ist es wert', 'bestand', { haendler: 'bestand' }),
+    e('Ankauf-Verlauf', 'Verlauf, Tagesabschluss & Export', 'verlauf', { haendler: 'ankaufVerlauf' }),
+    e('Kunden', 'Wer hat mir was verkauft', 'freunde', { haendler: 'kunden' }),
+    e('Kalkulation', 'Eigene Ankaufssätze', 'rechner', { haendler: 'kalkulation' }),
+    e('Offline-Paket', 'Karten aufs Gerät für die Messe', 'download', { haendler: 'offlinePaket' }),
+    e('Einstellungen', 'Profil & Gewerbe', 'laden', { haendler: 'haendlerEinstellungen' }),
     e('Karten Scanner', 'QR & OCR Scanner', 'scanner', { preisScanner: true }),
   ];
   const konto = [
     e('Einstellungen', 'Design, Darkmode', 'zahnrad', { pfad: '/settings' }),
     ...(a.userType === 'admin' ? [e('Admin Panel', 'Verwaltung', 'schild', { pfad: '/admin' })] : []),
-    ...(!a.isHaendler && !a.isAdmin ? [e('Händler werden', 'Jetzt bewerben', 'laden', { seite: 'Händler werden' })] : []),
+    ...(!a.isHaendler && !a.isAdmin ? [e('Händler werden', 'Jetzt bewerben', 'laden', { haendler: 'haendlerBewerbung' })] : []),
     e('Hilfe & Support', 'Antworten, Zustände & Anfragen', 'hilfe', { support: true }),
   ];
   return [

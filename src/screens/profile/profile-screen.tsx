@@ -109,8 +109,7 @@ export function ProfileScreen() {
     if ('pfad' in z) void navigate(z.pfad);
     else if ('support' in z) void seiteOeffnen(ui, 'support');
     else if ('seite' in z) void ui.seite<null>(() => <PlatzhalterEbene titel={z.seite} />);
-    else if ('liveAnkauf' in z) void seiteOeffnen(ui, 'liveAnkauf');
-    else if ('ankaufVerlauf' in z) void seiteOeffnen(ui, 'ankaufVerlauf');
+    else if ('haendler' in z) void seiteOeffnen(ui, z.haendler);
     else void preisScannerOeffnen(ui);
   };
 

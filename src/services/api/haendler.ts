@@ -114,15 +114,15 @@ export async function liveAnkaufAbschluss(body: string): Promise<Antwortkarte> {
 }
 
 /**
- * The counter's card search on the shop (no sign-in needed): `cards` of a 200 answer with a body,
+ * The card search of the counter (30 hits, 20 s) and of the quick prices (20 hits, 12 s), no sign-in needed: `cards` of a 200 answer with a body,
  * else only the status. A body that is no JSON object, or `cards` that is no list, throws.
  */
-export async function ankaufKartensuche(q: string, lang: string): Promise<{ status: number; cards: unknown[] | null }> {
+export async function ankaufKartensuche(q: string, lang: string, opts: { limit?: number; timeoutMs?: number } = {}): Promise<{ status: number; cards: unknown[] | null }> {
   const antwort = await ApiKern._httpClient.send({
     method: 'GET',
-    url: mitAbfrage(url('/api/card_search.php'), { q, lang, limit: '30' }),
+    url: mitAbfrage(url('/api/card_search.php'), { q, lang, limit: String(opts.limit ?? 30) }),
     headers: {},
-    timeoutMs: 20_000,
+    timeoutMs: opts.timeoutMs ?? 20_000,
   });
   if (antwort.status !== 200 || antwort.body.byteLength === 0) return { status: antwort.status, cards: null };
   const a = JSON.parse(antwortText(antwort)) as unknown;

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import type { Antwortkarte } from '../../services/api-service';
+import { HaendlerBewerbungScreenState } from './haendler-bewerbung-screen-state';
+import { flagge, HaendlerEinstellungenScreenState } from './haendler-einstellungen-screen-state';
+
+function bewerbung(status: Antwortkarte, einreichen: Antwortkarte = { success: true }) {
+  const gesendet: unknown[] = [];
+  const snacks: string[] = [];
+  const s = new HaendlerBewerbungScreenState({ status: async () => status, einreichen: async (f) => (gesendet.push(f), einreichen), erfolg: (t) => void snacks.push(t) });
+  return { s, gesendet, snacks };
+}
+
+describe('dealer application', () => {
+  it.each([
+    [{ name: '  ', adresse: 'Weg 1', begruendung: 'x' }, 'Bitte Name, Adresse und Begründung ausfüllen.'],
+    [{ name: 'Sam', adresse: 'Weg 1', begruendung: 'x', ist_gewerbe: true, steuer_id: ' ' }, 'Bitte Steuer-ID angeben.'],
+  ])('refuses %j with its message and sends nothing', async (form, fehler) => {
+    const { s, gesendet } = bewerbung({ success: true, status: 'none' });
+    s.setzen(form);
+    await s._submit();
+    expect([s.fehler, gesendet]).toEqual([fehler, []]);
+  });
+
+  it('submits, then waits; a refusal shows the server’s message', async () => {
+    const { s, snacks } = bewerbung({ success: true, status: 'rejected', admin_notiz: 'Zu wenig Angaben' });
+    await s._checkStatus();
+    expect([s.status, s.adminNotiz]).toEqual(['rejected', 'Zu wenig Angaben']);
+    s.setzen({ name: 'Sam', adresse: 'Weg 1', begruendung: 'Börsen' });
+    await s._submit();
+    expect([s.status, snacks]).toEqual(['pending', ['Bewerbung eingereicht! ✅']]);
+
+    const b = bewerbung({ success: true, status: 'none' }, { success: false, message: 'Deine Bewerbung wird bereits geprüft.' });
+    b.s.setzen({ name: 'Sam', adresse: 'Weg 1', begruendung: 'Börsen' });
+    await b.s._submit();
+    expect(b.s.fehler).toBe('Deine Bewerbung wird bereits geprüft.');
+  });
+
+  it('a status that could not be read offers a retry instead of the form', async () => {
+    const { s } = bewerbung({ success: false, message: 'Zeitüberschreitung' });
+    await s._checkStatus();
+    expect([s.statusFehlt, s.status]).toEqual([true, 'none']);
+  });
+
+  it('switching the business off takes the small business with it', () => {
+    const { s } = bewerbung({});
+    s.setzen({ ist_gewerbe: true, ist_kleingewerbe: true });
+    s.setzen({ ist_gewerbe: false });
+    expect(s.form.ist_kleingewerbe).toBe(false);
+  });
+});
+
+describe('dealer settings', () => {
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['ja', false],
+    [null, false],
+  ])('reads the flag %j as %s', (v, an) => expect(flagge(v)).toBe(an));
+
+  it('loads a flag stored as 1 as on and keeps it on when saved', async () => {
+    const gespeichert: unknown[] = [];
+    const s = new HaendlerEinstellungenScreenState({
+      laden: async () => ({ success: true, data: { name: 'Henrik', adresse: 'Ring 1', ist_gewerbe: 1, steuer_id: '12/3', ist_kleingewerbe: '1' } }),
+      speichern: async (g) => (gespeichert.push(g), { success: true }),
+    });
+    await s._load();
+    expect(s.form).toMatchObject({ ist_gewerbe: true, ist_kleingewerbe: true, gewerbe_name: '' });
+    await s._save();
+    expect(gespeichert).toEqual([{ name: 'Henrik', adresse: 'Ring 1', ist_gewerbe: true, gewerbe_name: '', steuer_id: '12/3', ist_kleingewerbe: true, ust_id: '' }]);
+    expect(s.erfolg).toBe('Gespeichert ✅');
+    s.setzen({ name: ' ' });
+    await s._save();
+    expect([s.fehler, s.erfolg]).toEqual(['Name und Adresse sind Pflichtfelder.', 'Gespeichert ✅']);
+  });
+});

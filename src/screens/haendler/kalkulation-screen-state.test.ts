@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import type { Antwortkarte } from '../../services/api-service';
+import { KalkulationScreenState, prozentText } from './kalkulation-screen-state';
+
+function kalkulation(daten: unknown, speichern: Antwortkarte = { success: true }) {
+  const gesendet: Record<string, unknown>[] = [];
+  const meldungen: string[] = [];
+  const s = new KalkulationScreenState({
+    laden: async () => ({ success: true, daten }),
+    speichern: async (d) => (gesendet.push(structuredClone(d)), speichern),
+    erfolg: (t) => void meldungen.push(t),
+    fehler: (t) => void meldungen.push(`rot: ${t}`),
+  });
+  return { s, gesendet, meldungen };
+}
+
+describe('the calculation screen', () => {
+  it('shows what the counter pays for missing rates without writing them, and keeps unknown keys', async () => {
+    const { s, gesendet } = kalkulation({ saetze: { near_mint: 0.8, sonder: 0.5 }, lot_saetze: { spezial: 7 }, staffel: [{ ab: 10, prozent: 0.7, notiz: 'x' }] });
+    await s._laden();
+    expect([s.anteil('good'), s.lotSatz('holo'), s.lotText('energie')]).toEqual([{ wert: 0.8, vorgabe: true }, { wert: 10, vorgabe: true }, '0,5 ct']);
+    await s._sichern();
+    expect(gesendet[0]).toEqual({ saetze: { near_mint: 0.8, sonder: 0.5 }, lot_saetze: { spezial: 7 }, mindestwert: 0, staffel: [{ ab: 10, prozent: 0.7, notiz: 'x' }] });
+  });
+
+  it('steps shares by one point without drift, and 0.875 shows 88 %', async () => {
+    const { s } = kalkulation({ saetze: { mint: 0.875, good: 0.07 } });
+    await s._laden();
+    expect(prozentText(s.anteil('mint').wert)).toBe('88 %');
+    s.zustandSchritt('mint', 1);
+    expect(s.saetze.mint).toBe(0.885);
+    for (let i = 0; i < 3; i++) s.zustandSchritt('good', 1);
+    expect(s.saetze.good).toBe(0.1);
+    s.zustandSchritt('excellent', 1);
+    expect(s.saetze.excellent).toBe(0.85);
+  });
+
+  it('steps the minimum value in quarter euros from "aus", and lot rates in half cents up to 2000', async () => {
+    const { s } = kalkulation({ lot_saetze: { holo: 2000 } });
+    await s._laden();
+    const texte = [s.mindestText];
+    s.mindestSchritt(1);
+    texte.push(s.mindestText);
+    s.mindestSchritt(1);
+    texte.push(s.mindestText);
+    expect(texte).toEqual(['aus', '0.25 €', '0.50 €']);
+    s.lotSchritt('holo', 1);
+    expect(s.lotSaetze.holo).toBe(2000);
+    s.lotSchritt('common', -1);
+    expect(s.lotSaetze.common).toBe(1);
+  });
+
+  it('adds at most eight tiers, the new one last at 50 € and 90 %', async () => {
+    const { s } = kalkulation({ staffel: [{ ab: 500, prozent: 0.95 }] });
+    await s._laden();
+    for (let i = 0; i < 10; i++) s.stufeHinzufuegen();
+    expect(s.staffel).toHaveLength(8);
+    expect(s.staffel[1]).toEqual({ ab: 50, prozent: 0.9 });
+    s.stufeEntfernen(0);
+    s.stufeAb(0, -1);
+    s.stufeProzent(0, 1);
+    expect(s.staffel[0]).toEqual({ ab: 45, prozent: 0.91 });
+  });
+
+  it.each([
+    [{ success: true }, 'Kalkulation gespeichert — der Live-Ankauf rechnet ab sofort damit.'],
+    [{ success: false, message: 'Ankaufsätze müssen zwischen 0 und 1 liegen.' }, 'rot: Ankaufsätze müssen zwischen 0 und 1 liegen.'],
+    [{ success: false }, 'rot: Speichern fehlgeschlagen'],
+  ])('a save answered %j says %j', async (antwort, meldung) => {
+    const { s, meldungen } = kalkulation({}, antwort);
+    await s._laden();
+    await s._sichern();
+    expect(meldungen).toEqual([meldung]);
+  });
+
+  it('a failed load shows the server’s message or "Konnte nicht laden"', async () => {
+    const s = new KalkulationScreenState({ laden: async () => ({ success: false }), speichern: async () => ({}), erfolg: () => {}, fehler: () => {} });
+    await s._laden();
+    expect(s.fehler).toBe('Konnte nicht laden');
+  });
+});
