@@ -22,6 +22,7 @@ import { scannerDatenRouten } from './routes/scanner-daten';
 import { scannerSucheRouten } from './routes/scanner-suche';
 import { startRouten } from './routes/start';
 import { shopRouten } from './routes/shop';
+import { meineBestellungenRouten } from './routes/meine-bestellungen';
 import { bestellungRouten } from './routes/bestellungen';
 import { tcgdexRouten } from './routes/tcgdex';
 import { kuenstlerRouten } from './routes/kuenstler';
@@ -146,6 +147,7 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   geteilteSammlungRouten(app, ctx);
   startRouten(app, ctx);
   shopRouten(app, ctx);
+  meineBestellungenRouten(app, ctx);
   bestellungRouten(app, ctx);
   newsRouten(app, ctx);
   aussenquellenRouten(app, ctx);

@@ -120,6 +120,18 @@ function katalog(): Artikel[] {
   return liste;
 }
 
+/** A support ticket about one order, with its conversation. */
+export type Bestellticket = {
+  id: number;
+  bestellung_id: number;
+  besitzer: number;
+  typ: string;
+  betreff: string;
+  status: string;
+  created_at: string;
+  nachrichten: { ist_admin: number; nachricht: string; created_at: string }[];
+};
+
 /** The request id of an order, its fingerprint and the first answer given for it. */
 type Erledigt = { fingerabdruck: string; antwort: Record<string, unknown> };
 
@@ -129,6 +141,9 @@ export class ShopStore {
   readonly bestellungen = new Map<number, Bestellung>();
   private readonly erledigt = new Map<string, Erledigt>();
   private naechste = 5001;
+  /** The tickets about orders, with their messages. */
+  readonly tickets = new Map<number, Bestellticket>();
+  naechstesTicket = 1;
   private naechsterArtikel = 2000;
 
   constructor() {
@@ -136,6 +151,34 @@ export class ShopStore {
     const a = this.artikel.get(100)!;
     this.anlegen({ besitzer: 101, name: 'Sam Sammler', email: 'sammler@velmora.test', strasse: 'Kartenweg 1', plz: '10115', ort: 'Berlin', zahlungsart: 'vorkasse', versandart: 'brief', gutschein: null, positionen: [{ artikel: a, menge: 1 }], versand_cent: 195, rabatt_cent: 0 }).status = 'versendet';
     a.bestand += 1;
+    this.beispielBestellungen();
+  }
+
+  /**
+   * The demo collector's other orders, one in each status, under ids of their own below the
+   * running ones, so counting the orders a test places stays simple.
+   */
+  private beispielBestellungen(): void {
+    const stand: [Bestellung['status'], string, number[]][] = [
+      ['offen', 'vorkasse', [101, 102]],
+      ['offen', 'paypal', [103]],
+      ['bezahlt', 'vorkasse', [104]],
+      ['zugestellt', 'paypal', [105, 106, 107]],
+      ['abgebrochen', 'vorkasse', [108]],
+      ['versendet', 'vorkasse', [109, 110]],
+    ];
+    const naechste = this.naechste;
+    stand.forEach(([status, zahlungsart, ids], i) => {
+      this.naechste = 4001 + i;
+      const positionen = ids.map((id) => ({ artikel: this.artikel.get(id)!, menge: 1 }));
+      const b = this.anlegen({ besitzer: 101, name: 'Sam Sammler', email: 'sammler@velmora.test', strasse: 'Kartenweg 1', plz: '10115', ort: 'Berlin', zahlungsart, versandart: 'paket', gutschein: null, positionen, versand_cent: 495, rabatt_cent: 0 });
+      for (const p of positionen) p.artikel.bestand += 1;
+      b.status = status;
+      b.bezahlt = status !== 'offen' && status !== 'abgebrochen';
+      b.erstellt = new Date(Date.UTC(2026, 10, 1 + i, 9, 30)).toISOString();
+      if (status === 'versendet') b.tracking = '00340434161094042557';
+    });
+    this.naechste = naechste;
   }
 
   /** An id for an item made by staff. */

@@ -29,6 +29,8 @@ export interface Einstellungen {
   googleClientId: string;
   /** Where sellers send their cards: recipient, street, postal code and town, country. */
   versandAdresse: readonly [string, string, string, string];
+  /** The parcel service's tracking site (its page for private customers is opened with the number). */
+  paketVerfolgung: string;
   /** The shop's contact address, printed on every document. */
   kontaktEmail: string;
   /** The shop's bank account for orders paid by transfer. */
@@ -79,6 +81,7 @@ export function einstellungenAus(env: Env, eigeneHerkunft: string): Einstellunge
     sealedBilderShop: origin(s('VITE_SEALED_BILDER_SHOP'), server),
     googleClientId: (s('VITE_GOOGLE_CLIENT_ID') ?? '').trim(),
     versandAdresse: versandAdresse(s('VITE_VERSAND_ADRESSE')),
+    paketVerfolgung: origin(s('VITE_PAKET_VERFOLGUNG'), 'https://www.dhl.de'),
     kontaktEmail: (s('VITE_KONTAKT_EMAIL') ?? '').trim() || 'service@velmora.de',
     bankIban: (s('VITE_BANK_IBAN') ?? '').trim() || 'DE89 3704 0044 0532 0130 00',
     bankBic: (s('VITE_BANK_BIC') ?? '').trim() || 'COBADEFFXXX',

@@ -55,8 +55,9 @@ describe('shop administration against the stand-in', () => {
   it('lists the shop’s orders in the staff’s words; a status and tracking set there are stored', async () => {
     const { ctx } = await alsDemoKonto('admin');
     const liste = await ApiService.adminBestellungenList();
-    expect(liste.stats).toEqual({ gesamt: 1, neu: 0, bezahlt: 0, umsatz: expect.any(Number) });
-    expect(liste.bestellungen).toEqual([expect.objectContaining({ id: 5001, bestell_nr: expect.stringMatching(/^VM-\d{4}-5001$/), status: 'versendet', username: 'sammler', strasse: 'Kartenweg 1', items: [expect.objectContaining({ preis: expect.any(Number) })] })]);
+    // The demo collector has one order in each status.
+    expect(liste.stats).toEqual({ gesamt: 7, neu: 2, bezahlt: 1, umsatz: expect.any(Number) });
+    expect(liste.bestellungen).toContainEqual(expect.objectContaining({ id: 5001, bestell_nr: expect.stringMatching(/^VM-\d{4}-5001$/), status: 'versendet', username: 'sammler', strasse: 'Kartenweg 1', items: [expect.objectContaining({ preis: expect.any(Number) })] }));
     expect(await ApiService.adminBestellungUpdate(5001, true, 'abgeschlossen', 'DHL-1')).toMatchObject({ success: true, message: 'Bestellung aktualisiert, Kunde informiert.' });
     expect(ctx.zustand.shop.bestellungen.get(5001)).toMatchObject({ status: 'zugestellt', tracking: 'DHL-1' });
     expect(await ApiService.adminBestellungUpdate(5001, false, 'storniert')).toMatchObject({ success: false, message: 'Unbekannter Status.' });

@@ -17,7 +17,7 @@ import './router.css';
 const RegisterScreen = faul(() => import('../screens/auth/register-screen').then((m) => m.RegisterScreen));
 const AdminScreen = faul(() => import('../screens/admin/admin-screen').then((m) => m.AdminScreen));
 const AnkaufScreen = faul(() => import('../screens/ankauf/ankauf-screen').then((m) => m.AnkaufScreen));
-const BestellungenScreen = faul(() => import('../screens/bestellungen-screen').then((m) => m.BestellungenScreen));
+const BestellungenScreen = faul(() => import('../screens/bestellungen/bestellungen-screen').then((m) => m.BestellungenScreen));
 const BewertungenScreen = faul(() => import('../screens/bewertungen/bewertungen-screen').then((m) => m.BewertungenScreen));
 const CartScreen = faul(() => import('../screens/shop/cart-screen').then((m) => m.CartScreen));
 const ChatScreen = faul(() => import('../screens/chat/chat-screen').then((m) => m.ChatScreen));

@@ -3,6 +3,8 @@
 // chunk of its own. A new page adds its `seiteRegistrieren` line where it is defined and a line here.
 import { seitenModul } from './seiten-register';
 
+seitenModul(['bestellungDetail'], () => import('../screens/bestellungen/order-detail-screen'));
+seitenModul(['bestellTicket'], () => import('../screens/bestellungen/bestell-tickets'));
 seitenModul(['geteilteSammlung'], () => import('../screens/chat/collection-view-screen'));
 seitenModul(['gespraech'], () => import('../screens/chat/conversation-screen'));
 seitenModul(['postDetail'], () => import('../screens/community/post-detail-screen'));

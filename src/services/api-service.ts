@@ -1,5 +1,6 @@
 import { ApiKern } from './api/kern';
 import * as anmeldung from './api/anmeldung';
+import * as bestellsupport from './api/bestellsupport';
 import * as konto from './api/konto';
 import * as sammlung from './api/sammlung';
 import * as bewertungen from './api/bewertungen';
@@ -151,6 +152,12 @@ export class ApiService {
   static getHaendlerKunden = haendler.getHaendlerKunden;
   static getHaendlerKunde = haendler.getHaendlerKunde;
   static getHaendlerExportCsv = haendler.getHaendlerExportCsv;
+  static getMeineBestellungen = bestellsupport.getMeineBestellungen;
+  static getBestellTickets = bestellsupport.getBestellTickets;
+  static getBestellTicketNachrichten = bestellsupport.getBestellTicketNachrichten;
+  static bestellTicketErstellen = bestellsupport.bestellTicketErstellen;
+  static bestellTicketAntworten = bestellsupport.bestellTicketAntworten;
+  static bestellTicketSchliessen = bestellsupport.bestellTicketSchliessen;
   static getAnkaufVerlauf = haendler.getAnkaufVerlauf;
   static getTagesabschluss = haendler.getTagesabschluss;
   static kasseSichern = haendler.kasseSichern;

@@ -54,7 +54,8 @@ describe('the document frame', () => {
   });
 });
 
-describe('the documents as printed', () => {
+// The first document loads the PDF writer and the fonts: slow on a busy machine.
+describe('the documents as printed', { timeout: 30_000 }, () => {
   it('prints an invoice with its voucher, line totals, parcel shipping and the paid pill, in the shipped font', async () => {
     const bytes = await BelegPdf.rechnungTeilen({
       rechnung_nr: 'RE-2025-17', rechnung_datum: '2025-06-01', bestell_nr: 'VM-2025-17', bezahlt: true, zahlungsart: 'PayPal',

@@ -341,6 +341,9 @@ function Bestaetigung({ s }: { s: CheckoutScreenState }) {
           <button type="button" className="vm-button vm-kasse-zurueck" onClick={() => void navigate('/shop', { replace: true })}>
             ZURÜCK ZUM SHOP
           </button>
+          <button type="button" className="vm-button vm-button-text" onClick={() => void navigate('/bestellungen', { replace: true })}>
+            Meine Bestellungen
+          </button>
         </div>
       </Lesbar>
     </>

@@ -1,0 +1,177 @@
+/**
+ * Scan accuracy: camera clips of cards of the sample played through Chromium's fake camera into the
+ * real scanner screen, searching the stand-in. Prints right / wrong / none per clip, the share
+ * right and the time from the camera's first frame to the hit (median, 90th percentile).
+ *
+ *   npm run bench:scan                     all clips
+ *   npm run bench:scan -- --klein          every fourth clip
+ *   npm run bench:scan -- --nur glanz      clips whose name holds the text
+ *   npm run bench:scan -- --parallel 3     browsers side by side (default 2)
+ */
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { starte } from '../server/serve';
+import { appBauen, testSeitenBauen } from '../server/start';
+import { chromiumStarten, chromiumWaehlen } from '../e2e/chromium-wahl';
+import { alleClips, clipSchreiben, gedruckteNummer, type Clip } from './scan/kamera-clips';
+
+const root = resolve(import.meta.dirname, '..');
+const argumente = process.argv.slice(2);
+const wert = (name: string) => {
+  const i = argumente.indexOf(name);
+  return i >= 0 ? argumente[i + 1] : undefined;
+};
+const klein = argumente.includes('--klein');
+const nur = wert('--nur');
+const parallel = Math.max(1, Number(wert('--parallel') ?? 2));
+/** How long a clip may play after its first frame before it counts as none. */
+const FRIST_MS = 12_000;
+
+type Gesehen = { id: string; setId: string; number: string; name: string };
+type Messung = { erstesBild: number | null; treffer: number | null; karte: Gesehen | null; kandidaten: Gesehen[] | null };
+type Ergebnis = { clip: Clip; urteil: 'richtig' | 'falsch' | 'keine'; ms: number | null; gesehen: string };
+
+const ohneNullen = (n: string) => n.replace(/^0+(?=.)/, '').toLowerCase();
+function istDie(clip: Clip, k: Gesehen): boolean {
+  const id = k.id.toLowerCase().replace(/^jp-/, '');
+  if (id === clip.karte.id.toLowerCase()) return true;
+  return k.setId.toLowerCase() === clip.karte.set.toLowerCase() && ohneNullen(k.number) === ohneNullen(clip.karte.localId);
+}
+
+/** Runs in the page before the app: notes the first camera frame and the scanner's first find. */
+function messen(): void {
+  const m: Messung = { erstesBild: null, treffer: null, karte: null, kandidaten: null };
+  (window as unknown as { __vmMessung: Messung }).__vmMessung = m;
+  const karte = (k: Gesehen): Gesehen => ({ id: k.id, setId: k.setId, number: k.number, name: k.name });
+  let wahlSeit: number | null = null;
+  const takt = setInterval(() => {
+    const s = (window as unknown as { scanner?: { _kameraBereit: boolean; _gefundeneKarte: Gesehen | null; _kandidaten: Gesehen[] } }).scanner;
+    if (!s) return;
+    // The camera is ready once its stream delivers frames: that is the clip's first frame.
+    if (m.erstesBild === null && s._kameraBereit) m.erstesBild = performance.now();
+    if (m.erstesBild === null) return;
+    if (s._gefundeneKarte) {
+      m.karte = karte(s._gefundeneKarte);
+      m.treffer = performance.now();
+      clearInterval(takt);
+      return;
+    }
+    // A choice of candidates is no hit; one that stays two seconds ends the clip.
+    if (s._kandidaten.length === 0) return void (wahlSeit = null);
+    wahlSeit ??= performance.now();
+    m.kandidaten = s._kandidaten.map(karte);
+    if (performance.now() - wahlSeit >= 2000) {
+      m.treffer = performance.now();
+      clearInterval(takt);
+    }
+  }, 5);
+}
+
+async function spielen(clip: Clip, datei: string, basis: string, wahl: Awaited<ReturnType<typeof chromiumWaehlen>>): Promise<Ergebnis> {
+  const browser = await chromiumStarten(
+    ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${datei}`, '--use-fake-ui-for-media-stream'],
+    wahl,
+  );
+  try {
+    const context = await browser.newContext({ baseURL: basis, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'de-DE', serviceWorkers: 'block' });
+    // tsx names the functions it compiles with a helper the page lacks.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    await context.addInitScript(messen);
+    const page = await context.newPage();
+    await page.goto('/e2e/seiten/scanner.html?oeffner=kartendex&suche=echt');
+    await page.getByRole('button', { name: 'Scanner öffnen' }).click();
+    const fehler: string[] = [];
+    page.on('pageerror', (e) => fehler.push(e.message));
+    page.on('console', (n) => void (n.type() === 'error' && fehler.push(n.text())));
+    const bild = datei.replace(/\.y4m$/, '.png');
+    await page.waitForFunction(() => (window as unknown as { __vmMessung: Messung }).__vmMessung.erstesBild !== null, undefined, { timeout: 30_000 }).catch(async () => {
+      await page.screenshot({ path: bild }).catch(() => {});
+      throw new Error(`Kein Kamerabild: ${fehler.join(' | ') || 'ohne Fehlermeldung'}`);
+    });
+    await page.waitForFunction(() => (window as unknown as { __vmMessung: Messung }).__vmMessung.treffer !== null, undefined, { timeout: FRIST_MS, polling: 20 }).catch(() => {});
+    const m = await page.evaluate(() => (window as unknown as { __vmMessung: Messung }).__vmMessung);
+    // What the screen showed when the clip missed, beside its y4m.
+    if (!m.karte || !istDie(clip, m.karte)) await page.screenshot({ path: bild }).catch(() => {});
+    const ms = m.treffer !== null && m.erstesBild !== null ? Math.round(m.treffer - m.erstesBild) : null;
+    if (m.karte) return { clip, urteil: istDie(clip, m.karte) ? 'richtig' : 'falsch', ms, gesehen: `${m.karte.name} ${m.karte.setId} #${m.karte.number}` };
+    if (m.kandidaten) {
+      const dabei = m.kandidaten.some((k) => istDie(clip, k));
+      return { clip, urteil: 'keine', ms: null, gesehen: `Auswahl aus ${m.kandidaten.length}${dabei ? ', die Karte dabei' : ', ohne die Karte'}` };
+    }
+    // What the scanner last read and said, to tell a reading that saw nothing from a search that found nothing.
+    const stand = await page.evaluate(() => {
+      const z = (window as unknown as { scanner: { _ocrText: string; _status: string | null } }).scanner;
+      return { text: z._ocrText.replace(/\s+/g, ' ').trim(), status: z._status ?? '' };
+    });
+    return { clip, urteil: 'keine', ms: null, gesehen: [stand.status, stand.text && `gelesen "${stand.text.slice(0, 70)}"`].filter(Boolean).join(' · ') };
+  } finally {
+    await browser.close().catch(() => {});
+  }
+}
+
+function quantil(werte: number[], q: number): number | null {
+  if (werte.length === 0) return null;
+  const s = [...werte].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
+}
+
+const spalte = (t: string, n: number) => (t.length > n ? `${t.slice(0, n - 1)}…` : t.padEnd(n));
+
+async function main(): Promise<void> {
+  let clips = alleClips();
+  if (klein) clips = clips.filter((_, i) => i % 4 === 0);
+  if (nur) clips = clips.filter((c) => c.name.includes(nur));
+  if (clips.length === 0) throw new Error('Keine Clips gewählt');
+
+  const dist = join(root, 'dist-bench-scan');
+  const ordner = join(root, 'e2e-results', 'scan-clips');
+  mkdirSync(ordner, { recursive: true });
+  console.log(`Baue die App mit den Testseiten nach ${dist} …`);
+  appBauen(dist);
+  testSeitenBauen(dist);
+  const { server, port } = await starte(dist, 0, '127.0.0.1', { testMode: true });
+  const basis = `http://127.0.0.1:${port}`;
+  const wahl = await chromiumWaehlen();
+  console.log(`Chromium: ${wahl.pfad}; ${clips.length} Clips, ${parallel} nebeneinander`);
+
+  const dateien = new Map<Clip, string>();
+  for (const [i, c] of clips.entries()) {
+    const datei = join(ordner, `clip-${String(i).padStart(2, '0')}.y4m`);
+    await clipSchreiben(c, datei, i + 1);
+    dateien.set(c, datei);
+  }
+
+  const ergebnisse: Ergebnis[] = [];
+  let naechster = 0;
+  const arbeiter = async () => {
+    while (naechster < clips.length) {
+      const c = clips[naechster++];
+      const e = await spielen(c, dateien.get(c)!, basis, wahl).catch((f: unknown): Ergebnis => ({ clip: c, urteil: 'keine', ms: null, gesehen: `Fehler: ${String(f).split('\n')[0]}` }));
+      ergebnisse.push(e);
+      console.log(`  ${spalte(c.name, 34)} ${e.urteil}${e.ms !== null ? ` ${e.ms} ms` : ''}`);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(parallel, clips.length) }, arbeiter));
+  await new Promise<void>((r) => server.close(() => r()));
+
+  ergebnisse.sort((a, b) => clips.indexOf(a.clip) - clips.indexOf(b.clip));
+  console.log('');
+  console.log(`${spalte('Clip', 34)} ${spalte('Karte', 22)} ${spalte('Urteil', 8)} ${spalte('ms', 6)} gesehen / Grenze`);
+  for (const e of ergebnisse) {
+    const k = e.clip.karte;
+    const grenze = e.urteil !== 'richtig' && e.clip.grenze ? `Grenze: ${e.clip.grenze}` : '';
+    console.log(`${spalte(e.clip.name, 34)} ${spalte(`${gedruckteNummer(k)}`, 22)} ${spalte(e.urteil, 8)} ${spalte(e.ms === null ? '–' : String(e.ms), 6)} ${[e.gesehen, grenze].filter(Boolean).join(' · ')}`);
+  }
+  const zahl = (u: Ergebnis['urteil'], liste = ergebnisse) => liste.filter((e) => e.urteil === u).length;
+  const innen = ergebnisse.filter((e) => !e.clip.grenze);
+  const zeiten = ergebnisse.flatMap((e) => (e.urteil === 'richtig' && e.ms !== null ? [e.ms] : []));
+  const anteil = (liste: Ergebnis[]) => `${((100 * zahl('richtig', liste)) / Math.max(1, liste.length)).toFixed(1)} %`;
+  console.log('');
+  console.log(`richtig ${zahl('richtig')} · falsch ${zahl('falsch')} · keine ${zahl('keine')} von ${ergebnisse.length}`);
+  console.log(`Anteil richtig: ${anteil(ergebnisse)} aller Clips, ${anteil(innen)} der ${innen.length} Clips innerhalb der Grenzen des Scanners`);
+  console.log(`Zeit vom ersten Bild zum Treffer: Median ${quantil(zeiten, 0.5) ?? '–'} ms, 90. Perzentil ${quantil(zeiten, 0.9) ?? '–'} ms`);
+  const gestoppt = ergebnisse.filter((e) => e.urteil !== 'richtig' && e.clip.grenze);
+  if (gestoppt.length > 0) console.log(`Von einer Grenze des Scanners gestoppt: ${gestoppt.map((e) => `${e.clip.name} (${e.clip.grenze})`).join('; ')}`);
+}
+
+await main();

@@ -1,0 +1,89 @@
+import { readFile } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import seed from '../server/seed.json' with { type: 'json' };
+import { mitBrowser } from './harness';
+import { anmeldenAls, standIn } from './test-konten';
+
+const harness = mitBrowser();
+const sammler = seed.konten.find((k) => k.rolle === 'sammler')!;
+const admin = seed.konten.find((k) => k.rolle === 'admin')!;
+
+async function zuDenBestellungen(page: Page): Promise<void> {
+  await anmeldenAls(page, sammler.email, sammler.password);
+  await page.evaluate(() => {
+    history.pushState(null, '', '/bestellungen');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await page.getByRole('heading', { name: 'MEINE BESTELLUNGEN' }).waitFor();
+}
+
+const karte = (page: Page, nr: string) => page.locator('.vm-bs-karte', { hasText: nr });
+
+describe('my orders', () => {
+  it('lists an open transfer with its items, shows its bank card and hands out the invoice', async () => {
+    const { page } = await harness.neueSeite();
+    await zuDenBestellungen(page);
+    const offen = karte(page, '-4001');
+    await offen.getByText('+ 1 weiterer Artikel').waitFor();
+    expect(await offen.getByText('2 Artikel').count()).toBe(1);
+    expect(await offen.getByText('Zahlung ausstehend').count()).toBe(1);
+    await offen.click();
+    const nr = (await page.locator('.vm-bs-titel').textContent())!;
+    await page.getByText('⏳ Zahlung ausstehend').waitFor();
+    expect(await page.locator('.vm-bs-bankzeile[data-feld="Verwendungszweck"] strong').textContent()).toBe(nr);
+    expect(await page.locator('.vm-bs-bankzeile[data-feld="Betrag"] strong').textContent()).toMatch(/^\d+,\d{2} €$/);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Rechnung ansehen' }).click();
+    const d = await download;
+    expect(d.suggestedFilename()).toBe(`Rechnung-RE-${nr.slice(3)}.pdf`);
+    expect((await readFile((await d.path())!)).subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
+  it('follows a shipped parcel and confirms its receipt', async () => {
+    const { page, context } = await harness.neueSeite();
+    await context.route('https://www.dhl.de/**', (r) => r.fulfill({ status: 200, body: 'DHL', contentType: 'text/plain' }));
+    await zuDenBestellungen(page);
+    // An order of its own: the staff console's browser test changes order 5001.
+    await karte(page, '-4006').click();
+    await expect.poll(() => page.locator('.vm-bs-zeitleiste li[data-erreicht="true"]').count()).toBe(3);
+    const neu = context.waitForEvent('page');
+    await page.getByRole('button', { name: /Verfolgen ›/ }).click();
+    const dhl = await neu;
+    await dhl.waitForLoadState();
+    expect(dhl.url()).toContain('/de/privatkunden/pakete-empfangen/verfolgen.html?piececode=00340434161094042557');
+    await page.bringToFront();
+    await page.getByRole('button', { name: 'Bestellung erhalten' }).click();
+    await page.getByRole('heading', { name: 'Bestellung erhalten?' }).waitFor();
+    await page.getByRole('button', { name: 'Ja, erhalten' }).click();
+    await expect.poll(() => page.locator('.vm-snack').textContent()).toBe('Danke — Empfang bestätigt');
+    await page.locator('.vm-appbar').getByText('Abgeschlossen').waitFor();
+    expect(await page.locator('.vm-bs-zeitleiste li[data-erreicht="true"]').count()).toBe(4);
+  });
+
+  it('opens a ticket about an order and shows the staff reply under "Velmora Support"', async () => {
+    const { page } = await harness.neueSeite();
+    await zuDenBestellungen(page);
+    await karte(page, '-4003').click();
+    await page.getByRole('button', { name: 'Neues Ticket erstellen' }).click();
+    const blatt = page.locator('[data-ticket-blatt]');
+    expect(await blatt.getByRole('button', { name: 'TICKET ERSTELLEN' }).isDisabled()).toBe(true);
+    await blatt.getByRole('button', { name: /Rückgabe beantragen/ }).click();
+    const betreff = `Rückgabe ${Date.now().toString(36)}`;
+    await blatt.getByLabel('BETREFF').fill(betreff);
+    await blatt.getByLabel('NACHRICHT').fill('Die Karte hat einen Knick.');
+    await blatt.getByRole('button', { name: 'TICKET ERSTELLEN' }).click();
+    await expect.poll(() => page.locator('.vm-snack').textContent()).toBe('✓ Ticket erstellt — wir melden uns!');
+    const ticket = page.locator('.vm-bs-ticket', { hasText: betreff });
+    await ticket.getByText(/^Rückgabe · /).waitFor();
+
+    const anmeldung = await standIn('/api/auth/login.php', { login: admin.email, email: admin.email, password: admin.password, device_name: 'Test' });
+    const liste = await fetch(`${new URL(page.url()).origin}/api/shop/support.php?action=list&bestellung_id=4003`, { headers: { Authorization: `Bearer ${String(anmeldung.token)}` } });
+    const id = ((await liste.json()) as { tickets: { id: number; betreff: string }[] }).tickets.find((t) => t.betreff === betreff)!.id;
+    expect(await standIn('/api/shop/support.php', { action: 'reply', ticket_id: id, nachricht: 'Schick sie uns zurück.' }, String(anmeldung.token))).toMatchObject({ success: true });
+
+    await ticket.click();
+    const antwort = page.locator('.vm-bs-blase[data-staff="true"]', { hasText: 'Schick sie uns zurück.' });
+    await antwort.getByText('Velmora Support').waitFor();
+  });
+});

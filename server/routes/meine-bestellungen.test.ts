@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { ApiService } from '../../src/services/api-service';
+import { alsDemoKonto, roh } from '../vertrag-hilfen';
+
+describe('the own orders and their tickets at the stand-in', () => {
+  it('lists the collector one order in each status, and keeps a ticket conversation between owner and staff', async () => {
+    const { app, ctx } = await alsDemoKonto('sammler');
+    const liste = await ApiService.getMeineBestellungen();
+    const status = (liste.bestellungen as { status: string }[]).map((b) => b.status);
+    expect(new Set(status)).toEqual(new Set(['neu', 'bezahlt', 'versendet', 'abgeschlossen', 'storniert']));
+    expect(await ApiService.bestellTicketErstellen({ bestellungId: 5001, typ: 'lieferung', betreff: 'Wo bleibt es?', nachricht: 'Noch nicht da.' })).toMatchObject({ success: true });
+    const tickets = (await ApiService.getBestellTickets(5001)).tickets as { id: number; status: string }[];
+    expect(tickets).toEqual([expect.objectContaining({ typ: 'lieferung', betreff: 'Wo bleibt es?', status: 'offen' })]);
+
+    const admin = ctx.zustand.sitzungen.neu(103);
+    expect(await (await roh(app, 'POST', '/api/shop/support.php', admin, { action: 'reply', ticket_id: tickets[0].id, nachricht: 'Ist unterwegs.' })).json()).toMatchObject({ success: true });
+    expect((await ApiService.getBestellTicketNachrichten(tickets[0].id)).messages).toEqual([expect.objectContaining({ ist_admin: 0 }), expect.objectContaining({ ist_admin: 1, nachricht: 'Ist unterwegs.' })]);
+    expect(await ApiService.bestellTicketSchliessen(tickets[0].id)).toMatchObject({ success: true });
+    expect(await ApiService.bestellTicketAntworten(tickets[0].id, 'Danke')).toMatchObject({ success: false });
+  });
+
+  it("gives another collector's token nothing of this collector's orders, invoice and tickets", async () => {
+    const { app, ctx } = await alsDemoKonto('sammler');
+    await ApiService.bestellTicketErstellen({ bestellungId: 5001, typ: 'problem', betreff: 'A', nachricht: 'B' });
+    const fremd = ctx.zustand.sitzungen.neu(102);
+    const eigene = (await (await roh(app, 'GET', '/api/shop/orders.php', fremd)).json()) as { bestellungen: { id: number }[] };
+    expect(eigene.bestellungen.some((b) => b.id === 5001)).toBe(false);
+    for (const [methode, pfad, body] of [
+      ['POST', '/api/shop/rechnung.php', { action: 'data', order_id: 5001 }],
+      ['GET', '/api/shop/support.php?action=list&bestellung_id=5001', undefined],
+      ['GET', '/api/shop/support.php?action=messages&ticket_id=1', undefined],
+      ['POST', '/api/shop/support.php', { action: 'reply', ticket_id: 1, nachricht: 'x' }],
+      ['POST', '/api/shop/erhalt_bestaetigen.php', { bestellung_id: 5001 }],
+    ] as const) {
+      expect([403, 404], `${methode} ${pfad}`).toContain((await roh(app, methode, pfad, fremd, body)).status);
+    }
+  });
+});

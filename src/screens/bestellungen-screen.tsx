@@ -1,5 +1,0 @@
-import { PlatzhalterSeite } from './platzhalter-seite';
-
-export function BestellungenScreen() {
-  return <PlatzhalterSeite titel="Bestellungen" zurueck />;
-}
