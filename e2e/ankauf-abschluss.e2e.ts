@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { basisUrl, mitBrowser } from './harness';
@@ -34,6 +35,38 @@ async function alsGastZumAnkauf(): Promise<Page> {
     dispatchEvent(new PopStateEvent('popstate'));
   });
   return page;
+}
+
+/** A PNG of random pixels: it does not compress, so it is as large as a phone photo. */
+function rauschPng(breite: number, hoehe: number): Buffer {
+  const zeilen = Buffer.alloc((breite * 3 + 1) * hoehe);
+  for (let i = 0; i < zeilen.length; i++) zeilen[i] = i % (breite * 3 + 1) === 0 ? 0 : (Math.random() * 256) | 0;
+  const block = (typ: string, daten: Buffer) => {
+    const laenge = Buffer.alloc(4);
+    laenge.writeUInt32BE(daten.length);
+    const inhalt = Buffer.concat([Buffer.from(typ, 'latin1'), daten]);
+    const pruef = Buffer.alloc(4);
+    pruef.writeUInt32BE(crc32(inhalt));
+    return Buffer.concat([laenge, inhalt, pruef]);
+  };
+  const kopf = Buffer.alloc(13);
+  kopf.writeUInt32BE(breite, 0);
+  kopf.writeUInt32BE(hoehe, 4);
+  kopf.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), block('IHDR', kopf), block('IDAT', deflateSync(zeilen, { level: 1 })), block('IEND', Buffer.alloc(0))]);
+}
+
+/** Width and height from the frame header of the first JPEG inside `bytes`; 0 × 0 without one. */
+function jpegGroesse(bytes: Buffer): { breite: number; hoehe: number } {
+  let i = bytes.indexOf(Buffer.from([0xff, 0xd8, 0xff]));
+  if (i < 0) return { breite: 0, hoehe: 0 };
+  i += 2;
+  while (i + 9 < bytes.length && bytes[i] === 0xff) {
+    const marke = bytes[i + 1];
+    if (marke >= 0xc0 && marke <= 0xc2) return { hoehe: bytes.readUInt16BE(i + 5), breite: bytes.readUInt16BE(i + 7) };
+    i += 2 + bytes.readUInt16BE(i + 2);
+  }
+  return { breite: 0, hoehe: 0 };
 }
 
 function mitschreiben(page: Page, pfad: string): Request[] {
@@ -80,7 +113,8 @@ describe('selling: contact step and submission', () => {
     expect(await senden.isDisabled()).toBe(true);
     await page.getByLabel('E-MAIL ADRESSE *').fill('gabi@example.de');
 
-    // the first upload fails; the server takes the request, but its first answer never arrives
+    // the first upload fails: the photo is named and nothing is sent; then the server takes the
+    // request, but its first answer never arrives
     let uploads = 0;
     await page.route('**/api/ankauf/upload_bild.php', (route) => (++uploads === 1 ? route.fulfill({ status: 500, json: { success: false, message: 'kaputt' } }) : route.fallback()));
     let antworten = 0;
@@ -90,20 +124,56 @@ describe('selling: contact step and submission', () => {
     });
     const gesendet = mitschreiben(page, '/api/ankauf/submit.php');
     await senden.click();
-    await page.locator('.vm-snack').getByText(/./).first().waitFor();
-    expect(await senden.isDisabled()).toBe(false);
+    await page.locator('.vm-snack').getByText('Foto 1 konnte nicht hochgeladen werden').waitFor();
+    expect(gesendet).toHaveLength(0);
+    await expect.poll(() => senden.isDisabled()).toBe(false);
+    await senden.click();
+    await expect.poll(() => gesendet.length).toBe(1);
+    await expect.poll(() => senden.isDisabled()).toBe(false);
     await senden.click();
     await page.getByText('ANFRAGE GESENDET!').waitFor();
     await knopf(page, 'Konto anlegen').waitFor();
     const bodies = gesendet.map((r) => r.postDataJSON() as Record<string, unknown>);
     expect(bodies).toHaveLength(2);
-    expect(bodies[0].bild_urls).toEqual([expect.stringMatching(/^uploads\/ankauf\//)]);
-    // the resend keeps the id and the address already uploaded, and tries the failed photo again
+    expect(bodies[0].bild_urls).toEqual([expect.stringMatching(/^uploads\/ankauf\//), expect.stringMatching(/^uploads\/ankauf\//)]);
+    // the resend keeps the id and the addresses already uploaded; the refused photo was tried once more
     expect(uploads).toBe(3);
     expect(bodies[1].request_id).toBe(bodies[0].request_id);
-    expect((bodies[1].bild_urls as string[])[1]).toBe((bodies[0].bild_urls as string[])[0]);
+    expect(bodies[1].bild_urls).toEqual(bodies[0].bild_urls);
     expect(bodies[1]).toMatchObject({ cm_preis_vorschlag: 10.5, preis: '10.50', karten_ids: [{ id: 'base1-12' }, { id: 'base1-23' }] });
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('ankauf_draft')))).toEqual([]);
+  });
+
+  it('sends a 6 MB photo as a JPEG within 1200 px, and the stand-in takes it', async () => {
+    const page = await alsGastZumAnkauf();
+    await page.route('**/api/card_search.php?**', (route) => route.fulfill({ json: { success: true, cards: [{ id: 'base1-12', name: 'Ninetales' }] } }));
+    await page.route('**/api/prices/lookup.php?**', (route) => route.fulfill({ json: { success: true, prices: { trendPrice: 10 } } }));
+    const angekommen: { typ: string; breite: number; hoehe: number; bytes: number }[] = [];
+    await page.route('**/api/ankauf/upload_bild.php', (route) => {
+      const body = route.request().postDataBuffer() ?? Buffer.alloc(0);
+      angekommen.push({ typ: /Content-Type: (\S+)/i.exec(body.toString('latin1'))?.[1] ?? '', ...jpegGroesse(body), bytes: body.length });
+      return route.fallback();
+    });
+    await page.getByRole('tab', { name: 'NEUE ANFRAGE' }).click();
+    await page.getByRole('button', { name: /^Einzelkarten/ }).click();
+    await knopf(page, 'Weiter → Details').click();
+    await page.getByLabel('Kartenname').fill('ni');
+    await page.getByRole('list', { name: 'Suchergebnisse' }).getByRole('listitem').first().click();
+    await page.getByLabel('BESCHREIBUNG *').fill(`Großes Foto ${Date.now()}`);
+    await knopf(page, 'Weiter → Fotos').click();
+    const foto = rauschPng(1700, 1200);
+    expect(foto.length).toBeGreaterThan(6_000_000);
+    await page.locator('input[data-quelle=galerie]').setInputFiles({ name: 'handy.png', mimeType: 'image/png', buffer: foto });
+    await page.getByText('1/12 Fotos').waitFor();
+    await knopf(page, 'Weiter → Kontakt').click();
+    for (const [label, wert] of [['NAME *', 'Gabi Gast'], ['E-MAIL ADRESSE *', 'gabi@example.de'], ['STRASSE & HAUSNUMMER *', 'Weg 1'], ['PLZ *', '12345'], ['STADT *', 'Berlin']]) {
+      await page.getByLabel(label).fill(wert);
+    }
+    await knopf(page, 'ANFRAGE ABSENDEN 🚀').click();
+    await page.getByText('ANFRAGE GESENDET!').waitFor({ timeout: 20_000 });
+    expect(angekommen).toHaveLength(1);
+    expect(angekommen[0]).toMatchObject({ typ: 'image/jpeg', breite: 1200, hoehe: 847 });
+    expect(angekommen[0].bytes).toBeLessThan(2_000_000);
   });
 
   it('a failure without a message says "Fehler beim Absenden"; a time-out on the third card gives no suggestion', async () => {

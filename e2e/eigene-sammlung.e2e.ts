@@ -179,6 +179,32 @@ describe('an own collection in Chromium', () => {
     await expect.poll(() => page.locator('h1.vm-eigen-titel').textContent()).toBe('Umbenannt');
   }, 60_000);
 
+  it('the value bar checks at most six offers, one at a time', async () => {
+    const { page } = await browser.neueSeite();
+    let laufend = 0;
+    let hoechstens = 0;
+    const angebote: string[] = [];
+    const fertig = (r: { url(): string }) => void (r.url().includes('/api/prices/cardmarket_offer.php') && laufend--);
+    page.on('request', (r) => {
+      if (!r.url().includes('/api/prices/cardmarket_offer.php')) return;
+      angebote.push(r.url());
+      hoechstens = Math.max(hoechstens, ++laufend);
+    });
+    page.on('requestfinished', fertig);
+    page.on('requestfailed', fertig);
+    await anmelden(page, 'sammler');
+    await kachel(page, 'Karmesin & Purpur').click();
+    await page.locator('.vm-wertleiste').getByText(/von \d+ Karten bewertet/).waitFor({ timeout: 15_000 });
+    const vorher = angebote.length;
+    await page.locator('.vm-wertleiste').getByRole('button', { name: 'Preise prüfen' }).click();
+    await expect.poll(() => angebote.length - vorher, { timeout: 15_000 }).toBeGreaterThan(0);
+    // The check is done when the button is back and nothing runs.
+    await expect.poll(() => page.locator('.vm-wertleiste').getByRole('button', { name: 'Preise prüfen' }).isEnabled(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => laufend, { timeout: 15_000 }).toBe(0);
+    expect(angebote.length - vorher).toBeLessThanOrEqual(6);
+    expect(hoechstens).toBe(1);
+  }, 60_000);
+
   it("the collector's collection: seven sorts, Common lists Uncommon, no hits, the offer on the card page", async () => {
     const { page } = await browser.neueSeite();
     await anmelden(page, 'sammler');

@@ -35,6 +35,8 @@ describe('the catalogue without an account', () => {
     await page.getByText('6 Ergebnisse').waitFor();
     expect(await kacheln(page).count()).toBe(6);
     await kacheln(page).first().click();
+    // The card page loads its module first: go back once it is there.
+    await page.locator('[data-seite="Karte"]').waitFor();
     await page.goBack();
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(400);
@@ -80,6 +82,29 @@ describe('the catalogue tab', () => {
     await page.getByRole('button', { name: 'Löschen', exact: true }).click();
     await page.getByText('Suche nach einer Karte').waitFor();
     expect(await page.getByText('ZULETZT GESUCHT').count()).toBe(0);
+  });
+
+  it('keeps the search, its results and the scroll position when the user visits another tab', async () => {
+    const { page } = await browser.neueSeite();
+    await anmelden(page);
+    await page.getByRole('button', { name: 'Kartendex' }).click();
+    await suchen(page, 'Glurak');
+    await page.getByText('6 Ergebnisse').waitFor();
+    await page.mouse.wheel(0, 300);
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    const gescrollt = await page.evaluate(() => window.scrollY);
+    const suchen2: string[] = [];
+    page.on('request', (r: Request) => {
+      if (r.url().includes('card_search.php')) suchen2.push(r.url());
+    });
+    await page.getByRole('button', { name: 'Sammlung' }).click();
+    await expect.poll(() => pfad(page)).toBe('/sammlung');
+    await page.getByRole('button', { name: 'Kartendex' }).click();
+    await page.getByText('6 Ergebnisse').waitFor();
+    expect(await page.getByLabel('Kartensuche').inputValue()).toBe('Glurak');
+    expect(await kacheln(page).count()).toBe(6);
+    expect(await page.evaluate(() => window.scrollY)).toBe(gescrollt);
+    expect(suchen2).toEqual([]);
   });
 
   it('says so when the card search is down', async () => {

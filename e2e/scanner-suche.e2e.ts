@@ -79,10 +79,16 @@ describe('scanner search against the stand-in', () => {
 
   it('the fake camera shows a card of the sample, and the scanner finds it', async () => {
     const { page } = await mitKamera.neueSeite();
+    // The text recognizer's engine notes must not reach the console as errors. A card picture the
+    // stand-in's picture host lacks is the browser's own 404 line, not the app's.
+    const fehler: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && !m.text().startsWith('Failed to load resource') && fehler.push(m.text())));
+    page.on('worker', (w) => w.on('console', (m) => void (m.type() === 'error' && fehler.push(m.text()))));
     await scannerOeffnen(page);
     const ergebnis = page.getByRole('dialog', { name: 'Treffer' });
     await ergebnis.getByText('TREFFER').waitFor({ timeout: 45_000 });
     await ergebnis.getByText(/ · #052$/).waitFor();
     await ergebnis.getByText('Kwaks').waitFor();
+    expect(fehler, fehler.join("\n")).toEqual([]);
   }, 60_000);
 });

@@ -261,6 +261,26 @@ function yuv(rgb: Float32Array): Buffer {
   return aus;
 }
 
+/**
+ * The frame words a printed card carries and the stand-in's pictures leave out: weakness, resistance
+ * and retreat on a Pokémon, a rule line on a trainer. The scanner takes a card's language from them.
+ */
+const RAHMENWOERTER: Record<Druck, { pokemon: string; trainer: string }> = {
+  de: { pokemon: 'Schwäche ×2   Resistenz   Rückzug', trainer: 'Lege 1 Karte auf deinen Ablagestapel.' },
+  en: { pokemon: 'weakness ×2   resistance   retreat', trainer: 'Put 1 card into your discard pile.' },
+  ja: { pokemon: '弱点 ×2   抵抗力   にげる', trainer: 'トラッシュする' },
+};
+
+function rahmenwoerter(g: ReturnType<Canvas['getContext']>, c: Clip, breite: number): void {
+  if (c.karte.category === 'Energy') return;
+  const s = breite / 245;
+  const w = RAHMENWOERTER[c.druck];
+  g.fillStyle = '#1b1b1b';
+  g.textBaseline = 'middle';
+  g.font = `700 ${10 * s}px VelmoraKarte, sans-serif`;
+  g.fillText(c.karte.category === 'Trainer' ? w.trainer : w.pokemon, 24 * s, 282 * s);
+}
+
 /** Writes the clip as y4m: one frame, or eight for hand shake (Chromium plays them in a loop). */
 export async function clipSchreiben(c: Clip, pfad: string, saat: number): Promise<void> {
   const png = await kartenbild(c.karte, c.druck, 'high', 'png');
@@ -268,6 +288,7 @@ export async function clipSchreiben(c: Clip, pfad: string, saat: number): Promis
   const leinwand = new Canvas(bildDaten.width, bildDaten.height);
   const g = leinwand.getContext('2d');
   g.drawImage(bildDaten, 0, 0);
+  rahmenwoerter(g, c, bildDaten.width);
   const rgba = g.getImageData(0, 0, bildDaten.width, bildDaten.height).data;
   const zz = zufall(saat);
   const grund = tisch(zz);

@@ -29,7 +29,7 @@ const karte = new TcgCard(id, 'Karte', set, nummer, null, null, '', set, null, n
     const auth = new AuthProvider();
     await auth.init();
     const router = createBrowserRouter([
-      { element: <AppEbenen><Outlet /></AppEbenen>, children: [{ path: '/e2e/seiten/sammlungsstatus.html', element: <div className="vm-seite-test"><ScannerSammlungsstatus karte={karte} /></div> }] },
+      { element: <AppEbenen><Outlet /></AppEbenen>, children: [{ path: '/e2e/seiten/sammlungsstatus.html', element: <div className="vm-seite-test"><ScannerSammlungsstatus karte={karte} /></div>, children: [{ path: '*', element: null }] }] },
     ]);
     createRoot(document.getElementById('root')!).render(<AuthContext.Provider value={auth}><RouterProvider router={router} /></AuthContext.Provider>);
   },

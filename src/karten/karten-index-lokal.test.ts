@@ -5,6 +5,7 @@ import { SpeicherSqlDatenbanken, type SqlWert } from '../platform/sql-datenbank'
 import { frischerServerzugang } from '../test-support/test-hilfen';
 import { mitStandIn } from '../test-support/test-stand-in';
 import { DATEI, KartenIndexLokal, kartenIndexIntern, normName } from './karten-index-lokal';
+import { erwarteKonsole } from '../test-support/konsole';
 
 let p: TestPlattform;
 
@@ -188,6 +189,7 @@ describe('synchronisation against the stand-in', () => {
   });
 
   it('an old server that ignores jp=nur leaves the catch-up for later without writing that page', async () => {
+    erwarteKonsole('[KartenIndex] Server kennt jp=nur noch nicht — Nachtrag später', '[KartenIndex] Server kennt jp=nur noch nicht — Nachtrag später');
     // Such a server answers the Japanese request with the international pages.
     const { urls } = await mitStandIn(p, (u) => {
       if (u.searchParams.get('jp') !== 'nur') return u;
@@ -211,9 +213,10 @@ describe('synchronisation against the stand-in', () => {
   });
 
   it.each([
-    ['an element that is not an object', ['sv1-1']],
-    ['a set size that is not a number', [{ i: 'sv1-1', t: '102' }]],
-  ])('%s fails the run and keeps the pages written before', async (_, kaputt) => {
+    ['an element that is not an object', ['sv1-1'], 'Ungültige Karte in der Abgleichseite'],
+    ['a set size that is not a number', [{ i: 'sv1-1', t: '102' }], 'Ungültige Setgröße: 102'],
+  ])('%s fails the run and keeps the pages written before', async (_, kaputt, grund) => {
+    erwarteKonsole(`[KartenIndex] Abgleich fehlgeschlagen: ${grund}`);
     let nr = 0;
     p.http.setHandler(() => {
       nr++;

@@ -3,6 +3,7 @@ import { MemoryPreferences } from '../platform/preferences';
 import type { CardmarketAngebot } from '../services/api/karten';
 import { AnkaufSaetze, AnkaufSaetzeQuelle, SAETZE_SCHLUESSEL, type KalkulationsDaten } from './ankauf-saetze';
 import { CardItem, CartEntry, korbAlsJson, korbAusJson, korbSumme, korbZeile, LotArt, LotPosten } from './korb-eintrag';
+import { erwarteKonsole } from '../test-support/konsole';
 
 let prefs: MemoryPreferences;
 let gesendet: KalkulationsDaten[];
@@ -64,6 +65,7 @@ describe('buy rates', () => {
   });
 
   it('leaves the rates and their source alone when the device copy is unreadable', async () => {
+    erwarteKonsole('[AnkaufSaetze] Gespeicherte Sätze nicht lesbar: kein Objekt');
     await prefs.setString(SAETZE_SCHLUESSEL, '[1,2]');
     await AnkaufSaetze.ausSpeicherLaden();
     expect(AnkaufSaetze.quelle).toBe(AnkaufSaetzeQuelle.vorgabe);

@@ -44,25 +44,26 @@ export class BrowserBildwahl implements Bildwahl {
 }
 
 function verkleinert(datei: File, opts: BildwahlOptionen): GewaehltesBild {
-  const original: GewaehltesBild = { name: datei.name, contentType: datei.type, lesen: async () => new Uint8Array(await datei.arrayBuffer()) };
-  return {
-    name: datei.name.replace(/\.[^.]*$/, '') + '.jpg',
-    contentType: 'image/jpeg',
-    lesen: async () => {
-      let bild: ImageBitmap;
-      try {
-        bild = await createImageBitmap(datei);
-      } catch {
-        return original.lesen();
-      }
-      const { breite, hoehe } = zielgroesse(bild.width, bild.height, opts.maxBreite, opts.maxHoehe);
-      const canvas = new OffscreenCanvas(breite, hoehe);
-      canvas.getContext('2d')!.drawImage(bild, 0, 0, breite, hoehe);
-      bild.close();
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: opts.qualitaet / 100 });
-      return new Uint8Array(await blob.arrayBuffer());
-    },
-  };
+  return { name: datei.name.replace(/\.[^.]*$/, '') + '.jpg', contentType: 'image/jpeg', lesen: () => alsJpeg(datei, opts) };
+}
+
+/**
+ * A picture re-encoded as JPEG within the bounds (browser only); one the browser cannot decode
+ * comes back unchanged, and the server judges it.
+ */
+export async function alsJpeg(datei: Blob, opts: BildwahlOptionen): Promise<Uint8Array> {
+  let bild: ImageBitmap;
+  try {
+    bild = await createImageBitmap(datei);
+  } catch {
+    return new Uint8Array(await datei.arrayBuffer());
+  }
+  const { breite, hoehe } = zielgroesse(bild.width, bild.height, opts.maxBreite, opts.maxHoehe);
+  const canvas = new OffscreenCanvas(breite, hoehe);
+  canvas.getContext('2d')!.drawImage(bild, 0, 0, breite, hoehe);
+  bild.close();
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: opts.qualitaet / 100 });
+  return new Uint8Array(await blob.arrayBuffer());
 }
 
 /** Test double: hands out the queued pictures in order (null once empty) and records each ask. */

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { SpeicherSqlDatenbanken } from './sql-datenbank';
+import { erwarteKonsole } from '../test-support/konsole';
 
 describe('SQL database in memory', () => {
   it('binds values instead of reading them as SQL and commits a batch all or nothing', async () => {
+    erwarteKonsole(/sqlite3_step\(\) rc= 1555 SQLITE_CONSTRAINT_PRIMARYKEY/);
     const db = await new SpeicherSqlDatenbanken().oeffnen('probe.db');
     await db.stapel([{ sql: 'CREATE TABLE t (k TEXT PRIMARY KEY, n INTEGER)' }]);
     const boese = "x'); DROP TABLE t; --";

@@ -157,6 +157,21 @@ function ausSeite(seite: TesseractSeite, faktor: number, japanisch: boolean): Er
   return { text: glatt(seite.text ?? '').trim(), bloecke: bloecke.filter((b) => b.zeilen.length > 0) };
 }
 
+/** Whether bytes begin like a picture the engine reads (PNM, PNG, JPEG, BMP, GIF, TIFF, WebP). */
+function bekanntesBildformat(b: Uint8Array): boolean {
+  const beginnt = (...z: number[]) => z.every((x, i) => b[i] === x);
+  return (
+    (b[0] === 0x50 && b[1] >= 0x31 && b[1] <= 0x36) ||
+    beginnt(0x89, 0x50, 0x4e, 0x47) ||
+    beginnt(0xff, 0xd8, 0xff) ||
+    beginnt(0x42, 0x4d) ||
+    beginnt(0x47, 0x49, 0x46) ||
+    beginnt(0x49, 0x49, 0x2a, 0x00) ||
+    beginnt(0x4d, 0x4d, 0x00, 0x2a) ||
+    (beginnt(0x52, 0x49, 0x46, 0x46) && b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42 && b[11] === 0x50)
+  );
+}
+
 /** One tesseract.js engine for one script; pictures are read one after the other. */
 export class TesseractErkenner implements TextErkenner {
   private worker: Promise<TesseractWorker> | null = null;
@@ -183,7 +198,10 @@ export class TesseractErkenner implements TextErkenner {
           // Without a handler the engine throws a failed job's error a second time, uncaught;
           // the caller already gets it as the rejection.
           errorHandler: () => {},
-        }),
+        },
+        // The engine's notes ("Estimating resolution as …", "Parameter not found") would reach the
+        // console as errors; they go nowhere.
+        'debug_file /dev/null'),
       );
       // A failed start is tried again with the next picture.
       w.catch(() => {
@@ -214,6 +232,8 @@ export class TesseractErkenner implements TextErkenner {
         bild = graubildFuer({ art: 'rgba', rgba: d.rgba, breite: d.breite, hoehe: d.hoehe });
         ausschnitt = false;
       } else {
+        // Bytes of no picture format are refused here: the engine would print its own errors.
+        if (!bekanntesBildformat(eingabe.bytes)) throw new Error('Bild konnte nicht gelesen werden');
         bild = { pgm: eingabe.bytes, faktor: 1 };
       }
     } else {

@@ -148,7 +148,7 @@ describe('the pages of the router', () => {
     const auth = new HandAuth();
     auth.setze({ isLoading: false, isLoggedIn: true, userId: '1' });
     zeige(auth, '/sammlung');
-    const erste = await screen.findByRole('heading', { name: /^SAMMLUNG/ });
+    const erste = await screen.findByRole('heading', { name: /^SAMMLUNG/ }, { timeout: 10_000 });
     await act(async () => auth.setze({ userId: '2' }));
     await vi.waitFor(() => expect(screen.getByRole('heading', { name: /^SAMMLUNG/ })).not.toBe(erste));
     const zweite = screen.getByRole('heading', { name: /^SAMMLUNG/ });

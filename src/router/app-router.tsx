@@ -8,6 +8,7 @@ import { SplashScreen } from '../screens/splash/splash-screen';
 import { AppEbenen } from '../widgets/app-ebenen';
 import { FehlerFlaeche } from '../widgets/fehler-flaeche';
 import { faul } from './faul';
+import { SeitenAusAdresse } from './seiten-aus-adresse';
 import { umleitung } from './umleitung';
 import './seiten';
 import './router.css';
@@ -67,8 +68,21 @@ function Wurzel() {
   return (
     <AppEbenen>
       <Outlet />
+      <SeitenAusAdresse />
     </AppEbenen>
   );
+}
+
+/**
+ * Every page route also matches the addresses of pages pushed on top of it (`/sammlung/12`): the
+ * route's page stays mounted below them, and a reload rebuilds them (`SeitenAusAdresse`).
+ */
+function mitSeitenadressen(routen: RouteObject[]): RouteObject[] {
+  return routen.map((r) => {
+    if (r.children) return { ...r, children: mitSeitenadressen(r.children) } as RouteObject;
+    if (!r.path || r.path === '*' || r.path === '/') return r;
+    return { ...r, children: [{ path: '*', element: null, handle: { seitenadresse: true } }] } as RouteObject;
+  });
 }
 
 /**
@@ -77,7 +91,7 @@ function Wurzel() {
  */
 export function routen(auth: AuthProvider, startPfad: () => string | null = () => null): RouteObject[] {
   const s = (el: ReactNode) => <Seite>{el}</Seite>;
-  return [
+  return mitSeitenadressen([
     {
       path: '/',
       element: <Wurzel />,
@@ -131,7 +145,7 @@ export function routen(auth: AuthProvider, startPfad: () => string | null = () =
         },
       ],
     },
-  ];
+  ]);
 }
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;

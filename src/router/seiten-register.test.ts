@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppUi } from '../widgets/app-ebenen';
-import { alleSeitenLaden, bekannteSeiten, registrierteSeiten, seiteOeffnen, seiteRegistrieren } from './seiten-register';
+import { alleSeitenLaden, bekannteSeiten, registrierteSeiten, seiteOeffnen, seiteRegistrieren, seitenSegmente } from './seiten-register';
 import './seiten';
 
 function quellen(ordner: string): string[] {
@@ -24,9 +24,11 @@ describe('the page registry', () => {
     expect(fehlt, 'in src/router/seiten.ts fehlt das Modul dieser Seiten').toEqual([]);
   });
 
-  it('has each module of the page list register the names it is listed under', async () => {
+  it('has each module of the page list register the names it is listed under, with the address segments it names', async () => {
+    const genannt = seitenSegmente();
     await alleSeitenLaden();
     expect(registrierteSeiten()).toEqual(bekannteSeiten());
+    expect(seitenSegmente()).toEqual(genannt);
   }, 60_000);
 
   it('hands an opener its arguments and gives its result; an unknown name is refused', async () => {

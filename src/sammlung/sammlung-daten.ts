@@ -68,12 +68,6 @@ export function sammlungsKarten(s: Sammlung): number {
   return m ? zaehler(m, 'collected') : zaehler(s, 'karten_anzahl');
 }
 
-/** Name for share texts and headings of a master set; falls back to the collection's name. */
-export function mastersetName(s: Sammlung): string {
-  const m = mastersetVon(s);
-  return (m && feldText(m, 'name')) || feldText(s, 'name');
-}
-
 // ---- Cards of an own collection and search hits ----
 
 export type BildKontext = 'liste' | 'seite' | 'raster';

@@ -65,6 +65,7 @@ describe('the stream of collection states', () => {
     ['an answer without its list', { status: 200, json: { success: true } }, true],
     ['"Keine Berechtigung"', { status: 200, json: { success: false, message: 'Keine Berechtigung' } }, false],
     ['"NICHT EINGELOGGT"', { status: 200, json: { success: false, message: 'Du bist NICHT EINGELOGGT.' } }, false],
+    ['"Kein Masterset"', { status: 200, json: { success: false, message: 'Kein Masterset gefunden' } }, false],
     ['status 403', { status: 403, json: { success: false } }, false],
   ] as [string, FakeAntwort, boolean][])('after %s the last state is failed, and the copy stays: %s', async (_, antwort, bleibt) => {
     await anmelden();
@@ -148,6 +149,19 @@ describe('the stream of collection states', () => {
     await alle(ApiService.sammlungsstaende());
     alt.geben({ status: 200, json: liste(1) });
     expect((await erster).at(-1)?.daten).toEqual(liste(1));
+    expect(await LocalCacheService.read('besitz_42_ordner')).toMatchObject({ daten: liste(2) });
+  });
+
+  it('a refusal that reaches an older run last leaves the newer run’s copy alone', async () => {
+    await anmelden();
+    const alt = offeneAntwort();
+    p.http.setHandler(alt.handler);
+    const erster = alle(ApiService.sammlungsstaende());
+    await alt.gestartet;
+    p.http.setHandler(() => ({ status: 200, json: liste(2) }));
+    await alle(ApiService.sammlungsstaende());
+    alt.geben({ status: 403, json: { success: false } });
+    await erster;
     expect(await LocalCacheService.read('besitz_42_ordner')).toMatchObject({ daten: liste(2) });
   });
 });

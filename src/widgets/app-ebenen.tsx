@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { adresseBauen } from '../router/seiten-adresse';
 import { plattform } from '../start/dienste';
 import { VelmoraUebergang, type Seitenphase } from '../theme/velmora-uebergang';
 import { useObservable } from '../utils/use-observable';
@@ -26,8 +27,11 @@ export type AppUi = {
   stapel: SeitenStapel<Ebene>;
   snack: SnackBarWarteschlange;
   feier: FeierEbene;
-  /** Pushes a full page; its promise gives the page's result, null when the user went back. */
-  seite<T>(inhalt: (s: EbenenSteuerung<T>) => ReactNode): Promise<T | null>;
+  /**
+   * Pushes a full page; its promise gives the page's result, null when the user went back. With
+   * `adresse` (`segment/id`) the page has an address of its own on top of the one below it.
+   */
+  seite<T>(inhalt: (s: EbenenSteuerung<T>) => ReactNode, opts?: { adresse?: string }): Promise<T | null>;
   /** A bottom sheet; null when it was dismissed. */
   sheet<T>(inhalt: (s: EbenenSteuerung<T>) => ReactNode, opts?: EbenenOptionen): Promise<T | null>;
   /** A dialog; null when it was dismissed. */
@@ -49,7 +53,8 @@ function istWeiterleitung(state: unknown): boolean {
   return (state as { _isRedirect?: unknown } | null)?._isRedirect === true;
 }
 
-function tiefeVon(state: unknown): number {
+/** The stack depth a history entry was made for (0: the route's page alone). */
+export function tiefeVon(state: unknown): number {
   const t = (state as Tiefenstand)?.vmTiefe;
   return typeof t === 'number' && Number.isInteger(t) && t >= 0 ? t : 0;
 }
@@ -64,13 +69,13 @@ export function AppEbenen({ children }: { children: ReactNode }) {
   const ui = useMemo<AppUi>(() => {
     const p = plattform();
     const stapel = new SeitenStapel<Ebene>();
-    const push = <T,>(art: 'seite' | 'sheet' | 'dialog', inhalt: (s: EbenenSteuerung<T>) => ReactNode, opts: EbenenOptionen = {}) =>
-      stapel.push<T>({ inhalt: inhalt as unknown as Ebene['inhalt'], titel: opts.titel, festAussen: opts.festAussen === true }, { art });
+    const push = <T,>(art: 'seite' | 'sheet' | 'dialog', inhalt: (s: EbenenSteuerung<T>) => ReactNode, opts: EbenenOptionen & { adresse?: string } = {}) =>
+      stapel.push<T>({ inhalt: inhalt as unknown as Ebene['inhalt'], titel: opts.titel, festAussen: opts.festAussen === true }, { art, adresse: opts.adresse });
     return {
       stapel,
       snack: new SnackBarWarteschlange(p.uhr),
       feier: new FeierEbene(p.uhr, p.haptik),
-      seite: (inhalt) => push('seite', inhalt),
+      seite: (inhalt, opts) => push('seite', inhalt, opts),
       sheet: (inhalt, opts) => push('sheet', inhalt, opts),
       dialog: (inhalt, opts) => push('dialog', inhalt, opts),
     };
@@ -83,9 +88,16 @@ export function AppEbenen({ children }: { children: ReactNode }) {
   }, [ui]);
 
   const pfad = location.pathname + location.search + location.hash;
+  // The address the next push builds on; a push moves it at once, so pages pushed in a row nest.
+  const pfadRef = useRef(pfad);
   useLayoutEffect(() => {
+    pfadRef.current = pfad;
     const nav: StapelNavigation = {
-      vor: (tiefe) => void navigate(pfad, { state: { vmTiefe: tiefe } }),
+      vor: (tiefe, adresse) => {
+        const ziel = adresse ? adresseBauen(pfadRef.current.split(/[?#]/)[0], [adresse]) : pfadRef.current;
+        pfadRef.current = ziel;
+        void navigate(ziel, { state: { vmTiefe: tiefe } });
+      },
       zurueck: (schritte) => void navigate(-schritte),
     };
     ui.stapel.verbinden(nav);
@@ -159,7 +171,7 @@ function EbenenAnsicht({ ui, id, art, geht, bedeckt, inhalt }: { ui: AppUi; id: 
   if (art === 'seite') {
     return (
       // A closing layer takes no taps or keys and leaves the accessibility tree while its exit plays.
-      <div style={{ position: 'fixed', inset: 0, zIndex: 30 }} inert={geht || undefined} aria-hidden={geht || undefined}>
+      <div className="vm-ebene-seite" inert={geht || undefined} aria-hidden={geht || undefined}>
         <VelmoraUebergang phase={seitenphase(geht, bedeckt, warBedeckt.current)} onEnde={ende}>
           {inhalt.inhalt(steuerung)}
         </VelmoraUebergang>
@@ -191,3 +203,4 @@ function ModalHuelle({ art, titel, children }: { art: 'sheet' | 'dialog'; titel:
     </div>
   );
 }
+

@@ -5,8 +5,8 @@ export type EbenenArt = 'seite' | 'sheet' | 'dialog';
 
 /** The browser history under the stack: one entry per open layer. */
 export interface StapelNavigation {
-  /** Adds a history entry for the given stack depth. */
-  vor(tiefe: number): void;
+  /** Adds a history entry for the given stack depth; `adresse` is the new page's own address part. */
+  vor(tiefe: number, adresse: string | null): void;
   /** Goes the given number of history entries back. */
   zurueck(schritte: number): void;
 }
@@ -29,6 +29,7 @@ type Intern<P> = {
   ergebnis: unknown;
   erfuellen: (v: unknown) => void;
 };
+
 
 /**
  * The app's stack of pages, sheets and dialogs above the router's page. `push` gives a promise of
@@ -62,7 +63,7 @@ export class SeitenStapel<P> extends Observable {
     return this.eintraege.map(({ id, inhalt, art, geht }) => ({ id, inhalt, art, geht }));
   }
 
-  push<T>(inhalt: P, opts: { art?: EbenenArt } = {}): Promise<T | null> {
+  push<T>(inhalt: P, opts: { art?: EbenenArt; adresse?: string | null } = {}): Promise<T | null> {
     return new Promise<T | null>((resolve) => {
       this.eintraege.push({
         id: this.naechsteId++,
@@ -74,7 +75,7 @@ export class SeitenStapel<P> extends Observable {
         ergebnis: null,
         erfuellen: resolve as (v: unknown) => void,
       });
-      this.navigation?.vor(this.tiefe);
+      this.navigation?.vor(this.tiefe, opts.adresse ?? null);
       this.notify();
     });
   }

@@ -33,4 +33,17 @@ describe('SnackBarWarteschlange', () => {
     await uhr.advance(SNACK_AUSGANG_MS);
     expect(q.aktuelle).toMatchObject({ text: 'c', art: 'hinweis' });
   });
+
+  it('lets a replacing bar hide the shown one and pass the waiting ones (one answer per scanned card)', async () => {
+    const uhr = new FakeUhr();
+    const q = new SnackBarWarteschlange(uhr);
+    const gezeigt: string[] = [];
+    q.subscribe(() => q.aktuelle && !gezeigt.includes(q.aktuelle.text) && gezeigt.push(q.aktuelle.text));
+    for (const t of ['Karte 1', 'Karte 2', 'Karte 3']) {
+      q.zeige(t, { dauerMs: 2000, ersetzen: true });
+      await uhr.advance(SNACK_AUSGANG_MS);
+      expect(q.aktuelle?.text).toBe(t);
+    }
+    expect(gezeigt).toEqual(['Karte 1', 'Karte 2', 'Karte 3']);
+  });
 });

@@ -12,7 +12,13 @@ export type SnackNachricht = {
   readonly aktion: { readonly label: string; readonly beiTipp: () => void } | null;
 };
 
-export type SnackOptionen = { art?: SnackArt; dauerMs?: number; aktion?: { label: string; beiTipp: () => void } };
+export type SnackOptionen = {
+  art?: SnackArt;
+  dauerMs?: number;
+  aktion?: { label: string; beiTipp: () => void };
+  /** Hides the bar on show and drops the waiting ones, so this answer comes next (one per scanned card). */
+  ersetzen?: boolean;
+};
 
 const STANDARD_DAUER = 4000;
 /** The time the leaving bar takes to slide out before the next one comes. */
@@ -50,6 +56,10 @@ export class SnackBarWarteschlange extends Observable {
       dauerMs: opts.dauerMs ?? STANDARD_DAUER,
       aktion: opts.aktion ?? null,
     };
+    if (opts.ersetzen) {
+      this.schlange = [];
+      this.schliessen();
+    }
     this.schlange.push(n);
     if (!this._aktuelle) this.naechste();
     return n.id;

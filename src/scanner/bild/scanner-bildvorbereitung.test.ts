@@ -103,6 +103,28 @@ describe('ausschnitt cuts and scales bands', () => {
 
 describe('thresholds and the dark footer stretch', () => {
   it.each([
+    ['a thin stroke at 92 % of the field is print', 184, 8],
+    ['a thin stroke at 96 % of the field is not', 192, 0],
+  ])('%s', (_, strich, erwartet) => {
+    const breite = 48;
+    const grau = new Uint8Array(breite * 16).fill(200);
+    for (let y = 4; y < 12; y++) grau[y * breite + 22] = strich;
+    const aus = lokaleSchwelle({ breite, hoehe: 16, grau }, false);
+    expect(aus.filter((v) => v === 0).length).toBe(erwartet);
+  });
+
+  it('keeps the window at 30 pixels on a band over 360 pixels wide: dark print 35 pixels away does not count', () => {
+    const breite = 480;
+    const grau = new Uint8Array(breite * 16).fill(200);
+    for (let y = 0; y < 16; y++) {
+      if (y >= 4 && y < 12) grau[y * breite + 100] = 184;
+      grau.fill(0, y * breite + 135, y * breite + 160);
+    }
+    const aus = lokaleSchwelle({ breite, hoehe: 16, grau }, false);
+    expect(Array.from({ length: 16 }, (_, y) => aus[y * breite + 100]).filter((v) => v === 0)).toHaveLength(8);
+  });
+
+  it.each([
     ['dark print on a grey field', 40, false],
     ['light print on a grey field', 220, true],
   ] as const)('renders %s black on white, the field white', (_, strich, hellSchrift) => {

@@ -82,8 +82,11 @@ describe('preparing a picture for reading', () => {
     const mit = kartenabdruck({ grau: frame().grau, breite: B, hoehe: H })!;
     expect(mit.entzerrt).toBe(true);
     expect(mit.varianten.length).toBeGreaterThan(0);
-    const ohne = kartenabdruck({ grau: frame({ karte: null, hintergrund: 3, rauschen: 0 }).grau, breite: B, hoehe: H });
-    expect(ohne === null || ohne.entzerrt === false).toBe(true);
+    // Without a card the middle gives the fingerprint, unstraightened, with its other windows as variants.
+    const ohne = kartenabdruck({ grau: frame({ karte: null, hintergrund: 60, rauschen: 30 }).grau, breite: B, hoehe: H });
+    expect(ohne && { entzerrt: ohne.entzerrt, varianten: ohne.varianten.length }).toEqual({ entzerrt: false, varianten: 38 });
+    // A field without any structure gives none.
+    expect(kartenabdruck({ grau: frame({ karte: null, hintergrund: 3, rauschen: 0 }).grau, breite: B, hoehe: H })).toBeNull();
     expect(kartenabdruck(null)).toBeNull();
   });
 

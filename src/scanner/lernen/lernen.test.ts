@@ -6,6 +6,7 @@ import { ScannerDatenbank } from '../speicher/scanner-datenbank';
 import { TcgCard } from '../suche/tcg-card';
 import { ScanLearner } from './scan-learner';
 import { ScannerLernspur } from './scanner-lernspur';
+import { erwarteKonsole } from '../../test-support/konsole';
 
 let p: TestPlattform;
 const karte = (id: string) => TcgCard.vonSuche({ id, name: `Karte ${id}` });
@@ -68,6 +69,7 @@ describe('ScanLearner scores and mappings', () => {
   });
 
   it('a full store loses the write, not the answer', async () => {
+    erwarteKonsole(/^\[ScanLearner\] nicht gespeichert: /);
     p.preferences.refuseWrites.add('scan_mappings');
     await ScanLearner.confirm('k', karte('A'));
     expect(ScanLearner.knownCardId('k')).toBe('A');

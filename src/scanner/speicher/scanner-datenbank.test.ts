@@ -4,6 +4,7 @@ import type { FakeAntwort, HttpAnfrage } from '../../platform/http';
 import { ApiService } from '../../services/api-service';
 import { frischerServerzugang } from '../../test-support/test-hilfen';
 import { ScannerDatenbank, WARTESCHLANGE_GRENZE, type Warteschlangeneintrag } from './scanner-datenbank';
+import { erwarteKonsole, konsoleErlaubt } from '../../test-support/konsole';
 
 let p: TestPlattform;
 const SCHLUESSEL = 'scanner_datenbank_warteschlange';
@@ -27,6 +28,8 @@ beforeEach(() => {
 });
 
 describe('merging entries', () => {
+  // Runs that find no connection note it as a debug line; nothing else may be printed.
+  beforeEach(() => konsoleErlaubt(/^\[ScannerDatenbank\] Senden abgebrochen: Keine Verbindung$/));
   it.each<[string, Warteschlangeneintrag[], Warteschlangeneintrag[]]>([
     ['the same card and text twice make one entry', [fund('a', 'x'), fund('a', 'x')], [fund('a', 'x')]],
     ['another text is another entry', [fund('a', 'x'), fund('a', 'y')], [fund('a', 'x'), fund('a', 'y')]],
@@ -49,6 +52,7 @@ describe('merging entries', () => {
   });
 
   it('a full store loses the new entries quietly and sends nothing', async () => {
+    erwarteKonsole('[ScannerDatenbank] Scanner-Warteschlange konnte nicht gespeichert werden');
     p.preferences.refuseWrites.add(SCHLUESSEL);
     await expect(ScannerDatenbank.vormerken([fund('a')])).resolves.toBeUndefined();
     expect(p.http.requests).toHaveLength(0);
@@ -88,9 +92,10 @@ describe('sending', () => {
     antworten({ status: 200, json: { success: true } });
     await p.uhr.advance(29_999);
     expect(p.http.requests).toHaveLength(2);
+    // The clock alone starts the repeat: nobody calls senden().
     await p.uhr.advance(1);
-    await ScannerDatenbank.senden();
-    expect(await gespeichert()).toEqual([]);
+    await expect.poll(() => gespeichert()).toEqual([]);
+    expect(gesendet().slice(2).map((r) => r.body.card_id)).toEqual(['a', 'b']);
   });
 
   it.each<[string, FakeAntwort, 'lern' | 'fund', boolean]>([

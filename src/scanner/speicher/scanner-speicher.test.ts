@@ -6,6 +6,7 @@ import { frischerServerzugang } from '../../test-support/test-hilfen';
 import { ScanCache, SCAN_CACHE_GRENZE } from './scan-cache';
 import { ScanProtokoll } from './scan-protokoll';
 import { ScannerVerlauf, ScannerVerlaufEintrag } from './scanner-verlauf';
+import { erwarteKonsole } from '../../test-support/konsole';
 
 let p: TestPlattform;
 let verborgen = false;
@@ -109,6 +110,7 @@ describe('ScanProtokoll', () => {
   });
 
   it('an unreachable server gets the batch back unless 60 would be waiting; a 61st event is dropped', async () => {
+    erwarteKonsole('[ScanProtokoll] nicht gesendet: Keine Verbindung', '[ScanProtokoll] nicht gesendet: Keine Verbindung');
     p.http.setHandler(() => ({ fehler: 'verbindung', delayMs: 100 }));
     for (let i = 0; i < 7; i++) ScanProtokoll.merken('treffer', `t${i}`);
     verborgen = true;
@@ -125,6 +127,7 @@ describe('ScanProtokoll', () => {
   });
 
   it('a 500 drops the batch for good', async () => {
+    erwarteKonsole('[ScanProtokoll] HTTP 500');
     p.http.setHandler(() => ({ status: 500, json: {} }));
     ScanProtokoll.merken('verworfen', 't', { kartenId: 'a-1' });
     await ScanProtokoll.senden();

@@ -136,17 +136,21 @@ describe('submission', () => {
     expect(s.kontaktGueltig).toBe(false);
   });
 
-  it('sends the addresses of the uploads that worked, in photo order, and removes the draft on success', async () => {
+  it('names a refused photo and sends nothing without it; the resend uploads only that photo', async () => {
     const s = await amKontakt();
     s.fotosHinzufuegen([new Blob(['1']), new Blob(['2'])]);
-    uploads = [{ success: false, message: 'kaputt' }, { success: true, url: 'uploads/ankauf/b.jpg' }];
+    uploads = [{ success: false, message: 'Datei zu groß' }, { success: true, url: 'uploads/ankauf/b.jpg' }, { success: true, url: 'uploads/ankauf/a.jpg' }];
     expect(await p.preferences.getString('ankauf_draft:konto:7')).not.toBeNull();
     const laeuft = s.submit();
     void s.submit();
     await laeuft;
+    expect(gesendet).toEqual([]);
+    expect(meldungen).toEqual(['Foto 1 konnte nicht hochgeladen werden']);
+    expect([s.sendet, s.gesendet]).toEqual([false, false]);
+    await s.submit();
+    expect(hochgeladen).toBe(3);
     expect(gesendet).toHaveLength(1);
-    expect(gesendet[0]).toMatchObject({ bild_urls: ['uploads/ankauf/b.jpg'], request_id: 'kennung-0', kategorien: ['einzelkarten'] });
-    expect(meldungen).toEqual([]);
+    expect(gesendet[0]).toMatchObject({ bild_urls: ['uploads/ankauf/a.jpg', 'uploads/ankauf/b.jpg'], request_id: 'kennung-0', kategorien: ['einzelkarten'] });
     expect(s.gesendet).toBe(true);
     expect(await p.preferences.getString('ankauf_draft:konto:7')).toBeNull();
   });

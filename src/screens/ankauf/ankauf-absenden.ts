@@ -96,6 +96,10 @@ export function anfrageKoerper(d: AnkaufDaten, bildUrls: readonly string[]): Rec
 }
 
 /** "Foto 3" or "Fotos 1, 3" for the note on skipped photos. */
+export function abgelehntText(nummern: readonly number[]): string {
+  return nummern.length === 1 ? `Foto ${nummern[0]} konnte nicht hochgeladen werden` : `Fotos ${nummern.join(', ')} konnten nicht hochgeladen werden`;
+}
+
 export function uebersprungenText(nummern: readonly number[]): string {
   const wer = nummern.length === 1 ? `Foto ${nummern[0]}` : `Fotos ${nummern.join(', ')}`;
   return `${wer} übersprungen: Das Hochladen hat zu lange gedauert.`;

@@ -7,7 +7,7 @@ import type { Ankaufkarte, Ankaufkategorie } from '../../services/anfrage';
 import { AnkaufEntwurf, type EntwurfTexte } from '../../services/ankauf-entwurf';
 import { Observable } from '../../utils/observable';
 import { KartendexSucheState } from './kartendex-suche-state';
-import { anfrageKoerper, uebersprungenText, vorschlagBerechnen, type AnkaufVersand } from './ankauf-absenden';
+import { abgelehntText, anfrageKoerper, uebersprungenText, vorschlagBerechnen, type AnkaufVersand } from './ankauf-absenden';
 import { setsFiltern, setsLaden, type GeladenesSet, type GewaehltesSet } from './ankauf-sets';
 
 export type AnkaufTab = 'anfragen' | 'neu';
@@ -217,13 +217,23 @@ export class AnkaufScreenState extends Observable {
     this.notify();
     this.kennung ??= v.neueKennung();
     const zuLange: number[] = [];
+    const abgelehnt: number[] = [];
     for (const [i, f] of this.fotos.entries()) {
       if (this.hochgeladen.has(f.id)) continue;
       const a = await v.bildHochladen(f.datei);
       if (typeof a.url === 'string' && a.url) this.hochgeladen.set(f.id, a.url);
       else if (a.zeitlimit === true) zuLange.push(i + 1);
+      else abgelehnt.push(i + 1);
     }
-    if (zuLange.length && !this.disposed) v.meldung(uebersprungenText(zuLange), 'hinweis');
+    if (this.disposed) return;
+    if (abgelehnt.length) {
+      // A refused photo is named, and nothing is sent without it; the kept uploads are not repeated.
+      this.sendet = false;
+      v.meldung(abgelehntText(abgelehnt), 'fehler');
+      this.notify();
+      return;
+    }
+    if (zuLange.length) v.meldung(uebersprungenText(zuLange), 'hinweis');
     const urls = this.fotos.flatMap((f) => this.hochgeladen.get(f.id) ?? []);
     const body = { ...anfrageKoerper(this, urls), request_id: this.kennung };
     const a = await v.absenden(body);

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { alsJpeg, type BildwahlOptionen } from '../../platform/bildwahl';
 import { idempotenzId } from '../../platform/random';
 import { einstellungen } from '../../settings';
 import { ApiService } from '../../services/api-service';
@@ -18,6 +19,8 @@ import { AnkaufErfolg, SchrittKontakt } from './kontakt-schritt';
 import { MeineAnfragenTab } from './meine-anfragen';
 import './ankauf.css';
 import './ankauf-abschluss.css';
+
+const ANKAUF_FOTO: BildwahlOptionen = { qualitaet: 80, maxBreite: 1200, maxHoehe: 1200 };
 
 const TABS: readonly [AnkaufTab, string][] = [
   ['anfragen', 'MEINE ANFRAGEN'],
@@ -73,7 +76,8 @@ export function AnkaufScreen() {
       kartenSuchen: (q) => ApiService.searchKartendex(q),
       versand: {
         preisLookup: (id) => ApiService.preisLookup(id),
-        bildHochladen: (datei) => ApiService.uploadAnkaufBild({ name: 'foto.jpg', contentType: datei.type || 'image/jpeg', lesen: async () => new Uint8Array(await datei.arrayBuffer()) }),
+        // Phone photos are far larger than the server takes: each goes as JPEG at 80 within 1200 px.
+        bildHochladen: (datei) => ApiService.uploadAnkaufBild({ name: 'foto.jpg', contentType: 'image/jpeg', lesen: () => alsJpeg(datei, ANKAUF_FOTO) }),
         absenden: (body) => ApiService.submitAnkauf(body),
         neueKennung: () => idempotenzId(ApiService._zufall),
         meldung: (text, art) => void ui.snack.zeige(text, { art }),

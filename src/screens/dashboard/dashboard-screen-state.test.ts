@@ -4,6 +4,7 @@ import type { Antwortkarte } from '../../services/api-service';
 import { Sammlungsstand } from '../../services/sammlungsabruf';
 import { Observable } from '../../utils/observable';
 import { DashboardScreenState, type DashboardUmgebung } from './dashboard-screen-state';
+import { erwarteKonsole } from '../../test-support/konsole';
 
 class FakeAuth extends Observable {
   constructor(public kontoSchluessel: string | null) {
@@ -116,6 +117,7 @@ describe('start page state', () => {
   });
 
   it('a collection stream that breaks keeps the kept state and still ends the refresh', async () => {
+    erwarteKonsole('[Start] Sammlungen nicht geladen: Datei kaputt');
     const { s } = aufbau('konto:1', {
       sammlungsstaende: async function* () {
         yield stand([{ name: 'Ordner' }], true);

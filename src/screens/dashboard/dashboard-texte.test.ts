@@ -32,10 +32,10 @@ describe('start page texts', () => {
   });
 
   it.each([
-    [{ status: 'angebot', id: 17, angebot_betrag: 45.5, created_at: '2026-12-15 09:05:00' }, { titel: 'Anfrage #17', label: 'Angebot!', farbe: '#fb923c', betrag: '45,50 €', datum: '2026-12-15', angebot: true }],
+    [{ status: 'angebot', id: 17, angebot_betrag: 45.5, created_at: '2026-12-15 09:05:00' }, { titel: 'Anfrage #17', label: 'Angebot!', farbe: '#FB923C', betrag: '45,50 €', datum: '2026-12-15', angebot: true }],
     [{ status: 'angebot', kategorien: 'booster' }, { titel: 'booster', betrag: null, angebot: true, datum: '' }],
-    [{ status: 'storniert', kategorien: 'sealed', created_at: '2026' }, { label: 'storniert', farbe: '#60a5fa', angebot: false, datum: '2026' }],
-    [{ kategorien: 'x' }, { label: '', farbe: '#60a5fa' }],
+    [{ status: 'storniert', kategorien: 'sealed', created_at: '2026' }, { label: 'storniert', farbe: '#60A5FA', angebot: false, datum: '2026' }],
+    [{ kategorien: 'x' }, { label: '', farbe: '#60A5FA' }],
     [{ status: 'abschluss_ausstehend', angebot_betrag: 85 }, { label: 'Fast fertig', betrag: null }],
   ])('request row %j', (a, erwartet) => {
     expect(anfrageZeile(a)).toMatchObject(erwartet);

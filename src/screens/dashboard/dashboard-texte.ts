@@ -1,6 +1,8 @@
 /** The start page's pure rules: greeting, failure box, request rows, prices, pictures and tiles. */
 import { alsText, type Kartendaten } from '../../karten/kartendaten';
+import { statusStartseite } from '../../services/anfrage';
 import type { Antwortkarte } from '../../services/api-service';
+import { argb } from '../../theme/app-theme';
 import type { Sammlungsstand } from '../../services/sammlungsabruf';
 import { eurText, zahlLesen } from '../../utils/money';
 
@@ -56,22 +58,12 @@ export function anfragenZaehler(dashboard: Antwortkarte | null): Zaehler[] {
   ];
 }
 
-const STATUS: Record<string, [string, string]> = {
-  neu: ['Neu', '#60a5fa'],
-  in_bearbeitung: ['In Bearb.', '#fbbf24'],
-  angebot: ['Angebot!', '#fb923c'],
-  angebot_gemacht: ['Angebot!', '#fb923c'],
-  abschluss_ausstehend: ['Fast fertig', '#a78bfa'],
-  abgeschlossen: ['Abgeschl.', '#4ade80'],
-  abgelehnt: ['Abgelehnt', '#f87171'],
-};
-
 export type AnfrageZeile = { titel: string; datum: string; label: string; farbe: string; angebot: boolean; betrag: string | null };
 
 /** One row of the latest requests; missing keys never fail it. */
 export function anfrageZeile(a: Antwortkarte): AnfrageZeile {
   const status = alsText(a.status) ?? '';
-  const [label, farbe] = Object.hasOwn(STATUS, status) ? STATUS[status] : [status, '#60a5fa'];
+  const { label, farbe } = statusStartseite(status);
   const kategorien = a.kategorien === undefined || a.kategorien === null ? null : alsText(a.kategorien) ?? JSON.stringify(a.kategorien);
   const erstellt = alsText(a.created_at) ?? '';
   const angebot = status === 'angebot' || status === 'angebot_gemacht';
@@ -80,7 +72,7 @@ export function anfrageZeile(a: Antwortkarte): AnfrageZeile {
     titel: kategorien ?? `Anfrage #${alsText(a.id) ?? ''}`,
     datum: erstellt.slice(0, 10),
     label,
-    farbe,
+    farbe: argb(farbe),
     angebot,
     betrag: summe === null ? null : eurText(summe),
   };

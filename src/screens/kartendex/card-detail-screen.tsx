@@ -3,7 +3,7 @@ import { CardCondition } from '../../karten/card-condition';
 import { Cardmarket } from '../../karten/cardmarket';
 import { KartendexBilder } from '../../karten/kartendex-bilder';
 import { Kartenvariante } from '../../karten/kartenvariante';
-import { alsText, type Kartendaten } from '../../karten/kartendaten';
+import { alsText, istJpKennung, roheKartenId, type Kartendaten } from '../../karten/kartendaten';
 import { idempotenzId } from '../../platform/random';
 import { seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import { ApiService } from '../../services/api-service';
@@ -35,7 +35,12 @@ declare module '../../router/seiten-register' {
     kartenDetail: Seite<Kartendaten, void>;
   }
 }
-seiteRegistrieren('kartenDetail', kartenDetailOeffnen);
+seiteRegistrieren('kartenDetail', kartenDetailOeffnen, {
+  segment: 'karte',
+  id: (karte) => roheKartenId(karte).trim() || null,
+  // A reload knows only the id: the card is rebuilt from the public card API's detail.
+  laden: (id) => ApiService.getTcgdexCard(id, istJpKennung(id) ? 'ja' : 'de'),
+});
 
 function umgebung(ui: AppUi, anmelden: (zweck: string) => Promise<boolean>): CardDetailUmgebung {
   const p = plattform();

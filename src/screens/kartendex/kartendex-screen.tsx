@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { Cardmarket } from '../../karten/cardmarket';
 import { JapanischeKartensuche } from '../../karten/japanisch/japanische-kartensuche';
@@ -7,14 +7,15 @@ import { KartensetKatalog } from '../../karten/kartenset-katalog';
 import { seiteOeffnen } from '../../router/seiten-register';
 import { ApiService } from '../../services/api-service';
 import { KartendexPreisvorlauf } from '../../services/kartendex-preisvorlauf';
+import { useAuth } from '../../start/app-kontext';
 import { plattform } from '../../start/dienste';
 import { kartenSpalten } from '../../utils/layout';
 import { useBildschirm } from '../../utils/use-bildschirm';
 import { useObservable } from '../../utils/use-observable';
 import { useAppUi, type AppUi } from '../../widgets/app-ebenen';
 import { HoloBackground } from '../../widgets/holo-background';
+import { tabZustand, type GehaltenerTab } from '../../widgets/tab-zustand';
 import { KartendexFilterblatt } from '../../widgets/kartendex-filterblatt';
-import { kartenDetailOeffnen } from './card-detail-screen';
 import { AnimatedScannerButton, BallUmriss, CardTile, SetMiniatur, SkeletonCard } from './kartendex-kacheln';
 import { aktiveFilter, ergebnisText, KartendexScreenState, TOEPFE, type KartendexUmgebung } from './kartendex-screen-state';
 import './kartendex.css';
@@ -33,7 +34,7 @@ function umgebung(browse: boolean, ui: AppUi): KartendexUmgebung {
     marktlink: (k) => Cardmarket.resolveCardUri(k),
     produktId: (k) => Cardmarket.productId(k),
     scanner: (args) => seiteOeffnen(ui, 'scanner', (seite) => args((karte) => seite.schliessen(karte))),
-    detail: (k) => kartenDetailOeffnen(ui, k),
+    detail: (k) => seiteOeffnen(ui, 'kartenDetail', k),
     filterblatt: (a, gesamt, karten) => KartendexFilterblatt.zeigen(ui, a, gesamt, karten, (k) => <SetMiniatur daten={k} />),
   };
 }
@@ -242,13 +243,24 @@ function KartenAnsicht({ s }: { s: KartendexScreenState }) {
 export function KartendexScreen({ browseMode }: { browseMode: boolean }) {
   const ui = useAppUi();
   const navigate = useNavigate();
-  const [s, setS] = useState<KartendexScreenState | null>(null);
-  useEffect(() => {
-    const neu = new KartendexScreenState(umgebung(browseMode, ui));
-    setS(neu);
-    void neu.laden();
-    return () => neu.dispose();
-  }, [browseMode, ui]);
+  const konto = useAuth().kontoSchluessel;
+  const [tab, setTab] = useState<GehaltenerTab<KartendexScreenState> | null>(null);
+  useLayoutEffect(() => {
+    // The tab keeps its search, pool, filters and scroll position while another tab is shown.
+    const t = tabZustand(ui, browseMode ? 'browse' : 'kartendex', konto, () => {
+      const neu = new KartendexScreenState(umgebung(browseMode, ui));
+      void neu.laden();
+      return neu;
+    }, (alt) => alt.dispose());
+    setTab(t);
+    return () => {
+      t.scrollY = window.scrollY;
+    };
+  }, [browseMode, ui, konto]);
+  useLayoutEffect(() => {
+    if (tab && tab.scrollY > 0) window.scrollTo(0, tab.scrollY);
+  }, [tab]);
+  const s = tab?.zustand ?? null;
   if (!s) return <div className="vm-seite" />;
   return <Ansicht s={s} anmelden={browseMode ? () => void navigate('/auth/login', { replace: true }) : null} />;
 }

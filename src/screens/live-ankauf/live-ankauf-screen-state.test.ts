@@ -6,6 +6,7 @@ import { CardItem, CartEntry, KORB_SCHLUESSEL, korbAlsJson, LotArt, LotPosten } 
 import type { Antwortkarte } from '../../services/api-service';
 import type { CardmarketAngebot } from '../../services/api/karten';
 import { kundenPosten, LiveAnkaufScreenState, type LiveAnkaufUmgebung } from './live-ankauf-screen-state';
+import { erwarteKonsole } from '../../test-support/konsole';
 
 type Offen = { link: string; zustand: string; fertig: (a: CardmarketAngebot | null) => void };
 
@@ -100,6 +101,7 @@ describe('opening the counter', () => {
   });
 
   it('keeps an unreadable stored cart from blocking the next store', async () => {
+    erwarteKonsole(/^\[LiveAnkauf\] Korb konnte nicht geladen werden: /);
     await p.preferences.setString(KORB_SCHLUESSEL, '{kaputt');
     const s = await geoeffnet();
     s._korbAendern(() => s._korb.push(eintrag('x')));
@@ -319,9 +321,10 @@ describe('closing', () => {
   });
 
   it.each([
-    ['no connection', () => Promise.reject(new Error('offline'))],
-    ['an answer without receipt', async () => ({ success: true })],
-  ])('queues the exact body on %s', async (_, senden) => {
+    ['no connection', () => Promise.reject(new Error('offline')), 'offline'],
+    ['an answer without receipt', async () => ({ success: true }), 'Antwort ohne Beleg'],
+  ])('queues the exact body on %s', async (_, senden, grund) => {
+    erwarteKonsole(`[LiveAnkauf] Abschluss fehlgeschlagen, eingereiht: ${grund}`);
     const s = await bereit([mitPreis('A', 2)]);
     const bodies: string[] = [];
     abschliessen = (b) => (bodies.push(b), senden());
@@ -333,6 +336,7 @@ describe('closing', () => {
   });
 
   it('keeps cart and fields and says so when the queue cannot keep the purchase', async () => {
+    erwarteKonsole('[LiveAnkauf] Abschluss fehlgeschlagen, eingereiht: offline', '[LiveAnkauf] Einreihen fehlgeschlagen: voll');
     const s = await bereit([mitPreis('A', 2)]);
     abschliessen = () => Promise.reject(new Error('offline'));
     p.preferences.setString = async () => {

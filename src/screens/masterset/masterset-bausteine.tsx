@@ -62,7 +62,7 @@ const SCAN_ART = { fremd: 'fehler', schon: 'hinweis', abgehakt: 'erfolg' } as co
 export function detailUi(feierIcon = 'pokal'): DetailUi {
   return {
     hinweis: (t) => void SnackBar.zeige(t),
-    scanMeldung: (t, art) => void SnackBar.zeige(t, { dauerMs: 2000, art: SCAN_ART[art] }),
+    scanMeldung: (t, art) => void SnackBar.zeige(t, { dauerMs: 2000, art: SCAN_ART[art], ersetzen: true }),
     haptik: plattform().haptik,
     feiern: (titel, zeile) => void ErfolgFeier.zeigen(() => true, feierIcon, zeile, titel),
   };

@@ -59,7 +59,7 @@ async function oeffnen(owned: string[] = [], ausCache = false) {
 }
 
 describe('set card list', () => {
-  it('a second opening within 12 h asks neither the card API nor hands the list to the shop', async () => {
+  it('a second opening within 12 h asks neither the card API nor hands the list to the shop; after 12 h it asks again', async () => {
     antworten['/v2/en/sets/base1'] = () => ({ status: 200, json: setAntwort(3) });
     const erste = await oeffnen();
     expect(erste.s.karten.map((k) => k.imageUrl)).toEqual([1, 2, 3].map((i) => `https://shop.test/api/scanner/img.php?id=base1-${i}`));
@@ -70,6 +70,12 @@ describe('set card list', () => {
     const zweite = await oeffnen();
     expect(zweite.s.karten).toHaveLength(3);
     expect(pfade().filter((x) => x.includes('/v2/') || x.includes('tcgdex_proxy'))).toEqual([]);
+    zweite.s.dispose();
+    // Past 12 h the list is fetched again.
+    await p.uhr.advance(3600_000);
+    const dritte = await oeffnen();
+    expect(dritte.s.karten).toHaveLength(3);
+    expect(pfade().filter((x) => x.includes('/v2/'))).toEqual(['GET /v2/en/sets/base1']);
   });
 
   it('an English 404 asks the German set; when both fail later the stale copy stays', async () => {

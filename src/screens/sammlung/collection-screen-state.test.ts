@@ -85,7 +85,11 @@ describe('the collections tab against the stand-in', () => {
     });
     await ausgang(p, s.laden());
     const opfer = s.sammlungen.find((x) => x.id === 11)!;
-    expect(await ausgang(p, s.loeschen(opfer))).toEqual({ ok: meldung });
+    // Back at once with the answer, not only when the reload that follows arrives.
+    let direkt: unknown[] = [];
+    const lauf = s.loeschen(opfer).then((m) => ((direkt = s.sammlungen.map((x) => x.id).sort()), m));
+    expect(await ausgang(p, lauf)).toEqual({ ok: meldung });
+    expect(direkt).toEqual([11, 12, 14]);
     expect(waehrend).toBe(2);
     expect(s.sammlungen.map((x) => x.id).sort()).toEqual([11, 12, 14]);
   });
@@ -199,6 +203,13 @@ describe('filters and sort orders', () => {
     s.sortierungSetzen(sort);
     expect(namen(s)).toEqual(erwartet);
     expect(s.kartenGesamt).toBe(21);
+  });
+
+  it('counts a collection of one card as active', async () => {
+    const s = mitListe([{ id: 1, name: 'eins', karten_anzahl: 1 }, { id: 2, name: 'leer', karten_anzahl: 0 }]);
+    await ausgang(p, s.laden());
+    s.filterSetzen('aktiv');
+    expect(namen(s)).toEqual(['eins']);
   });
 });
 

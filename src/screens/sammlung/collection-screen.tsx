@@ -20,7 +20,6 @@ import { CollectionGridCard } from './collection-grid-card';
 import { apiDienste, CollectionScreenState, FILTER, type FilterKey } from './collection-screen-state';
 import { loeschenFragen, zeigeEigeneSheet, zeigeErstellenSheet, zeigeSortSheet } from './sammlung-sheets';
 import { ApiService } from '../../services/api-service';
-import { sammlungsDetailOeffnen } from './sammlungs-detail';
 import { kartenAktionFehler } from './own-collection-screen';
 import { SammlungskarteScreen } from './sammlungskarte-screen';
 import { SammlungsIcons } from './sammlung-icons';
@@ -51,7 +50,7 @@ export function CollectionScreen() {
   useReconnectReload(() => state.laden());
 
   const oeffnen = async (s: Sammlung) => {
-    await sammlungsDetailOeffnen(ui, s);
+    await seiteOeffnen(ui, 'sammlungsDetail', s);
     if (!state.disposed) void state.laden();
   };
   const loeschen = async (s: Sammlung) => {

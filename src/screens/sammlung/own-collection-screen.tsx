@@ -17,7 +17,7 @@ import { CardGridTile } from '../../widgets/card-grid-tile';
 import { SammlungswertLeiste } from '../../widgets/sammlungswert-leiste';
 import { SkeletonGrid } from '../../widgets/skeleton';
 import { SnackBar } from '../../widgets/snack-bar-ansicht';
-import { SORT_ICON_GRAU, SortIconPainter, sortBild } from '../../widgets/sort-icon';
+import { SORT_ICON_GRAU, SortIcon, SortIconPainter, sortBild } from '../../widgets/sort-icon';
 import { StandHinweis } from '../../widgets/stand-hinweis';
 import { useReconnectReload } from '../../widgets/reconnect-lader';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
@@ -154,7 +154,7 @@ export function OwnCollectionScreen({ collection }: { collection: Sammlung }) {
         ) : (
           <>
             <StandHinweis stand={s.stand} neuLaden={() => s.laden()} />
-            {s.stand?.daten != null && <SammlungswertLeiste werte={s.werte} karten={s.karten} alle />}
+            {s.stand?.daten != null && <SammlungswertLeiste werte={s.werte} karten={s.karten} alle={false} />}
             <div className="vm-eigen-suche">
               <KartenIcons.suche />
               <input className="vm-input" type="search" placeholder="Karte suchen..." aria-label="Karte suchen" value={feld} onChange={(e) => { setFeld(e.target.value); s.suchtextAendern(e.target.value); }} />
@@ -162,7 +162,7 @@ export function OwnCollectionScreen({ collection }: { collection: Sammlung }) {
             </div>
             <div className="vm-eigen-chips">
               <button type="button" className={s.sort !== 'date_desc' ? 'vm-eigen-chip aktiv' : 'vm-eigen-chip'} onClick={() => { plattform().haptik.leicht(); zeigeSortSheet(ui, s); }}>
-                <SortIconPainter bild={sortBild(s.sort)} farbe={s.sort !== 'date_desc' ? GRUEN : SORT_ICON_GRAU} groesse={14} /> Sortierung
+                <SortIcon sortKey={s.sort} /> Sortierung
               </button>
               <button type="button" className={s.filterGesetzt ? 'vm-eigen-chip aktiv' : 'vm-eigen-chip'} aria-expanded={s.filterOffen} onClick={() => { plattform().haptik.leicht(); s.setzen({ filterOffen: !s.filterOffen }); }}>
                 <KartenIcons.filter /> {s.filterGesetzt ? 'Filter ●' : 'Filter'}

@@ -1,7 +1,8 @@
 import { seiteOeffnen, seiteRegistrieren, type Seite } from '../../router/seiten-register';
+import { istKarte } from '../../karten/kartendaten';
 import { feldText, mastersetVon, sammlungsArt, type Sammlung } from '../../sammlung/sammlung-daten';
+import { ApiService } from '../../services/api-service';
 import type { AppUi } from '../../widgets/app-ebenen';
-import { PlatzhalterSeite } from '../platzhalter-seite';
 import { OwnCollectionScreen } from './own-collection-screen';
 
 /**
@@ -9,13 +10,11 @@ import { OwnCollectionScreen } from './own-collection-screen';
  * set's master set. The start page and the scanner's collection panel open collections through here too.
  */
 export function sammlungsDetailOeffnen(ui: AppUi, s: Sammlung): Promise<null> {
-  const name = feldText(s, 'name') || 'Sammlung';
-  const art = sammlungsArt(s);
   const masterset = mastersetVon(s);
-  if (art === 'set' && masterset) return seiteOeffnen(ui, 'mastersetDetail', { sammlung: s, masterset });
-  if (art === 'kuenstler' && masterset) return seiteOeffnen(ui, 'artistMastersetDetail', { sammlung: s, masterset });
-  if (art === 'eigen') return ui.seite<null>(() => <OwnCollectionScreen collection={s} />);
-  return ui.seite<null>(() => <PlatzhalterSeite titel={name} zurueck><div data-sammlung-art={art} /></PlatzhalterSeite>);
+  // The kind rule: without a master-set part it is an own collection.
+  if (!masterset) return ui.seite<null>(() => <OwnCollectionScreen collection={s} />);
+  const seite = sammlungsArt(s) === 'kuenstler' ? 'artistMastersetDetail' : 'mastersetDetail';
+  return seiteOeffnen(ui, seite, { sammlung: s, masterset });
 }
 
 declare module '../../router/seiten-register' {
@@ -23,4 +22,8 @@ declare module '../../router/seiten-register' {
     sammlungsDetail: Seite<Sammlung, null>;
   }
 }
-seiteRegistrieren('sammlungsDetail', sammlungsDetailOeffnen);
+seiteRegistrieren('sammlungsDetail', sammlungsDetailOeffnen, {
+  segment: 'sammlung',
+  id: (s) => feldText(s, 'id') || null,
+  laden: async (id) => ((await ApiService.getCollections()).find((s) => istKarte(s) && feldText(s, 'id') === id) as Sammlung | undefined) ?? null,
+});

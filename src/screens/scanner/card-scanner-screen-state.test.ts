@@ -61,9 +61,12 @@ describe('hand-over', () => {
     expect(t.von('kurz')).toEqual([]);
   });
 
-  it('the tenth hand-over outside stack mode celebrates 1700 ms later', async () => {
+  it('the tenth hand-over outside stack mode celebrates 1700 ms later, the ninth does not', async () => {
     const t = await offen({ beiKarte: () => {} });
-    for (let i = 0; i < 10; i++) await t.zustand._addCard(testKarte({ name: `Karte ${i}` }));
+    for (let i = 0; i < 9; i++) await t.zustand._addCard(testKarte({ name: `Karte ${i}` }));
+    await t.uhr.advance(3000);
+    expect(t.von('feier')).toEqual([]);
+    await t.zustand._addCard(testKarte({ name: 'Karte 9' }));
     expect(t.von('kurz').at(-1)).toEqual(['Karte 9 hinzugefügt']);
     const jetzt = t.uhr.now();
     await t.uhr.advance(1699);

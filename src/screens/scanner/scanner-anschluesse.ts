@@ -174,8 +174,3 @@ export function ohneAufbereitung(): ScannerAufbereitung {
   return { kamerabildAufbereiten: nichts, fotoAufbereiten: nichts, kameraAbdruck: nichts, fotoAbdruck: nichts };
 }
 
-/** Until the search exists, a reading leads nowhere. */
-export function ohneSuche(): ScannerSuche {
-  const nichts = async () => {};
-  return { sucheNummernLesung: nichts, searchByText: nichts, sucheJapanisch: nichts, manuelleSuche: nichts };
-}

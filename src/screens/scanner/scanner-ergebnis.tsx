@@ -58,8 +58,8 @@ export function ErgebnisKarte({ z, karte }: { z: CardScannerScreenState; karte: 
       <Kartenbild url={karte.imageUrl} klasse="vm-scan-grossbild" />
       <div className="vm-scan-kartenname">{karte.name}</div>
       <div className="vm-scan-kartenset">{setUndNummer(karte)}</div>
-      <ScannerCardmarketPreis key={karte.id} kartenId={karte.id} cmProductId={karte.cmProductId} beiZustand={(k) => (z._preisZustand = k)} />
       <ScannerSammlungsstatus karte={karte} />
+      <ScannerCardmarketPreis key={karte.id} kartenId={karte.id} cmProductId={karte.cmProductId} beiZustand={(k) => (z._preisZustand = k)} />
       <button type="button" className="vm-scan-falsch" onClick={() => z._rejectCard(karte)}>
         <Icon groesse={12}><path d="M6 6l12 12M18 6L6 18" /></Icon>
         Falsche Karte?
@@ -173,8 +173,8 @@ export function useSchnellBestaetigung(ui: AppUi, z: CardScannerScreenState): vo
                 <div className="vm-scan-kartenset">{setUndNummer(karte)}</div>
               </div>
             </div>
-            <ScannerCardmarketPreis key={karte.id} kartenId={karte.id} cmProductId={karte.cmProductId} beiZustand={(k) => (z._preisZustand = k)} />
             <ScannerSammlungsstatus karte={karte} />
+            <ScannerCardmarketPreis key={karte.id} kartenId={karte.id} cmProductId={karte.cmProductId} beiZustand={(k) => (z._preisZustand = k)} />
             <div className="vm-scan-schnellknoepfe">
               <button type="button" className="vm-button vm-button-outline vm-scan-rot" onClick={() => { z._rejectCard(karte); s.schliessen(null); }}>
                 Falsche Karte

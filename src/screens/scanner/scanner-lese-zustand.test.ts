@@ -133,6 +133,22 @@ describe('Lesen ganzer Bilder', () => {
   });
 });
 
+describe('die Grenze der Namenssuche', () => {
+  it.each([
+    [5, 0],
+    [6, 1],
+  ])('nach %i Fehlversuchen und zwei Detailversuchen: %i Namenssuche aus zwei gleichen Bildern', async (fehlversuche, suchen) => {
+    const t = scannerTest();
+    const name = karte('Pikachu HP 60', 'Illus. Mitsuhiro Arita');
+    t.zustand._detailVersuche = 2;
+    t.zustand._fehlversuche = fehlversuche;
+    await t.zustand._verarbeiteErkanntenText(name, 0, null, true);
+    t.zustand._fehlversuche = fehlversuche;
+    await t.zustand._verarbeiteErkanntenText(name, 200, null, true);
+    expect(t.von('searchByText')).toHaveLength(suchen);
+  });
+});
+
 describe('lateinische und japanische Schrift', () => {
   const JP = karte('ピカチュウ HP60', '025/165');
   const UNKLAR = karte('Pkchu', '025/165');

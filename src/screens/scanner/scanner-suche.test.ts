@@ -72,17 +72,20 @@ describe('number readings', () => {
 });
 
 describe('candidates', () => {
-  it('a learned card stays first after the picture order; the list is marked as picture-ordered', async () => {
+  it.each([
+    ['the second', 'sv03.5-025b', [0, 1], ['sv03.5-025b', 'sv03.5-025']],
+    ['the first', 'sv03.5-025', [1, 0], ['sv03.5-025', 'sv03.5-025b']],
+  ])('a learned card (%s) stays first after the picture order %j; the list is marked as picture-ordered', async (_, gelernt, ordnung, erwartet) => {
     const a = pikachu;
     const b = { ...pikachu, id: 'sv03.5-025b' };
     const t = await offen({
       nachNummer: liste(a, b),
-      gelernteId: (s) => (s === 'intl|mew|25/165' ? 'sv03.5-025b' : null),
+      gelernteId: (s) => (s === 'intl|mew|25/165' ? gelernt : null),
       lernspur: () => ({ schluessel: 'intl|mew|25/165', speichern: () => {}, bevorzugteKarten: async () => [] }),
-      bildOrdnen: async () => [0, 1],
+      bildOrdnen: async () => ordnung,
     });
     await t.zustand._sucheNummernLesung(lesung, async () => null, hinweise(false));
-    expect(t.zustand._kandidaten.map((k) => k.id)).toEqual(['sv03.5-025b', 'sv03.5-025']);
+    expect(t.zustand._kandidaten.map((k) => k.id)).toEqual(erwartet);
     expect(t.zustand._nachBildSortiert).toBe(true);
   });
 

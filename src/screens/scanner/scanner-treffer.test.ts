@@ -53,6 +53,17 @@ describe('a find', () => {
     expect(t.zustand).toMatchObject({ _ergebnisOffen: false, _gefundeneKarte: null });
   });
 
+  it('added at once (direct adding), a recognised card is handed over but not reported as confirmed', async () => {
+    const uebergeben: unknown[] = [];
+    const t = await offen({ direktHinzufuegen: true, beiKarte: (k) => void uebergeben.push(k) });
+    const s = spur();
+    t.zustand._lernspur = s;
+    await t.zustand._onCardFound(karte, null);
+    expect(uebergeben).toHaveLength(1);
+    expect(s.stufen).toEqual([0]);
+    expect(t.von('lernerBestaetigen')).toEqual([]);
+  });
+
   it('rejecting a card whose history entry belongs to another find removes nothing', async () => {
     const t = await offen();
     await t.zustand._onCardFound(testKarte({ id: 'sv3-126' }), 'konto:7');

@@ -69,6 +69,20 @@ describe('the ticket list', () => {
     expect(s.tickets).toEqual([]);
   });
 
+  it('loads afresh when another account with the same token arrives during the load', async () => {
+    const erste = offen<unknown[]>();
+    let nr = 0;
+    const a = api(() => (++nr === 1 ? erste.p : Promise.resolve([{ id: 402 }])));
+    const s = new SupportScreenState(a);
+    const laden = s.laden();
+    await vi.waitFor(() => expect(a.getTickets).toHaveBeenCalled());
+    a.konto.userId = '102';
+    erste.loesen([{ id: 301 }]);
+    await laden;
+    await vi.waitFor(() => expect(s.tickets.map((t) => t.id)).toEqual([402]));
+    expect(a.getTickets).toHaveBeenCalledTimes(2);
+  });
+
   it('drops the answer of an older load', async () => {
     const erste = offen<unknown[]>();
     const antworten = [erste.p, Promise.resolve([{ id: 2 }])];
@@ -90,10 +104,13 @@ describe('a new ticket', () => {
     return { f: new NewTicketState({ createTicket }, (t) => meldungen.push(t)), createTicket, meldungen };
   };
 
-  it('refuses a blank subject or message without a request', async () => {
+  it.each([
+    ['a blank subject', '   ', 'Hallo'],
+    ['a blank message', 'Scanner', ' \n '],
+  ])('refuses %s without a request', async (_, betreff, nachricht) => {
     const { f, createTicket, meldungen } = form({ success: true });
-    f.setze('betreff', '   ');
-    f.setze('nachricht', 'Hallo');
+    f.setze('betreff', betreff);
+    f.setze('nachricht', nachricht);
     expect(await f.absenden()).toBe(false);
     expect(createTicket).not.toHaveBeenCalled();
     expect(meldungen).toEqual(['Bitte Betreff und Nachricht ausfüllen']);

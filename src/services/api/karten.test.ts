@@ -5,6 +5,7 @@ import { ApiService } from '../api-service';
 import { BASIS, frischerServerzugang } from '../../test-support/test-hilfen';
 import { mitStandIn } from '../../test-support/test-stand-in';
 import { kartenCachesLeeren } from './karten';
+import { erwarteKonsole } from '../../test-support/konsole';
 
 const TCGDEX = 'https://api.tcgdex.test';
 let p: TestPlattform;
@@ -98,7 +99,8 @@ describe('marketplace offers', () => {
     ['another condition', { condition: 'good' }, false, null],
     ['a Japanese copy for a non-Japanese request', { language: 'ja' }, false, null],
     ['a German copy for a Japanese request', { card_language: 'ja' }, true, null],
-    ['no check time', { checked_at: 'gestern' }, false, null],
+    ['no check time', { checked_at: 'gestern' }, false, { cents: 1250, checkedAt: null }],
+    ['no offer without a check time', { status: 'no_offer', price_cents: null, language: null, checked_at: null }, false, null],
     ['a price of 0', { price_cents: 0 }, false, null],
   ])('%s', async (_, extra, japanisch, erwartet) => {
     await anmelden();
@@ -107,6 +109,13 @@ describe('marketplace offers', () => {
     if (erwartet === null) expect(o).toBeNull();
     else expect(o).toMatchObject(erwartet);
     expect(p.http.requests.at(-1)?.headers).toEqual({ Authorization: 'Bearer tok-1' });
+  });
+
+  it('shows a priced offer without a usable check time once and asks again the next time', async () => {
+    await anmelden();
+    p.http.setHandler(() => ok({ checked_at: undefined }));
+    for (let i = 0; i < 2; i++) expect(await ApiService.getCardmarketOffer(123, 'near_mint', true, false)).toMatchObject({ cents: 1250, checkedAt: null });
+    expect(p.http.requests.filter((r) => r.url.includes('cardmarket_offer'))).toHaveLength(2);
   });
 
   it('shares a running request and caches by scope: 7 days for collection values, 3 h otherwise', async () => {
@@ -192,11 +201,12 @@ describe('card search, market prices and the card-index pages', () => {
   });
 
   it.each([
-    ['searchCards: a lost connection', () => ApiService.searchCards('x'), { fehler: 'verbindung' as const }, { success: false, cards: [], message: 'Keine Verbindung' }],
-    ['kartenIndexSync: another status', () => ApiService.kartenIndexSync(''), { status: 503, json: {} }, { success: false, message: 'HTTP 503' }],
-    ['kartenIndexSync: no JSON object', () => ApiService.kartenIndexSync(''), { status: 200, text: '[1]' }, { success: false, message: 'Antwort ist kein JSON-Objekt' }],
-    ['kartenIndexSync: a lost connection', () => ApiService.kartenIndexSync(''), { fehler: 'verbindung' as const }, { success: false, message: 'Keine Verbindung' }],
-  ])('%s becomes a failure map', async (_, op, antwort, erwartet) => {
+    ['searchCards: a lost connection', () => ApiService.searchCards('x'), { fehler: 'verbindung' as const }, { success: false, cards: [], message: 'Keine Verbindung' }, []],
+    ['kartenIndexSync: another status', () => ApiService.kartenIndexSync(''), { status: 503, json: {} }, { success: false, message: 'HTTP 503' }, []],
+    ['kartenIndexSync: no JSON object', () => ApiService.kartenIndexSync(''), { status: 200, text: '[1]' }, { success: false, message: 'Antwort ist kein JSON-Objekt' }, ['[API] Kartenindex-Abgleich: Antwort ist kein JSON-Objekt']],
+    ['kartenIndexSync: a lost connection', () => ApiService.kartenIndexSync(''), { fehler: 'verbindung' as const }, { success: false, message: 'Keine Verbindung' }, ['[API] Kartenindex-Abgleich: Keine Verbindung']],
+  ])('%s becomes a failure map', async (_, op, antwort, erwartet, konsole) => {
+    erwarteKonsole(...konsole);
     p.http.enqueue(antwort);
     expect(await op()).toEqual(erwartet);
   });

@@ -194,9 +194,9 @@ function angebotLesen(b: Antwortkarte, q: Angebotsanfrage): CardmarketAngebot | 
   if (b.product_id !== q.produkt) return null;
   if (q.japanisch && b.card_language !== 'ja') return null;
   if ((b.condition ?? 'near_mint') !== q.zustand) return null;
+  // A price without a usable check time is still shown; only caching needs the time.
   const checkedAt = zeitpunkt(b.checked_at);
-  if (!checkedAt) return null;
-  if (b.status === 'no_offer') return { buybackCents: null, buybackRate: null, cents: null, checkedAt, language: null };
+  if (b.status === 'no_offer') return checkedAt ? { buybackCents: null, buybackRate: null, cents: null, checkedAt, language: null } : null;
   const cents = b.price_cents;
   if (b.status !== 'ok' || typeof cents !== 'number' || !Number.isInteger(cents) || cents <= 0) return null;
   const sprachePasst = q.japanisch ? b.language === 'ja' : b.language === 'de' || b.language === 'en';
@@ -236,10 +236,11 @@ async function angebotHolen(q: Angebotsanfrage): Promise<CardmarketAngebot | nul
   }
 }
 
-/** Lifetimes count from the shop's check, never from a time in the future. */
+/** Lifetimes count from the shop's check, never from a time in the future; without one nothing is kept. */
 function merken(q: Angebotsanfrage, angebot: CardmarketAngebot): void {
+  if (!angebot.checkedAt) return;
   const jetzt = ApiKern._uhr.now();
-  const geprueft = angebot.checkedAt!.getTime();
+  const geprueft = angebot.checkedAt.getTime();
   const leben = q.sammlung && angebot.cents !== null ? SAMMLUNG_LEBEN_MS : ANGEBOT_LEBEN_MS;
   const expires = Math.min(geprueft, jetzt) + leben;
   if (jetzt >= expires) return;

@@ -6,6 +6,7 @@ import { BugsTabState } from './bugs-tab-state';
 import { NewsEditorState } from './news-tab-state';
 import { NotizEditorState, NotizenTabState } from './notizen-tab-state';
 import { TodosTabState } from './todos-tab-state';
+import { erwarteKonsole } from '../../../test-support/konsole';
 
 const ok = async (): Promise<Antwortkarte> => ({ success: true });
 
@@ -125,6 +126,7 @@ describe('the page /notizen', () => {
   });
 
   it('says why a delete was refused and keeps the to-do', async () => {
+    erwarteKonsole('[TODO DELETE] Starte API-Call für id=4', '[TODO DELETE] API Antwort: {"success":false,"message":"Nur für Mitarbeiter."}');
     const fehler: string[] = [];
     const s = new SeitenTodosState(todoApi([{ id: 4 }], { success: false, message: 'Nur für Mitarbeiter.' }), { fehler: (t) => void fehler.push(t) });
     await s.load();
