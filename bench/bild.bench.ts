@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { loadOpenCV } from '@opencvjs/web';
 import { bench, describe } from 'vitest';
-import { bildkerneAbschalten } from '../src/scanner/bild/bildkerne';
+import { bildkerne, bildkerneAbschalten } from '../src/scanner/bild/bildkerne';
 import { graubildAusRgba } from '../src/scanner/bild/graubild';
 import { scannerKameraAbdruck } from '../src/scanner/bild/scanner-kameraaufbereitung';
 import { ScannerKameraformat } from '../src/scanner/bild/scanner-kameraformat';
@@ -191,16 +191,32 @@ const opencv5 = opencvRezepte(cv5, CV5);
  * The scanner's own path for one camera frame, end to end: the RGBA frame into the NV21 buffer the
  * reading takes (`ScannerKameraformat.vorbereiten`, on the page), its grey plane copied for the
  * worker, and the worker's fingerprint job (`scannerKameraAbdruck`: card frame, warp, white limit,
- * fingerprint with its variants). Only the canvas read and the message to the worker are left out.
+ * fingerprint with its variants). The frame starts in the kernel's frame room, where the camera
+ * writes it (`VideoFrame.copyTo`); that copy by the browser, which takes the place of the canvas
+ * read, and the message to the worker are left out.
  */
 function scannerPfad(f: (typeof FRAMES)[number]): boolean {
+  const rahmen = bildkerne()!.rahmen(f.breite, f.hoehe)!;
+  rahmen.set(f.rgba);
+  const start = performance.now();
+  const roh = { format: 'rgba8888', breite: f.breite, hoehe: f.hoehe, ebenen: [{ bytes: rahmen, bytesProPixel: 4, bytesProZeile: f.breite * 4 }] };
+  const kb = ScannerKameraformat.vorbereiten(roh, 0)!;
+  const abdruck = scannerKameraAbdruck(kb.detailquelle);
+  ganz(PFAD, start);
+  return abdruck !== null;
+}
+
+/** The same path for a frame read from a canvas: the grey conversion copies it into the kernel first. */
+function scannerPfadAusCanvas(f: (typeof FRAMES)[number]): boolean {
   const start = performance.now();
   const roh = { format: 'rgba8888', breite: f.breite, hoehe: f.hoehe, ebenen: [{ bytes: f.rgba, bytesProPixel: 4, bytesProZeile: f.breite * 4 }] };
   const kb = ScannerKameraformat.vorbereiten(roh, 0)!;
   const abdruck = scannerKameraAbdruck(kb.detailquelle);
-  ganz('ours: scanner path per frame (RGBA → reading buffer → fingerprint job)', start);
+  ganz('ours: scanner path, frame from a canvas read', start);
   return abdruck !== null;
 }
+
+const PFAD = 'ours: scanner path per frame (RGBA → reading buffer → fingerprint job)';
 
 const gefunden = {
   eigen: FRAMES.filter((f) => eigene(f)).length,
@@ -222,7 +238,6 @@ function tabelle(): void {
     ([name, w]) => `  ${name.padEnd(46)} ${anteil(w, 0.5).toFixed(2).padStart(8)} ${anteil(w, 0.95).toFixed(2).padStart(8)} ${String(w.length).padStart(5)}`,
   );
   const ratio = (zaehler: string, nenner: string) => (median(zaehler) / median(nenner)).toFixed(2);
-  const PFAD = 'ours: scanner path per frame (RGBA → reading buffer → fingerprint job)';
   console.log(
     [
       `Image kernels, ms per camera frame (${FRAMES.map((f) => `${f.name} ${f.breite}×${f.hoehe}`).join('; ')}).`,
@@ -252,7 +267,7 @@ function eigeneOhneWasm(f: (typeof FRAMES)[number]): boolean {
 
 // Each run takes the next frame through all four pipelines, starting with a different one each
 // time: a machine busy with other work then slows them alike, and the ratios stay fair.
-const PIPELINES = [(f: (typeof FRAMES)[number]) => eigene(f), scannerPfad, eigeneOhneWasm, opencv5.gleich, opencv5.voll, opencv4.gleich, opencv4.voll];
+const PIPELINES = [(f: (typeof FRAMES)[number]) => eigene(f), scannerPfad, scannerPfadAusCanvas, eigeneOhneWasm, opencv5.gleich, opencv5.voll, opencv4.gleich, opencv4.voll];
 let lauf = 0;
 
 describe('scanner image kernels per camera frame', () => {

@@ -129,8 +129,8 @@ describe('without a connection', () => {
     await context.setOffline(true);
     await page.reload();
     await page.getByRole('button', { name: 'Karte scannen' }).first().click();
-    // The offline banner lies over the scanner's title bar, so the button gets its click directly.
-    await page.getByRole('button', { name: 'Manuelle Eingabe' }).dispatchEvent('click');
+    // The scanner starts below the offline banner, so its title bar takes an ordinary tap.
+    await page.getByRole('button', { name: 'Manuelle Eingabe' }).click();
     await page.getByPlaceholder('094/086, 098/SV-P oder Glurak').fill('1/102');
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Treffer' }).getByRole('button', { name: /Simsala/ }).waitFor({ timeout: 20_000 });

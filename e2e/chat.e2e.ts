@@ -106,6 +106,34 @@ describe('chat', () => {
     await expect.poll(() => a.page.getByLabel('Nachricht', { exact: true }).inputValue()).toBe('Noch ein Entwurf');
   });
 
+  it('shares a master set from the composer, and the partner opens it read-only with its progress', async () => {
+    const h = await harness.neueSeite();
+    const haendler = demo('haendler');
+    await zumChat(h.page, haendler.email, haendler.password);
+    await kachel(h.page, 'sammler').click();
+    await h.page.getByRole('button', { name: 'Collection teilen' }).click();
+    await h.page.getByRole('heading', { name: 'Collection teilen' }).waitFor();
+    await h.page.locator('.vm-chat-picker-kachel', { hasText: 'Basis-Set' }).click();
+    await h.page.locator('.vm-chat-banner', { hasText: 'Collection teilen' }).waitFor();
+    expect(await feld(h.page).getAttribute('placeholder')).toBe('Nachricht hinzufügen (optional)...');
+    const vorher = await h.page.locator('.vm-chat-col').count();
+    await h.page.getByRole('button', { name: 'Senden', exact: true }).click();
+    await expect.poll(() => h.page.locator('.vm-chat-col').count()).toBe(vorher + 1);
+    const neu = h.page.locator('.vm-chat-zeile-ich .vm-chat-col').last();
+    expect(await neu.textContent()).toContain('📤 COLLECTION');
+    expect(await neu.textContent()).toContain('3 / 12 Karten');
+
+    const s = await harness.neueSeite();
+    const sammler = demo('sammler');
+    await zumChat(s.page, sammler.email, sammler.password);
+    await kachel(s.page, 'haendler').click();
+    await s.page.locator('.vm-chat-zeile-partner .vm-chat-col').last().click();
+    await s.page.getByText('25%').waitFor();
+    await s.page.getByText('3 / 12 Karten gesammelt').waitFor();
+    await s.page.getByText('Nur ansehen — grüne Karten wurden bereits gesammelt').waitFor();
+    expect(await s.page.locator('.vm-geteilt-gesammelt').count()).toBe(3);
+  });
+
   it('shows an empty list with its hint, and a failed one with a retry', async () => {
     const { page } = await harness.neueSeite();
     const k = await eigenesKonto();

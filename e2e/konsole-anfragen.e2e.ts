@@ -125,6 +125,10 @@ describe('staff console: sell requests', () => {
     expect(await beleg.textContent()).toContain('18.40 €Gesamt');
     expect(await beleg.getByRole('list', { name: 'Karten' }).getByRole('listitem').count()).toBe(3);
     // Dragged down by its handle below 40 % of the screen, the receipt closes.
+    // Its grip is larger than it looks: only the small bar in the middle is painted.
+    expect(await beleg.locator('.vm-beleg-griff').evaluate((e) => getComputedStyle(e).backgroundClip)).toBe('content-box');
+    // Measured once the sheet has slid in, so the pointer lands on the grip.
+    await beleg.evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
     const griff = (await beleg.locator('.vm-beleg-griff').boundingBox())!;
     const hoehe = staff.viewportSize()!.height;
     await staff.mouse.move(griff.x + griff.width / 2, griff.y + griff.height / 2);

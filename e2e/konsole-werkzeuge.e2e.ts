@@ -54,6 +54,8 @@ describe('staff console tools', () => {
     const page = await konsole();
     await bereich(page, 'Bugs');
     const karte = page.locator('.vm-wz-bug', { hasText: titel });
+    // The list keeps the console's side margins, like every other area.
+    expect((await karte.boundingBox())!.x).toBeGreaterThanOrEqual(12);
     for (const [jetzt, danach] of [['offen', 'in_bearbeitung'], ['in_bearbeitung', 'behoben'], ['behoben', 'offen'], ['offen', 'in_bearbeitung']]) {
       const chip = karte.getByRole('button', { name: `Status ${jetzt}, weiter zu ${danach}` });
       await chip.waitFor();
@@ -89,13 +91,15 @@ describe('staff console tools', () => {
     const aufgabe = `Regal aufbauen ${Date.now()}`;
     await page.getByLabel('Neues To-Do').fill(aufgabe);
     await page.getByRole('button', { name: 'To-Do hinzufügen' }).click();
-    const zeile = page.locator('.vm-wz', { hasText: aufgabe });
+    const zeile = page.locator('.vm-wisch', { hasText: aufgabe });
     await zeile.getByText('mittel').waitFor();
     expect(await zeile.getByText('mittel').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(251, 191, 36)');
+    // One card per row: the swipe frame adds no second border around it.
+    expect(await zeile.evaluate((e) => [...e.querySelectorAll('div')].filter((x) => getComputedStyle(x).borderTopWidth !== '0px').length)).toBe(1);
     await wischen(page, zeile);
     await expect.poll(() => zeile.count()).toBe(0);
     await page.waitForTimeout(300);
-    expect(await page.locator('.vm-wz', { hasText: aufgabe }).count()).toBe(0);
+    expect(await page.locator('.vm-wisch', { hasText: aufgabe }).count()).toBe(0);
   });
 
   it('on /notizen a swipe asks before a note goes, and a cancel keeps it', async () => {
@@ -105,7 +109,7 @@ describe('staff console tools', () => {
     expect(await fetch(`${basisUrl()}/api/admin/notizen.php?action=create`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${String(token)}` }, body: JSON.stringify({ action: 'create', titel: '', inhalt: text, farbe: 'yellow', pinned: 0 }) }).then((r) => r.status)).toBe(200);
     await page.goto('/notizen');
     await page.getByRole('heading', { name: 'NOTIZEN & TODOS' }).waitFor();
-    const zeile = page.locator('.vm-wz', { hasText: text });
+    const zeile = page.locator('.vm-wisch', { hasText: text });
     await zeile.waitFor();
     await wischen(page, zeile);
     await page.getByRole('heading', { name: 'Notiz löschen?' }).waitFor();

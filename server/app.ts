@@ -36,6 +36,7 @@ import { communityRouten } from './routes/community';
 import { freundeRouten } from './routes/friends';
 import { webseitenRouten } from './routes/webseiten';
 import { chatRouten } from './routes/chat';
+import { geteilteSammlungRouten } from './routes/geteilte-sammlung';
 import { ServerZustand } from './state';
 import { regelLesen, Teststeuerung } from './test-control';
 
@@ -143,6 +144,7 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   communityRouten(app, ctx);
   freundeRouten(app, ctx);
   chatRouten(app, ctx);
+  geteilteSammlungRouten(app, ctx);
   startRouten(app, ctx);
   shopRouten(app, ctx);
   meineBestellungenRouten(app, ctx);

@@ -54,7 +54,9 @@ export class ChatStore {
     const heute = new Date();
     this.nachrichten = s.nachrichten.map((n) => {
       const d = new Date(heute.getTime() - n.vor_minuten * 60_000);
-      return { id: n.id, von: n.von, an: n.an, nachricht: n.nachricht, created_at: ortszeit(d) };
+      const zeile: ChatZeile = { id: n.id, von: n.von, an: n.an, nachricht: n.nachricht, created_at: ortszeit(d) };
+      if ('collection_id' in n && typeof n.collection_id === 'number') zeile.collection_id = n.collection_id;
+      return zeile;
     });
     for (const [k, v] of Object.entries(s.gelesen)) this.gelesen.set(k, v);
     this.naechste = Math.max(0, ...this.nachrichten.map((n) => n.id)) + 1;

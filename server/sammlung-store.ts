@@ -43,6 +43,8 @@ export type Mastersetdaten = {
   chase_image_url: string | null;
   /** Keys of the owned cards in the order they were ticked. */
   gesammelt: string[];
+  /** Keys of the checklist's cards, where the seed names them; a shared master set shows these. */
+  karten?: string[];
   zustaende: Record<string, string>;
 };
 
@@ -140,6 +142,7 @@ export class SammlungStore {
           set_logo: null,
           chase_image_url: null,
           gesammelt: [...m.gesammelt],
+          karten: [...m.karten],
           zustaende: Object.fromEntries(Object.entries(m.zustaende).filter((e): e is [string, string] => typeof e[1] === 'string')),
         },
       });

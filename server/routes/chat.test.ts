@@ -67,7 +67,7 @@ describe('stand-in chat', () => {
     for (let i = 0; i < 51; i++) await senden(haendler, { an_user_id: 101, nachricht: `n${i}` });
     const liste = await json(roh(server.app, 'GET', `${CHAT}?conversations=1`, sammler));
     expect(liste.conversations).toMatchObject([{ partner_id: 102, partner_name: 'haendler', letzte_nachricht: 'n50', ungelesen: 51 }]);
-    const seite = await abrufen(sammler, 102, 3);
+    const seite = await abrufen(sammler, 102, 4);
     expect(seite).toMatchObject({ success: true, delta: true, has_more: true, read_through: 2, partner_online: true });
     expect((seite.messages as unknown[]).length).toBe(50);
     const rest = await json(roh(server.app, 'GET', `${CHAT}?conversations=1`, sammler));
@@ -124,4 +124,31 @@ it('keeps messages, read marks and attachments across a restart of the stand-in'
   } finally {
     rmSync(ordner, { recursive: true, force: true });
   }
+});
+
+describe('collections shared in the chat', () => {
+  it.each([
+    ['the owner', 102, 200],
+    ['the account it was sent to', 101, 200],
+    ['a third account', 103, 403],
+  ])('shows the shared master set to %s', async (_, wer, status) => {
+    const { server } = aufbau();
+    const token = server.ctx.zustand.neuesToken(wer);
+    const sicht = await roh(server.app, 'GET', '/api/collection/view.php?id=15', token);
+    const karten = await roh(server.app, 'GET', '/api/community/masterset.php?action=cards&lang=de&set_id=base1&collection_id=15', token);
+    expect([sicht.status, karten.status]).toEqual([status, status]);
+    if (status !== 200) return expect(JSON.stringify(await karten.json())).not.toContain('imageUrl');
+    expect(await sicht.json()).toMatchObject({ success: true, name: 'Basis-Set', is_masterset: true, set_id: 'base1' });
+    const b = (await karten.json()) as { cards: { collected: boolean }[] };
+    expect([b.cards.length, b.cards.filter((k) => k.collected).length]).toEqual([12, 3]);
+  });
+
+  it('refuses a collection the sender does not own, and opens an ordinary one to its receiver only after it was sent', async () => {
+    const { server, sammler, haendler, senden } = aufbau();
+    expect(await senden(haendler, { an_user_id: 101, nachricht: '', collection_id: 11 })).toMatchObject({ success: false });
+    expect((await roh(server.app, 'GET', '/api/collection/view.php?id=11', haendler)).status).toBe(403);
+    await senden(sammler, { an_user_id: 102, nachricht: '', collection_id: 11 });
+    const r = await (await roh(server.app, 'GET', '/api/collection/view.php?id=11', haendler)).json() as { cards: unknown[]; is_masterset: boolean };
+    expect([r.is_masterset, r.cards.length > 0]).toEqual([false, true]);
+  });
 });

@@ -36,8 +36,10 @@ function nachrichtJson(z: ServerZustand, n: ChatZeile, leser: number, readThroug
         collection_id: o.id,
         col_name: o.name,
         col_farbe: `#${o.farbe.replace(/^#/, '')}`,
-        col_total: o.karten.length,
-        col_collected: o.karten.filter((k) => k.fehlt !== true).length,
+        col_icon: o.masterset ? '🏆' : '📦',
+        col_total: o.masterset ? o.masterset.total_cards : o.karten.length,
+        col_collected: o.masterset ? o.masterset.gesammelt.length : o.karten.filter((k) => k.fehlt !== true).length,
+        ...(o.bild_url ? { col_cover: o.bild_url } : {}),
       });
     }
   }

@@ -3,6 +3,7 @@ import { antwort, fehler, type ServerKontext } from '../kontext';
 import { musterdaten, ZUSTAENDE, zeitstempel, type Mastersetdaten, type Ordner } from '../sammlung-store';
 import type { Konto } from '../state';
 import { ganzzahlOderNull, textLesen } from '../eingabe';
+import { mastersetKartenAntwort } from './geteilte-sammlung';
 import { bildAdresseOderNull, eigene, jsonKoerper, kennungLesen, konto, kurzText } from './sammlung-pruefen';
 
 type Karte = Record<string, unknown>;
@@ -44,6 +45,7 @@ export function mastersetRouten(app: Hono, ctx: ServerKontext): void {
   app.get('/api/community/masterset.php', (c) => {
     const k = konto(c, ctx);
     if (k instanceof Response) return k;
+    if (c.req.query('action') === 'cards') return mastersetKartenAntwort(c, ctx, k);
     if (c.req.query('action') !== 'progress') return fehler(c, 400, 'Unbekannte Aktion');
     const t = mastersetVon(k, c.req.query('collection_id'));
     if (t === 'fremd') return fehler(c, 403, 'Keine Berechtigung für dieses Masterset');

@@ -30,8 +30,8 @@ export interface KameraStreambild {
   readonly breite: number;
   readonly hoehe: number;
   readonly ebenenZahl: number;
-  /** The frame's pixels; only valid while the frame callback runs. */
-  lesen(): ScannerKamerarohbild | null;
+  /** The frame's pixels; to be asked for while the frame callback runs. */
+  lesen(): ScannerKamerarohbild | null | Promise<ScannerKamerarohbild | null>;
 }
 
 /** A still photo, held until it is deleted. */
@@ -258,6 +258,17 @@ function zeichenflaeche(b: number, h: number): Zeichenflaeche {
 }
 
 /** The largest even size of at most 1280 px on the long side, so frames convert cheaply. */
+/** A `VideoFrame` as packed RGBA in the image kernel's frame room; null where the kernel has none. */
+async function kernrahmen(frame: VideoFrame, b: number, h: number): Promise<ScannerKamerarohbild | null> {
+  // Loaded on the first frame: the kernel stays out of the bundle of pages without a camera.
+  if (frame.visibleRect?.width !== b || frame.visibleRect.height !== h) return null;
+  const ziel = (await import('../scanner/bild/bildkerne')).bildkerne()?.rahmen(b, h);
+  if (!ziel) return null;
+  const lagen = await frame.copyTo(ziel, { format: 'RGBA', colorSpace: 'srgb', layout: [{ offset: 0, stride: b * 4 }] } as VideoFrameCopyToOptions);
+  if (lagen[0]?.offset !== 0 || lagen[0].stride !== b * 4) return null;
+  return { format: 'rgba8888', breite: b, hoehe: h, ebenen: [{ bytes: ziel, bytesProPixel: 4, bytesProZeile: b * 4 }] };
+}
+
 function bildgroesse(b: number, h: number): { b: number; h: number } {
   const f = Math.min(1, 1280 / Math.max(b, h, 1));
   return { b: Math.floor((b * f) / 2) * 2, h: Math.floor((h * f) / 2) * 2 };
@@ -269,6 +280,8 @@ class BrowserKameraHandle extends SpurSteuerung implements KameraHandle {
   private rahmenId: number | null = null;
   private _streamt = false;
   private flaeche: Zeichenflaeche | null = null;
+  /** Whether frames can be copied into the image kernel's memory; null until first tried. */
+  private direkt: boolean | null = null;
 
   constructor(
     readonly geraet: KameraGeraet,
@@ -337,7 +350,7 @@ class BrowserKameraHandle extends SpurSteuerung implements KameraHandle {
       this.rahmenId = video.requestVideoFrameCallback!(() => {
         if (!this._streamt) return;
         const { b, h } = bildgroesse(video.videoWidth, video.videoHeight);
-        beiBild({ breite: b, hoehe: h, ebenenZahl: b > 0 && h > 0 ? 1 : 0, lesen: () => this.pixel(video, b, h) });
+        beiBild({ breite: b, hoehe: h, ebenenZahl: b > 0 && h > 0 ? 1 : 0, lesen: () => this.lesen(video, b, h) });
         naechstes();
       });
     };
@@ -348,6 +361,31 @@ class BrowserKameraHandle extends SpurSteuerung implements KameraHandle {
     this._streamt = false;
     if (this.rahmenId !== null) this.video?.cancelVideoFrameCallback?.(this.rahmenId);
     this.rahmenId = null;
+  }
+
+  /**
+   * A frame of the video's own size is copied by the browser as RGBA straight into the image
+   * kernel's memory, where the grey conversion reads it without a copy of its own. A smaller frame,
+   * or a browser that cannot copy that way (it is tried once), is drawn into a canvas and read back.
+   */
+  private lesen(video: HTMLVideoElement, b: number, h: number): ScannerKamerarohbild | null | Promise<ScannerKamerarohbild | null> {
+    if (this.direkt === false || typeof VideoFrame !== 'function' || b !== video.videoWidth || h !== video.videoHeight) return this.pixel(video, b, h);
+    let frame: VideoFrame;
+    try {
+      // Made while the frame callback runs, so it holds this frame and not a later one.
+      frame = new VideoFrame(video);
+    } catch {
+      this.direkt = false;
+      return this.pixel(video, b, h);
+    }
+    return kernrahmen(frame, b, h)
+      .catch(() => null)
+      .then((roh) => {
+        frame.close();
+        if (roh) return (this.direkt = true), roh;
+        this.direkt = false;
+        return this.pixel(video, b, h);
+      });
   }
 
   private pixel(quelle: CanvasImageSource, b: number, h: number): ScannerKamerarohbild | null {

@@ -6,6 +6,7 @@ import { seitenModul } from './seiten-register';
 
 seitenModul(['bestellungDetail'], () => import('../screens/bestellungen/order-detail-screen'));
 seitenModul(['bestellTicket'], () => import('../screens/bestellungen/bestell-tickets'));
+seitenModul(['geteilteSammlung'], () => import('../screens/chat/collection-view-screen'));
 seitenModul(['gespraech'], () => import('../screens/chat/conversation-screen'));
 seitenModul(['postDetail'], () => import('../screens/community/post-detail-screen'));
 seitenModul(['ankaufVerlauf'], () => import('../screens/haendler/ankauf-verlauf-screen'));

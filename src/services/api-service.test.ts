@@ -134,13 +134,16 @@ describe('the 401 rule and the session generation', () => {
     expect(await ApiService.getToken()).toBeNull();
   });
 
+  // A sign-in here raises the session generation; one in another window of the app only changes the
+  // shared store, so the sent token itself must be compared.
+  const anderesFenster = () => p.tresor.write('app_token', 'neu');
+  const hierAngemeldet = () => ApiService.persistAuth('neu', { id: 1 });
   it.each([
-    ['without a token', async () => {}],
-    ['with an older token', async () => {
-      await ApiService.persistAuth('alt', { id: 1 });
-    }],
-  ])('signs nobody out on a 401 sent %s', async (_, vorher) => {
-    await vorher();
+    ['without a token', false, hierAngemeldet],
+    ['with an older token', true, hierAngemeldet],
+    ['with a token another window has since replaced', true, anderesFenster],
+  ])('signs nobody out on a 401 sent %s', async (_, mitToken, neuerToken) => {
+    if (mitToken) await ApiService.persistAuth('alt', { id: 1 });
     const weg = vi.fn();
     ApiService.onUnauthorized = weg;
     let freigeben!: () => void;
@@ -153,7 +156,7 @@ describe('the 401 rule and the session generation', () => {
     const anfrage = ApiService._get(url).catch((e: Error) => e);
     await p.uhr.advance(1);
     // a sign-in with a new token while the old request is out: its 401 now belongs to nobody
-    if (sent()[0].headers?.Authorization) await ApiService.persistAuth('neu', { id: 1 });
+    if (sent()[0].headers?.Authorization) await neuerToken();
     freigeben();
     await p.uhr.advance(1);
     await anfrage;

@@ -219,6 +219,9 @@ export class ApiService {
   static chatAnhangHochladen = chat.chatAnhangHochladen;
   static chatMedienAdresse = chat.chatMedienAdresse;
   static chatBildLaden = chat.chatBildLaden;
+  static getSammlungenZumTeilen = chat.getSammlungenZumTeilen;
+  static getGeteilteSammlung = chat.getGeteilteSammlung;
+  static getGeteilteMastersetKarten = chat.getGeteilteMastersetKarten;
 
   // ---- news ----
 

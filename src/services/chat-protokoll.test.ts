@@ -28,21 +28,22 @@ describe('chat protocol against the stand-in', () => {
     const server = await alsDemoKonto('sammler');
     const { v, gesendet } = verlauf(HAENDLER);
     expect(await v.nachladen()).toBe(true);
-    expect(v.nachrichten.map((m) => [m.id, m.is_mine, m.gelesen])).toEqual([[1, 0, 0], [2, 1, 1], [3, 0, 0]]);
+    expect(v.nachrichten.map((m) => [m.id, m.is_mine, m.gelesen])).toEqual([[1, 0, 0], [2, 1, 1], [3, 0, 0], [4, 0, 0]]);
+    expect(v.nachrichten[3]).toMatchObject({ collection_id: 15, col_name: 'Basis-Set', col_total: 12, col_collected: 3 });
 
     await ApiService.getChat(HAENDLER, null);
     await schreibt(server, 101, HAENDLER, 'Noch da?');
     await schreibt(server, HAENDLER, 101, 'Klar!');
     await v.nachladen();
-    expect(gesendet).toEqual([null, '3']);
-    expect(v.nachrichten.map((m) => m.nachricht).slice(3)).toEqual(['Noch da?', 'Klar!']);
-    expect(v.nachrichten[3].gelesen).toBe(0);
+    expect(gesendet).toEqual([null, '4']);
+    expect(v.nachrichten.map((m) => m.nachricht).slice(4)).toEqual(['Noch da?', 'Klar!']);
+    expect(v.nachrichten[4].gelesen).toBe(0);
 
     // The partner fetches: the own message is read on the next fetch.
     await roh(server.app, 'GET', `/api/community/chat.php?partner_id=101`, server.ctx.zustand.neuesToken(HAENDLER));
     await v.nachladen();
-    expect(gesendet.at(-1)).toBe(String(v.nachrichten[4].id));
-    expect(v.nachrichten[3].gelesen).toBe(1);
+    expect(gesendet.at(-1)).toBe(String(v.nachrichten[5].id));
+    expect(v.nachrichten[4].gelesen).toBe(1);
   });
 
   it('sends "0" after an empty first answer', async () => {
@@ -60,7 +61,7 @@ describe('chat protocol against the stand-in', () => {
     await v.nachladen();
     for (let i = 0; i < 120; i++) await schreibt(server, HAENDLER, 101, `Nr. ${i}`);
     await v.nachladen();
-    expect(v.nachrichten).toHaveLength(123);
+    expect(v.nachrichten).toHaveLength(124);
     expect(gesendet).toHaveLength(4);
     expect(v.nachrichten.at(-1)?.nachricht).toBe('Nr. 119');
   });

@@ -171,7 +171,7 @@ function EbenenAnsicht({ ui, id, art, geht, bedeckt, inhalt }: { ui: AppUi; id: 
   if (art === 'seite') {
     return (
       // A closing layer takes no taps or keys and leaves the accessibility tree while its exit plays.
-      <div style={{ position: 'fixed', inset: 0, zIndex: 30 }} inert={geht || undefined} aria-hidden={geht || undefined}>
+      <div className="vm-ebene-seite" inert={geht || undefined} aria-hidden={geht || undefined}>
         <VelmoraUebergang phase={seitenphase(geht, bedeckt, warBedeckt.current)} onEnde={ende}>
           {inhalt.inhalt(steuerung)}
         </VelmoraUebergang>

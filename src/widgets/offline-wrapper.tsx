@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ConnectivityService } from '../services/connectivity-service';
 import { WlanAus } from './verbindung-icons';
 import './verbindung.css';
@@ -8,9 +8,25 @@ type Phase = 'aus' | 'rein' | 'raus';
 /**
  * The offline banner above every page. It follows flips of the connection only: an app that was
  * offline before the banner existed shows none until the next flip.
+ * While it is shown, `--vm-offline-band` holds the height it takes from the top of the screen, so
+ * routed pages, pushed pages and full-screen views start below it instead of under it.
  */
 export function OfflineWrapper({ children, dienst = ConnectivityService.instance }: { children: ReactNode; dienst?: ConnectivityService }) {
   const [phase, setPhase] = useState<Phase>('aus');
+  const banner = useRef<HTMLDivElement>(null);
+  const [band, setBand] = useState(0);
+  const sichtbar = phase !== 'aus';
+  useLayoutEffect(() => {
+    const el = banner.current;
+    if (!sichtbar || !el) return setBand(0);
+    // The layout box, not the sliding transform: the band stays put while the banner moves in.
+    const messen = () => setBand(el.offsetTop + el.offsetHeight);
+    messen();
+    if (typeof ResizeObserver === 'undefined') return;
+    const beobachter = new ResizeObserver(messen);
+    beobachter.observe(el);
+    return () => beobachter.disconnect();
+  }, [sichtbar]);
   useEffect(
     () =>
       dienst.subscribe(() =>
@@ -24,9 +40,10 @@ export function OfflineWrapper({ children, dienst = ConnectivityService.instance
   );
   return (
     <>
-      {children}
-      {phase !== 'aus' && (
+      <div style={{ display: 'contents', '--vm-offline-band': `${band}px` } as CSSProperties}>{children}</div>
+      {sichtbar && (
         <div
+          ref={banner}
           className={`vm-offline vm-offline-${phase}`}
           role="status"
           onAnimationEnd={(e) => {

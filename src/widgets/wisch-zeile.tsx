@@ -19,12 +19,12 @@ export function WischZeile({ children, beiWisch, label }: { children: ReactNode;
   };
   const versatz = zustand === 'ruht' ? dx : -110;
   return (
-    <div className="vm-wz" data-geht={zustand === 'geht'}>
-      <div className="vm-wz-grund" aria-hidden>
+    <div className="vm-wisch" data-geht={zustand === 'geht'}>
+      <div className="vm-wisch-grund" aria-hidden>
         <LinienIcon name="muell" groesse={22} />
       </div>
       <div
-        className="vm-wz-karte"
+        className="vm-wisch-karte"
         tabIndex={0}
         aria-label={label}
         aria-keyshortcuts="Delete"

@@ -12,6 +12,13 @@ export interface Bildkerne {
    * False, writing nothing, when the module's memory cannot grow to hold the picture.
    */
   grau(rgba: Uint8Array | Uint8ClampedArray, breite: number, hoehe: number, proZeile: number, ziel: Uint8Array, zielStart: number): boolean;
+  /**
+   * Room for one packed RGBA frame of `breite` × `hoehe` at the start of the module's memory, with
+   * space for its grey plane behind it: a camera that writes its frame here (`VideoFrame.copyTo`)
+   * saves `grau` the copy in. The view holds until the next frame of another size; null when the
+   * memory cannot grow.
+   */
+  rahmen(breite: number, hoehe: number): Uint8Array | null;
 }
 
 interface Exporte {
@@ -38,13 +45,19 @@ function laden(): Bildkerne | null {
     return {
       grau(rgba, breite, hoehe, proZeile, ziel, zielStart) {
         const laenge = proZeile * (hoehe - 1) + breite * 4;
+        // A frame the camera wrote into the module's memory is read where it lies.
+        const amPlatz = rgba.buffer === x.speicher.buffer && rgba.byteOffset === 0;
         // The module's memory is kept from frame to frame; it only grows for a larger one.
         const m = speicher(laenge + breite * hoehe);
-        if (!m) return false;
-        m.set(rgba.subarray(0, laenge), 0);
+        if (!m || (amPlatz && rgba.buffer !== m.buffer)) return false;
+        if (!amPlatz) m.set(rgba.subarray(0, laenge), 0);
         x.grau(0, laenge, breite, hoehe, proZeile);
         ziel.set(m.subarray(laenge, laenge + breite * hoehe), zielStart);
         return true;
+      },
+      rahmen(breite, hoehe) {
+        const m = speicher(breite * hoehe * 5);
+        return m && m.subarray(0, breite * hoehe * 4);
       },
     };
   } catch {

@@ -47,6 +47,16 @@ const GRAU_FAELLE: [string, () => Uint8Array, string][] = [
     },
     '2b71f7d4b46de69f',
   ],
+  [
+    // The bytes of the packed case: a frame the camera wrote into the kernel's memory is read in place.
+    'packed rows written into the frame room',
+    () => {
+      const rahmen = bildkerne()?.rahmen(B, H) ?? new Uint8Array(B * 4 * H);
+      rahmen.set(ROH.subarray(0, B * 4 * H));
+      return graubildAusRgba(rahmen, B, H)!.grau;
+    },
+    'b5e00a8d0cb80470',
+  ],
 ];
 
 const bilder = new Map<string, Uint8Array>();
@@ -88,4 +98,12 @@ describe.each([
   it.each(GRAU_FAELLE)('grey of %s', (_, machen, erwartet) => {
     expect(digest(machen())).toBe(erwartet);
   });
+});
+
+it('refuses a frame room that a larger picture outgrew instead of reading stale bytes', () => {
+  const rahmen = bildkerne()!.rahmen(B, H)!;
+  rahmen.set(ROH.subarray(0, B * 4 * H));
+  expect(graubildAusRgba(new Uint8Array(2000 * 2000 * 4), 2000, 2000)).not.toBeNull();
+  expect(graubildAusRgba(rahmen, B, H)).toBeNull();
+  expect(digest(graubildAusRgba(bildkerne()!.rahmen(B, H)!.fill(0), B, H)!.grau)).toBe(digest(new Uint8Array(B * H)));
 });

@@ -136,4 +136,18 @@ describe('sending', () => {
     expect(await gespeichert()).toEqual([]);
     expect(gesendet().map((r) => r.body.confirmed)).toEqual([false, true]);
   });
+
+  it('sends an entry queued while the run is waiting on the server, once, after the first', async () => {
+    let ersteAntwort!: (a: FakeAntwort) => void;
+    const erste = new Promise<FakeAntwort>((r) => (ersteAntwort = r));
+    p.http.setHandler(() => (p.http.requests.length === 1 ? erste : { status: 200, json: { success: true } }));
+    await ScannerDatenbank.vormerken([fund('a')]);
+    const lauf = ScannerDatenbank.senden();
+    await expect.poll(() => p.http.requests.length).toBe(1);
+    await ScannerDatenbank.vormerken([fund('b')]);
+    ersteAntwort({ status: 200, json: { success: true } });
+    await lauf;
+    await expect.poll(() => gespeichert()).toEqual([]);
+    expect(gesendet().map((r) => r.body.card_id)).toEqual(['a', 'b']);
+  });
 });

@@ -3,7 +3,9 @@ import { plattform } from '../../start/dienste';
 import { useObservable } from '../../utils/use-observable';
 import type { AppUi } from '../../widgets/app-ebenen';
 import { LinienIcon } from '../../widgets/linien-icons';
+import { ApiService, text } from '../../services/api-service';
 import { eingabeHinweis, nachrichtText } from './chat-regeln';
+import { sammlungWaehlen } from './collection-picker';
 import type { ConversationScreenState } from './conversation-screen-state';
 
 type Medienwahl = 'galerie' | 'kamera' | 'video';
@@ -42,6 +44,16 @@ function AnhangVorschau({ pfad, typ }: { pfad: string; typ: string | null }) {
   return <span className="vm-chat-anhang-bild">{url ? <img src={url} alt="" /> : <LinienIcon name={typ === 'image' ? 'bild' : 'video'} groesse={24} />}</span>;
 }
 
+function SammlungsVorschau({ sammlung }: { sammlung: Record<string, unknown> }) {
+  const [kaputt, setKaputt] = useState(false);
+  const cover = text(sammlung.cover_url);
+  return (
+    <span className="vm-chat-anhang-bild" style={{ width: 40, height: 40, flexBasis: 40, fontSize: 22 }}>
+      {cover ? (kaputt ? <LinienIcon name="ebenen" groesse={20} /> : <img src={ApiService.medienUrl(cover)} alt="" onError={() => setKaputt(true)} />) : (text(sammlung.icon) ?? '📦')}
+    </span>
+  );
+}
+
 /** The composer: notice line, reply, collection and attachment banners, and the input bar. */
 export function ChatComposer({ s, ui }: { s: ConversationScreenState; ui: AppUi }) {
   useObservable(s);
@@ -64,6 +76,16 @@ export function ChatComposer({ s, ui }: { s: ConversationScreenState; ui: AppUi 
           <button type="button" className="vm-icon-rund" aria-label="Antwort entfernen" disabled={sperre} onClick={() => s.antwortEntfernen()}><LinienIcon name="schliessen" groesse={18} /></button>
         </div>
       )}
+      {s.sammlung !== null && (
+        <div className="vm-chat-banner">
+          <SammlungsVorschau sammlung={s.sammlung} />
+          <span className="vm-chat-banner-texte">
+            <span className="vm-chat-banner-titel">Collection teilen</span>
+            <span className="vm-chat-banner-text">{text(s.sammlung.name) ?? ''}</span>
+          </span>
+          <button type="button" className="vm-icon-rund" aria-label="Collection entfernen" disabled={sperre} onClick={() => s.sammlungSetzen(null)}><LinienIcon name="schliessen" groesse={18} /></button>
+        </div>
+      )}
       {s.datei !== null && (
         <div className="vm-chat-banner">
           <AnhangVorschau pfad={s.datei} typ={s.typ} />
@@ -77,6 +99,18 @@ export function ChatComposer({ s, ui }: { s: ConversationScreenState; ui: AppUi 
       <form className="vm-antwortleiste" onSubmit={(e) => { e.preventDefault(); void s._send(); }}>
         <button type="button" className={`vm-icon-rund${s.datei ? ' vm-chat-an' : ''}`} aria-label="Bild oder Video anhängen" disabled={sperre} onClick={() => void medienWaehlen(ui, s)}>
           <LinienIcon name="bild" groesse={22} />
+        </button>
+        <button
+          type="button"
+          className={`vm-icon-rund${s.sammlung ? ' vm-chat-an' : ''}`}
+          aria-label="Collection teilen"
+          disabled={sperre}
+          onClick={async () => {
+            const c = await sammlungWaehlen(ui);
+            if (c && !s.disposed) s.sammlungSetzen(c);
+          }}
+        >
+          <LinienIcon name="ebenen" groesse={22} />
         </button>
         <textarea
           className="vm-input vm-antwort"

@@ -127,7 +127,7 @@ export function ConversationScreen({ args, schliessen }: { args: UnterhaltungArg
                               partner={args.partner}
                               breite={blasenBreite(breite)}
                               onBild={(url) => vollbild(ui, url)}
-                              onSammlung={() => void seiteOeffnen(ui, 'platzhalter', 'Collection')}
+                              onSammlung={(id) => void seiteOeffnen(ui, 'geteilteSammlung', { collectionId: id, isMine: mine })}
                             />
                           </ChatZeile>
                           {reaktion && <span className={`vm-chat-reaktion-chip ${mine ? 'vm-chat-chip-ich' : 'vm-chat-chip-partner'}`} aria-label={`Reaktion ${reaktion}`}>{reaktion}</span>}

@@ -21,7 +21,7 @@ describe('stock', () => {
 
   it('reads a row: the count only from 2, a lot never with its condition', () => {
     expect(position({ id: 7, ist_lot: true, name: '25 × Holo', set_name: 'Lot', zustand: 'lot', anzahl: 25 })).toMatchObject({ istLot: true, unterzeile: 'Lot · 25×', marge: null });
-    expect(position({ id: 8, name: 'Glurak', set_name: '151', zustand: 'good', marge: -3.5, status: 'verkauft' })).toMatchObject({ verkauft: true, unterzeile: '151 · good', marge: -3.5 });
+    expect(position({ id: 8, name: 'Glurak', set_name: '151', zustand: 'good', marge: -3.5, status: 'verkauft' })).toMatchObject({ verkauft: true, unterzeile: '151 · Good', marge: -3.5 });
   });
 
   it('books, shows a refusal and reloads; searches trimmed after 350 ms', async () => {

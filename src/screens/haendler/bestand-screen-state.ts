@@ -1,3 +1,4 @@
+import { CardCondition } from '../../karten/card-condition';
 import type { TimerHandle, Uhr } from '../../platform/clock';
 import type { Antwortkarte } from '../../services/api-service';
 import { Observable } from '../../utils/observable';
@@ -29,10 +30,15 @@ export type Bestandsposition = {
   notiz: string;
 };
 
+/** A known condition code reads by its name ("Near Mint"), anything else as it came. */
+function zustandText(code: string): string {
+  return CardCondition.all.find((c) => c.key === code)?.label ?? code;
+}
+
 export function position(m: Antwortkarte): Bestandsposition {
   const istLot = m.ist_lot === true;
   const anzahl = typeof m.anzahl === 'number' ? m.anzahl : 1;
-  const teile = [typeof m.set_name === 'string' ? m.set_name : '', !istLot && typeof m.zustand === 'string' ? m.zustand : '', anzahl > 1 ? `${anzahl}×` : ''].filter(Boolean);
+  const teile = [typeof m.set_name === 'string' ? m.set_name : '', !istLot && typeof m.zustand === 'string' ? zustandText(m.zustand) : '', anzahl > 1 ? `${anzahl}×` : ''].filter(Boolean);
   return {
     id: Math.trunc(zahl(m.id)),
     istLot,

@@ -3,6 +3,7 @@ import type { Antwortkarte } from '../../services/api-service';
 import { AnkaufVerlaufState, kartenName, kartenWert, punktEuro } from './ankauf-verlauf-state';
 import { ExportBlattState, vonDatum } from './export-blatt-state';
 import { differenzUrteil, tagAnzeige, TagesabschlussState, tagVerschieben } from './tagesabschluss-state';
+import { erwarteKonsole } from '../../test-support/konsole';
 
 function tagesabschluss(antworten: Partial<Record<'laden' | 'sichern', () => Promise<Antwortkarte>>> = {}) {
   const gesendet: [string, number | null, number | null][] = [];
@@ -39,6 +40,7 @@ describe('the daily closing', () => {
   });
 
   it('keeps what was typed when the server refuses the count', async () => {
+    erwarteKonsole('[Tagesabschluss] Kasse sichern fehlgeschlagen: nein');
     const { s, snacks } = tagesabschluss({ sichern: async () => ({ success: false, message: 'nein' }) });
     await s.laden();
     s.setzeText('gezaehlt', '99');
@@ -47,6 +49,7 @@ describe('the daily closing', () => {
   });
 
   it("stops at today, and shows no other day's figures after a failed load", async () => {
+    erwarteKonsole('[Tagesabschluss] Laden fehlgeschlagen: weg', '[Tagesabschluss] Laden fehlgeschlagen: weg');
     let fehlschlagen = false;
     const { s } = tagesabschluss({ laden: async () => (fehlschlagen ? Promise.reject(new Error('weg')) : { rechnung: { eingenommen: 5 } }) });
     await s.laden();

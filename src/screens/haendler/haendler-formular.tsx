@@ -9,7 +9,7 @@ export function Feld({ label, wert, setzen, icon, hint, zeilen = 1 }: { label: s
       <span className="vm-hd-suche" style={{ alignItems: zeilen > 1 ? 'flex-start' : 'center', paddingTop: zeilen > 1 ? 12 : 0 }}>
         <LinienIcon name={icon} groesse={18} />
         {zeilen > 1 ? (
-          <textarea aria-label={label} rows={zeilen} placeholder={hint} value={wert} onChange={(e) => setzen(e.target.value)} style={{ flex: 1, border: 0, background: 'transparent', color: '#fff', font: 'inherit', outline: 'none', minHeight: zeilen * 20 }} />
+          <textarea aria-label={label} rows={zeilen} placeholder={hint} value={wert} onChange={(e) => setzen(e.target.value)} style={{ flex: 1, border: 0, background: 'transparent', color: '#fff', outline: 'none', minHeight: zeilen * 20 }} />
         ) : (
           <input aria-label={label} placeholder={hint} value={wert} onChange={(e) => setzen(e.target.value)} />
         )}

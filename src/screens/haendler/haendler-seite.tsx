@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { HoloBackground } from '../../widgets/holo-background';
 import { Lesbar } from '../../widgets/lesbar';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
+import '../live-ankauf/live-ankauf.css';
 import './back-office.css';
 
 /** The frame of the dealer pages: the dark bar with the back control and the title, the content at a readable width. */

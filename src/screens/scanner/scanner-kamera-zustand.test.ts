@@ -53,6 +53,23 @@ describe('camera start', () => {
   });
 });
 
+describe('stream frame rotation', () => {
+  // The front camera is mirrored, so the device's turn adds to the sensor's mounting instead of subtracting.
+  it.each<['front' | 'back', number, number, number]>([
+    ['back', 90, 0, 90],
+    ['back', 90, 90, 0],
+    ['back', 90, 270, 180],
+    ['front', 270, 0, 270],
+    ['front', 270, 90, 0],
+    ['front', 90, 270, 0],
+  ])('%s camera, sensor at %i°, device turned %i°: %i°', (richtung, sensor, geraet, drehung) => {
+    const t = scannerTest();
+    t.kamera.drehung = geraet;
+    const handle = t.kamera.oeffnen({ id: richtung, name: richtung, richtung, linsentyp: 'wide', sensorAusrichtung: sensor }, 'high');
+    expect(t.zustand._streamDrehung(handle)).toBe(drehung);
+  });
+});
+
 describe('stream, watchdog and photo mode', () => {
   it('switches to photos after three silent watchdog ticks: the first at once, then every 700 ms', async () => {
     const t = await gestartet();

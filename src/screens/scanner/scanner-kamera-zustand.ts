@@ -144,7 +144,7 @@ export abstract class ScannerKameraZustand extends ScannerFokusZustand {
     const e = this._erkennungsGeneration;
     this._analyseLaeuft = true;
     try {
-      const roh = bild.lesen();
+      const roh = await bild.lesen();
       const kb = roh ? ScannerKameraformat.vorbereiten(roh, this._streamDrehung(k)) : null;
       if (!kb) {
         this._streamLesefehler(k);

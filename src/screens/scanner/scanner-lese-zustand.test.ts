@@ -191,4 +191,18 @@ describe('lateinische und japanische Schrift', () => {
     expect(suche).toHaveLength(1);
     expect(suche[0][0]).toMatchObject({ nummer: '25', gesamt: 165, titel: new Set(['ピカチュウ HP60']) });
   });
+
+  // Detail cuts come slower than whole frames, so their readings may lie twice as far apart.
+  it.each([
+    ['ganze Bilder', false, 1399, 1],
+    ['ganze Bilder', false, 1400, 0],
+    ['Detailausschnitte', true, 2799, 1],
+    ['Detailausschnitte', true, 2800, 0],
+  ])('%s: zwei japanische Lesungen %i ms auseinander geben %i Suche(n)', async (_, kontrast, abstand, suchen) => {
+    const t = scannerTest({ japanKatalog: katalog });
+    t.zustand.start();
+    await t.uhr.advance(0);
+    for (const zeit of [1000, 1000 + abstand]) await t.zustand._verarbeiteJapanisch('025/165', ['ピカチュウ'], 'ピカチュウ\n025/165', zeit, null, { kontrast });
+    expect(t.von('sucheJapanisch')).toHaveLength(suchen);
+  });
 });

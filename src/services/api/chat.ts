@@ -117,3 +117,26 @@ export async function chatBildLaden(mediaUrl: unknown): Promise<{ bytes: Uint8Ar
     return null;
   }
 }
+
+async function mitToken(url: string, zeitlimitMs: number): Promise<Antwortkarte> {
+  const antwort = await ApiKern._httpClient.send({ method: 'GET', url, headers: tokenKopf(await ApiKern.getToken()), timeoutMs: zeitlimitMs });
+  const a: unknown = JSON.parse(antwortText(antwort));
+  if (!istKarte(a)) throw new SyntaxError('Antwort ist kein JSON-Objekt');
+  return a;
+}
+
+/** The own collections for sharing; failures throw (the picker then shows none). */
+export async function getSammlungenZumTeilen(): Promise<unknown[]> {
+  const a = await mitToken(ApiKern.url('/api/collection/list.php'), 10_000);
+  return Array.isArray(a.collections) ? a.collections : [];
+}
+
+/** A collection shared in a message, as an answer map; transport and format failures throw. */
+export async function getGeteilteSammlung(collectionId: number): Promise<Antwortkarte> {
+  return mitToken(mitAbfrage(ApiKern.url('/api/collection/view.php'), { id: collectionId }), 10_000);
+}
+
+/** The checklist of a shared set master set, as an answer map; failures throw. */
+export async function getGeteilteMastersetKarten(setId: string, collectionId: number): Promise<Antwortkarte> {
+  return mitToken(mitAbfrage(ApiKern.url('/api/community/masterset.php'), { action: 'cards', lang: 'de', set_id: setId, collection_id: collectionId }), 20_000);
+}
