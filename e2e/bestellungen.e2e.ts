@@ -3,14 +3,14 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
 import { mitBrowser } from './harness';
-import { anmeldenAls, standIn } from './test-konten';
+import { anmeldenAls, eigenesKonto, standIn } from './test-konten';
 
 const harness = mitBrowser();
 const sammler = seed.konten.find((k) => k.rolle === 'sammler')!;
 const admin = seed.konten.find((k) => k.rolle === 'admin')!;
 
-async function zuDenBestellungen(page: Page): Promise<void> {
-  await anmeldenAls(page, sammler.email, sammler.password);
+async function zuDenBestellungen(page: Page, konto = { login: sammler.email, password: sammler.password }): Promise<void> {
+  await anmeldenAls(page, konto.login, konto.password);
   await page.evaluate(() => {
     history.pushState(null, '', '/bestellungen');
     dispatchEvent(new PopStateEvent('popstate'));
@@ -38,6 +38,19 @@ describe('my orders', () => {
     const d = await download;
     expect(d.suggestedFilename()).toBe(`Rechnung-RE-${nr.slice(3)}.pdf`);
     expect((await readFile((await d.path())!)).subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
+  it('shows a cancelled order as cancelled, and a new account the way to the shop', async () => {
+    const { page } = await harness.neueSeite();
+    await zuDenBestellungen(page);
+    await karte(page, '-4005').click();
+    await page.getByText('Bestellung storniert').waitFor();
+    const neu = await harness.neueSeite();
+    await zuDenBestellungen(neu.page, await eigenesKonto());
+    await neu.page.getByText('Noch keine Bestellungen').waitFor();
+    await neu.page.getByText('Besuche den Shop und bestelle deine ersten Karten.').waitFor();
+    await neu.page.getByRole('button', { name: 'Zum Shop' }).click();
+    await neu.page.locator('.vm-shop-kachel').first().waitFor();
   });
 
   it('follows a shipped parcel and confirms its receipt', async () => {
