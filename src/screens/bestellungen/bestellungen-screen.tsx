@@ -95,7 +95,7 @@ function Karte({ b, oeffnen }: { b: Bestellung; oeffnen: () => void }) {
             <span>{text(z.erstes.name)}</span>
             {z.weitere && <small>{z.weitere}</small>}
           </span>
-          <strong className="vm-bs-gesamt">{geld(b.gesamt) ?? '0,00 €'}</strong>
+          <strong className="vm-bs-gesamt">{geld(b.gesamt) ?? '—'}</strong>
         </span>
       )}
       <span className="vm-bs-fuss">
