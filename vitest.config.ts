@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['server/test-aufraeumen.ts'],
     // Component tests and password hashing take well under a second alone, but several times that on
     // a machine busy with other work; the default 5 s turned that into failures.
     testTimeout: 20_000,

@@ -35,6 +35,18 @@ export function ortszeit(d = new Date()): string {
 
 type Seed = typeof seed;
 
+/** Attachment folders the stores made for themselves (servers without a database file). */
+const eigeneOrdner = new Set<string>();
+
+/**
+ * Removes the attachment folders made so far. A process that ends normally removes them itself; test
+ * workers may be ended without that, so suites that upload call this when they are done.
+ */
+export function eigeneChatOrdnerEntfernen(): void {
+  for (const pfad of eigeneOrdner) rmSync(pfad, { recursive: true, force: true });
+  eigeneOrdner.clear();
+}
+
 export class ChatStore {
   /** Who was active when matters only while the server runs; the folder follows the database. */
   static readonly fluechtig = ['aktiv', 'ordnerPfad'];
@@ -72,7 +84,8 @@ export class ChatStore {
     if (this.ordnerPfad === null) {
       const pfad = mkdtempSync(join(tmpdir(), 'velmora-chat-'));
       // A folder of its own making goes with the process; a configured one stays.
-      process.once('exit', () => rmSync(pfad, { recursive: true, force: true }));
+      if (eigeneOrdner.size === 0) process.once('exit', eigeneChatOrdnerEntfernen);
+      eigeneOrdner.add(pfad);
       this.ordnerPfad = pfad;
     } else mkdirSync(this.ordnerPfad, { recursive: true });
     return this.ordnerPfad;
