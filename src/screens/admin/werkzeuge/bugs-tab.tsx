@@ -1,24 +1,16 @@
-import { useEffect, useState } from 'react';
 import { ApiService } from '../../../services/api-service';
-import { useObservable } from '../../../utils/use-observable';
 import { useAppUi } from '../../../widgets/app-ebenen';
 import { ZiehenZumLaden } from '../../../widgets/ziehen-zum-laden';
 import { getoent } from '../admin-bausteine';
 import { BugsTabState } from './bugs-tab-state';
-import { Kreisel, LeerText, Plakette } from './werkzeuge-bausteine';
+import { Kreisel, LeerText, Plakette, useTabZustand } from './werkzeuge-bausteine';
 import { bugStatus, bugTitel, kurzdatum, text } from './werkzeuge-daten';
 import './werkzeuge.css';
 
 /** The users' bug reports; a tap on the status chip moves the report to its next state. */
 export function BugsTab() {
   const ui = useAppUi();
-  const [s] = useState(() => new BugsTabState(ApiService, (t) => void ui.snack.fehler(t)));
-  useObservable(s);
-  useEffect(() => {
-    s.disposed = false;
-    void s.load();
-    return () => s.dispose();
-  }, [s]);
+  const s = useTabZustand(() => new BugsTabState(ApiService, (t) => void ui.snack.fehler(t)));
   if (s.loading) return <Kreisel />;
   if (s.bugs.length === 0) return <LeerText>Keine Bugs 🎉</LeerText>;
   return (

@@ -6,7 +6,7 @@ import { useAppUi, type AppUi } from '../../../widgets/app-ebenen';
 import { zeigeDialog } from '../../../widgets/frage-dialog';
 import { LinienIcon } from '../../../widgets/linien-icons';
 import { NewsEditorState, NewsTabState } from './news-tab-state';
-import { Griff, Kreisel, LeerText, Plakette, PlusKnopf, Schalter } from './werkzeuge-bausteine';
+import { Griff, Kreisel, LeerText, Plakette, PlusKnopf, Schalter, useTabZustand } from './werkzeuge-bausteine';
 import { GRUEN, istAn, NEWS_KATEGORIEN, text, type Eintrag } from './werkzeuge-daten';
 import './werkzeuge.css';
 
@@ -19,13 +19,7 @@ const loeschenFragen = (ui: AppUi) => async (titel: string) =>
 /** The shop's own articles: the list with its publishing state and the editor sheet. */
 export function NewsTab() {
   const ui = useAppUi();
-  const [s] = useState(() => new NewsTabState(ApiService));
-  useObservable(s);
-  useEffect(() => {
-    s.disposed = false;
-    void s.load();
-    return () => s.dispose();
-  }, [s]);
+  const s = useTabZustand(() => new NewsTabState(ApiService));
   const oeffnen = (item: Eintrag | null) =>
     void ui.sheet<null>(({ schliessen }) => <NewsEditor item={item} fertig={() => (schliessen(null), void s.load())} />, { titel: item ? 'NEWS BEARBEITEN' : 'NEWS ERSTELLEN' });
   return (

@@ -8,7 +8,7 @@ import { ZiehenZumLaden } from '../../../widgets/ziehen-zum-laden';
 import { getoent } from '../admin-bausteine';
 import { datumDe } from '../datum-de';
 import { NotizEditorState, notizId, NotizenTabState } from './notizen-tab-state';
-import { Farbwahl, Griff, Kreisel, Pin, PlusKnopf } from './werkzeuge-bausteine';
+import { Farbwahl, Griff, Kreisel, Pin, PlusKnopf, useTabZustand } from './werkzeuge-bausteine';
 import { istAn, NOTIZFARBEN_KONSOLE, notizfarbe, text, type Eintrag } from './werkzeuge-daten';
 import './werkzeuge.css';
 
@@ -22,13 +22,7 @@ const jaNein = (ui: AppUi) => async (titel: string) =>
 /** The staff's shared notes as a grid of coloured cards, in the server's order. */
 export function NotizenTab() {
   const ui = useAppUi();
-  const [s] = useState(() => new NotizenTabState(ApiService, { fragen: jaNein(ui), fehler: (t) => void ui.snack.fehler(t) }));
-  useObservable(s);
-  useEffect(() => {
-    s.disposed = false;
-    void s.load();
-    return () => s.dispose();
-  }, [s]);
+  const s = useTabZustand(() => new NotizenTabState(ApiService, { fragen: jaNein(ui), fehler: (t) => void ui.snack.fehler(t) }));
   const bearbeiten = (n: Eintrag | null) =>
     void ui.sheet<null>(({ schliessen }) => <NotizEditor notiz={n ? { ...n } : null} fertig={() => (schliessen(null), void s.load())} />, { titel: n ? 'NOTIZ BEARBEITEN' : 'NEUE NOTIZ' });
   return (

@@ -1,10 +1,8 @@
-import { useEffect, useState } from 'react';
 import { ApiService } from '../../../services/api-service';
-import { useObservable } from '../../../utils/use-observable';
 import { useAppUi } from '../../../widgets/app-ebenen';
 import { WischZeile } from '../../../widgets/wisch-zeile';
 import { TodosTabState } from './todos-tab-state';
-import { Haken, Kreisel, LeerText, Plakette } from './werkzeuge-bausteine';
+import { Haken, Kreisel, LeerText, Plakette, useTabZustand } from './werkzeuge-bausteine';
 import { idVon, istAn, text, todoBadgeKonsole } from './werkzeuge-daten';
 import './werkzeuge.css';
 
@@ -12,13 +10,7 @@ import './werkzeuge.css';
 /** The staff's shared to-dos in the server's order; a swipe deletes one without asking. */
 export function TodosTab() {
   const ui = useAppUi();
-  const [s] = useState(() => new TodosTabState(ApiService, (t) => void ui.snack.fehler(t)));
-  useObservable(s);
-  useEffect(() => {
-    s.disposed = false;
-    void s.load();
-    return () => s.dispose();
-  }, [s]);
+  const s = useTabZustand(() => new TodosTabState(ApiService, (t) => void ui.snack.fehler(t)));
   if (s.loading) return <Kreisel />;
   return (
     <div className="vm-wz-tab">

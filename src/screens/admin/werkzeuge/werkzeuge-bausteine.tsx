@@ -1,6 +1,25 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { Observable } from '../../../utils/observable';
+import { useObservable } from '../../../utils/use-observable';
 import { getoent } from '../admin-bausteine';
 import type { Notizfarbe } from './werkzeuge-daten';
+
+type Ladbar = Observable & { disposed: boolean; load(): Promise<void>; dispose(): void };
+
+/**
+ * The state of a console tab, made once, loaded when the tab is shown and ended when it goes (a
+ * remount in React's strict checks revives it before loading again).
+ */
+export function useTabZustand<T extends Ladbar>(machen: () => T): T {
+  const [s] = useState(machen);
+  useObservable(s);
+  useEffect(() => {
+    s.disposed = false;
+    void s.load();
+    return () => s.dispose();
+  }, [s]);
+  return s;
+}
 
 /** The round green add button at the bottom right of a tab. */
 export function PlusKnopf({ label, beiTipp }: { label: string; beiTipp: () => void }) {
