@@ -29,7 +29,13 @@ const FRIST_MS = 12_000;
 
 type Gesehen = { id: string; setId: string; number: string; name: string };
 type Messung = { erstesBild: number | null; treffer: number | null; karte: Gesehen | null; kandidaten: Gesehen[] | null };
-type Ergebnis = { clip: Clip; urteil: 'richtig' | 'falsch' | 'keine'; ms: number | null; gesehen: string };
+type Ergebnis = { clip: Clip; urteil: 'richtig' | 'falsch' | 'keine'; ms: number | null; gesehen: string; regel?: string };
+
+/**
+ * The sure test never takes a card alone whose language was not surely read (no set code with its
+ * language mark, too few frame words): it shows it as a choice instead. Such a clip is that rule's.
+ */
+const REGEL_AUSWAHL = 'Sprache nicht sicher: nie ohne Wahl angenommen';
 
 const ohneNullen = (n: string) => n.replace(/^0+(?=.)/, '').toLowerCase();
 function istDie(clip: Clip, k: Gesehen): boolean {
@@ -96,7 +102,9 @@ async function spielen(clip: Clip, datei: string, basis: string, wahl: Awaited<R
     if (m.karte) return { clip, urteil: istDie(clip, m.karte) ? 'richtig' : 'falsch', ms, gesehen: `${m.karte.name} ${m.karte.setId} #${m.karte.number}` };
     if (m.kandidaten) {
       const dabei = m.kandidaten.some((k) => istDie(clip, k));
-      return { clip, urteil: 'keine', ms: null, gesehen: `Auswahl aus ${m.kandidaten.length}${dabei ? ', die Karte dabei' : ', ohne die Karte'}` };
+      const sicher = await page.evaluate(() => (window as unknown as { scanner: { _internationalSicher: boolean } }).scanner._internationalSicher);
+      const gesehen = `Auswahl aus ${m.kandidaten.length}${dabei ? ', die Karte dabei' : ', ohne die Karte'}`;
+      return { clip, urteil: 'keine', ms: null, gesehen, regel: dabei && !sicher && !clip.karte.japanisch ? REGEL_AUSWAHL : undefined };
     }
     // What the scanner last read and said, to tell a reading that saw nothing from a search that found nothing.
     const stand = await page.evaluate(() => {
@@ -159,7 +167,7 @@ async function main(): Promise<void> {
   console.log(`${spalte('Clip', 34)} ${spalte('Karte', 22)} ${spalte('Urteil', 8)} ${spalte('ms', 6)} gesehen / Grenze`);
   for (const e of ergebnisse) {
     const k = e.clip.karte;
-    const grenze = e.urteil !== 'richtig' && e.clip.grenze ? `Grenze: ${e.clip.grenze}` : '';
+    const grenze = e.urteil !== 'richtig' && e.clip.grenze ? `Grenze: ${e.clip.grenze}` : e.regel ? `Regel: ${e.regel}` : '';
     console.log(`${spalte(e.clip.name, 34)} ${spalte(`${gedruckteNummer(k)}`, 22)} ${spalte(e.urteil, 8)} ${spalte(e.ms === null ? '–' : String(e.ms), 6)} ${[e.gesehen, grenze].filter(Boolean).join(' · ')}`);
   }
   const zahl = (u: Ergebnis['urteil'], liste = ergebnisse) => liste.filter((e) => e.urteil === u).length;
@@ -172,6 +180,8 @@ async function main(): Promise<void> {
   console.log(`Zeit vom ersten Bild zum Treffer: Median ${quantil(zeiten, 0.5) ?? '–'} ms, 90. Perzentil ${quantil(zeiten, 0.9) ?? '–'} ms`);
   const gestoppt = ergebnisse.filter((e) => e.urteil !== 'richtig' && e.clip.grenze);
   if (gestoppt.length > 0) console.log(`Von einer Grenze des Scanners gestoppt: ${gestoppt.map((e) => `${e.clip.name} (${e.clip.grenze})`).join('; ')}`);
+  const geregelt = ergebnisse.filter((e) => e.regel);
+  if (geregelt.length > 0) console.log(`Von einer Regel gestoppt (${REGEL_AUSWAHL}): ${geregelt.length} Clips, ${geregelt.map((e) => e.clip.name).join('; ')}`);
 }
 
 await main();

@@ -281,6 +281,28 @@ function rahmenwoerter(g: ReturnType<Canvas['getContext']>, c: Clip, breite: num
   g.fillText(c.karte.category === 'Trainer' ? w.trainer : w.pokemon, 24 * s, 282 * s);
 }
 
+/**
+ * Cards since Scarlet & Violet print their set code and language mark beside the number ("SVI DE
+ * 052/198"), older ones only a set symbol. The stand-in's pictures show the set's name at the foot;
+ * the code goes just left of the number, over the end of that name, as on the printed card.
+ */
+function setKennung(g: ReturnType<Canvas['getContext']>, c: Clip, breite: number): void {
+  const code = (c.karte.setDaten as { abbreviations?: { official?: string | null } | null }).abbreviations?.official;
+  if (c.karte.japanisch || !code || !['sv', 'me'].includes(c.karte.serie)) return;
+  const s = breite / 245;
+  g.font = `700 ${11 * s}px VelmoraKarte, sans-serif`;
+  g.textBaseline = 'middle';
+  const kennung = `${code} ${c.druck.toUpperCase()}`;
+  const nummer = gedruckteNummer(c.karte);
+  const rechts = 229 * s - g.measureText(nummer).width - 6 * s;
+  const links = rechts - g.measureText(kennung).width;
+  const [r, gg, b] = g.getImageData(Math.round(links - 3 * s), Math.round(292 * s), 1, 1).data;
+  g.fillStyle = `rgb(${r}, ${gg}, ${b})`;
+  g.fillRect(links - 6 * s, 291 * s, rechts - links + 6 * s, 18 * s);
+  g.fillStyle = '#1b1b1b';
+  g.fillText(kennung, links, 300 * s);
+}
+
 /** Writes the clip as y4m: one frame, or eight for hand shake (Chromium plays them in a loop). */
 export async function clipSchreiben(c: Clip, pfad: string, saat: number): Promise<void> {
   const png = await kartenbild(c.karte, c.druck, 'high', 'png');
@@ -289,6 +311,7 @@ export async function clipSchreiben(c: Clip, pfad: string, saat: number): Promis
   const g = leinwand.getContext('2d');
   g.drawImage(bildDaten, 0, 0);
   rahmenwoerter(g, c, bildDaten.width);
+  setKennung(g, c, bildDaten.width);
   const rgba = g.getImageData(0, 0, bildDaten.width, bildDaten.height).data;
   const zz = zufall(saat);
   const grund = tisch(zz);

@@ -80,6 +80,23 @@ describe('Detaillesung', () => {
     expect(schriften).toEqual(['latein', 'japanisch', 'latein']);
   });
 
+  it('nimmt die japanische Runde erfundener Kana auf einer lateinischen Karte nicht als japanische Karte', async () => {
+    const kana = /[\u3040-\u30ff]/;
+    const t = scannerTest({
+      japanKatalog: {
+        lesen: (f, zeilen) => ({ gesamt: 102, nummer: /35\/102/.test(f) ? '35' : null, setId: null, titel: new Set(zeilen.filter((z) => kana.test(z))) }),
+        istJapanischerScan: (_code, titel) => kana.test(titel),
+      },
+    });
+    t.zustand._montiert = true;
+    await t.zustand._ladeJapanischenIndex();
+    t.zustand._detailJapanisch = false;
+    t.texterkennung.abspielen('japanisch', text('Karpador クタク KP 50'), text('ンスンク 35/102'));
+    await t.zustand._verarbeiteDetailbilder(ausschnitte(1, 1), 1000, t.zustand._erkennungsGeneration);
+    expect(t.texterkennung.gelesen.map((g) => g.schrift)).toEqual(['japanisch', 'japanisch']);
+    expect([t.zustand._japanischerPfad, t.zustand._letzteJapanischeLesung]).toEqual([false, null]);
+  });
+
   it('meldet das Aufnahmeproblem nur, wenn der Fuß keine Nummer hat', async () => {
     const t = scannerTest();
     t.zustand._montiert = true;

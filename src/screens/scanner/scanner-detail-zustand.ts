@@ -14,7 +14,7 @@ import { ScannerKartentext } from '../../scanner/kartentext/scanner-kartentext';
 import { PokemonNames } from '../../utils/pokemon-names';
 import { _cleanName, _extractIllustrator, _hpAusBestemBereich, _nummernHinweis } from './kartentext-extraktoren';
 import type { ScannerAusschnitte } from './scanner-anschluesse';
-import { ScannerLeseZustand } from './scanner-lese-zustand';
+import { lateinischeKarte, ScannerLeseZustand } from './scanner-lese-zustand';
 
 /** The texts read from one picture's crops. */
 export interface Detailtexte {
@@ -118,7 +118,7 @@ export abstract class ScannerDetailZustand extends ScannerLeseZustand {
     let japanisch = false;
     if (j && index) {
       q = index.lesen(fuss, titelZeilen);
-      japanisch = index.istJapanischerScan(fuss, `${titel}\n${fuss}`, q);
+      japanisch = index.istJapanischerScan(fuss, `${titel}\n${fuss}`, q) && !lateinischeKarte(fuss, titelZeilen, `${titel}\n${fuss}`);
       if (japanisch) {
         this._waehleLesepfad(false, true);
         this._letzteJapanischeLesung = t;
