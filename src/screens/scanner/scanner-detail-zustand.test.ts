@@ -70,14 +70,18 @@ describe('Detaillesung', () => {
     expect([t.zustand._detailVersuche, t.zustand._ocrTexte, t.zustand._internationalSicher]).toEqual([1, [], false]);
   });
 
-  it('liest unsichere Karten abwechselnd lateinisch, japanisch, lateinisch', async () => {
+  it.each([
+    ['unsichere Karten abwechselnd lateinisch, japanisch, lateinisch', false, ['latein', 'japanisch', 'latein']],
+    ['eine Karte, die ein ganzes Bild lateinisch zeigte, nur lateinisch', true, ['latein', 'latein', 'latein']],
+  ])('liest %s', async (_, lateinischGesehen, erwartet) => {
     const t = scannerTest();
     t.zustand._montiert = true;
+    t.zustand._lateinischGesehen = lateinischGesehen;
     for (const zeit of [1000, 1700, 2400]) {
       await t.zustand._verarbeiteDetailbilder(ausschnitte(1, 1), zeit, t.zustand._erkennungsGeneration);
     }
     const schriften = t.texterkennung.gelesen.filter((_, i) => i % 3 === 0).map((g) => g.schrift);
-    expect(schriften).toEqual(['latein', 'japanisch', 'latein']);
+    expect(schriften).toEqual(erwartet);
   });
 
   it('nimmt die japanische Runde erfundener Kana auf einer lateinischen Karte nicht als japanische Karte', async () => {

@@ -103,7 +103,8 @@ export abstract class ScannerDetailZustand extends ScannerLeseZustand {
   async _verarbeiteDetailbilder(aus: ScannerAusschnitte, t: number, generation: number): Promise<void> {
     let j: boolean;
     if (this._japanischerPfad) j = true;
-    else if (this._internationalSicher) j = false;
+    // A card a whole frame showed in Latin print gets no Japanese turn: its kana would be the model's.
+    else if (this._internationalSicher || this._lateinischGesehen) j = false;
     else {
       j = !this._detailJapanisch;
       this._detailJapanisch = j;
@@ -154,6 +155,7 @@ export abstract class ScannerDetailZustand extends ScannerLeseZustand {
       this._ocrText = '';
       if (!japanisch) {
         this._internationalSicher = false;
+        this._lateinischGesehen = false;
         this._letzteJapanischeLesung = null;
       }
       this._aufnahmeProblem = null;

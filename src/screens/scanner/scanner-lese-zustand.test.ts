@@ -206,6 +206,22 @@ describe('lateinische und japanische Schrift', () => {
     expect(t.texterkennung.gelesen.map((g) => g.schrift)).toEqual(['japanisch', 'latein', 'japanisch']);
   });
 
+  it('findet die japanische Suche nichts, liest das nächste Bild zuerst lateinisch und kann den japanischen Weg verlassen', async () => {
+    const t = scannerTest({ suche: null, japanKatalog: katalog });
+    t.zustand.start();
+    await t.uhr.advance(0);
+    const lesung = { internationalSicher: false, japanisch: true, text: ERFUNDENE_KANA };
+    await t.zustand._verarbeiteLesung(lesung, 1000, null);
+    await t.zustand._verarbeiteLesung(lesung, 1500, null);
+    expect([t.zustand._status, t.zustand._letzteJapanischeLesung]).toEqual(['Set und Nummer erneut ins Bild halten', null]);
+
+    t.texterkennung.abspielen('latein', LATEINISCH);
+    const r = await t.zustand._leseKarte({ art: 'datei', bytes: new Uint8Array(1) }, 1700);
+    expect(t.texterkennung.gelesen.map((g) => g.schrift)).toEqual(['latein']);
+    await t.zustand._verarbeiteLesung(r, 1700, null);
+    expect([t.zustand._japanischerPfad, t.zustand._lateinischGesehen]).toEqual([false, true]);
+  });
+
   it('ein unentschiedenes Bild kurz nach einer japanischen Lesung zählt als Fehlversuch', async () => {
     const t = scannerTest({ japanKatalog: katalog });
     t.zustand._letzteJapanischeLesung = 1000;

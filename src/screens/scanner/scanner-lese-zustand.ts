@@ -43,6 +43,8 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
   _jpFolge = 0;
   _jpZeit: number | null = null;
   _detailJapanisch = true;
+  /** A whole frame of the card in front showed it in Latin print (`zeigtLateinischeKarte`). */
+  _lateinischGesehen = false;
 
   constructor(u: ScannerUmgebung) {
     super(u);
@@ -136,6 +138,7 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
       return;
     }
     this._waehleLesepfad(ergebnis.internationalSicher, ergebnis.japanisch);
+    if (!ergebnis.japanisch && zeigtLateinischeKarte(ergebnis.text)) this._lateinischGesehen = true;
     if (ergebnis.japanisch) {
       this._letzteJapanischeLesung = t;
       const { fuss, titel } = _kartenZeilen(ergebnis.text);
@@ -293,6 +296,7 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
     this._jpFolge = 0;
     this._letzteJapanischeLesung = null;
     this._detailJapanisch = true;
+    this._lateinischGesehen = false;
   }
 
   // The search of what was read: the search cascade above.
