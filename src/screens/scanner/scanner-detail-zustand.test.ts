@@ -84,6 +84,16 @@ describe('Detaillesung', () => {
     expect(schriften).toEqual(erwartet);
   });
 
+  it('nach einem lateinischen Ausschnitt mit Pokémon und Nummer kommt keine japanische Runde mehr', async () => {
+    const t = scannerTest();
+    t.zustand._montiert = true;
+    t.texterkennung.abspielen('latein', text('Karpador KP 50'), text('Grundset 35/102'));
+    await t.zustand._verarbeiteDetailbilder(ausschnitte(1, 1), 1000, t.zustand._erkennungsGeneration);
+    await t.zustand._verarbeiteDetailbilder(ausschnitte(1, 1), 1700, t.zustand._erkennungsGeneration);
+    expect(t.zustand._lateinischGesehen).toBe(true);
+    expect(new Set(t.texterkennung.gelesen.map((g) => g.schrift))).toEqual(new Set(['latein']));
+  });
+
   it('nimmt die japanische Runde erfundener Kana auf einer lateinischen Karte nicht als japanische Karte', async () => {
     const kana = /[\u3040-\u30ff]/;
     const t = scannerTest({

@@ -172,6 +172,7 @@ export abstract class ScannerDetailZustand extends ScannerLeseZustand {
     }
     if (j) return;
 
+    if (lateinischeKarte(fuss, b.split('\n'), `${b}\n${fuss}`)) this._lateinischGesehen = true;
     const p = ScannerKartentext.pokemonImTitel(b.split('\n'));
     const sicher = this._internationalSicher || p !== null ? true : ScannerJapanisch.hatInternationalesSet(fuss);
     const h = _nummernHinweis(fuss, fuss, p);

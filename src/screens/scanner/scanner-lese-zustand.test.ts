@@ -183,6 +183,7 @@ describe('lateinische und japanische Schrift', () => {
     ['ein Trainer mit deutscher Regelzeile und Nummernpaar bleibt international', karte('Forschung des Professors', '104/127', 'Lege 1 Karte auf deinen Ablagestapel.'), ERFUNDENE_KANA, false, ['latein']],
     ['ein Titel ohne lateinisches Pokémon geht den japanischen Weg', UNKLAR, JP, true, ['latein', 'japanisch']],
     ['ein lateinischer Titel ohne Nummernpaar geht den japanischen Weg', karte('Karpador KP 50', 'Grundset'), JP, true, ['latein', 'japanisch']],
+    ['Kana ohne Kartennummer, etwa aus dem Bild gelesen, entscheiden nichts', UNKLAR, karte('ンスンク有馬', 'クタク ーー'), false, ['latein', 'japanisch']],
   ])('%s', async (_, latein, japanisch, istJapanisch, schriften) => {
     const t = scannerTest({ japanKatalog: katalog });
     t.zustand.start();

@@ -116,7 +116,11 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
     const index = this._japanischerIndex;
     if (!index || zeigtLateinischeKarte(text)) return null;
     const { fuss, titel } = _kartenZeilen(text);
-    return index.istJapanischerScan(fuss, text.text, index.lesen(fuss, titel)) ? { internationalSicher: false, japanisch: true, text } : null;
+    const q = index.lesen(fuss, titel);
+    // The Japanese model also reads kana into art and blurred print; without a card number such a
+    // reading gives the Japanese path nothing to search, and the detail crops decide instead.
+    if (q.nummer === null) return null;
+    return index.istJapanischerScan(fuss, text.text, q) ? { internationalSicher: false, japanisch: true, text } : null;
   }
 
   async _japanischenTextLesen(e: ErkennerEingabe): Promise<ErkannterText | null> {
