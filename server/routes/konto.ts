@@ -44,7 +44,7 @@ function profilJson(ctx: ServerKontext, k: Konto): Record<string, unknown> {
     created_at: k.created_at,
     card_count: ordner.reduce((n, o) => n + o.karten.reduce((m, z) => m + z.anzahl, 0), 0),
     collection_count: ordner.length,
-    verkauf_count: ctx.zustand.betrieb.verkaeufeVon(k.id),
+    verkauf_count: 0,
   };
 }
 
