@@ -1,9 +1,10 @@
 /**
- * Which cards two accounts could trade: what one is looking for (the missing cards of its master
- * sets and its wish cards) that the other owns (cards in its collections and ticked master-set
- * cards). Plain functions over the stores; the route only asks for the friends of the caller.
+ * Which cards two accounts could trade: what one is looking for (the unticked cards of its master
+ * sets, and its wish cards: the collection rows marked missing) that the other owns (collection
+ * rows not marked missing, ticked master-set cards). Plain functions over the stores; the route
+ * only asks for the friends of the caller.
  */
-import { kartenKatalog, type KatalogKarte } from './karten-daten';
+import { kartenKatalog } from './karten-daten';
 import type { Ordner } from './sammlung-store';
 import type { ServerZustand } from './state';
 
@@ -34,25 +35,6 @@ export function besitz(z: ServerZustand, userId: number): Set<string> {
   return s;
 }
 
-const klein = (t: unknown) => (typeof t === 'string' ? t.trim().toLowerCase() : '');
-const ohneNullen = (t: string) => t.replace(/^0+(?=.)/, '');
-
-/** The catalogue card a wish card means: its card id, else name and printed number (and set, when given). */
-function wunschKarte(w: Record<string, unknown>): KatalogKarte | null {
-  const kat = kartenKatalog();
-  for (const feld of ['tcg_id', 'karte_id']) {
-    const id = typeof w[feld] === 'string' ? (w[feld] as string) : '';
-    if (id) return kat.karte(id.replace(/^jp-/, ''), id.startsWith('jp-'));
-  }
-  const name = klein(w.karte_name);
-  const nummer = ohneNullen(klein(w.karte_nummer).split('/')[0].trim());
-  if (!name || !nummer) return null;
-  const set = klein(w.karte_set);
-  const passend = kat.karten.filter((k) => ohneNullen(k.localId.toLowerCase()) === nummer && [k.name.de, k.name.en].some((n) => klein(n) === name));
-  const imSet = passend.filter((k) => !set || [k.setDaten.name.de, k.setDaten.name.en].some((n) => klein(n) === set));
-  return imSet[0] ?? passend[0] ?? null;
-}
-
 /** What the account looks for and does not own yet, master sets first, each card once. */
 export function gesucht(z: ServerZustand, userId: number, eigene: Set<string>): Gesucht[] {
   const liste: Gesucht[] = [];
@@ -68,11 +50,9 @@ export function gesucht(z: ServerZustand, userId: number, eigene: Set<string>): 
     const haken = new Set(m.gesammelt);
     for (const k of checkliste(m)) if (!haken.has(k)) dazu({ setId: m.set_id, setName: m.set_name || o.name, ref: k, karte: vollId(m, k) });
   }
-  for (const w of z.betrieb.wunschkarten) {
-    if (w.user_id !== userId) continue;
-    const k = wunschKarte(w);
-    if (k) dazu({ setId: k.set, setName: k.setDaten.name.de || k.setDaten.name.en || k.set, ref: k.id, karte: k.japanisch ? `jp-${k.id}` : k.id });
-  }
+  // Wish cards are the collection rows marked missing.
+  for (const o of z.sammlungen.vonBesitzer(userId))
+    for (const r of o.karten) if (r.fehlt) dazu({ setId: r.set_id, setName: r.set_name || r.set_id, ref: r.tcg_id, karte: r.tcg_id });
   return liste;
 }
 

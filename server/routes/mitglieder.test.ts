@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../src/services/api-service';
-import { kartenKatalog } from '../karten-daten';
 import { alsDemoKonto, roh } from '../vertrag-hilfen';
 
 describe('profiles, trade matching and friend requests against the stand-in', () => {
@@ -41,9 +40,9 @@ describe('profiles, trade matching and friend requests against the stand-in', ()
       { set_id: 'artist_atsuko_nishida', set_name: 'Atsuko Nishida', they_have: ['dp1-19', 'pl1-1', 'xy1-49'], i_have: [], they_have_count: 3, i_have_count: 0 },
       { set_id: 'base1', set_name: 'Basis-Set', they_have: [], i_have: ['35', '46', '52', '57', '69', '70', '80', '91', '102'], they_have_count: 0, i_have_count: 9 },
     ]);
-    // A wish card of the dealer, named as a card post names it, for a card the collector holds.
-    const neo = kartenKatalog().karte('neo1-13', false)!;
-    ctx.zustand.betrieb.wunschkarten.push({ id: 90, user_id: 102, karte_name: neo.name.de ?? neo.name.en, karte_set: '', karte_nummer: `${neo.localId}/111`, created_at: '2026-12-27 10:00:00' });
+    // A wish card of the dealer (a row marked missing) for a card the collector holds.
+    const stapel = ctx.zustand.sammlungen.ordner.get(21)!;
+    stapel.karten.push(ctx.zustand.sammlungen.zeileAusKatalog('neo1-13', { fehlt: true, created_at: '2026-12-27 10:00:00' }));
     const [mitWunsch] = (await ApiService.getTradeMatching())!;
     expect(mitWunsch).toMatchObject({ i_have_total: 10, matches: expect.arrayContaining([expect.objectContaining({ set_id: 'neo1', i_have: ['neo1-13'] })]) });
   });
