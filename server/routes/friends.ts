@@ -9,6 +9,7 @@ import { person } from './community';
 const PFAD = '/api/friends/friends.php';
 const TREFFER = 20;
 const SUCHE_HOECHSTENS = 50;
+const OFFEN_HOECHSTENS = 50;
 
 function status(zustand: ServerZustand, ich: number, du: number): string {
   const z = zustand.betrieb;
@@ -62,6 +63,8 @@ function aktionen(zustand: ServerZustand): Record<string, Aktion> {
     send: (c, b, k) => {
       const an = idLesen(b, 'to_user');
       if (an === null || an === k.id || !zustand.konten.has(an) || z.gesperrt(an, k.id)) return fehler(c, 400, 'An diesen Nutzer geht keine Anfrage.');
+      // An account with many unanswered requests is sending them in bulk.
+      if (z.freundesanfragen.filter((a) => a.von === k.id).length >= OFFEN_HOECHSTENS) return fehler(c, 429, 'Zu viele offene Anfragen. Warte, bis einige beantwortet sind.');
       const s = status(zustand, k.id, an);
       if (s !== 'none') return fehler(c, 409, s === 'friends' ? 'Ihr seid bereits befreundet.' : 'Es gibt schon eine offene Anfrage.');
       z.freundesanfragen.push({ id: z.neueId(), von: k.id, an, created_at: jetzt() });

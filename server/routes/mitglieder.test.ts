@@ -75,6 +75,14 @@ describe('profiles, trade matching and friend requests against the stand-in', ()
     expect(z.freundesanfragen.filter((a) => a.id === 500)).toHaveLength(1);
   });
 
+  it('refuses a request from an account that has 50 unanswered ones', async () => {
+    const { ctx } = await alsDemoKonto('sammler');
+    const z = ctx.zustand.betrieb;
+    for (let i = 0; i < 49; i++) z.freundesanfragen.push({ id: 600 + i, von: 101, an: 2000 + i, created_at: '2026-12-27 09:00:00' });
+    expect(await ApiService.friendSendRequest(105)).toMatchObject({ success: true });
+    expect(await ApiService.friendSendRequest(104)).toMatchObject({ success: false, message: expect.stringContaining('Zu viele offene Anfragen') });
+  });
+
   it('lists names that begin with the text first and refuses an overlong text', async () => {
     const { app } = await alsDemoKonto('haendler');
     const treffer = (await ApiService.searchUsers('er')).users as { username: string }[];
