@@ -34,6 +34,8 @@ import { liveAnkaufRouten } from './routes/live-ankauf';
 import { adminRouten } from './routes/admin';
 import { communityRouten } from './routes/community';
 import { freundeRouten } from './routes/friends';
+import { profilRouten } from './routes/profil';
+import { tauschboerseRouten } from './routes/tauschboerse';
 import { webseitenRouten } from './routes/webseiten';
 import { chatRouten } from './routes/chat';
 import { geteilteSammlungRouten } from './routes/geteilte-sammlung';
@@ -143,6 +145,8 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   adminRouten(app, ctx);
   communityRouten(app, ctx);
   freundeRouten(app, ctx);
+  profilRouten(app, ctx);
+  tauschboerseRouten(app, ctx);
   chatRouten(app, ctx);
   geteilteSammlungRouten(app, ctx);
   startRouten(app, ctx);
