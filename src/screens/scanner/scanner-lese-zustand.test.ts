@@ -150,6 +150,13 @@ describe('die Grenze der Namenssuche', () => {
 });
 
 describe('lateinische und japanische Schrift', () => {
+  it('das Öffnen startet die lateinische Erkennung gleich, die japanische erst bei Bedarf', async () => {
+    const t = scannerTest({ japanKatalog: katalog });
+    t.zustand.start();
+    await t.uhr.advance(0);
+    expect(t.texterkennung.gestartet).toEqual(['latein']);
+  });
+
   const JP = karte('ピカチュウ HP60', '025/165');
   const UNKLAR = karte('Pkchu', '025/165');
 
