@@ -33,6 +33,7 @@ import { haendlerVerlaufRouten } from './routes/haendler-verlauf';
 import { liveAnkaufRouten } from './routes/live-ankauf';
 import { adminRouten } from './routes/admin';
 import { communityRouten } from './routes/community';
+import { wunschkartenRouten } from './routes/wunschkarten';
 import { freundeRouten } from './routes/friends';
 import { webseitenRouten } from './routes/webseiten';
 import { chatRouten } from './routes/chat';
@@ -142,6 +143,7 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   haendlerRouten(app, ctx);
   adminRouten(app, ctx);
   communityRouten(app, ctx);
+  wunschkartenRouten(app, ctx);
   freundeRouten(app, ctx);
   chatRouten(app, ctx);
   geteilteSammlungRouten(app, ctx);
