@@ -111,7 +111,7 @@ describe('community and friends against the stand-in', () => {
   ])('refuses a card post with %s', async (_, werte, meldung) => {
     const { app, ctx } = await alsDemoKonto('sammler');
     const fremdeZeile = ctx.zustand.sammlungen.vonBesitzer(102)[0].karten[0].id;
-    const body = { action: 'create', kartenmodus: true, beitrag_id: 'f'.repeat(32), kategorie: 'handel', inhalt: '', karte_name: 'Mew ex', ...werte };
+    const body: Record<string, unknown> = { action: 'create', kartenmodus: true, beitrag_id: 'f'.repeat(32), kategorie: 'handel', inhalt: '', karte_name: 'Mew ex', ...werte };
     if (body.sammlungskarte_id === 'fremd') body.sammlungskarte_id = fremdeZeile;
     const r = await roh(app, 'POST', '/api/community/posts.php', await ApiService.getToken(), body);
     expect([r.status, (await r.json()).message]).toEqual([400, meldung]);
