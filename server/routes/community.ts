@@ -65,6 +65,8 @@ export function postJson(zustand: ServerZustand, p: Post, leser: Konto | null): 
   const rest = postOhneIntern(p);
   return {
     ...rest,
+    // A card post has no title of its own: it is named after its card.
+    titel: p.titel || (p.kartenmodus === true ? String(p.karte_name ?? '') : ''),
     bild_url: p.bild_url || null,
     username: autor.username,
     user: { id: p.user_id, ...autor },
