@@ -40,7 +40,9 @@ export function CommunityKartenEditor({ art, initialeKarte, steuerung }: { art: 
     return () => s.dispose();
   }, [s]);
   // While the post is sent, neither the back gesture nor a tap beside the sheet closes it.
-  useEffect(() => steuerung.sperren(s.sendet), [s.sendet, steuerung]);
+  useEffect(() => {
+    steuerung.sperren(s.sendet);
+  }, [s.sendet, steuerung]);
   const vorschau = useMemo(() => (s.foto ? URL.createObjectURL(new Blob([s.foto.bytes as BlobPart], { type: s.foto.contentType })) : null), [s.foto]);
   useEffect(() => () => void (vorschau && URL.revokeObjectURL(vorschau)), [vorschau]);
 
