@@ -35,6 +35,8 @@ import { adminRouten } from './routes/admin';
 import { communityRouten } from './routes/community';
 import { wunschkartenRouten } from './routes/wunschkarten';
 import { freundeRouten } from './routes/friends';
+import { profilRouten } from './routes/profil';
+import { tauschboerseRouten } from './routes/tauschboerse';
 import { webseitenRouten } from './routes/webseiten';
 import { chatRouten } from './routes/chat';
 import { geteilteSammlungRouten } from './routes/geteilte-sammlung';
@@ -145,6 +147,8 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   communityRouten(app, ctx);
   wunschkartenRouten(app, ctx);
   freundeRouten(app, ctx);
+  profilRouten(app, ctx);
+  tauschboerseRouten(app, ctx);
   chatRouten(app, ctx);
   geteilteSammlungRouten(app, ctx);
   startRouten(app, ctx);

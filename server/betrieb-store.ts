@@ -134,6 +134,11 @@ export class BetriebStore {
     return f;
   }
 
+  /** Sell requests of the account the shop closed: its sales count. */
+  verkaeufeVon(id: number): number {
+    return this.anfragen.filter((a) => a.besitzer === id && a.status === 'abgeschlossen').length;
+  }
+
   sindFreunde(a: number, b: number): boolean {
     return this.freunde.has(paar(a, b));
   }

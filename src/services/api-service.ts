@@ -11,6 +11,7 @@ import * as haendler from './api/haendler';
 import * as admin from './api/admin';
 import * as community from './api/community';
 import * as chat from './api/chat';
+import * as mitglieder from './api/mitglieder';
 import * as start from './api/start';
 import * as support from './api/support';
 import * as shop from './api/shop';
@@ -214,6 +215,8 @@ export class ApiService {
   static acceptFriendRequest = community.acceptFriendRequest;
   static declineFriendRequest = community.declineFriendRequest;
   static removeFriend = community.removeFriend;
+  static getUserProfil = mitglieder.getUserProfil;
+  static getTradeMatching = mitglieder.getTradeMatching;
   static getChat = chat.getChat;
   static getChatUnterhaltungen = chat.getChatUnterhaltungen;
   static chatNachrichtPosten = chat.chatNachrichtPosten;
