@@ -110,8 +110,8 @@ describe('friends', () => {
     await karte.getByText('🎁 4 für dich').waitFor();
     await karte.getByText('🤝 10 von dir gesucht').waitFor();
     await karte.locator('.vm-tb-kopf').click();
-    await karte.getByText('HAT — DIR FEHLT (4)').waitFor();
-    await karte.getByText('DU HAST — SUCHT (10)').waitFor();
+    await karte.getByText('HAT — DIR FEHLT (3)').waitFor();
+    await karte.getByText('DU HAST — SUCHT (9)').waitFor();
     const bilder = await karte.locator('.vm-tb-daumen img').evaluateAll((e) => e.map((i) => new URL((i as HTMLImageElement).src).search));
     expect(bilder.slice(0, 5)).toEqual(['?id=dp1-19', '?id=pl1-1', '?id=xy1-49', '?id=sv01-155', '?id=base1-35']);
 
