@@ -107,19 +107,19 @@ describe('friends', () => {
     await page.getByRole('button', { name: 'Tauschbörse' }).click();
     await page.getByRole('heading', { name: 'TAUSCHBÖRSE' }).waitFor();
     const karte = page.locator('.vm-tb-karte[data-freund="haendler"]');
-    await karte.getByText('🎁 3 für dich').waitFor();
-    await karte.getByText('🤝 9 von dir gesucht').waitFor();
+    await karte.getByText('🎁 4 für dich').waitFor();
+    await karte.getByText('🤝 10 von dir gesucht').waitFor();
     await karte.locator('.vm-tb-kopf').click();
     await karte.getByText('HAT — DIR FEHLT (3)').waitFor();
     await karte.getByText('DU HAST — SUCHT (9)').waitFor();
     const bilder = await karte.locator('.vm-tb-daumen img').evaluateAll((e) => e.map((i) => new URL((i as HTMLImageElement).src).search));
-    expect(bilder.slice(0, 4)).toEqual(['?id=dp1-19', '?id=pl1-1', '?id=xy1-49', '?id=base1-35']);
+    expect(bilder.slice(0, 5)).toEqual(['?id=dp1-19', '?id=pl1-1', '?id=xy1-49', '?id=sv01-155', '?id=base1-35']);
 
     await regel({ path: MATCHING, status: 500, times: 1 });
     await page.getByRole('button', { name: 'Aktualisieren' }).click();
     await page.getByText('Tauschbörse konnte nicht geladen werden').waitFor();
     await page.getByRole('button', { name: 'Aktualisieren' }).click();
-    await karte.getByText('🎁 3 für dich').waitFor();
+    await karte.getByText('🎁 4 für dich').waitFor();
     expect(await karte.getAttribute('class')).not.toContain('vm-tb-offen');
   });
 });

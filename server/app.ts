@@ -33,6 +33,7 @@ import { haendlerVerlaufRouten } from './routes/haendler-verlauf';
 import { liveAnkaufRouten } from './routes/live-ankauf';
 import { adminRouten } from './routes/admin';
 import { communityRouten } from './routes/community';
+import { wunschkartenRouten } from './routes/wunschkarten';
 import { freundeRouten } from './routes/friends';
 import { profilRouten } from './routes/profil';
 import { tauschboerseRouten } from './routes/tauschboerse';
@@ -144,6 +145,7 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   haendlerRouten(app, ctx);
   adminRouten(app, ctx);
   communityRouten(app, ctx);
+  wunschkartenRouten(app, ctx);
   freundeRouten(app, ctx);
   profilRouten(app, ctx);
   tauschboerseRouten(app, ctx);

@@ -1,7 +1,7 @@
 /**
  * What the shop's daily business holds: sell requests, dealer applications, the dealers' settings,
  * stock, calculations and customers, the staff console's news, notes, bug reports
- * and to-dos, and the community's posts, comments, wish cards and friendships. Seeded from
+ * and to-dos, and the community's posts, comments and friendships (wish cards are collection rows). Seeded from
  * `seed-betrieb.json`; every instance is a fresh copy, so tests never share a change.
  */
 import seed from './seed-betrieb.json' with { type: 'json' };
@@ -84,7 +84,6 @@ export class BetriebStore {
   readonly todos: Eintrag[];
   readonly posts: Post[];
   readonly kommentare: Kommentar[];
-  readonly wunschkarten: Eintrag[];
   /** Friendships as pairs of user ids, smaller id first. */
   readonly freunde = new Map<string, { a: number; b: number; seit: string }>();
   readonly freundesanfragen: Freundesanfrage[];
@@ -111,7 +110,6 @@ export class BetriebStore {
     this.todos = d.todos;
     this.posts = d.posts as Post[];
     this.kommentare = d.comments;
-    this.wunschkarten = d.wunschkarten;
     for (const f of d.freundschaften) this.freunde.set(paar(f.a, f.b), { a: Math.min(f.a, f.b), b: Math.max(f.a, f.b), seit: f.seit });
     this.freundesanfragen = d.freundesanfragen;
   }

@@ -9,7 +9,7 @@ describe('profiles, trade matching and friend requests against the stand-in', ()
     expect(p).toMatchObject({
       user: { id: 102, username: 'haendler', verkauf_count: 0, xp_total: expect.any(Number), level_name: expect.any(String) },
       bewertung: { durchschnitt: 4.5, anzahl: 2 },
-      angebote: [{ id: 828, titel: 'Glurak', preis: null }],
+      angebote: [{ id: 828, titel: 'Glurak', preis: null }, { id: 833, titel: 'Ferkuli', preis: null }],
     });
     expect(p!.posts.map((x) => x.titel)).toContain('Booster wiegen?');
     expect(p!.posts.every((x) => typeof x.likes === 'number')).toBe(true);
@@ -34,22 +34,24 @@ describe('profiles, trade matching and friend requests against the stand-in', ()
     const { ctx } = await alsDemoKonto('sammler');
     const [eintrag, ...rest] = (await ApiService.getTradeMatching())!;
     expect(rest).toEqual([]);
-    expect(eintrag).toMatchObject({ friend: { id: 102, username: 'haendler' }, they_have_total: 3, i_have_total: 9 });
+    expect(eintrag).toMatchObject({ friend: { id: 102, username: 'haendler' }, they_have_total: 4, i_have_total: 10 });
     const saetze = eintrag.matches as Record<string, unknown>[];
     expect(saetze).toEqual([
       { set_id: 'artist_atsuko_nishida', set_name: 'Atsuko Nishida', they_have: ['dp1-19', 'pl1-1', 'xy1-49'], i_have: [], they_have_count: 3, i_have_count: 0 },
+      { set_id: 'sv01', set_name: 'Karmesin & Purpur', they_have: ['sv01-155'], i_have: [], they_have_count: 1, i_have_count: 0 },
       { set_id: 'base1', set_name: 'Basis-Set', they_have: [], i_have: ['35', '46', '52', '57', '69', '70', '80', '91', '102'], they_have_count: 0, i_have_count: 9 },
+      { set_id: 'sv03.5', set_name: '151', they_have: [], i_have: ['sv03.5-003'], they_have_count: 0, i_have_count: 1 },
     ]);
     // A wish card of the dealer (a row marked missing) for a card the collector holds.
     const stapel = ctx.zustand.sammlungen.ordner.get(21)!;
     stapel.karten.push(ctx.zustand.sammlungen.zeileAusKatalog('neo1-13', { fehlt: true, created_at: '2026-12-27 10:00:00' }));
     const [mitWunsch] = (await ApiService.getTradeMatching())!;
-    expect(mitWunsch).toMatchObject({ i_have_total: 10, matches: expect.arrayContaining([expect.objectContaining({ set_id: 'neo1', i_have: ['neo1-13'] })]) });
+    expect(mitWunsch).toMatchObject({ i_have_total: 11, matches: expect.arrayContaining([expect.objectContaining({ set_id: 'neo1', i_have: ['neo1-13'] })]) });
   });
 
   it('shows the dealer the mirror image, and nothing once they are no longer friends', async () => {
     await alsDemoKonto('haendler');
-    expect((await ApiService.getTradeMatching())![0]).toMatchObject({ friend: { id: 101 }, they_have_total: 9, i_have_total: 3 });
+    expect((await ApiService.getTradeMatching())![0]).toMatchObject({ friend: { id: 101 }, they_have_total: 10, i_have_total: 4 });
     await ApiService.removeFriend(101);
     expect(await ApiService.getTradeMatching()).toEqual([]);
   });

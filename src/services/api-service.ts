@@ -19,6 +19,7 @@ import * as bestellungen from './api/bestellungen';
 import * as news from './api/news';
 
 export { antwortText, istHaendler, nutzbareSitzung, text, type AbmeldeHooks, type Antwortkarte, type BildDatei } from './api/kern';
+export type { Wunschkartenseite } from './api/community';
 
 /**
  * The client of the shop's REST server (static members only): it gathers the transport core
