@@ -9,6 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 type Einbindung = typeof import('./server/vite-einbindung');
 type Richtlinie = typeof import('./src/inhaltsrichtlinie');
+type VorabSplash = typeof import('./src/screens/splash/splash-vorab');
 
 /**
  * Mounts the stand-in shop server into Vite's dev and preview servers. Its modules are loaded by
@@ -42,6 +43,26 @@ function inhaltsrichtlinieMeta(): Plugin {
       richtlinie = module.inhaltsrichtlinie(config.env);
     },
     transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: richtlinie }, injectTo: 'head-prepend' }],
+  };
+}
+
+/**
+ * The page's HTML carries the splash where `index.html` marks it, rendered from the app's own splash
+ * view: it paints with the page's first style sheet, before the app's scripts have loaded.
+ */
+const VORAB_SPLASH_MARKE = '<!--vorab-splash-->';
+
+function vorabSplash(): Plugin {
+  return {
+    name: 'velmora-vorab-splash',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        if (!html.includes(VORAB_SPLASH_MARKE)) return html;
+        const { module } = await runnerImport<VorabSplash>(resolve(import.meta.dirname, 'src/screens/splash/splash-vorab.tsx'));
+        return html.replace(VORAB_SPLASH_MARKE, module.vorabSplashHtml());
+      },
+    },
   };
 }
 
@@ -179,7 +200,7 @@ const offlineHuelle = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), standIn(), inhaltsrichtlinieMeta(), ...(seiten ? [] : [schriftenVorladen(), texterkennungDateien(), offlineHuelle, vorkomprimieren()])],
+  plugins: [react(), standIn(), inhaltsrichtlinieMeta(), vorabSplash(), ...(seiten ? [] : [schriftenVorladen(), texterkennungDateien(), offlineHuelle, vorkomprimieren()])],
   worker: { format: 'es' },
   // Pre-bundling would move the SQL engine away from its wasm file, which it finds beside itself.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
