@@ -102,6 +102,41 @@ function testSeiten(): Record<string, string> | null {
 const seiten = testSeiten();
 
 /**
+ * The app's start (`src/main.tsx` and everything it imports statically) stays one chunk, as it was
+ * when it was the page's entry. Loaded by the page's small first script after the first paint, it
+ * would otherwise be cut into the pieces it shares with the lazily loaded screens, which compress
+ * worse and count against the sign-in page's budget. The set is known once the modules are parsed,
+ * before the chunks are made.
+ */
+const START = resolve(import.meta.dirname, 'src/main.tsx');
+const EINSTIEG = resolve(import.meta.dirname, 'src/einstieg.ts');
+const startModule = new Set<string>();
+
+function startModuleSammeln(): Plugin {
+  return {
+    name: 'velmora-start-chunk',
+    apply: 'build',
+    buildEnd() {
+      const huelle = (von: string) => {
+        const ids = new Set<string>();
+        const offen = [von];
+        while (offen.length > 0) {
+          const id = offen.pop()!;
+          if (ids.has(id)) continue;
+          ids.add(id);
+          offen.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return ids;
+      };
+      // What the first script needs itself stays with it, or it would load the whole start at once.
+      const einstieg = huelle(EINSTIEG);
+      startModule.clear();
+      for (const id of huelle(START)) if (!einstieg.has(id)) startModule.add(id);
+    },
+  };
+}
+
+/**
  * The text recognizer's files (worker, the three builds of its wasm core, the Latin and Japanese
  * language models) are copied from their packages into the served assets, so the recognizer never
  * loads anything from another origin. The dev server answers them from the packages.
@@ -200,7 +235,7 @@ const offlineHuelle = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), standIn(), inhaltsrichtlinieMeta(), vorabSplash(), ...(seiten ? [] : [schriftenVorladen(), texterkennungDateien(), offlineHuelle, vorkomprimieren()])],
+  plugins: [react(), standIn(), inhaltsrichtlinieMeta(), vorabSplash(), startModuleSammeln(), ...(seiten ? [] : [schriftenVorladen(), texterkennungDateien(), offlineHuelle, vorkomprimieren()])],
   worker: { format: 'es' },
   // Pre-bundling would move the SQL engine away from its wasm file, which it finds beside itself.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -219,7 +254,14 @@ export default defineConfig({
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
       ...(seiten ? { input: seiten } : {}),
-      output: { codeSplitting: { groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|react-router|scheduler|cookie|set-cookie-parser)[\\/]/ }] } },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|react-router|scheduler|cookie|set-cookie-parser)[\\/]/, priority: 2 },
+            { name: 'main', test: (id) => startModule.has(id), priority: 1, includeDependenciesRecursively: false },
+          ],
+        },
+      },
     },
     ...(seiten ? { emptyOutDir: false } : {}),
   },
