@@ -29,7 +29,19 @@ const FRIST_MS = 12_000;
 
 type Gesehen = { id: string; setId: string; number: string; name: string };
 type Messung = { erstesBild: number | null; treffer: number | null; karte: Gesehen | null; kandidaten: Gesehen[] | null };
-type Ergebnis = { clip: Clip; urteil: 'richtig' | 'falsch' | 'keine'; ms: number | null; gesehen: string };
+type Ergebnis = { clip: Clip; urteil: 'richtig' | 'falsch' | 'keine'; ms: number | null; gesehen: string; regel?: string };
+
+/**
+ * A choice that holds the card is the sure test's rule, not a miss of the reading: it never takes a
+ * card alone whose language was not surely read (no set code with its language mark, too few frame
+ * words), nor one without set code unless a Pokémon and the printed set size agree, nor several
+ * fitting cards; a Japanese reading needs set, number and a known title.
+ */
+function auswahlRegel(clip: Clip, kandidaten: number, sicher: boolean): string {
+  if (clip.karte.japanisch) return 'japanische Lesung nicht eindeutig';
+  if (kandidaten > 1) return 'mehrere passende Karten';
+  return sicher ? 'ohne Set-Code nur mit Pokémon und Setgröße sicher' : 'Sprache nicht sicher';
+}
 
 const ohneNullen = (n: string) => n.replace(/^0+(?=.)/, '').toLowerCase();
 function istDie(clip: Clip, k: Gesehen): boolean {
@@ -96,14 +108,17 @@ async function spielen(clip: Clip, datei: string, basis: string, wahl: Awaited<R
     if (m.karte) return { clip, urteil: istDie(clip, m.karte) ? 'richtig' : 'falsch', ms, gesehen: `${m.karte.name} ${m.karte.setId} #${m.karte.number}` };
     if (m.kandidaten) {
       const dabei = m.kandidaten.some((k) => istDie(clip, k));
-      return { clip, urteil: 'keine', ms: null, gesehen: `Auswahl aus ${m.kandidaten.length}${dabei ? ', die Karte dabei' : ', ohne die Karte'}` };
+      const sicher = await page.evaluate(() => (window as unknown as { scanner: { _internationalSicher: boolean } }).scanner._internationalSicher);
+      const gesehen = `Auswahl aus ${m.kandidaten.length}${dabei ? ', die Karte dabei' : ', ohne die Karte'}`;
+      return { clip, urteil: 'keine', ms: null, gesehen, regel: dabei ? auswahlRegel(clip, m.kandidaten.length, sicher) : undefined };
     }
     // What the scanner last read and said, to tell a reading that saw nothing from a search that found nothing.
     const stand = await page.evaluate(() => {
-      const z = (window as unknown as { scanner: { _ocrText: string; _status: string | null } }).scanner;
-      return { text: z._ocrText.replace(/\s+/g, ' ').trim(), status: z._status ?? '' };
+      const z = (window as unknown as { scanner: { _ocrText: string; _status: string | null; _detailVersuche: number; _japanischerPfad: boolean } }).scanner;
+      return { text: z._ocrText.replace(/\s+/g, ' ').trim(), status: z._status ?? '', details: z._detailVersuche, japanisch: z._japanischerPfad };
     });
-    return { clip, urteil: 'keine', ms: null, gesehen: [stand.status, stand.text && `gelesen "${stand.text.slice(0, 70)}"`].filter(Boolean).join(' · ') };
+    const weg = `${stand.japanisch ? 'japanischer Weg' : 'international'}, ${stand.details} Detaillesungen`;
+    return { clip, urteil: 'keine', ms: null, gesehen: [stand.status, weg, stand.text && `gelesen "${stand.text.slice(0, 60)}"`].filter(Boolean).join(' · ') };
   } finally {
     await browser.close().catch(() => {});
   }
@@ -159,7 +174,7 @@ async function main(): Promise<void> {
   console.log(`${spalte('Clip', 34)} ${spalte('Karte', 22)} ${spalte('Urteil', 8)} ${spalte('ms', 6)} gesehen / Grenze`);
   for (const e of ergebnisse) {
     const k = e.clip.karte;
-    const grenze = e.urteil !== 'richtig' && e.clip.grenze ? `Grenze: ${e.clip.grenze}` : '';
+    const grenze = e.urteil !== 'richtig' && e.clip.grenze ? `Grenze: ${e.clip.grenze}` : e.regel ? `Auswahl nötig: ${e.regel}` : '';
     console.log(`${spalte(e.clip.name, 34)} ${spalte(`${gedruckteNummer(k)}`, 22)} ${spalte(e.urteil, 8)} ${spalte(e.ms === null ? '–' : String(e.ms), 6)} ${[e.gesehen, grenze].filter(Boolean).join(' · ')}`);
   }
   const zahl = (u: Ergebnis['urteil'], liste = ergebnisse) => liste.filter((e) => e.urteil === u).length;
@@ -172,6 +187,11 @@ async function main(): Promise<void> {
   console.log(`Zeit vom ersten Bild zum Treffer: Median ${quantil(zeiten, 0.5) ?? '–'} ms, 90. Perzentil ${quantil(zeiten, 0.9) ?? '–'} ms`);
   const gestoppt = ergebnisse.filter((e) => e.urteil !== 'richtig' && e.clip.grenze);
   if (gestoppt.length > 0) console.log(`Von einer Grenze des Scanners gestoppt: ${gestoppt.map((e) => `${e.clip.name} (${e.clip.grenze})`).join('; ')}`);
+  const geregelt = ergebnisse.filter((e) => e.regel);
+  if (geregelt.length > 0) {
+    console.log(`Die Karte als Wahl gezeigt, von der Sicherheitsprüfung nicht allein angenommen: ${geregelt.length} Clips`);
+    for (const e of geregelt) console.log(`  ${spalte(e.clip.name, 34)} ${e.regel}`);
+  }
 }
 
 await main();

@@ -1,7 +1,7 @@
 /**
  * What the shop's daily business holds: sell requests, dealer applications, the dealers' settings,
  * stock, calculations and customers, the staff console's news, notes, bug reports
- * and to-dos, and the community's posts, comments, wish cards and friendships. Seeded from
+ * and to-dos, and the community's posts, comments and friendships (wish cards are collection rows). Seeded from
  * `seed-betrieb.json`; every instance is a fresh copy, so tests never share a change.
  */
 import seed from './seed-betrieb.json' with { type: 'json' };
@@ -84,7 +84,6 @@ export class BetriebStore {
   readonly todos: Eintrag[];
   readonly posts: Post[];
   readonly kommentare: Kommentar[];
-  readonly wunschkarten: Eintrag[];
   /** Friendships as pairs of user ids, smaller id first. */
   readonly freunde = new Map<string, { a: number; b: number; seit: string }>();
   readonly freundesanfragen: Freundesanfrage[];
@@ -111,7 +110,6 @@ export class BetriebStore {
     this.todos = d.todos;
     this.posts = d.posts as Post[];
     this.kommentare = d.comments;
-    this.wunschkarten = d.wunschkarten;
     for (const f of d.freundschaften) this.freunde.set(paar(f.a, f.b), { a: Math.min(f.a, f.b), b: Math.max(f.a, f.b), seit: f.seit });
     this.freundesanfragen = d.freundesanfragen;
   }
@@ -134,6 +132,11 @@ export class BetriebStore {
     let f = this.flaggen.get(id);
     if (!f) this.flaggen.set(id, (f = { gebannt: false, strikes: 0, verifiziert: false }));
     return f;
+  }
+
+  /** Sell requests of the account the shop closed: its sales count. */
+  verkaeufeVon(id: number): number {
+    return this.anfragen.filter((a) => a.besitzer === id && a.status === 'abgeschlossen').length;
   }
 
   sindFreunde(a: number, b: number): boolean {

@@ -4,7 +4,8 @@
  * sleeve glare, soft focus) and written as y4m files for Chromium's fake camera.
  */
 import { writeFileSync } from 'node:fs';
-import { loadImage, Canvas } from '@napi-rs/canvas';
+import { resolve } from 'node:path';
+import { loadImage, Canvas, GlobalFonts } from '@napi-rs/canvas';
 import { kartenKatalog, kartenname, type KatalogKarte } from '../../server/karten-daten';
 import { kartenbild, type Druck } from '../../server/kartenbilder';
 
@@ -271,14 +272,68 @@ const RAHMENWOERTER: Record<Druck, { pokemon: string; trainer: string }> = {
   ja: { pokemon: '弱点 ×2   抵抗力   にげる', trainer: 'トラッシュする' },
 };
 
+/** A font with Japanese glyphs, which the stand-in's own font lacks. */
+const JAPANISCHE_SCHRIFT = 'VelmoraJapanisch';
+let japanischGeladen = false;
+function japanischeSchrift(): string {
+  if (!japanischGeladen) {
+    const datei = resolve(import.meta.dirname, '../../node_modules/@fontsource/kosugi-maru/files/kosugi-maru-japanese-400-normal.woff2');
+    GlobalFonts.registerFromPath(datei, JAPANISCHE_SCHRIFT);
+    japanischGeladen = true;
+  }
+  return JAPANISCHE_SCHRIFT;
+}
+
+function hintergrundUnter(g: ReturnType<Canvas['getContext']>, x: number, y: number): string {
+  const [r, gg, b] = g.getImageData(Math.round(x), Math.round(y), 1, 1).data;
+  return `rgb(${r}, ${gg}, ${b})`;
+}
+
+/**
+ * A Japanese card prints its name in Japanese script where the stand-in's picture, for want of
+ * glyphs, shows set and number: the clip paints the name over them.
+ */
+function japanischerName(g: ReturnType<Canvas['getContext']>, c: Clip, breite: number): void {
+  const name = c.karte.name.ja;
+  if (!c.karte.japanisch || !name) return;
+  const s = breite / 245;
+  g.fillStyle = hintergrundUnter(g, 12 * s, 14 * s);
+  g.fillRect(12 * s, 13 * s, 168 * s, 22 * s);
+  g.fillStyle = '#1b1b1b';
+  g.textBaseline = 'middle';
+  g.font = `400 ${15 * s}px ${japanischeSchrift()}`;
+  g.fillText(name, 16 * s, 24 * s);
+}
+
 function rahmenwoerter(g: ReturnType<Canvas['getContext']>, c: Clip, breite: number): void {
   if (c.karte.category === 'Energy') return;
   const s = breite / 245;
   const w = RAHMENWOERTER[c.druck];
   g.fillStyle = '#1b1b1b';
   g.textBaseline = 'middle';
-  g.font = `700 ${10 * s}px VelmoraKarte, sans-serif`;
+  g.font = c.druck === 'ja' ? `400 ${10 * s}px ${japanischeSchrift()}` : `700 ${10 * s}px VelmoraKarte, sans-serif`;
   g.fillText(c.karte.category === 'Trainer' ? w.trainer : w.pokemon, 24 * s, 282 * s);
+}
+
+/**
+ * Cards since Scarlet & Violet print their set code and language mark beside the number ("SVI DE
+ * 052/198"), older ones only a set symbol. The stand-in's pictures show the set's name at the foot;
+ * the code goes just left of the number, over the end of that name, as on the printed card.
+ */
+function setKennung(g: ReturnType<Canvas['getContext']>, c: Clip, breite: number): void {
+  const code = (c.karte.setDaten as { abbreviations?: { official?: string | null } | null }).abbreviations?.official;
+  if (c.karte.japanisch || !code || !['sv', 'me'].includes(c.karte.serie)) return;
+  const s = breite / 245;
+  g.font = `700 ${11 * s}px VelmoraKarte, sans-serif`;
+  g.textBaseline = 'middle';
+  const kennung = `${code} ${c.druck.toUpperCase()}`;
+  const nummer = gedruckteNummer(c.karte);
+  const rechts = 229 * s - g.measureText(nummer).width - 6 * s;
+  const links = rechts - g.measureText(kennung).width;
+  g.fillStyle = hintergrundUnter(g, links - 3 * s, 292 * s);
+  g.fillRect(links - 6 * s, 291 * s, rechts - links + 6 * s, 18 * s);
+  g.fillStyle = '#1b1b1b';
+  g.fillText(kennung, links, 300 * s);
 }
 
 /** Writes the clip as y4m: one frame, or eight for hand shake (Chromium plays them in a loop). */
@@ -289,6 +344,8 @@ export async function clipSchreiben(c: Clip, pfad: string, saat: number): Promis
   const g = leinwand.getContext('2d');
   g.drawImage(bildDaten, 0, 0);
   rahmenwoerter(g, c, bildDaten.width);
+  japanischerName(g, c, bildDaten.width);
+  setKennung(g, c, bildDaten.width);
   const rgba = g.getImageData(0, 0, bildDaten.width, bildDaten.height).data;
   const zz = zufall(saat);
   const grund = tisch(zz);

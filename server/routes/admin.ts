@@ -117,7 +117,6 @@ function newsRouten(app: Hono, z: BetriebStore): void {
 function benutzerJson(zustand: ServerZustand, k: Konto): Eintrag {
   const f = zustand.betrieb.flaggenVon(k.id);
   const aktiv = zustand.sitzungen.zuletztAktiv(k.id);
-  const verkaeufe = zustand.betrieb.anfragen.filter((a) => a.besitzer === k.id && a.status === 'abgeschlossen').length;
   return {
     id: k.id,
     username: k.username,
@@ -128,7 +127,7 @@ function benutzerJson(zustand: ServerZustand, k: Konto): Eintrag {
     verified_seller: f.verifiziert,
     is_banned: f.gebannt,
     strikes: f.strikes,
-    verkauf_count: verkaeufe,
+    verkauf_count: zustand.betrieb.verkaeufeVon(k.id),
     avatar_url: k.avatar_url,
     created_at: k.created_at,
     last_login: null,

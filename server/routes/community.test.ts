@@ -37,8 +37,6 @@ describe('community and friends against the stand-in', () => {
     expect(await ApiService.deleteCommunityPost(803)).toBe(false);
     expect(await ApiService.deleteCommunityPost(erst.id as number)).toBe(true);
 
-    expect(await ApiService.getCommunityWunschkarten()).toMatchObject({ karten: [{ id: 43 }, { id: 42 }, { id: 41 }], vorId: null });
-
     expect(await ApiService.reportContent('Spam', 801, 'post')).toBe(true);
     expect(await ApiService.blockUser(102)).toBe(true);
     const ohne = [...((await ApiService.getCommunityPosts('feed', null, 0, '')) ?? []), ...((await ApiService.getCommunityPosts('feed', null, 20, '')) ?? [])];
@@ -83,6 +81,48 @@ describe('community and friends against the stand-in', () => {
     const r = await roh(app, 'POST', '/api/community/posts.php', await ApiService.getToken(), body);
     expect(r.status).toBe(400);
     expect(await r.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  it('takes a card post once per id and owner, its card from an own collection row or as typed', async () => {
+    const { app, ctx } = await alsDemoKonto('sammler');
+    const zeile = ctx.zustand.sammlungen.vonBesitzer(101).flatMap((o) => o.karten).find((r) => r.tcg_id === 'sv01-019')!;
+    const ausSammlung = await ApiService.createPost({ kartenmodus: true, beitrag_id: 'c'.repeat(32), kategorie: 'handel', inhalt: 'Tausche', sammlungskarte_id: zeile.id });
+    const getippt = await ApiService.createPost({ kartenmodus: true, beitrag_id: 'd'.repeat(32), kategorie: 'handel', inhalt: '', karte_name: 'Mew ex', karte_set: '151', karte_nummer: '', karte_sprache: null, karte_zustand: 'mint', karte_variante: 'reverse_holo' });
+    const gesucht = await ApiService.createPost({ kartenmodus: true, beitrag_id: 'e'.repeat(32), kategorie: 'suche', inhalt: '', karte_name: 'Turtok', karte_set: '', karte_nummer: '', karte_sprache: 'de' });
+    const posts = (await ApiService.getCommunityPosts('tausch', null, 0, ''))!;
+    const bezug = (id: unknown) => (posts.find((p) => (p as { id: unknown }).id === id) as { kartenbezug: unknown }).kartenbezug;
+    expect(bezug(ausSammlung.id)).toEqual({ name: 'Spinsidias-ex', set: 'Karmesin & Purpur', nummer: '019', variante: 'Holo', sprache: 'de', zustand: 'near_mint', bild: zeile.img_url });
+    expect(bezug(getippt.id)).toEqual({ name: 'Mew ex', set: '151', variante: 'Reverse Holo', zustand: 'mint' });
+    expect(bezug(gesucht.id)).toEqual({ name: 'Turtok' });
+
+    // The same id of another account is that account's own post.
+    const { token } = await (await roh(app, 'POST', '/api/auth/login.php', null, { login: 'haendler', password: 'Haendler!2026' })).json();
+    const fremd = await (await roh(app, 'POST', '/api/community/posts.php', token, { action: 'create', kartenmodus: true, beitrag_id: 'c'.repeat(32), kategorie: 'suche', inhalt: '', karte_name: 'Glurak' })).json();
+    expect(fremd).toMatchObject({ success: true });
+    expect(fremd.id).not.toBe(ausSammlung.id);
+  });
+
+  it.each([
+    ['a collection row of another account', { sammlungskarte_id: 'fremd' }, 'Diese Karte liegt in keiner deiner Sammlungen.'],
+    ['a search without card name', { kategorie: 'suche', karte_name: ' ' }, 'Bitte den Kartennamen angeben.'],
+    ['an unknown language', { karte_sprache: 'xx' }, 'Unbekannte Sprache.'],
+    ['an unknown condition', { karte_zustand: 'damaged' }, 'Unbekannter Zustand.'],
+    ['an unknown variant', { karte_variante: 'gold' }, 'Unbekannte Variante.'],
+  ])('refuses a card post with %s', async (_, werte, meldung) => {
+    const { app, ctx } = await alsDemoKonto('sammler');
+    const fremdeZeile = ctx.zustand.sammlungen.vonBesitzer(102)[0].karten[0].id;
+    const body: Record<string, unknown> = { action: 'create', kartenmodus: true, beitrag_id: 'f'.repeat(32), kategorie: 'handel', inhalt: '', karte_name: 'Mew ex', ...werte };
+    if (body.sammlungskarte_id === 'fremd') body.sammlungskarte_id = fremdeZeile;
+    const r = await roh(app, 'POST', '/api/community/posts.php', await ApiService.getToken(), body);
+    expect([r.status, (await r.json()).message]).toEqual([400, meldung]);
+    expect(ctx.zustand.betrieb.posts.some((p) => p.beitrag_id === 'f'.repeat(32))).toBe(false);
+  });
+
+  it('takes at most thirty post pictures of one account in ten minutes', async () => {
+    await alsDemoKonto('sammler');
+    const hoch = () => ApiService.uploadPostImage({ name: 'a.png', contentType: 'image/png', lesen: async () => PNG });
+    for (let i = 0; i < 30; i++) expect(await hoch()).toMatchObject({ success: true });
+    expect(await hoch()).toMatchObject({ success: false, message: expect.stringContaining('Zu viele Fotos') });
   });
 
   it('keeps friendships and requests through the app client', async () => {

@@ -1,7 +1,10 @@
 import type { Context, Hono } from 'hono';
 import { bildAnnehmen, bildAusliefern } from '../bild-annahme';
 import { jetzt, type BetriebStore, type Post } from '../betrieb-store';
+import { ZUSTAENDE } from '../sammlung-store';
 import { textLesen, type TextRegel } from '../eingabe';
+import { Drossel } from '../drossel';
+import { zuVieleVersuche } from '../drossel-antwort';
 import { GRENZE_BILD, koerperGrenzeSetzen } from '../koerper-grenze';
 import { angemeldet as angemeldetKonto, antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { istMitarbeiter, zugang } from '../rollen';
@@ -9,11 +12,12 @@ import type { Konto, ServerZustand } from '../state';
 import { aktionsPfad, idLesen, neuesteZuerst, ok, type Aktion } from './aktionen';
 
 const SEITE = 20;
+/** Post pictures one account may upload in ten minutes. */
+export const UPLOADS_JE_KONTO = 30;
 const BEREICHE = ['feed', 'tausch'];
 const KURZ: TextRegel = { max: 40, zeichen: 'zeile' };
 const ZEILE: TextRegel = { max: 200, zeichen: 'zeile' };
 const BEITRAG_ID = /^[0-9a-f]{32}$/;
-const KARTENFELDER = ['karte_name', 'karte_set', 'karte_nummer', 'karte_sprache', 'karte_zustand', 'karte_variante'];
 
 /** How another account appears beside its posts, comments and friendships. */
 export function person(zustand: ServerZustand, id: number): Record<string, unknown> {
@@ -54,13 +58,15 @@ function kartenbezugVon(p: Post): Record<string, unknown> | undefined {
 
 const postOhneIntern = ({ likes: _l, beitrag_id: _b, bereich: _br, ...rest }: Post) => rest;
 
-function postJson(zustand: ServerZustand, p: Post, leser: Konto | null): Record<string, unknown> {
+export function postJson(zustand: ServerZustand, p: Post, leser: Konto | null): Record<string, unknown> {
   const z = zustand.betrieb;
   const autor = person(zustand, p.user_id);
   const kommentare = z.kommentare.filter((k) => k.post_id === p.id && !(leser && z.gesperrt(k.user_id, leser.id))).length;
   const rest = postOhneIntern(p);
   return {
     ...rest,
+    // A card post has no title of its own: it is named after its card.
+    titel: p.titel || (p.kartenmodus === true ? String(p.karte_name ?? '') : ''),
     bild_url: p.bild_url || null,
     username: autor.username,
     user: { id: p.user_id, ...autor },
@@ -78,6 +84,36 @@ function bildUrl(z: BetriebStore, b: Record<string, unknown>): string | null {
   const url = textLesen(b, 'bild_url', { max: 300, zeichen: 'zeile' });
   if (!url) return '';
   return url.startsWith('uploads/community/') && z.bilder.has(url.slice('uploads/community/'.length)) ? url : null;
+}
+
+const SPRACHEN = ['de', 'en', 'jp', 'fr', 'it', 'es', 'pt', 'ko', 'zh'];
+const VARIANTE_LABEL: Record<string, string> = { normal: 'Normal', holo: 'Holo', reverse_holo: 'Reverse Holo', unbekannt: '' };
+
+/**
+ * The card fields of a card post: from the author's own collection row when one is named (someone
+ * else's row is refused), else as typed. Language, condition and variant are an offer's; each is
+ * one of its codes or "" for "Offen". The variant is kept as its label, as the feed shows it.
+ */
+function kartenfelder(zustand: ServerZustand, k: Konto, b: Record<string, unknown>, kategorie: string): Record<string, unknown> | string {
+  const id = idLesen(b, 'sammlungskarte_id');
+  if (id !== null) {
+    const treffer = zustand.sammlungen.zeileVon(k.id, id);
+    if (!treffer) return 'Diese Karte liegt in keiner deiner Sammlungen.';
+    const r = treffer.zeile;
+    return { sammlungskarte_id: r.id, karte_name: r.name, karte_set: r.set_name, karte_nummer: r.nummer, karte_sprache: r.sprache, karte_zustand: r.zustand, karte_variante: VARIANTE_LABEL[r.variante] ?? '', karte_bild: r.img_url };
+  }
+  const f: Record<string, unknown> = {};
+  for (const feld of ['karte_name', 'karte_set', 'karte_nummer']) f[feld] = textLesen(b, feld, ZEILE);
+  if (kategorie !== 'flex' && f.karte_name === '') return 'Bitte den Kartennamen angeben.';
+  const sprache = textLesen(b, 'karte_sprache', KURZ);
+  const zustandCode = textLesen(b, 'karte_zustand', KURZ);
+  const variante = textLesen(b, 'karte_variante', KURZ);
+  if (sprache && !SPRACHEN.includes(sprache)) return 'Unbekannte Sprache.';
+  if (zustandCode && !(ZUSTAENDE as readonly string[]).includes(zustandCode)) return 'Unbekannter Zustand.';
+  if (variante && !Object.hasOwn(VARIANTE_LABEL, variante)) return 'Unbekannte Variante.';
+  // Only an offer says which language, condition and variant it is about.
+  if (kategorie !== 'handel') return { ...f, karte_sprache: '', karte_zustand: '', karte_variante: '' };
+  return { ...f, karte_sprache: sprache, karte_zustand: zustandCode, karte_variante: VARIANTE_LABEL[variante] ?? '' };
 }
 
 function postAktionen(zustand: ServerZustand): Record<string, Aktion> {
@@ -100,9 +136,9 @@ function postAktionen(zustand: ServerZustand): Record<string, Aktion> {
       if (doppelt) return ok(c, 'Beitrag veröffentlicht.', { id: doppelt.id });
       const p: Post = { id: z.neueId(), user_id: k.id, bereich: bereichVon(kategorie), kategorie, titel, inhalt, bild_url: bild, likes: [], created_at: jetzt() };
       if (karte) {
-        Object.assign(p, { kartenmodus: true, beitrag_id: beitragId });
-        for (const f of KARTENFELDER) p[f] = textLesen(b, f, ZEILE);
-        if (b.sammlungskarte_id != null) p.sammlungskarte_id = idLesen(b, 'sammlungskarte_id');
+        const felder = kartenfelder(zustand, k, b, kategorie);
+        if (typeof felder === 'string') return fehler(c, 400, felder);
+        Object.assign(p, { kartenmodus: true, beitrag_id: beitragId }, felder);
       }
       z.posts.push(p);
       return ok(c, 'Beitrag veröffentlicht.', { id: p.id });
@@ -167,24 +203,6 @@ function feed(c: Context, zustand: ServerZustand, leser: Konto | null): Response
   return antwort(c, { success: true, posts: seite.map((p) => postJson(zustand, p, leser)) });
 }
 
-/** The reader's wish cards page by page, older pages by `vor_id`, with the trade offers that match them. */
-function wunschkarten(c: Context, zustand: ServerZustand): Response {
-  const k = c.get('konto');
-  const z = zustand.betrieb;
-  const vor = c.req.query('vor_id');
-  if (vor !== undefined && !/^\d{1,15}$/.test(vor)) return fehler(c, 400, 'Ungültiger Seitenzeiger.');
-  const alle = z.wunschkarten.filter((w) => !z.gesperrt(Number(w.user_id), k.id) && (vor === undefined || Number(w.id) < Number(vor))).sort((a, b) => Number(b.id) - Number(a.id));
-  const seite = alle.slice(0, SEITE);
-  const namen = new Set(z.wunschkarten.filter((w) => w.user_id === k.id).map((w) => String(w.karte_name).toLowerCase()));
-  const angebote = z.posts.filter((p) => p.kartenmodus === true && p.user_id !== k.id && !z.gesperrt(p.user_id, k.id) && namen.has(String(p.karte_name).toLowerCase()));
-  return antwort(c, {
-    success: true,
-    wunschkarten: seite.map((w) => ({ ...w, ...person(zustand, Number(w.user_id)) })),
-    angebote: angebote.map((p) => postJson(zustand, p, k)),
-    vor_id: alle.length > SEITE ? seite.at(-1)!.id : null,
-  });
-}
-
 function moderation(c: Context, zustand: ServerZustand, b: Record<string, unknown>): Response {
   const k = c.get('konto');
   const z = zustand.betrieb;
@@ -229,13 +247,18 @@ export function communityRouten(app: Hono, ctx: ServerKontext): void {
   aktionsPfad(app, '/api/community/comments.php', kommentare, angemeldet);
 
   koerperGrenzeSetzen('/api/community/upload_image.php', GRENZE_BILD, 'Bild ist zu groß (höchstens 5 MB).');
+  // A post takes one picture; thirty in ten minutes is more than any author needs.
+  const uploadRaten = new Drossel({ versuche: UPLOADS_JE_KONTO, fensterMs: 600_000, sperreMs: 600_000, hoechstSperreMs: 3600_000 }, () => zustand.uhr());
   app.post('/api/community/upload_image.php', angemeldet, async (c) => {
+    const konto = `konto:${c.get('konto').id}`;
+    const warten = uploadRaten.wartezeit(konto);
+    if (warten > 0) return zuVieleVersuche(c, warten, 'upload');
+    uploadRaten.zaehlen(konto);
     const pfad = await bildAnnehmen(c, z, 'image', 'community');
     return typeof pfad === 'string' ? antwort(c, { success: true, url: pfad }) : pfad;
   });
   app.get('/uploads/community/:name', (c) => bildAusliefern(c, z, 'community'));
 
-  app.get('/api/community/wunschkarten.php', angemeldet, (c) => wunschkarten(c, zustand));
   app.post('/api/community/moderation.php', angemeldet, async (c) => moderation(c, zustand, await lesen(c)));
 
 }

@@ -8,6 +8,8 @@ import { person } from './community';
 
 const PFAD = '/api/friends/friends.php';
 const TREFFER = 20;
+const SUCHE_HOECHSTENS = 50;
+const OFFEN_HOECHSTENS = 50;
 
 function status(zustand: ServerZustand, ich: number, du: number): string {
   const z = zustand.betrieb;
@@ -42,9 +44,13 @@ function lesend(c: Context, zustand: ServerZustand): Response {
   }
   if (action === 'search') {
     const q = (c.req.query('q') ?? '').trim().toLowerCase();
+    if (q.length > SUCHE_HOECHSTENS) return fehler(c, 400, 'Suchtext zu lang.');
     if (q.length < 2) return antwort(c, { success: true, users: [] });
-    // Only names are searched: an e-mail address never finds an account.
-    const users = [...zustand.konten.values()].filter((x) => x.id !== k.id && x.bestaetigt && !z.gesperrt(x.id, k.id) && x.username.toLowerCase().includes(q));
+    // Only names are searched: an e-mail address never finds an account. Names that begin with the
+    // text come first, so a short text still finds the account it was typed for.
+    const users = [...zustand.konten.values()]
+      .filter((x) => x.id !== k.id && x.bestaetigt && !z.flaggen.get(x.id)?.gebannt && !z.gesperrt(x.id, k.id) && x.username.toLowerCase().includes(q))
+      .sort((a, b) => Number(b.username.toLowerCase().startsWith(q)) - Number(a.username.toLowerCase().startsWith(q)) || a.username.localeCompare(b.username));
     return antwort(c, { success: true, users: users.slice(0, TREFFER).map((x) => ({ id: x.id, ...person(zustand, x.id) })) });
   }
   return fehler(c, 400, 'Unbekannte Aktion.');
@@ -57,6 +63,8 @@ function aktionen(zustand: ServerZustand): Record<string, Aktion> {
     send: (c, b, k) => {
       const an = idLesen(b, 'to_user');
       if (an === null || an === k.id || !zustand.konten.has(an) || z.gesperrt(an, k.id)) return fehler(c, 400, 'An diesen Nutzer geht keine Anfrage.');
+      // An account with many unanswered requests is sending them in bulk.
+      if (z.freundesanfragen.filter((a) => a.von === k.id).length >= OFFEN_HOECHSTENS) return fehler(c, 429, 'Zu viele offene Anfragen. Warte, bis einige beantwortet sind.');
       const s = status(zustand, k.id, an);
       if (s !== 'none') return fehler(c, 409, s === 'friends' ? 'Ihr seid bereits befreundet.' : 'Es gibt schon eine offene Anfrage.');
       z.freundesanfragen.push({ id: z.neueId(), von: k.id, an, created_at: jetzt() });

@@ -7,6 +7,7 @@ import { Sammlungsabruf } from '../../src/services/sammlungsabruf';
 import { setzeEinstellungen } from '../../src/settings';
 import { createServer } from '../app';
 import { seedKonten } from '../state';
+import { alsDemoKonto } from '../vertrag-hilfen';
 
 type App = ReturnType<typeof createServer>['app'];
 type Karte = Record<string, unknown>;
@@ -214,5 +215,21 @@ describe('the app against the stand-in', () => {
     expect(await p.dateien.list('vm_cache')).toEqual([`besitz_${sammler.id}_ordner.json`]);
     await ApiService.logout();
     expect(await p.dateien.list('vm_cache')).toEqual([]);
+  });
+});
+
+describe('the search over the own collections', () => {
+  it('finds the caller’s own rows only, the missing ones marked, with their collection, page by page', async () => {
+    const { ctx } = await alsDemoKonto('sammler');
+    const a = await ApiService.searchCollectionCards('ferk');
+    expect(a).toMatchObject({ success: true, has_more: false, cards: [{ name: 'Ferkuli', fehlt: true, collection_name: 'Karmesin & Purpur' }] });
+    expect((await ApiService.searchCollectionCards('Karmesin')).cards).toHaveLength(12);
+    const ordner = ctx.zustand.sammlungen.ordner.get(11)!;
+    for (let i = 0; i < 45; i++) ordner.karten.push(ctx.zustand.sammlungen.zeileAusKatalog('base1-46', { created_at: '2026-12-27 10:00:00' }));
+    const erste = await ApiService.searchCollectionCards('glumanda');
+    const zweite = await ApiService.searchCollectionCards('glumanda', 40);
+    expect([(erste.cards as unknown[]).length, erste.has_more, (zweite.cards as unknown[]).length, zweite.has_more]).toEqual([40, true, 6, false]);
+    await alsDemoKonto('haendler');
+    expect(await ApiService.searchCollectionCards('glumanda')).toMatchObject({ success: true, cards: [] });
   });
 });

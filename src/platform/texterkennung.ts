@@ -295,6 +295,7 @@ export function textAusZeilen(zeilen: readonly Testzeile[]): ErkannterText {
 export class AbspielendeTexterkennung implements Texterkennung {
   readonly gelesen: { schrift: Schrift; eingabe: ErkennerEingabe }[] = [];
   readonly geschlossen: Schrift[] = [];
+  readonly gestartet: Schrift[] = [];
   /** Runs before each reading; a test can hold a reading here or note when it happened. */
   beimLesen: ((schrift: Schrift, eingabe: ErkennerEingabe) => Promise<void> | void) | null = null;
   private readonly warteschlange: Record<Schrift, (ErkannterText | Error)[]> = { latein: [], japanisch: [] };
@@ -305,7 +306,7 @@ export class AbspielendeTexterkennung implements Texterkennung {
 
   erkenner(schrift: Schrift): TextErkenner {
     return {
-      bereit: async () => {},
+      bereit: async () => void this.gestartet.push(schrift),
       erkennen: async (eingabe) => {
         this.gelesen.push({ schrift, eingabe });
         await this.beimLesen?.(schrift, eingabe);

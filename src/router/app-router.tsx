@@ -26,7 +26,7 @@ const ChatScreen = faul(() => import('../screens/chat/chat-screen').then((m) => 
 const CheckoutScreen = faul(() => import('../screens/shop/checkout-screen').then((m) => m.CheckoutScreen));
 const CommunityScreen = faul(() => import('../screens/community/community-screen').then((m) => m.CommunityScreen));
 const DashboardScreen = faul(() => import('../screens/dashboard/dashboard-screen').then((m) => m.DashboardScreen));
-const FriendsScreen = faul(() => import('../screens/friends-screen').then((m) => m.FriendsScreen));
+const FriendsScreen = faul(() => import('../screens/friends/friends-screen').then((m) => m.FriendsScreen));
 const HomeScreen = faul(() => import('../screens/home/home-screen').then((m) => m.HomeScreen));
 const KalenderScreen = faul(() => import('../screens/kalender/kalender-screen').then((m) => m.KalenderScreen));
 const KartendexScreen = faul(() => import('../screens/kartendex/kartendex-screen').then((m) => m.KartendexScreen));

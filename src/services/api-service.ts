@@ -11,6 +11,7 @@ import * as haendler from './api/haendler';
 import * as admin from './api/admin';
 import * as community from './api/community';
 import * as chat from './api/chat';
+import * as mitglieder from './api/mitglieder';
 import * as start from './api/start';
 import * as support from './api/support';
 import * as shop from './api/shop';
@@ -18,6 +19,7 @@ import * as bestellungen from './api/bestellungen';
 import * as news from './api/news';
 
 export { antwortText, istHaendler, nutzbareSitzung, text, type AbmeldeHooks, type Antwortkarte, type BildDatei } from './api/kern';
+export type { Wunschkartenseite } from './api/community';
 
 /**
  * The client of the shop's REST server (static members only): it gathers the transport core
@@ -213,6 +215,8 @@ export class ApiService {
   static acceptFriendRequest = community.acceptFriendRequest;
   static declineFriendRequest = community.declineFriendRequest;
   static removeFriend = community.removeFriend;
+  static getUserProfil = mitglieder.getUserProfil;
+  static getTradeMatching = mitglieder.getTradeMatching;
   static getChat = chat.getChat;
   static getChatUnterhaltungen = chat.getChatUnterhaltungen;
   static chatNachrichtPosten = chat.chatNachrichtPosten;

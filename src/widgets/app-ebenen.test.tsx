@@ -129,6 +129,32 @@ describe('sheets and dialogs hold the keyboard', () => {
     unten.remove();
   });
 
+  it('lets a page pushed from a sheet lie above it and keep the keyboard, and gives the sheet its focus back after', async () => {
+    aufbau();
+    await screen.findByText('Grundseite');
+    let seite!: Promise<string | null>;
+    await act(async () => {
+      void ui.sheet<null>(() => <input id="im-sheet" />);
+    });
+    await act(async () => {
+      seite = ui.seite<string>(({ schliessen }) => (
+        <button type="button" id="waehlen" onClick={() => schliessen('gewählt')}>Wählen</button>
+      ));
+    });
+    const ebene = (id: string) => document.getElementById(id)!.closest<HTMLElement>('.vm-ebene, .vm-ebene-seite')!;
+    expect(Number(ebene('waehlen').style.zIndex)).toBeGreaterThan(Number(ebene('im-sheet').style.zIndex));
+    document.getElementById('waehlen')!.focus();
+    expect(aktiv()).toBe('waehlen');
+    await act(async () => fireEvent.click(document.getElementById('waehlen')!));
+    expect(await seite).toBe('gewählt');
+    act(() => ausgespielt());
+    // The sheet is the top layer again: focus that wanders off comes back into it.
+    const draussen = document.body.appendChild(Object.assign(document.createElement('input'), { id: 'draussen' }));
+    draussen.focus();
+    expect(aktiv()).toBe('im-sheet');
+    draussen.remove();
+  });
+
   it('closes only the top dialog on Escape', async () => {
     aufbau();
     await screen.findByText('Grundseite');

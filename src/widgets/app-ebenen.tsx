@@ -6,7 +6,7 @@ import { VelmoraUebergang, type Seitenphase } from '../theme/velmora-uebergang';
 import { useObservable } from '../utils/use-observable';
 import { ErfolgFeierAnsicht, setzeFeierEbene } from './erfolg-feier';
 import { FeierEbene } from './feier-ebene';
-import { useModalFokus } from './modal-fokus';
+import { useModalFokus, useSeitenFokus } from './modal-fokus';
 import { SeitenStapel, type StapelNavigation } from './seiten-stapel';
 import { SnackBarAnsicht, setzeSnackBar } from './snack-bar-ansicht';
 import { SnackBarWarteschlange } from './snack-bar';
@@ -135,12 +135,21 @@ export function AppEbenen({ children }: { children: ReactNode }) {
     <AppUiContext.Provider value={ui}>
       {children}
       {ui.stapel.sichtbar.map((e, i, alle) => (
-        <EbenenAnsicht key={e.id} ui={ui} id={e.id} art={e.art} geht={e.geht} bedeckt={bedeckung(alle, i)} inhalt={e.inhalt} />
+        <EbenenAnsicht key={e.id} ui={ui} id={e.id} art={e.art} geht={e.geht} bedeckt={bedeckung(alle, i)} inhalt={e.inhalt} z={ebenenHoehen(alle)[i]} />
       ))}
       <SnackBarAnsicht warteschlange={ui.snack} />
       <ErfolgFeierAnsicht ebene={ui.feier} />
     </AppUiContext.Provider>
   );
+}
+
+/**
+ * The stacking order of the layers: pages from 30, sheets and dialogs from 40, and never below the
+ * layer under them, so a page pushed from a sheet (a chooser opened by a form) lies above it.
+ */
+export function ebenenHoehen(alle: readonly { art: string }[]): number[] {
+  let z = 0;
+  return alle.map((e) => (z = Math.max(e.art === 'seite' ? 30 : 40, z + 1)));
 }
 
 /** Whether a page lies above the layer at `i`: one still open covers it, one that is closing uncovers it. */
@@ -158,8 +167,10 @@ function seitenphase(geht: boolean, bedeckt: 'offen' | 'geht' | null, warBedeckt
   return warBedeckt ? 'still' : 'enter';
 }
 
-function EbenenAnsicht({ ui, id, art, geht, bedeckt, inhalt }: { ui: AppUi; id: number; art: 'seite' | 'sheet' | 'dialog'; geht: boolean; bedeckt: 'offen' | 'geht' | null; inhalt: Ebene }) {
+function EbenenAnsicht({ ui, id, art, geht, bedeckt, inhalt, z }: { ui: AppUi; id: number; art: 'seite' | 'sheet' | 'dialog'; geht: boolean; bedeckt: 'offen' | 'geht' | null; inhalt: Ebene; z: number }) {
   const warBedeckt = useRef(false);
+  const seite = useRef<HTMLDivElement>(null);
+  useSeitenFokus(seite, art === 'seite' && !geht);
   if (bedeckt) warBedeckt.current = true;
   const [steuerung] = useState<EbenenSteuerung<never>>(() => ({
     schliessen: (v) => ui.stapel.schliessen(id, v),
@@ -171,7 +182,7 @@ function EbenenAnsicht({ ui, id, art, geht, bedeckt, inhalt }: { ui: AppUi; id: 
   if (art === 'seite') {
     return (
       // A closing layer takes no taps or keys and leaves the accessibility tree while its exit plays.
-      <div className="vm-ebene-seite" inert={geht || undefined} aria-hidden={geht || undefined}>
+      <div ref={seite} className="vm-ebene-seite" style={{ zIndex: z }} inert={geht || undefined} aria-hidden={geht || undefined}>
         <VelmoraUebergang phase={seitenphase(geht, bedeckt, warBedeckt.current)} onEnde={ende}>
           {inhalt.inhalt(steuerung)}
         </VelmoraUebergang>
@@ -181,6 +192,7 @@ function EbenenAnsicht({ ui, id, art, geht, bedeckt, inhalt }: { ui: AppUi; id: 
   return (
     <div
       className={`vm-ebene vm-ebene-${art} ${geht ? 'vm-ebene-geht' : ''}`}
+      style={{ zIndex: z }}
       inert={geht || undefined}
       aria-hidden={geht || undefined}
       onAnimationEnd={(e) => e.target === e.currentTarget && ende()}

@@ -69,3 +69,20 @@ export function useModalFokus(ref: RefObject<HTMLElement | null>): void {
     };
   }, [ref]);
 }
+
+/**
+ * A page pushed over a sheet or dialog takes the keyboard from it: it counts as the top layer, so
+ * the layer below neither pulls the focus back nor answers Tab. The page itself moves no focus and
+ * keeps none in.
+ */
+export function useSeitenFokus(ref: RefObject<HTMLElement | null>, aktiv: boolean): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !aktiv) return;
+    offen.push(el);
+    return () => {
+      const i = offen.indexOf(el);
+      if (i >= 0) offen.splice(i, 1);
+    };
+  }, [ref, aktiv]);
+}

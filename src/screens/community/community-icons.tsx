@@ -15,6 +15,7 @@ const PFADE: Record<string, string[]> = {
   plus: ['M12 5v14M5 12h14'],
   punkte: ['M12 5h.01M12 12h.01M12 19h.01'],
   haken: ['M5 12l5 5 9-10'],
+  lesezeichen: ['M6 4h12v16l-6-4-6 4V4Z'],
   'bild-plus': ['M4 5h11v2M4 5v14h16v-8', 'M4 16l5-5 5 5', 'M18 3v6M15 6h6'],
 };
 

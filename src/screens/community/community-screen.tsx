@@ -1,8 +1,9 @@
 /** The Community tab: the feed and "Suche & Tausche", with search, category chips and pages of 20. */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { seiteOeffnen } from '../../router/seiten-register';
 import { ApiService } from '../../services/api-service';
 import { ConnectivityService } from '../../services/connectivity-service';
+import { useAuth } from '../../start/app-kontext';
 import { plattform } from '../../start/dienste';
 import { GlassCard } from '../../theme/glass-card';
 import { useObservable } from '../../utils/use-observable';
@@ -19,7 +20,9 @@ import { autorId, autorName, ganzzahl, KATEGORIE_CHIPS, type Feedbereich } from 
 import { useCommunityChat } from './community-chat-knopf';
 import { CommunityIcon } from './community-icons';
 import { CommunityKartenArt, type Beitrag } from './community-karten';
+import { CommunityKartenEditor } from './community-karten-editor';
 import { CommunityScreenState, TRENDING } from './community-screen-state';
+import { CommunityWunschkarten } from './community-wunschkarten';
 import { CreatePostSheet } from './create-post-sheet';
 import { PostCard } from './post-card';
 import './community.css';
@@ -30,6 +33,8 @@ export function CommunityScreen() {
   const gate = useRef(anmelden);
   gate.current = anmelden;
   const chat = useCommunityChat();
+  const auth = useAuth();
+  useObservable(auth);
   const [s] = useState(
     () =>
       new CommunityScreenState({
@@ -53,11 +58,9 @@ export function CommunityScreen() {
     const geloescht = await seiteOeffnen(ui, 'postDetail', post);
     await s.detailGeschlossen(geloescht);
   };
-  const kartenbeitrag = async (art: CommunityKartenArt) => {
+  const kartenbeitrag = async (art: CommunityKartenArt, initialeKarte: Record<string, unknown> | null = null) => {
     if (!(await gate.current('eine Karte zu veröffentlichen')) || s.disposed) return;
-    // The card-post editor comes with the card posts; until then its entries open its titled page,
-    // and a published card post (the editor's true) will reload the feed.
-    const ok: boolean | null = await seiteOeffnen(ui, 'platzhalter', art.titel);
+    const ok = await ui.sheet<boolean>((st) => <CommunityKartenEditor art={art} initialeKarte={initialeKarte} steuerung={st} />, { titel: art.titel });
     if (ok === true) s.kartenbeitragVeroeffentlicht();
   };
   const erstellen = async () => {
@@ -147,13 +150,24 @@ export function CommunityScreen() {
             ))}
           </div>
         </div>
-        <Koerper s={s} online={online} detail={(p) => void detail(p)} chat={chat} erstellen={() => void erstellen()} />
+        <Koerper
+          s={s}
+          online={online}
+          detail={(p) => void detail(p)}
+          chat={chat}
+          erstellen={() => void erstellen()}
+          wunschkarten={
+            s.wunschkartenSichtbar(auth.isLoggedIn) ? <CommunityWunschkarten key={auth.userId ?? ''} onOeffnen={(p) => void detail(p)} onGesuch={(k) => kartenbeitrag(CommunityKartenArt.suchen, k)} /> : null
+          }
+        />
       </Lesbar>
     </HoloBackground>
   );
 }
 
-function Koerper({ s, online, detail, chat, erstellen }: { s: CommunityScreenState; online: boolean; detail: (p: Beitrag) => void; chat: (p: Beitrag, name: string) => Promise<void>; erstellen: () => void }) {
+type KoerperProps = { s: CommunityScreenState; online: boolean; detail: (p: Beitrag) => void; chat: (p: Beitrag, name: string) => Promise<void>; erstellen: () => void; wunschkarten: ReactNode };
+
+function Koerper({ s, online, detail, chat, erstellen, wunschkarten }: KoerperProps) {
   const ui = useAppUi();
   const liste = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -167,6 +181,7 @@ function Koerper({ s, online, detail, chat, erstellen }: { s: CommunityScreenSta
   if (a.art === 'keine') {
     return (
       <ZiehenZumLaden beiZiehen={() => s.load()}>
+        {wunschkarten !== null && <div className="vm-cm-liste vm-cm-wunsch">{wunschkarten}</div>}
         <p className="vm-cm-keine">{a.text}</p>
       </ZiehenZumLaden>
     );
@@ -174,6 +189,7 @@ function Koerper({ s, online, detail, chat, erstellen }: { s: CommunityScreenSta
   return (
     <ZiehenZumLaden beiZiehen={() => s.load()}>
       <div ref={liste} className="vm-cm-liste">
+        {wunschkarten}
         {s.posts.map((p, i) => (
           <PostCard
             key={ganzzahl(p.id) ?? `ohne-${i}`}

@@ -36,6 +36,8 @@ export class CardScannerScreenState extends ScannerTrefferZustand {
     schluckeFehler(this.dienste.namensindexLaden());
     schluckeFehler(this.dienste.japanIndexLaden());
     void this._ladeJapanischenIndex();
+    // The Latin engine reads every frame: it loads its model while the camera starts, not with the first frame.
+    schluckeFehler(this._textLeser.bereit());
     this.dienste.uploadSenden();
     void this._initCamera();
   }

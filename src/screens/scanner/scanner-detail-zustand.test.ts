@@ -70,14 +70,45 @@ describe('Detaillesung', () => {
     expect([t.zustand._detailVersuche, t.zustand._ocrTexte, t.zustand._internationalSicher]).toEqual([1, [], false]);
   });
 
-  it('liest unsichere Karten abwechselnd lateinisch, japanisch, lateinisch', async () => {
+  it.each([
+    ['unsichere Karten abwechselnd lateinisch, japanisch, lateinisch', false, ['latein', 'japanisch', 'latein']],
+    ['eine Karte, die ein ganzes Bild lateinisch zeigte, nur lateinisch', true, ['latein', 'latein', 'latein']],
+  ])('liest %s', async (_, lateinischGesehen, erwartet) => {
     const t = scannerTest();
     t.zustand._montiert = true;
+    t.zustand._lateinischGesehen = lateinischGesehen;
     for (const zeit of [1000, 1700, 2400]) {
       await t.zustand._verarbeiteDetailbilder(ausschnitte(1, 1), zeit, t.zustand._erkennungsGeneration);
     }
     const schriften = t.texterkennung.gelesen.filter((_, i) => i % 3 === 0).map((g) => g.schrift);
-    expect(schriften).toEqual(['latein', 'japanisch', 'latein']);
+    expect(schriften).toEqual(erwartet);
+  });
+
+  it('nach einem lateinischen Ausschnitt mit Pokémon und Nummer kommt keine japanische Runde mehr', async () => {
+    const t = scannerTest();
+    t.zustand._montiert = true;
+    t.texterkennung.abspielen('latein', text('Karpador KP 50'), text('Grundset 35/102'));
+    await t.zustand._verarbeiteDetailbilder(ausschnitte(1, 1), 1000, t.zustand._erkennungsGeneration);
+    await t.zustand._verarbeiteDetailbilder(ausschnitte(1, 1), 1700, t.zustand._erkennungsGeneration);
+    expect(t.zustand._lateinischGesehen).toBe(true);
+    expect(new Set(t.texterkennung.gelesen.map((g) => g.schrift))).toEqual(new Set(['latein']));
+  });
+
+  it('nimmt die japanische Runde erfundener Kana auf einer lateinischen Karte nicht als japanische Karte', async () => {
+    const kana = /[\u3040-\u30ff]/;
+    const t = scannerTest({
+      japanKatalog: {
+        lesen: (f, zeilen) => ({ gesamt: 102, nummer: /35\/102/.test(f) ? '35' : null, setId: null, titel: new Set(zeilen.filter((z) => kana.test(z))) }),
+        istJapanischerScan: (_code, titel) => kana.test(titel),
+      },
+    });
+    t.zustand._montiert = true;
+    await t.zustand._ladeJapanischenIndex();
+    t.zustand._detailJapanisch = false;
+    t.texterkennung.abspielen('japanisch', text('Karpador クタク KP 50'), text('ンスンク 35/102'));
+    await t.zustand._verarbeiteDetailbilder(ausschnitte(1, 1), 1000, t.zustand._erkennungsGeneration);
+    expect(t.texterkennung.gelesen.map((g) => g.schrift)).toEqual(['japanisch', 'japanisch']);
+    expect([t.zustand._japanischerPfad, t.zustand._letzteJapanischeLesung]).toEqual([false, null]);
   });
 
   it('meldet das Aufnahmeproblem nur, wenn der Fuß keine Nummer hat', async () => {

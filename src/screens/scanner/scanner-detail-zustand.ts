@@ -14,7 +14,7 @@ import { ScannerKartentext } from '../../scanner/kartentext/scanner-kartentext';
 import { PokemonNames } from '../../utils/pokemon-names';
 import { _cleanName, _extractIllustrator, _hpAusBestemBereich, _nummernHinweis } from './kartentext-extraktoren';
 import type { ScannerAusschnitte } from './scanner-anschluesse';
-import { ScannerLeseZustand } from './scanner-lese-zustand';
+import { lateinischeKarte, ScannerLeseZustand } from './scanner-lese-zustand';
 
 /** The texts read from one picture's crops. */
 export interface Detailtexte {
@@ -103,7 +103,8 @@ export abstract class ScannerDetailZustand extends ScannerLeseZustand {
   async _verarbeiteDetailbilder(aus: ScannerAusschnitte, t: number, generation: number): Promise<void> {
     let j: boolean;
     if (this._japanischerPfad) j = true;
-    else if (this._internationalSicher) j = false;
+    // A card a whole frame showed in Latin print gets no Japanese turn: its kana would be the model's.
+    else if (this._internationalSicher || this._lateinischGesehen) j = false;
     else {
       j = !this._detailJapanisch;
       this._detailJapanisch = j;
@@ -118,7 +119,7 @@ export abstract class ScannerDetailZustand extends ScannerLeseZustand {
     let japanisch = false;
     if (j && index) {
       q = index.lesen(fuss, titelZeilen);
-      japanisch = index.istJapanischerScan(fuss, `${titel}\n${fuss}`, q);
+      japanisch = index.istJapanischerScan(fuss, `${titel}\n${fuss}`, q) && !lateinischeKarte(fuss, titelZeilen, `${titel}\n${fuss}`);
       if (japanisch) {
         this._waehleLesepfad(false, true);
         this._letzteJapanischeLesung = t;
@@ -154,6 +155,7 @@ export abstract class ScannerDetailZustand extends ScannerLeseZustand {
       this._ocrText = '';
       if (!japanisch) {
         this._internationalSicher = false;
+        this._lateinischGesehen = false;
         this._letzteJapanischeLesung = null;
       }
       this._aufnahmeProblem = null;
@@ -170,6 +172,7 @@ export abstract class ScannerDetailZustand extends ScannerLeseZustand {
     }
     if (j) return;
 
+    if (lateinischeKarte(fuss, b.split('\n'), `${b}\n${fuss}`)) this._lateinischGesehen = true;
     const p = ScannerKartentext.pokemonImTitel(b.split('\n'));
     const sicher = this._internationalSicher || p !== null ? true : ScannerJapanisch.hatInternationalesSet(fuss);
     const h = _nummernHinweis(fuss, fuss, p);

@@ -150,6 +150,13 @@ describe('die Grenze der Namenssuche', () => {
 });
 
 describe('lateinische und japanische Schrift', () => {
+  it('das Öffnen startet die lateinische Erkennung gleich, die japanische erst bei Bedarf', async () => {
+    const t = scannerTest({ japanKatalog: katalog });
+    t.zustand.start();
+    await t.uhr.advance(0);
+    expect(t.texterkennung.gestartet).toEqual(['latein']);
+  });
+
   const JP = karte('ピカチュウ HP60', '025/165');
   const UNKLAR = karte('Pkchu', '025/165');
 
@@ -170,6 +177,57 @@ describe('lateinische und japanische Schrift', () => {
     expect(schriften()).toEqual(['latein', 'japanisch', 'japanisch']);
     await t.zustand._leseKarte(eingabe, 1900);
     expect(schriften().slice(3)).toEqual(['latein', 'japanisch']);
+  });
+
+  // The Japanese model reads kana into Latin print and into the art; on a card whose Latin reading
+  // shows a Pokémon title and a number pair, those kana must not make it Japanese.
+  const LATEINISCH = karte('Karpador KP 50', 'Grundset 35/102');
+  const ERFUNDENE_KANA = karte('ンスンク有馬', 'クタク 35/102');
+  const KANA_IN_LATEIN = karte('Karpador クタク KP 50', 'ンスンク 35/102');
+
+  it.each([
+    ['ein lateinischer Pokémon-Titel mit Nummernpaar bleibt international, ohne japanische Erkennung', LATEINISCH, ERFUNDENE_KANA, false, ['latein']],
+    ['ein Trainer mit deutscher Regelzeile und Nummernpaar bleibt international', karte('Forschung des Professors', '104/127', 'Lege 1 Karte auf deinen Ablagestapel.'), ERFUNDENE_KANA, false, ['latein']],
+    ['ein Titel ohne lateinisches Pokémon geht den japanischen Weg', UNKLAR, JP, true, ['latein', 'japanisch']],
+    ['ein lateinischer Titel ohne Nummernpaar geht den japanischen Weg', karte('Karpador KP 50', 'Grundset'), JP, true, ['latein', 'japanisch']],
+    ['Kana ohne Kartennummer, etwa aus dem Bild gelesen, entscheiden nichts', UNKLAR, karte('ンスンク有馬', 'クタク ーー'), false, ['latein', 'japanisch']],
+  ])('%s', async (_, latein, japanisch, istJapanisch, schriften) => {
+    const t = scannerTest({ japanKatalog: katalog });
+    t.zustand.start();
+    t.texterkennung.abspielen('latein', latein);
+    t.texterkennung.abspielen('japanisch', japanisch);
+    const r = await t.zustand._leseKarte({ art: 'datei', bytes: new Uint8Array(1) }, 1000);
+    expect(r).toMatchObject({ japanisch: istJapanisch, internationalSicher: false });
+    expect(t.texterkennung.gelesen.map((g) => g.schrift)).toEqual(schriften);
+  });
+
+  it('kurz nach einer japanischen Lesung zählt ein japanischer Text nicht, der selbst die lateinische Karte zeigt', async () => {
+    const t = scannerTest({ japanKatalog: katalog });
+    t.zustand.start();
+    t.zustand._letzteJapanischeLesung = 1000;
+    t.texterkennung.abspielen('japanisch', KANA_IN_LATEIN, JP);
+    t.texterkennung.abspielen('latein', LATEINISCH);
+    const eingabe = { art: 'datei', bytes: new Uint8Array(1) } as const;
+    expect(await t.zustand._leseKarte(eingabe, 1300)).toMatchObject({ japanisch: false, text: LATEINISCH });
+    // A true Japanese reading in the window is still taken without the Latin recognizer.
+    expect(await t.zustand._leseKarte(eingabe, 1500)).toMatchObject({ japanisch: true, text: JP });
+    expect(t.texterkennung.gelesen.map((g) => g.schrift)).toEqual(['japanisch', 'latein', 'japanisch']);
+  });
+
+  it('findet die japanische Suche nichts, liest das nächste Bild zuerst lateinisch und kann den japanischen Weg verlassen', async () => {
+    const t = scannerTest({ suche: null, japanKatalog: katalog });
+    t.zustand.start();
+    await t.uhr.advance(0);
+    const lesung = { internationalSicher: false, japanisch: true, text: ERFUNDENE_KANA };
+    await t.zustand._verarbeiteLesung(lesung, 1000, null);
+    await t.zustand._verarbeiteLesung(lesung, 1500, null);
+    expect([t.zustand._status, t.zustand._letzteJapanischeLesung]).toEqual(['Set und Nummer erneut ins Bild halten', null]);
+
+    t.texterkennung.abspielen('latein', LATEINISCH);
+    const r = await t.zustand._leseKarte({ art: 'datei', bytes: new Uint8Array(1) }, 1700);
+    expect(t.texterkennung.gelesen.map((g) => g.schrift)).toEqual(['latein']);
+    await t.zustand._verarbeiteLesung(r, 1700, null);
+    expect([t.zustand._japanischerPfad, t.zustand._lateinischGesehen]).toEqual([false, true]);
   });
 
   it('ein unentschiedenes Bild kurz nach einer japanischen Lesung zählt als Fehlversuch', async () => {

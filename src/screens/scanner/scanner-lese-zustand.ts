@@ -43,6 +43,8 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
   _jpFolge = 0;
   _jpZeit: number | null = null;
   _detailJapanisch = true;
+  /** A whole frame of the card in front showed it in Latin print (`zeigtLateinischeKarte`). */
+  _lateinischGesehen = false;
 
   constructor(u: ScannerUmgebung) {
     super(u);
@@ -90,6 +92,8 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
     const latein = await this._textLeser.erkennen(e);
     const sicher = this._erkenneInternational(latein);
     if (sicher || !this._montiert) return { internationalSicher: sicher, japanisch: false, text: latein };
+    // Nothing the Japanese script reads could make this frame Japanese any more.
+    if (zeigtLateinischeKarte(latein)) return { internationalSicher: false, japanisch: false, text: latein };
     if (!zuerstJapanisch) jp = await this._japanischenTextLesen(e);
     if (jp) {
       const r = this._erkenneJapanisch(jp);
@@ -110,9 +114,13 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
 
   _erkenneJapanisch(text: ErkannterText): ScannerLeseergebnis | null {
     const index = this._japanischerIndex;
-    if (!index) return null;
+    if (!index || zeigtLateinischeKarte(text)) return null;
     const { fuss, titel } = _kartenZeilen(text);
-    return index.istJapanischerScan(fuss, text.text, index.lesen(fuss, titel)) ? { internationalSicher: false, japanisch: true, text } : null;
+    const q = index.lesen(fuss, titel);
+    // The Japanese model also reads kana into art and blurred print; without a card number such a
+    // reading gives the Japanese path nothing to search, and the detail crops decide instead.
+    if (q.nummer === null) return null;
+    return index.istJapanischerScan(fuss, text.text, q) ? { internationalSicher: false, japanisch: true, text } : null;
   }
 
   async _japanischenTextLesen(e: ErkennerEingabe): Promise<ErkannterText | null> {
@@ -134,6 +142,7 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
       return;
     }
     this._waehleLesepfad(ergebnis.internationalSicher, ergebnis.japanisch);
+    if (!ergebnis.japanisch && zeigtLateinischeKarte(ergebnis.text)) this._lateinischGesehen = true;
     if (ergebnis.japanisch) {
       this._letzteJapanischeLesung = t;
       const { fuss, titel } = _kartenZeilen(ergebnis.text);
@@ -291,12 +300,31 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
     this._jpFolge = 0;
     this._letzteJapanischeLesung = null;
     this._detailJapanisch = true;
+    this._lateinischGesehen = false;
   }
 
   // The search of what was read: the search cascade above.
   protected abstract _sucheNummernLesung(...a: Parameters<ScannerSuche['sucheNummernLesung']>): Promise<void>;
   protected abstract _searchByText(...a: Parameters<ScannerSuche['searchByText']>): Promise<void>;
   protected abstract _sucheJapanisch(...a: Parameters<ScannerSuche['sucheJapanisch']>): Promise<void>;
+}
+
+/**
+ * A card in Latin print: a number pair in the footer, and a Pokémon named in Latin letters in the
+ * title band or a frame word of a Latin-script language (weakness, retreat, a trainer's rule). The
+ * Japanese model reads kana into Latin letters and into the art; a real Japanese card names its
+ * Pokémon and its frame in Japanese script, so such kana do not make this card Japanese.
+ */
+export function lateinischeKarte(fuss: string, titel: readonly string[], ganz: string): boolean {
+  if (ScannerKartentext.bruchnummer(_fixDigits(fuss)) === null) return false;
+  if (ScannerKartentext.pokemonImTitel(titel) !== null) return true;
+  const befund = spracheAusText(ganz);
+  return befund.punkte >= 3 && !['', 'jp', 'kr'].includes(befund.sprache);
+}
+
+export function zeigtLateinischeKarte(text: ErkannterText): boolean {
+  const { fuss, titel } = _kartenZeilen(text);
+  return lateinischeKarte(fuss, titel, text.text);
 }
 
 /** The name the number search falls back to: the agreed Pokémon, a snapped name word, or the title words. */

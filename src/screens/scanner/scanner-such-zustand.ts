@@ -261,6 +261,9 @@ export abstract class ScannerSuchZustand extends ScannerGalerieZustand {
       if (karten.length === 0) {
         this._letzterSuchschluessel = opts.schluessel ?? null;
         this._letzteSuchzeit = this.uhr.now();
+        // No Japanese card fits: the next frame is judged afresh, Latin script first, instead of
+        // being held on the Japanese path by kana the model may have read into Latin print.
+        this._letzteJapanischeLesung = null;
       }
       if (eindeutig && !manuell && karten.length === 1) {
         this._fehlversuche = 0;

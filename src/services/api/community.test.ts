@@ -124,4 +124,14 @@ describe('community and friends operations', () => {
     expect(r).toMatchObject({ url: `${BASIS}/api/community/upload_image.php`, headers: { Authorization: 'Bearer tok-c' }, timeoutMs: 45_000, lesezeitMs: 30_000 });
     expect(r.files.map((f) => f.field)).toEqual(['image']);
   });
+
+  it('sends no empty bearer header for the card-post requests when no token is kept', async () => {
+    ({ p } = frischerServerzugang());
+    antworten({ status: 200, json: { success: true, wunschkarten: [], angebote: [], cards: [] } });
+    await ApiService.createPost({ kartenmodus: true });
+    await ApiService.uploadPostImage({ name: 'b.png', contentType: 'image/png', lesen: async () => new Uint8Array([137, 80]) });
+    await ApiService.getCommunityWunschkarten();
+    await ApiService.searchCollectionCards('gl');
+    expect(p.http.requests.map((r) => r.headers?.Authorization)).toEqual([undefined, undefined, undefined, undefined]);
+  });
 });

@@ -8,6 +8,7 @@ import * as haendler from './haendler';
 import * as admin from './admin';
 import * as community from './community';
 import * as chat from './chat';
+import * as mitglieder from './mitglieder';
 import * as bewertungen from './bewertungen';
 import * as benachrichtigungen from './benachrichtigungen';
 import * as karten from './karten';
@@ -19,7 +20,7 @@ import * as news from './news';
 import { ApiService } from '../api-service';
 
 it('gives ApiService every operation of a family even when the family file loads first', () => {
-  for (const familie of [anmeldung, sammlung, konto, ankauf, haendler, admin, community, chat, bewertungen, benachrichtigungen, karten, start, support, shop, bestellungen, news]) {
+  for (const familie of [anmeldung, sammlung, konto, ankauf, haendler, admin, community, chat, mitglieder, bewertungen, benachrichtigungen, karten, start, support, shop, bestellungen, news]) {
     for (const [name, op] of Object.entries(familie)) expect([name, (ApiService as unknown as Record<string, unknown>)[name]]).toEqual([name, op]);
   }
 });

@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Wunschkartenseite } from '../../services/api-service';
+import { angebotsZeile, CommunityWunschkartenState } from './community-wunschkarten-state';
+
+let seiten: (Wunschkartenseite | null)[];
+let gefragt: (number | null)[];
+let auswahl: Record<string, unknown>[][];
+let gewaehlt: Record<string, unknown> | null;
+let gesuche: Record<string, unknown>[];
+
+const seite = (karten: number, angebote: number[], vorId: number | null = null): Wunschkartenseite => ({
+  karten: Array.from({ length: karten }, (_, i) => ({ id: i + 1, fehlt: true })),
+  angebote: angebote.map((id) => ({ id })),
+  vorId,
+});
+
+function neu(): CommunityWunschkartenState {
+  return new CommunityWunschkartenState({
+    laden: async (vorId) => (gefragt.push(vorId), seiten.shift() ?? null),
+    waehlen: async (karten) => (auswahl.push(karten), gewaehlt),
+    gesuch: async (karte) => void gesuche.push(karte),
+  });
+}
+
+beforeEach(() => {
+  seiten = [];
+  gefragt = [];
+  auswahl = [];
+  gewaehlt = null;
+  gesuche = [];
+});
+
+describe('the wish cards panel', () => {
+  it.each([
+    [0, false, 'Noch keine passenden Angebote'],
+    [1, false, '1 passendes Angebot'],
+    [1, true, 'Mindestens 1 passendes Angebot'],
+    [3, false, '3 passende Angebote'],
+    [20, true, 'Mindestens 20 passende Angebote'],
+  ])('counts %i offers (more: %s) as "%s"', (n, weitere, zeile) => {
+    expect(angebotsZeile(n, weitere)).toBe(zeile);
+  });
+
+  it('shows nothing without wish cards even when offers come, and only the retry after a failed first load', async () => {
+    seiten = [seite(0, [5]), null];
+    const s = neu();
+    await s.laden();
+    expect(s.ansicht).toBe('nichts');
+    await s.laden();
+    expect(s.ansicht).toBe('erneut');
+  });
+
+  it('appends pages by the cursor, keeps everything after a failed page and asks the same cursor again', async () => {
+    seiten = [seite(2, [9, 8], 8), null, seite(2, [7])];
+    const s = neu();
+    await s.laden();
+    expect([s.ansicht, s.zeile, s.seitenknopf]).toEqual(['panel', 'Mindestens 2 passende Angebote', 'Weitere Angebote']);
+    await s.laden({ vorId: s.vorId });
+    expect([s.angebote.length, s.vorId, s.seitenknopf]).toEqual([2, 8, 'Erneut versuchen']);
+    await s.laden({ vorId: s.vorId });
+    expect(gefragt).toEqual([null, 8, 8]);
+    expect([s.angebote.map((a) => a.id), s.zeile, s.seitenknopf]).toEqual([[9, 8, 7], '3 passende Angebote', null]);
+  });
+
+  it('starts a search for the only wish card at once, and lets the user pick among several', async () => {
+    seiten = [seite(1, [])];
+    const eine = neu();
+    await eine.laden();
+    await eine.gesuch();
+    expect([auswahl, gesuche]).toEqual([[], [{ id: 1, fehlt: true }]]);
+
+    seiten = [seite(2, [])];
+    const zwei = neu();
+    await zwei.laden();
+    await zwei.gesuch();
+    gewaehlt = { id: 2, fehlt: true };
+    await zwei.gesuch();
+    expect([auswahl.map((k) => k.length), gesuche.map((k) => k.id)]).toEqual([[2, 2], [1, 2]]);
+  });
+});

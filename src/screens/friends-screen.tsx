@@ -1,5 +1,0 @@
-import { PlatzhalterSeite } from './platzhalter-seite';
-
-export function FriendsScreen() {
-  return <PlatzhalterSeite titel="Freunde" zurueck />;
-}
