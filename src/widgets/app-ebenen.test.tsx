@@ -154,6 +154,8 @@ describe('sheets and dialogs hold the keyboard', () => {
     await act(async () => fireEvent.click(document.getElementById('waehlen')!));
     expect(await seite).toBe('gewählt');
     act(() => ausgespielt());
+    // The keyboard is back where it was in the sheet before the page opened.
+    expect(aktiv()).toBe('im-sheet');
     // The sheet is the top layer again: focus that wanders off comes back into it.
     const draussen = document.body.appendChild(Object.assign(document.createElement('input'), { id: 'draussen' }));
     draussen.focus();
