@@ -43,6 +43,18 @@ export class Kartenstichprobe {
     this.anzahl = verzerrenAn(quelle, quellBreite, quellHoehe, lage.perspektive, lage.tl, lage.breite, lage.hoehe, zeilen, spalten, this.grau, this.fertig, this.gelesen, this.anzahl);
   }
 
+  /**
+   * Warps a band of the card given as shares of its size (left, top, right, bottom), with two pixels
+   * more on every side: enough for any cut or measurement of the band that rounds its edges either
+   * way and looks at the neighbours of its pixels.
+   */
+  bandLesen(links: number, oben: number, rechts: number, unten: number): void {
+    const { breite: w, hoehe: h } = this;
+    const spalten = bereich(Math.max(0, Math.floor(w * links) - 2), Math.min(w - 1, Math.ceil(w * rechts) + 1));
+    const zeilen = bereich(Math.max(0, Math.floor(h * oben) - 2), Math.min(h - 1, Math.ceil(h * unten) + 1));
+    this.lesen(zeilen, spalten);
+  }
+
   /** The whole card, as `ScannerKartenrahmen.entzerre` gives it. */
   alle(): Uint8Array {
     if (!this.ganz) {
