@@ -9,6 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 type Einbindung = typeof import('./server/vite-einbindung');
 type Richtlinie = typeof import('./src/inhaltsrichtlinie');
+type VorabSplash = typeof import('./src/screens/splash/splash-vorab');
 
 /**
  * Mounts the stand-in shop server into Vite's dev and preview servers. Its modules are loaded by
@@ -46,6 +47,26 @@ function inhaltsrichtlinieMeta(): Plugin {
 }
 
 /**
+ * The page's HTML carries the splash where `index.html` marks it, rendered from the app's own splash
+ * view: it paints with the page's first style sheet, before the app's scripts have loaded.
+ */
+const VORAB_SPLASH_MARKE = '<!--vorab-splash-->';
+
+function vorabSplash(): Plugin {
+  return {
+    name: 'velmora-vorab-splash',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        if (!html.includes(VORAB_SPLASH_MARKE)) return html;
+        const { module } = await runnerImport<VorabSplash>(resolve(import.meta.dirname, 'src/screens/splash/splash-vorab.tsx'));
+        return html.replace(VORAB_SPLASH_MARKE, module.vorabSplashHtml());
+      },
+    },
+  };
+}
+
+/**
  * The first screen's fonts (the wordmark's Bebas Neue, the text's Outfit in its regular weight, Latin
  * only) are preloaded: the page asks for them with its scripts instead of after its styles, and
  * `font-display: swap` shows the fallback font until they are there.
@@ -79,6 +100,41 @@ function testSeiten(): Record<string, string> | null {
 }
 
 const seiten = testSeiten();
+
+/**
+ * The app's start (`src/main.tsx` and everything it imports statically) stays one chunk, as it was
+ * when it was the page's entry. Loaded by the page's small first script after the first paint, it
+ * would otherwise be cut into the pieces it shares with the lazily loaded screens, which compress
+ * worse and count against the sign-in page's budget. The set is known once the modules are parsed,
+ * before the chunks are made.
+ */
+const START = resolve(import.meta.dirname, 'src/main.tsx');
+const EINSTIEG = resolve(import.meta.dirname, 'src/einstieg.ts');
+const startModule = new Set<string>();
+
+function startModuleSammeln(): Plugin {
+  return {
+    name: 'velmora-start-chunk',
+    apply: 'build',
+    buildEnd() {
+      const huelle = (von: string) => {
+        const ids = new Set<string>();
+        const offen = [von];
+        while (offen.length > 0) {
+          const id = offen.pop()!;
+          if (ids.has(id)) continue;
+          ids.add(id);
+          offen.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return ids;
+      };
+      // What the first script needs itself stays with it, or it would load the whole start at once.
+      const einstieg = huelle(EINSTIEG);
+      startModule.clear();
+      for (const id of huelle(START)) if (!einstieg.has(id)) startModule.add(id);
+    },
+  };
+}
 
 /**
  * The text recognizer's files (worker, the three builds of its wasm core, the Latin and Japanese
@@ -179,7 +235,7 @@ const offlineHuelle = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), standIn(), inhaltsrichtlinieMeta(), ...(seiten ? [] : [schriftenVorladen(), texterkennungDateien(), offlineHuelle, vorkomprimieren()])],
+  plugins: [react(), standIn(), inhaltsrichtlinieMeta(), vorabSplash(), startModuleSammeln(), ...(seiten ? [] : [schriftenVorladen(), texterkennungDateien(), offlineHuelle, vorkomprimieren()])],
   worker: { format: 'es' },
   // Pre-bundling would move the SQL engine away from its wasm file, which it finds beside itself.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -198,7 +254,14 @@ export default defineConfig({
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
       ...(seiten ? { input: seiten } : {}),
-      output: { codeSplitting: { groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|react-router|scheduler|cookie|set-cookie-parser)[\\/]/ }] } },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|react-router|scheduler|cookie|set-cookie-parser)[\\/]/, priority: 2 },
+            { name: 'main', test: (id) => startModule.has(id), priority: 1, includeDependenciesRecursively: false },
+          ],
+        },
+      },
     },
     ...(seiten ? { emptyOutDir: false } : {}),
   },

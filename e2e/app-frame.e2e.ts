@@ -47,7 +47,8 @@ describe('start-up', () => {
     await page.goto('/');
     await page.getByText('DEINE KARTEN AN EINEM ORT').waitFor();
     const gesehen = Date.now();
-    expect(pfad(page)).toBe('/splash');
+    // the page's HTML paints the splash before the app has loaded and moved to its address
+    await expect.poll(() => pfad(page)).toBe('/splash');
     expect(await page.getByRole('heading', { name: 'VELMORA' }).isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Überspringen' }).waitFor({ timeout: 10_000 });
     expect(Date.now() - gesehen).toBeGreaterThanOrEqual(2800);
@@ -64,7 +65,7 @@ describe('start-up', () => {
 
     await page.reload();
     await page.getByText('DEINE KARTEN AN EINEM ORT').waitFor();
-    expect(pfad(page)).toBe('/splash');
+    await expect.poll(() => pfad(page)).toBe('/splash');
     await expect.poll(() => pfad(page), { timeout: 10_000 }).toBe('/auth/login');
   });
 

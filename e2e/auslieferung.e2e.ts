@@ -76,6 +76,37 @@ describe('what the first request gets', () => {
   });
 
 
+  it('paints the splash from the page itself, before any script has run', async () => {
+    const { page } = await neueSeite();
+    await page.route(/\.js$/, (r) => r.abort());
+    await page.goto('/auth/login');
+    await page.getByRole('heading', { name: 'VELMORA' }).waitFor();
+    await page.getByText('DEINE KARTEN AN EINEM ORT').waitFor();
+    // its entrance runs on the page's own style sheet
+    expect(await page.locator('.vm-splash-mora').evaluate((e) => e.getAnimations().map((a) => (a as CSSAnimation).animationName))).toEqual(['vm-splash-rechts']);
+  });
+
+  it("the app takes that splash over instead of painting a second one: the wordmark stays the page's only largest paint", async () => {
+    const { page } = await neueSeite();
+    await page.addInitScript(() => {
+      const w = window as unknown as { groessteBilder: string[] };
+      w.groessteBilder = [];
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries() as (PerformanceEntry & { element: Element | null })[]) w.groessteBilder.push(e.element?.closest('.vm-splash')?.id ?? String(e.element?.tagName));
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    const groessteBilder = () => page.evaluate(() => (window as unknown as { groessteBilder: string[] }).groessteBilder);
+    await page.goto('/auth/login');
+    // taken over: one splash on the page, still the page's own, and some frames later no other paint was larger
+    await page.locator('#vm-vorab-splash[data-uebernommen="1"]').waitFor({ state: 'attached', timeout: 20_000 });
+    expect(await page.locator('.vm-splash').count()).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await groessteBilder()).toEqual(['vm-vorab-splash']);
+    // and it goes with the splash
+    await page.getByRole('button', { name: 'ANMELDEN', exact: true }).waitFor({ timeout: 20_000 });
+    expect(await page.locator('.vm-splash').count()).toBe(0);
+  });
+
   it('a page with a description and its first fonts preloaded, and robots.txt as text', async () => {
     const html = await (await fetch(`${basisUrl()}/auth/login`)).text();
     expect(html).toMatch(/<meta name="description" content="[^"]{40,}"/);

@@ -1,43 +1,40 @@
-import { useRef, useState } from 'react';
 import { RouterProvider } from 'react-router/dom';
-import { buildRouter, type AppRouter } from './router/app-router';
-import { AppZustand } from './start/app-zustand';
+import type { AppRouter } from './router/app-router';
+import type { AppZustand } from './start/app-zustand';
 import { AuthContext, CartContext, NotificationContext, ProfileContext, ThemeContext } from './start/app-kontext';
-import { plattform } from './start/dienste';
 import { useObservable } from './utils/use-observable';
 import { GlobalHoloWrapper } from './widgets/holo-background';
 import { OfflineWrapper } from './widgets/offline-wrapper';
 
 /**
- * Below the state objects: re-renders on every change of the sign-in state, builds the router on
- * its first run only and wraps the router's whole output once in the moving holo background and the
- * offline banner.
+ * Below the state objects: re-renders on every change of the sign-in state and wraps the router's
+ * whole output once in the moving holo background and the offline banner.
  */
-function AppRahmen({ zustand }: { zustand: AppZustand }) {
+function AppRahmen({ zustand, router }: { zustand: AppZustand; router: AppRouter }) {
   useObservable(zustand.auth);
-  const router = useRef<AppRouter | null>(null);
-  router.current ??= buildRouter(zustand.auth);
   return (
     <div className="vm-app" style={{ minHeight: '100%' }}>
       <GlobalHoloWrapper>
         <OfflineWrapper>
-          <RouterProvider router={router.current} />
+          <RouterProvider router={router} />
         </OfflineWrapper>
       </GlobalHoloWrapper>
     </div>
   );
 }
 
-/** The root view: makes the app-wide state objects once and hands them to every screen. */
-export function VelmoraApp() {
-  const [zustand] = useState(() => new AppZustand(plattform(), { sichtbarkeit: document }));
+/**
+ * The root view: hands the app-wide state objects (made once by the start, with the one router over
+ * their sign-in state) to every screen.
+ */
+export function VelmoraApp({ zustand, router }: { zustand: AppZustand; router: AppRouter }) {
   return (
     <AuthContext.Provider value={zustand.auth}>
       <CartContext.Provider value={zustand.cart}>
         <ProfileContext.Provider value={zustand.profile}>
           <ThemeContext.Provider value={zustand.theme}>
             <NotificationContext.Provider value={zustand.notifications}>
-              <AppRahmen zustand={zustand} />
+              <AppRahmen zustand={zustand} router={router} />
             </NotificationContext.Provider>
           </ThemeContext.Provider>
         </ProfileContext.Provider>

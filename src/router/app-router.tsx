@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { createBrowserRouter, createMemoryRouter, Outlet, replace, useParams, type RouteObject } from 'react-router';
 import type { AuthProvider } from '../services/auth-provider';
 import { useAuth } from '../start/app-kontext';
 import { LoginScreen } from '../screens/auth/login-screen';
 import { NotFoundPage } from '../screens/not-found-page';
 import { SplashScreen } from '../screens/splash/splash-screen';
+import { vorabSplashAufraeumen } from '../start/vorab-splash';
 import { AppEbenen } from '../widgets/app-ebenen';
 import { FehlerFlaeche } from '../widgets/fehler-flaeche';
 import { faul } from './faul';
@@ -65,6 +66,8 @@ function SammlungRoute() {
 }
 
 function Wurzel() {
+  // The page's HTML splash goes with the first page unless the app's splash took it over.
+  useLayoutEffect(() => vorabSplashAufraeumen(document), []);
   return (
     <AppEbenen>
       <Outlet />

@@ -1,3 +1,4 @@
+import { vorabSplashAufraeumen } from './vorab-splash';
 /** What the page says when the app cannot start. */
 export type StartFehlerText = { titel: string; text: string };
 
@@ -47,4 +48,5 @@ export function startFehlerZeigen(doc: Document, error: unknown): void {
   knopf.addEventListener('click', () => doc.location.reload());
   box.append(h, p, knopf);
   wurzel.replaceChildren(box);
+  vorabSplashAufraeumen(doc, true);
 }

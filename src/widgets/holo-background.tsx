@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { holoMalen } from './holo-maler';
+import { glanzCss, holoMalen } from './holo-maler';
 
 /** A canvas filling its parent, painted at time value t whenever t or the size changes. */
 function HoloLeinwand({ t, fest }: { t: number; fest: boolean }) {
@@ -54,20 +54,23 @@ const ZYKLUS_MS = 10_000;
 const MINDESTABSTAND_MS = 65;
 
 /**
- * The moving background behind every page: the glow circles once every 10 s and is repainted at
- * most about 15 times a second. The child sits in its own layer, so the background never
- * repaints the page.
+ * The moving background behind every page: the glow circles once every 10 s and moves on at most
+ * about 15 times a second. The ground and lattice are painted once per size; the glow is a CSS
+ * background above them, changed through its element without a render, so that each step costs a
+ * style change the browser paints off the main thread instead of a repaint of a screen-sized canvas.
+ * The child sits in its own layer, so the background never repaints the page.
  */
 export function GlobalHoloWrapper({ children }: { children: ReactNode }) {
-  const [t, setT] = useState(0);
+  const glanzRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const start = performance.now();
     let letzte = start;
     let frame = 0;
     const schritt = (jetzt: number) => {
-      if (Math.floor(jetzt - letzte) > MINDESTABSTAND_MS) {
+      const el = glanzRef.current;
+      if (el && Math.floor(jetzt - letzte) > MINDESTABSTAND_MS) {
         letzte = jetzt;
-        setT(((jetzt - start) % ZYKLUS_MS) / ZYKLUS_MS);
+        el.style.background = glanzCss(((jetzt - start) % ZYKLUS_MS) / ZYKLUS_MS, el.clientWidth, el.clientHeight);
       }
       frame = requestAnimationFrame(schritt);
     };
@@ -76,7 +79,8 @@ export function GlobalHoloWrapper({ children }: { children: ReactNode }) {
   }, []);
   return (
     <>
-      <HoloLeinwand t={t} fest />
+      <HoloLeinwand t={0} fest />
+      <div ref={glanzRef} aria-hidden style={{ position: 'fixed', inset: 0, zIndex: 0, pointerEvents: 'none' }} />
       <div style={{ position: 'relative', zIndex: 1, isolation: 'isolate', minHeight: '100%' }}>{children}</div>
     </>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gitterLinien, glanz, hsvZuRgb, verlaufCss } from './holo-maler';
+import { gitterLinien, glanz, glanzCss, hsvZuRgb, verlaufCss } from './holo-maler';
 import { schnipsel, schnipselLage } from './konfetti';
 
 describe('holo background geometry', () => {
@@ -22,6 +22,12 @@ describe('holo background geometry', () => {
     expect(q.farbe).toEqual(hsvZuRgb(90, 0.7, 1));
     expect(hsvZuRgb(0, 0.7, 1)).toEqual([255, 77, 77]);
     expect(hsvZuRgb(360, 1, 1)).toEqual([255, 0, 0]);
+  });
+
+  it('gives the same glow as a CSS background for the moving page background', () => {
+    expect(glanzCss(0, 400, 800)).toBe('none');
+    const [r, g, b] = hsvZuRgb(90, 0.7, 1);
+    expect(glanzCss(0.25, 400, 800)).toBe(`radial-gradient(circle 360.0px at 320.0px 160.0px, rgba(${r}, ${g}, ${b}, 0.028), rgba(${r}, ${g}, ${b}, 0))`);
   });
 });
 

@@ -36,6 +36,18 @@ export function glanz(t: number, w: number, h: number): { x: number; y: number; 
   };
 }
 
+/**
+ * The glow at time value t as a CSS background of a w × h box, the same circle and colours as
+ * `holoMalen` paints on the canvas; 'none' at t = 0.
+ */
+export function glanzCss(t: number, w: number, h: number): string {
+  const g = glanz(t, w, h);
+  if (!g) return 'none';
+  const [r, gr, b] = g.farbe;
+  const px = (v: number) => `${v.toFixed(1)}px`;
+  return `radial-gradient(circle ${px(g.radius)} at ${px(g.x)} ${px(g.y)}, rgba(${r}, ${gr}, ${b}, ${Number(g.deckkraft.toFixed(4))}), rgba(${r}, ${gr}, ${b}, 0))`;
+}
+
 let gitterCache: { w: number; h: number; pfad: Path2D } | null = null;
 
 /** The lattice path is built once per size and shared by every holo background. */

@@ -15,14 +15,14 @@ class Stand extends Observable {
   }
 }
 
-async function aufbau(opts: { onboardingDone?: boolean; start?: string } = {}) {
+async function aufbau(opts: { onboardingDone?: boolean; start?: string; gezeigtMs?: number } = {}) {
   const uhr = new FakeUhr();
   const prefs = new MemoryPreferences();
   if (opts.onboardingDone !== undefined) await prefs.setBool('onboarding_done', opts.onboardingDone);
   const auth = new Stand();
   const ziele: string[] = [];
   const s = new SplashScreenState({ auth, preferences: prefs, uhr, go: (p) => ziele.push(p), startPfad: () => opts.start ?? null });
-  s.start();
+  s.start(opts.gezeigtMs);
   return { uhr, auth, ziele, s };
 }
 
@@ -78,6 +78,23 @@ describe('where the splash leads', () => {
     spaet.auth.fertig(true);
     await flushMicrotasks();
     expect(spaet.ziele).toEqual(['/home']);
+  });
+
+  it.each([
+    ['for a while', 1200, 1800],
+    ['longer than the minimum', 4500, 0],
+  ])('counts the 3 s from the first appearance when the page painted the splash %s before', async (_, gezeigtMs, restMs) => {
+    const { uhr, auth, ziele } = await aufbau({ onboardingDone: true, gezeigtMs });
+    auth.fertig(false);
+    await flushMicrotasks();
+    if (restMs > 0) {
+      await uhr.advance(restMs - 1);
+      await flushMicrotasks();
+      expect(ziele).toEqual([]);
+    }
+    await uhr.advance(1);
+    await flushMicrotasks();
+    expect(ziele).toEqual(['/auth/login']);
   });
 
   it('does nothing once the page is gone', async () => {

@@ -24,8 +24,8 @@ function pfadTeil(adresse: string): string {
 }
 
 /**
- * Decides once where the app starts: no earlier than 3 s after the page was made and not before the
- * sign-in state is restored; then the home page for a signed-in user, the login page once the
+ * Decides once where the app starts: no earlier than 3 s after the splash first showed and not before
+ * the sign-in state is restored; then the home page for a signed-in user, the login page once the
  * onboarding has been seen, else the onboarding.
  */
 export class SplashScreenState {
@@ -38,12 +38,16 @@ export class SplashScreenState {
 
   constructor(private readonly d: SplashAbhaengigkeiten) {}
 
-  start(): void {
+  /**
+   * `gezeigtMs`: how long the splash has been on screen already (the page's own copy paints before
+   * the app has loaded); the 3 s count from its first appearance.
+   */
+  start(gezeigtMs = 0): void {
     this.timer = this.d.uhr.setTimeout(() => {
       this.zeitUm = true;
       void this._startRouting();
       if (!this.geroutet && !this.disposed) this.abbestellen = this.d.auth.subscribe(() => void this._startRouting());
-    }, SPLASH_MINDESTENS_MS);
+    }, Math.max(0, SPLASH_MINDESTENS_MS - gezeigtMs));
   }
 
   async _startRouting(): Promise<void> {
