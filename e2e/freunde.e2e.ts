@@ -24,6 +24,12 @@ async function zuFreunden(page: Page, login: string, passwort: string): Promise<
 }
 
 const freund = (page: Page, name: string) => page.locator(`.vm-fr-kachel[data-freund="${name}"]`);
+/**
+ * The pushed page on top. A page closed by the back stays in the DOM (inert, hidden from assistive
+ * technology) while its exit plays, so counting elements over the whole document would also count it.
+ */
+const obenauf = (page: Page) => page.locator('.vm-ebene-seite:not([aria-hidden="true"])').last();
+const volleSterne = (page: Page) => obenauf(page).locator('.vm-pf-sterne svg[data-voll="true"]').count();
 const MATCHING = '/api/community/trade_matching.php';
 
 describe('friends', () => {
@@ -76,7 +82,7 @@ describe('friends', () => {
     await freund(page, 'haendler').getByRole('button', { name: 'Profil von haendler' }).click();
     await page.getByRole('heading', { name: 'haendler' }).waitFor();
     await page.getByText('4.5 (2)').waitFor();
-    expect(await page.locator('.vm-pf-sterne svg[data-voll="true"]').count()).toBe(5);
+    expect(await volleSterne(page)).toBe(5);
     await page.getByText('AKTIVE ANGEBOTE').waitFor();
     await page.getByText('POSTS').waitFor();
     await page.getByText('Verkäufe').waitFor();
@@ -91,13 +97,13 @@ describe('friends', () => {
     await freund(page, 'haendler').getByRole('button', { name: 'Profil von haendler' }).click();
     await page.getByRole('heading', { name: 'Misty' }).waitFor();
     await page.getByText('2.5 (4)').waitFor();
-    expect(await page.locator('.vm-pf-sterne svg[data-voll="true"]').count()).toBe(3);
+    expect(await volleSterne(page)).toBe(3);
     await page.getByText('Noch keine Aktivität').waitFor();
     await page.goBack();
     antwort = { status: 404, body: { success: false, message: 'Profil nicht gefunden.' } };
     await freund(page, 'haendler').getByRole('button', { name: 'Profil von haendler' }).click();
     await page.getByText('Profil nicht gefunden').waitFor();
-    expect(await page.getByRole('heading', { level: 1 }).last().textContent()).toBe('Profil');
+    expect(await obenauf(page).getByRole('heading', { level: 1 }).textContent()).toBe('Profil');
   });
 
   it('shows the Tauschbörse with its chips and card strips, and a failed load with its message', async () => {
