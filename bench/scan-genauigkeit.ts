@@ -28,8 +28,8 @@ const parallel = Math.max(1, Number(wert('--parallel') ?? 2));
 const FRIST_MS = 12_000;
 
 type Gesehen = { id: string; setId: string; number: string; name: string };
-type Messung = { erstesBild: number | null; treffer: number | null; karte: Gesehen | null; kandidaten: Gesehen[] | null };
-type Ergebnis = { clip: Clip; urteil: 'richtig' | 'falsch' | 'keine'; ms: number | null; gesehen: string; regel?: string };
+type Messung = { erstesBild: number | null; ersteLesung: number | null; treffer: number | null; karte: Gesehen | null; kandidaten: Gesehen[] | null };
+type Ergebnis = { clip: Clip; urteil: 'richtig' | 'falsch' | 'keine'; ms: number | null; gesehen: string; regel?: string; ersteLesung?: number | null };
 
 /**
  * A choice that holds the card is the sure test's rule, not a miss of the reading: it never takes a
@@ -52,16 +52,18 @@ function istDie(clip: Clip, k: Gesehen): boolean {
 
 /** Runs in the page before the app: notes the first camera frame and the scanner's first find. */
 function messen(): void {
-  const m: Messung = { erstesBild: null, treffer: null, karte: null, kandidaten: null };
+  const m: Messung = { erstesBild: null, ersteLesung: null, treffer: null, karte: null, kandidaten: null };
   (window as unknown as { __vmMessung: Messung }).__vmMessung = m;
   const karte = (k: Gesehen): Gesehen => ({ id: k.id, setId: k.setId, number: k.number, name: k.name });
   let wahlSeit: number | null = null;
   const takt = setInterval(() => {
-    const s = (window as unknown as { scanner?: { _kameraBereit: boolean; _gefundeneKarte: Gesehen | null; _kandidaten: Gesehen[] } }).scanner;
+    const s = (window as unknown as { scanner?: { _kameraBereit: boolean; _gefundeneKarte: Gesehen | null; _kandidaten: Gesehen[]; _status: string | null; _ocrTexte: string[]; _japanischerPfad: boolean } }).scanner;
     if (!s) return;
     // The camera is ready once its stream delivers frames: that is the clip's first frame.
     if (m.erstesBild === null && s._kameraBereit) m.erstesBild = performance.now();
     if (m.erstesBild === null) return;
+    // The first frame read to its end shows as a status, a kept text or a path.
+    if (m.ersteLesung === null && (s._status !== null || s._ocrTexte.length > 0 || s._japanischerPfad)) m.ersteLesung = performance.now();
     if (s._gefundeneKarte) {
       m.karte = karte(s._gefundeneKarte);
       m.treffer = performance.now();
@@ -105,7 +107,8 @@ async function spielen(clip: Clip, datei: string, basis: string, wahl: Awaited<R
     // What the screen showed when the clip missed, beside its y4m.
     if (!m.karte || !istDie(clip, m.karte)) await page.screenshot({ path: bild }).catch(() => {});
     const ms = m.treffer !== null && m.erstesBild !== null ? Math.round(m.treffer - m.erstesBild) : null;
-    if (m.karte) return { clip, urteil: istDie(clip, m.karte) ? 'richtig' : 'falsch', ms, gesehen: `${m.karte.name} ${m.karte.setId} #${m.karte.number}` };
+    const ersteLesung = m.ersteLesung !== null && m.erstesBild !== null ? Math.round(m.ersteLesung - m.erstesBild) : null;
+    if (m.karte) return { clip, urteil: istDie(clip, m.karte) ? 'richtig' : 'falsch', ms, ersteLesung, gesehen: `${m.karte.name} ${m.karte.setId} #${m.karte.number}` };
     if (m.kandidaten) {
       const dabei = m.kandidaten.some((k) => istDie(clip, k));
       const sicher = await page.evaluate(() => (window as unknown as { scanner: { _internationalSicher: boolean } }).scanner._internationalSicher);
@@ -185,6 +188,8 @@ async function main(): Promise<void> {
   console.log(`richtig ${zahl('richtig')} · falsch ${zahl('falsch')} · keine ${zahl('keine')} von ${ergebnisse.length}`);
   console.log(`Anteil richtig: ${anteil(ergebnisse)} aller Clips, ${anteil(innen)} der ${innen.length} Clips innerhalb der Grenzen des Scanners`);
   console.log(`Zeit vom ersten Bild zum Treffer: Median ${quantil(zeiten, 0.5) ?? '–'} ms, 90. Perzentil ${quantil(zeiten, 0.9) ?? '–'} ms`);
+  const lesungen = ergebnisse.flatMap((e) => (e.ersteLesung != null ? [e.ersteLesung] : []));
+  console.log(`Erstes Bild gelesen (bei Treffern): Median ${quantil(lesungen, 0.5) ?? '–'} ms nach dem ersten Bild`);
   const gestoppt = ergebnisse.filter((e) => e.urteil !== 'richtig' && e.clip.grenze);
   if (gestoppt.length > 0) console.log(`Von einer Grenze des Scanners gestoppt: ${gestoppt.map((e) => `${e.clip.name} (${e.clip.grenze})`).join('; ')}`);
   const geregelt = ergebnisse.filter((e) => e.regel);

@@ -59,7 +59,7 @@ export function alleClips(): Clip[] {
   // Steady picks spread over the sample's eras.
   const jede = (liste: readonly KatalogKarte[], n: number, versatz = 0) => Array.from({ length: n }, (_, i) => liste[(versatz + Math.floor((i * liste.length) / n)) % liste.length]);
   const clips: Clip[] = [];
-  const neu = (c: Omit<Clip, 'name'>, art: string) => clips.push({ ...c, name: `${art} ${c.karte.id} ${c.druck}` });
+  const neu = (c: Omit<Clip, 'name'>, art: string) => clips.push(einpassen({ ...c, name: `${art} ${c.karte.id} ${c.druck}` }));
 
   // Flat and straight, then turned up to the edge search's limit, German and English print.
   const gerade = jede(international, 8, 3);
@@ -95,6 +95,22 @@ export function alleClips(): Clip[] {
   neu({ karte: karte('sv01-052'), druck: 'de', winkel: 34, neigung: 0.04, groesse: 0.72, grenze: `Kantensuche bis ±${KANTEN_GRENZE_GRAD.toFixed(1)}°` }, '34°');
   neu({ karte: international[100], druck: 'en', winkel: 0, neigung: 0.02, groesse: 0.3, grenze: 'Karte unter 7,5 % des Bildes' }, 'klein');
   return clips;
+}
+
+/** Room the card keeps from the frame's edges, hand shake included. */
+const RAND = 14;
+
+/**
+ * The whole card in the frame, as a user holds it: a turned card whose corner would leave the frame
+ * moves towards the middle, and shrinks only when that is not enough. A corner outside the frame
+ * is not a card plainly on camera, and the edge search rightly finds no frame there.
+ */
+function einpassen(c: Clip): Clip {
+  const drin = (k: Clip) => ecken(k, 0, 0, 0).every((p) => p.x >= RAND && p.x <= BREITE - RAND && p.y >= RAND && p.y <= HOEHE - RAND);
+  let k = c;
+  if (!drin(k)) k = { ...k, mitte: { x: k.mitte?.x ?? 0.5, y: 0.5 } };
+  while (!drin(k) && k.groesse > 0.3) k = { ...k, groesse: Math.round((k.groesse - 0.02) * 100) / 100 };
+  return k;
 }
 
 /** Steady pseudo-random numbers. */
