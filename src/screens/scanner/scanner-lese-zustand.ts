@@ -43,7 +43,7 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
   _jpFolge = 0;
   _jpZeit: number | null = null;
   _detailJapanisch = true;
-  /** A whole frame of the card in front showed it in Latin print (`zeigtLateinischeKarte`). */
+  /** A whole frame or a Latin crop showed the card in front in Latin print (`lateinischeKarte`). */
   _lateinischGesehen = false;
 
   constructor(u: ScannerUmgebung) {
