@@ -111,6 +111,12 @@ describe('chat', () => {
     const haendler = demo('haendler');
     await zumChat(h.page, haendler.email, haendler.password);
     await kachel(h.page, 'sammler').click();
+    // The composer is styled when the conversation is the first screen with an answer bar this session.
+    const leiste = await h.page.locator('form.vm-antwortleiste').evaluate((f) => {
+      const stil = (sel: string) => getComputedStyle(f.querySelector(sel)!);
+      return [getComputedStyle(f).display, stil('[aria-label="Collection teilen"]').borderRadius, stil('.vm-senden').display];
+    });
+    expect(leiste).toEqual(['flex', '50%', 'grid']);
     await h.page.getByRole('button', { name: 'Collection teilen' }).click();
     await h.page.getByRole('heading', { name: 'Collection teilen' }).waitFor();
     await h.page.locator('.vm-chat-picker-kachel', { hasText: 'Basis-Set' }).click();

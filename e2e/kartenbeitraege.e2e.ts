@@ -95,7 +95,9 @@ describe('card posts', () => {
     await page.getByRole('button', { name: 'Aus meiner Sammlung' }).click();
     await page.getByRole('heading', { name: 'Karte aus meiner Sammlung' }).waitFor();
 
-    await page.getByLabel('Name oder Kartennummer').fill('gl');
+    // The search field has the keyboard as the page opens (not the editor's name field below it).
+    await page.keyboard.type('gl');
+    expect(await page.getByLabel('Name oder Kartennummer').inputValue()).toBe('gl');
     await page.waitForTimeout(150);
     expect(suchen).toHaveLength(0);
     await page.getByRole('button', { name: /Glumanda/ }).waitFor();

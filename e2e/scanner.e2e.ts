@@ -66,6 +66,39 @@ describe('scanner with the file camera', () => {
     expect(await page.evaluate(() => (window as unknown as Fenster).scanner._controller !== null)).toBe(true);
   });
 
+  it("copies the stream's frames as RGBA into the image kernel's memory, without a canvas read", async (ctx) => {
+    fehltImPaketChromium(ctx, 'VideoFrame.copyTo nach RGBA ungeprüft');
+    const { page } = await mitKamera.neueSeite();
+    // Counts both ways a frame can be read: the browser's copy of a VideoFrame, and a canvas read of the video's size.
+    await page.addInitScript(() => {
+      const w = window as unknown as { kopien: { format: string; amAnfang: boolean; wasmSeiten: boolean }[]; leinwandLesungen: number };
+      w.kopien = [];
+      w.leinwandLesungen = 0;
+      const copyTo = VideoFrame.prototype.copyTo;
+      VideoFrame.prototype.copyTo = function (ziel: AllowSharedBufferSource, opts?: VideoFrameCopyToOptions) {
+        const z = ziel as Uint8Array;
+        w.kopien.push({ format: String(opts?.format), amAnfang: z.byteOffset === 0, wasmSeiten: z.buffer.byteLength % 65536 === 0 });
+        return copyTo.call(this, ziel, opts);
+      };
+      for (const K of [CanvasRenderingContext2D, OffscreenCanvasRenderingContext2D]) {
+        const lesen = K.prototype.getImageData;
+        K.prototype.getImageData = function (this: CanvasRenderingContext2D, x: number, y: number, b: number, h: number, ...rest: []) {
+          if (b === 640 && h === 480) w.leinwandLesungen++;
+          return lesen.call(this, x, y, b, h, ...rest);
+        } as typeof lesen;
+      }
+    });
+    await scannerOeffnen(page);
+    await expect.poll(() => status(page)).toBe('Bereit');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { kopien: unknown[] }).kopien.length), { timeout: 15_000 }).toBeGreaterThan(3);
+    const gelesen = await page.evaluate(() => {
+      const w = window as unknown as { kopien: { format: string; amAnfang: boolean; wasmSeiten: boolean }[]; leinwandLesungen: number };
+      return { kopien: w.kopien, leinwandLesungen: w.leinwandLesungen };
+    });
+    expect(new Set(gelesen.kopien.map((k) => JSON.stringify(k)))).toEqual(new Set([JSON.stringify({ format: 'RGBA', amAnfang: true, wasmSeiten: true })]));
+    expect(gelesen.leinwandLesungen).toBe(0);
+  });
+
   it('a saver that throws shows the message and "Scan fortsetzen"; the back is refused while it saves', async () => {
     const { page } = await mitKamera.neueSeite();
     await scannerOeffnen(page, '?speichern=wirft&verzug=800');

@@ -138,16 +138,24 @@ describe('sheets and dialogs hold the keyboard', () => {
     });
     await act(async () => {
       seite = ui.seite<string>(({ schliessen }) => (
-        <button type="button" id="waehlen" onClick={() => schliessen('gewählt')}>Wählen</button>
+        <>
+          <input id="suche" autoFocus />
+          <button type="button" id="waehlen" onClick={() => schliessen('gewählt')}>Wählen</button>
+        </>
       ));
     });
     const ebene = (id: string) => document.getElementById(id)!.closest<HTMLElement>('.vm-ebene, .vm-ebene-seite')!;
     expect(Number(ebene('waehlen').style.zIndex)).toBeGreaterThan(Number(ebene('im-sheet').style.zIndex));
+    // The page's own field takes the focus as it opens; the sheet below does not pull it back (typing
+    // would otherwise land in the hidden form).
+    expect(aktiv()).toBe('suche');
     document.getElementById('waehlen')!.focus();
     expect(aktiv()).toBe('waehlen');
     await act(async () => fireEvent.click(document.getElementById('waehlen')!));
     expect(await seite).toBe('gewählt');
     act(() => ausgespielt());
+    // The keyboard is back where it was in the sheet before the page opened.
+    expect(aktiv()).toBe('im-sheet');
     // The sheet is the top layer again: focus that wanders off comes back into it.
     const draussen = document.body.appendChild(Object.assign(document.createElement('input'), { id: 'draussen' }));
     draussen.focus();

@@ -169,8 +169,6 @@ function seitenphase(geht: boolean, bedeckt: 'offen' | 'geht' | null, warBedeckt
 
 function EbenenAnsicht({ ui, id, art, geht, bedeckt, inhalt, z }: { ui: AppUi; id: number; art: 'seite' | 'sheet' | 'dialog'; geht: boolean; bedeckt: 'offen' | 'geht' | null; inhalt: Ebene; z: number }) {
   const warBedeckt = useRef(false);
-  const seite = useRef<HTMLDivElement>(null);
-  useSeitenFokus(seite, art === 'seite' && !geht);
   if (bedeckt) warBedeckt.current = true;
   const [steuerung] = useState<EbenenSteuerung<never>>(() => ({
     schliessen: (v) => ui.stapel.schliessen(id, v),
@@ -182,7 +180,8 @@ function EbenenAnsicht({ ui, id, art, geht, bedeckt, inhalt, z }: { ui: AppUi; i
   if (art === 'seite') {
     return (
       // A closing layer takes no taps or keys and leaves the accessibility tree while its exit plays.
-      <div ref={seite} className="vm-ebene-seite" style={{ zIndex: z }} inert={geht || undefined} aria-hidden={geht || undefined}>
+      <div className="vm-ebene-seite" style={{ zIndex: z }} inert={geht || undefined} aria-hidden={geht || undefined}>
+        <SeitenFokusMarke aktiv={!geht} />
         <VelmoraUebergang phase={seitenphase(geht, bedeckt, warBedeckt.current)} onEnde={ende}>
           {inhalt.inhalt(steuerung)}
         </VelmoraUebergang>
@@ -203,6 +202,16 @@ function EbenenAnsicht({ ui, id, art, geht, bedeckt, inhalt, z }: { ui: AppUi; i
       </ModalHuelle>
     </div>
   );
+}
+
+/**
+ * Makes the page's layer the top one for the keyboard. It comes before the page's content, so its
+ * effect runs before the content's fields mount and take the focus.
+ */
+function SeitenFokusMarke({ aktiv }: { aktiv: boolean }) {
+  const marke = useRef<HTMLSpanElement>(null);
+  useSeitenFokus(marke, aktiv);
+  return <span ref={marke} hidden />;
 }
 
 /** The box of a sheet or dialog; it holds the keyboard focus while it is open. */

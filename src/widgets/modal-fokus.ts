@@ -73,16 +73,23 @@ export function useModalFokus(ref: RefObject<HTMLElement | null>): void {
 /**
  * A page pushed over a sheet or dialog takes the keyboard from it: it counts as the top layer, so
  * the layer below neither pulls the focus back nor answers Tab. The page itself moves no focus and
- * keeps none in.
+ * keeps none in; as it closes, the focus returns to where it was before. `marke` is an element
+ * placed first inside the page's layer: its layer is registered from there, before the page's
+ * content mounts, so a field that takes the focus as it appears (`autoFocus`) keeps it instead of
+ * being pulled back into the sheet below.
  */
-export function useSeitenFokus(ref: RefObject<HTMLElement | null>, aktiv: boolean): void {
+export function useSeitenFokus(marke: RefObject<HTMLElement | null>, aktiv: boolean): void {
   useLayoutEffect(() => {
-    const el = ref.current;
+    const el = marke.current?.parentElement;
     if (!el || !aktiv) return;
+    const vorher = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     offen.push(el);
     return () => {
       const i = offen.indexOf(el);
       if (i >= 0) offen.splice(i, 1);
+      // As it closes, the keyboard goes back to the control that opened it (the sheet's button),
+      // instead of staying in the closing page and ending up on the page below the sheet.
+      if (vorher?.isConnected && !el.contains(vorher) && (offen.length === 0 || offen[offen.length - 1].contains(vorher))) vorher.focus({ preventScroll: true });
     };
-  }, [ref, aktiv]);
+  }, [marke, aktiv]);
 }

@@ -43,6 +43,18 @@ export class Kartenstichprobe {
     this.anzahl = verzerrenAn(quelle, quellBreite, quellHoehe, lage.perspektive, lage.tl, lage.breite, lage.hoehe, zeilen, spalten, this.grau, this.fertig, this.gelesen, this.anzahl);
   }
 
+  /**
+   * Warps a band of the card given as shares of its size (left, top, right, bottom), with two pixels
+   * more on every side: enough for any cut or measurement of the band that rounds its edges either
+   * way and looks at the neighbours of its pixels.
+   */
+  bandLesen(links: number, oben: number, rechts: number, unten: number): void {
+    const { breite: w, hoehe: h } = this;
+    const spalten = bereich(Math.max(0, Math.floor(w * links) - 2), Math.min(w - 1, Math.ceil(w * rechts) + 1));
+    const zeilen = bereich(Math.max(0, Math.floor(h * oben) - 2), Math.min(h - 1, Math.ceil(h * unten) + 1));
+    this.lesen(zeilen, spalten);
+  }
+
   /** The whole card, as `ScannerKartenrahmen.entzerre` gives it. */
   alle(): Uint8Array {
     if (!this.ganz) {
@@ -60,16 +72,17 @@ export class Kartenstichprobe {
    */
   weissGrenzeNv21(): number {
     if (this.ganz) return nv21WeissGrenze(this.grau);
-    let knapp = false;
+    let hell = 0;
     for (let k = 0; k < this.anzahl; k++) {
       const v = this.grau[this.gelesen[k]];
       if (v > 235) return 247;
-      if (v >= 233) knapp = true;
+      if (v >= 233) hell++;
     }
-    if (!knapp) return 247;
+    if (hell === 0) return 247;
+    const vorher = this.anzahl;
     if (this._helleLesen()) {
-      let hell = 0;
-      for (let k = 0; k < this.anzahl; k++) {
+      // The pixels read before are counted already; only those read for the bright cells are added.
+      for (let k = vorher; k < this.anzahl; k++) {
         const v = this.grau[this.gelesen[k]];
         if (v > 235) return 247;
         if (v >= 233) hell++;
@@ -102,17 +115,8 @@ export class Kartenstichprobe {
     const y1 = Math.min(H - 1, Math.ceil(Math.max(...ecken.map((p) => p.y))) + 1);
     // Bright frame pixels, gathered by blocks of 8 × 8: each block is taken back as one.
     const bw = (B + 7) >> 3;
-    const bloecke = new Uint8Array(bw * ((H + 7) >> 3));
-    let anzahl = 0;
-    for (let y = y0; y <= y1; y++) {
-      for (let x = x0, q = y * B + x0; x <= x1; x++, q++) {
-        if (quelle[q] < 233) continue;
-        if (x === 0 || y === 0 || x === B - 1 || y === H - 1) return false;
-        const k = (y >> 3) * bw + (x >> 3);
-        if (bloecke[k] === 0 && ++anzahl > HOECHSTENS_BLOECKE) return false;
-        bloecke[k] = 1;
-      }
-    }
+    const bloecke = helleBloecke(quelle, B, H, x0, x1, y0, y1);
+    if (!bloecke) return false;
     /** The card position (column, row) whose sample falls on frame point (x, y), or null. */
     const zurueck = (x: number, y: number) => {
       const m11 = a - g * x;
@@ -156,6 +160,47 @@ export class Kartenstichprobe {
 /** At most this many blocks with bright frame pixels are followed back; more, and the whole card is cheaper. */
 const HOECHSTENS_BLOECKE = 600;
 
+/** Whether any of the four bytes of `w` is 233 or more: its top bit, and its low seven bits plus 23 reaching 128. */
+const HELL_IM_WORT = (w: number) => (w & ((w & 0x7f7f7f7f) + 0x17171717) & 0x80808080) !== 0;
+
+/**
+ * The 8 × 8 blocks of a B × H grey frame (one flag per block, row by row) holding a pixel of 233 or
+ * more within columns x0 … x1 and rows y0 … y1; null when such a pixel lies on the frame's border or
+ * more than `HOECHSTENS_BLOECKE` blocks hold one. Most of the area is dark: it is read four pixels
+ * to a 32-bit word where the rows allow it, and only a word with a bright byte is looked into.
+ */
+function helleBloecke(quelle: Uint8Array, B: number, H: number, x0: number, x1: number, y0: number, y1: number): Uint8Array | null {
+  const bw = (B + 7) >> 3;
+  const bloecke = new Uint8Array(bw * ((H + 7) >> 3));
+  const worte = (quelle.byteOffset & 3) === 0 ? new Uint32Array(quelle.buffer, quelle.byteOffset, quelle.length >> 2) : null;
+  let anzahl = 0;
+  /** Takes pixel q (in row y) when it is bright; false when that ends the search. */
+  const pixel = (q: number, y: number): boolean => {
+    if (quelle[q] < 233) return true;
+    const x = q - y * B;
+    if (x === 0 || y === 0 || x === B - 1 || y === H - 1) return false;
+    const k = (y >> 3) * bw + (x >> 3);
+    if (bloecke[k] === 0 && ++anzahl > HOECHSTENS_BLOECKE) return false;
+    bloecke[k] = 1;
+    return true;
+  };
+  for (let y = y0; y <= y1; y++) {
+    const von = y * B + x0;
+    const bis = y * B + x1 + 1;
+    // Whole words from the first aligned pixel on; the ends of the row byte by byte.
+    const w0 = worte ? (von + 3) >> 2 : bis;
+    const w1 = worte ? Math.max(w0, bis >> 2) : bis;
+    let q = von;
+    for (const kopf = Math.min(bis, w0 << 2); q < kopf; q++) if (!pixel(q, y)) return null;
+    for (let wi = w0; wi < w1; wi++) {
+      if (!HELL_IM_WORT(worte![wi])) continue;
+      for (let p = wi << 2, e = p + 4; p < e; p++) if (!pixel(p, y)) return null;
+    }
+    for (q = Math.max(q, w1 << 2); q < bis; q++) if (!pixel(q, y)) return null;
+  }
+  return bloecke;
+}
+
 function bereich(von: number, bis: number): Int32Array {
   const r = new Int32Array(bis - von + 1);
   for (let k = 0; k < r.length; k++) r[k] = von + k;
@@ -172,3 +217,6 @@ export function abdruckDerLage(grau: Uint8Array, breite: number, hoehe: number, 
   const weissGrenze = nv21 ? karte.weissGrenzeNv21() : 247;
   return ScannerKartenabdruck.erstellen(karte.grau, karte.breite, karte.hoehe, { weissGrenze, mitHuellen: true });
 }
+
+/** For tests: the word-wise search for bright blocks. */
+export const kartenstichprobeIntern = { helleBloecke, HOECHSTENS_BLOECKE };

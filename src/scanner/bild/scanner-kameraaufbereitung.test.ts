@@ -9,12 +9,14 @@ import { ausschnitt, dunkleVariante, lesebild } from './scanner-bildvorbereitung
 import { graubildAusDekodiert } from './scanner-fotograubild';
 import {
   aufbereiten,
+  kameraaufbereitungIntern,
   kartenabdruck,
   scannerFotoAufbereiten,
   scannerKamerabildAufbereiten,
   ScannerKameraausschnitte,
 } from './scanner-kameraaufbereitung';
 import { ScannerKartenrahmen } from './scanner-kartenrahmen';
+import { KAMERABILDER } from './testbilder/kamerabilder';
 import { alsRgba, synthetischesBild, type BildOptionen } from './testbilder/synthetische-karte';
 
 const B = 480;
@@ -100,6 +102,26 @@ describe('preparing a picture for reading', () => {
     expect(kamera).toEqual(ScannerBildmessung.messen(karte.grau, karte.breite, karte.hoehe, 233));
     expect(foto).toEqual(ScannerBildmessung.messen(karte.grau, karte.breite, karte.hoehe, 247));
     expect([kamera.fussLinks.spiegelung, foto.fussLinks.spiegelung]).toEqual([true, false]);
+  });
+});
+
+describe('straightening only the bands that are read', () => {
+  const kamera = KAMERABILDER.map(([, o]) => ({ breite: o.breite, hoehe: o.hoehe, grau: synthetischesBild(o).grau }));
+  /** The same frame brightened by `plus` and cut off at `hoechstens`: many pixels at that value, none above. */
+  const gekappt = (grau: Uint8Array, hoechstens: number, plus: number) => grau.map((v) => Math.min(hoechstens, v + plus));
+  const glanz = frame({ karteOptionen: { spiegelung: [{ u: 0.25, v: 0.88, radius: 0.14 }] } }).grau;
+  it.each([
+    ['a card', { breite: B, hoehe: H, grau: frame().grau }, false],
+    ['a card, NV21', { breite: B, hoehe: H, grau: frame().grau }, true],
+    ['glare clipped at 233, NV21 (limit 233)', { breite: B, hoehe: H, grau: glanz.map((v) => (v > 232 ? 233 : v)) }, true],
+    ['a dark footer', { breite: B, hoehe: H, grau: frame({ karteOptionen: { helligkeit: 0.25 }, hintergrundGrau: 3 }).grau }, true],
+    ...kamera.map((k, i) => [`camera frame ${KAMERABILDER[i]![0]}, NV21`, k, true] as const),
+    ['a camera frame at most 235, NV21: the bright card pixels found back', { ...kamera[0]!, grau: gekappt(kamera[0]!.grau, 235, 5) }, true],
+    ['a camera frame with its brightest pixels at 234, NV21', { ...kamera[1]!, grau: gekappt(kamera[1]!.grau, 234, 40) }, true],
+  ] as const)('%s: the same cuts and measurement as from the whole straightened card', (_, bild, nv21) => {
+    const karte = ScannerKartenrahmen.entzerre(bild.grau, bild.breite, bild.hoehe)!;
+    expect(karte).not.toBeNull();
+    expect(kurz(aufbereiten(bild.grau, bild.breite, bild.hoehe, { nv21 }))).toEqual(kurz(kameraaufbereitungIntern.ausDerGanzenKarte(karte, nv21)));
   });
 });
 

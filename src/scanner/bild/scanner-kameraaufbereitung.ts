@@ -19,7 +19,7 @@ import {
 } from './scanner-bildvorbereitung';
 import { fotoGraubild } from './scanner-fotograubild';
 import type { ScannerDetailquelle } from './scanner-kameraformat';
-import { abdruckDerLage } from './karten-stichprobe';
+import { abdruckDerLage, Kartenstichprobe } from './karten-stichprobe';
 import { ScannerKartenabdruck } from './scanner-kartenabdruck';
 import { ScannerKartenrahmen } from './scanner-kartenrahmen';
 
@@ -83,11 +83,28 @@ function weissGrenze(grau: Uint8Array, nv21: boolean): number {
   return nv21 ? nv21WeissGrenze(grau) : 247;
 }
 
-/** Prepares a grey picture for reading; the core of both camera and photo preparation. */
+/**
+ * Prepares a grey picture for reading; the core of both camera and photo preparation. Of a found
+ * card only what is read is straightened: the title band, the footer and the fingerprint's pixels
+ * (each pixel as the full warp gives it), and the NV21 white limit is settled as for the fingerprint.
+ */
 export function aufbereiten(grau: Uint8Array, breite: number, hoehe: number, { nv21 = false }: { nv21?: boolean } = {}): ScannerKameraausschnitte {
-  const karte = ScannerKartenrahmen.entzerre(grau, breite, hoehe);
-  const basis: Graubild = karte ?? { grau, breite, hoehe };
-  const messung = karte ? ScannerBildmessung.messen(karte.grau, karte.breite, karte.hoehe, weissGrenze(karte.grau, nv21)) : null;
+  const lage = ScannerKartenrahmen.finde(grau, breite, hoehe);
+  if (!lage) return ausschnitte(null, { grau, breite, hoehe }, null);
+  const karte = new Kartenstichprobe(grau, breite, hoehe, lage);
+  for (const { zeilen, spalten } of ScannerKartenabdruck.lesestellen(karte.breite, karte.hoehe, { mitHuellen: true })) karte.lesen(zeilen, spalten);
+  // The measured bands lie within the cut ones.
+  for (const b of [MIT_KARTE.titel, MIT_KARTE.fuss]) karte.bandLesen(b.links, b.oben, b.rechts, b.unten);
+  return ausschnitte(karte, null, nv21 ? karte.weissGrenzeNv21() : 247);
+}
+
+/**
+ * The reading cuts and the measurement of a straightened card (`karte`, of which the bands and the
+ * fingerprint's pixels are read) with its white limit, or of a whole picture without a card.
+ */
+function ausschnitte(karte: Graubild | null, ohneKarte: Graubild | null, grenze: number | null): ScannerKameraausschnitte {
+  const basis: Graubild = karte ?? ohneKarte!;
+  const messung = karte ? ScannerBildmessung.messen(karte.grau, karte.breite, karte.hoehe, grenze!) : null;
   const baender = karte ? MIT_KARTE : OHNE_KARTE;
   const titel = ausschnitt(basis, baender.titel);
   const links = ausschnitt(basis, baender.fussLinks);
@@ -105,8 +122,13 @@ export function aufbereiten(grau: Uint8Array, breite: number, hoehe: number, { n
     ...seiten.map(([b, l]) => lesebild(b, { hellSchrift: false, links: l })),
     ...seiten.map(([b, l]) => lesebild(b, { hellSchrift: true, links: l })),
   ];
-  return new ScannerKameraausschnitte(messung, titelBilder, fussBilder, karte ? false : bildmitteZuDunkel(grau, breite, hoehe));
+  return new ScannerKameraausschnitte(messung, titelBilder, fussBilder, karte ? false : bildmitteZuDunkel(basis.grau, basis.breite, basis.hoehe));
 }
+
+/** For tests: the cuts and measurement of a card given whole, as the reading made them before it warped bands only. */
+export const kameraaufbereitungIntern = {
+  ausDerGanzenKarte: (karte: Graubild, nv21: boolean) => ausschnitte(karte, null, weissGrenze(karte.grau, nv21)),
+};
 
 /**
  * The fingerprint of a frame or photo: of the straightened card (with its inset variants) when

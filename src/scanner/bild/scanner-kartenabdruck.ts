@@ -68,8 +68,16 @@ export class ScannerKartenabdruck implements ScannerKartenabdruckDaten {
    * The pixels `erstellen` reads of a card picture of this size: per window its rows and its columns
    * (every row with every column). A caller that makes the picture only for the print fills these.
    */
-  static lesestellen(breite: number, hoehe: number, { mitHuellen = false }: { mitHuellen?: boolean } = {}): { zeilen: Int32Array; spalten: Int32Array }[] {
-    return fenster(mitHuellen).map((f) => gitter(breite, hoehe, ...f));
+  static lesestellen(breite: number, hoehe: number, { mitHuellen = false }: { mitHuellen?: boolean } = {}): readonly Lesestellen[] {
+    // Every frame of one card size reads the same places: they are worked out once per size.
+    const schluessel = `${breite}x${hoehe}${mitHuellen ? '+' : ''}`;
+    let stellen = LESESTELLEN.get(schluessel);
+    if (!stellen) {
+      stellen = fenster(mitHuellen).map((f) => gitter(breite, hoehe, ...f));
+      if (LESESTELLEN.size >= 8) LESESTELLEN.clear();
+      LESESTELLEN.set(schluessel, stellen);
+    }
+    return stellen;
   }
 
   /**
@@ -201,8 +209,12 @@ function fenster(mitHuellen: boolean): Fenster[] {
   return alle;
 }
 
+/** The rows and columns of one window's pixels; shared between frames, so never written to. */
+type Lesestellen = { readonly zeilen: Int32Array; readonly spalten: Int32Array };
+const LESESTELLEN = new Map<string, readonly Lesestellen[]>();
+
 /** The sample columns and rows (pixel indices) of one window. */
-function gitter(breite: number, hoehe: number, ox: number, oy: number, sx: number, sy: number): { zeilen: Int32Array; spalten: Int32Array } {
+function gitter(breite: number, hoehe: number, ox: number, oy: number, sx: number, sy: number): Lesestellen {
   const spalten = new Int32Array(SPALTEN * 3);
   const zeilen = new Int32Array(ZEILEN * 3);
   for (let i = 0; i < spalten.length; i++) spalten[i] = klemme(Math.floor((ox + sx * U[i]) * breite), 0, breite - 1);

@@ -7,6 +7,12 @@ import { ApiService, text } from '../../services/api-service';
 import { eingabeHinweis, nachrichtText } from './chat-regeln';
 import { sammlungWaehlen } from './collection-picker';
 import type { ConversationScreenState } from './conversation-screen-state';
+// The answer bar, the round icon buttons and the spinner are shared with the support tickets, the
+// help pages and the profile; their rules live there and load with those screens, so the chat loads
+// them itself.
+import '../support/support.css';
+import '../../widgets/hilfe-inhalte.css';
+import '../profile/profil.css';
 
 type Medienwahl = 'galerie' | 'kamera' | 'video';
 
