@@ -25,8 +25,19 @@ describe('Zeitfenster', () => {
     expect(abgleich.merke(lesung('025/198'), T0)).toBeNull();
     const ergebnis = abgleich.merke(lesung('25/198'), T0 + abstand, { kontrast });
     expect(ergebnis !== null).toBe(bestaetigt);
-    // Too late is no contradiction: the old reading has simply expired.
-    expect(abgleich.konflikt).toBe(false);
+    // Too late is no contradiction: the old reading has simply expired, but the same number came again.
+    expect([abgleich.konflikt, abgleich.zuSpaet]).toEqual([false, !bestaetigt]);
+  });
+
+  it('zu spät heißt nur dieselbe Nummer nach dem Fenster; der nächste Aufruf löscht es', () => {
+    const abgleich = new ScannerNummernAbgleich();
+    abgleich.merke(lesung('025/198'), T0);
+    abgleich.merke(lesung('026/198'), T0 + 2000);
+    expect(abgleich.zuSpaet).toBe(false);
+    abgleich.merke(lesung('026/198'), T0 + 4000);
+    expect(abgleich.zuSpaet).toBe(true);
+    abgleich.merke(lesung('026/198'), T0 + 4500);
+    expect(abgleich.zuSpaet).toBe(false);
   });
 
   it('eine Lesung zur selben oder früheren Zeit gibt null und ändert nichts', () => {

@@ -14,6 +14,8 @@ export class ScannerNummernAbgleich {
   private _zeit: number | null = null;
   /** The last reading disagreed with the one before it inside the time window. */
   konflikt = false;
+  /** The last reading named the same number as the one before it, but came after the time window. */
+  zuSpaet = false;
 
   /**
    * Remembers a reading taken at `zeit` (milliseconds) and returns the merged reading when it
@@ -26,9 +28,14 @@ export class ScannerNummernAbgleich {
     this._letzte = lesung;
     this._zeit = zeit;
     this.konflikt = false;
+    this.zuSpaet = false;
 
     const fenster = optionen.kontrast ? FENSTER_KONTRAST_MS : FENSTER_MS;
-    if (vorige === null || vorigeZeit === null || zeit - vorigeZeit > fenster) return null;
+    if (vorige === null || vorigeZeit === null) return null;
+    if (zeit - vorigeZeit > fenster) {
+      this.zuSpaet = gemeinsameNummer(lesung.nummer, vorige.nummer) !== null;
+      return null;
+    }
 
     const nummer = gemeinsameNummer(lesung.nummer, vorige.nummer);
     const setCodesGleich =
@@ -57,5 +64,6 @@ export class ScannerNummernAbgleich {
     this._letzte = null;
     this._zeit = null;
     this.konflikt = false;
+    this.zuSpaet = false;
   }
 }

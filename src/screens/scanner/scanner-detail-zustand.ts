@@ -103,7 +103,7 @@ export abstract class ScannerDetailZustand extends ScannerLeseZustand {
   async _verarbeiteDetailbilder(aus: ScannerAusschnitte, t: number, generation: number): Promise<void> {
     let j: boolean;
     if (this._japanischerPfad) j = true;
-    // A card a whole frame showed in Latin print gets no Japanese turn: its kana would be the model's.
+    // A card already seen in Latin print gets no Japanese turn: its kana would be the model's.
     else if (this._internationalSicher || this._lateinischGesehen) j = false;
     else {
       j = !this._detailJapanisch;

@@ -82,6 +82,14 @@ describe('Lesen ganzer Bilder', () => {
     ]);
   });
 
+  it('dieselbe Nummer, jedes Mal zu spät für die Übereinstimmung, zählt als Fehlversuch, bis die Detaillesung fällig ist', async () => {
+    const t = scannerTest();
+    for (const zeit of [0, 1600, 3200, 4800]) await t.zustand._verarbeiteErkanntenText(PIKACHU, zeit, null, false);
+    expect(t.von('sucheNummernLesung')).toEqual([]);
+    expect([t.zustand._fehlversuche, t.zustand._status]).toEqual([3, '👁 025/165 …']);
+    expect(t.zustand._detailaufnahmeFaellig(5000)).toBe(true);
+  });
+
   it('eine lose oder anhaltlose Nummer macht zuerst die Detaillesung fällig', async () => {
     const t = scannerTest();
     const lose = karte('Gnaw', '12 1l 165');

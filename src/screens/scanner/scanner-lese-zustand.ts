@@ -43,7 +43,7 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
   _jpFolge = 0;
   _jpZeit: number | null = null;
   _detailJapanisch = true;
-  /** A whole frame of the card in front showed it in Latin print (`zeigtLateinischeKarte`). */
+  /** A whole frame or a Latin crop showed the card in front in Latin print (`lateinischeKarte`). */
   _lateinischGesehen = false;
 
   constructor(u: ScannerUmgebung) {
@@ -197,7 +197,12 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
         if (this._nummernAbgleich.konflikt) {
           this._fehlversuche++;
           this._statusSetzen(NUMMER_ERNEUT_LESEN);
-        } else this._statusSetzen(`👁 ${h.nummer} …`);
+          return;
+        }
+        // The same number again, but each frame takes longer than the agreement allows (a slow
+        // device): without counting it as a miss the card would never reach the detail reading.
+        if (this._nummernAbgleich.zuSpaet) this._fehlversuche++;
+        this._statusSetzen(`👁 ${h.nummer} …`);
         return;
       }
       const ohneAnhalt = !r.pokemon && !r.setCode && ScannerKartentext.promoSets(r.nummer).length === 0;
