@@ -137,9 +137,9 @@ function startModuleSammeln(): Plugin {
 }
 
 /**
- * The text recognizer's files (worker, the three builds of its wasm core, the Latin and Japanese
- * language models) are copied from their packages into the served assets, so the recognizer never
- * loads anything from another origin. The dev server answers them from the packages.
+ * The text recognizer's files (worker, the three builds of its wasm core, the German, English and
+ * Japanese language models) are copied from their packages into the served assets, so the
+ * recognizer never loads anything from another origin. The dev server answers them from the packages.
  */
 const TESSERACT_ORDNER = 'assets/tesseract/';
 const TESSERACT_DATEIEN: Record<string, string> = {
@@ -147,6 +147,7 @@ const TESSERACT_DATEIEN: Record<string, string> = {
   'tesseract-core-lstm.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-lstm.wasm.js',
   'tesseract-core-simd-lstm.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-simd-lstm.wasm.js',
   'tesseract-core-relaxedsimd-lstm.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-relaxedsimd-lstm.wasm.js',
+  'deu.traineddata.gz': 'node_modules/@tesseract.js-data/deu/4.0.0_best_int/deu.traineddata.gz',
   'eng.traineddata.gz': 'node_modules/@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz',
   'jpn.traineddata.gz': 'node_modules/@tesseract.js-data/jpn/4.0.0_best_int/jpn.traineddata.gz',
 };

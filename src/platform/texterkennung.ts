@@ -53,11 +53,22 @@ export interface Texterkennung {
   erkenner(schrift: Schrift): TextErkenner;
 }
 
-/** Where the engine finds its files: absolute URLs in the browser, folders in Node. */
+/** A language model of the engine. */
+export type Sprache = 'deu' | 'eng' | 'jpn';
+
+/**
+ * The models each script is read with. German print needs the German model for its umlauts
+ * ("Schwäche", "Rückzug"), which the English one reads as other letters; the English one is kept
+ * beside it for English print.
+ */
+export const SPRACHEN: Record<Schrift, readonly Sprache[]> = { latein: ['deu', 'eng'], japanisch: ['jpn'] };
+
+/** Where the engine finds its files: absolute URLs in the browser, the packages' files in Node. */
 export interface TesseractPfade {
   readonly workerPath?: string;
   readonly corePath?: string;
-  readonly langPath: (sprache: 'eng' | 'jpn') => string;
+  /** The one folder that holds every language file, `<sprache>.traineddata.gz`. */
+  readonly langPath: string;
   /** Only in the browser: its own cache of the language files, so they load once per device. */
   readonly cacheMethod: 'write' | 'none';
 }
@@ -185,10 +196,9 @@ export class TesseractErkenner implements TextErkenner {
 
   private starten(): Promise<TesseractWorker> {
     if (!this.worker) {
-      const sprache = this.schrift === 'japanisch' ? 'jpn' : 'eng';
       const w = import('tesseract.js').then(({ createWorker, OEM }) =>
-        createWorker(sprache, OEM.LSTM_ONLY, {
-          langPath: this.pfade.langPath(sprache),
+        createWorker(SPRACHEN[this.schrift].join('+'), OEM.LSTM_ONLY, {
+          langPath: this.pfade.langPath,
           ...(this.pfade.workerPath ? { workerPath: this.pfade.workerPath } : {}),
           ...(this.pfade.corePath ? { corePath: this.pfade.corePath } : {}),
           // The page's policy admits workers only from the app's own files, not from blob: URLs.
@@ -273,7 +283,7 @@ export function browserTesseractPfade(herkunft: string): TesseractPfade {
   return {
     workerPath: `${ordner}worker.min.js`,
     corePath: ordner,
-    langPath: () => ordner.replace(/\/$/, ''),
+    langPath: ordner.replace(/\/$/, ''),
     cacheMethod: 'write',
   };
 }
