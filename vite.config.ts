@@ -258,6 +258,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|react-router|scheduler|cookie|set-cookie-parser)[\\/]/, priority: 2 },
+            // Only the modules of the set: what they import from the first script's chunk stays there.
             { name: 'main', test: (id) => startModule.has(id), priority: 1, includeDependenciesRecursively: false },
           ],
         },

@@ -120,5 +120,7 @@ describe('community', () => {
 
     await karte(page, 'Biete mein Glurak').getByRole('button', { name: 'Interesse' }).click();
     await expect.poll(() => page.getByLabel('Nachricht').inputValue()).toBe('Hi! Ich habe Interesse an Glurak 4/102 (Holo) aus Base Set. Ist die Karte noch da?');
+    // The prepared text wraps over several lines of the phone's field, and the field grows to show it whole.
+    await expect.poll(() => page.getByLabel('Nachricht').evaluate((f) => [f.scrollHeight > 60, f.scrollHeight <= f.clientHeight])).toEqual([true, true]);
   });
 });

@@ -127,5 +127,10 @@ describe('friends', () => {
     await page.getByRole('button', { name: 'Aktualisieren' }).click();
     await karte.getByText('🎁 4 für dich').waitFor();
     expect(await karte.getAttribute('class')).not.toContain('vm-tb-offen');
+
+    // The chat button inside the header answers the keyboard itself; the card stays as it was.
+    await karte.getByRole('button', { name: 'Chat starten', exact: true }).press('Enter');
+    await page.getByRole('heading', { name: 'haendler' }).waitFor();
+    expect(await karte.getAttribute('class')).not.toContain('vm-tb-offen');
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { plattform } from '../../start/dienste';
 import { useObservable } from '../../utils/use-observable';
 import type { AppUi } from '../../widgets/app-ebenen';
@@ -61,7 +61,24 @@ function SammlungsVorschau({ sammlung }: { sammlung: Record<string, unknown> }) 
 }
 
 /** The composer: notice line, reply, collection and attachment banners, and the input bar. */
+/** Makes the field as high as its text, wrapped lines included, from one to four lines; more scrolls. */
+function useFeldHoehe(text: string) {
+  const feld = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const el = feld.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    const stil = getComputedStyle(el);
+    const zahl = (v: string) => parseFloat(v) || 0;
+    const rand = zahl(stil.borderTopWidth) + zahl(stil.borderBottomWidth);
+    const hoechstens = 4 * (zahl(stil.lineHeight) || 22) + zahl(stil.paddingTop) + zahl(stil.paddingBottom) + rand;
+    el.style.height = `${Math.min(el.scrollHeight + rand, hoechstens)}px`;
+  }, [text]);
+  return feld;
+}
+
 export function ChatComposer({ s, ui }: { s: ConversationScreenState; ui: AppUi }) {
+  const feld = useFeldHoehe(s.text);
   useObservable(s);
   const sperre = s.sending;
   return (
@@ -119,8 +136,9 @@ export function ChatComposer({ s, ui }: { s: ConversationScreenState; ui: AppUi 
           <LinienIcon name="ebenen" groesse={22} />
         </button>
         <textarea
+          ref={feld}
           className="vm-input vm-antwort"
-          rows={Math.min(4, Math.max(1, s.text.split('\n').length))}
+          rows={1}
           placeholder={eingabeHinweis(s.antwort, s.sammlung)}
           aria-label="Nachricht"
           value={s.text}

@@ -62,7 +62,8 @@ function FriendMatchCard({ e, offen, umschalten, chat }: { e: Freundabgleich; of
         tabIndex={0}
         aria-expanded={offen}
         onClick={umschalten}
-        onKeyDown={(k) => (k.key === 'Enter' || k.key === ' ') && (k.preventDefault(), umschalten())}
+        // Only the header's own keys: Enter on the chat button inside it must open the chat.
+        onKeyDown={(k) => k.target === k.currentTarget && (k.key === 'Enter' || k.key === ' ') && (k.preventDefault(), umschalten())}
       >
         <UserAvatarAus daten={UserAvatar.fromMap(e.friend, 22)} />
         <div className="vm-fr-mitte">
