@@ -186,7 +186,7 @@ describe('scannerRohbildAusVideoFrame', () => {
 
 /** Plain data with every byte array replaced by its digest, for comparing large pictures quickly. */
 function abdruckVon(daten: unknown): string {
-  return JSON.stringify(daten, (_k, v: unknown) => (ArrayBuffer.isView(v) ? createHash('sha256').update(v as Uint8Array).digest('hex') : v));
+  return JSON.stringify(daten, (_k, v: unknown) => (ArrayBuffer.isView(v) ? createHash('sha256').update(v as Uint8Array<ArrayBuffer>).digest('hex') : v));
 }
 
 describe('scannerLumaAusVideoFrame', () => {
