@@ -211,10 +211,10 @@ describe('scannerLumaAusVideoFrame', () => {
     return f;
   }
   const uv = Uint8Array.from({ length: U.length * 2 }, (_, i) => (i % 2 ? V[i >> 1] : U[i >> 1]));
-  const i420 = (y = Y, w = W, h = H) => [
+  const i420 = (y: Uint8Array = Y, w = W, h = H, u = U, v = V) => [
     { bytes: y, breite: w, zeilen: h },
-    { bytes: U, breite: W / 2, zeilen: H / 2 },
-    { bytes: V, breite: W / 2, zeilen: H / 2 },
+    { bytes: u, breite: w / 2, zeilen: h / 2 },
+    { bytes: v, breite: w / 2, zeilen: h / 2 },
   ];
   const GRAU_NV21 = Uint8Array.from([...Y, ...new Array<number>(W * (H / 2)).fill(128)]);
 
@@ -242,7 +242,8 @@ describe('scannerLumaAusVideoFrame', () => {
     const [, o] = KAMERABILDER[0];
     const grau = synthetischesBild(o).grau;
     const { breite: b, hoehe: h } = o;
-    const y = (await scannerLumaAusVideoFrame(planar('I420', i420(grau, b, h).map((e, i) => (i ? { ...e, bytes: new Uint8Array((b * h) / 4), breite: b / 2, zeilen: h / 2 } : e))), b, h))!;
+    const farbe = new Uint8Array((b * h) / 4).fill(90);
+    const y = (await scannerLumaAusVideoFrame(planar('I420', i420(grau, b, h, farbe, farbe)), b, h))!;
     const rgba = { format: 'rgba8888', breite: b, hoehe: h, ebenen: [{ bytes: alsRgba(grau), bytesProPixel: 4, bytesProZeile: b * 4 }] };
     const ausY = ScannerKameraformat.vorbereiten(y, 0)!.detailquelle;
     const ausRgba = ScannerKameraformat.vorbereiten(rgba, 0)!.detailquelle;
