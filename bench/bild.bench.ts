@@ -237,7 +237,7 @@ function scannerPfadAusCanvas(f: (typeof FRAMES)[number]): boolean {
   return abdruck !== null;
 }
 
-const PFAD = 'ours: scanner path per frame (Y plane → reading buffer → fingerprint job)';
+const PFAD = 'ours: scanner path per frame, camera Y plane';
 const PFAD_RGBA = 'ours: scanner path, frame copied as RGBA';
 
 const gefunden = {
