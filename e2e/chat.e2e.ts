@@ -119,6 +119,18 @@ describe('chat', () => {
     expect(leiste).toEqual(['flex', '50%', 'grid']);
     await h.page.getByRole('button', { name: 'Collection teilen' }).click();
     await h.page.getByRole('heading', { name: 'Collection teilen' }).waitFor();
+    // The sheet opens at 60 % of the screen whatever its content, and its handle drags it up to 90 %.
+    const sheet = h.page.locator('.vm-sheet', { has: h.page.locator('.vm-chat-picker') });
+    const anteil = () => sheet.evaluate((e) => e.getBoundingClientRect().height / innerHeight);
+    await h.page.locator('.vm-chat-picker-kachel').first().waitFor();
+    await sheet.evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
+    expect(await anteil()).toBeCloseTo(0.6, 2);
+    const griff = (await h.page.locator('.vm-chat-picker-griff').boundingBox())!;
+    await h.page.mouse.move(griff.x + griff.width / 2, griff.y + griff.height / 2);
+    await h.page.mouse.down();
+    await h.page.mouse.move(griff.x + griff.width / 2, griff.y - 600, { steps: 6 });
+    await h.page.mouse.up();
+    expect(await anteil()).toBeCloseTo(0.9, 2);
     await h.page.locator('.vm-chat-picker-kachel', { hasText: 'Basis-Set' }).click();
     await h.page.locator('.vm-chat-banner', { hasText: 'Collection teilen' }).waitFor();
     expect(await feld(h.page).getAttribute('placeholder')).toBe('Nachricht hinzufügen (optional)...');

@@ -5,7 +5,7 @@ import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
 import { testPlattform } from '../platform';
 import { dienstStarten } from '../start/dienste';
 import { AppEbenen, useAppUi, type AppUi } from './app-ebenen';
-import { blattAnteil, ConditionDropdown } from './condition-dropdown';
+import { ConditionDropdown } from './condition-dropdown';
 
 let ui: AppUi;
 function Seite({ value, onChanged }: { value: string; onChanged: (k: string) => void }) {
@@ -61,15 +61,5 @@ describe('condition chip and its picker', () => {
     await act(() => router.navigate(-1));
     await vi.waitFor(() => expect(ui.stapel.tiefe).toBe(0));
     expect(gewaehlt).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    [0.65, 0, 800, 0.65],
-    [0.65, -80, 800, 0.75],
-    [0.65, -800, 800, 0.85],
-    [0.65, 400, 800, 0.4],
-    [0.65, 10, 0, 0.65],
-  ])('drags from %f by %ipx on a %ipx screen to %f', (start, dy, hoehe, erwartet) => {
-    expect(blattAnteil(start, dy, hoehe)).toBeCloseTo(erwartet, 5);
   });
 });

@@ -1,18 +1,10 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { CardCondition } from '../karten/card-condition';
 import { useAppUi } from './app-ebenen';
+import { useZiehHoehe, type BlattHoehen } from './zieh-blatt';
 import './condition-dropdown.css';
 
 /** The picker sheet opens at 65 % of the screen and can be dragged between 40 % and 85 %. */
-export const BLATT_START = 0.65;
-export const BLATT_MIN = 0.4;
-export const BLATT_MAX = 0.85;
-
-/** The sheet's share of the screen after dragging its handle by `dy` pixels (down is positive). */
-export function blattAnteil(start: number, dy: number, bildschirmHoehe: number): number {
-  if (!(bildschirmHoehe > 0) || !Number.isFinite(dy)) return start;
-  return Math.min(BLATT_MAX, Math.max(BLATT_MIN, start - dy / bildschirmHoehe));
-}
+const ZUSTANDSBLATT: BlattHoehen = { start: 0.65, min: 0.4, max: 0.85 };
 
 /**
  * The small condition chip: shows the short code of the current condition and opens a sheet to pick
@@ -36,22 +28,10 @@ export function ConditionDropdown({ value, onChanged }: { value: string; onChang
 }
 
 function ZustandsBlatt({ value, waehlen }: { value: string; waehlen: (key: string) => void }) {
-  const [anteil, setAnteil] = useState(BLATT_START);
-  const zug = useRef<{ y: number; start: number } | null>(null);
-  const hoehe = () => document.documentElement.clientHeight || window.innerHeight;
-  const runter = (e: ReactPointerEvent<HTMLDivElement>) => {
-    zug.current = { y: e.clientY, start: anteil };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const ziehen = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (zug.current) setAnteil(blattAnteil(zug.current.start, e.clientY - zug.current.y, hoehe()));
-  };
-  const los = () => {
-    zug.current = null;
-  };
+  const zieh = useZiehHoehe(ZUSTANDSBLATT);
   return (
-    <div className="vm-zustand-blatt" style={{ height: `${Math.round(anteil * 100)}dvh` }}>
-      <div className="vm-zustand-griff" onPointerDown={runter} onPointerMove={ziehen} onPointerUp={los} onPointerCancel={los}>
+    <div className="vm-zustand-blatt" style={{ height: zieh.hoehe }}>
+      <div className="vm-zustand-griff" {...zieh.griff}>
         <span />
       </div>
       <h2 className="vm-zustand-titel">Zustand wählen</h2>

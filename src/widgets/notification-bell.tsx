@@ -7,9 +7,13 @@ import type { AppNotification, NotificationService } from '../services/notificat
 import { useNotifications } from '../start/app-kontext';
 import { useAppUi } from './app-ebenen';
 import { LinienIcon } from './linien-icons';
+import { useZiehHoehe, type BlattHoehen } from './zieh-blatt';
 import './notification-bell.css';
 
 export const badgeText = (n: number): string => (n > 9 ? '9+' : String(n));
+
+/** The list opens at half the screen; its handle drags it between 30 % and 80 %. */
+const GLOCKENBLATT: BlattHoehen = { start: 0.5, min: 0.3, max: 0.8 };
 
 const farbe = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
@@ -32,28 +36,14 @@ export function NotificationBell() {
 /** The entries the service held when the sheet opened; a swipe takes one out of both. */
 function Glockenblatt({ dienst, eintraege, schliessen }: { dienst: NotificationService; eintraege: readonly AppNotification[]; schliessen: () => void }) {
   const [liste, setListe] = useState(eintraege);
-  const [hoehe, setHoehe] = useState(50);
-  const griff = useRef<number | null>(null);
+  const zieh = useZiehHoehe(GLOCKENBLATT);
   const weg = (id: number) => {
     dienst.dismiss(id);
     setListe((l) => l.filter((e) => e.id !== id));
   };
   return (
-    <div className="vm-glockenblatt" style={{ height: `${hoehe}dvh` }}>
-      <div
-        className="vm-glockenblatt-griff"
-        onPointerDown={(e) => {
-          griff.current = e.clientY;
-          e.currentTarget.setPointerCapture(e.pointerId);
-        }}
-        onPointerMove={(e) => {
-          if (griff.current === null) return;
-          const d = ((griff.current - e.clientY) / window.innerHeight) * 100;
-          griff.current = e.clientY;
-          setHoehe((h) => Math.min(80, Math.max(30, h + d)));
-        }}
-        onPointerUp={() => (griff.current = null)}
-      >
+    <div className="vm-glockenblatt" style={{ height: zieh.hoehe }}>
+      <div className="vm-glockenblatt-griff" {...zieh.griff}>
         <span />
       </div>
       <div className="vm-glockenblatt-kopf">

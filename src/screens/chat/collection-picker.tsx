@@ -6,9 +6,13 @@ import { kachelSpalten } from '../../utils/layout';
 import { useBildschirm } from '../../utils/use-bildschirm';
 import type { AppUi } from '../../widgets/app-ebenen';
 import { SkeletonGrid } from '../../widgets/skeleton';
+import { useZiehHoehe, type BlattHoehen } from '../../widgets/zieh-blatt';
 import { colFarbe } from './chat-regeln';
 
 type Sammlung = Record<string, unknown>;
+
+/** The sheet opens at 60 % of the screen; its handle drags it between 40 % and 90 %. */
+const PICKER_HOEHEN: BlattHoehen = { start: 0.6, min: 0.4, max: 0.9 };
 
 function Kachel({ c, onTap }: { c: Sammlung; onTap: () => void }) {
   const [kaputt, setKaputt] = useState(false);
@@ -27,6 +31,7 @@ function Kachel({ c, onTap }: { c: Sammlung; onTap: () => void }) {
 function Picker({ schliessen }: { schliessen: (c: Sammlung) => void }) {
   const [liste, setListe] = useState<Sammlung[] | null>(null);
   const { breite } = useBildschirm();
+  const zieh = useZiehHoehe(PICKER_HOEHEN);
   useEffect(() => {
     let aktiv = true;
     ApiService.getSammlungenZumTeilen().then(
@@ -38,18 +43,22 @@ function Picker({ schliessen }: { schliessen: (c: Sammlung) => void }) {
     };
   }, []);
   return (
-    <div className="vm-chat-picker">
-      <span className="vm-mod-griff" aria-hidden="true" style={{ display: 'block', margin: '4px auto 12px' }} />
+    <div className="vm-chat-picker" style={{ height: zieh.hoehe }}>
+      <div className="vm-chat-picker-griff" {...zieh.griff}>
+        <span className="vm-mod-griff" aria-hidden="true" />
+      </div>
       <h2>Collection teilen</h2>
-      {liste === null ? (
-        <SkeletonGrid anzahl={6} spalten={2} seitenverhaeltnis={1.5} />
-      ) : liste.length === 0 ? (
-        <p className="vm-chat-picker-leer">Keine Collections vorhanden</p>
-      ) : (
-        <div className="vm-chat-picker-gitter" style={{ gridTemplateColumns: `repeat(${kachelSpalten(breite)}, 1fr)` }}>
-          {liste.map((c, i) => <Kachel key={`${text(c.id) ?? ''}-${i}`} c={c} onTap={() => schliessen(c)} />)}
-        </div>
-      )}
+      <div className="vm-chat-picker-flaeche">
+        {liste === null ? (
+          <SkeletonGrid anzahl={6} spalten={2} seitenverhaeltnis={1.5} />
+        ) : liste.length === 0 ? (
+          <p className="vm-chat-picker-leer">Keine Collections vorhanden</p>
+        ) : (
+          <div className="vm-chat-picker-gitter" style={{ gridTemplateColumns: `repeat(${kachelSpalten(breite)}, 1fr)` }}>
+            {liste.map((c, i) => <Kachel key={`${text(c.id) ?? ''}-${i}`} c={c} onTap={() => schliessen(c)} />)}
+          </div>
+        )}
+      </div>
     </div>
   );
 }

@@ -89,7 +89,6 @@ function AnfragenUebersicht({ dashboard }: { dashboard: Antwortkarte | null }) {
 export function AnfragenSection({ auth, dashboard }: { auth: Pick<AuthProvider, 'userType' | 'isHaendler'>; dashboard: Antwortkarte | null }) {
   const ui = useAppUi();
   const navigate = useNavigate();
-  const platzhalter = (titel: string) => () => void seiteOeffnen(ui, 'platzhalter', titel);
   if (auth.userType === 'admin')
     return (
       <section aria-label="Admin-Bereich" className="vm-start-block">

@@ -1,8 +1,9 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useState } from 'react';
 import { feldText, type Anfrage } from '../../../services/anfrage';
 import { ApiService } from '../../../services/api-service';
 import type { AppUi } from '../../../widgets/app-ebenen';
 import { LinienIcon } from '../../../widgets/linien-icons';
+import { useZiehHoehe, type BlattHoehen } from '../../../widgets/zieh-blatt';
 import { ankaufPreis, kartenBild, kartenZustand, punktEuro, zahlAusText, zustandLabel } from './anfragen-regeln';
 import { StatusBadge } from './status-badge';
 
@@ -60,32 +61,11 @@ function KartenZeile({ karte, anfrage, ui }: { karte: Anfrage; anfrage: Anfrage;
   );
 }
 
-/** The sheet's height as a share of the screen: it opens at 85 %, a drag of its handle moves it between 40 % and 95 %, below that it closes. */
-function useZiehHoehe(schliessen: () => void) {
-  const [anteil, setAnteil] = useState(0.85);
-  const start = useRef<{ y: number; anteil: number } | null>(null);
-  const hoehe = () => window.innerHeight || 1;
-  return {
-    anteil,
-    griff: {
-      onPointerDown: (e: PointerEvent) => {
-        start.current = { y: e.clientY, anteil };
-        (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-      },
-      onPointerMove: (e: PointerEvent) => {
-        const s = start.current;
-        if (s) setAnteil(Math.min(0.95, Math.max(0.3, s.anteil - (e.clientY - s.y) / hoehe())));
-      },
-      onPointerUp: () => {
-        start.current = null;
-        if (anteil < 0.4) schliessen();
-      },
-    },
-  };
-}
+/** The sheet opens at 85 % of the screen, its handle drags it between 30 % and 95 %; let go below 40 % it closes. */
+const BELEG_HOEHEN: BlattHoehen = { start: 0.85, min: 0.3, max: 0.95 };
 
 function AnfrageBeleg({ a, ui, schliessen }: { a: Anfrage; ui: AppUi; schliessen: () => void }) {
-  const zieh = useZiehHoehe(schliessen);
+  const zieh = useZiehHoehe(BELEG_HOEHEN, (anteil) => anteil < 0.4 && schliessen());
   const karten = Array.isArray(a.karten_ids) ? (a.karten_ids as unknown[]) : [];
   const live = feldText(a.status) === 'live_ankauf';
   const name = feldText(a.name);
@@ -93,7 +73,7 @@ function AnfrageBeleg({ a, ui, schliessen }: { a: Anfrage; ui: AppUi; schliessen
   const telefon = feldText(a.telefon);
   const zustand = feldText(a.zustand) || 'near_mint';
   return (
-    <div className="vm-sheet-inhalt vm-beleg" style={{ height: `${Math.round(zieh.anteil * 100)}dvh`, maxHeight: 'none' }}>
+    <div className="vm-sheet-inhalt vm-beleg" style={{ height: zieh.hoehe, maxHeight: 'none' }}>
       <span className="vm-anf-griff vm-beleg-griff" aria-hidden {...zieh.griff} />
       <div className="vm-anf-zeile">
         <h2 className="vm-anf-titel">
