@@ -14,7 +14,7 @@ import { alsRgba, synthetischesBild } from '../src/scanner/bild/testbilder/synth
 // turn, so that every row sees the same frames equally often.
 const FRAMES = KAMERABILDER.map(([name, o]) => {
   const bild = synthetischesBild(o);
-  return { name, breite: o.breite, hoehe: o.hoehe, rgba: alsRgba(bild.grau) };
+  return { name, breite: o.breite, hoehe: o.hoehe, grau: bild.grau, rgba: alsRgba(bild.grau) };
 });
 const WARMUP = 12;
 const LAEUFE = 60;
@@ -188,21 +188,42 @@ const opencv4 = opencvRezepte(cv4, CV4);
 const opencv5 = opencvRezepte(cv5, CV5);
 
 /**
- * The scanner's own path for one camera frame, end to end: the RGBA frame into the NV21 buffer the
- * reading takes (`ScannerKameraformat.vorbereiten`, on the page), its grey plane copied for the
- * worker, and the worker's fingerprint job (`scannerKameraAbdruck`: card frame, warp, white limit,
- * fingerprint with its variants). The frame starts in the kernel's frame room, where the camera
- * writes it (`VideoFrame.copyTo`); that copy by the browser, which takes the place of the canvas
- * read, and the message to the worker are left out.
+ * The scanner's own path for one camera frame, end to end, as the live stream delivers planar
+ * frames: the camera's Y plane with neutral chroma as the NV21 buffer the reading takes
+ * (`ScannerKameraformat.vorbereiten`, on the page, no colour conversion; the buffer's allocation
+ * and its neutral chroma are timed), its grey plane copied
+ * for the worker, and the worker's fingerprint job (`scannerKameraAbdruck`: card frame, warp,
+ * white limit, fingerprint with its variants). The browser's copy of the frame's planes
+ * (`VideoFrame.copyTo`, in `scannerLumaAusVideoFrame`) and the message to the worker are left out.
  */
 function scannerPfad(f: (typeof FRAMES)[number]): boolean {
+  const n = f.breite * f.hoehe;
+  const start = performance.now();
+  const nv21 = new Uint8Array(n + n / 2);
+  // The browser's copy of the planes is not timed: the start moves on by its duration.
+  const kopie = performance.now();
+  nv21.set(f.grau);
+  const versatz = performance.now() - kopie;
+  nv21.fill(128, n);
+  const roh = { format: 'nv21', breite: f.breite, hoehe: f.hoehe, ebenen: [{ bytes: nv21, bytesProPixel: 1, bytesProZeile: f.breite }] };
+  const kb = ScannerKameraformat.vorbereiten(roh, 0)!;
+  const abdruck = scannerKameraAbdruck(kb.detailquelle);
+  ganz(PFAD, start + versatz);
+  return abdruck !== null;
+}
+
+/**
+ * The same path for a frame copied as RGBA (layouts other than planar YUV): it starts in the
+ * kernel's frame room, where the camera writes it, and the grey conversion reads it in place.
+ */
+function scannerPfadRgba(f: (typeof FRAMES)[number]): boolean {
   const rahmen = bildkerne()!.rahmen(f.breite, f.hoehe)!;
   rahmen.set(f.rgba);
   const start = performance.now();
   const roh = { format: 'rgba8888', breite: f.breite, hoehe: f.hoehe, ebenen: [{ bytes: rahmen, bytesProPixel: 4, bytesProZeile: f.breite * 4 }] };
   const kb = ScannerKameraformat.vorbereiten(roh, 0)!;
   const abdruck = scannerKameraAbdruck(kb.detailquelle);
-  ganz(PFAD, start);
+  ganz(PFAD_RGBA, start);
   return abdruck !== null;
 }
 
@@ -216,11 +237,13 @@ function scannerPfadAusCanvas(f: (typeof FRAMES)[number]): boolean {
   return abdruck !== null;
 }
 
-const PFAD = 'ours: scanner path per frame (RGBA → reading buffer → fingerprint job)';
+const PFAD = 'ours: scanner path per frame, camera Y plane';
+const PFAD_RGBA = 'ours: scanner path, frame copied as RGBA';
 
 const gefunden = {
   eigen: FRAMES.filter((f) => eigene(f)).length,
   pfad: FRAMES.filter(scannerPfad).length,
+  pfadRgba: FRAMES.filter(scannerPfadRgba).length,
   gleich4: FRAMES.filter(opencv4.gleich).length,
   voll4: FRAMES.filter(opencv4.voll).length,
   gleich5: FRAMES.filter(opencv5.gleich).length,
@@ -241,7 +264,7 @@ function tabelle(): void {
   console.log(
     [
       `Image kernels, ms per camera frame (${FRAMES.map((f) => `${f.name} ${f.breite}×${f.hoehe}`).join('; ')}).`,
-      `Card found: ours ${gefunden.eigen}, scanner path ${gefunden.pfad}; ${CV4} equal work ${gefunden.gleich4}, full frame ${gefunden.voll4}; ` +
+      `Card found: ours ${gefunden.eigen}, scanner path ${gefunden.pfad} (RGBA ${gefunden.pfadRgba}); ${CV4} equal work ${gefunden.gleich4}, full frame ${gefunden.voll4}; ` +
         `${CV5} equal work ${gefunden.gleich5}, full frame ${gefunden.voll5} of ${FRAMES.length} (where OpenCV.js finds no card it warps a card-shaped middle).`,
       `  ${'step'.padEnd(46)} ${'median'.padStart(8)} ${'p95'.padStart(8)} ${'runs'.padStart(5)}`,
       ...zeilen,
@@ -249,6 +272,7 @@ function tabelle(): void {
         `  ratio ours: whole / ${cv} equal work (medians): ${ratio('ours: whole', `${cv}: whole, equal work`)}`,
         `  ratio ours: whole / ${cv} full frame (medians): ${ratio('ours: whole', `${cv}: whole, full frame`)}`,
         `  ratio scanner path / ${cv} equal work (medians): ${ratio(PFAD, `${cv}: whole, equal work`)}`,
+        `  ratio scanner path, frame copied as RGBA / ${cv} equal work (medians): ${ratio(PFAD_RGBA, `${cv}: whole, equal work`)}`,
       ]),
       `  ratio ours / ours with JavaScript loops only (medians): ${ratio('ours: whole', 'ours, JavaScript only: whole')}`,
     ].join('\n'),
@@ -267,7 +291,7 @@ function eigeneOhneWasm(f: (typeof FRAMES)[number]): boolean {
 
 // Each run takes the next frame through all four pipelines, starting with a different one each
 // time: a machine busy with other work then slows them alike, and the ratios stay fair.
-const PIPELINES = [(f: (typeof FRAMES)[number]) => eigene(f), scannerPfad, scannerPfadAusCanvas, eigeneOhneWasm, opencv5.gleich, opencv5.voll, opencv4.gleich, opencv4.voll];
+const PIPELINES = [(f: (typeof FRAMES)[number]) => eigene(f), scannerPfad, scannerPfadRgba, scannerPfadAusCanvas, eigeneOhneWasm, opencv5.gleich, opencv5.voll, opencv4.gleich, opencv4.voll];
 let lauf = 0;
 
 describe('scanner image kernels per camera frame', () => {

@@ -66,18 +66,19 @@ describe('scanner with the file camera', () => {
     expect(await page.evaluate(() => (window as unknown as Fenster).scanner._controller !== null)).toBe(true);
   });
 
-  it("copies the stream's frames as RGBA into the image kernel's memory, without a canvas read", async (ctx) => {
-    fehltImPaketChromium(ctx, 'VideoFrame.copyTo nach RGBA ungeprüft');
+  it("reads the stream's planar frames through their Y plane, without a colour conversion or a canvas read", async (ctx) => {
+    fehltImPaketChromium(ctx, 'VideoFrame.copyTo ungeprüft');
     const { page } = await mitKamera.neueSeite();
     // Counts both ways a frame can be read: the browser's copy of a VideoFrame, and a canvas read of the video's size.
+    type Kopie = { rahmen: string; format: string | null; lumaVorn: boolean };
     await page.addInitScript(() => {
-      const w = window as unknown as { kopien: { format: string; amAnfang: boolean; wasmSeiten: boolean }[]; leinwandLesungen: number };
+      const w = window as unknown as { kopien: Kopie[]; leinwandLesungen: number };
       w.kopien = [];
       w.leinwandLesungen = 0;
       const copyTo = VideoFrame.prototype.copyTo;
-      VideoFrame.prototype.copyTo = function (ziel: AllowSharedBufferSource, opts?: VideoFrameCopyToOptions) {
-        const z = ziel as Uint8Array;
-        w.kopien.push({ format: String(opts?.format), amAnfang: z.byteOffset === 0, wasmSeiten: z.buffer.byteLength % 65536 === 0 });
+      VideoFrame.prototype.copyTo = function (this: VideoFrame, ziel: AllowSharedBufferSource, opts?: VideoFrameCopyToOptions) {
+        const y = opts?.layout?.[0];
+        w.kopien.push({ rahmen: String(this.format), format: opts?.format ?? null, lumaVorn: y?.offset === 0 && y.stride === this.visibleRect?.width });
         return copyTo.call(this, ziel, opts);
       };
       for (const K of [CanvasRenderingContext2D, OffscreenCanvasRenderingContext2D]) {
@@ -92,10 +93,11 @@ describe('scanner with the file camera', () => {
     await expect.poll(() => status(page)).toBe('Bereit');
     await expect.poll(() => page.evaluate(() => (window as unknown as { kopien: unknown[] }).kopien.length), { timeout: 15_000 }).toBeGreaterThan(3);
     const gelesen = await page.evaluate(() => {
-      const w = window as unknown as { kopien: { format: string; amAnfang: boolean; wasmSeiten: boolean }[]; leinwandLesungen: number };
+      const w = window as unknown as { kopien: Kopie[]; leinwandLesungen: number };
       return { kopien: w.kopien, leinwandLesungen: w.leinwandLesungen };
     });
-    expect(new Set(gelesen.kopien.map((k) => JSON.stringify(k)))).toEqual(new Set([JSON.stringify({ format: 'RGBA', amAnfang: true, wasmSeiten: true })]));
+    // The file camera delivers I420: copied in that layout, luma first, never as RGBA.
+    expect(new Set(gelesen.kopien.map((k) => JSON.stringify(k)))).toEqual(new Set([JSON.stringify({ rahmen: 'I420', format: null, lumaVorn: true })]));
     expect(gelesen.leinwandLesungen).toBe(0);
   });
 

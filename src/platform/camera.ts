@@ -11,7 +11,7 @@ import {
   type ScannerLinsenrichtung,
   type ScannerLinsentyp,
 } from '../scanner/bild/scanner-kamerastart';
-import type { ScannerKamerarohbild } from '../scanner/bild/scanner-kameraformat';
+import { scannerLumaAusVideoFrame, type ScannerKamerarohbild, type VideoFrameLumaQuelle } from '../scanner/bild/scanner-kameraformat';
 
 export interface KameraGeraet extends ScannerKamerabeschreibung {
   readonly id: string;
@@ -257,11 +257,9 @@ function zeichenflaeche(b: number, h: number): Zeichenflaeche {
   return c;
 }
 
-/** The largest even size of at most 1280 px on the long side, so frames convert cheaply. */
 /** A `VideoFrame` as packed RGBA in the image kernel's frame room; null where the kernel has none. */
 async function kernrahmen(frame: VideoFrame, b: number, h: number): Promise<ScannerKamerarohbild | null> {
   // Loaded on the first frame: the kernel stays out of the bundle of pages without a camera.
-  if (frame.visibleRect?.width !== b || frame.visibleRect.height !== h) return null;
   const ziel = (await import('../scanner/bild/bildkerne')).bildkerne()?.rahmen(b, h);
   if (!ziel) return null;
   const lagen = await frame.copyTo(ziel, { format: 'RGBA', colorSpace: 'srgb', layout: [{ offset: 0, stride: b * 4 }] } as VideoFrameCopyToOptions);
@@ -269,6 +267,10 @@ async function kernrahmen(frame: VideoFrame, b: number, h: number): Promise<Scan
   return { format: 'rgba8888', breite: b, hoehe: h, ebenen: [{ bytes: ziel, bytesProPixel: 4, bytesProZeile: b * 4 }] };
 }
 
+/** The layouts whose first plane is the camera's luma. */
+const PLANAR = new Set(['I420', 'I420A', 'NV12']);
+
+/** The largest even size of at most 1280 px on the long side, so frames convert cheaply. */
 function bildgroesse(b: number, h: number): { b: number; h: number } {
   const f = Math.min(1, 1280 / Math.max(b, h, 1));
   return { b: Math.floor((b * f) / 2) * 2, h: Math.floor((h * f) / 2) * 2 };
@@ -280,8 +282,10 @@ class BrowserKameraHandle extends SpurSteuerung implements KameraHandle {
   private rahmenId: number | null = null;
   private _streamt = false;
   private flaeche: Zeichenflaeche | null = null;
-  /** Whether frames can be copied into the image kernel's memory; null until first tried. */
+  /** Whether frames can be copied as RGBA into the image kernel's memory; null until first tried. */
   private direkt: boolean | null = null;
+  /** Whether planar frames can be copied in their own layout; null until first tried. */
+  private luma: boolean | null = null;
 
   constructor(
     readonly geraet: KameraGeraet,
@@ -364,9 +368,11 @@ class BrowserKameraHandle extends SpurSteuerung implements KameraHandle {
   }
 
   /**
-   * A frame of the video's own size is copied by the browser as RGBA straight into the image
-   * kernel's memory, where the grey conversion reads it without a copy of its own. A smaller frame,
-   * or a browser that cannot copy that way (it is tried once), is drawn into a canvas and read back.
+   * A frame of the video's own size in a planar YUV layout is copied by the browser in that layout,
+   * and its Y plane is the grey picture: no colour is converted. Another layout is copied as RGBA
+   * straight into the image kernel's memory, where the grey conversion reads it without a copy of
+   * its own. A smaller frame, or a browser that cannot copy either way (each is tried once), is
+   * drawn into a canvas and read back.
    */
   private lesen(video: HTMLVideoElement, b: number, h: number): ScannerKamerarohbild | null | Promise<ScannerKamerarohbild | null> {
     if (this.direkt === false || typeof VideoFrame !== 'function' || b !== video.videoWidth || h !== video.videoHeight) return this.pixel(video, b, h);
@@ -378,14 +384,21 @@ class BrowserKameraHandle extends SpurSteuerung implements KameraHandle {
       this.direkt = false;
       return this.pixel(video, b, h);
     }
-    return kernrahmen(frame, b, h)
-      .catch(() => null)
-      .then((roh) => {
-        frame.close();
-        if (roh) return (this.direkt = true), roh;
-        this.direkt = false;
-        return this.pixel(video, b, h);
-      });
+    return this.kopieren(frame, b, h)
+      .finally(() => frame.close())
+      .then((roh) => roh ?? this.pixel(video, b, h));
+  }
+
+  private async kopieren(frame: VideoFrame, b: number, h: number): Promise<ScannerKamerarohbild | null> {
+    if (frame.visibleRect?.width !== b || frame.visibleRect.height !== h) return (this.direkt = false), null;
+    if (this.luma !== false && frame.format && PLANAR.has(frame.format)) {
+      const roh = await scannerLumaAusVideoFrame(frame as unknown as VideoFrameLumaQuelle, b, h).catch(() => null);
+      this.luma = roh !== null;
+      if (roh) return roh;
+    }
+    const roh = await kernrahmen(frame, b, h).catch(() => null);
+    this.direkt = roh !== null;
+    return roh;
   }
 
   private pixel(quelle: CanvasImageSource, b: number, h: number): ScannerKamerarohbild | null {

@@ -1,11 +1,17 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { scannerKameraAbdruck, scannerKamerabildAufbereiten } from './scanner-kameraaufbereitung';
 import {
   ScannerKameraformat,
+  scannerLumaAusVideoFrame,
   scannerRohbildAusVideoFrame,
   type ScannerKameraebene,
   type ScannerKamerarohbild,
+  type VideoFrameLumaQuelle,
   type VideoFrameQuelle,
 } from './scanner-kameraformat';
+import { KAMERABILDER } from './testbilder/kamerabilder';
+import { alsRgba, synthetischesBild } from './testbilder/synthetische-karte';
 
 const W = 8;
 const H = 4;
@@ -175,5 +181,77 @@ describe('scannerRohbildAusVideoFrame', () => {
 
   it('gives none for layouts it does not read', async () => {
     expect(await scannerRohbildAusVideoFrame(frame('BGRA', new Uint8Array(W * H * 4), [{ offset: 0, stride: W * 4 }]))).toBeNull();
+  });
+});
+
+/** Plain data with every byte array replaced by its digest, for comparing large pictures quickly. */
+function abdruckVon(daten: unknown): string {
+  return JSON.stringify(daten, (_k, v: unknown) => (ArrayBuffer.isView(v) ? createHash('sha256').update(v as Uint8Array<ArrayBuffer>).digest('hex') : v));
+}
+
+describe('scannerLumaAusVideoFrame', () => {
+  type Lage = { offset: number; stride: number };
+  /**
+   * A planar frame as the browser copies it: each plane's rows (`breite` bytes of `zeilen` rows)
+   * written where the layout asks; `eigeneLage` is a luma layout the browser reports instead.
+   */
+  function planar(format: string, ebenen: { bytes: Uint8Array; breite: number; zeilen: number }[], eigeneLage?: Lage): VideoFrameLumaQuelle & { kopien: number } {
+    const f = {
+      format,
+      kopien: 0,
+      copyTo: async (ziel: Uint8Array, { layout }: { layout: Lage[] }) => {
+        f.kopien++;
+        expect(layout).toHaveLength(ebenen.length);
+        ebenen.forEach((e, i) => {
+          for (let r = 0; r < e.zeilen; r++) ziel.set(e.bytes.subarray(r * e.breite, (r + 1) * e.breite), layout[i].offset + r * layout[i].stride);
+        });
+        return eigeneLage ? [eigeneLage, ...layout.slice(1)] : layout;
+      },
+    };
+    return f;
+  }
+  const uv = Uint8Array.from({ length: U.length * 2 }, (_, i) => (i % 2 ? V[i >> 1] : U[i >> 1]));
+  const i420 = (y: Uint8Array = Y, w = W, h = H, u = U, v = V) => [
+    { bytes: y, breite: w, zeilen: h },
+    { bytes: u, breite: w / 2, zeilen: h / 2 },
+    { bytes: v, breite: w / 2, zeilen: h / 2 },
+  ];
+  const GRAU_NV21 = Uint8Array.from([...Y, ...new Array<number>(W * (H / 2)).fill(128)]);
+
+  it.each([
+    ['I420', i420()],
+    ['I420A', [...i420(), { bytes: new Uint8Array(W * H).fill(255), breite: W, zeilen: H }]],
+    ['NV12', [{ bytes: Y, breite: W, zeilen: H }, { bytes: uv, breite: W, zeilen: H / 2 }]],
+  ])('takes the %s frame\'s Y plane as the grey picture, with neutral chroma, for reading and recogniser', async (format, ebenen) => {
+    const roh = await scannerLumaAusVideoFrame(planar(format, ebenen), W, H);
+    const k = ScannerKameraformat.vorbereiten(roh!, 90)!;
+    expect(k.bytes).toEqual(GRAU_NV21);
+    expect(k.eingabe).toMatchObject({ format: 'nv21', proZeile: W, groesse: { breite: W, hoehe: H } });
+    expect(k.detailquelle).toEqual({ breite: W, hoehe: H, bytes: Y, drehung: 90, nv21: true, proZeile: W });
+  });
+
+  it('gives none for other layouts, odd sizes, or a luma the browser placed elsewhere', async () => {
+    const bgra = planar('BGRA', [{ bytes: new Uint8Array(W * H * 4), breite: W * 4, zeilen: H }]);
+    expect(await scannerLumaAusVideoFrame(bgra, W, H)).toBeNull();
+    expect(await scannerLumaAusVideoFrame(planar('I420', i420()), W - 1, H)).toBeNull();
+    expect(bgra.kopien).toBe(0);
+    expect(await scannerLumaAusVideoFrame(planar('I420', i420(), { offset: 0, stride: W + 8 }), W, H)).toBeNull();
+  });
+
+  it('a card frame read through its Y plane is found, printed and cut as the same picture through RGBA', async () => {
+    const [, o] = KAMERABILDER[0];
+    const grau = synthetischesBild(o).grau;
+    const { breite: b, hoehe: h } = o;
+    const farbe = new Uint8Array((b * h) / 4).fill(90);
+    const y = (await scannerLumaAusVideoFrame(planar('I420', i420(grau, b, h, farbe, farbe)), b, h))!;
+    const rgba = { format: 'rgba8888', breite: b, hoehe: h, ebenen: [{ bytes: alsRgba(grau), bytesProPixel: 4, bytesProZeile: b * 4 }] };
+    const ausY = ScannerKameraformat.vorbereiten(y, 0)!.detailquelle;
+    const ausRgba = ScannerKameraformat.vorbereiten(rgba, 0)!.detailquelle;
+    expect(abdruckVon(ausY)).toEqual(abdruckVon(ausRgba));
+    const aus = scannerKamerabildAufbereiten(ausY)!;
+    expect(aus.messung).not.toBeNull();
+    expect(abdruckVon(aus.alsDaten())).toEqual(abdruckVon(scannerKamerabildAufbereiten(ausRgba)!.alsDaten()));
+    expect(scannerKameraAbdruck(ausY)).not.toBeNull();
+    expect(abdruckVon(scannerKameraAbdruck(ausY)!.alsDaten())).toEqual(abdruckVon(scannerKameraAbdruck(ausRgba)!.alsDaten()));
   });
 });

@@ -242,3 +242,48 @@ export async function scannerRohbildAusVideoFrame(frame: VideoFrameQuelle): Prom
       return { format: 'rgba8888', breite, hoehe, ebenen: [ebene(0, 4)] };
   }
 }
+
+/** Where a planar `VideoFrame` of its own size is asked to put each plane, and the room that takes them. */
+function lumaLagen(format: string | null, b: number, h: number): { lagen: { offset: number; stride: number }[]; groesse: number } | null {
+  const n = b * h;
+  // The chroma planes land in the NV21 buffer's chroma rows, which are set neutral afterwards.
+  switch (format) {
+    case 'I420':
+      return { lagen: [{ offset: 0, stride: b }, { offset: n, stride: b / 2 }, { offset: n + n / 4, stride: b / 2 }], groesse: n + n / 2 };
+    case 'I420A':
+      return {
+        lagen: [{ offset: 0, stride: b }, { offset: n, stride: b / 2 }, { offset: n + n / 4, stride: b / 2 }, { offset: n + n / 2, stride: b }],
+        groesse: 2 * n + n / 2,
+      };
+    case 'NV12':
+      return { lagen: [{ offset: 0, stride: b }, { offset: n, stride: b }], groesse: n + n / 2 };
+    default:
+      return null;
+  }
+}
+
+/** The parts of a `VideoFrame` that the stream's luma copy uses. */
+export interface VideoFrameLumaQuelle {
+  readonly format: string | null;
+  copyTo(ziel: Uint8Array, optionen: { layout: { offset: number; stride: number }[] }): Promise<readonly { readonly offset: number; readonly stride: number }[]>;
+}
+
+/**
+ * A planar camera frame (I420, I420A, NV12) of `breite` × `hoehe` as a one-plane NV21 frame whose
+ * Y plane is the camera's own luma: the browser copies the planes in their own format, luma
+ * first and tightly packed, and the chroma rows behind it are then set neutral (128). The reading
+ * and the recognizer read only the luma, so no colour is turned grey. The buffer is the frame's
+ * own, not the kernel's memory: the frame's bytes outlive the frame callback. Null for other
+ * layouts, odd sizes, or when the browser put the luma elsewhere than asked.
+ */
+export async function scannerLumaAusVideoFrame(frame: VideoFrameLumaQuelle, breite: number, hoehe: number): Promise<ScannerKamerarohbild | null> {
+  if (breite < 2 || hoehe < 2 || breite % 2 !== 0 || hoehe % 2 !== 0) return null;
+  const plan = lumaLagen(frame.format, breite, hoehe);
+  if (!plan) return null;
+  const puffer = new Uint8Array(plan.groesse);
+  const lagen = await frame.copyTo(puffer, { layout: plan.lagen });
+  if (lagen[0]?.offset !== 0 || lagen[0].stride !== breite) return null;
+  const n = breite * hoehe;
+  puffer.fill(128, n, n + n / 2);
+  return { format: 'nv21', breite, hoehe, ebenen: [{ bytes: puffer.subarray(0, n + n / 2), bytesProPixel: 1, bytesProZeile: breite }] };
+}
