@@ -16,6 +16,8 @@ describe('stand-in scanner number search', () => {
     ['promo number without its zeros', '/api/scanner/number_search.php?num=SWSH39&set=swshp&exakt=1', ['swshp-SWSH039']],
     ['a name alone', '/api/scanner/number_search.php?name=Glumanda', ['base1-46', 'ex6-113', 'dp7-101']],
     ['a text alone finds the names it holds', `/api/scanner/number_search.php?ocr=${encodeURIComponent('Basis KARPADOR KP 30 Platscher')}`, ['base1-35']],
+    ['beside a number the name narrows', '/api/scanner/number_search.php?num=46&name=Glumanda', ['base1-46']],
+    ['a misread name does not hide the numbered card', '/api/scanner/number_search.php?num=82&total=91&set=sv04.5&exakt=1&name=Vora', ['sv04.5-082']],
     ['Japanese cards of the size carry "jp-"', '/api/scanner/number_search.php?num=15&total=165&exakt=1', ['sv03.5-015', 'jp-SV2a-015']],
   ])('%s', async (_, pfad, erwartet) => {
     expect(await ids(pfad)).toEqual(erwartet);

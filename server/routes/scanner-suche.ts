@@ -93,18 +93,24 @@ export function scannerSucheRouten(app: Hono, _ctx: ServerKontext): void {
     const gesuchteNummer = num === null ? null : nummerForm(num);
     const gesuchterName = name ? namensForm(name) : null;
     const text = ocr ? ` ${namensForm(ocr)} ` : null;
-    const treffer = kartenKatalog().karten.filter((k) => {
+    const nennt = (k: KatalogKarte) => namen(k).some((n) => n.includes(gesuchterName!));
+    const nummerTreffer = kartenKatalog().karten.filter((k) => {
       if (set !== null && (k.japanisch || k.set.toLowerCase() !== set.toLowerCase())) return false;
       if (total !== null && groesse(k) !== Number(total)) return false;
       if (gesuchteNummer !== null) {
         const n = nummerForm(k.localId);
         if (exakt ? n !== gesuchteNummer : !n.includes(gesuchteNummer)) return false;
       }
-      if (gesuchterName !== null && gesuchterName !== '' && !namen(k).some((n) => n.includes(gesuchterName))) return false;
+      // Beside a number the name only narrows (below): it is often a misread title.
+      if (gesuchteNummer === null && gesuchterName && !nennt(k)) return false;
       // A text alone finds the cards whose name stands in it as whole words.
       if (gesuchteNummer === null && gesuchterName === null && text !== null) return namen(k).some((n) => n.length >= 4 && text.includes(` ${n} `));
       return true;
     });
+    // Of the cards with the number, those of the name when there are any: a title read as
+    // "Vora" must not hide the one card that set, number and size name.
+    const genannt = gesuchteNummer !== null && gesuchterName ? nummerTreffer.filter(nennt) : [];
+    const treffer = genannt.length > 0 ? genannt : nummerTreffer;
     const zeichner = illus ? namensForm(illus) : null;
     const vomZeichner = (k: KatalogKarte) => (zeichner && k.illustrator && namensForm(k.illustrator) === zeichner ? 0 : 1);
     const origin = new URL(c.req.url).origin;

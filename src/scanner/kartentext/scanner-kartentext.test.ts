@@ -91,7 +91,7 @@ describe('Kartennummern', () => {
     ['BWP04', ['bwp', 'bw-p']],
     ['DP05', ['dpp', 'dp-p']],
     ['DPP05', ['dpp', 'dp-p']],
-    ['HGSS01', ['hsp', 'hgss-p']],
+    ['HGSS01', ['hsp', 'hgss-p', 'hgssp']],
     ['TG05', []],
     ['123', []],
     ['SWSH', []],

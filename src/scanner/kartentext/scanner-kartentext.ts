@@ -74,7 +74,8 @@ const PROMO_SETS: ReadonlyMap<string, readonly string[]> = new Map([
   ['BWP', ['bwp', 'bw-p']],
   ['DP', ['dpp', 'dp-p']],
   ['DPP', ['dpp', 'dp-p']],
-  ['HGSS', ['hsp', 'hgss-p']],
+  // The card data names the HeartGold & SoulSilver promo set "hgssp".
+  ['HGSS', ['hsp', 'hgss-p', 'hgssp']],
 ]);
 
 // Module state: the species index (lower-case German or English name → lower-case English

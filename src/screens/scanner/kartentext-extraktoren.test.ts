@@ -19,6 +19,10 @@ describe('Ziffernreparatur', () => {
     // "i" and "s" stay: only the capital S and the letters o, O, l, I are digits in disguise.
     ['1s2 i9', '1s2 i9'],
     ['S5 l2', '55 12'],
+    // A promo prefix keeps its letters; a look-alike after it is still a digit.
+    ['Promos HGSS18/25', 'Promos HGSS18/25'],
+    ['HGSSI8', 'HGSS18'],
+    ['SMO12', 'SM012'],
   ])('%j → %j', (ein, aus) => {
     expect(_fixDigits(ein)).toBe(aus);
   });
@@ -30,6 +34,7 @@ describe('Nummernlesung aus dem Fuß', () => {
     ['O25/I65', '025/165', null, true],
     ['SWSH123', 'SWSH123', null, true],
     ['SWSH EN 123', 'SWSH123', null, true],
+    ['Promos HGSS18/25', 'HGSS18', null, true],
     ['12 1l 165', '12/165', null, false],
     // An unknown code beside a known one leaves the known one.
     ['025/165 XQZ EN SVI EN', '025/165', 'SVI', true],

@@ -28,9 +28,20 @@ const LEERRAUM = /\s+/g;
 const SUFFIXE = ['VSTAR', 'VMAX', 'V-UNION', 'BREAK', 'PRIME', 'LEGEND', 'GX', 'EX', 'V'];
 const SUFFIX_MUSTER = SUFFIXE.map((s) => [s, new RegExp(`(?<![A-Z0-9])${s.replace(/[-]/g, '\\-')}(?![A-Z0-9])`)] as const);
 
-/** Letters the recognizer reads instead of digits, turned back where they touch a digit or slash. */
+const alsZiffern = (w: string) => w.replace(/[oO]/g, '0').replace(/[lI]/g, '1').replace(/S/g, '5');
+
+/**
+ * Letters the recognizer reads instead of digits, turned back where they touch a digit or slash.
+ * The letters of a printed promo prefix stay letters: "HGSS18" is no "HG5518".
+ */
 export function _fixDigits(text: string): string {
-  return text.replace(ZIFFERN_VERWECHSLUNG, (w) => w.replace(/[oO]/g, '0').replace(/[lI]/g, '1').replace(/S/g, '5'));
+  return text.replace(ZIFFERN_VERWECHSLUNG, (w, stelle: number) => {
+    const davor = /[A-Za-z]*$/.exec(text.slice(0, stelle))![0];
+    const wort = (davor + w).toUpperCase();
+    const praefix = PROMO_PRAEFIXE.find((p) => p.length > davor.length && wort.length > p.length && wort.startsWith(p));
+    const bleibt = praefix ? praefix.length - davor.length : 0;
+    return w.slice(0, bleibt) + alsZiffern(w.slice(bleibt));
+  });
 }
 
 /** The match of `muster` in `text` whose length by `laenge` is greatest, the earlier one on ties. */
