@@ -1,14 +1,14 @@
 /** The panel at the head of the trade area: offers of others that match the user's wish cards. */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ApiService } from '../../services/api-service';
 import { GlassCard } from '../../theme/glass-card';
-import { useObservable } from '../../utils/use-observable';
 import { useAppUi } from '../../widgets/app-ebenen';
 import { useCommunityChat } from './community-chat-knopf';
 import { CommunityIcon } from './community-icons';
 import { kartenbezug, kartenMetadaten, type Beitrag } from './community-karten';
 import { sammlungsauswahlOeffnen } from './community-sammlungsauswahl';
 import { CommunityWunschkartenState } from './community-wunschkarten-state';
+import { useZustandLeben } from '../../utils/use-zustand-leben';
 
 type Karte = Record<string, unknown>;
 
@@ -25,12 +25,7 @@ export function CommunityWunschkarten({ onOeffnen, onGesuch }: { onOeffnen: (pos
         gesuch: (karte) => onGesuch(karte),
       }),
   );
-  useObservable(s);
-  useEffect(() => {
-    s.disposed = false;
-    void s.laden();
-    return () => s.dispose();
-  }, [s]);
+  useZustandLeben(s, (z) => z.laden());
 
   if (s.ansicht === 'nichts') return null;
   if (s.ansicht === 'erneut') {

@@ -1,8 +1,7 @@
 /** One post's page: the whole post, its comments, the comment field, and deleting one's own trade post. */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import { ApiService } from '../../services/api-service';
-import { useObservable } from '../../utils/use-observable';
 import { useAppUi, type EbenenSteuerung } from '../../widgets/app-ebenen';
 import { zeigeDialog } from '../../widgets/frage-dialog';
 import { HoloBackground } from '../../widgets/holo-background';
@@ -34,6 +33,7 @@ import { CommunityIcon, Herz } from './community-icons';
 import type { Beitrag } from './community-karten';
 import { CommunityKartenVorschau } from './community-karten-vorschau';
 import { PostDetailScreenState } from './post-detail-screen-state';
+import { useZustandLeben } from '../../utils/use-zustand-leben';
 
 export function PostDetailScreen({ post, seite }: { post: Beitrag; seite: EbenenSteuerung<boolean> }) {
   const ui = useAppUi();
@@ -55,12 +55,7 @@ export function PostDetailScreen({ post, seite }: { post: Beitrag; seite: Ebenen
         geloescht: () => seite.schliessen(true),
       }),
   );
-  useObservable(s);
-  useEffect(() => {
-    s.disposed = false;
-    s.start();
-    return () => s.dispose();
-  }, [s]);
+  useZustandLeben(s, (z) => z.start());
 
   const kategorie = kategorieVon(post);
   const farbe = kategoriefarbe(kategorie);

@@ -1,8 +1,7 @@
 /** "/friends": friend list, requests, the user search and the way to the Tauschbörse. */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { seiteOeffnen } from '../../router/seiten-register';
 import { ApiService, text, type Antwortkarte } from '../../services/api-service';
-import { useObservable } from '../../utils/use-observable';
 import { useAppUi } from '../../widgets/app-ebenen';
 import { HoloBackground } from '../../widgets/holo-background';
 import { Lesbar } from '../../widgets/lesbar';
@@ -12,6 +11,7 @@ import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
 import { ganzzahl } from '../community/community-beitrag';
 import { FriendTile, RequestTile, UserTile } from './freunde-kacheln';
 import { chatZiel, FriendsScreenState, zeigtSuche } from './friends-screen-state';
+import { useZustandLeben } from '../../utils/use-zustand-leben';
 import './friends.css';
 
 const schluessel = (e: Antwortkarte, i: number) => `${text(e.id) ?? ''}-${i}`;
@@ -46,12 +46,7 @@ export function FriendsScreen() {
         fehler: (t) => void ui.snack.fehler(t),
       }),
   );
-  useObservable(s);
-  useEffect(() => {
-    s.disposed = false;
-    s.start();
-    return () => s.dispose();
-  }, [s]);
+  useZustandLeben(s, (z) => z.start());
 
   const chat = (e: Antwortkarte) => {
     const ziel = chatZiel(e);

@@ -1,9 +1,8 @@
 /** "TAUSCHBÖRSE": per friend, the cards of common master sets that could change hands. */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { seiteOeffnen, seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import { ApiService, text } from '../../services/api-service';
 import { plattform } from '../../start/dienste';
-import { useObservable } from '../../utils/use-observable';
 import { useAppUi } from '../../widgets/app-ebenen';
 import { HoloBackground } from '../../widgets/holo-background';
 import { Lesbar } from '../../widgets/lesbar';
@@ -14,6 +13,7 @@ import { ZiehenZumLaden } from '../../widgets/ziehen-zum-laden';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
 import { chatZiel } from './friends-screen-state';
 import { _imgUrl, chips, TradeMatchingScreenState, type Freundabgleich, type Satzabgleich } from './trade-matching-screen-state';
+import { useZustandLeben } from '../../utils/use-zustand-leben';
 import './friends.css';
 
 function Daumen({ setId, verweis }: { setId: string; verweis: string }) {
@@ -103,12 +103,7 @@ function Nachricht({ emoji, text: t }: { emoji: string; text: string }) {
 export function TradeMatchingScreen() {
   const ui = useAppUi();
   const [s] = useState(() => new TradeMatchingScreenState(ApiService));
-  useObservable(s);
-  useEffect(() => {
-    s.disposed = false;
-    void s._load();
-    return () => s.dispose();
-  }, [s]);
+  useZustandLeben(s, (z) => z._load());
   const chat = (e: Freundabgleich) => {
     plattform().haptik.auswahlKlick();
     const ziel = chatZiel(e.friend);

@@ -1,8 +1,7 @@
 /** Another member's public profile, read-only: head, rating, counters, favourite card, offers and posts. */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import { ApiService, text, type Antwortkarte } from '../../services/api-service';
-import { useObservable } from '../../utils/use-observable';
 import { HoloBackground } from '../../widgets/holo-background';
 import { Lesbar } from '../../widgets/lesbar';
 import { UserAvatarAus } from '../../widgets/user-avatar';
@@ -10,6 +9,7 @@ import { UserAvatar } from '../../widgets/user-avatar-daten';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
 import { istVerifiziert } from './friends-screen-state';
 import { bewertungsText, gefuellteSterne, preisText, UserProfilScreenState, vorhanden, wieGeliefert } from './user-profil-screen-state';
+import { useZustandLeben } from '../../utils/use-zustand-leben';
 import './friends.css';
 
 function Stern({ voll }: { voll: boolean }) {
@@ -110,12 +110,7 @@ function Profil({ s }: { s: UserProfilScreenState }) {
 
 export function UserProfilScreen({ userId }: { userId: number }) {
   const [s] = useState(() => new UserProfilScreenState(userId, ApiService));
-  useObservable(s);
-  useEffect(() => {
-    s.disposed = false;
-    void s._load();
-    return () => s.dispose();
-  }, [s]);
+  useZustandLeben(s, (z) => z._load());
   return (
     <HoloBackground stil={{ minHeight: '100dvh' }}>
       <div className="vm-fr-seite">

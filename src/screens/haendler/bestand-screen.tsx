@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import { ApiService } from '../../services/api-service';
 import { plattform } from '../../start/dienste';
-import { useObservable } from '../../utils/use-observable';
 import type { AppUi } from '../../widgets/app-ebenen';
 import { useAppUi } from '../../widgets/app-ebenen';
 import { LinienIcon } from '../../widgets/linien-icons';
@@ -10,6 +9,7 @@ import { SkeletonList } from '../../widgets/skeleton';
 import { ZiehenZumLaden } from '../../widgets/ziehen-zum-laden';
 import { BestandScreenState, geld, margeText, verkaufspreisLesen, type Bestandsposition, type BestandFilter } from './bestand-screen-state';
 import { HaendlerSeite } from './haendler-seite';
+import { useZustandLeben } from '../../utils/use-zustand-leben';
 
 declare module '../../router/seiten-register' {
   interface Seiten {
@@ -141,12 +141,7 @@ export function BestandScreen() {
     buchen: (aktion, id, opts) => ApiService.bestandBuchen(aktion, id, opts),
     fehler: (t) => void ui.snack.fehler(t),
   }));
-  useObservable(s);
-  useEffect(() => {
-    s.disposed = false;
-    void s._load();
-    return () => s.dispose();
-  }, [s]);
+  useZustandLeben(s, (z) => z._load());
   const k = s.kopf;
   const leer = s.leer;
   return (

@@ -11,6 +11,7 @@ import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
 import { Lesbar } from '../../widgets/lesbar';
 import { HaendlerSeite } from './haendler-seite';
 import { datumZeit, initiale, KundeDetailScreenState, kundenZeile, KundenScreenState } from './kunden-screen-state';
+import { useZustandLeben } from '../../utils/use-zustand-leben';
 
 declare module '../../router/seiten-register' {
   interface Seiten {
@@ -23,12 +24,7 @@ declare module '../../router/seiten-register' {
 export function KundenScreen() {
   const ui = useAppUi();
   const [s] = useState(() => new KundenScreenState({ uhr: plattform().uhr, laden: (q) => ApiService.getHaendlerKunden(q) }));
-  useObservable(s);
-  useEffect(() => {
-    s.disposed = false;
-    void s._load();
-    return () => s.dispose();
-  }, [s]);
+  useZustandLeben(s, (z) => z._load());
   return (
     <HaendlerSeite titel="KUNDEN" breite={700}>
       <div className="vm-hd-liste">

@@ -14,6 +14,7 @@ import { Farbwahl, Griff, Haken, Kreisel, Pin, Plakette, PlusKnopf } from '../ad
 import { NOTIZFARBEN_SEITE, todoBadgeSeite, type Notiz } from '../admin/werkzeuge/werkzeuge-daten';
 import { SeitenNotizEditorState, SeitenNotizenState, SeitenTodosState } from './notizen-todos-state';
 import '../admin/werkzeuge/werkzeuge.css';
+import { useZustandLeben } from '../../utils/use-zustand-leben';
 
 /** "<Name> löschen?"; true only for "Löschen". */
 export async function confirmDelete(ui: AppUi, name: string): Promise<boolean> {
@@ -75,12 +76,7 @@ function Nochmal({ text, laden }: { text: string; laden: () => void }) {
 function NotizenListe() {
   const ui = useAppUi();
   const [s] = useState(() => new SeitenNotizenState(ApiService, { fehler: (t) => void ui.snack.fehler(t) }));
-  useObservable(s);
-  useEffect(() => {
-    s.disposed = false;
-    void s.load();
-    return () => s.dispose();
-  }, [s]);
+  useZustandLeben(s, (z) => z.load());
   const blatt = (n: Notiz | null) =>
     void ui.sheet<null>(({ schliessen }) => <SeitenNotizEditor notiz={n} fertig={() => (schliessen(null), void s.load())} />, { titel: n ? 'Notiz bearbeiten' : 'Neue Notiz' });
   if (s.loading) return <Kreisel />;
@@ -150,12 +146,7 @@ function SeitenNotizEditor({ notiz, fertig }: { notiz: Notiz | null; fertig: () 
 function TodosListe() {
   const ui = useAppUi();
   const [s] = useState(() => new SeitenTodosState(ApiService, { fehler: (t) => void ui.snack.fehler(t) }));
-  useObservable(s);
-  useEffect(() => {
-    s.disposed = false;
-    void s.load();
-    return () => s.dispose();
-  }, [s]);
+  useZustandLeben(s, (z) => z.load());
   if (s.loading) return <Kreisel />;
   if (s.fehlerText !== null) return <Nochmal text={s.fehlerText} laden={() => void s.load()} />;
   return (

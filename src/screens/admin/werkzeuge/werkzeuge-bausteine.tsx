@@ -1,10 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import type { Observable } from '../../../utils/observable';
-import { useObservable } from '../../../utils/use-observable';
+import { useState, type ReactNode } from 'react';
 import { getoent } from '../admin-bausteine';
 import type { Notizfarbe } from './werkzeuge-daten';
+import { useZustandLeben, type LebenderZustand } from '../../../utils/use-zustand-leben';
 
-type Ladbar = Observable & { disposed: boolean; load(): Promise<void>; dispose(): void };
+type Ladbar = LebenderZustand & { load(): Promise<void> };
 
 /**
  * The state of a console tab, made once, loaded when the tab is shown and ended when it goes (a
@@ -12,12 +11,7 @@ type Ladbar = Observable & { disposed: boolean; load(): Promise<void>; dispose()
  */
 export function useTabZustand<T extends Ladbar>(machen: () => T): T {
   const [s] = useState(machen);
-  useObservable(s);
-  useEffect(() => {
-    s.disposed = false;
-    void s.load();
-    return () => s.dispose();
-  }, [s]);
+  useZustandLeben(s, (z) => z.load());
   return s;
 }
 
