@@ -58,6 +58,8 @@ describe('card posts', () => {
     await page.getByText('Der Beitrag konnte nicht gespeichert werden. Versuch es erneut.').waitFor();
     await page.getByRole('button', { name: 'Veröffentlichen' }).click();
     await expect.poll(() => page.getByRole('heading', { name: 'Karte anbieten' }).count()).toBe(0);
+    // The closed sheet stays in the page, inert, while it slides out; the next editor must not meet it.
+    await expect.poll(() => page.getByLabel('Kartenname').count()).toBe(0);
     await page.locator('.vm-pc', { hasText: name }).waitFor();
 
     expect(uploads).toHaveLength(1);
