@@ -1,8 +1,8 @@
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, constants, gunzipSync, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, runnerImport, type Connect, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -147,18 +147,23 @@ const TESSERACT_DATEIEN: Record<string, string> = {
   'tesseract-core-lstm.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-lstm.wasm.js',
   'tesseract-core-simd-lstm.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-simd-lstm.wasm.js',
   'tesseract-core-relaxedsimd-lstm.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-relaxedsimd-lstm.wasm.js',
-  'deu.traineddata.gz': 'node_modules/@tesseract.js-data/deu/4.0.0_best_int/deu.traineddata.gz',
-  'eng.traineddata.gz': 'node_modules/@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz',
-  'jpn.traineddata.gz': 'node_modules/@tesseract.js-data/jpn/4.0.0_best_int/jpn.traineddata.gz',
+  'deu.traineddata': 'node_modules/@tesseract.js-data/deu/4.0.0_best_int/deu.traineddata.gz',
+  'eng.traineddata': 'node_modules/@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz',
+  'jpn.traineddata': 'node_modules/@tesseract.js-data/jpn/4.0.0_best_int/jpn.traineddata.gz',
 };
 
 function texterkennungDateien(): Plugin {
   const quelle = (name: string) => resolve(import.meta.dirname, TESSERACT_DATEIEN[name] ?? '');
+  // The packages ship the language models gzipped; the app serves them plain (see the recognizer).
+  const inhalt = (name: string) => {
+    const b = readFileSync(quelle(name));
+    return quelle(name).endsWith('.gz') && !name.endsWith('.gz') ? gunzipSync(b) : b;
+  };
   return {
     name: 'velmora-texterkennung',
     generateBundle() {
       for (const name of Object.keys(TESSERACT_DATEIEN)) {
-        this.emitFile({ type: 'asset', fileName: `${TESSERACT_ORDNER}${name}`, source: readFileSync(quelle(name)) });
+        this.emitFile({ type: 'asset', fileName: `${TESSERACT_ORDNER}${name}`, source: inhalt(name) });
       }
     },
     configureServer(server) {
@@ -166,13 +171,13 @@ function texterkennungDateien(): Plugin {
         const name = (req.url ?? '').split('?')[0]?.replace(/^\//, '') ?? '';
         if (!(name in TESSERACT_DATEIEN)) return next();
         res.setHeader('Content-Type', name.endsWith('.js') ? 'text/javascript' : 'application/octet-stream');
-        createReadStream(quelle(name)).pipe(res);
+        res.end(inhalt(name));
       });
     },
   };
 }
 
-const KOMPRIMIERBAR = /\.(html|js|css|svg|json|webmanifest|wasm|txt)$/;
+const KOMPRIMIERBAR = /\.(html|js|css|svg|json|webmanifest|wasm|txt|traineddata)$/;
 
 /**
  * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every text asset of the build, so the

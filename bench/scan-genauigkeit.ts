@@ -7,6 +7,7 @@
  *   npm run bench:scan -- --klein          every fourth clip
  *   npm run bench:scan -- --nur glanz      clips whose name holds the text
  *   npm run bench:scan -- --parallel 3     browsers side by side (default 2)
+ *   npm run bench:scan -- --spur           when the scanner's state changed, per clip
  */
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -24,11 +25,13 @@ const wert = (name: string) => {
 const klein = argumente.includes('--klein');
 const nur = wert('--nur');
 const parallel = Math.max(1, Number(wert('--parallel') ?? 2));
+/** Prints, per clip, when the scanner's state changed: where the time to the hit goes. */
+const spur = argumente.includes('--spur');
 /** How long a clip may play after its first frame before it counts as none. */
 const FRIST_MS = 12_000;
 
 type Gesehen = { id: string; setId: string; number: string; name: string };
-type Messung = { erstesBild: number | null; ersteLesung: number | null; treffer: number | null; karte: Gesehen | null; kandidaten: Gesehen[] | null };
+type Messung = { erstesBild: number | null; ersteLesung: number | null; treffer: number | null; karte: Gesehen | null; kandidaten: Gesehen[] | null; spur: string[] };
 type Ergebnis = { clip: Clip; urteil: 'richtig' | 'falsch' | 'keine'; ms: number | null; gesehen: string; regel?: string; ersteLesung?: number | null };
 
 /**
@@ -52,7 +55,8 @@ function istDie(clip: Clip, k: Gesehen): boolean {
 
 /** Runs in the page before the app: notes the first camera frame and the scanner's first find. */
 function messen(): void {
-  const m: Messung = { erstesBild: null, ersteLesung: null, treffer: null, karte: null, kandidaten: null };
+  const m: Messung = { erstesBild: null, ersteLesung: null, treffer: null, karte: null, kandidaten: null, spur: [] };
+  let zuletzt = '';
   (window as unknown as { __vmMessung: Messung }).__vmMessung = m;
   const karte = (k: Gesehen): Gesehen => ({ id: k.id, setId: k.setId, number: k.number, name: k.name });
   let wahlSeit: number | null = null;
@@ -62,6 +66,9 @@ function messen(): void {
     // The camera is ready once its stream delivers frames: that is the clip's first frame.
     if (m.erstesBild === null && s._kameraBereit) m.erstesBild = performance.now();
     if (m.erstesBild === null) return;
+    const z = s as unknown as Record<string, unknown>;
+    const jetzt = ['_status', '_analyseLaeuft', '_sucheLaeuft', '_fehlversuche', '_detailVersuche', '_japanischerPfad'].map((f) => `${f.slice(1)}=${String(z[f])}`).join(' ');
+    if (jetzt !== zuletzt) m.spur.push(`${Math.round(performance.now() - m.erstesBild)} ms ${(zuletzt = jetzt)}`);
     // The first frame read to its end shows as a status, a kept text or a path.
     if (m.ersteLesung === null && (s._status !== null || s._ocrTexte.length > 0 || s._japanischerPfad)) m.ersteLesung = performance.now();
     if (s._gefundeneKarte) {
@@ -104,6 +111,14 @@ async function spielen(clip: Clip, datei: string, basis: string, wahl: Awaited<R
     });
     await page.waitForFunction(() => (window as unknown as { __vmMessung: Messung }).__vmMessung.treffer !== null, undefined, { timeout: FRIST_MS, polling: 20 }).catch(() => {});
     const m = await page.evaluate(() => (window as unknown as { __vmMessung: Messung }).__vmMessung);
+    if (spur) {
+      // The requests beside the state changes: the search's sources and the recognizer's files.
+      const anfragen = await page.evaluate((seit) =>
+        performance.getEntriesByType('resource').flatMap((r) =>
+          /\/api\/|\/v2\/|tesseract/.test(r.name) && r.startTime >= seit ? [`${Math.round(r.startTime - seit)} ms ${new URL(r.name).pathname} (${Math.round(r.duration)} ms)`] : [],
+        ), m.erstesBild ?? 0);
+      console.log(`${clip.name}\n    ${[...m.spur, ...anfragen].sort((a, b) => parseInt(a) - parseInt(b)).join('\n    ')}`);
+    }
     // What the screen showed when the clip missed, beside its y4m.
     if (!m.karte || !istDie(clip, m.karte)) await page.screenshot({ path: bild }).catch(() => {});
     const ms = m.treffer !== null && m.erstesBild !== null ? Math.round(m.treffer - m.erstesBild) : null;

@@ -144,6 +144,11 @@ export class KartenIndexLokal {
 
   static normName = normName;
 
+  /** Opens the index ahead of its first query (the scanner asks it first for every number it reads). */
+  static async vorbereiten(): Promise<void> {
+    await KartenIndexLokal._oeffnen();
+  }
+
   private static _oeffnen(): Promise<SqlDatenbank> {
     const datenbanken = quellen.datenbanken;
     if (!datenbanken) return Promise.reject(new Error('Kartenindex nicht eingerichtet'));

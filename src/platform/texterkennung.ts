@@ -67,8 +67,13 @@ export const SPRACHEN: Record<Schrift, readonly Sprache[]> = { latein: ['deu', '
 export interface TesseractPfade {
   readonly workerPath?: string;
   readonly corePath?: string;
-  /** The one folder that holds every language file, `<sprache>.traineddata.gz`. */
+  /** The one folder that holds every language file, `<sprache>.traineddata` (`.gz` with `gzip`). */
   readonly langPath: string;
+  /**
+   * Whether the language files lie gzipped. The app serves them plain, and the transfer compresses
+   * them: the engine's own unzipping in its worker is the slower part of its first start.
+   */
+  readonly gzip?: boolean;
   /** Only in the browser: its own cache of the language files, so they load once per device. */
   readonly cacheMethod: 'write' | 'none';
 }
@@ -204,7 +209,7 @@ export class TesseractErkenner implements TextErkenner {
           // The page's policy admits workers only from the app's own files, not from blob: URLs.
           workerBlobURL: false,
           cacheMethod: this.pfade.cacheMethod,
-          gzip: true,
+          gzip: this.pfade.gzip ?? true,
           // Without a handler the engine throws a failed job's error a second time, uncaught;
           // the caller already gets it as the rejection.
           errorHandler: () => {},
@@ -285,6 +290,7 @@ export function browserTesseractPfade(herkunft: string): TesseractPfade {
     corePath: ordner,
     langPath: ordner.replace(/\/$/, ''),
     cacheMethod: 'write',
+    gzip: false,
   };
 }
 

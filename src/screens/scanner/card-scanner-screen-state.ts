@@ -35,6 +35,8 @@ export class CardScannerScreenState extends ScannerTrefferZustand {
     schluckeFehler(this.dienste.cacheLaden());
     schluckeFehler(this.dienste.namensindexLaden());
     schluckeFehler(this.dienste.japanIndexLaden());
+    // The device's card index answers every number first: its store opens while the camera starts.
+    schluckeFehler(this.dienste.kartenindexOeffnen());
     void this._ladeJapanischenIndex();
     // The Latin engine reads every frame: it loads its model while the camera starts, not with the first frame.
     schluckeFehler(this._textLeser.bereit());

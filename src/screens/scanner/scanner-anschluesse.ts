@@ -137,6 +137,7 @@ export interface ScannerDienste {
   cacheSchreiben(): Promise<void>;
   namensindexLaden(): Promise<void>;
   japanIndexLaden(): Promise<void>;
+  kartenindexOeffnen(): Promise<void>;
   uploadSenden(): void;
   verlaufMerken(konto: string, eintrag: ScannerVerlaufEintrag): Promise<void>;
   verlaufVerwerfen(konto: string, eintrag: ScannerVerlaufEintrag): Promise<void>;
@@ -160,6 +161,7 @@ export function ohneScannerDienste(): ScannerDienste {
     cacheSchreiben: nichts,
     namensindexLaden: nichts,
     japanIndexLaden: nichts,
+    kartenindexOeffnen: nichts,
     uploadSenden: () => {},
     verlaufMerken: nichts,
     verlaufVerwerfen: nichts,

@@ -2,6 +2,7 @@
  * The scanner's stores in the app: the learning store, the search engine's hit cache, the scan
  * history, the scan event log and the learning upload queue, behind the screen's small interface.
  */
+import { KartenIndexLokal } from '../../karten/karten-index-lokal';
 import { ScannerJapanisch } from '../../karten/japanisch/scanner-japanisch';
 import { ScannerKartentext } from '../../scanner/kartentext/scanner-kartentext';
 import { ScanLearner } from '../../scanner/lernen/scan-learner';
@@ -28,6 +29,7 @@ export function engineScannerDienste(): ScannerDienste {
     cacheSchreiben: () => ScanCache.schreiben(),
     namensindexLaden: () => ScannerKartentext.namensindexBereit,
     japanIndexLaden: async () => void (await ScannerJapanisch.laden()),
+    kartenindexOeffnen: () => KartenIndexLokal.vorbereiten(),
     uploadSenden: () => void ScannerDatenbank.senden().catch(() => {}),
     verlaufMerken: (konto, e) => ScannerVerlauf.merken(konto, alsVerlaufseintrag(e)),
     verlaufVerwerfen: (konto, e) => ScannerVerlauf.verwerfen(konto, alsVerlaufseintrag(e)),

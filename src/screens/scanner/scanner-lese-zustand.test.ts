@@ -158,11 +158,12 @@ describe('die Grenze der Namenssuche', () => {
 });
 
 describe('lateinische und japanische Schrift', () => {
-  it('das Öffnen startet die lateinische Erkennung gleich, die japanische erst bei Bedarf', async () => {
+  it('das Öffnen startet die lateinische Erkennung und öffnet den Kartenindex gleich, die japanische Erkennung erst bei Bedarf', async () => {
     const t = scannerTest({ japanKatalog: katalog });
     t.zustand.start();
     await t.uhr.advance(0);
     expect(t.texterkennung.gestartet).toEqual(['latein']);
+    expect(t.von('kartenindexOeffnen')).toHaveLength(1);
   });
 
   const JP = karte('ピカチュウ HP60', '025/165');
@@ -194,18 +195,18 @@ describe('lateinische und japanische Schrift', () => {
   const KANA_IN_LATEIN = karte('Karpador クタク KP 50', 'ンスンク 35/102');
 
   it.each([
-    ['ein lateinischer Pokémon-Titel mit Nummernpaar bleibt international, ohne japanische Erkennung', LATEINISCH, ERFUNDENE_KANA, false, ['latein']],
-    ['ein Trainer mit deutscher Regelzeile und Nummernpaar bleibt international', karte('Forschung des Professors', '104/127', 'Lege 1 Karte auf deinen Ablagestapel.'), ERFUNDENE_KANA, false, ['latein']],
-    ['ein Titel ohne lateinisches Pokémon geht den japanischen Weg', UNKLAR, JP, true, ['latein', 'japanisch']],
-    ['ein lateinischer Titel ohne Nummernpaar geht den japanischen Weg', karte('Karpador KP 50', 'Grundset'), JP, true, ['latein', 'japanisch']],
-    ['Kana ohne Kartennummer, etwa aus dem Bild gelesen, entscheiden nichts', UNKLAR, karte('ンスンク有馬', 'クタク ーー'), false, ['latein', 'japanisch']],
-  ])('%s', async (_, latein, japanisch, istJapanisch, schriften) => {
+    ['ein lateinischer Pokémon-Titel mit Nummernpaar ist sicher international, ohne japanische Erkennung', LATEINISCH, ERFUNDENE_KANA, false, true, ['latein']],
+    ['ein Trainer mit deutscher Regelzeile und Nummernpaar bleibt international, doch nicht sicher', karte('Forschung des Professors', '104/127', 'Lege 1 Karte auf deinen Ablagestapel.'), ERFUNDENE_KANA, false, false, ['latein']],
+    ['ein Titel ohne lateinisches Pokémon geht den japanischen Weg', UNKLAR, JP, true, false, ['latein', 'japanisch']],
+    ['ein lateinischer Titel ohne Nummernpaar geht den japanischen Weg', karte('Karpador KP 50', 'Grundset'), JP, true, false, ['latein', 'japanisch']],
+    ['Kana ohne Kartennummer, etwa aus dem Bild gelesen, entscheiden nichts', UNKLAR, karte('ンスンク有馬', 'クタク ーー'), false, false, ['latein', 'japanisch']],
+  ])('%s', async (_, latein, japanisch, istJapanisch, sicher, schriften) => {
     const t = scannerTest({ japanKatalog: katalog });
     t.zustand.start();
     t.texterkennung.abspielen('latein', latein);
     t.texterkennung.abspielen('japanisch', japanisch);
     const r = await t.zustand._leseKarte({ art: 'datei', bytes: new Uint8Array(1) }, 1000);
-    expect(r).toMatchObject({ japanisch: istJapanisch, internationalSicher: false });
+    expect(r).toMatchObject({ japanisch: istJapanisch, internationalSicher: sicher });
     expect(t.texterkennung.gelesen.map((g) => g.schrift)).toEqual(schriften);
   });
 

@@ -90,7 +90,9 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
       if (r) return r;
     }
     const latein = await this._textLeser.erkennen(e);
-    const sicher = this._erkenneInternational(latein);
+    // A Pokémon named in Latin letters over a card number is international print; the detail reading
+    // takes such a title as sure too, so the same card must not need a choice only on the whole frame.
+    const sicher = this._erkenneInternational(latein) || zeigtLateinischenPokemon(latein);
     if (sicher || !this._montiert) return { internationalSicher: sicher, japanisch: false, text: latein };
     // Nothing the Japanese script reads could make this frame Japanese any more.
     if (zeigtLateinischeKarte(latein)) return { internationalSicher: false, japanisch: false, text: latein };
@@ -325,6 +327,12 @@ export function lateinischeKarte(fuss: string, titel: readonly string[], ganz: s
   if (ScannerKartentext.pokemonImTitel(titel) !== null) return true;
   const befund = spracheAusText(ganz);
   return befund.punkte >= 3 && !['', 'jp', 'kr'].includes(befund.sprache);
+}
+
+/** A number pair in the footer under a Pokémon named in Latin letters in the title band. */
+export function zeigtLateinischenPokemon(text: ErkannterText): boolean {
+  const { fuss, titel } = _kartenZeilen(text);
+  return ScannerKartentext.bruchnummer(_fixDigits(fuss)) !== null && ScannerKartentext.pokemonImTitel(titel) !== null;
 }
 
 export function zeigtLateinischeKarte(text: ErkannterText): boolean {

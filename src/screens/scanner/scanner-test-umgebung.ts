@@ -65,6 +65,7 @@ export function scannerTest(
     lernerVerwerfen: merke('lernerVerwerfen'),
     verlaufVerwerfen: merke('verlaufVerwerfen'),
     trefferMerken: merke('trefferMerken'),
+    kartenindexOeffnen: merke('kartenindexOeffnen'),
     verlaufMerken: merke('verlaufMerken'),
     protokollMerken: (...w) => void merke('protokollMerken')(...w),
   };
