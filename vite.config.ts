@@ -6,6 +6,7 @@ import { brotliCompress, constants, gunzipSync, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, runnerImport, type Connect, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { zeichenmodell } from './src/platform/tesseract-zeichenmodell';
 
 type Einbindung = typeof import('./server/vite-einbindung');
 type Richtlinie = typeof import('./src/inhaltsrichtlinie');
@@ -137,9 +138,11 @@ function startModuleSammeln(): Plugin {
 }
 
 /**
- * The text recognizer's files (worker, the three builds of its wasm core, the German, English and
+ * The text recognizer's files (worker, the builds of its wasm core, the German, English and
  * Japanese language models) are copied from their packages into the served assets, so the
  * recognizer never loads anything from another origin. The dev server answers them from the packages.
+ * The digit recognizer runs the engine's glyph classifier, which only the full cores hold, on the
+ * glyph part cut from the full English file (1 MB of its 23 MB).
  */
 const TESSERACT_ORDNER = 'assets/tesseract/';
 const TESSERACT_DATEIEN: Record<string, string> = {
@@ -147,17 +150,22 @@ const TESSERACT_DATEIEN: Record<string, string> = {
   'tesseract-core-lstm.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-lstm.wasm.js',
   'tesseract-core-simd-lstm.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-simd-lstm.wasm.js',
   'tesseract-core-relaxedsimd-lstm.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-relaxedsimd-lstm.wasm.js',
+  'tesseract-core.wasm.js': 'node_modules/tesseract.js-core/tesseract-core.wasm.js',
+  'tesseract-core-simd.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-simd.wasm.js',
+  'tesseract-core-relaxedsimd.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-relaxedsimd.wasm.js',
   'deu.traineddata': 'node_modules/@tesseract.js-data/deu/4.0.0_best_int/deu.traineddata.gz',
   'eng.traineddata': 'node_modules/@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz',
   'jpn.traineddata': 'node_modules/@tesseract.js-data/jpn/4.0.0_best_int/jpn.traineddata.gz',
+  'engzeichen.traineddata': 'node_modules/@tesseract.js-data/eng/4.0.0/eng.traineddata.gz',
 };
 
 function texterkennungDateien(): Plugin {
   const quelle = (name: string) => resolve(import.meta.dirname, TESSERACT_DATEIEN[name] ?? '');
   // The packages ship the language models gzipped; the app serves them plain (see the recognizer).
-  const inhalt = (name: string) => {
+  const inhalt = (name: string): Uint8Array => {
     const b = readFileSync(quelle(name));
-    return quelle(name).endsWith('.gz') && !name.endsWith('.gz') ? gunzipSync(b) : b;
+    const plain = quelle(name).endsWith('.gz') && !name.endsWith('.gz') ? gunzipSync(b) : b;
+    return name === 'engzeichen.traineddata' ? zeichenmodell(plain) : plain;
   };
   return {
     name: 'velmora-texterkennung',

@@ -5,7 +5,7 @@
  *
  *   npm run bench:scan                     all clips
  *   npm run bench:scan -- --klein          every fourth clip
- *   npm run bench:scan -- --nur glanz      clips whose name holds the text
+ *   npm run bench:scan -- --nur glanz      clips whose name holds the text (several: "glanz,dunkel")
  *   npm run bench:scan -- --parallel 3     browsers side by side (default 2)
  *   npm run bench:scan -- --spur           when the scanner's state changed, per clip
  */
@@ -153,7 +153,7 @@ const spalte = (t: string, n: number) => (t.length > n ? `${t.slice(0, n - 1)}‚Ä
 async function main(): Promise<void> {
   let clips = alleClips();
   if (klein) clips = clips.filter((_, i) => i % 4 === 0);
-  if (nur) clips = clips.filter((c) => c.name.includes(nur));
+  if (nur) clips = clips.filter((c) => nur.split(',').some((n) => c.name.includes(n)));
   if (clips.length === 0) throw new Error('Keine Clips gew√§hlt');
 
   const dist = join(root, 'dist-bench-scan');

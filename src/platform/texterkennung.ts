@@ -33,7 +33,12 @@ export interface ErkannterText {
 
 export const LEERER_TEXT: ErkannterText = { text: '', bloecke: [] };
 
-export type Schrift = 'latein' | 'japanisch';
+/**
+ * `ziffern`: Latin print read glyph by glyph by the engine's older character classifier. Poor on
+ * running text, but it keeps narrow digits (a plain "1" beside another) that the line model of
+ * `latein` drops or reads as a letter; meant for short number bands.
+ */
+export type Schrift = 'latein' | 'japanisch' | 'ziffern';
 
 export type ErkennerEingabe =
   | { readonly art: 'nv21'; readonly bytes: Uint8Array; readonly breite: number; readonly hoehe: number; readonly drehung: 0 | 90 | 180 | 270; readonly proZeile: number }
@@ -53,15 +58,15 @@ export interface Texterkennung {
   erkenner(schrift: Schrift): TextErkenner;
 }
 
-/** A language model of the engine. */
-export type Sprache = 'deu' | 'eng' | 'jpn';
+/** A language model of the engine; `engzeichen` is the glyph classifier's part of the English file. */
+export type Sprache = 'deu' | 'eng' | 'jpn' | 'engzeichen';
 
 /**
  * The models each script is read with. German print needs the German model for its umlauts
  * ("Schwäche", "Rückzug"), which the English one reads as other letters; the English one is kept
  * beside it for English print.
  */
-export const SPRACHEN: Record<Schrift, readonly Sprache[]> = { latein: ['deu', 'eng'], japanisch: ['jpn'] };
+export const SPRACHEN: Record<Schrift, readonly Sprache[]> = { latein: ['deu', 'eng'], japanisch: ['jpn'], ziffern: ['engzeichen'] };
 
 /** Where the engine finds its files: absolute URLs in the browser, the packages' files in Node. */
 export interface TesseractPfade {
@@ -202,7 +207,7 @@ export class TesseractErkenner implements TextErkenner {
   private starten(): Promise<TesseractWorker> {
     if (!this.worker) {
       const w = import('tesseract.js').then(({ createWorker, OEM }) =>
-        createWorker(SPRACHEN[this.schrift].join('+'), OEM.LSTM_ONLY, {
+        createWorker(SPRACHEN[this.schrift].join('+'), this.schrift === 'ziffern' ? OEM.TESSERACT_ONLY : OEM.LSTM_ONLY, {
           langPath: this.pfade.langPath,
           ...(this.pfade.workerPath ? { workerPath: this.pfade.workerPath } : {}),
           ...(this.pfade.corePath ? { corePath: this.pfade.corePath } : {}),
@@ -314,7 +319,7 @@ export class AbspielendeTexterkennung implements Texterkennung {
   readonly gestartet: Schrift[] = [];
   /** Runs before each reading; a test can hold a reading here or note when it happened. */
   beimLesen: ((schrift: Schrift, eingabe: ErkennerEingabe) => Promise<void> | void) | null = null;
-  private readonly warteschlange: Record<Schrift, (ErkannterText | Error)[]> = { latein: [], japanisch: [] };
+  private readonly warteschlange: Record<Schrift, (ErkannterText | Error)[]> = { latein: [], japanisch: [], ziffern: [] };
 
   abspielen(schrift: Schrift, ...texte: (ErkannterText | Error)[]): void {
     this.warteschlange[schrift].push(...texte);

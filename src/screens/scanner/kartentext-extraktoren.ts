@@ -44,6 +44,43 @@ export function _fixDigits(text: string): string {
   });
 }
 
+const ZIFFERN_BRUCH = /(?<![A-Za-z0-9])(?:([A-Z]{1,4}) ?)?(\d{1,3}) ?\/ ?(\d{1,3})(?![0-9])/g;
+
+/** Whether `lang` is `kurz` with one or more "1" put in (and nothing else changed). */
+function nurEinsenDazu(kurz: string, lang: string): boolean {
+  if (kurz === '' || lang.length <= kurz.length) return false;
+  let i = 0;
+  for (const z of lang) {
+    if (i < kurz.length && z === kurz[i]) i++;
+    else if (z !== '1') return false;
+  }
+  return i === kurz.length;
+}
+
+/**
+ * A footer text with its number taken from the digit recognizer where the line recognizer lost a
+ * "1": the line model drops the narrow one of some card fonts or reads it as a letter ("114/114" as
+ * "14/14" or "N4M4", "25/111" as "25/mM"). The number word of `text` is replaced only when the digit
+ * reading holds exactly one fraction whose digits are the word's digits with ones put in; the
+ * word's letter prefix stays when the digit reading has it too ("XY167/21" → "XY167/211").
+ * Everything else of `text` (set code, words) stays the line recognizer's.
+ */
+export function _ziffernErgaenzen(text: string, ziffernText: string): string {
+  const brueche = [...new Set([..._fixDigits(ziffernText).matchAll(ZIFFERN_BRUCH)].map((m) => `${m[1] ?? ''}|${m[2]}/${m[3]}`))];
+  if (brueche.length !== 1) return text;
+  const [praefix, bruch] = brueche[0].split('|');
+  const ziffern = bruch.replace('/', '');
+  const woerter = [...text.matchAll(/\S+/g)].reverse();
+  for (const w of woerter) {
+    const eigene = _fixDigits(w[0]).replace(/\D/g, '');
+    // A number area: a slash or at least two digits ("x2" of the weakness line is none).
+    if (!(w[0].includes('/') || eigene.length >= 2) || !nurEinsenDazu(eigene, ziffern)) continue;
+    const p = praefix !== '' && w[0].toUpperCase().startsWith(praefix) ? praefix : '';
+    return text.slice(0, w.index) + p + bruch + text.slice(w.index + w[0].length);
+  }
+  return text;
+}
+
 /** The match of `muster` in `text` whose length by `laenge` is greatest, the earlier one on ties. */
 function laengsterTreffer(muster: RegExp, text: string, laenge: (m: RegExpExecArray) => number): RegExpExecArray | null {
   let beste: RegExpExecArray | null = null;

@@ -32,7 +32,7 @@ describe('Detaillesung', () => {
     t.texterkennung.abspielen('latein', text('Pikachu HP 60'), text('025/165 SVI EN'), text('999/999'));
     const d = await t.zustand._leseDetailtexte(ausschnitte(1), false, t.zustand._erkennungsGeneration);
     expect(d).toEqual({ fuss: '025/165 SVI EN', fussQualitaet: 0.9, titel: 'Pikachu HP 60' });
-    expect(t.texterkennung.gelesen.map((g) => g.eingabe.art)).toEqual(['rgba', 'rgba']);
+    expect(t.texterkennung.gelesen.map((g) => [g.schrift, g.eingabe.art])).toEqual([['latein', 'rgba'], ['latein', 'rgba'], ['ziffern', 'rgba']]);
   });
 
   it('nimmt ohne erkannten Titel den längsten und das Fußbild mit der besten Wertung', async () => {
@@ -91,7 +91,7 @@ describe('Detaillesung', () => {
     await t.zustand._verarbeiteDetailbilder(ausschnitte(1, 1), 1000, t.zustand._erkennungsGeneration);
     await t.zustand._verarbeiteDetailbilder(ausschnitte(1, 1), 1700, t.zustand._erkennungsGeneration);
     expect(t.zustand._lateinischGesehen).toBe(true);
-    expect(new Set(t.texterkennung.gelesen.map((g) => g.schrift))).toEqual(new Set(['latein']));
+    expect(new Set(t.texterkennung.gelesen.map((g) => g.schrift))).toEqual(new Set(['latein', 'ziffern']));
   });
 
   it('nimmt die japanische Runde erfundener Kana auf einer lateinischen Karte nicht als japanische Karte', async () => {

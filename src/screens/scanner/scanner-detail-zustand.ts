@@ -12,9 +12,9 @@ import type { ScannerBildmessung, ScannerBildqualitaet } from '../../scanner/bil
 import type { ScannerLesebild } from '../../scanner/bild/scanner-bildvorbereitung';
 import { ScannerKartentext } from '../../scanner/kartentext/scanner-kartentext';
 import { PokemonNames } from '../../utils/pokemon-names';
-import { _cleanName, _extractIllustrator, _hpAusBestemBereich, _nummernHinweis } from './kartentext-extraktoren';
+import { _cleanName, _extractIllustrator, _hpAusBestemBereich, _nummernHinweis, _ziffernErgaenzen } from './kartentext-extraktoren';
 import type { ScannerAusschnitte } from './scanner-anschluesse';
-import { lateinischeKarte, ScannerLeseZustand } from './scanner-lese-zustand';
+import { lateinischeKarte, SCANNER_LOG, ScannerLeseZustand } from './scanner-lese-zustand';
 
 /** The texts read from one picture's crops. */
 export interface Detailtexte {
@@ -74,8 +74,9 @@ export abstract class ScannerDetailZustand extends ScannerLeseZustand {
     let bester: { text: string; q: number; wert: number } | null = null;
     for (const b of aus.fussBilder) {
       if (!this._kannLesungAnnehmen(generation)) return null;
-      const text = (await lesen(b)).text;
+      let text = (await lesen(b)).text;
       if (text.trim() === '') continue;
+      if (!japanisch && /\d/.test(text)) text = await this._mitZiffernlesung(text, b);
       let nummer: string | null;
       let set: string | null;
       let strikt: boolean;
@@ -98,6 +99,20 @@ export abstract class ScannerDetailZustand extends ScannerLeseZustand {
     }
     if (!this._kannLesungAnnehmen(generation)) return null;
     return { fuss: bester?.text ?? '', fussQualitaet: bester?.q ?? 0, titel: titel ?? laengster };
+  }
+
+  /**
+   * A Latin footer text with the number the digit recognizer reads in the same crop, where the line
+   * model lost a "1" (`_ziffernErgaenzen`). The digit recognizer only helps: its failure leaves the text.
+   */
+  async _mitZiffernlesung(text: string, b: ScannerLesebild): Promise<string> {
+    try {
+      const ziffern = await this._ziffernErkenner.erkennen({ art: 'rgba', rgba: b.rgba, breite: b.breite, hoehe: b.hoehe });
+      return _ziffernErgaenzen(text, ziffern.text);
+    } catch (e) {
+      this.logZeile(`${SCANNER_LOG}Ziffernerkennung: `, e);
+      return text;
+    }
   }
 
   async _verarbeiteDetailbilder(aus: ScannerAusschnitte, t: number, generation: number): Promise<void> {

@@ -34,6 +34,8 @@ const TEXT_HOECHSTENS = 1000;
 export abstract class ScannerLeseZustand extends ScannerKameraZustand {
   readonly _textLeser: TextErkenner;
   _jpLeser: TextErkenner | null = null;
+  /** Reads footer crops a second time for the ones the Latin line model loses (detail reading). */
+  _ziffernLeser: TextErkenner | null = null;
   _japanischerIndex: ScannerJapanKatalog | null = null;
   _japanischerPfad = false;
   _internationalSicher = false;
@@ -56,9 +58,14 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
     return this._jpLeser;
   }
 
-  /** Closes both recognizers (the screen is gone). */
+  get _ziffernErkenner(): TextErkenner {
+    this._ziffernLeser ??= this.texterkennung.erkenner('ziffern');
+    return this._ziffernLeser;
+  }
+
+  /** Closes the recognizers (the screen is gone). */
   _leserSchliessen(): Promise<unknown> {
-    return Promise.all([this._textLeser.schliessen(), this._jpLeser?.schliessen()]);
+    return Promise.all([this._textLeser.schliessen(), this._jpLeser?.schliessen(), this._ziffernLeser?.schliessen()]);
   }
 
   async _ladeJapanischenIndex(): Promise<void> {
