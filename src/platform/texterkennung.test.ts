@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { Canvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, describe, expect, it } from 'vitest';
+import { zeichenmodell } from './tesseract-zeichenmodell';
 import { graubildFuer, type ErkannterText } from './texterkennung';
 import { nodeTexterkennung } from './texterkennung-node';
 
@@ -37,10 +39,58 @@ describe('Bild für die Erkennung', () => {
   });
 });
 
+describe('Zeichenmodell aus der vollen Sprachdatei', () => {
+  // A language file of 24 parts, each part i holding the byte i three times; parts 0 and 7 missing.
+  const datei = (): Uint8Array => {
+    const teile = Array.from({ length: 24 }, (_, i) => i).filter((i) => i !== 0 && i !== 7);
+    const b = new Uint8Array(4 + 24 * 8 + teile.length * 3);
+    const v = new DataView(b.buffer);
+    v.setInt32(0, 24, true);
+    for (let i = 0; i < 24; i++) v.setBigInt64(4 + 8 * i, -1n, true);
+    teile.forEach((teil, k) => {
+      const von = 4 + 24 * 8 + 3 * k;
+      v.setBigInt64(4 + 8 * teil, BigInt(von), true);
+      b.fill(teil, von, von + 3);
+    });
+    return b;
+  };
+  const teile = (b: Uint8Array) => {
+    const v = new DataView(b.buffer, b.byteOffset, b.byteLength);
+    return Array.from({ length: 24 }, (_, i) => Number(v.getBigInt64(4 + 8 * i, true)))
+      .map((von, teil) => (von < 0 ? null : [teil, [...b.subarray(von, von + 3)]]))
+      .filter((t) => t !== null);
+  };
+
+  it('behält nur die Teile des Zeichenklassifizierers, jeden mit seinem Inhalt', () => {
+    expect(teile(zeichenmodell(datei()))).toEqual([1, 2, 3, 4, 5, 6, 8, 13, 23].map((t) => [t, [t, t, t]]));
+  });
+
+  it.each([
+    ['zu kurz', new Uint8Array(2)],
+    ['ohne Zeichenvorlagen', (() => {
+      const b = datei();
+      new DataView(b.buffer).setBigInt64(4 + 8 * 3, -1n, true);
+      return b;
+    })()],
+  ])('lehnt eine Datei ab: %s', (_, b) => {
+    expect(() => zeichenmodell(b)).toThrow();
+  });
+});
+
 describe('echte Erkennung ohne Netz', () => {
   const erkennung = nodeTexterkennung();
   const latein = erkennung.erkenner('latein');
-  afterAll(() => latein.schliessen());
+  const ziffern = erkennung.erkenner('ziffern');
+  afterAll(() => Promise.all([latein.schliessen(), ziffern.schliessen()]));
+
+  it('die Ziffernerkennung liest die schmalen Einsen eines Fußausschnitts', async () => {
+    // A footer crop of a camera clip: the card prints 112/112, the line model reads "n2/n2" here.
+    const bild = await loadImage(readFileSync(resolve(import.meta.dirname, 'testbilder/kartennummer-112.png')));
+    const c = new Canvas(bild.width, bild.height).getContext('2d');
+    c.drawImage(bild, 0, 0);
+    const eingabe = { art: 'rgba', rgba: c.getImageData(0, 0, bild.width, bild.height).data, breite: bild.width, hoehe: bild.height } as const;
+    expect((await ziffern.erkennen(eingabe)).text).toContain('112/112');
+  }, 30_000);
 
   it('liest Nummer und Titel einer gezeichneten Karte mit ihren Zeilenboxen', async () => {
     const bild = readFileSync(resolve(import.meta.dirname, '../../e2e/fixtures/karte-text.png'));

@@ -9,6 +9,7 @@ import {
   _hpAusBestemBereich,
   _nummernHinweis,
   _variantenSuffix,
+  _ziffernErgaenzen,
 } from './kartentext-extraktoren';
 
 describe('Ziffernreparatur', () => {
@@ -25,6 +26,30 @@ describe('Ziffernreparatur', () => {
     ['SMO12', 'SM012'],
   ])('%j → %j', (ein, aus) => {
     expect(_fixDigits(ein)).toBe(aus);
+  });
+});
+
+describe('Nummer aus der Ziffernlesung', () => {
+  // Line reading, digit reading of the same crop, the footer text that results.
+  it.each([
+    ['sistance retreat\n14/14', 'sisfance refrecf 114/114', 'sistance retreat\n114/114'],
+    ['Black & White 92/4', 'Black & White 92/114', 'Black & White 92/114'],
+    ['sistance retreat\n25/mM', 'slshnce rdrecf 25/111', 'sistance retreat\n25/111'],
+    ['reen nz2/ma2', 'vreen 112/112', 'reen 112/112'],
+    ['istance refreat TT\nN4M4', 'x 114/114', 'istance refreat TT\n114/114'],
+    // The prefix the line model read stays when the digit reading has it too; "N" before a lost one goes.
+    ['omos XY167/21', "'omos XY 167/211", 'omos XY167/211'],
+    ['N5/N14', '115/114', '115/114'],
+    // Only ones may be put in: other digits, a total of one digit or two fractions leave the text.
+    ['Black & White 92/14', '92/174', 'Black & White 92/14'],
+    ['sistance retreat\n25/mM', 'slshnce 25/1“', 'sistance retreat\n25/mM'],
+    ['14/14', '114/114 SV 111/114', '14/14'],
+    ['025/165 SVI EN', 'EN 025/165', '025/165 SVI EN'],
+    // The weakness "x2" is no number word, a digit reading without fraction changes nothing.
+    ['weakness x2 resistance', '12/112', 'weakness x2 resistance'],
+    ['sistance retreat\n14/14', 'sisfance 1141', 'sistance retreat\n14/14'],
+  ])('%j mit %j → %j', (zeilen, ziffern, aus) => {
+    expect(_ziffernErgaenzen(zeilen, ziffern)).toBe(aus);
   });
 });
 

@@ -44,7 +44,8 @@ export function _fixDigits(text: string): string {
   });
 }
 
-const ZIFFERN_BRUCH = /(?<![A-Za-z0-9])(?:([A-Z]{1,4}) ?)?(\d{1,3}) ?\/ ?(\d{1,3})(?![0-9])/g;
+// A printed set size has two or three digits; "25/1" is a reading that lost ones of its own.
+const ZIFFERN_BRUCH = /(?<![A-Za-z0-9])(?:([A-Z]{1,4}) ?)?(\d{1,3}) ?\/ ?(\d{2,3})(?![0-9])/g;
 
 /** Whether `lang` is `kurz` with one or more "1" put in (and nothing else changed). */
 function nurEinsenDazu(kurz: string, lang: string): boolean {
@@ -55,6 +56,17 @@ function nurEinsenDazu(kurz: string, lang: string): boolean {
     else if (z !== '1') return false;
   }
   return i === kurz.length;
+}
+
+/** The digits of a word that may hold a card number (a slash or at least two digits; "x2" holds none). */
+function nummernwortZiffern(wort: string): string | null {
+  const ziffern = _fixDigits(wort).replace(/\D/g, '');
+  return wort.includes('/') || ziffern.length >= 2 ? ziffern : null;
+}
+
+/** Whether a footer text has a word that `_ziffernErgaenzen` could mend. */
+export function _hatNummernwort(text: string): boolean {
+  return [...text.matchAll(/\S+/g)].some((w) => nummernwortZiffern(w[0]) !== null);
 }
 
 /**
@@ -70,11 +82,9 @@ export function _ziffernErgaenzen(text: string, ziffernText: string): string {
   if (brueche.length !== 1) return text;
   const [praefix, bruch] = brueche[0].split('|');
   const ziffern = bruch.replace('/', '');
-  const woerter = [...text.matchAll(/\S+/g)].reverse();
-  for (const w of woerter) {
-    const eigene = _fixDigits(w[0]).replace(/\D/g, '');
-    // A number area: a slash or at least two digits ("x2" of the weakness line is none).
-    if (!(w[0].includes('/') || eigene.length >= 2) || !nurEinsenDazu(eigene, ziffern)) continue;
+  for (const w of [...text.matchAll(/\S+/g)].reverse()) {
+    const eigene = nummernwortZiffern(w[0]);
+    if (eigene === null || !nurEinsenDazu(eigene, ziffern)) continue;
     const p = praefix !== '' && w[0].toUpperCase().startsWith(praefix) ? praefix : '';
     return text.slice(0, w.index) + p + bruch + text.slice(w.index + w[0].length);
   }

@@ -3,6 +3,7 @@ import { textAusZeilen } from '../../platform/texterkennung';
 import { ScannerBildmessung, type ScannerBildqualitaet } from '../../scanner/bild/scanner-bildmessung';
 import type { ScannerLesebild } from '../../scanner/bild/scanner-bildvorbereitung';
 import { ScannerKartenabdruck } from '../../scanner/bild/scanner-kartenabdruck';
+import type { Nummernlesung } from '../../scanner/kartentext/scanner-kartentext';
 import { zeichneKarte } from '../../scanner/bild/testbilder/synthetische-karte';
 import type { ScannerAusschnitte } from './scanner-anschluesse';
 import { scannerTest } from './scanner-test-umgebung';
@@ -41,6 +42,21 @@ describe('Detaillesung', () => {
     t.texterkennung.abspielen('latein', text('Gn'), text('Gnaw 10 Schaden'), text('12 1l 165'), text(''), text('SWSH123'));
     const d = await t.zustand._leseDetailtexte(ausschnitte(1), false, t.zustand._erkennungsGeneration);
     expect(d).toEqual({ fuss: 'SWSH123', fussQualitaet: 0.9, titel: 'Gnaw 10 Schaden' });
+  });
+
+  it.each([
+    ['nimmt die Nummer der Ziffernlesung, wo die Zeilenlesung Einsen verlor', text('114/114'), '114/114'],
+    ['bleibt bei der Zeilenlesung, wenn die Ziffernerkennung scheitert', new Error('Modell fehlt'), '14/14'],
+  ])('%s', async (_, ziffern, nummer) => {
+    const t = scannerTest();
+    t.zustand._montiert = true;
+    t.zustand._internationalSicher = true;
+    for (const zeit of [1000, 1500]) {
+      t.texterkennung.abspielen('latein', text('Zekrom HP 130'), text('Black & White 14/14'));
+      t.texterkennung.abspielen('ziffern', ziffern);
+      await t.zustand._verarbeiteDetailbilder(ausschnitte(1, 1), zeit, t.zustand._erkennungsGeneration);
+    }
+    expect(t.von('sucheNummernLesung').map(([r]) => (r as Nummernlesung).nummer)).toEqual([nummer]);
   });
 
   it('verwirft die Lesung, sobald die Generation wechselt', async () => {

@@ -12,7 +12,7 @@ import type { ScannerBildmessung, ScannerBildqualitaet } from '../../scanner/bil
 import type { ScannerLesebild } from '../../scanner/bild/scanner-bildvorbereitung';
 import { ScannerKartentext } from '../../scanner/kartentext/scanner-kartentext';
 import { PokemonNames } from '../../utils/pokemon-names';
-import { _cleanName, _extractIllustrator, _hpAusBestemBereich, _nummernHinweis, _ziffernErgaenzen } from './kartentext-extraktoren';
+import { _cleanName, _extractIllustrator, _hpAusBestemBereich, _hatNummernwort, _nummernHinweis, _ziffernErgaenzen } from './kartentext-extraktoren';
 import type { ScannerAusschnitte } from './scanner-anschluesse';
 import { lateinischeKarte, SCANNER_LOG, ScannerLeseZustand } from './scanner-lese-zustand';
 
@@ -76,7 +76,7 @@ export abstract class ScannerDetailZustand extends ScannerLeseZustand {
       if (!this._kannLesungAnnehmen(generation)) return null;
       let text = (await lesen(b)).text;
       if (text.trim() === '') continue;
-      if (!japanisch && /\d/.test(text)) text = await this._mitZiffernlesung(text, b);
+      if (!japanisch && _hatNummernwort(text)) text = await this._mitZiffernlesung(text, b);
       let nummer: string | null;
       let set: string | null;
       let strikt: boolean;
