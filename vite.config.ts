@@ -6,11 +6,11 @@ import { brotliCompress, constants, gunzipSync, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, runnerImport, type Connect, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { zeichenmodell } from './src/platform/tesseract-zeichenmodell';
 
 type Einbindung = typeof import('./server/vite-einbindung');
 type Richtlinie = typeof import('./src/inhaltsrichtlinie');
 type VorabSplash = typeof import('./src/screens/splash/splash-vorab');
+type Zeichenmodell = typeof import('./src/platform/tesseract-zeichenmodell');
 
 /**
  * Mounts the stand-in shop server into Vite's dev and preview servers. Its modules are loaded by
@@ -161,14 +161,19 @@ const TESSERACT_DATEIEN: Record<string, string> = {
 
 function texterkennungDateien(): Plugin {
   const quelle = (name: string) => resolve(import.meta.dirname, TESSERACT_DATEIEN[name] ?? '');
+  let zeichenmodell: Zeichenmodell['zeichenmodell'] | null = null;
   // The packages ship the language models gzipped; the app serves them plain (see the recognizer).
   const inhalt = (name: string): Uint8Array => {
     const b = readFileSync(quelle(name));
     const plain = quelle(name).endsWith('.gz') && !name.endsWith('.gz') ? gunzipSync(b) : b;
-    return name === 'engzeichen.traineddata' ? zeichenmodell(plain) : plain;
+    return name === 'engzeichen.traineddata' ? zeichenmodell!(plain) : plain;
   };
   return {
     name: 'velmora-texterkennung',
+    // Loaded through Vite's module runner, like the stand-in, so the config imports no app code.
+    async configResolved() {
+      ({ zeichenmodell } = (await runnerImport<Zeichenmodell>(resolve(import.meta.dirname, 'src/platform/tesseract-zeichenmodell.ts'))).module);
+    },
     generateBundle() {
       for (const name of Object.keys(TESSERACT_DATEIEN)) {
         this.emitFile({ type: 'asset', fileName: `${TESSERACT_ORDNER}${name}`, source: inhalt(name) });

@@ -39,8 +39,7 @@ export class CardScannerScreenState extends ScannerTrefferZustand {
     schluckeFehler(this.dienste.kartenindexOeffnen());
     void this._ladeJapanischenIndex();
     // The Latin engine reads every frame: it loads its model while the camera starts, not with the first frame.
-    // The digit engine of the detail reading follows once the Latin one is up.
-    schluckeFehler(this._textLeser.bereit().then(() => this._ziffernErkenner.bereit()));
+    schluckeFehler(this._textLeser.bereit());
     this.dienste.uploadSenden();
     void this._initCamera();
   }
