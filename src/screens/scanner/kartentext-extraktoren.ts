@@ -78,9 +78,9 @@ export function _hatNummernwort(text: string): boolean {
  * Everything else of `text` (set code, words) stays the line recognizer's.
  */
 export function _ziffernErgaenzen(text: string, ziffernText: string): string {
-  const brueche = [...new Set([..._fixDigits(ziffernText).matchAll(ZIFFERN_BRUCH)].map((m) => `${m[1] ?? ''}|${m[2]}/${m[3]}`))];
-  if (brueche.length !== 1) return text;
-  const [praefix, bruch] = brueche[0].split('|');
+  const gelesen = _ziffernBruch(ziffernText);
+  if (!gelesen) return text;
+  const { praefix, bruch } = gelesen;
   const ziffern = bruch.replace('/', '');
   for (const w of [...text.matchAll(/\S+/g)].reverse()) {
     const eigene = nummernwortZiffern(w[0]);
@@ -89,6 +89,12 @@ export function _ziffernErgaenzen(text: string, ziffernText: string): string {
     return text.slice(0, w.index) + p + bruch + text.slice(w.index + w[0].length);
   }
   return text;
+}
+
+/** The one fraction of a digit reading (with the letters right before it), or null for none or several. */
+export function _ziffernBruch(ziffernText: string): { praefix: string; bruch: string } | null {
+  const brueche = new Map([..._fixDigits(ziffernText).matchAll(ZIFFERN_BRUCH)].map((m) => [`${m[1] ?? ''}|${m[2]}/${m[3]}`, { praefix: m[1] ?? '', bruch: `${m[2]}/${m[3]}` }]));
+  return brueche.size === 1 ? [...brueche.values()][0] : null;
 }
 
 /** The match of `muster` in `text` whose length by `laenge` is greatest, the earlier one on ties. */

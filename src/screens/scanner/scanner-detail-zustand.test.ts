@@ -59,6 +59,17 @@ describe('Detaillesung', () => {
     expect(t.von('sucheNummernLesung').map(([r]) => (r as Nummernlesung).nummer)).toEqual([nummer]);
   });
 
+  it('liest die Ziffern eines Bildes nur, bis ein Ausschnitt den Bruch zeigt, und nur bei einem Nummernwort', async () => {
+    const t = scannerTest();
+    t.zustand._montiert = true;
+    // No Pokémon in the title and no set code: every footer crop is read.
+    t.texterkennung.abspielen('latein', text('Energie'), text('Gn'), text('Illus. Ryo'), text('92/4'), text('92/14'));
+    t.texterkennung.abspielen('ziffern', text('Black 92/114'));
+    const d = await t.zustand._leseDetailtexte(ausschnitte(1), false, t.zustand._erkennungsGeneration);
+    expect(d?.fuss).toBe('92/114');
+    expect(t.texterkennung.gelesen.filter((g) => g.schrift === 'ziffern')).toHaveLength(1);
+  });
+
   it('verwirft die Lesung, sobald die Generation wechselt', async () => {
     const t = scannerTest();
     t.zustand._montiert = true;

@@ -12,7 +12,7 @@ import type { ScannerBildmessung, ScannerBildqualitaet } from '../../scanner/bil
 import type { ScannerLesebild } from '../../scanner/bild/scanner-bildvorbereitung';
 import { ScannerKartentext } from '../../scanner/kartentext/scanner-kartentext';
 import { PokemonNames } from '../../utils/pokemon-names';
-import { _cleanName, _extractIllustrator, _hpAusBestemBereich, _hatNummernwort, _nummernHinweis, _ziffernErgaenzen } from './kartentext-extraktoren';
+import { _cleanName, _extractIllustrator, _hpAusBestemBereich, _hatNummernwort, _nummernHinweis, _ziffernBruch, _ziffernErgaenzen } from './kartentext-extraktoren';
 import type { ScannerAusschnitte } from './scanner-anschluesse';
 import { lateinischeKarte, SCANNER_LOG, ScannerLeseZustand } from './scanner-lese-zustand';
 
@@ -72,11 +72,17 @@ export abstract class ScannerDetailZustand extends ScannerLeseZustand {
     const titelGefunden = titel !== null;
 
     let bester: { text: string; q: number; wert: number } | null = null;
+    // A digit reading that found the fraction serves the picture's other crops too: same card, same number.
+    let ziffern: string | null = null;
     for (const b of aus.fussBilder) {
       if (!this._kannLesungAnnehmen(generation)) return null;
       let text = (await lesen(b)).text;
       if (text.trim() === '') continue;
-      if (!japanisch && _hatNummernwort(text)) text = await this._mitZiffernlesung(text, b);
+      if (!japanisch && _hatNummernwort(text)) {
+        const z: string | null = ziffern ?? (await this._ziffernLesen(b));
+        if (z !== null && _ziffernBruch(z) !== null) ziffern = z;
+        if (z !== null) text = _ziffernErgaenzen(text, z);
+      }
       let nummer: string | null;
       let set: string | null;
       let strikt: boolean;
@@ -102,16 +108,15 @@ export abstract class ScannerDetailZustand extends ScannerLeseZustand {
   }
 
   /**
-   * A Latin footer text with the number the digit recognizer reads in the same crop, where the line
-   * model lost a "1" (`_ziffernErgaenzen`). The digit recognizer only helps: its failure leaves the text.
+   * The digit recognizer's text of a footer crop, for the ones the Latin line model loses
+   * (`_ziffernErgaenzen`). It only helps: its failure gives null and the line text stands.
    */
-  async _mitZiffernlesung(text: string, b: ScannerLesebild): Promise<string> {
+  async _ziffernLesen(b: ScannerLesebild): Promise<string | null> {
     try {
-      const ziffern = await this._ziffernErkenner.erkennen({ art: 'rgba', rgba: b.rgba, breite: b.breite, hoehe: b.hoehe });
-      return _ziffernErgaenzen(text, ziffern.text);
+      return (await this._ziffernErkenner.erkennen({ art: 'rgba', rgba: b.rgba, breite: b.breite, hoehe: b.hoehe })).text;
     } catch (e) {
       this.logZeile(`${SCANNER_LOG}Ziffernerkennung: `, e);
-      return text;
+      return null;
     }
   }
 

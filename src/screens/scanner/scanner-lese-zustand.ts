@@ -97,9 +97,6 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
       if (r) return r;
     }
     const latein = await this._textLeser.erkennen(e);
-    // The detail reading's digit engine starts with the first missed frame, not beside the frames of
-    // a card found at once; detail reading is due two more misses later at the earliest.
-    if (this._fehlversuche > 0 && !this._ziffernLeser) void this._ziffernErkenner.bereit().catch(() => {});
     // A Pokémon named in Latin letters over a card number is international print; the detail reading
     // takes such a title as sure too, so the same card must not need a choice only on the whole frame.
     const sicher = this._erkenneInternational(latein) || zeigtLateinischenPokemon(latein);
@@ -162,6 +159,9 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
     } else {
       await this._verarbeiteErkanntenText(ergebnis.text, t, lader, ergebnis.internationalSicher);
     }
+    // The detail reading's digit engine starts with the first miss, not beside the frames of a card
+    // found at once.
+    if (this._fehlversuche > 0 && !this._ziffernLeser) void this._ziffernErkenner.bereit().catch(() => {});
   }
 
   _waehleLesepfad(internationalSicher: boolean, japanisch: boolean): void {
