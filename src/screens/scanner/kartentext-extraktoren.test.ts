@@ -40,6 +40,7 @@ describe('Nummer aus der Ziffernlesung', () => {
     // The prefix the line model read stays when the digit reading has it too; "N" before a lost one goes.
     ['omos XY167/21', "'omos XY 167/211", 'omos XY167/211'],
     ['N5/N14', '115/114', '115/114'],
+    ['Absol GG6/70', 'Abs 16/70', 'Absol GG6/70'],
     // Only ones may be put in: other digits, a total of one digit or two fractions leave the text.
     ['Black & White 92/14', '92/174', 'Black & White 92/14'],
     ['sistance retreat\n25/mM', 'slshnce 25/1“', 'sistance retreat\n25/mM'],

@@ -74,7 +74,8 @@ export function _hatNummernwort(text: string): boolean {
  * "1": the line model drops the narrow one of some card fonts or reads it as a letter ("114/114" as
  * "14/14" or "N4M4", "25/111" as "25/mM"). The number word of `text` is replaced only when the digit
  * reading holds exactly one fraction whose digits are the word's digits with ones put in; the
- * word's letter prefix stays when the digit reading has it too ("XY167/21" → "XY167/211").
+ * word's letter prefix stays when the digit reading has it too ("XY167/21" → "XY167/211"), and a
+ * word with a promo prefix the digit reading lacks stays as it is.
  * Everything else of `text` (set code, words) stays the line recognizer's.
  */
 export function _ziffernErgaenzen(text: string, ziffernText: string): string {
@@ -85,6 +86,9 @@ export function _ziffernErgaenzen(text: string, ziffernText: string): string {
   for (const w of [...text.matchAll(/\S+/g)].reverse()) {
     const eigene = nummernwortZiffern(w[0]);
     if (eigene === null || !nurEinsenDazu(eigene, ziffern)) continue;
+    // A promo prefix the line model read is never dropped: without it the number would name another card.
+    const eigenerPraefix = /^[A-Z]+(?=\d)/.exec(w[0])?.[0] ?? '';
+    if (PROMO_PRAEFIXE.includes(eigenerPraefix) && eigenerPraefix !== praefix) continue;
     const p = praefix !== '' && w[0].toUpperCase().startsWith(praefix) ? praefix : '';
     return text.slice(0, w.index) + p + bruch + text.slice(w.index + w[0].length);
   }
