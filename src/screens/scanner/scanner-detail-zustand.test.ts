@@ -70,6 +70,18 @@ describe('Detaillesung', () => {
     expect(t.texterkennung.gelesen.filter((g) => g.schrift === 'ziffern')).toHaveLength(1);
   });
 
+  it('gibt der Ziffernerkennung nur das Band der Nummernzeile mit etwas Rand', async () => {
+    const t = scannerTest();
+    t.zustand._montiert = true;
+    // A footer crop of 10 × 100 pixels whose row y holds the grey value y; the number line spans rows 40-50.
+    const rgba = new Uint8Array(10 * 100 * 4).map((_, i) => Math.floor(i / 40));
+    const fuss = { ...ausschnitte(1, 1), fussBilder: [{ rgba, breite: 10, hoehe: 100, links: false }] };
+    t.texterkennung.abspielen('latein', text('Zekrom HP 130'), textAusZeilen([['weakness x2', 0, 10, 10, 20], ['92/14', 0, 40, 10, 50]]));
+    await t.zustand._leseDetailtexte(fuss, false, t.zustand._erkennungsGeneration);
+    const e = t.texterkennung.gelesen.find((g) => g.schrift === 'ziffern')!.eingabe;
+    expect(e.art === 'rgba' && [e.breite, e.hoehe, e.rgba[0], e.rgba[e.rgba.length - 1]]).toEqual([10, 22, 34, 55]);
+  });
+
   it('verwirft die Lesung, sobald die Generation wechselt', async () => {
     const t = scannerTest();
     t.zustand._montiert = true;
