@@ -70,16 +70,21 @@ describe('Detaillesung', () => {
     expect(t.texterkennung.gelesen.filter((g) => g.schrift === 'ziffern')).toHaveLength(1);
   });
 
-  it('gibt der Ziffernerkennung nur das Band der Nummernzeile mit etwas Rand', async () => {
+  it('gibt der Ziffernerkennung das Band der Nummernzeile mit etwas Rand, ohne Bruch darin einmal den ganzen Ausschnitt', async () => {
     const t = scannerTest();
     t.zustand._montiert = true;
     // A footer crop of 10 × 100 pixels whose row y holds the grey value y; the number line spans rows 40-50.
     const rgba = new Uint8Array(10 * 100 * 4).map((_, i) => Math.floor(i / 40));
     const fuss = { ...ausschnitte(1, 1), fussBilder: [{ rgba, breite: 10, hoehe: 100, links: false }] };
     t.texterkennung.abspielen('latein', text('Zekrom HP 130'), textAusZeilen([['weakness x2', 0, 10, 10, 20], ['92/14', 0, 40, 10, 50]]));
-    await t.zustand._leseDetailtexte(fuss, false, t.zustand._erkennungsGeneration);
-    const e = t.texterkennung.gelesen.find((g) => g.schrift === 'ziffern')!.eingabe;
-    expect(e.art === 'rgba' && [e.breite, e.hoehe, e.rgba[0], e.rgba[e.rgba.length - 1]]).toEqual([10, 22, 34, 55]);
+    t.texterkennung.abspielen('ziffern', text('92/1110'), text('92/114'));
+    const d = await t.zustand._leseDetailtexte(fuss, false, t.zustand._erkennungsGeneration);
+    const gelesen = t.texterkennung.gelesen.filter((g) => g.schrift === 'ziffern').map((g) => g.eingabe);
+    expect(gelesen.map((e) => e.art === 'rgba' && [e.hoehe, e.rgba[0], e.rgba[e.rgba.length - 1]])).toEqual([
+      [22, 34, 55],
+      [100, 0, 99],
+    ]);
+    expect(d?.fuss).toBe('weakness x2\n92/114');
   });
 
   it('verwirft die Lesung, sobald die Generation wechselt', async () => {

@@ -44,7 +44,7 @@ function fussQualitaet(m: ScannerBildmessung | null, links: boolean | null): num
 /**
  * The rows of a footer crop that hold its number words (as the line reading found them), with room
  * of 0.6 line heights above and below: the digit engine reads that band four times faster than the
- * whole crop, and as well. The whole crop when the lines have no boxes.
+ * whole crop. The whole crop when the lines have no boxes.
  */
 function nummernband(b: ScannerLesebild, t: ErkannterText): ScannerLesebild {
   const zeilen = t.bloecke.flatMap((bl) => bl.zeilen).filter((z) => _hatNummernwort(z.text));
@@ -52,7 +52,7 @@ function nummernband(b: ScannerLesebild, t: ErkannterText): ScannerLesebild {
   const h = Math.max(...zeilen.map((z) => z.box.unten - z.box.oben));
   const y0 = Math.max(0, Math.floor(Math.min(...zeilen.map((z) => z.box.oben)) - 0.6 * h));
   const y1 = Math.min(b.hoehe, Math.ceil(Math.max(...zeilen.map((z) => z.box.unten)) + 0.6 * h));
-  if (y1 <= y0) return b;
+  if (y1 <= y0 || (y0 === 0 && y1 === b.hoehe)) return b;
   return { rgba: b.rgba.subarray(y0 * b.breite * 4, y1 * b.breite * 4), breite: b.breite, hoehe: y1 - y0, links: b.links };
 }
 
@@ -87,16 +87,29 @@ export abstract class ScannerDetailZustand extends ScannerLeseZustand {
     const titelGefunden = titel !== null;
 
     let bester: { text: string; q: number; wert: number } | null = null;
-    // A digit reading that found the fraction serves the picture's other crops too: same card, same number.
+    // A digit reading that found the fraction serves the picture's other crops too: same card, same
+    // number. The digit engine reads the band of the number lines; the whole crop once per picture
+    // when a band shows no fraction (a band cut close to the digits can misread them).
     let ziffern: string | null = null;
+    let ganzGelesen = false;
+    const ziffernFuer = async (b: ScannerLesebild, zeilen: ErkannterText): Promise<string | null> => {
+      if (ziffern !== null) return ziffern;
+      const band = nummernband(b, zeilen);
+      let z = await this._ziffernLesen(band);
+      if (z !== null && _ziffernBruch(z) === null && band !== b && !ganzGelesen) {
+        ganzGelesen = true;
+        z = await this._ziffernLesen(b);
+      }
+      if (z !== null && _ziffernBruch(z) !== null) ziffern = z;
+      return z;
+    };
     for (const b of aus.fussBilder) {
       if (!this._kannLesungAnnehmen(generation)) return null;
       const gelesen = await lesen(b);
       let text = gelesen.text;
       if (text.trim() === '') continue;
       if (!japanisch && _hatNummernwort(text)) {
-        const z: string | null = ziffern ?? (await this._ziffernLesen(nummernband(b, gelesen)));
-        if (z !== null && _ziffernBruch(z) !== null) ziffern = z;
+        const z = await ziffernFuer(b, gelesen);
         if (z !== null) text = _ziffernErgaenzen(text, z);
       }
       let nummer: string | null;
