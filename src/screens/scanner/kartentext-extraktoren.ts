@@ -79,20 +79,32 @@ export function _hatNummernwort(text: string): boolean {
  * Everything else of `text` (set code, words) stays the line recognizer's.
  */
 export function _ziffernErgaenzen(text: string, ziffernText: string): string {
+  const f = passendesNummernwort(text, ziffernText);
+  return f && f.ergaenzt ? text.slice(0, f.von) + f.nummer + text.slice(f.bis) : text;
+}
+
+/** Whether the digit reading's fraction is a number word of `text`, as read or with ones put in. */
+export function _ziffernPassen(text: string, ziffernText: string): boolean {
+  return passendesNummernwort(text, ziffernText) !== null;
+}
+
+function passendesNummernwort(text: string, ziffernText: string): { von: number; bis: number; nummer: string; ergaenzt: boolean } | null {
   const gelesen = _ziffernBruch(ziffernText);
-  if (!gelesen) return text;
+  if (!gelesen) return null;
   const { praefix, bruch } = gelesen;
   const ziffern = bruch.replace('/', '');
   for (const w of [...text.matchAll(/\S+/g)].reverse()) {
     const eigene = nummernwortZiffern(w[0]);
-    if (eigene === null || !nurEinsenDazu(eigene, ziffern)) continue;
+    if (eigene === null) continue;
+    if (eigene === ziffern) return { von: w.index, bis: w.index + w[0].length, nummer: w[0], ergaenzt: false };
+    if (!nurEinsenDazu(eigene, ziffern)) continue;
     // A promo prefix the line model read is never dropped: without it the number would name another card.
     const eigenerPraefix = /^[A-Z]+(?=\d)/.exec(w[0])?.[0] ?? '';
     if (PROMO_PRAEFIXE.includes(eigenerPraefix) && eigenerPraefix !== praefix) continue;
     const p = praefix !== '' && w[0].toUpperCase().startsWith(praefix) ? praefix : '';
-    return text.slice(0, w.index) + p + bruch + text.slice(w.index + w[0].length);
+    return { von: w.index, bis: w.index + w[0].length, nummer: p + bruch, ergaenzt: true };
   }
-  return text;
+  return null;
 }
 
 /** The one fraction of a digit reading (with the letters right before it), or null for none or several. */

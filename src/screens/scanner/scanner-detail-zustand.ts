@@ -12,7 +12,7 @@ import type { ScannerBildmessung, ScannerBildqualitaet } from '../../scanner/bil
 import type { ScannerLesebild } from '../../scanner/bild/scanner-bildvorbereitung';
 import { ScannerKartentext } from '../../scanner/kartentext/scanner-kartentext';
 import { PokemonNames } from '../../utils/pokemon-names';
-import { _cleanName, _extractIllustrator, _hpAusBestemBereich, _hatNummernwort, _nummernHinweis, _ziffernBruch, _ziffernErgaenzen } from './kartentext-extraktoren';
+import { _cleanName, _extractIllustrator, _hpAusBestemBereich, _hatNummernwort, _nummernHinweis, _ziffernErgaenzen, _ziffernPassen } from './kartentext-extraktoren';
 import type { ScannerAusschnitte } from './scanner-anschluesse';
 import { lateinischeKarte, SCANNER_LOG, ScannerLeseZustand } from './scanner-lese-zustand';
 
@@ -87,20 +87,20 @@ export abstract class ScannerDetailZustand extends ScannerLeseZustand {
     const titelGefunden = titel !== null;
 
     let bester: { text: string; q: number; wert: number } | null = null;
-    // A digit reading that found the fraction serves the picture's other crops too: same card, same
-    // number. The digit engine reads the band of the number lines; the whole crop once per picture
-    // when a band shows no fraction (a band cut close to the digits can misread them).
+    // A digit reading whose fraction fits the line reading serves the picture's other crops too: same
+    // card, same number. The digit engine reads the band of the number lines; the whole crop once per
+    // picture when the band's reading does not fit (a band cut close to the digits can misread them).
     let ziffern: string | null = null;
     let ganzGelesen = false;
     const ziffernFuer = async (b: ScannerLesebild, zeilen: ErkannterText): Promise<string | null> => {
       if (ziffern !== null) return ziffern;
       const band = nummernband(b, zeilen);
       let z = await this._ziffernLesen(band);
-      if (z !== null && _ziffernBruch(z) === null && band !== b && !ganzGelesen) {
+      if ((z === null || !_ziffernPassen(zeilen.text, z)) && band !== b && !ganzGelesen) {
         ganzGelesen = true;
         z = await this._ziffernLesen(b);
       }
-      if (z !== null && _ziffernBruch(z) !== null) ziffern = z;
+      if (z !== null && _ziffernPassen(zeilen.text, z)) ziffern = z;
       return z;
     };
     for (const b of aus.fussBilder) {
