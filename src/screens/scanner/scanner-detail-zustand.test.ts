@@ -59,7 +59,7 @@ describe('Detaillesung', () => {
     expect(t.von('sucheNummernLesung').map(([r]) => (r as Nummernlesung).nummer)).toEqual([nummer]);
   });
 
-  it('liest die Ziffern eines Bildes nur, bis ein Ausschnitt den Bruch zeigt, und nur bei einem Nummernwort', async () => {
+  it('liest die Ziffern eines Bildes einmal, am ersten Fußbild mit einem Nummernwort, und nimmt sie für alle', async () => {
     const t = scannerTest();
     t.zustand._montiert = true;
     // No Pokémon in the title and no set code: every footer crop is read.

@@ -87,21 +87,21 @@ export abstract class ScannerDetailZustand extends ScannerLeseZustand {
     const titelGefunden = titel !== null;
 
     let bester: { text: string; q: number; wert: number } | null = null;
-    // A digit reading whose fraction fits the line reading serves the picture's other crops too: same
-    // card, same number. The digit engine reads the band of the number lines; the whole crop once per
-    // picture when the band's reading does not fit (a band cut close to the digits can misread them).
+    // The digit engine reads the first crop with a number word: the band of its number lines, and the
+    // whole crop when the band's fraction does not fit the line reading (a band cut close to the
+    // digits can misread them). A fitting reading serves the picture's other crops too (same card,
+    // same number); without one the picture gets no more digit readings, so a card whose print the
+    // digit engine cannot read costs at most these two.
     let ziffern: string | null = null;
-    let ganzGelesen = false;
+    let ziffernVersucht = false;
     const ziffernFuer = async (b: ScannerLesebild, zeilen: ErkannterText): Promise<string | null> => {
-      if (ziffern !== null) return ziffern;
+      if (ziffernVersucht) return ziffern;
+      ziffernVersucht = true;
       const band = nummernband(b, zeilen);
       let z = await this._ziffernLesen(band);
-      if ((z === null || !_ziffernPassen(zeilen.text, z)) && band !== b && !ganzGelesen) {
-        ganzGelesen = true;
-        z = await this._ziffernLesen(b);
-      }
+      if ((z === null || !_ziffernPassen(zeilen.text, z)) && band !== b) z = await this._ziffernLesen(b);
       if (z !== null && _ziffernPassen(zeilen.text, z)) ziffern = z;
-      return z;
+      return ziffern;
     };
     for (const b of aus.fussBilder) {
       if (!this._kannLesungAnnehmen(generation)) return null;
