@@ -58,6 +58,10 @@ function messen(): void {
   const m: Messung = { erstesBild: null, ersteLesung: null, treffer: null, karte: null, kandidaten: null, spur: [] };
   let zuletzt = '';
   (window as unknown as { __vmMessung: Messung }).__vmMessung = m;
+  // Long tasks hold up the frames, the recognizer's replies and the search alike.
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) m.spur.push(`${Math.round(e.startTime - (m.erstesBild ?? performance.now()))} ms lange Aufgabe ${Math.round(e.duration)} ms`);
+  }).observe({ type: 'longtask', buffered: true });
   const karte = (k: Gesehen): Gesehen => ({ id: k.id, setId: k.setId, number: k.number, name: k.name });
   let wahlSeit: number | null = null;
   const takt = setInterval(() => {
@@ -115,7 +119,7 @@ async function spielen(clip: Clip, datei: string, basis: string, wahl: Awaited<R
       // The requests beside the state changes: the search's sources and the recognizer's files.
       const anfragen = await page.evaluate((seit) =>
         performance.getEntriesByType('resource').flatMap((r) =>
-          /\/api\/|\/v2\/|tesseract/.test(r.name) && r.startTime >= seit ? [`${Math.round(r.startTime - seit)} ms ${new URL(r.name).pathname} (${Math.round(r.duration)} ms)`] : [],
+          /\/api\/|\/v2\/|tesseract/.test(r.name) && r.startTime >= seit - 3000 ? [`${Math.round(r.startTime - seit)} ms ${new URL(r.name).pathname} (${Math.round(r.duration)} ms)`] : [],
         ), m.erstesBild ?? 0);
       console.log(`${clip.name}\n    ${[...m.spur, ...anfragen].sort((a, b) => parseInt(a) - parseInt(b)).join('\n    ')}`);
     }
@@ -127,7 +131,9 @@ async function spielen(clip: Clip, datei: string, basis: string, wahl: Awaited<R
     if (m.kandidaten) {
       const dabei = m.kandidaten.some((k) => istDie(clip, k));
       const sicher = await page.evaluate(() => (window as unknown as { scanner: { _internationalSicher: boolean } }).scanner._internationalSicher);
-      const gesehen = `Auswahl aus ${m.kandidaten.length}${dabei ? ', die Karte dabei' : ', ohne die Karte'}`;
+      // A Japanese reading is sure only with a known title: which titles were read tells why it was not.
+      const titel = clip.karte.japanisch ? await page.evaluate(() => [...(window as unknown as { scanner: { _jpTitel: Set<string> } }).scanner._jpTitel]) : [];
+      const gesehen = `Auswahl aus ${m.kandidaten.length}${dabei ? ', die Karte dabei' : ', ohne die Karte'}${titel.length ? ` · Titel gelesen: ${titel.join(', ')}` : ''}`;
       return { clip, urteil: 'keine', ms: null, gesehen, regel: dabei ? auswahlRegel(clip, m.kandidaten.length, sicher) : undefined };
     }
     // What the scanner last read and said, to tell a reading that saw nothing from a search that found nothing.

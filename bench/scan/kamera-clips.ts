@@ -35,6 +35,7 @@ export interface Clip {
 
 /** The card's number as printed ("083/082"). */
 export function gedruckteNummer(k: KatalogKarte): string {
+  if (k.japanisch && /-P$/i.test(k.set)) return `${k.localId}/${k.set}`;
   return `${k.localId}/${k.printedTotal ?? k.setDaten.cardCount.official}`;
 }
 

@@ -61,8 +61,8 @@ describe('ScannerJapanisch.lesen', () => {
 
   it('keeps the title lines in Japanese script by their key, also when the numbers contradict', async () => {
     const k = await ScannerJapanisch.laden();
-    const l = k.lesen('012/078 013/078', ['たねリザードンHP120', '２進化 フシギバナ ex', 'Pokémon', '012/078']);
-    expect(l).toEqual({ nummer: null, gesamt: null, setId: null, titel: new Set(['リザードン', 'フシギバナex']) });
+    const l = k.lesen('012/078 013/078', ['たねリザードンHP120', '２進化 フシギバナ ex', '勇気のおまもりhp19o', 'ピカチュウ 6lhp', 'Pokémon', '012/078']);
+    expect(l).toEqual({ nummer: null, gesamt: null, setId: null, titel: new Set(['リザードン', 'フシギバナex', '勇気のおまもり', 'ピカチュウ']) });
   });
 
   it('reads nothing from a text of an international card', async () => {
