@@ -14,7 +14,7 @@ import { join, resolve } from 'node:path';
 import { starte } from '../server/serve';
 import { appBauen, testSeitenBauen } from '../server/start';
 import { chromiumStarten, chromiumWaehlen } from '../e2e/chromium-wahl';
-import { alleClips, clipSchreiben, gedruckteNummer, type Clip } from './scan/kamera-clips';
+import { alleClips, clipSchreiben, gedruckteNummer, nurAlsWahl, type Clip } from './scan/kamera-clips';
 
 const root = resolve(import.meta.dirname, '..');
 const argumente = process.argv.slice(2);
@@ -133,7 +133,9 @@ async function spielen(clip: Clip, datei: string, basis: string, wahl: Awaited<R
       const sicher = await page.evaluate(() => (window as unknown as { scanner: { _internationalSicher: boolean } }).scanner._internationalSicher);
       // A Japanese reading is sure only with a known title: which titles were read tells why it was not.
       const titel = clip.karte.japanisch ? await page.evaluate(() => [...(window as unknown as { scanner: { _jpTitel: Set<string> } }).scanner._jpTitel]) : [];
-      const gesehen = `Auswahl aus ${m.kandidaten.length}${dabei ? ', die Karte dabei' : ', ohne die Karte'}${titel.length ? ` · Titel gelesen: ${titel.join(', ')}` : ''}`;
+      // The search's reading key (set, number, Pokémon) tells what the choice was searched by.
+      const schluessel = await page.evaluate(() => (window as unknown as { scanner: { _lernspur: { schluessel: string } | null } }).scanner._lernspur?.schluessel ?? '');
+      const gesehen = `Auswahl aus ${m.kandidaten.length}${dabei ? ', die Karte dabei' : ', ohne die Karte'}${schluessel ? ` · gesucht: ${schluessel}` : ''}${titel.length ? ` · Titel gelesen: ${titel.join(', ')}` : ''}`;
       return { clip, urteil: 'keine', ms: null, gesehen, regel: dabei ? auswahlRegel(clip, m.kandidaten.length, sicher) : undefined };
     }
     // What the scanner last read and said, to tell a reading that saw nothing from a search that found nothing.
@@ -203,14 +205,22 @@ async function main(): Promise<void> {
   }
   const zahl = (u: Ergebnis['urteil'], liste = ergebnisse) => liste.filter((e) => e.urteil === u).length;
   const innen = ergebnisse.filter((e) => !e.clip.grenze);
+  const allein = innen.filter((e) => nurAlsWahl(e.clip.karte) === null);
   const zeiten = ergebnisse.flatMap((e) => (e.urteil === 'richtig' && e.ms !== null ? [e.ms] : []));
   const anteil = (liste: Ergebnis[]) => `${((100 * zahl('richtig', liste)) / Math.max(1, liste.length)).toFixed(1)} %`;
   console.log('');
   console.log(`richtig ${zahl('richtig')} · falsch ${zahl('falsch')} · keine ${zahl('keine')} von ${ergebnisse.length}`);
-  console.log(`Anteil richtig: ${anteil(ergebnisse)} aller Clips, ${anteil(innen)} der ${innen.length} Clips innerhalb der Grenzen des Scanners`);
+  console.log(`Anteil richtig: ${anteil(ergebnisse)} aller Clips, ${anteil(innen)} der ${innen.length} Clips innerhalb der Grenzen des Scanners, ${anteil(allein)} der ${allein.length} darunter, die seine Sicherheitsprüfung allein annehmen kann`);
   console.log(`Zeit vom ersten Bild zum Treffer: Median ${quantil(zeiten, 0.5) ?? '–'} ms, 90. Perzentil ${quantil(zeiten, 0.9) ?? '–'} ms`);
   const lesungen = ergebnisse.flatMap((e) => (e.ersteLesung != null ? [e.ersteLesung] : []));
   console.log(`Erstes Bild gelesen (bei Treffern): Median ${quantil(lesungen, 0.5) ?? '–'} ms nach dem ersten Bild`);
+  const zeitenAllein = allein.flatMap((e) => (e.urteil === 'richtig' && e.ms !== null ? [e.ms] : []));
+  console.log(`  davon Zeit zum Treffer: Median ${quantil(zeitenAllein, 0.5) ?? '–'} ms, 90. Perzentil ${quantil(zeitenAllein, 0.9) ?? '–'} ms`);
+  const nurWahl = innen.filter((e) => nurAlsWahl(e.clip.karte) !== null);
+  if (nurWahl.length > 0) {
+    console.log(`Nie allein angenommen (nur als Wahl): ${nurWahl.length} Clips`);
+    for (const e of nurWahl) console.log(`  ${spalte(e.clip.name, 34)} ${nurAlsWahl(e.clip.karte)} · ${e.regel ? 'als Wahl gezeigt' : e.urteil}`);
+  }
   const gestoppt = ergebnisse.filter((e) => e.urteil !== 'richtig' && e.clip.grenze);
   if (gestoppt.length > 0) console.log(`Von einer Grenze des Scanners gestoppt: ${gestoppt.map((e) => `${e.clip.name} (${e.clip.grenze})`).join('; ')}`);
   const geregelt = ergebnisse.filter((e) => e.regel);
