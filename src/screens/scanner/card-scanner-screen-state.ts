@@ -39,9 +39,7 @@ export class CardScannerScreenState extends ScannerTrefferZustand {
     schluckeFehler(this.dienste.kartenindexOeffnen());
     void this._ladeJapanischenIndex();
     // The Latin engine reads every frame: it loads its model while the camera starts, not with the first frame.
-    // The Japanese one reads every frame not surely in Latin print (a turned card, a Japanese one): it
-    // loads next, so it neither slows the Latin start nor holds up the first such frame.
-    schluckeFehler(this._textLeser.bereit().then(() => (this._montiert ? this._japanischLeser.bereit() : undefined)));
+    schluckeFehler(this._textLeser.bereit());
     this.dienste.uploadSenden();
     void this._initCamera();
   }

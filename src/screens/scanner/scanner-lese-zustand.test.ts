@@ -158,11 +158,11 @@ describe('die Grenze der Namenssuche', () => {
 });
 
 describe('lateinische und japanische Schrift', () => {
-  it('das Öffnen startet die lateinische Erkennung und öffnet den Kartenindex gleich, die japanische Erkennung danach', async () => {
+  it('das Öffnen startet die lateinische Erkennung und öffnet den Kartenindex gleich, die japanische Erkennung erst bei Bedarf', async () => {
     const t = scannerTest({ japanKatalog: katalog });
     t.zustand.start();
     await t.uhr.advance(0);
-    expect(t.texterkennung.gestartet).toEqual(['latein', 'japanisch']);
+    expect(t.texterkennung.gestartet).toEqual(['latein']);
     expect(t.von('kartenindexOeffnen')).toHaveLength(1);
   });
 
