@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { graubildFuer, type ErkannterText } from './texterkennung';
+import { browserTesseractPfade, graubildFuer, tesseractKern, type ErkannterText } from './texterkennung';
 import { nodeTexterkennung } from './texterkennung-node';
 
 const PGM_KOPF = /^P5\n(\d+) (\d+)\n255\n/;
@@ -34,6 +34,26 @@ describe('Bild für die Erkennung', () => {
     const p = pgm(b.pgm);
     expect([p.breite, p.hoehe, b.faktor]).toEqual([1600, 50, 2]);
     expect(p.grau.every((g) => g === 254 || g === 255)).toBe(true);
+  });
+});
+
+describe('Kern der Erkennung im Browser', () => {
+  it.each([
+    [[true, true], 'tesseract-core-relaxedsimd-lstm.js'],
+    [[false, true], 'tesseract-core-simd-lstm.js'],
+    [[false, false], 'tesseract-core-lstm.js'],
+  ])('Prüfmodule gültig %j: %s', (antworten, kern) => {
+    const rest = [...antworten];
+    expect(tesseractKern(() => rest.shift() ?? false)).toBe(kern);
+  });
+
+  it('erkennt SIMD wirklich (Node kann es) und nennt den Kern als Datei neben dem Worker', () => {
+    expect(tesseractKern()).not.toBe('tesseract-core-lstm.js');
+    const pfade = browserTesseractPfade('https://velmora.test', 'tesseract-core-simd-lstm.js');
+    expect([pfade.workerPath, pfade.corePath]).toEqual([
+      'https://velmora.test/assets/tesseract/worker.min.js',
+      'https://velmora.test/assets/tesseract/tesseract-core-simd-lstm.js',
+    ]);
   });
 });
 
