@@ -135,6 +135,7 @@ async function spielen(clip: Clip, datei: string, basis: string, wahl: Awaited<R
       const titel = clip.karte.japanisch ? await page.evaluate(() => [...(window as unknown as { scanner: { _jpTitel: Set<string> } }).scanner._jpTitel]) : [];
       // The search's reading key (set, number, Pokémon) tells what the choice was searched by.
       const schluessel = await page.evaluate(() => (window as unknown as { scanner: { _lernspur: { schluessel: string } | null } }).scanner._lernspur?.schluessel ?? '');
+      if (spur) console.log(`    gelesen: ${await page.evaluate(() => (window as unknown as { scanner: { _ocrText: string } }).scanner._ocrText.replace(/\s+/g, ' '))}`);
       const gesehen = `Auswahl aus ${m.kandidaten.length}${dabei ? ', die Karte dabei' : ', ohne die Karte'}${schluessel ? ` · gesucht: ${schluessel}` : ''}${titel.length ? ` · Titel gelesen: ${titel.join(', ')}` : ''}`;
       return { clip, urteil: 'keine', ms: null, gesehen, regel: dabei ? auswahlRegel(clip, m.kandidaten.length, sicher) : undefined };
     }
