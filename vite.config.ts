@@ -147,12 +147,15 @@ function startModuleSammeln(): Plugin {
 const TESSERACT_ORDNER = 'assets/tesseract/';
 const TESSERACT_DATEIEN: Record<string, string> = {
   'worker.min.js': 'node_modules/tesseract.js/dist/worker.min.js',
-  'tesseract-core-lstm.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-lstm.wasm.js',
-  'tesseract-core-simd-lstm.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-simd-lstm.wasm.js',
-  'tesseract-core-relaxedsimd-lstm.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-relaxedsimd-lstm.wasm.js',
-  'tesseract-core.wasm.js': 'node_modules/tesseract.js-core/tesseract-core.wasm.js',
-  'tesseract-core-simd.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-simd.wasm.js',
-  'tesseract-core-relaxedsimd.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-relaxedsimd.wasm.js',
+  // Each core as a small script with its wasm beside it: the browser compiles the wasm while it
+  // streams in and keeps the compiled code, where a core with the wasm inside its script is
+  // decoded and compiled anew on every start. The LSTM-only builds serve the Latin and Japanese
+  // engines, the full ones (with the glyph classifier) the digit engine.
+  ...Object.fromEntries(
+    ['-lstm', '-simd-lstm', '-relaxedsimd-lstm', '', '-simd', '-relaxedsimd'].flatMap((k) =>
+      ['js', 'wasm'].map((e) => [`tesseract-core${k}.${e}`, `node_modules/tesseract.js-core/tesseract-core${k}.${e}`]),
+    ),
+  ),
   'deu.traineddata': 'node_modules/@tesseract.js-data/deu/4.0.0_best_int/deu.traineddata.gz',
   'eng.traineddata': 'node_modules/@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz',
   'jpn.traineddata': 'node_modules/@tesseract.js-data/jpn/4.0.0_best_int/jpn.traineddata.gz',
@@ -183,7 +186,7 @@ function texterkennungDateien(): Plugin {
       server.middlewares.use(`/${TESSERACT_ORDNER}`, (req, res, next) => {
         const name = (req.url ?? '').split('?')[0]?.replace(/^\//, '') ?? '';
         if (!(name in TESSERACT_DATEIEN)) return next();
-        res.setHeader('Content-Type', name.endsWith('.js') ? 'text/javascript' : 'application/octet-stream');
+        res.setHeader('Content-Type', name.endsWith('.js') ? 'text/javascript' : name.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream');
         res.end(inhalt(name));
       });
     },

@@ -14,7 +14,7 @@ import { join, resolve } from 'node:path';
 import { starte } from '../server/serve';
 import { appBauen, testSeitenBauen } from '../server/start';
 import { chromiumStarten, chromiumWaehlen } from '../e2e/chromium-wahl';
-import { alleClips, clipSchreiben, gedruckteNummer, type Clip } from './scan/kamera-clips';
+import { alleClips, clipSchreiben, gedruckteNummer, nurAlsWahl, type Clip } from './scan/kamera-clips';
 
 const root = resolve(import.meta.dirname, '..');
 const argumente = process.argv.slice(2);
@@ -58,6 +58,10 @@ function messen(): void {
   const m: Messung = { erstesBild: null, ersteLesung: null, treffer: null, karte: null, kandidaten: null, spur: [] };
   let zuletzt = '';
   (window as unknown as { __vmMessung: Messung }).__vmMessung = m;
+  // Long tasks hold up the frames, the recognizer's replies and the search alike.
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) m.spur.push(`${Math.round(e.startTime - (m.erstesBild ?? performance.now()))} ms lange Aufgabe ${Math.round(e.duration)} ms`);
+  }).observe({ type: 'longtask', buffered: true });
   const karte = (k: Gesehen): Gesehen => ({ id: k.id, setId: k.setId, number: k.number, name: k.name });
   let wahlSeit: number | null = null;
   const takt = setInterval(() => {
@@ -115,7 +119,7 @@ async function spielen(clip: Clip, datei: string, basis: string, wahl: Awaited<R
       // The requests beside the state changes: the search's sources and the recognizer's files.
       const anfragen = await page.evaluate((seit) =>
         performance.getEntriesByType('resource').flatMap((r) =>
-          /\/api\/|\/v2\/|tesseract/.test(r.name) && r.startTime >= seit ? [`${Math.round(r.startTime - seit)} ms ${new URL(r.name).pathname} (${Math.round(r.duration)} ms)`] : [],
+          /\/api\/|\/v2\/|tesseract/.test(r.name) && r.startTime >= seit - 3000 ? [`${Math.round(r.startTime - seit)} ms ${new URL(r.name).pathname} (${Math.round(r.duration)} ms)`] : [],
         ), m.erstesBild ?? 0);
       console.log(`${clip.name}\n    ${[...m.spur, ...anfragen].sort((a, b) => parseInt(a) - parseInt(b)).join('\n    ')}`);
     }
@@ -127,7 +131,12 @@ async function spielen(clip: Clip, datei: string, basis: string, wahl: Awaited<R
     if (m.kandidaten) {
       const dabei = m.kandidaten.some((k) => istDie(clip, k));
       const sicher = await page.evaluate(() => (window as unknown as { scanner: { _internationalSicher: boolean } }).scanner._internationalSicher);
-      const gesehen = `Auswahl aus ${m.kandidaten.length}${dabei ? ', die Karte dabei' : ', ohne die Karte'}`;
+      // A Japanese reading is sure only with a known title: which titles were read tells why it was not.
+      const titel = clip.karte.japanisch ? await page.evaluate(() => [...(window as unknown as { scanner: { _jpTitel: Set<string> } }).scanner._jpTitel]) : [];
+      // The search's reading key (set, number, Pokémon) tells what the choice was searched by.
+      const schluessel = await page.evaluate(() => (window as unknown as { scanner: { _lernspur: { schluessel: string } | null } }).scanner._lernspur?.schluessel ?? '');
+      if (spur) console.log(`    gelesen: ${await page.evaluate(() => (window as unknown as { scanner: { _ocrText: string } }).scanner._ocrText.replace(/\s+/g, ' '))}`);
+      const gesehen = `Auswahl aus ${m.kandidaten.length}${dabei ? ', die Karte dabei' : ', ohne die Karte'}${schluessel ? ` · gesucht: ${schluessel}` : ''}${titel.length ? ` · Titel gelesen: ${titel.join(', ')}` : ''}`;
       return { clip, urteil: 'keine', ms: null, gesehen, regel: dabei ? auswahlRegel(clip, m.kandidaten.length, sicher) : undefined };
     }
     // What the scanner last read and said, to tell a reading that saw nothing from a search that found nothing.
@@ -197,14 +206,22 @@ async function main(): Promise<void> {
   }
   const zahl = (u: Ergebnis['urteil'], liste = ergebnisse) => liste.filter((e) => e.urteil === u).length;
   const innen = ergebnisse.filter((e) => !e.clip.grenze);
+  const allein = innen.filter((e) => nurAlsWahl(e.clip.karte) === null);
   const zeiten = ergebnisse.flatMap((e) => (e.urteil === 'richtig' && e.ms !== null ? [e.ms] : []));
   const anteil = (liste: Ergebnis[]) => `${((100 * zahl('richtig', liste)) / Math.max(1, liste.length)).toFixed(1)} %`;
   console.log('');
   console.log(`richtig ${zahl('richtig')} · falsch ${zahl('falsch')} · keine ${zahl('keine')} von ${ergebnisse.length}`);
-  console.log(`Anteil richtig: ${anteil(ergebnisse)} aller Clips, ${anteil(innen)} der ${innen.length} Clips innerhalb der Grenzen des Scanners`);
+  console.log(`Anteil richtig: ${anteil(ergebnisse)} aller Clips, ${anteil(innen)} der ${innen.length} Clips innerhalb der Grenzen des Scanners, ${anteil(allein)} der ${allein.length} darunter, die seine Sicherheitsprüfung allein annehmen kann`);
   console.log(`Zeit vom ersten Bild zum Treffer: Median ${quantil(zeiten, 0.5) ?? '–'} ms, 90. Perzentil ${quantil(zeiten, 0.9) ?? '–'} ms`);
   const lesungen = ergebnisse.flatMap((e) => (e.ersteLesung != null ? [e.ersteLesung] : []));
   console.log(`Erstes Bild gelesen (bei Treffern): Median ${quantil(lesungen, 0.5) ?? '–'} ms nach dem ersten Bild`);
+  const zeitenAllein = allein.flatMap((e) => (e.urteil === 'richtig' && e.ms !== null ? [e.ms] : []));
+  console.log(`  davon Zeit zum Treffer: Median ${quantil(zeitenAllein, 0.5) ?? '–'} ms, 90. Perzentil ${quantil(zeitenAllein, 0.9) ?? '–'} ms`);
+  const nurWahl = innen.filter((e) => nurAlsWahl(e.clip.karte) !== null);
+  if (nurWahl.length > 0) {
+    console.log(`Nie allein angenommen (nur als Wahl): ${nurWahl.length} Clips`);
+    for (const e of nurWahl) console.log(`  ${spalte(e.clip.name, 34)} ${nurAlsWahl(e.clip.karte)} · ${e.regel ? 'als Wahl gezeigt' : e.urteil}`);
+  }
   const gestoppt = ergebnisse.filter((e) => e.urteil !== 'richtig' && e.clip.grenze);
   if (gestoppt.length > 0) console.log(`Von einer Grenze des Scanners gestoppt: ${gestoppt.map((e) => `${e.clip.name} (${e.clip.grenze})`).join('; ')}`);
   const geregelt = ergebnisse.filter((e) => e.regel);

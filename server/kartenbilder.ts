@@ -80,7 +80,8 @@ function texte(k: KatalogKarte, druck: Druck) {
     kp: kp === null ? '' : druck === 'de' ? `KP ${kp}` : `HP ${kp}`,
     kategorie: jp ? 'Japanische Karte' : (KATEGORIE[druck][k.category ?? ''] ?? ''),
     set: jp ? set.id : (druck === 'de' ? set.name.de : set.name.en) ?? set.name.en ?? set.name.de ?? set.id,
-    nummer: `${k.localId}/${gesamt}`,
+    // Japanese promos print their promo code where other cards print the set's size ("145/SV-P").
+    nummer: jp && /-P$/i.test(set.id) ? `${k.localId}/${set.id}` : `${k.localId}/${gesamt}`,
     illustrator: k.illustrator ? `Illus. ${k.illustrator}` : '',
     seltenheit: k.rarity ?? '',
   };

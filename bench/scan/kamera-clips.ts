@@ -33,8 +33,27 @@ export interface Clip {
   readonly grenze?: string;
 }
 
+/** Whether the card prints its set code and language mark beside the number ("SVI DE 052/198"). */
+export function druecktSetCode(k: KatalogKarte): boolean {
+  return !k.japanisch && !!setCode(k) && ['sv', 'me'].includes(k.serie);
+}
+
+const setCode = (k: KatalogKarte) => (k.setDaten as { abbreviations?: { official?: string | null } | null }).abbreviations?.official ?? null;
+
+/**
+ * The sure-test rule that never takes this clip's card alone, however well it is read: a card
+ * without set code and language mark is surely international only by a Pokémon named in its title
+ * or by frame words worth more than 3 points, and a trainer or an energy has no Pokémon title and,
+ * on these clips, one rule line of 3 points (an energy none). Such a card comes as a choice at best.
+ */
+export function nurAlsWahl(k: KatalogKarte): string | null {
+  if (k.japanisch || druecktSetCode(k) || k.category === 'Pokemon') return null;
+  return `${k.category === 'Energy' ? 'Energie' : 'Trainer'} ohne Set-Code: Sprache nie sicher`;
+}
+
 /** The card's number as printed ("083/082"). */
 export function gedruckteNummer(k: KatalogKarte): string {
+  if (k.japanisch && /-P$/i.test(k.set)) return `${k.localId}/${k.set}`;
   return `${k.localId}/${k.printedTotal ?? k.setDaten.cardCount.official}`;
 }
 
@@ -337,8 +356,8 @@ function rahmenwoerter(g: ReturnType<Canvas['getContext']>, c: Clip, breite: num
  * the code goes just left of the number, over the end of that name, as on the printed card.
  */
 function setKennung(g: ReturnType<Canvas['getContext']>, c: Clip, breite: number): void {
-  const code = (c.karte.setDaten as { abbreviations?: { official?: string | null } | null }).abbreviations?.official;
-  if (c.karte.japanisch || !code || !['sv', 'me'].includes(c.karte.serie)) return;
+  if (!druecktSetCode(c.karte)) return;
+  const code = setCode(c.karte);
   const s = breite / 245;
   g.font = `700 ${11 * s}px VelmoraKarte, sans-serif`;
   g.textBaseline = 'middle';

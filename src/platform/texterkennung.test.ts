@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { Canvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, describe, expect, it } from 'vitest';
 import { zeichenmodell } from './tesseract-zeichenmodell';
-import { graubildFuer, type ErkannterText } from './texterkennung';
+import { browserTesseractPfade, graubildFuer, tesseractKern, type ErkannterText } from './texterkennung';
 import { nodeTexterkennung } from './texterkennung-node';
 
 const PGM_KOPF = /^P5\n(\d+) (\d+)\n255\n/;
@@ -74,6 +74,30 @@ describe('Zeichenmodell aus der vollen Sprachdatei', () => {
     })()],
   ])('lehnt eine Datei ab: %s', (_, b) => {
     expect(() => zeichenmodell(b)).toThrow();
+  });
+});
+
+describe('Kern der Erkennung im Browser', () => {
+  it.each([
+    [[true, true], 'tesseract-core-relaxedsimd-lstm.js'],
+    [[false, true], 'tesseract-core-simd-lstm.js'],
+    [[false, false], 'tesseract-core-lstm.js'],
+  ])('Prüfmodule gültig %j: %s', (antworten, kern) => {
+    const rest = [...antworten];
+    expect(tesseractKern(() => rest.shift() ?? false)).toBe(kern);
+    // The digit engine's build of the same kind, with the glyph classifier.
+    const nochmal = [...antworten];
+    expect(tesseractKern(() => nochmal.shift() ?? false, { mitZeichen: true })).toBe(kern.replace('-lstm', ''));
+  });
+
+  it('erkennt SIMD wirklich (Node kann es) und nennt den Kern als Datei neben dem Worker', () => {
+    expect(tesseractKern()).not.toBe('tesseract-core-lstm.js');
+    const pfade = browserTesseractPfade('https://velmora.test', 'tesseract-core-simd-lstm.js', 'tesseract-core-simd.js');
+    expect([pfade.workerPath, pfade.corePath, pfade.zeichenCorePath]).toEqual([
+      'https://velmora.test/assets/tesseract/worker.min.js',
+      'https://velmora.test/assets/tesseract/tesseract-core-simd-lstm.js',
+      'https://velmora.test/assets/tesseract/tesseract-core-simd.js',
+    ]);
   });
 });
 

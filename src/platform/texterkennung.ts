@@ -72,6 +72,8 @@ export const SPRACHEN: Record<Schrift, readonly Sprache[]> = { latein: ['deu', '
 export interface TesseractPfade {
   readonly workerPath?: string;
   readonly corePath?: string;
+  /** The core for `ziffern`, a build with the glyph classifier (the LSTM-only builds lack it). */
+  readonly zeichenCorePath?: string;
   /** The one folder that holds every language file, `<sprache>.traineddata` (`.gz` with `gzip`). */
   readonly langPath: string;
   /**
@@ -210,7 +212,7 @@ export class TesseractErkenner implements TextErkenner {
         createWorker(SPRACHEN[this.schrift].join('+'), this.schrift === 'ziffern' ? OEM.TESSERACT_ONLY : OEM.LSTM_ONLY, {
           langPath: this.pfade.langPath,
           ...(this.pfade.workerPath ? { workerPath: this.pfade.workerPath } : {}),
-          ...(this.pfade.corePath ? { corePath: this.pfade.corePath } : {}),
+          ...(this.kern() ? { corePath: this.kern() } : {}),
           // The page's policy admits workers only from the app's own files, not from blob: URLs.
           workerBlobURL: false,
           cacheMethod: this.pfade.cacheMethod,
@@ -230,6 +232,10 @@ export class TesseractErkenner implements TextErkenner {
       this.worker = w;
     }
     return this.worker;
+  }
+
+  private kern(): string | undefined {
+    return this.schrift === 'ziffern' ? this.pfade.zeichenCorePath : this.pfade.corePath;
   }
 
   bereit(): Promise<void> {
@@ -287,12 +293,34 @@ export class TesseractTexterkennung implements Texterkennung {
 /** The folder under the app's assets into which the build copies the engine's files. */
 export const TESSERACT_ORDNER = 'assets/tesseract/';
 
+// Smallest modules that use a SIMD and a relaxed-SIMD instruction: whether they validate tells which
+// build of the engine's core this browser runs.
+const SIMD_PROBE = new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98, 11]);
+const RELAXED_SIMD_PROBE = new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 15, 1, 13, 0, 65, 1, 253, 15, 65, 2, 253, 15, 253, 128, 2, 11]);
+
+/**
+ * The engine's core for this browser, the fastest build it can run. Named directly, the core loads
+ * as a small script that streams its wasm beside it; given only the folder, the engine would pick
+ * the same build in the variant with the wasm inside the script, decoded and compiled on every start.
+ */
+export function tesseractKern(
+  gueltig: (modul: Uint8Array) => boolean = (m) => WebAssembly.validate(m as Uint8Array<ArrayBuffer>),
+  { mitZeichen = false }: { mitZeichen?: boolean } = {},
+): string {
+  // The builds with the glyph classifier (for the digit engine) drop "-lstm" from the name.
+  const art = mitZeichen ? '' : '-lstm';
+  if (gueltig(RELAXED_SIMD_PROBE)) return `tesseract-core-relaxedsimd${art}.js`;
+  if (gueltig(SIMD_PROBE)) return `tesseract-core-simd${art}.js`;
+  return `tesseract-core${art}.js`;
+}
+
 /** Absolute URLs of the engine's files on the app's own origin (the assets live at its root). */
-export function browserTesseractPfade(herkunft: string): TesseractPfade {
+export function browserTesseractPfade(herkunft: string, kern = tesseractKern(), zeichenKern = tesseractKern(undefined, { mitZeichen: true })): TesseractPfade {
   const ordner = new URL(`/${TESSERACT_ORDNER}`, herkunft).href;
   return {
     workerPath: `${ordner}worker.min.js`,
-    corePath: ordner,
+    corePath: `${ordner}${kern}`,
+    zeichenCorePath: `${ordner}${zeichenKern}`,
     langPath: ordner.replace(/\/$/, ''),
     cacheMethod: 'write',
     gzip: false,

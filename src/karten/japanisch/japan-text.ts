@@ -4,7 +4,9 @@
  */
 
 const STUFE = /^(たね|[12]進化|基本ポケモン)/;
-const KP = /(hp\d{2,3}|\d{2,3}hp)$/;
+// The recognizer reads a zero of the HP as "o" and a one as "l" now and then ("hp19o"); such a
+// mark, with at least one digit, is the HP all the same and no part of the card's name.
+const KP = /(hp(?=[ol]*\d)[\dol]{2,3}|(?=[ol]*\d)[\dol]{2,3}hp)$/;
 
 /** Full-width ASCII to ASCII, the ideographic blank to a blank, dash variants to "-". */
 export function halbbreit(text: string): string {

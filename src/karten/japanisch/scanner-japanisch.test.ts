@@ -61,8 +61,8 @@ describe('ScannerJapanisch.lesen', () => {
 
   it('keeps the title lines in Japanese script by their key, also when the numbers contradict', async () => {
     const k = await ScannerJapanisch.laden();
-    const l = k.lesen('012/078 013/078', ['たねリザードンHP120', '２進化 フシギバナ ex', 'Pokémon', '012/078']);
-    expect(l).toEqual({ nummer: null, gesamt: null, setId: null, titel: new Set(['リザードン', 'フシギバナex']) });
+    const l = k.lesen('012/078 013/078', ['たねリザードンHP120', '２進化 フシギバナ ex', '勇気のおまもりhp19o', 'ピカチュウ 6lhp', 'Pokémon', '012/078']);
+    expect(l).toEqual({ nummer: null, gesamt: null, setId: null, titel: new Set(['リザードン', 'フシギバナex', '勇気のおまもり', 'ピカチュウ']) });
   });
 
   it('reads nothing from a text of an international card', async () => {
@@ -78,6 +78,9 @@ describe('the Japanese scan test', () => {
     ['DLR 001', true],
     ['ＰＡＦ ＥＮ', true],
     ['SV4a 012/190', false],
+    ['MEPEN 001/165', true],
+    ['MEPJP 001/165', false],
+    ['SVIen 025/198', false],
   ])('hatInternationalesSet(%s) is %s', (text, ja) => {
     expect(ScannerJapanisch.hatInternationalesSet(text)).toBe(ja);
   });

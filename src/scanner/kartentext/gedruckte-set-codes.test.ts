@@ -26,6 +26,8 @@ const ERWARTET: ReadonlyArray<readonly [ids: string[], codes: string[]]> = [
   [['sv10'], ['DRI', 'KP10']],
   [['svp'], ['SVP', 'SVPDE', 'SVPIEN', 'KPP']],
   [['sve'], ['SVE']],
+  [['me01'], ['MEG']],
+  [['mep'], ['MEP']],
   [['me06'], ['DLR', 'ME06']],
   [['swsh1'], ['SWSH1', 'SSH']],
   [['swsh2'], ['SWSH2', 'RCL']],
@@ -57,8 +59,8 @@ const ERWARTET: ReadonlyArray<readonly [ids: string[], codes: string[]]> = [
 const FAELLE = ERWARTET.flatMap(([ids, codes]) => codes.map((code) => [code, ids] as const));
 
 describe('gedruckte Set-Codes', () => {
-  it('die Tabelle hält genau die 115 gedruckten Codes', () => {
-    expect(FAELLE).toHaveLength(115);
+  it('die Tabelle hält genau die 117 gedruckten Codes', () => {
+    expect(FAELLE).toHaveLength(117);
     expect([...GEDRUCKTE_SET_CODES.keys()].sort()).toEqual(FAELLE.map(([code]) => code).sort());
   });
 

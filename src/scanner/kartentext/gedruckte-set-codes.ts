@@ -28,6 +28,8 @@ const TABELLE: ReadonlyArray<readonly [setId: string, codes: readonly string[]]>
   ['sv10', ['DRI', 'KP10']],
   ['svp', ['SVP', 'SVPDE', 'SVPIEN', 'KPP']],
   ['sve', ['SVE']],
+  ['me01', ['MEG']],
+  ['mep', ['MEP']],
   ['me06', ['DLR', 'ME06']],
   ['swsh1', ['SWSH1', 'SSH']],
   ['swsh2', ['SWSH2', 'RCL']],

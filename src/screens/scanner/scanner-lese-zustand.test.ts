@@ -239,6 +239,15 @@ describe('lateinische und japanische Schrift', () => {
     expect([t.zustand._japanischerPfad, t.zustand._lateinischGesehen]).toEqual([false, true]);
   });
 
+  it.each([
+    ['ein lateinischer Pokémon-Titel ohne lesbare Nummer', karte('Arceus VSTAR KP 280', 'GOT0/7O'), true],
+    ['ein Titel ohne bekanntes Pokémon und ohne Nummer', karte('Pkchu', 'GOT0/7O'), false],
+  ])('%s: lateinischer Druck gesehen %s', async (_, text, gesehen) => {
+    const t = scannerTest();
+    await t.zustand._verarbeiteLesung({ internationalSicher: false, japanisch: false, text }, 1000, null);
+    expect(t.zustand._lateinischGesehen).toBe(gesehen);
+  });
+
   it('ein unentschiedenes Bild kurz nach einer japanischen Lesung zählt als Fehlversuch', async () => {
     const t = scannerTest({ japanKatalog: katalog });
     t.zustand._letzteJapanischeLesung = 1000;

@@ -151,7 +151,9 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
       return;
     }
     this._waehleLesepfad(ergebnis.internationalSicher, ergebnis.japanisch);
-    if (!ergebnis.japanisch && zeigtLateinischeKarte(ergebnis.text)) this._lateinischGesehen = true;
+    // A Pokémon named in Latin letters in the title band is Latin print even while the number is not
+    // legible yet (a soft or glaring footer): the detail crops then need no Japanese turns.
+    if (!ergebnis.japanisch && (zeigtLateinischeKarte(ergebnis.text) || zeigtLateinischenTitel(ergebnis.text))) this._lateinischGesehen = true;
     if (ergebnis.japanisch) {
       this._letzteJapanischeLesung = t;
       const { fuss, titel } = _kartenZeilen(ergebnis.text);
@@ -337,6 +339,11 @@ export function lateinischeKarte(fuss: string, titel: readonly string[], ganz: s
   if (ScannerKartentext.pokemonImTitel(titel) !== null) return true;
   const befund = spracheAusText(ganz);
   return befund.punkte >= 3 && !['', 'jp', 'kr'].includes(befund.sprache);
+}
+
+/** A Pokémon named in Latin letters in the title band. */
+export function zeigtLateinischenTitel(text: ErkannterText): boolean {
+  return ScannerKartentext.pokemonImTitel(_kartenZeilen(text).titel) !== null;
 }
 
 /** A number pair in the footer under a Pokémon named in Latin letters in the title band. */
