@@ -78,9 +78,6 @@ describe('the Japanese scan test', () => {
     ['DLR 001', true],
     ['ＰＡＦ ＥＮ', true],
     ['SV4a 012/190', false],
-    ['MEPEN 001/165', true],
-    ['MEPJP 001/165', false],
-    ['SVIen 025/198', false],
   ])('hatInternationalesSet(%s) is %s', (text, ja) => {
     expect(ScannerJapanisch.hatInternationalesSet(text)).toBe(ja);
   });

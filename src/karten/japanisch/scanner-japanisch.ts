@@ -30,7 +30,6 @@ const NUR_NUMMER = /^[\s·:]{0,8}(\d{1,3})(?![0-9A-Z])/;
 const KANA = /[\u3041-\u3096\u30a1-\u30fa\uff66-\uff9d]/g;
 const JAPANISCHER_SET_CODE = /^(?:[A-Z]{1,5}-P|PMCG\d|(?:SV|SM|S|M)\d{1,2}[A-Z+])$/;
 const INTERNATIONALES_SET = /\b[A-Z]{2,4}\d{0,2}\s+(?:EN|DE|FR|IT|ES|PT)\b/;
-const INTERNATIONALE_SPRACHEN = new Set(['en', 'de', 'fr', 'it', 'es', 'pt']);
 const LEERRAUM = /\s+/g;
 
 const HOECHSTENS_ANZEIGEN = 15;
@@ -96,9 +95,7 @@ export class ScannerJapanisch {
 
   /** True when the text names a set of the international cards with its language. */
   static hatInternationalesSet(text: string): boolean {
-    const t = halbbreit(text);
-    if (ScannerKartentext.hatDeltaCode(text) || INTERNATIONALES_SET.test(t.toUpperCase())) return true;
-    return ScannerKartentext.verbundeneSetCodes(t).some((c) => INTERNATIONALE_SPRACHEN.has(c.sprache));
+    return ScannerKartentext.hatDeltaCode(text) || INTERNATIONALES_SET.test(halbbreit(text).toUpperCase());
   }
 
   /** The set id as the catalogue writes it; "SVP" also finds "SV-P". */

@@ -83,6 +83,19 @@ export const GEDRUCKTE_SET_CODES: ReadonlyMap<string, string> = new Map(
   TABELLE.flatMap(([setId, codes]) => codes.map((code) => [code, setId] as const)),
 );
 
+// The recognizer drops the narrow gap between a small printed code and its language now and then
+// ("MEPEN 001/165"); such a word counts only in capitals, right before the card number, and when its
+// front is a printed code of the table, so no word of the card's text becomes a set code.
+const CODE_AN_SPRACHE = /\b([A-Z]{2,5}\d{0,2})(DE|EN|JP|FR|IT|ES|PT|KO)\s*(?=[A-Z]{0,5}\d{1,3}\s*\/)/g;
+
+/** Printed codes of the table read joined to their language ("MEPEN 001/0" → MEP, en), in order. */
+export function verbundeneSetCodes(text: string): { code: string; sprache: string }[] {
+  return [...text.matchAll(CODE_AN_SPRACHE)].flatMap((m) => {
+    const code = m[1] ?? '';
+    return GEDRUCKTE_SET_CODES.has(code) ? [{ code, sprache: (m[2] ?? '').toLowerCase() }] : [];
+  });
+}
+
 /** Set ids whose second form is not derived by the general rule. */
 const ZWEITE_FORM_SONDERFAELLE: Readonly<Record<string, string>> = {
   jungle: 'base2',

@@ -109,12 +109,6 @@ describe('Set-Codes und Delta-Code', () => {
     ['PAL EN 012/193 svi de', ['PAL', 'SVI']],
     ['SVI DE DLR 012', ['SVI', 'DLR']],
     ['Basis-Pokémon KP 60', []],
-    // A known code read joined to its language, right before the number; not any word that looks so.
-    ['Promos MEPEN 001/165', ['MEP']],
-    ['MEWEN003/165', ['MEW']],
-    ['XXPEN 001/165', []],
-    ['Roba tres 25/102', []],
-    ['MEPEN', []],
   ])('setCodes(%j) = %j', (text, codes) => {
     expect([...K.setCodes(text)]).toEqual(codes);
   });

@@ -9,7 +9,6 @@
  */
 
 import { PokemonNames } from '../../utils/pokemon-names';
-import { GEDRUCKTE_SET_CODES } from './gedruckte-set-codes';
 
 /** One reading of a card's number area. */
 export interface Nummernlesung {
@@ -53,10 +52,6 @@ export const NAMENSINDEX_ASSET = 'assets/data/pokemon_namen_ja.json';
 const BRUCH = /\b([A-Z]{0,3}\d{1,3})\s*[/\\|∣／]\s*([A-Z]{0,3}\d{1,3})\b/gi;
 const PROMO_NUMMER = /^([A-Z]+)(\d+)$/;
 const SET_CODE_MIT_SPRACHE = /\b([A-Z]{2,4}\d{0,2})\s+(?:DE|EN|JP|FR|IT|ES|PT|KO)\b/gi;
-// The recognizer drops the narrow gap between a small printed code and its language now and then
-// ("MEPEN 001/165"); such a word counts only in capitals, right before the card number, and when its
-// front is a printed code the table knows, so no word of the card's text becomes a set code.
-const CODE_AN_SPRACHE = /\b([A-Z]{2,5}\d{0,2})(DE|EN|JP|FR|IT|ES|PT|KO)\s*(?=[A-Z]{0,5}\d{1,3}\s*\/)/g;
 const DELTA_CODE = /(?<![A-Z0-9])DLR(?:[\s-]*(DE|EN|FR|IT|ES|PT)(?![A-Z])|(?=\s|\d|$))/gi;
 const NUMMER_NACH_DELTA = /^\s*(\d{3})(?=\s|$)/;
 const FUEHRENDE_NULLEN = /^([A-Z]*)0+(?=\d)/;
@@ -231,17 +226,8 @@ export class ScannerKartentext {
   static setCodes(text: string): Set<string> {
     const codes = new Set<string>();
     for (const m of alleTreffer(SET_CODE_MIT_SPRACHE, text)) codes.add((m[1] ?? '').toUpperCase());
-    for (const { code } of ScannerKartentext.verbundeneSetCodes(text)) codes.add(code);
     if (ScannerKartentext.hatDeltaCode(text)) codes.add('DLR');
     return codes;
-  }
-
-  /** Known printed codes read joined to their language ("MEPEN" → MEP, en), in order. */
-  static verbundeneSetCodes(text: string): { code: string; sprache: string }[] {
-    return alleTreffer(CODE_AN_SPRACHE, text).flatMap((m) => {
-      const code = (m[1] ?? '').toUpperCase();
-      return GEDRUCKTE_SET_CODES.has(code) ? [{ code, sprache: (m[2] ?? '').toLowerCase() }] : [];
-    });
   }
 
   static hatDeltaCode(text: string): boolean {

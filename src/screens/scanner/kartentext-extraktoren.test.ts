@@ -10,6 +10,7 @@ import {
   _nummernHinweis,
   _variantenSuffix,
   _ziffernErgaenzen,
+  internationalesSet,
 } from './kartentext-extraktoren';
 
 describe('Ziffernreparatur', () => {
@@ -65,8 +66,23 @@ describe('Nummernlesung aus dem Fuß', () => {
     // An unknown code beside a known one leaves the known one.
     ['025/165 XQZ EN SVI EN', '025/165', 'SVI', true],
     ['DLR 042', '042', 'DLR', false],
+    // A known code read joined to its language, right before the number; no word that looks so.
+    ['Promos MEPEN 001/165', '001/165', 'MEP', true],
+    ['MEWEN 003/165', '003/165', 'MEW', true],
+    ['XXPEN 001/165', '001/165', null, true],
+    ['Roba tres 25/102', '25/102', null, true],
   ])('%j → %j, %j, strikt %j', (fuss, nummer, setCode, strikt) => {
     expect(_nummernHinweis(fuss, fuss, 'pikachu')).toEqual({ nummer, pokemon: 'pikachu', setCode, strikt });
+  });
+
+  it.each([
+    ['PAF EN 025/091', true],
+    ['MEPEN 001/165', true],
+    ['MEPJP 001/165', false],
+    ['SVIen 025/198', false],
+    ['SV4a 012/190', false],
+  ])('internationalesSet(%j) ist %j', (fuss, ja) => {
+    expect(internationalesSet(fuss)).toBe(ja);
   });
 
   it('gibt bei zwei bekannten Set-Codes oder zwei verschiedenen Brüchen nichts', () => {

@@ -4,7 +4,8 @@
  * the Pokémon name with its variant suffix, and a repair of digits the recognizer read as letters.
  * The finer number rules live in `ScannerKartentext`; this module combines them for the scanner.
  */
-import { setIdsFuerScan } from '../../scanner/kartentext/gedruckte-set-codes';
+import { ScannerJapanisch } from '../../karten/japanisch/scanner-japanisch';
+import { setIdsFuerScan, verbundeneSetCodes } from '../../scanner/kartentext/gedruckte-set-codes';
 import { nummernlesung, ScannerKartentext, type Nummernlesung } from '../../scanner/kartentext/scanner-kartentext';
 
 // ASCII letters only where the card prints ASCII: no `u` flag on these patterns.
@@ -146,7 +147,8 @@ export function _nummernHinweis(fuss: string, ganzerText: string, pokemon: strin
   const nummer =
     n ?? _extractNumber(f) ?? ScannerKartentext.nummerAmDeltaCode(fuss) ?? _extractNumber(_fixDigits(ScannerKartentext.ohneDeltaCode(ganzerText)));
   if (nummer === null) return null;
-  const codes = [...ScannerKartentext.setCodes(fuss)].filter((c) => setIdsFuerScan(c).length > 0);
+  const gelesen = [...ScannerKartentext.setCodes(fuss), ...verbundeneSetCodes(fuss).map((c) => c.code)];
+  const codes = [...new Set(gelesen)].filter((c) => setIdsFuerScan(c).length > 0);
   // Two known sets in one footer means two cards (or a misread): nothing is sure.
   if (codes.length >= 2) return null;
   return nummernlesung(nummer, pokemon, codes[0] ?? null, nummer === p);
@@ -207,4 +209,11 @@ export function _cleanName(text: string): string {
   const { sauber, woerter } = bereinigt(text, NAME_FREMD, 3);
   if (woerter.length === 0) return sauber;
   return woerter.reduce((a, b) => (b.length > a.length ? b : a));
+}
+
+const INTERNATIONALE_SPRACHEN = new Set(['en', 'de', 'fr', 'it', 'es', 'pt']);
+
+/** The footer shows an international set code with its language, also one read joined to it ("MEPEN"). */
+export function internationalesSet(fuss: string): boolean {
+  return ScannerJapanisch.hatInternationalesSet(fuss) || verbundeneSetCodes(fuss).some((c) => INTERNATIONALE_SPRACHEN.has(c.sprache));
 }

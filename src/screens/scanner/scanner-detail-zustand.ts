@@ -12,7 +12,7 @@ import type { ScannerBildmessung, ScannerBildqualitaet } from '../../scanner/bil
 import type { ScannerLesebild } from '../../scanner/bild/scanner-bildvorbereitung';
 import { ScannerKartentext } from '../../scanner/kartentext/scanner-kartentext';
 import { PokemonNames } from '../../utils/pokemon-names';
-import { _cleanName, _extractIllustrator, _hpAusBestemBereich, _hatNummernwort, _nummernHinweis, _ziffernErgaenzen, _ziffernPassen } from './kartentext-extraktoren';
+import { _cleanName, _extractIllustrator, _hpAusBestemBereich, _hatNummernwort, internationalesSet, _nummernHinweis, _ziffernErgaenzen, _ziffernPassen } from './kartentext-extraktoren';
 import type { ScannerAusschnitte } from './scanner-anschluesse';
 import { lateinischeKarte, SCANNER_LOG, ScannerLeseZustand } from './scanner-lese-zustand';
 
@@ -223,7 +223,7 @@ export abstract class ScannerDetailZustand extends ScannerLeseZustand {
 
     if (lateinischeKarte(fuss, b.split('\n'), `${b}\n${fuss}`)) this._lateinischGesehen = true;
     const p = ScannerKartentext.pokemonImTitel(b.split('\n'));
-    const sicher = this._internationalSicher || p !== null ? true : ScannerJapanisch.hatInternationalesSet(fuss);
+    const sicher = this._internationalSicher || p !== null ? true : internationalesSet(fuss);
     const h = _nummernHinweis(fuss, fuss, p);
     if (!h || !(sicher || h.strikt)) return;
     const r = this._kontrastAbgleich.merke(h, t, { kontrast: true });

@@ -17,6 +17,7 @@ import {
   _hpAusBestemBereich,
   _nummernHinweis,
   _variantenSuffix,
+  internationalesSet,
 } from './kartentext-extraktoren';
 import type { AbdruckLader, ScannerJapanKatalog, ScannerSuche, ScannerLeseeingabe, ScannerLeseergebnis } from './scanner-anschluesse';
 import { ScannerKameraZustand } from './scanner-kamera-zustand';
@@ -114,7 +115,7 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
 
   _erkenneInternational(text: ErkannterText): boolean {
     const { fuss } = _kartenZeilen(text);
-    if (ScannerJapanisch.hatInternationalesSet(fuss)) return true;
+    if (internationalesSet(fuss)) return true;
     const index = this._japanischerIndex;
     if (index && index.istJapanischerScan(fuss, text.text, index.lesen(fuss, []))) return false;
     const befund = spracheAusText(text.text);
