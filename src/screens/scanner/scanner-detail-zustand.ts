@@ -6,7 +6,6 @@
  * by turns.
  */
 import type { ErkannterText } from '../../platform/texterkennung';
-import { ScannerJapanisch } from '../../karten/japanisch/scanner-japanisch';
 import { ScannerBildtext } from '../../scanner/bild/scanner-bildfolge';
 import type { ScannerBildmessung, ScannerBildqualitaet } from '../../scanner/bild/scanner-bildmessung';
 import type { ScannerLesebild } from '../../scanner/bild/scanner-bildvorbereitung';

@@ -5,7 +5,6 @@
  * and the Japanese path through the Japanese catalogue.
  */
 import type { ErkannterText, ErkennerEingabe, TextErkenner } from '../../platform/texterkennung';
-import { ScannerJapanisch } from '../../karten/japanisch/scanner-japanisch';
 import { ScannerKartentext } from '../../scanner/kartentext/scanner-kartentext';
 import { spracheAusText } from '../../utils/kartensprache';
 import { PokemonNames } from '../../utils/pokemon-names';
