@@ -3,7 +3,8 @@ import { resolve } from 'node:path';
 import { Canvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, describe, expect, it } from 'vitest';
 import { zeichenmodell } from './tesseract-zeichenmodell';
-import { browserTesseractPfade, graubildFuer, tesseractKern, type ErkannterText } from './texterkennung';
+import { alsPgm, graubildFuer } from './tesseract-erkenner';
+import { browserTesseractPfade, tesseractKern, type ErkannterText } from './texterkennung';
 import { nodeTexterkennung } from './texterkennung-node';
 
 const PGM_KOPF = /^P5\n(\d+) (\d+)\n255\n/;
@@ -26,14 +27,14 @@ describe('Bild für die Erkennung', () => {
     [180, 4, 2, 7],
     [270, 2, 4, 6],
   ] as const)('dreht ein NV21-Bild um %i° (Breite %i, Höhe %i, helles Pixel bei %i)', (d, breite, hoehe, index) => {
-    const p = pgm(nv21(d).pgm);
+    const p = pgm(alsPgm(nv21(d)));
     expect([p.breite, p.hoehe]).toEqual([breite, hoehe]);
     expect(p.grau.indexOf(200)).toBe(index);
   });
 
   it('verkleinert große Bilder und rechnet die Boxen zurück', () => {
     const b = graubildFuer({ art: 'rgba', rgba: new Uint8Array(3200 * 100 * 4).fill(255), breite: 3200, hoehe: 100 });
-    const p = pgm(b.pgm);
+    const p = pgm(alsPgm(b));
     expect([p.breite, p.hoehe, b.faktor]).toEqual([1600, 50, 2]);
     expect(p.grau.every((g) => g === 254 || g === 255)).toBe(true);
   });
@@ -125,6 +126,28 @@ describe('echte Erkennung ohne Netz', () => {
     const titel = zeilen.find((z) => z.text.includes('Pikachu'))!;
     expect(nummer.box.oben).toBeGreaterThan(900);
     expect(titel.box.unten).toBeLessThan(260);
+  }, 30_000);
+
+  it('liest einen um 22° gedrehten Kamerarahmen, als läge die Karte gerade', async () => {
+    const bild = await loadImage(readFileSync(resolve(import.meta.dirname, '../../e2e/fixtures/karte-text.png')));
+    const rahmen = new Canvas(1280, 960);
+    const c = rahmen.getContext('2d');
+    c.fillStyle = '#6b5443';
+    c.fillRect(0, 0, 1280, 960);
+    c.translate(640, 480);
+    c.rotate((22 * Math.PI) / 180);
+    c.drawImage(bild, -262, -350, 525, 700);
+    const rgba = c.getImageData(0, 0, 1280, 960).data;
+    const bytes = new Uint8Array(1280 * 960 * 1.5).fill(128);
+    for (let i = 0; i < 1280 * 960; i++) bytes[i] = (rgba[i * 4] * 77 + rgba[i * 4 + 1] * 150 + rgba[i * 4 + 2] * 29) >> 8;
+    const t = await latein.erkennen({ art: 'nv21', bytes, breite: 1280, hoehe: 960, drehung: 0, proZeile: 1280 });
+    const zeilen = t.bloecke.flatMap((b) => b.zeilen);
+    const nummer = zeilen.find((z) => z.text.includes('025/165'));
+    const titel = zeilen.find((z) => z.text.includes('Pikach'));
+    expect(nummer, t.text).toBeDefined();
+    expect(titel, t.text).toBeDefined();
+    // The boxes are those of the levelled card: the title stands above the number.
+    expect(titel!.box.unten).toBeLessThan(nummer!.box.oben);
   }, 30_000);
 
   it('lehnt eine kaputte Datei ab', async () => {

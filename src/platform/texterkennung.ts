@@ -3,12 +3,13 @@
  * picture or raw RGBA pixels in, the whole text with its blocks, lines and line boxes out. The
  * app runs tesseract.js in a Web Worker with its worker, core and language files served from the
  * app's own assets; Node (tests, benchmarks) runs the same engine from the installed packages.
- * Pictures are made grey, turned upright and scaled down before they reach the engine: a small
- * grey picture is read several times faster than a full-size colour frame.
  */
 import type { BildDecoder } from './bild-decoder';
 
-/** A line's box in the pixels of the upright input. */
+/**
+ * A line's box in the pixels of the upright input; on a whole picture whose print ran aslant, in
+ * those of the picture turned level (there the card stands upright, as its lines are meant).
+ */
 export interface Textbox {
   readonly links: number;
   readonly oben: number;
@@ -85,200 +86,10 @@ export interface TesseractPfade {
   readonly cacheMethod: 'write' | 'none';
 }
 
-/** Whole frames are scaled to this long side; crops (already small) only when larger still. */
-const RAHMEN_SEITE = 1280;
-const AUSSCHNITT_SEITE = 1600;
-// Between Japanese characters the engine writes blanks that the card does not print.
-const LUECKE_JAPANISCH = /(?<=[\u3040-\u30ff\u3400-\u9fff\uff66-\uff9d])[ \t]+(?=[\u3040-\u30ff\u3400-\u9fff\uff66-\uff9d])/g;
-
-/** A grey picture as PGM bytes (which the engine decodes itself) and the factor back to the input. */
-interface Graubild {
-  pgm: Uint8Array;
-  faktor: number;
-}
-
-function alsPgm(grau: Uint8Array, breite: number, hoehe: number, faktor: number): Graubild {
-  const kopf = new TextEncoder().encode(`P5\n${breite} ${hoehe}\n255\n`);
-  const pgm = new Uint8Array(kopf.length + grau.length);
-  pgm.set(kopf);
-  pgm.set(grau, kopf.length);
-  return { pgm, faktor };
-}
-
 /**
- * Samples the grey value at upright (x, y) of a picture read through `wert(sx, sy)`, scaled so the
- * long side is at most `maxSeite`; each target pixel averages the source pixels it covers.
+ * The engine and the picture preparation load with the first recognizer that is used: the screens
+ * that read no text (the sign-in page among them) never load them.
  */
-function verkleinert(breite: number, hoehe: number, maxSeite: number, wert: (x: number, y: number) => number): Graubild {
-  const s = Math.min(1, maxSeite / Math.max(breite, hoehe));
-  const b = Math.max(1, Math.round(breite * s));
-  const h = Math.max(1, Math.round(hoehe * s));
-  const schritt = Math.max(1, Math.floor(1 / s));
-  const aus = new Uint8Array(b * h);
-  for (let y = 0; y < h; y++) {
-    const sy0 = Math.min(hoehe - 1, Math.floor(y / s));
-    for (let x = 0; x < b; x++) {
-      const sx0 = Math.min(breite - 1, Math.floor(x / s));
-      let summe = 0;
-      let n = 0;
-      for (let dy = 0; dy < schritt && sy0 + dy < hoehe; dy++) {
-        for (let dx = 0; dx < schritt && sx0 + dx < breite; dx++) {
-          summe += wert(sx0 + dx, sy0 + dy);
-          n++;
-        }
-      }
-      aus[y * b + x] = summe / n;
-    }
-  }
-  return alsPgm(aus, b, h, breite / b);
-}
-
-/** The engine's picture of an input: grey, upright, scaled down. */
-export function graubildFuer(e: Exclude<ErkennerEingabe, { art: 'datei' }>): Graubild {
-  if (e.art === 'rgba') {
-    const { rgba, breite } = e;
-    return verkleinert(e.breite, e.hoehe, AUSSCHNITT_SEITE, (x, y) => {
-      const i = (y * breite + x) * 4;
-      return (rgba[i] * 77 + rgba[i + 1] * 150 + rgba[i + 2] * 29) >> 8;
-    });
-  }
-  const { bytes, proZeile, breite: bq, hoehe: hq, drehung } = e;
-  const quer = drehung === 90 || drehung === 270;
-  const breite = quer ? hq : bq;
-  const hoehe = quer ? bq : hq;
-  // (x, y) of the upright picture back to the sensor's row and column.
-  const y0 = (x: number, y: number): number => {
-    switch (drehung) {
-      case 90: return bytes[(hq - 1 - x) * proZeile + y];
-      case 180: return bytes[(hq - 1 - y) * proZeile + (bq - 1 - x)];
-      case 270: return bytes[x * proZeile + (bq - 1 - y)];
-      default: return bytes[y * proZeile + x];
-    }
-  };
-  return verkleinert(breite, hoehe, RAHMEN_SEITE, y0);
-}
-
-type TesseractWorker = import('tesseract.js').Worker;
-type TesseractSeite = import('tesseract.js').Page;
-
-function ausSeite(seite: TesseractSeite, faktor: number, japanisch: boolean): ErkannterText {
-  const glatt = (t: string) => {
-    const ohne = t.replace(/\n+$/, '').replace(/\n{2,}/g, '\n');
-    return japanisch ? ohne.replace(LUECKE_JAPANISCH, '') : ohne;
-  };
-  const bloecke: Textblock[] = (seite.blocks ?? []).map((b) => ({
-    text: glatt(b.text),
-    zeilen: b.paragraphs.flatMap((p) =>
-      p.lines
-        .map((l) => ({
-          text: glatt(l.text).trim(),
-          box: { links: l.bbox.x0 * faktor, oben: l.bbox.y0 * faktor, rechts: l.bbox.x1 * faktor, unten: l.bbox.y1 * faktor },
-        }))
-        .filter((l) => l.text !== ''),
-    ),
-  }));
-  return { text: glatt(seite.text ?? '').trim(), bloecke: bloecke.filter((b) => b.zeilen.length > 0) };
-}
-
-/** Whether bytes begin like a picture the engine reads (PNM, PNG, JPEG, BMP, GIF, TIFF, WebP). */
-function bekanntesBildformat(b: Uint8Array): boolean {
-  const beginnt = (...z: number[]) => z.every((x, i) => b[i] === x);
-  return (
-    (b[0] === 0x50 && b[1] >= 0x31 && b[1] <= 0x36) ||
-    beginnt(0x89, 0x50, 0x4e, 0x47) ||
-    beginnt(0xff, 0xd8, 0xff) ||
-    beginnt(0x42, 0x4d) ||
-    beginnt(0x47, 0x49, 0x46) ||
-    beginnt(0x49, 0x49, 0x2a, 0x00) ||
-    beginnt(0x4d, 0x4d, 0x00, 0x2a) ||
-    (beginnt(0x52, 0x49, 0x46, 0x46) && b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42 && b[11] === 0x50)
-  );
-}
-
-/** One tesseract.js engine for one script; pictures are read one after the other. */
-export class TesseractErkenner implements TextErkenner {
-  private worker: Promise<TesseractWorker> | null = null;
-  private kette: Promise<unknown> = Promise.resolve();
-
-  constructor(
-    private readonly schrift: Schrift,
-    private readonly pfade: TesseractPfade,
-    private readonly decoder: BildDecoder | null,
-  ) {}
-
-  private starten(): Promise<TesseractWorker> {
-    if (!this.worker) {
-      const w = import('tesseract.js').then(({ createWorker, OEM }) =>
-        createWorker(SPRACHEN[this.schrift].join('+'), this.schrift === 'ziffern' ? OEM.TESSERACT_ONLY : OEM.LSTM_ONLY, {
-          langPath: this.pfade.langPath,
-          ...(this.pfade.workerPath ? { workerPath: this.pfade.workerPath } : {}),
-          ...(this.kern() ? { corePath: this.kern() } : {}),
-          // The page's policy admits workers only from the app's own files, not from blob: URLs.
-          workerBlobURL: false,
-          cacheMethod: this.pfade.cacheMethod,
-          gzip: this.pfade.gzip ?? true,
-          // Without a handler the engine throws a failed job's error a second time, uncaught;
-          // the caller already gets it as the rejection.
-          errorHandler: () => {},
-        },
-        // The engine's notes ("Estimating resolution as …", "Parameter not found") would reach the
-        // console as errors; they go nowhere.
-        'debug_file /dev/null'),
-      );
-      // A failed start is tried again with the next picture.
-      w.catch(() => {
-        if (this.worker === w) this.worker = null;
-      });
-      this.worker = w;
-    }
-    return this.worker;
-  }
-
-  private kern(): string | undefined {
-    return this.schrift === 'ziffern' ? this.pfade.zeichenCorePath : this.pfade.corePath;
-  }
-
-  bereit(): Promise<void> {
-    return this.starten().then(() => {});
-  }
-
-  erkennen(eingabe: ErkennerEingabe): Promise<ErkannterText> {
-    const lauf = this.kette.then(() => this.lesen(eingabe));
-    this.kette = lauf.catch(() => {});
-    return lauf;
-  }
-
-  private async lesen(eingabe: ErkennerEingabe): Promise<ErkannterText> {
-    let bild: Graubild;
-    let ausschnitt = eingabe.art === 'rgba';
-    if (eingabe.art === 'datei') {
-      if (this.decoder) {
-        const d = await this.decoder.dekodieren(eingabe.bytes);
-        if (!d) throw new Error('Bild konnte nicht gelesen werden');
-        bild = graubildFuer({ art: 'rgba', rgba: d.rgba, breite: d.breite, hoehe: d.hoehe });
-        ausschnitt = false;
-      } else {
-        // Bytes of no picture format are refused here: the engine would print its own errors.
-        if (!bekanntesBildformat(eingabe.bytes)) throw new Error('Bild konnte nicht gelesen werden');
-        bild = { pgm: eingabe.bytes, faktor: 1 };
-      }
-    } else {
-      bild = graubildFuer(eingabe);
-    }
-    const w = await this.starten();
-    // Crops hold one band of text; whole pictures hold text scattered over the card.
-    await w.setParameters({ tessedit_pageseg_mode: (ausschnitt ? '6' : '11') as never });
-    const r = await w.recognize(bild.pgm as never, {}, { text: true, blocks: true });
-    return ausSeite(r.data, bild.faktor, this.schrift === 'japanisch');
-  }
-
-  async schliessen(): Promise<void> {
-    const w = this.worker;
-    this.worker = null;
-    if (w) await (await w.catch(() => null))?.terminate();
-  }
-}
-
 export class TesseractTexterkennung implements Texterkennung {
   constructor(
     private readonly pfade: TesseractPfade,
@@ -286,7 +97,17 @@ export class TesseractTexterkennung implements Texterkennung {
   ) {}
 
   erkenner(schrift: Schrift): TextErkenner {
-    return new TesseractErkenner(schrift, this.pfade, this.decoder);
+    let erkenner: Promise<TextErkenner> | null = null;
+    const holen = () =>
+      (erkenner ??= import('./tesseract-erkenner').then(({ TesseractErkenner }) => new TesseractErkenner(schrift, this.pfade, this.decoder)));
+    return {
+      bereit: async () => (await holen()).bereit(),
+      erkennen: async (eingabe) => (await holen()).erkennen(eingabe),
+      // A recognizer never used has nothing to close.
+      schliessen: async () => {
+        if (erkenner) await (await erkenner).schliessen();
+      },
+    };
   }
 }
 
