@@ -218,6 +218,10 @@ export abstract class ScannerSuchZustand extends ScannerGalerieZustand {
     this._suchtext = '';
     this._namensKandidat = null;
     this._nummernAbgleich.reset();
+    // A number the camera read twice alike that fits no card was misread the same way twice: the
+    // whole frame would read it so again and again, so it counts as a miss that makes the closer
+    // detail reading due.
+    if (nummer && s.ausBild) this._fehlversuche = Math.max(this._fehlversuche + 1, 3);
     this.notify();
   }
 

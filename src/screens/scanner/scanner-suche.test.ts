@@ -65,6 +65,9 @@ describe('number readings', () => {
     await t.zustand._sucheNummernLesung(lesung, null, hinweise(true));
     expect(t.zustand._status).toBe('Set und Kartennummer erneut ins Bild halten');
     expect(t.von('protokollMerken')[0]).toMatchObject(['ohneTreffer', '', { nummer: '025/165', setCode: 'MEW' }]);
+    // The number was misread alike twice: the next frame is read closer, not the same way again.
+    expect(t.zustand._fehlversuche).toBe(3);
+    expect(t.zustand._detailaufnahmeFaellig(t.uhr.now())).toBe(true);
     await t.uhr.advance(3000);
     await t.zustand._sucheNummernLesung(lesung, null, hinweise(true));
     expect(nachNummer).toHaveBeenCalledTimes(1);
