@@ -56,6 +56,7 @@ describe('ScannerJapanisch.lesen', () => {
     ['SV4a SV2a 012/190', null, null, null],
     // the Japanese model's look-alikes: the "a" of a set code, the slash before the set's total
     ['SV2g 003/165', '3', 165, 'SV2a'],
+    ['SV2ga 003/165', '3', 165, 'SV2a'],
     ['S V4q\n0127190', null, null, null],
     ['SV4q\n0127190', '12', 190, 'SV4a'],
     ['SV2a 2101165', '210', 165, 'SV2a'],

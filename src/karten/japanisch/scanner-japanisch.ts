@@ -31,8 +31,9 @@ const KANA = /[\u3041-\u3096\u30a1-\u30fa\uff66-\uff9d]/g;
 const JAPANISCHER_SET_CODE = /^(?:[A-Z]{1,5}-P|PMCG\d|(?:SV|SM|S|M)\d{1,2}[A-Z+])$/;
 const INTERNATIONALES_SET = /\b[A-Z]{2,4}\d{0,2}\s+(?:EN|DE|FR|IT|ES|PT)\b/;
 const LEERRAUM = /\s+/g;
-// The Japanese model reads the small "a" that ends many set codes as "g" or "q" ("SV2g", "S12q").
-const CODE_MIT_A = /^((?:SV|SM|S)\d{1,2})[GQ]$/;
+// The Japanese model reads the small "a" that ends many set codes as "g" or "q", now and then with
+// the "a" after it ("SV2g", "S12q", "SV2ga").
+const CODE_MIT_A = /^((?:SV|SM|S)\d{1,2})[GQ]A?$/;
 // It also reads the slash of a footer as "7" or "1" ("2107165"): three digits, the look-alike and
 // three digits, taken only when those last three are the printed total of the set read beside them.
 const PAAR_OHNE_STRICH = /(?<![0-9A-Z])(\d{3})[17](\d{3})(?![0-9A-Z])/g;
