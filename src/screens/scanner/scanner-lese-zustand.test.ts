@@ -230,9 +230,10 @@ describe('lateinische und japanische Schrift', () => {
     t.zustand.start();
     await t.uhr.advance(0);
     const lesung = { internationalSicher: false, japanisch: true, text: ERFUNDENE_KANA };
+    t.zustand._titelFehlt = 900;
     await t.zustand._verarbeiteLesung(lesung, 1000, null);
     await t.zustand._verarbeiteLesung(lesung, 1500, null);
-    expect([t.zustand._status, t.zustand._letzteJapanischeLesung]).toEqual(['Set und Nummer erneut ins Bild halten', null]);
+    expect([t.zustand._status, t.zustand._letzteJapanischeLesung, t.zustand._titelFehlt]).toEqual(['Set und Nummer erneut ins Bild halten', null, null]);
 
     t.texterkennung.abspielen('latein', LATEINISCH);
     const r = await t.zustand._leseKarte({ art: 'datei', bytes: new Uint8Array(1) }, 1700);
