@@ -316,8 +316,8 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
     // reading of the same number and total that names its set, the two agree and that set is kept.
     const nummer = q.nummer === null ? null : `${q.nummer}/${q.gesamt ?? ''}`;
     const vorher = nummernSchluessel(this._jpSchluessel);
-    const ohneSetVorher = nummer !== null && vorher !== null && vorher.nummer === nummer && vorher.set === '';
-    const setId = q.setId ?? (nummer !== null && vorher !== null && vorher.nummer === nummer && vorher.set !== '' ? vorher.set : null);
+    const vorherSet = nummer !== null && vorher?.nummer === nummer ? vorher.set : null;
+    const setId = q.setId ?? (vorherSet || null);
     const k = nummer === null ? [...q.titel].join('|') : `${setId ?? ''}:${nummer}`;
     if (this._jpZeit !== null && !(t > this._jpZeit)) return;
 
@@ -325,7 +325,7 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
     const gemeinsam = [...q.titel].filter((x) => vorige.has(x));
     const titelPassen = vorige.size === 0 || q.titel.size === 0 || gemeinsam.length > 0;
     const fenster = kontrast ? 2 * JAPANISCH_ABGLEICH_MS : JAPANISCH_ABGLEICH_MS;
-    const gleich = k === this._jpSchluessel || ohneSetVorher;
+    const gleich = k === this._jpSchluessel || vorherSet === '';
     const passt = gleich && this._jpZeit !== null && titelPassen && t - this._jpZeit < fenster;
 
     this._jpSchluessel = k;
@@ -361,18 +361,18 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
   protected abstract _sucheJapanisch(...a: Parameters<ScannerSuche['sucheJapanisch']>): Promise<void>;
 }
 
-/**
- * A card in Latin print: a number pair in the footer, and a Pokémon named in Latin letters in the
- * title band or a frame word of a Latin-script language (weakness, retreat, a trainer's rule). The
- * Japanese model reads kana into Latin letters and into the art; a real Japanese card names its
- * Pokémon and its frame in Japanese script, so such kana do not make this card Japanese.
- */
 /** Set and number of a Japanese number key ("SV2a:3/165"; the set "" when none was read); null for a title key. */
 function nummernSchluessel(k: string | null): { set: string; nummer: string } | null {
   const m = k === null ? null : /^([^:|]*):([^:|]+\/[^:|]*)$/.exec(k);
   return m ? { set: m[1], nummer: m[2] } : null;
 }
 
+/**
+ * A card in Latin print: a number pair in the footer, and a Pokémon named in Latin letters in the
+ * title band or a frame word of a Latin-script language (weakness, retreat, a trainer's rule). The
+ * Japanese model reads kana into Latin letters and into the art; a real Japanese card names its
+ * Pokémon and its frame in Japanese script, so such kana do not make this card Japanese.
+ */
 export function lateinischeKarte(fuss: string, titel: readonly string[], ganz: string): boolean {
   if (ScannerKartentext.bruchnummer(_fixDigits(fuss)) === null) return false;
   if (ScannerKartentext.pokemonImTitel(titel) !== null) return true;
