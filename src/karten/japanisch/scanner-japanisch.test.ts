@@ -54,6 +54,16 @@ describe('ScannerJapanisch.lesen', () => {
     ['012/078 013/078', null, null, null],
     ['012/078 012/078', '12', 78, null],
     ['SV4a SV2a 012/190', null, null, null],
+    // the Japanese model's look-alikes: the "a" of a set code, the slash before the set's total
+    ['SV2g 003/165', '3', 165, 'SV2a'],
+    ['SV2ga 003/165', '3', 165, 'SV2a'],
+    ['S V4q\n0127190', null, null, null],
+    ['SV4q\n0127190', '12', 190, 'SV4a'],
+    ['SV2a 2101165', '210', 165, 'SV2a'],
+    ['SV2a 2107190', null, null, 'SV2a'],
+    ['SV2a 2107165 2117165', null, null, 'SV2a'],
+    ['2107165', null, null, null],
+    ['SV9q 012/190', '12', 190, null],
   ])('%s reads number %s, total %s, set %s', async (text, nummer, gesamt, setId) => {
     const k = await ScannerJapanisch.laden();
     expect(k.lesen(text, [])).toEqual({ nummer, gesamt, setId, titel: new Set() });

@@ -31,6 +31,12 @@ const KANA = /[\u3041-\u3096\u30a1-\u30fa\uff66-\uff9d]/g;
 const JAPANISCHER_SET_CODE = /^(?:[A-Z]{1,5}-P|PMCG\d|(?:SV|SM|S|M)\d{1,2}[A-Z+])$/;
 const INTERNATIONALES_SET = /\b[A-Z]{2,4}\d{0,2}\s+(?:EN|DE|FR|IT|ES|PT)\b/;
 const LEERRAUM = /\s+/g;
+// The Japanese model reads the small "a" that ends many set codes as "g" or "q", now and then with
+// the "a" after it ("SV2g", "S12q", "SV2ga").
+const CODE_MIT_A = /^((?:SV|SM|S)\d{1,2})[GQ]A?$/;
+// It also reads the slash of a footer as "7" or "1" ("2107165"): three digits, the look-alike and
+// three digits, taken only when those last three are the printed total of the set read beside them.
+const PAAR_OHNE_STRICH = /(?<![0-9A-Z])(\d{3})[17](\d{3})(?![0-9A-Z])/g;
 
 const HOECHSTENS_ANZEIGEN = 15;
 const BILD_ENDPUNKT = '/api/scanner/img.php/';
@@ -105,6 +111,14 @@ export class ScannerJapanisch {
     return set?.id ?? null;
   }
 
+  /** The set id of a code as read; a code the catalogue lacks may be a known one whose "a" was misread. */
+  private _gelesenerCode(code: string): string | null {
+    const id = this._setId(code);
+    if (id !== null) return id;
+    const c = code.toUpperCase();
+    return CODE_MIT_A.test(c) ? this._setId(c.replace(CODE_MIT_A, '$1A')) : null;
+  }
+
   lesen(text: string, zeilen: readonly string[]): JapanischeLesung {
     const t = halbbreit(text).toUpperCase();
     if (ANDERE_SPRACHE.test(t)) return leereLesung();
@@ -122,15 +136,20 @@ export class ScannerJapanisch {
     for (const m of t.matchAll(ZAHLENPAAR)) paar(nummerOhneNullen(m[1]), Number(m[2]));
     if (setIds.size === 0) {
       for (const m of t.matchAll(CODE)) {
-        const id = this._setId(m[0]);
+        const id = this._gelesenerCode(m[0]);
         if (id !== null) setIds.add(id);
       }
     }
     if (setIds.size > 1 || paare.size > 1) return leereLesung(titel);
     const setId = setIds.size === 1 ? [...setIds][0] : null;
 
+    const gesamtDesSets = setId === null ? 0 : (this.sets.get(setId.toUpperCase())?.gesamt ?? 0);
+    if (paare.size === 0 && gesamtDesSets > 0) {
+      const ohneStrich = [...t.matchAll(PAAR_OHNE_STRICH)].filter((m) => Number(m[2]) === gesamtDesSets);
+      if (new Set(ohneStrich.map((m) => m[1])).size === 1) paar(nummerOhneNullen(ohneStrich[0][1]), gesamtDesSets);
+    }
     if (paare.size === 0 && setId !== null) {
-      const m = [...t.matchAll(CODE)].find((c) => this._setId(c[0]) === setId);
+      const m = [...t.matchAll(CODE)].find((c) => this._gelesenerCode(c[0]) === setId);
       const danach = m ? NUR_NUMMER.exec(t.slice(m.index + m[0].length)) : null;
       if (danach) paar(nummerOhneNullen(danach[1]), null);
     }

@@ -11,6 +11,7 @@ import type { ScannerAufnahmeProblem, ScannerBildmessung } from '../../scanner/b
 import type { ScannerLesebild } from '../../scanner/bild/scanner-bildvorbereitung';
 import type { ScannerDetailquelle, ScannerErkennereingabe } from '../../scanner/bild/scanner-kameraformat';
 import type { Nummernlesung } from '../../scanner/kartentext/scanner-kartentext';
+import type { Kartenzeilen } from './scanner-kartenzeilen';
 
 /** A found card as the search hands it over (the search engine's card fits this shape). */
 export interface ScannerKarte {
@@ -58,6 +59,11 @@ export interface ScannerLeseergebnis {
   readonly internationalSicher: boolean;
   readonly japanisch: boolean;
   readonly text: ErkannterText;
+  /**
+   * The footer and title lines to read, when they come from two scripts of one frame (a Japanese
+   * card's titles in Japanese script, its footer in Latin script); else those of `text`.
+   */
+  readonly zeilen?: Kartenzeilen;
 }
 
 /** Computes the fingerprint of the picture just read, only when the search wants to compare images. */

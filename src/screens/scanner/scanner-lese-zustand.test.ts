@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { textAusZeilen, type Testzeile } from '../../platform/texterkennung';
-import type { JapanischeLesung } from '../../karten/japanisch/scanner-japanisch';
+import { japanKatalogAus } from '../../karten/japanisch/japan-katalog';
+import { ScannerJapanisch, type JapanischeLesung } from '../../karten/japanisch/scanner-japanisch';
+import { KATALOG } from '../../karten/japanisch/test-daten';
 import { NUMMER_ERNEUT_LESEN } from './scanner-lese-zustand';
 import type { ScannerJapanKatalog } from './scanner-anschluesse';
 import { _kartenZeilen } from './scanner-kartenzeilen';
@@ -228,9 +230,10 @@ describe('lateinische und japanische Schrift', () => {
     t.zustand.start();
     await t.uhr.advance(0);
     const lesung = { internationalSicher: false, japanisch: true, text: ERFUNDENE_KANA };
+    t.zustand._titelFehlt = 900;
     await t.zustand._verarbeiteLesung(lesung, 1000, null);
     await t.zustand._verarbeiteLesung(lesung, 1500, null);
-    expect([t.zustand._status, t.zustand._letzteJapanischeLesung]).toEqual(['Set und Nummer erneut ins Bild halten', null]);
+    expect([t.zustand._status, t.zustand._letzteJapanischeLesung, t.zustand._titelFehlt]).toEqual(['Set und Nummer erneut ins Bild halten', null, null]);
 
     t.texterkennung.abspielen('latein', LATEINISCH);
     const r = await t.zustand._leseKarte({ art: 'datei', bytes: new Uint8Array(1) }, 1700);
@@ -266,6 +269,73 @@ describe('lateinische und japanische Schrift', () => {
     const suche = t.von('sucheJapanisch');
     expect(suche).toHaveLength(1);
     expect(suche[0][0]).toMatchObject({ nummer: '25', gesamt: 165, titel: new Set(['ピカチュウ HP60']) });
+  });
+
+  describe('ein japanischer Set-Code im lateinischen Fuß', () => {
+    const echterKatalog = () => new ScannerJapanisch(japanKatalogAus(KATALOG));
+    // The Latin model reads a Japanese card's code and digits well and its title as noise; the
+    // Japanese model the other way round ("SV2ga", "2107165").
+    const LATEIN = karte('VF NFex HP 30', 'SV2a 003/165');
+    const eingabe = { art: 'datei', bytes: new Uint8Array(1) } as const;
+    const schriften = (t: ReturnType<typeof scannerTest>) => t.texterkennung.gelesen.map((g) => g.schrift);
+
+    it('macht ein Kamerabild ohne japanische Erkennung japanisch; das nächste liest zuerst japanisch, und zusammen suchen sie mit Set und Titel', async () => {
+      const t = scannerTest({ japanKatalog: echterKatalog() });
+      t.zustand.start();
+      await t.uhr.advance(0);
+      t.texterkennung.abspielen('latein', LATEIN);
+      t.texterkennung.abspielen('japanisch', karte('フシギバナ ex HP30', 'SV2 003/165'));
+      const erste = await t.zustand._leseKarte(eingabe, 1000);
+      expect([erste.japanisch, schriften(t)]).toEqual([true, ['latein']]);
+      await t.zustand._verarbeiteLesung(erste, 1000, null);
+      // 900 ms later: outside the 800 ms window of a Japanese reading, but its title is still missing.
+      const zweite = await t.zustand._leseKarte(eingabe, 1900);
+      expect([zweite.japanisch, schriften(t)]).toEqual([true, ['latein', 'japanisch']]);
+      await t.zustand._verarbeiteLesung(zweite, 1900, null);
+      const suche = t.von('sucheJapanisch');
+      expect(suche).toHaveLength(1);
+      expect(suche[0][0]).toEqual({ nummer: '3', gesamt: 165, setId: 'SV2a', titel: new Set(['フシギバナex']) });
+    });
+
+    it('gibt einem japanischen Text ohne lesbare Nummer den lateinischen Fuß', async () => {
+      const t = scannerTest({ japanKatalog: echterKatalog() });
+      t.zustand.start();
+      await t.uhr.advance(0);
+      t.zustand._letzteJapanischeLesung = 1000;
+      const jp = karte('フシギバナ ex HP30', 'SV2 0037165');
+      t.texterkennung.abspielen('japanisch', jp);
+      t.texterkennung.abspielen('latein', LATEIN);
+      const r = await t.zustand._leseKarte(eingabe, 1500);
+      expect(r).toMatchObject({ japanisch: true, text: jp, zeilen: { fuss: 'SV2a 003/165', titel: ['フシギバナ ex HP30'] } });
+    });
+
+    it.each([
+      ['ein Bild aus der Galerie', null, ['latein', 'japanisch']],
+      ['ein Kamerabild', 1000, ['latein']],
+    ])('%s: gelesene Schriften', async (_, bildZeit, gelesen) => {
+      const t = scannerTest({ japanKatalog: echterKatalog() });
+      t.zustand.start();
+      await t.uhr.advance(0);
+      t.texterkennung.abspielen('latein', LATEIN);
+      t.texterkennung.abspielen('japanisch', karte('フシギバナ ex HP30', 'SV2a 003/165'));
+      expect((await t.zustand._leseKarte(eingabe, bildZeit)).japanisch).toBe(true);
+      expect(schriften(t)).toEqual(gelesen);
+    });
+  });
+
+  it.each([
+    ['ohne Set, dann mit', 1, '003/165', 'SV2a 003/165', 'SV2a'],
+    ['mit Set, dann ohne', 1, 'SV2a 003/165', '003/165', 'SV2a'],
+    ['zwei verschiedene Sets', 0, 'SV2a 003/165', 'SV4a 003/165', null],
+  ])('japanische Lesungen derselben Nummer %s: %i Suche(n)', async (_, suchen, a, b, setId) => {
+    const t = scannerTest({ japanKatalog: new ScannerJapanisch(japanKatalogAus(KATALOG)) });
+    t.zustand.start();
+    await t.uhr.advance(0);
+    await t.zustand._verarbeiteJapanisch(a, ['フシギバナ ex'], '', 1000, null);
+    await t.zustand._verarbeiteJapanisch(b, ['フシギバナ ex'], '', 1500, null);
+    const suche = t.von('sucheJapanisch');
+    expect(suche).toHaveLength(suchen);
+    if (suchen) expect(suche[0][0]).toMatchObject({ setId, nummer: '3', gesamt: 165 });
   });
 
   // Detail cuts come slower than whole frames, so their readings may lie twice as far apart.

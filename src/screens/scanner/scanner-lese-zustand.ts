@@ -29,6 +29,8 @@ export const NUMMER_SICHTBAR_MACHEN = 'Kartennummer sichtbar machen';
 
 /** Frames this soon after a Japanese reading start with the Japanese recognizer. */
 const JAPANISCH_FENSTER_MS = 800;
+/** How far apart two whole-frame Japanese readings may lie and still agree. */
+const JAPANISCH_ABGLEICH_MS = 1400;
 const TEXT_HOECHSTENS = 1000;
 
 export abstract class ScannerLeseZustand extends ScannerKameraZustand {
@@ -40,6 +42,8 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
   _japanischerPfad = false;
   _internationalSicher = false;
   _letzteJapanischeLesung: number | null = null;
+  /** Frame time of a Japanese reading from the Latin footer alone: the next frame reads Japanese first. */
+  _titelFehlt: number | null = null;
   _jpSchluessel: string | null = null;
   _jpTitel: ReadonlySet<string> = new Set();
   _jpFolge = 0;
@@ -89,7 +93,9 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
     await ScannerKartentext.namensindexBereit;
     const e = await this._erkennereingabe(eingabe);
     const zuerstJapanisch =
-      bildZeit !== null && this._letzteJapanischeLesung !== null && bildZeit - this._letzteJapanischeLesung < JAPANISCH_FENSTER_MS;
+      bildZeit !== null &&
+      ((this._letzteJapanischeLesung !== null && bildZeit - this._letzteJapanischeLesung < JAPANISCH_FENSTER_MS) ||
+        (this._titelFehlt !== null && bildZeit - this._titelFehlt < JAPANISCH_ABGLEICH_MS));
     let jp: ErkannterText | null = null;
     if (zuerstJapanisch) {
       jp = await this._japanischenTextLesen(e);
@@ -103,10 +109,21 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
     if (sicher || !this._montiert) return { internationalSicher: sicher, japanisch: false, text: latein };
     // Nothing the Japanese script reads could make this frame Japanese any more.
     if (zeigtLateinischeKarte(latein)) return { internationalSicher: false, japanisch: false, text: latein };
+    // A camera frame whose Latin footer shows a Japanese set code with its number is a Japanese card:
+    // the Latin model reads that code and the digits better than the Japanese one. Such a frame is
+    // not read in Japanese script as well; the next one is, first, and brings the titles the search
+    // checks the card against.
+    const code = bildZeit !== null ? this._japanischerCode(latein) : null;
+    if (code && !zuerstJapanisch) {
+      this._titelFehlt = bildZeit;
+      return { internationalSicher: false, japanisch: true, text: latein };
+    }
     if (!zuerstJapanisch) jp = await this._japanischenTextLesen(e);
     if (jp) {
       const r = this._erkenneJapanisch(jp);
       if (r) return r;
+      // The Japanese script gave the titles but not the number: the Latin footer gives it.
+      if (code && !zeigtLateinischeKarte(jp)) return { internationalSicher: false, japanisch: true, text: jp, zeilen: { fuss: code, titel: _kartenZeilen(jp).titel } };
       if (this._erkenneInternational(jp)) return { internationalSicher: true, japanisch: false, text: jp };
     }
     return { internationalSicher: false, japanisch: false, text: latein };
@@ -130,6 +147,15 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
     // reading gives the Japanese path nothing to search, and the detail crops decide instead.
     if (q.nummer === null) return null;
     return index.istJapanischerScan(fuss, text.text, q) ? { internationalSicher: false, japanisch: true, text } : null;
+  }
+
+  /** The footer, when it names a set of the Japanese catalogue in its Japanese form with a number. */
+  _japanischerCode(text: ErkannterText): string | null {
+    const index = this._japanischerIndex;
+    if (!index) return null;
+    const { fuss } = _kartenZeilen(text);
+    const q = index.lesen(fuss, []);
+    return q.nummer !== null && q.setId !== null && index.istJapanischerScan(fuss, '', q) ? fuss : null;
   }
 
   async _japanischenTextLesen(e: ErkennerEingabe): Promise<ErkannterText | null> {
@@ -156,7 +182,7 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
     if (!ergebnis.japanisch && (zeigtLateinischeKarte(ergebnis.text) || zeigtLateinischenTitel(ergebnis.text))) this._lateinischGesehen = true;
     if (ergebnis.japanisch) {
       this._letzteJapanischeLesung = t;
-      const { fuss, titel } = _kartenZeilen(ergebnis.text);
+      const { fuss, titel } = ergebnis.zeilen ?? _kartenZeilen(ergebnis.text);
       await this._verarbeiteJapanisch(fuss, titel, ergebnis.text.text, t, lader);
     } else {
       await this._verarbeiteErkanntenText(ergebnis.text, t, lader, ergebnis.internationalSicher);
@@ -286,14 +312,21 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
       }
       if (!(this._detailVersuche >= 2 && this._fehlversuche >= 8 && q.titel.size > 0)) return;
     }
-    const k = q.nummer === null ? [...q.titel].join('|') : `${q.setId ?? ''}:${q.nummer}/${q.gesamt ?? ''}`;
+    // A set code the Japanese model did not read legibly leaves a reading without set. Beside a
+    // reading of the same number and total that names its set, the two agree and that set is kept.
+    const nummer = q.nummer === null ? null : `${q.nummer}/${q.gesamt ?? ''}`;
+    const vorher = nummernSchluessel(this._jpSchluessel);
+    const vorherSet = nummer !== null && vorher?.nummer === nummer ? vorher.set : null;
+    const setId = q.setId ?? (vorherSet || null);
+    const k = nummer === null ? [...q.titel].join('|') : `${setId ?? ''}:${nummer}`;
     if (this._jpZeit !== null && !(t > this._jpZeit)) return;
 
     const vorige = this._jpTitel;
     const gemeinsam = [...q.titel].filter((x) => vorige.has(x));
     const titelPassen = vorige.size === 0 || q.titel.size === 0 || gemeinsam.length > 0;
-    const fenster = kontrast ? 2800 : 1400;
-    const passt = k === this._jpSchluessel && this._jpZeit !== null && titelPassen && t - this._jpZeit < fenster;
+    const fenster = kontrast ? 2 * JAPANISCH_ABGLEICH_MS : JAPANISCH_ABGLEICH_MS;
+    const gleich = k === this._jpSchluessel || vorherSet === '';
+    const passt = gleich && this._jpZeit !== null && titelPassen && t - this._jpZeit < fenster;
 
     this._jpSchluessel = k;
     this._jpTitel = q.titel;
@@ -308,7 +341,7 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
     else titel = [...vorige];
     const schluessel = `${k}:${[...titel].sort().join('|')}`;
     if (schluessel === this._letzterSuchschluessel && this._letzteSuchzeit !== null && this.uhr.now() - this._letzteSuchzeit < 4000) return;
-    await this._sucheJapanisch({ ...q, titel: new Set(titel) }, ganz, { schluessel, bild: lader });
+    await this._sucheJapanisch({ ...q, setId, titel: new Set(titel) }, ganz, { schluessel, bild: lader });
   }
 
   override _erkennungZuruecksetzen(opts: { ocrBehalten?: boolean } = {}): void {
@@ -326,6 +359,12 @@ export abstract class ScannerLeseZustand extends ScannerKameraZustand {
   protected abstract _sucheNummernLesung(...a: Parameters<ScannerSuche['sucheNummernLesung']>): Promise<void>;
   protected abstract _searchByText(...a: Parameters<ScannerSuche['searchByText']>): Promise<void>;
   protected abstract _sucheJapanisch(...a: Parameters<ScannerSuche['sucheJapanisch']>): Promise<void>;
+}
+
+/** Set and number of a Japanese number key ("SV2a:3/165"; the set "" when none was read); null for a title key. */
+function nummernSchluessel(k: string | null): { set: string; nummer: string } | null {
+  const m = k === null ? null : /^([^:|]*):([^:|]+\/[^:|]*)$/.exec(k);
+  return m ? { set: m[1], nummer: m[2] } : null;
 }
 
 /**

@@ -268,6 +268,7 @@ export abstract class ScannerSuchZustand extends ScannerGalerieZustand {
         // No Japanese card fits: the next frame is judged afresh, Latin script first, instead of
         // being held on the Japanese path by kana the model may have read into Latin print.
         this._letzteJapanischeLesung = null;
+        this._titelFehlt = null;
       }
       if (eindeutig && !manuell && karten.length === 1) {
         this._fehlversuche = 0;
