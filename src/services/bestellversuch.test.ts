@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlattform } from '../platform';
 import type { HttpAnfrage } from '../platform/http';
 import { ApiService } from './api-service';
@@ -124,6 +124,9 @@ describe('the order body and its request id', () => {
   it('a sign-out while the order is under way is an unclear end', async () => {
     p.http.enqueue({ ...ERFOLG, delayMs: 100 });
     const laufend = ApiService.bestellungAufgeben(bestellung());
+    // The attempt's store work takes real time (on a busy machine more than the clock's flush):
+    // the sign-out must come while the request is out, not before it is sent.
+    await vi.waitFor(() => expect(gesendet()).toHaveLength(1));
     await p.uhr.advance(10);
     p.http.setHandler(() => ({ status: 200, json: { success: true } }));
     await ApiService.logout();
