@@ -4,7 +4,7 @@ import { Canvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, describe, expect, it } from 'vitest';
 import { zeichenmodell } from './tesseract-zeichenmodell';
 import { alsPgm, graubildFuer } from './tesseract-erkenner';
-import { browserTesseractPfade, tesseractKern, type ErkannterText } from './texterkennung';
+import { browserTesseractPfade, LEERER_TEXT, tesseractKern, TesseractTexterkennung, type ErkannterText } from './texterkennung';
 import { nodeTexterkennung } from './texterkennung-node';
 
 const PGM_KOPF = /^P5\n(\d+) (\d+)\n255\n/;
@@ -99,6 +99,36 @@ describe('Kern der Erkennung im Browser', () => {
       'https://velmora.test/assets/tesseract/tesseract-core-simd-lstm.js',
       'https://velmora.test/assets/tesseract/tesseract-core-simd.js',
     ]);
+  });
+});
+
+describe('das Laden der Erkennung', () => {
+  it('fragt nach einem fehlgeschlagenen Laden mit dem nächsten Bild erneut; Schließen ohne Laden geht', async () => {
+    const geschlossen: string[] = [];
+    class Attrappe {
+      constructor(readonly schrift: string) {}
+      async bereit() {}
+      async erkennen() {
+        return LEERER_TEXT;
+      }
+      async schliessen() {
+        geschlossen.push(this.schrift);
+      }
+    }
+    let versuche = 0;
+    const laden = async () => {
+      if (++versuche === 1) throw new Error('Keine Verbindung');
+      return { TesseractErkenner: Attrappe } as unknown as typeof import('./tesseract-erkenner');
+    };
+    const erkennung = new TesseractTexterkennung({ langPath: '/x', cacheMethod: 'none' }, null, laden);
+    const nieBenutzt = erkennung.erkenner('japanisch');
+    await nieBenutzt.schliessen();
+    const latein = erkennung.erkenner('latein');
+    const eingabe = { art: 'datei', bytes: new Uint8Array(1) } as const;
+    await expect(latein.erkennen(eingabe)).rejects.toThrow('Keine Verbindung');
+    await expect(latein.erkennen(eingabe)).resolves.toEqual(LEERER_TEXT);
+    await latein.schliessen();
+    expect([versuche, geschlossen]).toEqual([2, ['latein']]);
   });
 });
 

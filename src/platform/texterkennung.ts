@@ -94,18 +94,29 @@ export class TesseractTexterkennung implements Texterkennung {
   constructor(
     private readonly pfade: TesseractPfade,
     private readonly decoder: BildDecoder | null = null,
+    private readonly laden: () => Promise<typeof import('./tesseract-erkenner')> = () => import('./tesseract-erkenner'),
   ) {}
 
   erkenner(schrift: Schrift): TextErkenner {
     let erkenner: Promise<TextErkenner> | null = null;
-    const holen = () =>
-      (erkenner ??= import('./tesseract-erkenner').then(({ TesseractErkenner }) => new TesseractErkenner(schrift, this.pfade, this.decoder)));
+    const holen = (): Promise<TextErkenner> => {
+      if (!erkenner) {
+        const geladen = this.laden().then(({ TesseractErkenner }) => new TesseractErkenner(schrift, this.pfade, this.decoder));
+        // A chunk that failed to load (no connection yet) is asked for again with the next picture.
+        geladen.catch(() => {
+          if (erkenner === geladen) erkenner = null;
+        });
+        erkenner = geladen;
+      }
+      return erkenner;
+    };
     return {
       bereit: async () => (await holen()).bereit(),
       erkennen: async (eingabe) => (await holen()).erkennen(eingabe),
-      // A recognizer never used has nothing to close.
+      // A recognizer never used (or never loaded) has nothing to close.
       schliessen: async () => {
-        if (erkenner) await (await erkenner).schliessen();
+        const e = await erkenner?.catch(() => null);
+        await e?.schliessen();
       },
     };
   }
