@@ -9,7 +9,7 @@ import { KartensetKatalog, ME06_ASSET } from '../src/karten/kartenset-katalog';
 import { MemoryAssetQuelle } from '../src/platform/assets';
 import { SpeicherSqlDatenbanken } from '../src/platform/sql-datenbank';
 import { InlineWorker } from '../src/platform/worker';
-import { workerJobs } from '../src/platform/worker-jobs';
+import { workerJobs } from '../src/worker/worker-jobs';
 import { GEDRUCKTE_SET_CODES, setIdsFuerScan } from '../src/scanner/kartentext/gedruckte-set-codes';
 import type { TcgCard } from '../src/scanner/suche/tcg-card';
 import { TcgSearchEngine } from '../src/scanner/suche/tcg-search-engine';

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { importgraphLesen, importkreise, serverImporte } from './importgraph';
+import { importgraphLesen, importkreise, plattformImporte, serverImporte } from './importgraph';
 
 const WURZEL = resolve(import.meta.dirname, '..');
 /** The only place in the app's tree that may reach the stand-in: helpers that tests import. */
@@ -16,6 +16,11 @@ describe('the project’s imports', () => {
       (k) => `Importkreis über ${k.dateien.length} Dateien (${k.dateien.join(', ')}):\n    ${k.pfad.join('\n  → ')}`,
     );
     expect(kreise, `Diese Dateien importieren einander im Kreis; schneide eine der Kanten:\n${kreise.join('\n')}`).toEqual([]);
+  });
+
+  it('leave the platform layer only for its tests’ helpers', () => {
+    const treffer = plattformImporte(graph).map(([von, ziel]) => `${von} → ${ziel}`);
+    expect(treffer, `src/platform/ importiert keine höhere Schicht; reiche, was sie braucht, von außen herein:\n${treffer.join('\n')}`).toEqual([]);
   });
 
   it('reach the stand-in server from the app only through the test-support folder', () => {
@@ -47,13 +52,33 @@ describe('importkreise', () => {
       'src/a.ts': "import type { B } from './b';\nexport type A = { b: B };",
       'src/b.ts': "import { type A } from './a';\nexport type B = A[];",
     }, [['src/a.ts', 'src/b.ts', 'src/a.ts']]],
-    ['a page loaded lazily, a commented-out import and a package', {
-      'src/a.ts': "// import { b } from './b';\nimport React from 'react';\nexport const a = () => import('./b');",
+    ['a circle closed by a module loaded lazily', {
+      'src/a.ts': "export const a = () => import('./b');",
+      'src/b.ts': "import { a } from './a';\nexport const b = a;",
+    }, [['src/a.ts', 'src/b.ts', 'src/a.ts']]],
+    ['a commented-out import and a package', {
+      'src/a.ts': "// import { b } from './b';\nimport React from 'react';\nexport const a = 1;",
       'src/b.ts': "import { a } from './a';\nexport const b = a;",
     }, []],
   ])('%s', (name, dateien, erwartet) => {
     const kreise = importkreise(importgraphLesen(projekt(name, dateien)));
     expect(kreise.map((k) => k.pfad)).toEqual(erwartet);
+  });
+
+  it('names every import from the platform into another layer, lazy ones too', () => {
+    const wurzel = projekt('plattform', {
+      'src/platform/kamera.ts': "import type { Rahmen } from '../scanner/rahmen';\nimport { uhr } from './uhr';\nexport const k = () => import('../scanner/kerne');",
+      'src/platform/uhr.ts': 'export const uhr = 1;',
+      'src/platform/kamera.test.ts': "import { konsole } from '../test-support/konsole';\nimport { k } from './kamera';",
+      'src/scanner/rahmen.ts': 'export type Rahmen = number;',
+      'src/scanner/kerne.ts': 'export const kerne = 1;',
+      'src/test-support/konsole.ts': 'export const konsole = 1;',
+      'src/scanner/leser.ts': "import { uhr } from '../platform/uhr';",
+    });
+    expect(plattformImporte(importgraphLesen(wurzel))).toEqual([
+      ['src/platform/kamera.ts', 'src/scanner/rahmen.ts'],
+      ['src/platform/kamera.ts', 'src/scanner/kerne.ts'],
+    ]);
   });
 
   it('names an import of the stand-in from the app outside the test-support folder', () => {

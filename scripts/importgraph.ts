@@ -78,13 +78,12 @@ export interface Importkreis {
 
 /**
  * The import circles: groups of files each reachable from the others through imports, type-only
- * ones included (a circle of types still ties two layers into one). `import()` does not count: a
- * lazily loaded page is how openers reach a page without tying themselves to it. Each circle comes
- * with one closed path `a → b → … → a`, so whoever meets the failure sees which import to cut.
+ * ones and `import()` included (a circle of types still ties two layers into one, and a module
+ * loaded lazily still knows the one that loads it). Each circle comes with one closed path
+ * `a → b → … → a`, so whoever meets the failure sees which import to cut.
  */
 export function importkreise(graph: Importgraph): Importkreis[] {
-  const nachbarn = (d: string) =>
-    (graph.get(d) ?? []).filter((k) => !k.dynamisch && graph.has(k.ziel)).map((k) => k.ziel);
+  const nachbarn = (d: string) => (graph.get(d) ?? []).filter((k) => graph.has(k.ziel)).map((k) => k.ziel);
   // Tarjan's strongly connected components, iteratively so deep chains do not overflow the stack.
   let zaehler = 0;
   const index = new Map<string, number>();
@@ -161,6 +160,27 @@ export function serverImporte(graph: Importgraph, erlaubt: string): [string, str
   for (const [von, kanten] of graph) {
     if (!von.startsWith('src/') || von.startsWith(erlaubt)) continue;
     for (const k of kanten) if (k.ziel.startsWith('server/')) aus.push([von, k.ziel]);
+  }
+  return aus;
+}
+
+const PLATTFORM = 'src/platform/';
+const TESTHILFEN = 'src/test-support/';
+
+/**
+ * Imports from the platform layer into any other part of the app: `[file, target]`. The platform
+ * is the ground the other layers stand on, so it names none of them; its tests may use the test
+ * helpers beside the app's code.
+ */
+export function plattformImporte(graph: Importgraph): [string, string][] {
+  const aus: [string, string][] = [];
+  for (const [von, kanten] of graph) {
+    if (!von.startsWith(PLATTFORM)) continue;
+    const test = /\.test\.tsx?$/.test(von);
+    for (const k of kanten) {
+      if (k.ziel.startsWith(PLATTFORM) || (test && k.ziel.startsWith(TESTHILFEN))) continue;
+      aus.push([von, k.ziel]);
+    }
   }
   return aus;
 }

@@ -3,7 +3,7 @@
  * fresh stand-in, `ApiService` on test doubles with the stand-in as its HTTP client, signed in as
  * one of the demo accounts.
  */
-import { testPlattform } from '../src/platform';
+import { testPlattform } from '../src/start/plattform';
 import { ApiService } from '../src/services/api-service';
 import { ConnectivityService } from '../src/services/connectivity-service';
 import { setzeEinstellungen } from '../src/settings';

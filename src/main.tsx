@@ -1,7 +1,7 @@
 import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { version } from '../package.json' with { type: 'json' };
-import { browserPlattform } from './platform';
+import { browserPlattform } from './start/plattform';
 import { SystemUhr } from './platform/clock';
 import { FetchHttpClient } from './platform/http';
 import { ConnectivityLifecycleObserver, ConnectivityService } from './services/connectivity-service';

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createBrowserRouter, Outlet } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
-import { browserPlattform } from '../../src/platform';
+import { browserPlattform } from '../../src/start/plattform';
 import { AuthProvider } from '../../src/services/auth-provider';
 import { AuthContext } from '../../src/start/app-kontext';
 import { dienstStarten } from '../../src/start/dienste';

@@ -4,8 +4,8 @@
  * comparison of worker and direct results byte for byte.
  */
 import { BrowserBildDecoder } from '../../src/platform/bild-decoder';
-import { detailquelleAusRgba, detailquelleAusVideoFrame } from '../../src/platform/kamerarahmen';
-import type { AppWorker } from '../../src/platform/worker-jobs';
+import { detailquelleAusRgba, detailquelleAusVideoFrame } from '../../src/scanner/bild/kamerarahmen';
+import type { AppWorker } from '../../src/worker/worker-jobs';
 import { fotoImWorker, kamerabildImWorker } from '../../src/scanner/bild/aufbereitung-worker';
 import { scannerFotoAufbereiten, scannerKamerabildAufbereiten, type ScannerKameraausschnitte } from '../../src/scanner/bild/scanner-kameraaufbereitung';
 import { alsRgba, synthetischesBild } from '../../src/scanner/bild/testbilder/synthetische-karte';

@@ -5,8 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserBildDecoder } from '../../src/platform/bild-decoder';
-import { WebWorkerPool } from '../../src/platform/worker';
-import type { WorkerJobs } from '../../src/platform/worker-jobs';
+import { browserAppWorker } from '../../src/worker/app-worker';
 import { fotoImWorker } from '../../src/scanner/bild/aufbereitung-worker';
 import type { ScannerLesebild } from '../../src/scanner/bild/scanner-bildvorbereitung';
 import { graubildAusDekodiert } from '../../src/scanner/bild/scanner-fotograubild';
@@ -14,7 +13,7 @@ import type { ScannerKameraausschnitte } from '../../src/scanner/bild/scanner-ka
 import { ScannerKartenrahmen, type ScannerKartenbild } from '../../src/scanner/bild/scanner-kartenrahmen';
 import { kartenfoto, orientierungPruefen, videoFramePruefen, workerVergleich } from './bildvorbereitung-proben';
 
-const worker = new WebWorkerPool<WorkerJobs>();
+const worker = browserAppWorker();
 Object.assign(window, { kartenfoto, orientierungPruefen, videoFramePruefen, workerVergleich: () => workerVergleich(worker) });
 
 const PROBLEME: Record<string, string> = { spiegelung: 'Spiegelung', zuKlein: 'Karte zu klein', zuDunkel: 'Zu dunkel', unscharf: 'Unscharf' };

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, Outlet } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import '../../src/theme/theme.css';
-import { browserPlattform } from '../../src/platform';
+import { browserPlattform } from '../../src/start/plattform';
 import { SammlungsCsvZeile } from '../../src/sammlung/sammlungs-csv';
 import { SammlungsExport } from '../../src/screens/sammlung/sammlungs-export';
 import { dienstStarten } from '../../src/start/dienste';

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, Outlet } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import '../../src/theme/theme.css';
-import { browserPlattform } from '../../src/platform';
+import { browserPlattform } from '../../src/start/plattform';
 import { NotificationService } from '../../src/services/notification-service';
 import { NotificationContext } from '../../src/start/app-kontext';
 import { dienstStarten } from '../../src/start/dienste';

@@ -6,7 +6,7 @@
 import { JapanischeKartensuche } from '../../src/karten/japanisch/japanische-kartensuche';
 import { ScannerJapanisch } from '../../src/karten/japanisch/scanner-japanisch';
 import { KartendexMetadaten } from '../../src/karten/kartendex-metadaten';
-import { browserPlattform } from '../../src/platform';
+import { browserPlattform } from '../../src/start/plattform';
 import { dienstStarten } from '../../src/start/dienste';
 
 dienstStarten(browserPlattform());

@@ -6,7 +6,7 @@
 import { Cardmarket } from '../../src/karten/cardmarket';
 import { KartenIndexLokal } from '../../src/karten/karten-index-lokal';
 import { KartensetKatalog } from '../../src/karten/kartenset-katalog';
-import { browserPlattform } from '../../src/platform';
+import { browserPlattform } from '../../src/start/plattform';
 import { ApiService } from '../../src/services/api-service';
 import { dienstStarten } from '../../src/start/dienste';
 

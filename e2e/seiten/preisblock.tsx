@@ -9,7 +9,7 @@ import { createMemoryRouter, Outlet } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import '../../src/theme/theme.css';
 import '../../src/screens/scanner/scanner.css';
-import { browserPlattform } from '../../src/platform';
+import { browserPlattform } from '../../src/start/plattform';
 import { ScannerCardmarketPreis } from '../../src/screens/scanner/scanner-cardmarket-preis';
 import type { PreisDienste } from '../../src/screens/scanner/scanner-preis-zustand';
 import { AuthProvider } from '../../src/services/auth-provider';

@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, Outlet } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import '../../src/theme/theme.css';
-import { browserPlattform } from '../../src/platform';
+import { browserPlattform } from '../../src/start/plattform';
 import { produktWaehlen } from '../../src/screens/kartendex/produktkatalog-ansicht';
 import { AuthProvider } from '../../src/services/auth-provider';
 import { AuthContext } from '../../src/start/app-kontext';

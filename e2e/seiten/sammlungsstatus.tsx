@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { createBrowserRouter, Outlet } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import '../../src/theme/theme.css';
-import { browserPlattform } from '../../src/platform';
+import { browserPlattform } from '../../src/start/plattform';
 import { TcgCard } from '../../src/scanner/suche/tcg-card';
 import { ScannerSammlungsstatus } from '../../src/screens/scanner/scanner-sammlungsstatus';
 import { ApiService } from '../../src/services/api-service';

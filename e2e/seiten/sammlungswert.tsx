@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { createBrowserRouter, Outlet } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import '../../src/theme/theme.css';
-import { browserPlattform } from '../../src/platform';
+import { browserPlattform } from '../../src/start/plattform';
 import { Sammlungswerte } from '../../src/sammlung/sammlungswerte';
 import { ApiService } from '../../src/services/api-service';
 import { dienstStarten } from '../../src/start/dienste';

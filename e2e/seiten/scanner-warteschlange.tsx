@@ -3,7 +3,7 @@
  * `window.anmelden(login, passwort)` signs in, `window.melden(id)` confirms a card for a query, `window.warteschlange()` gives the stored queue,
  * `window.anfrage()` sends one request to /api/e2e/weg-warteschlange and `window.pruefen()` probes the connection.
  */
-import { browserPlattform } from '../../src/platform';
+import { browserPlattform } from '../../src/start/plattform';
 import { TcgCard } from '../../src/scanner/suche/tcg-card';
 import { TcgSearchEngine } from '../../src/scanner/suche/tcg-search-engine';
 import { ApiService } from '../../src/services/api-service';

@@ -10,7 +10,7 @@ import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, Outlet } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import '../../src/theme/theme.css';
-import { browserPlattform } from '../../src/platform';
+import { browserPlattform } from '../../src/start/plattform';
 import { CardScannerScreen, type ScannerSeite } from '../../src/screens/scanner/card-scanner-screen';
 import { CardScannerScreenState } from '../../src/screens/scanner/card-scanner-screen-state';
 import type { ScannerSuche } from '../../src/screens/scanner/scanner-anschluesse';

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { createMemoryRouter, Outlet } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import '../../src/theme/theme.css';
-import { browserPlattform } from '../../src/platform';
+import { browserPlattform } from '../../src/start/plattform';
 import { dienstStarten } from '../../src/start/dienste';
 import { AppEbenen, useAppUi, type AppUi } from '../../src/widgets/app-ebenen';
 

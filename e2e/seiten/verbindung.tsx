@@ -4,7 +4,7 @@
  */
 import { createRoot } from 'react-dom/client';
 import '../../src/theme/theme.css';
-import { browserPlattform } from '../../src/platform';
+import { browserPlattform } from '../../src/start/plattform';
 import { ApiService } from '../../src/services/api-service';
 import { ConnectivityService } from '../../src/services/connectivity-service';
 import { dienstStarten } from '../../src/start/dienste';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testPlattform } from '../../src/platform';
+import { testPlattform } from '../../src/start/plattform';
 import { FetchHttpClient, HttpFehler } from '../../src/platform/http';
 import { ApiService } from '../../src/services/api-service';
 import { setzeEinstellungen } from '../../src/settings';

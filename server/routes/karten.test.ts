@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testPlattform } from '../../src/platform';
+import { testPlattform } from '../../src/start/plattform';
 import { FetchHttpClient } from '../../src/platform/http';
 import { ApiService, type Antwortkarte } from '../../src/services/api-service';
 import { setzeEinstellungen } from '../../src/settings';

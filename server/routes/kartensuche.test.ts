@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { TestPlattform } from '../../src/platform';
+import type { TestPlattform } from '../../src/start/plattform';
 import { ApiService } from '../../src/services/api-service';
 import { frischerServerzugang } from '../../src/test-support/test-hilfen';
 import { mitStandIn } from '../../src/test-support/test-stand-in';

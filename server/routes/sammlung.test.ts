@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testPlattform } from '../../src/platform';
+import { testPlattform } from '../../src/start/plattform';
 import { FetchHttpClient } from '../../src/platform/http';
 import { ApiService } from '../../src/services/api-service';
 import { LocalCacheService } from '../../src/services/local-cache-service';

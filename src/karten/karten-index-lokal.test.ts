@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DATENSTAND, SEITE_HOECHSTENS } from '../test-support/kartenindex-seiten';
-import type { TestPlattform } from '../platform';
+import type { TestPlattform } from '../start/plattform';
 import { SpeicherSqlDatenbanken, type SqlWert } from '../platform/sql-datenbank';
 import { frischerServerzugang } from '../test-support/test-hilfen';
 import { mitStandIn } from '../test-support/test-stand-in';

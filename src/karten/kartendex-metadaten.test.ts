@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryAssetQuelle } from '../platform/assets';
 import { InlineWorker } from '../platform/worker';
-import { workerJobs } from '../platform/worker-jobs';
+import { workerJobs } from '../worker/worker-jobs';
 import { datenQuellenSetzen } from './daten-quellen';
 import { FILTER_INDEX_ASSET, KartendexMetadaten } from './kartendex-metadaten';
 

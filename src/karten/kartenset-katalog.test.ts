@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { TestPlattform } from '../platform';
+import type { TestPlattform } from '../start/plattform';
 import { setzeEinstellungen } from '../settings';
 import { frischerServerzugang } from '../test-support/test-hilfen';
 import { KartensetKatalog, ME06_ASSET } from './kartenset-katalog';

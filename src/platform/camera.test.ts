@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scannerKamerazugriffVerweigert, ScannerKamerafehler } from '../scanner/bild/scanner-kamerastart';
+import { scannerKamerazugriffVerweigert, ScannerKamerafehler } from './kamerageraet';
 import { BrowserKamera, kamerafehlerAus, SpurSteuerung, type VideoSpur } from './camera';
 
 const domFehler = (name: string) => Object.assign(new Error(name), { name });

@@ -10,8 +10,8 @@ import {
   type ScannerKamerabeschreibung,
   type ScannerLinsenrichtung,
   type ScannerLinsentyp,
-} from '../scanner/bild/scanner-kamerastart';
-import { scannerLumaAusVideoFrame, type ScannerKamerarohbild, type VideoFrameLumaQuelle } from '../scanner/bild/scanner-kameraformat';
+} from './kamerageraet';
+import { scannerLumaAusVideoFrame, type ScannerKamerarohbild, type VideoFrameLumaQuelle } from './kamerabild';
 
 export interface KameraGeraet extends ScannerKamerabeschreibung {
   readonly id: string;
@@ -257,10 +257,15 @@ function zeichenflaeche(b: number, h: number): Zeichenflaeche {
   return c;
 }
 
-/** A `VideoFrame` as packed RGBA in the image kernel's frame room; null where the kernel has none. */
-async function kernrahmen(frame: VideoFrame, b: number, h: number): Promise<ScannerKamerarohbild | null> {
-  // Loaded on the first frame: the kernel stays out of the bundle of pages without a camera.
-  const ziel = (await import('../scanner/bild/bildkerne')).bildkerne()?.rahmen(b, h);
+/**
+ * Where a frame of `b` × `h` may be copied as packed RGBA without a copy of its own: memory that
+ * whoever reads the stream works in (the scanner's image kernels), or null where there is none.
+ */
+export type Rahmenraum = (b: number, h: number) => Promise<Uint8Array | null>;
+
+/** A `VideoFrame` as packed RGBA in the frame room; null where there is none. */
+async function kernrahmen(raum: Rahmenraum, frame: VideoFrame, b: number, h: number): Promise<ScannerKamerarohbild | null> {
+  const ziel = await raum(b, h);
   if (!ziel) return null;
   const lagen = await frame.copyTo(ziel, { format: 'RGBA', colorSpace: 'srgb', layout: [{ offset: 0, stride: b * 4 }] } as VideoFrameCopyToOptions);
   if (lagen[0]?.offset !== 0 || lagen[0].stride !== b * 4) return null;
@@ -291,6 +296,7 @@ class BrowserKameraHandle extends SpurSteuerung implements KameraHandle {
     readonly geraet: KameraGeraet,
     private readonly aufloesung: ScannerAufloesung,
     private readonly medien: MediaDevices,
+    private readonly raum: Rahmenraum,
   ) {
     super(null, 'pointsOfInterest' in (medien.getSupportedConstraints?.() ?? {}));
   }
@@ -396,7 +402,7 @@ class BrowserKameraHandle extends SpurSteuerung implements KameraHandle {
       this.luma = roh !== null;
       if (roh) return roh;
     }
-    const roh = await kernrahmen(frame, b, h).catch(() => null);
+    const roh = await kernrahmen(this.raum, frame, b, h).catch(() => null);
     this.direkt = roh !== null;
     return roh;
   }
@@ -452,7 +458,10 @@ class BrowserKameraHandle extends SpurSteuerung implements KameraHandle {
 
 /** The browser's cameras through `getUserMedia` and `enumerateDevices`. */
 export class BrowserKamera implements Kamera {
-  constructor(private readonly medien: MediaDevices | undefined = globalThis.navigator?.mediaDevices) {}
+  constructor(
+    private readonly medien: MediaDevices | undefined = globalThis.navigator?.mediaDevices,
+    private readonly raum: Rahmenraum = async () => null,
+  ) {}
 
   async kameras(): Promise<KameraGeraet[]> {
     const medien = this.medien;
@@ -474,7 +483,7 @@ export class BrowserKamera implements Kamera {
 
   oeffnen(geraet: KameraGeraet, aufloesung: ScannerAufloesung): KameraHandle {
     if (!this.medien) throw new ScannerKamerafehler('CameraNotFound', 'Keine Kameraschnittstelle.');
-    return new BrowserKameraHandle(geraet, aufloesung, this.medien);
+    return new BrowserKameraHandle(geraet, aufloesung, this.medien, this.raum);
   }
 
   /** Browser frames arrive already turned upright for the screen. */

@@ -3,7 +3,7 @@
  * controls each has, when frames arrive and which photos fail. Every control call is recorded
  * with the clock's time.
  */
-import { ScannerKamerafehler, type ScannerAufloesung } from '../scanner/bild/scanner-kamerastart';
+import { ScannerKamerafehler, type ScannerAufloesung } from './kamerageraet';
 import type { Uhr } from './clock';
 import { nichtUnterstuetzt, type Kamera, type KameraFoto, type KameraGeraet, type KameraHandle, type KameraModus, type KameraStreambild, type Kamerapunkt } from './camera';
 

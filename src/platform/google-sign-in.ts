@@ -1,5 +1,3 @@
-import { einstellungen } from '../settings';
-
 /** A Google account chosen in the sign-in; its id token is what the shop server checks. */
 export interface GoogleKonto {
   authentication(): Promise<{ idToken: string | null }>;
@@ -45,7 +43,8 @@ export class GisGoogleSignIn implements GoogleSignIn {
   private laden: Promise<GisId> | null = null;
 
   constructor(
-    private readonly clientId: () => string = () => einstellungen().googleClientId,
+    /** Read at each sign-in, so a client id set after start-up counts. */
+    private readonly clientId: () => string,
     private readonly fenster: () => GisFenster & { document?: Document } = () => globalThis as GisFenster & { document?: Document },
   ) {}
 

@@ -4,8 +4,6 @@ import { FakeUhr } from './clock';
 import { WebCryptoEncryptedStore } from './encrypted-store';
 import { FetchHttpClient, HttpFehler } from './http';
 import { MemoryPreferences } from './preferences';
-import { InlineWorker } from './worker';
-import { workerJobs } from './worker-jobs';
 
 describe('encrypted store', () => {
   it('round-trips values and never keeps the plain text at rest', async () => {
@@ -108,12 +106,6 @@ describe('preferences, worker and fake clock', () => {
     await p.setBool('b', true);
     await p.setInt('i', 4.7);
     expect([await p.getString('s'), await p.getBool('b'), await p.getInt('i'), await p.getString('b')]).toEqual(['x', true, 4, null]);
-  });
-
-  it('decodes JSON through the worker table', async () => {
-    const w = new InlineWorker(workerJobs);
-    expect(await w.run('jsonDecode', '{"a":"ü"}')).toEqual({ a: 'ü' });
-    expect(w.ran).toEqual(['jsonDecode']);
   });
 
   it('runs timers in due order when advanced', async () => {

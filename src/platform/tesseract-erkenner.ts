@@ -6,7 +6,7 @@
  */
 import type { BildDecoder } from './bild-decoder';
 import { gedreht, MINDEST_GRAD, textwinkel } from './schraeglage';
-import { SPRACHEN, type ErkannterText, type ErkennerEingabe, type Schrift, type TesseractPfade, type Textblock, type TextErkenner } from './texterkennung';
+import { SPRACHEN, type ErkannterText, type ErkennerEingabe, type Schrift, type TesseractPfade, type Textblock, type TextErkenner } from './texterkennung-typen';
 
 /** Whole frames are scaled to this long side; crops (already small) only when larger still. */
 const RAHMEN_SEITE = 1280;

@@ -1,6 +1,6 @@
 /**
  * A job a background worker can run: it takes a structured-clonable payload. The worker is handed
- * its job table (`src/platform/worker-jobs.ts` for the app), so this module knows no job itself.
+ * its job table (`src/worker/worker-jobs.ts` for the app), so this module knows no job itself.
  */
 export type WorkerJob = (payload: never) => unknown;
 export type Jobtabelle = Record<string, WorkerJob>;
@@ -66,7 +66,7 @@ export class WebWorkerPool<T extends Jobtabelle> implements BackgroundWorker<T> 
   private pending = new Map<number, Pending>();
   private next = 1;
 
-  constructor(private readonly create: () => Worker = () => new Worker(new URL('./worker-entry.ts', import.meta.url), { type: 'module' })) {}
+  constructor(private readonly create: () => Worker) {}
 
   private get(): Worker {
     if (this.worker) return this.worker;

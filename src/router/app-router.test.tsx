@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouterProvider } from 'react-router';
-import { testPlattform } from '../platform';
+import { testPlattform } from '../start/plattform';
 import { ApiService } from '../services/api-service';
 import { AuthProvider } from '../services/auth-provider';
 import { CartProvider } from '../services/cart-provider';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JapanischeKartensuche } from '../karten/japanisch/japanische-kartensuche';
 import { testQuellen } from '../karten/japanisch/test-daten';
-import type { TestPlattform } from '../platform';
+import type { TestPlattform } from '../start/plattform';
 import type { HttpAnfrage } from '../platform/http';
 import { LocalCacheService } from '../services/local-cache-service';
 import { frischerServerzugang } from '../test-support/test-hilfen';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { TestPlattform } from '../platform';
+import type { TestPlattform } from '../start/plattform';
 import { LocalCacheService } from '../services/local-cache-service';
 import { mitStandIn } from '../test-support/test-stand-in';
 import { ausgang, frischerServerzugang } from '../test-support/test-hilfen';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { TestPlattform } from '../platform';
+import type { TestPlattform } from '../start/plattform';
 import { ApiService } from './api-service';
 import { AuthProvider, farbwert } from './auth-provider';
 import { BASIS, frischerServerzugang } from '../test-support/test-hilfen';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testPlattform, type TestPlattform } from '../platform';
+import { testPlattform, type TestPlattform } from '../start/plattform';
 import { BiometricService } from './biometric-service';
 
 let p: TestPlattform;

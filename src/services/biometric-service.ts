@@ -1,4 +1,4 @@
-import type { Plattform } from '../platform';
+import type { Plattform } from '../start/plattform';
 import { ZustandsFehler } from './fehler';
 
 type Abhaengigkeiten = Pick<Plattform, 'biometric' | 'preferences' | 'tresor' | 'zufall'>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '../platform/clock';
-import type { TestPlattform } from '../platform';
+import type { TestPlattform } from '../start/plattform';
 import { Cardmarket } from '../karten/cardmarket';
 import type { Kartendaten } from '../karten/kartendaten';
 import { ApiService } from './api-service';

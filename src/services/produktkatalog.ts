@@ -1,5 +1,5 @@
 import type { HttpClient } from '../platform/http';
-import type { AppWorker } from '../platform/worker-jobs';
+import type { AppWorker } from '../worker/worker-jobs';
 import { einstellungen } from '../settings';
 import { PokemonNames } from '../utils/pokemon-names';
 import { FormatFehler } from './fehler';

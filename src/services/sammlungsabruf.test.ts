@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestPlattform } from '../platform';
+import type { TestPlattform } from '../start/plattform';
 import type { FakeAntwort, HttpAnfrage } from '../platform/http';
 import { dienstStarten } from '../start/dienste';
 import { ApiService } from './api-service';

@@ -1,4 +1,4 @@
-import type { Plattform } from '../platform';
+import type { Plattform } from './plattform';
 import { ApiService } from '../services/api-service';
 import type { SichtbarkeitsQuelle } from '../services/connectivity-service';
 import { AuthProvider } from '../services/auth-provider';

@@ -1,4 +1,4 @@
-import type { Plattform } from '../platform';
+import type { Plattform } from './plattform';
 import { assetText } from '../platform/assets';
 import { datenQuellenSetzen } from '../karten/daten-quellen';
 import { KartendexBilder } from '../karten/kartendex-bilder';

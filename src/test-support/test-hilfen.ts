@@ -1,4 +1,4 @@
-import { testPlattform, type TestPlattform } from '../platform';
+import { testPlattform, type TestPlattform } from '../start/plattform';
 import type { HttpAnfrage } from '../platform/http';
 import { setzeEinstellungen } from '../settings';
 import { ApiService } from '../services/api-service';

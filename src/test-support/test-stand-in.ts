@@ -1,5 +1,5 @@
 import { createServer } from '../../server/app';
-import type { TestPlattform } from '../platform';
+import type { TestPlattform } from '../start/plattform';
 import type { HttpAnfrage } from '../platform/http';
 import { setzeEinstellungen } from '../settings';
 import { ApiService } from '../services/api-service';

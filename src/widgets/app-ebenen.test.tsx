@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryRouter, Outlet, redirect, RouterProvider } from 'react-router';
-import { testPlattform } from '../platform';
+import { testPlattform } from '../start/plattform';
 import { dienstStarten } from '../start/dienste';
 import { AppEbenen, useAppUi, type AppUi } from './app-ebenen';
 import { zeigeDialog } from './frage-dialog';

@@ -2,7 +2,7 @@
 import { gzipSync } from 'node:zlib';
 import { MemoryAssetQuelle } from '../../platform/assets';
 import { InlineWorker } from '../../platform/worker';
-import { workerJobs } from '../../platform/worker-jobs';
+import { workerJobs } from '../../worker/worker-jobs';
 import { datenQuellenSetzen } from '../daten-quellen';
 import { JAPAN_KATALOG_ASSET } from './japan-katalog';
 import { JAPAN_NAMEN_ASSET } from './japanische-kartensuche';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InlineWorker, WebWorkerPool, type WorkerRequest } from '../../platform/worker';
-import { answerAppRequest, workerJobs, type WorkerJobs } from '../../platform/worker-jobs';
+import { answerAppRequest, workerJobs, type WorkerJobs } from '../../worker/worker-jobs';
 import { fuehreAus } from './bild-worker';
 import { ScannerBildmessung } from './scanner-bildmessung';
 import { ScannerKartenabdruck } from './scanner-kartenabdruck';

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { RohbildDecoder, rohbildKodieren } from '../../platform/bild-decoder';
 import { WebWorkerPool, type WorkerRequest } from '../../platform/worker';
-import { answerAppRequest, type WorkerJobs } from '../../platform/worker-jobs';
+import { answerAppRequest, type WorkerJobs } from '../../worker/worker-jobs';
 import { kamerabildImWorker } from './aufbereitung-worker';
 import { ScannerBildmessung } from './scanner-bildmessung';
 import { ausschnitt, dunkleVariante, lesebild } from './scanner-bildvorbereitung';

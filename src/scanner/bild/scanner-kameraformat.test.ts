@@ -2,14 +2,14 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { scannerKameraAbdruck, scannerKamerabildAufbereiten } from './scanner-kameraaufbereitung';
 import {
-  ScannerKameraformat,
   scannerLumaAusVideoFrame,
   scannerRohbildAusVideoFrame,
   type ScannerKameraebene,
   type ScannerKamerarohbild,
   type VideoFrameLumaQuelle,
   type VideoFrameQuelle,
-} from './scanner-kameraformat';
+} from '../../platform/kamerabild';
+import { ScannerKameraformat } from './scanner-kameraformat';
 import { KAMERABILDER } from './testbilder/kamerabilder';
 import { alsRgba, synthetischesBild } from './testbilder/synthetische-karte';
 

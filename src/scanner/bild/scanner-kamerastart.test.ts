@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ScannerKamerafehler,
-  scannerKamerazugriffVerweigert,
-  scannerKameraversuche,
-  type ScannerKamerabeschreibung,
-} from './scanner-kamerastart';
+import { ScannerKamerafehler, scannerKamerazugriffVerweigert, type ScannerKamerabeschreibung } from '../../platform/kamerageraet';
+import { scannerKameraversuche } from './scanner-kamerastart';
 
 const kamera = (name: string, richtung: ScannerKamerabeschreibung['richtung'], linsentyp?: ScannerKamerabeschreibung['linsentyp']) => ({
   name,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { TestPlattform } from '../../platform';
+import type { TestPlattform } from '../../start/plattform';
 import type { FakeAntwort, HttpAnfrage } from '../../platform/http';
 import { ApiService } from '../../services/api-service';
 import { frischerServerzugang } from '../../test-support/test-hilfen';

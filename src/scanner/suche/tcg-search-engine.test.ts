@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { KartenIndexLokal } from '../../karten/karten-index-lokal';
 import { KartensetKatalog } from '../../karten/kartenset-katalog';
-import type { TestPlattform } from '../../platform';
+import type { TestPlattform } from '../../start/plattform';
 import type { FakeAntwort, HttpAnfrage } from '../../platform/http';
 import { SpeicherSqlDatenbanken } from '../../platform/sql-datenbank';
 import { BASIS, frischerServerzugang } from '../../test-support/test-hilfen';

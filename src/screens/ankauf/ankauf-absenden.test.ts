@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testPlattform, type TestPlattform } from '../../platform';
+import { testPlattform, type TestPlattform } from '../../start/plattform';
 import { HttpFehler } from '../../platform/http';
 import type { Ankaufkarte } from '../../services/anfrage';
 import type { PreisAntwort } from '../../services/api/ankauf';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testPlattform, type TestPlattform } from '../../platform';
+import { testPlattform, type TestPlattform } from '../../start/plattform';
 import { flushMicrotasks } from '../../platform/clock';
 import type { FakeAntwort, HttpAnfrage } from '../../platform/http';
 import type { ChatAbruf } from '../../services/api/chat';

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
-import { testPlattform } from '../../platform';
+import { testPlattform } from '../../start/plattform';
 import { dienstStarten } from '../../start/dienste';
 import { AppEbenen } from '../../widgets/app-ebenen';
 import { AnfragenSection } from './dashboard-rollen';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { katalogPlattform } from '../../test-support/test-hilfen';
-import type { TestPlattform } from '../../platform';
+import type { TestPlattform } from '../../start/plattform';
 import { LocalCacheService } from '../../services/local-cache-service';
 import { KatalogProdukt, PRODUKTKATALOG_CACHE } from '../../services/produktkatalog';
 import { ProduktkatalogAnsichtState, type ProduktAktionen } from './produktkatalog-ansicht-state';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testPlattform, type TestPlattform } from '../../platform';
+import { testPlattform, type TestPlattform } from '../../start/plattform';
 import { AnkaufSaetze } from '../../live-ankauf/ankauf-saetze';
 import { AnkaufWarteschlange, WARTESCHLANGE_SCHLUESSEL } from '../../live-ankauf/ankauf-warteschlange';
 import { CardItem, CartEntry, KORB_SCHLUESSEL, korbAlsJson, LotArt, LotPosten } from '../../live-ankauf/korb-eintrag';

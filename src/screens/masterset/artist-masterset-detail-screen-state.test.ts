@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Kartendaten } from '../../karten/kartendaten';
-import type { TestPlattform } from '../../platform';
+import type { TestPlattform } from '../../start/plattform';
 import { AufzeichnendeHaptik } from '../../platform/haptik';
 import type { HttpAnfrage } from '../../platform/http';
 import { ArtistMastersetService } from '../../sammlung/artist-masterset-service';

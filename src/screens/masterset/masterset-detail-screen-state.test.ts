@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { TestPlattform } from '../../platform';
+import type { TestPlattform } from '../../start/plattform';
 import type { HttpAnfrage } from '../../platform/http';
 import { AufzeichnendeHaptik } from '../../platform/haptik';
 import type { AbgleichDienste } from '../../sammlung/masterset-abgleich';

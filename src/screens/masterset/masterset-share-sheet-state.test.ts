@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testPlattform } from '../../platform';
+import { testPlattform } from '../../start/plattform';
 import { MastersetShareSheetState, SHARE_DATEI } from './masterset-share-sheet-state';
 
 function aufbau(png: () => Promise<Uint8Array>) {

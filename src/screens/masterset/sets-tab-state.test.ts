@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Kartendaten } from '../../karten/kartendaten';
-import type { TestPlattform } from '../../platform';
+import type { TestPlattform } from '../../start/plattform';
 import type { HttpAnfrage } from '../../platform/http';
 import { frischerServerzugang } from '../../test-support/test-hilfen';
 import { setzeEinstellungen } from '../../settings';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { TestPlattform } from '../../platform';
+import type { TestPlattform } from '../../start/plattform';
 import { Sammlungsstand } from '../../services/sammlungsabruf';
 import { frischerServerzugang } from '../../test-support/test-hilfen';
 import { dienstStarten } from '../../start/dienste';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testPlattform } from '../../platform';
+import { testPlattform } from '../../start/plattform';
 import { SammlungsCsvZeile } from '../../sammlung/sammlungs-csv';
 import { EXPORT_FEHLER, exportDateiname, SammlungsExportState, type Konto } from './sammlungs-export-state';
 

@@ -1,6 +1,6 @@
 import type { TeilDatei, Teilen } from '../../platform/teilen';
 import type { Uhr } from '../../platform/clock';
-import type { AppWorker } from '../../platform/worker-jobs';
+import type { AppWorker } from '../../worker/worker-jobs';
 import type { SammlungsCsvZeile } from '../../sammlung/sammlungs-csv';
 import { Observable } from '../../utils/observable';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { KameraStreambild } from '../../platform/camera';
-import { ScannerKamerafehler } from '../../scanner/bild/scanner-kamerastart';
+import { ScannerKamerafehler } from '../../platform/kamerageraet';
 import { scannerTest } from './scanner-test-umgebung';
 
 const verweigert = new ScannerKamerafehler('CameraAccessDenied');

@@ -6,7 +6,8 @@
  */
 import type { KameraFoto, KameraHandle, KameraStreambild } from '../../platform/camera';
 import { ScannerKameraformat } from '../../scanner/bild/scanner-kameraformat';
-import { scannerKamerazugriffVerweigert, scannerKameraversuche } from '../../scanner/bild/scanner-kamerastart';
+import { scannerKamerazugriffVerweigert } from '../../platform/kamerageraet';
+import { scannerKameraversuche } from '../../scanner/bild/scanner-kamerastart';
 import { KARTENMITTE, ScannerFokusZustand } from './scanner-fokus-zustand';
 import { KAMERA_LOG } from './scanner-zustand-basis';
 

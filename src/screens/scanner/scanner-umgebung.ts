@@ -9,7 +9,7 @@ import { plattform } from '../../start/dienste';
 import type { AppUi } from '../../widgets/app-ebenen';
 import { ErfolgFeier } from '../../widgets/erfolg-feier';
 import { ScannerJapanisch } from '../../karten/japanisch/scanner-japanisch';
-import type { AppWorker } from '../../platform/worker-jobs';
+import type { AppWorker } from '../../worker/worker-jobs';
 import { fotoAbdruckImWorker, fotoImWorker, kameraAbdruckImWorker, kamerabildImWorker } from '../../scanner/bild/aufbereitung-worker';
 import { referenzAbdruckImWorker } from '../../scanner/bild/aufbereitung-worker';
 import type { ScannerAufbereitung, ScannerDienste, ScannerSuche } from './scanner-anschluesse';

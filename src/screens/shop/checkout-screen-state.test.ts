@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testPlattform } from '../../platform';
+import { testPlattform } from '../../start/plattform';
 import { FakeUhr, flushMicrotasks } from '../../platform/clock';
 import { FakeLebenszyklus } from '../../platform/lebenszyklus';
 import { MemoryPreferences } from '../../platform/preferences';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { TestPlattform } from '../../platform';
+import type { TestPlattform } from '../../start/plattform';
 import { setzeEinstellungen } from '../../settings';
 import { ApiService } from '../api-service';
 import { BASIS, frischerServerzugang } from '../../test-support/test-hilfen';

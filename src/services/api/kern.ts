@@ -1,4 +1,4 @@
-import type { Plattform } from '../../platform';
+import type { Plattform } from '../../start/plattform';
 import type { HttpAntwort, HttpClient } from '../../platform/http';
 import { HttpFehler } from '../../platform/http';
 import type { Uhr } from '../../platform/clock';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { TestPlattform } from '../../platform';
+import type { TestPlattform } from '../../start/plattform';
 import type { FakeAntwort } from '../../platform/http';
 import { ApiService } from '../api-service';
 import { BASIS, frischerServerzugang, letzteAnfrage } from '../../test-support/test-hilfen';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { TestPlattform } from '../../platform';
+import type { TestPlattform } from '../../start/plattform';
 import type { HttpAnfrage } from '../../platform/http';
 import { setzeEinstellungen } from '../../settings';
 import { ApiService } from '../api-service';

@@ -1,32 +1,34 @@
-import { FetchAssetQuelle, MemoryAssetQuelle, type AssetQuelle } from './assets';
-import { BrowserBildDecoder, RohbildDecoder, type BildDecoder } from './bild-decoder';
-import { FesterKatalogBildLader, FetchKatalogBildLader, type KatalogBildLader } from './katalog-bild';
-import { FakeBiometric, WebAuthnBiometric, type BiometricChannel } from './biometric';
-import { SystemUhr, type Uhr } from './clock';
-import { WebCryptoEncryptedStore, type EncryptedStore, MemoryEncryptedStore } from './encrypted-store';
-import { IndexedDbFileStore, MemoryFileStore, type FileStore } from './file-store';
-import { FakeGoogleSignIn, GisGoogleSignIn, type GoogleSignIn } from './google-sign-in';
-import { FakeHttpClient, FetchHttpClient, type HttpClient } from './http';
-import { LocalStoragePreferences, MemoryPreferences, type Preferences } from './preferences';
-import { FesterZufall, WebCryptoZufall, type Zufall } from './random';
-import { BrowserGalerie, FesteGalerie, type Galerie } from './galerie';
-import { AbspielendeTexterkennung, browserTesseractPfade, TesseractTexterkennung, type Texterkennung } from './texterkennung';
-import { InlineWorker, WebWorkerPool } from './worker';
-import type { AppWorker, WorkerJobs } from './worker-jobs';
-import { FakeUhr } from './clock';
-import { AufzeichnendeHaptik, BrowserHaptik, type Haptik } from './haptik';
-import { BrowserBildwahl, FesteBildwahl, type Bildwahl } from './bildwahl';
-import { SpeicherSqlDatenbanken, WorkerSqlDatenbanken, type SqlDatenbanken } from './sql-datenbank';
-import { AufzeichnenderUrlOeffner, BrowserUrlOeffner, type UrlOeffner } from './url-oeffner';
-import { AufzeichnendesTeilen, BrowserTeilen, type Teilen } from './teilen';
-import { BrowserZwischenablage, MerkendeZwischenablage, type Zwischenablage } from './zwischenablage';
-import { AufzeichnenderPdfSchreiber, PdfmakeSchreiber, type PdfSchreiber, type PdfSchrift } from './pdf';
-import { mitgelieferteSchrift } from './pdf-schrift';
-import { BrowserKamera, type Kamera } from './camera';
-import { FakeKamera } from './fake-kamera';
-import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from './lebenszyklus';
-import { BrowserDateiwahl, FesteDateiwahl, type Dateiwahl } from './dateiwahl';
-import { BrowserWachhalten, FakeWachhalten, type Wachhalten } from './wachhalten';
+import { FetchAssetQuelle, MemoryAssetQuelle, type AssetQuelle } from '../platform/assets';
+import { BrowserBildDecoder, RohbildDecoder, type BildDecoder } from '../platform/bild-decoder';
+import { FesterKatalogBildLader, FetchKatalogBildLader, type KatalogBildLader } from '../platform/katalog-bild';
+import { FakeBiometric, WebAuthnBiometric, type BiometricChannel } from '../platform/biometric';
+import { SystemUhr, type Uhr } from '../platform/clock';
+import { WebCryptoEncryptedStore, type EncryptedStore, MemoryEncryptedStore } from '../platform/encrypted-store';
+import { IndexedDbFileStore, MemoryFileStore, type FileStore } from '../platform/file-store';
+import { FakeGoogleSignIn, GisGoogleSignIn, type GoogleSignIn } from '../platform/google-sign-in';
+import { einstellungen } from '../settings';
+import { FakeHttpClient, FetchHttpClient, type HttpClient } from '../platform/http';
+import { LocalStoragePreferences, MemoryPreferences, type Preferences } from '../platform/preferences';
+import { FesterZufall, WebCryptoZufall, type Zufall } from '../platform/random';
+import { BrowserGalerie, FesteGalerie, type Galerie } from '../platform/galerie';
+import { AbspielendeTexterkennung, browserTesseractPfade, TesseractTexterkennung, type Texterkennung } from '../platform/texterkennung';
+import { InlineWorker } from '../platform/worker';
+import { browserAppWorker } from '../worker/app-worker';
+import type { AppWorker, WorkerJobs } from '../worker/worker-jobs';
+import { FakeUhr } from '../platform/clock';
+import { AufzeichnendeHaptik, BrowserHaptik, type Haptik } from '../platform/haptik';
+import { BrowserBildwahl, FesteBildwahl, type Bildwahl } from '../platform/bildwahl';
+import { SpeicherSqlDatenbanken, WorkerSqlDatenbanken, type SqlDatenbanken } from '../platform/sql-datenbank';
+import { AufzeichnenderUrlOeffner, BrowserUrlOeffner, type UrlOeffner } from '../platform/url-oeffner';
+import { AufzeichnendesTeilen, BrowserTeilen, type Teilen } from '../platform/teilen';
+import { BrowserZwischenablage, MerkendeZwischenablage, type Zwischenablage } from '../platform/zwischenablage';
+import { AufzeichnenderPdfSchreiber, PdfmakeSchreiber, type PdfSchreiber, type PdfSchrift } from '../platform/pdf';
+import { mitgelieferteSchrift } from '../platform/pdf-schrift';
+import { BrowserKamera, type Kamera } from '../platform/camera';
+import { FakeKamera } from '../platform/fake-kamera';
+import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from '../platform/lebenszyklus';
+import { BrowserDateiwahl, FesteDateiwahl, type Dateiwahl } from '../platform/dateiwahl';
+import { BrowserWachhalten, FakeWachhalten, type Wachhalten } from '../platform/wachhalten';
 
 /** Every platform capability the services use, handed to them at start-up. */
 export interface Plattform {
@@ -76,11 +78,11 @@ export function browserPlattform(): Plattform {
     preferences,
     tresor: new WebCryptoEncryptedStore(),
     dateien: new IndexedDbFileStore(),
-    worker: new WebWorkerPool<WorkerJobs>(),
+    worker: browserAppWorker(),
     zufall: new WebCryptoZufall(),
     uhr: new SystemUhr(),
     biometric: new WebAuthnBiometric(preferences),
-    google: new GisGoogleSignIn(),
+    google: new GisGoogleSignIn(() => einstellungen().googleClientId),
     haptik: new BrowserHaptik(),
     assets: new FetchAssetQuelle(),
     bildDecoder: new BrowserBildDecoder(),
@@ -94,7 +96,9 @@ export function browserPlattform(): Plattform {
     zwischenablage: new BrowserZwischenablage(),
     pdf: new PdfmakeSchreiber(),
     pdfSchrift: mitgelieferteSchrift,
-    kamera: new BrowserKamera(),
+    // Frames are copied straight into the scanner's image kernels; loaded with the first frame, so
+    // pages without a camera never carry them.
+    kamera: new BrowserKamera(undefined, async (b, h) => (await import('../scanner/bild/bildkerne')).bildkerne()?.rahmen(b, h) ?? null),
     lebenszyklus: new SeitenLebenszyklus(),
     wachhalten: new BrowserWachhalten(),
     dateiwahl: new BrowserDateiwahl(),
@@ -137,7 +141,7 @@ export function testPlattform(): TestPlattform {
     tresor: new MemoryEncryptedStore(),
     dateien: new MemoryFileStore(),
     // Loaded, not imported: the app's page bundle would otherwise carry the whole job table.
-    worker: new InlineWorker(() => import('./worker-jobs').then((m) => m.workerJobs)),
+    worker: new InlineWorker(() => import('../worker/worker-jobs').then((m) => m.workerJobs)),
     zufall: new FesterZufall(),
     uhr,
     biometric: new FakeBiometric(),

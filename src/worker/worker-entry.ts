@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import type { WorkerRequest } from './worker';
+import type { WorkerRequest } from '../platform/worker';
 import { answerAppRequest } from './worker-jobs';
 
 self.onmessage = async (ev: MessageEvent<WorkerRequest>) => {

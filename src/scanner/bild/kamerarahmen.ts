@@ -4,7 +4,8 @@
  * canvas, a bitmap) is drawn into a canvas and read back either as 4-byte pixels in the order
  * B, G, R, A or as its grey plane.
  */
-import { ScannerKameraformat, scannerRohbildAusVideoFrame, type ScannerDetailquelle, type ScannerDrehung, type VideoFrameQuelle } from '../scanner/bild/scanner-kameraformat';
+import { scannerRohbildAusVideoFrame, type ScannerDrehung, type VideoFrameQuelle } from '../../platform/kamerabild';
+import { ScannerKameraformat, type ScannerDetailquelle } from './scanner-kameraformat';
 
 export type Rahmenart = 'bgra' | 'grau';
 

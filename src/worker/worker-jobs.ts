@@ -2,10 +2,10 @@ import { datenAuftraege } from '../karten/daten-auftraege';
 import { aufbereitungsAuftraege } from '../scanner/bild/aufbereitung-worker';
 import { bildAuftraege } from '../scanner/bild/bild-worker';
 import { SammlungsCsv, type SammlungsCsvZeile } from '../sammlung/sammlungs-csv';
-import { answerRequest, type BackgroundWorker, type WorkerAnswer, type WorkerJob, type WorkerRequest } from './worker';
+import { answerRequest, type BackgroundWorker, type WorkerAnswer, type WorkerJob, type WorkerRequest } from '../platform/worker';
 
 /**
- * The jobs the app's background worker runs. The browser worker (`worker-entry.ts`) and the
+ * The jobs the app's background worker runs. The browser worker (`worker-entry.ts` beside this file) and the
  * in-process test worker are both handed this table, so a job behaves the same in both.
  */
 export const workerJobs = {

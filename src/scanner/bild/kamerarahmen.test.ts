@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kameraGraubild } from '../scanner/bild/scanner-bildvorbereitung';
+import { kameraGraubild } from './scanner-bildvorbereitung';
 import { detailquelleAusRgba } from './kamerarahmen';
 
 describe('detailquelleAusRgba', () => {
