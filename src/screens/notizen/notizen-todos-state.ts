@@ -1,4 +1,5 @@
 import type { Antwortkarte } from '../../services/api-service';
+import { LadenderZustand } from '../../utils/ladevorgang';
 import { Observable } from '../../utils/observable';
 import type { NotizenApi } from '../admin/werkzeuge/notizen-tab-state';
 import type { TodosApi } from '../admin/werkzeuge/todos-tab-state';
@@ -8,12 +9,19 @@ const scheitern = (e: unknown): Antwortkarte => ({ success: false, message: e in
 
 type Hinweise = { fehler: (t: string) => void };
 
+/** Runs `lesen`; a list it cannot read gives the error text the page shows. */
+function lesbar(lesen: () => unknown): string | null {
+  try {
+    lesen();
+    return null;
+  } catch (e) {
+    return `Fehler: ${fehlerText(e)}`;
+  }
+}
+
 /** The notes of `/notizen`: pinned first, then the newest; a list it cannot read says so. */
-export class SeitenNotizenState extends Observable {
+export class SeitenNotizenState extends LadenderZustand {
   notizen: Notiz[] = [];
-  loading = true;
-  fehlerText: string | null = null;
-  disposed = false;
 
   constructor(
     private readonly api: NotizenApi,
@@ -22,23 +30,19 @@ export class SeitenNotizenState extends Observable {
     super();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  get loading(): boolean {
+    return this.lade.laedt;
+  }
+
+  get fehlerText(): string | null {
+    return this.lade.fehler;
   }
 
   async load(): Promise<void> {
-    this.loading = true;
-    this.fehlerText = null;
-    this.notify();
-    const liste = await this.api.adminNotizenList().catch(() => [] as unknown[]);
-    if (this.disposed) return;
-    try {
-      this.notizen = notizenSortiert(liste.map(notizAus));
-    } catch (e) {
-      this.fehlerText = `Fehler: ${fehlerText(e)}`;
-    }
-    this.loading = false;
-    this.notify();
+    await this.lade.laden(
+      () => this.api.adminNotizenList().catch(() => [] as unknown[]),
+      (liste) => lesbar(() => (this.notizen = notizenSortiert(liste.map(notizAus)))),
+    );
   }
 
   async pinUmschalten(n: Notiz): Promise<void> {
@@ -107,13 +111,10 @@ export class SeitenNotizEditorState extends Observable {
 }
 
 /** The to-dos of `/notizen`: open first, then the newest; a tick moves the row at once. */
-export class SeitenTodosState extends Observable {
+export class SeitenTodosState extends LadenderZustand {
   todos: Todo[] = [];
-  loading = true;
-  fehlerText: string | null = null;
   adding = false;
   feld = '';
-  disposed = false;
 
   constructor(
     private readonly api: TodosApi,
@@ -122,8 +123,12 @@ export class SeitenTodosState extends Observable {
     super();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  get loading(): boolean {
+    return this.lade.laedt;
+  }
+
+  get fehlerText(): string | null {
+    return this.lade.fehler;
   }
 
   feldAendern(t: string): void {
@@ -132,18 +137,10 @@ export class SeitenTodosState extends Observable {
   }
 
   async load(): Promise<void> {
-    this.loading = true;
-    this.fehlerText = null;
-    this.notify();
-    const liste = await this.api.getAdminTodos().catch(() => [] as unknown[]);
-    if (this.disposed) return;
-    try {
-      this.todos = todosSortiert(liste.map(todoAus));
-    } catch (e) {
-      this.fehlerText = `Fehler: ${fehlerText(e)}`;
-    }
-    this.loading = false;
-    this.notify();
+    await this.lade.laden(
+      () => this.api.getAdminTodos().catch(() => [] as unknown[]),
+      (liste) => lesbar(() => (this.todos = todosSortiert(liste.map(todoAus)))),
+    );
   }
 
   /** Flipped and sorted at once; the answer is not waited for to show it. */

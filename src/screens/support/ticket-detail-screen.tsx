@@ -9,7 +9,7 @@ import { Lesbar } from '../../widgets/lesbar';
 import { LinienIcon } from '../../widgets/linien-icons';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
 import { KategorieLabel, KategorieSymbol, StatusBadge } from './ticket-teile';
-import { TicketDetailScreenState } from './ticket-detail-screen-state';
+import { KUNDENSEITE, TicketGespraechState } from './ticket-gespraech-state';
 import { betreff, nachrichtText, vonStaff, type TicketNachricht } from './ticket-vokabular';
 
 function MessageBubble({ m, breite }: { m: TicketNachricht; breite: number }) {
@@ -47,16 +47,16 @@ export function TicketDetailScreen({ ticketId }: { ticketId: number }) {
   const liste = useRef<HTMLDivElement>(null);
   const [s] = useState(
     () =>
-      new TicketDetailScreenState(ticketId, ApiService, {
-        melden: (text) => ui.snack.zeige(text, { dauerMs: 4000 }),
+      new TicketGespraechState(ticketId, ApiService, {
+        fehler: (text) => ui.snack.zeige(text, { dauerMs: 4000 }),
         schliessenBestaetigen: async () => (await ui.dialog<boolean>(({ schliessen }) => <Schliessdialog schliessen={schliessen} />, { titel: 'Ticket schließen?' })) === true,
         zumEnde: () =>
           requestAnimationFrame(() => {
             const l = liste.current;
             if (l) l.scrollTo({ top: l.scrollHeight, behavior: 'smooth' });
           }),
-        haptikLeicht: () => plattform().haptik.leicht(),
-      }),
+        haptik: () => plattform().haptik.leicht(),
+      }, KUNDENSEITE),
   );
   useEffect(() => {
     void s.laden();
@@ -75,7 +75,7 @@ export function TicketDetailScreen({ ticketId }: { ticketId: number }) {
           </button>
         )}
       </header>
-      {s.loading ? (
+      {s.laedt ? (
         <div className="vm-ticket-laden" role="progressbar" aria-label="Wird geladen"><span className="vm-kreisel" /></div>
       ) : (
         <>
@@ -92,7 +92,7 @@ export function TicketDetailScreen({ ticketId }: { ticketId: number }) {
           <div ref={liste} className="vm-ticket-nachrichten">
             <Lesbar maxBreite={700}>
               <div className="vm-blasen">
-                {s.messages.map((m, i) => (
+                {s.nachrichten.map((m, i) => (
                   <MessageBubble key={i} m={m} breite={breite} />
                 ))}
               </div>
@@ -104,8 +104,8 @@ export function TicketDetailScreen({ ticketId }: { ticketId: number }) {
             ) : (
               <form className="vm-antwortleiste" onSubmit={(e) => { e.preventDefault(); void s.senden(); }}>
                 <textarea className="vm-input vm-antwort" rows={Math.min(4, Math.max(1, s.antwort.split('\n').length))} placeholder="Antwort schreiben..." aria-label="Antwort schreiben..." value={s.antwort} onChange={(e) => s.setzeAntwort(e.target.value)} />
-                <button type="submit" className="vm-senden" aria-label="Senden" aria-disabled={s.sending}>
-                  {s.sending ? <span className="vm-kreisel" /> : <LinienIcon name="senden" groesse={20} />}
+                <button type="submit" className="vm-senden" aria-label="Senden" aria-disabled={s.sendet}>
+                  {s.sendet ? <span className="vm-kreisel" /> : <LinienIcon name="senden" groesse={20} />}
                 </button>
               </form>
             )}

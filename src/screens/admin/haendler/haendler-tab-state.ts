@@ -1,6 +1,6 @@
 import { feldText } from '../../../services/anfrage';
 import type { Antwortkarte } from '../../../services/api-service';
-import { Observable } from '../../../utils/observable';
+import { LadenderZustand } from '../../../utils/ladevorgang';
 
 export type HaendlerApi = {
   getHaendlerBewerbungen(status: string): Promise<Antwortkarte>;
@@ -43,13 +43,9 @@ const istKarte = (v: unknown): v is Bewerbung => !!v && typeof v === 'object' &&
  * Dealer applications by status. Approve and reject ask for a note; only the dialog's own button
  * sends. Revoke asks first. A refused action says why and leaves the list as it was.
  */
-export class HaendlerTabState extends Observable {
+export class HaendlerTabState extends LadenderZustand {
   liste: Bewerbung[] = [];
-  laedt = true;
   filter = 'pending';
-  fehler: string | null = null;
-  private generation = 0;
-  private disposed = false;
 
   constructor(
     private readonly api: HaendlerApi,
@@ -58,8 +54,12 @@ export class HaendlerTabState extends Observable {
     super();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  get laedt(): boolean {
+    return this.lade.laedt;
+  }
+
+  get fehler(): string | null {
+    return this.lade.fehler;
   }
 
   waehle(filter: string): Promise<void> {
@@ -68,16 +68,13 @@ export class HaendlerTabState extends Observable {
   }
 
   async laden(): Promise<void> {
-    const gen = ++this.generation;
-    this.laedt = true;
-    this.fehler = null;
-    this.notify();
-    const a = await this.api.getHaendlerBewerbungen(this.filter);
-    if (this.disposed || gen !== this.generation) return;
-    this.laedt = false;
-    if (a.success === true) this.liste = Array.isArray(a.bewerbungen) ? a.bewerbungen.filter(istKarte) : [];
-    else this.fehler = typeof a.message === 'string' && a.message !== '' ? a.message : null;
-    this.notify();
+    await this.lade.laden(
+      () => this.api.getHaendlerBewerbungen(this.filter),
+      (a) => {
+        if (a.success !== true) return typeof a.message === 'string' && a.message !== '' ? a.message : null;
+        this.liste = Array.isArray(a.bewerbungen) ? a.bewerbungen.filter(istKarte) : [];
+      },
+    );
   }
 
   async aktion(b: Bewerbung, aktion: Aktion): Promise<void> {
@@ -91,9 +88,9 @@ export class HaendlerTabState extends Observable {
       if (n === null) return;
       notiz = n.trim();
     }
-    if (this.disposed) return;
+    if (this.lade.beendet) return;
     const a = await this.api.adminHaendlerAction(id, aktion, notiz);
-    if (this.disposed) return;
+    if (this.lade.beendet) return;
     const m = typeof a.message === 'string' && a.message !== '' ? a.message : null;
     if (a.success === true) {
       this.ports.melden(m ?? 'Erledigt', 'erfolg');

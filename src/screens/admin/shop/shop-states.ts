@@ -1,5 +1,6 @@
 import { feldText } from '../../../services/anfrage';
 import type { Antwortkarte } from '../../../services/api-service';
+import { LadenderZustand } from '../../../utils/ladevorgang';
 import { Observable } from '../../../utils/observable';
 import { fehlermeldung } from '../anfragen/anfragen-tab-state';
 import type { Artikel, Bestellung } from './shop-regeln';
@@ -25,14 +26,11 @@ export function ganzeId(v: unknown): number | null {
 }
 
 /** The shop's items for the search and filter; only the newest search's answer is shown. */
-export class KartenSubTabState extends Observable {
+export class KartenSubTabState extends LadenderZustand {
   liste: Artikel[] = [];
   stats: Antwortkarte = {};
-  laedt = true;
   filter = '';
   suche = '';
-  private generation = 0;
-  private disposed = false;
 
   constructor(
     readonly api: ShopApi,
@@ -41,8 +39,8 @@ export class KartenSubTabState extends Observable {
     super();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  get laedt(): boolean {
+    return this.lade.laedt;
   }
 
   setzeSuche(text: string): Promise<void> {
@@ -56,15 +54,13 @@ export class KartenSubTabState extends Observable {
   }
 
   async laden(): Promise<void> {
-    const gen = ++this.generation;
-    this.laedt = true;
-    this.notify();
-    const a = await this.api.adminShopList({ q: this.suche, filter: this.filter });
-    if (this.disposed || gen !== this.generation) return;
-    this.liste = karten(a.cards);
-    this.stats = karte(a.stats);
-    this.laedt = false;
-    this.notify();
+    await this.lade.laden(
+      () => this.api.adminShopList({ q: this.suche, filter: this.filter }),
+      (a) => {
+        this.liste = karten(a.cards);
+        this.stats = karte(a.stats);
+      },
+    );
   }
 
   /** Toggles and deletes say why a refusal happened; the list reloads either way. */
@@ -72,9 +68,9 @@ export class KartenSubTabState extends Observable {
     const id = ganzeId(a.id);
     if (id === null) return;
     if (action === 'delete' && !(await this.ports.loeschenBestaetigen())) return;
-    if (this.disposed) return;
+    if (this.lade.beendet) return;
     const antwort = await this.api.adminShopAction(action, { id });
-    if (this.disposed) return;
+    if (this.lade.beendet) return;
     if (antwort.success !== true) this.ports.melden(fehlermeldung(antwort), 'fehler');
     await this.laden();
   }
@@ -84,12 +80,9 @@ export class KartenSubTabState extends Observable {
  * Stock by plus and minus. A booking sends a change, not a count; while a row's booking runs, its
  * further taps are ignored, so a double tap books once, visibly, and never twice by accident.
  */
-export class BestandSubTabState extends Observable {
+export class BestandSubTabState extends LadenderZustand {
   liste: Artikel[] = [];
-  laedt = true;
   readonly beschaeftigt = new Set<number>();
-  private generation = 0;
-  private disposed = false;
 
   constructor(
     private readonly api: ShopApi,
@@ -98,19 +91,17 @@ export class BestandSubTabState extends Observable {
     super();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  get laedt(): boolean {
+    return this.lade.laedt;
   }
 
+  /** A reload behind a shown list keeps it in place. */
   async laden(): Promise<void> {
-    const gen = ++this.generation;
-    this.laedt = this.liste.length === 0;
-    this.notify();
-    const a = await this.api.adminShopList();
-    if (this.disposed || gen !== this.generation) return;
-    this.liste = karten(a.cards);
-    this.laedt = false;
-    this.notify();
+    await this.lade.laden(
+      () => this.api.adminShopList(),
+      (a) => void (this.liste = karten(a.cards)),
+      { still: this.liste.length > 0 },
+    );
   }
 
   async buchen(a: Artikel, aenderung: 1 | -1): Promise<void> {
@@ -121,37 +112,34 @@ export class BestandSubTabState extends Observable {
     this.beschaeftigt.add(id);
     this.notify();
     const antwort = await this.api.adminShopAction('bestand_buchen', { id, aenderung });
-    if (this.disposed) return;
+    if (this.lade.beendet) return;
     if (antwort.success !== true) this.melden(fehlermeldung(antwort), 'fehler');
     await this.laden();
     this.beschaeftigt.delete(id);
-    if (!this.disposed) this.notify();
+    this.lade.neu();
   }
 }
 
-export class BestellungenSubTabState extends Observable {
+export class BestellungenSubTabState extends LadenderZustand {
   liste: Bestellung[] = [];
   stats: Antwortkarte = {};
-  laedt = true;
-  private disposed = false;
 
   constructor(readonly api: ShopApi) {
     super();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  get laedt(): boolean {
+    return this.lade.laedt;
   }
 
   async laden(): Promise<void> {
-    this.laedt = true;
-    this.notify();
-    const a = await this.api.adminBestellungenList();
-    if (this.disposed) return;
-    this.liste = karten(Array.isArray(a.bestellungen) ? a.bestellungen : a.orders);
-    this.stats = karte(a.stats);
-    this.laedt = false;
-    this.notify();
+    await this.lade.laden(
+      () => this.api.adminBestellungenList(),
+      (a) => {
+        this.liste = karten(Array.isArray(a.bestellungen) ? a.bestellungen : a.orders);
+        this.stats = karte(a.stats);
+      },
+    );
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Antwortkarte } from '../../../services/api-service';
-import { TicketGespraechState } from './ticket-gespraech-state';
+import { TicketGespraechState } from '../../support/ticket-gespraech-state';
 import { admKatLabel, bestellChip, TicketsTabState, type TicketsApi } from './tickets-tab-state';
 
 function api(antworten: Partial<Record<'reply' | 'status', Antwortkarte>> = {}): TicketsApi & { aufrufe: unknown[][] } {

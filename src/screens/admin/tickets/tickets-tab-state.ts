@@ -1,6 +1,6 @@
 import { feldText } from '../../../services/anfrage';
 import type { Antwortkarte } from '../../../services/api-service';
-import { Observable } from '../../../utils/observable';
+import { LadenderZustand } from '../../../utils/ladevorgang';
 
 export type TicketsApi = {
   getTickets(scope: string, opts?: { status?: string }): Promise<unknown[]>;
@@ -46,19 +46,16 @@ export function bestellChip(t: Antwortkarte): string | null {
 const istKarte = (v: unknown): v is Antwortkarte => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Every customer's tickets by status; only the newest load's answer is shown. */
-export class TicketsTabState extends Observable {
+export class TicketsTabState extends LadenderZustand {
   liste: Antwortkarte[] = [];
-  laedt = true;
   filter = '';
-  private generation = 0;
-  private disposed = false;
 
   constructor(readonly api: TicketsApi) {
     super();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  get laedt(): boolean {
+    return this.lade.laedt;
   }
 
   waehle(filter: string): Promise<void> {
@@ -67,13 +64,9 @@ export class TicketsTabState extends Observable {
   }
 
   async laden(): Promise<void> {
-    const gen = ++this.generation;
-    this.laedt = true;
-    this.notify();
-    const liste = await this.api.getTickets('all', { status: this.filter });
-    if (this.disposed || gen !== this.generation) return;
-    this.liste = liste.filter(istKarte);
-    this.laedt = false;
-    this.notify();
+    await this.lade.laden(
+      () => this.api.getTickets('all', { status: this.filter }),
+      (liste) => void (this.liste = liste.filter(istKarte)),
+    );
   }
 }

@@ -10,7 +10,7 @@ import { LinienIcon } from '../../../widgets/linien-icons';
 import { ZurueckKnopf } from '../../../widgets/zurueck-knopf';
 import { nachrichtenAnzahl, nachrichtText, statusCode, statusPille, ticketId, vonStaff } from '../../support/ticket-vokabular';
 import { AdminChips, AdminRing, ListenKoerper } from '../admin-bausteine';
-import { STATUS_MENUE, TicketGespraechState } from './ticket-gespraech-state';
+import { STATUS_MENUE, TicketGespraechState } from '../../support/ticket-gespraech-state';
 import { admKatLabel, bestellChip, TICKET_FILTER, TicketsTabState } from './tickets-tab-state';
 import '../../support/support.css';
 import '../admin-bereiche.css';

@@ -1,4 +1,5 @@
 import type { Antwortkarte } from '../../../services/api-service';
+import { LadenderZustand } from '../../../utils/ladevorgang';
 import { Observable } from '../../../utils/observable';
 import { bugStatus, idVon, meldung, type Eintrag } from './werkzeuge-daten';
 
@@ -7,10 +8,8 @@ export type BugsApi = { getAdminBugs: () => Promise<unknown[]>; adminUpdateBug: 
 const istKarte = (v: unknown): v is Eintrag => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The users' bug reports; a tap on a status moves it on, and the list is loaded again. */
-export class BugsTabState extends Observable {
+export class BugsTabState extends LadenderZustand {
   bugs: Eintrag[] = [];
-  loading = true;
-  disposed = false;
 
   constructor(
     private readonly api: BugsApi,
@@ -19,23 +18,15 @@ export class BugsTabState extends Observable {
     super();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  get loading(): boolean {
+    return this.lade.laedt;
   }
 
   async load(): Promise<void> {
-    this.loading = true;
-    this.notify();
-    let liste: unknown[];
-    try {
-      liste = await this.api.getAdminBugs();
-    } catch {
-      liste = [];
-    }
-    if (this.disposed) return;
-    this.bugs = liste.filter(istKarte);
-    this.loading = false;
-    this.notify();
+    await this.lade.laden(
+      () => this.api.getAdminBugs().catch(() => [] as unknown[]),
+      (liste) => void (this.bugs = liste.filter(istKarte)),
+    );
   }
 
   async statusWeiter(bug: Eintrag): Promise<void> {

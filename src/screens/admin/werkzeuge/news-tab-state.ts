@@ -1,5 +1,6 @@
 import type { Bildquelle, GewaehltesBild } from '../../../platform/bildwahl';
 import type { Antwortkarte, BildDatei } from '../../../services/api-service';
+import { LadenderZustand } from '../../../utils/ladevorgang';
 import { Observable } from '../../../utils/observable';
 import { istAn, meldung, text, type Eintrag } from './werkzeuge-daten';
 
@@ -12,32 +13,22 @@ export type NewsApi = {
 const istKarte = (v: unknown): v is Eintrag => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The console's list of the shop's own articles; every write ends with a reload. */
-export class NewsTabState extends Observable {
+export class NewsTabState extends LadenderZustand {
   news: Eintrag[] = [];
-  loading = true;
-  disposed = false;
 
   constructor(private readonly api: NewsApi) {
     super();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  get loading(): boolean {
+    return this.lade.laedt;
   }
 
   async load(): Promise<void> {
-    this.loading = true;
-    this.notify();
-    let a: Antwortkarte;
-    try {
-      a = await this.api.adminGetNews();
-    } catch {
-      a = {};
-    }
-    if (this.disposed) return;
-    this.news = Array.isArray(a.news) ? a.news.filter(istKarte) : [];
-    this.loading = false;
-    this.notify();
+    await this.lade.laden(
+      () => this.api.adminGetNews().catch((): Antwortkarte => ({})),
+      (a) => void (this.news = Array.isArray(a.news) ? a.news.filter(istKarte) : []),
+    );
   }
 }
 

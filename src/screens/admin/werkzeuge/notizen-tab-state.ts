@@ -1,4 +1,5 @@
 import type { Antwortkarte } from '../../../services/api-service';
+import { LadenderZustand } from '../../../utils/ladevorgang';
 import { Observable } from '../../../utils/observable';
 import { idVon, istAn, meldung, text, type Eintrag } from './werkzeuge-daten';
 
@@ -8,10 +9,8 @@ const istKarte = (v: unknown): v is Eintrag => !!v && typeof v === 'object' && !
 const scheitern = (e: unknown): Antwortkarte => ({ success: false, message: e instanceof Error ? e.message : null });
 
 /** The console's notes, in the server's order; pin changes and deletes end with a reload. */
-export class NotizenTabState extends Observable {
+export class NotizenTabState extends LadenderZustand {
   notizen: Eintrag[] = [];
-  loading = true;
-  disposed = false;
 
   constructor(
     private readonly api: NotizenApi,
@@ -20,18 +19,15 @@ export class NotizenTabState extends Observable {
     super();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  get loading(): boolean {
+    return this.lade.laedt;
   }
 
   async load(): Promise<void> {
-    this.loading = true;
-    this.notify();
-    const liste = await this.api.adminNotizenList().catch(() => [] as unknown[]);
-    if (this.disposed) return;
-    this.notizen = liste.filter(istKarte);
-    this.loading = false;
-    this.notify();
+    await this.lade.laden(
+      () => this.api.adminNotizenList().catch(() => [] as unknown[]),
+      (liste) => void (this.notizen = liste.filter(istKarte)),
+    );
   }
 
   async pinUmschalten(id: number): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Antwortkarte } from '../../../services/api-service';
+import { LadenderZustand } from '../../../utils/ladevorgang';
 import { Observable } from '../../../utils/observable';
 import { idVon, meldung, type Eintrag } from './werkzeuge-daten';
 
@@ -16,11 +17,9 @@ const scheitern = (e: unknown): Antwortkarte => ({ success: false, message: e in
  * The console's to-dos in the server's order. A swipe deletes through the to-do path (never the notes
  * path, where a server that ignores `endpoint` would delete the note with that id).
  */
-export class TodosTabState extends Observable {
+export class TodosTabState extends LadenderZustand {
   todos: Eintrag[] = [];
-  loading = true;
   feld = '';
-  disposed = false;
 
   constructor(
     private readonly api: TodosApi,
@@ -29,8 +28,8 @@ export class TodosTabState extends Observable {
     super();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  get loading(): boolean {
+    return this.lade.laedt;
   }
 
   feldAendern(t: string): void {
@@ -39,13 +38,10 @@ export class TodosTabState extends Observable {
   }
 
   async load(): Promise<void> {
-    this.loading = true;
-    this.notify();
-    const liste = await this.api.getAdminTodos().catch(() => [] as unknown[]);
-    if (this.disposed) return;
-    this.todos = liste.filter(istKarte);
-    this.loading = false;
-    this.notify();
+    await this.lade.laden(
+      () => this.api.getAdminTodos().catch(() => [] as unknown[]),
+      (liste) => void (this.todos = liste.filter(istKarte)),
+    );
   }
 
   /** A refused add keeps the typed text and says why. */

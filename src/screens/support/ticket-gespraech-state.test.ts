@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Antwortkarte } from '../../services/api-service';
-import { TicketDetailScreenState, type TicketApi } from './ticket-detail-screen-state';
+import { KUNDENSEITE, TicketGespraechState, type TicketApi } from './ticket-gespraech-state';
 
 /** A ticket on a tiny server: replies are appended, a close sets the status, unless a fault is set. */
 function aufbau(opts: { bestaetigt?: boolean; status?: string } = {}) {
@@ -21,26 +21,26 @@ function aufbau(opts: { bestaetigt?: boolean; status?: string } = {}) {
     }),
   } satisfies TicketApi;
   const meldungen: string[] = [];
-  const u = { melden: (t: string) => meldungen.push(t), schliessenBestaetigen: vi.fn(async () => opts.bestaetigt ?? true), zumEnde: vi.fn(), haptikLeicht: vi.fn() };
-  return { s: new TicketDetailScreenState(301, api, u), api, fehler, meldungen, u };
+  const u = { fehler: (t: string) => void meldungen.push(t), schliessenBestaetigen: vi.fn(async () => opts.bestaetigt ?? true), zumEnde: vi.fn(), haptik: vi.fn() };
+  return { s: new TicketGespraechState(301, api, u, KUNDENSEITE), api, fehler, meldungen, u };
 }
 
 describe('the conversation', () => {
   it('loads ticket and messages and scrolls to the end; an answer without messages shows none', async () => {
     const { s, api, u } = aufbau();
     await s.laden();
-    expect([s.loading, s.ticket?.betreff, s.messages.length]).toEqual([false, 'Frage', 1]);
+    expect([s.laedt, s.ticket?.betreff, s.nachrichten.length]).toEqual([false, 'Frage', 1]);
     expect(u.zumEnde).toHaveBeenCalled();
     api.getTicketMessages.mockResolvedValueOnce({ success: true, ticket: { id: 301 } });
     await s.laden();
-    expect(s.messages).toEqual([]);
+    expect(s.nachrichten).toEqual([]);
   });
 
   it('a failed first load ends loading with no ticket and tells so; a failed reload keeps what was shown', async () => {
     const { s, fehler, meldungen } = aufbau();
     fehler.laden = true;
     await s.laden();
-    expect([s.loading, s.ticket, s.geschlossen]).toEqual([false, null, false]);
+    expect([s.laedt, s.ticket, s.geschlossen]).toEqual([false, null, false]);
     fehler.laden = false;
     await s.laden();
     fehler.laden = true;
@@ -58,8 +58,8 @@ describe('the conversation', () => {
     s.setzeAntwort('  Danke!  ');
     await s.senden();
     expect(api.replyTicket).toHaveBeenCalledWith(301, 'Danke!');
-    expect([s.antwort, s.messages.at(-1)?.nachricht]).toEqual(['', 'Danke!']);
-    expect(u.haptikLeicht).toHaveBeenCalled();
+    expect([s.antwort, s.nachrichten.at(-1)?.nachricht]).toEqual(['', 'Danke!']);
+    expect(u.haptik).toHaveBeenCalledWith('leicht');
   });
 
   it.each([
@@ -71,7 +71,7 @@ describe('the conversation', () => {
     fehler.antwort = antwort;
     s.setzeAntwort('Noch da?');
     await s.senden();
-    expect([s.antwort, s.sending, meldungen]).toEqual(['Noch da?', false, [text]]);
+    expect([s.antwort, s.sendet, meldungen]).toEqual(['Noch da?', false, [text]]);
   });
 
   it('sends one reply for a double tap', async () => {
