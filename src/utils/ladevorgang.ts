@@ -26,6 +26,11 @@ export class Ladevorgang {
     return !this.beendet && nummer === this.generation;
   }
 
+  /** Drops the answer of any load still under way (the input it was for has changed). */
+  verwerfen(): void {
+    this.generation++;
+  }
+
   /** Tells the view of a change, unless it has gone. */
   neu(): void {
     if (!this.beendet) this.melden();

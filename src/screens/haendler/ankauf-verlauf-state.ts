@@ -1,6 +1,6 @@
 import type { ApiService, Antwortkarte } from '../../services/api-service';
 import { fehlerText } from '../../services/fehler';
-import { Observable } from '../../utils/observable';
+import { LadenderZustand } from '../../utils/ladevorgang';
 
 export type VerlaufFilter = 'all' | 'week' | 'today';
 export const FILTER: readonly { key: VerlaufFilter; label: string }[] = [
@@ -29,39 +29,31 @@ export type VerlaufUmgebung = {
 };
 
 /** The dealer's past buy-ins by period; only the newest load's answer is taken. */
-export class AnkaufVerlaufState extends Observable {
+export class AnkaufVerlaufState extends LadenderZustand {
   filter: VerlaufFilter = 'all';
-  laedt = true;
   eintraege: Record<string, unknown>[] = [];
   offen = new Set<number>();
   belegFuer: number | null = null;
-  private generation = 0;
-  private disposed = false;
 
   constructor(private readonly u: VerlaufUmgebung) {
     super();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  get laedt(): boolean {
+    return this.lade.laedt;
   }
 
+  /** A list it cannot read keeps what is shown. */
   async laden(): Promise<void> {
-    const g = ++this.generation;
-    this.laedt = true;
-    this.notify();
-    try {
-      const a = await this.u.api.getAnkaufVerlauf(this.filter);
-      const roh = a.ankaufe ?? [];
-      if (!Array.isArray(roh) || roh.some((e) => !e || typeof e !== 'object' || Array.isArray(e))) throw new Error('ankaufe ist keine Liste von Objekten');
-      if (this.disposed || g !== this.generation) return;
-      this.eintraege = roh as Record<string, unknown>[];
-    } catch (e) {
-      console.debug(`[Ankauf-Verlauf] Laden fehlgeschlagen: ${fehlerText(e)}`);
-      if (this.disposed || g !== this.generation) return;
-    }
-    this.laedt = false;
-    this.notify();
+    await this.lade.laden(
+      async () => {
+        const roh = (await this.u.api.getAnkaufVerlauf(this.filter)).ankaufe ?? [];
+        if (!Array.isArray(roh) || roh.some((e) => !e || typeof e !== 'object' || Array.isArray(e))) throw new Error('ankaufe ist keine Liste von Objekten');
+        return roh as Record<string, unknown>[];
+      },
+      (eintraege) => void (this.eintraege = eintraege),
+      { beiFehler: (e) => void console.debug(`[Ankauf-Verlauf] Laden fehlgeschlagen: ${fehlerText(e)}`) },
+    );
   }
 
   filterWaehlen(f: VerlaufFilter): Promise<void> {
@@ -83,7 +75,7 @@ export class AnkaufVerlaufState extends Observable {
     this.belegFuer = id;
     this.notify();
     const d = await this.u.api.getAnkaufBeleg(id);
-    if (this.disposed) return;
+    if (this.lade.beendet) return;
     this.belegFuer = null;
     this.notify();
     if (!d) return void this.u.snack('Beleg gerade nicht verfügbar');

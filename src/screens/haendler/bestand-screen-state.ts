@@ -1,7 +1,7 @@
 import { CardCondition } from '../../karten/card-condition';
 import type { TimerHandle, Uhr } from '../../platform/clock';
 import type { Antwortkarte } from '../../services/api-service';
-import { Observable } from '../../utils/observable';
+import { LadenderZustand } from '../../utils/ladevorgang';
 
 export type BestandFilter = 'bestand' | 'verkauft' | 'alle';
 
@@ -68,42 +68,36 @@ export function verkaufspreisLesen(text: string): number | null {
 }
 
 /** The dealer's stock: filter, search 350 ms after typing, key figures, and bookings each followed by a reload. */
-export class BestandScreenState extends Observable {
+export class BestandScreenState extends LadenderZustand {
   filter: BestandFilter = 'bestand';
   suche = '';
-  laedt = true;
   zeilen: Bestandsposition[] = [];
   zusammenfassung: Antwortkarte = {};
-  disposed = false;
   private timer: TimerHandle | null = null;
-  private generation = 0;
 
   constructor(private readonly q: BestandQuellen) {
     super();
   }
 
-  private neu(): void {
-    if (!this.disposed) this.notify();
+  get laedt(): boolean {
+    return this.lade.laedt;
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.q.uhr.clearTimeout(this.timer);
   }
 
   async _load(): Promise<void> {
-    const g = ++this.generation;
-    this.laedt = true;
-    this.neu();
-    const a = await this.q.laden(this.filter, this.suche);
-    if (this.disposed || g !== this.generation) return;
-    this.laedt = false;
-    if (a.success === true) {
-      this.zeilen = (Array.isArray(a.zeilen) ? a.zeilen : []).filter((z): z is Antwortkarte => !!z && typeof z === 'object').map(position);
-      const z = a.zusammenfassung;
-      this.zusammenfassung = z && typeof z === 'object' && !Array.isArray(z) ? { ...(z as Antwortkarte) } : {};
-    }
-    this.neu();
+    await this.lade.laden(
+      () => this.q.laden(this.filter, this.suche),
+      (a) => {
+        if (a.success !== true) return;
+        this.zeilen = (Array.isArray(a.zeilen) ? a.zeilen : []).filter((z): z is Antwortkarte => !!z && typeof z === 'object').map(position);
+        const z = a.zusammenfassung;
+        this.zusammenfassung = z && typeof z === 'object' && !Array.isArray(z) ? { ...(z as Antwortkarte) } : {};
+      },
+    );
   }
 
   filterSetzen(f: BestandFilter): void {
@@ -122,7 +116,7 @@ export class BestandScreenState extends Observable {
   /** Books and reloads; a refusal shows the server's message. */
   async buchen(aktion: string, id: number, opts: { preis?: number; notiz?: string } = {}): Promise<void> {
     const a = await this.q.buchen(aktion, id, opts);
-    if (this.disposed) return;
+    if (this.lade.beendet) return;
     if (a.success !== true) this.q.fehler(typeof a.message === 'string' && a.message ? a.message : 'Buchung fehlgeschlagen');
     await this._load();
   }

@@ -1,6 +1,6 @@
 import type { TimerHandle, Uhr } from '../../platform/clock';
 import type { Antwortkarte } from '../../services/api-service';
-import { Observable } from '../../utils/observable';
+import { LadenderZustand } from '../../utils/ladevorgang';
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}))?/;
 
@@ -41,56 +41,49 @@ export function kundenZeile(k: Kundeneintrag): string {
 export type KundenQuellen = { uhr: Uhr; laden(q: string): Promise<Antwortkarte> };
 
 /** The dealer's customers, searched 350 ms after typing; only the newest load writes. */
-export class KundenScreenState extends Observable {
-  laedt = true;
+export class KundenScreenState extends LadenderZustand {
   kunden: Kundeneintrag[] = [];
   text = '';
-  disposed = false;
   private timer: TimerHandle | null = null;
-  private generation = 0;
 
   constructor(private readonly q: KundenQuellen) {
     super();
   }
 
-  private neu(): void {
-    if (!this.disposed) this.notify();
+  get laedt(): boolean {
+    return this.lade.laedt;
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.q.uhr.clearTimeout(this.timer);
   }
 
   async _load(suche = ''): Promise<void> {
-    const g = ++this.generation;
-    this.laedt = true;
-    this.neu();
-    const a = await this.q.laden(suche);
-    if (this.disposed || g !== this.generation) return;
-    this.laedt = false;
-    if (a.success === true) this.kunden = (Array.isArray(a.kunden) ? a.kunden : []).filter((k): k is Antwortkarte => !!k && typeof k === 'object').map(kundeneintrag);
-    this.neu();
+    await this.lade.laden(
+      () => this.q.laden(suche),
+      (a) => {
+        if (a.success === true) this.kunden = (Array.isArray(a.kunden) ? a.kunden : []).filter((k): k is Antwortkarte => !!k && typeof k === 'object').map(kundeneintrag);
+      },
+    );
   }
 
   sucheGeaendert(t: string): void {
     this.text = t;
     this.q.uhr.clearTimeout(this.timer);
     this.timer = this.q.uhr.setTimeout(() => void this._load(t.trim()), 350);
-    this.neu();
+    this.lade.neu();
   }
 }
 
 export type Kundenankauf = { datum: string | null; positionen: number; karten: number; preis: number };
 
 /** One customer's buy-ins; a failed load offers a retry instead of figures of zero. */
-export class KundeDetailScreenState extends Observable {
-  laedt = true;
+export class KundeDetailScreenState extends LadenderZustand {
   fehlgeschlagen = false;
   ankaeufe: Kundenankauf[] = [];
   summe = 0;
   karten = 0;
-  disposed = false;
 
   constructor(
     readonly name: string,
@@ -104,18 +97,20 @@ export class KundeDetailScreenState extends Observable {
     return this.name || this.email;
   }
 
+  get laedt(): boolean {
+    return this.lade.laedt;
+  }
+
   async _load(): Promise<void> {
-    this.laedt = true;
     this.fehlgeschlagen = false;
-    if (!this.disposed) this.notify();
-    const a = await this.laden(this.email, this.name);
-    if (this.disposed) return;
-    this.laedt = false;
-    if (a.success === true) {
-      this.ankaeufe = (Array.isArray(a.ankaeufe) ? a.ankaeufe : []).filter((x): x is Antwortkarte => !!x && typeof x === 'object').map((x) => ({ datum: typeof x.datum === 'string' ? x.datum : null, positionen: zahl(x.positionen), karten: zahl(x.karten), preis: zahl(x.preis) }));
-      this.summe = zahl(a.summe);
-      this.karten = Math.trunc(zahl(a.karten));
-    } else this.fehlgeschlagen = true;
-    this.notify();
+    await this.lade.laden(
+      () => this.laden(this.email, this.name),
+      (a) => {
+        if (a.success !== true) return void (this.fehlgeschlagen = true);
+        this.ankaeufe = (Array.isArray(a.ankaeufe) ? a.ankaeufe : []).filter((x): x is Antwortkarte => !!x && typeof x === 'object').map((x) => ({ datum: typeof x.datum === 'string' ? x.datum : null, positionen: zahl(x.positionen), karten: zahl(x.karten), preis: zahl(x.preis) }));
+        this.summe = zahl(a.summe);
+        this.karten = Math.trunc(zahl(a.karten));
+      },
+    );
   }
 }

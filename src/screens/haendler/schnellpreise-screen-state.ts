@@ -1,6 +1,6 @@
 import { istKarte, type Kartendaten } from '../../karten/kartendaten';
 import type { TimerHandle, Uhr } from '../../platform/clock';
-import { Observable } from '../../utils/observable';
+import { LadenderZustand } from '../../utils/ladevorgang';
 
 export type SchnellpreisQuellen = {
   uhr: Uhr;
@@ -12,26 +12,26 @@ export type SchnellpreisQuellen = {
  * Quick price lookup: 500 ms after typing, from two characters, the same text never twice in a
  * row; a search number drops every answer that is no longer current.
  */
-export class SchnellpreiseScreenState extends Observable {
+export class SchnellpreiseScreenState extends LadenderZustand {
   text = '';
   treffer: Kartendaten[] = [];
-  laedt = false;
-  fehler: string | null = null;
   letzteSuche = '';
-  disposed = false;
-  private nummer = 0;
   private timer: TimerHandle | null = null;
 
   constructor(private readonly q: SchnellpreisQuellen) {
-    super();
+    super(false);
   }
 
-  private neu(): void {
-    if (!this.disposed) this.notify();
+  get laedt(): boolean {
+    return this.lade.laedt;
   }
 
-  dispose(): void {
-    this.disposed = true;
+  get fehler(): string | null {
+    return this.lade.fehler;
+  }
+
+  override dispose(): void {
+    super.dispose();
     this.q.uhr.clearTimeout(this.timer);
   }
 
@@ -39,13 +39,14 @@ export class SchnellpreiseScreenState extends Observable {
     this.text = text;
     this.q.uhr.clearTimeout(this.timer);
     this.timer = null;
-    this.nummer++;
+    this.lade.verwerfen();
     this.treffer = [];
     this.letzteSuche = '';
-    this.fehler = null;
-    this.laedt = text.trim().length >= 2;
-    if (this.laedt) this.timer = this.q.uhr.setTimeout(() => void this._search(text), 500);
-    this.neu();
+    this.lade.fehler = null;
+    // Busy from the first key on, though the search waits for the typing to pause.
+    this.lade.laedt = text.trim().length >= 2;
+    if (this.lade.laedt) this.timer = this.q.uhr.setTimeout(() => void this._search(text), 500);
+    this.lade.neu();
   }
 
   async _search(text: string): Promise<void> {
@@ -53,27 +54,17 @@ export class SchnellpreiseScreenState extends Observable {
     if (t.length < 2 || t === this.letzteSuche) return;
     this.q.uhr.clearTimeout(this.timer);
     this.timer = null;
-    const eigene = ++this.nummer;
     this.letzteSuche = t;
-    this.laedt = true;
-    this.fehler = null;
     this.treffer = [];
-    this.neu();
-    let karten: Kartendaten[] | null = null;
-    try {
-      const a = await this.q.suchen(t);
-      if (a.status === 200 && a.cards !== null) karten = a.cards.filter(istKarte);
-    } catch {
-      karten = null;
-    }
-    if (this.disposed || eigene !== this.nummer) return;
-    this.laedt = false;
-    if (karten) this.treffer = karten;
-    else {
+    const nicht = (): string => {
       this.letzteSuche = '';
-      this.fehler = 'Kartensuche gerade nicht verfügbar';
-    }
-    this.neu();
+      return 'Kartensuche gerade nicht verfügbar';
+    };
+    await this.lade.laden(
+      () => this.q.suchen(t),
+      (a) => (a.status === 200 && a.cards !== null ? void (this.treffer = a.cards.filter(istKarte)) : nicht()),
+      { beiFehler: nicht },
+    );
   }
 
   /** The line shown when there is nothing else: no hits for a search, or the invitation to search. */

@@ -1,6 +1,6 @@
 import type { Anfrage } from '../../../services/anfrage';
 import type { Antwortkarte } from '../../../services/api-service';
-import { Observable } from '../../../utils/observable';
+import { LadenderZustand } from '../../../utils/ladevorgang';
 import { anfrageId, aufteilen } from './anfragen-regeln';
 
 export type AnfragenApi = {
@@ -24,11 +24,9 @@ export function fehlermeldung(a: Antwortkarte): string {
  * The staff's sell requests in two lists, open and closed. Every completed load replaces both; a
  * load whose answer holds an entry that is no object keeps the lists it had.
  */
-export class AnfragenTabState extends Observable {
+export class AnfragenTabState extends LadenderZustand {
   offen: Anfrage[] = [];
   abgeschlossen: Anfrage[] = [];
-  laedt = true;
-  private disposed = false;
 
   constructor(
     readonly api: AnfragenApi,
@@ -37,22 +35,20 @@ export class AnfragenTabState extends Observable {
     super();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  get laedt(): boolean {
+    return this.lade.laedt;
   }
 
   async laden(): Promise<void> {
-    this.laedt = true;
-    this.notify();
-    const liste = await this.api.getAdminAnfragen();
-    if (this.disposed) return;
-    const teile = aufteilen(liste);
-    if (teile) {
-      this.offen = teile.offen;
-      this.abgeschlossen = teile.abgeschlossen;
-    }
-    this.laedt = false;
-    this.notify();
+    await this.lade.laden(
+      () => this.api.getAdminAnfragen(),
+      (liste) => {
+        const teile = aufteilen(liste);
+        if (!teile) return;
+        this.offen = teile.offen;
+        this.abgeschlossen = teile.abgeschlossen;
+      },
+    );
   }
 
   /** Asks, deletes, reloads; says "gelöscht" only when the server confirmed it, else why not. */
