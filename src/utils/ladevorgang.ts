@@ -86,6 +86,10 @@ export class LadenderZustand extends Observable {
     this.lade = new Ladevorgang(() => this.notify(), laedt);
   }
 
+  get laedt(): boolean {
+    return this.lade.laedt;
+  }
+
   get disposed(): boolean {
     return this.lade.beendet;
   }

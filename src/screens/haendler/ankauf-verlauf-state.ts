@@ -39,10 +39,6 @@ export class AnkaufVerlaufState extends LadenderZustand {
     super();
   }
 
-  get laedt(): boolean {
-    return this.lade.laedt;
-  }
-
   /** A list it cannot read keeps what is shown. */
   async laden(): Promise<void> {
     await this.lade.laden(

@@ -1,7 +1,8 @@
 import { CardCondition } from '../../karten/card-condition';
-import type { TimerHandle, Uhr } from '../../platform/clock';
+import type { Uhr } from '../../platform/clock';
 import type { Antwortkarte } from '../../services/api-service';
 import { LadenderZustand } from '../../utils/ladevorgang';
+import { Verzoegerung } from '../../utils/verzoegerung';
 
 export type BestandFilter = 'bestand' | 'verkauft' | 'alle';
 
@@ -73,19 +74,16 @@ export class BestandScreenState extends LadenderZustand {
   suche = '';
   zeilen: Bestandsposition[] = [];
   zusammenfassung: Antwortkarte = {};
-  private timer: TimerHandle | null = null;
+  private readonly tippen: Verzoegerung;
 
   constructor(private readonly q: BestandQuellen) {
     super();
-  }
-
-  get laedt(): boolean {
-    return this.lade.laedt;
+    this.tippen = new Verzoegerung(q.uhr, 350);
   }
 
   override dispose(): void {
     super.dispose();
-    this.q.uhr.clearTimeout(this.timer);
+    this.tippen.abbrechen();
   }
 
   async _load(): Promise<void> {
@@ -106,11 +104,10 @@ export class BestandScreenState extends LadenderZustand {
   }
 
   _sucheGeaendert(text: string): void {
-    this.q.uhr.clearTimeout(this.timer);
-    this.timer = this.q.uhr.setTimeout(() => {
+    this.tippen.planen(() => {
       this.suche = text.trim();
       void this._load();
-    }, 350);
+    });
   }
 
   /** Books and reloads; a refusal shows the server's message. */

@@ -1,6 +1,7 @@
-import type { TimerHandle, Uhr } from '../../platform/clock';
+import type { Uhr } from '../../platform/clock';
 import type { Antwortkarte } from '../../services/api-service';
 import { LadenderZustand } from '../../utils/ladevorgang';
+import { Verzoegerung } from '../../utils/verzoegerung';
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}))?/;
 
@@ -44,19 +45,16 @@ export type KundenQuellen = { uhr: Uhr; laden(q: string): Promise<Antwortkarte> 
 export class KundenScreenState extends LadenderZustand {
   kunden: Kundeneintrag[] = [];
   text = '';
-  private timer: TimerHandle | null = null;
+  private readonly tippen: Verzoegerung;
 
   constructor(private readonly q: KundenQuellen) {
     super();
-  }
-
-  get laedt(): boolean {
-    return this.lade.laedt;
+    this.tippen = new Verzoegerung(q.uhr, 350);
   }
 
   override dispose(): void {
     super.dispose();
-    this.q.uhr.clearTimeout(this.timer);
+    this.tippen.abbrechen();
   }
 
   async _load(suche = ''): Promise<void> {
@@ -70,8 +68,7 @@ export class KundenScreenState extends LadenderZustand {
 
   sucheGeaendert(t: string): void {
     this.text = t;
-    this.q.uhr.clearTimeout(this.timer);
-    this.timer = this.q.uhr.setTimeout(() => void this._load(t.trim()), 350);
+    this.tippen.planen(() => void this._load(t.trim()));
     this.lade.neu();
   }
 }
@@ -95,10 +92,6 @@ export class KundeDetailScreenState extends LadenderZustand {
 
   get titel(): string {
     return this.name || this.email;
-  }
-
-  get laedt(): boolean {
-    return this.lade.laedt;
   }
 
   async _load(): Promise<void> {

@@ -1,6 +1,7 @@
 import { istKarte, type Kartendaten } from '../../karten/kartendaten';
-import type { TimerHandle, Uhr } from '../../platform/clock';
+import type { Uhr } from '../../platform/clock';
 import { LadenderZustand } from '../../utils/ladevorgang';
+import { Verzoegerung } from '../../utils/verzoegerung';
 
 export type SchnellpreisQuellen = {
   uhr: Uhr;
@@ -16,14 +17,11 @@ export class SchnellpreiseScreenState extends LadenderZustand {
   text = '';
   treffer: Kartendaten[] = [];
   letzteSuche = '';
-  private timer: TimerHandle | null = null;
+  private readonly tippen: Verzoegerung;
 
   constructor(private readonly q: SchnellpreisQuellen) {
     super(false);
-  }
-
-  get laedt(): boolean {
-    return this.lade.laedt;
+    this.tippen = new Verzoegerung(q.uhr, 500);
   }
 
   get fehler(): string | null {
@@ -32,28 +30,26 @@ export class SchnellpreiseScreenState extends LadenderZustand {
 
   override dispose(): void {
     super.dispose();
-    this.q.uhr.clearTimeout(this.timer);
+    this.tippen.abbrechen();
   }
 
   _eingabeGeaendert(text: string): void {
     this.text = text;
-    this.q.uhr.clearTimeout(this.timer);
-    this.timer = null;
+    this.tippen.abbrechen();
     this.lade.verwerfen();
     this.treffer = [];
     this.letzteSuche = '';
     this.lade.fehler = null;
     // Busy from the first key on, though the search waits for the typing to pause.
     this.lade.laedt = text.trim().length >= 2;
-    if (this.lade.laedt) this.timer = this.q.uhr.setTimeout(() => void this._search(text), 500);
+    if (this.lade.laedt) this.tippen.planen(() => void this._search(text));
     this.lade.neu();
   }
 
   async _search(text: string): Promise<void> {
     const t = text.trim();
     if (t.length < 2 || t === this.letzteSuche) return;
-    this.q.uhr.clearTimeout(this.timer);
-    this.timer = null;
+    this.tippen.abbrechen();
     this.letzteSuche = t;
     this.treffer = [];
     const nicht = (): string => {

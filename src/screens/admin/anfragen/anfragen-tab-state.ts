@@ -35,10 +35,6 @@ export class AnfragenTabState extends LadenderZustand {
     super();
   }
 
-  get laedt(): boolean {
-    return this.lade.laedt;
-  }
-
   async laden(): Promise<void> {
     await this.lade.laden(
       () => this.api.getAdminAnfragen(),

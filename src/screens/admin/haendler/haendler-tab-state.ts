@@ -54,10 +54,6 @@ export class HaendlerTabState extends LadenderZustand {
     super();
   }
 
-  get laedt(): boolean {
-    return this.lade.laedt;
-  }
-
   get fehler(): string | null {
     return this.lade.fehler;
   }

@@ -39,10 +39,6 @@ export class KartenSubTabState extends LadenderZustand {
     super();
   }
 
-  get laedt(): boolean {
-    return this.lade.laedt;
-  }
-
   setzeSuche(text: string): Promise<void> {
     this.suche = text;
     return this.laden();
@@ -91,10 +87,6 @@ export class BestandSubTabState extends LadenderZustand {
     super();
   }
 
-  get laedt(): boolean {
-    return this.lade.laedt;
-  }
-
   /** A reload behind a shown list keeps it in place. */
   async laden(): Promise<void> {
     await this.lade.laden(
@@ -126,10 +118,6 @@ export class BestellungenSubTabState extends LadenderZustand {
 
   constructor(readonly api: ShopApi) {
     super();
-  }
-
-  get laedt(): boolean {
-    return this.lade.laedt;
   }
 
   async laden(): Promise<void> {

@@ -54,10 +54,6 @@ export class TicketsTabState extends LadenderZustand {
     super();
   }
 
-  get laedt(): boolean {
-    return this.lade.laedt;
-  }
-
   waehle(filter: string): Promise<void> {
     this.filter = filter;
     return this.laden();
