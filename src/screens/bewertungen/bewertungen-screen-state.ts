@@ -1,5 +1,5 @@
 import { ApiService, type Antwortkarte } from '../../services/api-service';
-import { Observable } from '../../utils/observable';
+import { LadenderZustand } from '../../utils/ladevorgang';
 import { zahlLesen } from '../../utils/money';
 
 export type Stern = 'voll' | 'halb' | 'leer';
@@ -48,34 +48,28 @@ function gespeicherteId(text: string | null): number | null {
  * The ratings page: one request when it opens. Without a stored user id nothing is asked and the
  * page shows the empty state, as it does for any failure.
  */
-export class BewertungenScreenState extends Observable {
+export class BewertungenScreenState extends LadenderZustand {
   data: Antwortkarte | null = null;
-  loading = true;
-  private disposed = false;
 
   constructor(private readonly api: Api = ApiService) {
     super();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  get loading(): boolean {
+    return this.lade.laedt;
   }
 
+  /** A failed load keeps the last answer. */
   async laden(): Promise<void> {
     if (this.disposed) return;
-    this.loading = true;
-    this.notify();
-    let antwort: Antwortkarte | null = this.data;
-    try {
-      const id = gespeicherteId(await this.api.getUserId());
-      if (id !== null) antwort = await this.api.getBewertungen(id);
-    } catch {
-      // keeps the last answer
-    }
-    if (this.disposed) return;
-    this.data = antwort;
-    this.loading = false;
-    this.notify();
+    await this.lade.laden(
+      async () => {
+        const id = gespeicherteId(await this.api.getUserId());
+        return id === null ? this.data : await this.api.getBewertungen(id);
+      },
+      (antwort) => void (this.data = antwort),
+      { beiFehler: () => null },
+    );
   }
 
   get user(): Antwortkarte | null {

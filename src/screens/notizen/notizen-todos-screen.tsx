@@ -10,7 +10,7 @@ import { WischZeile } from '../../widgets/wisch-zeile';
 import { ZiehenZumLaden } from '../../widgets/ziehen-zum-laden';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
 import { getoent } from '../admin/admin-bausteine';
-import { Farbwahl, Griff, Haken, Kreisel, Pin, Plakette, PlusKnopf } from '../admin/werkzeuge/werkzeuge-bausteine';
+import { Farbwahl, Griff, Haken, KeineNotizen, Kreisel, Pin, Plakette, PlusKnopf, TodoEingabe } from '../admin/werkzeuge/werkzeuge-bausteine';
 import { NOTIZFARBEN_SEITE, todoBadgeSeite, type Notiz } from '../admin/werkzeuge/werkzeuge-daten';
 import { SeitenNotizEditorState, SeitenNotizenState, SeitenTodosState } from './notizen-todos-state';
 import '../admin/werkzeuge/werkzeuge.css';
@@ -84,11 +84,7 @@ function NotizenListe() {
   return (
     <>
       {s.notizen.length === 0 ? (
-        <div className="vm-wz-leer-gross">
-          <LinienIcon name="dokument" groesse={56} />
-          <strong>Noch keine Notizen</strong>
-          <span>Tippe auf + um eine zu erstellen</span>
-        </div>
+        <KeineNotizen />
       ) : (
         <ZiehenZumLaden beiZiehen={() => s.load()}>
           <div className="vm-wz-liste vm-nt-liste" data-testid="notizen">
@@ -151,18 +147,7 @@ function TodosListe() {
   if (s.fehlerText !== null) return <Nochmal text={s.fehlerText} laden={() => void s.load()} />;
   return (
     <>
-      <form
-        className="vm-wz-eingabe"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void s.add();
-        }}
-      >
-        <input className="vm-input" aria-label="Neues To-Do" placeholder="Neues To-Do..." value={s.feld} onChange={(e) => s.feldAendern(e.target.value)} />
-        <button type="submit" className="vm-button vm-wz-quadrat" aria-label="To-Do hinzufügen" disabled={s.adding}>
-          {s.adding ? <span className="vm-wz-kreisel vm-wz-klein" /> : '+'}
-        </button>
-      </form>
+      <TodoEingabe feld={s.feld} aendern={(t) => s.feldAendern(t)} hinzufuegen={() => void s.add()} laeuft={s.adding} />
       {s.todos.length === 0 ? (
         <div className="vm-wz-leer-gross">
           <LinienIcon name="gelesen" groesse={48} />

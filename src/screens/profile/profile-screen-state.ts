@@ -1,7 +1,7 @@
 import { ApiService, type Antwortkarte } from '../../services/api-service';
 import type { AuthProvider } from '../../services/auth-provider';
 import { fehlerText } from '../../services/fehler';
-import { Observable } from '../../utils/observable';
+import { LadenderZustand } from '../../utils/ladevorgang';
 import { eurText, zahlLesen } from '../../utils/money';
 
 type Api = Pick<typeof ApiService, 'getProfile' | 'getNotifications'>;
@@ -117,18 +117,13 @@ export function preisHinweis(karteDaten: Record<string, unknown>): string {
  * The profile hub: the profile and the unread count, loaded once when the tab is built. Failures
  * show nothing: the card keeps the sign-in state's name and role with zeros.
  */
-export class ProfileScreenState extends Observable {
+export class ProfileScreenState extends LadenderZustand {
   user: Antwortkarte | null = null;
   unreadCount = 0;
   abmeldend = false;
-  private disposed = false;
 
   constructor(private readonly api: Api = ApiService) {
-    super();
-  }
-
-  dispose(): void {
-    this.disposed = true;
+    super(false);
   }
 
   async laden(): Promise<void> {

@@ -3,12 +3,11 @@ import { ApiService } from '../../../services/api-service';
 import { useObservable } from '../../../utils/use-observable';
 import { useAppUi, type AppUi } from '../../../widgets/app-ebenen';
 import { zeigeDialog } from '../../../widgets/frage-dialog';
-import { LinienIcon } from '../../../widgets/linien-icons';
 import { ZiehenZumLaden } from '../../../widgets/ziehen-zum-laden';
 import { getoent } from '../admin-bausteine';
 import { datumDe } from '../datum-de';
 import { NotizEditorState, notizId, NotizenTabState } from './notizen-tab-state';
-import { Farbwahl, Griff, Kreisel, Pin, PlusKnopf, useTabZustand } from './werkzeuge-bausteine';
+import { Farbwahl, Griff, KeineNotizen, Kreisel, Pin, PlusKnopf, useTabZustand } from './werkzeuge-bausteine';
 import { istAn, NOTIZFARBEN_KONSOLE, notizfarbe, text, type Eintrag } from './werkzeuge-daten';
 import './werkzeuge.css';
 
@@ -30,11 +29,7 @@ export function NotizenTab() {
       {s.loading ? (
         <Kreisel />
       ) : s.notizen.length === 0 ? (
-        <div className="vm-wz-leer-gross">
-          <LinienIcon name="dokument" groesse={56} />
-          <strong>Noch keine Notizen</strong>
-          <span>Tippe auf + um eine zu erstellen</span>
-        </div>
+        <KeineNotizen />
       ) : (
         <ZiehenZumLaden beiZiehen={() => s.load()}>
           <div className="vm-wz-raster">

@@ -2,7 +2,7 @@ import { ApiService } from '../../../services/api-service';
 import { useAppUi } from '../../../widgets/app-ebenen';
 import { WischZeile } from '../../../widgets/wisch-zeile';
 import { TodosTabState } from './todos-tab-state';
-import { Haken, Kreisel, LeerText, Plakette, useTabZustand } from './werkzeuge-bausteine';
+import { Haken, Kreisel, LeerText, Plakette, TodoEingabe, useTabZustand } from './werkzeuge-bausteine';
 import { idVon, istAn, text, todoBadgeKonsole } from './werkzeuge-daten';
 import './werkzeuge.css';
 
@@ -14,18 +14,7 @@ export function TodosTab() {
   if (s.loading) return <Kreisel />;
   return (
     <div className="vm-wz-tab">
-      <form
-        className="vm-wz-eingabe"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void s.add();
-        }}
-      >
-        <input className="vm-input" aria-label="Neues To-Do" placeholder="Neues To-Do..." value={s.feld} onChange={(e) => s.feldAendern(e.target.value)} />
-        <button type="submit" className="vm-button vm-wz-quadrat" aria-label="To-Do hinzufügen">
-          +
-        </button>
-      </form>
+      <TodoEingabe feld={s.feld} aendern={(t) => s.feldAendern(t)} hinzufuegen={() => void s.add()} />
       {s.todos.length === 0 ? (
         <LeerText>Keine To-Dos</LeerText>
       ) : (

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { getoent } from '../admin-bausteine';
+import { LinienIcon } from '../../../widgets/linien-icons';
 import type { Notizfarbe } from './werkzeuge-daten';
 import { useZustandLeben, type LebenderZustand } from '../../../utils/use-zustand-leben';
 
@@ -82,5 +83,33 @@ export function Haken({ an }: { an: boolean }) {
     <svg width="14" height="14" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="3" aria-hidden="true" style={{ opacity: an ? 1 : 0 }}>
       <path d="M5 12l5 5 9-10" />
     </svg>
+  );
+}
+
+/** The field that adds a to-do, in the console and on `/notizen`; `laeuft` while an add is sent. */
+export function TodoEingabe({ feld, aendern, hinzufuegen, laeuft }: { feld: string; aendern: (t: string) => void; hinzufuegen: () => void; laeuft?: boolean }) {
+  return (
+    <form
+      className="vm-wz-eingabe"
+      onSubmit={(e) => {
+        e.preventDefault();
+        hinzufuegen();
+      }}
+    >
+      <input className="vm-input" aria-label="Neues To-Do" placeholder="Neues To-Do..." value={feld} onChange={(e) => aendern(e.target.value)} />
+      <button type="submit" className="vm-button vm-wz-quadrat" aria-label="To-Do hinzufügen" disabled={laeuft}>
+        {laeuft ? <span className="vm-wz-kreisel vm-wz-klein" /> : '+'}
+      </button>
+    </form>
+  );
+}
+
+export function KeineNotizen() {
+  return (
+    <div className="vm-wz-leer-gross">
+      <LinienIcon name="dokument" groesse={56} />
+      <strong>Noch keine Notizen</strong>
+      <span>Tippe auf + um eine zu erstellen</span>
+    </div>
   );
 }
