@@ -90,6 +90,11 @@ export class LadenderZustand extends Observable {
     return this.lade.laedt;
   }
 
+  /** The same flag, under the name some screens' views read it by. */
+  get loading(): boolean {
+    return this.lade.laedt;
+  }
+
   get disposed(): boolean {
     return this.lade.beendet;
   }

@@ -55,10 +55,6 @@ export class BewertungenScreenState extends LadenderZustand {
     super();
   }
 
-  get loading(): boolean {
-    return this.lade.laedt;
-  }
-
   /** A failed load keeps the last answer. */
   async laden(): Promise<void> {
     if (this.disposed) return;

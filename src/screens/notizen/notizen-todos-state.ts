@@ -30,10 +30,6 @@ export class SeitenNotizenState extends LadenderZustand {
     super();
   }
 
-  get loading(): boolean {
-    return this.lade.laedt;
-  }
-
   get fehlerText(): string | null {
     return this.lade.fehler;
   }
@@ -121,10 +117,6 @@ export class SeitenTodosState extends LadenderZustand {
     private readonly u: Hinweise,
   ) {
     super();
-  }
-
-  get loading(): boolean {
-    return this.lade.laedt;
   }
 
   get fehlerText(): string | null {

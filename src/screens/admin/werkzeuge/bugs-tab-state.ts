@@ -18,10 +18,6 @@ export class BugsTabState extends LadenderZustand {
     super();
   }
 
-  get loading(): boolean {
-    return this.lade.laedt;
-  }
-
   async load(): Promise<void> {
     await this.lade.laden(
       () => this.api.getAdminBugs().catch(() => [] as unknown[]),

@@ -20,10 +20,6 @@ export class NewsTabState extends LadenderZustand {
     super();
   }
 
-  get loading(): boolean {
-    return this.lade.laedt;
-  }
-
   async load(): Promise<void> {
     await this.lade.laden(
       () => this.api.adminGetNews().catch((): Antwortkarte => ({})),

@@ -19,10 +19,6 @@ export class NotizenTabState extends LadenderZustand {
     super();
   }
 
-  get loading(): boolean {
-    return this.lade.laedt;
-  }
-
   async load(): Promise<void> {
     await this.lade.laden(
       () => this.api.adminNotizenList().catch(() => [] as unknown[]),

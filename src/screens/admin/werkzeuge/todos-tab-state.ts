@@ -28,10 +28,6 @@ export class TodosTabState extends LadenderZustand {
     super();
   }
 
-  get loading(): boolean {
-    return this.lade.laedt;
-  }
-
   feldAendern(t: string): void {
     this.feld = t;
     this.notify();
