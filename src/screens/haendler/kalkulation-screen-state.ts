@@ -1,16 +1,10 @@
+import { Zustandsanzeige } from '../../karten/card-condition';
 import { LotArt, satzText } from '../../live-ankauf/korb-eintrag';
 import type { Antwortkarte } from '../../services/api-service';
 import { Observable } from '../../utils/observable';
 
-export const ZUSTAENDE: readonly [string, string][] = [
-  ['mint', 'Mint (M)'],
-  ['near_mint', 'Near Mint (NM)'],
-  ['excellent', 'Excellent (EX)'],
-  ['good', 'Good (GD)'],
-  ['lightly_played', 'Light Played (LP)'],
-  ['played', 'Played (PL)'],
-  ['poor', 'Poor (PO)'],
-];
+/** The conditions a minimum value is set for, labelled as everywhere else. */
+export const ZUSTAENDE: readonly [string, string][] = [...Zustandsanzeige];
 export const HOECHSTENS_STUFEN = 8;
 
 const vier = (x: number) => Math.round(x * 10_000) / 10_000;
