@@ -4,6 +4,7 @@ import { seiteOeffnen } from '../../router/seiten-register';
 import { STANDARD_FARBE } from '../../sammlung/masterset-karten';
 import { feldText, type Sammlung } from '../../sammlung/sammlung-daten';
 import { plattform } from '../../start/dienste';
+import { TippKnopf } from '../../widgets/tipp-knopf';
 import { useAppUi, type AppUi } from '../../widgets/app-ebenen';
 import { ErfolgFeier } from '../../widgets/erfolg-feier';
 import { SnackBar } from '../../widgets/snack-bar-ansicht';
@@ -29,18 +30,9 @@ const Icon = ({ children }: { children: ReactNode }) => (
 
 function MsGlassBtn({ label, aktiv = false, onTipp, children }: { label: string; aktiv?: boolean; onTipp: () => void; children: ReactNode }) {
   return (
-    <button
-      type="button"
-      className={aktiv ? 'vm-ms-glas aktiv' : 'vm-ms-glas'}
-      aria-label={label}
-      aria-pressed={aktiv}
-      onClick={() => {
-        plattform().haptik.leicht();
-        onTipp();
-      }}
-    >
+    <TippKnopf className={aktiv ? 'vm-ms-glas aktiv' : 'vm-ms-glas'} label={label} aktiv={aktiv} onTipp={onTipp}>
       {children}
-    </button>
+    </TippKnopf>
   );
 }
 

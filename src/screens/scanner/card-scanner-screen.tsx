@@ -7,6 +7,7 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import { plattform } from '../../start/dienste';
+import { TippKnopf } from '../../widgets/tipp-knopf';
 import { AuthContext } from '../../start/app-kontext';
 import { useObservable } from '../../utils/use-observable';
 import { useAppUi, type AppUi, type EbenenSteuerung } from '../../widgets/app-ebenen';
@@ -43,24 +44,6 @@ const Icon = ({ children, groesse = 18 }: { children: ReactNode; groesse?: numbe
   </svg>
 );
 
-/** The square glass button of the top bar; with `aktiv` it is a toggle (green while on). */
-function GlasKnopf({ label, aktiv, onTipp, children }: { label: string; aktiv?: boolean; onTipp: () => void; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      className="vm-scan-glas"
-      data-aktiv={aktiv ?? false}
-      aria-label={label}
-      aria-pressed={aktiv}
-      onClick={() => {
-        plattform().haptik.leicht();
-        onTipp();
-      }}
-    >
-      {children}
-    </button>
-  );
-}
 
 /** Fills the box with the camera picture, centred and cut, and takes taps for focus. */
 function Vorschau({ z }: { z: CardScannerScreenState }) {
@@ -144,11 +127,11 @@ export function CardScannerScreen({ seite, zustand, ...args }: Props) {
 
       <div className="vm-scan-oben">
         <div className="vm-scan-leiste">
-          <GlasKnopf label="Zurück" onTipp={zurueck}>
+          <TippKnopf className="vm-scan-glas" label="Zurück" onTipp={zurueck}>
             <Icon>
               <path d="M15 18l-6-6 6-6" />
             </Icon>
-          </GlasKnopf>
+          </TippKnopf>
           <div className="vm-scan-titelblock">
             <div className="vm-scan-titel">SCANNER</div>
             <div className="vm-scan-status">
@@ -165,19 +148,19 @@ export function CardScannerScreen({ seite, zustand, ...args }: Props) {
               {z._hinzugefuegt}
             </div>
           )}
-          <GlasKnopf label="Bild aus der Galerie" onTipp={() => void z._pickFromGallery()}>
+          <TippKnopf className="vm-scan-glas" label="Bild aus der Galerie" onTipp={() => void z._pickFromGallery()}>
             <Icon>
               <rect x="3" y="5" width="18" height="14" rx="2" />
               <circle cx="8.5" cy="10" r="1.5" />
               <path d="M21 16l-5-5-7 7" />
             </Icon>
-          </GlasKnopf>
-          <GlasKnopf label="Manuelle Eingabe" aktiv={z._manuelleEingabe} onTipp={() => z.manuelleEingabeUmschalten()}>
+          </TippKnopf>
+          <TippKnopf className="vm-scan-glas" label="Manuelle Eingabe" aktiv={z._manuelleEingabe} onTipp={() => z.manuelleEingabeUmschalten()}>
             <Icon>
               <rect x="2.5" y="6" width="19" height="12" rx="2" />
               <path d="M6 10h.01M10 10h.01M14 10h.01M18 10h.01M7 14h10" />
             </Icon>
-          </GlasKnopf>
+          </TippKnopf>
         </div>
 
         {z.stapelStatusSichtbar && <StapelStatus z={z} />}
