@@ -20,8 +20,8 @@ import { SpeicherSqlDatenbanken, WorkerSqlDatenbanken, type SqlDatenbanken } fro
 import { AufzeichnenderUrlOeffner, BrowserUrlOeffner, type UrlOeffner } from './url-oeffner';
 import { AufzeichnendesTeilen, BrowserTeilen, type Teilen } from './teilen';
 import { BrowserZwischenablage, MerkendeZwischenablage, type Zwischenablage } from './zwischenablage';
-import { AufzeichnenderPdfSchreiber, PdfmakeSchreiber, type PdfSchreiber, type PdfSchrift } from './pdf';
-import { mitgelieferteSchrift } from './pdf-schrift';
+import { AufzeichnenderPdfSchreiber, PdfmakeSchreiber, type PdfSchreiber, type PdfSchriftteil } from './pdf';
+import { mitgelieferteSchriften } from './pdf-schrift';
 import { BrowserKamera, type Kamera } from './camera';
 import { FakeKamera } from './fake-kamera';
 import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from './lebenszyklus';
@@ -59,7 +59,7 @@ export interface Plattform {
   zwischenablage: Zwischenablage;
   /** PDF documents and the font they are set in (shipped with the app). */
   pdf: PdfSchreiber;
-  pdfSchrift: () => Promise<PdfSchrift>;
+  pdfSchrift: () => Promise<readonly PdfSchriftteil[]>;
   kamera: Kamera;
   /** Foreground and background of the app. */
   lebenszyklus: Lebenszyklus;
@@ -93,7 +93,7 @@ export function browserPlattform(): Plattform {
     teilen: new BrowserTeilen(),
     zwischenablage: new BrowserZwischenablage(),
     pdf: new PdfmakeSchreiber(),
-    pdfSchrift: mitgelieferteSchrift,
+    pdfSchrift: mitgelieferteSchriften,
     kamera: new BrowserKamera(),
     lebenszyklus: new SeitenLebenszyklus(),
     wachhalten: new BrowserWachhalten(),
@@ -154,7 +154,8 @@ export function testPlattform(): TestPlattform {
     teilen: new AufzeichnendesTeilen(),
     zwischenablage: new MerkendeZwischenablage(),
     pdf: new AufzeichnenderPdfSchreiber(),
-    pdfSchrift: async () => ({ normal: new Uint8Array(0), fett: new Uint8Array(0) }),
+    // One face for every character; the recording writer renders nothing.
+    pdfSchrift: async () => [{ name: 'Test', bereiche: 'U+0000-10FFFF', laden: async () => ({ normal: new Uint8Array(0), fett: new Uint8Array(0) }) }],
     kamera: new FakeKamera(uhr),
     lebenszyklus: new FakeLebenszyklus(),
     wachhalten: new FakeWachhalten(),

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PdfmakeSchreiber } from '../platform/pdf';
-import { schriftAusPaket } from '../platform/pdf-node';
+import { PdfmakeSchreiber, type PdfSchriftteil } from '../platform/pdf';
+import { schriftenAusPaket } from '../platform/pdf-node';
 import { AufzeichnendesTeilen } from '../platform/teilen';
 import { BelegPdf } from './beleg-pdf';
 
@@ -19,7 +19,7 @@ async function textVon(bytes: Uint8Array): Promise<string> {
 let teilen: AufzeichnendesTeilen;
 const schreiber = new PdfmakeSchreiber();
 
-function einrichten(schrift: () => Promise<{ normal: Uint8Array; fett: Uint8Array }> = schriftAusPaket) {
+function einrichten(schrift: () => Promise<readonly PdfSchriftteil[]> = schriftenAusPaket) {
   teilen = new AufzeichnendesTeilen();
   BelegPdf.einrichten({ schreiber, teilen, schrift });
 }
@@ -90,6 +90,25 @@ describe('the documents as printed', { timeout: 30_000 }, () => {
     const mit = await textVon(await BelegPdf.tagesabschlussTeilen({ rechnung: { soll: 150, saldo: 0 }, kasse: { startbestand: 150 } }));
     expect(ohneAbstand(mit)).toContain('kassenabgleich');
     expect(mit).toContain('—');
+  });
+
+  it('prints names of every script whole, loads only the font parts a document needs, and marks what no font has', async () => {
+    const geladen: string[] = [];
+    einrichten(async () => (await schriftenAusPaket()).map((t) => ({ ...t, laden: () => (geladen.push(t.name), t.laden()) })));
+    const namen = ['山田太郎', 'Łukasz Żółć', 'Ærøskøbing', 'ẞ', 'Ǆǅǆ', 'Αθηνά Παπαδοπούλου', 'Жанна Иванова'];
+    const lateinisch = await textVon(await BelegPdf.ankaufsbelegTeilen({ verkaeufer: { name: 'Erika Mustermann' }, gesamt: 1, karten: [{ name: 'Glurak', set: 'Base', preis: 1 }] }));
+    expect([lateinisch, geladen]).toEqual([expect.stringContaining('Erika Mustermann'), ['OpenSans-latin']]);
+
+    const beleg = await textVon(await BelegPdf.ankaufsbelegTeilen({ verkaeufer: { name: namen.join(' · ') }, gesamt: 3, karten: namen.map((n) => ({ name: n, set: 'ピカチュウ', preis: 1 })) }));
+    const rechnung = await textVon(await BelegPdf.rechnungTeilen({ kunde: { name: '山田太郎', strasse: 'Żółta 5', ort: 'Ærøskøbing' }, items: namen.map((n) => ({ name: n, preis: 1 })), gesamt: 7 }));
+    for (const n of [...namen, 'ピカチュウ']) expect(beleg.replace(/\s/g, '')).toContain(n.replace(/\s/g, ''));
+    for (const n of [...namen, 'Żółta 5']) expect(rechnung.replace(/\s/g, '')).toContain(n.replace(/\s/g, ''));
+    const jp = geladen.filter((n) => n.startsWith('NotoSansJP-'));
+    expect(jp.length).toBeGreaterThan(0);
+    expect(jp.length).toBeLessThan(10);
+
+    const ersatz = await textVon(await BelegPdf.ankaufsbelegTeilen({ verkaeufer: { name: 'Mia 🐉 محمد' }, gesamt: 0 }));
+    expect(ersatz).toContain('Mia \uFFFD \uFFFD\uFFFD\uFFFD\uFFFD');
   });
 
   it('fails the build for an amount that is no number where the document needs one', async () => {

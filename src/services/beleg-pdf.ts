@@ -3,10 +3,11 @@
  * closing, each built from one record of the shop server and handed to the share sheet. They share
  * one A4 frame: header, section labels, tables, totals block, footer and the payment pill.
  */
-import type { PdfInhalt, PdfSchreiber, PdfSchrift } from '../platform/pdf';
+import type { PdfInhalt, PdfSchreiber, PdfSchriftteil } from '../platform/pdf';
 import type { Teilen } from '../platform/teilen';
 import { einstellungen } from '../settings';
 import { zahlLesen, zahlOderNull } from '../utils/money';
+import { PdfZeichensatz } from './pdf-zeichensatz';
 
 type Karte = Record<string, unknown>;
 type Knoten = Record<string, unknown> | string;
@@ -19,8 +20,11 @@ const LINIE = '#E4E6E4';
 export type BelegUmgebung = {
   schreiber: PdfSchreiber;
   teilen: Pick<Teilen, 'teilen'>;
-  /** The shipped Open Sans; a failure sets the documents in the writer's standard font. */
-  schrift: () => Promise<PdfSchrift>;
+  /**
+   * The shipped fonts, Open Sans first, cut by character range; without its first part the
+   * documents are set in the writer's standard font.
+   */
+  schrift: () => Promise<readonly PdfSchriftteil[]>;
 };
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -55,13 +59,13 @@ export function dateiTeil(v: unknown, sonst: string): string {
 
 export class BelegPdf {
   private static u: BelegUmgebung | null = null;
-  private static schrift: PdfSchrift | null = null;
+  private static zeichensatz: PdfZeichensatz | null = null;
   /** Whether the euro sign can be printed: set by every font load. */
   private static mitEuro = true;
 
   static einrichten(u: BelegUmgebung): void {
     BelegPdf.u = u;
-    BelegPdf.schrift = null;
+    BelegPdf.zeichensatz = new PdfZeichensatz(u.schrift);
   }
 
   private static need(): BelegUmgebung {
@@ -69,16 +73,11 @@ export class BelegPdf {
     return BelegPdf.u;
   }
 
-  /** The shipped font once per run; a failed load is tried again by the next document. */
-  static async _ladeSchrift(): Promise<PdfSchrift | null> {
-    try {
-      BelegPdf.schrift ??= await BelegPdf.need().schrift();
-      BelegPdf.mitEuro = true;
-      return BelegPdf.schrift;
-    } catch {
-      BelegPdf.mitEuro = false;
-      return null;
-    }
+  /** The base font once per run; a failed load is tried again by the next document. */
+  static async _ladeSchrift(): Promise<boolean> {
+    BelegPdf.need();
+    BelegPdf.mitEuro = await BelegPdf.zeichensatz!.basis();
+    return BelegPdf.mitEuro;
   }
 
   /** Two decimals, a decimal comma, no grouping, " €" (" EUR" without the font). */
@@ -333,8 +332,9 @@ export class BelegPdf {
   /** Builds the document (the font first, so the money texts know their currency sign) and shares it. */
   private static async teilen(bauen: () => PdfInhalt, name: string): Promise<Uint8Array> {
     const u = BelegPdf.need();
-    const schrift = await BelegPdf._ladeSchrift();
-    const bytes = await u.schreiber.erstellen(bauen(), schrift);
+    await BelegPdf._ladeSchrift();
+    const { inhalt, schriften } = await BelegPdf.zeichensatz!.setzen(bauen());
+    const bytes = await u.schreiber.erstellen(inhalt, schriften);
     await u.teilen.teilen({ name, mime: 'application/pdf', bytes });
     return bytes;
   }
