@@ -16,6 +16,13 @@ async function textVon(bytes: Uint8Array): Promise<string> {
   return teile.join('\n');
 }
 
+/** The words of the first page as the writer set them, one per piece of text. */
+async function woerterVon(bytes: Uint8Array): Promise<string[]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: new Uint8Array(bytes), useSystemFonts: false }).promise;
+  return (await (await doc.getPage(1)).getTextContent()).items.map((t) => ('str' in t ? t.str.trim() : '')).filter((t) => t !== '');
+}
+
 let teilen: AufzeichnendesTeilen;
 const schreiber = new PdfmakeSchreiber();
 
@@ -109,6 +116,19 @@ describe('the documents as printed', { timeout: 30_000 }, () => {
 
     const ersatz = await textVon(await BelegPdf.ankaufsbelegTeilen({ verkaeufer: { name: 'Mia 🐉 محمد' }, gesamt: 0 }));
     expect(ersatz).toContain('Mia \uFFFD \uFFFD\uFFFD\uFFFD\uFFFD');
+  });
+
+  it('keeps the daily closing’s words whole in their columns, wrapping a long name between words', async () => {
+    const woerter = await woerterVon(
+      await BelegPdf.tagesabschlussTeilen({
+        rechnung: { saldo: 0 },
+        ankaufe: [{ zeit: '10:15', name: 'Erika Mustermann', karten_cnt: 12, preis: 45.5 }, { zeit: '10:40', name: 'Maximiliane Mustermann-Lüdenscheid von Hohenzollern-Sigmaringen', karten_cnt: 3, preis: 1 }],
+        verkaeufe: [{ zeit: '11:00', name: 'Glurak ex Sonderillustrationsseltenheit', einstand: 10, verkaufspreis: 1234.56, marge: 1224.56 }],
+      }),
+    );
+    for (const w of ['VERKÄUFER', 'KARTEN', 'BETRAG', 'Erika', 'Mustermann', 'Maximiliane', 'Hohenzollern-Sigmaringen', 'Sonderillustrationsseltenheit', 'DIFFERENZ', '1224,56']) {
+      expect(woerter.some((x) => x === w || x === `${w.split('-')[0]}-`)).toBe(true);
+    }
   });
 
   it('fails the build for an amount that is no number where the document needs one', async () => {

@@ -145,7 +145,11 @@ export class BelegPdf {
     return { text: t.toUpperCase(), fontSize: 7.5, bold: true, color: GRAU, characterSpacing: 1.2, margin: [0, 0, 0, 4] };
   }
 
-  private static _tabelle(kopf: string[], reihen: string[][]): Knoten {
+  /**
+   * `breiten` replaces the shares where a column of short words (a time, a count) would take the
+   * room of one of long ones: pdfmake breaks a word that does not fit its column.
+   */
+  private static _tabelle(kopf: string[], reihen: string[][], breiten?: string[]): Knoten {
     const n = kopf.length;
     const zelle = (t: string, opts: { align?: string; istKopf?: boolean } = {}) => ({
       text: opts.istKopf ? t.toUpperCase() : t,
@@ -156,7 +160,7 @@ export class BelegPdf {
     // three (of the whole width with three columns, of two thirds beside further columns, which
     // take the width of their content).
     const anteile = (a: number[], von: number) => a.map((x) => `${((x / a.reduce((s, y) => s + y, 0)) * von).toFixed(2)}%`);
-    const breiten = n === 4 ? anteile([4, 1, 1.6, 1.6], 100) : [...anteile([3, 2, 1.6].slice(0, n), n > 3 ? 66 : 100), ...kopf.slice(3).map(() => 'auto')];
+    breiten ??= n === 4 ? anteile([4, 1, 1.6, 1.6], 100) : [...anteile([3, 2, 1.6].slice(0, n), n > 3 ? 66 : 100), ...kopf.slice(3).map(() => 'auto')];
     return {
       table: {
         widths: breiten,
@@ -313,10 +317,12 @@ export class BelegPdf {
       inhalt.push(BelegPdf.luecke(22), BelegPdf._label('Kassenabgleich'), BelegPdf._summen(reihen, differenz === null ? '—' : BelegPdf._eur(differenz), { gesamtLabel: 'Differenz' }));
     }
     if (ankaufe.length > 0) {
-      inhalt.push(BelegPdf.luecke(24), BelegPdf._label('Ankäufe'), BelegPdf._tabelle(['Zeit', 'Verkäufer', 'Karten', 'Betrag'], ankaufe.map((a) => [text(a.zeit), text(a.name), text(a.karten_cnt ?? 0), e(a.preis)])));
+      // Time, count and amounts as wide as their words, the name in the rest, wrapped between words.
+      const breiten = ['auto', '*', 'auto', 'auto'];
+      inhalt.push(BelegPdf.luecke(24), BelegPdf._label('Ankäufe'), BelegPdf._tabelle(['Zeit', 'Verkäufer', 'Karten', 'Betrag'], ankaufe.map((a) => [text(a.zeit), text(a.name), text(a.karten_cnt ?? 0), e(a.preis)]), breiten));
     }
     if (verkaeufe.length > 0) {
-      inhalt.push(BelegPdf.luecke(24), BelegPdf._label('Verkäufe'), BelegPdf._tabelle(['Zeit', 'Position', 'Einstand', 'Erlös', 'Differenz'], verkaeufe.map((v) => [text(v.zeit), text(v.name), e(v.einstand), e(v.verkaufspreis), e(v.marge)])));
+      inhalt.push(BelegPdf.luecke(24), BelegPdf._label('Verkäufe'), BelegPdf._tabelle(['Zeit', 'Position', 'Einstand', 'Erlös', 'Differenz'], verkaeufe.map((v) => [text(v.zeit), text(v.name), e(v.einstand), e(v.verkaufspreis), e(v.marge)]), ['auto', '*', 'auto', 'auto', 'auto']));
     }
     inhalt.push(
       BelegPdf.luecke(30),
