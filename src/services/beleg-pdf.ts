@@ -7,7 +7,7 @@ import type { PdfInhalt, PdfSchreiber, PdfSchriftteil } from '../platform/pdf';
 import type { Teilen } from '../platform/teilen';
 import { einstellungen } from '../settings';
 import { zahlLesen, zahlOderNull } from '../utils/money';
-import { PdfZeichensatz } from './pdf-zeichensatz';
+import type { PdfZeichensatz } from './pdf-zeichensatz';
 
 type Karte = Record<string, unknown>;
 type Knoten = Record<string, unknown> | string;
@@ -59,13 +59,14 @@ export function dateiTeil(v: unknown, sonst: string): string {
 
 export class BelegPdf {
   private static u: BelegUmgebung | null = null;
-  private static zeichensatz: PdfZeichensatz | null = null;
+  /** Loaded with the first document, like the writer: no part of the app's start. */
+  private static zeichensatz: Promise<PdfZeichensatz> | null = null;
   /** Whether the euro sign can be printed: set by every font load. */
   private static mitEuro = true;
 
   static einrichten(u: BelegUmgebung): void {
     BelegPdf.u = u;
-    BelegPdf.zeichensatz = new PdfZeichensatz(u.schrift);
+    BelegPdf.zeichensatz = null;
   }
 
   private static need(): BelegUmgebung {
@@ -75,9 +76,15 @@ export class BelegPdf {
 
   /** The base font once per run; a failed load is tried again by the next document. */
   static async _ladeSchrift(): Promise<boolean> {
-    BelegPdf.need();
-    BelegPdf.mitEuro = await BelegPdf.zeichensatz!.basis();
+    BelegPdf.mitEuro = await (await BelegPdf.satz()).basis();
     return BelegPdf.mitEuro;
+  }
+
+  private static satz(): Promise<PdfZeichensatz> {
+    const { schrift } = BelegPdf.need();
+    const satz = (BelegPdf.zeichensatz ??= import('./pdf-zeichensatz').then((m) => new m.PdfZeichensatz(schrift)));
+    satz.catch(() => BelegPdf.zeichensatz === satz && (BelegPdf.zeichensatz = null));
+    return satz;
   }
 
   /** Two decimals, a decimal comma, no grouping, " €" (" EUR" without the font). */
@@ -339,7 +346,7 @@ export class BelegPdf {
   private static async teilen(bauen: () => PdfInhalt, name: string): Promise<Uint8Array> {
     const u = BelegPdf.need();
     await BelegPdf._ladeSchrift();
-    const { inhalt, schriften } = await BelegPdf.zeichensatz!.setzen(bauen());
+    const { inhalt, schriften } = await (await BelegPdf.satz()).setzen(bauen());
     const bytes = await u.schreiber.erstellen(inhalt, schriften);
     await u.teilen.teilen({ name, mime: 'application/pdf', bytes });
     return bytes;
