@@ -116,6 +116,10 @@ describe('the documents as printed', { timeout: 30_000 }, () => {
 
     const ersatz = await textVon(await BelegPdf.ankaufsbelegTeilen({ verkaeufer: { name: 'Mia 🐉 محمد' }, gesamt: 0 }));
     expect(ersatz).toContain('Mia \uFFFD \uFFFD\uFFFD\uFFFD\uFFFD');
+
+    // Without the shipped fonts the standard font prints what it can, and "?" for the rest.
+    einrichten(async () => Promise.reject(new Error('offline')));
+    expect(await textVon(await BelegPdf.ankaufsbelegTeilen({ verkaeufer: { name: 'Łukasz Müller 山田' }, gesamt: 0 }))).toContain('?ukasz Müller ??');
   });
 
   it('keeps the daily closing’s words whole in their columns, wrapping a long name between words', async () => {
