@@ -91,6 +91,13 @@ describe('buy rates', () => {
     expect([LotArt.holo.halbeCent, JSON.parse((await prefs.getString(SAETZE_SCHLUESSEL))!)]).toEqual([2000, mitOffenen]);
     await AnkaufSaetze.uebernehmenUndSichern(vomServer);
     expect(gesendet).toHaveLength(1);
+
+    // A calculation the dealer saved elsewhere meanwhile wins over a rate still waiting.
+    AnkaufSaetze.init({ preferences: prefs, speichern: async (d) => (gesendet.push(d), { success: true }) });
+    await AnkaufSaetze.lotSatzSetzen('holo', 30);
+    await AnkaufSaetze.offeneVerwerfen();
+    await AnkaufSaetze.uebernehmenUndSichern(vomServer);
+    expect([gesendet.length, LotArt.holo.halbeCent]).toEqual([1, 10]);
   });
 
   it('sends a lot rate set over the device’s or the server’s rates at once, and one the server missed with its next rates', async () => {

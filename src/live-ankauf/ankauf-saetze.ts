@@ -161,6 +161,11 @@ export class AnkaufSaetze {
     if (offen) await senden(daten as KalkulationsDaten, offen.lot_saetze);
   }
 
+  /** The dealer saved a whole calculation elsewhere: lot rates still waiting would overwrite it. */
+  static async offeneVerwerfen(): Promise<void> {
+    await offeneSchreiben(null);
+  }
+
   /**
    * Sets one lot rate (0 to 2000 half cents) on the device and sends the rates in force to the
    * server: true when the server took them. While the built-in rates are in force the record would
