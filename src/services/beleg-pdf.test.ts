@@ -102,11 +102,13 @@ describe('the documents as printed', { timeout: 30_000 }, () => {
   it('prints names of every script whole, loads only the font parts a document needs, and marks what no font has', async () => {
     const geladen: string[] = [];
     einrichten(async () => (await schriftenAusPaket()).map((t) => ({ ...t, laden: () => (geladen.push(t.name), t.laden()) })));
-    const namen = ['山田太郎', 'Łukasz Żółć', 'Ærøskøbing', 'ẞ', 'Ǆǅǆ', 'Αθηνά Παπαδοπούλου', 'Жанна Иванова'];
+    const namen = ['山田太郎', 'Łukasz Żółć', 'Ærøskøbing', 'ẞ', 'Ǆǅǆ', 'Αθηνά Παπαδοπούλου', 'Жанна Иванова', 'Zoe\u0301 Müller'.normalize('NFC')];
     const lateinisch = await textVon(await BelegPdf.ankaufsbelegTeilen({ verkaeufer: { name: 'Erika Mustermann' }, gesamt: 1, karten: [{ name: 'Glurak', set: 'Base', preis: 1 }] }));
     expect([lateinisch, geladen]).toEqual([expect.stringContaining('Erika Mustermann'), ['OpenSans-latin']]);
 
-    const beleg = await textVon(await BelegPdf.ankaufsbelegTeilen({ verkaeufer: { name: namen.join(' · ') }, gesamt: 3, karten: namen.map((n) => ({ name: n, set: 'ピカチュウ', preis: 1 })) }));
+    // A name typed with its accent apart prints composed, as the reader gives it back.
+    const eingaben = namen.map((n) => n.normalize('NFD'));
+    const beleg = await textVon(await BelegPdf.ankaufsbelegTeilen({ verkaeufer: { name: eingaben.join(' · ') }, gesamt: 3, karten: eingaben.map((n) => ({ name: n, set: 'ピカチュウ', preis: 1 })) }));
     const rechnung = await textVon(await BelegPdf.rechnungTeilen({ kunde: { name: '山田太郎', strasse: 'Żółta 5', ort: 'Ærøskøbing' }, items: namen.map((n) => ({ name: n, preis: 1 })), gesamt: 7 }));
     for (const n of [...namen, 'ピカチュウ']) expect(beleg.replace(/\s/g, '')).toContain(n.replace(/\s/g, ''));
     for (const n of [...namen, 'Żółta 5']) expect(rechnung.replace(/\s/g, '')).toContain(n.replace(/\s/g, ''));

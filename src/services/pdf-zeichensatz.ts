@@ -21,7 +21,7 @@ type Geladen = { schrift: PdfSchrift; zeichen: Zeichenbereiche };
 /** Every code point of the document's texts. */
 function zeichenSammeln(knoten: unknown, in_: Set<number>, istText = false): void {
   if (typeof knoten === 'string') {
-    if (istText) for (const z of knoten) in_.add(z.codePointAt(0)!);
+    if (istText) for (const z of knoten.normalize('NFC')) in_.add(z.codePointAt(0)!);
   } else if (Array.isArray(knoten)) {
     for (const k of knoten) zeichenSammeln(k, in_, istText);
   } else if (knoten && typeof knoten === 'object') {
@@ -32,7 +32,9 @@ function zeichenSammeln(knoten: unknown, in_: Set<number>, istText = false): voi
 type Wahl = (c: number) => string | null | 'ersatz';
 
 /** A text as runs of one font each; the base font's runs name none. A plain text when nothing changes. */
-function laeufe(t: string, wahl: Wahl, ersatz: string): string | { text: string; font?: string }[] {
+function laeufe(roh: string, wahl: Wahl, ersatz: string): string | { text: string; font?: string }[] {
+  // Composed: a letter and its accent typed apart are one character, drawn by one font.
+  const t = roh.normalize('NFC');
   const aus: { text: string; font: string | null }[] = [];
   let geaendert = false;
   for (const z of t) {
