@@ -1,7 +1,7 @@
 import type { OffenerTab } from '../../platform/url-oeffner';
 import type { ApiService, Antwortkarte } from '../../services/api-service';
-import { BESTAETIGUNG_FEHLT, type Bestellangaben } from '../../services/api/bestellungen';
-import type { Bestellversuch } from '../../services/bestellversuch';
+import type { Bestellangaben } from '../../services/api/bestellungen';
+import { BESTAETIGUNG_FEHLT, type Bestellversuch } from '../../services/bestellversuch';
 import type { CartProvider } from '../../services/cart-provider';
 import { ShopGutschein } from '../../services/shop-gutschein';
 import { euroCent } from '../../services/shop-versand';
