@@ -22,6 +22,9 @@ function enthaelt(e: Eintrag, felder: string[], q: string): boolean {
   return felder.some((f) => String(e[f] ?? '').toLowerCase().includes(q));
 }
 
+// A counter purchase is booked: its receipt, the dealer's history and stock rest on it.
+const GEBUCHT = 'Ein Ankauf am Tresen ist verbucht und kann nicht geändert oder gelöscht werden.';
+
 function anfragenRouten(app: Hono, z: BetriebStore): void {
   app.get('/api/admin/anfragen.php', (c) => {
     const q = (c.req.query('q') ?? '').trim().toLowerCase();
@@ -40,6 +43,7 @@ function anfragenRouten(app: Hono, z: BetriebStore): void {
     update: (c, b) => {
       const a = z.anfragen.find((x) => x.id === idLesen(b));
       if (!a) return fehler(c, 404, 'Anfrage nicht gefunden.');
+      if (a.status === 'live_ankauf') return fehler(c, 409, GEBUCHT);
       // A status the staff cannot choose may still be saved back unchanged.
       if (typeof b.status !== 'string' || (!STAFF_STATUS.includes(b.status) && b.status !== a.status)) return fehler(c, 400, 'Unbekannter Status.');
       const betrag = betragOderNull(b, 'betrag');
@@ -53,6 +57,7 @@ function anfragenRouten(app: Hono, z: BetriebStore): void {
     delete: (c, b) => {
       const i = z.anfragen.findIndex((x) => x.id === idLesen(b));
       if (i < 0) return fehler(c, 404, 'Anfrage nicht gefunden.');
+      if (z.anfragen[i].status === 'live_ankauf') return fehler(c, 409, GEBUCHT);
       const [weg] = z.anfragen.splice(i, 1);
       // The request's pictures go with it.
       for (const pfad of Array.isArray(weg.bild_urls) ? weg.bild_urls : []) z.bilder.delete(String(pfad).replace(/^uploads\/ankauf\//, ''));

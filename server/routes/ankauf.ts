@@ -233,14 +233,14 @@ export function ankaufRouten(app: Hono, ctx: ServerKontext): void {
       karten: live
         ? live.positionen.map((p) => ({ name: p.name, set: p.set_name, preis: p.ankaufpreis }))
         : positionen.map((p) => ({ name: String(p.name ?? ''), set: String(p.set_name ?? p.set ?? ''), preis: typeof p.preis === 'number' ? p.preis : 0 })),
-      gesamt: a.angebot_betrag,
+      gesamt: live ? live.gesamt : a.angebot_betrag,
       hinweis: 'Ankauf von privat.',
       absender: laden ? { name: String(laden.gewerbe_name || laden.name || ''), strasse, plz: po?.[1] ?? '', ort: po?.[2] ?? plzOrt } : { name: 'Velmora', strasse: '', plz: '', ort: '' },
       datum: a.created_at,
       kunde: { name: a.name ?? '', email: a.email ?? '' },
       haendler: laden ? { name: laden.gewerbe_name || laden.name, adresse: laden.adresse } : { name: 'Velmora', adresse: '' },
       positionen: Array.isArray(a.karten_ids) ? a.karten_ids : [],
-      summe: a.angebot_betrag,
+      summe: live ? live.gesamt : a.angebot_betrag,
       auszahl_methode: a.auszahl_methode ?? '',
     });
   });

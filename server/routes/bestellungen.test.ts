@@ -77,6 +77,36 @@ describe('orders against the stand-in', () => {
     expect(auftraege()).toEqual([]);
   });
 
+  // 101 + 102 cost 29.76 €, 101 alone 17.25 €; letters cost 1.95 € below 50 € of goods.
+  it.each([
+    ['an amount off', 'WILLKOMMEN5', [101, 102], 2976 - 500 + 195, 2976 + 195],
+    ['a share off', 'sommer10', [101, 102], 2976 - 298 + 195, 2976 - 500 + 195],
+    ['free shipping', 'VERSANDFREI', [101], 1725, 1725 + 195],
+  ])('takes a voucher with %s at its sum and refuses another sum', async (_, gutschein, ids, richtig, falsch) => {
+    const items = ids.map((id) => ({ id, menge: 1 }));
+    const b = { ...(await bestellung(null)), items, gutschein };
+    expect(await ApiService.bestellungAufgeben({ ...b, erwarteteSummeCent: falsch })).toMatchObject({ success: false, angebot_geaendert: true });
+    expect(await ApiService.bestellungAufgeben({ ...b, erwarteteSummeCent: richtig })).toMatchObject({ success: true, gesamt: richtig / 100 });
+    expect(auftraege().map((o) => [o.gutschein, o.waren_cent - o.rabatt_cent + o.versand_cent])).toEqual([[gutschein.toUpperCase(), richtig]]);
+  });
+
+  it.each([
+    ['WILLKOMMEN5', 1725 - 500 + 195, 'Der Gutschein WILLKOMMEN5 gilt ab einem Warenwert von 25,00 €.'],
+    ['SOMMER10', 1725 - 173 + 195, 'Der Gutschein SOMMER10 gilt ab einem Warenwert von 20,00 €.'],
+  ])('refuses %s below its minimum order value, as the voucher check does', async (gutschein, summe, meldung) => {
+    const b = { ...(await bestellung(null)), items: [{ id: 101, menge: 1 }], gutschein, erwarteteSummeCent: summe };
+    expect(await ApiService.pruefeGutschein({ code: gutschein, warenwert: 17.25 })).toMatchObject({ ok: false });
+    expect(await ApiService.bestellungAufgeben(b)).toMatchObject({ success: false, message: meldung });
+    expect(auftraege()).toEqual([]);
+  });
+
+  it('counts unknown codes in orders towards the guessing lock', async () => {
+    const b = await bestellung(null);
+    for (let i = 0; i < 10; i++) expect(await ApiService.bestellungAufgeben({ ...b, gutschein: `RATE${i}` })).toMatchObject({ message: 'Der Gutschein ist ungültig.' });
+    expect(await ApiService.pruefeGutschein({ code: 'SOMMER10', warenwert: 50 })).toMatchObject({ success: false, message: expect.stringContaining('Zu viele Anfragen') });
+    expect(auftraege()).toEqual([]);
+  });
+
   it('a request id is bound to its owner and its order', async () => {
     const anfrage = (token: string | null, body: Record<string, unknown>) =>
       server.app.request('/api/shop/order.php', { method: 'POST', headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });

@@ -2,8 +2,9 @@ import type { Context, Hono } from 'hono';
 import { Eingabefehler, ganzzahlOderNull, textLesen, textOderNull, type TextRegel } from '../eingabe';
 import { istMitarbeiter } from '../rollen';
 import { angemeldet, antwort, bearer, fehler, lesen, type ServerKontext } from '../kontext';
-import { euro, type Bestellung } from '../shop-store';
-import { positionenLesen } from './shop';
+import { euro, type Bestellung, type Gutschein } from '../shop-store';
+import { clientAdresse, zuVieleVersuche } from '../drossel-antwort';
+import { gutscheinDrossel, gutscheinRegeln, positionenLesen } from './shop';
 
 const ZEILE = (max: number): TextRegel => ({ max, zeichen: 'zeile' });
 const ANFRAGE_ID = /^[0-9a-f]{32}$/;
@@ -60,12 +61,23 @@ export function bestellungRouten(app: Hono, ctx: ServerKontext): void {
     if (typeof positionen === 'string') return fehler(c, 422, positionen);
     const erwartet = ganzzahlOderNull(b, 'erwartete_summe_cent', { min: 0, max: 100_000_000 });
     const code = textOderNull(b, 'gutschein', ZEILE(40));
-    const gutschein = code ? shop.gutschein(code) : null;
-    if (code && !gutschein) return fehler(c, 422, 'Der Gutschein ist ungültig.');
+    const waren = shop.warenCent(positionen);
+    let gutschein: Gutschein | null = null;
+    if (code) {
+      // The same rules as the voucher check, its guessing lock included: an order is no way round them.
+      const adresse = clientAdresse(c);
+      const warten = gutscheinDrossel(ctx).wartezeit(adresse);
+      if (warten > 0) return zuVieleVersuche(c, warten, 'post');
+      const regeln = gutscheinRegeln(shop, code, waren);
+      if ('meldung' in regeln) {
+        if (!regeln.gutschein) gutscheinDrossel(ctx).zaehlen(adresse);
+        return fehler(c, 422, regeln.gutschein ? `Der Gutschein ${regeln.gutschein.code} ${regeln.meldung.replace(/^Gilt/, 'gilt')}` : 'Der Gutschein ist ungültig.');
+      }
+      gutschein = regeln.gutschein;
+    }
     const versandart = textLesen(b, 'versandart', ZEILE(20));
     const option = shop.versandoptionen(positionen).find((o) => o.key === versandart);
     if (!option) return fehler(c, 422, 'Bitte wähle eine Versandart.', { angebot_geaendert: true });
-    const waren = shop.warenCent(positionen);
     const rabatt = gutschein ? shop.rabattCent(gutschein, waren) : 0;
     const versand = gutschein?.versandfrei ? 0 : shop.versandCent(option, positionen);
     // The customer pays what they were shown, or nothing: a changed price or quote is refused.

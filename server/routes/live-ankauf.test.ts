@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../src/services/api-service';
+import { seedKonten } from '../state';
 import { alsDemoKonto, roh } from '../vertrag-hilfen';
 
 const vorgang = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -34,6 +35,22 @@ describe('closing at the counter', () => {
     ]);
     expect(h.kunden.find((k) => k.email === 'mia@beispiel.test')?.ankaeufe).toEqual([expect.objectContaining({ summe: 49.16, positionen: 2, karten: 26, namen: ['Glurak', '25 × Holo'] })]);
     expect(z.anfragen.filter((a) => a.status === 'live_ankauf' && a.id === z.liveAnkaeufe[0].id)).toHaveLength(1);
+  });
+
+  it('keeps a booked purchase as booked: staff can read it but neither rewrite nor delete it', async () => {
+    const { ctx } = await alsDemoKonto('haendler');
+    const { belegnr } = await ApiService.liveAnkaufAbschluss(JSON.stringify(vorgang('la-2-ab')));
+    const id = Number(String(belegnr).slice(3));
+    const admin = seedKonten.find((k) => k.rolle === 'admin')!;
+    await ApiService.login(admin.email, admin.password);
+    const gebucht = 'Ein Ankauf am Tresen ist verbucht und kann nicht geändert oder gelöscht werden.';
+    expect(await ApiService.adminUpdateAnfrage('', 999.99, id, 'live_ankauf')).toEqual({ success: false, message: gebucht });
+    expect(await ApiService.adminUpdateAnfrage('', 999.99, id, 'angebot')).toEqual({ success: false, message: gebucht });
+    expect(await ApiService.adminDeleteAnfrage(id)).toEqual({ success: false, message: gebucht });
+    // Even a record changed behind the routes' back prints the booked total over its lines.
+    ctx.zustand.betrieb.anfragen.find((a) => a.id === id)!.angebot_betrag = 999.99;
+    expect(await ApiService.getAnkaufBeleg(id)).toMatchObject({ beleg_nr: belegnr, gesamt: 49.16, karten: [{ preis: 47.91 }, { preis: 1.25 }] });
+    expect(ctx.zustand.betrieb.anfragen.find((a) => a.id === id)).toMatchObject({ status: 'live_ankauf' });
   });
 
   it.each([

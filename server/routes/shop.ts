@@ -3,7 +3,7 @@ import { Drossel } from '../drossel';
 import { clientAdresse, zuVieleVersuche } from '../drossel-antwort';
 import { Eingabefehler, ganzzahlOderNull, textLesen, textOderNull } from '../eingabe';
 import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
-import { cent, euro, GRATIS_AB_CENT, type Artikel, type Position, type ShopStore } from '../shop-store';
+import { cent, euro, GRATIS_AB_CENT, type Artikel, type Gutschein, type Position, type ShopStore } from '../shop-store';
 
 const HOECHSTENS_ZEILEN = 50;
 const neueste = (a: Artikel, b: Artikel) => b.created_at.localeCompare(a.created_at) || b.id - a.id;
@@ -35,11 +35,27 @@ export function positionenLesen(b: Record<string, unknown>, shop: ShopStore): Po
   return positionen;
 }
 
+const gutscheinDrosseln = new WeakMap<ServerKontext, Drossel>();
+
+/** Guessing voucher codes costs: ten unknown codes a minute from one address lock it, in checks and orders alike. */
+export function gutscheinDrossel(ctx: ServerKontext): Drossel {
+  let d = gutscheinDrosseln.get(ctx);
+  if (!d) gutscheinDrosseln.set(ctx, (d = new Drossel({ versuche: 10, fensterMs: 60_000, sperreMs: 60_000, hoechstSperreMs: 3600_000 }, () => ctx.zustand.uhr())));
+  return d;
+}
+
+/** The rules of a voucher on a goods value in cents, the same for the voucher check and the order. */
+export function gutscheinRegeln(shop: ShopStore, code: string, warenCent: number): { gutschein: Gutschein } | { gutschein: Gutschein | null; meldung: string } {
+  const g = code ? shop.gutschein(code) : null;
+  if (!g) return { gutschein: null, meldung: 'Diesen Gutschein kennen wir nicht.' };
+  if (warenCent < g.mindestwert) return { gutschein: g, meldung: `Gilt ab einem Warenwert von ${(g.mindestwert / 100).toFixed(2).replace('.', ',')} €.` };
+  return { gutschein: g };
+}
+
 /** The shop catalogue, one item, the shipping quote and the voucher check. */
 export function shopRouten(app: Hono, ctx: ServerKontext): void {
   const shop = ctx.zustand.shop;
-  // Guessing voucher codes costs: ten unknown codes a minute from one address lock it.
-  const gutscheinRaten = new Drossel({ versuche: 10, fensterMs: 60_000, sperreMs: 60_000, hoechstSperreMs: 3600_000 }, () => ctx.zustand.uhr());
+  const gutscheinRaten = gutscheinDrossel(ctx);
 
   app.get('/api/shop/cards.php', (c) => {
     const q = (c.req.query('q') ?? '').trim().toLowerCase().slice(0, 100);
@@ -85,12 +101,12 @@ export function shopRouten(app: Hono, ctx: ServerKontext): void {
     textOderNull(b, 'versandart', { max: 20, zeichen: 'zeile' });
     const wert = b.warenwert;
     if (typeof wert !== 'number' || !Number.isFinite(wert) || wert < 0) throw new Eingabefehler('Feld „warenwert“ muss ein Betrag sein.');
-    const g = code ? shop.gutschein(code) : null;
-    if (!g) {
-      gutscheinRaten.zaehlen(adresse);
-      return antwort(c, { ok: false, message: 'Diesen Gutschein kennen wir nicht.' });
+    const regeln = gutscheinRegeln(shop, code, cent(wert));
+    if ('meldung' in regeln) {
+      if (!regeln.gutschein) gutscheinRaten.zaehlen(adresse);
+      return antwort(c, regeln.gutschein ? { ok: false, code: regeln.gutschein.code, message: regeln.meldung } : { ok: false, message: regeln.meldung });
     }
-    if (cent(wert) < g.mindestwert) return antwort(c, { ok: false, code: g.code, message: `Gilt ab einem Warenwert von ${(g.mindestwert / 100).toFixed(2).replace('.', ',')} €.` });
+    const g = regeln.gutschein;
     const rabatt = euro(shop.rabattCent(g, cent(wert)));
     return antwort(c, { ok: true, rabatt, versandfrei: !!g.versandfrei, code: g.code, message: g.versandfrei ? 'Der Versand ist kostenlos.' : 'Gutschein eingelöst.' });
   });

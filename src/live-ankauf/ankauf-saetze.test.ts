@@ -71,15 +71,49 @@ describe('buy rates', () => {
     expect(AnkaufSaetze.quelle).toBe(AnkaufSaetzeQuelle.vorgabe);
   });
 
-  it('sends a lot rate only once the server’s rates are in force', async () => {
+  const vomServer = { saetze: { near_mint: 0.7 }, lot_saetze: { common: 3 }, mindestwert: 3, staffel: [] };
+
+  it('holds a lot rate set over the built-in rates until the server’s rates are in, then sends it on top of them', async () => {
     expect(await AnkaufSaetze.lotSatzSetzen('holo', 5000)).toBe(false);
     expect(gesendet).toEqual([]);
     expect(AnkaufSaetze.quelle).toBe(AnkaufSaetzeQuelle.gespeichert);
     expect(JSON.parse((await prefs.getString(SAETZE_SCHLUESSEL))!).lot_saetze.holo).toBe(2000);
 
-    await AnkaufSaetze.uebernehmenUndSichern({ saetze: { near_mint: 0.7 }, lot_saetze: {}, mindestwert: 3, staffel: [] });
-    expect(await AnkaufSaetze.lotSatzSetzen('common', 3)).toBe(true);
-    expect(gesendet).toEqual([{ saetze: { near_mint: 0.7 }, lot_saetze: { common: 3 }, mindestwert: 3, staffel: [] }]);
+    // Even after a restart that read the device copy, the built-in shares stay off the server.
+    AnkaufSaetze.init({ preferences: prefs, speichern: async (d) => (gesendet.push(d), { success: true }) });
+    await AnkaufSaetze.ausSpeicherLaden();
+    expect(await AnkaufSaetze.lotSatzSetzen('energie', 4)).toBe(false);
+    expect(gesendet).toEqual([]);
+
+    await AnkaufSaetze.uebernehmenUndSichern(vomServer);
+    const mitOffenen = { ...vomServer, lot_saetze: { common: 3, holo: 2000, energie: 4 } };
+    expect(gesendet).toEqual([mitOffenen]);
+    expect([LotArt.holo.halbeCent, JSON.parse((await prefs.getString(SAETZE_SCHLUESSEL))!)]).toEqual([2000, mitOffenen]);
+    await AnkaufSaetze.uebernehmenUndSichern(vomServer);
+    expect(gesendet).toHaveLength(1);
+
+    // A calculation the dealer saved elsewhere meanwhile wins over a rate still waiting.
+    AnkaufSaetze.init({ preferences: prefs, speichern: async (d) => (gesendet.push(d), { success: true }) });
+    await AnkaufSaetze.lotSatzSetzen('holo', 30);
+    await AnkaufSaetze.offeneVerwerfen();
+    await AnkaufSaetze.uebernehmenUndSichern(vomServer);
+    expect([gesendet.length, LotArt.holo.halbeCent]).toEqual([1, 10]);
+  });
+
+  it('sends a lot rate set over the device’s or the server’s rates at once, and one the server missed with its next rates', async () => {
+    await prefs.setString(SAETZE_SCHLUESSEL, JSON.stringify(vomServer));
+    await AnkaufSaetze.ausSpeicherLaden();
+    expect(await AnkaufSaetze.lotSatzSetzen('holo', 12)).toBe(true);
+    expect(gesendet).toEqual([{ ...vomServer, lot_saetze: { common: 3, holo: 12 } }]);
+
+    let erreichbar = false;
+    AnkaufSaetze.init({ preferences: prefs, speichern: async (d) => (erreichbar ? (gesendet.push(d), { success: true }) : { success: false }) });
+    await AnkaufSaetze.uebernehmenUndSichern(vomServer);
+    expect(await AnkaufSaetze.lotSatzSetzen('energie', 2)).toBe(false);
+    erreichbar = true;
+    await AnkaufSaetze.uebernehmenUndSichern(vomServer);
+    expect(gesendet.at(-1)).toEqual({ ...vomServer, lot_saetze: { common: 3, energie: 2 } });
+    expect(LotArt.energie.halbeCent).toBe(2);
   });
 });
 

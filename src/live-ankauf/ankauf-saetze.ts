@@ -8,6 +8,14 @@ import { ApiService } from '../services/api-service';
 import { fehlerText, FormatFehler } from '../services/fehler';
 
 export const SAETZE_SCHLUESSEL = 'live_ankauf_saetze';
+/** Lot rates set on this device that the server has not taken yet. */
+export const OFFENE_LOT_SAETZE_SCHLUESSEL = 'live_ankauf_lot_saetze_offen';
+
+/**
+ * `lot_saetze`: the rates still to send; `aufVorgabe`: they were set over the built-in rates, so
+ * the device's other values are no dealer's and must not reach the server.
+ */
+type OffeneLotSaetze = { lot_saetze: Record<string, number>; aufVorgabe: boolean };
 
 /** Where the rates in force came from. */
 export const AnkaufSaetzeQuelle = { vorgabe: 'vorgabe', gespeichert: 'gespeichert', server: 'server' } as const;
@@ -135,21 +143,34 @@ export class AnkaufSaetze {
     }
   }
 
-  /** A format error ends the call before anything is marked or stored. */
+  /**
+   * A format error ends the call before anything is marked or stored. Lot rates set on this device
+   * and not yet sent go on top of the server's rates and are sent now.
+   */
   static async uebernehmenUndSichern(d: Record<string, unknown>): Promise<void> {
     AnkaufSaetze._einlesen(d);
     AnkaufSaetze.quelle = AnkaufSaetzeQuelle.server;
+    const offen = await offeneLesen();
+    if (offen) AnkaufSaetze._lot = { ...AnkaufSaetze._lot, ...offen.lot_saetze };
+    const daten = offen ? AnkaufSaetze.alsDaten() : d;
     try {
-      await deps.preferences?.setString(SAETZE_SCHLUESSEL, JSON.stringify(d));
+      await deps.preferences?.setString(SAETZE_SCHLUESSEL, JSON.stringify(daten));
     } catch (e) {
       console.debug(`[AnkaufSaetze] Sichern fehlgeschlagen: ${fehlerText(e)}`);
     }
+    if (offen) await senden(daten as KalkulationsDaten, offen.lot_saetze);
+  }
+
+  /** The dealer saved a whole calculation elsewhere: lot rates still waiting would overwrite it. */
+  static async offeneVerwerfen(): Promise<void> {
+    await offeneSchreiben(null);
   }
 
   /**
-   * Sets one lot rate (0 to 2000 half cents) on the device and, once the server's rates are in
-   * force, on the server: true when the server took them. Before that the record would carry the
-   * built-in shares, tiers and minimum and overwrite the dealer's own, so nothing is sent.
+   * Sets one lot rate (0 to 2000 half cents) on the device and sends the rates in force to the
+   * server: true when the server took them. While the built-in rates are in force the record would
+   * carry the built-in shares, tiers and minimum and overwrite the dealer's own, so the change waits
+   * for the server's rates and goes out on top of them; so does a change the server did not take.
    */
   static async lotSatzSetzen(key: string, halbeCent: number): Promise<boolean> {
     const h = Math.min(2000, Math.max(0, Math.trunc(Number.isFinite(halbeCent) ? halbeCent : 0)));
@@ -160,12 +181,50 @@ export class AnkaufSaetze {
     } catch (e) {
       console.debug(`[AnkaufSaetze] Sichern nach Satzänderung: ${fehlerText(e)}`);
     }
+    const bisher = await offeneLesen();
+    const aufVorgabe = AnkaufSaetze.quelle === AnkaufSaetzeQuelle.vorgabe || (bisher?.aufVorgabe ?? false);
     if (AnkaufSaetze.quelle === AnkaufSaetzeQuelle.vorgabe) AnkaufSaetze.quelle = AnkaufSaetzeQuelle.gespeichert;
-    if (AnkaufSaetze.quelle !== AnkaufSaetzeQuelle.server) return false;
-    try {
-      return (await deps.speichern(daten)).success === true;
-    } catch {
-      return false;
-    }
+    const lot_saetze = { ...bisher?.lot_saetze, [key]: h };
+    await offeneSchreiben({ lot_saetze, aufVorgabe });
+    return aufVorgabe ? false : senden(daten, lot_saetze);
   }
+}
+
+/** The rates still to send, none when there are none or they cannot be read. */
+async function offeneLesen(): Promise<OffeneLotSaetze | null> {
+  try {
+    const text = await deps.preferences?.getString(OFFENE_LOT_SAETZE_SCHLUESSEL);
+    const o = text ? (JSON.parse(text) as unknown) : null;
+    if (!istObjekt(o) || !istObjekt(o.lot_saetze)) return null;
+    const lot_saetze: Record<string, number> = {};
+    for (const [k, v] of Object.entries(o.lot_saetze)) if (typeof v === 'number' && Number.isInteger(v)) lot_saetze[k] = v;
+    return { lot_saetze, aufVorgabe: o.aufVorgabe === true };
+  } catch {
+    return null;
+  }
+}
+
+async function offeneSchreiben(o: OffeneLotSaetze | null): Promise<void> {
+  try {
+    if (o) await deps.preferences?.setString(OFFENE_LOT_SAETZE_SCHLUESSEL, JSON.stringify(o));
+    else await deps.preferences?.remove(OFFENE_LOT_SAETZE_SCHLUESSEL);
+  } catch (e) {
+    console.debug(`[AnkaufSaetze] Sichern nach Satzänderung: ${fehlerText(e)}`);
+  }
+}
+
+/** Sends the rates; once the server took them, the rates that were waiting are sent. */
+async function senden(daten: KalkulationsDaten, gesendet: Record<string, number>): Promise<boolean> {
+  let ok = false;
+  try {
+    ok = (await deps.speichern(daten)).success === true;
+  } catch {
+    ok = false;
+  }
+  if (!ok) return false;
+  // A rate set again while this was under way still waits.
+  const jetzt = await offeneLesen();
+  const rest = Object.fromEntries(Object.entries(jetzt?.lot_saetze ?? {}).filter(([k, v]) => gesendet[k] !== v));
+  await offeneSchreiben(Object.keys(rest).length > 0 ? { lot_saetze: rest, aufVorgabe: false } : null);
+  return true;
 }

@@ -7,12 +7,24 @@
 /** A document in the writer's declarative form (content, styles, page size and margins). */
 export type PdfInhalt = Record<string, unknown>;
 
-/** The base font of a document, regular and bold, as font file bytes. */
+/** One font, regular and bold, as font file bytes. */
 export type PdfSchrift = { normal: Uint8Array; fett: Uint8Array };
 
+/**
+ * The fonts a document names (in its texts' `font`), by name; `basis` is the font of every text
+ * that names none.
+ */
+export type PdfSchriften = { basis: string; schriften: ReadonlyMap<string, PdfSchrift> };
+
+/**
+ * One file pair of the shipped fonts, cut by character range: the code points it declares (CSS
+ * `unicode-range` form) and its two faces, loaded only when asked for.
+ */
+export type PdfSchriftteil = { readonly name: string; readonly bereiche: string; laden(): Promise<PdfSchrift> };
+
 export interface PdfSchreiber {
-  /** Renders the document: with a font as its base font, else in the writer's standard font. */
-  erstellen(inhalt: PdfInhalt, schrift: PdfSchrift | null): Promise<Uint8Array>;
+  /** Renders the document: with its fonts, else in the writer's standard font. */
+  erstellen(inhalt: PdfInhalt, schriften: PdfSchriften | null): Promise<Uint8Array>;
 }
 
 type PdfMake = {
@@ -25,7 +37,6 @@ type PdfMake = {
 };
 
 const STANDARD = 'Helvetica';
-const BASIS = 'OpenSans';
 
 function base64(bytes: Uint8Array): string {
   let s = '';
@@ -36,7 +47,8 @@ function base64(bytes: Uint8Array): string {
 /** The writer over pdfmake; the same in the browser and under Node. */
 export class PdfmakeSchreiber implements PdfSchreiber {
   private modul: Promise<PdfMake> | null = null;
-  private geladeneSchrift: PdfSchrift | null = null;
+  /** The fonts handed to the writer so far, by name. */
+  private readonly bekannt = new Map<string, PdfSchrift>();
 
   private laden(): Promise<PdfMake> {
     this.modul ??= (async () => {
@@ -51,24 +63,26 @@ export class PdfmakeSchreiber implements PdfSchreiber {
     return this.modul;
   }
 
-  async erstellen(inhalt: PdfInhalt, schrift: PdfSchrift | null): Promise<Uint8Array> {
+  async erstellen(inhalt: PdfInhalt, schriften: PdfSchriften | null): Promise<Uint8Array> {
     const pdfMake = await this.laden();
-    if (schrift && schrift !== this.geladeneSchrift) {
-      pdfMake.addVirtualFileSystem({ 'vm-schrift-normal.woff': base64(schrift.normal), 'vm-schrift-fett.woff': base64(schrift.fett) });
-      pdfMake.addFonts({ [BASIS]: { normal: 'vm-schrift-normal.woff', bold: 'vm-schrift-fett.woff', italics: 'vm-schrift-normal.woff', bolditalics: 'vm-schrift-fett.woff' } });
-      this.geladeneSchrift = schrift;
+    for (const [name, schrift] of schriften?.schriften ?? []) {
+      if (this.bekannt.get(name) === schrift) continue;
+      const [normal, fett] = [`vm-${name}-normal.woff`, `vm-${name}-fett.woff`];
+      pdfMake.addVirtualFileSystem({ [normal]: base64(schrift.normal), [fett]: base64(schrift.fett) });
+      pdfMake.addFonts({ [name]: { normal, bold: fett, italics: normal, bolditalics: fett } });
+      this.bekannt.set(name, schrift);
     }
     const stil = (inhalt.defaultStyle ?? {}) as Record<string, unknown>;
-    const mitSchrift = { ...inhalt, defaultStyle: { ...stil, font: schrift ? BASIS : STANDARD } };
+    const mitSchrift = { ...inhalt, defaultStyle: { ...stil, font: schriften ? schriften.basis : STANDARD } };
     return new Uint8Array(await pdfMake.createPdf(mitSchrift).getBuffer());
   }
 }
 
 /** Test double: keeps the documents it was given and renders nothing. */
 export class AufzeichnenderPdfSchreiber implements PdfSchreiber {
-  readonly dokumente: { inhalt: PdfInhalt; schrift: PdfSchrift | null }[] = [];
-  async erstellen(inhalt: PdfInhalt, schrift: PdfSchrift | null): Promise<Uint8Array> {
-    this.dokumente.push({ inhalt, schrift });
+  readonly dokumente: { inhalt: PdfInhalt; schriften: PdfSchriften | null }[] = [];
+  async erstellen(inhalt: PdfInhalt, schriften: PdfSchriften | null): Promise<Uint8Array> {
+    this.dokumente.push({ inhalt, schriften });
     return new TextEncoder().encode('%PDF-1.3\n');
   }
 }

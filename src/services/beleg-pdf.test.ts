@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PdfmakeSchreiber } from '../platform/pdf';
-import { schriftAusPaket } from '../platform/pdf-node';
+import { PdfmakeSchreiber, type PdfSchriftteil } from '../platform/pdf';
+import { schriftenAusPaket } from '../platform/pdf-node';
 import { AufzeichnendesTeilen } from '../platform/teilen';
 import { BelegPdf } from './beleg-pdf';
 
@@ -16,10 +16,17 @@ async function textVon(bytes: Uint8Array): Promise<string> {
   return teile.join('\n');
 }
 
+/** The words of the first page as the writer set them, one per piece of text. */
+async function woerterVon(bytes: Uint8Array): Promise<string[]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: new Uint8Array(bytes), useSystemFonts: false }).promise;
+  return (await (await doc.getPage(1)).getTextContent()).items.map((t) => ('str' in t ? t.str.trim() : '')).filter((t) => t !== '');
+}
+
 let teilen: AufzeichnendesTeilen;
 const schreiber = new PdfmakeSchreiber();
 
-function einrichten(schrift: () => Promise<{ normal: Uint8Array; fett: Uint8Array }> = schriftAusPaket) {
+function einrichten(schrift: () => Promise<readonly PdfSchriftteil[]> = schriftenAusPaket) {
   teilen = new AufzeichnendesTeilen();
   BelegPdf.einrichten({ schreiber, teilen, schrift });
 }
@@ -90,6 +97,44 @@ describe('the documents as printed', { timeout: 30_000 }, () => {
     const mit = await textVon(await BelegPdf.tagesabschlussTeilen({ rechnung: { soll: 150, saldo: 0 }, kasse: { startbestand: 150 } }));
     expect(ohneAbstand(mit)).toContain('kassenabgleich');
     expect(mit).toContain('—');
+  });
+
+  it('prints names of every script whole, loads only the font parts a document needs, and marks what no font has', async () => {
+    const geladen: string[] = [];
+    einrichten(async () => (await schriftenAusPaket()).map((t) => ({ ...t, laden: () => (geladen.push(t.name), t.laden()) })));
+    const namen = ['山田太郎', 'Łukasz Żółć', 'Ærøskøbing', 'ẞ', 'Ǆǅǆ', 'Αθηνά Παπαδοπούλου', 'Жанна Иванова', 'Zoe\u0301 Müller'.normalize('NFC')];
+    const lateinisch = await textVon(await BelegPdf.ankaufsbelegTeilen({ verkaeufer: { name: 'Erika Mustermann' }, gesamt: 1, karten: [{ name: 'Glurak', set: 'Base', preis: 1 }] }));
+    expect([lateinisch, geladen]).toEqual([expect.stringContaining('Erika Mustermann'), ['OpenSans-latin']]);
+
+    // A name typed with its accent apart prints composed, as the reader gives it back.
+    const eingaben = namen.map((n) => n.normalize('NFD'));
+    const beleg = await textVon(await BelegPdf.ankaufsbelegTeilen({ verkaeufer: { name: eingaben.join(' · ') }, gesamt: 3, karten: eingaben.map((n) => ({ name: n, set: 'ピカチュウ', preis: 1 })) }));
+    const rechnung = await textVon(await BelegPdf.rechnungTeilen({ kunde: { name: '山田太郎', strasse: 'Żółta 5', ort: 'Ærøskøbing' }, items: namen.map((n) => ({ name: n, preis: 1 })), gesamt: 7 }));
+    for (const n of [...namen, 'ピカチュウ']) expect(beleg.replace(/\s/g, '')).toContain(n.replace(/\s/g, ''));
+    for (const n of [...namen, 'Żółta 5']) expect(rechnung.replace(/\s/g, '')).toContain(n.replace(/\s/g, ''));
+    const jp = geladen.filter((n) => n.startsWith('NotoSansJP-'));
+    expect(jp.length).toBeGreaterThan(0);
+    expect(jp.length).toBeLessThan(10);
+
+    const ersatz = await textVon(await BelegPdf.ankaufsbelegTeilen({ verkaeufer: { name: 'Mia 🐉 محمد' }, gesamt: 0 }));
+    expect(ersatz).toContain('Mia \uFFFD \uFFFD\uFFFD\uFFFD\uFFFD');
+
+    // Without the shipped fonts the standard font prints what it can, and "?" for the rest.
+    einrichten(async () => Promise.reject(new Error('offline')));
+    expect(await textVon(await BelegPdf.ankaufsbelegTeilen({ verkaeufer: { name: 'Łukasz Müller 山田' }, gesamt: 0 }))).toContain('?ukasz Müller ??');
+  });
+
+  it('keeps the daily closing’s words whole in their columns, wrapping a long name between words', async () => {
+    const woerter = await woerterVon(
+      await BelegPdf.tagesabschlussTeilen({
+        rechnung: { saldo: 0 },
+        ankaufe: [{ zeit: '10:15', name: 'Erika Mustermann', karten_cnt: 12, preis: 45.5 }, { zeit: '10:40', name: 'Maximiliane Mustermann-Lüdenscheid von Hohenzollern-Sigmaringen', karten_cnt: 3, preis: 1 }],
+        verkaeufe: [{ zeit: '11:00', name: 'Glurak ex Sonderillustrationsseltenheit', einstand: 10, verkaufspreis: 1234.56, marge: 1224.56 }],
+      }),
+    );
+    for (const w of ['VERKÄUFER', 'KARTEN', 'BETRAG', 'Erika', 'Mustermann', 'Maximiliane', 'Hohenzollern-Sigmaringen', 'Sonderillustrationsseltenheit', 'DIFFERENZ', '1224,56']) {
+      expect(woerter.some((x) => x === w || x === `${w.split('-')[0]}-`)).toBe(true);
+    }
   });
 
   it('fails the build for an amount that is no number where the document needs one', async () => {

@@ -3,10 +3,11 @@
  * closing, each built from one record of the shop server and handed to the share sheet. They share
  * one A4 frame: header, section labels, tables, totals block, footer and the payment pill.
  */
-import type { PdfInhalt, PdfSchreiber, PdfSchrift } from '../platform/pdf';
+import type { PdfInhalt, PdfSchreiber, PdfSchriftteil } from '../platform/pdf';
 import type { Teilen } from '../platform/teilen';
 import { einstellungen } from '../settings';
 import { zahlLesen, zahlOderNull } from '../utils/money';
+import type { PdfZeichensatz } from './pdf-zeichensatz';
 
 type Karte = Record<string, unknown>;
 type Knoten = Record<string, unknown> | string;
@@ -19,8 +20,11 @@ const LINIE = '#E4E6E4';
 export type BelegUmgebung = {
   schreiber: PdfSchreiber;
   teilen: Pick<Teilen, 'teilen'>;
-  /** The shipped Open Sans; a failure sets the documents in the writer's standard font. */
-  schrift: () => Promise<PdfSchrift>;
+  /**
+   * The shipped fonts, Open Sans first, cut by character range; without its first part the
+   * documents are set in the writer's standard font.
+   */
+  schrift: () => Promise<readonly PdfSchriftteil[]>;
 };
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -55,13 +59,14 @@ export function dateiTeil(v: unknown, sonst: string): string {
 
 export class BelegPdf {
   private static u: BelegUmgebung | null = null;
-  private static schrift: PdfSchrift | null = null;
+  /** Loaded with the first document, like the writer: no part of the app's start. */
+  private static zeichensatz: Promise<PdfZeichensatz> | null = null;
   /** Whether the euro sign can be printed: set by every font load. */
   private static mitEuro = true;
 
   static einrichten(u: BelegUmgebung): void {
     BelegPdf.u = u;
-    BelegPdf.schrift = null;
+    BelegPdf.zeichensatz = null;
   }
 
   private static need(): BelegUmgebung {
@@ -69,16 +74,17 @@ export class BelegPdf {
     return BelegPdf.u;
   }
 
-  /** The shipped font once per run; a failed load is tried again by the next document. */
-  static async _ladeSchrift(): Promise<PdfSchrift | null> {
-    try {
-      BelegPdf.schrift ??= await BelegPdf.need().schrift();
-      BelegPdf.mitEuro = true;
-      return BelegPdf.schrift;
-    } catch {
-      BelegPdf.mitEuro = false;
-      return null;
-    }
+  /** The base font once per run; a failed load is tried again by the next document. */
+  static async _ladeSchrift(): Promise<boolean> {
+    BelegPdf.mitEuro = await (await BelegPdf.satz()).basis();
+    return BelegPdf.mitEuro;
+  }
+
+  private static satz(): Promise<PdfZeichensatz> {
+    const { schrift } = BelegPdf.need();
+    const satz = (BelegPdf.zeichensatz ??= import('./pdf-zeichensatz').then((m) => new m.PdfZeichensatz(schrift)));
+    satz.catch(() => BelegPdf.zeichensatz === satz && (BelegPdf.zeichensatz = null));
+    return satz;
   }
 
   /** Two decimals, a decimal comma, no grouping, " €" (" EUR" without the font). */
@@ -146,7 +152,11 @@ export class BelegPdf {
     return { text: t.toUpperCase(), fontSize: 7.5, bold: true, color: GRAU, characterSpacing: 1.2, margin: [0, 0, 0, 4] };
   }
 
-  private static _tabelle(kopf: string[], reihen: string[][]): Knoten {
+  /**
+   * `breiten` replaces the shares where a column of short words (a time, a count) would take the
+   * room of one of long ones: pdfmake breaks a word that does not fit its column.
+   */
+  private static _tabelle(kopf: string[], reihen: string[][], breiten?: string[]): Knoten {
     const n = kopf.length;
     const zelle = (t: string, opts: { align?: string; istKopf?: boolean } = {}) => ({
       text: opts.istKopf ? t.toUpperCase() : t,
@@ -157,7 +167,7 @@ export class BelegPdf {
     // three (of the whole width with three columns, of two thirds beside further columns, which
     // take the width of their content).
     const anteile = (a: number[], von: number) => a.map((x) => `${((x / a.reduce((s, y) => s + y, 0)) * von).toFixed(2)}%`);
-    const breiten = n === 4 ? anteile([4, 1, 1.6, 1.6], 100) : [...anteile([3, 2, 1.6].slice(0, n), n > 3 ? 66 : 100), ...kopf.slice(3).map(() => 'auto')];
+    breiten ??= n === 4 ? anteile([4, 1, 1.6, 1.6], 100) : [...anteile([3, 2, 1.6].slice(0, n), n > 3 ? 66 : 100), ...kopf.slice(3).map(() => 'auto')];
     return {
       table: {
         widths: breiten,
@@ -314,10 +324,12 @@ export class BelegPdf {
       inhalt.push(BelegPdf.luecke(22), BelegPdf._label('Kassenabgleich'), BelegPdf._summen(reihen, differenz === null ? '—' : BelegPdf._eur(differenz), { gesamtLabel: 'Differenz' }));
     }
     if (ankaufe.length > 0) {
-      inhalt.push(BelegPdf.luecke(24), BelegPdf._label('Ankäufe'), BelegPdf._tabelle(['Zeit', 'Verkäufer', 'Karten', 'Betrag'], ankaufe.map((a) => [text(a.zeit), text(a.name), text(a.karten_cnt ?? 0), e(a.preis)])));
+      // Time, count and amounts as wide as their words, the name in the rest, wrapped between words.
+      const breiten = ['auto', '*', 'auto', 'auto'];
+      inhalt.push(BelegPdf.luecke(24), BelegPdf._label('Ankäufe'), BelegPdf._tabelle(['Zeit', 'Verkäufer', 'Karten', 'Betrag'], ankaufe.map((a) => [text(a.zeit), text(a.name), text(a.karten_cnt ?? 0), e(a.preis)]), breiten));
     }
     if (verkaeufe.length > 0) {
-      inhalt.push(BelegPdf.luecke(24), BelegPdf._label('Verkäufe'), BelegPdf._tabelle(['Zeit', 'Position', 'Einstand', 'Erlös', 'Differenz'], verkaeufe.map((v) => [text(v.zeit), text(v.name), e(v.einstand), e(v.verkaufspreis), e(v.marge)])));
+      inhalt.push(BelegPdf.luecke(24), BelegPdf._label('Verkäufe'), BelegPdf._tabelle(['Zeit', 'Position', 'Einstand', 'Erlös', 'Differenz'], verkaeufe.map((v) => [text(v.zeit), text(v.name), e(v.einstand), e(v.verkaufspreis), e(v.marge)]), ['auto', '*', 'auto', 'auto', 'auto']));
     }
     inhalt.push(
       BelegPdf.luecke(30),
@@ -333,8 +345,9 @@ export class BelegPdf {
   /** Builds the document (the font first, so the money texts know their currency sign) and shares it. */
   private static async teilen(bauen: () => PdfInhalt, name: string): Promise<Uint8Array> {
     const u = BelegPdf.need();
-    const schrift = await BelegPdf._ladeSchrift();
-    const bytes = await u.schreiber.erstellen(bauen(), schrift);
+    await BelegPdf._ladeSchrift();
+    const { inhalt, schriften } = await (await BelegPdf.satz()).setzen(bauen());
+    const bytes = await u.schreiber.erstellen(inhalt, schriften);
     await u.teilen.teilen({ name, mime: 'application/pdf', bytes });
     return bytes;
   }

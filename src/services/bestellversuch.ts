@@ -3,6 +3,8 @@ import { ApiKern } from './api/kern';
 import { ZustandsFehler } from './fehler';
 
 const PRAEFIX = 'bestellversuch_';
+/** An order whose answer never came: it may stand at the shop, and only the same attempt may go again. */
+export const BESTAETIGUNG_FEHLT = 'Bestätigung fehlt. Bitte dieselbe Bestellung erneut absenden.';
 /**
  * How long an unconfirmed attempt keeps its id. Sending the same cart again later is a new order,
  * not the replay of one whose answer was lost a day ago.

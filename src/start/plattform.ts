@@ -22,8 +22,8 @@ import { SpeicherSqlDatenbanken, WorkerSqlDatenbanken, type SqlDatenbanken } fro
 import { AufzeichnenderUrlOeffner, BrowserUrlOeffner, type UrlOeffner } from '../platform/url-oeffner';
 import { AufzeichnendesTeilen, BrowserTeilen, type Teilen } from '../platform/teilen';
 import { BrowserZwischenablage, MerkendeZwischenablage, type Zwischenablage } from '../platform/zwischenablage';
-import { AufzeichnenderPdfSchreiber, PdfmakeSchreiber, type PdfSchreiber, type PdfSchrift } from '../platform/pdf';
-import { mitgelieferteSchrift } from '../platform/pdf-schrift';
+import { AufzeichnenderPdfSchreiber, PdfmakeSchreiber, type PdfSchreiber, type PdfSchriftteil } from '../platform/pdf';
+import { mitgelieferteSchriften } from '../platform/pdf-schrift';
 import { BrowserKamera, type Kamera } from '../platform/camera';
 import { FakeKamera } from '../platform/fake-kamera';
 import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from '../platform/lebenszyklus';
@@ -61,7 +61,7 @@ export interface Plattform {
   zwischenablage: Zwischenablage;
   /** PDF documents and the font they are set in (shipped with the app). */
   pdf: PdfSchreiber;
-  pdfSchrift: () => Promise<PdfSchrift>;
+  pdfSchrift: () => Promise<readonly PdfSchriftteil[]>;
   kamera: Kamera;
   /** Foreground and background of the app. */
   lebenszyklus: Lebenszyklus;
@@ -95,7 +95,7 @@ export function browserPlattform(): Plattform {
     teilen: new BrowserTeilen(),
     zwischenablage: new BrowserZwischenablage(),
     pdf: new PdfmakeSchreiber(),
-    pdfSchrift: mitgelieferteSchrift,
+    pdfSchrift: mitgelieferteSchriften,
     // Frames are copied straight into the scanner's image kernels; loaded with the first frame, so
     // pages without a camera never carry them.
     kamera: new BrowserKamera(undefined, async (b, h) => (await import('../scanner/bild/bildkerne')).bildkerne()?.rahmen(b, h) ?? null),
@@ -158,7 +158,8 @@ export function testPlattform(): TestPlattform {
     teilen: new AufzeichnendesTeilen(),
     zwischenablage: new MerkendeZwischenablage(),
     pdf: new AufzeichnenderPdfSchreiber(),
-    pdfSchrift: async () => ({ normal: new Uint8Array(0), fett: new Uint8Array(0) }),
+    // One face for every character; the recording writer renders nothing.
+    pdfSchrift: async () => [{ name: 'Test', bereiche: 'U+0000-10FFFF', laden: async () => ({ normal: new Uint8Array(0), fett: new Uint8Array(0) }) }],
     kamera: new FakeKamera(uhr),
     lebenszyklus: new FakeLebenszyklus(),
     wachhalten: new FakeWachhalten(),

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { LotArt } from '../../live-ankauf/korb-eintrag';
+import { AnkaufSaetze } from '../../live-ankauf/ankauf-saetze';
 import { seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import { ApiService } from '../../services/api-service';
 import { plattform } from '../../start/dienste';
@@ -57,7 +58,11 @@ export function KalkulationScreen() {
   const ui = useAppUi();
   const [s] = useState(() => new KalkulationScreenState({
     laden: () => ApiService.getHaendlerKalkulation(),
-    speichern: (d) => ApiService.saveHaendlerKalkulation(d),
+    speichern: async (d) => {
+      const a = await ApiService.saveHaendlerKalkulation(d);
+      if (a.success === true) await AnkaufSaetze.offeneVerwerfen();
+      return a;
+    },
     erfolg: (t) => void ui.snack.erfolg(t),
     fehler: (t) => void ui.snack.fehler(t),
   }));

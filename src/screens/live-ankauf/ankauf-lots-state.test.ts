@@ -55,6 +55,20 @@ describe('lots', () => {
     expect(wirt._korb[0].preis).toBe(0.5);
   });
 
+  it('never grows a lot past 20000 cards: the rest goes into an entry of its own', () => {
+    const hinzu = (n: number) => {
+      s._lotSetzen(LotArt.common, n);
+      s._lotHinzufuegen();
+    };
+    hinzu(19_999);
+    hinzu(1);
+    expect(namen()).toEqual(['20000 × Common @2']);
+    hinzu(1);
+    hinzu(20_000);
+    hinzu(5);
+    expect(namen()).toEqual(['20000 × Common @2', '6 × Common @2', '20000 × Common @2']);
+  });
+
   it.each([
     ['50000', 20_000],
     ['abc', 0],

@@ -73,7 +73,8 @@ export class AnkaufLotsState extends Observable {
 
   /**
    * Moves the counted kinds into the cart in one change: a kind grows the first entry of its kind at
-   * the current rate without a manual price, else it becomes a new entry.
+   * the current rate without a manual price that has room for the count, else it becomes a new
+   * entry. No lot grows past the limit of a single lot, which the shop would refuse to book.
    */
   _lotHinzufuegen(): boolean {
     const auswahl = this._lotAuswahl;
@@ -85,7 +86,7 @@ export class AnkaufLotsState extends Observable {
       for (const art of auswahl) {
         const c = mengen.get(art.key) ?? 0;
         const r = art.halbeCent;
-        const i = korb.findIndex((e) => e.lotPosten?.art === art && e.lotPosten.hc === r && e.manuellerPreis === null);
+        const i = korb.findIndex((e) => e.lotPosten?.art === art && e.lotPosten.hc === r && e.manuellerPreis === null && e.lotPosten.anzahl + c <= LOT_HOECHSTENS);
         if (i >= 0) korb = korb.map((e, j) => (j === i ? CartEntry.lot(new LotPosten(art, e.lotPosten!.anzahl + c, r)) : e));
         else korb.push(CartEntry.lot(new LotPosten(art, c, r)));
       }

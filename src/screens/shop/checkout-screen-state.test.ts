@@ -15,7 +15,7 @@ type Api = CheckoutUmgebung['api'];
 const QUOTE: Antwortkarte = { success: true, optionen: [{ key: 'brief', label: 'Brief', preis: 4.95 }, { key: 'paket', label: 'Paket', preis: 5.95 }], gratis_ab: 50 };
 
 /** A checkout over a real cart with two pieces at 1,50 €, a quote of 4,95 € and the given server. */
-async function kasse(api: Partial<Api> = {}, opts: { quote?: () => Antwortkarte; zeilen?: [number, number, number][] } = {}) {
+async function kasse(api: Partial<Api> = {}, opts: { quote?: () => Antwortkarte | Promise<Antwortkarte>; zeilen?: [number, number, number][] } = {}) {
   const uhr = new FakeUhr();
   const leben = new FakeLebenszyklus();
   let quotes = 0;
@@ -188,6 +188,53 @@ describe('the checkout against the stand-in', () => {
     ausfuellen(zweite.s, 'anders@berg.de');
     await zweite.s.bestellen();
     expect(ids[2]).not.toBe(ids[3]);
+  });
+});
+
+describe('an order whose answer was lost after it took the last piece', () => {
+  it('can still be sent again while the quote now says sold out, and the shop answers with that order', async () => {
+    const p = testPlattform();
+    ApiService.init(p);
+    const ids: string[] = [];
+    let verlieren = true;
+    const zustand = await standInMitZustand(p, (url, body) => {
+      if (!url.pathname.endsWith('/order.php')) return false;
+      ids.push(JSON.parse(String(body)).request_id);
+      const weg = verlieren;
+      verlieren = false;
+      return weg;
+    });
+    const artikel = zustand.shop.artikel.get(104)!;
+    artikel.bestand = 1;
+    const { s, cart } = await kasse(
+      { getToken: () => ApiService.getToken(), bestellungAufgeben: (b) => ApiService.bestellungAufgeben(b) },
+      { quote: () => ApiService.getWarenkorbVersand([{ id: 104, menge: 1 }]), zeilen: [[104, artikel.preis, 1]] },
+    );
+    ausfuellen(s);
+    await s.bestellen();
+    expect([s.fehler, artikel.bestand]).toEqual(['Bestätigung fehlt. Bitte dieselbe Bestellung erneut absenden.', 0]);
+    await cart.versand.laden({ neu: true });
+    expect([cart.versand.fehler, s.kannBestellen]).toEqual([`„${artikel.name}“ ist ausverkauft.`, true]);
+
+    await s.bestellen();
+    const orders = [...zustand.shop.bestellungen.values()].filter((b) => b.besitzer === 101 && b.id > 5001);
+    expect([ids.length, ids[0] === ids[1], orders.length, s.bestellNr, s.fehler]).toEqual([2, true, 1, orders[0].bestell_nr, null]);
+  });
+
+  it('is a new order once the form changed, held to the quote again', async () => {
+    let antwort: Antwortkarte = { success: false, message: 'Bestätigung fehlt. Bitte dieselbe Bestellung erneut absenden.' };
+    const gesendet: Bestellangaben[] = [];
+    const { s, cart } = await kasse({ bestellungAufgeben: async (b) => (gesendet.push(b), antwort) }, { quote: () => (gesendet.length > 0 ? { success: false, message: 'ausverkauft' } : QUOTE) });
+    ausfuellen(s);
+    await s.bestellen();
+    await cart.versand.laden({ neu: true });
+    s.setze('stadt', 'Bremen');
+    expect(s.kannBestellen).toBe(false);
+    s.setze('stadt', 'Berlin');
+    antwort = { success: false, message: 'Von „Karte 5“ sind nur noch 1 Stück da.' };
+    await s.bestellen();
+    // A refusal is an answer: nothing stands at the shop, and the quote rules again.
+    expect([gesendet.length, gesendet[1], s.kannBestellen]).toEqual([2, gesendet[0], false]);
   });
 });
 

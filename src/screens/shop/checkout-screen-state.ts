@@ -1,6 +1,7 @@
 import type { OffenerTab } from '../../platform/url-oeffner';
 import type { ApiService, Antwortkarte } from '../../services/api-service';
-import type { Bestellversuch } from '../../services/bestellversuch';
+import type { Bestellangaben } from '../../services/api/bestellungen';
+import { BESTAETIGUNG_FEHLT, type Bestellversuch } from '../../services/bestellversuch';
 import type { CartProvider } from '../../services/cart-provider';
 import { ShopGutschein } from '../../services/shop-gutschein';
 import { euroCent } from '../../services/shop-versand';
@@ -27,6 +28,9 @@ export function feldPruefen(feld: Feld, wert: string): string | null {
 export const vollerName = (vorname: string, nachname: string): string => `${vorname.trim()} ${nachname.trim()}`.trim();
 
 const zahlOderNichts = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/** An order sent without an answer, and the form it was sent from. */
+type Unbestaetigt = { angaben: Omit<Bestellangaben, 'token'>; formular: string; erwartet: number; versandCent: number; zahlungsart: Zahlungsart };
 
 export type CheckoutUmgebung = Omit<PaypalUmgebung, 'api' | 'beiBezahlt'> & {
   api: Pick<typeof ApiService, 'getToken' | 'bestellungAufgeben' | 'pruefeGutschein' | 'paypalCreate' | 'paypalStatus'>;
@@ -59,6 +63,12 @@ export class CheckoutScreenState extends Observable {
   readonly gutschein: ShopGutschein;
   readonly paypal: PaypalZahlung;
   private disposed = false;
+  /**
+   * The order last sent whose answer never came. It may stand at the shop, having taken the last
+   * pieces: the quote asked for since may then refuse the cart, yet sending that very order again
+   * must stay possible, for the shop answers it with the order it placed.
+   */
+  private unbestaetigt: Unbestaetigt | null = null;
   private readonly abbestellen: (() => void)[] = [];
 
   constructor(private readonly u: CheckoutUmgebung) {
@@ -132,7 +142,19 @@ export class CheckoutScreenState extends Observable {
 
   get kannBestellen(): boolean {
     const c = this.u.cart;
-    return !this.sendet && this.bestellNr === null && !this.gutschein.prueft && c.versand.bereit && !c.laedt && !c.isEmpty;
+    return !this.sendet && this.bestellNr === null && !this.gutschein.prueft && (c.versand.bereit || this.wiederholung !== null) && !c.laedt && !c.isEmpty;
+  }
+
+  /** What the form holds: everything an order is made of but the shipping quote's prices. */
+  private get formular(): string {
+    const c = this.u.cart;
+    return JSON.stringify([c.kennung, c.versand.gewaehlt, this.werte, this.gutscheinCode.trim().toUpperCase(), this.zahlungsart]);
+  }
+
+  /** The unanswered order, while the form still holds what it was sent from. */
+  private get wiederholung(): Unbestaetigt | null {
+    const w = this.unbestaetigt;
+    return w && w.formular === this.formular ? w : null;
   }
 
   async gutscheinPruefen(): Promise<void> {
@@ -164,25 +186,14 @@ export class CheckoutScreenState extends Observable {
     }
     const c = this.u.cart;
     const angaben = this.angaben;
-    const s = this.versandCent!;
+    const wiederholung = this.wiederholung;
+    const formular = this.formular;
+    const s = wiederholung ? wiederholung.versandCent : this.versandCent!;
     const g = c.totalCent;
     const r = this.gutschein.rabattCent;
-    const erwartet = g + s - r;
+    const erwartet = wiederholung ? wiederholung.erwartet : g + s - r;
     const zahlungsart = this.zahlungsart;
-    this.sendet = true;
-    this.fehler = null;
-    this.notify();
-    let token: string | null;
-    try {
-      token = await this.u.api.getToken();
-    } catch {
-      token = null;
-    }
-    if (this.disposed) return tab?.schliessen();
-    // A guest makes no order: the page is only for signed-in users.
-    if (token === null) return this.abbrechen('Anmeldung konnte nicht geprüft werden.', tab);
-    if (this.angaben !== angaben || !c.versand.bereit) return this.abbrechen('Deine Angaben haben sich geändert. Bitte prüfe die Übersicht erneut.', tab);
-    const a = await this.u.api.bestellungAufgeben({
+    const bestellung: Omit<Bestellangaben, 'token'> = wiederholung?.angaben ?? {
       name: vollerName(this.werte.vorname, this.werte.nachname),
       email: this.werte.email.trim(),
       strasse: this.werte.strasse.trim(),
@@ -195,8 +206,23 @@ export class CheckoutScreenState extends Observable {
       erwarteteSummeCent: erwartet,
       versandart: c.versand.gewaehlt ?? '',
       gutschein: this.gutschein.eingeloest && this.gutschein.code ? this.gutschein.code : null,
-      token,
-    });
+    };
+    this.sendet = true;
+    this.fehler = null;
+    this.notify();
+    let token: string | null;
+    try {
+      token = await this.u.api.getToken();
+    } catch {
+      token = null;
+    }
+    if (this.disposed) return tab?.schliessen();
+    // A guest makes no order: the page is only for signed-in users.
+    if (token === null) return this.abbrechen('Anmeldung konnte nicht geprüft werden.', tab);
+    const geaendert = wiederholung ? this.formular !== formular : this.angaben !== angaben || !c.versand.bereit;
+    if (geaendert) return this.abbrechen('Deine Angaben haben sich geändert. Bitte prüfe die Übersicht erneut.', tab);
+    const a = await this.u.api.bestellungAufgeben({ ...bestellung, token });
+    this.unbestaetigt = a.success !== true && a.message === BESTAETIGUNG_FEHLT ? { angaben: bestellung, formular, erwartet, versandCent: s, zahlungsart } : null;
     if (this.disposed) return tab?.schliessen();
     this.sendet = false;
     if (a.success === true) return this.bestaetigt(a, erwartet, s, zahlungsart, tab);

@@ -5,10 +5,9 @@
  */
 import { einstellungen } from '../../settings';
 import { antwortText, ApiKern, type Antwortkarte } from './kern';
-import { Bestellversuch } from '../bestellversuch';
+import { BESTAETIGUNG_FEHLT, Bestellversuch } from '../bestellversuch';
 import { alsKarte, mitAbfrage, mitAnmeldung, oderFehlerkarte } from './abfrage';
 
-const BESTAETIGUNG_FEHLT = 'Bestätigung fehlt. Bitte dieselbe Bestellung erneut absenden.';
 
 export type Bestellangaben = {
   name: string;
