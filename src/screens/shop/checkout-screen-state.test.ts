@@ -153,19 +153,28 @@ describe('the checkout form', () => {
   });
 });
 
+/**
+ * The stand-in, whose first answer to an order is lost on the way back (and again after each
+ * `verlieren()`); `ids` holds the request id of every order sent.
+ */
+async function verlierendeBestellung() {
+  const p = testPlattform();
+  ApiService.init(p);
+  const ids: string[] = [];
+  let weg = true;
+  const zustand = await standInMitZustand(p, (url, body) => {
+    if (!url.pathname.endsWith('/order.php')) return false;
+    ids.push(JSON.parse(String(body)).request_id);
+    const jetzt = weg;
+    weg = false;
+    return jetzt;
+  });
+  return { ids, zustand, verlieren: () => void (weg = true) };
+}
+
 describe('the checkout against the stand-in', () => {
   it('resends a lost order with the same request id, makes one order, and a new id after the e-mail changes', async () => {
-    const p = testPlattform();
-    ApiService.init(p);
-    const ids: string[] = [];
-    let verlieren = true;
-    const zustand = await standInMitZustand(p, (url, body) => {
-      if (!url.pathname.endsWith('/order.php')) return false;
-      ids.push(JSON.parse(String(body)).request_id);
-      const weg = verlieren;
-      verlieren = false;
-      return weg;
-    });
+    const { ids, zustand, verlieren } = await verlierendeBestellung();
     const preis = zustand.shop.artikel.get(104)!.preis;
     const { s } = await kasse(
       { getToken: () => ApiService.getToken(), bestellungAufgeben: (b) => ApiService.bestellungAufgeben(b), paypalCreate: ApiService.paypalCreate },
@@ -182,7 +191,7 @@ describe('the checkout against the stand-in', () => {
     expect([ids[0] === ids[1], orders(), s.bestellNr !== null]).toEqual([true, 1, true]);
 
     const zweite = await kasse({ getToken: () => ApiService.getToken(), bestellungAufgeben: (b) => ApiService.bestellungAufgeben(b) }, { zeilen: [[104, preis, 1]], quote: () => ({ success: true, optionen: [{ key: 'brief', label: 'Brief', preis: 1.95 }], gratis_ab: 50 }) });
-    verlieren = true;
+    verlieren();
     ausfuellen(zweite.s);
     await zweite.s.bestellen();
     ausfuellen(zweite.s, 'anders@berg.de');
@@ -193,17 +202,7 @@ describe('the checkout against the stand-in', () => {
 
 describe('an order whose answer was lost after it took the last piece', () => {
   it('can still be sent again while the quote now says sold out, and the shop answers with that order', async () => {
-    const p = testPlattform();
-    ApiService.init(p);
-    const ids: string[] = [];
-    let verlieren = true;
-    const zustand = await standInMitZustand(p, (url, body) => {
-      if (!url.pathname.endsWith('/order.php')) return false;
-      ids.push(JSON.parse(String(body)).request_id);
-      const weg = verlieren;
-      verlieren = false;
-      return weg;
-    });
+    const { ids, zustand } = await verlierendeBestellung();
     const artikel = zustand.shop.artikel.get(104)!;
     artikel.bestand = 1;
     const { s, cart } = await kasse(
