@@ -31,8 +31,8 @@ const spur = argumente.includes('--spur');
 const FRIST_MS = 12_000;
 
 type Gesehen = { id: string; setId: string; number: string; name: string };
-type Messung = { erstesBild: number | null; ersteLesung: number | null; treffer: number | null; karte: Gesehen | null; kandidaten: Gesehen[] | null; spur: string[] };
-type Ergebnis = { clip: Clip; urteil: 'richtig' | 'falsch' | 'keine'; ms: number | null; gesehen: string; regel?: string; ersteLesung?: number | null };
+type Messung = { geoeffnet: number | null; erstesBild: number | null; ersteLesung: number | null; treffer: number | null; karte: Gesehen | null; kandidaten: Gesehen[] | null; spur: string[] };
+type Ergebnis = { clip: Clip; urteil: 'richtig' | 'falsch' | 'keine'; ms: number | null; abOeffnen?: number | null; gesehen: string; regel?: string; ersteLesung?: number | null; leseAbOeffnen?: number | null };
 
 /**
  * A choice that holds the card is the sure test's rule, not a miss of the reading: it never takes a
@@ -55,13 +55,41 @@ function istDie(clip: Clip, k: Gesehen): boolean {
 
 /** Runs in the page before the app: notes the first camera frame and the scanner's first find. */
 function messen(): void {
-  const m: Messung = { erstesBild: null, ersteLesung: null, treffer: null, karte: null, kandidaten: null, spur: [] };
+  const m: Messung = { geoeffnet: null, erstesBild: null, ersteLesung: null, treffer: null, karte: null, kandidaten: null, spur: [] };
   let zuletzt = '';
   (window as unknown as { __vmMessung: Messung }).__vmMessung = m;
+  // The user's wait starts with the tap that opens the scanner, before its camera delivers a frame.
+  document.addEventListener('click', (e) => {
+    if (m.geoeffnet === null && (e.target as Element | null)?.closest('button')?.textContent?.includes('Scanner öffnen')) m.geoeffnet = performance.now();
+  }, { capture: true });
   // Long tasks hold up the frames, the recognizer's replies and the search alike.
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) m.spur.push(`${Math.round(e.startTime - (m.erstesBild ?? performance.now()))} ms lange Aufgabe ${Math.round(e.duration)} ms`);
   }).observe({ type: 'longtask', buffered: true });
+  // The recognizer's engines run in workers: their jobs (load, loadLanguage, initialize, recognize)
+  // and when each answered show where the wait before the first reading goes.
+  const Vorher = window.Worker;
+  let engines = 0;
+  window.Worker = class extends Vorher {
+    constructor(url: string | URL, optionen?: WorkerOptions) {
+      super(url, optionen);
+      if (!String(url).includes('tesseract')) return;
+      const nr = ++engines;
+      const seit = new Map<string, number>();
+      const jetzt = () => Math.round(performance.now() - (m.erstesBild ?? performance.now()));
+      const senden = this.postMessage.bind(this) as (d: unknown, t?: Transferable[]) => void;
+      this.postMessage = ((d: { action?: string; jobId?: string }, t?: Transferable[]) => {
+        if (d?.action && d.jobId) seit.set(d.jobId, performance.now());
+        senden(d, t);
+      }) as Worker['postMessage'];
+      this.addEventListener('message', (e: MessageEvent<{ action?: string; jobId?: string; status?: string }>) => {
+        const d = e.data;
+        if (!d?.action || !d.jobId || d.status === 'progress') return;
+        const dauer = Math.round(performance.now() - (seit.get(d.jobId) ?? performance.now()));
+        m.spur.push(`${jetzt()} ms Engine ${nr}: ${d.action} ${d.status === 'resolve' ? 'fertig' : d.status} nach ${dauer} ms`);
+      });
+    }
+  };
   const karte = (k: Gesehen): Gesehen => ({ id: k.id, setId: k.setId, number: k.number, name: k.name });
   let wahlSeit: number | null = null;
   const takt = setInterval(() => {
@@ -121,13 +149,16 @@ async function spielen(clip: Clip, datei: string, basis: string, wahl: Awaited<R
         performance.getEntriesByType('resource').flatMap((r) =>
           /\/api\/|\/v2\/|tesseract/.test(r.name) && r.startTime >= seit - 3000 ? [`${Math.round(r.startTime - seit)} ms ${new URL(r.name).pathname} (${Math.round(r.duration)} ms)`] : [],
         ), m.erstesBild ?? 0);
-      console.log(`${clip.name}\n    ${[...m.spur, ...anfragen].sort((a, b) => parseInt(a) - parseInt(b)).join('\n    ')}`);
+      const geoeffnet = m.geoeffnet !== null && m.erstesBild !== null ? [`${Math.round(m.geoeffnet - m.erstesBild)} ms Scanner geöffnet`] : [];
+      console.log(`${clip.name}\n    ${[...geoeffnet, ...m.spur, ...anfragen].sort((a, b) => parseInt(a) - parseInt(b)).join('\n    ')}`);
     }
     // What the screen showed when the clip missed, beside its y4m.
     if (!m.karte || !istDie(clip, m.karte)) await page.screenshot({ path: bild }).catch(() => {});
     const ms = m.treffer !== null && m.erstesBild !== null ? Math.round(m.treffer - m.erstesBild) : null;
+    const abOeffnen = m.treffer !== null && m.geoeffnet !== null ? Math.round(m.treffer - m.geoeffnet) : null;
     const ersteLesung = m.ersteLesung !== null && m.erstesBild !== null ? Math.round(m.ersteLesung - m.erstesBild) : null;
-    if (m.karte) return { clip, urteil: istDie(clip, m.karte) ? 'richtig' : 'falsch', ms, ersteLesung, gesehen: `${m.karte.name} ${m.karte.setId} #${m.karte.number}` };
+    const leseAbOeffnen = m.ersteLesung !== null && m.geoeffnet !== null ? Math.round(m.ersteLesung - m.geoeffnet) : null;
+    if (m.karte) return { clip, urteil: istDie(clip, m.karte) ? 'richtig' : 'falsch', ms, abOeffnen, ersteLesung, leseAbOeffnen, gesehen: `${m.karte.name} ${m.karte.setId} #${m.karte.number}` };
     if (m.kandidaten) {
       const dabei = m.kandidaten.some((k) => istDie(clip, k));
       const sicher = await page.evaluate(() => (window as unknown as { scanner: { _internationalSicher: boolean } }).scanner._internationalSicher);
@@ -160,7 +191,8 @@ function quantil(werte: number[], q: number): number | null {
 const spalte = (t: string, n: number) => (t.length > n ? `${t.slice(0, n - 1)}…` : t.padEnd(n));
 
 async function main(): Promise<void> {
-  let clips = alleClips();
+  const alle = alleClips();
+  let clips = alle;
   if (klein) clips = clips.filter((_, i) => i % 4 === 0);
   if (nur) clips = clips.filter((c) => nur.split(',').some((n) => c.name.includes(n)));
   if (clips.length === 0) throw new Error('Keine Clips gewählt');
@@ -179,7 +211,8 @@ async function main(): Promise<void> {
   const dateien = new Map<Clip, string>();
   for (const [i, c] of clips.entries()) {
     const datei = join(ordner, `clip-${String(i).padStart(2, '0')}.y4m`);
-    await clipSchreiben(c, datei, i + 1);
+    // Seeded by its place among all clips, so a clip chosen alone is the same as in the full run.
+    await clipSchreiben(c, datei, alle.indexOf(c) + 1);
     dateien.set(c, datei);
   }
 
@@ -190,7 +223,7 @@ async function main(): Promise<void> {
       const c = clips[naechster++];
       const e = await spielen(c, dateien.get(c)!, basis, wahl).catch((f: unknown): Ergebnis => ({ clip: c, urteil: 'keine', ms: null, gesehen: `Fehler: ${String(f).split('\n')[0]}` }));
       ergebnisse.push(e);
-      console.log(`  ${spalte(c.name, 34)} ${e.urteil}${e.ms !== null ? ` ${e.ms} ms` : ''}`);
+      console.log(`  ${spalte(c.name, 34)} ${e.urteil}${e.ms !== null ? ` ${e.ms} ms` : ''}${e.abOeffnen != null ? ` (${e.abOeffnen} ms ab Öffnen)` : ''}`);
     }
   };
   await Promise.all(Array.from({ length: Math.min(parallel, clips.length) }, arbeiter));
@@ -198,25 +231,28 @@ async function main(): Promise<void> {
 
   ergebnisse.sort((a, b) => clips.indexOf(a.clip) - clips.indexOf(b.clip));
   console.log('');
-  console.log(`${spalte('Clip', 34)} ${spalte('Karte', 22)} ${spalte('Urteil', 8)} ${spalte('ms', 6)} gesehen / Grenze`);
+  console.log(`${spalte('Clip', 34)} ${spalte('Karte', 22)} ${spalte('Urteil', 8)} ${spalte('ms', 6)} ${spalte('Öffnen', 6)} gesehen / Grenze`);
   for (const e of ergebnisse) {
     const k = e.clip.karte;
     const grenze = e.urteil !== 'richtig' && e.clip.grenze ? `Grenze: ${e.clip.grenze}` : e.regel ? `Auswahl nötig: ${e.regel}` : '';
-    console.log(`${spalte(e.clip.name, 34)} ${spalte(`${gedruckteNummer(k)}`, 22)} ${spalte(e.urteil, 8)} ${spalte(e.ms === null ? '–' : String(e.ms), 6)} ${[e.gesehen, grenze].filter(Boolean).join(' · ')}`);
+    console.log(`${spalte(e.clip.name, 34)} ${spalte(`${gedruckteNummer(k)}`, 22)} ${spalte(e.urteil, 8)} ${spalte(e.ms === null ? '–' : String(e.ms), 6)} ${spalte(e.abOeffnen == null ? '–' : String(e.abOeffnen), 6)} ${[e.gesehen, grenze].filter(Boolean).join(' · ')}`);
   }
   const zahl = (u: Ergebnis['urteil'], liste = ergebnisse) => liste.filter((e) => e.urteil === u).length;
   const innen = ergebnisse.filter((e) => !e.clip.grenze);
   const allein = innen.filter((e) => nurAlsWahl(e.clip.karte) === null);
-  const zeiten = ergebnisse.flatMap((e) => (e.urteil === 'richtig' && e.ms !== null ? [e.ms] : []));
+  const richtigeZeiten = (liste: Ergebnis[], wert: (e: Ergebnis) => number | null | undefined) => liste.flatMap((e) => (e.urteil === 'richtig' && e.ms !== null && wert(e) != null ? [wert(e)!] : []));
   const anteil = (liste: Ergebnis[]) => `${((100 * zahl('richtig', liste)) / Math.max(1, liste.length)).toFixed(1)} %`;
+  const verteilung = (werte: number[]) => `Median ${quantil(werte, 0.5) ?? '–'} ms, 90. Perzentil ${quantil(werte, 0.9) ?? '–'} ms`;
   console.log('');
   console.log(`richtig ${zahl('richtig')} · falsch ${zahl('falsch')} · keine ${zahl('keine')} von ${ergebnisse.length}`);
   console.log(`Anteil richtig: ${anteil(ergebnisse)} aller Clips, ${anteil(innen)} der ${innen.length} Clips innerhalb der Grenzen des Scanners, ${anteil(allein)} der ${allein.length} darunter, die seine Sicherheitsprüfung allein annehmen kann`);
-  console.log(`Zeit vom ersten Bild zum Treffer: Median ${quantil(zeiten, 0.5) ?? '–'} ms, 90. Perzentil ${quantil(zeiten, 0.9) ?? '–'} ms`);
+  // The user waits from the tap that opens the scanner; the camera's first frame comes later.
+  console.log(`Zeit zum Treffer ab Öffnen des Scanners: ${verteilung(richtigeZeiten(ergebnisse, (e) => e.abOeffnen))}`);
+  console.log(`              ab dem ersten Kamerabild: ${verteilung(richtigeZeiten(ergebnisse, (e) => e.ms))}`);
   const lesungen = ergebnisse.flatMap((e) => (e.ersteLesung != null ? [e.ersteLesung] : []));
-  console.log(`Erstes Bild gelesen (bei Treffern): Median ${quantil(lesungen, 0.5) ?? '–'} ms nach dem ersten Bild`);
-  const zeitenAllein = allein.flatMap((e) => (e.urteil === 'richtig' && e.ms !== null ? [e.ms] : []));
-  console.log(`  davon Zeit zum Treffer: Median ${quantil(zeitenAllein, 0.5) ?? '–'} ms, 90. Perzentil ${quantil(zeitenAllein, 0.9) ?? '–'} ms`);
+  const lesungenAbOeffnen = ergebnisse.flatMap((e) => (e.leseAbOeffnen != null ? [e.leseAbOeffnen] : []));
+  console.log(`Erstes Bild gelesen (bei Treffern): Median ${quantil(lesungenAbOeffnen, 0.5) ?? '–'} ms ab Öffnen, ${quantil(lesungen, 0.5) ?? '–'} ms nach dem ersten Bild`);
+  console.log(`  davon allein annehmbar, Zeit zum Treffer ab Öffnen: ${verteilung(richtigeZeiten(allein, (e) => e.abOeffnen))}; ab dem ersten Bild: ${verteilung(richtigeZeiten(allein, (e) => e.ms))}`);
   const nurWahl = innen.filter((e) => nurAlsWahl(e.clip.karte) !== null);
   if (nurWahl.length > 0) {
     console.log(`Nie allein angenommen (nur als Wahl): ${nurWahl.length} Clips`);
