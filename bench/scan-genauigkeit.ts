@@ -8,8 +8,15 @@
  *   npm run bench:scan -- --nur glanz      clips whose name holds the text (several: "glanz,dunkel")
  *   npm run bench:scan -- --parallel 3     browsers side by side (default 2)
  *   npm run bench:scan -- --spur           when the scanner's state changed, per clip
+ *   npm run bench:scan -- --vergleich DIR  each clip also on the app built in DIR (with its test
+ *                                          pages), the two played by turns: variants compared under
+ *                                          the same load
+ *   npm run bench:scan -- --wiederholen 5  every chosen clip five times
+ *   npm run bench:scan -- --bauen-nach DIR only builds the app with its test pages into DIR (the
+ *                                          build to compare a later change with)
  */
 import { mkdirSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { starte } from '../server/serve';
 import { appBauen, testSeitenBauen } from '../server/start';
@@ -27,12 +34,17 @@ const nur = wert('--nur');
 const parallel = Math.max(1, Number(wert('--parallel') ?? 2));
 /** Prints, per clip, when the scanner's state changed: where the time to the hit goes. */
 const spur = argumente.includes('--spur');
+/** A second build, played by turns with this one so that both see the machine's load alike. */
+const vergleich = wert('--vergleich');
+const bauenNach = wert('--bauen-nach');
+/** Plays every chosen clip this many times (timings of one change want several). */
+const wiederholen = Math.max(1, Number(wert('--wiederholen') ?? 1));
 /** How long a clip may play after its first frame before it counts as none. */
 const FRIST_MS = 12_000;
 
 type Gesehen = { id: string; setId: string; number: string; name: string };
-type Messung = { erstesBild: number | null; ersteLesung: number | null; treffer: number | null; karte: Gesehen | null; kandidaten: Gesehen[] | null; spur: string[] };
-type Ergebnis = { clip: Clip; urteil: 'richtig' | 'falsch' | 'keine'; ms: number | null; gesehen: string; regel?: string; ersteLesung?: number | null };
+type Messung = { geoeffnet: number | null; engineBereit: number | null; erstesBild: number | null; ersteLesung: number | null; treffer: number | null; karte: Gesehen | null; kandidaten: Gesehen[] | null; spur: string[] };
+type Ergebnis = { clip: Clip; urteil: 'richtig' | 'falsch' | 'keine'; ms: number | null; abOeffnen?: number | null; gesehen: string; regel?: string; ersteLesung?: number | null; leseAbOeffnen?: number | null; kandidaten?: number; bereitAbOeffnen?: number | null; bildAbOeffnen?: number | null };
 
 /**
  * A choice that holds the card is the sure test's rule, not a miss of the reading: it never takes a
@@ -55,13 +67,43 @@ function istDie(clip: Clip, k: Gesehen): boolean {
 
 /** Runs in the page before the app: notes the first camera frame and the scanner's first find. */
 function messen(): void {
-  const m: Messung = { erstesBild: null, ersteLesung: null, treffer: null, karte: null, kandidaten: null, spur: [] };
+  const m: Messung = { geoeffnet: null, engineBereit: null, erstesBild: null, ersteLesung: null, treffer: null, karte: null, kandidaten: null, spur: [] };
   let zuletzt = '';
   (window as unknown as { __vmMessung: Messung }).__vmMessung = m;
+  // The user's wait starts with the tap that opens the scanner, before its camera delivers a frame.
+  document.addEventListener('click', (e) => {
+    if (m.geoeffnet === null && (e.target as Element | null)?.closest('button')?.textContent?.includes('Scanner öffnen')) m.geoeffnet = performance.now();
+  }, { capture: true });
   // Long tasks hold up the frames, the recognizer's replies and the search alike.
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) m.spur.push(`${Math.round(e.startTime - (m.erstesBild ?? performance.now()))} ms lange Aufgabe ${Math.round(e.duration)} ms`);
   }).observe({ type: 'longtask', buffered: true });
+  // The recognizer's engines run in workers: their jobs (load, loadLanguage, initialize, recognize)
+  // and when each answered show where the wait before the first reading goes.
+  const Vorher = window.Worker;
+  let engines = 0;
+  window.Worker = class extends Vorher {
+    constructor(url: string | URL, optionen?: WorkerOptions) {
+      super(url, optionen);
+      if (!String(url).includes('tesseract')) return;
+      const nr = ++engines;
+      const seit = new Map<string, number>();
+      const jetzt = () => Math.round(performance.now() - (m.erstesBild ?? performance.now()));
+      const senden = this.postMessage.bind(this) as (d: unknown, t?: Transferable[]) => void;
+      this.postMessage = ((d: { action?: string; jobId?: string }, t?: Transferable[]) => {
+        if (d?.action && d.jobId) seit.set(d.jobId, performance.now());
+        senden(d, t);
+      }) as Worker['postMessage'];
+      this.addEventListener('message', (e: MessageEvent<{ action?: string; jobId?: string; status?: string }>) => {
+        const d = e.data;
+        if (!d?.action || !d.jobId || d.status === 'progress') return;
+        const dauer = Math.round(performance.now() - (seit.get(d.jobId) ?? performance.now()));
+        // The first engine is the Latin one: once initialised, it can read.
+        if (nr === 1 && d.action === 'initialize' && m.engineBereit === null) m.engineBereit = performance.now();
+        m.spur.push(`${jetzt()} ms Engine ${nr}: ${d.action} ${d.status === 'resolve' ? 'fertig' : d.status} nach ${dauer} ms`);
+      });
+    }
+  };
   const karte = (k: Gesehen): Gesehen => ({ id: k.id, setId: k.setId, number: k.number, name: k.name });
   let wahlSeit: number | null = null;
   const takt = setInterval(() => {
@@ -121,13 +163,19 @@ async function spielen(clip: Clip, datei: string, basis: string, wahl: Awaited<R
         performance.getEntriesByType('resource').flatMap((r) =>
           /\/api\/|\/v2\/|tesseract/.test(r.name) && r.startTime >= seit - 3000 ? [`${Math.round(r.startTime - seit)} ms ${new URL(r.name).pathname} (${Math.round(r.duration)} ms)`] : [],
         ), m.erstesBild ?? 0);
-      console.log(`${clip.name}\n    ${[...m.spur, ...anfragen].sort((a, b) => parseInt(a) - parseInt(b)).join('\n    ')}`);
+      const geoeffnet = m.geoeffnet !== null && m.erstesBild !== null ? [`${Math.round(m.geoeffnet - m.erstesBild)} ms Scanner geöffnet`] : [];
+      console.log(`${clip.name}\n    ${[...geoeffnet, ...m.spur, ...anfragen].sort((a, b) => parseInt(a) - parseInt(b)).join('\n    ')}`);
     }
     // What the screen showed when the clip missed, beside its y4m.
     if (!m.karte || !istDie(clip, m.karte)) await page.screenshot({ path: bild }).catch(() => {});
     const ms = m.treffer !== null && m.erstesBild !== null ? Math.round(m.treffer - m.erstesBild) : null;
+    const abOeffnen = m.treffer !== null && m.geoeffnet !== null ? Math.round(m.treffer - m.geoeffnet) : null;
     const ersteLesung = m.ersteLesung !== null && m.erstesBild !== null ? Math.round(m.ersteLesung - m.erstesBild) : null;
-    if (m.karte) return { clip, urteil: istDie(clip, m.karte) ? 'richtig' : 'falsch', ms, ersteLesung, gesehen: `${m.karte.name} ${m.karte.setId} #${m.karte.number}` };
+    const leseAbOeffnen = m.ersteLesung !== null && m.geoeffnet !== null ? Math.round(m.ersteLesung - m.geoeffnet) : null;
+    const bereitAbOeffnen = m.engineBereit !== null && m.geoeffnet !== null ? Math.round(m.engineBereit - m.geoeffnet) : null;
+    const bildAbOeffnen = m.erstesBild !== null && m.geoeffnet !== null ? Math.round(m.erstesBild - m.geoeffnet) : null;
+    const zeiten = { bereitAbOeffnen, bildAbOeffnen };
+    if (m.karte) return { clip, urteil: istDie(clip, m.karte) ? 'richtig' : 'falsch', ms, abOeffnen, ersteLesung, leseAbOeffnen, ...zeiten, gesehen: `${m.karte.name} ${m.karte.setId} #${m.karte.number}` };
     if (m.kandidaten) {
       const dabei = m.kandidaten.some((k) => istDie(clip, k));
       const sicher = await page.evaluate(() => (window as unknown as { scanner: { _internationalSicher: boolean } }).scanner._internationalSicher);
@@ -137,7 +185,11 @@ async function spielen(clip: Clip, datei: string, basis: string, wahl: Awaited<R
       const schluessel = await page.evaluate(() => (window as unknown as { scanner: { _lernspur: { schluessel: string } | null } }).scanner._lernspur?.schluessel ?? '');
       if (spur) console.log(`    gelesen: ${await page.evaluate(() => (window as unknown as { scanner: { _ocrText: string } }).scanner._ocrText.replace(/\s+/g, ' '))}`);
       const gesehen = `Auswahl aus ${m.kandidaten.length}${dabei ? ', die Karte dabei' : ', ohne die Karte'}${schluessel ? ` · gesucht: ${schluessel}` : ''}${titel.length ? ` · Titel gelesen: ${titel.join(', ')}` : ''}`;
-      return { clip, urteil: 'keine', ms: null, gesehen, regel: dabei ? auswahlRegel(clip, m.kandidaten.length, sicher) : undefined };
+      // A misread number whose Pokémon and set size found the card: that search only ever offers it.
+      const gelesen = schluessel.split('|')[2]?.split('/')[0] ?? '';
+      const verlesen = gelesen !== '' && !clip.karte.japanisch && ohneNullen(gelesen) !== ohneNullen(clip.karte.localId);
+      const regel = !dabei ? undefined : verlesen ? 'Nummer verlesen, Karte über Pokémon und Setgröße nur als Wahl' : auswahlRegel(clip, m.kandidaten.length, sicher);
+      return { clip, urteil: 'keine', ms: null, gesehen, kandidaten: m.kandidaten.length, regel };
     }
     // What the scanner last read and said, to tell a reading that saw nothing from a search that found nothing.
     const stand = await page.evaluate(() => {
@@ -160,7 +212,13 @@ function quantil(werte: number[], q: number): number | null {
 const spalte = (t: string, n: number) => (t.length > n ? `${t.slice(0, n - 1)}…` : t.padEnd(n));
 
 async function main(): Promise<void> {
-  let clips = alleClips();
+  if (bauenNach) {
+    appBauen(resolve(bauenNach));
+    testSeitenBauen(resolve(bauenNach));
+    return;
+  }
+  const alle = alleClips();
+  let clips = alle;
   if (klein) clips = clips.filter((_, i) => i % 4 === 0);
   if (nur) clips = clips.filter((c) => nur.split(',').some((n) => c.name.includes(n)));
   if (clips.length === 0) throw new Error('Keine Clips gewählt');
@@ -171,52 +229,74 @@ async function main(): Promise<void> {
   console.log(`Baue die App mit den Testseiten nach ${dist} …`);
   appBauen(dist);
   testSeitenBauen(dist);
-  const { server, port } = await starte(dist, 0, '127.0.0.1', { testMode: true });
-  const basis = `http://127.0.0.1:${port}`;
+  const varianten = [{ name: 'diese', dist }, ...(vergleich ? [{ name: 'Vergleich', dist: resolve(vergleich) }] : [])];
+  const gestartet = await Promise.all(varianten.map(async (v) => ({ ...v, ...(await starte(v.dist, 0, '127.0.0.1', { testMode: true })) })));
   const wahl = await chromiumWaehlen();
-  console.log(`Chromium: ${wahl.pfad}; ${clips.length} Clips, ${parallel} nebeneinander`);
+  console.log(`Chromium: ${wahl.pfad}; ${clips.length} Clips, ${parallel} nebeneinander${vergleich ? `, im Wechsel mit ${vergleich}` : ''}`);
 
   const dateien = new Map<Clip, string>();
   for (const [i, c] of clips.entries()) {
     const datei = join(ordner, `clip-${String(i).padStart(2, '0')}.y4m`);
-    await clipSchreiben(c, datei, i + 1);
+    // Seeded by its place among all clips, so a clip chosen alone is the same as in the full run.
+    await clipSchreiben(c, datei, alle.indexOf(c) + 1);
     dateien.set(c, datei);
   }
 
-  const ergebnisse: Ergebnis[] = [];
+  // Each clip on every variant in turn, so a busy moment of the machine falls on both alike.
+  const auftraege = clips.flatMap((c) => Array.from({ length: wiederholen }, () => gestartet.map((v) => ({ c, v }))).flat());
+  const ergebnisse = new Map(gestartet.map((v) => [v.name, [] as Ergebnis[]]));
   let naechster = 0;
   const arbeiter = async () => {
-    while (naechster < clips.length) {
-      const c = clips[naechster++];
-      const e = await spielen(c, dateien.get(c)!, basis, wahl).catch((f: unknown): Ergebnis => ({ clip: c, urteil: 'keine', ms: null, gesehen: `Fehler: ${String(f).split('\n')[0]}` }));
-      ergebnisse.push(e);
-      console.log(`  ${spalte(c.name, 34)} ${e.urteil}${e.ms !== null ? ` ${e.ms} ms` : ''}`);
+    while (naechster < auftraege.length) {
+      const { c, v } = auftraege[naechster++];
+      const e = await spielen(c, dateien.get(c)!, `http://127.0.0.1:${v.port}`, wahl).catch((f: unknown): Ergebnis => ({ clip: c, urteil: 'keine', ms: null, gesehen: `Fehler: ${String(f).split('\n')[0]}` }));
+      ergebnisse.get(v.name)!.push(e);
+      console.log(`  ${vergleich ? `${v.name.padEnd(10)} ` : ''}${spalte(c.name, 34)} ${e.urteil}${e.ms !== null ? ` ${e.ms} ms` : ''}${e.abOeffnen != null ? ` (${e.abOeffnen} ms ab Öffnen)` : ''}`);
     }
   };
-  await Promise.all(Array.from({ length: Math.min(parallel, clips.length) }, arbeiter));
-  await new Promise<void>((r) => server.close(() => r()));
+  // The machine is shared: the load average as the clips played says what the times are worth.
+  const last: number[] = [loadavg()[0]];
+  const lastTakt = setInterval(() => last.push(loadavg()[0]), 5000);
+  await Promise.all(Array.from({ length: Math.min(parallel, auftraege.length) }, arbeiter));
+  clearInterval(lastTakt);
+  console.log(`\nLast (1-Minuten-Mittel) während der Clips: ${Math.min(...last).toFixed(1)}–${Math.max(...last).toFixed(1)}`);
+  await Promise.all(gestartet.map((v) => new Promise<void>((r) => v.server.close(() => r()))));
+  for (const v of gestartet) {
+    if (vergleich) console.log(`\n=== ${v.name}: ${v.dist}`);
+    bericht(ergebnisse.get(v.name)!, clips);
+  }
+}
 
+function bericht(ergebnisse: Ergebnis[], clips: Clip[]): void {
   ergebnisse.sort((a, b) => clips.indexOf(a.clip) - clips.indexOf(b.clip));
   console.log('');
-  console.log(`${spalte('Clip', 34)} ${spalte('Karte', 22)} ${spalte('Urteil', 8)} ${spalte('ms', 6)} gesehen / Grenze`);
+  console.log(`${spalte('Clip', 34)} ${spalte('Karte', 22)} ${spalte('Urteil', 8)} ${spalte('ms', 6)} ${spalte('Öffnen', 6)} gesehen / Grenze`);
   for (const e of ergebnisse) {
     const k = e.clip.karte;
     const grenze = e.urteil !== 'richtig' && e.clip.grenze ? `Grenze: ${e.clip.grenze}` : e.regel ? `Auswahl nötig: ${e.regel}` : '';
-    console.log(`${spalte(e.clip.name, 34)} ${spalte(`${gedruckteNummer(k)}`, 22)} ${spalte(e.urteil, 8)} ${spalte(e.ms === null ? '–' : String(e.ms), 6)} ${[e.gesehen, grenze].filter(Boolean).join(' · ')}`);
+    console.log(`${spalte(e.clip.name, 34)} ${spalte(`${gedruckteNummer(k)}`, 22)} ${spalte(e.urteil, 8)} ${spalte(e.ms === null ? '–' : String(e.ms), 6)} ${spalte(e.abOeffnen == null ? '–' : String(e.abOeffnen), 6)} ${[e.gesehen, grenze].filter(Boolean).join(' · ')}`);
   }
   const zahl = (u: Ergebnis['urteil'], liste = ergebnisse) => liste.filter((e) => e.urteil === u).length;
   const innen = ergebnisse.filter((e) => !e.clip.grenze);
   const allein = innen.filter((e) => nurAlsWahl(e.clip.karte) === null);
-  const zeiten = ergebnisse.flatMap((e) => (e.urteil === 'richtig' && e.ms !== null ? [e.ms] : []));
+  const richtigeZeiten = (liste: Ergebnis[], wert: (e: Ergebnis) => number | null | undefined) => liste.flatMap((e) => (e.urteil === 'richtig' && e.ms !== null && wert(e) != null ? [wert(e)!] : []));
   const anteil = (liste: Ergebnis[]) => `${((100 * zahl('richtig', liste)) / Math.max(1, liste.length)).toFixed(1)} %`;
+  const verteilung = (werte: number[]) => `Median ${quantil(werte, 0.5) ?? '–'} ms, 90. Perzentil ${quantil(werte, 0.9) ?? '–'} ms`;
   console.log('');
   console.log(`richtig ${zahl('richtig')} · falsch ${zahl('falsch')} · keine ${zahl('keine')} von ${ergebnisse.length}`);
   console.log(`Anteil richtig: ${anteil(ergebnisse)} aller Clips, ${anteil(innen)} der ${innen.length} Clips innerhalb der Grenzen des Scanners, ${anteil(allein)} der ${allein.length} darunter, die seine Sicherheitsprüfung allein annehmen kann`);
-  console.log(`Zeit vom ersten Bild zum Treffer: Median ${quantil(zeiten, 0.5) ?? '–'} ms, 90. Perzentil ${quantil(zeiten, 0.9) ?? '–'} ms`);
+  // A card the sure test may only offer, offered alone as the one choice, is what its rule allows at best.
+  const alsWahlRecht = (e: Ergebnis) => e.urteil === 'richtig' || (!!e.regel && e.kandidaten === 1);
+  console.log(`Richtig oder allein als einzige Wahl angeboten: ${innen.filter(alsWahlRecht).length} der ${innen.length} Clips innerhalb der Grenzen (${((100 * innen.filter(alsWahlRecht).length) / Math.max(1, innen.length)).toFixed(1)} %)`);
+  // The user waits from the tap that opens the scanner; the camera's first frame comes later.
+  console.log(`Zeit zum Treffer ab Öffnen des Scanners: ${verteilung(richtigeZeiten(ergebnisse, (e) => e.abOeffnen))}`);
+  console.log(`              ab dem ersten Kamerabild: ${verteilung(richtigeZeiten(ergebnisse, (e) => e.ms))}`);
   const lesungen = ergebnisse.flatMap((e) => (e.ersteLesung != null ? [e.ersteLesung] : []));
-  console.log(`Erstes Bild gelesen (bei Treffern): Median ${quantil(lesungen, 0.5) ?? '–'} ms nach dem ersten Bild`);
-  const zeitenAllein = allein.flatMap((e) => (e.urteil === 'richtig' && e.ms !== null ? [e.ms] : []));
-  console.log(`  davon Zeit zum Treffer: Median ${quantil(zeitenAllein, 0.5) ?? '–'} ms, 90. Perzentil ${quantil(zeitenAllein, 0.9) ?? '–'} ms`);
+  const lesungenAbOeffnen = ergebnisse.flatMap((e) => (e.leseAbOeffnen != null ? [e.leseAbOeffnen] : []));
+  console.log(`Erstes Bild gelesen (bei Treffern): Median ${quantil(lesungenAbOeffnen, 0.5) ?? '–'} ms ab Öffnen, ${quantil(lesungen, 0.5) ?? '–'} ms nach dem ersten Bild`);
+  const median = (f: (e: Ergebnis) => number | null | undefined) => quantil(ergebnisse.flatMap((e) => (f(e) != null ? [f(e)!] : [])), 0.5) ?? '–';
+  console.log(`Ab Öffnen (Median): erstes Kamerabild ${median((e) => e.bildAbOeffnen)} ms, Latein-Engine bereit ${median((e) => e.bereitAbOeffnen)} ms`);
+  console.log(`  davon allein annehmbar, Zeit zum Treffer ab Öffnen: ${verteilung(richtigeZeiten(allein, (e) => e.abOeffnen))}; ab dem ersten Bild: ${verteilung(richtigeZeiten(allein, (e) => e.ms))}`);
   const nurWahl = innen.filter((e) => nurAlsWahl(e.clip.karte) !== null);
   if (nurWahl.length > 0) {
     console.log(`Nie allein angenommen (nur als Wahl): ${nurWahl.length} Clips`);

@@ -3,6 +3,7 @@ import { gunzipSync } from 'node:zlib';
 import pokemon from 'pokemon';
 import { describe, expect, it } from 'vitest';
 import { japanKatalogEinlesen } from '../src/karten/japanisch/japan-katalog';
+import { deutscheNamen } from './deutsche-namen';
 import { japanKatalog, japanNamen, KATALOG_ZIEL, NAMEN_ZIEL, namenText } from './japan-daten-erzeugen';
 import { filterIndex, INDEX_ZIEL, SET_BILDER_ZIEL, setBilder } from './kartendex-daten-erzeugen';
 import { beispielLesen } from './tcgdex-beispiel';
@@ -15,7 +16,7 @@ describe('the shipped data files', () => {
     expect(entpackt(KATALOG_ZIEL)).toEqual(japanKatalog(beispiel));
     expect(entpackt(INDEX_ZIEL)).toEqual(filterIndex(beispiel));
     expect(JSON.parse(readFileSync(SET_BILDER_ZIEL, 'utf8'))).toEqual(setBilder(beispiel));
-    expect(readFileSync(NAMEN_ZIEL, 'utf8')).toBe(namenText(japanNamen(pokemon.all('ja'), pokemon.all('de'), pokemon.all('en'))));
+    expect(readFileSync(NAMEN_ZIEL, 'utf8')).toBe(namenText(japanNamen(pokemon.all('ja'), deutscheNamen(), pokemon.all('en'))));
   });
 
   it('the Japanese catalogue decodes in Node and indexes every sample card', async () => {

@@ -7,6 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import pokemon from 'pokemon';
+import { deutscheNamen } from './deutsche-namen';
 import { ASSET_ORDNER, beispielLesen, type Beispiel } from './tcgdex-beispiel';
 
 export const KATALOG_ZIEL = join(ASSET_ORDNER, 'scanner_japanisch.json.gz');
@@ -47,7 +48,7 @@ export function gepackt(daten: unknown): Buffer {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const katalog = japanKatalog(beispielLesen());
   writeFileSync(KATALOG_ZIEL, gepackt(katalog));
-  const namen = japanNamen(pokemon.all('ja'), pokemon.all('de'), pokemon.all('en'));
+  const namen = japanNamen(pokemon.all('ja'), deutscheNamen(), pokemon.all('en'));
   writeFileSync(NAMEN_ZIEL, namenText(namen));
   console.log(`${katalog.cards.length} Karten nach ${KATALOG_ZIEL}, ${namen.length} Namen nach ${NAMEN_ZIEL} geschrieben`);
 }

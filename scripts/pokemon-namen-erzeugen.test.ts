@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import pokemon from 'pokemon';
 import { describe, expect, it } from 'vitest';
+import { deutscheNamen } from './deutsche-namen';
 import { namenstabelle, tabellenText, ZIEL } from './pokemon-namen-erzeugen';
 
-const zeilen = namenstabelle(pokemon.all('en'), pokemon.all('de'));
+const zeilen = namenstabelle(pokemon.all('en'), deutscheNamen());
 const keys = zeilen.map(([k]) => k);
 const stelle = (k: string) => keys.indexOf(k);
 
@@ -22,6 +23,13 @@ describe('the species name table', () => {
     }
     expect(zeilen[stelle('charizard')]).toEqual(['charizard', 'Glurak']);
     expect(zeilen[stelle('mega mawile')]).toEqual(['mega mawile', 'Mega-Flunkifer']);
+  });
+
+  it('holds the published German names that the package cuts at their hyphen', () => {
+    // A card titled "Wie-Shu" names no species otherwise, and the scanner cannot take it as sure.
+    expect(zeilen[stelle('mienfoo')]).toEqual(['mienfoo', 'Lin-Fu']);
+    expect(zeilen[stelle('mienshao')]).toEqual(['mienshao', 'Wie-Shu']);
+    expect(zeilen[stelle('noibat')]).toEqual(['noibat', 'eF-eM']);
   });
 
   it.each([

@@ -6,6 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import pokemon from 'pokemon';
+import { deutscheNamen } from './deutsche-namen';
 
 export const ZIEL = resolve(import.meta.dirname, '../src/karten/daten/pokemon-namen.json');
 
@@ -83,7 +84,7 @@ export function tabellenText(zeilen: readonly (readonly [string, string])[]): st
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const zeilen = namenstabelle(pokemon.all('en'), pokemon.all('de'));
+  const zeilen = namenstabelle(pokemon.all('en'), deutscheNamen());
   writeFileSync(ZIEL, tabellenText(zeilen));
   console.log(`${zeilen.length} Namen nach ${ZIEL} geschrieben`);
 }

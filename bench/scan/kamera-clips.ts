@@ -113,6 +113,25 @@ export function alleClips(): Clip[] {
   // Beyond the scanner's own limits: turned past the edge search's slopes, too small in the frame.
   neu({ karte: karte('sv01-052'), druck: 'de', winkel: 34, neigung: 0.04, groesse: 0.72, grenze: `Kantensuche bis ±${KANTEN_GRENZE_GRAD.toFixed(1)}°` }, '34°');
   neu({ karte: international[100], druck: 'en', winkel: 0, neigung: 0.02, groesse: 0.3, grenze: 'Karte unter 7,5 % des Bildes' }, 'klein');
+  // Numbers above the set size across the eras, German and English, in plain light.
+  const hoch: [string, Clip['druck'], number][] = [
+    ['ecard3-146', 'de', 0], ['dp7-103', 'en', 4], ['neo4-113', 'de', -6], ['pl1-130', 'en', 8], ['sv01-207', 'de', -3],
+    ['swsh1-203', 'en', 6], ['bw11-114', 'de', -8], ['me01-188', 'en', 2], ['base5-83', 'en', -4], ['sm1-150', 'de', 10],
+  ];
+  for (const [id, druck, winkel] of hoch) neu({ karte: karte(id), druck, winkel, neigung: 0.04, groesse: 0.8 }, 'Setgröße+');
+  // Hard light on cards of every era: turns up to 20°, tilt, glare, soft focus, dim and warm light together.
+  const hart: [string, Clip['druck'], Partial<Clip>][] = [
+    ['bw7-88', 'de', {}],
+    ['pl1-130', 'de', { winkel: 18, glanz: true }],
+    ['sv01-207', 'en', { neigung: 0.16, licht: 'dunkel' }],
+    ['pl4-23', 'de', { winkel: -16, licht: 'warm' }],
+    ['bw1-39', 'en', { winkel: 12, weich: true }],
+    ['base1-23', 'de', { winkel: 20, licht: 'warm' }],
+    ['ecard3-146', 'en', { glanz: true, weich: true }],
+    ['dp7-103', 'de', { winkel: -14, licht: 'dunkel' }],
+    ['neo4-113', 'en', { neigung: 0.14, licht: 'warm' }],
+  ];
+  for (const [id, druck, a] of hart) neu({ karte: karte(id), druck, winkel: 0, neigung: 0.04, groesse: 0.8, ...a }, 'hart');
   return clips;
 }
 

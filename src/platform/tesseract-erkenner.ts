@@ -4,6 +4,9 @@
  * grey picture is read several times faster than a full-size colour frame. A whole picture whose
  * print runs aslant is also turned level first.
  */
+// The engine's client comes with this module (itself loaded only with the first recognizer used),
+// not as a chunk of its own fetched after it: the engine's worker starts one round trip sooner.
+import { createWorker, OEM } from 'tesseract.js';
 import type { BildDecoder } from './bild-decoder';
 import { gedreht, MINDEST_GRAD, textwinkel } from './schraeglage';
 import { SPRACHEN, type ErkannterText, type ErkennerEingabe, type Schrift, type TesseractPfade, type Textblock, type TextErkenner } from './texterkennung-typen';
@@ -143,7 +146,7 @@ export class TesseractErkenner implements TextErkenner {
 
   private starten(): Promise<TesseractWorker> {
     if (!this.worker) {
-      const w = import('tesseract.js').then(({ createWorker, OEM }) =>
+      const w = Promise.resolve().then(() =>
         createWorker(SPRACHEN[this.schrift].join('+'), this.schrift === 'ziffern' ? OEM.TESSERACT_ONLY : OEM.LSTM_ONLY, {
           langPath: this.pfade.langPath,
           ...(this.pfade.workerPath ? { workerPath: this.pfade.workerPath } : {}),
