@@ -70,4 +70,33 @@ describe('buy-in history', () => {
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(bytes.toString('utf8')).toContain('Tagesgast');
   });
+
+  it("shows a card bought at the counter at its offer with that offer's market value", async () => {
+    const { page } = await harness.neueSeite();
+    await anmeldenAls(page, haendler.email, haendler.password);
+    await page.getByRole('button', { name: /^Live Ankauf/ }).click();
+    await page.getByLabel('Karte suchen').fill('Glurak');
+    const treffer = page.getByTestId('suchtreffer').first();
+    await treffer.waitFor();
+    const name = (await treffer.locator('strong').first().textContent())!.trim();
+    const laden = treffer.getByRole('button', { name: 'Preis laden' });
+    if (await laden.count()) await laden.click();
+    const zeile = treffer.getByText(/^Cardmarket \d+,\d\d € · /);
+    await zeile.waitFor();
+    const marktwert = /(\d+),(\d\d) €/.exec((await zeile.textContent())!)!.slice(1).join('.');
+    await treffer.getByRole('button', { name: /^In den Korb · \d/ }).click();
+
+    const verkaeufer = `Angebot ${Date.now().toString(36)}`;
+    await page.getByRole('tab', { name: 'Abschluss' }).click();
+    await page.getByPlaceholder('Vor- und Nachname').fill(verkaeufer);
+    await page.getByRole('button', { name: /^Ankauf abschließen · / }).click();
+    await page.getByText('✅ Ankauf abgeschlossen').waitFor();
+
+    await page.goto('/home');
+    await page.getByRole('button', { name: /^Ankauf-Verlauf/ }).click();
+    await page.getByRole('heading', { name: 'ANKAUF-VERLAUF' }).waitFor();
+    const karte = page.locator('.vm-av-karte', { hasText: verkaeufer });
+    await karte.getByRole('button', { expanded: false }).click();
+    await expect.poll(() => karte.locator('.vm-av-kartenzeile').allTextContents()).toEqual([`${name}${marktwert} €`]);
+  });
 });

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
-import { mitBrowser } from './harness';
+import { basisUrl, mitBrowser } from './harness';
 import { anmeldenAls, eigenesKonto, standIn } from './test-konten';
 
 const harness = mitBrowser();
@@ -97,6 +97,61 @@ describe('my orders', () => {
 
     await ticket.click();
     const antwort = page.locator('.vm-bs-blase[data-staff="true"]', { hasText: 'Schick sie uns zurück.' });
+    await antwort.getByText('Velmora Support').waitFor();
+  });
+});
+
+/** An order of a fresh account of this test: one booster by transfer, placed at the stand-in. */
+async function eigeneBestellung(): Promise<{ login: string; password: string; bestellNr: string }> {
+  const konto = await eigenesKonto();
+  const { token } = await standIn('/api/auth/login.php', { email: konto.login, password: konto.password });
+  const artikel = ((await (await fetch(`${basisUrl()}/api/shop/card.php?id=903`)).json()) as { card: { preis: number } }).card;
+  const items = [{ id: 903, menge: 1 }];
+  const { optionen } = (await standIn('/api/shop/versandangebot.php', { items })) as { optionen: { key: string; preis: number }[] };
+  const paket = optionen.find((o) => o.key === 'paket')!;
+  const summe = Math.round(artikel.preis * 100) + Math.round(paket.preis * 100);
+  const kunde = { name: 'Toni Test', email: 'toni@velmora.test', strasse: 'Testweg 2', plz: '10115', ort: 'Berlin' };
+  const request_id = [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
+  const bestellung = await standIn('/api/shop/order.php', { request_id, ...kunde, zahlungsart: 'vorkasse', versandart: 'paket', items, erwartete_summe_cent: summe }, String(token));
+  expect(bestellung).toMatchObject({ success: true });
+  return { ...konto, bestellNr: String(bestellung.bestell_nr) };
+}
+
+describe('order tickets between the collector and the staff', () => {
+  it('brings a ticket opened on an order into the console, and the answer there back into the order', async () => {
+    const kunde = await eigeneBestellung();
+    const { page } = await harness.neueSeite();
+    await zuDenBestellungen(page, kunde);
+    await karte(page, kunde.bestellNr).click();
+    await page.getByRole('button', { name: 'Neues Ticket erstellen' }).click();
+    const blatt = page.locator('[data-ticket-blatt]');
+    await blatt.getByRole('button', { name: /Zahlungsproblem/ }).click();
+    const betreff = `Zahlung ${kunde.login}`;
+    await blatt.getByLabel('BETREFF').fill(betreff);
+    await blatt.getByLabel('NACHRICHT').fill('Meine Überweisung ist raus.');
+    await blatt.getByRole('button', { name: 'TICKET ERSTELLEN' }).click();
+    await expect.poll(() => page.locator('.vm-snack').textContent()).toBe('✓ Ticket erstellt — wir melden uns!');
+    const ticket = page.locator('.vm-bs-ticket', { hasText: betreff });
+    await ticket.waitFor();
+
+    // Staff in a browser of their own: the open tickets hold this one with its order chip.
+    const { page: konsole } = await harness.neueSeite();
+    await anmeldenAls(konsole, admin.email, admin.password);
+    await konsole.goto('/admin');
+    await konsole.locator('[data-kachel="Tickets"]').click();
+    await konsole.getByRole('heading', { name: 'TICKETS' }).waitFor();
+    await konsole.getByRole('button', { name: 'Offen', exact: true }).click();
+    const eintrag = konsole.locator('.vm-tk-karte', { hasText: betreff });
+    await eintrag.getByText(kunde.bestellNr, { exact: true }).waitFor();
+    expect(await eintrag.getByText('Zahlung', { exact: true }).count()).toBe(1);
+    await eintrag.click();
+    await konsole.getByText('Meine Überweisung ist raus.').waitFor();
+    await konsole.getByLabel('Als Support antworten...').fill('Ist eingegangen, danke!');
+    await konsole.getByRole('button', { name: 'Senden' }).click();
+    await konsole.locator('[data-von=staff]').filter({ hasText: 'Ist eingegangen, danke!' }).waitFor();
+
+    await ticket.click();
+    const antwort = page.locator('.vm-bs-blase[data-staff="true"]', { hasText: 'Ist eingegangen, danke!' });
     await antwort.getByText('Velmora Support').waitFor();
   });
 });

@@ -79,7 +79,7 @@ describe('friends', () => {
     const { page } = await harness.neueSeite();
     const s = demo('sammler');
     await zuFreunden(page, s.email, s.password);
-    await freund(page, 'haendler').getByRole('button', { name: 'Profil von haendler' }).click();
+    await freund(page, 'haendler').getByRole('button', { name: 'haendler Seit' }).click();
     await page.getByRole('heading', { name: 'haendler' }).waitFor();
     await page.getByText('4.5 (2)').waitFor();
     expect(await volleSterne(page)).toBe(5);
@@ -94,14 +94,14 @@ describe('friends', () => {
       body: { success: true, user: { username: 'Misty', bio: 'Wasser-Typen', verkauf_count: 7, xp_total: 640 }, angebote: [], posts: [], bewertung: { durchschnitt: 2.5, anzahl: 4 } },
     };
     await page.route('**/api/community/profil.php?*', (r) => r.fulfill({ status: antwort.status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(antwort.body) }));
-    await freund(page, 'haendler').getByRole('button', { name: 'Profil von haendler' }).click();
+    await freund(page, 'haendler').getByRole('button', { name: 'haendler Seit' }).click();
     await page.getByRole('heading', { name: 'Misty' }).waitFor();
     await page.getByText('2.5 (4)').waitFor();
     expect(await volleSterne(page)).toBe(3);
     await page.getByText('Noch keine Aktivität').waitFor();
     await page.goBack();
     antwort = { status: 404, body: { success: false, message: 'Profil nicht gefunden.' } };
-    await freund(page, 'haendler').getByRole('button', { name: 'Profil von haendler' }).click();
+    await freund(page, 'haendler').getByRole('button', { name: 'haendler Seit' }).click();
     await page.getByText('Profil nicht gefunden').waitFor();
     expect(await obenauf(page).getByRole('heading', { level: 1 }).textContent()).toBe('Profil');
   });

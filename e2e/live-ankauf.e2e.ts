@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
 import { mitBrowser } from './harness';
+import { anmeldenAls, eigenesKonto } from './test-konten';
 
 const harness = mitBrowser();
 const haendler = seed.konten.find((k) => k.rolle === 'haendler')!;
@@ -84,4 +85,28 @@ describe('live buy-in counter', () => {
     const gespeichert = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('velmora.live_ankauf_korb')!).s));
     expect(gespeichert[0].manuellerPreis).toBe(14.4);
   });
+
+  it('answers the search from the offline package when the connection is off, and says so', async () => {
+    const konto = await eigenesKonto({ haendler: true });
+    const { context, page } = await harness.neueSeite();
+    await anmeldenAls(page, konto.login, konto.password);
+    await page.goto('/profile');
+    await page.getByRole('button', { name: /^Offline-Paket/ }).click();
+    await knopf(page, /Karten laden/).click();
+    await page.getByText(/^\d+ Karten übertragen\.$/).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Zurück', exact: true }).last().click();
+    const saetze = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/haendler/kalkulation.php');
+    await page.getByRole('button', { name: /^Live Ankauf/ }).click();
+    await saetze;
+    await page.getByRole('tab', { name: 'Suche' }).waitFor();
+
+    // Two searches without a connection: each finds its card on the device, and the failed
+    // completions from the shop tell the app that the network is gone.
+    await context.setOffline(true);
+    for (const name of ['Glurak', 'Pikachu']) {
+      await page.getByLabel('Karte suchen').fill(name);
+      await page.getByTestId('suchtreffer').first().getByText(name, { exact: true }).waitFor();
+    }
+    await page.getByRole('status').filter({ hasText: 'Kein Netz. Suche läuft vom Gerät, Marktpreise fehlen. Abschlüsse werden gesammelt und später übertragen.' }).waitFor();
+  }, 120_000);
 });

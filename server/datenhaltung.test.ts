@@ -127,6 +127,29 @@ describe('the stand-in keeps its data in a database file', () => {
     neu.schliessen();
   });
 
+  it('moves the order tickets kept with the shop to the support tickets when it upgrades', () => {
+    const datei = neueDatei();
+    new ServerZustand(undefined, { datei }).schliessen();
+    const db = new Database(datei);
+    const shop = JSON.parse((db.prepare("SELECT daten FROM stores WHERE name = 'shop'").get() as { daten: string }).daten);
+    const nachrichten = [{ ist_admin: 0, nachricht: 'Nicht bezahlt?', created_at: '2026-12-01 10:00:00' }, { ist_admin: 1, nachricht: 'Ist angekommen.', created_at: '2026-12-01 11:00:00' }];
+    shop.tickets = { $map: [[1, { id: 1, bestellung_id: 5001, besitzer: 101, typ: 'zahlung', betreff: 'Zahlung', status: 'in_bearbeitung', created_at: '2026-12-01 10:00:00', nachrichten }]] };
+    shop.naechstesTicket = 2;
+    db.prepare("UPDATE stores SET daten = ? WHERE name = 'shop'").run(JSON.stringify(shop));
+    // The schema before the step that moves them.
+    db.pragma('user_version = 3');
+    db.close();
+    const neu = new ServerZustand(undefined, { datei });
+    const bestellTickets = [...neu.start.tickets.values()].filter((t) => t.bestellung_id === 5001);
+    expect(bestellTickets).toEqual([expect.objectContaining({ besitzer: 101, kategorie: 'zahlung', status: 'in_bearbeitung', updated_at: '2026-12-01T11:00:00.000Z' })]);
+    expect(bestellTickets[0].nachrichten.map((n) => [n.staff, n.nachricht])).toEqual([[false, 'Nicht bezahlt?'], [true, 'Ist angekommen.']]);
+    // The next ticket takes an id of its own.
+    const naechstes = neu.start.ticketAnlegen(101, 'Neu', 'frage', 'Hallo', '2026-12-02T00:00:00Z');
+    expect(neu.start.tickets.size).toBe(3);
+    expect(naechstes.id).not.toBe(bestellTickets[0].id);
+    neu.schliessen();
+  });
+
   it('brings a file of schema 0 up to the current schema', () => {
     const datei = neueDatei();
     new ServerZustand(undefined, { datei }).schliessen();

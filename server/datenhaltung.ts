@@ -29,6 +29,28 @@ const SCHRITTE: ((db: Db) => void)[] = [
       const versuche = b.ankaufVersuche as { $map?: [unknown, unknown][] } | undefined;
       if (versuche?.$map) versuche.$map = versuche.$map.filter(([, w]) => !!w && typeof w === 'object' && 'antwort' in w);
     }),
+  // Order tickets were kept in the shop's store, out of the console's sight: they join the support
+  // tickets under the next free ids there (the author of a staff message was not kept).
+  (db) => {
+    const iso = (t: unknown) => (typeof t === 'string' && /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(t) ? `${t.replace(' ', 'T')}.000Z` : t);
+    storeAendern(db, 'start', (start) => {
+      storeAendern(db, 'shop', (shop) => {
+        const alt = (shop.tickets as { $map?: [number, Record<string, unknown>][] } | undefined)?.$map ?? [];
+        const tickets = ((start.tickets ??= { $map: [] }) as { $map: unknown[] }).$map;
+        for (const [, t] of alt) {
+          const id = (start.naechstesTicket = Number(start.naechstesTicket ?? 301) + 1) - 1;
+          const nachrichten = ((t.nachrichten ?? []) as { ist_admin: number; nachricht: string; created_at: string }[]).map((n) => {
+            const nid = (start.naechsteNachricht = Number(start.naechsteNachricht ?? 1) + 1) - 1;
+            return { id: nid, von: n.ist_admin === 1 ? 0 : t.besitzer, staff: n.ist_admin === 1, nachricht: n.nachricht, created_at: iso(n.created_at) };
+          });
+          const zuletzt = nachrichten.at(-1)?.created_at ?? iso(t.created_at);
+          tickets.push([id, { id, besitzer: t.besitzer, betreff: t.betreff, kategorie: t.typ, status: t.status, created_at: iso(t.created_at), updated_at: zuletzt, nachrichten, bestellung_id: t.bestellung_id }]);
+        }
+        delete shop.tickets;
+        delete shop.naechstesTicket;
+      });
+    });
+  },
 ];
 
 /** Rewrites one stored store's JSON in place (a tool of the steps); a store not written yet is left alone. */

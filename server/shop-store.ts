@@ -120,18 +120,6 @@ function katalog(): Artikel[] {
   return liste;
 }
 
-/** A support ticket about one order, with its conversation. */
-export type Bestellticket = {
-  id: number;
-  bestellung_id: number;
-  besitzer: number;
-  typ: string;
-  betreff: string;
-  status: string;
-  created_at: string;
-  nachrichten: { ist_admin: number; nachricht: string; created_at: string }[];
-};
-
 /** The request id of an order, its fingerprint and the first answer given for it. */
 type Erledigt = { fingerabdruck: string; antwort: Record<string, unknown> };
 
@@ -141,9 +129,6 @@ export class ShopStore {
   readonly bestellungen = new Map<number, Bestellung>();
   private readonly erledigt = new Map<string, Erledigt>();
   private naechste = 5001;
-  /** The tickets about orders, with their messages. */
-  readonly tickets = new Map<number, Bestellticket>();
-  naechstesTicket = 1;
   private naechsterArtikel = 2000;
 
   constructor() {

@@ -11,11 +11,16 @@ export type Ticket = {
   created_at: string;
   updated_at: string;
   nachrichten: Ticketnachricht[];
+  /** The order a ticket opened on an order is about; general tickets have none. */
+  bestellung_id?: number;
 };
 
 export const TICKET_STATUS = ['offen', 'in_bearbeitung', 'geloest', 'geschlossen'] as const;
 
-/** What the start page's neighbours read: sell-request statuses and support tickets. */
+/**
+ * What the start page's neighbours read: sell-request statuses and the support tickets, the general
+ * ones and those about an order alike (staff answer both from one list).
+ */
 export class StartStore {
   /** Sell-request statuses per account; tests and the demo change them here. */
   readonly anfragen = new Map<number, Anfragestand[]>([
@@ -32,8 +37,10 @@ export class StartStore {
     this.ticketAnlegen(101, 'Frage zu meiner Bestellung', 'bestellung', 'Wann wird meine Bestellung verschickt?', '2026-12-10T09:00:00Z');
   }
 
-  ticketAnlegen(besitzer: number, betreff: string, kategorie: string, nachricht: string, zeit: string): Ticket {
+  /** A new ticket; `bestellungId` ties it to an order, `kategorie` is then the order ticket's type. */
+  ticketAnlegen(besitzer: number, betreff: string, kategorie: string, nachricht: string, zeit: string, bestellungId?: number): Ticket {
     const t: Ticket = { id: this.naechstesTicket++, besitzer, betreff, kategorie, status: 'offen', created_at: zeit, updated_at: zeit, nachrichten: [] };
+    if (bestellungId !== undefined) t.bestellung_id = bestellungId;
     this.tickets.set(t.id, t);
     this.antworten(t, besitzer, false, nachricht, zeit);
     return t;

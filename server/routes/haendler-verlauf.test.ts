@@ -13,6 +13,21 @@ const kauf = (id: string) =>
   });
 
 describe('buy-in history and daily closing at the stand-in', () => {
+  it("shows a card bought at its offer at the offer's price, and one without market data at none", async () => {
+    const { app } = await alsDemoKonto('haendler');
+    const token = (await ApiService.getToken())!;
+    const karten = [
+      // As the counter sends an offer's card: the offer's price as the base, no trend or average.
+      { name: 'Glurak', set_name: 'Base', zustand: 'near_mint', basispreis: 50, cm_angebot: true, ankaufpreis: 40, manuell: false },
+      { name: 'Turtok', set_name: 'Base', zustand: 'good', basispreis: 58, ankaufpreis: 30, avg7: 58, cmTrend: 60, manuell: false },
+      { name: 'Bisaflor', set_name: 'Base', zustand: 'good', basispreis: 0, ankaufpreis: 5, avg7: null, cmTrend: null, manuell: true },
+    ];
+    await ApiService.liveAnkaufAbschluss(JSON.stringify({ vorgang_id: 'la-1766800000000001-b2', name: 'Omar Offer', email: '', telefon: '', kein_beleg: true, karten }));
+    const verlauf = (await (await roh(app, 'GET', '/api/haendler/verlauf.php?filter=today', token)).json()) as { ankaufe: { name: string; karten: Record<string, unknown>[] }[] };
+    const gezeigt = verlauf.ankaufe.find((a) => a.name === 'Omar Offer')!.karten.map((k) => [k.name, k.cmTrend, k.avg7]);
+    expect(gezeigt).toEqual([['Glurak', 50, null], ['Turtok', 60, 58], ['Bisaflor', null, null]]);
+  });
+
   it('lists a purchase booked at the counter under today, with its receipt, and works out the day with its cash count', async () => {
     const { app } = await alsDemoKonto('haendler');
     const token = (await ApiService.getToken())!;

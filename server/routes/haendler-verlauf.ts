@@ -26,9 +26,18 @@ function betragOderNichts(b: Record<string, unknown>, feld: string): number | nu
   return Math.round(v * 100) / 100;
 }
 
-/** The card list of one purchase as the history shows it. */
+/**
+ * The card list of one purchase as the history shows it. A card bought at its offer comes without
+ * the card's own trend and average: its market value is the offer's price, sent as `basispreis`.
+ */
 function karten(k: LiveAnkauf) {
-  return k.positionen.map((p) => ({ name: p.name, lot: p.lot !== null, ankaufpreis: p.ankaufpreis, cmTrend: p.cmTrend, avg7: p.avg7 }));
+  return k.positionen.map((p) => ({
+    name: p.name,
+    lot: p.lot !== null,
+    ankaufpreis: p.ankaufpreis,
+    cmTrend: p.cmTrend ?? (p.cm_angebot && p.lot === null ? p.basispreis : null),
+    avg7: p.avg7,
+  }));
 }
 
 const eintrag = (k: LiveAnkauf) => ({

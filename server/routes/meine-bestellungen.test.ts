@@ -11,12 +11,19 @@ describe('the own orders and their tickets at the stand-in', () => {
     expect(await ApiService.bestellTicketErstellen({ bestellungId: 5001, typ: 'lieferung', betreff: 'Wo bleibt es?', nachricht: 'Noch nicht da.' })).toMatchObject({ success: true });
     const tickets = (await ApiService.getBestellTickets(5001)).tickets as { id: number; status: string }[];
     expect(tickets).toEqual([expect.objectContaining({ typ: 'lieferung', betreff: 'Wo bleibt es?', status: 'offen' })]);
+    const id = tickets[0].id;
 
+    // Staff find the order's ticket among all tickets of the console, answer and close it there.
     const admin = ctx.zustand.sitzungen.neu(103);
-    expect(await (await roh(app, 'POST', '/api/shop/support.php', admin, { action: 'reply', ticket_id: tickets[0].id, nachricht: 'Ist unterwegs.' })).json()).toMatchObject({ success: true });
-    expect((await ApiService.getBestellTicketNachrichten(tickets[0].id)).messages).toEqual([expect.objectContaining({ ist_admin: 0 }), expect.objectContaining({ ist_admin: 1, nachricht: 'Ist unterwegs.' })]);
-    expect(await ApiService.bestellTicketSchliessen(tickets[0].id)).toMatchObject({ success: true });
-    expect(await ApiService.bestellTicketAntworten(tickets[0].id, 'Danke')).toMatchObject({ success: false });
+    const konsole = async (method: string, pfad: string, body?: unknown) => (await roh(app, method, pfad, admin, body)).json() as Promise<Record<string, unknown>>;
+    const alle = (await konsole('GET', '/api/support/tickets.php?action=list&scope=all&status=offen')).tickets as Record<string, unknown>[];
+    const bestellNr = ctx.zustand.shop.bestellungen.get(5001)!.bestell_nr;
+    expect(alle.find((t) => t.id === id)).toMatchObject({ bestellung_id: 5001, bestell_nr: bestellNr, kategorie: 'lieferung', username: 'sammler', nachrichten_anzahl: 1 });
+    expect(await konsole('POST', '/api/support/tickets.php', { action: 'reply', ticket_id: id, nachricht: 'Ist unterwegs.' })).toMatchObject({ success: true });
+    expect((await ApiService.getBestellTicketNachrichten(id)).messages).toEqual([expect.objectContaining({ ist_admin: 0 }), expect.objectContaining({ ist_admin: 1, nachricht: 'Ist unterwegs.' })]);
+    expect((await ApiService.getBestellTickets(5001)).tickets).toEqual([expect.objectContaining({ status: 'in_bearbeitung' })]);
+    expect(await konsole('POST', '/api/support/tickets.php', { action: 'set_status', ticket_id: id, status: 'geschlossen' })).toMatchObject({ success: true });
+    expect(await ApiService.bestellTicketAntworten(id, 'Danke')).toMatchObject({ success: false });
   });
 
   it("gives another collector's token nothing of this collector's orders, invoice and tickets", async () => {

@@ -3,7 +3,8 @@ import { zeitstempel } from '../sammlung-store';
 import { Eingabefehler, ganzzahlOderNull, textLesen } from '../eingabe';
 import { angemeldet, antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { istMitarbeiter } from '../rollen';
-import { euro, type Bestellticket, type Bestellung, type ShopStore } from '../shop-store';
+import { euro, type Bestellung, type ShopStore } from '../shop-store';
+import type { Ticket } from '../start-store';
 
 const STATUS: Record<Bestellung['status'], string> = { offen: 'neu', bezahlt: 'bezahlt', versendet: 'versendet', zugestellt: 'abgeschlossen', abgebrochen: 'storniert' };
 const TYPEN = ['problem', 'rueckgabe', 'stornierung', 'zahlung', 'lieferung', 'sonstiges'];
@@ -29,14 +30,18 @@ function bestellungJson(b: Bestellung, shop: ShopStore): Record<string, unknown>
   };
 }
 
-const ticketJson = (t: Bestellticket) => ({ id: t.id, bestellung_id: t.bestellung_id, typ: t.typ, betreff: t.betreff, status: t.status, created_at: t.created_at });
+const zeit = (iso: string) => zeitstempel(new Date(iso));
+const ticketJson = (t: Ticket) => ({ id: t.id, bestellung_id: t.bestellung_id, typ: t.kategorie, betreff: t.betreff, status: t.status, created_at: zeit(t.created_at) });
 
 /**
  * The customer's own orders and the support tickets about them. Orders and tickets belong to
- * their owner; staff read and answer every ticket (their messages are marked `ist_admin` 1).
+ * their owner; staff read and answer every ticket (their messages are marked `ist_admin` 1). The
+ * tickets lie with the general support tickets, so staff see them in the console's list too.
  */
 export function meineBestellungenRouten(app: Hono, ctx: ServerKontext): void {
   const shop = ctx.zustand.shop;
+  const start = ctx.zustand.start;
+  const jetzt = () => new Date(ctx.zustand.uhr()).toISOString();
   const anmeldung = (c: Context) => angemeldet(c, ctx);
 
   app.get('/api/shop/orders.php', (c) => {
@@ -52,8 +57,8 @@ export function meineBestellungenRouten(app: Hono, ctx: ServerKontext): void {
     return b && (b.besitzer === konto.id || istMitarbeiter(konto as never)) ? b : null;
   };
   const ticketFuer = (konto: { id: number; user_type: string }, id: number | null) => {
-    const t = id === null ? undefined : shop.tickets.get(id);
-    return t && (t.besitzer === konto.id || istMitarbeiter(konto as never)) ? t : null;
+    const t = id === null ? undefined : start.tickets.get(id);
+    return t && t.bestellung_id !== undefined && (t.besitzer === konto.id || istMitarbeiter(konto as never)) ? t : null;
   };
 
   app.get('/api/shop/support.php', (c) => {
@@ -64,12 +69,12 @@ export function meineBestellungenRouten(app: Hono, ctx: ServerKontext): void {
     if (aktion === 'list') {
       const b = bestellungFuer(a.konto, zahl('bestellung_id'));
       if (!b) return fehler(c, 404, 'Bestellung nicht gefunden.');
-      return antwort(c, { success: true, tickets: [...shop.tickets.values()].filter((t) => t.bestellung_id === b.id).map(ticketJson) });
+      return antwort(c, { success: true, tickets: [...start.tickets.values()].filter((t) => t.bestellung_id === b.id).map(ticketJson) });
     }
     if (aktion === 'messages') {
       const t = ticketFuer(a.konto, zahl('ticket_id'));
       if (!t) return fehler(c, 404, 'Ticket nicht gefunden.');
-      return antwort(c, { success: true, messages: t.nachrichten });
+      return antwort(c, { success: true, messages: t.nachrichten.map((n) => ({ ist_admin: n.staff ? 1 : 0, nachricht: n.nachricht, created_at: zeit(n.created_at) })) });
     }
     return fehler(c, 400, 'Unbekannte Aktion.');
   });
@@ -88,9 +93,7 @@ export function meineBestellungenRouten(app: Hono, ctx: ServerKontext): void {
         const betreff = textLesen(b, 'betreff', { max: 120, zeichen: 'zeile' }).trim();
         const nachricht = textLesen(b, 'nachricht', { max: 4000, zeichen: 'absatz' }).trim();
         if (!betreff || !nachricht) return fehler(c, 400, 'Bitte alle Felder ausfüllen');
-        const jetzt = zeitstempel();
-        const t: Bestellticket = { id: shop.naechstesTicket++, bestellung_id: bestellung.id, besitzer: a.konto.id, typ, betreff, status: 'offen', created_at: jetzt, nachrichten: [{ ist_admin: 0, nachricht, created_at: jetzt }] };
-        shop.tickets.set(t.id, t);
+        const t = start.ticketAnlegen(a.konto.id, betreff, typ, nachricht, jetzt(), bestellung.id);
         return antwort(c, { success: true, message: 'Ticket erstellt.', ticket_id: t.id });
       }
       case 'reply': {
@@ -99,9 +102,7 @@ export function meineBestellungenRouten(app: Hono, ctx: ServerKontext): void {
         if (t.status === 'geschlossen' || t.status === 'geloest') return fehler(c, 409, 'Das Ticket ist geschlossen.');
         const nachricht = textLesen(b, 'nachricht', { max: 4000, zeichen: 'absatz' }).trim();
         if (!nachricht) return fehler(c, 400, 'Bitte eine Nachricht eingeben.');
-        const vonStaff = a.konto.id !== t.besitzer;
-        t.nachrichten.push({ ist_admin: vonStaff ? 1 : 0, nachricht, created_at: zeitstempel() });
-        if (vonStaff && t.status === 'offen') t.status = 'in_bearbeitung';
+        start.antworten(t, a.konto.id, a.konto.id !== t.besitzer, nachricht, jetzt());
         return antwort(c, { success: true });
       }
       case 'set_status': {
@@ -111,6 +112,7 @@ export function meineBestellungenRouten(app: Hono, ctx: ServerKontext): void {
         // The customer may only close; staff set any status.
         if (!TICKETSTATUS.includes(status) || (a.konto.id === t.besitzer && !istMitarbeiter(a.konto) && status !== 'geschlossen')) return fehler(c, 403, 'Diesen Status darfst du nicht setzen.');
         t.status = status;
+        t.updated_at = jetzt();
         return antwort(c, { success: true });
       }
       default:

@@ -11,7 +11,8 @@ const istStaff = (k: Konto) => STAFF.has(k.user_type);
 
 function ticketJson(z: ServerZustand, t: Ticket): Record<string, unknown> {
   const { nachrichten, besitzer, ...rest } = t;
-  return { ...rest, user_id: besitzer, username: z.konten.get(besitzer)?.username ?? '', nachrichten_anzahl: nachrichten.length };
+  const bestellung = t.bestellung_id === undefined ? undefined : z.shop.bestellungen.get(t.bestellung_id);
+  return { ...rest, ...(bestellung && { bestell_nr: bestellung.bestell_nr }), user_id: besitzer, username: z.konten.get(besitzer)?.username ?? '', nachrichten_anzahl: nachrichten.length };
 }
 
 /** A message as the app reads it: `ist_admin` 1 marks the team's answers. */

@@ -48,9 +48,12 @@ export function ganzzahl(text: string | undefined): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** Every route builds its screen as a plain page, so the theme's page transition applies. */
+/**
+ * Every route builds its screen as a plain page, so the theme's page transition applies; the page
+ * is the document's main landmark (the tab pages have theirs in the tab frame).
+ */
 function Seite({ children }: { children: ReactNode }) {
-  return <div className="vm-page-enter vm-route">{children}</div>;
+  return <main className="vm-page-enter vm-route">{children}</main>;
 }
 
 function ShopDetailRoute() {

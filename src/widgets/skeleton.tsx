@@ -9,7 +9,7 @@ export function SkeletonBox({ width, height, radius = 8, stil }: { width?: numbe
 /** Sweeps a highlight across its placeholders for as long as they are shown. */
 function ShimmerWrap({ children }: { children: ReactNode }) {
   return (
-    <div className="vm-shimmer" aria-busy="true" aria-label="Lädt">
+    <div className="vm-shimmer" role="status" aria-busy="true" aria-label="Lädt">
       {children}
     </div>
   );

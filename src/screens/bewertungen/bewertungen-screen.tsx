@@ -15,7 +15,7 @@ import { zahlLesen } from '../../utils/money';
 
 function Sterne({ sterne, groesse }: { sterne: SternArt[]; groesse: number }) {
   return (
-    <span style={{ display: 'inline-flex', gap: 2 }} aria-label={`${sterne.filter((s) => s === 'voll').length} Sterne`}>
+    <span style={{ display: 'inline-flex', gap: 2 }} role="img" aria-label={`${sterne.filter((s) => s === 'voll').length} Sterne`}>
       {sterne.map((s, i) => (
         <Stern key={i} art={s} groesse={groesse} />
       ))}

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { ApiService } from '../../services/api-service';
 import { plattform } from '../../start/dienste';
 import { UserAvatar } from '../../widgets/user-avatar-daten';
@@ -47,26 +47,22 @@ export function PostCard({ post, onLike, onTap, onKontakt, onMehr }: PostCardPro
     plattform().haptik.auswahlKlick();
     onTap();
   };
+  // The card opens its post on a tap anywhere; for the keyboard and screen readers its heading (or,
+  // without one, its category) is the button that opens it, so the card is no control around controls.
+  const oeffnen = (text: ReactNode) => (
+    <button type="button" className="vm-pc-oeffnen" onClick={(e) => (e.stopPropagation(), tippen())}>
+      {text}
+    </button>
+  );
+  const mitTitel = kopf.art === 'titel' && kopf.text !== '';
   return (
-    <article
-      className="vm-pc"
-      role="button"
-      tabIndex={0}
-      aria-label={kopf.art === 'titel' && kopf.text ? kopf.text : kategorieLabel(post)}
-      onClick={tippen}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          tippen();
-        }
-      }}
-    >
+    <article className="vm-pc" onClick={tippen}>
       {bild !== null && <PostBild url={bild} hoch={kategorie === 'flex' ? 220 : 180} ganz={ganz} schatten={!ganz} />}
       <div className="vm-pc-inhalt">
         <div className="vm-pc-kopf">
           <span className="vm-pc-punkt" style={{ background: farbeCss(farbe), boxShadow: `0 0 4px ${farbeCss(farbe, 0.5)}` }} />
           <span className="vm-pc-kategorie">
-            {kategorieLabel(post).toUpperCase()}
+            {mitTitel ? kategorieLabel(post).toUpperCase() : oeffnen(kategorieLabel(post).toUpperCase())}
             {zeit !== '' && ` · ${zeit}`}
           </span>
           {post.is_own !== true && (
@@ -84,7 +80,7 @@ export function PostCard({ post, onLike, onTap, onKontakt, onMehr }: PostCardPro
             </button>
           )}
         </div>
-        {kopf.art === 'titel' && kopf.text !== '' && <h3 className="vm-pc-titel">{kopf.text}</h3>}
+        {mitTitel && <h3 className="vm-pc-titel">{oeffnen(kopf.text)}</h3>}
         {kopf.art === 'karte' && <CommunityKartenVorschau bezug={kopf.bezug} mitBild={kopf.mitBild} />}
         {inhalt !== '' && <p className="vm-pc-text">{inhalt}</p>}
         {kontakt !== null && (

@@ -116,7 +116,7 @@ export function PostDetailScreen({ post, seite }: { post: Beitrag; seite: Ebenen
               {!s.loading && <span className="vm-pd-zahl">{s.comments.length}</span>}
             </h3>
             {s.loading ? (
-              <div className="vm-pd-kreisel" aria-label="Lädt" />
+              <div className="vm-pd-kreisel" role="progressbar" aria-label="Lädt" />
             ) : s.comments.length === 0 ? (
               <p className="vm-pd-keine">Noch keine Kommentare – sei der Erste!</p>
             ) : (

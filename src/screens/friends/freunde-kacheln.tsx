@@ -10,7 +10,7 @@ function Name({ eintrag }: { eintrag: Antwortkarte }) {
   return (
     <span className="vm-fr-name">
       <span className="vm-fr-name-text">{text(eintrag.username) ?? ''}</span>
-      {istVerifiziert(eintrag) && <span className="vm-fr-verifiziert" title="Verifizierter Verkäufer" aria-label="Verifizierter Verkäufer">✔</span>}
+      {istVerifiziert(eintrag) && <span className="vm-fr-verifiziert" title="Verifizierter Verkäufer" role="img" aria-label="Verifizierter Verkäufer">✔</span>}
     </span>
   );
 }
@@ -29,7 +29,7 @@ export function FriendTile({ friend, onChat, onRemove, onProfil }: { friend: Ant
   const seit = seitText(friend);
   return (
     <div className="vm-fr-kachel" data-freund={text(friend.username) ?? ''}>
-      <button type="button" className="vm-fr-profil" aria-label={`Profil von ${text(friend.username) ?? ''}`} onClick={onProfil}>
+      <button type="button" className="vm-fr-profil" onClick={onProfil}>
         {avatar(friend)}
         <span className="vm-fr-mitte">
           <Name eintrag={friend} />

@@ -19,7 +19,7 @@ const schluessel = (e: Antwortkarte, i: number) => `${text(e.id) ?? ''}-${i}`;
 function Kreisel() {
   return (
     <div className="vm-fr-mitte-block">
-      <span className="vm-fr-kreisel" aria-label="Lädt" />
+      <span className="vm-fr-kreisel" role="progressbar" aria-label="Lädt" />
     </div>
   );
 }

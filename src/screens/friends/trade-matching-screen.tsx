@@ -124,7 +124,7 @@ export function TradeMatchingScreen() {
         </header>
         <Lesbar maxBreite={700}>
           {s.loading ? (
-            <div className="vm-fr-mitte-block"><span className="vm-fr-kreisel" aria-label="Lädt" /></div>
+            <div className="vm-fr-mitte-block"><span className="vm-fr-kreisel" role="progressbar" aria-label="Lädt" /></div>
           ) : s.error !== null ? (
             <Nachricht emoji="⚠️" text={s.error} />
           ) : s.entries.length === 0 ? (

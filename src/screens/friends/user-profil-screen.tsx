@@ -120,7 +120,7 @@ export function UserProfilScreen({ userId }: { userId: number }) {
         </header>
         <Lesbar maxBreite={700}>
           {s.loading ? (
-            <div className="vm-fr-mitte-block"><span className="vm-fr-kreisel" aria-label="Lädt" /></div>
+            <div className="vm-fr-mitte-block"><span className="vm-fr-kreisel" role="progressbar" aria-label="Lädt" /></div>
           ) : s.user === null ? (
             <p className="vm-fr-leer-text">Profil nicht gefunden</p>
           ) : (

@@ -77,18 +77,27 @@ export function KalenderScreen() {
 function MonatsGitter({ state }: { state: KalenderScreenState }) {
   const tage = state.eventTage;
   const heute = state.heute;
+  // The cells stay children of the layout grid; the rows only group them for screen readers.
+  const wochen: (number | null)[][] = [];
+  state.zellen.forEach((d, i) => (i % 7 === 0 ? wochen.push([d]) : wochen[wochen.length - 1].push(d)));
   return (
     <div className="vm-kal-rahmen vm-kal-gitter" role="grid" aria-label={state.monatsTitel}>
-      {WOCHENTAGE.map((w) => <span key={w} className="vm-kal-wochentag">{w}</span>)}
-      {state.zellen.map((d, i) =>
-        d === null ? (
-          <span key={`l${i}`} className="vm-kal-zelle" />
-        ) : (
-          <span key={d} className="vm-kal-zelle" role="gridcell" aria-label={String(d)}>
-            <span className={d === heute ? 'vm-kal-tag vm-kal-heute' : tage.has(d) ? 'vm-kal-tag vm-kal-event' : 'vm-kal-tag'}>{d}</span>
-          </span>
-        ),
-      )}
+      <div role="row" style={{ display: 'contents' }}>
+        {WOCHENTAGE.map((w) => <span key={w} className="vm-kal-wochentag" role="columnheader">{w}</span>)}
+      </div>
+      {wochen.map((woche, w) => (
+        <div key={w} role="row" style={{ display: 'contents' }}>
+          {woche.map((d, i) =>
+            d === null ? (
+              <span key={`l${i}`} className="vm-kal-zelle" role="gridcell" />
+            ) : (
+              <span key={d} className="vm-kal-zelle" role="gridcell" aria-label={String(d)}>
+                <span className={d === heute ? 'vm-kal-tag vm-kal-heute' : tage.has(d) ? 'vm-kal-tag vm-kal-event' : 'vm-kal-tag'}>{d}</span>
+              </span>
+            ),
+          )}
+        </div>
+      ))}
     </div>
   );
 }

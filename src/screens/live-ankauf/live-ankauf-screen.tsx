@@ -78,7 +78,12 @@ function Tabs({ s, bereiche }: { s: LiveAnkaufScreenState; bereiche: number[] })
   );
 }
 
+/**
+ * The strip follows the connection state, so a dealer who lost the network learns at once that
+ * the search's hits come from the device.
+ */
 function Zustandsleiste({ s }: { s: LiveAnkaufScreenState }) {
+  useObservable(ConnectivityService.instance);
   const z = s.zustandsleiste;
   if (z === null) return null;
   return z === 'vorgabe' ? (

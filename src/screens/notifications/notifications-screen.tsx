@@ -135,7 +135,7 @@ function NotifCard({ n }: { n: Antwortkarte }) {
           {timeAgo(n.created_at, plattform().uhr.now())}
         </span>
       </span>
-      {neu && <span className="vm-notif-punkt" aria-label="Ungelesen" />}
+      {neu && <span className="vm-notif-punkt" role="img" aria-label="Ungelesen" />}
     </li>
   );
 }

@@ -25,7 +25,7 @@ function Mitgliedskarte({ auth, s }: { auth: AuthProvider; s: ProfileScreenState
       <div className="vm-mitglied-kopf">
         <OwnAvatar radius={32} />
         <div style={{ minWidth: 0 }}>
-          <h2 className="vm-mitglied-name">{(auth.username ?? '').toUpperCase()}</h2>
+          <h1 className="vm-mitglied-name">{(auth.username ?? '').toUpperCase()}</h1>
           <span className="vm-rolle" data-testid="rolle">
             <LinienIcon name={ROLLEN_ICON[r]} groesse={13} />
             {abzeichen(r, mitgliedSeit(s.user?.created_at))}
@@ -58,7 +58,7 @@ function Abschnitt({ a, oeffnen }: { a: MenuAbschnitt; oeffnen: (z: Ziel) => voi
               <span className="vm-zeile-titel">{e.title}</span>
               {e.subtitle && <span className="vm-zeile-unter">{e.subtitle}</span>}
             </span>
-            {e.dot && <span className="vm-punkt" aria-label="Ungelesen" />}
+            {e.dot && <span className="vm-punkt" role="img" aria-label="Ungelesen" />}
             <span className="vm-zeile-pfeil">
               <LinienIcon name="weiter" groesse={18} />
             </span>

@@ -48,7 +48,7 @@ export function CollectionGridCard({ sammlung, oeffnen, loeschen }: { sammlung: 
     <button
       type="button"
       className={`vm-sammlung-kachel${gedrueckt ? ' vm-gedrueckt' : ''}`}
-      aria-label={name || 'Sammlung'}
+      aria-label={name ? undefined : 'Sammlung'}
       onPointerDown={() => {
         plattform().haptik.auswahlKlick();
         setGedrueckt(true);

@@ -88,7 +88,7 @@ function Einstellungen({ s, ui, hatBild }: { s: SettingsScreenState; ui: AppUi; 
     return s.ladeFehler ? (
       <LeerHinweis title="Profil nicht geladen" text="Dein Profil konnte nicht geladen werden." icon={<LinienIcon name="person" groesse={46} />} onRetry={() => s.laden()} />
     ) : (
-      <div style={{ display: 'grid', placeItems: 'center', padding: 64, color: '#4ade80' }}><span className="vm-kreisel" aria-label="Lädt" /></div>
+      <div style={{ display: 'grid', placeItems: 'center', padding: 64, color: '#4ade80' }}><span className="vm-kreisel" role="progressbar" aria-label="Lädt" /></div>
     );
   }
   return (

@@ -40,6 +40,7 @@ function Katalog({ s }: { s: ShopScreenState }) {
   return (
     <HoloBackground stil={{ minHeight: '100dvh' }}>
       <div className="vm-shop">
+        <h1 className="vm-nur-vorlesen">Shop</h1>
         <div className="vm-shop-kopf">
           <ZurueckKnopf />
           <form
@@ -71,7 +72,7 @@ function Katalog({ s }: { s: ShopScreenState }) {
           ))}
         </div>
         {s.loading ? (
-          <div className="vm-shop-gitter vm-shimmer" style={gitter} aria-busy="true" aria-label="Lädt">
+          <div className="vm-shop-gitter vm-shimmer" style={gitter} role="status" aria-busy="true" aria-label="Lädt">
             {Array.from({ length: 6 }, (_, i) => (
               <div key={i} className="vm-shop-platzhalter" />
             ))}

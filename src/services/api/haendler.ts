@@ -2,6 +2,8 @@
  * Dealer operations: the application and its status, business settings, stock, the buy-in
  * calculation, customers and the CSV export. Every map operation gives the error map on failure.
  */
+import { HttpFehler, type HttpAntwort } from '../../platform/http';
+import { ConnectivityService } from '../connectivity-service';
 import { ApiKern, antwortText, type Antwortkarte } from './kern';
 import { fehlerText } from '../fehler';
 import { mitAbfrage, mitSitzung, oderFehlerkarte } from './abfrage';
@@ -118,12 +120,21 @@ export async function liveAnkaufAbschluss(body: string): Promise<Antwortkarte> {
  * else only the status. A body that is no JSON object, or `cards` that is no list, throws.
  */
 export async function ankaufKartensuche(q: string, lang: string, opts: { limit?: number; timeoutMs?: number } = {}): Promise<{ status: number; cards: unknown[] | null }> {
-  const antwort = await ApiKern._httpClient.send({
-    method: 'GET',
-    url: mitAbfrage(url('/api/card_search.php'), { q, lang, limit: String(opts.limit ?? 30) }),
-    headers: {},
-    timeoutMs: opts.timeoutMs ?? 20_000,
-  });
+  let antwort: HttpAntwort;
+  try {
+    antwort = await ApiKern._httpClient.send({
+      method: 'GET',
+      url: mitAbfrage(url('/api/card_search.php'), { q, lang, limit: String(opts.limit ?? 30) }),
+      headers: {},
+      timeoutMs: opts.timeoutMs ?? 20_000,
+    });
+  } catch (e) {
+    // A search at the counter is often the only request while the network is gone: it tells the
+    // connection state, so the counter can say that its hits come from the device.
+    if (e instanceof HttpFehler) ConnectivityService.instance.meldeNetzfehler();
+    throw e;
+  }
+  ConnectivityService.instance.meldeErfolg();
   if (antwort.status !== 200 || antwort.body.byteLength === 0) return { status: antwort.status, cards: null };
   const a = JSON.parse(antwortText(antwort)) as unknown;
   if (!a || typeof a !== 'object' || Array.isArray(a)) throw new Error('Antwort ist kein JSON-Objekt');
