@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import seed from './seed-sammlungen.json' with { type: 'json' };
 import type { Bilder } from './datenhaltung';
+import { Zeilentabelle } from './zeilen';
 
 type Karte = Record<string, unknown>;
 
@@ -102,7 +103,7 @@ export class SammlungStore {
   /** New purchases by account and purchase id: a repeat is answered from here, not stored twice. */
   readonly sealedNeu = new Map<string, { koerper: string; antwort: Record<string, unknown> }>();
   /** Which collection and card each scan id of an account was booked as, by "<account>:<scan id>". */
-  readonly scans = new Map<string, { ordner: number; abdruck: string }>();
+  readonly scans = new Zeilentabelle<string, { ordner: number; abdruck: string }>();
   /** Card lists of a set handed over by the app, by set id. */
   readonly setKarten = new Map<string, Karte[]>();
   /** Cover pictures by file name; the server hands in its picture store. */

@@ -221,6 +221,7 @@ export function adminShopRouten(app: Hono, zustand: ServerZustand): void {
     if (!neu) return fehler(c, 400, 'Unbekannter Status.');
     const tracking = textOderNull(b, 'tracking', { max: 60, zeichen: 'zeile' });
     const mail = wahrheitOderNull(b, 'mail_senden') ?? false;
+    shop.bestellungen.geaendert(bestellung.id);
     bestellung.status = neu;
     if (BEZAHLT_AB.includes(neu)) bestellung.bezahlt = true;
     if (tracking !== null) bestellung.tracking = tracking;

@@ -45,6 +45,7 @@ function anfragenRouten(app: Hono, z: BetriebStore): void {
       const betrag = betragOderNull(b, 'betrag');
       const notiz = textOderNull(b, 'admin_notiz', NOTIZ);
       if (b.status === 'angebot' && !((betrag ?? Number(a.angebot_betrag ?? 0)) > 0)) return fehler(c, 400, 'Ein Angebot braucht einen Betrag über 0 €.');
+      z.anfragen.geaendert(a);
       a.status = b.status;
       if (betrag !== null) a.angebot_betrag = betrag;
       if (notiz !== null) a.admin_notiz = notiz;

@@ -85,6 +85,7 @@ export function bestellungRouten(app: Hono, ctx: ServerKontext): void {
     if (b.zahlungsart !== 'paypal') return fehler(c, 409, 'Diese Bestellung wird nicht mit PayPal bezahlt.');
     if (b.bezahlt) return antwort(c, { success: true, paid: true });
     // The stand-in reaches no PayPal: it names its own approval page, which plays PayPal's.
+    if (!b.paypal_token) ctx.zustand.shop.bestellungen.geaendert(b.id);
     b.paypal_token ??= crypto.randomUUID().replaceAll('-', '');
     return antwort(c, { success: true, paid: false, approve_url: `${new URL(c.req.url).origin}${FREIGABE}?token=${b.paypal_token}` });
   });
@@ -128,6 +129,7 @@ export function bestellungRouten(app: Hono, ctx: ServerKontext): void {
     if (b instanceof Response) return b;
     if (b.status === 'zugestellt') return antwort(c, { success: true, message: 'Der Erhalt war schon bestätigt.' });
     if (b.status !== 'versendet') return fehler(c, 409, 'Die Bestellung ist noch nicht versendet.');
+    ctx.zustand.shop.bestellungen.geaendert(b.id);
     b.status = 'zugestellt';
     return antwort(c, { success: true, message: 'Danke! Der Erhalt ist bestätigt.' });
   });
@@ -175,6 +177,7 @@ function paypalFreigabeRouten(app: Hono, ctx: ServerKontext): void {
     if (!b) return new Response('Zahlung nicht gefunden', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
     const wahl = (await c.req.parseBody()).wahl;
     if (wahl === 'zahlen') {
+      ctx.zustand.shop.bestellungen.geaendert(b.id);
       b.bezahlt = true;
       if (b.status === 'offen') b.status = 'bezahlt';
     }

@@ -146,6 +146,7 @@ function postAktionen(zustand: ServerZustand): Record<string, Aktion> {
     like: (c, b, k) => {
       const p = finde(b, 'post_id');
       if (!p || z.gesperrt(p.user_id, k.id)) return fehler(c, 404, 'Beitrag nicht gefunden.');
+      z.posts.geaendert(p);
       const i = p.likes.indexOf(k.id);
       if (i >= 0) p.likes.splice(i, 1);
       else p.likes.push(k.id);
