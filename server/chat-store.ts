@@ -28,6 +28,8 @@ export type ChatZeile = {
  */
 export type ChatMedium = { von: number; typ: string; inhalt: string };
 
+export type ChatVersuch = { abdruck: string; antwort: Record<string, unknown> };
+
 /** The device-independent local time of the server, as the chat's `created_at` carries it. */
 export function ortszeit(d = new Date()): string {
   const z = (n: number) => String(n).padStart(2, '0');
@@ -56,8 +58,8 @@ export class ChatStore {
   readonly gelesen = new Zeilentabelle<string, number>();
   /** User id → time of the last chat request. */
   readonly aktiv = new Map<number, number>();
-  /** "sender:request_id" → the answer its first send got. */
-  readonly versuche = new Zeilentabelle<string, Record<string, unknown>>();
+  /** "sender:request_id" → the body's fingerprint and the answer its first send got (without a fingerprint: kept before it was). */
+  readonly versuche = new Zeilentabelle<string, ChatVersuch | Record<string, unknown>>();
   /** Attachment id (32 hex digits) → its owner, kind and file. */
   readonly medien = new Zeilentabelle<string, ChatMedium>();
   private naechste: number;

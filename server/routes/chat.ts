@@ -3,9 +3,9 @@ import { stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { Context, Hono } from 'hono';
-import type { ChatStore, ChatZeile } from '../chat-store';
+import type { ChatStore, ChatVersuch, ChatZeile } from '../chat-store';
 import { ortszeit } from '../chat-store';
-import { textLesen } from '../eingabe';
+import { koerperAbdruck, textLesen } from '../eingabe';
 import { koerperGrenzeSetzen } from '../koerper-grenze';
 import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { zugang } from '../rollen';
@@ -19,6 +19,8 @@ const SEITE = 50;
 const ONLINE_MS = 2 * 60_000;
 const REQUEST_ID = /^[0-9a-f]{32}$/;
 const MEDIEN_ID = /^[0-9a-f]{32}$/;
+/** What makes a message the same message when it is sent again; other fields are not read. */
+const NACHRICHT_FELDER = ['an_user_id', 'nachricht', 'media_url', 'media_type', 'collection_id', 'reply_to_id'];
 
 /** What a message looks like to one of its two readers. */
 function nachrichtJson(z: ServerZustand, n: ChatZeile, leser: number, readThrough: number): Record<string, unknown> {
@@ -131,8 +133,14 @@ function senden(c: Context, z: ServerZustand, k: Konto, b: Record<string, unknow
   const requestId = typeof b.request_id === 'string' ? b.request_id : '';
   if (!REQUEST_ID.test(requestId)) return fehler(c, 400, 'Ungültige Anfrage-Id.');
   // The same message sent again (a lost answer) is stored once; the repeat gets the first answer.
+  // Another message under a used id is refused.
   const schluessel = `${k.id}:${requestId}`;
+  const abdruck = koerperAbdruck(Object.fromEntries(NACHRICHT_FELDER.map((f) => [f, b[f] ?? null])));
   const frueher = z.chat.versuche.get(schluessel);
+  if (frueher && 'abdruck' in frueher && 'antwort' in frueher) {
+    const v = frueher as ChatVersuch;
+    return v.abdruck === abdruck ? antwort(c, v.antwort) : fehler(c, 409, 'Diese Anfrage-ID gehört zu einer anderen Nachricht.');
+  }
   if (frueher) return antwort(c, frueher);
   const p = partner(z, k, idLesen(b, 'an_user_id'));
   if (!p) return fehler(c, 404, 'Empfänger nicht gefunden.');
@@ -160,7 +168,7 @@ function senden(c: Context, z: ServerZustand, k: Konto, b: Record<string, unknow
   zeile.id = z.chat.neueId();
   z.chat.nachrichten.push(zeile);
   const a = { success: true, id: zeile.id, message: 'Gesendet.' };
-  z.chat.versuche.set(schluessel, a);
+  z.chat.versuche.set(schluessel, { abdruck, antwort: a });
   return antwort(c, a);
 }
 

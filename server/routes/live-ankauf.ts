@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { jetzt, type BetriebStore, type LiveAnkauf, type LivePosten } from '../betrieb-store';
-import { Eingabefehler, textLesen, textOderNull, wahrheitOderNull, type TextRegel } from '../eingabe';
+import { Eingabefehler, koerperAbdruck, textLesen, textOderNull, wahrheitOderNull, type TextRegel } from '../eingabe';
 import { koerperGrenzeSetzen } from '../koerper-grenze';
 import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { istHaendlerKonto, zugang } from '../rollen';
@@ -127,6 +127,9 @@ function buchen(z: BetriebStore, haendlerId: number, v: ReturnType<typeof vorgan
   return kauf;
 }
 
+const ANDERER_VORGANG = 'Diese Vorgangsnummer gehört zu einem anderen Ankauf.';
+const vorgangAbdruck = (v: Pick<LiveAnkauf, 'kunde' | 'kein_beleg' | 'positionen'>) => koerperAbdruck({ kunde: v.kunde, kein_beleg: v.kein_beleg, positionen: v.positionen });
+
 /** The counter's closing: dealers only, one booking per purchase id; a repeat gets the first receipt. */
 export function liveAnkaufRouten(app: Hono, ctx: ServerKontext): void {
   const z = ctx.zustand.betrieb;
@@ -142,6 +145,8 @@ export function liveAnkaufRouten(app: Hono, ctx: ServerKontext): void {
       throw e;
     }
     const frueher = z.liveAnkaeufe.find((k) => k.haendler_id === konto.id && k.vorgang_id === v.vorgang_id);
+    // A queued purchase is sent again unchanged; another purchase under its id is refused.
+    if (frueher && vorgangAbdruck(frueher) !== vorgangAbdruck(v)) return fehler(c, 409, ANDERER_VORGANG, { error: ANDERER_VORGANG });
     if (frueher) return antwort(c, { success: true, belegnr: frueher.belegnr, gesamt: frueher.gesamt, wiederholt: true });
     const kauf = buchen(z, konto.id, v);
     return antwort(c, { success: true, belegnr: kauf.belegnr, gesamt: kauf.gesamt });
