@@ -26,7 +26,7 @@ export type ChatZeile = {
  * `typ` is the kind the client named ("image", "video"), `inhalt` the content type its bytes showed;
  * the file is named by the attachment's id in the store's folder.
  */
-export type ChatMedium = { von: number; typ: string; inhalt: string };
+export type ChatMedium = { von: number; typ: string; inhalt: string; groesse?: number; erstellt?: number };
 
 export type ChatVersuch = { abdruck: string; antwort: Record<string, unknown> };
 
