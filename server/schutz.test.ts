@@ -241,6 +241,24 @@ describe('input shapes', () => {
   });
 });
 
+describe('unreadable bodies', () => {
+  it.each([
+    ['broken JSON', '/api/user/profile_update.php', 'application/json', '{"bio": "neu"', 'Die Anfrage ist kein gültiges JSON.'],
+    ['a broken form on the PayPal page', `/api/shop/paypal_freigabe.php?token=${'a'.repeat(32)}`, 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="wahl"\r\n\r\nzahlen', 'Die Formulardaten sind unlesbar.'],
+  ])('are refused with 400 and change nothing: %s', async (_, pfad, typ, body, message) => {
+    const { app, ctx } = createServer();
+    const t = await token(app);
+    const bestellung = [...ctx.zustand.shop.bestellungen.values()].find((b) => b.zahlungsart === 'paypal' && !b.bezahlt)!;
+    bestellung.paypal_token = 'a'.repeat(32);
+    ctx.zustand.shop.bestellungen.geaendert(bestellung.id);
+    const r = await app.request(pfad, { method: 'POST', headers: { 'Content-Type': typ, ...mitToken(t) }, body });
+    expect(r.status).toBe(400);
+    expect(await r.json()).toEqual({ success: false, message });
+    expect(bestellung.bezahlt).toBe(false);
+    expect(ctx.zustand.kontodaten.profile.get(sammler.id)?.bio ?? '').not.toBe('neu');
+  });
+});
+
 describe('security headers', () => {
   it('come with every answer: API, errors, pictures and the app page', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'velmora-kopf-'));

@@ -175,7 +175,7 @@ function paypalFreigabeRouten(app: Hono, ctx: ServerKontext): void {
   app.post(FREIGABE, async (c) => {
     const b = finden(c.req.query('token'));
     if (!b) return new Response('Zahlung nicht gefunden', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
-    const wahl = (await c.req.parseBody()).wahl;
+    const wahl = (await lesen(c)).wahl;
     if (wahl === 'zahlen') {
       ctx.zustand.shop.bestellungen.geaendert(b.id);
       b.bezahlt = true;

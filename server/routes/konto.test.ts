@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createServer } from '../app';
 import { seedKonten } from '../state';
 import { kontodaten } from './konto';
+import { REGISTRIERUNGEN_JE_ADRESSE } from '../drossel';
 
 type App = ReturnType<typeof createServer>['app'];
 
@@ -63,6 +64,19 @@ describe('registration and confirmation mails', () => {
     );
     expect(antworten.map((r) => r.status).sort()).toEqual([200, 409]);
     expect(ctx.zustand.konten.size).toBe(vorher + 1);
+  });
+
+  it('takes a few registrations from one address, then asks it to wait, and not the others', async () => {
+    const { app, ctx } = createServer();
+    const von = (adresse: string, n: number) =>
+      app.request('/api/user/register.php', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: `flut_${adresse.at(-1)}${n}`, email: `flut${n}@${adresse}.de`, password: '12345678' }) }, { incoming: { socket: { remoteAddress: adresse } } });
+    for (let n = 0; n < REGISTRIERUNGEN_JE_ADRESSE; n++) expect((await von('10.0.0.1', n)).status).toBe(200);
+    const vorher = ctx.zustand.konten.size;
+    const zuViel = await von('10.0.0.1', 99);
+    expect(zuViel.status).toBe(429);
+    expect(zuViel.headers.get('Retry-After')).toMatch(/^\d+$/);
+    expect(ctx.zustand.konten.size).toBe(vorher);
+    expect((await von('10.0.0.2', 0)).status).toBe(200);
   });
 
   it('answers resend and reset requests alike for known and unknown addresses', async () => {

@@ -90,6 +90,10 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
     if (!BENUTZERNAME.test(username)) return fehler(c, 400, 'Benutzername: 3 bis 30 Zeichen, nur Buchstaben, Ziffern, _ . -');
     if (!EMAIL.test(email)) return fehler(c, 400, 'Bitte eine gültige E-Mail-Adresse eingeben.');
     if (!passwortLaengeOk(password)) return fehler(c, 400, 'Passwort muss mind. 8 Zeichen haben.');
+    const adresse = clientAdresse(c);
+    const warten = z.schutz.registrierung.wartezeit(adresse);
+    if (warten > 0) return zuVieleVersuche(c, warten, 'post');
+    z.schutz.registrierung.zaehlen(adresse);
     // Hashed before the name checks: from those checks to storing the account nothing may wait, or
     // two registrations of one name at the same time would both get through.
     const passwort = await hashPasswort(password);
