@@ -229,6 +229,9 @@ describe('input shapes', () => {
     ['a bio of 501 emoji', '/api/user/profile_update.php', { bio: '😀'.repeat(501) }, 400, 'Feld „bio“ ist zu lang (höchstens 500 Zeichen).'],
     ['a password of eight emoji', '/api/user/register.php', { ...neu, password: '😀'.repeat(8) }, 200, undefined],
     ['a bio of 500 emoji over two lines', '/api/user/profile_update.php', { bio: `${'😀'.repeat(250)}\n${'😀'.repeat(249)}` }, 200, 'Profil gespeichert'],
+    ['a direction override in a bio', '/api/user/profile_update.php', { bio: 'Zeile\nabc\u202Edef' }, 400, 'Feld „bio“ enthält unzulässige Zeichen.'],
+    ['a zero-width space in a chat message', '/api/community/chat.php', { action: 'send', an_user_id: 102, nachricht: 'Hal\u200Blo', request_id: 'c'.repeat(32) }, 400, 'Feld „nachricht“ enthält unzulässige Zeichen.'],
+    ['a family emoji and a flag in a bio', '/api/user/profile_update.php', { bio: 'Wir 👨\u200D👩\u200D👧 aus 🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}' }, 200, 'Profil gespeichert'],
   ])('%s', async (_, pfad, body, status, message) => {
     const { app, ctx } = createServer();
     const t = await token(app);

@@ -176,7 +176,7 @@ function paypalFreigabeRouten(app: Hono, ctx: ServerKontext): void {
     const b = finden(c.req.query('token'));
     if (!b) return new Response('Zahlung nicht gefunden', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
     const wahl = (await lesen(c)).wahl;
-    if (wahl === 'zahlen') {
+    if (wahl === 'zahlen' && b.status !== 'abgebrochen') {
       ctx.zustand.shop.bestellungen.geaendert(b.id);
       b.bezahlt = true;
       if (b.status === 'offen') b.status = 'bezahlt';

@@ -18,12 +18,14 @@ function betrag(m: Record<string, unknown>, feld: string): number {
   return Math.round(v * 100) / 100;
 }
 
-function zahlOderNull(m: Record<string, unknown>, feld: string): number | null {
+/** A market price the counter looked up: absent, or a price a card can have. */
+function preisOderNull(m: Record<string, unknown>, feld: string): number | null {
   const v = m[feld];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Eingabefehler(`Feld „${feld}“ ist keine Zahl.`);
-  return v;
+  return betrag(m, feld);
 }
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** One position of a purchase as the counter sends it; anything out of shape refuses the whole purchase. */
 function posten(roh: unknown): LivePosten {
@@ -39,8 +41,8 @@ function posten(roh: unknown): LivePosten {
     basispreis: betrag(m, 'basispreis'),
     cm_angebot: m.cm_angebot === true,
     ankaufpreis: betrag(m, 'ankaufpreis'),
-    avg7: zahlOderNull(m, 'avg7'),
-    cmTrend: zahlOderNull(m, 'cmTrend'),
+    avg7: preisOderNull(m, 'avg7'),
+    cmTrend: preisOderNull(m, 'cmTrend'),
     manuell: wahrheitOderNull(m, 'manuell') ?? false,
     lot: null,
   };
@@ -63,9 +65,12 @@ function vorgangLesen(b: Record<string, unknown>): Omit<LiveAnkauf, 'id' | 'bele
   const karten = b.karten;
   if (!Array.isArray(karten) || karten.length === 0) throw new Eingabefehler('Warenkorb ist leer');
   if (karten.length > HOECHSTENS_POSTEN) throw new Eingabefehler(`Höchstens ${HOECHSTENS_POSTEN} Posten je Ankauf.`);
+  // Customers are merged by their address: only an address (or none) is taken.
+  const email = (textOderNull(b, 'email', { max: 200, zeichen: 'zeile' }) ?? '').trim();
+  if (email && !EMAIL.test(email)) throw new Eingabefehler('Bitte eine gültige E-Mail-Adresse eingeben.');
   return {
     vorgang_id: vorgangId,
-    kunde: { name, email: (textOderNull(b, 'email', { max: 200, zeichen: 'zeile' }) ?? '').trim(), telefon: (textOderNull(b, 'telefon', { max: 40, zeichen: 'zeile' }) ?? '').trim() },
+    kunde: { name, email, telefon: (textOderNull(b, 'telefon', { max: 40, zeichen: 'zeile' }) ?? '').trim() },
     kein_beleg: wahrheitOderNull(b, 'kein_beleg') ?? false,
     positionen: karten.map(posten),
   };
