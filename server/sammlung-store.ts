@@ -91,6 +91,11 @@ type SeedOrdner = { id: number; besitzer: number; name: string; farbe: string; u
 type SeedMasterset = { id: number; masterset_id: number; besitzer: number; name: string; type: string | null; artist: string | null; set_id?: string; updated_at: string; karten: string[]; gesammelt: string[]; zustaende: Record<string, string | undefined> };
 export type SammlungSeed = { sammlungen: SeedOrdner[]; mastersets: SeedMasterset[]; kuenstler_japanisch?: Record<string, unknown> };
 
+/** The picture name of a cover address (`api/collection/bild.php?datei=…`), or null. */
+export function deckblattName(bildUrl: string): string | null {
+  return /[?&]datei=([^&]+)/.exec(bildUrl)?.[1] ?? null;
+}
+
 /**
  * Collections, their card rows, master sets and sealed products of every account. Seeded with the
  * demo collector's collections; all checks of who may see or change what live in the routes.

@@ -152,6 +152,41 @@ describe('routes of the signed-in account', () => {
     expect((await (await app.request('/api/user/profile.php', { headers: auth })).json()).user.avatar_url).toBeNull();
   });
 
+  it('takes what the account owns along and keeps the shop’s orders and sell requests', async () => {
+    const { app, ctx } = createServer();
+    const z = ctx.zustand;
+    const t = await anmelden(app, sammler.email, sammler.password);
+    const form = (feld: string, extra: Record<string, string> = {}) => {
+      const f = new FormData();
+      for (const [k, v] of Object.entries(extra)) f.append(k, v);
+      f.append(feld, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0])], { type: 'image/jpeg' }), 'a.jpg');
+      return f;
+    };
+    const hoch = async (pfad: string, f: FormData) => ((await (await app.request(pfad, { method: 'POST', headers: { Authorization: `Bearer ${t}` }, body: f })).json()) as { url: string }).url;
+    const anhang = await hoch('/api/community/chat_media.php', form('file', { type: 'image' }));
+    expect((await (await post(app, '/api/community/chat.php', { action: 'send', an_user_id: 102, nachricht: 'Bild', media_url: anhang, media_type: 'image', request_id: 'd'.repeat(32) }, t)).json()).success).toBe(true);
+    const postBild = await hoch('/api/community/upload_image.php', form('image'));
+    expect((await (await post(app, '/api/community/posts.php', { action: 'create', titel: 'Mein Binder', inhalt: 'Fertig', kategorie: 'deck', bild_url: postBild }, t)).json()).success).toBe(true);
+    const foto = await hoch('/api/ankauf/upload_bild.php', form('bild'));
+    const anfrage = (await (await post(app, '/api/ankauf/submit.php', { kategorien: ['binder'], name: 'Sam', email: 'sam@x.de', beschreibung: 'Ordner', bild_urls: [foto], request_id: 'e'.repeat(32) }, t)).json()).id as number;
+    const bestellungen = [...z.shop.bestellungen.values()].filter((b) => b.besitzer === sammler.id).length;
+    const vonDerHaendlerin = z.chat.nachrichten.filter((n) => n.von === haendler.id && n.an === sammler.id).length;
+
+    expect((await (await post(app, '/api/user/delete_account.php', { confirm: 'LOESCHEN' }, t)).json()).success).toBe(true);
+    const id = sammler.id;
+    expect([...z.sammlungen.ordner.values()].filter((o) => o.besitzer === id)).toEqual([]);
+    expect(z.betrieb.posts.filter((p) => p.user_id === id || p.likes.includes(id))).toEqual([]);
+    expect(z.betrieb.kommentare.filter((k) => k.user_id === id)).toEqual([]);
+    expect([...z.betrieb.freunde.values()].filter((f) => f.a === id || f.b === id)).toEqual([]);
+    expect(z.chat.nachrichten.filter((n) => n.von === id)).toEqual([]);
+    expect(z.chat.nachrichten.filter((n) => n.von === haendler.id && n.an === id)).toHaveLength(vonDerHaendlerin);
+    expect([...z.chat.medien.values()].filter((m) => m.von === id)).toEqual([]);
+    expect(z.betrieb.bilder.has(postBild.replace('uploads/community/', ''))).toBe(false);
+    expect(z.betrieb.bilder.has(foto.replace('uploads/ankauf/', ''))).toBe(false);
+    expect(z.betrieb.anfragen.find((a) => a.id === anfrage)).toMatchObject({ besitzer: id, name: 'Sam', bild_urls: [] });
+    expect([...z.shop.bestellungen.values()].filter((b) => b.besitzer === id && b.name === 'Sam Sammler')).toHaveLength(bestellungen);
+  });
+
   it('deletes the account only with the confirmation word, with all its sessions', async () => {
     const { app, ctx } = createServer();
     const t = await anmelden(app, sammler.email, sammler.password);

@@ -9,6 +9,7 @@ import { zeitstempel } from '../sammlung-store';
 import { nutzerJson, type Konto, type ServerZustand } from '../state';
 import { LOGIN_FELD, PASSWORT_FELD } from './auth';
 import type { KontoStore, Profil, Profilfeld } from '../konto-store';
+import { kontoDatenEntfernen } from '../konto-loeschen';
 
 /** Profile fields an account may change about itself, with their rules. */
 const PROFILFELDER = {
@@ -217,6 +218,7 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
     if (textOderNull(await lesen(c), 'confirm', { max: 20, zeichen: 'zeile' }) !== 'LOESCHEN') return fehler(c, 400, 'Bestätigung fehlt.');
     const d = kontodaten(z);
     if (a.konto.avatar_url) z.bilder.entfernen(a.konto.avatar_url);
+    await kontoDatenEntfernen(z, a.konto.id);
     d.profile.delete(a.konto.id);
     z.benachrichtigungen.entfernen(a.konto.id);
     z.konten.delete(a.konto.id);
