@@ -76,7 +76,8 @@ describe('the stand-in keeps its data in a database file', () => {
     const token = (await s.senden('/api/auth/login.php', { login: sammler.email, password: sammler.password })).body.token as string;
     s.ctx.zustand.schliessen();
     const db = new Database(datei, { readonly: true });
-    const alles = (db.prepare('SELECT daten FROM stores').all() as { daten: string }[]).map((z) => z.daten).join('');
+    const alles = (db.prepare("SELECT daten FROM stores UNION ALL SELECT schluessel || daten FROM zeilen").all() as { daten: string }[]).map((z) => z.daten).join('');
+    expect(alles).toContain(sammler.email);
     db.close();
     expect(alles).not.toContain(token);
   });
