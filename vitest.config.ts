@@ -5,6 +5,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['server/test-aufraeumen.ts'],
+    // Every save of the stand-in also checks that no stored entry was changed unmarked.
+    env: { VELMORA_ZEILEN_PRUEFEN: '1' },
     // Component tests and password hashing take well under a second alone, but several times that on
     // a machine busy with other work; the default 5 s turned that into failures.
     testTimeout: 20_000,

@@ -7,6 +7,7 @@
 import seed from './seed-betrieb.json' with { type: 'json' };
 import { zeitstempel } from './sammlung-store';
 import type { Bilder } from './datenhaltung';
+import { Zeilenliste, Zeilentabelle } from './zeilen';
 
 export type Eintrag = Record<string, unknown>;
 
@@ -75,15 +76,15 @@ function kopie<T>(v: T): T {
 export class BetriebStore {
   /** The pictures lie in the database beside the stores. */
   static readonly fluechtig = ['bilder'];
-  readonly anfragen: Anfrage[];
+  readonly anfragen: Zeilenliste<Anfrage>;
   readonly bewerbungen: Bewerbung[];
   readonly haendler = new Map<number, Haendlerdaten>();
   readonly news: Eintrag[];
   readonly notizen: Eintrag[];
   readonly bugs: Eintrag[];
   readonly todos: Eintrag[];
-  readonly posts: Post[];
-  readonly kommentare: Kommentar[];
+  readonly posts: Zeilenliste<Post>;
+  readonly kommentare: Zeilenliste<Kommentar>;
   /** Friendships as pairs of user ids, smaller id first. */
   readonly freunde = new Map<string, { a: number; b: number; seit: string }>();
   readonly freundesanfragen: Freundesanfrage[];
@@ -94,22 +95,22 @@ export class BetriebStore {
   /** Uploaded pictures by their file name below /uploads/<bereich>/; the server hands in its picture store. */
   bilder: Bilder = new Map();
   /** The body's fingerprint and the first answer of each sell request id, by "<owner or gast>:<id>". */
-  readonly ankaufVersuche = new Map<string, { abdruck: string; antwort: Record<string, unknown> }>();
+  readonly ankaufVersuche = new Zeilentabelle<string, { abdruck: string; antwort: Record<string, unknown> }>();
   /** Purchases booked at the dealers' counters, oldest first; one per dealer and purchase id. */
-  readonly liveAnkaeufe: LiveAnkauf[] = [];
+  readonly liveAnkaeufe = new Zeilenliste<LiveAnkauf>();
   private naechste = 10_000;
 
   constructor(s: Seed = seed) {
     const d = kopie(s);
-    this.anfragen = d.anfragen as Anfrage[];
+    this.anfragen = Zeilenliste.aus(d.anfragen as Anfrage[]);
     this.bewerbungen = d.bewerbungen as Bewerbung[];
     for (const [id, h] of Object.entries(d.haendler)) this.haendler.set(Number(id), h as Haendlerdaten);
     this.news = d.news;
     this.notizen = d.notizen;
     this.bugs = d.bugs;
     this.todos = d.todos;
-    this.posts = d.posts as Post[];
-    this.kommentare = d.comments;
+    this.posts = Zeilenliste.aus(d.posts as Post[]);
+    this.kommentare = Zeilenliste.aus(d.comments);
     for (const f of d.freundschaften) this.freunde.set(paar(f.a, f.b), { a: Math.min(f.a, f.b), b: Math.max(f.a, f.b), seit: f.seit });
     this.freundesanfragen = d.freundesanfragen;
   }

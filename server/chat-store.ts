@@ -8,6 +8,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import seed from './seed-chat.json' with { type: 'json' };
+import { Zeilenliste, Zeilentabelle } from './zeilen';
 
 export type ChatZeile = {
   id: number;
@@ -25,7 +26,9 @@ export type ChatZeile = {
  * `typ` is the kind the client named ("image", "video"), `inhalt` the content type its bytes showed;
  * the file is named by the attachment's id in the store's folder.
  */
-export type ChatMedium = { von: number; typ: string; inhalt: string };
+export type ChatMedium = { von: number; typ: string; inhalt: string; groesse?: number; erstellt?: number };
+
+export type ChatVersuch = { abdruck: string; antwort: Record<string, unknown> };
 
 /** The device-independent local time of the server, as the chat's `created_at` carries it. */
 export function ortszeit(d = new Date()): string {
@@ -50,26 +53,26 @@ export function eigeneChatOrdnerEntfernen(): void {
 export class ChatStore {
   /** Who was active when matters only while the server runs; the folder follows the database. */
   static readonly fluechtig = ['aktiv', 'ordnerPfad'];
-  readonly nachrichten: ChatZeile[];
+  readonly nachrichten: Zeilenliste<ChatZeile>;
   /** "reader:partner" → the highest id of the partner's messages the reader has fetched. */
-  readonly gelesen = new Map<string, number>();
+  readonly gelesen = new Zeilentabelle<string, number>();
   /** User id → time of the last chat request. */
   readonly aktiv = new Map<number, number>();
-  /** "sender:request_id" → the answer its first send got. */
-  readonly versuche = new Map<string, Record<string, unknown>>();
+  /** "sender:request_id" → the body's fingerprint and the answer its first send got (without a fingerprint: kept before it was). */
+  readonly versuche = new Zeilentabelle<string, ChatVersuch | Record<string, unknown>>();
   /** Attachment id (32 hex digits) → its owner, kind and file. */
-  readonly medien = new Map<string, ChatMedium>();
+  readonly medien = new Zeilentabelle<string, ChatMedium>();
   private naechste: number;
   private ordnerPfad: string | null;
 
   constructor(s: Seed = seed, opts: { ordner?: string } = {}) {
     const heute = new Date();
-    this.nachrichten = s.nachrichten.map((n) => {
+    this.nachrichten = Zeilenliste.aus(s.nachrichten.map((n) => {
       const d = new Date(heute.getTime() - n.vor_minuten * 60_000);
       const zeile: ChatZeile = { id: n.id, von: n.von, an: n.an, nachricht: n.nachricht, created_at: ortszeit(d) };
       if ('collection_id' in n && typeof n.collection_id === 'number') zeile.collection_id = n.collection_id;
       return zeile;
-    });
+    }));
     for (const [k, v] of Object.entries(s.gelesen)) this.gelesen.set(k, v);
     this.naechste = Math.max(0, ...this.nachrichten.map((n) => n.id)) + 1;
     this.ordnerPfad = opts.ordner ?? null;

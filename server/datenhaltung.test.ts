@@ -76,7 +76,8 @@ describe('the stand-in keeps its data in a database file', () => {
     const token = (await s.senden('/api/auth/login.php', { login: sammler.email, password: sammler.password })).body.token as string;
     s.ctx.zustand.schliessen();
     const db = new Database(datei, { readonly: true });
-    const alles = (db.prepare('SELECT daten FROM stores').all() as { daten: string }[]).map((z) => z.daten).join('');
+    const alles = (db.prepare("SELECT daten FROM stores UNION ALL SELECT schluessel || daten FROM zeilen").all() as { daten: string }[]).map((z) => z.daten).join('');
+    expect(alles).toContain(sammler.email);
     db.close();
     expect(alles).not.toContain(token);
   });
@@ -116,10 +117,11 @@ describe('the stand-in keeps its data in a database file', () => {
     z.betrieb.ankaufVersuche.set('101:neu', { abdruck: '{}', antwort: { success: true, id: 7 } });
     z.schliessen();
     const db = new Database(datei);
+    // A file of that schema, before the large collections became rows: the ids inside the store's JSON.
     const zeile = JSON.parse((db.prepare("SELECT daten FROM stores WHERE name = 'betrieb'").get() as { daten: string }).daten);
-    zeile.ankaufVersuche.$map.push(['101:alt', { success: true, id: 6 }]);
+    zeile.ankaufVersuche = { $map: [['101:neu', { abdruck: '{}', antwort: { success: true, id: 7 } }], ['101:alt', { success: true, id: 6 }]] };
     db.prepare("UPDATE stores SET daten = ? WHERE name = 'betrieb'").run(JSON.stringify(zeile));
-    // The schema before the step that drops them.
+    db.exec('DROP TABLE zeilen; DROP TABLE zeilenfelder');
     db.pragma('user_version = 2');
     db.close();
     const neu = new ServerZustand(undefined, { datei });
@@ -163,6 +165,76 @@ describe('the stand-in keeps its data in a database file', () => {
     db.close();
   });
 
+});
+
+describe('a save writes what changed', () => {
+  const nachricht = (an: number, text: string) => ({ action: 'send', an_user_id: an, nachricht: text, request_id: crypto.randomUUID().replaceAll('-', '') });
+
+  it('writes nothing for a refusal or a read, and only the new rows for a chat message among many', async () => {
+    const datei = neueDatei();
+    const s = server(datei);
+    const z = s.ctx.zustand;
+    for (let i = 0; i < 2000; i++) z.chat.nachrichten.push({ id: z.chat.neueId(), von: 102, an: 103, nachricht: `alt ${i}`, created_at: '2026-01-01 10:00:00' });
+    z.sichern();
+    const token = (await s.senden('/api/auth/login.php', { login: sammler.email, password: sammler.password })).body.token as string;
+    const vorher = z.datenhaltung.letzteSicherung;
+    for (const [pfad, body] of [
+      ['/api/gibt-es-nicht.php', { a: 1 }],
+      ['/api/community/chat.php', { action: 'send', an_user_id: 102, nachricht: 'ohne Id' }],
+      ['/api/community/chat.php?conversations=1', undefined],
+    ] as const) {
+      await s.senden(pfad, body, token);
+      expect(z.datenhaltung.letzteSicherung, pfad).toBe(vorher);
+    }
+    expect((await s.senden('/api/community/chat.php', nachricht(102, 'Hallo'), token)).body.success).toBe(true);
+    const w = z.datenhaltung.letzteSicherung!;
+    expect(w.zeilen).toEqual({ 'chat.nachrichten': 1, 'chat.versuche': 1, 'sitzungen.tabelle': 1 });
+    expect(w.stores).toEqual(['chat']);
+    s.ctx.zustand.schliessen();
+
+    const wieder = server(datei);
+    expect(wieder.ctx.zustand.chat.nachrichten.length).toBe(z.chat.nachrichten.length);
+    expect(wieder.ctx.zustand.chat.nachrichten.at(-1)).toMatchObject({ von: sammler.id, an: 102, nachricht: 'Hallo' });
+    wieder.ctx.zustand.schliessen();
+  });
+
+  it('keeps entries changed in place, removed and moved across a restart, in their order', () => {
+    const datei = neueDatei();
+    const z = new ServerZustand(undefined, { datei });
+    const [erster, zweiter] = z.betrieb.posts;
+    z.betrieb.posts.splice(0, 1);
+    zweiter.likes.push(999);
+    z.betrieb.posts.geaendert(zweiter);
+    z.betrieb.kommentare.reverse();
+    const bestellung = [...z.shop.bestellungen.values()][0];
+    bestellung.status = 'abgebrochen';
+    z.shop.bestellungen.geaendert(bestellung.id);
+    z.chat.gelesen.delete([...z.chat.gelesen.keys()][0]);
+    z.chat.gelesen.set('1:2', 5);
+    const erwartet = {
+      posts: z.betrieb.posts.map((p) => p.id),
+      kommentare: z.betrieb.kommentare.map((k) => k.id),
+      gelesen: [...z.chat.gelesen],
+    };
+    z.sichern();
+    z.schliessen();
+    const neu = new ServerZustand(undefined, { datei });
+    expect(neu.betrieb.posts.map((p) => p.id)).toEqual(erwartet.posts);
+    expect(neu.betrieb.posts.some((p) => p.id === erster.id)).toBe(false);
+    expect(neu.betrieb.posts.find((p) => p.id === zweiter.id)!.likes).toContain(999);
+    expect(neu.betrieb.kommentare.map((k) => k.id)).toEqual(erwartet.kommentare);
+    expect(neu.shop.bestellungen.get(bestellung.id)!.status).toBe('abgebrochen');
+    expect([...neu.chat.gelesen]).toEqual(erwartet.gelesen);
+    neu.schliessen();
+  });
+
+  it('fails a save in the tests when an entry was changed in place without being marked', () => {
+    const z = new ServerZustand();
+    z.betrieb.anfragen[0].status = 'abgelehnt';
+    expect(() => z.sichern()).toThrow('betrieb.anfragen: ein Eintrag wurde geändert');
+    z.betrieb.anfragen.geaendert(z.betrieb.anfragen[0]);
+    z.schliessen();
+  });
 });
 
 class Zaehler {

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { einpacken, einspielen } from './speicherform';
+import { istZeilensammlung, type Zeile, type Zeilenaenderung, type Zeilensammlung } from './zeilen';
 
 type Db = Database.Database;
 
@@ -51,7 +52,21 @@ const SCHRITTE: ((db: Db) => void)[] = [
       });
     });
   },
+  // Large collections (chat messages, orders, sell requests …) became rows of their own, so a save
+  // writes what changed. A collection still inside its store's JSON moves into rows when it loads.
+  (db) => {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS zeilen (feld TEXT NOT NULL, schluessel TEXT NOT NULL, ordnung INTEGER NOT NULL, daten TEXT NOT NULL, PRIMARY KEY (feld, schluessel)) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS zeilenfelder (name TEXT PRIMARY KEY);
+    `);
+  },
 ];
+
+/**
+ * In the tests every save also compares each row collection with what the database holds, so that
+ * an entry changed in place without `geaendert` fails the test that does it.
+ */
+const PRUEFEN = process.env.VELMORA_ZEILEN_PRUEFEN === '1';
 
 /** Rewrites one stored store's JSON in place (a tool of the steps); a store not written yet is left alone. */
 function storeAendern(db: Db, name: string, aendern: (daten: Record<string, unknown>) => void): void {
@@ -68,6 +83,27 @@ export class DatenbankFehler extends Error {}
 
 function istGebuendelt(wert: unknown): boolean {
   return typeof wert === 'object' && wert !== null && (wert.constructor as { gebuendelt?: boolean }).gebuendelt === true;
+}
+
+function fluechtigVon(o: object): Set<string> {
+  return new Set((o.constructor as { fluechtig?: readonly string[] }).fluechtig ?? []);
+}
+
+type Zeilenfeld = { name: string; sammlung: Zeilensammlung; gebuendelt: boolean };
+
+/** The row collections of a state: its own fields and its stores' fields, named "store.field". */
+function zeilenfelderVon(quelle: object): Zeilenfeld[] {
+  const felder: Zeilenfeld[] = [];
+  const aus = fluechtigVon(quelle);
+  for (const [name, wert] of Object.entries(quelle)) {
+    if (aus.has(name) || typeof wert !== 'object' || wert === null) continue;
+    if (istZeilensammlung(wert)) felder.push({ name, sammlung: wert, gebuendelt: false });
+    else if (Object.getPrototypeOf(wert) !== Object.prototype && !(wert instanceof Map) && !(wert instanceof Set) && !Array.isArray(wert) && !(wert instanceof Uint8Array)) {
+      const innen = fluechtigVon(wert);
+      for (const [feld, w] of Object.entries(wert)) if (!innen.has(feld) && istZeilensammlung(w)) felder.push({ name: `${name}.${feld}`, sammlung: w, gebuendelt: istGebuendelt(wert) });
+    }
+  }
+  return felder;
 }
 
 export type Bild = { typ: string; bytes: Uint8Array<ArrayBuffer> };
@@ -132,6 +168,10 @@ export class Datenhaltung {
   readonly bilder: Bildablage;
   /** What each row holds now, so a save writes only what changed. */
   private readonly geschrieben = new Map<string, string>();
+  /** What the last save that wrote anything wrote: store rows by name, and entry rows per collection. */
+  letzteSicherung: { stores: string[]; zeilen: Record<string, number> } | null = null;
+  /** The row collections of the state this database holds, found at the first save. */
+  private zeilenfelder: Zeilenfeld[] | null = null;
 
   constructor(readonly pfad: string) {
     if (pfad !== ':memory:') mkdirSync(dirname(pfad), { recursive: true });
@@ -177,15 +217,26 @@ export class Datenhaltung {
       this.sichern(ziel);
       return;
     }
-    const zeilen = this.db.prepare('SELECT name, daten FROM stores').all() as { name: string; daten: string }[];
+    const stores = this.db.prepare('SELECT name, daten FROM stores').all() as { name: string; daten: string }[];
     const gespeichert: Record<string, unknown> = {};
-    for (const z of zeilen) {
+    for (const z of stores) {
       gespeichert[z.name] = JSON.parse(z.daten);
       this.geschrieben.set(z.name, z.daten);
     }
     einspielen(ziel, gespeichert);
+    const bekannt = new Set((this.db.prepare('SELECT name FROM zeilenfelder').all() as { name: string }[]).map((z) => z.name));
+    const zeilen = this.db.prepare('SELECT schluessel, ordnung, daten FROM zeilen WHERE feld = ? ORDER BY ordnung');
+    for (const { name, sammlung } of this.felder(ziel)) {
+      // A collection the database has no rows of yet keeps its seed (or what its store's JSON held) and is written whole.
+      if (bekannt.has(name)) sammlung.laden(zeilen.all(name) as Zeile[]);
+      else sammlung.allesNeu();
+    }
     // A store that is newer than the database is written with its seed right away.
     this.sichern(ziel);
+  }
+
+  private felder(quelle: object): Zeilenfeld[] {
+    return (this.zeilenfelder ??= zeilenfelderVon(quelle));
   }
 
   /**
@@ -194,20 +245,52 @@ export class Datenhaltung {
    * ask for them (`alle`).
    */
   sichern(quelle: object, { alle = true }: { alle?: boolean } = {}): void {
-    const aus = new Set((quelle.constructor as { fluechtig?: readonly string[] }).fluechtig ?? []);
+    const aus = fluechtigVon(quelle);
     const neu: [string, string][] = [];
     for (const [name, wert] of Object.entries(quelle)) {
-      if (typeof wert === 'function' || aus.has(name)) continue;
+      if (typeof wert === 'function' || aus.has(name) || istZeilensammlung(wert)) continue;
       if (!alle && istGebuendelt(wert)) continue;
       const text = JSON.stringify(einpacken(wert));
       if (this.geschrieben.get(name) !== text) neu.push([name, text]);
     }
-    if (neu.length === 0) return;
-    const schreiben = this.db.prepare('INSERT INTO stores (name, daten) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET daten = excluded.daten');
-    this.db.transaction(() => {
-      for (const [name, text] of neu) schreiben.run(name, text);
-    })();
-    for (const [name, text] of neu) this.geschrieben.set(name, text);
+    const felder = this.felder(quelle).filter((f) => alle || !f.gebuendelt);
+    const zeilen: [Zeilenfeld, Zeilenaenderung][] = [];
+    for (const f of felder) {
+      const a = f.sammlung.aenderungen();
+      if (a.neu || a.schreiben.length > 0 || a.loeschen.length > 0) zeilen.push([f, a]);
+    }
+    if (neu.length > 0 || zeilen.length > 0) {
+      const schreiben = this.db.prepare('INSERT INTO stores (name, daten) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET daten = excluded.daten');
+      this.db.transaction(() => {
+        for (const [name, text] of neu) schreiben.run(name, text);
+        for (const [f, a] of zeilen) this.zeilenSchreiben(f.name, a);
+      })();
+      for (const [name, text] of neu) this.geschrieben.set(name, text);
+      for (const [f] of zeilen) f.sammlung.gesichert();
+      this.letzteSicherung = { stores: neu.map(([name]) => name), zeilen: Object.fromEntries(zeilen.map(([f, a]) => [f.name, a.schreiben.length + a.loeschen.length])) };
+    }
+    if (PRUEFEN) this.zeilenPruefen(felder);
+  }
+
+  private zeilenSchreiben(feld: string, a: Zeilenaenderung): void {
+    if (a.neu) {
+      this.db.prepare('DELETE FROM zeilen WHERE feld = ?').run(feld);
+      this.db.prepare('INSERT OR IGNORE INTO zeilenfelder (name) VALUES (?)').run(feld);
+    }
+    const setzen = this.db.prepare('INSERT INTO zeilen (feld, schluessel, ordnung, daten) VALUES (?, ?, ?, ?) ON CONFLICT(feld, schluessel) DO UPDATE SET ordnung = excluded.ordnung, daten = excluded.daten');
+    const loeschen = this.db.prepare('DELETE FROM zeilen WHERE feld = ? AND schluessel = ?');
+    for (const k of a.loeschen) loeschen.run(feld, k);
+    for (const z of a.schreiben) setzen.run(feld, z.schluessel, z.ordnung, z.daten);
+  }
+
+  /** Throws when a row collection holds other entries than its stored rows: a change nobody marked. */
+  private zeilenPruefen(felder: Zeilenfeld[]): void {
+    const lesen = this.db.prepare('SELECT schluessel, ordnung, daten FROM zeilen WHERE feld = ? ORDER BY ordnung');
+    for (const { name, sammlung } of felder) {
+      const gespeichert = JSON.stringify(lesen.all(name));
+      const jetzt = JSON.stringify(sammlung.alle());
+      if (gespeichert !== jetzt) throw new Error(`${name}: ein Eintrag wurde geändert, ohne ihn als geändert zu melden`);
+    }
   }
 
   get offen(): boolean {

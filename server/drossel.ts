@@ -81,6 +81,8 @@ export class Drossel {
 }
 
 const MINUTE = 60_000;
+/** Registrations an address may make within an hour before it waits. */
+export const REGISTRIERUNGEN_JE_ADRESSE = 10;
 const STUNDE = 60 * MINUTE;
 
 /**
@@ -92,11 +94,14 @@ export class Anmeldeschutz {
   readonly konto: Drossel;
   readonly adresse: Drossel;
   readonly post: Drossel;
+  /** New accounts per client address: a few for a household or a shop's counter, no flood of them. */
+  readonly registrierung: Drossel;
 
   constructor(uhr: () => number) {
     this.konto = new Drossel({ versuche: 5, fensterMs: MINUTE, sperreMs: MINUTE, hoechstSperreMs: STUNDE }, uhr);
     this.adresse = new Drossel({ versuche: 30, fensterMs: MINUTE, sperreMs: MINUTE, hoechstSperreMs: STUNDE }, uhr);
     this.post = new Drossel({ versuche: 3, fensterMs: STUNDE, sperreMs: STUNDE, hoechstSperreMs: STUNDE }, uhr);
+    this.registrierung = new Drossel({ versuche: REGISTRIERUNGEN_JE_ADRESSE, fensterMs: STUNDE, sperreMs: STUNDE, hoechstSperreMs: 24 * STUNDE }, uhr);
   }
 
   /**
@@ -120,6 +125,6 @@ export class Anmeldeschutz {
   }
 
   leeren(): void {
-    for (const d of [this.konto, this.adresse, this.post]) d.leeren();
+    for (const d of [this.konto, this.adresse, this.post, this.registrierung]) d.leeren();
   }
 }

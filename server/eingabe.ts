@@ -14,7 +14,8 @@ export class Eingabefehler extends Error {
 
 /**
  * `zeile`: one line of visible text (names, addresses, tags). `absatz`: free text that may hold line
- * breaks and tabs but no other control characters. `frei`: anything (passwords).
+ * breaks and tabs but no other control or format characters (those inside emoji aside). `frei`:
+ * anything (passwords).
  */
 export type Zeichenart = 'zeile' | 'absatz' | 'frei';
 
@@ -30,6 +31,11 @@ export type TextRegel = {
 // paragraph separators and lone surrogates.
 const UNSICHTBAR = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/u;
 const STEUERZEICHEN_AUSSER_UMBRUCH = /[\p{Cs}\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/u;
+// Free text may hold emoji built of several: the joiner between two pictographs and the tag letters of
+// a subdivision flag. Any other format character (direction overrides such as U+202E, zero-width
+// spaces) would let a text show other than it reads, and is refused as in one-line fields.
+const EMOJI_TEILE = /(?<=\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic})|\u{1F3F4}[\u{E0020}-\u{E007E}]+\u{E007F}/gu;
+const FORMATZEICHEN = /\p{Cf}/u;
 
 export function zeichenzahl(s: string): number {
   let n = 0;
@@ -44,7 +50,7 @@ export function textOderNull(b: Record<string, unknown>, feld: string, regel: Te
   if (typeof roh !== 'string') throw new Eingabefehler(`Feld „${feld}“ muss ein Text sein.`);
   const v = regel.trimmen === false ? roh : roh.trim();
   if (regel.zeichen === 'zeile' && UNSICHTBAR.test(v)) throw new Eingabefehler(`Feld „${feld}“ enthält unzulässige Zeichen.`);
-  if (regel.zeichen === 'absatz' && STEUERZEICHEN_AUSSER_UMBRUCH.test(v)) throw new Eingabefehler(`Feld „${feld}“ enthält unzulässige Zeichen.`);
+  if (regel.zeichen === 'absatz' && (STEUERZEICHEN_AUSSER_UMBRUCH.test(v) || FORMATZEICHEN.test(v.replace(EMOJI_TEILE, '')))) throw new Eingabefehler(`Feld „${feld}“ enthält unzulässige Zeichen.`);
   if (zeichenzahl(v) > regel.max) throw new Eingabefehler(`Feld „${feld}“ ist zu lang (höchstens ${regel.max} Zeichen).`);
   return v;
 }

@@ -1,6 +1,8 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { describe, expect, it } from 'vitest';
 import { createServer } from './app';
+import { connect } from 'node:net';
+import { Worker } from 'node:worker_threads';
 import { herunterfahren } from './serve';
 
 /** The stand-in on a free port with one more path that answers when the test lets it. */
@@ -46,5 +48,45 @@ describe('a clean stop of the stand-in', () => {
     await herunterfahren(server, ctx.zustand, 300);
     expect(await haengt).toBe('abgebrochen');
     expect(ctx.zustand.datenhaltung.offen).toBe(false);
+  });
+});
+
+describe('a stop that begins while connections wait to be taken', () => {
+  it('takes and answers them instead of resetting them', { timeout: 30_000 }, async () => {
+    // The worker registers the TypeScript loader itself; a worker does not take --import.
+    const datei = new URL('./herunterfahren-arbeiter.ts', import.meta.url).href;
+    const arbeiter = new Worker(`import('tsx/esm/api').then((t) => { t.register(); return import(${JSON.stringify(datei)}); })`, { eval: true });
+    const nachricht = (feld: string) =>
+      new Promise<Record<string, unknown>>((r, f) => {
+        arbeiter.on('message', (m: Record<string, unknown>) => feld in m && r(m));
+        arbeiter.once('error', f);
+      });
+    try {
+      const { port } = (await nachricht('port')) as { port: number };
+      const halten = new SharedArrayBuffer(4);
+      const gehalten = nachricht('gehalten');
+      arbeiter.postMessage({ halten });
+      await gehalten;
+      const verbindungen = Array.from({ length: 20 }, () => connect(port, '127.0.0.1'));
+      const antworten = verbindungen.map(
+        (s) =>
+          new Promise<string>((res) => {
+            let text = '';
+            s.on('data', (d) => (text += d));
+            s.on('error', (e) => res(`Fehler ${(e as NodeJS.ErrnoException).code}`));
+            s.on('close', () => res(text.split('\r\n')[0]));
+          }),
+      );
+      // Connected: the system holds them for the server, which is held and has taken none.
+      await Promise.all(verbindungen.map((s) => new Promise((r) => s.once('connect', r))));
+      for (const s of verbindungen) s.write('GET /api/news/feed.php HTTP/1.1\r\nHost: x\r\n\r\n');
+      const gestoppt = nachricht('gestoppt');
+      Atomics.store(new Int32Array(halten), 0, 1);
+      Atomics.notify(new Int32Array(halten), 0);
+      expect(await Promise.all(antworten)).toEqual(Array.from({ length: 20 }, () => 'HTTP/1.1 200 OK'));
+      await gestoppt;
+    } finally {
+      await arbeiter.terminate();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import type { Konto, ServerZustand } from './state';
 import type { Teststeuerung } from './test-control';
+import { Eingabefehler } from './eingabe';
 
 export type ServerKontext = {
   zustand: ServerZustand;
@@ -10,20 +11,31 @@ export type ServerKontext = {
 
 export { antwort, fehler } from './antwort';
 
-/** Reads a JSON or form body; anything unreadable is an empty map. */
+/**
+ * Reads a JSON or form body; no body is an empty map. A body that cannot be read (broken JSON, a
+ * broken form) is refused with 400, as a real server would, instead of being taken as empty.
+ */
 export async function lesen(c: Context): Promise<Record<string, unknown>> {
   const type = c.req.header('content-type') ?? '';
-  try {
-    if (type.includes('application/json')) {
-      const v: unknown = await c.req.json();
-      return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  if (type.includes('application/json')) {
+    const text = await c.req.text();
+    if (text.trim() === '') return {};
+    let v: unknown;
+    try {
+      v = JSON.parse(text);
+    } catch {
+      throw new Eingabefehler('Die Anfrage ist kein gültiges JSON.');
     }
-    if (type.includes('form')) {
-      const f = await c.req.parseBody();
-      return Object.fromEntries(Object.entries(f).filter(([, v]) => typeof v === 'string'));
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  }
+  if (type.includes('form')) {
+    let f: Record<string, unknown>;
+    try {
+      f = await c.req.parseBody();
+    } catch {
+      throw new Eingabefehler('Die Formulardaten sind unlesbar.');
     }
-  } catch {
-    return {};
+    return Object.fromEntries(Object.entries(f).filter(([, v]) => typeof v === 'string'));
   }
   return {};
 }

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import seed from './seed-sammlungen.json' with { type: 'json' };
 import type { Bilder } from './datenhaltung';
+import { Zeilentabelle } from './zeilen';
 
 type Karte = Record<string, unknown>;
 
@@ -90,6 +91,11 @@ type SeedOrdner = { id: number; besitzer: number; name: string; farbe: string; u
 type SeedMasterset = { id: number; masterset_id: number; besitzer: number; name: string; type: string | null; artist: string | null; set_id?: string; updated_at: string; karten: string[]; gesammelt: string[]; zustaende: Record<string, string | undefined> };
 export type SammlungSeed = { sammlungen: SeedOrdner[]; mastersets: SeedMasterset[]; kuenstler_japanisch?: Record<string, unknown> };
 
+/** The picture name of a cover address (`api/collection/bild.php?datei=…`), or null. */
+export function deckblattName(bildUrl: string): string | null {
+  return /[?&]datei=([^&]+)/.exec(bildUrl)?.[1] ?? null;
+}
+
 /**
  * Collections, their card rows, master sets and sealed products of every account. Seeded with the
  * demo collector's collections; all checks of who may see or change what live in the routes.
@@ -102,7 +108,7 @@ export class SammlungStore {
   /** New purchases by account and purchase id: a repeat is answered from here, not stored twice. */
   readonly sealedNeu = new Map<string, { koerper: string; antwort: Record<string, unknown> }>();
   /** Which collection and card each scan id of an account was booked as, by "<account>:<scan id>". */
-  readonly scans = new Map<string, { ordner: number; abdruck: string }>();
+  readonly scans = new Zeilentabelle<string, { ordner: number; abdruck: string }>();
   /** Card lists of a set handed over by the app, by set id. */
   readonly setKarten = new Map<string, Karte[]>();
   /** Cover pictures by file name; the server hands in its picture store. */

@@ -229,6 +229,9 @@ describe('input shapes', () => {
     ['a bio of 501 emoji', '/api/user/profile_update.php', { bio: '😀'.repeat(501) }, 400, 'Feld „bio“ ist zu lang (höchstens 500 Zeichen).'],
     ['a password of eight emoji', '/api/user/register.php', { ...neu, password: '😀'.repeat(8) }, 200, undefined],
     ['a bio of 500 emoji over two lines', '/api/user/profile_update.php', { bio: `${'😀'.repeat(250)}\n${'😀'.repeat(249)}` }, 200, 'Profil gespeichert'],
+    ['a direction override in a bio', '/api/user/profile_update.php', { bio: 'Zeile\nabc\u202Edef' }, 400, 'Feld „bio“ enthält unzulässige Zeichen.'],
+    ['a zero-width space in a chat message', '/api/community/chat.php', { action: 'send', an_user_id: 102, nachricht: 'Hal\u200Blo', request_id: 'c'.repeat(32) }, 400, 'Feld „nachricht“ enthält unzulässige Zeichen.'],
+    ['a family emoji and a flag in a bio', '/api/user/profile_update.php', { bio: 'Wir 👨\u200D👩\u200D👧 aus 🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}' }, 200, 'Profil gespeichert'],
   ])('%s', async (_, pfad, body, status, message) => {
     const { app, ctx } = createServer();
     const t = await token(app);
@@ -238,6 +241,24 @@ describe('input shapes', () => {
     const j = await r.json();
     if (message) expect(j.message).toBe(message);
     if (status !== 200) expect(ctx.zustand.konten.size).toBe(vorher);
+  });
+});
+
+describe('unreadable bodies', () => {
+  it.each([
+    ['broken JSON', '/api/user/profile_update.php', 'application/json', '{"bio": "neu"', 'Die Anfrage ist kein gültiges JSON.'],
+    ['a broken form on the PayPal page', `/api/shop/paypal_freigabe.php?token=${'a'.repeat(32)}`, 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="wahl"\r\n\r\nzahlen', 'Die Formulardaten sind unlesbar.'],
+  ])('are refused with 400 and change nothing: %s', async (_, pfad, typ, body, message) => {
+    const { app, ctx } = createServer();
+    const t = await token(app);
+    const bestellung = [...ctx.zustand.shop.bestellungen.values()].find((b) => b.zahlungsart === 'paypal' && !b.bezahlt)!;
+    bestellung.paypal_token = 'a'.repeat(32);
+    ctx.zustand.shop.bestellungen.geaendert(bestellung.id);
+    const r = await app.request(pfad, { method: 'POST', headers: { 'Content-Type': typ, ...mitToken(t) }, body });
+    expect(r.status).toBe(400);
+    expect(await r.json()).toEqual({ success: false, message });
+    expect(bestellung.bezahlt).toBe(false);
+    expect(ctx.zustand.kontodaten.profile.get(sammler.id)?.bio ?? '').not.toBe('neu');
   });
 });
 

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import net, { type Socket } from 'node:net';
 import { join } from 'node:path';
 import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
@@ -38,8 +39,43 @@ export function starte(distDir: string, port: number, host = '127.0.0.1', opts: 
   const { app, ctx } = appMitApi(distDir, opts);
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => resolve({ server, port: info.port, ctx }));
+    verbindungenVerfolgen(server);
   });
 }
+
+/** The open connections of a server and the answer each is writing now, for a stop that resets none. */
+type Verbindungen = { alle: Set<Socket>; laufend: Map<Socket, ServerResponse>; endet: boolean; angenommen: number };
+const verfolgt = new WeakMap<Server, Verbindungen>();
+
+/**
+ * Keeps track of a server's connections from now on, so that `herunterfahren` can answer the ones
+ * it accepted instead of cutting them. Call it right after the server is made.
+ */
+export function verbindungenVerfolgen(server: ServerType): void {
+  const http = server as Server;
+  const v: Verbindungen = { alle: new Set(), laufend: new Map(), endet: false, angenommen: 0 };
+  verfolgt.set(http, v);
+  http.on('connection', (s: Socket) => {
+    v.angenommen++;
+    v.alle.add(s);
+    s.once('close', () => {
+      v.alle.delete(s);
+      v.laufend.delete(s);
+    });
+  });
+  // Before the app's own listener: an answer given while the server stops closes its connection.
+  http.prependListener('request', (_req: IncomingMessage, res: ServerResponse) => {
+    const s = res.socket!;
+    v.laufend.set(s, res);
+    if (v.endet) res.setHeader('Connection', 'close');
+    res.once('finish', () => {
+      if (v.laufend.get(s) === res) v.laufend.delete(s);
+    });
+  });
+}
+
+/** How long a connection that was accepted but has sent nothing yet gets to send its request at a stop. */
+const LEERLAUF_FRIST_MS = 1000;
 
 /** How long requests in flight may take to finish after a stop was asked for. */
 export const FRIST_MS = 5000;
@@ -51,6 +87,8 @@ export const FRIST_MS = 5000;
  */
 export function herunterfahren(server: ServerType, zustand: ServerZustand, fristMs = FRIST_MS): Promise<void> {
   const http = server as Server;
+  const v = verfolgt.get(http);
+  if (v) return sanftBeenden(http, v, zustand, fristMs);
   return new Promise((resolve) => {
     // A connection kept alive becomes idle once its answer is out; close each as it does.
     const leerlauf = setInterval(() => http.closeIdleConnections(), 50);
@@ -62,5 +100,42 @@ export function herunterfahren(server: ServerType, zustand: ServerZustand, frist
       resolve();
     });
     http.closeIdleConnections();
+  });
+}
+
+/**
+ * The stop of a tracked server: it takes no new connections; every request on a connection it had
+ * accepted is answered, with `Connection: close`, and a connection that sends nothing within a second
+ * is closed in order (never reset). Whatever still runs after `fristMs` is cut.
+ */
+function sanftBeenden(http: Server, v: Verbindungen, zustand: ServerZustand, fristMs: number): Promise<void> {
+  v.endet = true;
+  return new Promise((resolve) => {
+    const schnitt = setTimeout(() => http.closeAllConnections(), fristMs);
+    const leerlauf = setTimeout(() => {
+      for (const s of v.alle) if (!v.laufend.has(s)) s.end();
+    }, Math.min(LEERLAUF_FRIST_MS, fristMs));
+    for (const [, res] of v.laufend) if (!res.headersSent) res.setHeader('Connection', 'close');
+    // Connections the system accepted but the server has not taken yet would be reset when the
+    // listening socket closes: one more turn of the loop takes them, then it closes. Only the
+    // listening socket: http.Server's own close also drops idle kept-alive connections at once.
+    const schliessen = () =>
+      net.Server.prototype.close.call(http, () => {
+        clearTimeout(schnitt);
+        clearTimeout(leerlauf);
+        zustand.schliessen();
+        resolve();
+      });
+    // The loop may take them one a turn: it closes after a turn that took none.
+    let stand = -1;
+    const nachEinerRunde = (runden: number) =>
+      setImmediate(() =>
+        setImmediate(() => {
+          if (v.angenommen === stand || runden >= 10_000) return schliessen();
+          stand = v.angenommen;
+          nachEinerRunde(runden + 1);
+        }),
+      );
+    nachEinerRunde(0);
   });
 }

@@ -1,4 +1,5 @@
 import { kartenKatalog, kartenname, marktpreisCent } from './karten-daten';
+import { Zeilentabelle } from './zeilen';
 
 /** One item of the web shop, in the shape the catalogue answers with. */
 export type Artikel = {
@@ -126,8 +127,8 @@ type Erledigt = { fingerabdruck: string; antwort: Record<string, unknown> };
 /** Catalogue, vouchers, shipping rules, orders and their request ids; one instance per server. */
 export class ShopStore {
   readonly artikel = new Map<number, Artikel>(katalog().map((a) => [a.id, a]));
-  readonly bestellungen = new Map<number, Bestellung>();
-  private readonly erledigt = new Map<string, Erledigt>();
+  readonly bestellungen = new Zeilentabelle<number, Bestellung>();
+  private readonly erledigt = new Zeilentabelle<string, Erledigt>();
   private naechste = 5001;
   private naechsterArtikel = 2000;
 

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { Zeilentabelle } from './zeilen';
 
 /** A session unused this long is over; every use starts the time again. */
 export const SITZUNG_LEERLAUF_MS = 30 * 24 * 60 * 60 * 1000;
@@ -18,7 +19,7 @@ function schluessel(token: string): string {
  * session moves to the end), so the front always holds the longest unused sessions.
  */
 export class Sitzungen {
-  private readonly tabelle = new Map<string, Sitzung>();
+  private readonly tabelle = new Zeilentabelle<string, Sitzung>();
 
   constructor(private readonly uhr: () => number) {}
 

@@ -18,6 +18,11 @@ function fluechtig(o: object): ReadonlySet<string> {
   return new Set(liste ?? []);
 }
 
+/** A large collection saved row by row (see `zeilen.ts`): a store's JSON leaves it out. */
+export function zeilenweise(w: unknown): boolean {
+  return typeof w === 'object' && w !== null && (w.constructor as { zeilenweise?: boolean }).zeilenweise === true;
+}
+
 function istSchlichtesObjekt(v: object): boolean {
   const p = Object.getPrototypeOf(v);
   return p === Object.prototype || p === null;
@@ -42,7 +47,7 @@ export function einpacken(v: unknown, alsStore = true): Json {
   const aus = fluechtig(v);
   const o: Record<string, Json> = {};
   for (const [k, w] of Object.entries(v)) {
-    if (typeof w === 'function' || w === undefined || aus.has(k)) continue;
+    if (typeof w === 'function' || w === undefined || aus.has(k) || (!schlicht && zeilenweise(w))) continue;
     o[k.startsWith('$') ? `$${k}` : k] = einpacken(w, !schlicht);
   }
   return o;

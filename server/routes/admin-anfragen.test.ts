@@ -11,7 +11,10 @@ describe('sell requests in the staff console against the stand-in', () => {
     const { ctx } = await alsDemoKonto('admin');
     const z = ctx.zustand;
     z.uhr = () => Date.parse('2026-12-23T17:00:00Z');
-    for (const a of z.betrieb.anfragen) if (a.id === 503 || a.id === 504) a.status = 'abgeschlossen';
+    for (const a of z.betrieb.anfragen) if (a.id === 503 || a.id === 504) {
+      a.status = 'abgeschlossen';
+      z.betrieb.anfragen.geaendert(a);
+    }
     const bestellung = (id: number, status: Bestellung['status'], cent: number, erstellt: string) => ({ ...z.shop.bestellungen.get(5001)!, id, status, waren_cent: cent, versand_cent: 0, rabatt_cent: 0, erstellt });
     z.shop.bestellungen.clear();
     for (const b of [bestellung(1, 'bezahlt', 120000, '2026-12-01T10:00:00Z'), bestellung(2, 'versendet', 3450, '2026-12-20T10:00:00Z'), bestellung(3, 'offen', 9900, '2026-12-22T10:00:00Z'), bestellung(4, 'bezahlt', 5000, '2026-11-01T10:00:00Z')]) z.shop.bestellungen.set(b.id, b);
@@ -58,6 +61,7 @@ describe('sell requests in the staff console against the stand-in', () => {
     const { ctx } = await alsDemoKonto('admin');
     const a = ctx.zustand.betrieb.anfragen.find((x) => x.id === 503)!;
     a.status = 'angebot_gemacht';
+    ctx.zustand.betrieb.anfragen.geaendert(a);
     expect(await ApiService.adminUpdateAnfrage('Notiz', null, 503, 'angebot_gemacht')).toMatchObject({ success: true });
     expect(await ApiService.adminUpdateAnfrage('', null, 501, 'angebot_gemacht')).toEqual({ success: false, message: 'Unbekannter Status.' });
     expect(a).toMatchObject({ status: 'angebot_gemacht', admin_notiz: 'Notiz', angebot_betrag: 230 });
@@ -67,7 +71,9 @@ describe('sell requests in the staff console against the stand-in', () => {
     const { app, ctx } = await alsDemoKonto('admin');
     const z = ctx.zustand.betrieb;
     z.bilder.set('ankauf-abc.png', { typ: 'image/png', bytes: PNG });
-    z.anfragen.find((x) => x.id === 501)!.bild_urls = ['uploads/ankauf/ankauf-abc.png'];
+    const mitFoto = z.anfragen.find((x) => x.id === 501)!;
+    mitFoto.bild_urls = ['uploads/ankauf/ankauf-abc.png'];
+    z.anfragen.geaendert(mitFoto);
     expect((await roh(app, 'GET', '/uploads/ankauf/ankauf-abc.png', null)).status).toBe(200);
     expect(await ApiService.adminDeleteAnfrage(501)).toMatchObject({ success: true });
     expect([z.bilder.has('ankauf-abc.png'), (await roh(app, 'GET', '/uploads/ankauf/ankauf-abc.png', null)).status]).toEqual([false, 404]);

@@ -61,6 +61,26 @@ describe('shop administration against the stand-in', () => {
     expect(await ApiService.adminBestellungUpdate(5001, true, 'abgeschlossen', 'DHL-1')).toMatchObject({ success: true, message: 'Bestellung aktualisiert, Kunde informiert.' });
     expect(ctx.zustand.shop.bestellungen.get(5001)).toMatchObject({ status: 'zugestellt', tracking: 'DHL-1' });
     expect(await ApiService.adminBestellungUpdate(5001, false, 'storniert')).toMatchObject({ success: false, message: 'Unbekannter Status.' });
+    expect(await ApiService.adminBestellungUpdate(5001, false, 'versendet', 'javascript:alert(1)')).toMatchObject({ success: false, message: expect.stringContaining('Sendungsnummer') });
+    expect(ctx.zustand.shop.bestellungen.get(5001)).toMatchObject({ tracking: 'DHL-1' });
+  });
+
+  it('gives a cancelled order’s items back to the stock once, and keeps it cancelled', async () => {
+    const { app, ctx } = await alsDemoKonto('admin');
+    const shop = ctx.zustand.shop;
+    const offen = [...shop.bestellungen.values()].find((b) => b.status === 'offen' && b.zahlungsart === 'paypal')!;
+    const bestand = () => offen.positionen.map((p) => shop.artikel.get(p.artikel_id)!.bestand);
+    const vorher = bestand();
+    expect(await ApiService.adminBestellungUpdate(offen.id, false, 'abgebrochen')).toMatchObject({ success: true });
+    expect(bestand()).toEqual(vorher.map((n, i) => n + offen.positionen[i].menge));
+    expect(await ApiService.adminBestellungUpdate(offen.id, false, 'abgebrochen')).toMatchObject({ success: true });
+    expect(bestand()).toEqual(vorher.map((n, i) => n + offen.positionen[i].menge));
+    for (const status of ['bezahlt', 'neu', 'versendet']) expect(await ApiService.adminBestellungUpdate(offen.id, false, status)).toMatchObject({ success: false, message: 'Eine stornierte Bestellung bleibt storniert.' });
+    // Nor does the PayPal page make it paid.
+    offen.paypal_token = 'b'.repeat(32);
+    shop.bestellungen.geaendert(offen.id);
+    await app.request(`/api/shop/paypal_freigabe.php?token=${'b'.repeat(32)}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'wahl=zahlen' });
+    expect(offen).toMatchObject({ status: 'abgebrochen', bezahlt: false });
   });
 
   it.each([

@@ -11,6 +11,7 @@ import type { ServerZustand } from '../state';
 import { ausfuehren, idLesen, ok, type Aktion } from './aktionen';
 import { betragOderNull } from './ankauf';
 
+const SENDUNGSNUMMER = /^[A-Za-z0-9][A-Za-z0-9-]{3,39}$/;
 const BILDTYPEN: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 /** A picture travels as Base64 inside JSON: a third larger than the picture itself. */
 const GRENZE_BASE64 = Math.ceil((GRENZE_BILD * 4) / 3);
@@ -219,11 +220,23 @@ export function adminShopRouten(app: Hono, zustand: ServerZustand): void {
     const code = typeof b.status === 'string' ? b.status : '';
     const neu = Object.hasOwn(ZUM_SHOP, code) ? ZUM_SHOP[code] : code === bestellung.status ? bestellung.status : null;
     if (!neu) return fehler(c, 400, 'Unbekannter Status.');
+    if (bestellung.status === 'abgebrochen' && neu !== 'abgebrochen') return fehler(c, 409, 'Eine stornierte Bestellung bleibt storniert.');
     const tracking = textOderNull(b, 'tracking', { max: 60, zeichen: 'zeile' });
+    // A parcel number of letters and digits (spaces as typed from the label are dropped); it goes into the tracking link.
+    const sendung = tracking === null ? null : tracking.replace(/\s+/g, '');
+    if (sendung && !SENDUNGSNUMMER.test(sendung)) return fehler(c, 400, 'Die Sendungsnummer darf nur Buchstaben, Ziffern und Bindestriche enthalten (4 bis 40 Zeichen).');
     const mail = wahrheitOderNull(b, 'mail_senden') ?? false;
+    shop.bestellungen.geaendert(bestellung.id);
+    // A cancelled order gives its items back to the stock (items deleted since are gone).
+    if (neu === 'abgebrochen' && bestellung.status !== 'abgebrochen') {
+      for (const p of bestellung.positionen) {
+        const a = shop.artikel.get(p.artikel_id);
+        if (a) a.bestand += p.menge;
+      }
+    }
     bestellung.status = neu;
     if (BEZAHLT_AB.includes(neu)) bestellung.bezahlt = true;
-    if (tracking !== null) bestellung.tracking = tracking;
+    if (sendung !== null) bestellung.tracking = sendung;
     // The stand-in sends no mail; it says whether one would have gone.
     return ok(c, mail ? 'Bestellung aktualisiert, Kunde informiert.' : 'Bestellung aktualisiert.');
   });

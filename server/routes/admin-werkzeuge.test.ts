@@ -13,6 +13,7 @@ describe('news, bug reports, notes and to-dos of the console against the stand-i
     expect(events.items.map((i: { title: string }) => i.title)).toContain('Sommerfest');
     expect(events.items.map((i: { title: string }) => i.title)).not.toContain('Geheim');
     expect(await ApiService.adminSaveNews({ action: 'create', titel: 'X', event_datum: 'morgen' })).toMatchObject({ success: false, message: 'Ungültiges Datum.' });
+    expect(await ApiService.adminSaveNews({ action: 'create', titel: 'X', kategorie: 'Gewinnspiel<b>' })).toMatchObject({ success: false, message: 'Unbekannte Kategorie.' });
   });
 
   it('takes an article picture through the picture check and serves it with the feed', async () => {

@@ -16,7 +16,7 @@ describe('staff console against the stand-in', () => {
     expect([(await ApiService.adminDeleteAnfrage(506)).success, await ApiService.adminDeleteAnfrage(506)]).toEqual([true, { success: false, message: 'Anfrage nicht gefunden.' }]);
     expect((await ApiService.getAdminAnfragen()).map((a) => (a as { id: number }).id)).not.toContain(506);
 
-    expect(await ApiService.adminSaveNews({ action: 'create', titel: 'Neu', teaser: 'T', kategorie: 'shop', published: true })).toMatchObject({ success: true });
+    expect(await ApiService.adminSaveNews({ action: 'create', titel: 'Neu', teaser: 'T', kategorie: 'release', published: true })).toMatchObject({ success: true });
     expect((await ApiService.adminGetNews()).news).toContainEqual(expect.objectContaining({ titel: 'Neu', published: true }));
 
     expect((await ApiService.getAdminBenutzer('samm')).map((u) => (u as { id: number }).id)).toEqual([101]);

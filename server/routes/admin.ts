@@ -12,6 +12,8 @@ import { adminUebersichtRoute, ANFRAGEN_OFFEN } from './admin-uebersicht';
 import { adminWerkzeugRouten } from './admin-werkzeuge';
 import { anfrageJson, betragOderNull } from './ankauf';
 
+/** The editor's categories; the app's feed filters by them. */
+const NEWS_KATEGORIEN = ['news', 'ankauf', 'release', 'event', 'update'];
 const ZEILE: TextRegel = { max: 200, zeichen: 'zeile' };
 const NOTIZ: TextRegel = { max: 2000, zeichen: 'absatz' };
 const STAFF_STATUS = ['neu', 'in_bearbeitung', 'angebot', 'abschluss_ausstehend', 'abgeschlossen', 'abgelehnt'];
@@ -49,6 +51,7 @@ function anfragenRouten(app: Hono, z: BetriebStore): void {
       const betrag = betragOderNull(b, 'betrag');
       const notiz = textOderNull(b, 'admin_notiz', NOTIZ);
       if (b.status === 'angebot' && !((betrag ?? Number(a.angebot_betrag ?? 0)) > 0)) return fehler(c, 400, 'Ein Angebot braucht einen Betrag über 0 €.');
+      z.anfragen.geaendert(a);
       a.status = b.status;
       if (betrag !== null) a.angebot_betrag = betrag;
       if (notiz !== null) a.admin_notiz = notiz;
@@ -79,10 +82,12 @@ function newsRouten(app: Hono, z: BetriebStore): void {
     if (eventDatum && !NEWS_DATUM.test(eventDatum)) return fehler(c, 400, 'Ungültiges Datum.');
     const bild = textLesen(b, 'bild_url', { max: 300, zeichen: 'zeile' });
     if (bild && bild !== bisher && !(bild.startsWith('uploads/news/') && z.bilder.has(bild.slice('uploads/news/'.length)))) return fehler(c, 400, 'Unbekanntes Bild.');
+    const kategorie = textLesen(b, 'kategorie', { max: 40, zeichen: 'zeile' }) || 'news';
+    if (!NEWS_KATEGORIEN.includes(kategorie)) return fehler(c, 400, 'Unbekannte Kategorie.');
     return {
       titel,
       teaser: textLesen(b, 'teaser', { max: 1000, zeichen: 'absatz' }),
-      kategorie: textLesen(b, 'kategorie', { max: 40, zeichen: 'zeile' }) || 'news',
+      kategorie,
       published: wahrheitOderNull(b, 'published') ?? false,
       pinned: wahrheitOderNull(b, 'pinned') ?? false,
       event_datum: eventDatum,

@@ -114,6 +114,7 @@ describe('sell requests against the stand-in', () => {
       // Photos of a request stay however old; the day-old unused ones go.
       b.ablegen('betrieb/ankauf-genommen.png', 'image/png', PNG, gestern);
       ctx.zustand.betrieb.anfragen[0].bild_urls = ['uploads/ankauf/ankauf-genommen.png'];
+      ctx.zustand.betrieb.anfragen.geaendert(ctx.zustand.betrieb.anfragen[0]);
       for (let i = 1; i < UPLOADS_HOECHSTENS; i++) b.ablegen(`betrieb/ankauf-alt${i}.png`, 'image/png', PNG, gestern);
       expect((await hochladen(app, '203.0.113.1')).status).toBe(200);
       expect(b.hat('betrieb/ankauf-genommen.png')).toBe(true);

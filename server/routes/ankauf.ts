@@ -91,7 +91,10 @@ function neueAnfrage(z: BetriebStore, k: Konto | null, b: Record<string, unknown
 /** The caller's own request; a stranger's and a missing one look the same. */
 function eigene(z: BetriebStore, k: Konto, id: unknown): Anfrage | null {
   const n = typeof id === 'number' && Number.isSafeInteger(id) ? id : typeof id === 'string' && /^\d{1,12}$/.test(id) ? Number(id) : null;
-  return z.anfragen.find((a) => a.id === n && a.besitzer === k.id && a.status !== 'live_ankauf') ?? null;
+  const a = z.anfragen.find((x) => x.id === n && x.besitzer === k.id && x.status !== 'live_ankauf') ?? null;
+  // Found to be answered or completed: it changes.
+  if (a) z.anfragen.geaendert(a);
+  return a;
 }
 
 function reagieren(c: Context, a: Anfrage, b: Record<string, unknown>): Response {
@@ -141,7 +144,10 @@ export function ankaufRouten(app: Hono, ctx: ServerKontext): void {
       const vorher = Array.isArray(a?.bild_urls) ? (a.bild_urls as string[]) : [];
       const fotos = fotoliste(z, b);
       if (frueher.abdruck !== abdruck || !vorher.every((u) => fotos.includes(u))) return fehler(c, 409, 'Diese Anfrage-ID gehört zu einer anderen Anfrage.');
-      if (a) a.bild_urls = fotos;
+      if (a) {
+        a.bild_urls = fotos;
+        z.anfragen.geaendert(a);
+      }
       return antwort(c, { ...frueher.antwort, wiederholt: true });
     }
     const a = neueAnfrage(z, k, b);
@@ -159,6 +165,7 @@ export function ankaufRouten(app: Hono, ctx: ServerKontext): void {
       const id = ganzzahlOderNull(b, 'anfrage_id', { min: 1, max: Number.MAX_SAFE_INTEGER });
       const a = z.anfragen.find((x) => x.id === id);
       if (!a) return fehler(c, 404, NICHT_GEFUNDEN);
+      z.anfragen.geaendert(a);
       a.status = 'angebot';
       a.angebot_betrag = betragOderNull(b, 'betrag');
       a.admin_notiz = textLesen(b, 'admin_notiz', TEXT);

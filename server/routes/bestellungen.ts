@@ -97,6 +97,7 @@ export function bestellungRouten(app: Hono, ctx: ServerKontext): void {
     if (b.zahlungsart !== 'paypal') return fehler(c, 409, 'Diese Bestellung wird nicht mit PayPal bezahlt.');
     if (b.bezahlt) return antwort(c, { success: true, paid: true });
     // The stand-in reaches no PayPal: it names its own approval page, which plays PayPal's.
+    if (!b.paypal_token) ctx.zustand.shop.bestellungen.geaendert(b.id);
     b.paypal_token ??= crypto.randomUUID().replaceAll('-', '');
     return antwort(c, { success: true, paid: false, approve_url: `${new URL(c.req.url).origin}${FREIGABE}?token=${b.paypal_token}` });
   });
@@ -140,6 +141,7 @@ export function bestellungRouten(app: Hono, ctx: ServerKontext): void {
     if (b instanceof Response) return b;
     if (b.status === 'zugestellt') return antwort(c, { success: true, message: 'Der Erhalt war schon bestätigt.' });
     if (b.status !== 'versendet') return fehler(c, 409, 'Die Bestellung ist noch nicht versendet.');
+    ctx.zustand.shop.bestellungen.geaendert(b.id);
     b.status = 'zugestellt';
     return antwort(c, { success: true, message: 'Danke! Der Erhalt ist bestätigt.' });
   });
@@ -185,8 +187,9 @@ function paypalFreigabeRouten(app: Hono, ctx: ServerKontext): void {
   app.post(FREIGABE, async (c) => {
     const b = finden(c.req.query('token'));
     if (!b) return new Response('Zahlung nicht gefunden', { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
-    const wahl = (await c.req.parseBody()).wahl;
-    if (wahl === 'zahlen') {
+    const wahl = (await lesen(c)).wahl;
+    if (wahl === 'zahlen' && b.status !== 'abgebrochen') {
+      ctx.zustand.shop.bestellungen.geaendert(b.id);
       b.bezahlt = true;
       if (b.status === 'offen') b.status = 'bezahlt';
     }

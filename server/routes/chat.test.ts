@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createServer } from '../app';
 import { roh } from '../vertrag-hilfen';
+import { ANHAENGE_JE_KONTO, ANHANG_SPEICHER_JE_KONTO } from './chat';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0]);
 const CHAT = '/api/community/chat.php';
@@ -102,6 +103,37 @@ describe('stand-in chat', () => {
     expect((await hochladen(sammler, gross)).status).toBe(413);
     expect((await hochladen(sammler, new TextEncoder().encode('<html>'))).status).toBe(415);
     expect((await hochladen(sammler, JPEG, 'video')).status).toBe(415);
+  });
+});
+
+describe('chat attachments are bounded per account', () => {
+  it('throttles an account that uploads too many at once, not the others', async () => {
+    const { sammler, haendler, hochladen } = aufbau();
+    for (let i = 0; i < ANHAENGE_JE_KONTO; i++) expect((await hochladen(sammler, JPEG)).status).toBe(200);
+    const zuViel = await hochladen(sammler, JPEG);
+    expect(zuViel.status).toBe(429);
+    expect(zuViel.headers.get('Retry-After')).toMatch(/^\d+$/);
+    expect((await hochladen(haendler, JPEG)).status).toBe(200);
+  });
+
+  it('refuses an upload beyond the account\'s store and removes what no message took within a day', async () => {
+    const { server, sammler, haendler, hochladen, senden, json } = aufbau();
+    const z = server.ctx.zustand;
+    let jetzt = Date.now();
+    z.uhr = () => jetzt;
+    const url = async (token: string) => ((await (await hochladen(token, JPEG)).json()) as { url: string }).url;
+    const liegenGeblieben = await url(sammler);
+    const gesendet = await url(sammler);
+    expect((await senden(sammler, { an_user_id: 102, nachricht: '', media_url: gesendet, media_type: 'image' })).success).toBe(true);
+    z.chat.medien.set('e'.repeat(32), { von: 101, typ: 'image', inhalt: 'image/jpeg', groesse: ANHANG_SPEICHER_JE_KONTO, erstellt: jetzt });
+    expect(await json(hochladen(sammler, JPEG))).toMatchObject({ success: false, message: expect.stringContaining('Speicher für Anhänge ist voll') });
+    expect((await hochladen(haendler, JPEG)).status).toBe(200);
+
+    jetzt += 25 * 3600_000;
+    expect((await hochladen(sammler, JPEG)).status).toBe(200);
+    const holen = (u: string) => server.app.request(u, { headers: { Authorization: `Bearer ${sammler}` } });
+    expect((await holen(liegenGeblieben)).status).toBe(404);
+    expect((await holen(gesendet)).status).toBe(200);
   });
 });
 

@@ -1,24 +1,33 @@
 import { createReadStream } from 'node:fs';
-import { stat, writeFile } from 'node:fs/promises';
+import { rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { Context, Hono } from 'hono';
-import type { ChatStore, ChatZeile } from '../chat-store';
+import type { ChatStore, ChatVersuch, ChatZeile } from '../chat-store';
 import { ortszeit } from '../chat-store';
-import { textLesen } from '../eingabe';
+import { koerperAbdruck, textLesen } from '../eingabe';
 import { koerperGrenzeSetzen } from '../koerper-grenze';
 import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { zugang } from '../rollen';
 import type { Konto, ServerZustand } from '../state';
 import { idLesen } from './aktionen';
+import { Drossel } from '../drossel';
+import { zuVieleVersuche } from '../drossel-antwort';
 
 const CHAT = '/api/community/chat.php';
 const MEDIEN = '/api/community/chat_media.php';
 export const MAX_ANHANG = 20 * 1024 * 1024;
+/** Attachments one account may upload in ten minutes, and keep in all. */
+export const ANHAENGE_JE_KONTO = 30;
+export const ANHANG_SPEICHER_JE_KONTO = 500 * 1024 * 1024;
+/** An attachment no message took within this time is removed. */
+const UNGESENDET_MS = 24 * 3600_000;
 const SEITE = 50;
 const ONLINE_MS = 2 * 60_000;
 const REQUEST_ID = /^[0-9a-f]{32}$/;
 const MEDIEN_ID = /^[0-9a-f]{32}$/;
+/** What makes a message the same message when it is sent again; other fields are not read. */
+const NACHRICHT_FELDER = ['an_user_id', 'nachricht', 'media_url', 'media_type', 'collection_id', 'reply_to_id'];
 
 /** What a message looks like to one of its two readers. */
 function nachrichtJson(z: ServerZustand, n: ChatZeile, leser: number, readThrough: number): Record<string, unknown> {
@@ -131,8 +140,14 @@ function senden(c: Context, z: ServerZustand, k: Konto, b: Record<string, unknow
   const requestId = typeof b.request_id === 'string' ? b.request_id : '';
   if (!REQUEST_ID.test(requestId)) return fehler(c, 400, 'Ungültige Anfrage-Id.');
   // The same message sent again (a lost answer) is stored once; the repeat gets the first answer.
+  // Another message under a used id is refused.
   const schluessel = `${k.id}:${requestId}`;
+  const abdruck = koerperAbdruck(Object.fromEntries(NACHRICHT_FELDER.map((f) => [f, b[f] ?? null])));
   const frueher = z.chat.versuche.get(schluessel);
+  if (frueher && 'abdruck' in frueher && 'antwort' in frueher) {
+    const v = frueher as ChatVersuch;
+    return v.abdruck === abdruck ? antwort(c, v.antwort) : fehler(c, 409, 'Diese Anfrage-ID gehört zu einer anderen Nachricht.');
+  }
   if (frueher) return antwort(c, frueher);
   const p = partner(z, k, idLesen(b, 'an_user_id'));
   if (!p) return fehler(c, 404, 'Empfänger nicht gefunden.');
@@ -160,7 +175,7 @@ function senden(c: Context, z: ServerZustand, k: Konto, b: Record<string, unknow
   zeile.id = z.chat.neueId();
   z.chat.nachrichten.push(zeile);
   const a = { success: true, id: zeile.id, message: 'Gesendet.' };
-  z.chat.versuche.set(schluessel, a);
+  z.chat.versuche.set(schluessel, { abdruck, antwort: a });
   return antwort(c, a);
 }
 
@@ -181,7 +196,29 @@ function inhaltsTyp(kopf: Uint8Array, art: string): string | null {
   return null;
 }
 
-async function hochladen(c: Context, chat: ChatStore, k: Konto): Promise<Response> {
+/** Removes the attachments older than a day that no message carries. */
+async function ungesendeteEntfernen(z: ServerZustand): Promise<void> {
+  const vor = z.uhr() - UNGESENDET_MS;
+  const alt = [...z.chat.medien].filter(([, m]) => (m.erstellt ?? 0) < vor);
+  if (alt.length === 0) return;
+  const gesendet = new Set<string>();
+  for (const n of z.chat.nachrichten) if (n.media_url !== undefined) gesendet.add(n.media_url);
+  for (const [id] of alt) {
+    if (gesendet.has(`${MEDIEN}?id=${id}`)) continue;
+    z.chat.medien.delete(id);
+    await rm(join(z.chat.ordner, id), { force: true });
+  }
+}
+
+/** Bytes of the attachments an account keeps. */
+function belegt(chat: ChatStore, k: Konto): number {
+  let summe = 0;
+  for (const m of chat.medien.values()) if (m.von === k.id) summe += m.groesse ?? 0;
+  return summe;
+}
+
+async function hochladen(c: Context, z: ServerZustand, k: Konto): Promise<Response> {
+  const chat = z.chat;
   let form: Record<string, unknown>;
   try {
     form = await c.req.parseBody();
@@ -195,9 +232,11 @@ async function hochladen(c: Context, chat: ChatStore, k: Konto): Promise<Respons
   if (datei.size > MAX_ANHANG) return fehler(c, 413, 'Die Datei ist zu groß (max. 20 MB).');
   const typ = inhaltsTyp(new Uint8Array(await datei.slice(0, 12).arrayBuffer()), art);
   if (!typ) return fehler(c, 415, art === 'image' ? 'Die Datei ist kein Bild.' : 'Die Datei ist kein Video.');
+  await ungesendeteEntfernen(z);
+  if (belegt(chat, k) + datei.size > ANHANG_SPEICHER_JE_KONTO) return fehler(c, 507, 'Dein Speicher für Anhänge ist voll (500 MB). Nicht gesendete Anhänge werden nach einem Tag gelöscht.');
   const id = crypto.randomUUID().replaceAll('-', '');
   await writeFile(join(chat.ordner, id), new Uint8Array(await datei.arrayBuffer()));
-  chat.medien.set(id, { von: k.id, typ: art, inhalt: typ });
+  chat.medien.set(id, { von: k.id, typ: art, inhalt: typ, groesse: datei.size, erstellt: z.uhr() });
   return antwort(c, { success: true, url: `${MEDIEN}?id=${id}` });
 }
 
@@ -233,6 +272,14 @@ export function chatRouten(app: Hono, ctx: ServerKontext): void {
 
   // Attachments may be far larger than pictures elsewhere, on this path only.
   koerperGrenzeSetzen(MEDIEN, MAX_ANHANG + 64 * 1024, 'Die Datei ist zu groß (max. 20 MB).');
-  app.post(MEDIEN, angemeldet, (c) => hochladen(c, z.chat, c.get('konto')));
+  // Per account, like the community's pictures: a video each minute is already more than a chat needs.
+  const uploadRaten = new Drossel({ versuche: ANHAENGE_JE_KONTO, fensterMs: 600_000, sperreMs: 600_000, hoechstSperreMs: 3600_000 }, () => z.uhr());
+  app.post(MEDIEN, angemeldet, async (c) => {
+    const konto = `konto:${c.get('konto').id}`;
+    const warten = uploadRaten.wartezeit(konto);
+    if (warten > 0) return zuVieleVersuche(c, warten, 'upload');
+    uploadRaten.zaehlen(konto);
+    return hochladen(c, z, c.get('konto'));
+  });
   app.get(MEDIEN, angemeldet, (c) => ausliefern(c, z, c.get('konto')));
 }

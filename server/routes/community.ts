@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import { bildAnnehmen, bildAusliefern } from '../bild-annahme';
 import { jetzt, type BetriebStore, type Post } from '../betrieb-store';
 import { ZUSTAENDE } from '../sammlung-store';
-import { textLesen, type TextRegel } from '../eingabe';
+import { koerperAbdruck, textLesen, type TextRegel } from '../eingabe';
 import { Drossel } from '../drossel';
 import { zuVieleVersuche } from '../drossel-antwort';
 import { GRENZE_BILD, koerperGrenzeSetzen } from '../koerper-grenze';
@@ -56,7 +56,7 @@ function kartenbezugVon(p: Post): Record<string, unknown> | undefined {
   return bezug;
 }
 
-const postOhneIntern = ({ likes: _l, beitrag_id: _b, bereich: _br, ...rest }: Post) => rest;
+const postOhneIntern = ({ likes: _l, beitrag_id: _b, beitrag_abdruck: _a, bereich: _br, ...rest }: Post) => rest;
 
 export function postJson(zustand: ServerZustand, p: Post, leser: Konto | null): Record<string, unknown> {
   const z = zustand.betrieb;
@@ -131,14 +131,16 @@ function postAktionen(zustand: ServerZustand): Record<string, Aktion> {
       if (bild === null) return fehler(c, 400, 'Unbekanntes Bild.');
       const beitragId = karte ? textLesen(b, 'beitrag_id', { max: 32, zeichen: 'zeile' }) : '';
       if (karte && !BEITRAG_ID.test(beitragId)) return fehler(c, 400, 'Ungültige Beitrags-Id.');
-      // A card post sent again with the same id (a retry) is the same post.
+      // A card post sent again with the same id (a retry) is the same post; another post under it is refused.
+      const abdruck = koerperAbdruck(b, ['beitrag_id']);
       const doppelt = karte ? z.posts.find((p) => p.user_id === k.id && p.beitrag_id === beitragId) : undefined;
+      if (doppelt && doppelt.beitrag_abdruck !== undefined && doppelt.beitrag_abdruck !== abdruck) return fehler(c, 409, 'Diese Beitrags-Id gehört zu einem anderen Beitrag.');
       if (doppelt) return ok(c, 'Beitrag veröffentlicht.', { id: doppelt.id });
       const p: Post = { id: z.neueId(), user_id: k.id, bereich: bereichVon(kategorie), kategorie, titel, inhalt, bild_url: bild, likes: [], created_at: jetzt() };
       if (karte) {
         const felder = kartenfelder(zustand, k, b, kategorie);
         if (typeof felder === 'string') return fehler(c, 400, felder);
-        Object.assign(p, { kartenmodus: true, beitrag_id: beitragId }, felder);
+        Object.assign(p, { kartenmodus: true, beitrag_id: beitragId, beitrag_abdruck: abdruck }, felder);
       }
       z.posts.push(p);
       return ok(c, 'Beitrag veröffentlicht.', { id: p.id });
@@ -146,6 +148,7 @@ function postAktionen(zustand: ServerZustand): Record<string, Aktion> {
     like: (c, b, k) => {
       const p = finde(b, 'post_id');
       if (!p || z.gesperrt(p.user_id, k.id)) return fehler(c, 404, 'Beitrag nicht gefunden.');
+      z.posts.geaendert(p);
       const i = p.likes.indexOf(k.id);
       if (i >= 0) p.likes.splice(i, 1);
       else p.likes.push(k.id);

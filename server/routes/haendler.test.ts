@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../src/services/api-service';
-import { csvZelle } from '../csv';
+import { csvBetrag, csvZelle } from '../csv';
 import { alsDemoKonto, roh } from '../vertrag-hilfen';
 
 const kalkulation = { saetze: { mint: 0.9, near_mint: 0.85 }, lot_saetze: { bulk: 3 }, mindestwert: 1, staffel: [{ ab: 100, prozent: 0.9 }] };
@@ -68,10 +68,13 @@ describe('dealer paths against the stand-in', () => {
     const { app, ctx } = await alsDemoKonto('haendler');
     const h = ctx.zustand.betrieb.haendlerDaten(102);
     h.bestand.push({ id: 9_001, ist_lot: false, name: 'Mew', set_name: 'Basis', nummer: '', zustand: 'near_mint', anzahl: 1, einstand: 2.5, marktwert: null, status: 'verkauft', verkaufspreis: 4, verkauft_am: '2026-12-02 11:00:00', notiz: '', kunde: '', beleg: 'LA-1', created_at: '2026-12-01 10:00:00' });
+    h.bestand.push({ id: 9_002, ist_lot: false, name: 'Evoli', set_name: 'Basis', nummer: '', zustand: 'near_mint', anzahl: 1, einstand: 1, marktwert: null, status: 'verkauft', verkaufspreis: 0.5, verkauft_am: '2026-12-03 11:00:00', notiz: '', kunde: '', beleg: 'LA-2', created_at: '2026-12-01 10:00:00' });
     const r = await roh(app, 'GET', '/api/haendler/export.php?art=verkaeufe&format=csv&von=2026-12-01&bis=2026-12-31', await ApiService.getToken());
     const bytes = new Uint8Array(await r.arrayBuffer());
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(new TextDecoder().decode(bytes)).toContain('2026-12-02 11:00:00;Mew;Basis;near_mint;2,50;4,00;1,50;LA-1');
+    // A loss is a number, not a text guarded as a formula.
+    expect(new TextDecoder().decode(bytes)).toContain('2026-12-03 11:00:00;Evoli;Basis;near_mint;1,00;0,50;-0,50;LA-2');
   });
 
   it('guards exported cells a spreadsheet would run as a formula', async () => {
@@ -94,6 +97,9 @@ describe('CSV cells', () => {
     ['Zeile\nzwei', '"Zeile\nzwei"'],
     ['a=b', 'a=b'],
     [null, ''],
+    [-0.5, '-0,5'],
+    [csvBetrag(-0.5), '-0,50'],
+    [csvBetrag('-0,50'), ''],
   ])('%j becomes %j', (roh, erwartet) => {
     expect(csvZelle(roh)).toBe(erwartet);
   });

@@ -5,7 +5,7 @@ import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { istHaendlerKonto, zugang } from '../rollen';
 import { ZUSTAENDE } from '../sammlung-store';
 import { betragOderNull } from './ankauf';
-import { csvText } from '../csv';
+import { csvBetrag, csvText } from '../csv';
 
 const ZEILE: TextRegel = { max: 200, zeichen: 'zeile' };
 const BESTANDSFILTER = ['bestand', 'verkauft', 'alle'];
@@ -165,9 +165,10 @@ function isoZeit(t: string | null): string | null {
   return t === null ? null : t.replace(' ', 'T');
 }
 
-const euro = (n: unknown) => (typeof n === 'number' ? n.toFixed(2).replace('.', ',') : '');
+const euro = csvBetrag;
 
-function exportAntwort(c: Context, h: Haendlerdaten): Response {
+/** `beleg` gives a purchase's receipt number, the one its receipt and its stock rows carry. */
+function exportAntwort(c: Context, h: Haendlerdaten, beleg: (ankaufId: number) => string): Response {
   const art = c.req.query('art');
   const von = c.req.query('von') ?? '';
   const bis = c.req.query('bis') ?? '';
@@ -177,7 +178,7 @@ function exportAntwort(c: Context, h: Haendlerdaten): Response {
   let zeilen: unknown[][];
   if (art === 'ankaeufe') {
     zeilen = [['Datum', 'Beleg', 'Kunde', 'E-Mail', 'Karten', 'Summe']];
-    for (const k of h.kunden) for (const a of k.ankaeufe) if (imZeitraum(a.datum)) zeilen.push([a.datum, `AN-${a.id}`, k.name, k.email, a.namen.join(', '), euro(a.summe)]);
+    for (const k of h.kunden) for (const a of k.ankaeufe) if (imZeitraum(a.datum)) zeilen.push([a.datum, beleg(a.id), k.name, k.email, a.namen.join(', '), euro(a.summe)]);
   } else if (art === 'verkaeufe') {
     zeilen = [['Verkauft', 'Karte', 'Set', 'Zustand', 'Einkauf', 'Verkauf', 'Differenz', 'Beleg']];
     for (const z of h.bestand) {
@@ -238,7 +239,7 @@ export function haendlerRouten(app: Hono, ctx: ServerKontext): void {
   });
 
   app.get('/api/haendler/kunden.php', haendler, (c) => kundenAntwort(c, daten(c)));
-  app.get('/api/haendler/export.php', haendler, (c) => exportAntwort(c, daten(c)));
+  app.get('/api/haendler/export.php', haendler, (c) => exportAntwort(c, daten(c), (id) => z.liveAnkaeufe.find((l) => l.id === id)?.belegnr ?? `AN-${id}`));
   // Every other dealer path is refused alike, so nobody learns which ones exist.
   app.all('/api/haendler/*', haendler, (c) => fehler(c, 404, 'Unbekannter Endpunkt'));
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createServer } from '../app';
 import { seedKonten } from '../state';
 import { kontodaten } from './konto';
+import { REGISTRIERUNGEN_JE_ADRESSE } from '../drossel';
 
 type App = ReturnType<typeof createServer>['app'];
 
@@ -63,6 +64,19 @@ describe('registration and confirmation mails', () => {
     );
     expect(antworten.map((r) => r.status).sort()).toEqual([200, 409]);
     expect(ctx.zustand.konten.size).toBe(vorher + 1);
+  });
+
+  it('takes a few registrations from one address, then asks it to wait, and not the others', async () => {
+    const { app, ctx } = createServer();
+    const von = (adresse: string, n: number) =>
+      app.request('/api/user/register.php', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: `flut_${adresse.at(-1)}${n}`, email: `flut${n}@${adresse}.de`, password: '12345678' }) }, { incoming: { socket: { remoteAddress: adresse } } });
+    for (let n = 0; n < REGISTRIERUNGEN_JE_ADRESSE; n++) expect((await von('10.0.0.1', n)).status).toBe(200);
+    const vorher = ctx.zustand.konten.size;
+    const zuViel = await von('10.0.0.1', 99);
+    expect(zuViel.status).toBe(429);
+    expect(zuViel.headers.get('Retry-After')).toMatch(/^\d+$/);
+    expect(ctx.zustand.konten.size).toBe(vorher);
+    expect((await von('10.0.0.2', 0)).status).toBe(200);
   });
 
   it('answers resend and reset requests alike for known and unknown addresses', async () => {
@@ -136,6 +150,41 @@ describe('routes of the signed-in account', () => {
     expect((await (await post(app, '/api/user/avatar_delete.php', undefined, t)).json()).success).toBe(true);
     expect((await app.request(`/${r.avatar_url}`)).status).toBe(404);
     expect((await (await app.request('/api/user/profile.php', { headers: auth })).json()).user.avatar_url).toBeNull();
+  });
+
+  it('takes what the account owns along and keeps the shop’s orders and sell requests', async () => {
+    const { app, ctx } = createServer();
+    const z = ctx.zustand;
+    const t = await anmelden(app, sammler.email, sammler.password);
+    const form = (feld: string, extra: Record<string, string> = {}) => {
+      const f = new FormData();
+      for (const [k, v] of Object.entries(extra)) f.append(k, v);
+      f.append(feld, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0, 0])], { type: 'image/jpeg' }), 'a.jpg');
+      return f;
+    };
+    const hoch = async (pfad: string, f: FormData) => ((await (await app.request(pfad, { method: 'POST', headers: { Authorization: `Bearer ${t}` }, body: f })).json()) as { url: string }).url;
+    const anhang = await hoch('/api/community/chat_media.php', form('file', { type: 'image' }));
+    expect((await (await post(app, '/api/community/chat.php', { action: 'send', an_user_id: 102, nachricht: 'Bild', media_url: anhang, media_type: 'image', request_id: 'd'.repeat(32) }, t)).json()).success).toBe(true);
+    const postBild = await hoch('/api/community/upload_image.php', form('image'));
+    expect((await (await post(app, '/api/community/posts.php', { action: 'create', titel: 'Mein Binder', inhalt: 'Fertig', kategorie: 'deck', bild_url: postBild }, t)).json()).success).toBe(true);
+    const foto = await hoch('/api/ankauf/upload_bild.php', form('bild'));
+    const anfrage = (await (await post(app, '/api/ankauf/submit.php', { kategorien: ['binder'], name: 'Sam', email: 'sam@x.de', beschreibung: 'Ordner', bild_urls: [foto], request_id: 'e'.repeat(32) }, t)).json()).id as number;
+    const bestellungen = [...z.shop.bestellungen.values()].filter((b) => b.besitzer === sammler.id).length;
+    const vonDerHaendlerin = z.chat.nachrichten.filter((n) => n.von === haendler.id && n.an === sammler.id).length;
+
+    expect((await (await post(app, '/api/user/delete_account.php', { confirm: 'LOESCHEN' }, t)).json()).success).toBe(true);
+    const id = sammler.id;
+    expect([...z.sammlungen.ordner.values()].filter((o) => o.besitzer === id)).toEqual([]);
+    expect(z.betrieb.posts.filter((p) => p.user_id === id || p.likes.includes(id))).toEqual([]);
+    expect(z.betrieb.kommentare.filter((k) => k.user_id === id)).toEqual([]);
+    expect([...z.betrieb.freunde.values()].filter((f) => f.a === id || f.b === id)).toEqual([]);
+    expect(z.chat.nachrichten.filter((n) => n.von === id)).toEqual([]);
+    expect(z.chat.nachrichten.filter((n) => n.von === haendler.id && n.an === id)).toHaveLength(vonDerHaendlerin);
+    expect([...z.chat.medien.values()].filter((m) => m.von === id)).toEqual([]);
+    expect(z.betrieb.bilder.has(postBild.replace('uploads/community/', ''))).toBe(false);
+    expect(z.betrieb.bilder.has(foto.replace('uploads/ankauf/', ''))).toBe(false);
+    expect(z.betrieb.anfragen.find((a) => a.id === anfrage)).toMatchObject({ besitzer: id, name: 'Sam', bild_urls: [] });
+    expect([...z.shop.bestellungen.values()].filter((b) => b.besitzer === id && b.name === 'Sam Sammler')).toHaveLength(bestellungen);
   });
 
   it('deletes the account only with the confirmation word, with all its sessions', async () => {

@@ -9,6 +9,7 @@ import { zeitstempel } from '../sammlung-store';
 import { nutzerJson, type Konto, type ServerZustand } from '../state';
 import { LOGIN_FELD, PASSWORT_FELD } from './auth';
 import type { KontoStore, Profil, Profilfeld } from '../konto-store';
+import { kontoDatenEntfernen } from '../konto-loeschen';
 
 /** Profile fields an account may change about itself, with their rules. */
 const PROFILFELDER = {
@@ -90,6 +91,10 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
     if (!BENUTZERNAME.test(username)) return fehler(c, 400, 'Benutzername: 3 bis 30 Zeichen, nur Buchstaben, Ziffern, _ . -');
     if (!EMAIL.test(email)) return fehler(c, 400, 'Bitte eine gültige E-Mail-Adresse eingeben.');
     if (!passwortLaengeOk(password)) return fehler(c, 400, 'Passwort muss mind. 8 Zeichen haben.');
+    const adresse = clientAdresse(c);
+    const warten = z.schutz.registrierung.wartezeit(adresse);
+    if (warten > 0) return zuVieleVersuche(c, warten, 'post');
+    z.schutz.registrierung.zaehlen(adresse);
     // Hashed before the name checks: from those checks to storing the account nothing may wait, or
     // two registrations of one name at the same time would both get through.
     const passwort = await hashPasswort(password);
@@ -213,6 +218,7 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
     if (textOderNull(await lesen(c), 'confirm', { max: 20, zeichen: 'zeile' }) !== 'LOESCHEN') return fehler(c, 400, 'Bestätigung fehlt.');
     const d = kontodaten(z);
     if (a.konto.avatar_url) z.bilder.entfernen(a.konto.avatar_url);
+    await kontoDatenEntfernen(z, a.konto.id);
     d.profile.delete(a.konto.id);
     z.benachrichtigungen.entfernen(a.konto.id);
     z.konten.delete(a.konto.id);

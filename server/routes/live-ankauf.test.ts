@@ -17,6 +17,29 @@ const vorgang = (id: string, extra: Record<string, unknown> = {}) => ({
 });
 
 describe('closing at the counter', () => {
+  it('names a purchase by one receipt number on its receipt, its stock rows and the purchases export', async () => {
+    const { ctx } = await alsDemoKonto('haendler');
+    const { belegnr } = await ApiService.liveAnkaufAbschluss(JSON.stringify(vorgang('la-1766800000000001-b1')));
+    const id = ctx.zustand.betrieb.liveAnkaeufe.at(-1)!.id;
+    expect(belegnr).toBe(`LA-${id}`);
+    expect(await ApiService.getAnkaufBeleg(id)).toMatchObject({ beleg_nr: belegnr });
+    expect(ctx.zustand.betrieb.haendlerDaten(102).bestand.filter((z) => z.beleg === belegnr)).toHaveLength(2);
+    const heute = ctx.zustand.betrieb.liveAnkaeufe.at(-1)!.created_at.slice(0, 10);
+    expect(await ApiService.getHaendlerExportCsv('ankaeufe', heute, heute)).toContain(`;${belegnr};Mia Muster;`);
+  });
+
+  it.each([
+    ['an e-mail that is no address', { email: 'javascript:alert(1)' }, 'Bitte eine gültige E-Mail-Adresse eingeben.'],
+    ['a negative market price', { karten: [{ name: 'Glurak', set_name: 'Base', zustand: 'good', basispreis: 5, cm_angebot: false, ankaufpreis: 4, manuell: false, avg7: -1 }] }, 'Feld „avg7“ muss ein Betrag zwischen 0 und 1.000.000 € sein.'],
+    ['a trend of 1e308', { karten: [{ name: 'Glurak', set_name: 'Base', zustand: 'good', basispreis: 5, cm_angebot: false, ankaufpreis: 4, manuell: false, cmTrend: 1e308 }] }, 'Feld „cmTrend“ muss ein Betrag zwischen 0 und 1.000.000 € sein.'],
+  ])('refuses %s and books nothing', async (_, aenderung, meldung) => {
+    const { app, ctx } = await alsDemoKonto('haendler');
+    const r = await roh(app, 'POST', '/api/live_ankauf.php?action=abschluss', await ApiService.getToken(), vorgang('la-1766800000000002-c1', aenderung));
+    expect(r.status).toBe(400);
+    expect(await r.json()).toMatchObject({ success: false, error: meldung });
+    expect(ctx.zustand.betrieb.liveAnkaeufe).toHaveLength(0);
+  });
+
   it('books a purchase once per purchase id and feeds stock, customers and the staff list', async () => {
     const { ctx } = await alsDemoKonto('haendler');
     const z = ctx.zustand.betrieb;
@@ -48,7 +71,9 @@ describe('closing at the counter', () => {
     expect(await ApiService.adminUpdateAnfrage('', 999.99, id, 'angebot')).toEqual({ success: false, message: gebucht });
     expect(await ApiService.adminDeleteAnfrage(id)).toEqual({ success: false, message: gebucht });
     // Even a record changed behind the routes' back prints the booked total over its lines.
-    ctx.zustand.betrieb.anfragen.find((a) => a.id === id)!.angebot_betrag = 999.99;
+    const gebuchter = ctx.zustand.betrieb.anfragen.find((a) => a.id === id)!;
+    gebuchter.angebot_betrag = 999.99;
+    ctx.zustand.betrieb.anfragen.geaendert(gebuchter);
     expect(await ApiService.getAnkaufBeleg(id)).toMatchObject({ beleg_nr: belegnr, gesamt: 49.16, karten: [{ preis: 47.91 }, { preis: 1.25 }] });
     expect(ctx.zustand.betrieb.anfragen.find((a) => a.id === id)).toMatchObject({ status: 'live_ankauf' });
   });

@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { jetzt, type BetriebStore, type LiveAnkauf, type LivePosten } from '../betrieb-store';
-import { Eingabefehler, textLesen, textOderNull, wahrheitOderNull, type TextRegel } from '../eingabe';
+import { Eingabefehler, koerperAbdruck, textLesen, textOderNull, wahrheitOderNull, type TextRegel } from '../eingabe';
 import { koerperGrenzeSetzen } from '../koerper-grenze';
 import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { istHaendlerKonto, zugang } from '../rollen';
@@ -18,12 +18,14 @@ function betrag(m: Record<string, unknown>, feld: string): number {
   return Math.round(v * 100) / 100;
 }
 
-function zahlOderNull(m: Record<string, unknown>, feld: string): number | null {
+/** A market price the counter looked up: absent, or a price a card can have. */
+function preisOderNull(m: Record<string, unknown>, feld: string): number | null {
   const v = m[feld];
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Eingabefehler(`Feld „${feld}“ ist keine Zahl.`);
-  return v;
+  return betrag(m, feld);
 }
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** One position of a purchase as the counter sends it; anything out of shape refuses the whole purchase. */
 function posten(roh: unknown): LivePosten {
@@ -39,8 +41,8 @@ function posten(roh: unknown): LivePosten {
     basispreis: betrag(m, 'basispreis'),
     cm_angebot: m.cm_angebot === true,
     ankaufpreis: betrag(m, 'ankaufpreis'),
-    avg7: zahlOderNull(m, 'avg7'),
-    cmTrend: zahlOderNull(m, 'cmTrend'),
+    avg7: preisOderNull(m, 'avg7'),
+    cmTrend: preisOderNull(m, 'cmTrend'),
     manuell: wahrheitOderNull(m, 'manuell') ?? false,
     lot: null,
   };
@@ -63,9 +65,12 @@ function vorgangLesen(b: Record<string, unknown>): Omit<LiveAnkauf, 'id' | 'bele
   const karten = b.karten;
   if (!Array.isArray(karten) || karten.length === 0) throw new Eingabefehler('Warenkorb ist leer');
   if (karten.length > HOECHSTENS_POSTEN) throw new Eingabefehler(`Höchstens ${HOECHSTENS_POSTEN} Posten je Ankauf.`);
+  // Customers are merged by their address: only an address (or none) is taken.
+  const email = (textOderNull(b, 'email', { max: 200, zeichen: 'zeile' }) ?? '').trim();
+  if (email && !EMAIL.test(email)) throw new Eingabefehler('Bitte eine gültige E-Mail-Adresse eingeben.');
   return {
     vorgang_id: vorgangId,
-    kunde: { name, email: (textOderNull(b, 'email', { max: 200, zeichen: 'zeile' }) ?? '').trim(), telefon: (textOderNull(b, 'telefon', { max: 40, zeichen: 'zeile' }) ?? '').trim() },
+    kunde: { name, email, telefon: (textOderNull(b, 'telefon', { max: 40, zeichen: 'zeile' }) ?? '').trim() },
     kein_beleg: wahrheitOderNull(b, 'kein_beleg') ?? false,
     positionen: karten.map(posten),
   };
@@ -127,6 +132,9 @@ function buchen(z: BetriebStore, haendlerId: number, v: ReturnType<typeof vorgan
   return kauf;
 }
 
+const ANDERER_VORGANG = 'Diese Vorgangsnummer gehört zu einem anderen Ankauf.';
+const vorgangAbdruck = (v: Pick<LiveAnkauf, 'kunde' | 'kein_beleg' | 'positionen'>) => koerperAbdruck({ kunde: v.kunde, kein_beleg: v.kein_beleg, positionen: v.positionen });
+
 /** The counter's closing: dealers only, one booking per purchase id; a repeat gets the first receipt. */
 export function liveAnkaufRouten(app: Hono, ctx: ServerKontext): void {
   const z = ctx.zustand.betrieb;
@@ -142,6 +150,8 @@ export function liveAnkaufRouten(app: Hono, ctx: ServerKontext): void {
       throw e;
     }
     const frueher = z.liveAnkaeufe.find((k) => k.haendler_id === konto.id && k.vorgang_id === v.vorgang_id);
+    // A queued purchase is sent again unchanged; another purchase under its id is refused.
+    if (frueher && vorgangAbdruck(frueher) !== vorgangAbdruck(v)) return fehler(c, 409, ANDERER_VORGANG, { error: ANDERER_VORGANG });
     if (frueher) return antwort(c, { success: true, belegnr: frueher.belegnr, gesamt: frueher.gesamt, wiederholt: true });
     const kauf = buchen(z, konto.id, v);
     return antwort(c, { success: true, belegnr: kauf.belegnr, gesamt: kauf.gesamt });

@@ -126,7 +126,7 @@ describe('what the collection paths accept', () => {
   });
 
   it('takes a cover of 200 KB and serves it only under an address nobody can guess', async () => {
-    const { ich } = await start();
+    const { ich, ctx } = await start();
     const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200 * 1024, 7)]);
     const r = await ich.post(manage, { action: 'upload_bild', collection_id: 11, image_base64: jpeg.toString('base64') });
     expect(r).toMatchObject({ status: 200, body: { success: true, url: expect.stringMatching(/^api\/collection\/bild\.php\?datei=11-[0-9a-f]{32}\.jpg$/) } });
@@ -135,6 +135,9 @@ describe('what the collection paths accept', () => {
     expect((await ich.roh('/api/collection/bild.php?datei=11-1.jpg')).status).toBe(404);
     const zuGross = await ich.post(manage, { action: 'upload_bild', collection_id: 11, image_base64: Buffer.alloc(2 * 1024 * 1024 + 1, 0xff).toString('base64') });
     expect(zuGross.status).toBe(413);
+    // The cover goes with its collection.
+    expect((await ich.post(manage, { action: 'delete_collection', collection_id: 11 })).body.success).toBe(true);
+    expect(ctx.zustand.sammlungen.bilder.has(String(r.body.url).split('datei=')[1])).toBe(false);
   });
 
   it('keeps a scan id to its collection and its card', async () => {

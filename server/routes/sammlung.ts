@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { antwort, fehler, type ServerKontext } from '../kontext';
-import { musterdaten, sammlungJson, VARIANTEN, ZUSTAENDE, zeitstempel, type SammlungStore, type Zeile } from '../sammlung-store';
+import { deckblattName, musterdaten, sammlungJson, VARIANTEN, ZUSTAENDE, zeitstempel, type SammlungStore, type Zeile } from '../sammlung-store';
 import type { Konto } from '../state';
 import { koerperAbdruck, textLesen, textOderNull } from '../eingabe';
 import { koerperGrenzeSetzen } from '../koerper-grenze';
@@ -75,6 +75,8 @@ function aktionen(z: SammlungStore): Record<string, Aktion> {
     delete_collection: (c, k, b) => {
       const o = eigene(z, k, b.collection_id);
       if (!o) return verboten(c);
+      const deckblatt = deckblattName(o.bild_url);
+      if (deckblatt) z.bilder.delete(deckblatt);
       z.ordner.delete(o.id);
       return antwort(c, { success: true, message: 'Sammlung gelöscht' });
     },
@@ -103,7 +105,7 @@ function aktionen(z: SammlungStore): Record<string, Aktion> {
       if (!typ) return fehler(c, 400, 'Nur JPEG, PNG oder WebP');
       // A name nobody can guess: the address is handed only to the owner.
       const datei = `${o.id}-${crypto.randomUUID().replaceAll('-', '')}.${typ}`;
-      const alt = /[?&]datei=([^&]+)/.exec(o.bild_url)?.[1];
+      const alt = deckblattName(o.bild_url);
       if (alt?.startsWith(`${o.id}-`)) z.bilder.delete(alt);
       z.bilder.set(datei, { typ: typ === 'jpg' ? 'image/jpeg' : `image/${typ}`, bytes });
       o.bild_url = `api/collection/bild.php?datei=${datei}`;

@@ -1,0 +1,258 @@
+/**
+ * Large collections of a store, saved row by row: a save writes the entries added, removed or
+ * marked changed since the last one, never the whole collection. A store adopts this by making a
+ * field a `Zeilenliste` (in place of an array) or a `Zeilentabelle` (in place of a Map); the
+ * database finds such fields by themselves.
+ *
+ * Adding, removing and reordering through the collection's methods are seen by the collection. An
+ * entry changed in place (an order's status, a post's likes) is not: the code that changes it calls
+ * `geaendert` with the entry (list) or its key (table). A list takes no `liste[i] = x` and no
+ * `liste.length = n`: use `splice`.
+ */
+import { auspacken, einpacken, zeilenweise } from './speicherform';
+
+/** One stored row: its key, its place in the collection's order and its value as JSON text. */
+export type Zeile = { schluessel: string; ordnung: number; daten: string };
+
+/** What a save writes of one collection: rows to put and keys to delete, or the whole collection anew. */
+export type Zeilenaenderung = { neu: boolean; schreiben: Zeile[]; loeschen: string[] };
+
+export interface Zeilensammlung {
+  /** The rows that changed since `gesichert`; `neu` when the stored rows are to be replaced by all of them. */
+  aenderungen(): Zeilenaenderung;
+  /** The last `aenderungen` are in the database. */
+  gesichert(): void;
+  /** Replaces the content by stored rows (in their order). */
+  laden(zeilen: Zeile[]): void;
+  /** Every entry as it would be stored, in order. */
+  alle(): Zeile[];
+  /** The next save writes every entry and replaces what is stored. */
+  allesNeu(): void;
+}
+
+const ORDNUNG = Symbol('ordnung');
+type MitOrdnung = { [ORDNUNG]?: number };
+
+function ordnungSetzen(e: object, n: number): void {
+  Object.defineProperty(e, ORDNUNG, { value: n, writable: true, configurable: true, enumerable: false });
+}
+
+const text = (w: unknown) => JSON.stringify(einpacken(w, false));
+
+/** An array whose entries are rows of their own; entries are objects. */
+export class Zeilenliste<T extends object> extends Array<T> implements Zeilensammlung {
+  static readonly zeilenweise = true;
+  // filter, map, slice … give plain arrays.
+  static override get [Symbol.species](): ArrayConstructor {
+    return Array;
+  }
+
+  static aus<T extends object>(eintraege: Iterable<T>): Zeilenliste<T> {
+    const l = new Zeilenliste<T>();
+    for (const e of eintraege) Array.prototype.push.call(l, e);
+    return l;
+  }
+
+  /** Kept outside the array's own fields, so that it compares and copies like an array. */
+  private get z(): ListenStand<T> {
+    let s = listenStand.get(this) as ListenStand<T> | undefined;
+    if (!s) listenStand.set(this, (s = { laenge: 0, umgebaut: true, neu: true, naechste: 1, markiert: new Set(), gespeichert: new Set() }));
+    return s;
+  }
+
+  geaendert(eintrag: T): void {
+    this.z.markiert.add(eintrag);
+  }
+
+  override pop(): T | undefined {
+    this.z.umgebaut = true;
+    return super.pop();
+  }
+  override shift(): T | undefined {
+    this.z.umgebaut = true;
+    return super.shift();
+  }
+  override unshift(...e: T[]): number {
+    this.z.umgebaut = true;
+    return super.unshift(...e);
+  }
+  override splice(start: number, anzahl?: number, ...e: T[]): T[] {
+    this.z.umgebaut = true;
+    return anzahl === undefined ? super.splice(start) : super.splice(start, anzahl, ...e);
+  }
+  override sort(vergleich?: (a: T, b: T) => number): this {
+    this.z.umgebaut = true;
+    return super.sort(vergleich);
+  }
+  override reverse(): T[] {
+    this.z.umgebaut = true;
+    return super.reverse();
+  }
+  override fill(w: T, start?: number, ende?: number): this {
+    this.z.umgebaut = true;
+    return super.fill(w, start, ende);
+  }
+  override copyWithin(ziel: number, start: number, ende?: number): this {
+    this.z.umgebaut = true;
+    return super.copyWithin(ziel, start, ende);
+  }
+
+  aenderungen(): Zeilenaenderung {
+    const s = this.z;
+    const schreiben: Zeile[] = [];
+    const zeile = (e: T & MitOrdnung) => schreiben.push({ schluessel: String(e[ORDNUNG]), ordnung: e[ORDNUNG]!, daten: text(e) });
+    if (!s.umgebaut && this.length >= s.laenge) {
+      // Only appended: the new tail and the marked entries.
+      for (let i = s.laenge; i < this.length; i++) this.ordnen(this[i]);
+      for (const e of s.markiert) if ((e as MitOrdnung)[ORDNUNG] !== undefined) zeile(e);
+      for (let i = s.laenge; i < this.length; i++) if (!s.markiert.has(this[i])) zeile(this[i]);
+      return { neu: false, schreiben, loeschen: [] };
+    }
+    // Removed or moved: one pass over the entries; a changed order numbers them all anew.
+    let zuletzt = 0;
+    let inOrdnung = !s.neu;
+    const da = new Set<number>();
+    for (const e of this) {
+      // A new entry gets a number behind all others: in order where it was appended.
+      if ((e as MitOrdnung)[ORDNUNG] === undefined) ordnungSetzen(e, s.naechste++);
+      const n = (e as MitOrdnung)[ORDNUNG]!;
+      if (n <= zuletzt) inOrdnung = false;
+      da.add(n);
+      zuletzt = n;
+    }
+    if (!inOrdnung) {
+      s.naechste = 1;
+      for (const e of this) ordnungSetzen(e, s.naechste++);
+      return { neu: true, schreiben: this.alle(), loeschen: [] };
+    }
+    for (const e of this) if (!s.gespeichert.has((e as MitOrdnung)[ORDNUNG]!) || s.markiert.has(e)) zeile(e);
+    const loeschen = [...s.gespeichert].filter((n) => !da.has(n)).map(String);
+    return { neu: false, schreiben, loeschen };
+  }
+
+  private ordnen(e: T): void {
+    const s = this.z;
+    if ((e as MitOrdnung)[ORDNUNG] === undefined || s.gespeichert.has((e as MitOrdnung)[ORDNUNG]!)) ordnungSetzen(e, s.naechste++);
+  }
+
+  gesichert(): void {
+    const s = this.z;
+    if (s.umgebaut || s.neu) {
+      s.gespeichert.clear();
+      for (const e of this) s.gespeichert.add((e as MitOrdnung)[ORDNUNG]!);
+    } else for (let i = s.laenge; i < this.length; i++) s.gespeichert.add((this[i] as MitOrdnung)[ORDNUNG]!);
+    s.laenge = this.length;
+    s.umgebaut = false;
+    s.neu = false;
+    s.markiert.clear();
+  }
+
+  laden(zeilen: Zeile[]): void {
+    super.splice(0);
+    const s = this.z;
+    s.gespeichert.clear();
+    for (const z of zeilen) {
+      const e = auspacken(JSON.parse(z.daten)) as T;
+      ordnungSetzen(e, z.ordnung);
+      Array.prototype.push.call(this, e);
+      s.gespeichert.add(z.ordnung);
+      s.naechste = Math.max(s.naechste, z.ordnung + 1);
+    }
+    s.laenge = this.length;
+    s.umgebaut = false;
+    s.neu = false;
+    s.markiert.clear();
+  }
+
+  alle(): Zeile[] {
+    return this.map((e) => ({ schluessel: String((e as MitOrdnung)[ORDNUNG]), ordnung: (e as MitOrdnung)[ORDNUNG]!, daten: text(e) }));
+  }
+
+  allesNeu(): void {
+    this.z.neu = true;
+    this.z.umgebaut = true;
+  }
+}
+
+type ListenStand<T> = { laenge: number; umgebaut: boolean; neu: boolean; naechste: number; markiert: Set<T>; gespeichert: Set<number> };
+const listenStand = new WeakMap<object, ListenStand<unknown>>();
+
+type TabellenStand<K> = { ordnung: Map<K, number>; naechste: number; markiert: Set<K>; neu: boolean };
+const tabellenStand = new WeakMap<object, TabellenStand<unknown>>();
+
+/** A Map whose entries are rows of their own, in the Map's order. */
+export class Zeilentabelle<K, V> extends Map<K, V> implements Zeilensammlung {
+  static readonly zeilenweise = true;
+  // The Map's constructor calls `set` before any field of this class exists: the state lives beside it.
+  private get z(): TabellenStand<K> {
+    let s = tabellenStand.get(this) as TabellenStand<K> | undefined;
+    if (!s) tabellenStand.set(this, (s = { ordnung: new Map(), naechste: 1, markiert: new Set(), neu: true }));
+    return s;
+  }
+
+  geaendert(schluessel: K): void {
+    if (this.has(schluessel)) this.z.markiert.add(schluessel);
+  }
+
+  override set(k: K, v: V): this {
+    const s = this.z;
+    if (!s.ordnung.has(k)) s.ordnung.set(k, s.naechste++);
+    s.markiert.add(k);
+    return super.set(k, v);
+  }
+
+  override delete(k: K): boolean {
+    const s = this.z;
+    s.ordnung.delete(k);
+    s.markiert.add(k);
+    return super.delete(k);
+  }
+
+  override clear(): void {
+    for (const k of this.keys()) this.delete(k);
+  }
+
+  aenderungen(): Zeilenaenderung {
+    const s = this.z;
+    if (s.neu) return { neu: true, schreiben: this.alle(), loeschen: [] };
+    const schreiben: Zeile[] = [];
+    const loeschen: string[] = [];
+    for (const k of s.markiert) {
+      if (super.has(k)) schreiben.push({ schluessel: text(k), ordnung: s.ordnung.get(k)!, daten: text(super.get(k)) });
+      else loeschen.push(text(k));
+    }
+    return { neu: false, schreiben, loeschen };
+  }
+
+  gesichert(): void {
+    this.z.markiert.clear();
+    this.z.neu = false;
+  }
+
+  laden(zeilen: Zeile[]): void {
+    for (const k of [...this.keys()]) super.delete(k);
+    const s = this.z;
+    s.ordnung.clear();
+    for (const z of zeilen) {
+      const k = auspacken(JSON.parse(z.schluessel)) as K;
+      super.set(k, auspacken(JSON.parse(z.daten)) as V);
+      s.ordnung.set(k, z.ordnung);
+      s.naechste = Math.max(s.naechste, z.ordnung + 1);
+    }
+    s.markiert.clear();
+    s.neu = false;
+  }
+
+  alle(): Zeile[] {
+    const s = this.z;
+    return [...this].map(([k, v]) => ({ schluessel: text(k), ordnung: s.ordnung.get(k)!, daten: text(v) }));
+  }
+
+  allesNeu(): void {
+    this.z.neu = true;
+  }
+}
+
+export function istZeilensammlung(w: unknown): w is Zeilensammlung {
+  return zeilenweise(w);
+}
