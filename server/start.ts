@@ -85,6 +85,15 @@ export function bauenWennNoetig(): void {
   appBauen(dist);
 }
 
+/** The one line `npm start` prints when it cannot start for a reason the user can mend; null for any other. */
+export function startFehlerMeldung(e: unknown, port: number): string | null {
+  if (e instanceof DatenbankFehler) return e.message;
+  if ((e as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE') {
+    return `Port ${port} ist schon belegt (läuft Velmora schon?). Einen anderen Port wählen: PORT=${port === 65535 ? 4173 : port + 1} npm start`;
+  }
+  return null;
+}
+
 if (istEinstieg(import.meta.url, process.argv[1])) {
   bauenWennNoetig();
   const port = Number(process.env.PORT ?? 4173);
@@ -93,8 +102,9 @@ if (istEinstieg(import.meta.url, process.argv[1])) {
   try {
     gestartet = await starte(dist, port, '127.0.0.1', { testMode: process.env.VELMORA_TESTMODE === '1', datei });
   } catch (e) {
-    if (!(e instanceof DatenbankFehler)) throw e;
-    console.error(e.message);
+    const meldung = startFehlerMeldung(e, port);
+    if (meldung === null) throw e;
+    console.error(meldung);
     process.exit(1);
   }
   const { server, port: p, ctx } = gestartet;
