@@ -11,6 +11,8 @@ declare module 'vitest' {
     /** Where a test file asks for its own stand-in (see `e2e/stand-in-vermittlung.ts`). */
     standInVermittlung: string;
     chromium: ChromiumWahl;
+    /** What the app's build printed (notices); nothing when all is well. */
+    bauAusgabe: string;
   }
 }
 
@@ -28,7 +30,7 @@ export default async function setup(project: TestProject) {
   const chromium = await chromiumWaehlen();
   console.log(`Chromium für die Browsertests: ${chromium.pfad} (${chromium.art})`);
   project.provide('chromium', chromium);
-  appBauen(dist);
+  project.provide('bauAusgabe', appBauen(dist));
   testSeitenBauen(dist);
   const vermittlung = await vermittlungStarten(dist);
   project.provide('standInVermittlung', vermittlung.url);

@@ -11,6 +11,8 @@ import {
   type ScannerLinsenrichtung,
   type ScannerLinsentyp,
 } from '../scanner/bild/scanner-kamerastart';
+// Compiled on first use; the camera's frame reader imports the grey conversion, which holds it, anyway.
+import { bildkerne } from '../scanner/bild/bildkerne';
 import { scannerLumaAusVideoFrame, type ScannerKamerarohbild, type VideoFrameLumaQuelle } from '../scanner/bild/scanner-kameraformat';
 
 export interface KameraGeraet extends ScannerKamerabeschreibung {
@@ -259,8 +261,7 @@ function zeichenflaeche(b: number, h: number): Zeichenflaeche {
 
 /** A `VideoFrame` as packed RGBA in the image kernel's frame room; null where the kernel has none. */
 async function kernrahmen(frame: VideoFrame, b: number, h: number): Promise<ScannerKamerarohbild | null> {
-  // Loaded on the first frame: the kernel stays out of the bundle of pages without a camera.
-  const ziel = (await import('../scanner/bild/bildkerne')).bildkerne()?.rahmen(b, h);
+  const ziel = bildkerne()?.rahmen(b, h);
   if (!ziel) return null;
   const lagen = await frame.copyTo(ziel, { format: 'RGBA', colorSpace: 'srgb', layout: [{ offset: 0, stride: b * 4 }] } as VideoFrameCopyToOptions);
   if (lagen[0]?.offset !== 0 || lagen[0].stride !== b * 4) return null;
