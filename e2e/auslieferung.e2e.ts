@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { basisUrl, mitBrowser } from './harness';
 
 const harness = mitBrowser();
@@ -20,6 +20,10 @@ declare global {
 }
 
 describe('the shipped build', () => {
+  it('is made without a notice', () => {
+    expect(inject('bauAusgabe')).toBe('');
+  });
+
   it('runs React in production mode', async () => {
     const { page } = await neueSeite();
     await page.addInitScript(() => {

@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
-import { mitBrowser } from './harness';
+import { basisUrl, mitBrowser } from './harness';
 import { anmeldenAls, eigenesKonto, standIn } from './test-konten';
 
 const harness = mitBrowser();
@@ -24,8 +24,10 @@ const karten = (page: Page) => page.locator('.vm-pc');
 const karte = (page: Page, text: string) => page.locator('.vm-pc', { hasText: text });
 
 describe('community', () => {
-  // First in the file: the later tests add posts to the feed.
   it('shows a guest the seeded feed page by page, gates the like and searches once after typing', async () => {
+    // The other tests of this file may have posted before this one: the second page holds the rest.
+    const rest = ((await (await fetch(`${basisUrl()}${POSTS}?offset=20`)).json()) as { posts: unknown[] }).posts.length;
+    expect(rest).toBeGreaterThanOrEqual(7);
     const { page } = await harness.neueSeite();
     const anfragen = mitschreiben(page);
     await page.goto('/');
@@ -36,7 +38,7 @@ describe('community', () => {
     await expect.poll(() => karten(page).count()).toBe(20);
 
     await page.getByRole('button', { name: 'Weitere Beiträge laden' }).click();
-    await expect.poll(() => karten(page).count()).toBe(27);
+    await expect.poll(() => karten(page).count()).toBe(20 + rest);
     expect(new URL(anfragen.at(-1)!.url()).searchParams.get('offset')).toBe('20');
     expect(await page.getByRole('button', { name: 'Weitere Beiträge laden' }).count()).toBe(0);
 

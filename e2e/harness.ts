@@ -21,8 +21,23 @@ export function fehltImPaketChromium(ctx: TestContext, was: string): void {
   ctx.skip(`Paket-Chromium: ${was}`);
 }
 
-export const basisUrl = (): string => inject('baseUrl');
-export const localhostUrl = (): string => inject('localhostUrl');
+/**
+ * This file's own stand-in: asked for when the file first imports the harness and stopped after its
+ * last test, so what its tests write, and the fault rules they set, reach no other file.
+ */
+async function eigenerStandIn(): Promise<number> {
+  const vermittlung = inject('standInVermittlung');
+  const r = await fetch(`${vermittlung}/neu`, { method: 'POST' });
+  if (!r.ok) throw new Error(`Kein Stand-in für diese Datei: ${await r.text()}`);
+  const { port } = (await r.json()) as { port: number };
+  afterAll(async () => void (await fetch(`${vermittlung}/ende?port=${port}`, { method: 'POST' })));
+  return port;
+}
+const port = await eigenerStandIn();
+
+export const basisUrl = (): string => `http://127.0.0.1:${port}`;
+/** The same server under the name localhost, for features that need a domain (WebAuthn). */
+export const localhostUrl = (): string => `http://localhost:${port}`;
 
 export type Sitzung = { context: BrowserContext; page: Page };
 
@@ -91,10 +106,7 @@ export function mitBrowser(opts: { chromiumArgs?: readonly string[] } = {}): { n
   };
 }
 
-/**
- * Sets a fault rule on the stand-in (test mode only); a rule with only a path lifts that path's rule.
- * Test files run in parallel against one stand-in, so none of them resets every rule.
- */
+/** Sets a fault rule on this file's stand-in (test mode only); a rule with only a path lifts that path's rule. */
 export async function regel(r: { path: string; method?: string; delayMs?: number; status?: number; drop?: boolean; times?: number }): Promise<void> {
   await fetch(`${basisUrl()}/__test/regel`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(r) });
 }

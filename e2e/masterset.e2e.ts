@@ -53,8 +53,11 @@ describe('a set master set in Chromium', () => {
     await karte(page, '35').click();
     await expect.poll(() => fortschritt(page)).toBe('4 / 12 Karten');
     await expect.poll(() => karte(page, '35').getAttribute('data-besessen')).toBe('1');
+    // The tick shows at once; a tap while the server has not answered it is not taken.
+    await expect.poll(() => karte(page, '35').getAttribute('aria-busy'), { timeout: 10_000 }).toBeNull();
     await karte(page, '35').click();
     await expect.poll(() => fortschritt(page)).toBe('3 / 12 Karten');
+    await expect.poll(() => karte(page, '35').getAttribute('aria-busy'), { timeout: 10_000 }).toBeNull();
 
     // One refused toggle, through this page's own route, so no other test meets it.
     let verweigert = false;

@@ -35,11 +35,20 @@ export function appMitApi(distDir: string, opts: ServerOptionen = {}) {
   return { app: root, ctx };
 }
 
+/** Fails with the listen error (a busy port: `EADDRINUSE`), after closing the data it opened. */
 export function starte(distDir: string, port: number, host = '127.0.0.1', opts: ServerOptionen = {}): Promise<{ server: ServerType; port: number; ctx: ReturnType<typeof createServer>['ctx'] }> {
   const { app, ctx } = appMitApi(distDir, opts);
-  return new Promise((resolve) => {
-    const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => resolve({ server, port: info.port, ctx }));
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+      server.off('error', misslungen);
+      resolve({ server, port: info.port, ctx });
+    });
     verbindungenVerfolgen(server);
+    const misslungen = (e: Error) => {
+      ctx.zustand.schliessen();
+      reject(e);
+    };
+    server.once('error', misslungen);
   });
 }
 

@@ -4,8 +4,9 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from './app';
-import { appMitApi, cacheRegel } from './serve';
-import { buildVeraltet, einstellungsStempel, istEinstieg } from './start';
+import { createServer as netzServer, type AddressInfo } from 'node:net';
+import { appMitApi, cacheRegel, starte } from './serve';
+import { buildVeraltet, einstellungsStempel, istEinstieg, startFehlerMeldung } from './start';
 
 describe('stand-in in test mode', () => {
   it('answers a fault rule with the shop JSON shape and its character set, then falls back to the route', async () => {
@@ -82,6 +83,25 @@ describe('npm start', () => {
     expect(istEinstieg('file:///home/a%20b/server/start.ts', '/home/a b/server/start.ts')).toBe(true);
     expect(istEinstieg('file:///home/a%20b/server/start.ts', '/home/a b/server/serve.ts')).toBe(false);
     expect(istEinstieg('file:///x/start.ts', undefined)).toBe(false);
+  });
+
+  it('names a busy port in one German line with the way to choose another, and leaves its database free', async () => {
+    const root = (ordner = mkdtempSync(join(tmpdir(), 'velmora-start-')));
+    const datei = join(root, 'velmora.db');
+    const besetzt = netzServer();
+    await new Promise<void>((r) => besetzt.listen(0, '127.0.0.1', r));
+    const { port } = besetzt.address() as AddressInfo;
+    try {
+      const fehler = await starte(root, port, '127.0.0.1', { datei }).then(() => null, (e: unknown) => e);
+      expect(startFehlerMeldung(fehler, port)).toBe(`Port ${port} ist schon belegt (läuft Velmora schon?). Einen anderen Port wählen: PORT=${port + 1} npm start`);
+      // The failed start let go of the file: the next one may take it.
+      const zweiter = await starte(root, 0, '127.0.0.1', { datei });
+      await new Promise((r) => zweiter.server.close(r));
+      zweiter.ctx.zustand.schliessen();
+    } finally {
+      besetzt.close();
+    }
+    expect(startFehlerMeldung(new Error('anders'), port)).toBeNull();
   });
 
   it('rebuilds when a source, a public file or the package file is newer than the build, or a source was deleted', () => {

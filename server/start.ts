@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -58,24 +58,35 @@ export function istEinstieg(moduleUrl: string, argv1: string | undefined): boole
 
 const vite = join(root, 'node_modules/vite/bin/vite.js');
 
-function viteBauen(outDir: string, extra: string[], seiten: boolean): void {
-  execFileSync(process.execPath, [vite, 'build', '--mode', 'production', '--logLevel', 'warn', '--outDir', outDir, ...extra], {
+/** Builds, printing what Vite prints (at level warn: notices and errors only); gives that text. */
+function viteBauen(outDir: string, extra: string[], seiten: boolean): string {
+  const r = spawnSync(process.execPath, [vite, 'build', '--mode', 'production', '--logLevel', 'warn', '--outDir', outDir, ...extra], {
     cwd: root,
-    stdio: 'inherit',
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
     // A NODE_ENV of the shell (development, test) would give React's development build.
     env: { ...process.env, NODE_ENV: 'production', VELMORA_E2E_SEITEN: seiten ? '1' : '' },
   });
+  process.stdout.write(r.stdout ?? '');
+  process.stderr.write(r.stderr ?? '');
+  if (r.error) throw r.error;
+  if (r.status !== 0) throw new Error(`Der Build ist fehlgeschlagen (Status ${r.status}).`);
+  return `${r.stdout ?? ''}${r.stderr ?? ''}`;
 }
 
-/** The production build of the app into `outDir`, as `npm start` serves it, with the record of its settings. */
-export function appBauen(outDir: string): void {
-  viteBauen(outDir, ['--emptyOutDir'], false);
+/**
+ * The production build of the app into `outDir`, as `npm start` serves it, with the record of its
+ * settings; gives what the build printed (nothing, when all is well).
+ */
+export function appBauen(outDir: string): string {
+  const ausgabe = viteBauen(outDir, ['--emptyOutDir'], false);
   writeFileSync(join(outDir, STEMPEL), einstellungsStempel(root));
+  return ausgabe;
 }
 
 /** Adds the browser tests' pages of single views to an app build in `outDir`, leaving the app's files as they are. */
 export function testSeitenBauen(outDir: string): void {
-  viteBauen(outDir, [], true);
+  void viteBauen(outDir, [], true);
 }
 
 /** Builds the app when there is no build, its settings changed or the sources are newer than it. */
@@ -83,6 +94,15 @@ export function bauenWennNoetig(): void {
   if (!buildVeraltet(root, dist)) return;
   console.log('Baue die App …');
   appBauen(dist);
+}
+
+/** The one line `npm start` prints when it cannot start for a reason the user can mend; null for any other. */
+export function startFehlerMeldung(e: unknown, port: number): string | null {
+  if (e instanceof DatenbankFehler) return e.message;
+  if ((e as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE') {
+    return `Port ${port} ist schon belegt (läuft Velmora schon?). Einen anderen Port wählen: PORT=${port === 65535 ? 4173 : port + 1} npm start`;
+  }
+  return null;
 }
 
 if (istEinstieg(import.meta.url, process.argv[1])) {
@@ -93,8 +113,9 @@ if (istEinstieg(import.meta.url, process.argv[1])) {
   try {
     gestartet = await starte(dist, port, '127.0.0.1', { testMode: process.env.VELMORA_TESTMODE === '1', datei });
   } catch (e) {
-    if (!(e instanceof DatenbankFehler)) throw e;
-    console.error(e.message);
+    const meldung = startFehlerMeldung(e, port);
+    if (meldung === null) throw e;
+    console.error(meldung);
     process.exit(1);
   }
   const { server, port: p, ctx } = gestartet;

@@ -114,8 +114,16 @@ describe('the order body and its request id', () => {
       await tor;
       return lesen(k);
     };
+    // Both taps have their key (hashing takes real time) before the store answers the first.
+    const hashen = p.zufall.sha256.bind(p.zufall);
+    let gehasht = 0;
+    p.zufall.sha256 = async (d) => {
+      const h = await hashen(d);
+      gehasht++;
+      return h;
+    };
     const beide = Promise.allSettled([Bestellversuch.oeffnen('7', { a: 1 }), Bestellversuch.oeffnen('7', { a: 1 })]);
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(gehasht).toBe(2));
     oeffnen();
     const [a, b] = await beide;
     expect(a.status === 'fulfilled' && b.status === 'fulfilled' && a.value.anfrageKennung === b.value.anfrageKennung).toBe(true);

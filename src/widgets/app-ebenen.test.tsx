@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushSync } from 'react-dom';
 import { createMemoryRouter, Outlet, redirect, RouterProvider } from 'react-router';
 import { testPlattform } from '../start/plattform';
 import { dienstStarten } from '../start/dienste';
-import { AppEbenen, useAppUi, type AppUi } from './app-ebenen';
+import { AppEbenen, tiefeVon, useAppUi, type AppUi } from './app-ebenen';
 import { zeigeDialog } from './frage-dialog';
 
 let ui: AppUi;
@@ -22,7 +23,8 @@ function aufbau() {
     ] }],
     { initialEntries: ['/home'] },
   );
-  render(<RouterProvider router={router} />);
+  // With the page's flushSync, as the app's provider from react-router/dom has it.
+  render(<RouterProvider router={router} flushSync={(f) => void flushSync(f)} />);
   return router;
 }
 
@@ -57,6 +59,20 @@ describe('pages, sheets and dialogs above the router', () => {
     await act(() => router.navigate(-1));
     await expect(seite).resolves.toBeNull();
     expect(ui.stapel.tiefe).toBe(0);
+  });
+
+  it('closes a sheet on a back that comes before its own entry was rendered', async () => {
+    const router = aufbau();
+    await screen.findByText('Grundseite');
+    let sheet!: Promise<number | null>;
+    // One batch: React sees the pushed entry and the back only as their end, the page it showed last.
+    await act(async () => {
+      sheet = ui.sheet<number>(() => <p>Blatt</p>);
+      await vi.waitFor(() => expect(tiefeVon(router.state.location.state)).toBe(1));
+      await router.navigate(-1);
+    });
+    await vi.waitFor(() => expect(ui.stapel.tiefe).toBe(0));
+    await expect(sheet).resolves.toBeNull();
   });
 
   it('closes every layer when a tab switch replaces the location', async () => {

@@ -96,7 +96,10 @@ export function AppEbenen({ children }: { children: ReactNode }) {
       vor: (tiefe, adresse) => {
         const ziel = adresse ? adresseBauen(pfadRef.current.split(/[?#]/)[0], [adresse]) : pfadRef.current;
         pfadRef.current = ziel;
-        void navigate(ziel, { state: { vmTiefe: tiefe } });
+        // At once, not in a transition: the layer shows at once, so its entry must be rendered
+        // before the user can go back. A back that lands on the entry React showed last (same key,
+        // same state) would otherwise change nothing, and the layer would stay open.
+        void navigate(ziel, { state: { vmTiefe: tiefe }, flushSync: true });
       },
       zurueck: (schritte) => void navigate(-schritte),
     };

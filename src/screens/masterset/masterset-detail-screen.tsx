@@ -27,6 +27,8 @@ function Kachel({ s, karte, farbe, info }: { s: MastersetDetailScreenState; kart
       className="vm-ms-kachel"
       data-karte={kartenSchluessel(karte)}
       data-besessen={besessen ? '1' : '0'}
+      // While its tick is being saved a further tap is not taken.
+      aria-busy={s.abgleich.ausstehend.has(kartenSchluessel(karte)) || undefined}
       style={besessen ? { border: `1px solid color-mix(in srgb, ${farbe} 50%, transparent)`, boxShadow: `0 0 0 3px color-mix(in srgb, ${farbe} 12%, transparent)` } : { border: '1px solid rgba(255,255,255,0.06)' }}
       {...druck}
     >
