@@ -91,6 +91,40 @@ describe('staff console: shop administration and orders', () => {
     await expect.poll(async () => Number(await zahl.textContent()) === gebucht.length - 1 && !(await zeile.getAttribute('aria-busy'))?.includes('true')).toBe(true);
   });
 
+  it('sets the first condition on a card whose own condition is none of the seven, and photographs it with the rear camera', async () => {
+    const page = await konsole();
+    // The item lives in this test's answers only: nothing is written to the shared stand-in.
+    const karte = { id: 990_001, name: 'Glurak Neu', set_name: 'Basis', typ: 'Pokemon', zustand: 'Neu', sprache: 'Deutsch', preis: 5, bestand: 1, aktiv: 1, featured: 0 };
+    const gespeichert: Record<string, unknown>[] = [];
+    await page.route('**/api/admin/shop.php?*', async (route) => {
+      const action = new URL(route.request().url()).searchParams.get('action');
+      if (action === 'list') return route.fulfill({ json: { cards: [karte], stats: { gesamt: 1, aktiv: 1, featured: 0 } } });
+      if (action === 'save') {
+        gespeichert.push(route.request().postDataJSON());
+        return route.fulfill({ json: { success: true, id: karte.id } });
+      }
+      return route.continue();
+    });
+    await page.locator('[data-kachel="Shop"]').click();
+    await page.getByRole('article', { name: 'Glurak Neu' }).getByRole('button', { name: 'Mehr' }).click();
+    await page.getByRole('menuitem', { name: '✏️  Bearbeiten' }).click();
+    const editor = page.getByRole('dialog', { name: 'Artikel bearbeiten' });
+    const zustand = editor.getByLabel('Zustand');
+    expect(await zustand.evaluate((s: HTMLSelectElement) => s.selectedOptions[0].textContent)).toBe('Mint');
+
+    await editor.getByRole('button', { name: /Bild hochladen/ }).click();
+    const wahl = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Foto aufnehmen' }).click();
+    expect(await (await wahl).element().getAttribute('capture')).toBe('environment');
+
+    // The user chooses the entry that is already shown, as a key on the closed select does.
+    await zustand.focus();
+    await zustand.press('Home');
+    await editor.getByRole('button', { name: 'SPEICHERN' }).click();
+    await editor.waitFor({ state: 'detached' });
+    expect(gespeichert.map((b) => b.zustand)).toEqual(['mint']);
+  });
+
   it('stores an order’s status and tracking from the sheet, copies the address and shares the invoice', async () => {
     const page = await konsole();
     await page.locator('[data-kachel="Bestellungen"]').click();

@@ -5,7 +5,8 @@ export type Bildquelle = 'kamera' | 'galerie';
 /** A picked picture; `lesen` fails when it cannot be read. */
 export type GewaehltesBild = { name: string; contentType: string; lesen: () => Promise<Uint8Array> };
 
-export type BildwahlOptionen = { qualitaet: number; maxBreite: number; maxHoehe: number };
+/** `frontkamera`: the camera faces the user (a profile picture); cards, items and news are taken with the rear one. */
+export type BildwahlOptionen = { qualitaet: number; maxBreite: number; maxHoehe: number; frontkamera?: boolean };
 
 export interface Bildwahl {
   /** The picked picture, or null when the user picked none. */
@@ -29,7 +30,7 @@ export class BrowserBildwahl implements Bildwahl {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      if (quelle === 'kamera') input.setAttribute('capture', 'user');
+      if (quelle === 'kamera') input.setAttribute('capture', opts.frontkamera ? 'user' : 'environment');
       input.style.display = 'none';
       const fertig = (datei: File | null) => {
         input.remove();
