@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
-import { mitBrowser, regel } from './harness';
+import { basisUrl, mitBrowser, regel } from './harness';
 import { anmeldenAls, eigenesKonto, standIn } from './test-konten';
 
 const harness = mitBrowser();
@@ -48,6 +48,16 @@ async function konto(): Promise<Konto> {
 
 const rid = () => Array.from({ length: 32 }, () => '0123456789abcdef'[Math.floor(Math.random() * 16)]).join('');
 const schreiben = (von: Konto, an: Konto, nachricht: string) => standIn(CHAT, { action: 'send', an_user_id: an.id, nachricht, request_id: rid() }, von.token);
+
+/** A picture message from `von` to `an`: uploaded first, then sent with its address. */
+async function bildSchreiben(von: Konto, an: Konto): Promise<void> {
+  const form = new FormData();
+  form.set('type', 'image');
+  form.set('file', new Blob([PNG], { type: 'image/png' }), 'karte.png');
+  const r = await fetch(`${basisUrl()}/api/community/chat_media.php`, { method: 'POST', headers: { Authorization: `Bearer ${von.token}` }, body: form });
+  const { url } = (await r.json()) as { url: string };
+  expect(await standIn(CHAT, { action: 'send', an_user_id: an.id, nachricht: '', media_url: url, media_type: 'image', request_id: rid() }, von.token)).toMatchObject({ success: true });
+}
 
 /** Signed in, on the list, into the conversation with `partner`. */
 async function gespraech(page: Page, ich: Konto, partner: Konto): Promise<void> {
@@ -254,6 +264,54 @@ describe('conversation', () => {
     const gespeichert = await fetch(new URL(`${CHAT}?partner_id=${a.id}`, page.url()), { headers: { Authorization: `Bearer ${b.token}` } }).then((r) => r.json() as Promise<{ messages: { nachricht: string }[] }>);
     expect(gespeichert.messages.filter((m) => m.nachricht === 'Noch ein Versuch')).toHaveLength(1);
   }, 90_000);
+
+  it('brings new messages into view for a reader at the bottom, and leaves a reader of older ones where they are', async () => {
+    const [a, b] = [await konto(), await konto()];
+    for (let i = 1; i <= 25; i++) await schreiben(b, a, `Alt ${i}`);
+    const { page } = await harness.neueSeite();
+    // The history is from an earlier day, so the new messages come with a date row of their own.
+    await page.route(`**${CHAT}?partner_id=*`, async (route) => {
+      if (new URL(route.request().url()).searchParams.has('after_id')) return route.fallback();
+      const echt = await (await route.fetch()).json();
+      for (const m of echt.messages) m.created_at = `2025-03-05 ${String(m.created_at).slice(11)}`;
+      await route.fulfill({ json: echt });
+    });
+    await gespraech(page, a, b);
+    const liste = page.locator('.vm-unterhaltung-nachrichten');
+    const abstandUnten = () => liste.evaluate((l) => l.scrollHeight - l.clientHeight - l.scrollTop);
+    await blase(page, 'Alt 25').waitFor();
+    await expect.poll(abstandUnten).toBeLessThan(2);
+    /** Whether the whole element lies inside the list's visible part. */
+    const sichtbar = (ziel: ReturnType<Page['locator']>) =>
+      ziel.evaluate((e) => {
+        const l = e.closest('.vm-unterhaltung-nachrichten')!.getBoundingClientRect();
+        const r = e.getBoundingClientRect();
+        return r.top >= l.top && r.bottom <= l.bottom;
+      });
+
+    await schreiben(b, a, 'Neu 1');
+    await bildSchreiben(b, a);
+    await schreiben(b, a, 'Neu 3');
+    await zurueckInDenVordergrund(page);
+    const heute = page.locator('.vm-chat-datum', { hasText: 'Heute' });
+    await heute.waitFor();
+    await expect.poll(() => sichtbar(heute)).toBe(true);
+    expect(await sichtbar(blase(page, 'Neu 1'))).toBe(true);
+    await page.locator('.vm-chat-zeile-partner .vm-chat-medien').waitFor();
+
+    // Someone reading further up keeps their place when the next message comes.
+    await liste.evaluate((l) => new Promise((fertig) => {
+      l.addEventListener('scrollend', fertig, { once: true });
+      l.scrollTo({ top: l.scrollTop - 500 });
+    }));
+    const oben = await liste.evaluate((l) => l.scrollTop);
+    await schreiben(b, a, 'Neu 4');
+    await zurueckInDenVordergrund(page);
+    await blase(page, 'Neu 4').waitFor();
+    const nachZweiBildern = () => page.evaluate(() => new Promise((fertig) => requestAnimationFrame(() => requestAnimationFrame(fertig))));
+    await nachZweiBildern();
+    expect(await liste.evaluate((l) => l.scrollTop)).toBe(oben);
+  });
 
   it('reports the partner and blocks them, which closes the page and stops their messages', async () => {
     const [a, b] = [await konto(), await konto()];
