@@ -125,6 +125,40 @@ describe('staff console: shop administration and orders', () => {
     expect(gespeichert.map((b) => b.zustand)).toEqual(['mint']);
   });
 
+  it('changes the sub-tabs by swiping, each one built afresh when it comes into view', async () => {
+    const page = await konsole();
+    await page.locator('[data-kachel="Shop"]').click();
+    const panel = (name: string) => page.getByRole('tabpanel', { name });
+    await panel('Karten').getByLabel('Artikel suchen').fill('zzz');
+    const cdp = await page.context().newCDPSession(page);
+    const seiten = page.getByRole('tabpanel');
+    /** A finger drawn across the sub-tab, mostly sideways (1: towards the next one) unless `abwaerts`. */
+    const wisch = async (richtung: 1 | -1, abwaerts = 0) => {
+      const box = (await seiten.boundingBox())!;
+      const y = Math.round(box.y + Math.min(box.height, 400) / 2);
+      const x = Math.round(box.x + box.width / 2 + richtung * 120);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - richtung * 30 * i, y: y + abwaerts * i }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const gewaehlt = () => page.getByRole('tab', { selected: true }).textContent();
+
+    // Scrolling a list with a slanting finger is no swipe.
+    await wisch(1, 40);
+    expect(await gewaehlt()).toContain('Karten');
+    await wisch(1);
+    await expect.poll(gewaehlt).toContain('Bestand');
+    await panel('Bestand').getByRole('button', { name: 'Einen mehr' }).first().waitFor();
+    expect(await panel('Karten').getByLabel('Artikel suchen').count()).toBe(0);
+    await wisch(1);
+    await expect.poll(gewaehlt).toContain('Bestellungen');
+    await wisch(-1);
+    await expect.poll(gewaehlt).toContain('Bestand');
+    await wisch(-1);
+    await expect.poll(gewaehlt).toContain('Karten');
+    expect(await panel('Karten').getByLabel('Artikel suchen').inputValue()).toBe('');
+  });
+
   it('stores an order’s status and tracking from the sheet, copies the address and shares the invoice', async () => {
     const page = await konsole();
     await page.locator('[data-kachel="Bestellungen"]').click();
