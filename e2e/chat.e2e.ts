@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
@@ -57,6 +58,52 @@ async function bildSchreiben(von: Konto, an: Konto): Promise<void> {
   const r = await fetch(`${basisUrl()}/api/community/chat_media.php`, { method: 'POST', headers: { Authorization: `Bearer ${von.token}` }, body: form });
   const { url } = (await r.json()) as { url: string };
   expect(await standIn(CHAT, { action: 'send', an_user_id: an.id, nachricht: '', media_url: url, media_type: 'image', request_id: rid() }, von.token)).toMatchObject({ success: true });
+}
+
+/** A WebM file of one VP8 track whose header says it runs `sekunden`; enough for the browser's metadata. */
+function webm(sekunden: number): Buffer {
+  const laenge = (n: number) => Buffer.from([0x01, 0, 0, 0, (n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff]);
+  const el = (id: string, ...teile: Buffer[]) => {
+    const inhalt = Buffer.concat(teile);
+    return Buffer.concat([Buffer.from(id, 'hex'), laenge(inhalt.length), inhalt]);
+  };
+  const zahl = (n: number) => Buffer.from([(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff]);
+  const dauer = Buffer.alloc(8);
+  dauer.writeDoubleBE(sekunden * 1000);
+  const kopf = el('1A45DFA3', el('4286', zahl(1)), el('42F7', zahl(1)), el('42F2', zahl(4)), el('42F3', zahl(8)), el('4282', Buffer.from('webm')), el('4287', zahl(2)), el('4285', zahl(2)));
+  const info = el('1549A966', el('2AD7B1', zahl(1_000_000)), el('4489', dauer), el('4D80', Buffer.from('velmora')), el('5741', Buffer.from('velmora')));
+  const spur = el('1654AE6B', el('AE', el('D7', zahl(1)), el('73C5', zahl(1)), el('83', zahl(1)), el('86', Buffer.from('V_VP8')), el('E0', el('B0', zahl(16)), el('BA', zahl(16)))));
+  const bild = Buffer.concat([Buffer.from([0x81, 0, 0, 0x80, 0x50, 0x02, 0x00, 0x9d, 0x01, 0x2a, 0x10, 0x00, 0x10, 0x00]), Buffer.alloc(32)]);
+  return Buffer.concat([kopf, el('18538067', info, spur, el('1F43B675', el('E7', zahl(0)), el('A3', bild)))]);
+}
+
+/** A grey PNG of the given size: wider than any bound a picture picker might scale to. */
+function png(breite: number, hoehe: number): Buffer {
+  const stueck = (typ: string, daten: Buffer) => {
+    const kopf = Buffer.concat([Buffer.from(typ, 'ascii'), daten]);
+    const rahmen = Buffer.alloc(4);
+    rahmen.writeUInt32BE(daten.length);
+    const pruef = Buffer.alloc(4);
+    pruef.writeUInt32BE(crc32(kopf));
+    return Buffer.concat([rahmen, kopf, pruef]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(breite, 0);
+  ihdr.writeUInt32BE(hoehe, 4);
+  ihdr.set([8, 0, 0, 0, 0], 8);
+  const zeile = Buffer.concat([Buffer.from([0]), Buffer.alloc(breite, 0x80)]);
+  const idat = deflateSync(Buffer.concat(Array.from({ length: hoehe }, () => zeile)));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), stueck('IHDR', ihdr), stueck('IDAT', idat), stueck('IEND', Buffer.alloc(0))]);
+}
+
+/** Width and height from a JPEG's frame marker. */
+function jpegMasse(b: Buffer): [number, number] {
+  for (let i = 2; i < b.length; ) {
+    const marke = b[i + 1];
+    if (marke >= 0xc0 && marke <= 0xc3) return [b.readUInt16BE(i + 7), b.readUInt16BE(i + 5)];
+    i += 2 + b.readUInt16BE(i + 2);
+  }
+  throw new Error('kein Bildkopf');
 }
 
 /** Signed in, on the list, into the conversation with `partner`. */
@@ -311,6 +358,36 @@ describe('conversation', () => {
     const nachZweiBildern = () => page.evaluate(() => new Promise((fertig) => requestAnimationFrame(() => requestAnimationFrame(fertig))));
     await nachZweiBildern();
     expect(await liste.evaluate((l) => l.scrollTop)).toBe(oben);
+  });
+
+  it('attaches a picture re-encoded as JPEG at its own size, and a video only up to 120 s', async () => {
+    const [a, b] = [await konto(), await konto()];
+    await schreiben(b, a, 'Schick mal was');
+    const { page } = await harness.neueSeite();
+    await gespraech(page, a, b);
+    const waehlen = async (knopf: string, name: string, mimeType: string, buffer: Buffer) => {
+      await page.getByRole('button', { name: 'Bild oder Video anhängen' }).click();
+      const wahl = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: knopf }).click();
+      await (await wahl).setFiles({ name, mimeType, buffer });
+    };
+
+    await waehlen('Video aus Galerie', 'lang.webm', 'video/webm', webm(150));
+    await page.getByText('Das Video ist zu lang (max. 120 Sekunden).').waitFor();
+    expect(await page.getByText('Video senden').count()).toBe(0);
+    await waehlen('Video aus Galerie', 'kurz.webm', 'video/webm', webm(30));
+    await page.getByText('Video senden').waitFor();
+    await page.getByRole('button', { name: 'Anhang entfernen' }).click();
+
+    await waehlen('Bild aus Galerie', 'breit.png', 'image/png', png(1600, 40));
+    await page.getByText('Bild senden').waitFor();
+    await page.getByRole('button', { name: 'Senden', exact: true }).click();
+    await page.locator('.vm-chat-zeile-ich img.vm-chat-bild').waitFor();
+    const verlauf = await fetch(`${basisUrl()}${CHAT}?partner_id=${b.id}`, { headers: { Authorization: `Bearer ${a.token}` } }).then((r) => r.json() as Promise<{ messages: { media_url?: string }[] }>);
+    const url = verlauf.messages.find((m) => m.media_url)!.media_url!;
+    const bytes = Buffer.from(await (await fetch(`${basisUrl()}${url}`, { headers: { Authorization: `Bearer ${a.token}` } })).arrayBuffer());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(jpegMasse(bytes)).toEqual([1600, 40]);
   });
 
   it('reports the partner and blocks them, which closes the page and stops their messages', async () => {

@@ -279,6 +279,13 @@ export class ConversationScreenState extends Observable {
     }
   }
 
+  /** A picked file that is not attached (a video too long): the notice says why, the composer stays as it was. */
+  anhangAbgelehnt(grund: string): void {
+    if (this.sending || this.disposed) return;
+    this.hinweis = grund;
+    this.notify();
+  }
+
   /** Drops the attachment; the file copy goes with the next save. */
   anhangEntfernen(): void {
     if (this.sending) return;
