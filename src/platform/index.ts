@@ -26,6 +26,7 @@ import { BrowserKamera, type Kamera } from './camera';
 import { FakeKamera } from './fake-kamera';
 import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from './lebenszyklus';
 import { BrowserDateiwahl, FesteDateiwahl, type Dateiwahl } from './dateiwahl';
+import { BrowserTastatur, FesteTastatur, type Tastatur } from './tastatur';
 import { BrowserWachhalten, FakeWachhalten, type Wachhalten } from './wachhalten';
 
 /** Every platform capability the services use, handed to them at start-up. */
@@ -67,6 +68,8 @@ export interface Plattform {
   wachhalten: Wachhalten;
   /** A picture or video as the file it is (chat attachments). */
   dateiwahl: Dateiwahl;
+  /** How much of the screen's bottom the on-screen keyboard covers. */
+  tastatur: Tastatur;
 }
 
 export function browserPlattform(): Plattform {
@@ -98,6 +101,7 @@ export function browserPlattform(): Plattform {
     lebenszyklus: new SeitenLebenszyklus(),
     wachhalten: new BrowserWachhalten(),
     dateiwahl: new BrowserDateiwahl(),
+    tastatur: new BrowserTastatur(),
   };
 }
 
@@ -127,6 +131,7 @@ export type TestPlattform = Plattform & {
   lebenszyklus: FakeLebenszyklus;
   wachhalten: FakeWachhalten;
   dateiwahl: FesteDateiwahl;
+  tastatur: FesteTastatur;
 };
 
 export function testPlattform(): TestPlattform {
@@ -159,5 +164,6 @@ export function testPlattform(): TestPlattform {
     lebenszyklus: new FakeLebenszyklus(),
     wachhalten: new FakeWachhalten(),
     dateiwahl: new FesteDateiwahl(),
+    tastatur: new FesteTastatur(),
   };
 }
