@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
 import { basisUrl, mitBrowser, regel } from './harness';
 import { anmeldenAls, eigenesKonto, standIn } from './test-konten';
+import { jpegGroesse, rgbPng } from './testbilder';
 
 const harness = mitBrowser();
 const demo = (rolle: string) => seed.konten.find((k) => k.rolle === rolle)!;
@@ -75,35 +75,6 @@ function webm(sekunden: number): Buffer {
   const spur = el('1654AE6B', el('AE', el('D7', zahl(1)), el('73C5', zahl(1)), el('83', zahl(1)), el('86', Buffer.from('V_VP8')), el('E0', el('B0', zahl(16)), el('BA', zahl(16)))));
   const bild = Buffer.concat([Buffer.from([0x81, 0, 0, 0x80, 0x50, 0x02, 0x00, 0x9d, 0x01, 0x2a, 0x10, 0x00, 0x10, 0x00]), Buffer.alloc(32)]);
   return Buffer.concat([kopf, el('18538067', info, spur, el('1F43B675', el('E7', zahl(0)), el('A3', bild)))]);
-}
-
-/** A grey PNG of the given size: wider than any bound a picture picker might scale to. */
-function png(breite: number, hoehe: number): Buffer {
-  const stueck = (typ: string, daten: Buffer) => {
-    const kopf = Buffer.concat([Buffer.from(typ, 'ascii'), daten]);
-    const rahmen = Buffer.alloc(4);
-    rahmen.writeUInt32BE(daten.length);
-    const pruef = Buffer.alloc(4);
-    pruef.writeUInt32BE(crc32(kopf));
-    return Buffer.concat([rahmen, kopf, pruef]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(breite, 0);
-  ihdr.writeUInt32BE(hoehe, 4);
-  ihdr.set([8, 0, 0, 0, 0], 8);
-  const zeile = Buffer.concat([Buffer.from([0]), Buffer.alloc(breite, 0x80)]);
-  const idat = deflateSync(Buffer.concat(Array.from({ length: hoehe }, () => zeile)));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), stueck('IHDR', ihdr), stueck('IDAT', idat), stueck('IEND', Buffer.alloc(0))]);
-}
-
-/** Width and height from a JPEG's frame marker. */
-function jpegMasse(b: Buffer): [number, number] {
-  for (let i = 2; i < b.length; ) {
-    const marke = b[i + 1];
-    if (marke >= 0xc0 && marke <= 0xc3) return [b.readUInt16BE(i + 7), b.readUInt16BE(i + 5)];
-    i += 2 + b.readUInt16BE(i + 2);
-  }
-  throw new Error('kein Bildkopf');
 }
 
 /** Signed in, on the list, into the conversation with `partner`. */
@@ -379,7 +350,8 @@ describe('conversation', () => {
     await page.getByText('Video senden').waitFor();
     await page.getByRole('button', { name: 'Anhang entfernen' }).click();
 
-    await waehlen('Bild aus Galerie', 'breit.png', 'image/png', png(1600, 40));
+    // Wider than any bound a picture picker might scale to.
+    await waehlen('Bild aus Galerie', 'breit.png', 'image/png', rgbPng(1600, 40, () => 0x80));
     await page.getByText('Bild senden').waitFor();
     await page.getByRole('button', { name: 'Senden', exact: true }).click();
     await page.locator('.vm-chat-zeile-ich img.vm-chat-bild').waitFor();
@@ -387,7 +359,7 @@ describe('conversation', () => {
     const url = verlauf.messages.find((m) => m.media_url)!.media_url!;
     const bytes = Buffer.from(await (await fetch(`${basisUrl()}${url}`, { headers: { Authorization: `Bearer ${a.token}` } })).arrayBuffer());
     expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-    expect(jpegMasse(bytes)).toEqual([1600, 40]);
+    expect(jpegGroesse(bytes)).toEqual({ breite: 1600, hoehe: 40 });
   });
 
   it('reports the partner and blocks them, which closes the page and stops their messages', async () => {
