@@ -133,11 +133,14 @@ describe('staff console: shop administration and orders', () => {
     const cdp = await page.context().newCDPSession(page);
     const seiten = page.getByRole('tabpanel');
     /** A finger drawn across the sub-tab, mostly sideways (1: towards the next one) unless `abwaerts`. */
-    const wisch = async (richtung: 1 | -1, abwaerts = 0) => {
+    const wisch = async (richtung: 1 | -1, abwaerts = 0, zwischendurch = async () => {}) => {
+      // Measured once the sub-tab has slid in.
+      await seiten.evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
       const box = (await seiten.boundingBox())!;
       const y = Math.round(box.y + Math.min(box.height, 400) / 2);
       const x = Math.round(box.x + box.width / 2 + richtung * 120);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await zwischendurch();
       for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - richtung * 30 * i, y: y + abwaerts * i }] });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
@@ -146,11 +149,20 @@ describe('staff console: shop administration and orders', () => {
     // Scrolling a list with a slanting finger is no swipe.
     await wisch(1, 40);
     expect(await gewaehlt()).toContain('Karten');
+    // The stock list is held back, so the next swipe begins on the spinner that the list replaces.
+    let freigeben = () => {};
+    const gehalten = new Promise<void>((r) => (freigeben = r));
+    await page.route('**/api/admin/shop.php?*', async (route) => {
+      if (new URL(route.request().url()).searchParams.get('action') === 'list') await gehalten;
+      await route.fallback();
+    });
     await wisch(1);
     await expect.poll(gewaehlt).toContain('Bestand');
-    await panel('Bestand').getByRole('button', { name: 'Einen mehr' }).first().waitFor();
     expect(await panel('Karten').getByLabel('Artikel suchen').count()).toBe(0);
-    await wisch(1);
+    await wisch(1, 0, async () => {
+      freigeben();
+      await panel('Bestand').getByRole('button', { name: 'Einen mehr' }).first().waitFor();
+    });
     await expect.poll(gewaehlt).toContain('Bestellungen');
     await wisch(-1);
     await expect.poll(gewaehlt).toContain('Bestand');

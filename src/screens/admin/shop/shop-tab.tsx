@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState, type TouchEvent as ReactTouchEvent } from 'react';
 import { feldText } from '../../../services/anfrage';
 import { ApiService, type Antwortkarte } from '../../../services/api-service';
 import { useObservable } from '../../../utils/use-observable';
@@ -162,11 +162,27 @@ const WISCH_PX = 60;
 export function ShopTab({ startTab }: { startTab: number }) {
   const [tab, setTab] = useState(() => Math.min(2, Math.max(0, Math.trunc(startTab))));
   const [richtung, setRichtung] = useState<1 | -1 | 0>(0);
-  const start = useRef<{ x: number; y: number } | null>(null);
   const zeige = (i: number) => {
     if (i < 0 || i >= SUB_TABS.length || i === tab) return;
     setRichtung(i > tab ? 1 : -1);
     setTab(i);
+  };
+  const beruehrt = (e: ReactTouchEvent) => {
+    if (e.touches.length !== 1) return;
+    const start = { x: e.touches[0].clientX, y: e.touches[0].clientY };
+    // The touch's later events go to the element it began on, even once a loaded list has replaced
+    // it and it no longer passes them up, so they are heard there.
+    const ziel = e.target;
+    const ende = (ev: Event) => {
+      ziel.removeEventListener('touchend', ende);
+      ziel.removeEventListener('touchcancel', ende);
+      const t = ev.type === 'touchend' ? (ev as TouchEvent).changedTouches[0] : undefined;
+      if (!t) return;
+      const dx = t.clientX - start.x;
+      if (Math.abs(dx) >= WISCH_PX && Math.abs(dx) > 1.5 * Math.abs(t.clientY - start.y)) zeige(tab + (dx < 0 ? 1 : -1));
+    };
+    ziel.addEventListener('touchend', ende);
+    ziel.addEventListener('touchcancel', ende);
   };
   const Teil = SUB_TABS[tab];
   return (
@@ -183,16 +199,7 @@ export function ShopTab({ startTab }: { startTab: number }) {
         className={`vm-sh-seite${richtung === 1 ? ' vm-sh-von-rechts' : richtung === -1 ? ' vm-sh-von-links' : ''}`}
         role="tabpanel"
         aria-label={TABS[tab].label}
-        onTouchStart={(e) => (start.current = e.touches.length === 1 ? { x: e.touches[0].clientX, y: e.touches[0].clientY } : null)}
-        onTouchCancel={() => (start.current = null)}
-        onTouchEnd={(e) => {
-          const s = start.current;
-          start.current = null;
-          const t = e.changedTouches[0];
-          if (!s || !t) return;
-          const dx = t.clientX - s.x;
-          if (Math.abs(dx) >= WISCH_PX && Math.abs(dx) > 1.5 * Math.abs(t.clientY - s.y)) zeige(tab + (dx < 0 ? 1 : -1));
-        }}
+        onTouchStart={beruehrt}
       >
         <Teil />
       </div>
