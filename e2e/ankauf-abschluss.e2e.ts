@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { basisUrl, mitBrowser } from './harness';
+import { jpegGroesse, rgbPng } from './testbilder';
 
 const harness = mitBrowser();
 const BILD = resolve(import.meta.dirname, '../server/fixtures/bilder/base1-46-high.png');
@@ -35,38 +35,6 @@ async function alsGastZumAnkauf(): Promise<Page> {
     dispatchEvent(new PopStateEvent('popstate'));
   });
   return page;
-}
-
-/** A PNG of random pixels: it does not compress, so it is as large as a phone photo. */
-function rauschPng(breite: number, hoehe: number): Buffer {
-  const zeilen = Buffer.alloc((breite * 3 + 1) * hoehe);
-  for (let i = 0; i < zeilen.length; i++) zeilen[i] = i % (breite * 3 + 1) === 0 ? 0 : (Math.random() * 256) | 0;
-  const block = (typ: string, daten: Buffer) => {
-    const laenge = Buffer.alloc(4);
-    laenge.writeUInt32BE(daten.length);
-    const inhalt = Buffer.concat([Buffer.from(typ, 'latin1'), daten]);
-    const pruef = Buffer.alloc(4);
-    pruef.writeUInt32BE(crc32(inhalt));
-    return Buffer.concat([laenge, inhalt, pruef]);
-  };
-  const kopf = Buffer.alloc(13);
-  kopf.writeUInt32BE(breite, 0);
-  kopf.writeUInt32BE(hoehe, 4);
-  kopf.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), block('IHDR', kopf), block('IDAT', deflateSync(zeilen, { level: 1 })), block('IEND', Buffer.alloc(0))]);
-}
-
-/** Width and height from the frame header of the first JPEG inside `bytes`; 0 × 0 without one. */
-function jpegGroesse(bytes: Buffer): { breite: number; hoehe: number } {
-  let i = bytes.indexOf(Buffer.from([0xff, 0xd8, 0xff]));
-  if (i < 0) return { breite: 0, hoehe: 0 };
-  i += 2;
-  while (i + 9 < bytes.length && bytes[i] === 0xff) {
-    const marke = bytes[i + 1];
-    if (marke >= 0xc0 && marke <= 0xc2) return { hoehe: bytes.readUInt16BE(i + 5), breite: bytes.readUInt16BE(i + 7) };
-    i += 2 + bytes.readUInt16BE(i + 2);
-  }
-  return { breite: 0, hoehe: 0 };
 }
 
 function mitschreiben(page: Page, pfad: string): Request[] {
@@ -161,7 +129,7 @@ describe('selling: contact step and submission', () => {
     await page.getByRole('list', { name: 'Suchergebnisse' }).getByRole('listitem').first().click();
     await page.getByLabel('BESCHREIBUNG *').fill(`Großes Foto ${Date.now()}`);
     await knopf(page, 'Weiter → Fotos').click();
-    const foto = rauschPng(1700, 1200);
+    const foto = rgbPng(1700, 1200, () => (Math.random() * 256) | 0);
     expect(foto.length).toBeGreaterThan(6_000_000);
     await page.locator('input[data-quelle=galerie]').setInputFiles({ name: 'handy.png', mimeType: 'image/png', buffer: foto });
     await page.getByText('1/12 Fotos').waitFor();

@@ -3,8 +3,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
-import { mitBrowser, regel } from './harness';
+import { basisUrl, mitBrowser, regel } from './harness';
 import { anmeldenAls, eigenesKonto, standIn } from './test-konten';
+import { jpegGroesse, rgbPng } from './testbilder';
 
 const harness = mitBrowser();
 const demo = (rolle: string) => seed.konten.find((k) => k.rolle === rolle)!;
@@ -48,6 +49,33 @@ async function konto(): Promise<Konto> {
 
 const rid = () => Array.from({ length: 32 }, () => '0123456789abcdef'[Math.floor(Math.random() * 16)]).join('');
 const schreiben = (von: Konto, an: Konto, nachricht: string) => standIn(CHAT, { action: 'send', an_user_id: an.id, nachricht, request_id: rid() }, von.token);
+
+/** A picture message from `von` to `an`: uploaded first, then sent with its address. */
+async function bildSchreiben(von: Konto, an: Konto): Promise<void> {
+  const form = new FormData();
+  form.set('type', 'image');
+  form.set('file', new Blob([PNG], { type: 'image/png' }), 'karte.png');
+  const r = await fetch(`${basisUrl()}/api/community/chat_media.php`, { method: 'POST', headers: { Authorization: `Bearer ${von.token}` }, body: form });
+  const { url } = (await r.json()) as { url: string };
+  expect(await standIn(CHAT, { action: 'send', an_user_id: an.id, nachricht: '', media_url: url, media_type: 'image', request_id: rid() }, von.token)).toMatchObject({ success: true });
+}
+
+/** A WebM file of one VP8 track whose header says it runs `sekunden`; enough for the browser's metadata. */
+function webm(sekunden: number): Buffer {
+  const laenge = (n: number) => Buffer.from([0x01, 0, 0, 0, (n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff]);
+  const el = (id: string, ...teile: Buffer[]) => {
+    const inhalt = Buffer.concat(teile);
+    return Buffer.concat([Buffer.from(id, 'hex'), laenge(inhalt.length), inhalt]);
+  };
+  const zahl = (n: number) => Buffer.from([(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff]);
+  const dauer = Buffer.alloc(8);
+  dauer.writeDoubleBE(sekunden * 1000);
+  const kopf = el('1A45DFA3', el('4286', zahl(1)), el('42F7', zahl(1)), el('42F2', zahl(4)), el('42F3', zahl(8)), el('4282', Buffer.from('webm')), el('4287', zahl(2)), el('4285', zahl(2)));
+  const info = el('1549A966', el('2AD7B1', zahl(1_000_000)), el('4489', dauer), el('4D80', Buffer.from('velmora')), el('5741', Buffer.from('velmora')));
+  const spur = el('1654AE6B', el('AE', el('D7', zahl(1)), el('73C5', zahl(1)), el('83', zahl(1)), el('86', Buffer.from('V_VP8')), el('E0', el('B0', zahl(16)), el('BA', zahl(16)))));
+  const bild = Buffer.concat([Buffer.from([0x81, 0, 0, 0x80, 0x50, 0x02, 0x00, 0x9d, 0x01, 0x2a, 0x10, 0x00, 0x10, 0x00]), Buffer.alloc(32)]);
+  return Buffer.concat([kopf, el('18538067', info, spur, el('1F43B675', el('E7', zahl(0)), el('A3', bild)))]);
+}
 
 /** Signed in, on the list, into the conversation with `partner`. */
 async function gespraech(page: Page, ich: Konto, partner: Konto): Promise<void> {
@@ -254,6 +282,85 @@ describe('conversation', () => {
     const gespeichert = await fetch(new URL(`${CHAT}?partner_id=${a.id}`, page.url()), { headers: { Authorization: `Bearer ${b.token}` } }).then((r) => r.json() as Promise<{ messages: { nachricht: string }[] }>);
     expect(gespeichert.messages.filter((m) => m.nachricht === 'Noch ein Versuch')).toHaveLength(1);
   }, 90_000);
+
+  it('brings new messages into view for a reader at the bottom, and leaves a reader of older ones where they are', async () => {
+    const [a, b] = [await konto(), await konto()];
+    for (let i = 1; i <= 25; i++) await schreiben(b, a, `Alt ${i}`);
+    const { page } = await harness.neueSeite();
+    // The history is from an earlier day, so the new messages come with a date row of their own.
+    await page.route(`**${CHAT}?partner_id=*`, async (route) => {
+      if (new URL(route.request().url()).searchParams.has('after_id')) return route.fallback();
+      const echt = await (await route.fetch()).json();
+      for (const m of echt.messages) m.created_at = `2025-03-05 ${String(m.created_at).slice(11)}`;
+      await route.fulfill({ json: echt });
+    });
+    await gespraech(page, a, b);
+    const liste = page.locator('.vm-unterhaltung-nachrichten');
+    const abstandUnten = () => liste.evaluate((l) => l.scrollHeight - l.clientHeight - l.scrollTop);
+    await blase(page, 'Alt 25').waitFor();
+    await expect.poll(abstandUnten).toBeLessThan(2);
+    /** Whether the whole element lies inside the list's visible part. */
+    const sichtbar = (ziel: ReturnType<Page['locator']>) =>
+      ziel.evaluate((e) => {
+        const l = e.closest('.vm-unterhaltung-nachrichten')!.getBoundingClientRect();
+        const r = e.getBoundingClientRect();
+        return r.top >= l.top && r.bottom <= l.bottom;
+      });
+
+    await schreiben(b, a, 'Neu 1');
+    await bildSchreiben(b, a);
+    await schreiben(b, a, 'Neu 3');
+    await zurueckInDenVordergrund(page);
+    const heute = page.locator('.vm-chat-datum', { hasText: 'Heute' });
+    await heute.waitFor();
+    await expect.poll(() => sichtbar(heute)).toBe(true);
+    expect(await sichtbar(blase(page, 'Neu 1'))).toBe(true);
+    await page.locator('.vm-chat-zeile-partner .vm-chat-medien').waitFor();
+
+    // Someone reading further up keeps their place when the next message comes.
+    await liste.evaluate((l) => new Promise((fertig) => {
+      l.addEventListener('scrollend', fertig, { once: true });
+      l.scrollTo({ top: l.scrollTop - 500 });
+    }));
+    const oben = await liste.evaluate((l) => l.scrollTop);
+    await schreiben(b, a, 'Neu 4');
+    await zurueckInDenVordergrund(page);
+    await blase(page, 'Neu 4').waitFor();
+    const nachZweiBildern = () => page.evaluate(() => new Promise((fertig) => requestAnimationFrame(() => requestAnimationFrame(fertig))));
+    await nachZweiBildern();
+    expect(await liste.evaluate((l) => l.scrollTop)).toBe(oben);
+  });
+
+  it('attaches a picture re-encoded as JPEG at its own size, and a video only up to 120 s', async () => {
+    const [a, b] = [await konto(), await konto()];
+    await schreiben(b, a, 'Schick mal was');
+    const { page } = await harness.neueSeite();
+    await gespraech(page, a, b);
+    const waehlen = async (knopf: string, name: string, mimeType: string, buffer: Buffer) => {
+      await page.getByRole('button', { name: 'Bild oder Video anhängen' }).click();
+      const wahl = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: knopf }).click();
+      await (await wahl).setFiles({ name, mimeType, buffer });
+    };
+
+    await waehlen('Video aus Galerie', 'lang.webm', 'video/webm', webm(150));
+    await page.getByText('Das Video ist zu lang (max. 120 Sekunden).').waitFor();
+    expect(await page.getByText('Video senden').count()).toBe(0);
+    await waehlen('Video aus Galerie', 'kurz.webm', 'video/webm', webm(30));
+    await page.getByText('Video senden').waitFor();
+    await page.getByRole('button', { name: 'Anhang entfernen' }).click();
+
+    // Wider than any bound a picture picker might scale to.
+    await waehlen('Bild aus Galerie', 'breit.png', 'image/png', rgbPng(1600, 40, () => 0x80));
+    await page.getByText('Bild senden').waitFor();
+    await page.getByRole('button', { name: 'Senden', exact: true }).click();
+    await page.locator('.vm-chat-zeile-ich img.vm-chat-bild').waitFor();
+    const verlauf = await fetch(`${basisUrl()}${CHAT}?partner_id=${b.id}`, { headers: { Authorization: `Bearer ${a.token}` } }).then((r) => r.json() as Promise<{ messages: { media_url?: string }[] }>);
+    const url = verlauf.messages.find((m) => m.media_url)!.media_url!;
+    const bytes = Buffer.from(await (await fetch(`${basisUrl()}${url}`, { headers: { Authorization: `Bearer ${a.token}` } })).arrayBuffer());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(jpegGroesse(bytes)).toEqual({ breite: 1600, hoehe: 40 });
+  });
 
   it('reports the partner and blocks them, which closes the page and stops their messages', async () => {
     const [a, b] = [await konto(), await konto()];

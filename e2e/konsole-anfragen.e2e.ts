@@ -114,10 +114,16 @@ describe('staff console: sell requests', () => {
     expect(await karte(staff, zweite.id).count()).toBe(1);
   });
 
-  it('opens a counter purchase as its receipt', async () => {
+  it('opens a counter purchase as its receipt, and a closed online request under the same title', async () => {
     const staff = await konsole();
     await anfragenOeffnen(staff);
     await staff.getByRole('tab', { name: /^Abgeschlossen/ }).click();
+    await karte(staff, 505).click();
+    const online = staff.getByRole('dialog', { name: 'Anfrage #505' });
+    await online.getByRole('heading').waitFor();
+    expect([await online.getByRole('heading').textContent(), await online.getByText('Live-Ankauf ✓').count()]).toEqual(['Anfrage #505 — Live-Ankauf', 1]);
+    await staff.keyboard.press('Escape');
+    await online.waitFor({ state: 'detached' });
     await karte(staff, 508).click();
     const beleg = staff.getByRole('dialog', { name: 'Anfrage #508' });
     await beleg.getByText('Live-Ankauf ✓').waitFor();

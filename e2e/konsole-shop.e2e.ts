@@ -91,6 +91,86 @@ describe('staff console: shop administration and orders', () => {
     await expect.poll(async () => Number(await zahl.textContent()) === gebucht.length - 1 && !(await zeile.getAttribute('aria-busy'))?.includes('true')).toBe(true);
   });
 
+  it('sets the first condition on a card whose own condition is none of the seven, and photographs it with the rear camera', async () => {
+    const page = await konsole();
+    // The item lives in this test's answers only: nothing is written to the shared stand-in.
+    const karte = { id: 990_001, name: 'Glurak Neu', set_name: 'Basis', typ: 'Pokemon', zustand: 'Neu', sprache: 'Deutsch', preis: 5, bestand: 1, aktiv: 1, featured: 0 };
+    const gespeichert: Record<string, unknown>[] = [];
+    await page.route('**/api/admin/shop.php?*', async (route) => {
+      const action = new URL(route.request().url()).searchParams.get('action');
+      if (action === 'list') return route.fulfill({ json: { cards: [karte], stats: { gesamt: 1, aktiv: 1, featured: 0 } } });
+      if (action === 'save') {
+        gespeichert.push(route.request().postDataJSON());
+        return route.fulfill({ json: { success: true, id: karte.id } });
+      }
+      return route.continue();
+    });
+    await page.locator('[data-kachel="Shop"]').click();
+    await page.getByRole('article', { name: 'Glurak Neu' }).getByRole('button', { name: 'Mehr' }).click();
+    await page.getByRole('menuitem', { name: '✏️  Bearbeiten' }).click();
+    const editor = page.getByRole('dialog', { name: 'Artikel bearbeiten' });
+    const zustand = editor.getByLabel('Zustand');
+    expect(await zustand.evaluate((s: HTMLSelectElement) => s.selectedOptions[0].textContent)).toBe('Mint');
+
+    await editor.getByRole('button', { name: /Bild hochladen/ }).click();
+    const wahl = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Foto aufnehmen' }).click();
+    expect(await (await wahl).element().getAttribute('capture')).toBe('environment');
+
+    // The user chooses the entry that is already shown, as a key on the closed select does.
+    await zustand.focus();
+    await zustand.press('Home');
+    await editor.getByRole('button', { name: 'SPEICHERN' }).click();
+    await editor.waitFor({ state: 'detached' });
+    expect(gespeichert.map((b) => b.zustand)).toEqual(['mint']);
+  });
+
+  it('changes the sub-tabs by swiping, each one built afresh when it comes into view', async () => {
+    const page = await konsole();
+    await page.locator('[data-kachel="Shop"]').click();
+    const panel = (name: string) => page.getByRole('tabpanel', { name });
+    await panel('Karten').getByLabel('Artikel suchen').fill('zzz');
+    const cdp = await page.context().newCDPSession(page);
+    const seiten = page.getByRole('tabpanel');
+    /** A finger drawn across the sub-tab, mostly sideways (1: towards the next one) unless `abwaerts`. */
+    const wisch = async (richtung: 1 | -1, abwaerts = 0, zwischendurch = async () => {}) => {
+      // Measured once the sub-tab has slid in.
+      await seiten.evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
+      const box = (await seiten.boundingBox())!;
+      const y = Math.round(box.y + Math.min(box.height, 400) / 2);
+      const x = Math.round(box.x + box.width / 2 + richtung * 120);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await zwischendurch();
+      for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - richtung * 30 * i, y: y + abwaerts * i }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const gewaehlt = () => page.getByRole('tab', { selected: true }).textContent();
+
+    // Scrolling a list with a slanting finger is no swipe.
+    await wisch(1, 40);
+    expect(await gewaehlt()).toContain('Karten');
+    // The stock list is held back, so the next swipe begins on the spinner that the list replaces.
+    let freigeben = () => {};
+    const gehalten = new Promise<void>((r) => (freigeben = r));
+    await page.route('**/api/admin/shop.php?*', async (route) => {
+      if (new URL(route.request().url()).searchParams.get('action') === 'list') await gehalten;
+      await route.fallback();
+    });
+    await wisch(1);
+    await expect.poll(gewaehlt).toContain('Bestand');
+    expect(await panel('Karten').getByLabel('Artikel suchen').count()).toBe(0);
+    await wisch(1, 0, async () => {
+      freigeben();
+      await panel('Bestand').getByRole('button', { name: 'Einen mehr' }).first().waitFor();
+    });
+    await expect.poll(gewaehlt).toContain('Bestellungen');
+    await wisch(-1);
+    await expect.poll(gewaehlt).toContain('Bestand');
+    await wisch(-1);
+    await expect.poll(gewaehlt).toContain('Karten');
+    expect(await panel('Karten').getByLabel('Artikel suchen').inputValue()).toBe('');
+  });
+
   it('stores an order’s status and tracking from the sheet, copies the address and shares the invoice', async () => {
     const page = await konsole();
     await page.locator('[data-kachel="Bestellungen"]').click();

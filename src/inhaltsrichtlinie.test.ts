@@ -15,6 +15,7 @@ describe('the content security policy from the settings', () => {
     expect(r['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(r['connect-src']).toEqual(["'self'"]);
     expect(r['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+    expect(r['media-src']).toEqual(["'self'", 'blob:']);
     expect(r['worker-src']).toEqual(["'self'"]);
     // The stand-in's own PayPal approval page may be framed by the in-app payment page.
     expect([r['object-src'], r['frame-src']]).toEqual([["'none'"], ["'self'"]]);

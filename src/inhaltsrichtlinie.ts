@@ -30,6 +30,8 @@ export function inhaltsrichtlinie(env: Env): string {
     ['style-src', quellen(SELF, mitGoogle && GOOGLE_STIL)],
     ['img-src', quellen(SELF, 'data:', 'blob:', e.serverBasis, e.tcgdexBilder, e.pokemonTcgBilder, mitGoogle && GOOGLE_BILDER)],
     ['font-src', quellen(SELF, 'data:')],
+    // A video picked for the chat is read from a blob address for its length, never fetched elsewhere.
+    ['media-src', quellen(SELF, 'blob:')],
     ['connect-src', quellen(SELF, e.serverBasis, e.tcgdexApi, e.tcgdexBilder, e.pokemonTcgApi, e.pokemonTcgBilder, mitGoogle && GOOGLE_GSI)],
     // The in-app PayPal page frames only an approval page on the app's own origin (the stand-in's).
     ['frame-src', quellen(e.paypalFreigabe === eigene && SELF, mitGoogle && GOOGLE_GSI) || "'none'"],

@@ -144,5 +144,27 @@ describe('staff console against the stand-in', () => {
       expect((await als(103, '/api/admin/haendler.php', { action: 'approve', id: 62 })).status).toBe(200);
       expect(ctx.zustand.konten.get(104)?.is_haendler).toBe(true);
     });
+
+    // Application 62 of account 104, whose dealer flag an admin may have set in the user list.
+    it.each([
+      ['rejects an open one and leaves a flag granted elsewhere', 'reject', 'pending', true, 200, 'rejected', true],
+      ['approves an open one', 'approve', 'pending', false, 200, 'approved', true],
+      ['takes the status back from an approved one', 'revoke', 'approved', true, 200, 'rejected', false],
+      ['refuses to approve a rejected one again from a stale list', 'approve', 'rejected', false, 409, 'rejected', false],
+      ['refuses to approve one twice', 'approve', 'approved', true, 409, 'approved', true],
+      ['refuses to reject an approved one', 'reject', 'approved', true, 409, 'approved', true],
+      ['refuses to take back what was never approved', 'revoke', 'pending', true, 409, 'pending', true],
+    ])('%s', async (_, action, von, flag, status, danach, flagDanach) => {
+      const { ctx, als } = konsole();
+      const bewerbung = ctx.zustand.betrieb.bewerbungen.find((b) => b.id === 62)!;
+      Object.assign(bewerbung, { status: von, admin_notiz: 'Willkommen!' });
+      ctx.zustand.konten.get(104)!.is_haendler = flag;
+      const r = await als(103, '/api/admin/haendler.php', { action, id: 62, notiz: action === 'revoke' ? '' : 'Neu' });
+      const body = (await r.json()) as { success: boolean; message: string };
+      expect([r.status, body.success]).toEqual([status, status === 200]);
+      if (status === 409) expect(body.message).toMatch(/^Die Bewerbung ist nicht/);
+      const notiz = status === 200 && action !== 'revoke' ? 'Neu' : 'Willkommen!';
+      expect([bewerbung.status, bewerbung.admin_notiz, ctx.zustand.konten.get(104)!.is_haendler]).toEqual([danach, notiz, flagDanach]);
+    });
   });
 });

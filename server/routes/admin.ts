@@ -190,10 +190,12 @@ function bewerbungsRouten(app: Hono, zustand: ServerZustand): void {
     const konto = (id: number) => zustand.konten.get(id);
     return antwort(c, { success: true, bewerbungen: liste.map((b) => ({ ...b, username: konto(b.user_id)?.username ?? '', email: konto(b.user_id)?.email ?? '', is_haendler: konto(b.user_id)?.is_haendler ?? false })) });
   });
-  const ziele: Record<string, { status: string; haendler: boolean; meldung: string }> = {
-    approve: { status: 'approved', haendler: true, meldung: 'Bewerbung angenommen.' },
-    reject: { status: 'rejected', haendler: false, meldung: 'Bewerbung abgelehnt.' },
-    revoke: { status: 'rejected', haendler: false, meldung: 'Händlerstatus entzogen.' },
+  // Each action belongs to one state: a stale list cannot re-approve a rejected application, and
+  // a rejection leaves a dealer flag granted elsewhere alone.
+  const ziele: Record<string, { von: string; status: string; haendler?: boolean; meldung: string; nichtMoeglich: string }> = {
+    approve: { von: 'pending', status: 'approved', haendler: true, meldung: 'Bewerbung angenommen.', nichtMoeglich: 'Die Bewerbung ist nicht mehr offen.' },
+    reject: { von: 'pending', status: 'rejected', meldung: 'Bewerbung abgelehnt.', nichtMoeglich: 'Die Bewerbung ist nicht mehr offen.' },
+    revoke: { von: 'approved', status: 'rejected', haendler: false, meldung: 'Händlerstatus entzogen.', nichtMoeglich: 'Die Bewerbung ist nicht genehmigt.' },
   };
   app.post('/api/admin/haendler.php', async (c) => {
     if (!istAdmin(c.get('konto'))) return fehler(c, 403, 'Nur Admins ändern den Händlerstatus.');
@@ -202,10 +204,13 @@ function bewerbungsRouten(app: Hono, zustand: ServerZustand): void {
     const ziel = typeof b.action === 'string' && Object.hasOwn(ziele, b.action) ? ziele[b.action] : null;
     if (!bewerbung) return fehler(c, 404, 'Bewerbung nicht gefunden.');
     if (!ziel) return fehler(c, 400, 'Unbekannte Aktion.');
+    if ((bewerbung.status ?? 'pending') !== ziel.von) return fehler(c, 409, ziel.nichtMoeglich);
+    const notiz = textLesen(b, 'notiz', NOTIZ);
     bewerbung.status = ziel.status;
-    bewerbung.admin_notiz = textLesen(b, 'notiz', NOTIZ);
+    // Taking the status back asks for no note: the one given with the approval stays.
+    if (b.action !== 'revoke' || notiz) bewerbung.admin_notiz = notiz;
     const konto = zustand.konten.get(bewerbung.user_id);
-    if (konto) konto.is_haendler = ziel.haendler;
+    if (konto && ziel.haendler !== undefined) konto.is_haendler = ziel.haendler;
     return ok(c, ziel.meldung);
   });
 }

@@ -5,7 +5,8 @@ export type Bildquelle = 'kamera' | 'galerie';
 /** A picked picture; `lesen` fails when it cannot be read. */
 export type GewaehltesBild = { name: string; contentType: string; lesen: () => Promise<Uint8Array> };
 
-export type BildwahlOptionen = { qualitaet: number; maxBreite: number; maxHoehe: number };
+/** `frontkamera`: the camera faces the user (a profile picture); cards, items and news are taken with the rear one. */
+export type BildwahlOptionen = { qualitaet: number; maxBreite: number; maxHoehe: number; frontkamera?: boolean };
 
 export interface Bildwahl {
   /** The picked picture, or null when the user picked none. */
@@ -29,7 +30,7 @@ export class BrowserBildwahl implements Bildwahl {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      if (quelle === 'kamera') input.setAttribute('capture', 'user');
+      if (quelle === 'kamera') input.setAttribute('capture', opts.frontkamera ? 'user' : 'environment');
       input.style.display = 'none';
       const fertig = (datei: File | null) => {
         input.remove();
@@ -52,18 +53,22 @@ function verkleinert(datei: File, opts: BildwahlOptionen): GewaehltesBild {
  * comes back unchanged, and the server judges it.
  */
 export async function alsJpeg(datei: Blob, opts: BildwahlOptionen): Promise<Uint8Array> {
+  return new Uint8Array(await ((await jpegBlob(datei, opts)) ?? datei).arrayBuffer());
+}
+
+/** The picture as JPEG within the bounds (browser only); null when the browser cannot decode it. */
+export async function jpegBlob(datei: Blob, opts: BildwahlOptionen): Promise<Blob | null> {
   let bild: ImageBitmap;
   try {
     bild = await createImageBitmap(datei);
   } catch {
-    return new Uint8Array(await datei.arrayBuffer());
+    return null;
   }
   const { breite, hoehe } = zielgroesse(bild.width, bild.height, opts.maxBreite, opts.maxHoehe);
   const canvas = new OffscreenCanvas(breite, hoehe);
   canvas.getContext('2d')!.drawImage(bild, 0, 0, breite, hoehe);
   bild.close();
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: opts.qualitaet / 100 });
-  return new Uint8Array(await blob.arrayBuffer());
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: opts.qualitaet / 100 });
 }
 
 /** Test double: hands out the queued pictures in order (null once empty) and records each ask. */

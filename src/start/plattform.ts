@@ -29,6 +29,7 @@ import { FakeKamera } from '../platform/fake-kamera';
 import { FakeLebenszyklus, SeitenLebenszyklus, type Lebenszyklus } from '../platform/lebenszyklus';
 import { BrowserDateiwahl, FesteDateiwahl, type Dateiwahl } from '../platform/dateiwahl';
 import { BrowserWachhalten, FakeWachhalten, type Wachhalten } from '../platform/wachhalten';
+import { BrowserTastatur, FesteTastatur, type Tastatur } from '../platform/tastatur';
 
 /** Every platform capability the services use, handed to them at start-up. */
 export interface Plattform {
@@ -69,6 +70,8 @@ export interface Plattform {
   wachhalten: Wachhalten;
   /** A picture or video as the file it is (chat attachments). */
   dateiwahl: Dateiwahl;
+  /** How much of the screen's bottom the on-screen keyboard covers. */
+  tastatur: Tastatur;
 }
 
 export function browserPlattform(): Plattform {
@@ -102,6 +105,7 @@ export function browserPlattform(): Plattform {
     lebenszyklus: new SeitenLebenszyklus(),
     wachhalten: new BrowserWachhalten(),
     dateiwahl: new BrowserDateiwahl(),
+    tastatur: new BrowserTastatur(),
   };
 }
 
@@ -131,6 +135,7 @@ export type TestPlattform = Plattform & {
   lebenszyklus: FakeLebenszyklus;
   wachhalten: FakeWachhalten;
   dateiwahl: FesteDateiwahl;
+  tastatur: FesteTastatur;
 };
 
 export function testPlattform(): TestPlattform {
@@ -164,5 +169,6 @@ export function testPlattform(): TestPlattform {
     lebenszyklus: new FakeLebenszyklus(),
     wachhalten: new FakeWachhalten(),
     dateiwahl: new FesteDateiwahl(),
+    tastatur: new FesteTastatur(),
   };
 }

@@ -81,6 +81,9 @@ export function AppEbenen({ children }: { children: ReactNode }) {
     };
   }, []);
   useObservable(ui.stapel);
+  // Sheets and dialogs end where the on-screen keyboard begins.
+  const [tastatur, setTastatur] = useState(0);
+  useEffect(() => plattform().tastatur.beobachten(setTastatur), []);
 
   useLayoutEffect(() => {
     setzeSnackBar(ui.snack);
@@ -138,7 +141,7 @@ export function AppEbenen({ children }: { children: ReactNode }) {
     <AppUiContext.Provider value={ui}>
       {children}
       {ui.stapel.sichtbar.map((e, i, alle) => (
-        <EbenenAnsicht key={e.id} ui={ui} id={e.id} art={e.art} geht={e.geht} bedeckt={bedeckung(alle, i)} inhalt={e.inhalt} z={ebenenHoehen(alle)[i]} />
+        <EbenenAnsicht key={e.id} ui={ui} id={e.id} art={e.art} geht={e.geht} bedeckt={bedeckung(alle, i)} inhalt={e.inhalt} z={ebenenHoehen(alle)[i]} tastatur={tastatur} />
       ))}
       <SnackBarAnsicht warteschlange={ui.snack} />
       <ErfolgFeierAnsicht ebene={ui.feier} />
@@ -170,8 +173,16 @@ function seitenphase(geht: boolean, bedeckt: 'offen' | 'geht' | null, warBedeckt
   return warBedeckt ? 'still' : 'enter';
 }
 
-function EbenenAnsicht({ ui, id, art, geht, bedeckt, inhalt, z }: { ui: AppUi; id: number; art: 'seite' | 'sheet' | 'dialog'; geht: boolean; bedeckt: 'offen' | 'geht' | null; inhalt: Ebene; z: number }) {
+type EbenenProps = { ui: AppUi; id: number; art: 'seite' | 'sheet' | 'dialog'; geht: boolean; bedeckt: 'offen' | 'geht' | null; inhalt: Ebene; z: number; tastatur: number };
+
+function EbenenAnsicht({ ui, id, art, geht, bedeckt, inhalt, z, tastatur }: EbenenProps) {
   const warBedeckt = useRef(false);
+  const ebene = useRef<HTMLDivElement>(null);
+  // The field being typed in stays in sight when the keyboard comes or grows.
+  useLayoutEffect(() => {
+    const fokus = document.activeElement;
+    if (tastatur > 0 && fokus instanceof HTMLElement && fokus !== ebene.current && ebene.current?.contains(fokus)) fokus.scrollIntoView({ block: 'nearest' });
+  }, [tastatur]);
   if (bedeckt) warBedeckt.current = true;
   const [steuerung] = useState<EbenenSteuerung<never>>(() => ({
     schliessen: (v) => ui.stapel.schliessen(id, v),
@@ -193,8 +204,9 @@ function EbenenAnsicht({ ui, id, art, geht, bedeckt, inhalt, z }: { ui: AppUi; i
   }
   return (
     <div
+      ref={ebene}
       className={`vm-ebene vm-ebene-${art} ${geht ? 'vm-ebene-geht' : ''}`}
-      style={{ zIndex: z }}
+      style={{ zIndex: z, bottom: tastatur }}
       inert={geht || undefined}
       aria-hidden={geht || undefined}
       onAnimationEnd={(e) => e.target === e.currentTarget && ende()}

@@ -4,6 +4,7 @@ import { useObservable } from '../../utils/use-observable';
 import type { AppUi } from '../../widgets/app-ebenen';
 import { LinienIcon } from '../../widgets/linien-icons';
 import { ApiService, text } from '../../services/api-service';
+import { anhangAufbereiten } from '../../services/chat-anhang';
 import { eingabeHinweis, nachrichtText } from './chat-regeln';
 import { sammlungWaehlen } from './collection-picker';
 import type { ConversationScreenState } from './conversation-screen-state';
@@ -16,7 +17,10 @@ import '../profile/profil.css';
 
 type Medienwahl = 'galerie' | 'kamera' | 'video';
 
-/** "Bild aus Galerie", "Kamera", "Video aus Galerie"; the picked file becomes the attachment. */
+/**
+ * "Bild aus Galerie", "Kamera", "Video aus Galerie"; the picked file becomes the attachment, a
+ * picture re-encoded, a video only when it is short enough.
+ */
 async function medienWaehlen(ui: AppUi, s: ConversationScreenState): Promise<void> {
   const wahl = await ui.sheet<Medienwahl | null>(({ schliessen }) => (
     <div className="vm-mod-blatt">
@@ -27,8 +31,14 @@ async function medienWaehlen(ui: AppUi, s: ConversationScreenState): Promise<voi
     </div>
   ), { titel: 'Anhang' });
   if (!wahl) return;
-  const datei = await plattform().dateiwahl.waehlen(wahl === 'video' ? 'video' : 'bild', { kamera: wahl === 'kamera' });
-  if (datei && !s.disposed) await s._anhangWaehlen(datei, wahl === 'video' ? 'video' : 'image');
+  const dateiwahl = plattform().dateiwahl;
+  const datei = await dateiwahl.waehlen(wahl === 'video' ? 'video' : 'bild', { kamera: wahl === 'kamera' });
+  if (!datei || s.disposed) return;
+  const art = wahl === 'video' ? 'video' : 'image';
+  const a = await anhangAufbereiten(datei, art, dateiwahl);
+  if (s.disposed) return;
+  if ('abgelehnt' in a) s.anhangAbgelehnt(a.abgelehnt);
+  else await s._anhangWaehlen(a.datei, art);
 }
 
 function AnhangVorschau({ pfad, typ }: { pfad: string; typ: string | null }) {

@@ -24,7 +24,11 @@ export type UnterhaltungUmgebung = {
   dienste: EntwurfDienste;
   uhr: Uhr;
   lebenszyklus: Lebenszyklus;
-  /** Brings the newest message into view; `nurWennUnten` leaves a reader of older messages alone. */
+  /**
+   * Brings the newest message into view after the next frame; `nurWennUnten` leaves a reader of
+   * older messages alone. Called before the new rows are drawn, so the list still shows where the
+   * reader is.
+   */
   zumEnde(nurWennUnten: boolean): void;
 };
 
@@ -138,18 +142,15 @@ export class ConversationScreenState extends Observable {
   }
 
   private async _nachladen({ scroll = true, still = false }: Ladeflags): Promise<void> {
-    let neue = 0;
     const ok = await this.verlauf.nachladen((n) => {
-      neue += n;
+      // Before the page's rows are drawn, while the screen can still tell whether its reader is at the bottom.
+      if (n > 0) this.u.zumEnde(!scroll);
       this.loading = false;
       this.error = null;
       this.notify();
     });
     if (this.disposed) return;
-    if (ok) {
-      if (neue > 0) this.u.zumEnde(!scroll);
-      return;
-    }
+    if (ok) return;
     if (still && this.nachrichten.length) return;
     this.error = LADEN_FEHLGESCHLAGEN;
     this.loading = false;
@@ -276,6 +277,13 @@ export class ConversationScreenState extends Observable {
       this.hinweis = 'Der Anhang konnte nicht auf dem Gerät gespeichert werden.';
       this.notify();
     }
+  }
+
+  /** A picked file that is not attached (a video too long): the notice says why, the composer stays as it was. */
+  anhangAbgelehnt(grund: string): void {
+    if (this.sending || this.disposed) return;
+    this.hinweis = grund;
+    this.notify();
   }
 
   /** Drops the attachment; the file copy goes with the next save. */

@@ -75,7 +75,7 @@ describe('avatar', () => {
     bildwahl.einreihen(bild);
     await s.avatarMenue();
     expect(dialoge.avatarMenue).toHaveBeenCalledWith(false);
-    expect(bildwahl.anfragen).toEqual([{ quelle: 'kamera', opts: { qualitaet: 90, maxBreite: 1200, maxHoehe: 1200 } }]);
+    expect(bildwahl.anfragen).toEqual([{ quelle: 'kamera', opts: { qualitaet: 90, maxBreite: 1200, maxHoehe: 1200, frontkamera: true } }]);
     expect(api.uploadAvatar).toHaveBeenCalledWith(bild);
     expect(auth.setAvatarUrl).toHaveBeenCalledWith('uploads/neu.jpg');
     expect(snacks()).toEqual([['erfolg', 'Profilbild aktualisiert']]);

@@ -128,7 +128,7 @@ export class SettingsScreenState extends Observable {
     const wahl = await this.u.dialoge.avatarMenue(!!this.u.auth.avatarImageUrl);
     if (wahl === null || this.disposed) return;
     if (wahl === 'loeschen') return this.avatarLoeschen();
-    const bild = await this.u.bildwahl.waehlen(wahl, { qualitaet: 90, maxBreite: 1200, maxHoehe: 1200 });
+    const bild = await this.u.bildwahl.waehlen(wahl, { qualitaet: 90, maxBreite: 1200, maxHoehe: 1200, frontkamera: true });
     if (!bild || this.disposed || this.avatarBusy) return;
     this.setzeAvatarBusy(true);
     const a = await this.api.uploadAvatar(bild);

@@ -5,7 +5,6 @@ import type { AppUi } from '../../../widgets/app-ebenen';
 import { LinienIcon } from '../../../widgets/linien-icons';
 import { useZiehHoehe, type BlattHoehen } from '../../../widgets/zieh-blatt';
 import { ankaufPreis, kartenBild, kartenZustand, punktEuro, zahlAusText, zustandLabel } from './anfragen-regeln';
-import { StatusBadge } from './status-badge';
 
 const istKarte = (v: unknown): v is Anfrage => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -67,7 +66,6 @@ const BELEG_HOEHEN: BlattHoehen = { start: 0.85, min: 0.3, max: 0.95 };
 function AnfrageBeleg({ a, ui, schliessen }: { a: Anfrage; ui: AppUi; schliessen: () => void }) {
   const zieh = useZiehHoehe(BELEG_HOEHEN, (anteil) => anteil < 0.4 && schliessen());
   const karten = Array.isArray(a.karten_ids) ? (a.karten_ids as unknown[]) : [];
-  const live = feldText(a.status) === 'live_ankauf';
   const name = feldText(a.name);
   const email = feldText(a.email);
   const telefon = feldText(a.telefon);
@@ -77,10 +75,10 @@ function AnfrageBeleg({ a, ui, schliessen }: { a: Anfrage; ui: AppUi; schliessen
       <span className="vm-anf-griff vm-beleg-griff" aria-hidden {...zieh.griff} />
       <div className="vm-anf-zeile">
         <h2 className="vm-anf-titel">
-          Anfrage #{feldText(a.id)}
-          {live && ' — Live-Ankauf'}
+          Anfrage #{feldText(a.id)} — Live-Ankauf
         </h2>
-        {live ? <span className="vm-beleg-pille">Live-Ankauf ✓</span> : <StatusBadge status={a.status} />}
+        {/* Laid out as the counter's receipt: closed online requests carry the same title and pill. */}
+        <span className="vm-beleg-pille">Live-Ankauf ✓</span>
       </div>
       <section className="vm-anf-box" aria-label="KUNDE">
         <span className="vm-anf-box-kopf">KUNDE</span>

@@ -36,13 +36,18 @@ export function StatusChip({ label, color, selected, onTap }: { label: string; c
   );
 }
 
-/** A labelled drop-down; a value that is no option shows the first, without reporting it. */
+/**
+ * A labelled drop-down; a value that is no option shows the first option's label, without reporting
+ * it. The value itself stays selected behind that label (a hidden entry), so choosing the first
+ * option is still a change the select reports.
+ */
 export function Dropdown({ label, value, options, onChanged }: { label: string; value: string; options: readonly { code: string; label: string }[]; onChanged: (v: string) => void }) {
-  const gezeigt = options.some((o) => o.code === value) ? value : options[0].code;
+  const fremd = !options.some((o) => o.code === value);
   return (
     <label className="vm-dropdown">
       <span>{label}</span>
-      <select className="vm-input" aria-label={label} value={gezeigt} onChange={(e) => onChanged(e.target.value)}>
+      <select className="vm-input" aria-label={label} value={value} onChange={(e) => onChanged(e.target.value)}>
+        {fremd && <option value={value} hidden>{options[0].label}</option>}
         {options.map((o) => (
           <option key={o.code} value={o.code}>
             {o.label}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type TouchEvent as ReactTouchEvent } from 'react';
 import { feldText } from '../../../services/anfrage';
 import { ApiService, type Antwortkarte } from '../../../services/api-service';
 import { useObservable } from '../../../utils/use-observable';
@@ -150,19 +150,59 @@ const TABS = [
   { label: 'Bestellungen', icon: 'quittung' },
 ];
 
-/** The shop administration: items, stock and orders; each sub-tab loads afresh when shown. */
+const SUB_TABS = [() => <KartenSubTab />, () => <BestandSubTab />, () => <BestellungenSubTab />];
+
+/** How far a finger must travel sideways, and how much more sideways than up or down, to change the sub-tab. */
+const WISCH_PX = 60;
+
+/**
+ * The shop administration: items, stock and orders, switched by the tabs or a sideways swipe over
+ * the content. Only the chosen sub-tab is built, so each one loads afresh when it comes into view.
+ */
 export function ShopTab({ startTab }: { startTab: number }) {
-  const [tab, setTab] = useState(Math.min(2, Math.max(0, Math.trunc(startTab))));
+  const [tab, setTab] = useState(() => Math.min(2, Math.max(0, Math.trunc(startTab))));
+  const [richtung, setRichtung] = useState<1 | -1 | 0>(0);
+  const zeige = (i: number) => {
+    if (i < 0 || i >= SUB_TABS.length || i === tab) return;
+    setRichtung(i > tab ? 1 : -1);
+    setTab(i);
+  };
+  const beruehrt = (e: ReactTouchEvent) => {
+    if (e.touches.length !== 1) return;
+    const start = { x: e.touches[0].clientX, y: e.touches[0].clientY };
+    // The touch's later events go to the element it began on, even once a loaded list has replaced
+    // it and it no longer passes them up, so they are heard there.
+    const ziel = e.target;
+    const ende = (ev: Event) => {
+      ziel.removeEventListener('touchend', ende);
+      ziel.removeEventListener('touchcancel', ende);
+      const t = ev.type === 'touchend' ? (ev as TouchEvent).changedTouches[0] : undefined;
+      if (!t) return;
+      const dx = t.clientX - start.x;
+      if (Math.abs(dx) >= WISCH_PX && Math.abs(dx) > 1.5 * Math.abs(t.clientY - start.y)) zeige(tab + (dx < 0 ? 1 : -1));
+    };
+    ziel.addEventListener('touchend', ende);
+    ziel.addEventListener('touchcancel', ende);
+  };
+  const Teil = SUB_TABS[tab];
   return (
     <div className="vm-bereich-spalte">
       <div className="vm-anf-tabs" role="tablist">
         {TABS.map((t, i) => (
-          <button key={t.label} type="button" role="tab" aria-selected={tab === i} className={tab === i ? 'vm-anf-tab vm-anf-tab-an' : 'vm-anf-tab'} onClick={() => setTab(i)}>
+          <button key={t.label} type="button" role="tab" aria-selected={tab === i} className={tab === i ? 'vm-anf-tab vm-anf-tab-an' : 'vm-anf-tab'} onClick={() => zeige(i)}>
             <LinienIcon name={t.icon} groesse={16} /> {t.label}
           </button>
         ))}
       </div>
-      {tab === 0 ? <KartenSubTab /> : tab === 1 ? <BestandSubTab /> : <BestellungenSubTab />}
+      <div
+        key={tab}
+        className={`vm-sh-seite${richtung === 1 ? ' vm-sh-von-rechts' : richtung === -1 ? ' vm-sh-von-links' : ''}`}
+        role="tabpanel"
+        aria-label={TABS[tab].label}
+        onTouchStart={beruehrt}
+      >
+        <Teil />
+      </div>
     </div>
   );
 }
