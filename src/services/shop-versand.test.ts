@@ -144,6 +144,20 @@ describe('ShopVersand', () => {
     expect(ShopVersand.gratisHinweis(5000, 100, true)).toBeNull();
   });
 
+  it('makes nothing free with a threshold of 0', async () => {
+    const { v } = dienst(() => angebot([option('brief', 1.95)], { gratis_ab: 0 }));
+    v.warenkorb([{ id: 1, menge: 1 }]);
+    await v.laden();
+    expect([v.preisCent(0), v.preisCent(100_000)]).toEqual([195, 195]);
+  });
+
+  it('asks nothing for cart changes before the first load', async () => {
+    const { v, uhr, anfragen } = dienst();
+    v.warenkorb([{ id: 1, menge: 1 }]);
+    await uhr.advance(1000);
+    expect([v.laedt, anfragen.length]).toEqual([false, 0]);
+  });
+
   it('changes nothing after disposal', async () => {
     let freigeben: (a: Antwortkarte) => void = () => {};
     const v = new ShopVersand(() => new Promise((r) => (freigeben = r)), new FakeUhr());
