@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { PdfInhalt } from '../platform/pdf';
+import { AufzeichnendesTeilen } from '../platform/teilen';
 import { BelegPdf } from './beleg-pdf';
 
 /**
@@ -26,7 +27,7 @@ function zeilenVon(inhalt: PdfInhalt): string[] {
 
 beforeAll(async () => {
   // The euro sign needs the shipped font; without one loaded the documents write " EUR".
-  BelegPdf.einrichten({ schreiber: { erstellen: async () => new Uint8Array() }, teilen: { teilen: async () => {} }, schrift: async () => ({ normal: new Uint8Array(), fett: new Uint8Array() }) });
+  BelegPdf.einrichten({ schreiber: { erstellen: async () => new Uint8Array() }, teilen: new AufzeichnendesTeilen(), schrift: async () => ({ normal: new Uint8Array(), fett: new Uint8Array() }) });
   await BelegPdf._ladeSchrift();
 });
 
