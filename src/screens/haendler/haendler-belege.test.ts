@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { flushMicrotasks } from '../../platform/clock';
 import type { Antwortkarte } from '../../services/api-service';
 import { AnkaufVerlaufState, kartenName, kartenWert, punktEuro } from './ankauf-verlauf-state';
 import { ExportBlattState, vonDatum } from './export-blatt-state';
@@ -26,6 +27,7 @@ describe('the daily closing', () => {
     [0.004, 'Kasse stimmt', null],
     [-0.01, 'Fehlbetrag', '\u22120,01 €'],
     [2, 'Überschuss', '+2,00 €'],
+    [0.005, 'Überschuss', '+0,01 €'],
   ])('judges a difference of %s as "%s"', (d, text, betrag) => expect(differenzUrteil(d)).toMatchObject({ text, betrag }));
 
   it('posts a typed start amount once it changed, and nothing when it stayed', async () => {
@@ -63,6 +65,43 @@ describe('the daily closing', () => {
     expect(s.tag).toBe('2025-05-31');
   });
 
+  it.each<[Record<string, unknown>, boolean]>([
+    [{}, false],
+    [{ ausgegeben: 4 }, true],
+    [{ karten_ein: 3 }, true],
+    [{ karten_raus: 2 }, true],
+    [{ karten_ein: 0.7 }, false],
+  ])('a day with %j has movement: %s', async (rechnung, bewegung) => {
+    const { s } = tagesabschluss({ laden: async () => ({ rechnung }) });
+    await s.laden();
+    expect(s.hatBewegung).toBe(bewegung);
+  });
+
+  it('drops the answer for a day no longer shown, keeps a field being typed in, and shares only a loaded day', async () => {
+    const offen: ((a: Antwortkarte) => void)[] = [];
+    const geteilt: Antwortkarte[] = [];
+    const s = new TagesabschlussState({
+      api: { getTagesabschluss: () => new Promise((r) => offen.push(r)), kasseSichern: async () => ({ success: true }) },
+      heute: () => '2025-06-01',
+      haptik: () => {},
+      snackFehler: () => {},
+      teilen: async (d) => void geteilt.push(d),
+    });
+    expect(s.teilen()).toBeNull();
+    void s.laden();
+    s.tagWechseln(-1);
+    s.startFokus = true;
+    s.setzeText('start', '12');
+    offen[1]({ kasse: { startbestand: 20, gezaehlt: 30 }, rechnung: { eingenommen: 1 } });
+    offen[0]({ kasse: { startbestand: 99 }, rechnung: { eingenommen: 99 } });
+    await flushMicrotasks();
+    expect([s.tag, s.rechnung.eingenommen, s.startText, s.gezaehltText]).toEqual(['2025-05-31', 1, '12', '30,00']);
+    await s.teilen();
+    expect(geteilt).toEqual([{ kasse: { startbestand: 20, gezaehlt: 30 }, rechnung: { eingenommen: 1 } }]);
+    s.datumWaehlen('2025-06-02');
+    expect(s.tag).toBe('2025-05-31');
+  });
+
   it('names the days', () => {
     expect(tagVerschieben('2025-03-01', -1)).toBe('2025-02-28');
     expect(tagAnzeige('2025-06-01', '2025-06-01')).toEqual({ oben: 'HEUTE', datum: '01.06.2025' });
@@ -76,6 +115,7 @@ describe('the buy-in history', () => {
     [{ cmTrend: 4 }, 4],
     [{ avg7: 3 }, 3],
     [{}, 0],
+    [{ lot: 1, ankaufpreis: 1.25, cmTrend: 9 }, 9],
   ])('values %j at %s', (k, wert) => expect(kartenWert(k)).toBe(wert));
 
   it('shows a card by its id without name, money with a point, and says when a receipt is missing', async () => {
@@ -89,6 +129,28 @@ describe('the buy-in history', () => {
     freigeben(null);
     await erster;
     expect(snacks).toEqual(['Beleg gerade nicht verfügbar']);
+    expect(s.belegFuer).toBeNull();
+  });
+
+  it('takes only the newest load, keeps the list over an answer with a broken entry, and folds by filter', async () => {
+    erwarteKonsole('[Ankauf-Verlauf] Laden fehlgeschlagen: ankaufe ist keine Liste von Objekten');
+    const offen: ((a: Antwortkarte) => void)[] = [];
+    const s = new AnkaufVerlaufState({ api: { getAnkaufVerlauf: () => new Promise((r) => offen.push(r)), getAnkaufBeleg: async () => null }, snack: () => {}, belegTeilen: async () => {} });
+    const alle = s.laden();
+    const heute = s.filterWaehlen('today');
+    offen[1]({ ankaufe: [{ id: 2 }] });
+    offen[0]({ ankaufe: [{ id: 1 }] });
+    await Promise.all([alle, heute]);
+    expect(s.eintraege).toEqual([{ id: 2 }]);
+    s.umschalten(2);
+    s.umschalten(3);
+    s.umschalten(2);
+    expect([...s.offen]).toEqual([3]);
+    const woche = s.filterWaehlen('week');
+    expect(s.offen.size).toBe(0);
+    offen[2]({ ankaufe: [{ id: 4 }, 'kaputt'] });
+    await woche;
+    expect([s.eintraege, s.laedt]).toEqual([[{ id: 2 }], false]);
   });
 });
 
@@ -122,5 +184,44 @@ describe('the export sheet', () => {
     body = '  ';
     await s.exportieren();
     expect(snacks).toEqual(['Export fehlgeschlagen']);
+  });
+
+  it('keeps the kind and period it started with, runs once at a time, and keeps a mark already there', async () => {
+    const geteilt: { name: string; bytes: Uint8Array; text: string }[] = [];
+    const anfragen: string[][] = [];
+    let antworten: (csv: string) => void = () => {};
+    const s = new ExportBlattState({
+      api: { getHaendlerExportCsv: (art, bis, von) => (anfragen.push([art, bis, von]), new Promise((r) => (antworten = r))) },
+      jetzt: () => new Date(2025, 5, 1),
+      teilen: async (d, text) => void geteilt.push({ name: d.name, bytes: d.bytes, text }),
+      snackFehler: () => {},
+      schliessen: () => {},
+    });
+    s.waehleZeitraum(1);
+    const lauf = s.exportieren();
+    s.waehleArt('bestand');
+    s.waehleZeitraum(36);
+    await s.exportieren();
+    antworten('\uFEFFDatum;Beleg\r\n');
+    await lauf;
+    expect(anfragen).toEqual([['ankaeufe', '2025-06-01', '2025-05-01']]);
+    expect([geteilt[0].name, geteilt[0].text]).toEqual(['velmora-ankaeufe-2025-06-01.csv', 'Velmora — ankaeufe, letzte 1 Monate']);
+    expect([...geteilt[0].bytes.slice(0, 6)]).toEqual([0xef, 0xbb, 0xbf, 0x44, 0x61, 0x74]);
+  });
+
+  it('says nothing about a failed share once the sheet is gone', async () => {
+    const snacks: string[] = [];
+    const s = new ExportBlattState({
+      api: { getHaendlerExportCsv: async () => 'a;b' },
+      jetzt: () => new Date(2025, 5, 1),
+      teilen: async () => {
+        s.dispose();
+        throw new Error('kein Platz');
+      },
+      snackFehler: (t) => snacks.push(t),
+      schliessen: () => {},
+    });
+    await s.exportieren();
+    expect(snacks).toEqual([]);
   });
 });
