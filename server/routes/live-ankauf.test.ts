@@ -36,15 +36,38 @@ describe('closing at the counter', () => {
     expect(z.anfragen.filter((a) => a.status === 'live_ankauf' && a.id === z.liveAnkaeufe[0].id)).toHaveLength(1);
   });
 
+  it('books the total in cents, and a purchase id used by another dealer is no repeat of it', async () => {
+    const { ctx } = await alsDemoKonto('haendler');
+    const z = ctx.zustand.betrieb;
+    const id = 'la-1766800000000000-abc';
+    z.liveAnkaeufe.push({ id: 1, belegnr: 'LA-FREMD', haendler_id: 999, created_at: '2026-01-01 10:00:00', vorgang_id: id, kunde: { name: 'Jan', email: '', telefon: '' }, kein_beleg: false, positionen: [], gesamt: 500, karten_anzahl: 0 });
+    const karten = [0.1, 0.2, 0.07].map((ankaufpreis) => ({ name: 'Pika', set_name: 'Base', zustand: 'good', basispreis: 1, ankaufpreis, manuell: true }));
+    const a = await ApiService.liveAnkaufAbschluss(JSON.stringify(vorgang(id, { karten })));
+    expect(a).toMatchObject({ success: true, gesamt: 0.37 });
+    expect(a.belegnr).not.toBe('LA-FREMD');
+    expect(z.liveAnkaeufe.map((k) => [k.haendler_id, k.gesamt])).toEqual([[999, 500], [102, 0.37]]);
+  });
+
   it.each([
     ['an empty cart', { karten: [] }, 'Warenkorb ist leer'],
     ['a blank name', { name: '  ' }, 'Bitte Namen eingeben'],
     ['a negative price', { karten: [{ name: 'X', zustand: 'good', basispreis: 0, ankaufpreis: -1, manuell: true }] }, 'Feld „ankaufpreis“ muss ein Betrag zwischen 0 und 1.000.000 € sein.'],
     ['an unknown condition', { karten: [{ name: 'X', zustand: 'top', basispreis: 0, ankaufpreis: 1, manuell: true }] }, 'Unbekannter Zustand.'],
+    ['a price above 1,000,000 €', { karten: [{ name: 'X', zustand: 'good', basispreis: 0, ankaufpreis: 1_000_000.01, manuell: true }] }, 'Feld „ankaufpreis“ muss ein Betrag zwischen 0 und 1.000.000 € sein.'],
+    ['a card without name', { karten: [{ name: '', zustand: 'good', basispreis: 0, ankaufpreis: 1, manuell: true }] }, 'Ein Posten hat keinen Namen.'],
+    ['a lot of 20,001 cards', { karten: [{ name: '20001 × Common', zustand: 'lot', basispreis: 0, ankaufpreis: 200, lot: true, lot_art: 'common', lot_anzahl: 20_001, lot_satz: 0.01 }] }, 'Ein Lot ist ungültig.'],
+    ['a lot with a card condition', { karten: [{ name: '25 × Holo', zustand: 'good', basispreis: 0, ankaufpreis: 1.25, lot: true, lot_art: 'holo', lot_anzahl: 25, lot_satz: 0.05 }] }, 'Unbekannter Zustand.'],
+    ['a lot not marked as one', { karten: [{ name: '25 × Holo', zustand: 'lot', basispreis: 0, ankaufpreis: 1.25, lot: 'ja', lot_art: 'holo', lot_anzahl: 25, lot_satz: 0.05 }] }, 'Unbekannter Zustand.'],
+    ['1,001 positions', { karten: Array.from({ length: 1001 }, () => ({ name: 'X', zustand: 'good', basispreis: 0, ankaufpreis: 0, manuell: true })) }, 'Höchstens 1000 Posten je Ankauf.'],
   ])('refuses %s with its German error and books nothing', async (_, extra, meldung) => {
     const { ctx } = await alsDemoKonto('haendler');
     expect(await ApiService.liveAnkaufAbschluss(JSON.stringify(vorgang('la-1-ff', extra)))).toMatchObject({ success: false, error: meldung });
     expect(ctx.zustand.betrieb.liveAnkaeufe).toEqual([]);
+  });
+
+  it('refuses a purchase id of another form', async () => {
+    await alsDemoKonto('haendler');
+    expect(await ApiService.liveAnkaufAbschluss(JSON.stringify(vorgang('la-1-xyz')))).toMatchObject({ success: false, error: 'Ungültige Vorgangsnummer.' });
   });
 
   it.each([
