@@ -77,6 +77,20 @@ describe('orders against the stand-in', () => {
     expect(auftraege()).toEqual([]);
   });
 
+  // Cards for 31,77 €: above every voucher's minimum, below free shipping, sent by letter for 1,95 €.
+  it.each([
+    ['an amount off', 'WILLKOMMEN5', 2872, 3372, { rabatt_cent: 500, versand_cent: 195 }],
+    ['a share off, rounded to the nearest cent', 'sommer10', 3054, 3372, { rabatt_cent: 318, versand_cent: 195 }],
+    ['free shipping', 'VERSANDFREI', 3177, 3372, { rabatt_cent: 0, versand_cent: 0 }],
+  ])('takes a voucher for %s at the right sum only', async (_, gutschein, richtig, falsch, gebucht) => {
+    const b = { ...(await bestellung(null)), items: [{ id: 103, menge: 1 }, { id: 111, menge: 1 }], gutschein };
+    const abgelehnt = await ApiService.bestellungAufgeben({ ...b, erwarteteSummeCent: falsch });
+    expect([abgelehnt.success, abgelehnt.angebot_geaendert, auftraege()]).toEqual([false, true, []]);
+    const a = await ApiService.bestellungAufgeben({ ...b, erwarteteSummeCent: richtig });
+    expect(a).toMatchObject({ success: true, gesamt: richtig / 100, versand: gebucht.versand_cent / 100 });
+    expect(auftraege()).toEqual([expect.objectContaining({ ...gebucht, gutschein: gutschein.toUpperCase(), waren_cent: 3177 })]);
+  });
+
   it('a request id is bound to its owner and its order', async () => {
     const anfrage = (token: string | null, body: Record<string, unknown>) =>
       server.app.request('/api/shop/order.php', { method: 'POST', headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
