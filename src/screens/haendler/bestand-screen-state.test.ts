@@ -24,6 +24,33 @@ describe('stock', () => {
     expect(position({ id: 8, name: 'Glurak', set_name: '151', zustand: 'good', marge: -3.5, status: 'verkauft' })).toMatchObject({ verkauft: true, unterzeile: '151 · Good', marge: -3.5 });
   });
 
+  it.each<[string, Antwortkarte, Partial<ReturnType<typeof position>>]>([
+    ['a lot with a card condition', { ist_lot: true, name: '25 × Holo', set_name: 'Lot', zustand: 'good', anzahl: 25 }, { istLot: true, unterzeile: 'Lot · 25×' }],
+    ['a lot flag that is no boolean', { ist_lot: 'ja', name: 'Glurak', set_name: '151', zustand: 'good' }, { istLot: false, unterzeile: '151 · Good' }],
+    ['an empty name and a market value not said to be fresh', { name: '', marktwert: 5, marktwert_frisch: 'ja' }, { name: '–', marktwert: 5, marktwertFrisch: false }],
+  ])('reads %s', (_, zeile, erwartet) => expect(position(zeile)).toMatchObject(erwartet));
+
+  it('takes only the newest load, keeps the rows over a refused one, and searches once after the last key', async () => {
+    const uhr = new FakeUhr();
+    const offen: { q: string; fertig: (a: Antwortkarte) => void }[] = [];
+    const s = new BestandScreenState({ uhr, laden: (_, q) => new Promise((fertig) => offen.push({ q, fertig })), buchen: async () => ({}), fehler: () => {} });
+    const erste = s._load();
+    s.filterSetzen('alle');
+    offen[1].fertig({ success: true, zeilen: [{ id: 2, name: 'Neu' }] });
+    offen[0].fertig({ success: true, zeilen: [{ id: 1, name: 'Alt' }] });
+    await erste;
+    await uhr.advance(0);
+    expect(s.zeilen.map((z) => z.name)).toEqual(['Neu']);
+    s._sucheGeaendert('gl');
+    await uhr.advance(200);
+    s._sucheGeaendert('glu');
+    await uhr.advance(350);
+    expect(offen.map((o) => o.q)).toEqual(['', '', 'glu']);
+    offen[2].fertig({ success: false, message: 'weg' });
+    await uhr.advance(0);
+    expect([s.zeilen.map((z) => z.name), s.laedt]).toEqual([['Neu'], false]);
+  });
+
   it('books, shows a refusal and reloads; searches trimmed after 350 ms', async () => {
     const uhr = new FakeUhr();
     const anfragen: string[] = [];
