@@ -52,7 +52,7 @@ describe('buy rates', () => {
   it('replaces each table whole, so what a later calculation leaves out is gone', () => {
     AnkaufSaetze._einlesen({ saetze: { mint: 0.9 }, lot_saetze: { holo: 12.7 }, mindestwert: 2, staffel: [{ ab: 5, prozent: 0.5 }, {}] });
     expect(AnkaufSaetze.alsDaten()).toEqual({ saetze: { mint: 0.9 }, lot_saetze: { holo: 12 }, mindestwert: 2, staffel: [{ ab: 5, prozent: 0.5 }, { ab: 0, prozent: 0 }] });
-    AnkaufSaetze._einlesen({ staffel: 'keine' });
+    AnkaufSaetze._einlesen({ saetze: [0.5], lot_saetze: [3], staffel: 'keine' });
     expect(AnkaufSaetze.alsDaten()).toEqual({ saetze: { mint: 0.9 }, lot_saetze: { holo: 12 }, mindestwert: 0, staffel: [] });
   });
 
@@ -64,9 +64,10 @@ describe('buy rates', () => {
 
   it('round-trips the rates through the device and marks where they came from', async () => {
     const daten = { saetze: { near_mint: 0.7 }, lot_saetze: { holo: 12 }, mindestwert: 1, staffel: [{ ab: 5, prozent: 0.75 }] };
-    await AnkaufSaetze.uebernehmenUndSichern(daten);
+    // The device keeps the server's record as it came, keys the counter does not read included.
+    await AnkaufSaetze.uebernehmenUndSichern({ ...daten, geaendert: '2026-12-01' });
     expect(AnkaufSaetze.quelle).toBe(AnkaufSaetzeQuelle.server);
-    expect(JSON.parse((await prefs.getString(SAETZE_SCHLUESSEL))!)).toEqual(daten);
+    expect(JSON.parse((await prefs.getString(SAETZE_SCHLUESSEL))!)).toEqual({ ...daten, geaendert: '2026-12-01' });
 
     AnkaufSaetze.init({ preferences: prefs });
     expect(AnkaufSaetze.sindEigene).toBe(false);
@@ -177,6 +178,7 @@ describe('cart entries', () => {
     // 0.29 and 0.57 are a hair below their cents as floating-point numbers.
     expect(korbSumme([0.29, 0.57].map((p) => new CartEntry(karte(), 'near_mint', true, null, p)))).toBe(0.86);
     expect(korbZeile(drei.slice(0, 1))).toBe('1 Karte');
+    expect(korbZeile(drei)).toBe('3 Karten');
     expect(korbZeile([])).toBe('0 Karten');
     expect(korbZeile([...drei.slice(0, 2), CartEntry.lot(new LotPosten(LotArt.holo, 25, 10))])).toBe('3 Posten · 27 Karten');
   });

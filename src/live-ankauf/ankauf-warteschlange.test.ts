@@ -74,13 +74,21 @@ describe('the offline queue', () => {
     expect(await q.senden()).toEqual({ gesendet: 0, abgelehnt: 2, ersterFehler: 'nein A', uebrig: 2 });
   });
 
-  it('sends nothing without a token and keeps the queue', async () => {
-    const q = schlange();
-    for (const b of ['A', 'B']) await q.einreihen(b);
+  it('sends nothing without a token, or when the token cannot be read, and keeps the queue', async () => {
+    const ohne = schlange();
+    for (const b of ['A', 'B']) await ohne.einreihen(b);
     token = null;
-    expect(await q.senden()).toEqual({ gesendet: 0, abgelehnt: 0, ersterFehler: null, uebrig: 2 });
+    expect(await ohne.senden()).toEqual({ gesendet: 0, abgelehnt: 0, ersterFehler: null, uebrig: 2 });
+    const kaputt = new AnkaufWarteschlange({ preferences: prefs, token: () => Promise.reject(new Error('Tresor gesperrt')), senden: (b) => (gesendet.push(b), antwort(b)) });
+    expect(await kaputt.senden()).toEqual({ gesendet: 0, abgelehnt: 0, ersterFehler: null, uebrig: 2 });
     expect(gesendet).toEqual([]);
     expect(await gespeichert()).toEqual(['A', 'B']);
+  });
+
+  it('an empty queue sends nothing and leaves nothing', async () => {
+    const starts: number[] = [];
+    expect(await schlange().senden((n) => starts.push(n))).toEqual({ gesendet: 0, abgelehnt: 0, ersterFehler: null, uebrig: 0 });
+    expect([gesendet, starts]).toEqual([[], []]);
   });
 
   it.each([

@@ -89,6 +89,8 @@ describe('the daily closing', () => {
     };
     const z = zeilenVon(BelegPdf.tagesabschlussInhalt(d));
     expect(z.slice(3, 7)).toEqual(['Tagesabschluss', 'Tag: 01.06.2025', 'Ankäufe: 1', 'Verkäufe: 2']);
+    expect(z.slice(7, 12)).toEqual(['Eingenommen (Verkauf) | 10,00 €', 'Ausgegeben (Ankauf) | 4,00 €', 'Einstand der verkauften Ware | 2,00 €', 'Marge | 8,00 €', 'Bewegung der Kasse | 6,00 €']);
+    expect(z.slice(z.indexOf('VERKÄUFE'))).toEqual(['VERKÄUFE', 'ZEIT | POSITION | EINSTAND | ERLÖS | DIFFERENZ', '11:00 | Mew | 2,00 € | 10,00 € | 8,00 €', '12:00 | Lot | 0,00 € | 0,00 € | 0,00 €', z.at(-1)]);
     expect(z.slice(z.indexOf('KASSENABGLEICH'), z.indexOf('ANKÄUFE') + 3)).toEqual([
       'KASSENABGLEICH', 'Startbestand | 150,00 €', 'Bewegung des Tages | 6,00 €', 'Sollbestand | 156,00 €', 'Gezählt | 155,00 €', 'Differenz | -1,00 €',
       'ANKÄUFE', 'ZEIT | VERKÄUFER | KARTEN | BETRAG', '10:00 | Mia | 0 | 4,00 €',

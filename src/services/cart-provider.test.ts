@@ -174,6 +174,15 @@ describe('CartProvider', () => {
     expect([roh('warenkorb_42'), roh('warenkorb_43')]).toEqual([gespeichert([[5, 1]]), gespeichert([[7, 1]])]);
   });
 
+  it('removes every line of an id that a stored cart repeats', async () => {
+    const { cart, prefs } = korb();
+    await prefs.setString('warenkorb_1', gespeichert([[5, 1], [7, 1], [5, 2]]));
+    cart.setKonto('1');
+    await flushMicrotasks();
+    cart.removeItem(5);
+    expect(zeilen(cart)).toEqual([[7, 1]]);
+  });
+
   it('keeps an unreadable stored cart and says so', async () => {
     const { cart, prefs, meldungen } = korb();
     await prefs.setString('warenkorb_42', '{kaputt');

@@ -116,13 +116,15 @@ describe('the buy-in history', () => {
     [{ avg7: 3 }, 3],
     [{}, 0],
     [{ lot: 1, ankaufpreis: 1.25, cmTrend: 9 }, 9],
+    [{ cmTrend: 4, avg7: 3 }, 4],
   ])('values %j at %s', (k, wert) => expect(kartenWert(k)).toBe(wert));
 
   it('shows a card by its id without name, money with a point, and says when a receipt is missing', async () => {
-    expect([kartenName({ id: 'sv01-001' }), punktEuro(12.5)]).toEqual(['sv01-001', '12.50 €']);
+    expect([kartenName({ id: 'sv01-001' }), kartenName({ name: '', id: 'sv01-002' }), punktEuro(12.5)]).toEqual(['sv01-001', 'sv01-002', '12.50 €']);
     const snacks: string[] = [];
+    const geteilt: Antwortkarte[] = [];
     let freigeben: (a: Antwortkarte | null) => void = () => {};
-    const s = new AnkaufVerlaufState({ api: { getAnkaufVerlauf: async () => ({ ankaufe: [] }), getAnkaufBeleg: () => new Promise((r) => (freigeben = r)) }, snack: (t) => snacks.push(t), belegTeilen: async () => {} });
+    const s = new AnkaufVerlaufState({ api: { getAnkaufVerlauf: async () => ({ ankaufe: [] }), getAnkaufBeleg: () => new Promise((r) => (freigeben = r)) }, snack: (t) => snacks.push(t), belegTeilen: async (d) => void geteilt.push(d) });
     const erster = s.belegPdf(1);
     await s.belegPdf(2);
     expect(s.belegFuer).toBe(1);
@@ -130,6 +132,10 @@ describe('the buy-in history', () => {
     await erster;
     expect(snacks).toEqual(['Beleg gerade nicht verfügbar']);
     expect(s.belegFuer).toBeNull();
+    const zweiter = s.belegPdf(3);
+    freigeben({ beleg_nr: 'LA-3' });
+    await zweiter;
+    expect(geteilt).toEqual([{ beleg_nr: 'LA-3' }]);
   });
 
   it('takes only the newest load, keeps the list over an answer with a broken entry, and folds by filter', async () => {
@@ -187,15 +193,16 @@ describe('the export sheet', () => {
   });
 
   it('keeps the kind and period it started with, runs once at a time, and keeps a mark already there', async () => {
-    const geteilt: { name: string; bytes: Uint8Array; text: string }[] = [];
+    const geteilt: { name: string; mime: string; bytes: Uint8Array; text: string }[] = [];
     const anfragen: string[][] = [];
+    let zu = 0;
     let antworten: (csv: string) => void = () => {};
     const s = new ExportBlattState({
       api: { getHaendlerExportCsv: (art, bis, von) => (anfragen.push([art, bis, von]), new Promise((r) => (antworten = r))) },
       jetzt: () => new Date(2025, 5, 1),
-      teilen: async (d, text) => void geteilt.push({ name: d.name, bytes: d.bytes, text }),
+      teilen: async (d, text) => void geteilt.push({ name: d.name, mime: d.mime, bytes: d.bytes, text }),
       snackFehler: () => {},
-      schliessen: () => {},
+      schliessen: () => void zu++,
     });
     s.waehleZeitraum(1);
     const lauf = s.exportieren();
@@ -205,7 +212,7 @@ describe('the export sheet', () => {
     antworten('\uFEFFDatum;Beleg\r\n');
     await lauf;
     expect(anfragen).toEqual([['ankaeufe', '2025-06-01', '2025-05-01']]);
-    expect([geteilt[0].name, geteilt[0].text]).toEqual(['velmora-ankaeufe-2025-06-01.csv', 'Velmora — ankaeufe, letzte 1 Monate']);
+    expect([geteilt[0].name, geteilt[0].mime, geteilt[0].text, zu]).toEqual(['velmora-ankaeufe-2025-06-01.csv', 'text/csv', 'Velmora — ankaeufe, letzte 1 Monate', 1]);
     expect([...geteilt[0].bytes.slice(0, 6)]).toEqual([0xef, 0xbb, 0xbf, 0x44, 0x61, 0x74]);
   });
 

@@ -56,6 +56,7 @@ describe('dealer settings', () => {
     ['1', true],
     [0, false],
     ['ja', false],
+    ['true', false],
     [null, false],
   ])('reads the flag %j as %s', (v, an) => expect(flagge(v)).toBe(an));
 
@@ -107,6 +108,7 @@ describe('dealer settings', () => {
     let antworten: (a: Antwortkarte) => void = () => {};
     const { s, gespeichert } = einstellungen(() => new Promise((r) => (antworten = r)));
     await s._load();
+    expect(s.form.ust_id).toBe('DE1');
     s.erfolg = 'Gespeichert ✅';
     const erste = s._save();
     await s._save();

@@ -47,7 +47,7 @@ describe('the calculation screen', () => {
     s.lotSchritt('holo', 1);
     expect(s.lotSaetze.holo).toBe(2000);
     s.lotSchritt('common', -1);
-    expect(s.lotSaetze.common).toBe(1);
+    expect(s.lotSaetze).toEqual({ holo: 2000, common: 1 });
   });
 
   it('adds at most eight tiers, the new one last at 50 € and 90 %', async () => {

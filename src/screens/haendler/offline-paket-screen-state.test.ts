@@ -81,6 +81,12 @@ describe('offline card package', () => {
     laeufe[1].fertig();
     await zweiter;
     expect([laeufe.map((l) => l.vollstaendig), s.anzahl, s.letzter, s.standZeile]).toEqual([[true, false], 5300, null, '5300 Karten auf dem Gerät · abgeglichen noch nie']);
+
+    // A run that goes on after the screen was left changes nothing on it.
+    void s._abgleichen();
+    s.disposed = true;
+    laeufe[2].schritt(40);
+    expect(s.fortschritt).toBe(0);
   });
 
   it('empties the index at once and says so', async () => {

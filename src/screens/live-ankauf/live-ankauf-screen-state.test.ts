@@ -110,6 +110,12 @@ describe('opening the counter', () => {
     expect(s._korb.map((e) => e.card.id)).toEqual(['neu', 'alt']);
   });
 
+  it('says nothing about an empty stored cart text', async () => {
+    erwarteKonsole();
+    await p.preferences.setString(KORB_SCHLUESSEL, '');
+    expect((await geoeffnet())._korb).toEqual([]);
+  });
+
   it('keeps an unreadable stored cart from blocking the next store', async () => {
     erwarteKonsole(/^\[LiveAnkauf\] Korb konnte nicht geladen werden: /);
     await p.preferences.setString(KORB_SCHLUESSEL, '{kaputt');
@@ -291,6 +297,7 @@ describe('scanning at the counter', () => {
     s._inKorb(CardItem.fromJson({ id: 'id-B', name: 'B', set_name: 'Base' }), 'played', null);
     await b!.rueckgaengig!();
     expect(s._korb.map((e) => `${e.card.name} ${e.zustand}`)).toEqual(['A good', 'C good', 'B played']);
+    expect(s._korb[0].card).toMatchObject({ id: 'id-A', setName: 'Base' });
     s.nachScanner();
     expect(snacks.at(-1)).toBe('2 Karten im Korb');
     expect([s._tab, s._nurPruefen]).toEqual([2, true]);
@@ -333,6 +340,7 @@ describe('closing', () => {
   it.each([
     ['a blank name', [mitPreis('A', 1)], '  ', 'Bitte Namen eingeben'],
     ['an empty cart', [], 'Mia', 'Warenkorb ist leer'],
+    ['a blank name before an empty cart', [], ' ', 'Bitte Namen eingeben'],
   ])('refuses %s', async (_, korb, name, meldung) => {
     const s = await bereit(korb);
     s.abschluss.setzen({ name });
@@ -388,6 +396,16 @@ describe('closing', () => {
     await laeuft;
     await ruhe();
     expect([dialoge, snacks]).toEqual([[], []]);
+  });
+
+  it('asks nothing about an entry priced 0 by hand, and sends the no-receipt choice', async () => {
+    const s = await bereit([mitPreis('A', 0)]);
+    s.abschluss.setzen({ _keinBeleg: true });
+    const bodies: string[] = [];
+    abschliessen = async (b) => (bodies.push(b), { success: true, belegnr: 'LA-8', gesamt: 0 });
+    await s.abschluss._submit();
+    expect(dialoge).toEqual(['erfolg LA-8 0']);
+    expect(JSON.parse(bodies[0])).toMatchObject({ kein_beleg: true, karten: [{ ankaufpreis: 0, manuell: true }] });
   });
 
   it('refuses while an offer loads', async () => {

@@ -217,13 +217,23 @@ describe('the order tap', () => {
     warten.forEach((w) => w());
   });
 
-  it('sends the code only of a voucher the shop accepted, and the trimmed e-mail', async () => {
+  it('sends the code only of a voucher the shop accepted, and the trimmed e-mail and postcode', async () => {
     const { s, gesendet } = await kasse({ pruefeGutschein: async () => ({ ok: false, message: 'Unbekannter Code' }) });
     ausfuellen(s, ' anna@berg.de ');
+    s.setze('plz', ' 10115 ');
     s.setzeCode('FALSCH');
     await s.gutscheinPruefen();
     await s.bestellen();
-    expect(gesendet[0]).toMatchObject({ gutschein: null, email: 'anna@berg.de', erwarteteSummeCent: 795 });
+    expect(gesendet[0]).toMatchObject({ gutschein: null, email: 'anna@berg.de', plz: '10115', erwarteteSummeCent: 795 });
+  });
+
+  it('checks no voucher for an empty cart', async () => {
+    const gefragt: unknown[] = [];
+    const { s, cart } = await kasse({ pruefeGutschein: async (o) => (gefragt.push(o), { ok: true, rabatt: 1 }) });
+    cart.clear();
+    s.setzeCode('EINS');
+    await s.gutscheinPruefen();
+    expect([gefragt, s.gutschein.eingeloest]).toEqual([[], false]);
   });
 
   it.each<[string, Antwortkarte, string]>([
@@ -324,7 +334,7 @@ describe('paying with PayPal', () => {
     let fragen = 0;
     const { s, uhr, oeffner, feiern } = await paypalKasse({ paypalStatus: async () => (fragen++, bezahlt) });
     expect(oeffner.geoeffnet).toEqual(['https://pay.example/ok']);
-    expect([s.paypal.wartet, feiern]).toEqual([true, []]);
+    expect([s.paypal.wartet, feiern, s.bestellteArt]).toEqual([true, [], 'paypal']);
     await uhr.advance(6000);
     expect(fragen).toBe(2);
     bezahlt = true;

@@ -3,7 +3,7 @@ import { FakeUhr, flushMicrotasks } from '../../platform/clock';
 import { FakeLebenszyklus } from '../../platform/lebenszyklus';
 import { AufzeichnenderUrlOeffner } from '../../platform/url-oeffner';
 import type { Antwortkarte } from '../../services/api-service';
-import { ABFRAGE_MS, gleicheHerkunft, PaypalZahlung, type PaypalUmgebung } from './paypal-zahlung';
+import { ABFRAGE_MS, freigabeEnde, gleicheHerkunft, PaypalZahlung, type PaypalUmgebung } from './paypal-zahlung';
 
 const SEITE = 'https://velmora.test/paypal.php?order=7';
 
@@ -104,6 +104,12 @@ describe('the PayPal payment', () => {
     await fremd.z.starten(7, fremd.oeffner.leerOeffnen());
     expect([gezeigt, fremd.z.fehler]).toEqual([[SEITE], 'PayPal konnte nicht geöffnet werden. Bitte erlaube Pop-ups und versuche es erneut.']);
   });
+
+  it.each<[string, ReturnType<typeof freigabeEnde>]>([
+    ['https://velmora.test/paypal.php?action=return&token=1', 'zurueck'],
+    ['https://velmora.test/paypal.php?action=cancel&token=1', 'abbruch'],
+    ['https://velmora.test/paypal.php?cancel=1', null],
+  ])('reads the in-app page address %s as %j', (adresse, ende) => expect(freigabeEnde(adresse)).toBe(ende));
 
   it('stops asking and listening when it ends, also during the start', async () => {
     const { z, uhr, leben, offen, oeffner } = zahlung();
