@@ -21,13 +21,13 @@ describe('closing at the counter', () => {
     const z = ctx.zustand.betrieb;
     const h = z.haendlerDaten(102);
     const bestand = h.bestand.length;
-    const body = JSON.stringify(vorgang('la-1766800000000000-a1b2c3'));
+    const body = JSON.stringify(vorgang('la-1766800000000000-a1b2c3', { kein_beleg: true }));
     const erste = await ApiService.liveAnkaufAbschluss(body);
     expect(erste).toMatchObject({ success: true, belegnr: expect.stringMatching(/^LA-\d+$/), gesamt: 49.16 });
     expect(await ApiService.liveAnkaufAbschluss(body)).toMatchObject({ success: true, belegnr: erste.belegnr, gesamt: 49.16 });
 
     expect(z.liveAnkaeufe).toHaveLength(1);
-    expect(z.liveAnkaeufe[0]).toMatchObject({ vorgang_id: 'la-1766800000000000-a1b2c3', haendler_id: 102, kunde: { name: 'Mia Muster' }, karten_anzahl: 26, positionen: [{ name: 'Glurak', lot: null }, { lot: { art: 'holo', anzahl: 25, satz: 0.05 } }] });
+    expect(z.liveAnkaeufe[0]).toMatchObject({ vorgang_id: 'la-1766800000000000-a1b2c3', haendler_id: 102, kunde: { name: 'Mia Muster' }, kein_beleg: true, karten_anzahl: 26, positionen: [{ name: 'Glurak', set_name: 'Base', lot: null }, { lot: { art: 'holo', anzahl: 25, satz: 0.05 } }] });
     expect(h.bestand.slice(bestand)).toEqual([
       expect.objectContaining({ ist_lot: false, name: 'Glurak', einstand: 47.91, marktwert: 55.71, status: 'bestand', kunde: 'Mia Muster' }),
       expect.objectContaining({ ist_lot: true, name: '25 × Holo', anzahl: 25, einstand: 1.25, marktwert: null }),

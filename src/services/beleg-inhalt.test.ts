@@ -40,11 +40,12 @@ describe('the buy-in receipt', () => {
     ['without e-mail, payout or note', {}, ['VERKÄUFER (PRIVAT)', 'Mia'], 'Auszahlung: Bar', 'Ankauf von privat.'],
     ['with them', { verkaeufer: { name: 'Mia', email: 'mia@example.de' }, auszahlung: 'Überweisung', hinweis: 'Ankauf mit Ausweis.' }, ['VERKÄUFER (PRIVAT)', 'Mia', 'mia@example.de'], 'Auszahlung: Überweisung', 'Ankauf mit Ausweis.'],
   ])('prints a receipt %s', (_, extra, verkaeufer, auszahlung, notiz) => {
-    const d = { absender: ABSENDER, beleg_nr: 'LA-1', datum: '2025-06-01', verkaeufer: { name: 'Mia' }, karten: [{ name: 'Mew', set: 'Basis', preis: 12 }], gesamt: 12, ...extra };
+    // The payout printed is the booked total, not a sum the document forms.
+    const d = { absender: ABSENDER, beleg_nr: 'LA-1', datum: '2025-06-01', verkaeufer: { name: 'Mia' }, karten: [{ name: 'Mew', set: 'Basis', preis: 11.5 }], gesamt: 12, ...extra };
     expect(zeilenVon(BelegPdf.ankaufsbelegInhalt(d))).toEqual([
       ...KOPF, 'Ankaufsbeleg', 'Belegnr.: LA-1', 'Datum: 01.06.2025', auszahlung,
       ...verkaeufer,
-      'KARTE | SET | ANKAUFSPREIS', 'Mew | Basis | 12,00 €',
+      'KARTE | SET | ANKAUFSPREIS', 'Mew | Basis | 11,50 €',
       'Ausgezahlter Betrag | 12,00 €',
       FUSS(notiz),
     ]);
@@ -67,6 +68,7 @@ describe('the invoice', () => {
     expect(z).toContain('Zahlung offen');
     expect(rechnung({ bezahlt: 1 })).toContain('Zahlung offen');
     expect(rechnung({ bezahlt: true })).toContain('Bezahlt');
+    expect(rechnung({ versand: undefined })).toContain('Versand | 0,00 €');
   });
 
   it('prints the address as given, with its extra line and country, and a voucher without code', () => {

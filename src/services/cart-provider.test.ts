@@ -211,6 +211,13 @@ describe('CartProvider', () => {
     cart.addItem(posten(3, Number.NaN));
     cart.addItem(posten(0));
     cart.addItem(posten(4.5));
+    // One piece per call, whatever the quantity of the record handed in.
+    const fuenf = new CartItem(7, 'Karte 7', null, 1, 5);
+    cart.addItem(fuenf);
+    expect([cart.containsItem(7), cart.containsItem(8), cart.items.find((i) => i.id === 7)?.quantity]).toEqual([true, false, 1]);
+    cart.addItem(fuenf);
+    expect(fuenf.quantity).toBe(5);
+    cart.removeItem(7);
     expect([cart.totalCent, cart.total, cart.itemCount]).toEqual([30, 0.3, 3]);
     expect(JSON.parse(cart.kennung)).toEqual(['gast', [1, 10, 3]]);
   });

@@ -27,6 +27,7 @@ describe('stock', () => {
 
   it.each<[string, Antwortkarte, Partial<ReturnType<typeof position>>]>([
     ['a lot with a card condition', { ist_lot: true, name: '25 × Holo', set_name: 'Lot', zustand: 'good', anzahl: 25 }, { istLot: true, unterzeile: 'Lot · 25×' }],
+    ['a row taken out', { name: 'Evoli', status: 'entnommen' }, { verkauft: false }],
     ['a lot flag that is no boolean', { ist_lot: 'ja', name: 'Glurak', set_name: '151', zustand: 'good' }, { istLot: false, unterzeile: '151 · Good' }],
     ['an empty name and a market value not said to be fresh', { name: '', marktwert: 5, marktwert_frisch: 'ja' }, { name: '–', marktwert: 5, marktwertFrisch: false }],
   ])('reads %s', (_, zeile, erwartet) => expect(position(zeile)).toMatchObject(erwartet));

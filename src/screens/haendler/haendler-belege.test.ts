@@ -41,6 +41,15 @@ describe('the daily closing', () => {
     expect(gesendet).toEqual([['2025-06-01', 1234.5, null]]);
   });
 
+  it('loads nothing after a save once the tab is gone', async () => {
+    let laden = 0;
+    const { s } = tagesabschluss({ laden: async () => (laden++, {}), sichern: async () => (s.dispose(), { success: true }) });
+    await s.laden();
+    s.setzeText('start', '5');
+    await s.kasseSichern();
+    expect(laden).toBe(1);
+  });
+
   it('keeps what was typed when the server refuses the count', async () => {
     erwarteKonsole('[Tagesabschluss] Kasse sichern fehlgeschlagen: nein');
     const { s, snacks } = tagesabschluss({ sichern: async () => ({ success: false, message: 'nein' }) });
@@ -157,6 +166,10 @@ describe('the buy-in history', () => {
     offen[2]({ ankaufe: [{ id: 4 }, 'kaputt'] });
     await woche;
     expect([s.eintraege, s.laedt]).toEqual([[{ id: 2 }], false]);
+    const leer = s.filterWaehlen('all');
+    offen[3]({ success: true });
+    await leer;
+    expect(s.eintraege).toEqual([]);
   });
 });
 

@@ -16,11 +16,11 @@ function kalkulation(daten: unknown, speichern: Antwortkarte = { success: true }
 
 describe('the calculation screen', () => {
   it('shows what the counter pays for missing rates without writing them, and keeps unknown keys', async () => {
-    const { s, gesendet } = kalkulation({ saetze: { near_mint: 0.8, sonder: 0.5 }, lot_saetze: { spezial: 7 }, staffel: [{ ab: 10, prozent: 0.7, notiz: 'x' }] });
+    const { s, gesendet } = kalkulation({ saetze: { near_mint: 0.8, sonder: 0.5 }, lot_saetze: { spezial: 7, common: 3.9 }, staffel: [{ ab: 10, prozent: 0.7, notiz: 'x' }, { ab: 50, prozent: 0.8 }] });
     await s._laden();
     expect([s.anteil('good'), s.lotSatz('holo'), s.lotText('energie')]).toEqual([{ wert: 0.8, vorgabe: true }, { wert: 10, vorgabe: true }, '0,5 ct']);
     await s._sichern();
-    expect(gesendet[0]).toEqual({ saetze: { near_mint: 0.8, sonder: 0.5 }, lot_saetze: { spezial: 7 }, mindestwert: 0, staffel: [{ ab: 10, prozent: 0.7, notiz: 'x' }] });
+    expect(gesendet[0]).toEqual({ saetze: { near_mint: 0.8, sonder: 0.5 }, lot_saetze: { spezial: 7, common: 3 }, mindestwert: 0, staffel: [{ ab: 10, prozent: 0.7, notiz: 'x' }, { ab: 50, prozent: 0.8 }] });
   });
 
   it('steps shares by one point without drift, and 0.875 shows 88 %', async () => {

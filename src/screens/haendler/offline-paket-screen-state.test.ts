@@ -4,8 +4,11 @@ import { OfflinePaketScreenState, standText } from './offline-paket-screen-state
 const JETZT = Date.UTC(2026, 11, 27, 12, 0);
 const vor = (min: number) => new Date(JETZT - min * 60_000);
 
+let haptik = 0;
+
 function paket(o: { anzahl?: number; karten?: number; ok?: boolean; fehler?: string | null } = {}) {
   let anzahl = o.anzahl ?? 0;
+  haptik = 0;
   return new OfflinePaketScreenState({
     anzahl: async () => anzahl,
     letzterAbgleich: async () => vor(5),
@@ -16,7 +19,7 @@ function paket(o: { anzahl?: number; karten?: number; ok?: boolean; fehler?: str
     },
     leeren: async () => void (anzahl = 0),
     jetzt: () => JETZT,
-    haptikMittel: () => {},
+    haptikMittel: () => void haptik++,
   });
 }
 
@@ -94,6 +97,6 @@ describe('offline card package', () => {
     await s._zustand();
     expect(s.standZeile).toBe('10 Karten auf dem Gerät · abgeglichen vor 5 Min.');
     await s.loeschen();
-    expect([s.meldung, s.standZeile]).toEqual(['Gelöscht.', 'Es liegen noch keine Karten auf dem Gerät.']);
+    expect([s.meldung, s.standZeile, haptik]).toEqual(['Gelöscht.', 'Es liegen noch keine Karten auf dem Gerät.', 1]);
   });
 });

@@ -293,6 +293,7 @@ describe('scanning at the counter', () => {
     await s.karteSpeichern(scan('C', true), seite);
     // The same card also added by search stays when its scan is undone.
     s._inKorb(s._korb[1].card, 'mint', null);
+    expect(s._korb.at(-1)).toMatchObject({ cmAngebot: true, angebot: null, preisFehlt: true });
     // Search gives a card of its own with the same id: that entry is no part of the scan.
     s._inKorb(CardItem.fromJson({ id: 'id-B', name: 'B', set_name: 'Base' }), 'played', null);
     await b!.rueckgaengig!();
@@ -409,8 +410,8 @@ describe('closing', () => {
   });
 
   it('refuses while an offer loads', async () => {
-    const s = await bereit([eintrag('a')]);
-    s._preisNachladen(s._korb[0]);
+    const s = await bereit([mitPreis('fertig', 1), eintrag('a')]);
+    s._preisNachladen(s._korb[1]);
     await s.abschluss._submit();
     expect(snacks.at(-1)).toBe('Cardmarket-Angebote werden noch geladen.');
   });
@@ -426,10 +427,11 @@ describe('closing', () => {
     gesendet = [];
     annehmen = () => ({ success: true });
     const bodies: string[] = [];
-    abschliessen = async (b) => (bodies.push(b), { success: true, belegnr: 'LA-7', gesamt: 1.5 });
+    // The receipt shows what the shop booked, not the cart's sum.
+    abschliessen = async (b) => (bodies.push(b), { success: true, belegnr: 'LA-7', gesamt: 1.25 });
     await s.abschluss._submit();
     await ruhe();
-    expect(dialoge).toEqual(['erfolg LA-7 1.5']);
+    expect(dialoge).toEqual(['erfolg LA-7 1.25']);
     expect(JSON.parse(bodies[0]).vorgang_id).toMatch(/^la-\d+-[0-9a-f]{1,6}$/);
     expect([s._korb, s.abschluss.name, s.abschluss.email, s.abschluss.telefon, s.abschluss._keinBeleg, s._tab]).toEqual([[], '', '', '', true, 0]);
     expect([gesendet, snacks, s._wartend]).toEqual([['{"vorgang_id":"la-alt"}'], [], 0]);

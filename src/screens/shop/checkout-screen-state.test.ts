@@ -227,6 +227,20 @@ describe('the order tap', () => {
     expect(gesendet[0]).toMatchObject({ gutschein: null, email: 'anna@berg.de', plz: '10115', erwarteteSummeCent: 795 });
   });
 
+  it('sends no shipping above the free threshold, shows each line at its total, and takes no second voucher check while one runs', async () => {
+    let antworten: (a: Antwortkarte) => void = () => {};
+    const { s, gesendet } = await kasse({ pruefeGutschein: () => new Promise((r) => (antworten = r)) }, { zeilen: [[5, 25.5, 2]] });
+    expect(s.zeilen).toEqual([{ name: 'Karte 5', menge: 2, cent: 5100 }]);
+    ausfuellen(s);
+    s.setzeCode('EINS');
+    const lauf = s.gutscheinPruefen();
+    expect(s.kannEinloesen).toBe(false);
+    antworten({ ok: false });
+    await lauf;
+    await s.bestellen();
+    expect(gesendet[0]).toMatchObject({ versandkosten: 0, erwarteteSummeCent: 5100 });
+  });
+
   it('checks no voucher for an empty cart', async () => {
     const gefragt: unknown[] = [];
     const { s, cart } = await kasse({ pruefeGutschein: async (o) => (gefragt.push(o), { ok: true, rabatt: 1 }) });
