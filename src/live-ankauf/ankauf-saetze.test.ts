@@ -38,6 +38,7 @@ describe('buy rates', () => {
     ['just below a tier: the condition', { staffel: [{ ab: 50, prozent: 0.9 }] }, 'near_mint', 49.99, 41.99],
     ['an unknown condition takes the dealer’s near mint', { saetze: { near_mint: 0.5, good: 0.9 } }, 'gibt_es_nicht', 10, 5],
     ['rounded to the nearest cent, not down', {}, 'near_mint', 1.01, 0.85],
+    ['a share of 0 pays nothing', { saetze: { good: 0, near_mint: 0.84 } }, 'good', 10, 0],
   ])('%s', (_, daten, zustand, wert, preis) => {
     AnkaufSaetze._einlesen(daten);
     expect(AnkaufSaetze.kartenPreis(zustand, wert)).toBe(preis);
@@ -170,6 +171,10 @@ describe('cart entries', () => {
     ['a manual price that is no number', [{ card: { id: 'a' }, manuellerPreis: '2,50 €' }]],
   ])('refuses %s', (_, korb) => {
     expect(() => korbAusJson(JSON.stringify(korb))).toThrow();
+  });
+
+  it('reads prices that are no object as none', () => {
+    expect(CardItem.fromJson({ id: 'a', prices: 'teuer' }).prices).toBeNull();
   });
 
   it('sums in whole cents and counts lots by their cards', () => {

@@ -99,8 +99,9 @@ describe('the daily closing', () => {
     ]);
   });
 
-  it('prints no count row when nothing was counted', () => {
-    const z = zeilenVon(BelegPdf.tagesabschlussInhalt({ rechnung: { saldo: 0, soll: 150 }, kasse: { startbestand: 150 } }));
-    expect(z.filter((t) => t.startsWith('Gezählt'))).toEqual([]);
+  it('prints no count row when nothing was counted, and one for a count of 0', () => {
+    const zeilen = (kasse: Record<string, unknown>) => zeilenVon(BelegPdf.tagesabschlussInhalt({ rechnung: { saldo: 0, soll: 150 }, kasse })).filter((t) => t.startsWith('Gezählt'));
+    expect(zeilen({ startbestand: 150 })).toEqual([]);
+    expect(zeilen({ startbestand: 150, gezaehlt: 0 })).toEqual(['Gezählt | 0,00 €']);
   });
 });

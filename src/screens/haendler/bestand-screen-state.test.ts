@@ -58,19 +58,22 @@ describe('stock', () => {
     const anfragen: string[] = [];
     const fehler: string[] = [];
     let buchung: Antwortkarte = { success: true };
+    const gebucht: unknown[] = [];
     const s = new BestandScreenState({
       uhr,
       laden: async (status, q) => (anfragen.push(`${status}|${q}`), { success: true, zeilen: [], zusammenfassung: { im_bestand: 2 } }),
-      buchen: async () => buchung,
+      buchen: async (aktion, id, opts) => (gebucht.push([aktion, id, opts]), buchung),
       fehler: (t) => void fehler.push(t),
     });
     await s._load();
     buchung = { success: false, message: 'Der Posten ist nicht mehr im Bestand.' };
     await s.buchen('entnommen', 7);
+    await s.buchen('verkauft', 8, { preis: 12.5 });
+    expect(gebucht).toEqual([['entnommen', 7, {}], ['verkauft', 8, { preis: 12.5 }]]);
     s._sucheGeaendert(' glu ');
     await uhr.advance(350);
-    expect(anfragen).toEqual(['bestand|', 'bestand|', 'bestand|glu']);
-    expect(fehler).toEqual(['Der Posten ist nicht mehr im Bestand.']);
+    expect(anfragen).toEqual(['bestand|', 'bestand|', 'bestand|', 'bestand|glu']);
+    expect(fehler).toEqual(['Der Posten ist nicht mehr im Bestand.', 'Der Posten ist nicht mehr im Bestand.']);
     expect([s.kopf.imBestand, s.leer.text]).toEqual([2, 'Nichts gefunden']);
   });
 

@@ -108,6 +108,7 @@ describe('the daily closing', () => {
     await s.teilen();
     expect(geteilt).toEqual([{ kasse: { startbestand: 20, gezaehlt: 30 }, rechnung: { eingenommen: 1 } }]);
     s.datumWaehlen('2025-06-02');
+    s.datumWaehlen('2025-6-1');
     expect(s.tag).toBe('2025-05-31');
   });
 
@@ -227,6 +228,19 @@ describe('the export sheet', () => {
     expect(anfragen).toEqual([['ankaeufe', '2025-06-01', '2025-05-01']]);
     expect([geteilt[0].name, geteilt[0].mime, geteilt[0].text, zu]).toEqual(['velmora-ankaeufe-2025-06-01.csv', 'text/csv', 'Velmora — ankaeufe, letzte 1 Monate', 1]);
     expect([...geteilt[0].bytes.slice(0, 6)]).toEqual([0xef, 0xbb, 0xbf, 0x44, 0x61, 0x74]);
+  });
+
+  it('says nothing about an empty answer that arrives after the sheet was closed', async () => {
+    const snacks: string[] = [];
+    const s = new ExportBlattState({
+      api: { getHaendlerExportCsv: async () => (s.dispose(), '') },
+      jetzt: () => new Date(2025, 5, 1),
+      teilen: async () => {},
+      snackFehler: (t) => snacks.push(t),
+      schliessen: () => {},
+    });
+    await s.exportieren();
+    expect(snacks).toEqual([]);
   });
 
   it('says nothing about a failed share once the sheet is gone', async () => {

@@ -60,6 +60,11 @@ describe('the calculation screen', () => {
     s.stufeAb(0, -1);
     s.stufeProzent(0, 1);
     expect(s.staffel[0]).toEqual({ ab: 45, prozent: 0.91 });
+    const { s: mitNotiz } = kalkulation({ staffel: [{ ab: 10, prozent: 0.7, notiz: 'x' }] });
+    await mitNotiz._laden();
+    mitNotiz.stufeAb(0, 1);
+    mitNotiz.stufeProzent(0, 1);
+    expect(mitNotiz.staffel).toEqual([{ ab: 15, prozent: 0.71, notiz: 'x' }]);
   });
 
   it.each<[string, Record<string, unknown>, (s: KalkulationScreenState) => unknown, unknown]>([
@@ -98,6 +103,7 @@ describe('the calculation screen', () => {
     [{ success: true }, 'Kalkulation gespeichert — der Live-Ankauf rechnet ab sofort damit.'],
     [{ success: false, message: 'Ankaufsätze müssen zwischen 0 und 1 liegen.' }, 'rot: Ankaufsätze müssen zwischen 0 und 1 liegen.'],
     [{ success: false }, 'rot: Speichern fehlgeschlagen'],
+    [{}, 'rot: Speichern fehlgeschlagen'],
   ])('a save answered %j says %j', async (antwort, meldung) => {
     const { s, meldungen } = kalkulation({}, antwort);
     await s._laden();

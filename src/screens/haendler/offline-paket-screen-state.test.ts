@@ -92,6 +92,12 @@ describe('offline card package', () => {
     expect(s.fortschritt).toBe(0);
   });
 
+  it('counts a single card on the device', async () => {
+    const s = paket({ anzahl: 1 });
+    await s._zustand();
+    expect(s.standZeile).toBe('1 Karten auf dem Gerät · abgeglichen vor 5 Min.');
+  });
+
   it('empties the index at once and says so', async () => {
     const s = paket({ anzahl: 10 });
     await s._zustand();

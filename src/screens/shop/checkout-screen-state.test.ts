@@ -241,13 +241,16 @@ describe('the order tap', () => {
     expect(gesendet[0]).toMatchObject({ versandkosten: 0, erwarteteSummeCent: 5100 });
   });
 
-  it('checks no voucher for an empty cart', async () => {
+  it('checks no voucher and closes the PayPal tab for an empty cart', async () => {
     const gefragt: unknown[] = [];
     const { s, cart } = await kasse({ pruefeGutschein: async (o) => (gefragt.push(o), { ok: true, rabatt: 1 }) });
     cart.clear();
     s.setzeCode('EINS');
     await s.gutscheinPruefen();
     expect([gefragt, s.gutschein.eingeloest]).toEqual([[], false]);
+    const oeffner = new AufzeichnenderUrlOeffner();
+    await s.bestellen(oeffner.leerOeffnen());
+    expect(oeffner.tabs[0].zu).toBe(true);
   });
 
   it.each<[string, Antwortkarte, string]>([
