@@ -108,7 +108,7 @@ describe('the daily closing', () => {
     await s.teilen();
     expect(geteilt).toEqual([{ kasse: { startbestand: 20, gezaehlt: 30 }, rechnung: { eingenommen: 1 } }]);
     s.datumWaehlen('2025-06-02');
-    s.datumWaehlen('2025-6-1');
+    s.datumWaehlen('2025-05-3');
     expect(s.tag).toBe('2025-05-31');
   });
 
