@@ -143,6 +143,7 @@ describe('cart entries', () => {
     const zurueck = korbAusJson(korbAlsJson(korb));
     expect(zurueck.map((e) => e.toJson())).toEqual(korb.map((e) => e.toJson()));
     expect(zurueck[1]).toMatchObject({ zustand: 'lot', manuellerPreis: 1, lotPosten: { anzahl: 7, hc: 1 } });
+    expect(zurueck[0].card.prices?.avg7).toBe(4);
 
     const [nurCents, ohneCents, lot] = korbAusJson(JSON.stringify([
       { card: { id: 'a' }, cm_angebot: true, cm_cents: 900 },

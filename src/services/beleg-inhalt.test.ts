@@ -69,6 +69,7 @@ describe('the invoice', () => {
     expect(rechnung({ bezahlt: 1 })).toContain('Zahlung offen');
     expect(rechnung({ bezahlt: true })).toContain('Bezahlt');
     expect(rechnung({ versand: undefined })).toContain('Versand | 0,00 €');
+    expect(rechnung({ rechnung_datum: '2025-06-01 10:00:00' })).toContain('Rechnungsdatum: 01.06.2025');
   });
 
   it('prints the address as given, with its extra line and country, and a voucher without code', () => {

@@ -64,6 +64,7 @@ describe('CartItem.lesen', () => {
     ['quantity 0', { id: 1, name: 'a', price: 1, quantity: 0 }],
     ['no name', { id: 1, price: 1, quantity: 1 }],
     ['no object', [1, 'a', 1, 1]],
+    ['null', null],
   ])('refuses %s', (_, v) => expect(CartItem.lesen(v)).toBeNull());
 
   it('takes an image only as text', () => {

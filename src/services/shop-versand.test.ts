@@ -164,6 +164,14 @@ describe('ShopVersand', () => {
     expect([v.preisCent(0), v.preisCent(100_000)]).toEqual([195, 195]);
   });
 
+  it('takes no pick of an option the quote does not offer', async () => {
+    const { v } = dienst();
+    v.warenkorb([{ id: 1, menge: 1 }]);
+    await v.laden();
+    v.waehlen('express');
+    expect(v.gewaehlt).toBe('brief');
+  });
+
   it('asks nothing for cart changes before the first load', async () => {
     const { v, uhr, anfragen } = dienst();
     v.warenkorb([{ id: 1, menge: 1 }]);

@@ -72,6 +72,9 @@ describe('the daily closing', () => {
     expect([s.tag, s.fehlgeschlagen, s.antwort]).toEqual(['2025-05-31', true, null]);
     s.datumWaehlen('2023-12-31');
     expect(s.tag).toBe('2025-05-31');
+    fehlschlagen = false;
+    await s.laden();
+    expect(s.fehlgeschlagen).toBe(false);
   });
 
   it.each<[Record<string, unknown>, boolean]>([
@@ -151,13 +154,14 @@ describe('the buy-in history', () => {
   it('takes only the newest load, keeps the list over an answer with a broken entry, and folds by filter', async () => {
     erwarteKonsole('[Ankauf-Verlauf] Laden fehlgeschlagen: ankaufe ist keine Liste von Objekten');
     const offen: ((a: Antwortkarte) => void)[] = [];
-    const s = new AnkaufVerlaufState({ api: { getAnkaufVerlauf: () => new Promise((r) => offen.push(r)), getAnkaufBeleg: async () => null }, snack: () => {}, belegTeilen: async () => {} });
+    const gefragt: string[] = [];
+    const s = new AnkaufVerlaufState({ api: { getAnkaufVerlauf: (f) => (gefragt.push(f), new Promise((r) => offen.push(r))), getAnkaufBeleg: async () => null }, snack: () => {}, belegTeilen: async () => {} });
     const alle = s.laden();
     const heute = s.filterWaehlen('today');
     offen[1]({ ankaufe: [{ id: 2 }] });
     offen[0]({ ankaufe: [{ id: 1 }] });
     await Promise.all([alle, heute]);
-    expect(s.eintraege).toEqual([{ id: 2 }]);
+    expect([s.eintraege, gefragt]).toEqual([[{ id: 2 }], ['all', 'today']]);
     s.umschalten(2);
     s.umschalten(3);
     s.umschalten(2);

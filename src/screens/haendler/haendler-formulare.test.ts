@@ -99,7 +99,7 @@ describe('dealer settings', () => {
   it('switching the business off sends the hidden fields as they stand, trimmed, without tax number check', async () => {
     const { s, gespeichert } = einstellungen();
     await s._load();
-    s.setzen({ ist_gewerbe: false, steuer_id: '', ust_id: ' DE2 ', name: ' Henrik ' });
+    s.setzen({ ist_gewerbe: false, steuer_id: '', ust_id: ' DE2 ', name: ' Henrik ', adresse: ' Ring 1 ' });
     await s._save();
     expect(gespeichert).toEqual([{ name: 'Henrik', adresse: 'Ring 1', ist_gewerbe: false, gewerbe_name: 'Karten GmbH', steuer_id: '', ist_kleingewerbe: false, ust_id: 'DE2' }]);
   });

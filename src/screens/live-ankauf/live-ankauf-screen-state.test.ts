@@ -221,6 +221,8 @@ describe('offers of the cart', () => {
     expect(s._korb).toHaveLength(1);
     expect(s._korb[0]).toMatchObject({ manuellerPreis: 2.35, angebot: null });
     expect(s._preisLaedt.size).toBe(0);
+    s.manuellSetzen(0, null);
+    expect(s._korb[0].manuellerPreis).toBeNull();
   });
 
   it('lists only the entries to check while the filter is on, until nothing is left to check', async () => {

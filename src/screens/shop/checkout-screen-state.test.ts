@@ -265,10 +265,10 @@ describe('the order tap', () => {
   });
 
   it('shows the total the server booked', async () => {
-    const { s } = await kasse({ bestellungAufgeben: async () => ({ success: true, order_id: 7, bestell_nr: 'VM-7', gesamt: 7.5, versand: 4.5 }) });
+    const { s } = await kasse({ bestellungAufgeben: async () => ({ success: true, order_id: 9, bestell_nr: 'VM-9', gesamt: 7.5, versand: 4.5 }) });
     ausfuellen(s);
     await s.bestellen();
-    expect([s.gesamt, s.versandBetrag]).toEqual([7.5, 4.5]);
+    expect([s.gesamt, s.versandBetrag, s.orderId, s.bestellNr]).toEqual([7.5, 4.5, 9, 'VM-9']);
   });
 
   it('forgets the attempt only after the emptied cart is stored, and never when that write failed', async () => {
