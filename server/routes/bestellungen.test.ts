@@ -69,6 +69,9 @@ describe('orders against the stand-in', () => {
     ['an unknown voucher', { gutschein: 'GIBTSNICHT' }, 'Der Gutschein ist ungültig.'],
     ['more than in stock', { items: [{ id: 100, menge: 50 }] }, 'Von „'],
     ['a postcode that is no postcode', { plz: '1O115' }, 'Die Postleitzahl muss fünf Ziffern haben.'],
+    ['a postcode of four digits', { plz: '1011' }, 'Die Postleitzahl muss fünf Ziffern haben.'],
+    ['an unknown payment kind', { zahlungsart: 'bar' }, 'Unbekannte Zahlungsart.'],
+    ['an e-mail address without domain', { email: 'sam@velmora' }, 'Die E-Mail-Adresse ist ungültig.'],
   ])('refuses %s and places nothing', async (_, aenderung, meldung) => {
     const b = { ...(await bestellung(null)), ...aenderung };
     const a = await ApiService.bestellungAufgeben(b);
@@ -105,6 +108,20 @@ describe('orders against the stand-in', () => {
     for (let i = 0; i < 10; i++) expect(await ApiService.bestellungAufgeben({ ...b, gutschein: `RATE${i}` })).toMatchObject({ message: 'Der Gutschein ist ungültig.' });
     expect(await ApiService.pruefeGutschein({ code: 'SOMMER10', warenwert: 50 })).toMatchObject({ success: false, message: expect.stringContaining('Zu viele Anfragen') });
     expect(auftraege()).toEqual([]);
+  });
+
+  // Cards for 31,77 €: above every voucher's minimum, below free shipping, sent by letter for 1,95 €.
+  it.each([
+    ['an amount off', 'WILLKOMMEN5', 2872, 3372, { rabatt_cent: 500, versand_cent: 195 }],
+    ['a share off, rounded to the nearest cent', 'sommer10', 3054, 3372, { rabatt_cent: 318, versand_cent: 195 }],
+    ['free shipping', 'VERSANDFREI', 3177, 3372, { rabatt_cent: 0, versand_cent: 0 }],
+  ])('takes a voucher for %s at the right sum only', async (_, gutschein, richtig, falsch, gebucht) => {
+    const b = { ...(await bestellung(null)), items: [{ id: 103, menge: 1 }, { id: 111, menge: 1 }], gutschein };
+    const abgelehnt = await ApiService.bestellungAufgeben({ ...b, erwarteteSummeCent: falsch });
+    expect([abgelehnt.success, abgelehnt.angebot_geaendert, auftraege()]).toEqual([false, true, []]);
+    const a = await ApiService.bestellungAufgeben({ ...b, erwarteteSummeCent: richtig });
+    expect(a).toMatchObject({ success: true, gesamt: richtig / 100, versand: gebucht.versand_cent / 100 });
+    expect(auftraege()).toEqual([expect.objectContaining({ ...gebucht, gutschein: gutschein.toUpperCase(), waren_cent: 3177 })]);
   });
 
   it('a request id is bound to its owner and its order', async () => {

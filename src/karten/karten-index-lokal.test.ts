@@ -228,6 +228,21 @@ describe('synchronisation against the stand-in', () => {
     expect(await KartenIndexLokal.anzahl()).toBe(1);
   });
 
+  it('"Vollständig neu" starts at the first page, past a stored marker and a stored resume mark', async () => {
+    const antworten: { status: number; json: Roh }[] = [
+      { status: 200, json: { success: true, karten: [], weiter: false, stand: 's1' } },
+      { status: 200, json: { success: true, karten: [], nach: 'p2', weiter: true } },
+      { status: 500, json: { success: false } },
+    ];
+    p.http.setHandler(() => antworten.shift() ?? { status: 200, json: { success: true, karten: [], weiter: false } });
+    await KartenIndexLokal.abgleichen(null, true);
+    expect((await KartenIndexLokal.abgleichen(null)).ok).toBe(false);
+    const vorher = p.http.requests.length;
+    expect((await KartenIndexLokal.abgleichen(null, true)).ok).toBe(true);
+    const erste = new URL(p.http.requests[vorher].url).searchParams;
+    expect([erste.get('nach'), erste.get('seit'), new URL(p.http.requests[1].url).searchParams.get('seit')]).toEqual([null, null, 's1']);
+  });
+
   it('a page without a marker keeps the one of an earlier page', async () => {
     const seiten = [
       { success: true, karten: [], nach: 'p2', weiter: true, stand: 'alt' },

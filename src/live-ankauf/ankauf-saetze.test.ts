@@ -34,6 +34,11 @@ describe('buy rates', () => {
     ['tiers in stored order: the first that applies', { staffel: [{ ab: 50, prozent: 0.9 }, { ab: 100, prozent: 0.92 }] }, 'near_mint', 150, 135],
     ['tiers reversed', { staffel: [{ ab: 100, prozent: 0.92 }, { ab: 50, prozent: 0.9 }] }, 'near_mint', 150, 138],
     ['a tier from 0 beats the condition', { staffel: [{ ab: 0, prozent: 0.5 }] }, 'mint', 3, 1.5],
+    ['a tier applies from exactly its value', { staffel: [{ ab: 50, prozent: 0.9 }] }, 'near_mint', 50, 45],
+    ['just below a tier: the condition', { staffel: [{ ab: 50, prozent: 0.9 }] }, 'near_mint', 49.99, 41.99],
+    ['an unknown condition takes the dealer’s near mint', { saetze: { near_mint: 0.5, good: 0.9 } }, 'gibt_es_nicht', 10, 5],
+    ['rounded to the nearest cent, not down', {}, 'near_mint', 1.01, 0.85],
+    ['a share of 0 pays nothing', { saetze: { good: 0, near_mint: 0.84 } }, 'good', 10, 0],
   ])('%s', (_, daten, zustand, wert, preis) => {
     AnkaufSaetze._einlesen(daten);
     expect(AnkaufSaetze.kartenPreis(zustand, wert)).toBe(preis);
@@ -45,6 +50,13 @@ describe('buy rates', () => {
     expect(AnkaufSaetze.anteil('near_mint', 20)).toBe(0.84);
   });
 
+  it('replaces each table whole, so what a later calculation leaves out is gone', () => {
+    AnkaufSaetze._einlesen({ saetze: { mint: 0.9 }, lot_saetze: { holo: 12.7 }, mindestwert: 2, staffel: [{ ab: 5, prozent: 0.5 }, {}] });
+    expect(AnkaufSaetze.alsDaten()).toEqual({ saetze: { mint: 0.9 }, lot_saetze: { holo: 12 }, mindestwert: 2, staffel: [{ ab: 5, prozent: 0.5 }, { ab: 0, prozent: 0 }] });
+    AnkaufSaetze._einlesen({ saetze: [0.5], lot_saetze: [3], staffel: 'keine' });
+    expect(AnkaufSaetze.alsDaten()).toEqual({ saetze: { mint: 0.9 }, lot_saetze: { holo: 12 }, mindestwert: 0, staffel: [] });
+  });
+
   it('stops at a value of the wrong type and keeps what it took before', () => {
     expect(() => AnkaufSaetze._einlesen({ saetze: { mint: 0.5 }, lot_saetze: { holo: 'viel' } })).toThrow();
     expect(AnkaufSaetze._zustand).toEqual({ mint: 0.5 });
@@ -53,9 +65,10 @@ describe('buy rates', () => {
 
   it('round-trips the rates through the device and marks where they came from', async () => {
     const daten = { saetze: { near_mint: 0.7 }, lot_saetze: { holo: 12 }, mindestwert: 1, staffel: [{ ab: 5, prozent: 0.75 }] };
-    await AnkaufSaetze.uebernehmenUndSichern(daten);
+    // The device keeps the server's record as it came, keys the counter does not read included.
+    await AnkaufSaetze.uebernehmenUndSichern({ ...daten, geaendert: '2026-12-01' });
     expect(AnkaufSaetze.quelle).toBe(AnkaufSaetzeQuelle.server);
-    expect(JSON.parse((await prefs.getString(SAETZE_SCHLUESSEL))!)).toEqual(daten);
+    expect(JSON.parse((await prefs.getString(SAETZE_SCHLUESSEL))!)).toEqual({ ...daten, geaendert: '2026-12-01' });
 
     AnkaufSaetze.init({ preferences: prefs });
     expect(AnkaufSaetze.sindEigene).toBe(false);
@@ -64,9 +77,12 @@ describe('buy rates', () => {
     expect(AnkaufSaetze.alsDaten()).toEqual(daten);
   });
 
-  it('leaves the rates and their source alone when the device copy is unreadable', async () => {
-    erwarteKonsole('[AnkaufSaetze] Gespeicherte Sätze nicht lesbar: kein Objekt');
-    await prefs.setString(SAETZE_SCHLUESSEL, '[1,2]');
+  it.each([
+    ['[1,2]', 'kein Objekt'],
+    ['{"saetze":{"mint":"viel"}}', 'Satz mint ist keine Zahl'],
+  ])('leaves the source alone when the device copy %s is unreadable', async (text, fehler) => {
+    erwarteKonsole(`[AnkaufSaetze] Gespeicherte Sätze nicht lesbar: ${fehler}`);
+    await prefs.setString(SAETZE_SCHLUESSEL, text);
     await AnkaufSaetze.ausSpeicherLaden();
     expect(AnkaufSaetze.quelle).toBe(AnkaufSaetzeQuelle.vorgabe);
   });
@@ -146,6 +162,10 @@ describe('cart entries', () => {
     ['no offer yet', new CartEntry(karte(), 'near_mint', true, null), { basis: 0, preis: 0, preisFehlt: true }],
     ['a manual price', new CartEntry(karte(), 'near_mint', true, null, 3.5), { basis: 0, preis: 3.5, preisFehlt: false }],
     ['priced by the card’s own avg7', new CartEntry(karte({ avg7: '10', trendPrice: 20 }), 'good', false, null), { basis: 10, preis: 8.1, preisFehlt: false }],
+    ['no avg7: avg30 before the trend', new CartEntry(karte({ avg30: 6, trendPrice: 20, averageSellPrice: 30 }), 'good', false, null), { basis: 6, preis: 4.86, preisFehlt: false }],
+    ['only a sell price', new CartEntry(karte({ averageSellPrice: 2 }), 'good', false, null), { basis: 2, preis: 1.62, preisFehlt: false }],
+    ['a lot', CartEntry.lot(new LotPosten(LotArt.holo, 25, 10)), { basis: 0, preis: 1.25, preisFehlt: false }],
+    ['a lot with a manual price', CartEntry.lot(new LotPosten(LotArt.energie, 7, 1), { manuellerPreis: 1 }), { basis: 0, preis: 1, preisFehlt: false }],
     ['no offer flag and no prices', new CartEntry(karte(), 'good', false, null), { basis: 0, preis: 0, preisFehlt: true }],
   ])('%s', (_, e, erwartet) => expect({ basis: e.basis, preis: e.preis, preisFehlt: e.preisFehlt }).toEqual(erwartet));
 
@@ -157,25 +177,48 @@ describe('cart entries', () => {
     const zurueck = korbAusJson(korbAlsJson(korb));
     expect(zurueck.map((e) => e.toJson())).toEqual(korb.map((e) => e.toJson()));
     expect(zurueck[1]).toMatchObject({ zustand: 'lot', manuellerPreis: 1, lotPosten: { anzahl: 7, hc: 1 } });
+    expect(zurueck[0].card.prices?.avg7).toBe(4);
 
     const [nurCents, ohneCents, lot] = korbAusJson(JSON.stringify([
       { card: { id: 'a' }, cm_angebot: true, cm_cents: 900 },
       { card: { id: 'b' }, cm_angebot: true },
       { lot: { art: 'holo' }, card: { id: 'ignoriert' } },
     ]));
+    expect(korbAusJson(JSON.stringify([{ card: { id: 'c' }, cm_angebot: true, cm_cents: 900, ankauf_cents: 12.5 }]))[0].angebot).toMatchObject({ cents: 900, buybackCents: null });
     expect(nurCents).toMatchObject({ zustand: 'near_mint', cmAngebot: true, angebot: { cents: 900, buybackCents: null }, preisFehlt: true });
     expect(ohneCents).toMatchObject({ cmAngebot: true, angebot: null });
     expect(lot).toMatchObject({ lotPosten: { anzahl: 10, hc: 10 }, card: { id: 'lot-holo-10' } });
   });
 
-  it('refuses a card whose name is no text', () => {
-    expect(() => korbAusJson(JSON.stringify([{ card: { id: 'a', name: 5 } }]))).toThrow();
+  it('keeps the price source through a restore and through the copies', () => {
+    const mitAngebot = new CartEntry(karte(), 'good', true, angebot(500, 400));
+    const [zurueck] = korbAusJson(korbAlsJson([mitAngebot]));
+    expect(zurueck).toMatchObject({ zustand: 'good', cmAngebot: true, angebot: { cents: 500, buybackCents: 400 }, preis: 4, preisFehlt: false });
+
+    const manuell = new CartEntry(karte({ avg7: 10 }), 'good', false, null, 2.5);
+    expect(manuell.mitAngebot(angebot(900, 700))).toMatchObject({ cmAngebot: true, manuellerPreis: 2.5, preis: 2.5 });
+    expect(manuell.mitZustand('mint')).toMatchObject({ zustand: 'mint', cmAngebot: true, angebot: null, manuellerPreis: 2.5 });
+    expect(manuell.mitManuellemPreis(null)).toMatchObject({ cmAngebot: false, preis: 8.1 });
+  });
+
+  it.each([
+    ['a card whose name is no text', [{ card: { id: 'a', name: 5 } }]],
+    ['a manual price that is no number', [{ card: { id: 'a' }, manuellerPreis: '2,50 €' }]],
+  ])('refuses %s', (_, korb) => {
+    expect(() => korbAusJson(JSON.stringify(korb))).toThrow();
+  });
+
+  it('reads prices that are no object as none', () => {
+    expect(CardItem.fromJson({ id: 'a', prices: 'teuer' }).prices).toBeNull();
   });
 
   it('sums in whole cents and counts lots by their cards', () => {
     const drei = [0.1, 0.2, 0.3].map((p) => new CartEntry(karte(), 'near_mint', true, null, p));
     expect(korbSumme(drei)).toBe(0.6);
+    // 0.29 and 0.57 are a hair below their cents as floating-point numbers.
+    expect(korbSumme([0.29, 0.57].map((p) => new CartEntry(karte(), 'near_mint', true, null, p)))).toBe(0.86);
     expect(korbZeile(drei.slice(0, 1))).toBe('1 Karte');
+    expect(korbZeile(drei)).toBe('3 Karten');
     expect(korbZeile([])).toBe('0 Karten');
     expect(korbZeile([...drei.slice(0, 2), CartEntry.lot(new LotPosten(LotArt.holo, 25, 10))])).toBe('3 Posten · 27 Karten');
   });

@@ -20,6 +20,32 @@ class LangsamePreferences extends MemoryPreferences {
   }
 }
 
+/** Preferences whose writes wait until the test lets them go, or fail for the keys it names. */
+class ZaeheSchreibPreferences extends MemoryPreferences {
+  private warten: (() => void)[] = [];
+  readonly kaputt = new Set<string>();
+  override async setString(key: string, value: string): Promise<void> {
+    await new Promise<void>((r) => this.warten.push(r));
+    if (this.kaputt.has(key)) throw new Error('voll');
+    return super.setString(key, value);
+  }
+  get offen(): number {
+    return this.warten.length;
+  }
+  freigeben(): void {
+    const w = this.warten;
+    this.warten = [];
+    w.forEach((r) => r());
+  }
+}
+
+async function allesFreigeben(prefs: ZaeheSchreibPreferences): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    prefs.freigeben();
+    await flushMicrotasks();
+  }
+}
+
 function korb(prefs: Preferences = new MemoryPreferences()) {
   const cart = new CartProvider({ preferences: async () => prefs, uhr: new FakeUhr(), versandAbruf: async () => ({ success: false }) });
   let meldungen = 0;
@@ -38,6 +64,7 @@ describe('CartItem.lesen', () => {
     ['quantity 0', { id: 1, name: 'a', price: 1, quantity: 0 }],
     ['no name', { id: 1, price: 1, quantity: 1 }],
     ['no object', [1, 'a', 1, 1]],
+    ['null', null],
   ])('refuses %s', (_, v) => expect(CartItem.lesen(v)).toBeNull());
 
   it('takes an image only as text', () => {
@@ -92,6 +119,71 @@ describe('CartProvider', () => {
     expect(cart.laedt).toBe(false);
   });
 
+  it('keeps the guest’s stored lines when the merged cart could not be stored', async () => {
+    const prefs = new ZaeheSchreibPreferences();
+    await prefs.data.set('warenkorb_gast', JSON.stringify({ s: gespeichert([[5, 2]]) }));
+    const { cart } = korb(prefs);
+    cart.setKonto('gast');
+    await allesFreigeben(prefs);
+    prefs.kaputt.add('warenkorb_42');
+    cart.setKonto('42');
+    await allesFreigeben(prefs);
+    expect(zeilen(cart)).toEqual([[5, 2]]);
+    expect(cart.fehler).toBe('Der Warenkorb konnte nicht auf dem Gerät gespeichert werden.');
+    expect(await prefs.getString('warenkorb_gast')).toBe(gespeichert([[5, 2]]));
+  });
+
+  it('stores a change still waiting to be written under the account it was made in', async () => {
+    const prefs = new ZaeheSchreibPreferences();
+    const { cart } = korb(prefs);
+    cart.setKonto('42');
+    await allesFreigeben(prefs);
+    cart.addItem(posten(5));
+    cart.setKonto('43');
+    await allesFreigeben(prefs);
+    expect(await prefs.getString('warenkorb_42')).toBe(gespeichert([[5, 1]]));
+    expect(await prefs.getString('warenkorb_43')).toBe('[]');
+    expect(zeilen(cart)).toEqual([]);
+  });
+
+  it('reads an account’s cart only after the writes started before', async () => {
+    const prefs = new ZaeheSchreibPreferences();
+    const { cart } = korb(prefs);
+    cart.setKonto('42');
+    await allesFreigeben(prefs);
+    cart.addItem(posten(5));
+    cart.setKonto(null);
+    cart.setKonto('42');
+    await allesFreigeben(prefs);
+    expect(zeilen(cart)).toEqual([[5, 1]]);
+  });
+
+  it('drops a load whose account was replaced while it read', async () => {
+    const prefs = new LangsamePreferences();
+    await prefs.setString('warenkorb_42', gespeichert([[5, 1]]));
+    await prefs.setString('warenkorb_43', gespeichert([[7, 1]]));
+    const { cart } = korb(prefs);
+    cart.setKonto('42');
+    await flushMicrotasks();
+    cart.setKonto('43');
+    for (let i = 0; i < 5; i++) {
+      prefs.freigeben();
+      await flushMicrotasks();
+    }
+    expect(zeilen(cart)).toEqual([[7, 1]]);
+    const roh = (k: string) => (JSON.parse(prefs.data.get(k)!) as { s: string }).s;
+    expect([roh('warenkorb_42'), roh('warenkorb_43')]).toEqual([gespeichert([[5, 1]]), gespeichert([[7, 1]])]);
+  });
+
+  it('removes every line of an id that a stored cart repeats', async () => {
+    const { cart, prefs } = korb();
+    await prefs.setString('warenkorb_1', gespeichert([[5, 1], [7, 1], [5, 2]]));
+    cart.setKonto('1');
+    await flushMicrotasks();
+    cart.removeItem(5);
+    expect(zeilen(cart)).toEqual([[7, 1]]);
+  });
+
   it('keeps an unreadable stored cart and says so', async () => {
     const { cart, prefs, meldungen } = korb();
     await prefs.setString('warenkorb_42', '{kaputt');
@@ -118,8 +210,29 @@ describe('CartProvider', () => {
     for (let i = 0; i < 3; i++) cart.addItem(posten(1, 0.1));
     cart.addItem(posten(2, 1_000_000.01));
     cart.addItem(posten(3, Number.NaN));
+    cart.addItem(posten(0));
+    cart.addItem(posten(4.5));
+    // One piece per call, whatever the quantity of the record handed in.
+    const fuenf = new CartItem(7, 'Karte 7', null, 1, 5);
+    cart.addItem(fuenf);
+    expect([cart.containsItem(7), cart.containsItem(8), cart.items.find((i) => i.id === 7)?.quantity]).toEqual([true, false, 1]);
+    cart.addItem(fuenf);
+    expect(fuenf.quantity).toBe(5);
+    cart.removeItem(7);
     expect([cart.totalCent, cart.total, cart.itemCount]).toEqual([30, 0.3, 3]);
     expect(JSON.parse(cart.kennung)).toEqual(['gast', [1, 10, 3]]);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['19.99, a hair below its cents as a number', 19.99, 3, 5997],
+    ['0.29', 0.29, 2, 58],
+    ['a price of half a cent, rounded per piece', 0.125, 2, 26],
+  ])('sums %s in whole cents', async (_, preis, stueck, cent) => {
+    const { cart } = korb();
+    cart.setKonto('gast');
+    await flushMicrotasks();
+    for (let i = 0; i < stueck; i++) cart.addItem(posten(1, preis));
+    expect(cart.totalCent).toBe(cent);
   });
 
   it('steps pieces down, removes whole lines and stores and notifies on every change', async () => {

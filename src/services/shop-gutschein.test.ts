@@ -26,11 +26,15 @@ describe('ShopGutschein', () => {
     ['free shipping', { ok: true, rabatt: 2, versandfrei: true, code: 'FREI' }, { eingeloest: true, versandfrei: true, rabattCent: 0, code: 'FREI' }],
     ['no discount in an accepted answer', { ok: true }, { eingeloest: false, rabattCent: 0, meldung: 'Gutschein konnte nicht geprüft werden. Bitte erneut versuchen.' }],
     ['a refusal without message', { ok: false }, { eingeloest: false, meldung: 'Gutschein konnte nicht eingelöst werden.' }],
+    ['ok given as text', { ok: 'true', rabatt: 1 }, { eingeloest: false, rabattCent: 0, meldung: 'Gutschein konnte nicht eingelöst werden.' }],
+    ['an answer without ok', { rabatt: 1, code: 'X' }, { eingeloest: false, rabattCent: 0, code: '' }],
+    ['free shipping given as text', { ok: true, rabatt: 1, versandfrei: 'ja' }, { eingeloest: true, versandfrei: false, rabattCent: 100 }],
     ['a refusal with its message', { ok: false, message: 'Prüfung gerade nicht möglich' }, { eingeloest: false, meldung: 'Prüfung gerade nicht möglich' }],
   ])('%s', async (_, antwort, erwartet) => {
-    const { g } = gutschein(antwort);
+    const { g, gesendet } = gutschein(antwort);
     await g.pruefen('x', '', 'brief', 300);
     expect(zustand(g)).toMatchObject({ ...erwartet, prueft: false });
+    expect(gesendet[0].email).toBeNull();
   });
 
   it('removes the voucher for an empty code without asking', async () => {

@@ -144,6 +144,41 @@ describe('ShopVersand', () => {
     expect(ShopVersand.gratisHinweis(5000, 100, true)).toBeNull();
   });
 
+  it('shares no running load with a list that changed since it started', async () => {
+    let freigeben: (a: Antwortkarte) => void = () => {};
+    const anfragen: Position[][] = [];
+    const v = new ShopVersand((items) => (anfragen.push(items), new Promise((r) => (freigeben = r))), new FakeUhr());
+    v.warenkorb([{ id: 1, menge: 1 }]);
+    void v.laden();
+    v.warenkorb([{ id: 1, menge: 2 }]);
+    const neu = v.laden();
+    freigeben(angebot([option('brief', 1.95)]));
+    await neu;
+    expect(anfragen).toEqual([[{ id: 1, menge: 1 }], [{ id: 1, menge: 2 }]]);
+  });
+
+  it('makes nothing free with a threshold of 0', async () => {
+    const { v } = dienst(() => angebot([option('brief', 1.95)], { gratis_ab: 0 }));
+    v.warenkorb([{ id: 1, menge: 1 }]);
+    await v.laden();
+    expect([v.preisCent(0), v.preisCent(100_000)]).toEqual([195, 195]);
+  });
+
+  it('takes no pick of an option the quote does not offer', async () => {
+    const { v } = dienst();
+    v.warenkorb([{ id: 1, menge: 1 }]);
+    await v.laden();
+    v.waehlen('express');
+    expect(v.gewaehlt).toBe('brief');
+  });
+
+  it('asks nothing for cart changes before the first load', async () => {
+    const { v, uhr, anfragen } = dienst();
+    v.warenkorb([{ id: 1, menge: 1 }]);
+    await uhr.advance(1000);
+    expect([v.laedt, anfragen.length]).toEqual([false, 0]);
+  });
+
   it('changes nothing after disposal', async () => {
     let freigeben: (a: Antwortkarte) => void = () => {};
     const v = new ShopVersand(() => new Promise((r) => (freigeben = r)), new FakeUhr());

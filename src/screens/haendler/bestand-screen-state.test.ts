@@ -13,6 +13,7 @@ describe('stock', () => {
 
   it.each([
     ['12,5', 12.5],
+    ['12,341', 12.34],
     [' 0 ', 0],
     ['-1', null],
     ['abc', null],
@@ -24,24 +25,55 @@ describe('stock', () => {
     expect(position({ id: 8, name: 'Glurak', set_name: '151', zustand: 'good', marge: -3.5, status: 'verkauft' })).toMatchObject({ verkauft: true, unterzeile: '151 · Good', marge: -3.5 });
   });
 
+  it.each<[string, Antwortkarte, Partial<ReturnType<typeof position>>]>([
+    ['a lot with a card condition', { ist_lot: true, name: '25 × Holo', set_name: 'Lot', zustand: 'good', anzahl: 25 }, { istLot: true, unterzeile: 'Lot · 25×' }],
+    ['a row taken out', { name: 'Evoli', status: 'entnommen' }, { verkauft: false }],
+    ['a lot flag that is no boolean', { ist_lot: 'ja', name: 'Glurak', set_name: '151', zustand: 'good' }, { istLot: false, unterzeile: '151 · Good' }],
+    ['an empty name and a market value not said to be fresh', { name: '', marktwert: 5, marktwert_frisch: 'ja' }, { name: '–', marktwert: 5, marktwertFrisch: false }],
+  ])('reads %s', (_, zeile, erwartet) => expect(position(zeile)).toMatchObject(erwartet));
+
+  it('takes only the newest load, keeps the rows over a refused one, and searches once after the last key', async () => {
+    const uhr = new FakeUhr();
+    const offen: { q: string; fertig: (a: Antwortkarte) => void }[] = [];
+    const s = new BestandScreenState({ uhr, laden: (_, q) => new Promise((fertig) => offen.push({ q, fertig })), buchen: async () => ({}), fehler: () => {} });
+    const erste = s._load();
+    s.filterSetzen('alle');
+    offen[1].fertig({ success: true, zeilen: [{ id: 2, name: 'Neu' }] });
+    offen[0].fertig({ success: true, zeilen: [{ id: 1, name: 'Alt' }] });
+    await erste;
+    await uhr.advance(0);
+    expect(s.zeilen.map((z) => z.name)).toEqual(['Neu']);
+    s._sucheGeaendert('gl');
+    await uhr.advance(200);
+    s._sucheGeaendert('glu');
+    await uhr.advance(350);
+    expect(offen.map((o) => o.q)).toEqual(['', '', 'glu']);
+    offen[2].fertig({ success: false, message: 'weg' });
+    await uhr.advance(0);
+    expect([s.zeilen.map((z) => z.name), s.laedt]).toEqual([['Neu'], false]);
+  });
+
   it('books, shows a refusal and reloads; searches trimmed after 350 ms', async () => {
     const uhr = new FakeUhr();
     const anfragen: string[] = [];
     const fehler: string[] = [];
     let buchung: Antwortkarte = { success: true };
+    const gebucht: unknown[] = [];
     const s = new BestandScreenState({
       uhr,
       laden: async (status, q) => (anfragen.push(`${status}|${q}`), { success: true, zeilen: [], zusammenfassung: { im_bestand: 2 } }),
-      buchen: async () => buchung,
+      buchen: async (aktion, id, opts) => (gebucht.push([aktion, id, opts]), buchung),
       fehler: (t) => void fehler.push(t),
     });
     await s._load();
     buchung = { success: false, message: 'Der Posten ist nicht mehr im Bestand.' };
     await s.buchen('entnommen', 7);
+    await s.buchen('verkauft', 8, { preis: 12.5 });
+    expect(gebucht).toEqual([['entnommen', 7, {}], ['verkauft', 8, { preis: 12.5 }]]);
     s._sucheGeaendert(' glu ');
     await uhr.advance(350);
-    expect(anfragen).toEqual(['bestand|', 'bestand|', 'bestand|glu']);
-    expect(fehler).toEqual(['Der Posten ist nicht mehr im Bestand.']);
+    expect(anfragen).toEqual(['bestand|', 'bestand|', 'bestand|', 'bestand|glu']);
+    expect(fehler).toEqual(['Der Posten ist nicht mehr im Bestand.', 'Der Posten ist nicht mehr im Bestand.']);
     expect([s.kopf.imBestand, s.leer.text]).toEqual([2, 'Nichts gefunden']);
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { flushMicrotasks } from '../../platform/clock';
 import type { Antwortkarte } from '../../services/api-service';
 import { AnkaufVerlaufState, kartenName, kartenWert, punktEuro } from './ankauf-verlauf-state';
 import { ExportBlattState, vonDatum } from './export-blatt-state';
@@ -26,6 +27,7 @@ describe('the daily closing', () => {
     [0.004, 'Kasse stimmt', null],
     [-0.01, 'Fehlbetrag', '\u22120,01 €'],
     [2, 'Überschuss', '+2,00 €'],
+    [0.005, 'Überschuss', '+0,01 €'],
   ])('judges a difference of %s as "%s"', (d, text, betrag) => expect(differenzUrteil(d)).toMatchObject({ text, betrag }));
 
   it('posts a typed start amount once it changed, and nothing when it stayed', async () => {
@@ -37,6 +39,15 @@ describe('the daily closing', () => {
     s.setzeText('start', '1.234,50');
     await s.kasseSichern();
     expect(gesendet).toEqual([['2025-06-01', 1234.5, null]]);
+  });
+
+  it('loads nothing after a save once the tab is gone', async () => {
+    let laden = 0;
+    const { s } = tagesabschluss({ laden: async () => (laden++, {}), sichern: async () => (s.dispose(), { success: true }) });
+    await s.laden();
+    s.setzeText('start', '5');
+    await s.kasseSichern();
+    expect(laden).toBe(1);
   });
 
   it('keeps what was typed when the server refuses the count', async () => {
@@ -61,6 +72,47 @@ describe('the daily closing', () => {
     expect([s.tag, s.fehlgeschlagen, s.antwort]).toEqual(['2025-05-31', true, null]);
     s.datumWaehlen('2023-12-31');
     expect(s.tag).toBe('2025-05-31');
+    fehlschlagen = false;
+    await s.laden();
+    expect(s.fehlgeschlagen).toBe(false);
+  });
+
+  it.each<[Record<string, unknown>, boolean]>([
+    [{}, false],
+    [{ ausgegeben: 4 }, true],
+    [{ karten_ein: 3 }, true],
+    [{ karten_raus: 2 }, true],
+    [{ karten_ein: 0.7 }, false],
+  ])('a day with %j has movement: %s', async (rechnung, bewegung) => {
+    const { s } = tagesabschluss({ laden: async () => ({ rechnung }) });
+    await s.laden();
+    expect(s.hatBewegung).toBe(bewegung);
+  });
+
+  it('drops the answer for a day no longer shown, keeps a field being typed in, and shares only a loaded day', async () => {
+    const offen: ((a: Antwortkarte) => void)[] = [];
+    const geteilt: Antwortkarte[] = [];
+    const s = new TagesabschlussState({
+      api: { getTagesabschluss: () => new Promise((r) => offen.push(r)), kasseSichern: async () => ({ success: true }) },
+      heute: () => '2025-06-01',
+      haptik: () => {},
+      snackFehler: () => {},
+      teilen: async (d) => void geteilt.push(d),
+    });
+    expect(s.teilen()).toBeNull();
+    void s.laden();
+    s.tagWechseln(-1);
+    s.startFokus = true;
+    s.setzeText('start', '12');
+    offen[1]({ kasse: { startbestand: 20, gezaehlt: 30 }, rechnung: { eingenommen: 1 } });
+    offen[0]({ kasse: { startbestand: 99 }, rechnung: { eingenommen: 99 } });
+    await flushMicrotasks();
+    expect([s.tag, s.rechnung.eingenommen, s.startText, s.gezaehltText]).toEqual(['2025-05-31', 1, '12', '30,00']);
+    await s.teilen();
+    expect(geteilt).toEqual([{ kasse: { startbestand: 20, gezaehlt: 30 }, rechnung: { eingenommen: 1 } }]);
+    s.datumWaehlen('2025-06-02');
+    s.datumWaehlen('2025-05-3');
+    expect(s.tag).toBe('2025-05-31');
   });
 
   it('names the days', () => {
@@ -76,19 +128,53 @@ describe('the buy-in history', () => {
     [{ cmTrend: 4 }, 4],
     [{ avg7: 3 }, 3],
     [{}, 0],
+    [{ lot: 1, ankaufpreis: 1.25, cmTrend: 9 }, 9],
+    [{ cmTrend: 4, avg7: 3 }, 4],
   ])('values %j at %s', (k, wert) => expect(kartenWert(k)).toBe(wert));
 
   it('shows a card by its id without name, money with a point, and says when a receipt is missing', async () => {
-    expect([kartenName({ id: 'sv01-001' }), punktEuro(12.5)]).toEqual(['sv01-001', '12.50 €']);
+    expect([kartenName({ id: 'sv01-001' }), kartenName({ name: '', id: 'sv01-002' }), punktEuro(12.5)]).toEqual(['sv01-001', 'sv01-002', '12.50 €']);
     const snacks: string[] = [];
+    const geteilt: Antwortkarte[] = [];
     let freigeben: (a: Antwortkarte | null) => void = () => {};
-    const s = new AnkaufVerlaufState({ api: { getAnkaufVerlauf: async () => ({ ankaufe: [] }), getAnkaufBeleg: () => new Promise((r) => (freigeben = r)) }, snack: (t) => snacks.push(t), belegTeilen: async () => {} });
+    const s = new AnkaufVerlaufState({ api: { getAnkaufVerlauf: async () => ({ ankaufe: [] }), getAnkaufBeleg: () => new Promise((r) => (freigeben = r)) }, snack: (t) => snacks.push(t), belegTeilen: async (d) => void geteilt.push(d) });
     const erster = s.belegPdf(1);
     await s.belegPdf(2);
     expect(s.belegFuer).toBe(1);
     freigeben(null);
     await erster;
     expect(snacks).toEqual(['Beleg gerade nicht verfügbar']);
+    expect(s.belegFuer).toBeNull();
+    const zweiter = s.belegPdf(3);
+    freigeben({ beleg_nr: 'LA-3' });
+    await zweiter;
+    expect(geteilt).toEqual([{ beleg_nr: 'LA-3' }]);
+  });
+
+  it('takes only the newest load, keeps the list over an answer with a broken entry, and folds by filter', async () => {
+    erwarteKonsole('[Ankauf-Verlauf] Laden fehlgeschlagen: ankaufe ist keine Liste von Objekten');
+    const offen: ((a: Antwortkarte) => void)[] = [];
+    const gefragt: string[] = [];
+    const s = new AnkaufVerlaufState({ api: { getAnkaufVerlauf: (f) => (gefragt.push(f), new Promise((r) => offen.push(r))), getAnkaufBeleg: async () => null }, snack: () => {}, belegTeilen: async () => {} });
+    const alle = s.laden();
+    const heute = s.filterWaehlen('today');
+    offen[1]({ ankaufe: [{ id: 2 }] });
+    offen[0]({ ankaufe: [{ id: 1 }] });
+    await Promise.all([alle, heute]);
+    expect([s.eintraege, gefragt]).toEqual([[{ id: 2 }], ['all', 'today']]);
+    s.umschalten(2);
+    s.umschalten(3);
+    s.umschalten(2);
+    expect([...s.offen]).toEqual([3]);
+    const woche = s.filterWaehlen('week');
+    expect(s.offen.size).toBe(0);
+    offen[2]({ ankaufe: [{ id: 4 }, 'kaputt'] });
+    await woche;
+    expect([s.eintraege, s.laedt]).toEqual([[{ id: 2 }], false]);
+    const leer = s.filterWaehlen('all');
+    offen[3]({ success: true });
+    await leer;
+    expect(s.eintraege).toEqual([]);
   });
 });
 
@@ -122,5 +208,58 @@ describe('the export sheet', () => {
     body = '  ';
     await s.exportieren();
     expect(snacks).toEqual(['Export fehlgeschlagen']);
+  });
+
+  it('keeps the kind and period it started with, runs once at a time, and keeps a mark already there', async () => {
+    const geteilt: { name: string; mime: string; bytes: Uint8Array; text: string }[] = [];
+    const anfragen: string[][] = [];
+    let zu = 0;
+    let antworten: (csv: string) => void = () => {};
+    const s = new ExportBlattState({
+      api: { getHaendlerExportCsv: (art, bis, von) => (anfragen.push([art, bis, von]), new Promise((r) => (antworten = r))) },
+      jetzt: () => new Date(2025, 5, 1),
+      teilen: async (d, text) => void geteilt.push({ name: d.name, mime: d.mime, bytes: d.bytes, text }),
+      snackFehler: () => {},
+      schliessen: () => void zu++,
+    });
+    s.waehleZeitraum(1);
+    const lauf = s.exportieren();
+    s.waehleArt('bestand');
+    s.waehleZeitraum(36);
+    await s.exportieren();
+    antworten('\uFEFFDatum;Beleg\r\n');
+    await lauf;
+    expect(anfragen).toEqual([['ankaeufe', '2025-06-01', '2025-05-01']]);
+    expect([geteilt[0].name, geteilt[0].mime, geteilt[0].text, zu]).toEqual(['velmora-ankaeufe-2025-06-01.csv', 'text/csv', 'Velmora — ankaeufe, letzte 1 Monate', 1]);
+    expect([...geteilt[0].bytes.slice(0, 6)]).toEqual([0xef, 0xbb, 0xbf, 0x44, 0x61, 0x74]);
+  });
+
+  it('says nothing about an empty answer that arrives after the sheet was closed', async () => {
+    const snacks: string[] = [];
+    const s = new ExportBlattState({
+      api: { getHaendlerExportCsv: async () => (s.dispose(), '') },
+      jetzt: () => new Date(2025, 5, 1),
+      teilen: async () => {},
+      snackFehler: (t) => snacks.push(t),
+      schliessen: () => {},
+    });
+    await s.exportieren();
+    expect(snacks).toEqual([]);
+  });
+
+  it('says nothing about a failed share once the sheet is gone', async () => {
+    const snacks: string[] = [];
+    const s = new ExportBlattState({
+      api: { getHaendlerExportCsv: async () => 'a;b' },
+      jetzt: () => new Date(2025, 5, 1),
+      teilen: async () => {
+        s.dispose();
+        throw new Error('kein Platz');
+      },
+      snackFehler: (t) => snacks.push(t),
+      schliessen: () => {},
+    });
+    await s.exportieren();
+    expect(snacks).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Antwortkarte } from '../../services/api-service';
 import { HaendlerBewerbungScreenState } from './haendler-bewerbung-screen-state';
-import { flagge, HaendlerEinstellungenScreenState } from './haendler-einstellungen-screen-state';
+import { flagge, HaendlerEinstellungenScreenState, type Gewerbeangaben } from './haendler-einstellungen-screen-state';
 
 function bewerbung(status: Antwortkarte, einreichen: Antwortkarte = { success: true }) {
   const gesendet: unknown[] = [];
@@ -56,6 +56,7 @@ describe('dealer settings', () => {
     ['1', true],
     [0, false],
     ['ja', false],
+    ['true', false],
     [null, false],
   ])('reads the flag %j as %s', (v, an) => expect(flagge(v)).toBe(an));
 
@@ -73,5 +74,47 @@ describe('dealer settings', () => {
     s.setzen({ name: ' ' });
     await s._save();
     expect([s.fehler, s.erfolg]).toEqual(['Name und Adresse sind Pflichtfelder.', 'Gespeichert ✅']);
+  });
+
+  function einstellungen(speichern: () => Promise<Antwortkarte> = async () => ({ success: true })) {
+    const gespeichert: unknown[] = [];
+    const s = new HaendlerEinstellungenScreenState({
+      laden: async () => ({ success: true, data: { name: 'Henrik', adresse: 'Ring 1', ist_gewerbe: true, gewerbe_name: 'Karten GmbH', steuer_id: '12/3', ist_kleingewerbe: true, ust_id: 'DE1' } }),
+      speichern: (g) => (gespeichert.push(g), speichern()),
+    });
+    return { s, gespeichert };
+  }
+
+  it.each<[string, Partial<Gewerbeangaben>, string]>([
+    ['a blank address', { adresse: '  ' }, 'Name und Adresse sind Pflichtfelder.'],
+    ['a business without tax number', { steuer_id: ' ' }, 'Bitte Steuer-ID angeben.'],
+  ])('sends nothing for %s', async (_, aenderung, fehler) => {
+    const { s, gespeichert } = einstellungen();
+    await s._load();
+    s.setzen(aenderung);
+    await s._save();
+    expect([s.fehler, gespeichert]).toEqual([fehler, []]);
+  });
+
+  it('switching the business off sends the hidden fields as they stand, trimmed, without tax number check', async () => {
+    const { s, gespeichert } = einstellungen();
+    await s._load();
+    s.setzen({ ist_gewerbe: false, steuer_id: '', ust_id: ' DE2 ', name: ' Henrik ', adresse: ' Ring 1 ' });
+    await s._save();
+    expect(gespeichert).toEqual([{ name: 'Henrik', adresse: 'Ring 1', ist_gewerbe: false, gewerbe_name: 'Karten GmbH', steuer_id: '', ist_kleingewerbe: false, ust_id: 'DE2' }]);
+  });
+
+  it('saves once while a save is out, clears an old success, and shows the server’s refusal', async () => {
+    let antworten: (a: Antwortkarte) => void = () => {};
+    const { s, gespeichert } = einstellungen(() => new Promise((r) => (antworten = r)));
+    await s._load();
+    expect(s.form.ust_id).toBe('DE1');
+    s.erfolg = 'Gespeichert ✅';
+    const erste = s._save();
+    await s._save();
+    expect([gespeichert.length, s.erfolg]).toEqual([1, null]);
+    antworten({ success: false, message: 'Steuer-ID ungültig.' });
+    await erste;
+    expect([s.fehler, s.erfolg, s.speichert]).toEqual(['Steuer-ID ungültig.', null, false]);
   });
 });

@@ -16,11 +16,11 @@ function kalkulation(daten: unknown, speichern: Antwortkarte = { success: true }
 
 describe('the calculation screen', () => {
   it('shows what the counter pays for missing rates without writing them, and keeps unknown keys', async () => {
-    const { s, gesendet } = kalkulation({ saetze: { near_mint: 0.8, sonder: 0.5 }, lot_saetze: { spezial: 7 }, staffel: [{ ab: 10, prozent: 0.7, notiz: 'x' }] });
+    const { s, gesendet } = kalkulation({ saetze: { near_mint: 0.8, sonder: 0.5 }, lot_saetze: { spezial: 7, common: 3.9 }, staffel: [{ ab: 10, prozent: 0.7, notiz: 'x' }, { ab: 50, prozent: 0.8 }] });
     await s._laden();
     expect([s.anteil('good'), s.lotSatz('holo'), s.lotText('energie')]).toEqual([{ wert: 0.8, vorgabe: true }, { wert: 10, vorgabe: true }, '0,5 ct']);
     await s._sichern();
-    expect(gesendet[0]).toEqual({ saetze: { near_mint: 0.8, sonder: 0.5 }, lot_saetze: { spezial: 7 }, mindestwert: 0, staffel: [{ ab: 10, prozent: 0.7, notiz: 'x' }] });
+    expect(gesendet[0]).toEqual({ saetze: { near_mint: 0.8, sonder: 0.5 }, lot_saetze: { spezial: 7, common: 3 }, mindestwert: 0, staffel: [{ ab: 10, prozent: 0.7, notiz: 'x' }, { ab: 50, prozent: 0.8 }] });
   });
 
   it('steps shares by one point without drift, and 0.875 shows 88 %', async () => {
@@ -47,7 +47,7 @@ describe('the calculation screen', () => {
     s.lotSchritt('holo', 1);
     expect(s.lotSaetze.holo).toBe(2000);
     s.lotSchritt('common', -1);
-    expect(s.lotSaetze.common).toBe(1);
+    expect(s.lotSaetze).toEqual({ holo: 2000, common: 1 });
   });
 
   it('adds at most eight tiers, the new one last at 50 € and 90 %', async () => {
@@ -55,17 +55,55 @@ describe('the calculation screen', () => {
     await s._laden();
     for (let i = 0; i < 10; i++) s.stufeHinzufuegen();
     expect(s.staffel).toHaveLength(8);
-    expect(s.staffel[1]).toEqual({ ab: 50, prozent: 0.9 });
+    expect(s.staffel.slice(0, 2)).toEqual([{ ab: 500, prozent: 0.95 }, { ab: 50, prozent: 0.9 }]);
     s.stufeEntfernen(0);
     s.stufeAb(0, -1);
     s.stufeProzent(0, 1);
     expect(s.staffel[0]).toEqual({ ab: 45, prozent: 0.91 });
+    const { s: mitNotiz } = kalkulation({ staffel: [{ ab: 10, prozent: 0.7, notiz: 'x' }] });
+    await mitNotiz._laden();
+    mitNotiz.stufeAb(0, 1);
+    mitNotiz.stufeProzent(0, 1);
+    expect(mitNotiz.staffel).toEqual([{ ab: 15, prozent: 0.71, notiz: 'x' }]);
+  });
+
+  it.each<[string, Record<string, unknown>, (s: KalkulationScreenState) => unknown, unknown]>([
+    ['the minimum value up to 1000 €', { mindestwert: 999.9 }, (s) => (s.mindestSchritt(1), s.mindestSchritt(1), s.mindestText), '1000.00 €'],
+    ['the minimum value down to "aus"', { mindestwert: 0.1 }, (s) => (s.mindestSchritt(-1), s.mindestText), 'aus'],
+    ['a share up to 100 %', { saetze: { mint: 0.995 } }, (s) => (s.zustandSchritt('mint', 1), s.zustandSchritt('mint', 1), s.saetze.mint), 1],
+    ['a share down to 0 %', { saetze: { poor: 0.005 } }, (s) => (s.zustandSchritt('poor', -1), s.saetze.poor), 0],
+    ['a tier’s value up to 100 000 €', { staffel: [{ ab: 99_998, prozent: 1 }] }, (s) => (s.stufeAb(0, 1), s.stufeProzent(0, 1), s.staffel[0]), { ab: 100_000, prozent: 1 }],
+    ['a tier’s share down to 0 %', { staffel: [{ ab: 0.1, prozent: 0.004 }] }, (s) => (s.stufeAb(0, -1), s.stufeProzent(0, -1), s.staffel[0]), { ab: 0, prozent: 0 }],
+    ['a lot rate of 0 as the kind’s standard', { lot_saetze: { holo: 0 } }, (s) => s.lotSatz('holo'), { wert: 10, vorgabe: true }],
+  ])('keeps %s', async (_, daten, schritt, erwartet) => {
+    const { s } = kalkulation(daten);
+    await s._laden();
+    expect(schritt(s)).toEqual(erwartet);
+  });
+
+  it('shows the loaded minimum value and saves once while a save is under way', async () => {
+    let antworten: (a: Antwortkarte) => void = () => {};
+    const gesendet: unknown[] = [];
+    const s = new KalkulationScreenState({
+      laden: async () => ({ success: true, daten: { mindestwert: 2.5 } }),
+      speichern: (d) => (gesendet.push(d), new Promise((r) => (antworten = r))),
+      erfolg: () => {},
+      fehler: () => {},
+    });
+    await s._laden();
+    expect(s.mindestText).toBe('2.50 €');
+    const erste = s._sichern();
+    await s._sichern();
+    antworten({ success: true });
+    await erste;
+    expect([gesendet.length, s.speichert]).toEqual([1, false]);
   });
 
   it.each([
     [{ success: true }, 'Kalkulation gespeichert — der Live-Ankauf rechnet ab sofort damit.'],
     [{ success: false, message: 'Ankaufsätze müssen zwischen 0 und 1 liegen.' }, 'rot: Ankaufsätze müssen zwischen 0 und 1 liegen.'],
     [{ success: false }, 'rot: Speichern fehlgeschlagen'],
+    [{}, 'rot: Speichern fehlgeschlagen'],
   ])('a save answered %j says %j', async (antwort, meldung) => {
     const { s, meldungen } = kalkulation({}, antwort);
     await s._laden();

@@ -4,8 +4,11 @@ import { OfflinePaketScreenState, standText } from './offline-paket-screen-state
 const JETZT = Date.UTC(2026, 11, 27, 12, 0);
 const vor = (min: number) => new Date(JETZT - min * 60_000);
 
+let haptik = 0;
+
 function paket(o: { anzahl?: number; karten?: number; ok?: boolean; fehler?: string | null } = {}) {
   let anzahl = o.anzahl ?? 0;
+  haptik = 0;
   return new OfflinePaketScreenState({
     anzahl: async () => anzahl,
     letzterAbgleich: async () => vor(5),
@@ -16,7 +19,7 @@ function paket(o: { anzahl?: number; karten?: number; ok?: boolean; fehler?: str
     },
     leeren: async () => void (anzahl = 0),
     jetzt: () => JETZT,
-    haptikMittel: () => {},
+    haptikMittel: () => void haptik++,
   });
 }
 
@@ -27,6 +30,8 @@ describe('offline card package', () => {
     [60, 'vor 1 Std.'],
     [23 * 60 + 59, 'vor 23 Std.'],
     [24 * 60, 'vor 1 Tagen'],
+    // A clock set back after the run.
+    [-3, 'vor 0 Min.'],
   ])('%s minutes ago reads %j', (min, text) => expect(standText(min === null ? null : vor(min), JETZT)).toBe(text));
 
   it.each([
@@ -40,6 +45,7 @@ describe('offline card package', () => {
 
   it.each([
     [{ karten: 120 }, '120 Karten übertragen.'],
+    [{ karten: 1 }, '1 Karten übertragen.'],
     [{ karten: 0 }, 'Schon aktuell — nichts Neues.'],
     [{ ok: false, fehler: 'Server nicht erreichbar' }, 'Server nicht erreichbar'],
     [{ ok: false }, 'Abgleich fehlgeschlagen'],
@@ -49,11 +55,54 @@ describe('offline card package', () => {
     expect([s.meldung, s.gleichtAb]).toEqual([meldung, false]);
   });
 
+  it('starts one run at a time, passes "Vollständig neu" on, starts its progress at 0 and shows the new size after it', async () => {
+    const laeufe: { vollstaendig: boolean; schritt: (n: number) => void; fertig: () => void }[] = [];
+    let anzahl = 5000;
+    const s = new OfflinePaketScreenState({
+      anzahl: async () => anzahl,
+      letzterAbgleich: async () => {
+        throw new Error('Index gesperrt');
+      },
+      abgleichen: (f, vollstaendig) =>
+        new Promise((r) => {
+          laeufe.push({ vollstaendig, schritt: f, fertig: () => ((anzahl = 5300), r({ ok: true, karten: 300, fehler: null })) });
+        }),
+      leeren: async () => {},
+      jetzt: () => JETZT,
+      haptikMittel: () => {},
+    });
+    await s._zustand();
+    const erster = s._abgleichen({ vollstaendig: true });
+    await s._abgleichen();
+    expect(laeufe.map((l) => l.vollstaendig)).toEqual([true]);
+    laeufe[0].schritt(300);
+    expect(s.fortschritt).toBe(300);
+    laeufe[0].fertig();
+    await erster;
+    const zweiter = s._abgleichen();
+    expect([s.fortschritt, s.meldung]).toEqual([0, null]);
+    laeufe[1].fertig();
+    await zweiter;
+    expect([laeufe.map((l) => l.vollstaendig), s.anzahl, s.letzter, s.standZeile]).toEqual([[true, false], 5300, null, '5300 Karten auf dem Gerät · abgeglichen noch nie']);
+
+    // A run that goes on after the screen was left changes nothing on it.
+    void s._abgleichen();
+    s.disposed = true;
+    laeufe[2].schritt(40);
+    expect(s.fortschritt).toBe(0);
+  });
+
+  it('counts a single card on the device', async () => {
+    const s = paket({ anzahl: 1 });
+    await s._zustand();
+    expect(s.standZeile).toBe('1 Karten auf dem Gerät · abgeglichen vor 5 Min.');
+  });
+
   it('empties the index at once and says so', async () => {
     const s = paket({ anzahl: 10 });
     await s._zustand();
     expect(s.standZeile).toBe('10 Karten auf dem Gerät · abgeglichen vor 5 Min.');
     await s.loeschen();
-    expect([s.meldung, s.standZeile]).toEqual(['Gelöscht.', 'Es liegen noch keine Karten auf dem Gerät.']);
+    expect([s.meldung, s.standZeile, haptik]).toEqual(['Gelöscht.', 'Es liegen noch keine Karten auf dem Gerät.', 1]);
   });
 });

@@ -6,9 +6,10 @@ import { CardItem, CartEntry, KORB_SCHLUESSEL, korbAlsJson, LotArt, LotPosten } 
 import type { Antwortkarte } from '../../services/api-service';
 import type { CardmarketAngebot } from '../../services/api/karten';
 import { kundenPosten, LiveAnkaufScreenState, type LiveAnkaufUmgebung } from './live-ankauf-screen-state';
+import { ohnePreisText } from './ankauf-abschluss-state';
 import { erwarteKonsole } from '../../test-support/konsole';
 
-type Offen = { link: string; zustand: string; fertig: (a: CardmarketAngebot | null) => void };
+type Offen = { link: string; zustand: string; fertig: (a: CardmarketAngebot | null) => void; fehler: (e: Error) => void };
 
 let p: TestPlattform;
 let snacks: string[];
@@ -19,7 +20,7 @@ let gesendet: string[];
 let annehmen: (body: string) => Antwortkarte;
 let abschliessen: (body: string) => Promise<Antwortkarte>;
 let dialoge: string[];
-let ohnePreisJa: boolean;
+let ohnePreisJa: boolean | Promise<boolean>;
 let stapelWahl: string | null;
 
 const karte = (id: string) => CardItem.fromJson({ id, name: id, cmProductId: 100 + id.length });
@@ -44,7 +45,7 @@ function umgebung(): LiveAnkaufUmgebung {
     }),
     kalkulationLaden: () => kalkulation(),
     link: async (k) => `https://cm.test/p?idProduct=${String(k.cmProductId)}&id=${String(k.id)}`,
-    angebot: (link, zustand) => new Promise((fertig) => angebote.push({ link, zustand, fertig })),
+    angebot: (link, zustand) => new Promise((fertig, fehler) => angebote.push({ link, zustand, fertig, fehler })),
     online: () => online,
     snack: (t) => void snacks.push(t),
     uhr: p.uhr,
@@ -100,6 +101,21 @@ describe('opening the counter', () => {
     expect(s._korbZeile).toBe('3 Posten · 27 Karten');
   });
 
+  it('keeps entries added while the stored cart is read in front of it', async () => {
+    await p.preferences.setString(KORB_SCHLUESSEL, korbAlsJson([eintrag('alt')]));
+    const s = new LiveAnkaufScreenState(umgebung());
+    s.start();
+    s._korbAendern(() => s._korb.push(eintrag('neu')));
+    await ruhe();
+    expect(s._korb.map((e) => e.card.id)).toEqual(['neu', 'alt']);
+  });
+
+  it('says nothing about an empty stored cart text', async () => {
+    erwarteKonsole();
+    await p.preferences.setString(KORB_SCHLUESSEL, '');
+    expect((await geoeffnet())._korb).toEqual([]);
+  });
+
   it('keeps an unreadable stored cart from blocking the next store', async () => {
     erwarteKonsole(/^\[LiveAnkauf\] Korb konnte nicht geladen werden: /);
     await p.preferences.setString(KORB_SCHLUESSEL, '{kaputt');
@@ -120,6 +136,7 @@ describe('opening the counter', () => {
   it.each([
     ['the calculation fails', async () => ({ success: false }), true, 'vorgabe'],
     ['the rates are of the wrong shape', async () => ({ success: true, daten: { saetze: { mint: 'viel' } } }), true, 'vorgabe'],
+    ['the rates come with a refusal', async () => ({ success: false, daten: { saetze: { near_mint: 0.5 }, lot_saetze: {}, mindestwert: 0, staffel: [] } }), true, 'vorgabe'],
     ['the server’s rates came', async () => ({ success: true, daten: { saetze: { near_mint: 0.5 }, lot_saetze: {}, mindestwert: 0, staffel: [] } }), true, null],
     ['own rates and no connection', async () => ({ success: true, daten: { saetze: {} } }), false, 'offline'],
   ])('shows the status strip when %s', async (_, laden, netz, leiste) => {
@@ -167,6 +184,21 @@ describe('offers of the cart', () => {
     expect(s._korb[0]).toMatchObject({ preis: 5, angebot: { buybackCents: 500 } });
   });
 
+  it('asks once for an entry asked for again while it loads, also when that load fails', async () => {
+    erwarteKonsole('[LiveAnkauf] Angebot nicht geladen: weg');
+    const s = await geoeffnet();
+    const [a, b] = [eintrag('a'), eintrag('bb')];
+    s._korbAendern(() => s._korb.push(a, b));
+    for (const e of [a, b, a]) s._preisNachladen(e);
+    await ruhe();
+    angebote[0].fehler(new Error('weg'));
+    await ruhe();
+    angebote[1].fertig(angebot(600));
+    await ruhe();
+    expect(angebote).toHaveLength(2);
+    expect([s.pruefKopf, s._preisLaedt.size]).toEqual(['1 ohne Preis', 0]);
+  });
+
   it('drops an offer whose entry was removed or replaced while it loaded', async () => {
     const s = await geoeffnet();
     const [a, b] = [eintrag('a'), eintrag('bb')];
@@ -177,12 +209,20 @@ describe('offers of the cart', () => {
     s.entfernen(0);
     angebote[0].fertig(angebot(500));
     await ruhe();
+    const c = eintrag('ccc');
+    s._korbAendern(() => s._korb.push(c));
+    s._preisNachladen(c);
+    s.entfernen(1);
     s.manuellSetzen(0, 2.345);
     angebote[1].fertig(angebot(700));
     await ruhe();
+    // The entry removed before its turn came is not asked for at all.
+    expect(angebote).toHaveLength(2);
     expect(s._korb).toHaveLength(1);
     expect(s._korb[0]).toMatchObject({ manuellerPreis: 2.35, angebot: null });
     expect(s._preisLaedt.size).toBe(0);
+    s.manuellSetzen(0, null);
+    expect(s._korb[0].manuellerPreis).toBeNull();
   });
 
   it('lists only the entries to check while the filter is on, until nothing is left to check', async () => {
@@ -255,11 +295,27 @@ describe('scanning at the counter', () => {
     await s.karteSpeichern(scan('C', true), seite);
     // The same card also added by search stays when its scan is undone.
     s._inKorb(s._korb[1].card, 'mint', null);
+    expect(s._korb.at(-1)).toMatchObject({ cmAngebot: true, angebot: null, preisFehlt: true });
+    // Search gives a card of its own with the same id: that entry is no part of the scan.
+    s._inKorb(CardItem.fromJson({ id: 'id-B', name: 'B', set_name: 'Base' }), 'played', null);
     await b!.rueckgaengig!();
-    expect(s._korb.map((e) => `${e.card.name} ${e.zustand}`)).toEqual(['A good', 'C good']);
+    expect(s._korb.map((e) => `${e.card.name} ${e.zustand}`)).toEqual(['A good', 'C good', 'B played']);
+    expect(s._korb[0].card).toMatchObject({ id: 'id-A', setName: 'Base' });
     s.nachScanner();
     expect(snacks.at(-1)).toBe('2 Karten im Korb');
     expect([s._tab, s._nurPruefen]).toEqual([2, true]);
+  });
+
+  it('keeps the tab with the side rail, and an undo after the screen closed changes nothing', async () => {
+    const s = await geoeffnet();
+    s.seitenleiste = true;
+    const seite = { schliessen: () => {}, detail: () => {} };
+    const a = await s.karteSpeichern(scan('A', true), seite);
+    s.nachScanner();
+    expect([s._tab, snacks.at(-1)]).toEqual([0, 'Eine Karte im Korb']);
+    s.dispose();
+    await a!.rueckgaengig!();
+    expect(s._korb).toHaveLength(1);
   });
 
   it('a single scan closes the scanner and opens the sheet, adding nothing; a dismissed stack sheet stores nothing', async () => {
@@ -287,6 +343,7 @@ describe('closing', () => {
   it.each([
     ['a blank name', [mitPreis('A', 1)], '  ', 'Bitte Namen eingeben'],
     ['an empty cart', [], 'Mia', 'Warenkorb ist leer'],
+    ['a blank name before an empty cart', [], ' ', 'Bitte Namen eingeben'],
   ])('refuses %s', async (_, korb, name, meldung) => {
     const s = await bereit(korb);
     s.abschluss.setzen({ name });
@@ -302,27 +359,90 @@ describe('closing', () => {
     expect(s._tab).toBe(2);
   });
 
+  it.each([
+    [['A', 'B'], 'Für A, B ist'],
+    [['A', 'B', 'C'], 'Für A, B, C ist'],
+    [['A', 'B', 'C', 'D'], 'Für A, B, C und weitere ist'],
+  ])('names the entries without price %j', (namen, anfang) => {
+    expect(ohnePreisText(namen.map((n) => mitPreis(n, null))).text.startsWith(`${anfang} kein Preis hinterlegt.`)).toBe(true);
+  });
+
+  it('sends one body for presses while a closing is sent, and nothing when the screen closed during the no-price question', async () => {
+    const s = await bereit([mitPreis('A', 1)]);
+    const bodies: string[] = [];
+    let antworten!: (a: Antwortkarte) => void;
+    abschliessen = (b) => (bodies.push(b), new Promise((r) => (antworten = r)));
+    const erster = s.abschluss._submit();
+    await s.abschluss._submit();
+    expect([bodies.length, s.abschluss._sendet]).toEqual([1, true]);
+    antworten({ success: true, belegnr: 'LA-1', gesamt: 1 });
+    await erster;
+    expect(s.abschluss._sendet).toBe(false);
+
+    const t = await bereit([mitPreis('B', null)]);
+    let trotzdem!: (ja: boolean) => void;
+    ohnePreisJa = new Promise((r) => (trotzdem = r));
+    const offen = t.abschluss._submit();
+    t.dispose();
+    trotzdem(true);
+    await offen;
+    expect(bodies).toHaveLength(1);
+  });
+
+  it('shows nothing when the screen closed while the closing was on its way', async () => {
+    const s = await bereit([mitPreis('A', 1)]);
+    let antworten!: (a: Antwortkarte) => void;
+    abschliessen = () => new Promise((r) => (antworten = r));
+    const laeuft = s.abschluss._submit();
+    s.dispose();
+    antworten({ success: true, belegnr: 'LA-1', gesamt: 1 });
+    await laeuft;
+    await ruhe();
+    expect([dialoge, snacks]).toEqual([[], []]);
+  });
+
+  it('asks nothing about an entry priced 0 by hand, and sends the no-receipt choice', async () => {
+    const s = await bereit([mitPreis('A', 0)]);
+    s.abschluss.setzen({ _keinBeleg: true });
+    const bodies: string[] = [];
+    abschliessen = async (b) => (bodies.push(b), { success: true, belegnr: 'LA-8', gesamt: 0 });
+    await s.abschluss._submit();
+    expect(dialoge).toEqual(['erfolg LA-8 0']);
+    expect(JSON.parse(bodies[0])).toMatchObject({ kein_beleg: true, karten: [{ ankaufpreis: 0, manuell: true }] });
+  });
+
   it('refuses while an offer loads', async () => {
-    const s = await bereit([eintrag('a')]);
-    s._preisNachladen(s._korb[0]);
+    const s = await bereit([mitPreis('fertig', 1), eintrag('a')]);
+    s._preisNachladen(s._korb[1]);
     await s.abschluss._submit();
     expect(snacks.at(-1)).toBe('Cardmarket-Angebote werden noch geladen.');
   });
 
-  it('shows the receipt, and "Neuer Ankauf" empties the cart and the fields', async () => {
+  it('shows the receipt, sends the queue quietly, and "Neuer Ankauf" empties the cart and the fields', async () => {
+    await p.preferences.setString(WARTESCHLANGE_SCHLUESSEL, JSON.stringify(['{"vorgang_id":"la-alt"}']));
+    // Refused on opening, so it is still queued when the closing succeeds.
+    annehmen = () => ({ success: false, error: 'später' });
     const s = await bereit([mitPreis('A', 1.5)]);
+    s.abschluss.setzen({ email: 'mia@example.de', telefon: '0170', _keinBeleg: true });
+    s.tabSetzen(1);
+    snacks = [];
+    gesendet = [];
+    annehmen = () => ({ success: true });
     const bodies: string[] = [];
-    abschliessen = async (b) => (bodies.push(b), { success: true, belegnr: 'LA-7', gesamt: 1.5 });
+    // The receipt shows what the shop booked, not the cart's sum.
+    abschliessen = async (b) => (bodies.push(b), { success: true, belegnr: 'LA-7', gesamt: 1.25 });
     await s.abschluss._submit();
     await ruhe();
-    expect(dialoge).toEqual(['erfolg LA-7 1.5']);
+    expect(dialoge).toEqual(['erfolg LA-7 1.25']);
     expect(JSON.parse(bodies[0]).vorgang_id).toMatch(/^la-\d+-[0-9a-f]{1,6}$/);
-    expect([s._korb, s.abschluss.name, s._tab]).toEqual([[], '', 0]);
+    expect([s._korb, s.abschluss.name, s.abschluss.email, s.abschluss.telefon, s.abschluss._keinBeleg, s._tab]).toEqual([[], '', '', '', true, 0]);
+    expect([gesendet, snacks, s._wartend]).toEqual([['{"vorgang_id":"la-alt"}'], [], 0]);
   });
 
   it.each([
     ['no connection', () => Promise.reject(new Error('offline')), 'offline'],
     ['an answer without receipt', async () => ({ success: true }), 'Antwort ohne Beleg'],
+    ['an answer without total', async () => ({ success: true, belegnr: 'LA-1', gesamt: null }), 'Antwort ohne Beleg'],
   ])('queues the exact body on %s', async (_, senden, grund) => {
     erwarteKonsole(`[LiveAnkauf] Abschluss fehlgeschlagen, eingereiht: ${grund}`);
     const s = await bereit([mitPreis('A', 2)]);
@@ -348,11 +468,16 @@ describe('closing', () => {
     expect([s._korb.length, s.abschluss.name, s.abschluss._sendet]).toEqual([1, 'Mia', false]);
   });
 
-  it('shows a refusal with the server’s error and keeps the cart', async () => {
+  it.each<[Antwortkarte, string]>([
+    [{ success: false, error: 'Nur für Händler.' }, 'Fehler: Nur für Händler.'],
+    [{ error: 'Gesperrt' }, 'Fehler: Gesperrt'],
+    [{ success: false, message: 'Wartung' }, 'Fehler: Wartung'],
+    [{ success: false }, 'Fehler: Unbekannt'],
+  ])('shows the refusal %j with the server’s error and keeps the cart', async (antwort, meldung) => {
     const s = await bereit([mitPreis('A', 2)]);
-    abschliessen = async () => ({ success: false, error: 'Nur für Händler.' });
+    abschliessen = async () => antwort;
     await s.abschluss._submit();
-    expect([snacks.at(-1), s._korb.length, await p.preferences.getString(WARTESCHLANGE_SCHLUESSEL)]).toEqual(['Fehler: Nur für Händler.', 1, null]);
+    expect([snacks.at(-1), dialoge, s._korb.length, await p.preferences.getString(WARTESCHLANGE_SCHLUESSEL)]).toEqual([meldung, [], 1, null]);
   });
 });
 

@@ -172,6 +172,151 @@ async function verlierendeBestellung() {
   return { ids, zustand, verlieren: () => void (weg = true) };
 }
 
+describe('the order tap', () => {
+  it.each<[string, (s: CheckoutScreenState) => void]>([
+    ['the e-mail', (s) => s.setze('email', 'anna@see.de')],
+    ['the voucher code', (s) => s.setzeCode('ZWEI')],
+  ])('sends nothing when %s changed while the token was read', async (_, aendern) => {
+    let token: (t: string | null) => void = () => {};
+    const { s, gesendet } = await kasse({ getToken: () => new Promise((r) => (token = r)) });
+    ausfuellen(s);
+    const lauf = s.bestellen();
+    aendern(s);
+    token('tok');
+    await lauf;
+    expect([gesendet.length, s.fehler, s.sendet]).toEqual([0, 'Deine Angaben haben sich geändert. Bitte prüfe die Übersicht erneut.', false]);
+  });
+
+  it('sends nothing without a token, and the payment kind chosen at the tap', async () => {
+    let token: (t: string | null) => void = () => {};
+    const { s, gesendet } = await kasse({ getToken: () => new Promise((r) => (token = r)) });
+    ausfuellen(s);
+    let lauf = s.bestellen();
+    token(null);
+    await lauf;
+    expect([gesendet.length, s.fehler, s.sendet]).toEqual([0, 'Anmeldung konnte nicht geprüft werden.', false]);
+
+    lauf = s.bestellen();
+    s.waehleZahlungsart('paypal');
+    token('tok');
+    await lauf;
+    expect([gesendet[0].zahlungsart, s.bestellteArt]).toEqual(['vorkasse', 'vorkasse']);
+  });
+
+  it('sends one order for a second tap while the first is out, and none after the confirmation', async () => {
+    let antworten: (a: Antwortkarte) => void = () => {};
+    const gesendet: Bestellangaben[] = [];
+    const { s, cart, uhr } = await kasse({ bestellungAufgeben: (b) => (gesendet.push(b), new Promise((r) => (antworten = r))) });
+    ausfuellen(s);
+    const erste = s.bestellen();
+    await flushMicrotasks();
+    await s.bestellen();
+    expect(gesendet).toHaveLength(1);
+    antworten({ success: true, order_id: 7, bestell_nr: 'VM-7', gesamt: 7.95, versand: 4.95 });
+    await erste;
+    cart.addItem(new CartItem(5, 'Karte 5', null, 1.5, 1));
+    await uhr.advance(5000);
+    await s.bestellen();
+    expect([gesendet.length, cart.versand.bereit]).toEqual([1, true]);
+  });
+
+  it('orders nothing while the stored cart is read, even with a quote ready for the lines added meanwhile', async () => {
+    const { s, cart, uhr, prefs, gesendet } = await kasse();
+    ausfuellen(s);
+    const warten: (() => void)[] = [];
+    const lesen = prefs.getString.bind(prefs);
+    prefs.getString = async (k) => (await new Promise<void>((r) => warten.push(r)), lesen(k));
+    cart.setKonto(null);
+    cart.setKonto('101');
+    cart.addItem(new CartItem(5, 'Karte 5', null, 1.5, 1));
+    await uhr.advance(5000);
+    expect([cart.laedt, cart.versand.bereit, s.kannBestellen]).toEqual([true, true, false]);
+    await s.bestellen();
+    expect(gesendet).toEqual([]);
+    warten.forEach((w) => w());
+  });
+
+  it('sends the code only of a voucher the shop accepted, and the trimmed e-mail and postcode', async () => {
+    const { s, gesendet } = await kasse({ pruefeGutschein: async () => ({ ok: false, message: 'Unbekannter Code' }) });
+    ausfuellen(s, ' anna@berg.de ');
+    s.setze('plz', ' 10115 ');
+    s.setzeCode('FALSCH');
+    await s.gutscheinPruefen();
+    await s.bestellen();
+    expect(gesendet[0]).toMatchObject({ gutschein: null, email: 'anna@berg.de', plz: '10115', erwarteteSummeCent: 795 });
+  });
+
+  it('sends no shipping above the free threshold, shows each line at its total, and takes no second voucher check while one runs', async () => {
+    let antworten: (a: Antwortkarte) => void = () => {};
+    const { s, gesendet } = await kasse({ pruefeGutschein: () => new Promise((r) => (antworten = r)) }, { zeilen: [[5, 25.5, 2]] });
+    expect(s.zeilen).toEqual([{ name: 'Karte 5', menge: 2, cent: 5100 }]);
+    ausfuellen(s);
+    s.setzeCode('EINS');
+    const lauf = s.gutscheinPruefen();
+    expect(s.kannEinloesen).toBe(false);
+    antworten({ ok: false });
+    await lauf;
+    await s.bestellen();
+    expect(gesendet[0]).toMatchObject({ versandkosten: 0, erwarteteSummeCent: 5100 });
+  });
+
+  it('checks no voucher and closes the PayPal tab for an empty cart', async () => {
+    const gefragt: unknown[] = [];
+    const { s, cart } = await kasse({ pruefeGutschein: async (o) => (gefragt.push(o), { ok: true, rabatt: 1 }) });
+    cart.clear();
+    s.setzeCode('EINS');
+    await s.gutscheinPruefen();
+    expect([gefragt, s.gutschein.eingeloest]).toEqual([[], false]);
+    const oeffner = new AufzeichnenderUrlOeffner();
+    await s.bestellen(oeffner.leerOeffnen());
+    expect(oeffner.tabs[0].zu).toBe(true);
+  });
+
+  it.each<[string, Antwortkarte, string]>([
+    ['its message', { success: false, message: 'Artikel ausverkauft' }, 'Artikel ausverkauft'],
+    ['no message', { success: false }, 'Fehler beim Bestellen'],
+  ])('shows a refusal with %s, keeps the cart and scrolls up', async (_, antwort, text) => {
+    const { s } = await kasse({ bestellungAufgeben: async () => antwort });
+    ausfuellen(s);
+    const oben = s.nachOben;
+    await s.bestellen();
+    expect([s.fehler, s.bestellNr, s.cart.itemCount, s.nachOben]).toEqual([text, null, 2, oben + 1]);
+  });
+
+  it('shows the total the server booked', async () => {
+    const { s } = await kasse({ bestellungAufgeben: async () => ({ success: true, order_id: 9, bestell_nr: 'VM-9', gesamt: 7.5, versand: 4.5 }) });
+    ausfuellen(s);
+    await s.bestellen();
+    expect([s.gesamt, s.versandBetrag, s.orderId, s.bestellNr]).toEqual([7.5, 4.5, 9, 'VM-9']);
+  });
+
+  it('forgets the attempt only after the emptied cart is stored, and never when that write failed', async () => {
+    let bestaetigt = 0;
+    const versuch = { bestaetigen: async () => void bestaetigt++ };
+    const erfolg = { success: true, order_id: 7, bestell_nr: 'VM-7', lokaler_versuch: versuch };
+    const langsam = await kasse({ bestellungAufgeben: async () => erfolg });
+    ausfuellen(langsam.s);
+    const schreiben = langsam.prefs.setString.bind(langsam.prefs);
+    let freigeben: () => void = () => {};
+    langsam.prefs.setString = async (k, v) => (await new Promise<void>((r) => (freigeben = r)), schreiben(k, v));
+    await langsam.s.bestellen();
+    await flushMicrotasks();
+    expect(bestaetigt).toBe(0);
+    freigeben();
+    await langsam.cart.schreibkette;
+    await flushMicrotasks();
+    expect(bestaetigt).toBe(1);
+
+    const kaputt = await kasse({ bestellungAufgeben: async () => erfolg });
+    ausfuellen(kaputt.s);
+    kaputt.prefs.refuseWrites.add('warenkorb_101');
+    await kaputt.s.bestellen();
+    await kaputt.cart.schreibkette;
+    await flushMicrotasks();
+    expect([bestaetigt, kaputt.cart.fehler]).toEqual([1, 'Der Warenkorb konnte nicht auf dem Gerät gespeichert werden.']);
+  });
+});
+
 describe('the checkout against the stand-in', () => {
   it('resends a lost order with the same request id, makes one order, and a new id after the e-mail changes', async () => {
     const { ids, zustand, verlieren } = await verlierendeBestellung();
@@ -252,7 +397,7 @@ describe('paying with PayPal', () => {
     let fragen = 0;
     const { s, uhr, oeffner, feiern } = await paypalKasse({ paypalStatus: async () => (fragen++, bezahlt) });
     expect(oeffner.geoeffnet).toEqual(['https://pay.example/ok']);
-    expect([s.paypal.wartet, feiern]).toEqual([true, []]);
+    expect([s.paypal.wartet, feiern, s.bestellteArt]).toEqual([true, [], 'paypal']);
     await uhr.advance(6000);
     expect(fragen).toBe(2);
     bezahlt = true;

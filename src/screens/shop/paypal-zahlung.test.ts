@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { FakeUhr, flushMicrotasks } from '../../platform/clock';
+import { FakeLebenszyklus } from '../../platform/lebenszyklus';
+import { AufzeichnenderUrlOeffner } from '../../platform/url-oeffner';
+import type { Antwortkarte } from '../../services/api-service';
+import { ABFRAGE_MS, freigabeEnde, gleicheHerkunft, PaypalZahlung, type PaypalUmgebung } from './paypal-zahlung';
+
+const SEITE = 'https://velmora.test/paypal.php?order=7';
+
+/** A payment whose status questions wait until the test answers them, one by one. */
+function zahlung(opts: { create?: Antwortkarte; inAppSeite?: PaypalUmgebung['inAppSeite'] } = {}) {
+  const uhr = new FakeUhr();
+  const leben = new FakeLebenszyklus();
+  const offen: ((bezahlt: boolean) => void)[] = [];
+  const ereignisse: string[] = [];
+  const z = new PaypalZahlung({
+    api: {
+      paypalCreate: async () => opts.create ?? { success: true, approve_url: SEITE },
+      paypalStatus: () => new Promise((r) => offen.push(r)),
+    },
+    uhr,
+    lebenszyklus: leben,
+    beiBezahlt: () => void ereignisse.push('gefeiert'),
+    snackFehler: (t) => void ereignisse.push(t),
+    haptikStark: () => void ereignisse.push('haptik'),
+    inAppSeite: opts.inAppSeite ?? null,
+    eigeneHerkunft: 'https://velmora.test',
+  });
+  const oeffner = new AufzeichnenderUrlOeffner();
+  return { z, uhr, leben, offen, ereignisse, oeffner };
+}
+
+describe('the PayPal payment', () => {
+  it('asks one question at a time, and none once paid', async () => {
+    const { z, uhr, leben, offen, ereignisse, oeffner } = zahlung();
+    await z.starten(7, oeffner.leerOeffnen());
+    expect(z.wartet).toBe(true);
+    await uhr.advance(ABFRAGE_MS);
+    // Back in the foreground and the clock's next turn while the first question is still out.
+    leben.setze(true);
+    await uhr.advance(ABFRAGE_MS);
+    expect(offen).toHaveLength(1);
+    offen[0](false);
+    await flushMicrotasks();
+    leben.setze(true);
+    await flushMicrotasks();
+    offen[1](true);
+    await flushMicrotasks();
+    expect([z.bezahlt, z.wartet, ereignisse]).toEqual([true, false, ['gefeiert']]);
+    await uhr.advance(ABFRAGE_MS * 3);
+    leben.setze(true);
+    await flushMicrotasks();
+    expect(offen).toHaveLength(2);
+  });
+
+  it('celebrates nothing when the order was marked paid while a question was out', async () => {
+    const { z, uhr, offen, ereignisse, oeffner } = zahlung();
+    await z.starten(7, oeffner.leerOeffnen());
+    await uhr.advance(ABFRAGE_MS);
+    z.alsBezahlt();
+    offen[0](true);
+    await flushMicrotasks();
+    expect([z.bezahlt, ereignisse]).toEqual([true, []]);
+  });
+
+  it('asks nothing on the return to the foreground when no approval page was opened', async () => {
+    const { z, leben, offen, oeffner, ereignisse } = zahlung({ create: { success: false, approve_url: SEITE, message: 'Nicht möglich' } });
+    await z.starten(7, oeffner.leerOeffnen());
+    leben.setze(true);
+    await flushMicrotasks();
+    expect([offen.length, z.wartet, z.fehler, oeffner.geoeffnet, ereignisse]).toEqual([0, false, 'Nicht möglich', [], ['⚠️ Nicht möglich']]);
+  });
+
+  it('starts once while a start is under way, and closes the second tab', async () => {
+    const { z, oeffner } = zahlung();
+    const [a, b] = [oeffner.leerOeffnen(), oeffner.leerOeffnen()];
+    const erste = z.starten(7, a);
+    await z.starten(7, b);
+    await erste;
+    expect(oeffner.tabs.map((t) => [t.url, t.zu])).toEqual([[SEITE, false], [null, true]]);
+  });
+
+  it('falls back to the in-app page of its own origin only, asks there up to four times, and is paid at the last', async () => {
+    const gezeigt: string[] = [];
+    const { z, uhr, offen, ereignisse, oeffner } = zahlung({ inAppSeite: async (url) => void gezeigt.push(url) });
+    oeffner.antwort = false;
+    const lauf = z.starten(7, oeffner.leerOeffnen());
+    for (let i = 0; i < 3; i++) {
+      await flushMicrotasks();
+      offen[i](false);
+      await flushMicrotasks();
+      await uhr.advance(1199);
+      expect(offen).toHaveLength(i + 1);
+      await uhr.advance(1);
+    }
+    await flushMicrotasks();
+    offen[3](true);
+    await lauf;
+    expect([gezeigt, z.bezahlt, z.oeffnet, ereignisse]).toEqual([[SEITE], true, false, ['haptik']]);
+
+    expect(gleicheHerkunft('https://velmora.test.boese.de/x', 'https://velmora.test')).toBe(false);
+    const fremd = zahlung({ create: { success: true, approve_url: 'https://www.paypal.test/ok' }, inAppSeite: async () => void gezeigt.push('fremd') });
+    fremd.oeffner.antwort = false;
+    await fremd.z.starten(7, fremd.oeffner.leerOeffnen());
+    expect([gezeigt, fremd.z.fehler]).toEqual([[SEITE], 'PayPal konnte nicht geöffnet werden. Bitte erlaube Pop-ups und versuche es erneut.']);
+  });
+
+  it.each<[string, ReturnType<typeof freigabeEnde>]>([
+    ['https://velmora.test/paypal.php?action=return&token=1', 'zurueck'],
+    ['https://velmora.test/paypal.php?action=cancel&token=1', 'abbruch'],
+    ['https://velmora.test/paypal.php?cancel=1', null],
+  ])('reads the in-app page address %s as %j', (adresse, ende) => expect(freigabeEnde(adresse)).toBe(ende));
+
+  it('stops asking and listening when it ends, also during the start', async () => {
+    const { z, uhr, leben, offen, oeffner } = zahlung();
+    await z.starten(7, oeffner.leerOeffnen());
+    z.dispose();
+    await uhr.advance(ABFRAGE_MS * 2);
+    expect([offen.length, leben.abonnenten]).toEqual([0, 0]);
+
+    const frueh = zahlung();
+    const lauf = frueh.z.starten(7, frueh.oeffner.leerOeffnen());
+    frueh.z.dispose();
+    await lauf;
+    expect([frueh.oeffner.geoeffnet, frueh.oeffner.tabs[0].zu]).toEqual([[], true]);
+  });
+});

@@ -1,0 +1,108 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { PdfInhalt } from '../platform/pdf';
+import { AufzeichnendesTeilen } from '../platform/teilen';
+import { BelegPdf } from './beleg-pdf';
+
+/**
+ * A document's content as lines: a table row or a row of plain columns is one line, its cells
+ * joined by " | "; spacers are left out, an empty text of its own stays as "".
+ */
+function zeilenVon(inhalt: PdfInhalt): string[] {
+  const flach = (k: unknown): string[] => {
+    if (typeof k === 'string') return [k];
+    if (Array.isArray(k)) return k.flatMap(flach);
+    if (!k || typeof k !== 'object') return [];
+    const o = k as Record<string, unknown>;
+    const reihe = (teile: string[][]) => (teile.every((t) => t.length <= 1) ? [teile.map((t) => t[0] ?? '').filter((t) => t !== '').join(' | ')] : teile.flat());
+    if (typeof o.text === 'string') return o.text === '' && (o.margin || o.width) ? [] : [o.text];
+    if (Array.isArray(o.text)) return [o.text.map((t) => (typeof t === 'string' ? t : String((t as { text: unknown }).text))).join('')];
+    if (Array.isArray(o.columns)) return reihe(o.columns.map(flach));
+    if (Array.isArray(o.stack)) return flach(o.stack);
+    const tabelle = o.table as { body?: unknown[][] } | undefined;
+    if (tabelle?.body) return tabelle.body.flatMap((r) => reihe(r.map(flach)));
+    return [];
+  };
+  return flach((inhalt as { content: unknown }).content);
+}
+
+beforeAll(async () => {
+  // The euro sign needs the shipped font; without one loaded the documents write " EUR".
+  BelegPdf.einrichten({ schreiber: { erstellen: async () => new Uint8Array() }, teilen: new AufzeichnendesTeilen(), schrift: async () => [{ name: 'Test', bereiche: 'U+0000-10FFFF', laden: async () => ({ normal: new Uint8Array(), fett: new Uint8Array() }) }] });
+  await BelegPdf._ladeSchrift();
+});
+
+const ABSENDER = { name: 'Kartenladen Nord', strasse: 'Hafen 2', plz: '20457', ort: 'Hamburg' };
+const KOPF = ['VELMORA', 'Kartenladen Nord · Hafen 2 · 20457 Hamburg', 'service@velmora.de · 127.0.0.1:4173'];
+const FUSS = (notiz: string) => `${notiz}\nVielen Dank! Bei Fragen: service@velmora.de`;
+
+describe('the buy-in receipt', () => {
+  it.each([
+    ['without e-mail, payout or note', {}, ['VERKÄUFER (PRIVAT)', 'Mia'], 'Auszahlung: Bar', 'Ankauf von privat.'],
+    ['with them', { verkaeufer: { name: 'Mia', email: 'mia@example.de' }, auszahlung: 'Überweisung', hinweis: 'Ankauf mit Ausweis.' }, ['VERKÄUFER (PRIVAT)', 'Mia', 'mia@example.de'], 'Auszahlung: Überweisung', 'Ankauf mit Ausweis.'],
+  ])('prints a receipt %s', (_, extra, verkaeufer, auszahlung, notiz) => {
+    // The payout printed is the booked total, not a sum the document forms.
+    const d = { absender: ABSENDER, beleg_nr: 'LA-1', datum: '2025-06-01', verkaeufer: { name: 'Mia' }, karten: [{ name: 'Mew', set: 'Basis', preis: 11.5 }], gesamt: 12, ...extra };
+    expect(zeilenVon(BelegPdf.ankaufsbelegInhalt(d))).toEqual([
+      ...KOPF, 'Ankaufsbeleg', 'Belegnr.: LA-1', 'Datum: 01.06.2025', auszahlung,
+      ...verkaeufer,
+      'KARTE | SET | ANKAUFSPREIS', 'Mew | Basis | 11,50 €',
+      'Ausgezahlter Betrag | 12,00 €',
+      FUSS(notiz),
+    ]);
+  });
+
+  it('leaves out the sender parts that are missing, and refuses cards that are no list', () => {
+    expect(zeilenVon(BelegPdf.ankaufsbelegInhalt({ absender: { name: 'Laden', ort: 'Köln' } }))[1]).toBe('Laden · Köln');
+    expect(() => BelegPdf.ankaufsbelegInhalt({ karten: { name: 'Mew' } })).toThrow('karten ist keine Liste');
+  });
+});
+
+describe('the invoice', () => {
+  const rechnung = (extra: Record<string, unknown>) =>
+    zeilenVon(BelegPdf.rechnungInhalt({ absender: ABSENDER, kunde: { name: 'Anna Berg', strasse: 'Weg 1', plz: '10115', ort: 'Berlin' }, items: [{ name: 'Booster', preis: 4.99 }], warenwert: 4.99, versand: 1.95, gesamt: 6.94, ...extra }));
+
+  it('prints an item without quantity once, no voucher line without discount, and "Zahlung offen" unless paid is true', () => {
+    const z = rechnung({ rabatt: 0, gutschein_code: 'NULL', bezahlt: 'true' });
+    expect(z).toContain('Booster | 1 | 4,99 € | 4,99 €');
+    expect(z.filter((t) => t.startsWith('Gutschein'))).toEqual([]);
+    expect(z).toContain('Zahlung offen');
+    expect(rechnung({ bezahlt: 1 })).toContain('Zahlung offen');
+    expect(rechnung({ bezahlt: true })).toContain('Bezahlt');
+    expect(rechnung({ versand: undefined })).toContain('Versand | 0,00 €');
+    expect(rechnung({ rechnung_datum: '2025-06-01 10:00:00' })).toContain('Rechnungsdatum: 01.06.2025');
+  });
+
+  it('prints the address as given, with its extra line and country, and a voucher without code', () => {
+    const z = rechnung({ kunde: { name: 'Anna Berg', strasse: 'Weg 1', zusatz: 'Hinterhaus', plz: '1010', ort: 'Wien', land: 'Österreich' }, rabatt: 1 });
+    expect(z.slice(z.indexOf('RECHNUNGSEMPFÄNGER'), z.indexOf('ZAHLUNG'))).toEqual(['RECHNUNGSEMPFÄNGER', 'Anna Berg', 'Weg 1', 'Hinterhaus', '1010 Wien', 'Österreich']);
+    expect(z).toContain('Gutschein | -1,00 €');
+    const ohne = rechnung({});
+    expect(ohne.slice(ohne.indexOf('RECHNUNGSEMPFÄNGER'), ohne.indexOf('ZAHLUNG'))).toEqual(['RECHNUNGSEMPFÄNGER', 'Anna Berg', 'Weg 1', '10115 Berlin', 'Deutschland']);
+  });
+});
+
+describe('the daily closing', () => {
+  it('prints the day with its cash count and one purchase', () => {
+    const d = {
+      absender: ABSENDER, datum: '01.06.2025',
+      rechnung: { eingenommen: 10, ausgegeben: 4, einstand: 2, marge: 8, saldo: 6, soll: 156, differenz: -1 },
+      kasse: { startbestand: 150, gezaehlt: 155 },
+      ankaufe: [{ zeit: '10:00', name: 'Mia', preis: 4 }],
+      verkaeufe: [{ zeit: '11:00', name: 'Mew', einstand: 2, verkaufspreis: 10, marge: 8 }, { zeit: '12:00', name: 'Lot', einstand: 0, verkaufspreis: 0, marge: 0 }],
+    };
+    const z = zeilenVon(BelegPdf.tagesabschlussInhalt(d));
+    expect(z.slice(3, 7)).toEqual(['Tagesabschluss', 'Tag: 01.06.2025', 'Ankäufe: 1', 'Verkäufe: 2']);
+    expect(z.slice(7, 12)).toEqual(['Eingenommen (Verkauf) | 10,00 €', 'Ausgegeben (Ankauf) | 4,00 €', 'Einstand der verkauften Ware | 2,00 €', 'Marge | 8,00 €', 'Bewegung der Kasse | 6,00 €']);
+    expect(z.slice(z.indexOf('VERKÄUFE'))).toEqual(['VERKÄUFE', 'ZEIT | POSITION | EINSTAND | ERLÖS | DIFFERENZ', '11:00 | Mew | 2,00 € | 10,00 € | 8,00 €', '12:00 | Lot | 0,00 € | 0,00 € | 0,00 €', z.at(-1)]);
+    expect(z.slice(z.indexOf('KASSENABGLEICH'), z.indexOf('ANKÄUFE') + 3)).toEqual([
+      'KASSENABGLEICH', 'Startbestand | 150,00 €', 'Bewegung des Tages | 6,00 €', 'Sollbestand | 156,00 €', 'Gezählt | 155,00 €', 'Differenz | -1,00 €',
+      'ANKÄUFE', 'ZEIT | VERKÄUFER | KARTEN | BETRAG', '10:00 | Mia | 0 | 4,00 €',
+    ]);
+  });
+
+  it('prints no count row when nothing was counted, and one for a count of 0', () => {
+    const zeilen = (kasse: Record<string, unknown>) => zeilenVon(BelegPdf.tagesabschlussInhalt({ rechnung: { saldo: 0, soll: 150 }, kasse })).filter((t) => t.startsWith('Gezählt'));
+    expect(zeilen({ startbestand: 150 })).toEqual([]);
+    expect(zeilen({ startbestand: 150, gezaehlt: 0 })).toEqual(['Gezählt | 0,00 €']);
+  });
+});
