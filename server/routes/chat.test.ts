@@ -76,6 +76,10 @@ describe('stand-in chat', () => {
     await abrufen(haendler, 101);
     const meine = ((await abrufen(sammler, 102)).messages as Record<string, unknown>[]).at(-1);
     expect(meine).toMatchObject({ nachricht: 'gelesen?', is_mine: 1, gelesen: 1 });
+    const ids = ((await abrufen(sammler, 102)).messages as { id: number }[]).map((m) => m.id);
+    const voll = await abrufen(sammler, 102, ids.at(-51));
+    expect((voll.messages as unknown[]).length).toBe(50);
+    expect(voll).not.toHaveProperty('has_more');
   });
 
   it('shows a third account neither the conversation nor its pictures', async () => {

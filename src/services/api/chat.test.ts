@@ -32,4 +32,35 @@ describe('chat requests', () => {
     expect(await ApiService.chatBildLaden('https://boese.test/api/community/chat_media.php?id=ab')).toBeNull();
     expect(p.http.requests).toHaveLength(1);
   });
+
+  it.each([
+    ['an accepted delta', 200, { success: true, messages: [{ id: 1 }, 2], delta: true, has_more: true, read_through: '7' }, { messages: [{ id: 1 }, {}], delta: true, hasMore: true, readThrough: 7 }],
+    ['flags that are not true', 200, { success: true, messages: [], delta: 1, has_more: 'true', read_through: -3, partner_online: 1 }, { delta: false, hasMore: false, readThrough: 0, partnerOnline: false }],
+    ['another status', 500, { success: true, messages: [] }, null],
+    ['no success', 200, { messages: [] }, null],
+    ['no list', 200, { success: true, messages: {} }, null],
+  ])('reads a conversation fetch with %s', async (_, status, json, erwartet) => {
+    const { p } = frischerServerzugang();
+    p.http.setHandler(() => ({ status, json }));
+    const a = await ApiService.getChat(7, '3');
+    if (erwartet === null) expect(a).toBeNull();
+    else expect(a).toMatchObject(erwartet);
+  });
+
+  it.each([
+    ['a picture', 200, 'image/webp', false, true],
+    ['another status', 404, 'image/jpeg', false, false],
+    ['a page instead of a picture', 200, 'text/html', false, false],
+    ['a sign-in change meanwhile', 200, 'image/jpeg', true, false],
+  ])('loads %s only as it is meant', async (_, status, typ, wechsel, geladen) => {
+    const { p } = frischerServerzugang();
+    await ApiService.persistAuth('tok', { id: 101 });
+    p.http.setHandler(async () => {
+      if (wechsel) await ApiService.persistAuth('anderer', { id: 102 });
+      return { status, text: 'BILD', headers: { 'content-type': typ } };
+    });
+    const bild = await ApiService.chatBildLaden('/api/community/chat_media.php?id=ab');
+    expect(bild).toEqual(geladen ? { bytes: new TextEncoder().encode('BILD'), typ } : null);
+    expect(letzteAnfrage(p).headers).toEqual({ Authorization: 'Bearer tok' });
+  });
 });
