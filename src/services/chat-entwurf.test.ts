@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryEncryptedStore } from '../platform/encrypted-store';
+import { MemoryFileStore } from '../platform/file-store';
+import { FesterZufall } from '../platform/random';
+import { ChatEntwurf } from './chat-entwurf';
+
+const ORDNER = 'chat_entwuerfe/12/34';
+
+function dienste() {
+  return { tresor: new MemoryEncryptedStore(), dateien: new MemoryFileStore(), zufall: new FesterZufall() };
+}
+
+describe('ChatEntwurf', () => {
+  it('runs the operations of one key in the order they were started, past a failing one', async () => {
+    const d = dienste();
+    let freigeben!: () => void;
+    const tor = new Promise<void>((r) => (freigeben = r));
+    const schreiben = d.tresor.write.bind(d.tresor);
+    d.tresor.write = async (k, v) => {
+      await tor;
+      if (v.includes('X')) throw new Error('voll');
+      return schreiben(k, v);
+    };
+    const seiteA = new ChatEntwurf('12', 34, d);
+    const seiteB = new ChatEntwurf('12', 34, d);
+    const a = seiteA.speichern({ text: 'A' });
+    const nachA = seiteB.lesen();
+    const x = seiteA.speichern({ text: 'X' });
+    const b = seiteB.speichern({ text: 'B' });
+    const nachB = seiteB.lesen();
+    freigeben();
+    await a;
+    expect(await nachA).toEqual({ text: 'A' });
+    await expect(x).rejects.toThrow('voll');
+    await b;
+    expect(await nachB).toEqual({ text: 'B' });
+  });
+
+  it('removes stray files of the folder after a restart once the read draft names its attachment', async () => {
+    const d = dienste();
+    await d.dateien.writeBlob(`${ORDNER}/alt.jpg`, new Blob(['1']));
+    await d.dateien.writeBlob(`${ORDNER}/neu.jpg`, new Blob(['2']));
+    await d.tresor.write('chat_entwurf_12_34', JSON.stringify({ text: '', datei: 'neu.jpg', typ: 'image', versand: { datei: 'neu.jpg' } }));
+    const e = new ChatEntwurf('12', 34, d);
+    const draft = await e.lesen();
+    expect(draft).toMatchObject({ datei: `${ORDNER}/neu.jpg`, versand: { datei: `${ORDNER}/neu.jpg` } });
+    await e.speichern(draft);
+    expect(await d.dateien.list(ORDNER)).toEqual(['neu.jpg']);
+    expect(JSON.parse((await d.tresor.read('chat_entwurf_12_34'))!)).toMatchObject({ datei: 'neu.jpg', versand: { datei: 'neu.jpg' } });
+  });
+
+  it.each(['null', '[1]', '"Text"', '5'])('reads a stored %s as no draft', async (gespeichert) => {
+    const d = dienste();
+    await d.tresor.write('chat_entwurf_12_34', gespeichert);
+    expect(await new ChatEntwurf('12', 34, d).lesen()).toBeNull();
+  });
+});
