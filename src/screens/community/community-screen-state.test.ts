@@ -56,6 +56,13 @@ describe('the community feed', () => {
     expect(s.ansicht(true)).toEqual({ art: 'liste', letzteZeile: null });
   });
 
+  it('takes 19 posts as the last page', async () => {
+    const s = neu();
+    void s.load();
+    await antworten(seite(1, 19));
+    expect(s.ansicht(true)).toEqual({ art: 'liste', letzteZeile: null });
+  });
+
   it('keeps the posts when a page fails and offers to try again after them', async () => {
     const s = neu();
     void s.load();
@@ -105,6 +112,13 @@ describe('the community feed', () => {
     await antworten([]);
     expect(s.ansicht(true)).toEqual({ art: 'keine', text: 'Hier findest du gesuchte und angebotene Karten.' });
     expect([s.wunschkartenSichtbar(true), s.wunschkartenSichtbar(false)]).toEqual([true, false]);
+    s.kategorieWaehlen('handel');
+    expect(s.wunschkartenSichtbar(true)).toBe(false);
+    s.kategorieWaehlen('alle');
+    s.sucheAendern(' x ');
+    expect(s.wunschkartenSichtbar(true)).toBe(false);
+    s.sucheAendern('  ');
+    expect(s.wunschkartenSichtbar(true)).toBe(true);
   });
 
   it.each([

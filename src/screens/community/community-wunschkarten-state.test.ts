@@ -62,6 +62,13 @@ describe('the wish cards panel', () => {
     expect([s.angebote.map((a) => a.id), s.zeile, s.seitenknopf]).toEqual([[9, 8, 7], '3 passende Angebote', null]);
   });
 
+  it('asks nothing while a load runs, so a double tap does not repeat offers', async () => {
+    seiten = [seite(1, [9], 9), seite(1, [8])];
+    const s = neu();
+    await Promise.all([s.laden(), s.laden()]);
+    expect([gefragt, s.angebote.map((a) => a.id)]).toEqual([[null], [9]]);
+  });
+
   it('starts a search for the only wish card at once, and lets the user pick among several', async () => {
     seiten = [seite(1, [])];
     const eine = neu();

@@ -86,6 +86,12 @@ describe('the post page', () => {
     expect(loeschAufrufe).toBe(2);
   });
 
+  it('sends one deletion for two quick taps on "Löschen"', async () => {
+    const s = neu();
+    await Promise.all([s.beitragLoeschen(), s.beitragLoeschen()]);
+    expect([loeschAufrufe, geloescht]).toEqual([1, 1]);
+  });
+
   it('asks before deleting a comment and reloads after it', async () => {
     const s = neu();
     kommentare = [];
