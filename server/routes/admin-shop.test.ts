@@ -64,6 +64,21 @@ describe('shop administration against the stand-in', () => {
   });
 
   it.each([
+    ['neu', 'offen', false],
+    ['bezahlt', 'bezahlt', true],
+    ['versendet', 'versendet', true],
+    ['abgeschlossen', 'zugestellt', true],
+    ['abgebrochen', 'abgebrochen', false],
+  ])('stores the console status %s of an unpaid order as %s, paid: %s, and lists it back as it was set', async (code, gespeichert, bezahlt) => {
+    const { ctx } = await alsDemoKonto('admin');
+    const bestellung = [...ctx.zustand.shop.bestellungen.values()].find((b) => b.status === 'offen' && !b.bezahlt)!;
+    expect(await ApiService.adminBestellungUpdate(bestellung.id, false, code)).toMatchObject({ success: true });
+    expect(bestellung).toMatchObject({ status: gespeichert, bezahlt });
+    const liste = (await ApiService.adminBestellungenList()).bestellungen as { id: number; status: string }[];
+    expect(liste.find((b) => b.id === bestellung.id)?.status).toBe(code);
+  });
+
+  it.each([
     ['GET', '/api/admin/shop.php?action=list&q=&filter='],
     ...['save', 'delete', 'toggle_aktiv', 'toggle_featured', 'bestand_buchen', 'upload_bild'].map((a) => ['POST', `/api/admin/shop.php?action=${a}`]),
     ['GET', '/api/admin/bestellungen.php'],

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Antwortkarte } from '../../../services/api-service';
 import { ShopEditState } from './shop-edit-state';
-import { adressZeilen, bildFrom, endung, formularAus, speicherKoerper, umsatzKurz } from './shop-regeln';
+import { adressZeilen, bildFrom, endung, formularAus, istZubehoer, speicherKoerper, umsatzKurz } from './shop-regeln';
 import { BestandSubTabState, BestellungSheetState, KartenSubTabState, type ShopApi } from './shop-states';
 
 const BASIS = 'https://shop.test';
@@ -17,6 +17,10 @@ describe('shop administration rules', () => {
     [{ bilder: [] }, null],
   ])('finds the picture of %j', (a, erwartet) => {
     expect(bildFrom(a, BASIS)).toBe(erwartet);
+  });
+
+  it('takes "Zubehör" and "zubehoer" in any case as an accessory, and nothing else', () => {
+    expect(['Zubehör', 'ZUBEHOER', 'zubehoer', 'Pokemon', undefined].map((typ) => istZubehoer({ typ }))).toEqual([true, true, true, false, false]);
   });
 
   it('builds the save body of a card and of an accessory', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeUhr } from '../../../platform/clock';
+import { FakeUhr, flushMicrotasks } from '../../../platform/clock';
 import { AdminSucheState, WARTEZEIT_MS } from './admin-suche-state';
 
 function umgebung() {
@@ -48,5 +48,23 @@ describe('staff search', () => {
     s.dispose();
     await uhr.advance(WARTEZEIT_MS);
     expect(api.getAdminBenutzer).not.toHaveBeenCalledWith('neu');
+  });
+
+  it('asks 450 ms after the last key, and shows only the current query even when an older answer comes last', async () => {
+    const { s, uhr, api } = umgebung();
+    let spaet!: () => void;
+    const tor = new Promise<void>((r) => (spaet = r));
+    api.getAdminBenutzer.mockImplementationOnce(async () => (await tor, [{ username: 'alt' }]));
+    s.getippt('al');
+    await uhr.advance(449);
+    expect(api.getAdminBenutzer).not.toHaveBeenCalled();
+    await uhr.advance(1);
+    s.getippt('xyz');
+    await uhr.advance(450);
+    await vi.waitFor(() => expect(s.laeuft).toBe(false));
+    spaet();
+    await flushMicrotasks();
+    expect(api.getAdminBenutzer.mock.calls).toEqual([['al'], ['xyz']]);
+    expect([s.anfrage, s.nutzer]).toEqual(['xyz', []]);
   });
 });

@@ -98,11 +98,11 @@ describe('console notes and to-dos', () => {
     expect(aufrufe).toEqual(['delete']);
   });
 
-  it('deletes a swiped to-do through the to-do path and keeps a refused add in the field', async () => {
+  it('deletes a swiped to-do through the to-do path, takes an answer without success as refused, and keeps a refused add in the field', async () => {
     const geloescht: number[] = [];
     const fehler: string[] = [];
     const s = new TodosTabState(
-      { getAdminTodos: async () => [{ id: 1 }, { id: 2 }], adminAddTodo: async () => ({ success: false, message: 'Bitte einen Titel angeben.' }), adminToggleTodo: ok, adminDeleteTodo: async (id) => (geloescht.push(id), { success: false, message: 'weg' }) },
+      { getAdminTodos: async () => [{ id: 1 }, { id: 2 }], adminAddTodo: async () => ({ success: false, message: 'Bitte einen Titel angeben.' }), adminToggleTodo: ok, adminDeleteTodo: async (id) => (geloescht.push(id), { message: 'weg' }) },
       (t) => void fehler.push(t),
     );
     await s.load();
