@@ -60,6 +60,8 @@ describe('shop administration against the stand-in', () => {
     expect(liste.bestellungen).toContainEqual(expect.objectContaining({ id: 5001, bestell_nr: expect.stringMatching(/^VM-\d{4}-5001$/), status: 'versendet', username: 'sammler', strasse: 'Kartenweg 1', items: [expect.objectContaining({ preis: expect.any(Number) })] }));
     expect(await ApiService.adminBestellungUpdate(5001, true, 'abgeschlossen', 'DHL-1')).toMatchObject({ success: true, message: 'Bestellung aktualisiert, Kunde informiert.' });
     expect(ctx.zustand.shop.bestellungen.get(5001)).toMatchObject({ status: 'zugestellt', tracking: 'DHL-1' });
+    await ApiService.adminBestellungUpdate(5001, false, 'abgeschlossen');
+    expect(ctx.zustand.shop.bestellungen.get(5001)).toMatchObject({ tracking: 'DHL-1' });
     expect(await ApiService.adminBestellungUpdate(5001, false, 'storniert')).toMatchObject({ success: false, message: 'Unbekannter Status.' });
   });
 

@@ -99,6 +99,12 @@ describe('stand-in chat', () => {
     expect(JSON.stringify(await abrufen(dritter, 102))).not.toContain('Glurak');
   });
 
+  it('refuses to send an attachment someone else uploaded', async () => {
+    const { sammler, haendler, hochladen, senden } = aufbau();
+    const { url } = (await (await hochladen(haendler, JPEG)).json()) as { url: string };
+    expect(await senden(sammler, { an_user_id: 102, nachricht: '', media_url: url, media_type: 'image' })).toMatchObject({ success: false, message: 'Unbekannter Anhang.' });
+  });
+
   it('takes attachments up to 20 MB on the media path only, and only pictures or videos', async () => {
     const { sammler, hochladen } = aufbau();
     const gross = new Uint8Array(20 * 1024 * 1024 + 1);

@@ -54,4 +54,18 @@ describe('ChatEntwurf', () => {
     await d.tresor.write('chat_entwurf_12_34', gespeichert);
     expect(await new ChatEntwurf('12', 34, d).lesen()).toBeNull();
   });
+
+  it.each(['', '{kaputt'])('fails on the unreadable stored value %j', async (gespeichert) => {
+    const d = dienste();
+    await d.tresor.write('chat_entwurf_12_34', gespeichert);
+    await expect(new ChatEntwurf('12', 34, d).lesen()).rejects.toThrow();
+  });
+
+  it('leaves the folder alone when saving from a page that holds no attachment, so a second page keeps its copy', async () => {
+    const d = dienste();
+    const erste = new ChatEntwurf('12', 34, d);
+    const kopie = await erste.anhaengen(new Blob(['1']), 'image');
+    await new ChatEntwurf('12', 34, d).speichern({ text: 'x', datei: null });
+    expect(await d.dateien.exists(kopie)).toBe(true);
+  });
 });

@@ -314,4 +314,34 @@ describe('loading the chat draft', () => {
     await flushMicrotasks();
     expect(await p.dateien.list(ORDNER)).toEqual([]);
   });
+
+describe('the composer while a send runs', () => {
+  it('keeps the reply and takes no attachment until the send is over', async () => {
+    const p = testPlattform();
+    p.http.setHandler(() => ({ status: 500, json: { success: false }, delayMs: 1000 }));
+    const s = seite(p);
+    await p.uhr.advance(0);
+    s.antwortSetzen({ id: 1, nachricht: 'Hallo' });
+    s.setzeText('Antwort');
+    const senden = s._send();
+    await flushMicrotasks();
+    s.antwortEntfernen();
+    await s._anhangWaehlen(new Blob(['1']), 'image');
+    expect([s.antwort, s.datei, await p.dateien.list(ORDNER)]).toEqual([{ id: 1, nachricht: 'Hallo' }, null, []]);
+    await p.uhr.advance(1000);
+    await senden;
+  });
+
+  it('keeps a text of blanks as a draft: only an empty field deletes it', async () => {
+    const p = testPlattform();
+    const s = seite(p);
+    await p.uhr.advance(0);
+    s.setzeText('  ');
+    await p.uhr.advance(300);
+    expect(gespeichert(p)?.text).toBe('  ');
+    s.setzeText('');
+    await p.uhr.advance(300);
+    expect(gespeichert(p)).toBeNull();
+  });
+});
 });

@@ -56,6 +56,17 @@ describe('the community feed', () => {
     expect(s.ansicht(true)).toEqual({ art: 'liste', letzteZeile: null });
   });
 
+  it('asks for more only once the first page is in, each time after all posts shown', async () => {
+    const s = neu();
+    void s.load();
+    void s.load({ mehr: true });
+    await antworten(seite(1, 20));
+    void s.load({ mehr: true });
+    await antworten(seite(21, 20));
+    void s.load({ mehr: true });
+    expect(anfragen.map((a) => a.offset)).toEqual([0, 20, 40]);
+  });
+
   it('takes 19 posts as the last page', async () => {
     const s = neu();
     void s.load();

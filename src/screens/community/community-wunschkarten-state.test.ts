@@ -48,6 +48,9 @@ describe('the wish cards panel', () => {
     expect(s.ansicht).toBe('nichts');
     await s.laden();
     expect(s.ansicht).toBe('erneut');
+    const nochmal = s.laden();
+    expect(s.ansicht).toBe('nichts');
+    await nochmal;
   });
 
   it('appends pages by the cursor, keeps everything after a failed page and asks the same cursor again', async () => {

@@ -63,4 +63,16 @@ describe('chat requests', () => {
     expect(bild).toEqual(geladen ? { bytes: new TextEncoder().encode('BILD'), typ } : null);
     expect(letzteAnfrage(p).headers).toEqual({ Authorization: 'Bearer tok' });
   });
+
+  it('gives each chat request its own time-out', async () => {
+    const { p } = frischerServerzugang();
+    p.http.setHandler(() => ({ status: 200, json: { success: true, messages: [] } }));
+    await ApiService.persistAuth('tok', { id: 101 });
+    await ApiService.getChat(7, null);
+    await ApiService.getChatUnterhaltungen();
+    await ApiService.chatNachrichtPosten(p.http, 'tok', { action: 'send' });
+    await ApiService.chatAnhangHochladen(p.http, 'tok', { name: 'a.jpg', contentType: 'image/jpeg', bytes: new Uint8Array(1) }, 'image');
+    await ApiService.chatBildLaden('/api/community/chat_media.php?id=ab');
+    expect(p.http.requests.map((r) => r.timeoutMs)).toEqual([10_000, 10_000, 12_000, 45_000, 20_000]);
+  });
 });

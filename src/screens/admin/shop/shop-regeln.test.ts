@@ -127,7 +127,7 @@ describe('shop administration states', () => {
     const { a, aufrufe } = api({ update: { success: false, message: 'Unbekannter Status.' } });
     const s = new BestellungSheetState({ id: 17, status: 'storniert' }, a, { melden: (t) => void gemeldet.push(t), schliessen: () => void ende.zu++, onSaved: () => {}, rechnungTeilen: async () => {} });
     s.setze('tracking', '  ');
-    await s.speichern();
+    await Promise.all([s.speichern(), s.speichern()]);
     expect([aufrufe, gemeldet, ende.zu]).toEqual([[['update', 17, true, 'storniert', null]], ['Unbekannter Status.'], 0]);
     await s.rechnung();
     expect(gemeldet.at(-1)).toBe('Rechnung gerade nicht verfügbar');

@@ -98,6 +98,16 @@ describe('console notes and to-dos', () => {
     expect(aufrufe).toEqual(['delete']);
   });
 
+  it('adds a to-do under its trimmed title and sends nothing for blanks', async () => {
+    const titel: string[] = [];
+    const s = new TodosTabState({ getAdminTodos: async () => [], adminAddTodo: async (t) => (titel.push(t), { success: true }), adminToggleTodo: ok, adminDeleteTodo: ok }, () => {});
+    s.feldAendern('  Regal ');
+    await s.add();
+    s.feldAendern('   ');
+    await s.add();
+    expect([titel, s.feld]).toEqual([['Regal'], '   ']);
+  });
+
   it('deletes a swiped to-do through the to-do path, takes an answer without success as refused, and keeps a refused add in the field', async () => {
     const geloescht: number[] = [];
     const fehler: string[] = [];
