@@ -63,14 +63,15 @@ describe('trade matching', () => {
 });
 
 describe('the trade matching route', () => {
-  it('lists only own friends with a match, most matches first, and no blocked one', async () => {
+  it('lists only own friends with a match, most matches first, then by name, and no blocked one', async () => {
     const { ctx } = await alsDemoKonto('sammler');
     const z = ctx.zustand;
-    for (const [a, b] of [[101, 103], [101, 105], [102, 103], [101, 999]]) z.betrieb.freunde.set(paar(a, b), { a, b, seit: '2026-12-01 10:00:00' });
-    z.sammlungen.neuerOrdner(103, 'Wünsche').karten.push(z.sammlungen.zeileAusKatalog('neo1-13', { fehlt: true, created_at: '2026-12-27 10:00:00' }));
+    for (const [a, b] of [[101, 105], [101, 103], [101, 104], [102, 103], [101, 999]]) z.betrieb.freunde.set(paar(a, b), { a, b, seit: '2026-12-01 10:00:00' });
+    for (const id of [105, 103]) z.sammlungen.neuerOrdner(id, 'Wünsche').karten.push(z.sammlungen.zeileAusKatalog('neo1-13', { fehlt: true, created_at: '2026-12-27 10:00:00' }));
     const freunde = async () => (await ApiService.getTradeMatching())!.map((e) => (e.friend as { id: number }).id);
-    expect(await freunde()).toEqual([102, 103]);
+    // 103 "admin" and 105 "moderator" have one match each: by name.
+    expect(await freunde()).toEqual([102, 103, 105]);
     z.betrieb.sperren.add('103:101');
-    expect(await freunde()).toEqual([102]);
+    expect(await freunde()).toEqual([102, 105]);
   });
 });

@@ -77,6 +77,16 @@ describe('staff console against the stand-in', () => {
     expect((await roh(app, 'GET', '/api/admin/todos.php', null)).status).toBe(401);
   });
 
+  it('switches the verified flag on and off again', async () => {
+    const { ctx } = await alsDemoKonto('admin');
+    const flagge = () => ctx.zustand.betrieb.flaggenVon(101).verifiziert;
+    const vorher = flagge();
+    await ApiService.adminUserAction('toggle_verified', 101);
+    expect(flagge()).toBe(!vorher);
+    await ApiService.adminUserAction('toggle_verified', 101);
+    expect(flagge()).toBe(vorher);
+  });
+
   it('signs a banned account out everywhere and keeps it out until the ban is lifted', async () => {
     const { app, ctx } = await alsDemoKonto('sammler');
     const sammlerToken = await ApiService.getToken();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { flushMicrotasks } from '../platform/clock';
 import { MemoryEncryptedStore } from '../platform/encrypted-store';
 import { MemoryFileStore } from '../platform/file-store';
 import { FesterZufall } from '../platform/random';
@@ -34,6 +35,28 @@ describe('ChatEntwurf', () => {
     await expect(x).rejects.toThrow('voll');
     await b;
     expect(await nachB).toEqual({ text: 'B' });
+  });
+
+  it('keeps the order when an earlier operation ends while a later one still runs', async () => {
+    const d = dienste();
+    const tore = new Map<string, () => void>();
+    const offen = (t: string) => new Promise<void>((r) => tore.set(t, r));
+    const warten = { A: offen('A'), B: offen('B') };
+    const schreiben = d.tresor.write.bind(d.tresor);
+    d.tresor.write = async (k, v) => {
+      await warten[(JSON.parse(v) as { text: 'A' | 'B' }).text];
+      return schreiben(k, v);
+    };
+    const e = new ChatEntwurf('12', 34, d);
+    const a = e.speichern({ text: 'A' });
+    const b = e.speichern({ text: 'B' });
+    tore.get('A')!();
+    await a;
+    await flushMicrotasks();
+    const gelesen = e.lesen();
+    tore.get('B')!();
+    await b;
+    expect(await gelesen).toEqual({ text: 'B' });
   });
 
   it('removes stray files of the folder after a restart once the read draft names its attachment', async () => {

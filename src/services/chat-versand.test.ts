@@ -141,4 +141,23 @@ describe('ChatVersand', () => {
     await laeuft;
     expect(Object.keys(JSON.parse(String((client.requests[1] as HttpAnfrage).body))).at(-1)).toBe('request_id');
   });
+
+  it('sends nothing when the attachment file is gone, and uploads under the file\'s own type', async () => {
+    const client = new FakeHttpClient(() => ({ status: 200, json: { success: true, url: '/m?id=1' } }));
+    const dateien = new MemoryFileStore();
+    await dateien.writeBlob('d/a.webp', new Blob([new Uint8Array(4)], { type: 'image/webp' }));
+    const v = new ChatVersand({ dateien, zufall: new FesterZufall() });
+    const a: SendeAuftrag = { antwortId: null, client, datei: 'd/weg.jpg', partnerId: 5, sammlungId: null, sichern: async () => {}, text: '', token: 't', typ: 'image' };
+    await expect(v.senden(a)).rejects.toThrow('Der Anhang ist nicht mehr auf dem Gerät.');
+    expect(client.requests).toEqual([]);
+    await expect(v.senden({ ...a, datei: 'd/a.webp' })).rejects.toThrow();
+    expect((client.requests[0] as { files: { contentType: string }[] }).files[0].contentType).toBe('image/webp');
+  });
+
+  it.each([{ datei: 3 }, { url: 1 }, { signatur: {} }, { id: 5 }])('refuses to restore the stored state %j', (stand) => {
+    const v = new ChatVersand({ dateien: new MemoryFileStore(), zufall: new FesterZufall() });
+    expect(() => v.wiederherstellen(stand)).toThrow(TypeError);
+    v.wiederherstellen({ datei: 'd/a.jpg', url: '/u', signatur: 's', id: 'i' });
+    expect(v.stand).toEqual({ datei: 'd/a.jpg', url: '/u', signatur: 's', id: 'i' });
+  });
 });

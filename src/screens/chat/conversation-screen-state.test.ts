@@ -282,11 +282,14 @@ describe('conversation page in the background', () => {
 describe('loading the chat draft', () => {
   it('ignores typing while the draft loads, and drops an attachment whose file is gone', async () => {
     const p = testPlattform();
-    p.tresor.data.set(SCHLUESSEL, JSON.stringify({ text: 'A', sammlung: { id: 3 }, antwort: null, datei: 'weg.jpg', typ: 'image', versand: {} }));
+    p.tresor.data.set(SCHLUESSEL, JSON.stringify({ text: 'A', sammlung: { id: 3 }, antwort: { id: 8, nachricht: 'Frage' }, datei: 'weg.jpg', typ: 'image', versand: {} }));
+    const posts = server(p, []);
     const s = seite(p);
     s.setzeText('B');
     await p.uhr.advance(0);
-    expect([s.text, s.sammlung, s.datei, s.typ, s.hinweis]).toEqual(['A', { id: 3 }, null, null, null]);
+    expect([s.text, s.sammlung, s.antwort, s.datei, s.typ, s.hinweis]).toEqual(['A', { id: 3 }, { id: 8, nachricht: 'Frage' }, null, null, null]);
+    await s._send();
+    expect(posts()).toEqual([expect.objectContaining({ nachricht: 'A', collection_id: 3, reply_to_id: 8 })]);
   });
 
   it('reads a draft that failed to load again before sending, and sends nothing while it stays unreadable', async () => {

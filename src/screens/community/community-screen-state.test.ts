@@ -67,6 +67,15 @@ describe('the community feed', () => {
     expect(anfragen.map((a) => a.offset)).toEqual([0, 20, 40]);
   });
 
+  it('shows all categories without search after a card post was published', async () => {
+    const s = neu();
+    s.kategorieWaehlen('deck');
+    s.sucheAendern('x');
+    s.kartenbeitragVeroeffentlicht();
+    expect(anfragen.at(-1)).toMatchObject({ kategorie: null, q: '' });
+    expect([s.suchfeld, s.kategorie]).toEqual(['', 'alle']);
+  });
+
   it('takes 19 posts as the last page', async () => {
     const s = neu();
     void s.load();

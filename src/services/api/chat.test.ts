@@ -12,6 +12,7 @@ describe('chat requests', () => {
     ['https://shop.test', 'https://shop.test:8443/api/community/chat_media.php?id=ab', null],
     ['https://shop.test', 'http://shop.test/api/community/chat_media.php?id=ab', null],
     ['https://shop.test', 'https://shop.test/uploads/x.jpg', null],
+    ['https://shop.test', 'https://u:p@shop.test/api/community/chat_media.php?id=ab', null],
     ['http://shop.test', '/api/community/chat_media.php?id=ab', null],
     ['http://127.0.0.1:4173', '/api/community/chat_media.php?id=ab', 'http://127.0.0.1:4173/api/community/chat_media.php?id=ab'],
   ])('on %s takes %j as %j', (basis, media, adresse) => {

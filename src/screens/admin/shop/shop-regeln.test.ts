@@ -77,6 +77,19 @@ function api(antworten: Partial<Record<string, Antwortkarte | (() => Promise<Ant
 }
 
 describe('shop administration states', () => {
+  it('deletes an item only after the question was confirmed', async () => {
+    const { a, aufrufe, listen } = api();
+    let ja = false;
+    const s = new KartenSubTabState(a, { melden: () => {}, loeschenBestaetigen: async () => ja });
+    await s.aktion({ id: 5 }, 'delete');
+    ja = true;
+    const lauf = s.aktion({ id: 5 }, 'delete');
+    await vi.waitFor(() => expect(listen).toHaveLength(1));
+    listen[0]({ cards: [] });
+    await lauf;
+    expect(aufrufe).toEqual([['delete', { id: 5 }]]);
+  });
+
   it('shows only the newest search’s items', async () => {
     const { a, listen } = api();
     const s = new KartenSubTabState(a, { melden: () => {}, loeschenBestaetigen: async () => true });
@@ -126,6 +139,7 @@ describe('shop administration states', () => {
     const ende = { zu: 0 };
     const { a, aufrufe } = api({ update: { success: false, message: 'Unbekannter Status.' } });
     const s = new BestellungSheetState({ id: 17, status: 'storniert' }, a, { melden: (t) => void gemeldet.push(t), schliessen: () => void ende.zu++, onSaved: () => {}, rechnungTeilen: async () => {} });
+    expect(new BestellungSheetState({ id: 18 }, a, { melden: () => {}, schliessen: () => {}, onSaved: () => {}, rechnungTeilen: async () => {} }).status).toBe('neu');
     s.setze('tracking', '  ');
     await Promise.all([s.speichern(), s.speichern()]);
     expect([aufrufe, gemeldet, ende.zu]).toEqual([[['update', 17, true, 'storniert', null]], ['Unbekannter Status.'], 0]);

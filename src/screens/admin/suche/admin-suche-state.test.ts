@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeUhr, flushMicrotasks } from '../../../platform/clock';
-import { AdminSucheState, WARTEZEIT_MS } from './admin-suche-state';
+import { AdminSucheState, bestellungPasst, WARTEZEIT_MS } from './admin-suche-state';
 
 function umgebung() {
   const uhr = new FakeUhr();
@@ -13,6 +13,12 @@ function umgebung() {
 }
 
 describe('staff search', () => {
+  it('matches orders by number, name or e-mail in any case, and reports nothing found only for a query', async () => {
+    const { s } = umgebung();
+    expect(['vm-2026-1042', 'SAM', 'sam@X'].map((q) => bestellungPasst({ bestell_nr: 'VM-2026-1042', name: 'Sam', email: 'Sam@x.de' }, q))).toEqual([true, true, true]);
+    expect(s.nichtsGefunden).toBe(false);
+  });
+
   it('waits for two characters after trimming', async () => {
     const { s, uhr, api } = umgebung();
     s.getippt(' a');

@@ -98,6 +98,15 @@ describe('console notes and to-dos', () => {
     expect(aufrufe).toEqual(['delete']);
   });
 
+  it('lists only the to-dos that are objects and reloads after a tick', async () => {
+    let liste: unknown[] = [{ id: 1 }, 'x', null, [2]];
+    const s = new TodosTabState({ getAdminTodos: async () => liste, adminAddTodo: ok, adminToggleTodo: async () => ((liste = [{ id: 1, erledigt: 1 }]), { success: true }), adminDeleteTodo: ok }, () => {});
+    await s.load();
+    expect(s.todos).toEqual([{ id: 1 }]);
+    await s.umschalten(1);
+    expect(s.todos).toEqual([{ id: 1, erledigt: 1 }]);
+  });
+
   it('adds a to-do under its trimmed title and sends nothing for blanks', async () => {
     const titel: string[] = [];
     const s = new TodosTabState({ getAdminTodos: async () => [], adminAddTodo: async (t) => (titel.push(t), { success: true }), adminToggleTodo: ok, adminDeleteTodo: ok }, () => {});
