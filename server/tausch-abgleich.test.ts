@@ -71,6 +71,7 @@ describe('the trade matching route', () => {
     const freunde = async () => (await ApiService.getTradeMatching())!.map((e) => (e.friend as { id: number }).id);
     // 103 "admin" and 105 "moderator" have one match each: by name.
     expect(await freunde()).toEqual([102, 103, 105]);
+    expect(Object.keys((await ApiService.getTradeMatching())![0]).sort()).toEqual(['friend', 'i_have_total', 'matches', 'they_have_total']);
     z.betrieb.sperren.add('103:101');
     expect(await freunde()).toEqual([102, 105]);
   });

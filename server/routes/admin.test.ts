@@ -77,7 +77,7 @@ describe('staff console against the stand-in', () => {
     expect((await roh(app, 'GET', '/api/admin/todos.php', null)).status).toBe(401);
   });
 
-  it('switches the verified flag on and off again', async () => {
+  it('switches the verified flag on and off again and counts every strike', async () => {
     const { ctx } = await alsDemoKonto('admin');
     const flagge = () => ctx.zustand.betrieb.flaggenVon(101).verifiziert;
     const vorher = flagge();
@@ -85,6 +85,9 @@ describe('staff console against the stand-in', () => {
     expect(flagge()).toBe(!vorher);
     await ApiService.adminUserAction('toggle_verified', 101);
     expect(flagge()).toBe(vorher);
+    await ApiService.adminUserAction('strike', 101);
+    await ApiService.adminUserAction('strike', 101);
+    expect(ctx.zustand.betrieb.flaggenVon(101).strikes).toBe(2);
   });
 
   it('signs a banned account out everywhere and keeps it out until the ban is lifted', async () => {

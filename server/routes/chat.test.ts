@@ -99,6 +99,17 @@ describe('stand-in chat', () => {
     expect(JSON.stringify(await abrufen(dritter, 102))).not.toContain('Glurak');
   });
 
+  it.each([
+    ['video', new Uint8Array([0, 0, 0, 20, ...new TextEncoder().encode('ftypqt  ')]), '🎬 Video'],
+    ['image', JPEG, '📷 Bild'],
+  ])('names a message with only a %s in the conversation list by its kind', async (typ, bytes, vorschau) => {
+    const { server, sammler, hochladen, senden, json } = aufbau();
+    const { url } = (await (await hochladen(sammler, bytes, typ)).json()) as { url: string };
+    expect(await senden(sammler, { an_user_id: 102, nachricht: '', media_url: url, media_type: typ })).toMatchObject({ success: true });
+    const liste = (await json(roh(server.app, 'GET', `${CHAT}?conversations=1`, sammler))).conversations as Record<string, unknown>[];
+    expect(liste.find((u) => u.partner_id === 102)).toMatchObject({ letzte_nachricht: vorschau });
+  });
+
   it('refuses to send an attachment someone else uploaded', async () => {
     const { sammler, haendler, hochladen, senden } = aufbau();
     const { url } = (await (await hochladen(haendler, JPEG)).json()) as { url: string };

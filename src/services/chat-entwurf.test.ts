@@ -63,7 +63,8 @@ describe('ChatEntwurf', () => {
     const d = dienste();
     await d.dateien.writeBlob(`${ORDNER}/alt.jpg`, new Blob(['1']));
     await d.dateien.writeBlob(`${ORDNER}/neu.jpg`, new Blob(['2']));
-    await d.tresor.write('chat_entwurf_12_34', JSON.stringify({ text: '', datei: 'neu.jpg', typ: 'image', versand: { datei: 'neu.jpg' } }));
+    // Stored under a folder that has moved since: only the name counts.
+    await d.tresor.write('chat_entwurf_12_34', JSON.stringify({ text: '', datei: '/alt/ort/neu.jpg', typ: 'image', versand: { datei: '/alt/ort/neu.jpg' } }));
     const e = new ChatEntwurf('12', 34, d);
     const draft = await e.lesen();
     expect(draft).toMatchObject({ datei: `${ORDNER}/neu.jpg`, versand: { datei: `${ORDNER}/neu.jpg` } });

@@ -317,6 +317,7 @@ describe('loading the chat draft', () => {
     await flushMicrotasks();
     expect(await p.dateien.list(ORDNER)).toEqual([]);
   });
+});
 
 describe('the composer while a send runs', () => {
   it('keeps the reply and takes no attachment until the send is over', async () => {
@@ -347,4 +348,24 @@ describe('the composer while a send runs', () => {
     expect(gespeichert(p)).toBeNull();
   });
 });
+
+describe('after a confirmed send', () => {
+  it('counts the message as sent and says so when the draft cannot be removed', async () => {
+    const p = testPlattform();
+    p.http.setHandler(() => ((p.tresor.failWrites = true), { status: 200, json: { success: true, id: 77 } }));
+    const s = seite(p);
+    await p.uhr.advance(0);
+    s.setzeText('Hallo');
+    await s._send();
+    expect([s.hinweis, s.text]).toEqual(['Gesendet. Der lokale Entwurf konnte noch nicht entfernt werden.', '']);
+  });
+
+  it('drops a stored attachment kind it does not know', async () => {
+    const p = testPlattform();
+    await p.dateien.writeBlob(`${ORDNER}/a.jpg`, new Blob(['1']));
+    p.tresor.data.set(SCHLUESSEL, JSON.stringify({ text: '', datei: 'a.jpg', typ: 'bild', versand: {} }));
+    const s = seite(p);
+    await p.uhr.advance(0);
+    expect([s.datei, s.typ]).toEqual([`${ORDNER}/a.jpg`, null]);
+  });
 });

@@ -76,6 +76,21 @@ describe('the community feed', () => {
     expect([s.suchfeld, s.kategorie]).toEqual(['', 'alle']);
   });
 
+  it('fades the cards in afresh for a new first page only, and for a failed one only over shown posts', async () => {
+    const s = neu();
+    void s.load();
+    await antworten(null);
+    expect(s.einblendung).toBe(0);
+    void s.load();
+    await antworten(seite(1, 20));
+    void s.load({ mehr: true });
+    await antworten(seite(21, 20));
+    expect(s.einblendung).toBe(1);
+    void s.load();
+    await antworten(null);
+    expect(s.einblendung).toBe(2);
+  });
+
   it('takes 19 posts as the last page', async () => {
     const s = neu();
     void s.load();

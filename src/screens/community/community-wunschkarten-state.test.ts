@@ -65,6 +65,17 @@ describe('the wish cards panel', () => {
     expect([s.angebote.map((a) => a.id), s.zeile, s.seitenknopf]).toEqual([[9, 8, 7], '3 passende Angebote', null]);
   });
 
+  it('starts no search once the panel has gone while the user picked', async () => {
+    seiten = [seite(2, [])];
+    gewaehlt = { id: 2, fehlt: true };
+    const s = neu();
+    await s.laden();
+    const wahl = s.gesuch();
+    s.dispose();
+    await wahl;
+    expect(gesuche).toEqual([]);
+  });
+
   it('asks nothing while a load runs, so a double tap does not repeat offers', async () => {
     seiten = [seite(1, [9], 9), seite(1, [8])];
     const s = neu();

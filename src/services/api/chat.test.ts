@@ -76,4 +76,10 @@ describe('chat requests', () => {
     await ApiService.chatBildLaden('/api/community/chat_media.php?id=ab');
     expect(p.http.requests.map((r) => r.timeoutMs)).toEqual([10_000, 10_000, 12_000, 45_000, 20_000]);
   });
+
+  it('refuses a conversation list that is no object', async () => {
+    const { p } = frischerServerzugang();
+    p.http.setHandler(() => ({ status: 200, json: [] }));
+    await expect(ApiService.getChatUnterhaltungen()).rejects.toThrow(SyntaxError);
+  });
 });

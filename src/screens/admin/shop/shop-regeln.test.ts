@@ -77,6 +77,19 @@ function api(antworten: Partial<Record<string, Antwortkarte | (() => Promise<Ant
 }
 
 describe('shop administration states', () => {
+  it('reports a refused booking, and closes the order sheet once the update is stored', async () => {
+    const gemeldet: string[] = [];
+    const { a, listen } = api({ bestand_buchen: { success: false, message: 'Der Bestand kann nicht unter 0 fallen.' } });
+    const b = new BestandSubTabState(a, (t) => void gemeldet.push(t));
+    const lauf = b.buchen({ id: 5, bestand: 3 }, -1);
+    await vi.waitFor(() => expect(listen).toHaveLength(1));
+    listen[0]({ cards: [] });
+    await lauf;
+    const ende = { zu: 0, neu: 0 };
+    await new BestellungSheetState({ id: 17 }, a, { melden: (t) => void gemeldet.push(t), schliessen: () => void ende.zu++, onSaved: () => void ende.neu++, rechnungTeilen: async () => {} }).speichern();
+    expect([gemeldet, ende]).toEqual([['Der Bestand kann nicht unter 0 fallen.'], { zu: 1, neu: 1 }]);
+  });
+
   it('deletes an item only after the question was confirmed', async () => {
     const { a, aufrufe, listen } = api();
     let ja = false;
