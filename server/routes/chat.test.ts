@@ -110,6 +110,15 @@ describe('stand-in chat', () => {
     expect(liste.find((u) => u.partner_id === 102)).toMatchObject({ letzte_nachricht: vorschau });
   });
 
+  it('marks only an answer to after_id as a delta, and the partner online only while active', async () => {
+    const { server, sammler, abrufen } = aufbau();
+    server.ctx.zustand.chat.aktiv.clear();
+    const ganz = await abrufen(sammler, 102);
+    expect(ganz).not.toHaveProperty('delta');
+    expect(ganz).not.toHaveProperty('partner_online');
+    expect(await abrufen(sammler, 102, 0)).toMatchObject({ delta: true });
+  });
+
   it('refuses to send an attachment someone else uploaded', async () => {
     const { sammler, haendler, hochladen, senden } = aufbau();
     const { url } = (await (await hochladen(haendler, JPEG)).json()) as { url: string };

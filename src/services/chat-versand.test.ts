@@ -133,9 +133,9 @@ describe('ChatVersand', () => {
     const laeuft = v.senden(a);
     await vi.waitFor(() => expect(v.signatur).not.toBeNull());
     expect(client.requests).toHaveLength(1);
-    const upload = client.requests[0] as { fields: Record<string, string>; files: { contentType: string }[] };
+    const upload = client.requests[0] as { fields: Record<string, string>; files: { filename: string; contentType: string }[] };
     expect(upload.fields).toEqual({ type: 'video' });
-    expect(upload.files[0].contentType).toBe('video/quicktime');
+    expect(upload.files[0]).toMatchObject({ filename: 'v.mov', contentType: 'video/quicktime' });
     expect(Object.keys(JSON.parse(v.signatur!))).toEqual(['action', 'an_user_id', 'nachricht', 'collection_id', 'reply_to_id', 'media_url', 'media_type']);
     schreiben();
     await laeuft;

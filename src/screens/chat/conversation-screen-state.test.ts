@@ -345,7 +345,51 @@ describe('the composer while a send runs', () => {
     expect(gespeichert(p)?.text).toBe('  ');
     s.setzeText('');
     await p.uhr.advance(300);
-    expect(gespeichert(p)).toBeNull();
+    expect(p.tresor.data.has(SCHLUESSEL)).toBe(false);
+  });
+});
+
+describe('conversation page timings', () => {
+  it('saves once, 250 ms after the last key, and says so when that save fails', async () => {
+    const p = testPlattform();
+    const s = seite(p);
+    await p.uhr.advance(0);
+    let schreibt = 0;
+    const schreiben = p.tresor.write.bind(p.tresor);
+    p.tresor.write = async (k, v) => (schreibt++, schreiben(k, v));
+    s.setzeText('H');
+    await p.uhr.advance(200);
+    s.setzeText('Ha');
+    await p.uhr.advance(249);
+    expect(schreibt).toBe(0);
+    await p.uhr.advance(1);
+    expect([schreibt, gespeichert(p)?.text]).toEqual([1, 'Ha']);
+    p.tresor.failWrites = true;
+    s.setzeText('Hal');
+    await p.uhr.advance(250);
+    expect(s.hinweis).toBe('Der Entwurf konnte nicht auf dem Gerät gespeichert werden.');
+  });
+
+  it('polls 20 s after the last poll, not before', async () => {
+    const p = testPlattform();
+    let abrufe = 0;
+    seite(p, { getChat: async () => (abrufe++, abruf([])) });
+    await p.uhr.advance(19_999);
+    expect(abrufe).toBe(1);
+    await p.uhr.advance(1);
+    expect(abrufe).toBe(2);
+  });
+
+  it('clears the notice of a failed send when the next one goes through', async () => {
+    const p = testPlattform();
+    server(p, [{ status: 200, json: { success: false, message: 'Später bitte.' } }]);
+    const s = seite(p);
+    await p.uhr.advance(0);
+    s.setzeText('Hallo');
+    await s._send();
+    expect(s.hinweis).toBe('Später bitte.');
+    await s._send();
+    expect(s.hinweis).toBeNull();
   });
 });
 

@@ -91,6 +91,14 @@ describe('the community feed', () => {
     expect(s.einblendung).toBe(2);
   });
 
+  it('empties the list at the first key and keeps the field as typed', async () => {
+    const s = neu();
+    void s.load();
+    await antworten(seite(1, 20));
+    s.sucheAendern(' glu ');
+    expect([s.posts, s.suchfeld, s.query, s.more]).toEqual([[], ' glu ', 'glu', false]);
+  });
+
   it('takes 19 posts as the last page', async () => {
     const s = neu();
     void s.load();

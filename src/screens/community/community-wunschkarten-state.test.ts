@@ -76,6 +76,14 @@ describe('the wish cards panel', () => {
     expect(gesuche).toEqual([]);
   });
 
+  it('takes the wish cards anew from every answer, also none', async () => {
+    seiten = [seite(2, [9]), seite(0, [])];
+    const s = neu();
+    await s.laden();
+    await s.laden();
+    expect([s.karten, s.ansicht]).toEqual([[], 'nichts']);
+  });
+
   it('asks nothing while a load runs, so a double tap does not repeat offers', async () => {
     seiten = [seite(1, [9], 9), seite(1, [8])];
     const s = neu();

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Antwortkarte } from '../../../services/api-service';
 import { ShopEditState } from './shop-edit-state';
 import { adressZeilen, bildFrom, endung, formularAus, istZubehoer, speicherKoerper, umsatzKurz } from './shop-regeln';
-import { BestandSubTabState, BestellungSheetState, KartenSubTabState, type ShopApi } from './shop-states';
+import { BestandSubTabState, BestellungenSubTabState, BestellungSheetState, KartenSubTabState, type ShopApi } from './shop-states';
 
 const BASIS = 'https://shop.test';
 
@@ -88,6 +88,14 @@ describe('shop administration states', () => {
     const ende = { zu: 0, neu: 0 };
     await new BestellungSheetState({ id: 17 }, a, { melden: (t) => void gemeldet.push(t), schliessen: () => void ende.zu++, onSaved: () => void ende.neu++, rechnungTeilen: async () => {} }).speichern();
     expect([gemeldet, ende]).toEqual([['Der Bestand kann nicht unter 0 fallen.'], { zu: 1, neu: 1 }]);
+  });
+
+  it('reads an orders list sent under "orders"', async () => {
+    const { a } = api();
+    a.adminBestellungenList = vi.fn(async () => ({ orders: [{ id: 1 }, 'x'] }));
+    const s = new BestellungenSubTabState(a);
+    await s.laden();
+    expect(s.liste).toEqual([{ id: 1 }]);
   });
 
   it('deletes an item only after the question was confirmed', async () => {

@@ -44,8 +44,9 @@ describe('staff search', () => {
     const neu = s.suche('xyz');
     await Promise.all([alt, neu]);
     expect([s.nutzer.length, s.anfrage]).toEqual([0, 'xyz']);
+    api.getAdminAnfragenFull.mockResolvedValueOnce({ anfragen: Array.from({ length: 8 }, (_, i) => ({ id: i })) });
     await s.suche('an');
-    expect(s.nutzer.length).toBe(6);
+    expect([s.nutzer.length, s.anfragen.length]).toEqual([6, 6]);
     api.adminBestellungenList.mockResolvedValue({ bestellungen: [] });
     api.getAdminAnfragenFull.mockResolvedValue({ anfragen: [] });
     await s.suche('zz');
