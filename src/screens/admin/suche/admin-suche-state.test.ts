@@ -44,7 +44,7 @@ describe('staff search', () => {
     const neu = s.suche('xyz');
     await Promise.all([alt, neu]);
     expect([s.nutzer.length, s.anfrage]).toEqual([0, 'xyz']);
-    api.getAdminAnfragenFull.mockResolvedValueOnce({ anfragen: Array.from({ length: 8 }, (_, i) => ({ id: i })) });
+    api.getAdminAnfragenFull.mockResolvedValueOnce({ anfragen: Array.from({ length: 8 }, (_, i) => ({ email: `${i}@y.de` })) });
     await s.suche('an');
     expect([s.nutzer.length, s.anfragen.length]).toEqual([6, 6]);
     api.adminBestellungenList.mockResolvedValue({ bestellungen: [] });
