@@ -69,6 +69,8 @@ describe('ChatEntwurf', () => {
     const draft = await e.lesen();
     expect(draft).toMatchObject({ datei: `${ORDNER}/neu.jpg`, versand: { datei: `${ORDNER}/neu.jpg` } });
     await e.speichern(draft);
+    // The page's own map keeps its full paths.
+    expect(draft).toMatchObject({ datei: `${ORDNER}/neu.jpg`, versand: { datei: `${ORDNER}/neu.jpg` } });
     expect(await d.dateien.list(ORDNER)).toEqual(['neu.jpg']);
     expect(JSON.parse((await d.tresor.read('chat_entwurf_12_34'))!)).toMatchObject({ datei: 'neu.jpg', versand: { datei: 'neu.jpg' } });
   });

@@ -83,6 +83,7 @@ describe('ChatVersand', () => {
 
   it('uploads exactly 20 MB and refuses one byte more before any request', async () => {
     const t = await aufbau();
+    expect(MAX_ANHANG_BYTES).toBe(20 * 1024 * 1024);
     await t.dateien.writeBlob('d/gross.jpg', bild(MAX_ANHANG_BYTES));
     await t.dateien.writeBlob('d/zu-gross.jpg', bild(MAX_ANHANG_BYTES + 1));
     await t.versand.senden(t.auftrag({ datei: 'd/gross.jpg', typ: 'image' }));

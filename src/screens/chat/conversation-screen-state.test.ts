@@ -330,8 +330,9 @@ describe('the composer while a send runs', () => {
     const senden = s._send();
     await flushMicrotasks();
     s.antwortEntfernen();
+    s.sammlungSetzen({ id: 4 });
     await s._anhangWaehlen(new Blob(['1']), 'image');
-    expect([s.antwort, s.datei, await p.dateien.list(ORDNER)]).toEqual([{ id: 1, nachricht: 'Hallo' }, null, []]);
+    expect([s.antwort, s.sammlung, s.datei, await p.dateien.list(ORDNER)]).toEqual([{ id: 1, nachricht: 'Hallo' }, null, null, []]);
     await p.uhr.advance(1000);
     await senden;
   });
@@ -378,6 +379,22 @@ describe('conversation page timings', () => {
     expect(abrufe).toBe(1);
     await p.uhr.advance(1);
     expect(abrufe).toBe(2);
+  });
+
+  it('sends a shared collection without text, and stops polling once the page is closed', async () => {
+    const p = testPlattform();
+    const posts = server(p, []);
+    let abrufe = 0;
+    const s = seite(p, { getChat: async () => (abrufe++, abruf([])) });
+    await p.uhr.advance(0);
+    s.sammlungSetzen({ id: 9 });
+    expect(s.sendbar).toBe(true);
+    await s._send();
+    expect(posts()).toEqual([expect.objectContaining({ nachricht: '', collection_id: 9 })]);
+    s.dispose();
+    const vorher = abrufe;
+    await p.uhr.advance(60_000);
+    expect(abrufe).toBe(vorher);
   });
 
   it('clears the notice of a failed send when the next one goes through', async () => {

@@ -47,7 +47,7 @@ describe('the wish cards panel', () => {
     await s.laden();
     expect(s.ansicht).toBe('nichts');
     await s.laden();
-    expect(s.ansicht).toBe('erneut');
+    expect([s.ansicht, s.seitenknopf]).toEqual(['erneut', null]);
     const nochmal = s.laden();
     expect(s.ansicht).toBe('nichts');
     await nochmal;

@@ -97,5 +97,8 @@ describe('the post page', () => {
     kommentare = [];
     await s.deleteComment(1);
     expect([fragen, s.comments]).toEqual([['Kommentar löschen?'], []]);
+    kommentare = [{ id: 2 }, 'kaputt', null];
+    await s.deleteComment(1);
+    expect(s.comments).toEqual([{ id: 2 }]);
   });
 });

@@ -75,6 +75,7 @@ describe('chat requests', () => {
     await ApiService.chatAnhangHochladen(p.http, 'tok', { name: 'a.jpg', contentType: 'image/jpeg', bytes: new Uint8Array(1) }, 'image');
     await ApiService.chatBildLaden('/api/community/chat_media.php?id=ab');
     expect(p.http.requests.map((r) => r.timeoutMs)).toEqual([10_000, 10_000, 12_000, 45_000, 20_000]);
+    expect(p.http.requests[1].url).toBe('https://shop.test/api/community/chat.php?conversations=1');
   });
 
   it('refuses a conversation list that is no object', async () => {

@@ -174,7 +174,9 @@ describe('shop administration states', () => {
     const { a } = api();
     a.getRechnungDaten = vi.fn(async () => ({ success: true, rechnung_nr: 'RE-1' }));
     const ports = (teilen: (d: Antwortkarte) => Promise<unknown>) => ({ melden: (t: string) => void gemeldet.push(t), schliessen: () => {}, onSaved: () => {}, rechnungTeilen: teilen });
-    await new BestellungSheetState({ id: 17 }, a, ports(async (d) => void geteilt.push(d))).rechnung();
+    const blatt = new BestellungSheetState({ id: 17 }, a, ports(async (d) => void geteilt.push(d)));
+    await Promise.all([blatt.rechnung(), blatt.rechnung()]);
+    expect(a.getRechnungDaten).toHaveBeenCalledTimes(1);
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const kaputt = new BestellungSheetState({ id: 17 }, a, ports(async () => Promise.reject(new TypeError('gesamt ist keine Zahl'))));
     await kaputt.rechnung();

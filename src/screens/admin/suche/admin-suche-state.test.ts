@@ -23,6 +23,9 @@ describe('staff search', () => {
     const { s, uhr, api } = umgebung();
     s.getippt(' a');
     await uhr.advance(WARTEZEIT_MS * 2);
+    // One emoji is one character, though two code units.
+    s.getippt('🔥');
+    await uhr.advance(WARTEZEIT_MS * 2);
     expect([api.getAdminBenutzer.mock.calls.length, s.anfrage]).toEqual([0, '']);
   });
 
