@@ -41,7 +41,7 @@ function mitschreiben(page: Page, pfad: string): Request[] {
 }
 
 describe('staff console: users, dealers, tickets, search', () => {
-  it('finds an account, bans it, gives it a role, and springs the dealer switch back when refused', async () => {
+  it('finds an account, bans it, gives it a role, lifts the ban, and springs the dealer switch back when refused', async () => {
     const anna = await konto('anna');
     const page = await konsole();
     await bereich(page, 'Benutzer');
@@ -61,6 +61,10 @@ describe('staff console: users, dealers, tickets, search', () => {
     await blatt.getByRole('combobox', { name: 'Rolle' }).selectOption('moderator');
     await blatt.getByRole('button', { name: 'Rolle speichern' }).click();
     await karte.getByText('moderator', { exact: true }).waitFor();
+    await karte.click();
+    await blatt.getByRole('button', { name: 'Entsperren' }).click();
+    await karte.locator('[data-gesperrt]').waitFor({ state: 'detached' });
+    expect(await standIn('/api/auth/login.php', { email: anna.login, password: anna.password })).toMatchObject({ success: true });
 
     await page.route('**/api/admin/benutzer.php', (route) =>
       route.request().method() === 'POST' ? route.fulfill({ json: { success: false, message: 'kaputt' } }) : route.fallback(),

@@ -60,6 +60,8 @@ describe('shop administration against the stand-in', () => {
     expect(liste.bestellungen).toContainEqual(expect.objectContaining({ id: 5001, bestell_nr: expect.stringMatching(/^VM-\d{4}-5001$/), status: 'versendet', username: 'sammler', strasse: 'Kartenweg 1', items: [expect.objectContaining({ preis: expect.any(Number) })] }));
     expect(await ApiService.adminBestellungUpdate(5001, true, 'abgeschlossen', 'DHL-1')).toMatchObject({ success: true, message: 'Bestellung aktualisiert, Kunde informiert.' });
     expect(ctx.zustand.shop.bestellungen.get(5001)).toMatchObject({ status: 'zugestellt', tracking: 'DHL-1' });
+    await ApiService.adminBestellungUpdate(5001, false, 'abgeschlossen');
+    expect(ctx.zustand.shop.bestellungen.get(5001)).toMatchObject({ tracking: 'DHL-1' });
     expect(await ApiService.adminBestellungUpdate(5001, false, 'storniert')).toMatchObject({ success: false, message: 'Unbekannter Status.' });
     expect(await ApiService.adminBestellungUpdate(5001, false, 'versendet', 'javascript:alert(1)')).toMatchObject({ success: false, message: expect.stringContaining('Sendungsnummer') });
     expect(ctx.zustand.shop.bestellungen.get(5001)).toMatchObject({ tracking: 'DHL-1' });
@@ -81,6 +83,21 @@ describe('shop administration against the stand-in', () => {
     shop.bestellungen.geaendert(offen.id);
     await app.request(`/api/shop/paypal_freigabe.php?token=${'b'.repeat(32)}`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'wahl=zahlen' });
     expect(offen).toMatchObject({ status: 'abgebrochen', bezahlt: false });
+  });
+
+  it.each([
+    ['neu', 'offen', false],
+    ['bezahlt', 'bezahlt', true],
+    ['versendet', 'versendet', true],
+    ['abgeschlossen', 'zugestellt', true],
+    ['abgebrochen', 'abgebrochen', false],
+  ])('stores the console status %s of an unpaid order as %s, paid: %s, and lists it back as it was set', async (code, gespeichert, bezahlt) => {
+    const { ctx } = await alsDemoKonto('admin');
+    const bestellung = [...ctx.zustand.shop.bestellungen.values()].find((b) => b.status === 'offen' && !b.bezahlt)!;
+    expect(await ApiService.adminBestellungUpdate(bestellung.id, false, code)).toMatchObject({ success: true });
+    expect(bestellung).toMatchObject({ status: gespeichert, bezahlt });
+    const liste = (await ApiService.adminBestellungenList()).bestellungen as { id: number; status: string }[];
+    expect(liste.find((b) => b.id === bestellung.id)?.status).toBe(code);
   });
 
   it.each([

@@ -77,9 +77,23 @@ describe('staff console against the stand-in', () => {
     expect((await roh(app, 'GET', '/api/admin/todos.php', null)).status).toBe(401);
   });
 
+  it('switches the verified flag on and off again and counts every strike', async () => {
+    const { ctx } = await alsDemoKonto('admin');
+    const flagge = () => ctx.zustand.betrieb.flaggenVon(101).verifiziert;
+    const vorher = flagge();
+    await ApiService.adminUserAction('toggle_verified', 101);
+    expect(flagge()).toBe(!vorher);
+    await ApiService.adminUserAction('toggle_verified', 101);
+    expect(flagge()).toBe(vorher);
+    await ApiService.adminUserAction('strike', 101);
+    await ApiService.adminUserAction('strike', 101);
+    expect(ctx.zustand.betrieb.flaggenVon(101).strikes).toBe(2);
+  });
+
   it('signs a banned account out everywhere and keeps it out until the ban is lifted', async () => {
-    const { app } = await alsDemoKonto('sammler');
+    const { app, ctx } = await alsDemoKonto('sammler');
     const sammlerToken = await ApiService.getToken();
+    const anderesGeraet = ctx.zustand.neuesToken(101);
     await ApiService.logout();
     expect((await ApiService.login('admin@velmora.test', 'Admin!2026')).success).toBe(true);
     expect(await ApiService.adminUserAction('ban', 101)).toMatchObject({ success: true });
@@ -88,6 +102,7 @@ describe('staff console against the stand-in', () => {
     expect(await (await login()).json()).toEqual({ success: false, message: 'Dein Konto ist gesperrt.' });
     expect(await ApiService.adminUserAction('unban', 101)).toMatchObject({ success: true });
     expect((await login()).status).toBe(200);
+    expect((await roh(app, 'GET', '/api/ankauf/meine_anfragen.php', anderesGeraet)).status).toBe(401);
   });
 
   describe('ranked staff roles', () => {

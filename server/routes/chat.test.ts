@@ -77,6 +77,10 @@ describe('stand-in chat', () => {
     await abrufen(haendler, 101);
     const meine = ((await abrufen(sammler, 102)).messages as Record<string, unknown>[]).at(-1);
     expect(meine).toMatchObject({ nachricht: 'gelesen?', is_mine: 1, gelesen: 1 });
+    const ids = ((await abrufen(sammler, 102)).messages as { id: number }[]).map((m) => m.id);
+    const voll = await abrufen(sammler, 102, ids.at(-51));
+    expect((voll.messages as unknown[]).length).toBe(50);
+    expect(voll).not.toHaveProperty('has_more');
   });
 
   it('shows a third account neither the conversation nor its pictures', async () => {
@@ -94,6 +98,32 @@ describe('stand-in chat', () => {
     const fremd = await abrufen(dritter, 101);
     expect(fremd.messages).toEqual([]);
     expect(JSON.stringify(await abrufen(dritter, 102))).not.toContain('Glurak');
+  });
+
+  it.each([
+    ['video', new Uint8Array([0, 0, 0, 20, ...new TextEncoder().encode('ftypqt  ')]), '🎬 Video'],
+    ['image', JPEG, '📷 Bild'],
+  ])('names a message with only a %s in the conversation list by its kind', async (typ, bytes, vorschau) => {
+    const { server, sammler, hochladen, senden, json } = aufbau();
+    const { url } = (await (await hochladen(sammler, bytes, typ)).json()) as { url: string };
+    expect(await senden(sammler, { an_user_id: 102, nachricht: '', media_url: url, media_type: typ })).toMatchObject({ success: true });
+    const liste = (await json(roh(server.app, 'GET', `${CHAT}?conversations=1`, sammler))).conversations as Record<string, unknown>[];
+    expect(liste.find((u) => u.partner_id === 102)).toMatchObject({ letzte_nachricht: vorschau });
+  });
+
+  it('marks only an answer to after_id as a delta, and the partner online only while active', async () => {
+    const { server, sammler, abrufen } = aufbau();
+    server.ctx.zustand.chat.aktiv.clear();
+    const ganz = await abrufen(sammler, 102);
+    expect(ganz).not.toHaveProperty('delta');
+    expect(ganz).not.toHaveProperty('partner_online');
+    expect(await abrufen(sammler, 102, 0)).toMatchObject({ delta: true });
+  });
+
+  it('refuses to send an attachment someone else uploaded', async () => {
+    const { sammler, haendler, hochladen, senden } = aufbau();
+    const { url } = (await (await hochladen(haendler, JPEG)).json()) as { url: string };
+    expect(await senden(sammler, { an_user_id: 102, nachricht: '', media_url: url, media_type: 'image' })).toMatchObject({ success: false, message: 'Unbekannter Anhang.' });
   });
 
   it('takes attachments up to 20 MB on the media path only, and only pictures or videos', async () => {

@@ -35,7 +35,10 @@ describe('wish cards against the stand-in', () => {
     );
     expect(ids((await ApiService.getCommunityWunschkarten())!.angebote)).toEqual([2005, 2001, 833]);
 
-    for (let i = 0; i < 20; i++) posts.push(angebot(3000 + i, {}));
+    for (let i = 0; i < 17; i++) posts.push(angebot(3000 + i, {}));
+    const voll = (await ApiService.getCommunityWunschkarten())!;
+    expect([voll.angebote.length, voll.vorId]).toEqual([20, null]);
+    for (let i = 17; i < 20; i++) posts.push(angebot(3000 + i, {}));
     const erste = (await ApiService.getCommunityWunschkarten())!;
     expect([erste.angebote.length, erste.vorId]).toEqual([20, 3000]);
     const zweite = (await ApiService.getCommunityWunschkarten(erste.vorId))!;

@@ -50,5 +50,7 @@ describe('reading a sell request', () => {
     expect(statusEigeneListe(undefined)).toEqual({ label: 'Neu', farbe: 0xff60a5fa });
     expect(statusStartseite('live_ankauf')).toEqual({ label: 'live_ankauf', farbe: 0xff60a5fa });
     expect(statusEigeneListe('toString').label).toBe('Neu');
+    expect(statusKonsole('angebot_gemacht')).toEqual(statusKonsole('angebot'));
+    expect(statusKonsole('angebot').label).toBe('Angebot');
   });
 });

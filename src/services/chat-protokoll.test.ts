@@ -78,12 +78,20 @@ describe('chat merge rules', () => {
     const gesendet: (string | null)[] = [];
     const v = new ChatVerlauf(7, async (_, after) => {
       gesendet.push(after);
+      // Paging that never stops ends here as a failed fetch, so the test fails instead of hanging.
+      if (gesendet.length > 5) return null;
       return antworten.shift() ?? abruf({ delta: true, hasMore: true, messages: [{ id: 6 }] });
     });
     await v.nachladen();
     await v.nachladen();
     expect(gesendet).toEqual([null, '6']);
     expect(v.nachrichten.map((m) => [m.id, m.gelesen ?? null])).toEqual([['5', null], [6, 1], [6, 1]]);
+  });
+
+  it('changes nothing with an answer that comes after the page has gone', async () => {
+    let offen = true;
+    const v = new ChatVerlauf(7, async () => ((offen = false), abruf({ messages: [{ id: 1 }], partnerOnline: true })), () => offen);
+    expect([await v.nachladen(), v.nachrichten, v.lastId, v.partnerOnline]).toEqual([false, [], null, false]);
   });
 
   it('replaces the list when a delta answers a request without after_id, and fails on an unreadable id', async () => {

@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { alsDemoKonto, standInClient } from '../test-support/test-stand-in';
 import { MemoryFileStore } from '../platform/file-store';
 import { FakeHttpClient, HttpFehler, type HttpAnfrage, type HttpClient } from '../platform/http';
 import { FesterZufall } from '../platform/random';
 import { ApiService } from './api-service';
-import { BESTAETIGUNG_FEHLT, ChatVersand, MAX_ANHANG_BYTES, ZU_GROSS, type SendeAuftrag } from './chat-versand';
+import { BESTAETIGUNG_FEHLT, ChatVersand, MAX_ANHANG_BYTES, UPLOAD_ABGELEHNT, ZU_GROSS, type SendeAuftrag } from './chat-versand';
 
 const JPEG_KOPF = [0xff, 0xd8, 0xff, 0xe0];
 
@@ -83,6 +83,7 @@ describe('ChatVersand', () => {
 
   it('uploads exactly 20 MB and refuses one byte more before any request', async () => {
     const t = await aufbau();
+    expect(MAX_ANHANG_BYTES).toBe(20 * 1024 * 1024);
     await t.dateien.writeBlob('d/gross.jpg', bild(MAX_ANHANG_BYTES));
     await t.dateien.writeBlob('d/zu-gross.jpg', bild(MAX_ANHANG_BYTES + 1));
     await t.versand.senden(t.auftrag({ datei: 'd/gross.jpg', typ: 'image' }));
@@ -96,6 +97,8 @@ describe('ChatVersand', () => {
     ['an id given as text', { status: 200, json: { success: true, id: '42' } }, BESTAETIGUNG_FEHLT],
     ['a refusal with its reason', { status: 403, json: { success: false, message: 'Du kannst diesem Nutzer nicht schreiben.' } }, 'Du kannst diesem Nutzer nicht schreiben.'],
     ['an answer that is no object', { status: 200, json: [1] }, BESTAETIGUNG_FEHLT],
+    ['an id with another status', { status: 500, json: { success: true, id: 42 } }, BESTAETIGUNG_FEHLT],
+    ['an id without success', { status: 200, json: { success: 1, id: 42 } }, BESTAETIGUNG_FEHLT],
   ])('counts %s as unconfirmed and keeps the request id', async (_, antwort, meldung) => {
     const client = new FakeHttpClient(() => antwort);
     const v = new ChatVersand({ dateien: new MemoryFileStore(), zufall: new FesterZufall() });
@@ -103,5 +106,59 @@ describe('ChatVersand', () => {
     await expect(v.senden(a)).rejects.toThrow(meldung);
     expect(v.id).toMatch(/^[0-9a-f]{32}$/);
     expect(JSON.parse(String((client.requests[0] as HttpAnfrage).body))).toEqual({ action: 'send', an_user_id: 5, nachricht: '', collection_id: 9, request_id: v.id });
+  });
+
+  it.each([
+    ['another status', { status: 201, json: { success: true, url: '/u' } }],
+    ['no success', { status: 200, json: { url: '/u' } }],
+    ['an empty address', { status: 200, json: { success: true, url: '' } }],
+  ])('ends the send at an upload with %s, posting nothing', async (_, antwort) => {
+    const client = new FakeHttpClient(() => antwort);
+    const dateien = new MemoryFileStore();
+    await dateien.writeBlob('d/a.jpg', bild(10));
+    const v = new ChatVersand({ dateien, zufall: new FesterZufall() });
+    const a: SendeAuftrag = { antwortId: null, client, datei: 'd/a.jpg', partnerId: 5, sammlungId: null, sichern: async () => {}, text: '', token: 't', typ: 'image' };
+    await expect(v.senden(a)).rejects.toThrow(UPLOAD_ABGELEHNT);
+    expect(client.requests).toHaveLength(1);
+    expect(v.url).toBeNull();
+  });
+
+  it('signs every optional key in its order, uploads a video as one, and posts only once the draft is written', async () => {
+    const client = new FakeHttpClient((r) => (r.method === 'POST' && 'files' in r ? { status: 200, json: { success: true, url: '/m?id=1' } } : { status: 200, json: { success: true, id: 7 } }));
+    const dateien = new MemoryFileStore();
+    await dateien.writeBlob('d/v.mov', new Blob([new Uint8Array(8)]));
+    const v = new ChatVersand({ dateien, zufall: new FesterZufall() });
+    let schreiben!: () => void;
+    const gesichert = new Promise<void>((r) => (schreiben = r));
+    const a: SendeAuftrag = { antwortId: 3, client, datei: 'd/v.mov', partnerId: 5, sammlungId: 9, sichern: () => gesichert, text: 'x', token: 't', typ: 'video' };
+    const laeuft = v.senden(a);
+    await vi.waitFor(() => expect(v.signatur).not.toBeNull());
+    expect(client.requests).toHaveLength(1);
+    const upload = client.requests[0] as { fields: Record<string, string>; files: { filename: string; contentType: string }[] };
+    expect(upload.fields).toEqual({ type: 'video' });
+    expect(upload.files[0]).toMatchObject({ filename: 'v.mov', contentType: 'video/quicktime' });
+    expect(Object.keys(JSON.parse(v.signatur!))).toEqual(['action', 'an_user_id', 'nachricht', 'collection_id', 'reply_to_id', 'media_url', 'media_type']);
+    schreiben();
+    await laeuft;
+    expect(Object.keys(JSON.parse(String((client.requests[1] as HttpAnfrage).body))).at(-1)).toBe('request_id');
+  });
+
+  it('sends nothing when the attachment file is gone, and uploads under the file\'s own type', async () => {
+    const client = new FakeHttpClient(() => ({ status: 200, json: { success: true, url: '/m?id=1' } }));
+    const dateien = new MemoryFileStore();
+    await dateien.writeBlob('d/a.webp', new Blob([new Uint8Array(4)], { type: 'image/webp' }));
+    const v = new ChatVersand({ dateien, zufall: new FesterZufall() });
+    const a: SendeAuftrag = { antwortId: null, client, datei: 'd/weg.jpg', partnerId: 5, sammlungId: null, sichern: async () => {}, text: '', token: 't', typ: 'image' };
+    await expect(v.senden(a)).rejects.toThrow('Der Anhang ist nicht mehr auf dem Gerät.');
+    expect(client.requests).toEqual([]);
+    await expect(v.senden({ ...a, datei: 'd/a.webp' })).rejects.toThrow();
+    expect((client.requests[0] as { files: { contentType: string }[] }).files[0].contentType).toBe('image/webp');
+  });
+
+  it.each([{ datei: 3 }, { url: 1 }, { signatur: {} }, { id: 5 }])('refuses to restore the stored state %j', (stand) => {
+    const v = new ChatVersand({ dateien: new MemoryFileStore(), zufall: new FesterZufall() });
+    expect(() => v.wiederherstellen(stand)).toThrow(TypeError);
+    v.wiederherstellen({ datei: 'd/a.jpg', url: '/u', signatur: 's', id: 'i' });
+    expect(v.stand).toEqual({ datei: 'd/a.jpg', url: '/u', signatur: 's', id: 'i' });
   });
 });

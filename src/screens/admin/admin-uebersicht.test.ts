@@ -38,6 +38,8 @@ describe('the console overview', () => {
   it('reads an empty answer as nothing to do: 0 cards, all paid, no badges, no revenue', () => {
     const { verkauf, erledigen } = kacheln({}, false);
     expect(allesErledigt({})).toBe(true);
+    expect(allesErledigt({ anfragen_offen: -1 })).toBe(false);
+    expect(kacheln({ karten_ausverkauft: 1 }, false).verkauf[0].warnung).toBe('1 leer');
     expect(verkauf.map((k) => k.unter)).toEqual(['0 Karten', 'alle bezahlt', 'Messe & Flohmarkt', 'Ankauf-Anfragen']);
     expect([...verkauf, ...erledigen].every((k) => k.badge === null && k.warnung === null)).toBe(true);
     expect(umsatzZeile(umsatzLesen(undefined))).toBeNull();

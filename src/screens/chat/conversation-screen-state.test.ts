@@ -5,12 +5,12 @@ import type { FakeAntwort, HttpAnfrage } from '../../platform/http';
 import type { ChatAbruf } from '../../services/api/chat';
 import { setzeEinstellungen } from '../../settings';
 import { BASIS } from '../../test-support/test-hilfen';
-import { ConversationScreenState, LADEN_FEHLGESCHLAGEN } from './conversation-screen-state';
+import { ConversationScreenState, LADEN_FEHLGESCHLAGEN, type UnterhaltungUmgebung } from './conversation-screen-state';
 
 const SCHLUESSEL = 'chat_entwurf_101_102';
 const ORDNER = 'chat_entwuerfe/101/102';
 
-type Optionen = { startText?: string; userId?: string | null; getChat?: () => Promise<ChatAbruf | null> };
+type Optionen = { startText?: string; userId?: string | null; getChat?: () => Promise<ChatAbruf | null>; umgebung?: Partial<UnterhaltungUmgebung> };
 
 /** A page on the given platform; a second page on the same platform plays the page after a reload. */
 function seite(p: TestPlattform, o: Optionen = {}) {
@@ -26,6 +26,7 @@ function seite(p: TestPlattform, o: Optionen = {}) {
       uhr: p.uhr,
       lebenszyklus: p.lebenszyklus,
       zumEnde: () => {},
+      ...o.umgebung,
     },
   );
   s.start();
@@ -189,5 +190,243 @@ describe('conversation page fetches', () => {
     await p.uhr.advance(20_000);
     expect(antworten).toEqual([]);
     expect([s.error, s.nachrichten.length]).toEqual([null, 1]);
+  });
+});
+
+const abruf = (messages: Record<string, unknown>[]): ChatAbruf => ({ messages, delta: false, hasMore: false, readThrough: 0, partnerOnline: false });
+
+describe('conversation page sending', () => {
+  it.each([
+    ['a blank text', '  \n ', {}, null],
+    ['a changed account', 'Hallo', { getUserId: (() => { let n = 0; return async () => (n++ ? '103' : '101'); })() }, 'Die Anmeldung hat sich geändert. Bitte den Chat erneut öffnen.'],
+    ['a missing token', 'Hallo', { getToken: async () => null }, 'Bitte melde dich erneut an.'],
+  ])('posts nothing for %s', async (_, text, umgebung, hinweis) => {
+    const p = testPlattform();
+    const posts = server(p, []);
+    const s = seite(p, { umgebung });
+    await p.uhr.advance(0);
+    s.setzeText(text);
+    await s._send();
+    expect(posts()).toEqual([]);
+    expect([s.hinweis, s.text, s.sending]).toEqual([hinweis, text, false]);
+  });
+
+  it('posts the trimmed text once, however often send is pressed while it runs', async () => {
+    const p = testPlattform();
+    p.http.setHandler(() => ({ status: 200, json: { success: true, id: 9 }, delayMs: 1000 }));
+    const s = seite(p);
+    await p.uhr.advance(0);
+    s.setzeText('  Hallo \n');
+    const erst = s._send();
+    await flushMicrotasks();
+    await s._send();
+    await p.uhr.advance(1000);
+    await erst;
+    expect(p.http.requests.map((r) => JSON.parse(String((r as HttpAnfrage).body)).nachricht)).toEqual(['Hallo']);
+  });
+
+  it('fetches the sent message after a poll that was already running', async () => {
+    const p = testPlattform();
+    let gesendet = false;
+    let abrufe = 0;
+    let pollEnde!: () => void;
+    const poll = new Promise<void>((r) => (pollEnde = r));
+    const s = seite(p, {
+      getChat: async () => {
+        const stand = gesendet;
+        if (++abrufe === 2) await poll;
+        return abruf(stand ? [{ id: 77, is_mine: 1, nachricht: 'Hallo' }] : []);
+      },
+    });
+    p.http.setHandler(() => {
+      gesendet = true;
+      return { status: 200, json: { success: true, id: 77 } };
+    });
+    await p.uhr.advance(20_000);
+    expect(abrufe).toBe(2);
+    s.setzeText('Hallo');
+    await s._send();
+    pollEnde();
+    await p.uhr.advance(0);
+    expect(s.nachrichten.map((m) => m.id)).toEqual([77]);
+  });
+});
+
+describe('conversation page in the background', () => {
+  it('stops polling in the background, fetches on return, and shows a failed poll when nothing is shown', async () => {
+    const p = testPlattform();
+    const antworten: (ChatAbruf | null)[] = [abruf([]), null];
+    let abrufe = 0;
+    const s = seite(p, { getChat: async () => (abrufe++, antworten.shift() ?? null) });
+    await p.uhr.advance(0);
+    p.lebenszyklus.setze(false);
+    await p.uhr.advance(40_000);
+    expect(abrufe).toBe(1);
+    p.lebenszyklus.setze(true);
+    await flushMicrotasks();
+    expect(abrufe).toBe(2);
+    expect(s.error).toBe(LADEN_FEHLGESCHLAGEN);
+  });
+
+  it('saves the draft at once when the page closes, before the 250 ms delay', async () => {
+    const p = testPlattform();
+    const s = seite(p);
+    await p.uhr.advance(0);
+    s.setzeText('Bis gleich');
+    s.dispose();
+    await flushMicrotasks();
+    expect(gespeichert(p)?.text).toBe('Bis gleich');
+  });
+});
+
+describe('loading the chat draft', () => {
+  it('ignores typing while the draft loads, and drops an attachment whose file is gone', async () => {
+    const p = testPlattform();
+    p.tresor.data.set(SCHLUESSEL, JSON.stringify({ text: 'A', sammlung: { id: 3 }, antwort: { id: 8, nachricht: 'Frage' }, datei: 'weg.jpg', typ: 'image', versand: {} }));
+    const posts = server(p, []);
+    const s = seite(p);
+    s.setzeText('B');
+    await p.uhr.advance(0);
+    expect([s.text, s.sammlung, s.antwort, s.datei, s.typ, s.hinweis]).toEqual(['A', { id: 3 }, { id: 8, nachricht: 'Frage' }, null, null, null]);
+    await s._send();
+    expect(posts()).toEqual([expect.objectContaining({ nachricht: 'A', collection_id: 3, reply_to_id: 8 })]);
+  });
+
+  it('reads a draft that failed to load again before sending, and sends nothing while it stays unreadable', async () => {
+    const p = testPlattform();
+    const posts = server(p, []);
+    p.tresor.data.set(SCHLUESSEL, '{kaputt');
+    const s = seite(p);
+    await p.uhr.advance(0);
+    s.setzeText('neu');
+    await s._send();
+    expect(posts()).toEqual([]);
+    p.tresor.data.set(SCHLUESSEL, JSON.stringify({ text: 'alt', versand: {} }));
+    await s._send();
+    expect(posts().map((b) => b.nachricht)).toEqual(['alt\nneu']);
+  });
+
+  it('deletes the copy of an attachment whose page closed meanwhile, even when the draft cannot be written', async () => {
+    const p = testPlattform();
+    const s = seite(p);
+    await p.uhr.advance(0);
+    const anhang = s._anhangWaehlen(new Blob(['1']), 'image');
+    p.tresor.failWrites = true;
+    s.dispose();
+    await anhang;
+    await flushMicrotasks();
+    expect(await p.dateien.list(ORDNER)).toEqual([]);
+  });
+});
+
+describe('the composer while a send runs', () => {
+  it('keeps the reply and takes no attachment until the send is over', async () => {
+    const p = testPlattform();
+    p.http.setHandler(() => ({ status: 500, json: { success: false }, delayMs: 1000 }));
+    const s = seite(p);
+    await p.uhr.advance(0);
+    s.antwortSetzen({ id: 1, nachricht: 'Hallo' });
+    s.setzeText('Antwort');
+    const senden = s._send();
+    await flushMicrotasks();
+    s.antwortEntfernen();
+    s.sammlungSetzen({ id: 4 });
+    await s._anhangWaehlen(new Blob(['1']), 'image');
+    expect([s.antwort, s.sammlung, s.datei, await p.dateien.list(ORDNER)]).toEqual([{ id: 1, nachricht: 'Hallo' }, null, null, []]);
+    await p.uhr.advance(1000);
+    await senden;
+  });
+
+  it('keeps a text of blanks as a draft: only an empty field deletes it', async () => {
+    const p = testPlattform();
+    const s = seite(p);
+    await p.uhr.advance(0);
+    s.setzeText('  ');
+    await p.uhr.advance(300);
+    expect(gespeichert(p)?.text).toBe('  ');
+    s.setzeText('');
+    await p.uhr.advance(300);
+    expect(p.tresor.data.has(SCHLUESSEL)).toBe(false);
+  });
+});
+
+describe('conversation page timings', () => {
+  it('saves once, 250 ms after the last key, and says so when that save fails', async () => {
+    const p = testPlattform();
+    const s = seite(p);
+    await p.uhr.advance(0);
+    let schreibt = 0;
+    const schreiben = p.tresor.write.bind(p.tresor);
+    p.tresor.write = async (k, v) => (schreibt++, schreiben(k, v));
+    s.setzeText('H');
+    await p.uhr.advance(200);
+    s.setzeText('Ha');
+    await p.uhr.advance(249);
+    expect(schreibt).toBe(0);
+    await p.uhr.advance(1);
+    expect([schreibt, gespeichert(p)?.text]).toEqual([1, 'Ha']);
+    p.tresor.failWrites = true;
+    s.setzeText('Hal');
+    await p.uhr.advance(250);
+    expect(s.hinweis).toBe('Der Entwurf konnte nicht auf dem Gerät gespeichert werden.');
+  });
+
+  it('polls 20 s after the last poll, not before', async () => {
+    const p = testPlattform();
+    let abrufe = 0;
+    seite(p, { getChat: async () => (abrufe++, abruf([])) });
+    await p.uhr.advance(19_999);
+    expect(abrufe).toBe(1);
+    await p.uhr.advance(1);
+    expect(abrufe).toBe(2);
+  });
+
+  it('sends a shared collection without text, and stops polling once the page is closed', async () => {
+    const p = testPlattform();
+    const posts = server(p, []);
+    let abrufe = 0;
+    const s = seite(p, { getChat: async () => (abrufe++, abruf([])) });
+    await p.uhr.advance(0);
+    s.sammlungSetzen({ id: 9 });
+    expect(s.sendbar).toBe(true);
+    await s._send();
+    expect(posts()).toEqual([expect.objectContaining({ nachricht: '', collection_id: 9 })]);
+    s.dispose();
+    const vorher = abrufe;
+    await p.uhr.advance(60_000);
+    expect(abrufe).toBe(vorher);
+  });
+
+  it('clears the notice of a failed send when the next one goes through', async () => {
+    const p = testPlattform();
+    server(p, [{ status: 200, json: { success: false, message: 'Später bitte.' } }]);
+    const s = seite(p);
+    await p.uhr.advance(0);
+    s.setzeText('Hallo');
+    await s._send();
+    expect(s.hinweis).toBe('Später bitte.');
+    await s._send();
+    expect(s.hinweis).toBeNull();
+  });
+});
+
+describe('after a confirmed send', () => {
+  it('counts the message as sent and says so when the draft cannot be removed', async () => {
+    const p = testPlattform();
+    p.http.setHandler(() => ((p.tresor.failWrites = true), { status: 200, json: { success: true, id: 77 } }));
+    const s = seite(p);
+    await p.uhr.advance(0);
+    s.setzeText('Hallo');
+    await s._send();
+    expect([s.hinweis, s.text]).toEqual(['Gesendet. Der lokale Entwurf konnte noch nicht entfernt werden.', '']);
+  });
+
+  it('drops a stored attachment kind it does not know', async () => {
+    const p = testPlattform();
+    await p.dateien.writeBlob(`${ORDNER}/a.jpg`, new Blob(['1']));
+    p.tresor.data.set(SCHLUESSEL, JSON.stringify({ text: '', datei: 'a.jpg', typ: 'bild', versand: {} }));
+    const s = seite(p);
+    await p.uhr.advance(0);
+    expect([s.datei, s.typ]).toEqual([`${ORDNER}/a.jpg`, null]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { anzeigeBild, autorId, kommentarAnzahl, kommentarDatum, kommentarLoeschbar, kommentarText, kontaktLabel, likesVon, istCommunityStaff, beitragLoeschbar, ueberschrift } from './community-beitrag';
+import { anzeigeBild, autorId, kommentarAnzahl, kommentarDatum, kommentarLoeschbar, kommentarText, kontaktLabel, likesVon, likeText, istCommunityStaff, beitragLoeschbar, ueberschrift } from './community-beitrag';
 
 describe('display values of a post', () => {
   it.each([
@@ -13,6 +13,7 @@ describe('display values of a post', () => {
 
   it('reads a missing like count as 0', () => {
     expect([likesVon({}), likesVon({ likes: 1 }), likesVon({ likes: '5' })]).toEqual([0, 1, 0]);
+    expect([0, 1, 2].map(likeText)).toEqual(['Likes', 'Like', 'Likes']);
   });
 
   const bild = 'uploads/community/k.jpg';

@@ -56,6 +56,56 @@ describe('the community feed', () => {
     expect(s.ansicht(true)).toEqual({ art: 'liste', letzteZeile: null });
   });
 
+  it('asks for more only once the first page is in, each time after all posts shown', async () => {
+    const s = neu();
+    void s.load();
+    void s.load({ mehr: true });
+    await antworten(seite(1, 20));
+    void s.load({ mehr: true });
+    await antworten(seite(21, 20));
+    void s.load({ mehr: true });
+    expect(anfragen.map((a) => a.offset)).toEqual([0, 20, 40]);
+  });
+
+  it('shows all categories without search after a card post was published', async () => {
+    const s = neu();
+    s.kategorieWaehlen('deck');
+    s.sucheAendern('x');
+    s.kartenbeitragVeroeffentlicht();
+    expect(anfragen.at(-1)).toMatchObject({ kategorie: null, q: '' });
+    expect([s.suchfeld, s.kategorie]).toEqual(['', 'alle']);
+  });
+
+  it('fades the cards in afresh for a new first page only, and for a failed one only over shown posts', async () => {
+    const s = neu();
+    void s.load();
+    await antworten(null);
+    expect(s.einblendung).toBe(0);
+    void s.load();
+    await antworten(seite(1, 20));
+    void s.load({ mehr: true });
+    await antworten(seite(21, 20));
+    expect(s.einblendung).toBe(1);
+    void s.load();
+    await antworten(null);
+    expect(s.einblendung).toBe(2);
+  });
+
+  it('empties the list at the first key and keeps the field as typed', async () => {
+    const s = neu();
+    void s.load();
+    await antworten(seite(1, 20));
+    s.sucheAendern(' glu ');
+    expect([s.posts, s.suchfeld, s.query, s.more]).toEqual([[], ' glu ', 'glu', false]);
+  });
+
+  it('takes 19 posts as the last page', async () => {
+    const s = neu();
+    void s.load();
+    await antworten(seite(1, 19));
+    expect(s.ansicht(true)).toEqual({ art: 'liste', letzteZeile: null });
+  });
+
   it('keeps the posts when a page fails and offers to try again after them', async () => {
     const s = neu();
     void s.load();
@@ -105,6 +155,13 @@ describe('the community feed', () => {
     await antworten([]);
     expect(s.ansicht(true)).toEqual({ art: 'keine', text: 'Hier findest du gesuchte und angebotene Karten.' });
     expect([s.wunschkartenSichtbar(true), s.wunschkartenSichtbar(false)]).toEqual([true, false]);
+    s.kategorieWaehlen('handel');
+    expect(s.wunschkartenSichtbar(true)).toBe(false);
+    s.kategorieWaehlen('alle');
+    s.sucheAendern(' x ');
+    expect(s.wunschkartenSichtbar(true)).toBe(false);
+    s.sucheAendern('  ');
+    expect(s.wunschkartenSichtbar(true)).toBe(true);
   });
 
   it.each([

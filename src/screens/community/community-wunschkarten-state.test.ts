@@ -47,7 +47,10 @@ describe('the wish cards panel', () => {
     await s.laden();
     expect(s.ansicht).toBe('nichts');
     await s.laden();
-    expect(s.ansicht).toBe('erneut');
+    expect([s.ansicht, s.seitenknopf]).toEqual(['erneut', null]);
+    const nochmal = s.laden();
+    expect(s.ansicht).toBe('nichts');
+    await nochmal;
   });
 
   it('appends pages by the cursor, keeps everything after a failed page and asks the same cursor again', async () => {
@@ -60,6 +63,32 @@ describe('the wish cards panel', () => {
     await s.laden({ vorId: s.vorId });
     expect(gefragt).toEqual([null, 8, 8]);
     expect([s.angebote.map((a) => a.id), s.zeile, s.seitenknopf]).toEqual([[9, 8, 7], '3 passende Angebote', null]);
+  });
+
+  it('starts no search once the panel has gone while the user picked', async () => {
+    seiten = [seite(2, [])];
+    gewaehlt = { id: 2, fehlt: true };
+    const s = neu();
+    await s.laden();
+    const wahl = s.gesuch();
+    s.dispose();
+    await wahl;
+    expect(gesuche).toEqual([]);
+  });
+
+  it('takes the wish cards anew from every answer, also none', async () => {
+    seiten = [seite(2, [9]), seite(0, [])];
+    const s = neu();
+    await s.laden();
+    await s.laden();
+    expect([s.karten, s.ansicht]).toEqual([[], 'nichts']);
+  });
+
+  it('asks nothing while a load runs, so a double tap does not repeat offers', async () => {
+    seiten = [seite(1, [9], 9), seite(1, [8])];
+    const s = neu();
+    await Promise.all([s.laden(), s.laden()]);
+    expect([gefragt, s.angebote.map((a) => a.id)]).toEqual([[null], [9]]);
   });
 
   it('starts a search for the only wish card at once, and lets the user pick among several', async () => {

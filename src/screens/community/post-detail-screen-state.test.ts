@@ -86,10 +86,19 @@ describe('the post page', () => {
     expect(loeschAufrufe).toBe(2);
   });
 
+  it('sends one deletion for two quick taps on "Löschen"', async () => {
+    const s = neu();
+    await Promise.all([s.beitragLoeschen(), s.beitragLoeschen()]);
+    expect([loeschAufrufe, geloescht]).toEqual([1, 1]);
+  });
+
   it('asks before deleting a comment and reloads after it', async () => {
     const s = neu();
     kommentare = [];
     await s.deleteComment(1);
     expect([fragen, s.comments]).toEqual([['Kommentar löschen?'], []]);
+    kommentare = [{ id: 2 }, 'kaputt', null];
+    await s.deleteComment(1);
+    expect(s.comments).toEqual([{ id: 2 }]);
   });
 });

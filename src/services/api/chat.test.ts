@@ -12,6 +12,7 @@ describe('chat requests', () => {
     ['https://shop.test', 'https://shop.test:8443/api/community/chat_media.php?id=ab', null],
     ['https://shop.test', 'http://shop.test/api/community/chat_media.php?id=ab', null],
     ['https://shop.test', 'https://shop.test/uploads/x.jpg', null],
+    ['https://shop.test', 'https://u:p@shop.test/api/community/chat_media.php?id=ab', null],
     ['http://shop.test', '/api/community/chat_media.php?id=ab', null],
     ['http://127.0.0.1:4173', '/api/community/chat_media.php?id=ab', 'http://127.0.0.1:4173/api/community/chat_media.php?id=ab'],
   ])('on %s takes %j as %j', (basis, media, adresse) => {
@@ -31,5 +32,55 @@ describe('chat requests', () => {
     await ApiService.persistAuth('tok', { id: 101 });
     expect(await ApiService.chatBildLaden('https://boese.test/api/community/chat_media.php?id=ab')).toBeNull();
     expect(p.http.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['an accepted delta', 200, { success: true, messages: [{ id: 1 }, 2], delta: true, has_more: true, read_through: '7' }, { messages: [{ id: 1 }, {}], delta: true, hasMore: true, readThrough: 7 }],
+    ['flags that are not true', 200, { success: true, messages: [], delta: 1, has_more: 'true', read_through: -3, partner_online: 1 }, { delta: false, hasMore: false, readThrough: 0, partnerOnline: false }],
+    ['another status', 500, { success: true, messages: [] }, null],
+    ['no success', 200, { messages: [] }, null],
+    ['no list', 200, { success: true, messages: {} }, null],
+  ])('reads a conversation fetch with %s', async (_, status, json, erwartet) => {
+    const { p } = frischerServerzugang();
+    p.http.setHandler(() => ({ status, json }));
+    const a = await ApiService.getChat(7, '3');
+    if (erwartet === null) expect(a).toBeNull();
+    else expect(a).toMatchObject(erwartet);
+  });
+
+  it.each([
+    ['a picture', 200, 'image/webp', false, true],
+    ['another status', 404, 'image/jpeg', false, false],
+    ['a page instead of a picture', 200, 'text/html', false, false],
+    ['a sign-in change meanwhile', 200, 'image/jpeg', true, false],
+  ])('loads %s only as it is meant', async (_, status, typ, wechsel, geladen) => {
+    const { p } = frischerServerzugang();
+    await ApiService.persistAuth('tok', { id: 101 });
+    p.http.setHandler(async () => {
+      if (wechsel) await ApiService.persistAuth('anderer', { id: 102 });
+      return { status, text: 'BILD', headers: { 'content-type': typ } };
+    });
+    const bild = await ApiService.chatBildLaden('/api/community/chat_media.php?id=ab');
+    expect(bild).toEqual(geladen ? { bytes: new TextEncoder().encode('BILD'), typ } : null);
+    expect(letzteAnfrage(p).headers).toEqual({ Authorization: 'Bearer tok' });
+  });
+
+  it('gives each chat request its own time-out', async () => {
+    const { p } = frischerServerzugang();
+    p.http.setHandler(() => ({ status: 200, json: { success: true, messages: [] } }));
+    await ApiService.persistAuth('tok', { id: 101 });
+    await ApiService.getChat(7, null);
+    await ApiService.getChatUnterhaltungen();
+    await ApiService.chatNachrichtPosten(p.http, 'tok', { action: 'send' });
+    await ApiService.chatAnhangHochladen(p.http, 'tok', { name: 'a.jpg', contentType: 'image/jpeg', bytes: new Uint8Array(1) }, 'image');
+    await ApiService.chatBildLaden('/api/community/chat_media.php?id=ab');
+    expect(p.http.requests.map((r) => r.timeoutMs)).toEqual([10_000, 10_000, 12_000, 45_000, 20_000]);
+    expect(p.http.requests[1].url).toBe('https://shop.test/api/community/chat.php?conversations=1');
+  });
+
+  it('refuses a conversation list that is no object', async () => {
+    const { p } = frischerServerzugang();
+    p.http.setHandler(() => ({ status: 200, json: [] }));
+    await expect(ApiService.getChatUnterhaltungen()).rejects.toThrow(SyntaxError);
   });
 });

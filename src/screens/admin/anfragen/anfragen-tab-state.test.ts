@@ -126,6 +126,7 @@ describe('the edit sheet', () => {
   it('reads the boxes: payout, booster only with sets or type, vintage with any field', () => {
     expect(blatt({ auszahl_methode: 'ueberweisung', auszahl_details: 'DE02…' }).s.auszahlung).toBe('Überweisung: DE02…');
     expect(blatt({ auszahl_methode: 'paypal', auszahl_details: 'a@b.de' }).s.auszahlung).toBe('PayPal: a@b.de');
+    expect([blatt({ auszahl_methode: 'bar', auszahl_details: 'Kasse' }).s.auszahlung, blatt({}).s.auszahlung]).toEqual(['Überweisung: Kasse', null]);
     expect(blatt({ kategorien: 'booster', booster_sprache: 'de' }).s.booster).toBeNull();
     expect(blatt({ kategorien: 'einzelkarten,booster', booster_typ: 'display', booster_sprache: 'de' }).s.booster).toEqual([
       { label: 'Typ', wert: 'Display (36er/18er)' },

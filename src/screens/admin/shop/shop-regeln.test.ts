@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Antwortkarte } from '../../../services/api-service';
 import { ShopEditState } from './shop-edit-state';
-import { adressZeilen, bildFrom, endung, formularAus, speicherKoerper, umsatzKurz } from './shop-regeln';
-import { BestandSubTabState, BestellungSheetState, KartenSubTabState, type ShopApi } from './shop-states';
+import { adressZeilen, bildFrom, endung, formularAus, istZubehoer, speicherKoerper, umsatzKurz } from './shop-regeln';
+import { BestandSubTabState, BestellungenSubTabState, BestellungSheetState, KartenSubTabState, type ShopApi } from './shop-states';
 
 const BASIS = 'https://shop.test';
 
@@ -17,6 +17,10 @@ describe('shop administration rules', () => {
     [{ bilder: [] }, null],
   ])('finds the picture of %j', (a, erwartet) => {
     expect(bildFrom(a, BASIS)).toBe(erwartet);
+  });
+
+  it('takes "Zubehör" and "zubehoer" in any case as an accessory, and nothing else', () => {
+    expect(['Zubehör', 'ZUBEHOER', 'zubehoer', 'Pokemon', undefined].map((typ) => istZubehoer({ typ }))).toEqual([true, true, true, false, false]);
   });
 
   it('builds the save body of a card and of an accessory', () => {
@@ -73,6 +77,40 @@ function api(antworten: Partial<Record<string, Antwortkarte | (() => Promise<Ant
 }
 
 describe('shop administration states', () => {
+  it('reports a refused booking, and closes the order sheet once the update is stored', async () => {
+    const gemeldet: string[] = [];
+    const { a, listen } = api({ bestand_buchen: { success: false, message: 'Der Bestand kann nicht unter 0 fallen.' } });
+    const b = new BestandSubTabState(a, (t) => void gemeldet.push(t));
+    const lauf = b.buchen({ id: 5, bestand: 3 }, -1);
+    await vi.waitFor(() => expect(listen).toHaveLength(1));
+    listen[0]({ cards: [] });
+    await lauf;
+    const ende = { zu: 0, neu: 0 };
+    await new BestellungSheetState({ id: 17 }, a, { melden: (t) => void gemeldet.push(t), schliessen: () => void ende.zu++, onSaved: () => void ende.neu++, rechnungTeilen: async () => {} }).speichern();
+    expect([gemeldet, ende]).toEqual([['Der Bestand kann nicht unter 0 fallen.'], { zu: 1, neu: 1 }]);
+  });
+
+  it('reads an orders list sent under "orders"', async () => {
+    const { a } = api();
+    a.adminBestellungenList = vi.fn(async () => ({ orders: [{ id: 1 }, 'x'] }));
+    const s = new BestellungenSubTabState(a);
+    await s.laden();
+    expect(s.liste).toEqual([{ id: 1 }]);
+  });
+
+  it('deletes an item only after the question was confirmed', async () => {
+    const { a, aufrufe, listen } = api();
+    let ja = false;
+    const s = new KartenSubTabState(a, { melden: () => {}, loeschenBestaetigen: async () => ja });
+    await s.aktion({ id: 5 }, 'delete');
+    ja = true;
+    const lauf = s.aktion({ id: 5 }, 'delete');
+    await vi.waitFor(() => expect(listen).toHaveLength(1));
+    listen[0]({ cards: [] });
+    await lauf;
+    expect(aufrufe).toEqual([['delete', { id: 5 }]]);
+  });
+
   it('shows only the newest search’s items', async () => {
     const { a, listen } = api();
     const s = new KartenSubTabState(a, { melden: () => {}, loeschenBestaetigen: async () => true });
@@ -122,8 +160,9 @@ describe('shop administration states', () => {
     const ende = { zu: 0 };
     const { a, aufrufe } = api({ update: { success: false, message: 'Unbekannter Status.' } });
     const s = new BestellungSheetState({ id: 17, status: 'storniert' }, a, { melden: (t) => void gemeldet.push(t), schliessen: () => void ende.zu++, onSaved: () => {}, rechnungTeilen: async () => {} });
+    expect(new BestellungSheetState({ id: 18 }, a, { melden: () => {}, schliessen: () => {}, onSaved: () => {}, rechnungTeilen: async () => {} }).status).toBe('neu');
     s.setze('tracking', '  ');
-    await s.speichern();
+    await Promise.all([s.speichern(), s.speichern()]);
     expect([aufrufe, gemeldet, ende.zu]).toEqual([[['update', 17, true, 'storniert', null]], ['Unbekannter Status.'], 0]);
     await s.rechnung();
     expect(gemeldet.at(-1)).toBe('Rechnung gerade nicht verfügbar');
@@ -135,7 +174,9 @@ describe('shop administration states', () => {
     const { a } = api();
     a.getRechnungDaten = vi.fn(async () => ({ success: true, rechnung_nr: 'RE-1' }));
     const ports = (teilen: (d: Antwortkarte) => Promise<unknown>) => ({ melden: (t: string) => void gemeldet.push(t), schliessen: () => {}, onSaved: () => {}, rechnungTeilen: teilen });
-    await new BestellungSheetState({ id: 17 }, a, ports(async (d) => void geteilt.push(d))).rechnung();
+    const blatt = new BestellungSheetState({ id: 17 }, a, ports(async (d) => void geteilt.push(d)));
+    await Promise.all([blatt.rechnung(), blatt.rechnung()]);
+    expect(a.getRechnungDaten).toHaveBeenCalledTimes(1);
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const kaputt = new BestellungSheetState({ id: 17 }, a, ports(async () => Promise.reject(new TypeError('gesamt ist keine Zahl'))));
     await kaputt.rechnung();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeUhr } from '../../../platform/clock';
-import { AdminSucheState, WARTEZEIT_MS } from './admin-suche-state';
+import { FakeUhr, flushMicrotasks } from '../../../platform/clock';
+import { AdminSucheState, bestellungPasst, WARTEZEIT_MS } from './admin-suche-state';
 
 function umgebung() {
   const uhr = new FakeUhr();
@@ -13,9 +13,18 @@ function umgebung() {
 }
 
 describe('staff search', () => {
+  it('matches orders by number, name or e-mail in any case, and reports nothing found only for a query', async () => {
+    const { s } = umgebung();
+    expect(['vm-2026-1042', 'SAM', 'sam@X'].map((q) => bestellungPasst({ bestell_nr: 'VM-2026-1042', name: 'Sam', email: 'Sam@x.de' }, q))).toEqual([true, true, true]);
+    expect(s.nichtsGefunden).toBe(false);
+  });
+
   it('waits for two characters after trimming', async () => {
     const { s, uhr, api } = umgebung();
     s.getippt(' a');
+    await uhr.advance(WARTEZEIT_MS * 2);
+    // One emoji is one character, though two code units.
+    s.getippt('🔥');
     await uhr.advance(WARTEZEIT_MS * 2);
     expect([api.getAdminBenutzer.mock.calls.length, s.anfrage]).toEqual([0, '']);
   });
@@ -38,8 +47,9 @@ describe('staff search', () => {
     const neu = s.suche('xyz');
     await Promise.all([alt, neu]);
     expect([s.nutzer.length, s.anfrage]).toEqual([0, 'xyz']);
+    api.getAdminAnfragenFull.mockResolvedValueOnce({ anfragen: Array.from({ length: 8 }, (_, i) => ({ email: `${i}@y.de` })) });
     await s.suche('an');
-    expect(s.nutzer.length).toBe(6);
+    expect([s.nutzer.length, s.anfragen.length]).toEqual([6, 6]);
     api.adminBestellungenList.mockResolvedValue({ bestellungen: [] });
     api.getAdminAnfragenFull.mockResolvedValue({ anfragen: [] });
     await s.suche('zz');
@@ -48,5 +58,23 @@ describe('staff search', () => {
     s.dispose();
     await uhr.advance(WARTEZEIT_MS);
     expect(api.getAdminBenutzer).not.toHaveBeenCalledWith('neu');
+  });
+
+  it('asks 450 ms after the last key, and shows only the current query even when an older answer comes last', async () => {
+    const { s, uhr, api } = umgebung();
+    let spaet!: () => void;
+    const tor = new Promise<void>((r) => (spaet = r));
+    api.getAdminBenutzer.mockImplementationOnce(async () => (await tor, [{ username: 'alt' }]));
+    s.getippt('al');
+    await uhr.advance(449);
+    expect(api.getAdminBenutzer).not.toHaveBeenCalled();
+    await uhr.advance(1);
+    s.getippt('xyz');
+    await uhr.advance(450);
+    await vi.waitFor(() => expect(s.laeuft).toBe(false));
+    spaet();
+    await flushMicrotasks();
+    expect(api.getAdminBenutzer.mock.calls).toEqual([['al'], ['xyz']]);
+    expect([s.anfrage, s.nutzer]).toEqual(['xyz', []]);
   });
 });

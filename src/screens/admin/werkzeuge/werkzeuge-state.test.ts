@@ -98,11 +98,30 @@ describe('console notes and to-dos', () => {
     expect(aufrufe).toEqual(['delete']);
   });
 
-  it('deletes a swiped to-do through the to-do path and keeps a refused add in the field', async () => {
+  it('lists only the to-dos that are objects and reloads after a tick', async () => {
+    let liste: unknown[] = [{ id: 1 }, 'x', null, [2]];
+    const s = new TodosTabState({ getAdminTodos: async () => liste, adminAddTodo: ok, adminToggleTodo: async () => ((liste = [{ id: 1, erledigt: 1 }]), { success: true }), adminDeleteTodo: ok }, () => {});
+    await s.load();
+    expect(s.todos).toEqual([{ id: 1 }]);
+    await s.umschalten(1);
+    expect(s.todos).toEqual([{ id: 1, erledigt: 1 }]);
+  });
+
+  it('adds a to-do under its trimmed title and sends nothing for blanks', async () => {
+    const titel: string[] = [];
+    const s = new TodosTabState({ getAdminTodos: async () => [], adminAddTodo: async (t) => (titel.push(t), { success: true }), adminToggleTodo: ok, adminDeleteTodo: ok }, () => {});
+    s.feldAendern('  Regal ');
+    await s.add();
+    s.feldAendern('   ');
+    await s.add();
+    expect([titel, s.feld]).toEqual([['Regal'], '   ']);
+  });
+
+  it('deletes a swiped to-do through the to-do path, takes an answer without success as refused, and keeps a refused add in the field', async () => {
     const geloescht: number[] = [];
     const fehler: string[] = [];
     const s = new TodosTabState(
-      { getAdminTodos: async () => [{ id: 1 }, { id: 2 }], adminAddTodo: async () => ({ success: false, message: 'Bitte einen Titel angeben.' }), adminToggleTodo: ok, adminDeleteTodo: async (id) => (geloescht.push(id), { success: false, message: 'weg' }) },
+      { getAdminTodos: async () => [{ id: 1 }, { id: 2 }], adminAddTodo: async () => ({ success: false, message: 'Bitte einen Titel angeben.' }), adminToggleTodo: ok, adminDeleteTodo: async (id) => (geloescht.push(id), { message: 'weg' }) },
       (t) => void fehler.push(t),
     );
     await s.load();
