@@ -4,6 +4,7 @@ import { plattform } from '../../start/dienste';
 import { UserAvatar } from '../../widgets/user-avatar-daten';
 import { UserAvatarAus } from '../../widgets/user-avatar';
 import { LinienIcon } from '../../widgets/linien-icons';
+import { InnenKnopf } from '../../widgets/tipp-knopf';
 import {
   autorAvatar,
   beitragsansicht,
@@ -53,18 +54,9 @@ export function PostCard({ post, onLike, onTap, onKontakt, onMehr }: PostCardPro
             {zeit !== '' && ` · ${zeit}`}
           </span>
           {post.is_own !== true && (
-            <button
-              type="button"
-              className="vm-pc-mehr"
-              aria-label="Mehr"
-              title="Mehr"
-              onClick={(e) => {
-                e.stopPropagation();
-                onMehr();
-              }}
-            >
+            <InnenKnopf className="vm-pc-mehr" label="Mehr" onTipp={onMehr}>
               <LinienIcon name="mehrSenkrecht" groesse={18} />
-            </button>
+            </InnenKnopf>
           )}
         </div>
         {mitTitel && <h3 className="vm-pc-titel">{oeffnen(kopf.text)}</h3>}
