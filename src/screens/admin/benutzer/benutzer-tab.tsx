@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { feldText } from '../../../services/anfrage';
 import { ApiService } from '../../../services/api-service';
 import { plattform } from '../../../start/dienste';
 import { argb } from '../../../theme/app-theme';
-import { useObservable } from '../../../utils/use-observable';
+import { useZustandLeben } from '../../../utils/use-zustand-leben';
 import { useAppUi, type AppUi } from '../../../widgets/app-ebenen';
 import { zeigeDialog } from '../../../widgets/frage-dialog';
 import { LinienIcon } from '../../../widgets/linien-icons';
@@ -77,11 +77,7 @@ export function BenutzerTab() {
         fehler: (text) => ui.snack.fehler(text, { dauerMs: 4000 }),
       }),
   );
-  useObservable(s);
-  useEffect(() => {
-    void s.laden();
-    return () => s.dispose();
-  }, [s]);
+  useZustandLeben(s, (z) => z.laden());
   const suchen = () => {
     plattform().haptik.leicht();
     void s.laden();
