@@ -6,6 +6,7 @@ import { ApiService } from '../src/services/api-service';
 import { ConnectivityService } from '../src/services/connectivity-service';
 import { frischerServerzugang } from '../src/test-support/test-hilfen';
 import { mitStandIn } from '../src/test-support/test-stand-in';
+import { zeitGemessen } from './zeitmessung';
 
 // Every row prints the median of its measured runs (after the warm-up) in milliseconds.
 const dauern = new Map<string, number[]>();
@@ -15,11 +16,7 @@ const OPTIONEN = { iterations: 60, warmupIterations: 10, time: 0, warmupTime: 0 
 function gemessen(name: string, vorher: () => void, lauf: () => Promise<unknown>): [string, () => Promise<void>, typeof OPTIONEN & { setup: () => void }] {
   return [
     name,
-    async () => {
-      const t = performance.now();
-      await lauf();
-      dauern.get(name)?.push(performance.now() - t);
-    },
+    zeitGemessen(dauern, name, lauf),
     // The setup runs before the warm-up and again before the measured runs; only those are kept.
     {
       ...OPTIONEN,

@@ -3,6 +3,7 @@ import { Agent, request } from 'node:http';
 import { resolve } from 'node:path';
 import { bench, describe } from 'vitest';
 import { seedKonten } from '../server/state';
+import { median, p99, zeitGemessen } from './zeitmessung';
 
 // The stand-in runs in a process of its own on 127.0.0.1, so that this process's client work does
 // not count as server time. Flood traffic comes from other loopback addresses (127.0.0.2 …), the
@@ -94,11 +95,7 @@ const flutStatus = new Map<string, Map<number, number>>();
 function zeile(titel: string, name: string, arbeit: () => Promise<unknown>, last?: () => Promise<void>, danach?: () => void): void {
   bench(
     titel,
-    async () => {
-      const t = performance.now();
-      await arbeit();
-      zeiten.get(name)?.push(performance.now() - t);
-    },
+    zeitGemessen(zeiten, name, arbeit),
     {
       time: 1500,
       throws: true,
@@ -136,8 +133,6 @@ const klammern = (i: number) =>
     stuecke: { groesse: 64 * 1024, anzahl: 160 },
   });
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.99) - 1)];
 
 function tabelle(): void {
   const z = (name: string) => zeiten.get(name) ?? [];

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { bench, describe } from 'vitest';
 import { seedKonten } from '../server/state';
+import { median, p99, zeitGemessen } from './zeitmessung';
 
 // One stand-in process per size, each on a database file of its own that already holds that many
 // chat messages and as many orders. Measured: one chat message sent (a write that is saved before
@@ -59,11 +60,7 @@ const zeiten = new Map<string, number[]>();
 function zeile(titel: string, name: string, arbeit: () => Promise<void>, danach?: () => void): void {
   bench(
     titel,
-    async () => {
-      const t = performance.now();
-      await arbeit();
-      zeiten.get(name)?.push(performance.now() - t);
-    },
+    zeitGemessen(zeiten, name, arbeit),
     {
       time: 1500,
       iterations: 40,
@@ -76,9 +73,6 @@ function zeile(titel: string, name: string, arbeit: () => Promise<void>, danach?
   );
 }
 
-const sortiert = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const median = (xs: number[]) => sortiert(xs)[Math.floor(xs.length / 2)];
-const p99 = (xs: number[]) => sortiert(xs)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.99) - 1)];
 
 function tabelle(): void {
   const ms = (x: number) => `${x.toFixed(2).padStart(7)} ms`;

@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
 import { basisUrl, mitBrowser } from './harness';
-import { eigenesKonto, standIn } from './test-konten';
+import { direktAnmelden, eigenesKonto, standIn } from './test-konten';
 
 const harness = mitBrowser({ chromiumArgs: ['--use-fake-ui-for-media-stream'] });
 const admin = seed.konten.find((k) => k.rolle === 'admin')!;
@@ -11,13 +11,8 @@ const knopf = (page: Page, name: string | RegExp) => page.getByRole('button', { 
 /** An account of this test alone (a dealer when asked), signed in on the start page. */
 async function angemeldet(opts: { haendler?: boolean } = {}): Promise<{ page: Page; token: string }> {
   const konto = await eigenesKonto(opts);
-  const { context, page } = await harness.neueSeite();
-  await context.addInitScript(() => localStorage.setItem('velmora.onboarding_done', '{"b":true}'));
-  await page.goto('/auth/login');
-  await page.getByLabel('E-Mail oder Benutzername').fill(konto.login);
-  await page.getByLabel('Passwort', { exact: true }).fill(konto.password);
-  await knopf(page, 'ANMELDEN').click();
-  await page.waitForURL('**/home');
+  const { page } = await harness.neueSeite();
+  await direktAnmelden(page, konto.login, konto.password);
   const { token } = (await standIn('/api/auth/login.php', { login: konto.login, password: konto.password })) as { token: string };
   return { page, token };
 }

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
 import { mitBrowser } from './harness';
-import { anmeldenAls, eigenesKonto, standIn } from './test-konten';
+import { anmeldenAls, eigenesKonto, standIn, zurKonsole } from './test-konten';
 
 const harness = mitBrowser();
 const admin = seed.konten.find((k) => k.rolle === 'admin')!;
@@ -22,9 +22,7 @@ async function sammlerMitAnfrage(beschreibung: string): Promise<{ login: string;
 /** The admin on the console, reached through the start page's admin block. */
 async function konsole(): Promise<Page> {
   const { page } = await harness.neueSeite();
-  await anmeldenAls(page, admin.email, admin.password);
-  await page.getByRole('button', { name: /Admin Panel/ }).click();
-  await page.getByRole('heading', { name: 'ADMIN' }).waitFor();
+  await zurKonsole(page, admin);
   return page;
 }
 

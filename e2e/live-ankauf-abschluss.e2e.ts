@@ -2,20 +2,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
 import { basisUrl, mitBrowser } from './harness';
-import { standIn } from './test-konten';
+import { direktAnmelden, standIn } from './test-konten';
 
 const harness = mitBrowser();
 const haendler = seed.konten.find((k) => k.rolle === 'haendler')!;
 const knopf = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
 
 async function amTresen(korb: unknown[] = []): Promise<Page> {
-  const { context, page } = await harness.neueSeite();
-  await context.addInitScript(() => localStorage.setItem('velmora.onboarding_done', '{"b":true}'));
-  await page.goto('/auth/login');
-  await page.getByLabel('E-Mail oder Benutzername').fill(haendler.email);
-  await page.getByLabel('Passwort', { exact: true }).fill(haendler.password);
-  await knopf(page, 'ANMELDEN').click();
-  await page.waitForURL('**/home');
+  const { page } = await harness.neueSeite();
+  await direktAnmelden(page, haendler.email, haendler.password);
   if (korb.length) await page.evaluate((text) => localStorage.setItem('velmora.live_ankauf_korb', JSON.stringify({ s: text })), JSON.stringify(korb));
   await knopf(page, /^Live Ankauf/).click();
   await page.getByRole('tab', { name: 'Suche' }).waitFor();

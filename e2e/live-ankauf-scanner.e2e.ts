@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
 import { mitBrowser } from './harness';
+import { direktAnmelden } from './test-konten';
 
 const harness = mitBrowser({ chromiumArgs: ['--use-fake-ui-for-media-stream'] });
 const haendler = seed.konten.find((k) => k.rolle === 'haendler')!;
@@ -23,13 +24,8 @@ async function tippen(page: Page, text: string): Promise<void> {
 
 describe('scanning at the counter', () => {
   it('a single scan opens the sheet and adds nothing; a stack goes into the cart with its condition, undo takes one back', async () => {
-    const { context, page } = await harness.neueSeite();
-    await context.addInitScript(() => localStorage.setItem('velmora.onboarding_done', '{"b":true}'));
-    await page.goto('/auth/login');
-    await page.getByLabel('E-Mail oder Benutzername').fill(haendler.email);
-    await page.getByLabel('Passwort', { exact: true }).fill(haendler.password);
-    await knopf(page, 'ANMELDEN').click();
-    await page.waitForURL('**/home');
+    const { page } = await harness.neueSeite();
+    await direktAnmelden(page, haendler.email, haendler.password);
     await knopf(page, /^Live Ankauf/).click();
 
     await page.locator('[data-seite="Live Ankauf"]').getByRole('button', { name: 'Karte scannen' }).click();

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
 import { mitBrowser } from './harness';
-import { anmeldenAls, eigenesKonto } from './test-konten';
+import { anmeldenAls, direktAnmelden, eigenesKonto } from './test-konten';
 
 const harness = mitBrowser();
 const haendler = seed.konten.find((k) => k.rolle === 'haendler')!;
@@ -13,14 +13,9 @@ const DREI = [karte('base1-1', 'Simsala', 273696), karte('base1-12', 'Vulnona', 
 
 /** Signs the demo dealer in with a stored cart on the device and opens the counter from the start page. */
 async function amTresen(korb: unknown[], vorher: (page: Page) => Promise<unknown> = async () => {}): Promise<Page> {
-  const { context, page } = await harness.neueSeite();
+  const { page } = await harness.neueSeite();
   await vorher(page);
-  await context.addInitScript(() => localStorage.setItem('velmora.onboarding_done', '{"b":true}'));
-  await page.goto('/auth/login');
-  await page.getByLabel('E-Mail oder Benutzername').fill(haendler.email);
-  await page.getByLabel('Passwort', { exact: true }).fill(haendler.password);
-  await knopf(page, 'ANMELDEN').click();
-  await page.waitForURL('**/home');
+  await direktAnmelden(page, haendler.email, haendler.password);
   await page.evaluate((text) => localStorage.setItem('velmora.live_ankauf_korb', JSON.stringify({ s: text })), JSON.stringify(korb));
   await knopf(page, /^Live Ankauf/).click();
   return page;

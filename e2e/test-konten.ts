@@ -27,3 +27,20 @@ export async function anmeldenAls(page: Page, login: string, passwort: string): 
   await page.getByRole('button', { name: 'ANMELDEN', exact: true }).click();
   await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/home');
 }
+
+/** Straight onto the sign-in form with the onboarding marked as seen, and from there to the start page. */
+export async function direktAnmelden(page: Page, login: string, passwort: string): Promise<void> {
+  await page.context().addInitScript(() => localStorage.setItem('velmora.onboarding_done', '{"b":true}'));
+  await page.goto('/auth/login');
+  await page.getByLabel('E-Mail oder Benutzername').fill(login);
+  await page.getByLabel('Passwort', { exact: true }).fill(passwort);
+  await page.getByRole('button', { name: 'ANMELDEN', exact: true }).click();
+  await page.waitForURL('**/home');
+}
+
+/** A signed-in admin on the console, reached through the start page's admin block. */
+export async function zurKonsole(page: Page, admin: { email: string; password: string }): Promise<void> {
+  await anmeldenAls(page, admin.email, admin.password);
+  await page.getByRole('button', { name: /Admin Panel/ }).click();
+  await page.getByRole('heading', { name: 'ADMIN' }).waitFor();
+}

@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { loadImage, Canvas, GlobalFonts } from '@napi-rs/canvas';
 import { kartenKatalog, kartenname, type KatalogKarte } from '../../server/karten-daten';
 import { kartenbild, type Druck } from '../../server/kartenbilder';
+import { gesaeterZufall as zufall } from '../../src/utils/zufall';
 
 // Landscape, as the scanner asks the camera for 1280 × 720: Chromium crops a file of another shape.
 export const BREITE = 1280;
@@ -151,17 +152,6 @@ function einpassen(c: Clip): Clip {
   return k;
 }
 
-/** Steady pseudo-random numbers. */
-function zufall(saat: number): () => number {
-  let a = saat >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type P = { x: number; y: number };
 

@@ -1,6 +1,7 @@
 import { alsText, istKarte, type Kartendaten } from '../karten/kartendaten';
 import { seltenheitRang } from '../karten/seltenheit';
 import { MastersetScanService } from '../scanner/kartentext/masterset-scan-service';
+import { NAME_UND_RARITAET, type Sortierwahl } from './masterset-karten';
 
 const text = (k: Kartendaten, key: string) => alsText(k[key] ?? null) ?? '';
 const zeichenVergleich = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -22,11 +23,9 @@ export function kachelSchluessel(k: Kartendaten, position: number): string {
 
 export type ArtistSortKey = 'set_desc' | 'name_asc' | 'name_desc' | 'rarity_desc' | 'collected_first';
 
-export const ARTIST_SORTIERUNGEN: readonly { key: ArtistSortKey; label: string; icon: 'dateAsc' | 'nameAsc' | 'nameDesc' | 'rarityDesc' | 'dateDesc' }[] = [
+export const ARTIST_SORTIERUNGEN: readonly Sortierwahl<ArtistSortKey>[] = [
   { key: 'set_desc', label: 'Neueste Sets zuerst', icon: 'dateDesc' },
-  { key: 'name_asc', label: 'Name A → Z', icon: 'nameAsc' },
-  { key: 'name_desc', label: 'Name Z → A', icon: 'nameDesc' },
-  { key: 'rarity_desc', label: 'Rarität: Selten zuerst', icon: 'rarityDesc' },
+  ...NAME_UND_RARITAET,
   { key: 'collected_first', label: 'Gesammelt zuerst', icon: 'dateAsc' },
 ];
 

@@ -34,11 +34,19 @@ export function karteAnreichern(roh: Kartendaten, setId: string, h: Bildhosts): 
 
 export type MsSortKey = 'number_asc' | 'name_asc' | 'name_desc' | 'rarity_desc' | 'collected_first';
 
-export const MS_SORTIERUNGEN: readonly { key: MsSortKey; label: string; icon: 'dateAsc' | 'nameAsc' | 'nameDesc' | 'rarityDesc' | 'dateDesc' }[] = [
-  { key: 'number_asc', label: 'Nummer aufsteigend', icon: 'dateAsc' },
+/** One order of a card list's sort menu, with the picture it shows. */
+export type Sortierwahl<K extends string> = { key: K; label: string; icon: 'dateAsc' | 'nameAsc' | 'nameDesc' | 'rarityDesc' | 'dateDesc' };
+
+/** The orders by name and rarity that a set's and an artist's card lists both offer. */
+export const NAME_UND_RARITAET = [
   { key: 'name_asc', label: 'Name A → Z', icon: 'nameAsc' },
   { key: 'name_desc', label: 'Name Z → A', icon: 'nameDesc' },
   { key: 'rarity_desc', label: 'Rarität: Selten zuerst', icon: 'rarityDesc' },
+] as const satisfies readonly Sortierwahl<string>[];
+
+export const MS_SORTIERUNGEN: readonly Sortierwahl<MsSortKey>[] = [
+  { key: 'number_asc', label: 'Nummer aufsteigend', icon: 'dateAsc' },
+  ...NAME_UND_RARITAET,
   { key: 'collected_first', label: 'Gesammelt zuerst', icon: 'dateDesc' },
 ];
 

@@ -92,53 +92,42 @@ const VIOLETT = 0xffa78bfa;
 const ROT = 0xfff87171;
 const GRAU = 0xff9ca3af;
 
-const EIGENE_LISTE: Record<string, StatusAnzeige> = {
-  neu: { label: 'Neu', farbe: BLAU },
-  in_bearbeitung: { label: 'In Bearbeitung', farbe: BERNSTEIN },
-  angebot: { label: 'Angebot', farbe: GRUEN },
-  angebot_gemacht: { label: 'Angebot', farbe: GRUEN },
-  abgeschlossen: { label: 'Abgeschlossen', farbe: GRUEN },
-  abgelehnt: { label: 'Abgelehnt', farbe: ROT },
-  storniert: { label: 'Storniert', farbe: GRAU },
+type Zeile = readonly [label: string, farbe: number] | null;
+
+/** A status's label and colour in each view: [own list, start page row, staff console]. */
+const STATUS_TABELLE: Record<string, readonly [Zeile, Zeile, Zeile]> = {
+  neu: [['Neu', BLAU], ['Neu', BLAU], ['Neu', BLAU]],
+  in_bearbeitung: [['In Bearbeitung', BERNSTEIN], ['In Bearb.', BERNSTEIN], ['In Bearbeitung', BERNSTEIN]],
+  angebot: [['Angebot', GRUEN], ['Angebot!', ORANGE], ['Angebot', ORANGE]],
+  angebot_gemacht: [['Angebot', GRUEN], ['Angebot!', ORANGE], ['Angebot', ORANGE]],
+  abschluss_ausstehend: [null, ['Fast fertig', VIOLETT], ['Abschluss', VIOLETT]],
+  abgeschlossen: [['Abgeschlossen', GRUEN], ['Abgeschl.', GRUEN], ['Abgeschlossen', GRUEN]],
+  abgelehnt: [['Abgelehnt', ROT], ['Abgelehnt', ROT], ['Abgelehnt', ROT]],
+  storniert: [['Storniert', GRAU], null, null],
 };
 
-const STARTSEITE: Record<string, StatusAnzeige> = {
-  neu: { label: 'Neu', farbe: BLAU },
-  in_bearbeitung: { label: 'In Bearb.', farbe: BERNSTEIN },
-  angebot: { label: 'Angebot!', farbe: ORANGE },
-  angebot_gemacht: { label: 'Angebot!', farbe: ORANGE },
-  abschluss_ausstehend: { label: 'Fast fertig', farbe: VIOLETT },
-  abgeschlossen: { label: 'Abgeschl.', farbe: GRUEN },
-  abgelehnt: { label: 'Abgelehnt', farbe: ROT },
-};
+const EIGENE_LISTE = 0;
+const STARTSEITE = 1;
+const KONSOLE = 2;
 
-const KONSOLE: Record<string, StatusAnzeige> = {
-  neu: { label: 'Neu', farbe: BLAU },
-  in_bearbeitung: { label: 'In Bearbeitung', farbe: BERNSTEIN },
-  angebot: { label: 'Angebot', farbe: ORANGE },
-  angebot_gemacht: { label: 'Angebot', farbe: ORANGE },
-  abschluss_ausstehend: { label: 'Abschluss', farbe: VIOLETT },
-  abgeschlossen: { label: 'Abgeschlossen', farbe: GRUEN },
-  abgelehnt: { label: 'Abgelehnt', farbe: ROT },
-};
-
-const hat = (t: Record<string, StatusAnzeige>, code: string) => Object.hasOwn(t, code);
+function anzeige(status: unknown, spalte: number): StatusAnzeige | null {
+  const code = typeof status === 'string' ? status : feldText(status);
+  const zeile = Object.hasOwn(STATUS_TABELLE, code) ? STATUS_TABELLE[code][spalte] : null;
+  return zeile ? { label: zeile[0], farbe: zeile[1] } : null;
+}
 
 /** The own list shows every unknown or missing status as "Neu". */
 export function statusEigeneListe(status: unknown): StatusAnzeige {
-  const code = typeof status === 'string' ? status : '';
-  return hat(EIGENE_LISTE, code) ? EIGENE_LISTE[code] : EIGENE_LISTE.neu;
+  return (typeof status === 'string' && anzeige(status, EIGENE_LISTE)) || anzeige('neu', EIGENE_LISTE)!;
 }
 
 /** The start page row and the staff badge show an unknown code as itself, in blue. */
 export function statusStartseite(status: unknown): StatusAnzeige {
-  const code = feldText(status);
-  return hat(STARTSEITE, code) ? STARTSEITE[code] : { label: code, farbe: BLAU };
+  return anzeige(status, STARTSEITE) ?? { label: feldText(status), farbe: BLAU };
 }
 
 export function statusKonsole(status: unknown): StatusAnzeige {
-  const code = feldText(status);
-  return hat(KONSOLE, code) ? KONSOLE[code] : { label: code, farbe: BLAU };
+  return anzeige(status, KONSOLE) ?? { label: feldText(status), farbe: BLAU };
 }
 
 /** A missing value reads as the empty text; anything else as its text form. */

@@ -139,7 +139,8 @@ describe('the stream of collection states', () => {
     expect(await LocalCacheService.read('besitz_42_ordner')).toBeNull();
   });
 
-  it('lets only the newer of two runs of one list write, even when the older one answers last', async () => {
+  /** Starts a run that waits, lets a newer run write `liste(2)`, then hands the older run `antwort`. */
+  async function aeltererLaeuftNach(antwort: FakeAntwort): Promise<Sammlungsstand[]> {
     await anmelden();
     const alt = offeneAntwort();
     p.http.setHandler(alt.handler);
@@ -147,21 +148,18 @@ describe('the stream of collection states', () => {
     await alt.gestartet;
     p.http.setHandler(() => ({ status: 200, json: liste(2) }));
     await alle(ApiService.sammlungsstaende());
-    alt.geben({ status: 200, json: liste(1) });
-    expect((await erster).at(-1)?.daten).toEqual(liste(1));
+    alt.geben(antwort);
+    return erster;
+  }
+
+  it('lets only the newer of two runs of one list write, even when the older one answers last', async () => {
+    const erster = await aeltererLaeuftNach({ status: 200, json: liste(1) });
+    expect(erster.at(-1)?.daten).toEqual(liste(1));
     expect(await LocalCacheService.read('besitz_42_ordner')).toMatchObject({ daten: liste(2) });
   });
 
   it('a refusal that reaches an older run last leaves the newer run’s copy alone', async () => {
-    await anmelden();
-    const alt = offeneAntwort();
-    p.http.setHandler(alt.handler);
-    const erster = alle(ApiService.sammlungsstaende());
-    await alt.gestartet;
-    p.http.setHandler(() => ({ status: 200, json: liste(2) }));
-    await alle(ApiService.sammlungsstaende());
-    alt.geben({ status: 403, json: { success: false } });
-    await erster;
+    await aeltererLaeuftNach({ status: 403, json: { success: false } });
     expect(await LocalCacheService.read('besitz_42_ordner')).toMatchObject({ daten: liste(2) });
   });
 });

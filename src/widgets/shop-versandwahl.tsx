@@ -1,5 +1,6 @@
 /** The shipping options of the cart's quote, in the cart screen and the checkout. */
 import { euroText, ShopVersand } from '../services/shop-versand';
+import { RadioKnopf } from './radio-knopf';
 import './shop-versandwahl.css';
 
 export function ShopVersandwahl({ versand, warenwertCent, versandfrei, gesperrt }: { versand: ShopVersand; warenwertCent: number; versandfrei: boolean; gesperrt: boolean }) {
@@ -34,16 +35,7 @@ export function ShopVersandwahl({ versand, warenwertCent, versandfrei, gesperrt 
       {regeln.optionen.map((o) => {
         const gewaehlt = versand.gewaehlt === o.key;
         return (
-          <button
-            key={o.key}
-            type="button"
-            role="radio"
-            aria-checked={gewaehlt}
-            aria-disabled={gesperrt || undefined}
-            className="vm-versand-option"
-            data-gewaehlt={gewaehlt}
-            onClick={() => !gesperrt && versand.waehlen(o.key)}
-          >
+          <RadioKnopf key={o.key} an={gewaehlt} gesperrt={gesperrt} className="vm-versand-option" markiert={gewaehlt} waehlen={() => versand.waehlen(o.key)}>
             <span className="vm-versand-radio" aria-hidden="true" />
             <span className="vm-versand-text">
               <span className="vm-versand-kopf">
@@ -52,7 +44,7 @@ export function ShopVersandwahl({ versand, warenwertCent, versandfrei, gesperrt 
               </span>
               {o.desc !== '' && <span className="vm-versand-desc">{o.desc}</span>}
             </span>
-          </button>
+          </RadioKnopf>
         );
       })}
       {hinweis && <p className="vm-versand-gratis">{hinweis}</p>}

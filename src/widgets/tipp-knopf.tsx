@@ -22,3 +22,21 @@ export function TippKnopf({ className, label, aktiv, onTipp, children }: { class
     </button>
   );
 }
+
+/** A labelled button inside a tappable row or tile: its tap stays its own and does not open the row. */
+export function InnenKnopf({ className, label, onTipp, children }: { className: string; label: string; onTipp: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={className}
+      aria-label={label}
+      title={label}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTipp();
+      }}
+    >
+      {children}
+    </button>
+  );
+}

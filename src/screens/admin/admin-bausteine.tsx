@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { argb } from '../../theme/app-theme';
+import type { AppUi } from '../../widgets/app-ebenen';
 import { HoloBackground } from '../../widgets/holo-background';
 import { LinienIcon } from '../../widgets/linien-icons';
 import { ZiehAktualisieren } from '../../widgets/zieh-aktualisieren';
@@ -8,6 +9,12 @@ import './admin.css';
 
 /** A colour at a share of its opacity. */
 export const getoent = (farbe: number, anteil: number) => argb((((farbe & 0xffffff) | (Math.round(anteil * 255) << 24)) >>> 0));
+
+/** How the console tells of a finished action: a short green or red note for four seconds. */
+export const konsolenMeldung =
+  (ui: Pick<AppUi, 'snack'>) =>
+  (text: string, art: 'erfolg' | 'fehler'): void =>
+    void (art === 'erfolg' ? ui.snack.erfolg(text, { dauerMs: 4000 }) : ui.snack.fehler(text, { dauerMs: 4000 }));
 
 export function AdminGruppe({ text }: { text: string }) {
   return <h2 className="vm-admin-gruppe">{text}</h2>;

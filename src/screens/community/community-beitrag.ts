@@ -121,6 +121,15 @@ export function kontaktLabel(post: Beitrag, ort: 'karte' | 'detail'): string | n
   return ort === 'detail' ? 'Anschreiben' : null;
 }
 
+/** What the feed card and the post detail show of a post, read in one place. */
+export type Beitragsansicht = { kategorie: string; farbe: number; bild: string | null; kopf: Ueberschrift; name: string; likes: number; kontakt: string | null; inhalt: string };
+
+export function beitragsansicht(post: Beitrag, ort: 'karte' | 'detail'): Beitragsansicht {
+  const kategorie = kategorieVon(post);
+  const inhalt = typeof post.inhalt === 'string' ? post.inhalt : '';
+  return { kategorie, farbe: kategoriefarbe(kategorie), bild: anzeigeBild(post), kopf: ueberschrift(post), name: autorName(post), likes: likesVon(post), kontakt: kontaktLabel(post, ort), inhalt };
+}
+
 /** The author id for moderation: `user.id`, else `user_id`, as whole numbers; none hides the block. */
 export function autorId(post: Beitrag): number | null {
   const u = objekt(post.user);

@@ -6,6 +6,7 @@ import { plattform } from '../../start/dienste';
 import { useObservable } from '../../utils/use-observable';
 import { useAppUi } from '../../widgets/app-ebenen';
 import { farbeCss } from './community-beitrag';
+import { RadioKnopf } from '../../widgets/radio-knopf';
 import { CommunityIcon } from './community-icons';
 import { CreatePostSheetState, TEXT_KATEGORIEN } from './create-post-sheet-state';
 
@@ -51,20 +52,18 @@ export function CreatePostSheet({ schliessen, onCreated }: { schliessen: () => v
         {TEXT_KATEGORIEN.map((k) => {
           const an = s.kategorie === k.code;
           return (
-            <button
+            <RadioKnopf
               key={k.code}
-              type="button"
-              role="radio"
-              aria-checked={an}
+              an={an}
               className="vm-np-chip"
               style={an ? { background: farbeCss(k.farbe, 0.15), borderColor: farbeCss(k.farbe), color: farbeCss(k.farbe), fontWeight: 700 } : undefined}
-              onClick={() => {
+              waehlen={() => {
                 plattform().haptik.auswahlKlick();
                 s.setzen('kategorie', k.code);
               }}
             >
               {k.label}
-            </button>
+            </RadioKnopf>
           );
         })}
       </div>

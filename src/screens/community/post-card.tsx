@@ -4,18 +4,13 @@ import { plattform } from '../../start/dienste';
 import { UserAvatar } from '../../widgets/user-avatar-daten';
 import { UserAvatarAus } from '../../widgets/user-avatar';
 import { LinienIcon } from '../../widgets/linien-icons';
+import { InnenKnopf } from '../../widgets/tipp-knopf';
 import {
-  anzeigeBild,
   autorAvatar,
-  autorName,
+  beitragsansicht,
   farbeCss,
   kategorieLabel,
-  kategorieVon,
-  kategoriefarbe,
   kommentarAnzahl,
-  kontaktLabel,
-  likesVon,
-  ueberschrift,
 } from './community-beitrag';
 import { CommunityIcon, Herz } from './community-icons';
 import { istTauschBeitrag, type Beitrag } from './community-karten';
@@ -33,14 +28,7 @@ export type PostCardProps = {
 /** One post in the feed: picture, category, heading, two lines of text, author, likes, comments. */
 export function PostCard({ post, onLike, onTap, onKontakt, onMehr }: PostCardProps) {
   const [puls, setPuls] = useState(0);
-  const kategorie = kategorieVon(post);
-  const farbe = kategoriefarbe(kategorie);
-  const bild = anzeigeBild(post);
-  const kopf = ueberschrift(post);
-  const name = autorName(post);
-  const likes = likesVon(post);
-  const kontakt = kontaktLabel(post, 'karte');
-  const inhalt = typeof post.inhalt === 'string' ? post.inhalt : '';
+  const { kategorie, farbe, bild, kopf, name, likes, kontakt, inhalt } = beitragsansicht(post, 'karte');
   const zeit = typeof post.time_ago === 'string' ? post.time_ago : '';
   const ganz = kategorie === 'flex' || istTauschBeitrag(post);
   const tippen = () => {
@@ -66,18 +54,9 @@ export function PostCard({ post, onLike, onTap, onKontakt, onMehr }: PostCardPro
             {zeit !== '' && ` · ${zeit}`}
           </span>
           {post.is_own !== true && (
-            <button
-              type="button"
-              className="vm-pc-mehr"
-              aria-label="Mehr"
-              title="Mehr"
-              onClick={(e) => {
-                e.stopPropagation();
-                onMehr();
-              }}
-            >
+            <InnenKnopf className="vm-pc-mehr" label="Mehr" onTipp={onMehr}>
               <LinienIcon name="mehrSenkrecht" groesse={18} />
-            </button>
+            </InnenKnopf>
           )}
         </div>
         {mitTitel && <h3 className="vm-pc-titel">{oeffnen(kopf.text)}</h3>}

@@ -10,22 +10,16 @@ import { UserAvatar } from '../../widgets/user-avatar-daten';
 import { UserAvatarAus } from '../../widgets/user-avatar';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
 import {
-  anzeigeBild,
   autorAvatar,
-  autorName,
+  beitragsansicht,
   beitragDatum,
   farbeCss,
   ganzzahl,
   kategorieLabel,
-  kategorieVon,
-  kategoriefarbe,
   kommentarDatum,
   kommentarLoeschbar,
   kommentarText,
-  kontaktLabel,
-  likesVon,
   likeText,
-  ueberschrift,
   type Kommentar,
 } from './community-beitrag';
 import { useCommunityChat } from './community-chat-knopf';
@@ -57,14 +51,7 @@ export function PostDetailScreen({ post, seite }: { post: Beitrag; seite: Ebenen
   );
   useZustandLeben(s, (z) => z.start());
 
-  const kategorie = kategorieVon(post);
-  const farbe = kategoriefarbe(kategorie);
-  const bild = anzeigeBild(post);
-  const kopf = ueberschrift(post);
-  const name = autorName(post);
-  const kontakt = kontaktLabel(post, 'detail');
-  const inhalt = typeof post.inhalt === 'string' ? post.inhalt : '';
-  const likes = likesVon(post);
+  const { kategorie, farbe, bild, kopf, name, likes, kontakt, inhalt } = beitragsansicht(post, 'detail');
   return (
     <div className="vm-seite vm-pd" data-seite="Beitrag" style={{ background: 'var(--vm-page)' }}>
       <HoloBackground stil={{ minHeight: '100dvh' }}>

@@ -1,5 +1,5 @@
 /** "/friends": friend list, requests, the user search and the way to the Tauschbörse. */
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { seiteOeffnen } from '../../router/seiten-register';
 import { ApiService, text, type Antwortkarte } from '../../services/api-service';
 import { useAppUi } from '../../widgets/app-ebenen';
@@ -162,31 +162,24 @@ function AnfragenTab({ s, mitId }: { s: FriendsScreenState; mitId: MitId }) {
   return (
     <ZiehenZumLaden beiZiehen={() => s._loadRequests()}>
       <div className="vm-fr-tab">
-        {s.requests.length > 0 && (
-          <section aria-label="Eingehend">
-            <h2 className="vm-fr-kopf">EINGEHEND</h2>
-            <ul className="vm-fr-liste">
-              {s.requests.map((r, i) => (
-                <li key={schluessel(r, i)}>
-                  <RequestTile request={r} incoming onAccept={mitId(r, (id) => s._accept(id))} onDecline={mitId(r, (id) => s._decline(id))} />
-                </li>
-              ))}
-            </ul>
-          </section>
-        )}
-        {s.sent.length > 0 && (
-          <section aria-label="Gesendet">
-            <h2 className="vm-fr-kopf">GESENDET</h2>
-            <ul className="vm-fr-liste">
-              {s.sent.map((r, i) => (
-                <li key={schluessel(r, i)}>
-                  <RequestTile request={r} incoming={false} onAccept={() => {}} onDecline={() => {}} />
-                </li>
-              ))}
-            </ul>
-          </section>
-        )}
+        <Anfragenliste titel="Eingehend" liste={s.requests} kachel={(r) => <RequestTile request={r} incoming onAccept={mitId(r, (id) => s._accept(id))} onDecline={mitId(r, (id) => s._decline(id))} />} />
+        <Anfragenliste titel="Gesendet" liste={s.sent} kachel={(r) => <RequestTile request={r} incoming={false} onAccept={() => {}} onDecline={() => {}} />} />
       </div>
     </ZiehenZumLaden>
+  );
+}
+
+/** One titled list of friend requests; an empty one is not shown. */
+function Anfragenliste({ titel, liste, kachel }: { titel: string; liste: Antwortkarte[]; kachel: (r: Antwortkarte) => ReactNode }) {
+  if (liste.length === 0) return null;
+  return (
+    <section aria-label={titel}>
+      <h2 className="vm-fr-kopf">{titel.toUpperCase()}</h2>
+      <ul className="vm-fr-liste">
+        {liste.map((r, i) => (
+          <li key={schluessel(r, i)}>{kachel(r)}</li>
+        ))}
+      </ul>
+    </section>
   );
 }

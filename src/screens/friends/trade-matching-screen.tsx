@@ -7,6 +7,7 @@ import { useAppUi } from '../../widgets/app-ebenen';
 import { HoloBackground } from '../../widgets/holo-background';
 import { Lesbar } from '../../widgets/lesbar';
 import { LinienIcon } from '../../widgets/linien-icons';
+import { InnenKnopf } from '../../widgets/tipp-knopf';
 import { UserAvatarAus } from '../../widgets/user-avatar';
 import { UserAvatar } from '../../widgets/user-avatar-daten';
 import { ZiehenZumLaden } from '../../widgets/ziehen-zum-laden';
@@ -72,18 +73,9 @@ function FriendMatchCard({ e, offen, umschalten, chat }: { e: Freundabgleich; of
             {chips(e).map((c) => <span key={c.art} className={`vm-tb-chip vm-tb-chip-${c.art}`}>{c.text}</span>)}
           </span>
         </div>
-        <button
-          type="button"
-          className="vm-fr-rund vm-fr-blau"
-          aria-label="Chat starten"
-          title="Chat starten"
-          onClick={(k) => {
-            k.stopPropagation();
-            chat();
-          }}
-        >
+        <InnenKnopf className="vm-fr-rund vm-fr-blau" label="Chat starten" onTipp={chat}>
           <LinienIcon name="chat" groesse={18} />
-        </button>
+        </InnenKnopf>
         <span className="vm-tb-pfeil" aria-hidden="true">{offen ? '▴' : '▾'}</span>
       </div>
       {offen && e.matches.map((m, i) => <MatchSection key={`${m.setId}-${i}`} m={m} />)}

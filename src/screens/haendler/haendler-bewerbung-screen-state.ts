@@ -1,6 +1,6 @@
 import type { Antwortkarte } from '../../services/api-service';
 import type { HaendlerBewerbung } from '../../services/api/haendler';
-import { Observable } from '../../utils/observable';
+import { LadenderZustand } from '../../utils/ladevorgang';
 
 export type BewerbungsStatus = 'none' | 'pending' | 'approved' | 'rejected';
 
@@ -18,23 +18,21 @@ function statusWort(v: unknown): BewerbungsStatus {
  * The dealer application: the status chooses the view. A status that could not be read shows a
  * retry, never the form, so a pending applicant is not offered to apply twice.
  */
-export class HaendlerBewerbungScreenState extends Observable {
+export class HaendlerBewerbungScreenState extends LadenderZustand {
   form: HaendlerBewerbung = { name: '', adresse: '', begruendung: '', ist_gewerbe: false, gewerbe_name: '', steuer_id: '', ist_kleingewerbe: false, ust_id: '' };
-  laedt = true;
   sendet = false;
   status: BewerbungsStatus = 'none';
   adminNotiz: string | null = null;
   fehler: string | null = null;
   /** The status request failed: a hint with "Erneut versuchen" instead of a view. */
   statusFehlt = false;
-  disposed = false;
 
   constructor(private readonly q: BewerbungsQuellen) {
     super();
   }
 
   private neu(): void {
-    if (!this.disposed) this.notify();
+    this.lade.neu();
   }
 
   setzen(f: Partial<HaendlerBewerbung>): void {
@@ -45,19 +43,18 @@ export class HaendlerBewerbungScreenState extends Observable {
   }
 
   async _checkStatus(): Promise<void> {
-    this.laedt = true;
     this.statusFehlt = false;
-    this.neu();
-    const a = await this.q.status();
-    if (this.disposed) return;
-    this.laedt = false;
-    if (a.success === false || typeof a.status !== 'string') {
-      this.statusFehlt = true;
-    } else {
-      this.status = statusWort(a.status);
-      this.adminNotiz = typeof a.admin_notiz === 'string' ? a.admin_notiz : null;
-    }
-    this.neu();
+    await this.lade.laden(
+      () => this.q.status(),
+      (a) => {
+        if (a.success === false || typeof a.status !== 'string') {
+          this.statusFehlt = true;
+        } else {
+          this.status = statusWort(a.status);
+          this.adminNotiz = typeof a.admin_notiz === 'string' ? a.admin_notiz : null;
+        }
+      },
+    );
   }
 
   async _submit(): Promise<void> {

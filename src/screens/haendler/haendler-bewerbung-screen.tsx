@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import { ApiService } from '../../services/api-service';
-import { useObservable } from '../../utils/use-observable';
+import { useZustandLeben } from '../../utils/use-zustand-leben';
 import { useAppUi } from '../../widgets/app-ebenen';
 import { LinienIcon } from '../../widgets/linien-icons';
-import { Feld, Schalter, Sektion } from './haendler-formular';
+import { Feld, GewerbeFelder, Sektion } from './haendler-formular';
 import { HaendlerBewerbungScreenState } from './haendler-bewerbung-screen-state';
 import { HaendlerSeite, Ring } from './haendler-seite';
 
@@ -32,14 +32,7 @@ export function HaendlerBewerbungScreen() {
     einreichen: (f) => ApiService.submitHaendlerBewerbung(f),
     erfolg: (t) => void ui.snack.erfolg(t, { dauerMs: 4000 }),
   }));
-  useObservable(s);
-  useEffect(() => {
-    s.disposed = false;
-    void s._checkStatus();
-    return () => {
-      s.disposed = true;
-    };
-  }, [s]);
+  useZustandLeben(s, (z) => z._checkStatus());
   const f = s.form;
   let inhalt;
   if (s.laedt) inhalt = <div className="vm-hd-mitte"><Ring /></div>;
@@ -63,19 +56,7 @@ export function HaendlerBewerbungScreen() {
             <div>Du kannst dich erneut bewerben.</div>
           </div>
         )}
-        <Sektion text="PERSÖNLICHE DATEN" />
-        <Feld label="Vollständiger Name *" hint="Vor- und Nachname" icon="person" wert={f.name} setzen={(t) => s.setzen({ name: t })} />
-        <Feld label="Adresse *" hint="Straße, PLZ, Ort" icon="kompass" zeilen={2} wert={f.adresse} setzen={(t) => s.setzen({ adresse: t })} />
-        <Sektion text="GEWERBLICHE INFORMATIONEN" />
-        <Schalter titel="Ich bin gewerblicher Händler" unter="Ich betreibe ein eingetragenes Gewerbe" icon="bestand" an={f.ist_gewerbe} akzent="#4ADE80" umschalten={() => s.setzen({ ist_gewerbe: !f.ist_gewerbe })} />
-        {f.ist_gewerbe && (
-          <>
-            <Feld label="Gewerbename" hint="Name deines Gewerbes (falls vorhanden)" icon="laden" wert={f.gewerbe_name} setzen={(t) => s.setzen({ gewerbe_name: t })} />
-            <Feld label="Steuer-ID *" hint="z.B. 12/345/67890" icon="quittung" wert={f.steuer_id} setzen={(t) => s.setzen({ steuer_id: t })} />
-            <Schalter titel="Kleinunternehmer (§19 UStG)" unter="Keine Umsatzsteuerausweisung auf Belegen" icon="info" an={f.ist_kleingewerbe} akzent="#60A5FA" umschalten={() => s.setzen({ ist_kleingewerbe: !f.ist_kleingewerbe })} />
-            {!f.ist_kleingewerbe && <Feld label="USt-IdNr. (optional)" hint="DE123456789 — falls vorhanden" icon="etikett" wert={f.ust_id} setzen={(t) => s.setzen({ ust_id: t })} />}
-          </>
-        )}
+        <GewerbeFelder f={f} setzen={(g) => s.setzen(g)} texte={{ gewerbe: 'Ich bin gewerblicher Händler', gewerbeName: 'Name deines Gewerbes (falls vorhanden)', kleingewerbe: 'Keine Umsatzsteuerausweisung auf Belegen', ustId: 'DE123456789 — falls vorhanden' }} />
         <Sektion text="BEGRÜNDUNG" />
         <Feld label="Begründung *" hint="Warum möchtest du Händler werden? Erfahrung, Vorhaben..." icon="dokument" zeilen={5} wert={f.begruendung} setzen={(t) => s.setzen({ begruendung: t })} />
         {s.fehler && <div className="vm-hd-box rot">{s.fehler}</div>}

@@ -1,5 +1,5 @@
 import type { Antwortkarte } from '../../services/api-service';
-import { Observable } from '../../utils/observable';
+import { LadenderZustand } from '../../utils/ladevorgang';
 
 export type Gewerbeangaben = { name: string; adresse: string; ist_gewerbe: boolean; gewerbe_name: string; steuer_id: string; ist_kleingewerbe: boolean; ust_id: string };
 
@@ -16,20 +16,18 @@ export function flagge(v: unknown): boolean {
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** The dealer's business details: loaded once, written back on "SPEICHERN". */
-export class HaendlerEinstellungenScreenState extends Observable {
+export class HaendlerEinstellungenScreenState extends LadenderZustand {
   form: Gewerbeangaben = { name: '', adresse: '', ist_gewerbe: false, gewerbe_name: '', steuer_id: '', ist_kleingewerbe: false, ust_id: '' };
-  laedt = true;
   speichert = false;
   fehler: string | null = null;
   erfolg: string | null = null;
-  disposed = false;
 
   constructor(private readonly q: EinstellungsQuellen) {
     super();
   }
 
   private neu(): void {
-    if (!this.disposed) this.notify();
+    this.lade.neu();
   }
 
   setzen(f: Partial<Gewerbeangaben>): void {
@@ -39,15 +37,16 @@ export class HaendlerEinstellungenScreenState extends Observable {
   }
 
   async _load(): Promise<void> {
-    const a = await this.q.laden();
-    if (this.disposed) return;
-    this.laedt = false;
-    const d = a.data;
-    if (a.success === true && d && typeof d === 'object' && !Array.isArray(d)) {
-      const m = d as Record<string, unknown>;
-      this.form = { name: text(m.name), adresse: text(m.adresse), ist_gewerbe: flagge(m.ist_gewerbe), gewerbe_name: text(m.gewerbe_name), steuer_id: text(m.steuer_id), ist_kleingewerbe: flagge(m.ist_kleingewerbe), ust_id: text(m.ust_id) };
-    } else this.fehler = typeof a.message === 'string' ? a.message : null;
-    this.neu();
+    await this.lade.laden(
+      () => this.q.laden(),
+      (a) => {
+        const d = a.data;
+        if (a.success === true && d && typeof d === 'object' && !Array.isArray(d)) {
+          const m = d as Record<string, unknown>;
+          this.form = { name: text(m.name), adresse: text(m.adresse), ist_gewerbe: flagge(m.ist_gewerbe), gewerbe_name: text(m.gewerbe_name), steuer_id: text(m.steuer_id), ist_kleingewerbe: flagge(m.ist_kleingewerbe), ust_id: text(m.ust_id) };
+        } else this.fehler = typeof a.message === 'string' ? a.message : null;
+      },
+    );
   }
 
   async _save(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { LinienIcon } from '../../widgets/linien-icons';
+import type { Gewerbeangaben } from './haendler-einstellungen-screen-state';
 
 /** A labelled input of the dealer forms; more than one line gives a text area. */
 export function Feld({ label, wert, setzen, icon, hint, zeilen = 1 }: { label: string; wert: string; setzen: (t: string) => void; icon: string; hint: string; zeilen?: number }) {
@@ -32,5 +33,29 @@ export function Schalter({ titel, unter, icon, an, akzent, umschalten }: { titel
       </span>
       <span className="vm-hd-haken">{an && <LinienIcon name="hakenKreis" groesse={16} />}</span>
     </button>
+  );
+}
+
+/** Where the application and the settings word the same business fields in their own way. */
+export type GewerbeTexte = { gewerbe: string; gewerbeName: string; kleingewerbe: string; ustId: string };
+
+/** Name, address and the business block, as the application and the settings both ask for them. */
+export function GewerbeFelder({ f, setzen, texte }: { f: Gewerbeangaben; setzen: (f: Partial<Gewerbeangaben>) => void; texte: GewerbeTexte }) {
+  return (
+    <>
+      <Sektion text="PERSÖNLICHE DATEN" />
+      <Feld label="Vollständiger Name *" hint="Vor- und Nachname" icon="person" wert={f.name} setzen={(t) => setzen({ name: t })} />
+      <Feld label="Adresse *" hint="Straße, PLZ, Ort" icon="kompass" zeilen={2} wert={f.adresse} setzen={(t) => setzen({ adresse: t })} />
+      <Sektion text="GEWERBLICHE INFORMATIONEN" />
+      <Schalter titel={texte.gewerbe} unter="Ich betreibe ein eingetragenes Gewerbe" icon="bestand" an={f.ist_gewerbe} akzent="#4ADE80" umschalten={() => setzen({ ist_gewerbe: !f.ist_gewerbe })} />
+      {f.ist_gewerbe && (
+        <>
+          <Feld label="Gewerbename" hint={texte.gewerbeName} icon="laden" wert={f.gewerbe_name} setzen={(t) => setzen({ gewerbe_name: t })} />
+          <Feld label="Steuer-ID *" hint="z.B. 12/345/67890" icon="quittung" wert={f.steuer_id} setzen={(t) => setzen({ steuer_id: t })} />
+          <Schalter titel="Kleinunternehmer (§19 UStG)" unter={texte.kleingewerbe} icon="info" an={f.ist_kleingewerbe} akzent="#60A5FA" umschalten={() => setzen({ ist_kleingewerbe: !f.ist_kleingewerbe })} />
+          {!f.ist_kleingewerbe && <Feld label="USt-IdNr. (optional)" hint={texte.ustId} icon="etikett" wert={f.ust_id} setzen={(t) => setzen({ ust_id: t })} />}
+        </>
+      )}
+    </>
   );
 }

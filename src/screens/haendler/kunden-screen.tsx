@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { seiteOeffnen, seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import { ApiService } from '../../services/api-service';
 import { plattform } from '../../start/dienste';
 import { euroPunkt } from '../../utils/money';
-import { useObservable } from '../../utils/use-observable';
 import { useAppUi } from '../../widgets/app-ebenen';
 import { LinienIcon } from '../../widgets/linien-icons';
 import { SkeletonList } from '../../widgets/skeleton';
@@ -59,14 +58,7 @@ export function KundenScreen() {
 /** One customer's buy-ins. */
 export function KundeDetailScreen({ name, email }: { name: string; email: string }) {
   const [s] = useState(() => new KundeDetailScreenState(name, email, (e, n) => ApiService.getHaendlerKunde(e, n)));
-  useObservable(s);
-  useEffect(() => {
-    s.disposed = false;
-    void s._load();
-    return () => {
-      s.disposed = true;
-    };
-  }, [s]);
+  useZustandLeben(s, (z) => z._load());
   return (
     <div className="vm-seite vm-hd" style={{ background: '#0E1612', minHeight: '100dvh' }} data-seite="Kunde">
       <header className="vm-appbar vm-hd-bar">

@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { alsText } from '../../karten/kartendaten';
 import { seiteRegistrieren, type Seite } from '../../router/seiten-register';
 import { ApiService } from '../../services/api-service';
 import { plattform } from '../../start/dienste';
-import { useObservable } from '../../utils/use-observable';
+import { useZustandLeben } from '../../utils/use-zustand-leben';
 import { AnkaufAngebotswahl } from '../../widgets/ankauf-angebotswahl';
 import { KartendexBild } from '../../widgets/kartendex-bild';
 import { LinienIcon } from '../../widgets/linien-icons';
@@ -20,11 +20,7 @@ declare module '../../router/seiten-register' {
 /** A card name in, the marketplace offer and the shop's buy-back per condition out. */
 export function SchnellpreiseScreen() {
   const [s] = useState(() => new SchnellpreiseScreenState({ uhr: plattform().uhr, suchen: (q) => ApiService.ankaufKartensuche(q, 'de', { limit: 20, timeoutMs: 12_000 }) }));
-  useObservable(s);
-  useEffect(() => {
-    s.disposed = false;
-    return () => s.dispose();
-  }, [s]);
+  useZustandLeben(s, () => undefined);
   const einer = s.treffer.length === 1;
   return (
     <HaendlerSeite titel="SCHNELLPREISE" breite={700}>

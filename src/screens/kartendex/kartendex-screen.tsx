@@ -14,6 +14,7 @@ import { useBildschirm } from '../../utils/use-bildschirm';
 import { useObservable } from '../../utils/use-observable';
 import { useAppUi, type AppUi } from '../../widgets/app-ebenen';
 import { HoloBackground } from '../../widgets/holo-background';
+import { Suchformular } from '../../widgets/suchformular';
 import { tabZustand, type GehaltenerTab } from '../../widgets/tab-zustand';
 import { KartendexFilterblatt } from '../../widgets/kartendex-filterblatt';
 import { AnimatedScannerButton, BallUmriss, CardTile, SetMiniatur, SkeletonCard } from './kartendex-kacheln';
@@ -140,14 +141,7 @@ function KartenAnsicht({ s }: { s: KartendexScreenState }) {
   const tick = () => plattform().haptik.auswahlKlick();
   return (
     <div className="vm-kd-karten">
-      <form
-        className="vm-kd-suchzeile"
-        role="search"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void s.search();
-        }}
-      >
+      <Suchformular className="vm-kd-suchzeile" suchen={() => s.search()}>
         <label className="vm-kd-feld">
           <Lupe />
           <input type="search" enterKeyHint="search" aria-label="Kartensuche" placeholder={s.topfEintrag.hinweis} value={s.eingabe} onChange={(e) => s.eingeben(e.target.value)} />
@@ -167,7 +161,7 @@ function KartenAnsicht({ s }: { s: KartendexScreenState }) {
         ) : (
           <AnimatedScannerButton onTap={() => void s.openScanner()} />
         )}
-      </form>
+      </Suchformular>
       <div className="vm-kd-toepfe">
         {TOEPFE.map((t, i) => (
           <button

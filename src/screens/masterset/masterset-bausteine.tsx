@@ -4,7 +4,7 @@ import { seiteOeffnen } from '../../router/seiten-register';
 import { STANDARD_FARBE } from '../../sammlung/masterset-karten';
 import { feldText, type Sammlung } from '../../sammlung/sammlung-daten';
 import { plattform } from '../../start/dienste';
-import { TippKnopf } from '../../widgets/tipp-knopf';
+import { InnenKnopf, TippKnopf } from '../../widgets/tipp-knopf';
 import { useAppUi, type AppUi } from '../../widgets/app-ebenen';
 import { ErfolgFeier } from '../../widgets/erfolg-feier';
 import { SnackBar } from '../../widgets/snack-bar-ansicht';
@@ -39,12 +39,12 @@ function MsGlassBtn({ label, aktiv = false, onTipp, children }: { label: string;
 /** The info button placed in a tile's lower right corner. */
 export function MastersetInfoButton({ onTipp }: { onTipp: () => void }) {
   return (
-    <button type="button" className="vm-ms-info" title="Kartendetails und Zustand" aria-label="Kartendetails und Zustand" onClick={(e) => { e.stopPropagation(); onTipp(); }}>
+    <InnenKnopf className="vm-ms-info" label="Kartendetails und Zustand" onTipp={onTipp}>
       <Icon>
         <circle cx="12" cy="12" r="10" />
         <path d="M12 16v-4M12 8h.01" />
       </Icon>
-    </button>
+    </InnenKnopf>
   );
 }
 

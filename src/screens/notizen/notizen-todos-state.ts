@@ -2,7 +2,7 @@ import type { Antwortkarte } from '../../services/api-service';
 import { LadenderZustand } from '../../utils/ladevorgang';
 import { Observable } from '../../utils/observable';
 import type { NotizenApi } from '../admin/werkzeuge/notizen-tab-state';
-import type { TodosApi } from '../admin/werkzeuge/todos-tab-state';
+import { TodoEingabe, type TodosApi } from '../admin/werkzeuge/todos-tab-state';
 import { fehlerText, meldung, notizAus, notizenSortiert, todoAus, todosSortiert, type Notiz, type Todo } from '../admin/werkzeuge/werkzeuge-daten';
 
 const scheitern = (e: unknown): Antwortkarte => ({ success: false, message: e instanceof Error ? e.message : null });
@@ -107,10 +107,9 @@ export class SeitenNotizEditorState extends Observable {
 }
 
 /** The to-dos of `/notizen`: open first, then the newest; a tick moves the row at once. */
-export class SeitenTodosState extends LadenderZustand {
+export class SeitenTodosState extends TodoEingabe {
   todos: Todo[] = [];
   adding = false;
-  feld = '';
 
   constructor(
     private readonly api: TodosApi,
@@ -123,14 +122,9 @@ export class SeitenTodosState extends LadenderZustand {
     return this.lade.fehler;
   }
 
-  feldAendern(t: string): void {
-    this.feld = t;
-    this.notify();
-  }
-
   async load(): Promise<void> {
     await this.lade.laden(
-      () => this.api.getAdminTodos().catch(() => [] as unknown[]),
+      () => this.todosHolen(this.api),
       (liste) => lesbar(() => (this.todos = todosSortiert(liste.map(todoAus)))),
     );
   }

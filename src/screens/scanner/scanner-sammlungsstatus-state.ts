@@ -1,6 +1,6 @@
 import type { Kartendaten } from '../../karten/kartendaten';
 import { ApiService } from '../../services/api-service';
-import { Observable } from '../../utils/observable';
+import { LadenderZustand } from '../../utils/ladevorgang';
 import { besetzt, fundorte, katalogKandidaten, katalogSprache, statusNummer, titel, zusatz, type Fundort } from './scanner-fundorte';
 
 /** What the status needs of a found card (a search hit or the scanner's card). */
@@ -32,13 +32,11 @@ export type Oeffner = {
  * Where a found card already lies for the signed-in user: the shop's status answer joined with the
  * card's catalogue detail (illustrator, reverse print), the most telling place first.
  */
-export class ScannerSammlungsstatusState extends Observable {
+export class ScannerSammlungsstatusState extends LadenderZustand {
   private abfrage: { art: 'laeuft' } | { art: 'fehler' } | { art: 'da'; antwort: Kartendaten } = { art: 'laeuft' };
   private detail: Kartendaten | null = null;
   private detailLaeuft = true;
-  private abfrageNr = 0;
   oeffnet = false;
-  disposed = false;
 
   constructor(
     readonly karte: GefundeneKarte,
@@ -53,17 +51,13 @@ export class ScannerSammlungsstatusState extends Observable {
   }
 
   async aktualisieren(): Promise<void> {
-    const nr = ++this.abfrageNr;
     this.abfrage = { art: 'laeuft' };
-    this.melden();
     const k = this.karte;
-    try {
-      const antwort = await this.d.status(k.id, k.name, k.setName, statusNummer(k.number, k.setTotal));
-      if (nr === this.abfrageNr) this.abfrage = { art: 'da', antwort };
-    } catch {
-      if (nr === this.abfrageNr) this.abfrage = { art: 'fehler' };
-    }
-    this.melden();
+    await this.lade.laden(
+      () => this.d.status(k.id, k.name, k.setName, statusNummer(k.number, k.setTotal)),
+      (antwort) => void (this.abfrage = { art: 'da', antwort }),
+      { beiFehler: () => void (this.abfrage = { art: 'fehler' }) },
+    );
   }
 
   private async katalogLaden(): Promise<void> {
@@ -82,7 +76,7 @@ export class ScannerSammlungsstatusState extends Observable {
   }
 
   private melden(): void {
-    if (!this.disposed) this.notify();
+    this.lade.neu();
   }
 
   orte(): Fundort[] {
@@ -122,9 +116,5 @@ export class ScannerSammlungsstatusState extends Observable {
     } finally {
       this.oeffnet = false;
     }
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 }

@@ -12,6 +12,7 @@ import { useAppUi, type AppUi } from '../../widgets/app-ebenen';
 import { HoloBackground } from '../../widgets/holo-background';
 import { LeerHinweis } from '../../widgets/leer-hinweis';
 import { useReconnectReload } from '../../widgets/reconnect-lader';
+import { Suchformular } from '../../widgets/suchformular';
 import { ZiehenZumLaden } from '../../widgets/ziehen-zum-laden';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
 import { shopBildUrl } from './shop-bild';
@@ -43,14 +44,7 @@ function Katalog({ s }: { s: ShopScreenState }) {
         <h1 className="vm-nur-vorlesen">Shop</h1>
         <div className="vm-shop-kopf">
           <ZurueckKnopf />
-          <form
-            className="vm-shop-suche"
-            role="search"
-            onSubmit={(e) => {
-              e.preventDefault();
-              void s.loadCards();
-            }}
-          >
+          <Suchformular className="vm-shop-suche" suchen={() => s.loadCards()}>
             <ShopIcon name="suche" groesse={18} />
             <input type="search" enterKeyHint="search" placeholder="Karte suchen..." aria-label="Karte suchen" value={text} onChange={(e) => (setText(e.target.value), s.sucheSetzen(e.target.value))} />
             {text !== '' && (
@@ -58,7 +52,7 @@ function Katalog({ s }: { s: ShopScreenState }) {
                 <ShopIcon name="kreuz" groesse={16} />
               </button>
             )}
-          </form>
+          </Suchformular>
           <button type="button" className="vm-shop-sortknopf" aria-label="Sortieren" data-aktiv={s.sort !== 'featured'} onClick={() => void sortierBlatt(ui, s)}>
             <ShopIcon name="tauschen" groesse={20} />
             {s.sort !== 'featured' && <span className="vm-shop-punkt" />}

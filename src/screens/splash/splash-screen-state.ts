@@ -2,6 +2,7 @@ import type { TimerHandle, Uhr } from '../../platform/clock';
 import type { Preferences } from '../../platform/preferences';
 import { umleitung } from '../../router/umleitung';
 import type { AuthProvider } from '../../services/auth-provider';
+import { gesaeterZufall } from '../../utils/zufall';
 
 export const SPLASH_MINDESTENS_MS = 3000;
 
@@ -88,17 +89,6 @@ export class SplashScreenState {
   }
 }
 
-/** A small generator with a fixed seed, so the particle pattern is the same on every start. */
-export function seedZufall(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export type Partikel = { x: number; phase: number; radius: number; deckkraft: number };
 
@@ -107,7 +97,8 @@ let partikelListe: Partikel[] | null = null;
 /** The 18 rising particles, made on first use and shared for the whole run. */
 export function partikel(): readonly Partikel[] {
   if (!partikelListe) {
-    const rng = seedZufall(42);
+    // A fixed seed: the particle pattern is the same on every start.
+    const rng = gesaeterZufall(42);
     partikelListe = Array.from({ length: 18 }, () => ({ x: rng(), phase: rng(), radius: 0.8 + 2 * rng(), deckkraft: 0.05 + 0.12 * rng() }));
   }
   return partikelListe;

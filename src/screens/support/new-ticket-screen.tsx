@@ -7,6 +7,7 @@ import { HoloBackground } from '../../widgets/holo-background';
 import { Kopfleiste } from '../../widgets/kopfleiste';
 import { Lesbar } from '../../widgets/lesbar';
 import { LinienIcon } from '../../widgets/linien-icons';
+import { RadioKnopf } from '../../widgets/radio-knopf';
 import { BETREFF_GRENZE, NewTicketState } from './support-screen-state';
 import { TicketKategorie } from './ticket-vokabular';
 
@@ -35,18 +36,16 @@ export function NewTicketScreen({ fertig }: { fertig: () => void }) {
             {TicketKategorie.map((k) => {
               const gewaehlt = k.code === s.kategorie;
               return (
-                <button
+                <RadioKnopf
                   key={k.code}
-                  type="button"
-                  role="radio"
-                  aria-checked={gewaehlt}
+                  an={gewaehlt}
                   className={`vm-kategorie ${gewaehlt ? 'vm-gewaehlt' : ''}`}
                   style={gewaehlt ? { color: k.farbe, borderColor: k.farbe, background: `color-mix(in srgb, ${k.farbe} 14%, transparent)` } : undefined}
-                  onClick={() => waehlen(k.code)}
+                  waehlen={() => waehlen(k.code)}
                 >
                   <LinienIcon name={k.symbol} groesse={16} />
                   {k.label}
-                </button>
+                </RadioKnopf>
               );
             })}
           </div>

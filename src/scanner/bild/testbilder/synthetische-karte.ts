@@ -3,6 +3,10 @@
  * text lines, footer) drawn from a seed, placed with known corners in perspective onto a
  * background, with optional noise, blur and glare. Everything is deterministic for a seed.
  */
+import { gesaeterZufall as zufall } from '../../../utils/zufall';
+
+/** Seeded pseudo-random numbers in [0, 1). */
+export { zufall };
 
 export interface Eckpunkt {
   x: number;
@@ -17,17 +21,6 @@ export interface Grauflaeche {
   hoehe: number;
 }
 
-/** Seeded pseudo-random numbers in [0, 1) (mulberry32). */
-export function zufall(saat: number): () => number {
-  let s = saat >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export interface Spiegelfleck {
   /** Centre in card coordinates (0 … 1). */

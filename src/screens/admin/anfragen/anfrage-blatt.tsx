@@ -4,6 +4,7 @@ import { plattform } from '../../../start/dienste';
 import { useObservable } from '../../../utils/use-observable';
 import type { AppUi } from '../../../widgets/app-ebenen';
 import { LinienIcon } from '../../../widgets/linien-icons';
+import { konsolenMeldung } from '../admin-bausteine';
 import { AnfrageBlattState, type Detailzeile } from './anfrage-blatt-state';
 import type { AnfragenApi } from './anfragen-tab-state';
 import { StatusBadge } from './status-badge';
@@ -146,7 +147,7 @@ function AnfrageBlattHuelle({ anfrage, api, neuLaden, ui, schliessen }: { anfrag
   const [s] = useState(
     () =>
       new AnfrageBlattState(anfrage, api, {
-        melden: (text, art) => (art === 'erfolg' ? ui.snack.erfolg(text, { dauerMs: 4000 }) : ui.snack.fehler(text, { dauerMs: 4000 })),
+        melden: konsolenMeldung(ui),
         schliessen,
         neuLaden,
       }),

@@ -1,14 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { feldText, type Anfrage } from '../../../services/anfrage';
 import { ApiService } from '../../../services/api-service';
 import { plattform } from '../../../start/dienste';
-import { useObservable } from '../../../utils/use-observable';
+import { useZustandLeben } from '../../../utils/use-zustand-leben';
 import { useAppUi, type AppUi } from '../../../widgets/app-ebenen';
 import { zeigeDialog } from '../../../widgets/frage-dialog';
 import { useDruck } from '../../../widgets/halte-druck';
 import { LinienIcon } from '../../../widgets/linien-icons';
 import { ZiehAktualisieren } from '../../../widgets/zieh-aktualisieren';
-import { AdminRing } from '../admin-bausteine';
+import { AdminRing, konsolenMeldung } from '../admin-bausteine';
 import { anfrageBelegZeigen } from './anfrage-beleg';
 import { anfrageBlattZeigen } from './anfrage-blatt';
 import { istAbgeschlossen } from './anfragen-regeln';
@@ -86,14 +86,10 @@ export function AnfragenTab() {
     () =>
       new AnfragenTabState(ApiService, {
         fragen: async (titel, text) => (await zeigeDialog(ui, titel, text, [{ label: 'Abbrechen', wert: false }, { label: 'Löschen', wert: true, haupt: true }])) === true,
-        melden: (text, art) => (art === 'erfolg' ? ui.snack.erfolg(text, { dauerMs: 4000 }) : ui.snack.fehler(text, { dauerMs: 4000 })),
+        melden: konsolenMeldung(ui),
       }),
   );
-  useObservable(s);
-  useEffect(() => {
-    void s.laden();
-    return () => s.dispose();
-  }, [s]);
+  useZustandLeben(s, (z) => z.laden());
   const [tab, setTab] = useState(0);
   const seiten = useRef<HTMLDivElement>(null);
   const zeige = (i: number) => {

@@ -1,4 +1,5 @@
 import type { Antwortkarte } from '../../../services/api-service';
+import { LadenderZustand } from '../../../utils/ladevorgang';
 import { Observable } from '../../../utils/observable';
 import { fehlermeldung } from '../anfragen/anfragen-tab-state';
 import { flagge, nutzerId, rolle, type Nutzer } from './benutzer-regeln';
@@ -21,12 +22,9 @@ const istKarte = (v: unknown): v is Nutzer => !!v && typeof v === 'object' && !A
  * The staff's user list for the search text. Loads are numbered: only the answer of the newest
  * search is shown. Actions reload the list whatever their answer; a refusal says why.
  */
-export class BenutzerTabState extends Observable {
+export class BenutzerTabState extends LadenderZustand {
   liste: Nutzer[] = [];
-  laedt = true;
   suche = '';
-  private generation = 0;
-  private disposed = false;
 
   constructor(
     readonly api: BenutzerApi,
@@ -35,24 +33,16 @@ export class BenutzerTabState extends Observable {
     super();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
   setzeSuche(text: string): void {
     this.suche = text;
     this.notify();
   }
 
   async laden(): Promise<void> {
-    const gen = ++this.generation;
-    this.laedt = true;
-    this.notify();
-    const liste = await this.api.getAdminBenutzer(this.suche.trim());
-    if (this.disposed || gen !== this.generation) return;
-    this.liste = liste.filter(istKarte);
-    this.laedt = false;
-    this.notify();
+    await this.lade.laden(
+      () => this.api.getAdminBenutzer(this.suche.trim()),
+      (liste) => void (this.liste = liste.filter(istKarte)),
+    );
   }
 
   /**

@@ -1,12 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { feldText } from '../../../services/anfrage';
 import { ApiService } from '../../../services/api-service';
 import { plattform } from '../../../start/dienste';
 import { argb } from '../../../theme/app-theme';
-import { useObservable } from '../../../utils/use-observable';
+import { useZustandLeben } from '../../../utils/use-zustand-leben';
 import { useAppUi, type AppUi } from '../../../widgets/app-ebenen';
 import { zeigeDialog } from '../../../widgets/frage-dialog';
 import { LinienIcon } from '../../../widgets/linien-icons';
+import { Suchformular } from '../../../widgets/suchformular';
 import { UserAvatar } from '../../../widgets/user-avatar';
 import { UserAvatar as AvatarDaten } from '../../../widgets/user-avatar-daten';
 import { ZiehAktualisieren } from '../../../widgets/zieh-aktualisieren';
@@ -76,31 +77,20 @@ export function BenutzerTab() {
         fehler: (text) => ui.snack.fehler(text, { dauerMs: 4000 }),
       }),
   );
-  useObservable(s);
-  useEffect(() => {
-    void s.laden();
-    return () => s.dispose();
-  }, [s]);
+  useZustandLeben(s, (z) => z.laden());
   const suchen = () => {
     plattform().haptik.leicht();
     void s.laden();
   };
   return (
     <div className="vm-bereich-spalte">
-      <form
-        className="vm-bn-suche"
-        role="search"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void s.laden();
-        }}
-      >
+      <Suchformular className="vm-bn-suche" suchen={() => s.laden()}>
         <LinienIcon name="suche" groesse={18} />
         <input className="vm-input" type="search" enterKeyHint="search" placeholder="Name oder E-Mail…" aria-label="Name oder E-Mail" value={s.suche} onChange={(e) => s.setzeSuche(e.target.value)} />
         <button type="button" className="vm-admin-aktion" aria-label="Suchen" onClick={suchen}>
           <LinienIcon name="weiter" groesse={20} />
         </button>
-      </form>
+      </Suchformular>
       {s.laedt ? (
         <div className="vm-bereich-mitte">
           <AdminRing />

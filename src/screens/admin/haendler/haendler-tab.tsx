@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { feldText } from '../../../services/anfrage';
 import { ApiService } from '../../../services/api-service';
 import { argb } from '../../../theme/app-theme';
-import { useObservable } from '../../../utils/use-observable';
+import { useZustandLeben } from '../../../utils/use-zustand-leben';
 import { useAppUi } from '../../../widgets/app-ebenen';
 import { zeigeDialog } from '../../../widgets/frage-dialog';
 import { LinienIcon } from '../../../widgets/linien-icons';
-import { AdminChips, getoent, ListenKoerper } from '../admin-bausteine';
+import { AdminChips, getoent, konsolenMeldung, ListenKoerper } from '../admin-bausteine';
 import { bewerbungsstand, FILTER, HaendlerTabState, type Aktion, type Bewerbung } from './haendler-tab-state';
 import '../admin-bereiche.css';
 
@@ -84,14 +84,10 @@ export function HaendlerTab() {
         notizFragen: (aktion) => ui.dialog<string>(({ schliessen }) => <NotizDialog aktion={aktion} schliessen={schliessen} />, { titel: aktion === 'approve' ? 'Genehmigen' : 'Ablehnen' }),
         entziehenBestaetigen: async (name) =>
           (await zeigeDialog(ui, 'Händlerstatus entziehen?', `${name} verliert die Händler-Tools.`, [{ label: 'Abbrechen', wert: false }, { label: 'Entziehen', wert: true, haupt: true }])) === true,
-        melden: (text, art) => (art === 'erfolg' ? ui.snack.erfolg(text, { dauerMs: 4000 }) : ui.snack.fehler(text, { dauerMs: 4000 })),
+        melden: konsolenMeldung(ui),
       }),
   );
-  useObservable(s);
-  useEffect(() => {
-    void s.laden();
-    return () => s.dispose();
-  }, [s]);
+  useZustandLeben(s, (z) => z.laden());
   const leer =
     s.fehler !== null ? (
       s.fehler
