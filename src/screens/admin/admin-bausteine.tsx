@@ -96,6 +96,16 @@ export function AdminChips({ eintraege, gewaehlt, waehlen, label }: { eintraege:
   );
 }
 
+/** The empty hint of an area's list: its line icon over the text. */
+export function LeereListe({ icon, text }: { icon: string; text: string }) {
+  return (
+    <>
+      <LinienIcon name={icon} groesse={36} />
+      <span>{text}</span>
+    </>
+  );
+}
+
 /** The body of an area's list: the ring while it loads, the empty hint, else the pullable list. */
 export function ListenKoerper({ laedt, leer, neuLaden, children }: { laedt: boolean; leer: ReactNode | null; neuLaden: () => void; children: ReactNode }) {
   if (laedt)

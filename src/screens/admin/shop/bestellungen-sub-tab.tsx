@@ -5,9 +5,10 @@ import { BelegPdf } from '../../../services/beleg-pdf';
 import { plattform } from '../../../start/dienste';
 import { argb } from '../../../theme/app-theme';
 import { useObservable } from '../../../utils/use-observable';
+import { useZustandLeben } from '../../../utils/use-zustand-leben';
 import { useAppUi, type AppUi } from '../../../widgets/app-ebenen';
 import { LinienIcon } from '../../../widgets/linien-icons';
-import { AdminRing, getoent, ListenKoerper, statText } from '../admin-bausteine';
+import { AdminRing, getoent, LeereListe, ListenKoerper, statText } from '../admin-bausteine';
 import { StatChip, StatusChip } from './shop-bausteine';
 import { adressZeilen, BESTELL_STATUS, bestellTitel, ersterText, rohEuro, statusFarbe, umsatzKurz, type Bestellung } from './shop-regeln';
 import { BestellungenSubTabState, BestellungSheetState } from './shop-states';
@@ -114,11 +115,7 @@ function Huelle({ b, ui, schliessen, onSaved }: { b: Bestellung; ui: AppUi; schl
 export function BestellungenSubTab() {
   const ui = useAppUi();
   const [s] = useState(() => new BestellungenSubTabState(ApiService));
-  useObservable(s);
-  useEffect(() => {
-    void s.laden();
-    return () => s.dispose();
-  }, [s]);
+  useZustandLeben(s, (z) => z.laden());
   const st = s.stats;
   const zahl = (k: string) => statText(st, k);
   const oeffnen = (b: Bestellung) =>
@@ -135,14 +132,7 @@ export function BestellungenSubTab() {
       )}
       <ListenKoerper
         laedt={s.laedt}
-        leer={
-          s.liste.length === 0 ? (
-            <>
-              <LinienIcon name="quittung" groesse={36} />
-              <span>Keine Bestellungen</span>
-            </>
-          ) : null
-        }
+        leer={s.liste.length === 0 ? <LeereListe icon="quittung" text="Keine Bestellungen" /> : null}
         neuLaden={() => void s.laden()}
       >
             {s.liste.map((b, i) => {

@@ -1,11 +1,11 @@
-import { useEffect, useState, type TouchEvent as ReactTouchEvent } from 'react';
+import { useState, type TouchEvent as ReactTouchEvent } from 'react';
 import { feldText } from '../../../services/anfrage';
 import { ApiService, type Antwortkarte } from '../../../services/api-service';
-import { useObservable } from '../../../utils/use-observable';
+import { useZustandLeben } from '../../../utils/use-zustand-leben';
 import { useAppUi, type AppUi } from '../../../widgets/app-ebenen';
 import { zeigeDialog } from '../../../widgets/frage-dialog';
 import { LinienIcon } from '../../../widgets/linien-icons';
-import { ListenKoerper, statText } from '../admin-bausteine';
+import { LeereListe, ListenKoerper, statText } from '../admin-bausteine';
 import { BestandSubTab } from './bestand-sub-tab';
 import { BestellungenSubTab } from './bestellungen-sub-tab';
 import { FilterBtn, StatChip } from './shop-bausteine';
@@ -92,11 +92,7 @@ function KartenSubTab() {
         loeschenBestaetigen: async () => (await zeigeDialog(ui, 'Artikel löschen?', 'Diese Aktion kann nicht rückgängig gemacht werden.', [{ label: 'Abbrechen', wert: false }, { label: 'Löschen', wert: true, haupt: true }])) === true,
       }),
   );
-  useObservable(s);
-  useEffect(() => {
-    void s.laden();
-    return () => s.dispose();
-  }, [s]);
+  useZustandLeben(s, (z) => z.laden());
   const st = s.stats;
   const zahl = (k: string) => statText(st, k);
   const neu = async () => {
@@ -126,14 +122,7 @@ function KartenSubTab() {
       </div>
       <ListenKoerper
         laedt={s.laedt}
-        leer={
-          s.liste.length === 0 ? (
-            <>
-              <LinienIcon name="shop" groesse={36} />
-              <span>Keine Artikel</span>
-            </>
-          ) : null
-        }
+        leer={s.liste.length === 0 ? <LeereListe icon="shop" text="Keine Artikel" /> : null}
         neuLaden={() => void s.laden()}
       >
             {s.liste.map((a: Antwortkarte, i) => (
