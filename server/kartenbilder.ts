@@ -125,7 +125,14 @@ function zeichnen(k: KatalogKarte, druck: Druck, groesse: Groesse): Canvas {
   g.textBaseline = 'middle';
   g.font = `700 ${15 * s}px ${SCHRIFT}`;
   const kpBreite = t.kp ? g.measureText(t.kp).width : 0;
-  g.fillText(gekuerzt(g, t.name, 200 * s - kpBreite), 16 * s, 24 * s);
+  // A printed card sets a long name smaller rather than cutting it; only past that is it cut.
+  const namensBreite = 200 * s - kpBreite;
+  for (let grad = 15; grad > 10.5 && g.measureText(t.name).width > namensBreite; ) {
+    grad -= 0.5;
+    g.font = `700 ${grad * s}px ${SCHRIFT}`;
+  }
+  g.fillText(gekuerzt(g, t.name, namensBreite), 16 * s, 24 * s);
+  g.font = `700 ${15 * s}px ${SCHRIFT}`;
   if (t.kp) {
     g.fillStyle = '#b3261e';
     g.fillText(t.kp, 229 * s - kpBreite, 24 * s);
