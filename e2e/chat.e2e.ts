@@ -313,8 +313,9 @@ describe('conversation', () => {
     await zurueckInDenVordergrund(page);
     const heute = page.locator('.vm-chat-datum', { hasText: 'Heute' });
     await heute.waitFor();
+    // The list scrolls smoothly: the date row can come into view a frame before the message under it.
     await expect.poll(() => sichtbar(heute)).toBe(true);
-    expect(await sichtbar(blase(page, 'Neu 1'))).toBe(true);
+    await expect.poll(() => sichtbar(blase(page, 'Neu 1'))).toBe(true);
     await page.locator('.vm-chat-zeile-partner .vm-chat-medien').waitFor();
 
     // Someone reading further up keeps their place when the next message comes.
