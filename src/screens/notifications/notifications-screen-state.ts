@@ -1,5 +1,5 @@
 import type { Antwortkarte, ApiService } from '../../services/api-service';
-import { Observable } from '../../utils/observable';
+import { LadenderZustand } from '../../utils/ladevorgang';
 
 type Api = Pick<typeof ApiService, 'getNotifications' | 'markNotificationsRead'>;
 
@@ -58,35 +58,26 @@ export const istUngelesen = (n: Antwortkarte): boolean => n.read_at === undefine
 const istKarte = (v: unknown): v is Antwortkarte => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /**
- * The user's server notifications. Loads may overlap (pull, reconnect, "Alle lesen"); a counter
- * lets only the newest answer replace the list, so an old slow answer never brings back entries
+ * The user's server notifications. Loads may overlap (pull, reconnect, "Alle lesen");
+ * only the newest answer replaces the list, so an old slow answer never brings back entries
  * the user has just marked read.
  */
-export class NotificationsScreenState extends Observable {
+export class NotificationsScreenState extends LadenderZustand {
   notifs: Antwortkarte[] = [];
-  loading = true;
   filter: Filter = 'all';
-  private generation = 0;
-  private disposed = false;
 
   constructor(private readonly api: Api) {
     super();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
   async load(): Promise<void> {
-    const g = ++this.generation;
-    this.loading = true;
-    this.notify();
-    const a = await this.api.getNotifications();
-    if (this.disposed || g !== this.generation) return;
-    const liste = a.notifications;
-    this.notifs = Array.isArray(liste) ? liste.filter(istKarte) : [];
-    this.loading = false;
-    this.notify();
+    await this.lade.laden(
+      () => this.api.getNotifications(),
+      (a) => {
+        const liste = a.notifications;
+        this.notifs = Array.isArray(liste) ? liste.filter(istKarte) : [];
+      },
+    );
   }
 
   async markAllRead(): Promise<void> {
