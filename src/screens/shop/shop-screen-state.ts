@@ -1,5 +1,5 @@
 import type { ApiService } from '../../services/api-service';
-import { Observable } from '../../utils/observable';
+import { LadenderZustand } from '../../utils/ladevorgang';
 
 export type ShopFilter = { key: 'all' | 'single' | 'booster' | 'sealed'; label: string };
 export type ShopSortierung = { key: 'featured' | 'preis_asc' | 'preis_desc' | 'newest'; label: string; icon: 'stern' | 'auf' | 'ab' | 'neu' };
@@ -33,15 +33,11 @@ type Api = Pick<typeof ApiService, 'getShopCards'>;
  * The catalogue: search text, type chip and sort, loaded from the shop as it sends them; the
  * device never sorts or filters. Loads overlap on quick taps: only the newest answer is shown.
  */
-export class ShopScreenState extends Observable {
+export class ShopScreenState extends LadenderZustand {
   suche: string;
   filter: ShopFilter['key'] = 'all';
   sort: ShopSortierung['key'] = 'featured';
   cards: ShopArtikel[] = [];
-  loading = true;
-  error = false;
-  private generation = 0;
-  private disposed = false;
 
   constructor(
     private readonly api: Api,
@@ -51,8 +47,9 @@ export class ShopScreenState extends Observable {
     this.suche = suchtext ?? '';
   }
 
-  dispose(): void {
-    this.disposed = true;
+  /** Whether the last load failed. */
+  get error(): boolean {
+    return this.lade.fehler !== null;
   }
 
   /** Typing changes only the field; the search runs on submit. */
@@ -61,25 +58,15 @@ export class ShopScreenState extends Observable {
   }
 
   async loadCards(): Promise<void> {
-    const g = ++this.generation;
     if (this.disposed) return;
-    this.loading = true;
-    this.error = false;
-    this.notify();
     // Sent as typed: blanks are the user's search too.
     const text = this.suche === '' ? null : this.suche;
     const typ = this.filter === 'all' ? null : this.filter;
-    try {
-      const liste = await this.api.getShopCards(text ?? '', this.sort, typ);
-      if (this.disposed || g !== this.generation) return;
-      this.cards = liste.filter((a): a is ShopArtikel => !!a && typeof a === 'object' && !Array.isArray(a));
-      this.loading = false;
-    } catch {
-      if (this.disposed || g !== this.generation) return;
-      this.loading = false;
-      this.error = true;
-    }
-    this.notify();
+    await this.lade.laden(
+      () => this.api.getShopCards(text ?? '', this.sort, typ),
+      (liste) => void (this.cards = liste.filter((a): a is ShopArtikel => !!a && typeof a === 'object' && !Array.isArray(a))),
+      { beiFehler: () => 'Shop gerade nicht erreichbar' },
+    );
   }
 
   /** Also a tap on the chosen chip loads again. */
