@@ -1,4 +1,5 @@
 import type { Antwortkarte } from '../../services/api-service';
+import { LadenderZustand } from '../../utils/ladevorgang';
 import { Observable } from '../../utils/observable';
 import { alsKarte, type Ticket } from './ticket-vokabular';
 
@@ -17,20 +18,17 @@ export type Ticketbereich = 'laden' | 'fehler' | 'leer' | 'liste' | 'gast';
  * and nothing is asked; a change of account while the list loads starts a fresh load, so one
  * account never sees the other's tickets.
  */
-export class SupportScreenState extends Observable {
+export class SupportScreenState extends LadenderZustand {
   tickets: Ticket[] = [];
-  loading = true;
-  failed = false;
   signedIn = false;
-  private generation = 0;
-  private disposed = false;
 
   constructor(private readonly api: SupportApi) {
     super();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  /** Whether the last load failed. */
+  get failed(): boolean {
+    return this.lade.fehler !== null;
   }
 
   get bereich(): Ticketbereich {
@@ -42,31 +40,23 @@ export class SupportScreenState extends Observable {
 
   async laden(): Promise<void> {
     if (this.disposed) return;
-    const gen = ++this.generation;
-    this.loading = true;
-    this.failed = false;
-    this.notify();
-    const aktuell = () => !this.disposed && gen === this.generation;
-    try {
-      const vorher = await this.konto();
-      const angemeldet = vorher.token !== null && vorher.userId !== null;
-      const liste = angemeldet ? await this.api.getTickets('mine', { fehlerMelden: true }) : [];
-      if (!aktuell()) return;
-      const nachher = await this.konto();
-      if (!aktuell()) return;
-      if (nachher.token !== vorher.token || nachher.userId !== vorher.userId) {
-        void this.laden();
-        return;
-      }
-      this.tickets = liste.map(alsKarte).filter((t): t is Ticket => t !== null);
-      this.signedIn = angemeldet;
-    } catch {
-      if (aktuell()) this.failed = true;
-    }
-    if (aktuell()) {
-      this.loading = false;
-      this.notify();
-    }
+    await this.lade.laden(
+      async () => {
+        const vorher = await this.konto();
+        const angemeldet = vorher.token !== null && vorher.userId !== null;
+        const liste = angemeldet ? await this.api.getTickets('mine', { fehlerMelden: true }) : [];
+        const nachher = await this.konto();
+        const gewechselt = nachher.token !== vorher.token || nachher.userId !== vorher.userId;
+        return { angemeldet, liste, gewechselt };
+      },
+      ({ angemeldet, liste, gewechselt }) => {
+        // The fresh load starts busy again at once, so the old account's answer is never shown.
+        if (gewechselt) return void this.laden();
+        this.tickets = liste.map(alsKarte).filter((t): t is Ticket => t !== null);
+        this.signedIn = angemeldet;
+      },
+      { beiFehler: () => 'Tickets konnten nicht geladen werden' },
+    );
   }
 
   private async konto(): Promise<{ token: string | null; userId: string | null }> {
