@@ -1,7 +1,7 @@
 import type { Kartendaten } from '../karten/kartendaten';
 import type { CardmarketAngebot } from '../services/api/karten';
 import { eurText } from '../utils/money';
-import { Observable } from '../utils/observable';
+import { LadenderZustand } from '../utils/ladevorgang';
 
 export type AngebotswahlQuellen = {
   /** The card's marketplace link (product page or search page). */
@@ -29,41 +29,31 @@ export function sprachwort(sprache: string | null): string {
  * "Erneut laden"; every fetch captures the condition it was started for, and only the newest
  * fetch is shown.
  */
-export class AnkaufAngebotswahlState extends Observable {
+export class AnkaufAngebotswahlState extends LadenderZustand {
   zustand = 'near_mint';
   abruf: Abruf | null = null;
-  disposed = false;
   private linkAufgabe: Promise<string> | null = null;
-  private generation = 0;
 
   constructor(
     readonly kartendaten: Kartendaten,
     private readonly q: AngebotswahlQuellen,
   ) {
-    super();
-  }
-
-  private neu(): void {
-    if (!this.disposed) this.notify();
+    super(false);
   }
 
   async abrufen(): Promise<void> {
     this.linkAufgabe ??= this.q.link(this.kartendaten);
     const link = this.linkAufgabe;
     const zustand = this.zustand;
-    const g = ++this.generation;
     this.abruf = { laeuft: true, angebot: null, uri: null, fehlgeschlagen: false };
-    this.neu();
-    let ergebnis: Abruf;
-    try {
-      const uri = await link;
-      ergebnis = { laeuft: false, angebot: await this.q.angebot(uri, zustand), uri, fehlgeschlagen: false };
-    } catch {
-      ergebnis = { laeuft: false, angebot: null, uri: null, fehlgeschlagen: true };
-    }
-    if (g !== this.generation || this.disposed) return;
-    this.abruf = ergebnis;
-    this.neu();
+    await this.lade.laden(
+      async () => {
+        const uri = await link;
+        return { uri, angebot: await this.q.angebot(uri, zustand) };
+      },
+      ({ uri, angebot }) => void (this.abruf = { laeuft: false, angebot, uri, fehlgeschlagen: false }),
+      { beiFehler: () => void (this.abruf = { laeuft: false, angebot: null, uri: null, fehlgeschlagen: true }) },
+    );
   }
 
   zustandWaehlen(key: string): void {
