@@ -6,7 +6,7 @@ import type { KartendexMetadaten } from '../../karten/kartendex-metadaten';
 import type { Antwortkarte } from '../../services/api-service';
 import { fehlerText } from '../../services/fehler';
 import type { KartendexPreisvorlauf } from '../../services/kartendex-preisvorlauf';
-import { Observable } from '../../utils/observable';
+import { LadenderZustand } from '../../utils/ladevorgang';
 import type { CardScannerArgumente, Scanergebnis } from '../scanner/scanner-vertrag';
 
 export type Topf = 'alle' | 'intl' | 'jp';
@@ -84,29 +84,30 @@ export type KartendexUmgebung = {
 
 /**
  * The card catalogue: search in one of three pools, the recent searches, the loaded hits with the
- * applied sort order and filters, and the feeding of the price preloading. Every step after an
- * await checks that the screen is still shown and no newer search or clearing happened.
+ * applied sort order and filters, and the feeding of the price preloading. Only the newest search's
+ * answer is shown, none after a clearing or once the screen has gone.
  */
-export class KartendexScreenState extends Observable {
+export class KartendexScreenState extends LadenderZustand {
   eingabe = '';
   bereich: 0 | 1 = 0;
   produkteGeoeffnet = false;
   alleTreffer: Kartendaten[] = [];
   treffer: Kartendaten[] = [];
-  laedt = false;
   gesucht = false;
-  fehlertext: string | null = null;
   recent: string[] = [];
   topf: Topf = 'alle';
   kartenAuswahl = new KartendexAuswahl();
   gesamt: number | null = null;
-  private generation = 0;
-  private disposed = false;
   private readonly _metadaten: Promise<KartendexMetadaten>;
 
   constructor(private readonly u: KartendexUmgebung) {
-    super();
+    super(false);
     this._metadaten = u.metadaten();
+  }
+
+  /** The text shown instead of hits: nothing found, or the search failed. */
+  get fehlertext(): string | null {
+    return this.lade.fehler;
   }
 
   get browse(): boolean {
@@ -166,10 +167,6 @@ export class KartendexScreenState extends Observable {
     this.notify();
   }
 
-  private aktuell(g: number): boolean {
-    return !this.disposed && g === this.generation;
-  }
-
   private startAuswahl(): KartendexAuswahl {
     return new KartendexAuswahl({ sortierung: this.kartenAuswahl.sortierung });
   }
@@ -178,32 +175,38 @@ export class KartendexScreenState extends Observable {
     const query = anfrage ?? this.eingabe.trim();
     if (query.trim() === '') return;
     if (anfrage !== undefined) this.eingabe = anfrage;
-    const g = ++this.generation;
     this.u.preisvorlauf.vormerken([]);
-    this.laedt = true;
-    this.fehlertext = null;
     this.gesucht = true;
     this.kartenAuswahl = this.startAuswahl();
     this.gesamt = null;
     this.alleTreffer = [];
     this.treffer = [];
-    this.notify();
-    void this.saveRecent(query);
     const topf = this.topf;
+    const genommen = await this.lade.laden(
+      async () => {
+        void this.saveRecent(query);
+        return this.treffen(query, topf);
+      },
+      ({ karten, fehlgeschlagen, total, meta }) => {
+        if (meta === null) return fehlgeschlagen ? SUCHE_NICHT_VERFUEGBAR : TOEPFE.find((t) => t.wert === topf)!.leer(query);
+        this.alleTreffer = karten.map((k) => meta.ergaenzen({ ...k }));
+        this.treffer = this.kartenAuswahl.anwenden(this.alleTreffer);
+        this.gesamt = ganzzahl(total);
+      },
+    );
+    if (genommen && this.alleTreffer.length > 0) this.preiseVorladen();
+  }
 
+  /** The hits of one search: the extra set, the pool's answer, for Japanese the own catalogue. */
+  private async treffen(query: string, topf: Topf) {
     let antwort: Antwortkarte | null = null;
     if (topf !== 'jp' && this.u.extraSetId(query) !== null) {
       const karten = await this.u.extraSetKarten();
-      if (!this.aktuell(g)) return;
       if (karten.length > 0) antwort = { cards: karten };
     }
-    if (antwort === null) {
-      antwort = await this.u.suchen(query, topf);
-      if (!this.aktuell(g)) return;
-    }
+    antwort ??= await this.u.suchen(query, topf);
     let karten = Array.isArray(antwort.cards) ? antwort.cards.filter(istKarte) : [];
     let fehlgeschlagen = antwort.success === false || Object.hasOwn(antwort, 'error');
-
     if (topf === 'jp') {
       karten = karten.filter((k) => KartendexBilder.japanisch(k));
       if (karten.length === 0) {
@@ -217,24 +220,11 @@ export class KartendexScreenState extends Observable {
           console.debug(`[Kartendex] Japanischer Katalog: ${fehlerText(e)}`);
           fehlgeschlagen = true;
         }
-        if (!this.aktuell(g)) return;
       }
     }
-
-    if (karten.length === 0) {
-      this.fehlertext = fehlgeschlagen ? SUCHE_NICHT_VERFUEGBAR : TOEPFE.find((t) => t.wert === topf)!.leer(query);
-      this.laedt = false;
-      this.notify();
-      return;
-    }
-    const meta = await this._metadaten;
-    if (!this.aktuell(g)) return;
-    this.alleTreffer = karten.map((k) => meta.ergaenzen({ ...k }));
-    this.treffer = this.kartenAuswahl.anwenden(this.alleTreffer);
-    this.gesamt = ganzzahl(antwort.total);
-    this.laedt = false;
-    this.notify();
-    this.preiseVorladen();
+    // The catalogue index is only waited for when there are hits to complete.
+    const meta = karten.length > 0 ? await this._metadaten : null;
+    return { karten, fehlgeschlagen, total: antwort.total, meta };
   }
 
   /** Every started search is recorded, also one that finds nothing; case counts. */
@@ -276,9 +266,9 @@ export class KartendexScreenState extends Observable {
   /** Clearing the field returns to the start; a search still running is dropped. */
   leeren(): void {
     this.eingabe = '';
-    this.generation++;
-    this.laedt = false;
-    this.fehlertext = null;
+    this.lade.verwerfen();
+    this.lade.laedt = false;
+    this.lade.fehler = null;
     this.gesucht = false;
     this.treffer = [];
     this.alleTreffer = [];
@@ -324,9 +314,11 @@ export class KartendexScreenState extends Observable {
   }
 
   async filterOeffnen(): Promise<void> {
-    const g = this.generation;
-    const a = await this.u.filterblatt(this.kartenAuswahl, this.gesamt, this.alleTreffer);
-    if (a !== null && this.aktuell(g)) this.auswahlAnwenden(a);
+    // Every search and clearing puts a new hit list in place, so the same list means the sheet's
+    // result still belongs to what is shown.
+    const liste = this.alleTreffer;
+    const a = await this.u.filterblatt(this.kartenAuswahl, this.gesamt, liste);
+    if (a !== null && !this.disposed && this.alleTreffer === liste) this.auswahlAnwenden(a);
   }
 
   /** A tile's card is preloaded before its detail opens. */
@@ -358,8 +350,8 @@ export class KartendexScreenState extends Observable {
     if (!this.disposed && name) await this.search(name);
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.u.preisvorlauf.dispose();
   }
 }
