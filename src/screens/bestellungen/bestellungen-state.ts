@@ -187,15 +187,13 @@ export class TicketSheetState extends Observable {
 }
 
 /** One order ticket's conversation: read, reply, close. */
-export class BestellTicketState extends Observable {
-  laedt = true;
+export class BestellTicketState extends LadenderZustand {
   sendet = false;
   status: string;
   nachrichten: Record<string, unknown>[] = [];
   antwort = '';
   /** Raised after each load, for the view to scroll to the newest message. */
   geladen = 0;
-  private disposed = false;
 
   constructor(
     readonly ticket: Record<string, unknown>,
@@ -214,21 +212,17 @@ export class BestellTicketState extends Observable {
     return ticketFertig(this.status);
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
+  /** Only the newest load's answer is taken: a reload after a reply is not overtaken by an older one. */
   async laden(): Promise<void> {
     const id = this.id;
     if (id === null) return;
-    this.laedt = true;
-    this.notify();
-    const a = await this.api.getBestellTicketNachrichten(id);
-    if (this.disposed) return;
-    if (a.success === true) this.nachrichten = liste(a.messages);
-    this.laedt = false;
-    this.geladen++;
-    this.notify();
+    await this.lade.laden(
+      () => this.api.getBestellTicketNachrichten(id),
+      (a) => {
+        if (a.success === true) this.nachrichten = liste(a.messages);
+        this.geladen++;
+      },
+    );
   }
 
   setzeAntwort(t: string): void {
