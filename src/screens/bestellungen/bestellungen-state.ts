@@ -1,5 +1,6 @@
 import type { OffenerTab } from '../../platform/url-oeffner';
 import type { ApiService, Antwortkarte } from '../../services/api-service';
+import { LadenderZustand } from '../../utils/ladevorgang';
 import { Observable } from '../../utils/observable';
 import { PaypalZahlung, type PaypalUmgebung } from '../shop/paypal-zahlung';
 import { bestellId, statusCode, text, ticketFertig, type Bestellung } from './bestellungen-texte';
@@ -7,32 +8,26 @@ import { bestellId, statusCode, text, ticketFertig, type Bestellung } from './be
 const liste = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x)) : []);
 
 /** The customer's orders as the shop lists them; only the newest load counts. */
-export class BestellungenState extends Observable {
-  laedt = true;
-  fehler: string | null = null;
+export class BestellungenState extends LadenderZustand {
   bestellungen: Bestellung[] = [];
-  private generation = 0;
-  private disposed = false;
 
   constructor(private readonly api: Pick<typeof ApiService, 'getMeineBestellungen'>) {
     super();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  /** The error text of the last load, or null. */
+  get fehler(): string | null {
+    return this.lade.fehler;
   }
 
   async laden(): Promise<void> {
-    const g = ++this.generation;
-    this.laedt = true;
-    this.fehler = null;
-    this.notify();
-    const a = await this.api.getMeineBestellungen();
-    if (this.disposed || g !== this.generation) return;
-    if (a.success === true) this.bestellungen = liste(a.bestellungen);
-    else this.fehler = a.message === undefined || a.message === null ? 'Fehler' : String(a.message);
-    this.laedt = false;
-    this.notify();
+    await this.lade.laden(
+      () => this.api.getMeineBestellungen(),
+      (a) => {
+        if (a.success !== true) return a.message === undefined || a.message === null ? 'Fehler' : String(a.message);
+        this.bestellungen = liste(a.bestellungen);
+      },
+    );
   }
 }
 
@@ -192,15 +187,13 @@ export class TicketSheetState extends Observable {
 }
 
 /** One order ticket's conversation: read, reply, close. */
-export class BestellTicketState extends Observable {
-  laedt = true;
+export class BestellTicketState extends LadenderZustand {
   sendet = false;
   status: string;
   nachrichten: Record<string, unknown>[] = [];
   antwort = '';
   /** Raised after each load, for the view to scroll to the newest message. */
   geladen = 0;
-  private disposed = false;
 
   constructor(
     readonly ticket: Record<string, unknown>,
@@ -219,21 +212,17 @@ export class BestellTicketState extends Observable {
     return ticketFertig(this.status);
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
+  /** Only the newest load's answer is taken: a reload after a reply is not overtaken by an older one. */
   async laden(): Promise<void> {
     const id = this.id;
     if (id === null) return;
-    this.laedt = true;
-    this.notify();
-    const a = await this.api.getBestellTicketNachrichten(id);
-    if (this.disposed) return;
-    if (a.success === true) this.nachrichten = liste(a.messages);
-    this.laedt = false;
-    this.geladen++;
-    this.notify();
+    await this.lade.laden(
+      () => this.api.getBestellTicketNachrichten(id),
+      (a) => {
+        if (a.success === true) this.nachrichten = liste(a.messages);
+        this.geladen++;
+      },
+    );
   }
 
   setzeAntwort(t: string): void {

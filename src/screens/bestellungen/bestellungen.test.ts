@@ -106,4 +106,17 @@ describe('order tickets', () => {
     expect(ok.status).toBe('geschlossen');
     expect(new BestellTicketState({ id: 1, status: 'geloest' }, ticketApi(), () => {}).fertig).toBe(true);
   });
+
+  it('takes only the newest load: an older answer arriving last does not replace the reloaded messages', async () => {
+    const antworten: ((a: Antwortkarte) => void)[] = [];
+    const holen = () => new Promise<Antwortkarte>((r) => antworten.push(r));
+    const s = new BestellTicketState({ id: 9 }, ticketApi({ getBestellTicketNachrichten: holen }), () => {});
+    const alt = s.laden();
+    const neu = s.laden();
+    antworten[1]({ success: true, messages: [{ nachricht: 'neu' }] });
+    await neu;
+    antworten[0]({ success: true, messages: [{ nachricht: 'alt' }] });
+    await alt;
+    expect([s.nachrichten, s.laedt, s.geladen]).toEqual([[{ nachricht: 'neu' }], false, 1]);
+  });
 });

@@ -1,7 +1,7 @@
 import type { TimerHandle, Uhr } from '../../platform/clock';
 import { Sammlungswerte } from '../../sammlung/sammlungswerte';
 import type { Antwortkarte } from '../../services/api-service';
-import { Observable } from '../../utils/observable';
+import { LadenderZustand } from '../../utils/ladevorgang';
 
 type Karte = Record<string, unknown>;
 
@@ -21,18 +21,15 @@ export type Auswahlfuss = { art: 'erneut'; text: 'Suche erneut versuchen' } | { 
 
 /**
  * Picking one card of the own collections by a server search: in collection mode among the cards
- * owned, in wish mode among those marked missing. Every change of the text raises the generation;
- * only the answer of the newest query is taken, so a slow old answer neither shows its cards nor
- * ends the loading bar of the newer search.
+ * owned, in wish mode among those marked missing. Every change of the text drops the answer of
+ * any search under way, so a slow old answer neither shows its cards nor ends the loading bar of
+ * the newer search. A failed search keeps its retry line until the retry's answer is in.
  */
-export class CommunitySammlungsauswahlState extends Observable {
+export class CommunitySammlungsauswahlState extends LadenderZustand {
   suchtext = '';
   treffer: Karte[] = [];
-  laedt = false;
   fehlerFlag = false;
   mehr = false;
-  disposed = false;
-  private generation = 0;
   private timer: TimerHandle | null = null;
 
   constructor(
@@ -40,11 +37,11 @@ export class CommunitySammlungsauswahlState extends Observable {
     readonly startKarten: readonly Karte[],
     private readonly u: SammlungsauswahlUmgebung,
   ) {
-    super();
+    super(false);
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.u.uhr.clearTimeout(this.timer);
     this.timer = null;
   }
@@ -58,47 +55,41 @@ export class CommunitySammlungsauswahlState extends Observable {
   }
 
   sucheAendern(text: string): void {
-    const g = ++this.generation;
+    this.lade.verwerfen();
     this.suchtext = text;
     const q = this.query;
     this.u.uhr.clearTimeout(this.timer);
     this.timer = null;
     this.treffer = [];
-    this.laedt = q.length >= MIN_ZEICHEN;
+    this.lade.laedt = q.length >= MIN_ZEICHEN;
     this.mehr = false;
     this.fehlerFlag = false;
     this.notify();
     if (q.length < MIN_ZEICHEN) return;
     this.timer = this.u.uhr.setTimeout(() => {
       this.timer = null;
-      void this.suche(q, g);
+      void this.suche(q);
     }, SUCHE_MS);
   }
 
   /** "Suche erneut versuchen" and "Weitere Karten laden": the current query at the number of results held. */
   weiter(): void {
     if (this.laedt) return;
-    void this.suche(this.query, this.generation, this.treffer.length);
+    void this.suche(this.query, this.treffer.length);
   }
 
-  private async suche(q: string, g: number, offset = 0): Promise<void> {
-    this.laedt = true;
-    this.notify();
-    let a: Antwortkarte;
-    try {
-      a = await this.u.suchen(q, offset);
-    } catch {
-      a = { success: false };
-    }
-    if (this.disposed || g !== this.generation) return;
-    const karten = Array.isArray(a.cards) ? a.cards.filter(istKarte) : [];
-    this.laedt = false;
-    this.fehlerFlag = a.success !== true;
-    if (!this.fehlerFlag) {
-      this.treffer = [...this.treffer, ...karten];
-      this.mehr = a.has_more === true;
-    }
-    this.notify();
+  /** A next page is added to the results held. */
+  private async suche(q: string, offset = 0): Promise<void> {
+    await this.lade.laden(
+      () => this.u.suchen(q, offset).catch((): Antwortkarte => ({ success: false })),
+      (a) => {
+        this.fehlerFlag = a.success !== true;
+        if (this.fehlerFlag) return;
+        const karten = Array.isArray(a.cards) ? a.cards.filter(istKarte) : [];
+        this.treffer = [...this.treffer, ...karten];
+        this.mehr = a.has_more === true;
+      },
+    );
   }
 
   /** The rows: the results of a query, else the start list; owned cards, or in wish mode only those missing. */

@@ -1,5 +1,5 @@
 import type { TimerHandle, Uhr } from '../../platform/clock';
-import { Observable } from '../../utils/observable';
+import { LadenderZustand } from '../../utils/ladevorgang';
 import type { Feedbereich } from './community-beitrag';
 import type { Beitrag } from './community-karten';
 
@@ -36,12 +36,12 @@ const istKarte = (v: unknown): v is Beitrag => !!v && typeof v === 'object' && !
 
 /**
  * The community feed: one area ("Feed" or "Suche & Tausche"), a category chip, the search in force,
- * pages of 20. Every load and every change of the search raises the generation; only the answer of
- * the newest load is taken, so a slow old page never replaces what the user asked for since.
+ * pages of 20. Every load and every change of the search drops the answers still under way; only
+ * the answer of the newest load is taken, so a slow old page never replaces what the user asked for
+ * since. A next page loads behind the list shown (`loadingMore`, not `loading`).
  */
-export class CommunityScreenState extends Observable {
+export class CommunityScreenState extends LadenderZustand {
   posts: Beitrag[] = [];
-  loading = true;
   loadingMore = false;
   failed = false;
   more = false;
@@ -53,16 +53,14 @@ export class CommunityScreenState extends Observable {
   suchfeld = '';
   /** Raised when the cards should fade in afresh. */
   einblendung = 0;
-  disposed = false;
-  private generation = 0;
   private timer: TimerHandle | null = null;
 
   constructor(private readonly u: CommunityUmgebung) {
     super();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.u.uhr.clearTimeout(this.timer);
     this.timer = null;
   }
@@ -72,40 +70,34 @@ export class CommunityScreenState extends Observable {
     if (mehr && (this.loading || this.loadingMore)) return;
     this.u.uhr.clearTimeout(this.timer);
     this.timer = null;
-    const g = ++this.generation;
     const offset = mehr ? this.posts.length : 0;
-    this.loading = !mehr;
     this.loadingMore = mehr;
     this.failed = false;
-    this.notify();
     const kategorie = this.kategorie === 'alle' ? null : this.kategorie;
-    let seite: unknown[] | null;
-    try {
-      seite = await this.u.posts(this.bereich, kategorie, offset, this.query);
-    } catch {
-      seite = null;
-    }
-    if (this.disposed || g !== this.generation) return;
-    this.loading = false;
-    this.loadingMore = false;
-    this.failed = seite === null;
-    if (seite !== null) {
-      const neu = seite.filter(istKarte);
-      this.posts = mehr ? [...this.posts, ...neu] : neu;
-      this.more = seite.length === SEITE;
-    }
-    if (!mehr && (seite !== null || this.posts.length > 0)) this.einblendung++;
-    this.notify();
+    await this.lade.laden(
+      () => this.u.posts(this.bereich, kategorie, offset, this.query).catch(() => null),
+      (seite) => {
+        this.loadingMore = false;
+        this.failed = seite === null;
+        if (seite !== null) {
+          const neu = seite.filter(istKarte);
+          this.posts = mehr ? [...this.posts, ...neu] : neu;
+          this.more = seite.length === SEITE;
+        }
+        if (!mehr && (seite !== null || this.posts.length > 0)) this.einblendung++;
+      },
+      { still: mehr },
+    );
   }
 
   /** The search field changed: the list empties at once and loads 320 ms after the last key. */
   sucheAendern(text: string): void {
     this.u.uhr.clearTimeout(this.timer);
-    this.generation++;
+    this.lade.verwerfen();
     this.suchfeld = text;
     this.query = text.trim();
     this.posts = [];
-    this.loading = true;
+    this.lade.laedt = true;
     this.more = false;
     this.notify();
     this.timer = this.u.uhr.setTimeout(() => {

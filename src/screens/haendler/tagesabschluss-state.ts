@@ -1,7 +1,7 @@
 import type { ApiService, Antwortkarte } from '../../services/api-service';
 import { fehlerText } from '../../services/fehler';
 import { betragLesen, eurText, zahlLesen } from '../../utils/money';
-import { Observable } from '../../utils/observable';
+import { LadenderZustand } from '../../utils/ladevorgang';
 
 export const ERSTER_TAG = '2024-01-01';
 const WOCHENTAGE = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'];
@@ -78,12 +78,11 @@ export type TagesabschlussUmgebung = {
 
 /**
  * One business day of the dealer: figures from the server, the cash count typed by the dealer.
- * Loads are counted, so an answer for a day no longer shown is dropped; after a failed load no
- * figures of another day stand under the chosen one.
+ * Only the newest load's answer is taken, so an answer for a day no longer shown is dropped; after
+ * a failed load no figures of another day stand under the chosen one.
  */
-export class TagesabschlussState extends Observable {
+export class TagesabschlussState extends LadenderZustand {
   tag: string;
-  laedt = true;
   sichert = false;
   fehlgeschlagen = false;
   antwort: Antwortkarte | null = null;
@@ -95,8 +94,6 @@ export class TagesabschlussState extends Observable {
   gezaehltText = '';
   startFokus = false;
   gezaehltFokus = false;
-  private generation = 0;
-  private disposed = false;
 
   constructor(private readonly u: TagesabschlussUmgebung) {
     super();
@@ -107,38 +104,37 @@ export class TagesabschlussState extends Observable {
     return this.tag === this.u.heute();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
   async laden(opts: { felderBehalten?: boolean } = {}): Promise<void> {
-    const g = ++this.generation;
-    this.laedt = true;
-    this.notify();
-    try {
-      const a = await this.u.api.getTagesabschluss(this.tag);
-      if (this.disposed || g !== this.generation) return;
-      const kasse = kasseVonJson(a.kasse);
-      const rechnung = rechnungVonJson(a.rechnung);
-      const liste = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x)) : []);
-      this.antwort = a;
-      this.kasse = kasse;
-      this.rechnung = rechnung;
-      this.ankaufe = liste(a.ankaufe);
-      this.verkaeufe = liste(a.verkaeufe);
-      this.fehlgeschlagen = false;
-      if (!opts.felderBehalten) {
-        if (!this.startFokus) this.startText = feldText(kasse.startbestand);
-        if (!this.gezaehltFokus) this.gezaehltText = feldText(kasse.gezaehlt);
-      }
-    } catch (e) {
-      console.debug(`[Tagesabschluss] Laden fehlgeschlagen: ${fehlerText(e)}`);
-      if (this.disposed || g !== this.generation) return;
-      this.antwort = null;
-      this.fehlgeschlagen = true;
-    }
-    this.laedt = false;
-    this.notify();
+    const liste = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x)) : []);
+    await this.lade.laden(
+      async () => {
+        try {
+          const a = await this.u.api.getTagesabschluss(this.tag);
+          return { a, kasse: kasseVonJson(a.kasse), rechnung: rechnungVonJson(a.rechnung), ankaufe: liste(a.ankaufe), verkaeufe: liste(a.verkaeufe) };
+        } catch (e) {
+          console.debug(`[Tagesabschluss] Laden fehlgeschlagen: ${fehlerText(e)}`);
+          throw e;
+        }
+      },
+      ({ a, kasse, rechnung, ankaufe, verkaeufe }) => {
+        this.antwort = a;
+        this.kasse = kasse;
+        this.rechnung = rechnung;
+        this.ankaufe = ankaufe;
+        this.verkaeufe = verkaeufe;
+        this.fehlgeschlagen = false;
+        if (!opts.felderBehalten) {
+          if (!this.startFokus) this.startText = feldText(kasse.startbestand);
+          if (!this.gezaehltFokus) this.gezaehltText = feldText(kasse.gezaehlt);
+        }
+      },
+      {
+        beiFehler: () => {
+          this.antwort = null;
+          this.fehlgeschlagen = true;
+        },
+      },
+    );
   }
 
   tagWechseln(schritt: -1 | 1): void {

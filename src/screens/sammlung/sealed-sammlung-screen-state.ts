@@ -2,7 +2,7 @@ import { SammlungsCsvZeile } from '../../sammlung/sammlungs-csv';
 import type { SealedKauf, SealedPreise, SealedProdukt, SealedSammlung } from '../../sammlung/sealed-sammlung';
 import type { KatalogProdukt } from '../../services/produktkatalog';
 import { eurText } from '../../utils/money';
-import { Observable } from '../../utils/observable';
+import { LadenderZustand, Ladevorgang } from '../../utils/ladevorgang';
 
 const euro = (cents: number) => eurText(cents / 100);
 
@@ -71,23 +71,37 @@ export type SealedAnsichten = {
 };
 
 /**
- * The sealed-product collection: the last good product list, the prices, and a load counter so the
- * answers of a superseded load are dropped.
+ * The sealed-product collection: the last good product list and the prices, each loaded so that
+ * the answers of a superseded load are dropped; a new list load drops the prices still under way.
  */
-export class SealedSammlungScreenState extends Observable {
+export class SealedSammlungScreenState extends LadenderZustand {
   produkte: SealedProdukt[] | null = null;
   preise: SealedPreise | null = null;
-  laedt = true;
-  laedtPreise = false;
   aktualisierenFehlgeschlagen = false;
-  private generation = 0;
-  disposed = false;
+  private readonly preisLade = new Ladevorgang(() => this.notify(), false);
 
   constructor(
     private readonly sammlung: Pick<typeof SealedSammlung, 'laden' | 'preiseLaden'>,
     private readonly ansichten: SealedAnsichten,
   ) {
     super();
+  }
+
+  get laedtPreise(): boolean {
+    return this.preisLade.laedt;
+  }
+
+  override get disposed(): boolean {
+    return this.lade.beendet;
+  }
+
+  override set disposed(v: boolean) {
+    this.lade.beendet = v;
+    this.preisLade.beendet = v;
+  }
+
+  override dispose(): void {
+    this.disposed = true;
   }
 
   get kannExportieren(): boolean {
@@ -103,31 +117,28 @@ export class SealedSammlungScreenState extends Observable {
   }
 
   async laden(): Promise<void> {
-    const g = ++this.generation;
-    const aktuell = () => !this.disposed && this.generation === g;
-    this.laedt = true;
     this.aktualisierenFehlgeschlagen = false;
-    this.notify();
-    try {
-      const liste = await this.sammlung.laden();
-      if (!aktuell()) return;
-      this.produkte = liste;
-      this.laedt = false;
-      this.laedtPreise = liste.length > 0;
-      this.notify();
-      if (liste.length === 0) return;
-      const preise = await this.sammlung.preiseLaden();
-      if (aktuell()) this.preise = preise;
-    } catch {
-      // Only a failed product list counts; without prices the screen shows no market value.
-      if (aktuell() && this.laedt) this.aktualisierenFehlgeschlagen = true;
-    } finally {
-      if (aktuell()) {
-        this.laedt = false;
-        this.laedtPreise = false;
-        this.notify();
-      }
-    }
+    this.preisLade.verwerfen();
+    const genommen = await this.lade.laden(
+      () => this.sammlung.laden(),
+      (liste) => {
+        this.produkte = liste;
+        this.preisLade.laedt = liste.length > 0;
+      },
+      {
+        beiFehler: () => {
+          this.aktualisierenFehlgeschlagen = true;
+          this.preisLade.laedt = false;
+        },
+      },
+    );
+    if (!genommen || !this.preisLade.laedt) return;
+    // Without prices the screen shows no market value; that is no failure of the refresh.
+    await this.preisLade.laden(
+      () => this.sammlung.preiseLaden(),
+      (preise) => void (this.preise = preise),
+      { beiFehler: () => undefined },
+    );
   }
 
   async hinzufuegen(): Promise<void> {
@@ -142,9 +153,5 @@ export class SealedSammlungScreenState extends Observable {
 
   private async bearbeitenUndLaden(p: KatalogProdukt, kauf: SealedKauf | null): Promise<void> {
     if ((await this.ansichten.bearbeiten(p, kauf)) && !this.disposed) await this.laden();
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 }
