@@ -103,6 +103,25 @@ function testSeiten(): Record<string, string> | null {
 const seiten = testSeiten();
 
 /**
+ * The head every test page shares: a page file holds only its title, what it mounts into and its
+ * script, and gets the language, the phone viewport and the test pages' ground from here.
+ */
+function testSeitenKopf(): Plugin {
+  const kopf = [
+    { tag: 'meta', attrs: { charset: 'UTF-8' } },
+    { tag: 'meta', attrs: { name: 'viewport', content: 'width=device-width, initial-scale=1, viewport-fit=cover' } },
+    { tag: 'link', attrs: { rel: 'stylesheet', href: '/e2e/seiten/seite.css' } },
+  ];
+  return {
+    name: 'velmora-testseiten-kopf',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, ctx) => (ctx.path.startsWith('/e2e/seiten/') ? kopf.map((t) => ({ ...t, injectTo: 'head-prepend' as const })) : html),
+    },
+  };
+}
+
+/**
  * The app's start (`src/main.tsx` and everything it imports statically) stays one chunk, as it was
  * when it was the page's entry. Loaded by the page's small first script after the first paint, it
  * would otherwise be cut into the pieces it shares with the lazily loaded screens, which compress
@@ -257,7 +276,7 @@ const offlineHuelle = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), standIn(), inhaltsrichtlinieMeta(), vorabSplash(), startModuleSammeln(), ...(seiten ? [] : [schriftenVorladen(), texterkennungDateien(), offlineHuelle, vorkomprimieren()])],
+  plugins: [react(), standIn(), testSeitenKopf(), inhaltsrichtlinieMeta(), vorabSplash(), startModuleSammeln(), ...(seiten ? [] : [schriftenVorladen(), texterkennungDateien(), offlineHuelle, vorkomprimieren()])],
   worker: { format: 'es' },
   // Pre-bundling would move the SQL engine away from its wasm file, which it finds beside itself.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
