@@ -62,9 +62,10 @@ export class Perspektive {
 
 /**
  * The straightened picture: each output pixel (row i, column j) is the bilinear sample at the
- * perspective image of (j / (w − 1), i / (h − 1)). This is the hot loop of a frame, so the sample
- * is written out here rather than called, with every product that depends on one axis only taken
- * out of the inner loop. Each expression keeps the operand order of the plain form, so the
+ * perspective image of (j / (w − 1), i / (h − 1)). This is the hot loop of a frame, so on the rows
+ * that lie inside the picture the sample is written out here rather than called, with every product
+ * that depends on one axis only taken out of the inner loop; rows that reach the edge call the
+ * clamped sample. Each expression keeps the operand order of the plain form, so the
  * floating-point results, and with them the output bytes, are the same.
  */
 export function verzerren(grau: Uint8Array, breite: number, hoehe: number, p: Perspektive, tl: Punkt, w: number, h: number): Uint8Array {
@@ -119,32 +120,39 @@ export function verzerren(grau: Uint8Array, breite: number, hoehe: number, p: Pe
     }
     for (let j = 0; j < w; j++) {
       const n = gu[j] + hv + 1;
-      let x = (au[j] + bv + tlx) / n;
-      let y = (du[j] + ev + tly) / n;
-      // Clamped to the picture, so both are non-negative and `| 0` is floor.
-      x = x < 0 ? 0 : x > xMax ? xMax : x;
-      y = y < 0 ? 0 : y > yMax ? yMax : y;
-      const x0 = x | 0;
-      const y0 = y | 0;
-      const x1 = x0 < xMax ? x0 + 1 : xMax;
-      const r0 = y0 * breite;
-      const r1 = y0 < yMax ? r0 + breite : r0;
-      const fx = x - x0;
-      const fy = y - y0;
-      const gx = 1 - fx;
-      const oben = grau[r0 + x0] * gx + grau[r0 + x1] * fx;
-      const unten = grau[r1 + x0] * gx + grau[r1 + x1] * fx;
-      const wert = oben * (1 - fy) + unten * fy;
-      aus[z++] = rundPositiv(wert);
+      aus[z++] = geklemmtAbtasten(grau, breite, hoehe, (au[j] + bv + tlx) / n, (du[j] + ev + tly) / n);
     }
   }
   return aus;
 }
 
 /**
+ * The bilinear sample at (x, y) with the position clamped to the picture: the plain per-pixel form,
+ * which the unclamped loop of `verzerren` gives byte for byte wherever it runs.
+ */
+function geklemmtAbtasten(grau: Uint8Array, breite: number, hoehe: number, x: number, y: number): number {
+  const xMax = breite - 1;
+  const yMax = hoehe - 1;
+  // Clamped to the picture, so both are non-negative and `| 0` is floor.
+  x = x < 0 ? 0 : x > xMax ? xMax : x;
+  y = y < 0 ? 0 : y > yMax ? yMax : y;
+  const x0 = x | 0;
+  const y0 = y | 0;
+  const x1 = x0 < xMax ? x0 + 1 : xMax;
+  const r0 = y0 * breite;
+  const r1 = y0 < yMax ? r0 + breite : r0;
+  const fx = x - x0;
+  const fy = y - y0;
+  const gx = 1 - fx;
+  const oben = grau[r0 + x0] * gx + grau[r0 + x1] * fx;
+  const unten = grau[r1 + x0] * gx + grau[r1 + x1] * fx;
+  return rundPositiv(oben * (1 - fy) + unten * fy);
+}
+
+/**
  * Single pixels of the picture `verzerren` makes, written into `aus` (w × h) at the crossings of
- * `zeilen` and `spalten`: the same expressions in the same order as its clamped loop (which gives
- * the same bytes as its fast loop wherever that one runs), so every pixel equals the full warp's.
+ * `zeilen` and `spalten`: the same position terms as its loops and the same clamped sample as its
+ * edge rows, so every pixel equals the full warp's.
  * `fertig` marks pixels already written; the index of each new one goes to `neu` from `anzahl` on
  * (it must have room for every crossing). Returns the new count.
  */
@@ -163,51 +171,19 @@ export function verzerrenAn(
   neu: Int32Array,
   anzahl: number,
 ): number {
-  const { a, b, d, e, g } = p;
-  const ph = p.h;
-  const tlx = tl.x;
-  const tly = tl.y;
-  const xMax = breite - 1;
-  const yMax = hoehe - 1;
-  // The column terms once per column, as `verzerren` keeps them per column.
-  const m = spalten.length;
-  const au = new Float64Array(m);
-  const du = new Float64Array(m);
-  const gu = new Float64Array(m);
-  for (let si = 0; si < m; si++) {
-    const u = spalten[si] / (w - 1);
-    au[si] = a * u;
-    du[si] = d * u;
-    gu[si] = g * u;
-  }
-  for (let zi = 0; zi < zeilen.length; zi++) {
-    const i = zeilen[zi];
+  for (const i of zeilen) {
     const v = i / (h - 1);
-    const bv = b * v;
-    const ev = e * v;
-    const hv = ph * v;
-    const zeile = i * w;
-    for (let si = 0; si < m; si++) {
-      const z = zeile + spalten[si];
+    const bv = p.b * v;
+    const ev = p.e * v;
+    const hv = p.h * v;
+    for (const j of spalten) {
+      const z = i * w + j;
       if (fertig[z] === 1) continue;
       fertig[z] = 1;
       neu[anzahl++] = z;
-      const n = gu[si] + hv + 1;
-      let x = (au[si] + bv + tlx) / n;
-      let y = (du[si] + ev + tly) / n;
-      x = x < 0 ? 0 : x > xMax ? xMax : x;
-      y = y < 0 ? 0 : y > yMax ? yMax : y;
-      const x0 = x | 0;
-      const y0 = y | 0;
-      const x1 = x0 < xMax ? x0 + 1 : xMax;
-      const r0 = y0 * breite;
-      const r1 = y0 < yMax ? r0 + breite : r0;
-      const fx = x - x0;
-      const fy = y - y0;
-      const gx = 1 - fx;
-      const oben = grau[r0 + x0] * gx + grau[r0 + x1] * fx;
-      const unten = grau[r1 + x0] * gx + grau[r1 + x1] * fx;
-      aus[z] = rundPositiv(oben * (1 - fy) + unten * fy);
+      const u = j / (w - 1);
+      const n = p.g * u + hv + 1;
+      aus[z] = geklemmtAbtasten(grau, breite, hoehe, (p.a * u + bv + tl.x) / n, (p.d * u + ev + tl.y) / n);
     }
   }
   return anzahl;
