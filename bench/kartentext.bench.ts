@@ -72,7 +72,7 @@ function lies(eintrag: (typeof texte)[number], lesungen?: string[]): boolean {
   lesungen?.push([nummer, setIds.join(','), pokemonName, sprache, PokemonNames.de(eintrag.name), PokemonNames.en(eintrag.name)].join('|'));
   return (
     sprache !== '' &&
-    ScannerKartentext.passendeAusgabe(lesung, setIds, eintrag.name, eintrag.nummer, eintrag.setId, eintrag.total)
+    ScannerKartentext.passendeAusgabe(lesung, setIds, { name: eintrag.name, number: eintrag.nummer, setId: eintrag.setId, setTotal: eintrag.total })
   );
 }
 

@@ -352,10 +352,9 @@ describe('passende und sichere Ausgabe', () => {
   ];
 
   it.each(faelle)('$fall', ({ lesung, setIds, karte, korrigieren, passend, sicher }) => {
-    const [name, nummer, setId, groesse] = karte;
-    expect(K.passendeAusgabe(lesung, setIds, name, nummer, setId, groesse, { nummerKorrigieren: korrigieren })).toBe(
-      passend,
-    );
-    expect(K.sichereAusgabe(lesung, setIds, name, nummer, setId, groesse)).toBe(sicher);
+    const [name, number, setId, setTotal] = karte;
+    const kandidat = { name, number, setId, setTotal };
+    expect(K.passendeAusgabe(lesung, setIds, kandidat, { nummerKorrigieren: korrigieren })).toBe(passend);
+    expect(K.sichereAusgabe(lesung, setIds, kandidat)).toBe(sicher);
   });
 });

@@ -30,6 +30,16 @@ export function nummernlesung(
   return { nummer, pokemon, setCode, strikt };
 }
 
+/** A candidate card as a reading is matched against it (a search hit has these fields). */
+export interface Kandidatenkarte {
+  readonly name: string;
+  /** The number as the catalogue prints it, with or without the set size. */
+  readonly number: string;
+  readonly setId: string;
+  /** The set's printed size, where the number does not carry it; null when unknown. */
+  readonly setTotal: number | null;
+}
+
 /** What the text rules need of the species name table. */
 export interface Namensquelle {
   /** True when the word, lower-cased, is a species name (English or German). */
@@ -276,45 +286,28 @@ export class ScannerKartentext {
   static passendeAusgabe(
     lesung: Nummernlesung,
     setIds: readonly string[],
-    kartenName: string,
-    kartenNummer: string,
-    kartenSetId: string,
-    kartenSetGroesse: number | null,
+    karte: Kandidatenkarte,
     optionen: { nummerKorrigieren?: boolean } = {},
   ): boolean {
-    if (setIds.length > 0 && !setIds.includes(kartenSetId)) return false;
+    if (setIds.length > 0 && !setIds.includes(karte.setId)) return false;
     const gelesen = ScannerKartentext.gedruckteSetGroesse(lesung.nummer);
-    const karte = ScannerKartentext.gedruckteSetGroesse(kartenNummer) ?? kartenSetGroesse;
-    if (gelesen !== null && karte !== null && gelesen !== karte) return false;
-    if (!optionen.nummerKorrigieren && !passtNummer(lesung.nummer, kartenNummer, kartenSetId)) {
+    const gedruckt = ScannerKartentext.gedruckteSetGroesse(karte.number) ?? karte.setTotal;
+    if (gelesen !== null && gedruckt !== null && gelesen !== gedruckt) return false;
+    if (!optionen.nummerKorrigieren && !passtNummer(lesung.nummer, karte.number, karte.setId)) {
       return false;
     }
-    return lesung.pokemon === null ? true : ScannerKartentext.passtZumPokemon(kartenName, lesung.pokemon);
+    return lesung.pokemon === null ? true : ScannerKartentext.passtZumPokemon(karte.name, lesung.pokemon);
   }
 
   /** Whether the candidate may be accepted on this reading alone. */
-  static sichereAusgabe(
-    lesung: Nummernlesung,
-    setIds: readonly string[],
-    kartenName: string,
-    kartenNummer: string,
-    kartenSetId: string,
-    kartenSetGroesse: number | null,
-  ): boolean {
+  static sichereAusgabe(lesung: Nummernlesung, setIds: readonly string[], karte: Kandidatenkarte): boolean {
     if (!lesung.strikt) return false;
-    const imSet = setIds.includes(kartenSetId);
+    const imSet = setIds.includes(karte.setId);
     const gelesen = ScannerKartentext.gedruckteSetGroesse(lesung.nummer);
-    const karte = ScannerKartentext.gedruckteSetGroesse(kartenNummer) ?? kartenSetGroesse;
-    const groesseMitPokemon = gelesen !== null && gelesen === karte && lesung.pokemon !== null;
+    const gedruckt = ScannerKartentext.gedruckteSetGroesse(karte.number) ?? karte.setTotal;
+    const groesseMitPokemon = gelesen !== null && gelesen === gedruckt && lesung.pokemon !== null;
     if (!imSet && !groesseMitPokemon) return false;
-    return ScannerKartentext.passendeAusgabe(
-      lesung,
-      setIds,
-      kartenName,
-      kartenNummer,
-      kartenSetId,
-      kartenSetGroesse,
-    );
+    return ScannerKartentext.passendeAusgabe(lesung, setIds, karte);
   }
 
   /** The text (usually a card name) names the same species as the given Pokémon. */

@@ -136,11 +136,11 @@ export abstract class ScannerSuchZustand extends ScannerGalerieZustand {
 
     const passt = (c: ScannerKarte, nummerKorrigieren = false): boolean => {
       if (istJpKennung(c.id)) return false;
-      if (R) return ScannerKartentext.passendeAusgabe(R, S, c.name, c.number, c.setId, c.setTotal, { nummerKorrigieren });
+      if (R) return ScannerKartentext.passendeAusgabe(R, S, c, { nummerKorrigieren });
       return !pokemon || ScannerKartentext.passtZumPokemon(c.name, pokemon);
     };
     const sicher = (l: readonly ScannerKarte[]): boolean =>
-      l.length === 1 && !h.auswahlNoetig && R !== null && ScannerKartentext.sichereAusgabe(R, S, l[0].name, l[0].number, l[0].setId, l[0].setTotal);
+      l.length === 1 && !h.auswahlNoetig && R !== null && ScannerKartentext.sichereAusgabe(R, S, l[0]);
 
     // The on-device index: a sure local hit needs no network at all.
     let L: ScannerKarte[] = [];
