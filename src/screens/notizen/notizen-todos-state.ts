@@ -2,30 +2,21 @@ import type { Antwortkarte } from '../../services/api-service';
 import { LadenderZustand } from '../../utils/ladevorgang';
 import { Observable } from '../../utils/observable';
 import type { NotizenApi } from '../admin/werkzeuge/notizen-tab-state';
-import { TodoEingabe, type TodosApi } from '../admin/werkzeuge/todos-tab-state';
+import type { TodosApi } from '../admin/werkzeuge/todos-tab-state';
 import { fehlerText, meldung, notizAus, notizenSortiert, todoAus, todosSortiert, type Notiz, type Todo } from '../admin/werkzeuge/werkzeuge-daten';
 
 const scheitern = (e: unknown): Antwortkarte => ({ success: false, message: e instanceof Error ? e.message : null });
 
 type Hinweise = { fehler: (t: string) => void };
 
-/** Runs `lesen`; a list it cannot read gives the error text the page shows. */
-function lesbar(lesen: () => unknown): string | null {
-  try {
-    lesen();
-    return null;
-  } catch (e) {
-    return `Fehler: ${fehlerText(e)}`;
-  }
-}
-
-/** The notes of `/notizen`: pinned first, then the newest; a list it cannot read says so. */
-export class SeitenNotizenState extends LadenderZustand {
-  notizen: Notiz[] = [];
-
+/**
+ * What both lists of `/notizen` share: each is loaded whole (a fetch that fails reads as an empty
+ * list) and read strictly, so a list it cannot read shows the error text in place of the rows.
+ */
+abstract class SeitenListe<Api> extends LadenderZustand {
   constructor(
-    private readonly api: NotizenApi,
-    private readonly u: Hinweise,
+    protected readonly api: Api,
+    protected readonly u: Hinweise,
   ) {
     super();
   }
@@ -34,10 +25,30 @@ export class SeitenNotizenState extends LadenderZustand {
     return this.lade.fehler;
   }
 
-  async load(): Promise<void> {
+  /** Loads through `holen`; `lesen` takes the rows, and rows it cannot read give `Fehler: …`. */
+  protected async listeLaden(holen: () => Promise<unknown[]>, lesen: (liste: unknown[]) => void): Promise<void> {
     await this.lade.laden(
-      () => this.api.adminNotizenList().catch(() => [] as unknown[]),
-      (liste) => lesbar(() => (this.notizen = notizenSortiert(liste.map(notizAus)))),
+      () => holen().catch(() => [] as unknown[]),
+      (liste) => {
+        try {
+          lesen(liste);
+          return null;
+        } catch (e) {
+          return `Fehler: ${fehlerText(e)}`;
+        }
+      },
+    );
+  }
+}
+
+/** The notes of `/notizen`: pinned first, then the newest; a list it cannot read says so. */
+export class SeitenNotizenState extends SeitenListe<NotizenApi> {
+  notizen: Notiz[] = [];
+
+  async load(): Promise<void> {
+    await this.listeLaden(
+      () => this.api.adminNotizenList(),
+      (liste) => (this.notizen = notizenSortiert(liste.map(notizAus))),
     );
   }
 
@@ -107,25 +118,20 @@ export class SeitenNotizEditorState extends Observable {
 }
 
 /** The to-dos of `/notizen`: open first, then the newest; a tick moves the row at once. */
-export class SeitenTodosState extends TodoEingabe {
+export class SeitenTodosState extends SeitenListe<TodosApi> {
   todos: Todo[] = [];
+  feld = '';
   adding = false;
 
-  constructor(
-    private readonly api: TodosApi,
-    private readonly u: Hinweise,
-  ) {
-    super();
-  }
-
-  get fehlerText(): string | null {
-    return this.lade.fehler;
+  feldAendern(t: string): void {
+    this.feld = t;
+    this.notify();
   }
 
   async load(): Promise<void> {
-    await this.lade.laden(
-      () => this.todosHolen(this.api),
-      (liste) => lesbar(() => (this.todos = todosSortiert(liste.map(todoAus)))),
+    await this.listeLaden(
+      () => this.api.getAdminTodos(),
+      (liste) => (this.todos = todosSortiert(liste.map(todoAus))),
     );
   }
 

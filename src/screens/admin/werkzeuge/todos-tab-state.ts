@@ -13,27 +13,13 @@ export type TodosApi = {
 const istKarte = (v: unknown): v is Eintrag => !!v && typeof v === 'object' && !Array.isArray(v);
 const scheitern = (e: unknown): Antwortkarte => ({ success: false, message: e instanceof Error ? e.message : null });
 
-/** What the console's to-dos and those of `/notizen` share: the typed title and the list fetch. */
-export abstract class TodoEingabe extends LadenderZustand {
-  feld = '';
-
-  feldAendern(t: string): void {
-    this.feld = t;
-    this.notify();
-  }
-
-  /** The to-dos as the server lists them; a fetch that fails reads as an empty list. */
-  protected todosHolen(api: Pick<TodosApi, 'getAdminTodos'>): Promise<unknown[]> {
-    return api.getAdminTodos().catch(() => [] as unknown[]);
-  }
-}
-
 /**
  * The console's to-dos in the server's order. A swipe deletes through the to-do path (never the notes
  * path, where a server that ignores `endpoint` would delete the note with that id).
  */
-export class TodosTabState extends TodoEingabe {
+export class TodosTabState extends LadenderZustand {
   todos: Eintrag[] = [];
+  feld = '';
 
   constructor(
     private readonly api: TodosApi,
@@ -42,9 +28,15 @@ export class TodosTabState extends TodoEingabe {
     super();
   }
 
+  feldAendern(t: string): void {
+    this.feld = t;
+    this.notify();
+  }
+
+  /** A fetch that fails reads as an empty list. */
   async load(): Promise<void> {
     await this.lade.laden(
-      () => this.todosHolen(this.api),
+      () => this.api.getAdminTodos().catch(() => [] as unknown[]),
       (liste) => void (this.todos = liste.filter(istKarte)),
     );
   }
