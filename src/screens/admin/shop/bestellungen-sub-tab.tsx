@@ -9,7 +9,7 @@ import { useZustandLeben } from '../../../utils/use-zustand-leben';
 import { useAppUi, type AppUi } from '../../../widgets/app-ebenen';
 import { LinienIcon } from '../../../widgets/linien-icons';
 import { AdminRing, getoent, LeereListe, ListenKoerper, statText } from '../admin-bausteine';
-import { StatChip, StatusChip } from './shop-bausteine';
+import { StatChip, StatusChip, Zaehlerleiste } from './shop-bausteine';
 import { adressZeilen, BESTELL_STATUS, bestellTitel, ersterText, rohEuro, statusFarbe, umsatzKurz, type Bestellung } from './shop-regeln';
 import { BestellungenSubTabState, BestellungSheetState } from './shop-states';
 
@@ -122,14 +122,11 @@ export function BestellungenSubTab() {
     void ui.sheet<null>(({ schliessen }) => <Huelle b={b} ui={ui} schliessen={() => schliessen(null)} onSaved={() => void s.laden()} />, { titel: `Bestellung ${bestellTitel(b)}` });
   return (
     <div className="vm-bereich-spalte vm-sh-teil">
-      {Object.keys(st).length > 0 && (
-        <div className="vm-sh-zaehler">
-          <StatChip value={zahl('gesamt')} label="Gesamt" color={0xff60a5fa} />
-          <StatChip value={zahl('neu')} label="Neu" color={0xfffbbf24} />
-          <StatChip value={zahl('bezahlt')} label="Bezahlt" color={0xff4ade80} />
-          <StatChip value={umsatzKurz(st.umsatz)} label="Umsatz" color={0xff2dd4bf} />
-        </div>
-      )}
+      <Zaehlerleiste stats={st}>
+        <StatChip value={zahl('neu')} label="Neu" color={0xfffbbf24} />
+        <StatChip value={zahl('bezahlt')} label="Bezahlt" color={0xff4ade80} />
+        <StatChip value={umsatzKurz(st.umsatz)} label="Umsatz" color={0xff2dd4bf} />
+      </Zaehlerleiste>
       <ListenKoerper
         laedt={s.laedt}
         leer={s.liste.length === 0 ? <LeereListe icon="quittung" text="Keine Bestellungen" /> : null}

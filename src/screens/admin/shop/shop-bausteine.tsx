@@ -1,6 +1,7 @@
+import type { ReactNode } from 'react';
 import { argb } from '../../../theme/app-theme';
 import { LinienIcon } from '../../../widgets/linien-icons';
-import { getoent } from '../admin-bausteine';
+import { getoent, statText } from '../admin-bausteine';
 
 /** A counter box: the value large over its label, in one colour. */
 export function StatChip({ value, label, color }: { value: string; label: string; color: number }) {
@@ -9,6 +10,17 @@ export function StatChip({ value, label, color }: { value: string; label: string
       <strong>{value}</strong>
       <span style={{ color: getoent(color, 0.7) }}>{label}</span>
     </span>
+  );
+}
+
+/** The counters above a shop list, once the server has sent its figures: the total, then `children`. */
+export function Zaehlerleiste({ stats, children }: { stats: Record<string, unknown>; children: ReactNode }) {
+  if (Object.keys(stats).length === 0) return null;
+  return (
+    <div className="vm-sh-zaehler">
+      <StatChip value={statText(stats, 'gesamt')} label="Gesamt" color={0xff60a5fa} />
+      {children}
+    </div>
   );
 }
 

@@ -8,7 +8,7 @@ import { LinienIcon } from '../../../widgets/linien-icons';
 import { LeereListe, ListenKoerper, statText } from '../admin-bausteine';
 import { BestandSubTab } from './bestand-sub-tab';
 import { BestellungenSubTab } from './bestellungen-sub-tab';
-import { FilterBtn, StatChip } from './shop-bausteine';
+import { FilterBtn, StatChip, Zaehlerleiste } from './shop-bausteine';
 import { shopEditOeffnen } from './shop-edit-sheet';
 import { an, bildFrom, istZubehoer, rohEuro, type Artikel } from './shop-regeln';
 import { KartenSubTabState } from './shop-states';
@@ -104,16 +104,13 @@ function KartenSubTab() {
   };
   return (
     <div className="vm-bereich-spalte vm-sh-teil">
-      {Object.keys(st).length > 0 && (
-        <div className="vm-sh-zaehler">
-          <StatChip value={zahl('gesamt')} label="Gesamt" color={0xff60a5fa} />
-          <StatChip value={zahl('aktiv')} label="Aktiv" color={0xff4ade80} />
-          <StatChip value={zahl('featured')} label="Featured" color={0xfffbbf24} />
-          <button type="button" className="vm-button vm-sh-neu" onClick={() => void neu()}>
-            + Neu
-          </button>
-        </div>
-      )}
+      <Zaehlerleiste stats={st}>
+        <StatChip value={zahl('aktiv')} label="Aktiv" color={0xff4ade80} />
+        <StatChip value={zahl('featured')} label="Featured" color={0xfffbbf24} />
+        <button type="button" className="vm-button vm-sh-neu" onClick={() => void neu()}>
+          + Neu
+        </button>
+      </Zaehlerleiste>
       <div className="vm-bn-suche">
         <LinienIcon name="suche" groesse={18} />
         <input className="vm-input" placeholder="Suchen..." aria-label="Artikel suchen" value={s.suche} onChange={(e) => void s.setzeSuche(e.target.value)} />
