@@ -15,32 +15,40 @@ export type Zustandsstufe = {
 export const ZUSTAND_LEITFADEN_PFAD = '/de/CardCondition';
 
 // The pictures are our own drawings of one example card, front and back, worn to each grade; they
-// credit nobody outside and link nowhere.
-const ZEICHNUNG = { karte: 'Beispielkarte (Zeichnung)', quelle: null, quelleName: 'Velmora-Zeichnung' } as const;
-const bild = (code: string) => `/assets/images/hilfe_zustand_${code}.svg`;
+// credit nobody outside and link nowhere. Each grade's picture is named after its code.
+const stufe = (code: string, name: string, beschreibung: string, pruefen: string): Zustandsstufe => ({
+  code,
+  name,
+  beschreibung,
+  pruefen,
+  karte: 'Beispielkarte (Zeichnung)',
+  bild: `/assets/images/hilfe_zustand_${code.toLowerCase()}.svg`,
+  quelle: null,
+  quelleName: 'Velmora-Zeichnung',
+});
 
 export const ZUSTANDSSTUFEN: readonly Zustandsstufe[] = [
-  { code: 'M', name: 'Mint', bild: bild('m'), ...ZEICHNUNG,
-    beschreibung: 'Makellos auf beiden Seiten: keine Kratzer, Verschmutzungen oder abgenutzten Kanten.',
-    pruefen: 'Frisch aus dem Booster bedeutet nicht automatisch Mint. Prüfe auch kleinste Mängel im Licht.' },
-  { code: 'NM', name: 'Near Mint', bild: bild('nm'), ...ZEICHNUNG,
-    beschreibung: 'Nahezu unbespielt. Allenfalls wenige winzige weiße Stellen an Kanten oder Ecken; keine Kratzer.',
-    pruefen: 'Achte auf die fast durchgehend sauberen blauen Ränder der Rückseite.' },
-  { code: 'EX', name: 'Excellent', bild: bild('ex'), ...ZEICHNUNG,
-    beschreibung: 'Leichte sichtbare Gebrauchsspuren, etwa mehrere kleine weiße Stellen an Kanten oder Ecken.',
-    pruefen: 'Vergleiche besonders die weißen Stellen am unteren Rand der Rückseite.' },
-  { code: 'GD', name: 'Good', bild: bild('gd'), ...ZEICHNUNG,
-    beschreibung: 'Deutlichere Abnutzung, zum Beispiel stärkere weiße Kanten und sichtbare Oberflächenspuren.',
-    pruefen: 'Auf der Rückseite fallen die abgenutzten Ecken und hellen Randstellen stärker auf.' },
-  { code: 'LP', name: 'Light Played', bild: bild('lp'), ...ZEICHNUNG,
-    beschreibung: 'Starke Gebrauchsspuren durch längeres Spielen ohne Hülle. In einer Hülle noch eindeutig turniertauglich.',
-    pruefen: 'Prüfe die abgenutzten Ränder. LP bedeutet hier die europäische Cardmarket-Stufe.' },
-  { code: 'PL', name: 'Played', bild: bild('pl'), ...ZEICHNUNG,
-    beschreibung: 'Sehr starke Abnutzung durch normalen Gebrauch. Selbst mit Hülle ist die Turniertauglichkeit fraglich.',
-    pruefen: 'Achte auf die ausgeprägten weißen Ränder und abgenutzten Ecken.' },
-  { code: 'PO', name: 'Poor', bild: bild('po'), ...ZEICHNUNG,
-    beschreibung: 'Schwere Schäden wie Risse, starke Knicke, erheblicher Wasserschaden oder nachgefärbte Ränder.',
-    pruefen: 'Im Bild fallen besonders die tiefen Knicke und beschädigten Ecken auf.' },
+  stufe('M', 'Mint',
+    'Makellos auf beiden Seiten: keine Kratzer, Verschmutzungen oder abgenutzten Kanten.',
+    'Frisch aus dem Booster bedeutet nicht automatisch Mint. Prüfe auch kleinste Mängel im Licht.'),
+  stufe('NM', 'Near Mint',
+    'Nahezu unbespielt. Allenfalls wenige winzige weiße Stellen an Kanten oder Ecken; keine Kratzer.',
+    'Achte auf die fast durchgehend sauberen blauen Ränder der Rückseite.'),
+  stufe('EX', 'Excellent',
+    'Leichte sichtbare Gebrauchsspuren, etwa mehrere kleine weiße Stellen an Kanten oder Ecken.',
+    'Vergleiche besonders die weißen Stellen am unteren Rand der Rückseite.'),
+  stufe('GD', 'Good',
+    'Deutlichere Abnutzung, zum Beispiel stärkere weiße Kanten und sichtbare Oberflächenspuren.',
+    'Auf der Rückseite fallen die abgenutzten Ecken und hellen Randstellen stärker auf.'),
+  stufe('LP', 'Light Played',
+    'Starke Gebrauchsspuren durch längeres Spielen ohne Hülle. In einer Hülle noch eindeutig turniertauglich.',
+    'Prüfe die abgenutzten Ränder. LP bedeutet hier die europäische Cardmarket-Stufe.'),
+  stufe('PL', 'Played',
+    'Sehr starke Abnutzung durch normalen Gebrauch. Selbst mit Hülle ist die Turniertauglichkeit fraglich.',
+    'Achte auf die ausgeprägten weißen Ränder und abgenutzten Ecken.'),
+  stufe('PO', 'Poor',
+    'Schwere Schäden wie Risse, starke Knicke, erheblicher Wasserschaden oder nachgefärbte Ränder.',
+    'Im Bild fallen besonders die tiefen Knicke und beschädigten Ecken auf.'),
 ];
 
 export type HilfeFrage = { bereich: string; frage: string; antwort: string };
