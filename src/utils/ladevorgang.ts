@@ -95,6 +95,11 @@ export class LadenderZustand extends Observable {
     return this.lade.laedt;
   }
 
+  /** The error text of the last load, or null. */
+  get fehlerText(): string | null {
+    return this.lade.fehler;
+  }
+
   get disposed(): boolean {
     return this.lade.beendet;
   }

@@ -21,10 +21,6 @@ abstract class SeitenListe<Api> extends LadenderZustand {
     super();
   }
 
-  get fehlerText(): string | null {
-    return this.lade.fehler;
-  }
-
   /** Loads through `holen`; `lesen` takes the rows, and rows it cannot read give `Fehler: …`. */
   protected async listeLaden(holen: () => Promise<unknown[]>, lesen: (liste: unknown[]) => void): Promise<void> {
     await this.lade.laden(
