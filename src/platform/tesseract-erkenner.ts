@@ -44,56 +44,77 @@ export function gerichtet(b: Graubild): Graubild {
 }
 
 /**
- * Samples the grey value at upright (x, y) of a picture read through `wert(sx, sy)`, scaled so the
- * long side is at most `maxSeite`; each target pixel averages the source pixels it covers.
+ * A grey picture (rows `proZeile` bytes apart) scaled so its long side is at most `maxSeite`; each
+ * target pixel averages the source pixels it covers.
  */
-function verkleinert(breite: number, hoehe: number, maxSeite: number, wert: (x: number, y: number) => number): Graubild {
+function verkleinert(grau: Uint8Array, breite: number, hoehe: number, maxSeite: number, proZeile = breite): Graubild {
   const s = Math.min(1, maxSeite / Math.max(breite, hoehe));
+  // A copy, never a view: the camera may reuse its buffer while the engine still waits for this picture.
+  if (s === 1 && proZeile === breite) return { grau: grau.slice(0, breite * hoehe), breite, hoehe, faktor: 1 };
   const b = Math.max(1, Math.round(breite * s));
   const h = Math.max(1, Math.round(hoehe * s));
   const schritt = Math.max(1, Math.floor(1 / s));
+  const spalten = Int32Array.from({ length: b }, (_, x) => Math.min(breite - 1, Math.floor(x / s)));
   const aus = new Uint8Array(b * h);
   for (let y = 0; y < h; y++) {
     const sy0 = Math.min(hoehe - 1, Math.floor(y / s));
+    const dyEnde = Math.min(schritt, hoehe - sy0);
+    const ziel = y * b;
+    if (schritt === 1) {
+      const zeile = sy0 * proZeile;
+      for (let x = 0; x < b; x++) aus[ziel + x] = grau[zeile + spalten[x]];
+      continue;
+    }
     for (let x = 0; x < b; x++) {
-      const sx0 = Math.min(breite - 1, Math.floor(x / s));
+      const sx0 = spalten[x];
+      const dxEnde = Math.min(schritt, breite - sx0);
       let summe = 0;
-      let n = 0;
-      for (let dy = 0; dy < schritt && sy0 + dy < hoehe; dy++) {
-        for (let dx = 0; dx < schritt && sx0 + dx < breite; dx++) {
-          summe += wert(sx0 + dx, sy0 + dy);
-          n++;
-        }
+      for (let dy = 0; dy < dyEnde; dy++) {
+        const zeile = (sy0 + dy) * proZeile + sx0;
+        for (let dx = 0; dx < dxEnde; dx++) summe += grau[zeile + dx];
       }
-      aus[y * b + x] = summe / n;
+      aus[ziel + x] = summe / (dxEnde * dyEnde);
     }
   }
   return { grau: aus, breite: b, hoehe: h, faktor: breite / b };
 }
 
+/**
+ * The camera's Y plane of a turned frame (90°, 180°, 270°) upright, row by row without the row
+ * padding. Plain loops over the bytes: this runs on the page for every frame read.
+ */
+function aufrecht(bytes: Uint8Array, bq: number, hq: number, proZeile: number, drehung: number): Uint8Array {
+  const aus = new Uint8Array(bq * hq);
+  if (drehung === 90 || drehung === 270) {
+    // Upright width hq, height bq: upright (x, y) is sensor row hq-1-x (90°) or x (270°), column y or bq-1-y.
+    for (let y = 0; y < bq; y++) {
+      const spalte = drehung === 90 ? y : bq - 1 - y;
+      const ziel = y * hq;
+      for (let x = 0; x < hq; x++) aus[ziel + x] = bytes[(drehung === 90 ? hq - 1 - x : x) * proZeile + spalte];
+    }
+  } else {
+    for (let y = 0; y < hq; y++) {
+      const quelle = (hq - 1 - y) * proZeile + bq - 1;
+      const ziel = y * bq;
+      for (let x = 0; x < bq; x++) aus[ziel + x] = bytes[quelle - x];
+    }
+  }
+  return aus;
+}
+
 /** The engine's picture of an input: grey, upright, scaled down. */
 export function graubildFuer(e: Exclude<ErkennerEingabe, { art: 'datei' }>): Graubild {
   if (e.art === 'rgba') {
-    const { rgba, breite } = e;
-    return verkleinert(e.breite, e.hoehe, AUSSCHNITT_SEITE, (x, y) => {
-      const i = (y * breite + x) * 4;
-      return (rgba[i] * 77 + rgba[i + 1] * 150 + rgba[i + 2] * 29) >> 8;
-    });
+    const { rgba, breite, hoehe } = e;
+    const grau = new Uint8Array(breite * hoehe);
+    for (let i = 0, j = 0; i < grau.length; i++, j += 4) grau[i] = (rgba[j] * 77 + rgba[j + 1] * 150 + rgba[j + 2] * 29) >> 8;
+    return verkleinert(grau, breite, hoehe, AUSSCHNITT_SEITE);
   }
   const { bytes, proZeile, breite: bq, hoehe: hq, drehung } = e;
-  const quer = drehung === 90 || drehung === 270;
-  const breite = quer ? hq : bq;
-  const hoehe = quer ? bq : hq;
-  // (x, y) of the upright picture back to the sensor's row and column.
-  const y0 = (x: number, y: number): number => {
-    switch (drehung) {
-      case 90: return bytes[(hq - 1 - x) * proZeile + y];
-      case 180: return bytes[(hq - 1 - y) * proZeile + (bq - 1 - x)];
-      case 270: return bytes[x * proZeile + (bq - 1 - y)];
-      default: return bytes[y * proZeile + x];
-    }
-  };
-  return verkleinert(breite, hoehe, RAHMEN_SEITE, y0);
+  // An upright frame is scaled straight from the camera's rows.
+  if (drehung !== 90 && drehung !== 180 && drehung !== 270) return verkleinert(bytes, bq, hq, RAHMEN_SEITE, proZeile);
+  const quer = drehung !== 180;
+  return verkleinert(aufrecht(bytes, bq, hq, proZeile, drehung), quer ? hq : bq, quer ? bq : hq, RAHMEN_SEITE);
 }
 
 type TesseractWorker = import('tesseract.js').Worker;

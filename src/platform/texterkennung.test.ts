@@ -19,7 +19,10 @@ describe('Bild für die Erkennung', () => {
   const nv21 = (drehung: 0 | 90 | 180 | 270) => {
     const bytes = new Uint8Array(4 * 2 * 1.5);
     bytes[0] = 200;
-    return graubildFuer({ art: 'nv21', bytes, breite: 4, hoehe: 2, drehung, proZeile: 4 });
+    const b = graubildFuer({ art: 'nv21', bytes, breite: 4, hoehe: 2, drehung, proZeile: 4 });
+    // The camera may fill its buffer anew while the picture waits for the engine.
+    bytes.fill(0);
+    return b;
   };
   it.each([
     [0, 4, 2, 0],
@@ -28,8 +31,35 @@ describe('Bild für die Erkennung', () => {
     [270, 2, 4, 6],
   ] as const)('dreht ein NV21-Bild um %i° (Breite %i, Höhe %i, helles Pixel bei %i)', (d, breite, hoehe, index) => {
     const p = pgm(alsPgm(nv21(d)));
-    expect([p.breite, p.hoehe]).toEqual([breite, hoehe]);
+    expect([p.breite, p.hoehe, p.grau.length]).toEqual([breite, hoehe, 8]);
     expect(p.grau.indexOf(200)).toBe(index);
+  });
+
+  // A 2560 × 2 frame with a padded row: each pair of columns one grey step, the second row 100 brighter.
+  it.each([
+    [0, 1280, 1],
+    [90, 1, 1280],
+    [180, 1280, 1],
+    [270, 1, 1280],
+  ] as const)('verkleinert ein großes NV21-Bild mit Zeilenrand um %i° aufrecht (Breite %i, Höhe %i)', (d, breite, hoehe) => {
+    const proZeile = 2564;
+    const bytes = new Uint8Array(proZeile * 2 * 1.5).fill(255);
+    for (let x = 0; x < 2560; x++) {
+      bytes[x] = (x >> 1) % 100;
+      bytes[proZeile + x] = ((x >> 1) % 100) + 100;
+    }
+    const b = graubildFuer({ art: 'nv21', bytes, breite: 2560, hoehe: 2, drehung: d, proZeile });
+    expect([b.breite, b.hoehe, b.faktor]).toEqual([breite, hoehe, 2]);
+    // Each pixel averages a 2 × 2 block; turned by 180° or 270° the steps run the other way.
+    expect([...b.grau]).toEqual(Array.from({ length: 1280 }, (_, i) => ((d >= 180 ? 1279 - i : i) % 100) + 50));
+  });
+
+  it.each([0, 90, 180, 270] as const)('lässt den Zeilenrand eines kleinen NV21-Bildes um %i° weg', (d) => {
+    const bytes = new Uint8Array(6 * 2 * 1.5).fill(255);
+    bytes.set([1, 2, 3, 4], 0);
+    bytes.set([5, 6, 7, 8], 6);
+    const b = graubildFuer({ art: 'nv21', bytes, breite: 4, hoehe: 2, drehung: d, proZeile: 6 });
+    expect([...b.grau].sort((x, y) => x - y)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
   });
 
   it('verkleinert große Bilder und rechnet die Boxen zurück', () => {

@@ -116,6 +116,8 @@ export class AbspielendeTexterkennung implements Texterkennung {
   readonly gestartet: Schrift[] = [];
   /** Runs before each reading; a test can hold a reading here or note when it happened. */
   beimLesen: ((schrift: Schrift, eingabe: ErkennerEingabe) => Promise<void> | void) | null = null;
+  /** Runs in each start; a test can hold the start here or let it fail. */
+  beimStart: ((schrift: Schrift) => Promise<void> | void) | null = null;
   private readonly warteschlange: Record<Schrift, (ErkannterText | Error)[]> = { latein: [], japanisch: [], ziffern: [] };
 
   abspielen(schrift: Schrift, ...texte: (ErkannterText | Error)[]): void {
@@ -124,7 +126,10 @@ export class AbspielendeTexterkennung implements Texterkennung {
 
   erkenner(schrift: Schrift): TextErkenner {
     return {
-      bereit: async () => void this.gestartet.push(schrift),
+      bereit: async () => {
+        this.gestartet.push(schrift);
+        await this.beimStart?.(schrift);
+      },
       erkennen: async (eingabe) => {
         this.gelesen.push({ schrift, eingabe });
         await this.beimLesen?.(schrift, eingabe);

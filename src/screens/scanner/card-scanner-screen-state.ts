@@ -38,8 +38,10 @@ export class CardScannerScreenState extends ScannerTrefferZustand {
     // The device's card index answers every number first: its store opens while the camera starts.
     schluckeFehler(this.dienste.kartenindexOeffnen());
     void this._ladeJapanischenIndex();
-    // The Latin engine reads every frame: it loads its model while the camera starts, not with the first frame.
-    schluckeFehler(this._textLeser.bereit());
+    // The Latin engine reads every frame: it loads its model while the camera starts, not with the
+    // first frame, and frames are taken for reading once it has started.
+    const bereit = () => void (this._erkennerBereit = true);
+    this._textLeser.bereit().then(bereit, bereit);
     this.dienste.uploadSenden();
     void this._initCamera();
   }

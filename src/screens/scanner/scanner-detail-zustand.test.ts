@@ -128,10 +128,15 @@ describe('Detaillesung', () => {
     expect(schriften).toEqual(erwartet);
   });
 
-  it('nach einem lateinischen Ausschnitt mit Pokémon und Nummer kommt keine japanische Runde mehr', async () => {
+  it.each([
+    // A title without Pokémon lets both title crops be read.
+    ['Pokémon', ['Karpador KP 50'], 'Grundset 35/102'],
+    ['englischer Energie', ['Fairy Energy', 'Fairy Energy'], 'Sun & Moon 172/149'],
+    ['deutscher Energie', ['Feen-Energie', 'Feen-Energie'], 'Sonne & Mond 172/149'],
+  ])('nach einem lateinischen Ausschnitt mit %s im Titel und Nummer kommt keine japanische Runde mehr', async (_, titel, fuss) => {
     const t = scannerTest();
     t.zustand._montiert = true;
-    t.texterkennung.abspielen('latein', text('Karpador KP 50'), text('Grundset 35/102'));
+    t.texterkennung.abspielen('latein', ...titel.map(text), text(fuss));
     await t.zustand._verarbeiteDetailbilder(ausschnitte(1, 1), 1000, t.zustand._erkennungsGeneration);
     await t.zustand._verarbeiteDetailbilder(ausschnitte(1, 1), 1700, t.zustand._erkennungsGeneration);
     expect(t.zustand._lateinischGesehen).toBe(true);

@@ -143,6 +143,30 @@ describe('stream, watchdog and photo mode', () => {
     expect(zeiten).toHaveLength(4);
   });
 
+  it.each([
+    ['started', null],
+    ['failed to start', new Error('Netz weg')],
+  ])('takes frames for reading only once the Latin recognizer has %s', async (_, fehler) => {
+    let starten: (() => void) | null = null;
+    const t = scannerTest();
+    t.texterkennung.beimStart = (schrift) => {
+      if (schrift === 'latein') return new Promise<void>((ok, nein) => (starten = () => (fehler ? nein(fehler) : ok())));
+    };
+    const gelesen: string[] = [];
+    t.texterkennung.beimLesen = (schrift) => void gelesen.push(schrift);
+    await gestartet(t);
+    for (let i = 0; i < 5; i++) {
+      t.kamera.letzte.bild();
+      await t.uhr.advance(200);
+    }
+    expect([t.zustand._streamBilder, gelesen]).toEqual([5, []]);
+    starten!();
+    await t.uhr.advance(0);
+    t.kamera.letzte.bild();
+    await t.uhr.advance(0);
+    expect(gelesen).toEqual(['latein']);
+  });
+
   it('four unreadable frames in a row switch to photos', async () => {
     const t = await gestartet();
     const kaputt: KameraStreambild = { breite: 4, hoehe: 4, ebenenZahl: 1, lesen: () => null };

@@ -139,7 +139,7 @@ export abstract class ScannerKameraZustand extends ScannerFokusZustand {
     this._streamBilder++;
     const t = this.uhr.now();
     if (this._fokusSetztSich() || this._galerieLaeuft || this._stapelStartLaeuft || this._analyseLaeuft) return;
-    if (!this._istLeerlauf() || !this._kameraBereit || !this._montiert) return;
+    if (!this._istLeerlauf() || !this._kameraBereit || !this._montiert || !this._erkennerBereit) return;
     if (this._letztesStreamBild !== null && t - this._letztesStreamBild < BILDABSTAND_MS) return;
     this._letztesStreamBild = t;
     const e = this._erkennungsGeneration;
@@ -206,7 +206,7 @@ export abstract class ScannerKameraZustand extends ScannerFokusZustand {
     this.uhr.clearInterval(this._fotoTakt);
     const ausloesen = () => {
       if (!this._aktuelleKamera(k) || !this._kameraBereit || this._fokusSetztSich() || this._galerieLaeuft) return;
-      if (this._stapelStartLaeuft || this._analyseLaeuft || !this._istLeerlauf() || this._kameraFehler) return;
+      if (this._stapelStartLaeuft || this._analyseLaeuft || !this._istLeerlauf() || this._kameraFehler || !this._erkennerBereit) return;
       void this._captureAndAnalyze(k);
     };
     this._fotoTakt = this.uhr.setInterval(ausloesen, FOTOTAKT_MS);

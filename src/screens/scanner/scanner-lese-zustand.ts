@@ -368,16 +368,28 @@ function nummernSchluessel(k: string | null): { set: string; nummer: string } | 
 }
 
 /**
- * A card in Latin print: a number pair in the footer, and a Pokémon named in Latin letters in the
- * title band or a frame word of a Latin-script language (weakness, retreat, a trainer's rule). The
- * Japanese model reads kana into Latin letters and into the art; a real Japanese card names its
- * Pokémon and its frame in Japanese script, so such kana do not make this card Japanese.
+ * A card in Latin print: a number pair in the footer, and a Pokémon or an energy named in Latin
+ * letters in the title band or a frame word of a Latin-script language (weakness, retreat, a
+ * trainer's rule). The Japanese model reads kana into Latin letters and into the art; a real
+ * Japanese card names its Pokémon, its energy and its frame in Japanese script, so such kana do not
+ * make this card Japanese.
  */
 export function lateinischeKarte(fuss: string, titel: readonly string[], ganz: string): boolean {
   if (ScannerKartentext.bruchnummer(_fixDigits(fuss)) === null) return false;
-  if (ScannerKartentext.pokemonImTitel(titel) !== null) return true;
+  if (ScannerKartentext.pokemonImTitel(titel) !== null || nenntEnergie(titel)) return true;
   const befund = spracheAusText(ganz);
   return befund.punkte >= 3 && !['', 'jp', 'kr'].includes(befund.sprache);
+}
+
+const ENERGIEWORT = /(?<!\p{L})(?:energy|energie|énergie|energia|energía)(?!\p{L})/iu;
+
+/**
+ * An energy card's title in Latin letters: the word for energy beside its type ("Fairy Energy",
+ * "Feen-Energie", "Énergie Fée"). An energy card has no Pokémon in its title and hardly any frame
+ * words, so this title alone tells its print.
+ */
+export function nenntEnergie(titel: readonly string[]): boolean {
+  return titel.some((z) => ENERGIEWORT.test(z) && /[A-Za-zÀ-ÿ]{3}/.test(z.replace(ENERGIEWORT, ' ')));
 }
 
 /** A Pokémon named in Latin letters in the title band. */

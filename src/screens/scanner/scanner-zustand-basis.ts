@@ -97,6 +97,12 @@ export abstract class ScannerZustandBasis extends Observable {
   _freigabe: Promise<void> = Promise.resolve();
   _kameraFehler: string | null = null;
   _analyseLaeuft = false;
+  /**
+   * The Latin recognizer has started (or its start failed). Camera material is taken for reading
+   * only from then on: a frame taken before would wait for the start and come too old for the next
+   * frame's reading to agree with it.
+   */
+  _erkennerBereit = false;
   _galerieLaeuft = false;
   _fotoModus = false;
   _fotoTakt: TimerHandle | null = null;
