@@ -83,10 +83,55 @@ describe('the daily closing', () => {
     [{ karten_ein: 3 }, true],
     [{ karten_raus: 2 }, true],
     [{ karten_ein: 0.7 }, false],
+    [{ karten_ein: 1 }, true],
+    [{ eingenommen: 5 }, true],
+    // A cash count alone moves nothing.
+    [{ saldo: 0, soll: 150, differenz: 0 }, false],
   ])('a day with %j has movement: %s', async (rechnung, bewegung) => {
     const { s } = tagesabschluss({ laden: async () => ({ rechnung }) });
     await s.laden();
     expect(s.hatBewegung).toBe(bewegung);
+  });
+
+  it('reads every figure of the day, counts as whole cards, and keeps only the rows that are objects', async () => {
+    const { s } = tagesabschluss({
+      laden: async () => ({
+        rechnung: { eingenommen: 10, ausgegeben: '4,50', saldo: 5.5, marge: 8, einstand: 2, karten_ein: 3.9, karten_raus: 2, soll: 155.5, differenz: -1 },
+        kasse: { startbestand: 150, gezaehlt: '154,50', notiz: 7 },
+        ankaufe: [{ zeit: '10:00' }, 'kaputt', null, [1]],
+        verkaeufe: { zeit: '11:00' },
+      }),
+    });
+    await s.laden();
+    expect(s.rechnung).toEqual({ eingenommen: 10, ausgegeben: 4.5, saldo: 5.5, marge: 8, einstand: 2, karten_ein: 3, karten_raus: 2, soll: 155.5, differenz: -1 });
+    expect([s.kasse, s.startText, s.gezaehltText]).toEqual([{ startbestand: 150, gezaehlt: 154.5, notiz: '7' }, '150,00', '154,50']);
+    expect([s.ankaufe, s.verkaeufe]).toEqual([[{ zeit: '10:00' }], []]);
+  });
+
+  it('clears a field it is told to and saves a count of 0, and reloads with what was typed kept after a refusal', async () => {
+    erwarteKonsole('[Tagesabschluss] Kasse sichern fehlgeschlagen: ');
+    let annehmen = true;
+    const beimSenden: boolean[] = [];
+    const { s, gesendet } = tagesabschluss({ laden: async () => ({ kasse: { startbestand: 150, gezaehlt: 0 } }), sichern: async () => (beimSenden.push(s.sichert), { success: annehmen }) });
+    expect([s.sichert, s.fehlgeschlagen]).toEqual([false, false]);
+    await s.laden();
+    expect([s.startText, s.gezaehltText]).toEqual(['150,00', '0,00']);
+    s.setzeText('start', '');
+    await s.kasseSichern();
+    expect([gesendet, s.sichert, s.startText]).toEqual([[['2025-06-01', null, 0]], false, '150,00']);
+    annehmen = false;
+    s.setzeText('gezaehlt', '12,5');
+    await s.kasseSichern();
+    expect([gesendet[1], s.sichert, s.gezaehltText, s.startText, beimSenden]).toEqual([['2025-06-01', 150, 12.5], false, '12,5', '150,00', [true, true]]);
+  });
+
+  it('says nothing about a refused count once the tab is gone', async () => {
+    erwarteKonsole('[Tagesabschluss] Kasse sichern fehlgeschlagen: ');
+    const { s, snacks } = tagesabschluss({ sichern: async () => (s.dispose(), { success: false }) });
+    await s.laden();
+    s.setzeText('gezaehlt', '1');
+    await s.kasseSichern();
+    expect(snacks).toEqual([]);
   });
 
   it('drops the answer for a day no longer shown, keeps a field being typed in, and shares only a loaded day', async () => {
@@ -113,12 +158,15 @@ describe('the daily closing', () => {
     s.datumWaehlen('2025-06-02');
     s.datumWaehlen('2025-05-3');
     expect(s.tag).toBe('2025-05-31');
+    s.datumWaehlen('2024-01-01');
+    expect([s.tag, offen.length]).toEqual(['2024-01-01', 3]);
   });
 
   it('names the days', () => {
     expect(tagVerschieben('2025-03-01', -1)).toBe('2025-02-28');
     expect(tagAnzeige('2025-06-01', '2025-06-01')).toEqual({ oben: 'HEUTE', datum: '01.06.2025' });
-    expect(tagAnzeige('2025-05-30', '2025-06-01').oben).toBe('FR');
+    // 26 May 2025 is a Monday.
+    expect(['2025-05-26', '2025-05-27', '2025-05-28', '2025-05-29', '2025-05-30', '2025-05-31', '2025-06-01'].map((t) => tagAnzeige(t, '2025-06-02').oben)).toEqual(['MO', 'DI', 'MI', 'DO', 'FR', 'SA', 'SO']);
   });
 });
 
