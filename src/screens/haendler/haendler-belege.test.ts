@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../platform/clock';
 import type { Antwortkarte } from '../../services/api-service';
-import { AnkaufVerlaufState, kartenName, kartenWert, punktEuro } from './ankauf-verlauf-state';
+import { AnkaufVerlaufState, FILTER, kartenName, kartenWert, punktEuro } from './ankauf-verlauf-state';
 import { ExportBlattState, vonDatum } from './export-blatt-state';
 import { differenzUrteil, tagAnzeige, TagesabschlussState, tagVerschieben } from './tagesabschluss-state';
 import { erwarteKonsole } from '../../test-support/konsole';
@@ -178,10 +178,13 @@ describe('the buy-in history', () => {
     [{}, 0],
     [{ lot: 1, ankaufpreis: 1.25, cmTrend: 9 }, 9],
     [{ cmTrend: 4, avg7: 3 }, 4],
+    [{ cmTrend: '9', avg7: 3 }, 3],
+    [{ lot: true, ankaufpreis: '1,25' }, 0],
   ])('values %j at %s', (k, wert) => expect(kartenWert(k)).toBe(wert));
 
   it('shows a card by its id without name, money with a point, and says when a receipt is missing', async () => {
-    expect([kartenName({ id: 'sv01-001' }), kartenName({ name: '', id: 'sv01-002' }), punktEuro(12.5)]).toEqual(['sv01-001', 'sv01-002', '12.50 €']);
+    expect([kartenName({ id: 'sv01-001' }), kartenName({ name: '', id: 'sv01-002' }), kartenName({ name: 'Glurak', id: 'sv01-003' }), kartenName({ name: 5 }), punktEuro(12.5)]).toEqual(['sv01-001', 'sv01-002', 'Glurak', '–', '12.50 €']);
+    expect(FILTER).toEqual([{ key: 'all', label: 'Alle' }, { key: 'week', label: '7 Tage' }, { key: 'today', label: 'Heute' }]);
     const snacks: string[] = [];
     const geteilt: Antwortkarte[] = [];
     let freigeben: (a: Antwortkarte | null) => void = () => {};
@@ -197,6 +200,27 @@ describe('the buy-in history', () => {
     freigeben({ beleg_nr: 'LA-3' });
     await zweiter;
     expect(geteilt).toEqual([{ beleg_nr: 'LA-3' }]);
+  });
+
+  it('shows the mark while the record is fetched, waits for the share, and does nothing once the page is gone', async () => {
+    const marken: (number | null)[] = [];
+    let freigeben: (a: Antwortkarte | null) => void = () => {};
+    let geteilt: () => void = () => {};
+    const snacks: string[] = [];
+    const s = new AnkaufVerlaufState({ api: { getAnkaufVerlauf: async () => ({}), getAnkaufBeleg: () => new Promise((r) => (freigeben = r)) }, snack: (t) => snacks.push(t), belegTeilen: () => new Promise((r) => (geteilt = () => r(undefined))) });
+    s.subscribe(() => marken.push(s.belegFuer));
+    let fertig = false;
+    const lauf = s.belegPdf(4).then(() => (fertig = true));
+    freigeben({ beleg_nr: 'LA-4' });
+    await flushMicrotasks();
+    expect([marken, fertig]).toEqual([[4, null], false]);
+    geteilt();
+    await lauf;
+    const weg = s.belegPdf(5);
+    s.dispose();
+    freigeben(null);
+    await weg;
+    expect([snacks, s.belegFuer]).toEqual([[], 5]);
   });
 
   it('takes only the newest load, keeps the list over an answer with a broken entry, and folds by filter', async () => {
