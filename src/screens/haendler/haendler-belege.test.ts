@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../platform/clock';
 import type { Antwortkarte } from '../../services/api-service';
 import { AnkaufVerlaufState, FILTER, kartenName, kartenWert, punktEuro } from './ankauf-verlauf-state';
-import { ExportBlattState, vonDatum } from './export-blatt-state';
+import { ARTEN, ExportBlattState, vonDatum, ZEITRAEUME, zeitraumText } from './export-blatt-state';
 import { differenzUrteil, tagAnzeige, TagesabschlussState, tagVerschieben } from './tagesabschluss-state';
 import { erwarteKonsole } from '../../test-support/konsole';
 
@@ -259,6 +259,21 @@ describe('the export sheet', () => {
   ])('%s minus %i months starts on %s', (heute, monate, von) => {
     const [j, m, t] = heute.split('-').map(Number);
     expect(vonDatum(new Date(j, m - 1, t), monate)).toBe(von);
+  });
+
+  it('offers the three kinds and the four periods by their chip texts, and tells the view of a choice', () => {
+    expect(ARTEN.map((a) => [a.key, a.titel, a.unter])).toEqual([
+      ['ankaeufe', 'Ankäufe', 'Was ich bezahlt habe'],
+      ['verkaeufe', 'Verkäufe', 'Einkauf, Verkauf, Differenz'],
+      ['bestand', 'Bestand', 'Was noch liegt, mit Marktwert'],
+    ]);
+    expect(ZEITRAEUME.map(zeitraumText)).toEqual(['1 Monat', '3 Monate', '12 Monate', 'alles']);
+    const s = new ExportBlattState({ api: { getHaendlerExportCsv: async () => null }, jetzt: () => new Date(2025, 5, 1), teilen: async () => {}, snackFehler: () => {}, schliessen: () => {} });
+    let gemeldet = 0;
+    s.subscribe(() => void gemeldet++);
+    s.waehleArt('bestand');
+    s.waehleZeitraum(3);
+    expect([s.art, s.monate, gemeldet]).toEqual(['bestand', 3, 2]);
   });
 
   it('shares the CSV with a byte-order mark under its name, and says so when the body is empty', async () => {
