@@ -334,6 +334,19 @@ describe('the export sheet', () => {
     expect(snacks).toEqual([]);
   });
 
+  it('says why the file could not be shared while the sheet is open', async () => {
+    const snacks: string[] = [];
+    const s = new ExportBlattState({
+      api: { getHaendlerExportCsv: async () => 'a;b' },
+      jetzt: () => new Date(2025, 5, 1),
+      teilen: async () => Promise.reject(new Error('kein Platz')),
+      snackFehler: (t) => snacks.push(t),
+      schliessen: () => {},
+    });
+    await s.exportieren();
+    expect([snacks, s.busy]).toEqual([['Datei konnte nicht abgelegt werden: kein Platz'], false]);
+  });
+
   it('says nothing about a failed share once the sheet is gone', async () => {
     const snacks: string[] = [];
     const s = new ExportBlattState({
