@@ -106,3 +106,44 @@ describe('the daily closing', () => {
     expect(zeilen({ startbestand: 150, gezaehlt: 0 })).toEqual(['Gezählt | 0,00 €']);
   });
 });
+
+describe('every document', () => {
+  it.each<[string, (d: Record<string, unknown>) => PdfInhalt, Record<string, unknown>, string]>([
+    ['a receipt total', BelegPdf.ankaufsbelegInhalt, { gesamt: '12' }, 'gesamt ist keine Zahl'],
+    ['a card price', BelegPdf.ankaufsbelegInhalt, { karten: [{ name: 'Mew', preis: null }, { name: 'Abra', preis: '1' }] }, 'preis ist keine Zahl'],
+    ['a card that is no object', BelegPdf.ankaufsbelegInhalt, { karten: [{ name: 'Mew' }, 'Abra'] }, 'karten enthält einen Eintrag, der kein Objekt ist'],
+    ['the goods value', BelegPdf.rechnungInhalt, { warenwert: Number.NaN }, 'warenwert ist keine Zahl'],
+    ['the discount', BelegPdf.rechnungInhalt, { rabatt: '5' }, 'rabatt ist keine Zahl'],
+    ['the shipping', BelegPdf.rechnungInhalt, { versand: '4,95' }, 'versand ist keine Zahl'],
+    ['a quantity', BelegPdf.rechnungInhalt, { items: [{ name: 'Booster', menge: '2', preis: 1 }] }, 'menge ist keine Zahl'],
+    ['an item that is a list', BelegPdf.rechnungInhalt, { items: [[1]] }, 'items enthält einen Eintrag, der kein Objekt ist'],
+    ['a day whose figures are no object', BelegPdf.tagesabschlussInhalt, { rechnung: [1] }, 'rechnung ist kein Objekt'],
+    ['a day whose cash is no object', BelegPdf.tagesabschlussInhalt, { kasse: 'leer' }, 'kasse ist kein Objekt'],
+    ['a day whose sales are no list', BelegPdf.tagesabschlussInhalt, { verkaeufe: { name: 'Mew' } }, 'verkaeufe ist keine Liste'],
+  ])('refuses %s of the wrong kind', (_, bauen, d, meldung) => expect(() => bauen(d)).toThrow(new TypeError(meldung)));
+
+  it('shares the table width 4 : 1 : 1.6 : 1.6 among four columns and 3 : 2 : 1.6 among three', () => {
+    const breiten = (inhalt: PdfInhalt) => {
+      const gefunden: unknown[] = [];
+      const suchen = (k: unknown): void => {
+        if (Array.isArray(k)) return k.forEach(suchen);
+        if (!k || typeof k !== 'object') return;
+        const t = (k as { table?: { widths?: unknown; body?: unknown[][] } }).table;
+        if (t?.body && (t.body[0]?.length ?? 0) > 1) gefunden.push(t.widths);
+        Object.values(k).forEach(suchen);
+      };
+      suchen((inhalt as { content: unknown }).content);
+      return gefunden;
+    };
+    expect(breiten(BelegPdf.rechnungInhalt({}))).toEqual([['48.78%', '12.20%', '19.51%', '19.51%']]);
+    expect(breiten(BelegPdf.ankaufsbelegInhalt({}))).toEqual([['45.45%', '30.30%', '24.24%']]);
+  });
+
+  it('names each file by its number or day, with the fallback where it is missing', () => {
+    expect([
+      BelegPdf.rechnungName({ rechnung_nr: 'RE-7' }), BelegPdf.rechnungName({}),
+      BelegPdf.tagesabschlussName({ datum_iso: '2025-06-01', datum: '01.06.2025' }), BelegPdf.tagesabschlussName({ datum: '01.06.2025' }), BelegPdf.tagesabschlussName({}),
+      BelegPdf.ankaufsbelegName({ beleg_nr: 42 }),
+    ]).toEqual(['Rechnung-RE-7.pdf', 'Rechnung-Velmora.pdf', 'Tagesabschluss-2025-06-01.pdf', 'Tagesabschluss-01.06.2025.pdf', 'Tagesabschluss-.pdf', 'Ankaufsbeleg-42.pdf']);
+  });
+});
