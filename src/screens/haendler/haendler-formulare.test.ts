@@ -104,6 +104,28 @@ describe('dealer settings', () => {
     expect(gespeichert).toEqual([{ name: 'Henrik', adresse: 'Ring 1', ist_gewerbe: false, gewerbe_name: 'Karten GmbH', steuer_id: '', ist_kleingewerbe: false, ust_id: 'DE2' }]);
   });
 
+  it.each<[string, Antwortkarte, string | null]>([
+    ['a refused load with its message', { success: false, message: 'Nur für Händler.' }, 'Nur für Händler.'],
+    ['a refused load without one', { success: false, message: 7 }, null],
+    ['data that is no object', { success: true, data: ['Henrik'] }, null],
+  ])('shows %s over an empty form', async (_, antwort, fehler) => {
+    const s = new HaendlerEinstellungenScreenState({ laden: async () => antwort, speichern: async () => ({}) });
+    await s._load();
+    expect([s.fehler, s.form.name, s.laedt]).toEqual([fehler, '', false]);
+  });
+
+  it('reads texts that are no text as empty, says "Fehler" for a refusal without message, and drops an answer after closing', async () => {
+    const s = new HaendlerEinstellungenScreenState({ laden: async () => ({ success: true, data: { name: 'Henrik', adresse: 'Ring 1', gewerbe_name: 5, ust_id: null } }), speichern: async () => ({ success: false }) });
+    await s._load();
+    expect(s.form).toEqual({ name: 'Henrik', adresse: 'Ring 1', ist_gewerbe: false, gewerbe_name: '', steuer_id: '', ist_kleingewerbe: false, ust_id: '' });
+    await s._save();
+    expect([s.fehler, s.speichert]).toEqual(['Fehler', false]);
+    const { s: weg } = einstellungen(async () => (weg.dispose(), { success: true }));
+    await weg._load();
+    await weg._save();
+    expect([weg.erfolg, weg.speichert]).toEqual([null, true]);
+  });
+
   it('saves once while a save is out, clears an old success, and shows the server’s refusal', async () => {
     let antworten: (a: Antwortkarte) => void = () => {};
     const { s, gespeichert } = einstellungen(() => new Promise((r) => (antworten = r)));
