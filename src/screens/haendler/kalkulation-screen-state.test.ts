@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Antwortkarte } from '../../services/api-service';
-import { KalkulationScreenState, prozentText } from './kalkulation-screen-state';
+import { KalkulationScreenState, prozentText, ZUSTAENDE } from './kalkulation-screen-state';
 
 function kalkulation(daten: unknown, speichern: Antwortkarte = { success: true }) {
   const gesendet: Record<string, unknown>[] = [];
@@ -74,11 +74,46 @@ describe('the calculation screen', () => {
     ['a share down to 0 %', { saetze: { poor: 0.005 } }, (s) => (s.zustandSchritt('poor', -1), s.saetze.poor), 0],
     ['a tier’s value up to 100 000 €', { staffel: [{ ab: 99_998, prozent: 1 }] }, (s) => (s.stufeAb(0, 1), s.stufeProzent(0, 1), s.staffel[0]), { ab: 100_000, prozent: 1 }],
     ['a tier’s share down to 0 %', { staffel: [{ ab: 0.1, prozent: 0.004 }] }, (s) => (s.stufeAb(0, -1), s.stufeProzent(0, -1), s.staffel[0]), { ab: 0, prozent: 0 }],
+    ['a share stepped without float drift', { saetze: { good: 0.68 } }, (s) => (s.zustandSchritt('good', 1), s.saetze.good), 0.69],
+    ['a stored share as its own', { saetze: { near_mint: 0.8 } }, (s) => s.anteil('near_mint'), { wert: 0.8, vorgabe: false }],
+    ['a lot rate down to 0', { lot_saetze: { holo: 1 } }, (s) => (s.lotSchritt('holo', -1), s.lotSaetze.holo), 0],
     ['a lot rate of 0 as the kind’s standard', { lot_saetze: { holo: 0 } }, (s) => s.lotSatz('holo'), { wert: 10, vorgabe: true }],
   ])('keeps %s', async (_, daten, schritt, erwartet) => {
     const { s } = kalkulation(daten);
     await s._laden();
     expect(schritt(s)).toEqual(erwartet);
+  });
+
+  it('lists the seven conditions in their order, and redraws after every step and save', async () => {
+    expect(ZUSTAENDE.map(([code]) => code)).toEqual(['mint', 'near_mint', 'excellent', 'good', 'lightly_played', 'played', 'poor']);
+    const { s } = kalkulation({ staffel: [{ ab: 10, prozent: 0.5 }] });
+    await s._laden();
+    const gezeichnet: string[] = [];
+    let schritt = '';
+    s.subscribe(() => gezeichnet.push(schritt));
+    const schritte: [string, () => unknown][] = [
+      ['zustand', () => s.zustandSchritt('mint', 1)],
+      ['lot', () => s.lotSchritt('holo', 1)],
+      ['mindest', () => s.mindestSchritt(1)],
+      ['hinzu', () => s.stufeHinzufuegen()],
+      ['ab', () => s.stufeAb(0, 1)],
+      ['prozent', () => s.stufeProzent(0, 1)],
+      ['weg', () => s.stufeEntfernen(1)],
+    ];
+    for (const [name, tun] of schritte) (schritt = name), tun();
+    schritt = 'sichern';
+    await s._sichern();
+    expect(gezeichnet).toEqual(['zustand', 'lot', 'mindest', 'hinzu', 'ab', 'prozent', 'weg', 'sichern', 'sichern']);
+  });
+
+  it('drops a load that answers after the page was closed', async () => {
+    let antworten: (a: Antwortkarte) => void = () => {};
+    const s = new KalkulationScreenState({ laden: () => new Promise((r) => (antworten = r)), speichern: async () => ({}), erfolg: () => {}, fehler: () => {} });
+    const laden = s._laden();
+    s.disposed = true;
+    antworten({ success: true, daten: { mindestwert: 5 } });
+    await laden;
+    expect([s.laedt, s.mindestwert]).toEqual([true, 0]);
   });
 
   it('shows the loaded minimum value and saves once while a save is under way', async () => {
