@@ -104,6 +104,19 @@ describe('dealer settings', () => {
     expect(gespeichert).toEqual([{ name: 'Henrik', adresse: 'Ring 1', ist_gewerbe: false, gewerbe_name: 'Karten GmbH', steuer_id: '', ist_kleingewerbe: false, ust_id: 'DE2' }]);
   });
 
+  it('keeps the small business through other changes, and draws a missing field at once', async () => {
+    const { s, gespeichert } = einstellungen();
+    await s._load();
+    s.setzen({ name: 'Henrik B.', ist_gewerbe: true });
+    expect(s.form.ist_kleingewerbe).toBe(true);
+    let gezeichnet = 0;
+    s.subscribe(() => void gezeichnet++);
+    s.setzen({ adresse: '' });
+    gezeichnet = 0;
+    await s._save();
+    expect([s.fehler, gezeichnet, gespeichert]).toEqual(['Name und Adresse sind Pflichtfelder.', 1, []]);
+  });
+
   it.each<[string, Antwortkarte, string | null]>([
     ['a refused load with its message', { success: false, message: 'Nur für Händler.' }, 'Nur für Händler.'],
     ['a refused load without one', { success: false, message: 7 }, null],
