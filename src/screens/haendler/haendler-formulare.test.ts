@@ -104,6 +104,13 @@ describe('dealer settings', () => {
     expect(gespeichert).toEqual([{ name: 'Henrik', adresse: 'Ring 1', ist_gewerbe: false, gewerbe_name: 'Karten GmbH', steuer_id: '', ist_kleingewerbe: false, ust_id: 'DE2' }]);
   });
 
+  it('sends the VAT id hidden behind the small business as it stands', async () => {
+    const { s, gespeichert } = einstellungen();
+    await s._load();
+    await s._save();
+    expect(gespeichert).toEqual([{ name: 'Henrik', adresse: 'Ring 1', ist_gewerbe: true, gewerbe_name: 'Karten GmbH', steuer_id: '12/3', ist_kleingewerbe: true, ust_id: 'DE1' }]);
+  });
+
   it('keeps the small business through other changes, and draws a missing field at once', async () => {
     const { s, gespeichert } = einstellungen();
     await s._load();
