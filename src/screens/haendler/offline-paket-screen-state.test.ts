@@ -92,6 +92,31 @@ describe('offline card package', () => {
     expect(s.fortschritt).toBe(0);
   });
 
+  it('shows nothing on the device until the index has answered, then ends the loading', async () => {
+    const s = paket({ anzahl: 7 });
+    expect([s.laedt, s.anzahl, s.standZeile]).toEqual([true, 0, 'Es liegen noch keine Karten auf dem Gerät.']);
+    await s._zustand();
+    expect([s.laedt, s.anzahl]).toEqual([false, 7]);
+  });
+
+  it('redraws on every step of a run', async () => {
+    const s = paket({ karten: 3 });
+    const gezeichnet: number[] = [];
+    s.subscribe(() => gezeichnet.push(s.fortschritt));
+    await s._abgleichen();
+    // Start, the one step, the result, the new size.
+    expect(gezeichnet).toEqual([0, 3, 3, 3]);
+  });
+
+  it('says nothing about an emptying that ends after the screen was left', async () => {
+    const s = paket({ anzahl: 10 });
+    await s._zustand();
+    const weg = s.loeschen();
+    s.disposed = true;
+    await weg;
+    expect(s.meldung).toBeNull();
+  });
+
   it('counts a single card on the device', async () => {
     const s = paket({ anzahl: 1 });
     await s._zustand();
