@@ -54,6 +54,68 @@ describe('dealer paths against the stand-in', () => {
     expect(await r.json()).toEqual({ success: false, message: 'Nur für Händler.' });
   });
 
+  it("books only the dealer's own items and adds up their amounts in cents", async () => {
+    const { ctx } = await alsDemoKonto('haendler');
+    const z = ctx.zustand.betrieb;
+    const zeile = { ist_lot: false, set_name: 'Base', nummer: '', zustand: 'good', anzahl: 1, marktwert: null, verkaufspreis: null, notiz: '', kunde: '', created_at: '2026-12-01 10:00:00', status: 'bestand' };
+    const fremd = { ...zeile, id: 9501, name: 'Fremd', einstand: 3 };
+    z.haendlerDaten(999).bestand.push(fremd);
+    const h = z.haendlerDaten(102);
+    h.bestand = [
+      { ...zeile, id: 9511, name: 'Mew', einstand: 0.29, anzahl: 2 },
+      { ...zeile, id: 9512, name: 'Abra', einstand: 0.58 },
+      { ...zeile, id: 9513, name: 'Evoli', einstand: 0.1, status: 'verkauft', verkaufspreis: 4.35 },
+      { ...zeile, id: 9514, name: 'Weg', einstand: 9, status: 'entnommen' },
+    ];
+    h.kunden = [{ name: 'Mia', email: 'mia@beispiel.test', telefon: '', ankaeufe: [{ id: 1, datum: '2026-12-02 10:00:00', summe: 4.35, positionen: 1, karten: 1, namen: ['Mew'] }, { id: 2, datum: '2026-12-03 10:00:00', summe: 0.1, positionen: 1, karten: 2, namen: ['Abra'] }] }];
+
+    for (const aktion of ['verkauft', 'entnommen', 'notiz']) expect(await ApiService.bestandBuchen(aktion, 9501, { preis: 1, notiz: 'x' })).toMatchObject({ success: false, message: 'Bestandsposten nicht gefunden.' });
+    expect(fremd).toMatchObject({ status: 'bestand', verkaufspreis: null, notiz: '' });
+
+    const lager = await ApiService.getHaendlerBestand('bestand', '');
+    expect(lager.zusammenfassung).toEqual({ im_bestand: 2, stueck: 3, einstand_offen: 0.87, marge: 4.25, verkauft: 1 });
+    expect((lager.zeilen as { id: number }[]).map((r) => r.id)).toEqual([9512, 9511]);
+    expect(((await ApiService.getHaendlerBestand('alle', '')).zeilen as { id: number; marge?: number }[]).map((r) => [r.id, r.marge])).toEqual([[9513, 4.25], [9512, undefined], [9511, undefined]]);
+    expect((await ApiService.getHaendlerKunden('')).kunden).toEqual([{ name: 'Mia', email: 'mia@beispiel.test', anzahl: 2, karten: 3, summe: 4.45, zuletzt: '2026-12-03T10:00:00' }]);
+    expect(await ApiService.getHaendlerKunde('', 'Mia')).toMatchObject({ success: true, summe: 4.45, karten: 3, ankaeufe: [{ id: 2, preis: 0.1 }, { id: 1, preis: 4.35 }] });
+  });
+
+  it.each<[string, string, Record<string, unknown>, number, string]>([
+    ['a sale without price', 'verkauft', { id: 7002 }, 400, 'Bitte den Verkaufspreis angeben.'],
+    ['taking back an item in stock', 'zurueck', { id: 7002 }, 409, 'Der Posten ist nicht verkauft.'],
+    ['selling a sold item', 'verkauft', { id: 7003, preis: 3 }, 409, 'Der Posten ist nicht mehr im Bestand.'],
+    ['an unknown action', 'verschenkt', { id: 7002 }, 400, 'Unbekannte Aktion.'],
+  ])('refuses %s', async (_, aktion, body, status, message) => {
+    const { app } = await alsDemoKonto('haendler');
+    const r = await roh(app, 'POST', '/api/haendler/bestand.php', await ApiService.getToken(), { aktion, ...body });
+    expect([r.status, await r.json()]).toEqual([status, { success: false, message }]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a share above 1', { saetze: { mint: 1.01 } }],
+    ['an unknown condition', { saetze: { neu: 0.5 } }],
+    ['a lot rate with a fraction', { lot_saetze: { holo: 2.5 } }],
+    ['a negative minimum value', { mindestwert: -0.25 }],
+    ['a tier share above 1', { staffel: [{ ab: 10, prozent: 1.5 }] }],
+    ['a tier without threshold', { staffel: [{ prozent: 0.5 }] }],
+    ['tiers that are no list', { staffel: { ab: 10, prozent: 0.5 } }],
+  ])('keeps the stored calculation when it is sent %s', async (_, aenderung) => {
+    await alsDemoKonto('haendler');
+    expect(await ApiService.saveHaendlerKalkulation(kalkulation)).toMatchObject({ success: true });
+    expect(await ApiService.saveHaendlerKalkulation({ ...kalkulation, ...aenderung })).toMatchObject({ success: false });
+    expect((await ApiService.getHaendlerKalkulation()).daten).toEqual(kalkulation);
+  });
+
+  it.each([
+    ['no CSV format', 'art=ankaeufe&format=pdf&von=2026-12-01&bis=2026-12-31'],
+    ['a period that ends before it starts', 'art=ankaeufe&format=csv&von=2026-12-31&bis=2026-12-01'],
+    ['a day that is no date', 'art=ankaeufe&format=csv&von=2026-12&bis=2026-12-31'],
+    ['an unknown kind', 'art=kunden&format=csv&von=2026-12-01&bis=2026-12-31'],
+  ])('refuses an export with %s', async (_, query) => {
+    const { app } = await alsDemoKonto('haendler');
+    expect((await roh(app, 'GET', `/api/haendler/export.php?${query}`, await ApiService.getToken())).status).toBe(400);
+  });
+
   it('lets a collector apply once, without the business fields the form hid', async () => {
     const { ctx } = await alsDemoKonto('sammler');
     expect(await ApiService.getHaendlerStatus()).toMatchObject({ status: 'none' });
