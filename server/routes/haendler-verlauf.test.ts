@@ -71,8 +71,23 @@ describe('buy-in history and daily closing at the stand-in', () => {
     ]);
 
     // Another dealer's purchase is not in the history; the newest comes first.
-    const verlauf = (await (await roh(app, 'GET', '/api/haendler/verlauf.php?filter=all', token)).json()) as { ankaufe: { id: number }[] };
-    expect(verlauf.ankaufe.map((a) => a.id).filter((id) => id > 9100)).toEqual([9104, 9102, 9101]);
+    const verlauf = (await (await roh(app, 'GET', '/api/haendler/verlauf.php?filter=all', token)).json()) as { success: unknown; ankaufe: { id: number }[] };
+    expect([verlauf.success, verlauf.ankaufe.map((a) => a.id).filter((id) => id > 9100)]).toEqual([true, [9104, 9102, 9101]]);
+
+    // The limits of a count are amounts themselves.
+    expect((await sichern({ startbestand: 1_000_000, gezaehlt: 0 })).status).toBe(200);
+    expect(((await (await roh(app, 'GET', '/api/haendler/verlauf.php?tagesabschluss=1&datum=2025-03-07', token)).json()) as { kasse: unknown }).kasse).toEqual({ startbestand: 1_000_000, gezaehlt: 0, notiz: null });
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, string>]>([
+    ['the business name and a German address', { name: 'Henrik', gewerbe_name: 'Kartenladen Nord', adresse: 'Hafen 2, 20457 Hamburg' }, { name: 'Kartenladen Nord', strasse: 'Hafen 2', plz: '20457', ort: 'Hamburg' }],
+    ['the name without a business, and a town without postcode', { name: 'Henrik', gewerbe_name: '', adresse: 'Ring 1, Wien' }, { name: 'Henrik', strasse: 'Ring 1', plz: '', ort: 'Wien' }],
+    ['nothing', {}, { name: '', strasse: '', plz: '', ort: '' }],
+  ])("heads the day with the dealer's %s", async (_, einstellungen, absender) => {
+    const { app, ctx } = await alsDemoKonto('haendler');
+    ctx.zustand.betrieb.haendlerDaten(102).einstellungen = einstellungen;
+    const tag = (await (await roh(app, 'GET', '/api/haendler/verlauf.php?tagesabschluss=1&datum=2025-03-07', await ApiService.getToken())).json()) as { absender: unknown };
+    expect(tag.absender).toEqual(absender);
   });
 
   it.each<[string, string, Record<string, unknown> | null]>([
