@@ -122,7 +122,7 @@ describe('every document', () => {
     ['a day whose sales are no list', BelegPdf.tagesabschlussInhalt, { verkaeufe: { name: 'Mew' } }, 'verkaeufe ist keine Liste'],
   ])('refuses %s of the wrong kind', (_, bauen, d, meldung) => expect(() => bauen(d)).toThrow(new TypeError(meldung)));
 
-  it('shares the table width 4 : 1 : 1.6 : 1.6 among four columns and 3 : 2 : 1.6 among three', () => {
+  it('shares the table width 4 : 1 : 1.6 : 1.6 among four columns and 3 : 2 : 1.6 among three, the day’s lists by their content', () => {
     const breiten = (inhalt: PdfInhalt) => {
       const gefunden: unknown[] = [];
       const suchen = (k: unknown): void => {
@@ -137,6 +137,9 @@ describe('every document', () => {
     };
     expect(breiten(BelegPdf.rechnungInhalt({}))).toEqual([['48.78%', '12.20%', '19.51%', '19.51%']]);
     expect(breiten(BelegPdf.ankaufsbelegInhalt({}))).toEqual([['45.45%', '30.30%', '24.24%']]);
+    // The day's lists give the names the room the times, counts and amounts leave.
+    const tag = BelegPdf.tagesabschlussInhalt({ ankaufe: [{ name: 'Mia' }], verkaeufe: [{ name: 'Mew' }] });
+    expect(breiten(tag).slice(-2)).toEqual([['auto', '*', 'auto', 'auto'], ['auto', '*', 'auto', 'auto', 'auto']]);
   });
 
   it('names each file by its number or day, with the fallback where it is missing', () => {
