@@ -85,6 +85,7 @@ describe('dealer paths against the stand-in', () => {
     ['taking back an item in stock', 'zurueck', { id: 7002 }, 409, 'Der Posten ist nicht verkauft.'],
     ['selling a sold item', 'verkauft', { id: 7003, preis: 3 }, 409, 'Der Posten ist nicht mehr im Bestand.'],
     ['an unknown action', 'verschenkt', { id: 7002 }, 400, 'Unbekannte Aktion.'],
+    ['an item that is not there', 'notiz', { id: 424_242 }, 404, 'Bestandsposten nicht gefunden.'],
   ])('refuses %s', async (_, aktion, body, status, message) => {
     const { app } = await alsDemoKonto('haendler');
     const r = await roh(app, 'POST', '/api/haendler/bestand.php', await ApiService.getToken(), { aktion, ...body });
@@ -104,6 +105,25 @@ describe('dealer paths against the stand-in', () => {
     expect(await ApiService.saveHaendlerKalkulation(kalkulation)).toMatchObject({ success: true });
     expect(await ApiService.saveHaendlerKalkulation({ ...kalkulation, ...aenderung })).toMatchObject({ success: false });
     expect((await ApiService.getHaendlerKalkulation()).daten).toEqual(kalkulation);
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['a tax number of 40 characters', { steuer_id: 'x'.repeat(40) }, 200],
+    ['a tax number of 41', { steuer_id: 'x'.repeat(41) }, 400],
+    ['a line break in the VAT id', { ust_id: 'DE1\n2' }, 400],
+    ['a line break in the business name', { gewerbe_name: 'Karten\nGmbH' }, 400],
+  ])('answers settings with %s with %i', async (_, aenderung, status) => {
+    const { app } = await alsDemoKonto('haendler');
+    const r = await roh(app, 'POST', '/api/haendler/einstellungen.php', await ApiService.getToken(), { name: 'Henrik', adresse: 'Ring 1', ist_gewerbe: true, gewerbe_name: 'Karten', steuer_id: '12/3', ist_kleingewerbe: false, ust_id: 'DE1', ...aenderung });
+    expect(r.status).toBe(status);
+  });
+
+  it('pages the stock list by limit and offset, newest first', async () => {
+    const { app } = await alsDemoKonto('haendler');
+    const seite = async (query: string) => ((await (await roh(app, 'GET', `/api/haendler/bestand.php?status=alle&${query}`, await ApiService.getToken())).json()) as { zeilen: { id: number }[] }).zeilen.map((z) => z.id);
+    const alle = await seite('');
+    expect(alle.length).toBeGreaterThan(2);
+    expect([await seite('limit=2'), await seite('limit=2&offset=1'), await seite('limit=0')]).toEqual([alle.slice(0, 2), alle.slice(1, 3), alle]);
   });
 
   it.each([
