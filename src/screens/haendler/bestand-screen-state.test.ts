@@ -30,6 +30,7 @@ describe('stock', () => {
     ['a row taken out', { name: 'Evoli', status: 'entnommen' }, { verkauft: false }],
     ['a lot flag that is no boolean', { ist_lot: 'ja', name: 'Glurak', set_name: '151', zustand: 'good' }, { istLot: false, unterzeile: '151 · Good' }],
     ['an empty name and a market value not said to be fresh', { name: '', marktwert: 5, marktwert_frisch: 'ja' }, { name: '–', marktwert: 5, marktwertFrisch: false }],
+    ['a note that is no text', { name: 'Abra', notiz: 5 }, { notiz: '' }],
   ])('reads %s', (_, zeile, erwartet) => expect(position(zeile)).toMatchObject(erwartet));
 
   it.each<[string, Antwortkarte, boolean]>([
