@@ -100,6 +100,13 @@ describe('the daily closing', () => {
     ]);
   });
 
+  it('reads amounts written as text, prints what reads as none as 0,00 €, and a missing difference as "—"', () => {
+    const z = zeilenVon(BelegPdf.tagesabschlussInhalt({ rechnung: { eingenommen: '1.234,50 €', ausgegeben: 'viel', soll: '150', saldo: '0' }, kasse: { gezaehlt: '150,00' }, ankaufe: [{ name: 'Mia', preis: '4,5', karten_cnt: 2 }] }));
+    expect(z.slice(7, 9)).toEqual(['Eingenommen (Verkauf) | 1234,50 €', 'Ausgegeben (Ankauf) | 0,00 €']);
+    expect(z.slice(z.indexOf('KASSENABGLEICH'), z.indexOf('ANKÄUFE'))).toEqual(['KASSENABGLEICH', 'Startbestand | 0,00 €', 'Bewegung des Tages | 0,00 €', 'Sollbestand | 150,00 €', 'Gezählt | 150,00 €', 'Differenz | —']);
+    expect(z).toContain('Mia | 2 | 4,50 €');
+  });
+
   it('prints no count row when nothing was counted, and one for a count of 0', () => {
     const zeilen = (kasse: Record<string, unknown>) => zeilenVon(BelegPdf.tagesabschlussInhalt({ rechnung: { saldo: 0, soll: 150 }, kasse })).filter((t) => t.startsWith('Gezählt'));
     expect(zeilen({ startbestand: 150 })).toEqual([]);
