@@ -159,6 +159,28 @@ describe('dealer paths against the stand-in', () => {
     expect(new TextDecoder().decode(bytes)).toContain('2026-12-03 11:00:00;Evoli;Basis;near_mint;1,00;0,50;-0,50;LA-2');
   });
 
+  it('exports the stock of the period with its header, and names a purchase by its receipt number', async () => {
+    const { ctx } = await alsDemoKonto('haendler');
+    const z = ctx.zustand.betrieb;
+    const h = z.haendlerDaten(102);
+    const zeile = { ist_lot: false, set_name: 'Basis', nummer: '151/165', zustand: 'good', anzahl: 1, marktwert: null, notiz: 'Ecke', kunde: 'Mia', status: 'bestand', verkaufspreis: null };
+    h.bestand.push({ ...zeile, id: 9601, name: 'Mew', einstand: 2.5, created_at: '2026-11-02 10:00:00' }, { ...zeile, id: 9602, name: 'Alt', einstand: 1, created_at: '2026-10-31 10:00:00' });
+    z.liveAnkaeufe.push({ id: 9603, belegnr: 'LA-2026-0099', vorgang_id: 'v-9603', haendler_id: 102, created_at: '2026-11-03 10:00:00', kunde: { name: 'Mia', email: '', telefon: '' }, kein_beleg: false, positionen: [], gesamt: 3, karten_anzahl: 1 });
+    h.kunden.push({ name: 'Mia', email: 'mia@x.test', telefon: '', ankaeufe: [{ id: 9603, datum: '2026-11-03 10:00:00', summe: 3, positionen: 1, karten: 1, namen: ['Mew'] }] }, { name: 'Neu', email: 'neu@x.test', telefon: '', ankaeufe: [] });
+    const bestand = (await ApiService.getHaendlerExportCsv('bestand', '2026-11-30', '2026-11-01'))!.split('\r\n');
+    expect(bestand.slice(0, 2)).toEqual(['Datum;Karte;Set;Nummer;Zustand;Einkauf;Status;Verkauf;Kunde;Notiz', '2026-11-02 10:00:00;Mew;Basis;151/165;good;2,50;bestand;;Mia;Ecke']);
+    expect(bestand.join('\n')).not.toContain('Alt');
+    expect((await ApiService.getHaendlerExportCsv('verkaeufe', '2026-11-30', '2026-11-01'))!.split('\r\n')[0]).toBe('Verkauft;Karte;Set;Zustand;Einkauf;Verkauf;Differenz;Beleg');
+    expect(await ApiService.getHaendlerExportCsv('ankaeufe', '2026-11-30', '2026-11-01')).toContain('2026-11-03 10:00:00;LA-2026-0099;Mia;mia@x.test;Mew;3,00');
+    expect((await ApiService.getHaendlerKunden('neu')).kunden).toEqual([{ name: 'Neu', email: 'neu@x.test', anzahl: 0, karten: 0, summe: 0, zuletzt: null }]);
+  });
+
+  it('answers a dealer on a path that does not exist as unknown', async () => {
+    const { app } = await alsDemoKonto('haendler');
+    const r = await roh(app, 'GET', '/api/haendler/unbekannt.php', await ApiService.getToken());
+    expect([r.status, await r.json()]).toEqual([404, { success: false, message: 'Unbekannter Endpunkt' }]);
+  });
+
   it('guards exported cells a spreadsheet would run as a formula', async () => {
     const { ctx } = await alsDemoKonto('haendler');
     ctx.zustand.betrieb.haendlerDaten(102).kunden.push({ name: '=HYPERLINK("http://x";"klick")', email: '@x', telefon: '', ankaeufe: [{ id: 1, datum: '2026-12-02 10:00:00', summe: 1, positionen: 3, karten: 3, namen: ['-1', '+1', '\tTab'] }] });
