@@ -119,11 +119,13 @@ describe('dealer paths against the stand-in', () => {
   });
 
   it('pages the stock list by limit and offset, newest first', async () => {
-    const { app } = await alsDemoKonto('haendler');
+    const { app, ctx } = await alsDemoKonto('haendler');
+    const h = ctx.zustand.betrieb.haendlerDaten(102);
+    for (let i = 0; i < 12; i++) h.bestand.push({ ...h.bestand[0], id: 9700 + i });
     const seite = async (query: string) => ((await (await roh(app, 'GET', `/api/haendler/bestand.php?status=alle&${query}`, await ApiService.getToken())).json()) as { zeilen: { id: number }[] }).zeilen.map((z) => z.id);
     const alle = await seite('');
     expect(alle.length).toBeGreaterThan(2);
-    expect([await seite('limit=2'), await seite('limit=2&offset=1'), await seite('limit=0')]).toEqual([alle.slice(0, 2), alle.slice(1, 3), alle]);
+    expect([await seite('limit=2'), await seite('limit=2&offset=1'), await seite('limit=0'), await seite('limit=10&offset=2')]).toEqual([alle.slice(0, 2), alle.slice(1, 3), alle, alle.slice(2, 12)]);
   });
 
   it.each([
