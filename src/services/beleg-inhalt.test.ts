@@ -72,6 +72,12 @@ describe('the invoice', () => {
     expect(rechnung({ rechnung_datum: '2025-06-01 10:00:00' })).toContain('Rechnungsdatum: 01.06.2025');
   });
 
+  it('prints the item table under its header and closes with the tax note the server sends', () => {
+    const z = rechnung({ ust_text: 'Umsatzsteuer ist enthalten.' });
+    expect(z.slice(z.indexOf('ARTIKEL | MENGE | EINZELPREIS | SUMME'), z.indexOf('ARTIKEL | MENGE | EINZELPREIS | SUMME') + 2)).toEqual(['ARTIKEL | MENGE | EINZELPREIS | SUMME', 'Booster | 1 | 4,99 € | 4,99 €']);
+    expect(z.at(-1)).toBe(FUSS('Umsatzsteuer ist enthalten.'));
+  });
+
   it('prints the address as given, with its extra line and country, and a voucher without code', () => {
     const z = rechnung({ kunde: { name: 'Anna Berg', strasse: 'Weg 1', zusatz: 'Hinterhaus', plz: '1010', ort: 'Wien', land: 'Österreich' }, rabatt: 1 });
     expect(z.slice(z.indexOf('RECHNUNGSEMPFÄNGER'), z.indexOf('ZAHLUNG'))).toEqual(['RECHNUNGSEMPFÄNGER', 'Anna Berg', 'Weg 1', 'Hinterhaus', '1010 Wien', 'Österreich']);
