@@ -128,6 +128,7 @@ describe('dealer settings', () => {
     ['a refused load with its message', { success: false, message: 'Nur für Händler.' }, 'Nur für Händler.'],
     ['a refused load without one', { success: false, message: 7 }, null],
     ['data that is no object', { success: true, data: ['Henrik'] }, null],
+    ['a refusal that carries data', { success: false, message: 'Gesperrt.', data: { name: 'Henrik' } }, 'Gesperrt.'],
   ])('shows %s over an empty form', async (_, antwort, fehler) => {
     const s = new HaendlerEinstellungenScreenState({ laden: async () => antwort, speichern: async () => ({}) });
     await s._load();
@@ -140,6 +141,10 @@ describe('dealer settings', () => {
     expect(s.form).toEqual({ name: 'Henrik', adresse: 'Ring 1', ist_gewerbe: false, gewerbe_name: '', steuer_id: '', ist_kleingewerbe: false, ust_id: '' });
     await s._save();
     expect([s.fehler, s.speichert]).toEqual(['Fehler', false]);
+    const { s: leer } = einstellungen(async () => ({ success: false, message: '' }));
+    await leer._load();
+    await leer._save();
+    expect(leer.fehler).toBe('Fehler');
     const { s: weg } = einstellungen(async () => (weg.dispose(), { success: true }));
     await weg._load();
     await weg._save();
