@@ -155,6 +155,36 @@ describe('every document', () => {
     expect(breiten(tag).slice(-2)).toEqual([['auto', '*', 'auto', 'auto'], ['auto', '*', 'auto', 'auto', 'auto']]);
   });
 
+  it('lays the pages out in the frame’s measures: gaps, rules, insets, type sizes and the pill', () => {
+    // Layout callbacks as their value for the rule above (0) and below (1) the first row.
+    const masse = (inhalt: PdfInhalt) => JSON.parse(JSON.stringify(inhalt, (_, v) => (typeof v === 'function' ? [v(0), v(1)] : v)));
+    const m = masse(BelegPdf.rechnungInhalt({ bezahlt: true, items: [{ name: 'a', preis: 1 }] }));
+    const strich = (oben: number, unten: number) => [oben, unten];
+    expect(m).toMatchObject({ pageSize: 'A4', pageOrientation: 'portrait', pageMargins: [48, 44, 48, 44] });
+    const [kopf, l1, anschrift, l2, tabelle, l3, summen, l4, fuss] = m.content;
+    expect([l1, l2, l3, l4]).toEqual([26, 24, 12, 30].map((pt) => ({ text: '', margin: [0, pt, 0, 0] })));
+    expect([kopf.columns[1].alignment, kopf.columns[1].stack[0], kopf.columns[1].stack[1]]).toMatchObject(['right', { text: 'Rechnung', fontSize: 22, bold: true, margin: [0, 0, 0, 5] }, { fontSize: 9, color: '#777777' }]);
+    expect(anschrift.columns[0].stack[0]).toMatchObject({ fontSize: 7.5, bold: true, color: '#777777', characterSpacing: 1.2, margin: [0, 0, 0, 4] });
+    expect(anschrift.columns[1].stack.at(-1).columns[1]).toMatchObject({
+      table: { body: [[{ text: 'Bezahlt', bold: true, fontSize: 9, color: '#15803D', fillColor: '#E7F6EC' }]] },
+      layout: { paddingLeft: [10, 10], paddingRight: [10, 10], paddingTop: [3, 3], paddingBottom: [3, 3] },
+    });
+    expect([tabelle.table.body[0][0], tabelle.table.body[1][0]]).toMatchObject([{ fontSize: 8, bold: true, color: '#777777', characterSpacing: 0.8 }, { fontSize: 10 }]);
+    expect(tabelle).toMatchObject({
+      layout: { hLineWidth: strich(0, 1.2), hLineColor: ['#1A1F1A', '#1A1F1A'], vLineWidth: [0, 0], paddingLeft: [8, 8], paddingRight: [8, 8], paddingTop: [6, 6], paddingBottom: [6, 6] },
+    });
+    expect(summen.columns[1]).toMatchObject({
+      width: 230,
+      stack: [{ margin: [8, 3, 8, 3], columns: [{ fontSize: 10 }, { fontSize: 10, alignment: 'right' }] }, {}, {
+        margin: [0, 4, 0, 0],
+        table: { body: [[{ columns: [{ bold: true, fontSize: 12 }, { bold: true, fontSize: 13, alignment: 'right' }] }]] },
+        layout: { hLineWidth: strich(1.2, 0), paddingLeft: [8, 8], paddingRight: [8, 8], paddingTop: [7, 7], paddingBottom: [0, 0] },
+      }],
+    });
+    expect(fuss).toMatchObject({ table: { body: [[{ fontSize: 8, color: '#777777', lineHeight: 1.35 }]] }, layout: { hLineWidth: strich(0.6, 0), hLineColor: ['#E4E6E4', '#E4E6E4'], paddingTop: [12, 12], paddingLeft: [0, 0] } });
+    expect(masse(BelegPdf.rechnungInhalt({})).content[2].columns[1].stack.at(-1).columns[1].table.body[0][0]).toMatchObject({ text: 'Zahlung offen', color: '#B45309', fillColor: '#FEF3E2' });
+  });
+
   it('names each file by its number or day, with the fallback where it is missing', () => {
     expect([
       BelegPdf.rechnungName({ rechnung_nr: 'RE-7' }), BelegPdf.rechnungName({}),
