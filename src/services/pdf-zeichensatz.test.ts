@@ -49,6 +49,12 @@ describe('setting a document in the shipped fonts', () => {
     expect([...(schriften?.schriften.keys() ?? [])].sort()).toEqual(['jp2', 'latin']);
   });
 
+  it('reads the characters of texts given as lists, and keeps a tab in the run it stands in', async () => {
+    const { s } = satz([LATEIN, ['jp', 'U+3000-9FFF'], ['griechisch', 'U+0370-03FF']]);
+    const { inhalt } = await s.setzen(dokument(['山\t田', { text: 'Α', bold: true }]));
+    expect(texte(inhalt)).toEqual([[{ text: '山\t田', font: 'jp' }, { text: [{ text: 'Α', font: 'griechisch' }], bold: true }]]);
+  });
+
   it('marks with "?" where the base font has no replacement character', async () => {
     const { s } = satz([['latin', 'U+0000-00FF']]);
     expect(texte((await s.setzen(dokument('Ł'))).inhalt)).toEqual([[{ text: '?' }]]);
@@ -67,6 +73,12 @@ describe('setting a document in the shipped fonts', () => {
     expect(await s.basis()).toBe(false);
     const { inhalt, schriften } = await s.setzen(dokument('Łukasz Müller – 5 € 山'));
     expect([texte(inhalt), schriften]).toEqual([[[{ text: '?ukasz Müller – 5 € ?' }]], null]);
+  });
+
+  it('prints everything the standard font has when there is no base font', async () => {
+    const { s } = satz([LATEIN], { fehlschlag: new Set(['latin']) });
+    const druckbar = 'a\tb\nÿ ŒœŠšŸŽžƒˆ˜–—‘’‚“”„†‡•…‰‹›€™';
+    expect(texte((await s.setzen(dokument(druckbar, 'ĀŐ\u2015'))).inhalt)).toEqual([druckbar, [{ text: '???' }]]);
   });
 
   it('loads a part once per run, and tries a failed one again with the next document', async () => {
