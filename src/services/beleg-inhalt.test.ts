@@ -113,6 +113,10 @@ describe('the daily closing', () => {
     expect(z).toContain('Mia | 2 | 4,50 €');
   });
 
+  it('closes the day with its note on what the list holds', () => {
+    expect(zeilenVon(BelegPdf.tagesabschlussInhalt({})).at(-1)).toBe(FUSS('Aufstellung der an diesem Tag gebuchten Vorgänge. Verkäufe erscheinen nur, soweit die Ware über einen Ankauf in den Bestand gekommen ist. Keine steuerliche Beratung.'));
+  });
+
   it('prints no count row when nothing was counted, and one for a count of 0', () => {
     const zeilen = (kasse: Record<string, unknown>) => zeilenVon(BelegPdf.tagesabschlussInhalt({ rechnung: { saldo: 0, soll: 150 }, kasse })).filter((t) => t.startsWith('Gezählt'));
     expect(zeilen({ startbestand: 150 })).toEqual([]);
@@ -158,30 +162,31 @@ describe('every document', () => {
   it('lays the pages out in the frame’s measures: gaps, rules, insets, type sizes and the pill', () => {
     // Layout callbacks as their value for the rule above (0) and below (1) the first row.
     const masse = (inhalt: PdfInhalt) => JSON.parse(JSON.stringify(inhalt, (_, v) => (typeof v === 'function' ? [v(0), v(1)] : v)));
+    const rahmen = (linie: [number, number], farbe: string | null, [oben, rechts, unten, links]: number[]) => ({
+      hLineWidth: linie, ...(farbe ? { hLineColor: [farbe, farbe] } : {}), vLineWidth: [0, 0],
+      paddingTop: [oben, oben], paddingRight: [rechts, rechts], paddingBottom: [unten, unten], paddingLeft: [links, links],
+    });
     const m = masse(BelegPdf.rechnungInhalt({ bezahlt: true, items: [{ name: 'a', preis: 1 }] }));
-    const strich = (oben: number, unten: number) => [oben, unten];
     expect(m).toMatchObject({ pageSize: 'A4', pageOrientation: 'portrait', pageMargins: [48, 44, 48, 44] });
     const [kopf, l1, anschrift, l2, tabelle, l3, summen, l4, fuss] = m.content;
     expect([l1, l2, l3, l4]).toEqual([26, 24, 12, 30].map((pt) => ({ text: '', margin: [0, pt, 0, 0] })));
+    expect(kopf.columns[0].stack.slice(0, 2)).toEqual([{ text: [{ text: 'VEL', color: '#1A1F1A' }, { text: 'MORA', color: '#16A34A' }], fontSize: 20, bold: true }, { text: '', margin: [0, 4, 0, 0] }]);
     expect([kopf.columns[1].alignment, kopf.columns[1].stack[0], kopf.columns[1].stack[1]]).toMatchObject(['right', { text: 'Rechnung', fontSize: 22, bold: true, margin: [0, 0, 0, 5] }, { fontSize: 9, color: '#777777' }]);
     expect(anschrift.columns[0].stack[0]).toMatchObject({ fontSize: 7.5, bold: true, color: '#777777', characterSpacing: 1.2, margin: [0, 0, 0, 4] });
-    expect(anschrift.columns[1].stack.at(-1).columns[1]).toMatchObject({
-      table: { body: [[{ text: 'Bezahlt', bold: true, fontSize: 9, color: '#15803D', fillColor: '#E7F6EC' }]] },
-      layout: { paddingLeft: [10, 10], paddingRight: [10, 10], paddingTop: [3, 3], paddingBottom: [3, 3] },
-    });
+    const pille = anschrift.columns[1].stack;
+    expect(pille[1].margin).toEqual([0, 0, 0, 5]);
+    expect(pille[2].columns[1]).toEqual({ width: 'auto', table: { body: [[{ text: 'Bezahlt', bold: true, fontSize: 9, color: '#15803D', fillColor: '#E7F6EC' }]] }, layout: rahmen([0, 0], null, [3, 10, 3, 10]) });
     expect([tabelle.table.body[0][0], tabelle.table.body[1][0]]).toMatchObject([{ fontSize: 8, bold: true, color: '#777777', characterSpacing: 0.8 }, { fontSize: 10 }]);
-    expect(tabelle).toMatchObject({
-      layout: { hLineWidth: strich(0, 1.2), hLineColor: ['#1A1F1A', '#1A1F1A'], vLineWidth: [0, 0], paddingLeft: [8, 8], paddingRight: [8, 8], paddingTop: [6, 6], paddingBottom: [6, 6] },
-    });
+    expect(tabelle.layout).toEqual(rahmen([0, 1.2], '#1A1F1A', [6, 8, 6, 8]));
     expect(summen.columns[1]).toMatchObject({
       width: 230,
       stack: [{ margin: [8, 3, 8, 3], columns: [{ fontSize: 10 }, { fontSize: 10, alignment: 'right' }] }, {}, {
         margin: [0, 4, 0, 0],
         table: { body: [[{ columns: [{ bold: true, fontSize: 12 }, { bold: true, fontSize: 13, alignment: 'right' }] }]] },
-        layout: { hLineWidth: strich(1.2, 0), paddingLeft: [8, 8], paddingRight: [8, 8], paddingTop: [7, 7], paddingBottom: [0, 0] },
+        layout: rahmen([1.2, 0], '#1A1F1A', [7, 8, 0, 8]),
       }],
     });
-    expect(fuss).toMatchObject({ table: { body: [[{ fontSize: 8, color: '#777777', lineHeight: 1.35 }]] }, layout: { hLineWidth: strich(0.6, 0), hLineColor: ['#E4E6E4', '#E4E6E4'], paddingTop: [12, 12], paddingLeft: [0, 0] } });
+    expect(fuss).toMatchObject({ table: { body: [[{ fontSize: 8, color: '#777777', lineHeight: 1.35 }]] }, layout: rahmen([0.6, 0], '#E4E6E4', [12, 0, 0, 0]) });
     expect(masse(BelegPdf.rechnungInhalt({})).content[2].columns[1].stack.at(-1).columns[1].table.body[0][0]).toMatchObject({ text: 'Zahlung offen', color: '#B45309', fillColor: '#FEF3E2' });
   });
 
