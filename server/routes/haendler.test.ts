@@ -112,10 +112,23 @@ describe('dealer paths against the stand-in', () => {
     ['a tax number of 41', { steuer_id: 'x'.repeat(41) }, 400],
     ['a line break in the VAT id', { ust_id: 'DE1\n2' }, 400],
     ['a line break in the business name', { gewerbe_name: 'Karten\nGmbH' }, 400],
+    ['a VAT id of 20 characters', { ust_id: 'D'.repeat(20) }, 200],
+    ['a VAT id of 21', { ust_id: 'D'.repeat(21) }, 400],
   ])('answers settings with %s with %i', async (_, aenderung, status) => {
     const { app } = await alsDemoKonto('haendler');
     const r = await roh(app, 'POST', '/api/haendler/einstellungen.php', await ApiService.getToken(), { name: 'Henrik', adresse: 'Ring 1', ist_gewerbe: true, gewerbe_name: 'Karten', steuer_id: '12/3', ist_kleingewerbe: false, ust_id: 'DE1', ...aenderung });
     expect(r.status).toBe(status);
+  });
+
+  it('keeps the small business flag, refuses a note with control characters, and a dealer applying again', async () => {
+    const { app, ctx } = await alsDemoKonto('haendler');
+    const token = await ApiService.getToken();
+    expect(await ApiService.updateHaendlerEinstellungen({ name: 'Henrik', adresse: 'Ring 1', ist_gewerbe: true, gewerbe_name: '', steuer_id: '12/3', ist_kleingewerbe: true, ust_id: '' })).toMatchObject({ success: true });
+    expect(ctx.zustand.betrieb.haendlerDaten(102).einstellungen).toMatchObject({ ist_gewerbe: true, ist_kleingewerbe: true });
+    expect((await roh(app, 'POST', '/api/haendler/bestand.php', token, { aktion: 'notiz', id: 7001, notiz: 'Ecke\u0007' })).status).toBe(400);
+    expect((await roh(app, 'POST', '/api/haendler/bestand.php', token, { aktion: 'notiz', id: 7001, notiz: 'Ecke\nknickt' })).status).toBe(200);
+    const r = await roh(app, 'POST', '/api/haendler/bewerbung.php', token, { name: 'Henrik', adresse: 'Ring 1', begruendung: 'Mehr' });
+    expect([r.status, await r.json()]).toEqual([409, { success: false, message: 'Du bist bereits Händler.' }]);
   });
 
   it('pages the stock list by limit and offset, newest first', async () => {
@@ -168,13 +181,17 @@ describe('dealer paths against the stand-in', () => {
     const zeile = { ist_lot: false, set_name: 'Basis', nummer: '151/165', zustand: 'good', anzahl: 1, marktwert: null, notiz: 'Ecke', kunde: 'Mia', status: 'bestand', verkaufspreis: null };
     h.bestand.push({ ...zeile, id: 9601, name: 'Mew', einstand: 2.5, created_at: '2026-11-02 10:00:00' }, { ...zeile, id: 9602, name: 'Alt', einstand: 1, created_at: '2026-10-31 10:00:00' });
     z.liveAnkaeufe.push({ id: 9603, belegnr: 'LA-2026-0099', vorgang_id: 'v-9603', haendler_id: 102, created_at: '2026-11-03 10:00:00', kunde: { name: 'Mia', email: '', telefon: '' }, kein_beleg: false, positionen: [], gesamt: 3, karten_anzahl: 1 });
-    h.kunden.push({ name: 'Mia', email: 'mia@x.test', telefon: '', ankaeufe: [{ id: 9603, datum: '2026-11-03 10:00:00', summe: 3, positionen: 1, karten: 1, namen: ['Mew'] }] }, { name: 'Neu', email: 'neu@x.test', telefon: '', ankaeufe: [] });
+    h.kunden.push(
+      { name: 'Mia', email: 'mia@x.test', telefon: '', ankaeufe: [{ id: 9603, datum: '2026-11-03 10:00:00', summe: 3, positionen: 1, karten: 1, namen: ['Mew'] }, { id: 9604, datum: '2026-11-30 18:00:00', summe: 1, positionen: 1, karten: 1, namen: ['Abra'] }] },
+      { name: 'Neu', email: 'neu@x.test', telefon: '', ankaeufe: [] },
+    );
     const bestand = (await ApiService.getHaendlerExportCsv('bestand', '2026-11-30', '2026-11-01'))!.split('\r\n');
     expect(bestand.slice(0, 2)).toEqual(['Datum;Karte;Set;Nummer;Zustand;Einkauf;Status;Verkauf;Kunde;Notiz', '2026-11-02 10:00:00;Mew;Basis;151/165;good;2,50;bestand;;Mia;Ecke']);
     expect(bestand.join('\n')).not.toContain('Alt');
     expect((await ApiService.getHaendlerExportCsv('verkaeufe', '2026-11-30', '2026-11-01'))!.split('\r\n')[0]).toBe('Verkauft;Karte;Set;Zustand;Einkauf;Verkauf;Differenz;Beleg');
-    expect(await ApiService.getHaendlerExportCsv('ankaeufe', '2026-11-30', '2026-11-01')).toContain('2026-11-03 10:00:00;LA-2026-0099;Mia;mia@x.test;Mew;3,00');
-    expect((await ApiService.getHaendlerKunden('neu')).kunden).toEqual([{ name: 'Neu', email: 'neu@x.test', anzahl: 0, karten: 0, summe: 0, zuletzt: null }]);
+    // The last day of the period counts to its end.
+    expect((await ApiService.getHaendlerExportCsv('ankaeufe', '2026-11-30', '2026-11-01'))!.split('\r\n').slice(1, 3)).toEqual(['2026-11-03 10:00:00;LA-2026-0099;Mia;mia@x.test;Mew;3,00', '2026-11-30 18:00:00;AN-9604;Mia;mia@x.test;Abra;1,00']);
+    expect(await ApiService.getHaendlerKunden('neu')).toEqual({ success: true, kunden: [{ name: 'Neu', email: 'neu@x.test', anzahl: 0, karten: 0, summe: 0, zuletzt: null }] });
   });
 
   it('answers a dealer on a path that does not exist as unknown', async () => {
