@@ -106,6 +106,9 @@ describe('the daily closing', () => {
     expect(s.rechnung).toEqual({ eingenommen: 10, ausgegeben: 4.5, saldo: 5.5, marge: 8, einstand: 2, karten_ein: 3, karten_raus: 2, soll: 155.5, differenz: -1 });
     expect([s.kasse, s.startText, s.gezaehltText]).toEqual([{ startbestand: 150, gezaehlt: 154.5, notiz: '7' }, '150,00', '154,50']);
     expect([s.ankaufe, s.verkaeufe]).toEqual([[{ zeit: '10:00' }], []]);
+    const { s: ohneNotiz } = tagesabschluss({ laden: async () => ({ kasse: { notiz: null } }) });
+    await ohneNotiz.laden();
+    expect(ohneNotiz.kasse).toEqual({ startbestand: null, gezaehlt: null, notiz: null });
   });
 
   it('clears a field it is told to and saves a count of 0, and reloads with what was typed kept after a refusal', async () => {
