@@ -31,6 +31,7 @@ describe('stock', () => {
     ['a lot flag that is no boolean', { ist_lot: 'ja', name: 'Glurak', set_name: '151', zustand: 'good' }, { istLot: false, unterzeile: '151 · Good' }],
     ['an empty name and a market value not said to be fresh', { name: '', marktwert: 5, marktwert_frisch: 'ja' }, { name: '–', marktwert: 5, marktwertFrisch: false }],
     ['a note that is no text', { name: 'Abra', notiz: 5 }, { notiz: '' }],
+    ['a set that is no text', { name: 'Abra', set_name: 151, zustand: 'good' }, { unterzeile: 'Good' }],
   ])('reads %s', (_, zeile, erwartet) => expect(position(zeile)).toMatchObject(erwartet));
 
   it.each<[string, Antwortkarte, boolean]>([
@@ -106,6 +107,18 @@ describe('stock', () => {
     s.dispose();
     await s.buchen('notiz', 7);
     expect(laden).toBe(2);
+  });
+
+  it('finishes a load only once its answer is shown', async () => {
+    let antworten: (a: Antwortkarte) => void = () => {};
+    const s = new BestandScreenState({ uhr: new FakeUhr(), laden: () => new Promise((r) => (antworten = r)), buchen: async () => ({}), fehler: () => {} });
+    let fertig = false;
+    const laden = s._load().then(() => (fertig = true));
+    await Promise.resolve();
+    expect(fertig).toBe(false);
+    antworten({ success: true, zeilen: [{ id: 1, name: 'Mew' }] });
+    await laden;
+    expect(s.zeilen.map((z) => z.name)).toEqual(['Mew']);
   });
 
   it('reads a summary that is no object as empty', async () => {
