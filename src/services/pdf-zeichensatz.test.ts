@@ -77,7 +77,7 @@ describe('setting a document in the shipped fonts', () => {
 
   it('prints everything the standard font has when there is no base font', async () => {
     const { s } = satz([LATEIN], { fehlschlag: new Set(['latin']) });
-    const druckbar = 'a\tb\nÿ ŒœŠšŸŽžƒˆ˜–—‘’‚“”„†‡•…‰‹›€™';
+    const druckbar = 'a\tb\n\u00a0¡ÿ ŒœŠšŸŽžƒˆ˜–—‘’‚“”„†‡•…‰‹›€™';
     expect(texte((await s.setzen(dokument(druckbar, 'ĀŐ\u2015'))).inhalt)).toEqual([druckbar, [{ text: '???' }]]);
   });
 
