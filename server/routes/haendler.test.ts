@@ -131,6 +131,32 @@ describe('dealer paths against the stand-in', () => {
     expect([r.status, await r.json()]).toEqual([409, { success: false, message: 'Du bist bereits Händler.' }]);
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['without an address', { adresse: ' ' }, 'Bitte Name und Adresse angeben.'],
+    ['without a name', { name: '' }, 'Bitte Name und Adresse angeben.'],
+    ['as a business without tax number', { ist_gewerbe: true, steuer_id: '' }, 'Bitte die Steuer-ID angeben.'],
+  ])('keeps the stored settings when they are sent %s', async (_, aenderung, message) => {
+    const { app, ctx } = await alsDemoKonto('haendler');
+    const h = ctx.zustand.betrieb.haendlerDaten(102);
+    const vorher = structuredClone(h.einstellungen);
+    const r = await roh(app, 'POST', '/api/haendler/einstellungen.php', await ApiService.getToken(), { name: 'Henrik', adresse: 'Ring 1', ist_gewerbe: false, ...aenderung });
+    expect([r.status, await r.json(), h.einstellungen]).toEqual([400, { success: false, message }, vorher]);
+  });
+
+  it('keeps no VAT id for a small business, and finds no customer it does not know', async () => {
+    const { ctx } = await alsDemoKonto('haendler');
+    expect(await ApiService.updateHaendlerEinstellungen({ name: 'Henrik', adresse: 'Ring 1', ist_gewerbe: true, gewerbe_name: 'Karten', steuer_id: '12/3', ist_kleingewerbe: true, ust_id: 'DE1' })).toMatchObject({ success: true });
+    expect(ctx.zustand.betrieb.haendlerDaten(102).einstellungen).toMatchObject({ ist_kleingewerbe: true, ust_id: '' });
+    expect(await ApiService.getHaendlerKunde('niemand@x.test', '')).toMatchObject({ success: false, message: 'Kunde nicht gefunden.' });
+  });
+
+  it('exports as sales only what was sold', async () => {
+    const { ctx } = await alsDemoKonto('haendler');
+    const h = ctx.zustand.betrieb.haendlerDaten(102);
+    h.bestand.push({ ...h.bestand[0], id: 9801, name: 'Zurückgenommen', status: 'bestand', verkaufspreis: null, verkauft_am: '2026-11-05 10:00:00' });
+    expect(await ApiService.getHaendlerExportCsv('verkaeufe', '2026-11-30', '2026-11-01')).toBe('Verkauft;Karte;Set;Zustand;Einkauf;Verkauf;Differenz;Beleg\r\n');
+  });
+
   it('pages the stock list by limit and offset, newest first', async () => {
     const { app, ctx } = await alsDemoKonto('haendler');
     const h = ctx.zustand.betrieb.haendlerDaten(102);
@@ -159,6 +185,10 @@ describe('dealer paths against the stand-in', () => {
     expect(await ApiService.submitHaendlerBewerbung(form)).toMatchObject({ success: false, message: 'Deine Bewerbung wird bereits geprüft.' });
     expect(await ApiService.getHaendlerStatus()).toMatchObject({ status: 'pending' });
     expect(ctx.zustand.betrieb.bewerbungen.at(-1)).toMatchObject({ user_id: 101, gewerbe_name: '', steuer_id: '', ust_id: '' });
+    // A refused application is replaced by the next one.
+    ctx.zustand.betrieb.bewerbungen.at(-1)!.status = 'rejected';
+    expect(await ApiService.submitHaendlerBewerbung({ ...form, begruendung: 'Zweiter Versuch' })).toMatchObject({ success: true });
+    expect(ctx.zustand.betrieb.bewerbungen.filter((b) => b.user_id === 101).map((b) => [b.status, b.begruendung])).toEqual([['pending', 'Zweiter Versuch']]);
   });
 
   it('sends the CSV as UTF-8 with a byte-order mark, and the sales with their difference', async () => {
