@@ -73,10 +73,11 @@ describe('buy-in history and daily closing at the stand-in', () => {
     // Another dealer's purchase is not in the history; the newest comes first.
     const verlauf = (await (await roh(app, 'GET', '/api/haendler/verlauf.php?filter=all', token)).json()) as { success: unknown; ankaufe: { id: number }[] };
     expect([verlauf.success, verlauf.ankaufe.map((a) => a.id).filter((id) => id > 9100)]).toEqual([true, [9104, 9102, 9101]]);
+    expect(verlauf.ankaufe.find((a) => a.id === 9102)).toEqual({ id: 9102, name: 'Kunde 9102', datum: '2025-03-07', zeit: '16:40', karten_cnt: 2, preis: 0.1, karten: [] });
 
     // The limits of a count are amounts themselves.
-    expect((await sichern({ startbestand: 1_000_000, gezaehlt: 0 })).status).toBe(200);
-    expect(((await (await roh(app, 'GET', '/api/haendler/verlauf.php?tagesabschluss=1&datum=2025-03-07', token)).json()) as { kasse: unknown }).kasse).toEqual({ startbestand: 1_000_000, gezaehlt: 0, notiz: null });
+    expect((await sichern({ startbestand: 1_000_000, gezaehlt: 0.996 })).status).toBe(200);
+    expect(((await (await roh(app, 'GET', '/api/haendler/verlauf.php?tagesabschluss=1&datum=2025-03-07', token)).json()) as { kasse: unknown }).kasse).toEqual({ startbestand: 1_000_000, gezaehlt: 1, notiz: null });
   });
 
   it.each<[string, Record<string, unknown>, Record<string, string>]>([
@@ -121,5 +122,6 @@ describe('buy-in history and daily closing at the stand-in', () => {
     const { app } = await alsDemoKonto(rolle ?? 'sammler');
     const r = await roh(app, 'GET', '/api/haendler/verlauf.php?filter=all', rolle ? await ApiService.getToken() : null);
     expect(r.status).toBe(status);
+    if (rolle) expect(await r.json()).toEqual({ success: false, message: 'Nur für Händler.' });
   });
 });
