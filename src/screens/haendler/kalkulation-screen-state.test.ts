@@ -26,7 +26,7 @@ describe('the calculation screen', () => {
   it('steps shares by one point without drift, and 0.875 shows 88 %', async () => {
     const { s } = kalkulation({ saetze: { mint: 0.875, good: 0.07 } });
     await s._laden();
-    expect(prozentText(s.anteil('mint').wert)).toBe('88 %');
+    expect([prozentText(s.anteil('mint').wert), prozentText(0.84), prozentText(0.5)]).toEqual(['88 %', '84 %', '50 %']);
     s.zustandSchritt('mint', 1);
     expect(s.saetze.mint).toBe(0.885);
     for (let i = 0; i < 3; i++) s.zustandSchritt('good', 1);
@@ -77,6 +77,10 @@ describe('the calculation screen', () => {
     ['a share stepped without float drift', { saetze: { good: 0.68 } }, (s) => (s.zustandSchritt('good', 1), s.saetze.good), 0.69],
     ['a stored share as its own', { saetze: { near_mint: 0.8 } }, (s) => s.anteil('near_mint'), { wert: 0.8, vorgabe: false }],
     ['a lot rate down to 0', { lot_saetze: { holo: 1 } }, (s) => (s.lotSchritt('holo', -1), s.lotSaetze.holo), 0],
+    ['a stored lot rate as its own', { lot_saetze: { holo: 7 } }, (s) => s.lotSatz('holo'), { wert: 7, vorgabe: false }],
+    ['a minimum value stepped from the cent it stands on', { mindestwert: 0.29 }, (s) => (s.mindestSchritt(1), s.mindestwert), 0.54],
+    ['a minimum value of 2.50 € stepped by a quarter', { mindestwert: 2.5 }, (s) => (s.mindestSchritt(1), s.mindestText), '2.75 €'],
+    ['rates that are no maps and tiers that are no objects as none', { saetze: 'mint', lot_saetze: [3], staffel: ['x', [1], { ab: 5, prozent: 0.5 }] }, (s) => [s.saetze, s.lotSaetze, s.staffel], [{}, {}, [{ ab: 5, prozent: 0.5 }]]],
     ['a lot rate of 0 as the kind’s standard', { lot_saetze: { holo: 0 } }, (s) => s.lotSatz('holo'), { wert: 10, vorgabe: true }],
   ])('keeps %s', async (_, daten, schritt, erwartet) => {
     const { s } = kalkulation(daten);
@@ -138,6 +142,7 @@ describe('the calculation screen', () => {
     [{ success: true }, 'Kalkulation gespeichert — der Live-Ankauf rechnet ab sofort damit.'],
     [{ success: false, message: 'Ankaufsätze müssen zwischen 0 und 1 liegen.' }, 'rot: Ankaufsätze müssen zwischen 0 und 1 liegen.'],
     [{ success: false }, 'rot: Speichern fehlgeschlagen'],
+    [{ success: false, message: '' }, 'rot: Speichern fehlgeschlagen'],
     [{}, 'rot: Speichern fehlgeschlagen'],
   ])('a save answered %j says %j', async (antwort, meldung) => {
     const { s, meldungen } = kalkulation({}, antwort);
@@ -147,8 +152,16 @@ describe('the calculation screen', () => {
   });
 
   it('a failed load shows the server’s message or "Konnte nicht laden"', async () => {
-    const s = new KalkulationScreenState({ laden: async () => ({ success: false }), speichern: async () => ({}), erfolg: () => {}, fehler: () => {} });
-    await s._laden();
-    expect(s.fehler).toBe('Konnte nicht laden');
+    let antworten: (a: Antwortkarte) => void = () => {};
+    const s = new KalkulationScreenState({ laden: () => new Promise((r) => (antworten = r)), speichern: async () => ({}), erfolg: () => {}, fehler: () => {} });
+    const erste = s._laden();
+    antworten({ success: false });
+    await erste;
+    expect([s.fehler, s.laedt]).toEqual(['Konnte nicht laden', false]);
+    const zweite = s._laden();
+    expect([s.fehler, s.laedt]).toEqual([null, true]);
+    antworten({ success: false, message: 'Nur für Händler.' });
+    await zweite;
+    expect(s.fehler).toBe('Nur für Händler.');
   });
 });
