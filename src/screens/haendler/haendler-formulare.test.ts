@@ -119,9 +119,14 @@ describe('dealer settings', () => {
     let gezeichnet = 0;
     s.subscribe(() => void gezeichnet++);
     s.setzen({ adresse: '' });
+    expect(gezeichnet).toBe(1);
+    await s._save();
+    expect([s.fehler, gezeichnet, gespeichert]).toEqual(['Name und Adresse sind Pflichtfelder.', 2, []]);
+    s.setzen({ adresse: 'Ring 2' });
     gezeichnet = 0;
     await s._save();
-    expect([s.fehler, gezeichnet, gespeichert]).toEqual(['Name und Adresse sind Pflichtfelder.', 1, []]);
+    // Saving, then the answer.
+    expect([s.erfolg, gezeichnet]).toEqual(['Gespeichert ✅', 2]);
   });
 
   it.each<[string, Antwortkarte, string | null]>([
