@@ -81,6 +81,7 @@ describe('the calculation screen', () => {
     ['a minimum value stepped from the cent it stands on', { mindestwert: 0.29 }, (s) => (s.mindestSchritt(1), s.mindestwert), 0.54],
     ['a minimum value of 2.50 € stepped by a quarter', { mindestwert: 2.5 }, (s) => (s.mindestSchritt(1), s.mindestText), '2.75 €'],
     ['rates that are no maps and tiers that are no objects as none', { saetze: 'mint', lot_saetze: [3], staffel: ['x', [1], { ab: 5, prozent: 0.5 }] }, (s) => [s.saetze, s.lotSaetze, s.staffel], [{}, {}, [{ ab: 5, prozent: 0.5 }]]],
+    ['the other tiers when one is stepped', { staffel: [{ ab: 10, prozent: 0.5 }, { ab: 20, prozent: 0.6 }] }, (s) => (s.stufeAb(1, 1), s.stufeProzent(1, -1), s.staffel), [{ ab: 10, prozent: 0.5 }, { ab: 25, prozent: 0.59 }]],
     ['a lot rate of 0 as the kind’s standard', { lot_saetze: { holo: 0 } }, (s) => s.lotSatz('holo'), { wert: 10, vorgabe: true }],
   ])('keeps %s', async (_, daten, schritt, erwartet) => {
     const { s } = kalkulation(daten);
