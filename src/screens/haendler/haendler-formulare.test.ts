@@ -125,8 +125,8 @@ describe('dealer settings', () => {
     s.setzen({ adresse: 'Ring 2' });
     gezeichnet = 0;
     await s._save();
-    // Saving, then the answer.
-    expect([s.erfolg, gezeichnet]).toEqual(['Gespeichert ✅', 2]);
+    // Saving, then the answer; the earlier complaint is gone.
+    expect([s.erfolg, s.fehler, gezeichnet]).toEqual(['Gespeichert ✅', null, 2]);
   });
 
   it.each<[string, Antwortkarte, string | null]>([
