@@ -63,7 +63,7 @@ describe('dealer paths against the stand-in', () => {
     const h = z.haendlerDaten(102);
     h.bestand = [
       { ...zeile, id: 9511, name: 'Mew', einstand: 0.29, anzahl: 2 },
-      { ...zeile, id: 9512, name: 'Abra', einstand: 0.58 },
+      { ...zeile, id: 9512, name: 'Abra', einstand: 0.58, marktwert: 0.5 },
       { ...zeile, id: 9513, name: 'Evoli', einstand: 0.1, status: 'verkauft', verkaufspreis: 4.35 },
       { ...zeile, id: 9514, name: 'Weg', einstand: 9, status: 'entnommen' },
     ];
@@ -75,7 +75,7 @@ describe('dealer paths against the stand-in', () => {
     const lager = await ApiService.getHaendlerBestand('bestand', '');
     expect(lager.zusammenfassung).toEqual({ im_bestand: 2, stueck: 3, einstand_offen: 0.87, marge: 4.25, verkauft: 1 });
     expect((lager.zeilen as { id: number }[]).map((r) => r.id)).toEqual([9512, 9511]);
-    expect(((await ApiService.getHaendlerBestand('alle', '')).zeilen as { id: number; marge?: number }[]).map((r) => [r.id, r.marge])).toEqual([[9513, 4.25], [9512, undefined], [9511, undefined]]);
+    expect(((await ApiService.getHaendlerBestand('alle', '')).zeilen as { id: number; marge?: number }[]).map((r) => [r.id, r.marge])).toEqual([[9513, 4.25], [9512, -0.08], [9511, undefined]]);
     expect((await ApiService.getHaendlerKunden('')).kunden).toEqual([{ name: 'Mia', email: 'mia@beispiel.test', anzahl: 2, karten: 3, summe: 4.45, zuletzt: '2026-12-03T10:00:00' }]);
     expect(await ApiService.getHaendlerKunde('', 'Mia')).toMatchObject({ success: true, summe: 4.45, karten: 3, ankaeufe: [{ id: 2, preis: 0.1 }, { id: 1, preis: 4.35 }] });
   });
@@ -100,6 +100,8 @@ describe('dealer paths against the stand-in', () => {
     ['a tier share above 1', { staffel: [{ ab: 10, prozent: 1.5 }] }],
     ['a tier without threshold', { staffel: [{ prozent: 0.5 }] }],
     ['tiers that are no list', { staffel: { ab: 10, prozent: 0.5 } }],
+    ['lot rates as a list', { lot_saetze: [] }],
+    ['rates that are missing', { saetze: null }],
   ])('keeps the stored calculation when it is sent %s', async (_, aenderung) => {
     await alsDemoKonto('haendler');
     expect(await ApiService.saveHaendlerKalkulation(kalkulation)).toMatchObject({ success: true });
@@ -168,13 +170,14 @@ describe('dealer paths against the stand-in', () => {
   });
 
   it.each([
-    ['no CSV format', 'art=ankaeufe&format=pdf&von=2026-12-01&bis=2026-12-31'],
-    ['a period that ends before it starts', 'art=ankaeufe&format=csv&von=2026-12-31&bis=2026-12-01'],
-    ['a day that is no date', 'art=ankaeufe&format=csv&von=2026-12&bis=2026-12-31'],
-    ['an unknown kind', 'art=kunden&format=csv&von=2026-12-01&bis=2026-12-31'],
-  ])('refuses an export with %s', async (_, query) => {
+    ['no CSV format', 'art=ankaeufe&format=pdf&von=2026-12-01&bis=2026-12-31', 'Nur CSV wird unterstützt.'],
+    ['a period that ends before it starts', 'art=ankaeufe&format=csv&von=2026-12-31&bis=2026-12-01', 'Bitte einen gültigen Zeitraum angeben.'],
+    ['a day that is no date', 'art=ankaeufe&format=csv&von=2026-12&bis=2026-12-31', 'Bitte einen gültigen Zeitraum angeben.'],
+    ['an unknown kind', 'art=kunden&format=csv&von=2026-12-01&bis=2026-12-31', 'Unbekannte Export-Art.'],
+  ])('refuses an export with %s', async (_, query, message) => {
     const { app } = await alsDemoKonto('haendler');
-    expect((await roh(app, 'GET', `/api/haendler/export.php?${query}`, await ApiService.getToken())).status).toBe(400);
+    const r = await roh(app, 'GET', `/api/haendler/export.php?${query}`, await ApiService.getToken());
+    expect([r.status, await r.json()]).toEqual([400, { success: false, message }]);
   });
 
   it('lets a collector apply once, without the business fields the form hid', async () => {
@@ -202,6 +205,8 @@ describe('dealer paths against the stand-in', () => {
     expect(new TextDecoder().decode(bytes)).toContain('2026-12-02 11:00:00;Mew;Basis;near_mint;2,50;4,00;1,50;LA-1');
     // A loss is a number, not a text guarded as a formula.
     expect(new TextDecoder().decode(bytes)).toContain('2026-12-03 11:00:00;Evoli;Basis;near_mint;1,00;0,50;-0,50;LA-2');
+    const zeilen = new TextDecoder().decode(bytes).split('\r\n');
+    expect(zeilen.findIndex((z) => z.includes(';Mew;'))).toBeLessThan(zeilen.findIndex((z) => z.includes(';Evoli;')));
   });
 
   it('exports the stock of the period with its header, and names a purchase by its receipt number', async () => {
