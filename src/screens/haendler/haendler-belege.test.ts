@@ -23,12 +23,12 @@ function tagesabschluss(antworten: Partial<Record<'laden' | 'sichern', () => Pro
 }
 
 describe('the daily closing', () => {
-  it.each<[number, string, string | null]>([
-    [0.004, 'Kasse stimmt', null],
-    [-0.01, 'Fehlbetrag', '\u22120,01 €'],
-    [2, 'Überschuss', '+2,00 €'],
-    [0.005, 'Überschuss', '+0,01 €'],
-  ])('judges a difference of %s as "%s"', (d, text, betrag) => expect(differenzUrteil(d)).toMatchObject({ text, betrag }));
+  it.each<[number, string, string | null, string]>([
+    [0.004, 'Kasse stimmt', null, 'stimmt'],
+    [-0.01, 'Fehlbetrag', '\u22120,01 €', 'fehl'],
+    [2, 'Überschuss', '+2,00 €', 'ueber'],
+    [0.005, 'Überschuss', '+0,01 €', 'ueber'],
+  ])('judges a difference of %s as "%s"', (d, text, betrag, art) => expect(differenzUrteil(d)).toEqual({ art, text, betrag }));
 
   it('posts a typed start amount once it changed, and nothing when it stayed', async () => {
     const { s, gesendet } = tagesabschluss();
@@ -163,6 +163,8 @@ describe('the daily closing', () => {
     expect(s.tag).toBe('2025-05-31');
     s.datumWaehlen('2024-01-01');
     expect([s.tag, offen.length]).toEqual(['2024-01-01', 3]);
+    s.datumWaehlen('2025-06-01');
+    expect([s.tag, s.istHeute]).toEqual(['2025-06-01', true]);
   });
 
   it('names the days', () => {
@@ -237,10 +239,13 @@ describe('the buy-in history', () => {
     offen[0]({ ankaufe: [{ id: 1 }] });
     await Promise.all([alle, heute]);
     expect([s.eintraege, gefragt]).toEqual([[{ id: 2 }], ['all', 'today']]);
+    let gezeichnet = 0;
+    const abmelden = s.subscribe(() => void gezeichnet++);
     s.umschalten(2);
     s.umschalten(3);
     s.umschalten(2);
-    expect([...s.offen]).toEqual([3]);
+    abmelden();
+    expect([[...s.offen], gezeichnet]).toEqual([[3], 3]);
     const woche = s.filterWaehlen('week');
     expect(s.offen.size).toBe(0);
     offen[2]({ ankaufe: [{ id: 4 }, 'kaputt'] });
