@@ -89,6 +89,7 @@ describe('stock', () => {
   it('shows the key figures and rows as loaded, and a booking refused without a message as failed', async () => {
     const fehler: string[] = [];
     let laden = 0;
+    let antwort: Antwortkarte = { success: false };
     const s = new BestandScreenState({
       uhr: new FakeUhr(),
       laden: async () => (laden++, {
@@ -96,7 +97,7 @@ describe('stock', () => {
         zeilen: [{ id: 7.9, name: 'Glurak', set_name: '151', zustand: 'good', anzahl: 2, einstand: 4.2, marktwert: 5, verkaufspreis: 9.4, marge: 0.8, notiz: 'Ecke' }, 'kaputt'],
         zusammenfassung: { im_bestand: 2, stueck: 3, einstand_offen: 17.1, marge: 1.2, verkauft: 1 },
       }),
-      buchen: async () => ({ success: false }),
+      buchen: async () => antwort,
       fehler: (t) => void fehler.push(t),
     });
     await s._load();
@@ -104,9 +105,12 @@ describe('stock', () => {
     expect(s.zeilen).toEqual([{ id: 7, istLot: false, verkauft: false, name: 'Glurak', unterzeile: '151 · Good · 2×', einstand: 4.2, marktwert: 5, marktwertFrisch: false, verkaufspreis: 9.4, marge: 0.8, notiz: 'Ecke' }]);
     await s.buchen('notiz', 7, { notiz: 'x' });
     expect([fehler, laden]).toEqual([['Buchung fehlgeschlagen'], 2]);
+    antwort = { success: true, message: 'Gebucht.' };
+    await s.buchen('verkauft', 7, { preis: 9 });
+    expect([fehler, laden]).toEqual([['Buchung fehlgeschlagen'], 3]);
     s.dispose();
     await s.buchen('notiz', 7);
-    expect(laden).toBe(2);
+    expect(laden).toBe(3);
   });
 
   it('finishes a load only once its answer is shown', async () => {
