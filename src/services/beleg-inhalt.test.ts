@@ -53,6 +53,7 @@ describe('the buy-in receipt', () => {
 
   it('leaves out the sender parts that are missing, and refuses cards that are no list', () => {
     expect(zeilenVon(BelegPdf.ankaufsbelegInhalt({ absender: { name: 'Laden', ort: 'Köln' } }))[1]).toBe('Laden · Köln');
+    expect(zeilenVon(BelegPdf.ankaufsbelegInhalt({ absender: { name: ' Laden ', strasse: '  ', plz: ' 50667', ort: 'Köln ' } }))[1]).toBe('Laden · 50667 Köln');
     expect(() => BelegPdf.ankaufsbelegInhalt({ karten: { name: 'Mew' } })).toThrow('karten ist keine Liste');
   });
 });
