@@ -44,6 +44,77 @@ describe('buy-in history and daily closing at the stand-in', () => {
     expect((await roh(app, 'POST', '/api/haendler/verlauf.php', token, { aktion: 'kassensturz', datum: heute(), startbestand: -1 })).status).toBe(400);
   });
 
+  it("works out a day in cents from the dealer's own purchases and the receipted sales of that day", async () => {
+    const { app, ctx } = await alsDemoKonto('haendler');
+    const token = (await ApiService.getToken())!;
+    const z = ctx.zustand.betrieb;
+    const kauf = (id: number, haendler_id: number, gesamt: number, karten_anzahl: number, created_at = '2025-03-07 10:15:00') =>
+      ({ id, belegnr: `LA-${id}`, vorgang_id: `v-${id}`, haendler_id, created_at, kunde: { name: `Kunde ${id}`, email: '', telefon: '' }, kein_beleg: false, positionen: [], gesamt, karten_anzahl });
+    z.liveAnkaeufe.push(kauf(9101, 102, 4.35, 1), kauf(9102, 102, 0.1, 2, '2025-03-07 16:40:00'), kauf(9103, 999, 50, 5), kauf(9104, 102, 7, 1, '2025-03-08 09:00:00'));
+    const zeile = { ist_lot: false, set_name: 'Base', nummer: '', zustand: 'good', anzahl: 1, marktwert: null, notiz: '', kunde: '', created_at: '2025-03-01 10:00:00', status: 'verkauft' };
+    z.haendlerDaten(102).bestand.push(
+      { ...zeile, id: 9201, name: 'Mew', einstand: 0.1, verkaufspreis: 0.29, verkauft_am: '2025-03-07 11:00:00', beleg: 'LA-1' },
+      { ...zeile, id: 9202, name: 'Abra', einstand: 0.2, verkaufspreis: 0.58, verkauft_am: '2025-03-07 12:00:00', beleg: 'LA-2' },
+      { ...zeile, id: 9203, name: 'Ohne Beleg', einstand: 1, verkaufspreis: 5, verkauft_am: '2025-03-07 12:00:00', beleg: '' },
+      { ...zeile, id: 9204, name: 'Noch da', einstand: 1, verkaufspreis: null, verkauft_am: '2025-03-07 12:00:00', beleg: 'LA-3', status: 'bestand' },
+      { ...zeile, id: 9205, name: 'Gestern', einstand: 1, verkaufspreis: 2, verkauft_am: '2025-03-06 12:00:00', beleg: 'LA-4' },
+    );
+    const sichern = (body: Record<string, unknown>) => roh(app, 'POST', '/api/haendler/verlauf.php', token, { aktion: 'kassensturz', datum: '2025-03-07', ...body });
+    expect((await sichern({ startbestand: 10, gezaehlt: 6.504 })).status).toBe(200);
+    const tag = (await (await roh(app, 'GET', '/api/haendler/verlauf.php?tagesabschluss=1&datum=2025-03-07', token)).json()) as Record<string, unknown>;
+    expect(tag).toMatchObject({ datum: '07.03.2025', datum_iso: '2025-03-07', kasse: { startbestand: 10, gezaehlt: 6.5 } });
+    expect(tag.rechnung).toEqual({ eingenommen: 0.87, ausgegeben: 4.45, saldo: -3.58, einstand: 0.3, marge: 0.57, karten_ein: 3, karten_raus: 2, soll: 6.42, differenz: 0.08 });
+    expect(tag.ankaufe).toEqual([{ zeit: '10:15', name: 'Kunde 9101', karten_cnt: 1, preis: 4.35 }, { zeit: '16:40', name: 'Kunde 9102', karten_cnt: 2, preis: 0.1 }]);
+    expect(tag.verkaeufe).toEqual([
+      { zeit: '11:00', name: 'Mew', anzahl: 1, einstand: 0.1, verkaufspreis: 0.29, marge: 0.19 },
+      { zeit: '12:00', name: 'Abra', anzahl: 1, einstand: 0.2, verkaufspreis: 0.58, marge: 0.38 },
+    ]);
+
+    // Another dealer's purchase is not in the history; the newest comes first.
+    const verlauf = (await (await roh(app, 'GET', '/api/haendler/verlauf.php?filter=all', token)).json()) as { success: unknown; ankaufe: { id: number }[] };
+    expect([verlauf.success, verlauf.ankaufe.map((a) => a.id).filter((id) => id > 9100)]).toEqual([true, [9104, 9102, 9101]]);
+    expect(verlauf.ankaufe.find((a) => a.id === 9102)).toEqual({ id: 9102, name: 'Kunde 9102', datum: '2025-03-07', zeit: '16:40', karten_cnt: 2, preis: 0.1, karten: [] });
+
+    // The limits of a count are amounts themselves.
+    expect((await sichern({ startbestand: 1_000_000, gezaehlt: 0.996 })).status).toBe(200);
+    expect(((await (await roh(app, 'GET', '/api/haendler/verlauf.php?tagesabschluss=1&datum=2025-03-07', token)).json()) as { kasse: unknown }).kasse).toEqual({ startbestand: 1_000_000, gezaehlt: 1, notiz: null });
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, string>]>([
+    ['the business name and a German address', { name: 'Henrik', gewerbe_name: 'Kartenladen Nord', adresse: 'Hafen 2, 20457 Hamburg' }, { name: 'Kartenladen Nord', strasse: 'Hafen 2', plz: '20457', ort: 'Hamburg' }],
+    ['the name without a business, and a town without postcode', { name: 'Henrik', gewerbe_name: '', adresse: 'Ring 1, Wien' }, { name: 'Henrik', strasse: 'Ring 1', plz: '', ort: 'Wien' }],
+    ['nothing', {}, { name: '', strasse: '', plz: '', ort: '' }],
+  ])("heads the day with the dealer's %s", async (_, einstellungen, absender) => {
+    const { app, ctx } = await alsDemoKonto('haendler');
+    ctx.zustand.betrieb.haendlerDaten(102).einstellungen = einstellungen;
+    const tag = (await (await roh(app, 'GET', '/api/haendler/verlauf.php?tagesabschluss=1&datum=2025-03-07', await ApiService.getToken())).json()) as { absender: unknown };
+    expect(tag.absender).toEqual(absender);
+  });
+
+  it.each<[string, string, Record<string, unknown> | null]>([
+    ['an unknown filter', 'GET:filter=monat', null],
+    ['a day that is no date', 'GET:tagesabschluss=1&datum=7.3.2025', null],
+    ['an unknown action', 'POST', { aktion: 'loeschen', datum: '2025-03-07' }],
+    ['a count for no date', 'POST', { aktion: 'kassensturz', datum: '2025-3-7', startbestand: 1 }],
+    ['a start amount above a million', 'POST', { aktion: 'kassensturz', datum: '2025-03-07', startbestand: 1_000_001 }],
+    ['a counted amount that is a text', 'POST', { aktion: 'kassensturz', datum: '2025-03-07', gezaehlt: '5' }],
+  ])('refuses %s with 400', async (_, anfrage, body) => {
+    const { app } = await alsDemoKonto('haendler');
+    const [methode, query] = anfrage.split(':');
+    const r = await roh(app, methode, `/api/haendler/verlauf.php${query ? `?${query}` : ''}`, await ApiService.getToken(), body ?? undefined);
+    expect([r.status, ((await r.json()) as { success: unknown }).success]).toEqual([400, false]);
+  });
+
+  it('lists the last seven days under the week and only today under today, the later booking first', async () => {
+    const { app, ctx } = await alsDemoKonto('haendler');
+    const token = (await ApiService.getToken())!;
+    const tagVor = (n: number) => `${new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10)} 10:00:00`;
+    const kauf = (id: number, created_at: string) => ({ id, belegnr: `LA-${id}`, vorgang_id: `v-${id}`, haendler_id: 102, created_at, kunde: { name: 'Mia', email: '', telefon: '' }, kein_beleg: false, positionen: [], gesamt: 1, karten_anzahl: 1 });
+    ctx.zustand.betrieb.liveAnkaeufe.push(kauf(9301, tagVor(0)), kauf(9302, tagVor(6)), kauf(9303, tagVor(7)), kauf(9304, tagVor(0)));
+    const ids = async (filter: string) => ((await (await roh(app, 'GET', `/api/haendler/verlauf.php?filter=${filter}`, token)).json()) as { ankaufe: { id: number }[] }).ankaufe.map((a) => a.id).filter((id) => id > 9300);
+    expect([await ids('today'), await ids('week'), await ids('all')]).toEqual([[9304, 9301], [9304, 9301, 9302], [9304, 9301, 9302, 9303]]);
+  });
+
   it.each([
     ['a guest', null, 401],
     ['a collector', 'sammler', 403],
@@ -51,5 +122,6 @@ describe('buy-in history and daily closing at the stand-in', () => {
     const { app } = await alsDemoKonto(rolle ?? 'sammler');
     const r = await roh(app, 'GET', '/api/haendler/verlauf.php?filter=all', rolle ? await ApiService.getToken() : null);
     expect(r.status).toBe(status);
+    if (rolle) expect(await r.json()).toEqual({ success: false, message: 'Nur für Händler.' });
   });
 });

@@ -55,6 +55,9 @@ export function position(m: Antwortkarte): Bestandsposition {
   };
 }
 
+/** A single card in stock whose market value is still the one it was bought in at. */
+export const marktwertVomAnkauf = (p: Bestandsposition): boolean => !p.verkauft && !p.istLot && !p.marktwertFrisch;
+
 /** "+0.00 €", "-3.50 €"; "–" without a margin. */
 export function margeText(m: number | null): string {
   if (m === null) return '–';

@@ -7,7 +7,7 @@ import { useAppUi } from '../../widgets/app-ebenen';
 import { LinienIcon } from '../../widgets/linien-icons';
 import { SkeletonList } from '../../widgets/skeleton';
 import { ZiehenZumLaden } from '../../widgets/ziehen-zum-laden';
-import { BestandScreenState, geld, margeText, verkaufspreisLesen, type Bestandsposition, type BestandFilter } from './bestand-screen-state';
+import { BestandScreenState, geld, margeText, marktwertVomAnkauf, verkaufspreisLesen, type Bestandsposition, type BestandFilter } from './bestand-screen-state';
 import { HaendlerSeite } from './haendler-seite';
 import { useZustandLeben } from '../../utils/use-zustand-leben';
 
@@ -111,7 +111,7 @@ function Zeile({ p, oeffnen }: { p: Bestandsposition; oeffnen: () => void }) {
         <div>
           <small>{p.verkauft ? 'Erlös' : 'Marktwert'}</small>
           <strong style={{ color: 'rgba(255,255,255,0.7)' }}>{p.verkauft ? geld(p.verkaufspreis) : p.istLot ? '–' : geld(p.marktwert)}</strong>
-          {!p.verkauft && !p.istLot && !p.marktwertFrisch && <small style={{ color: 'rgba(251,146,60,0.7)' }}>vom Ankauf</small>}
+          {marktwertVomAnkauf(p) && <small style={{ color: 'rgba(251,146,60,0.7)' }}>vom Ankauf</small>}
         </div>
         <div>
           <small>Marge</small>

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../platform/clock';
 import type { Antwortkarte } from '../../services/api-service';
-import { AnkaufVerlaufState, kartenName, kartenWert, punktEuro } from './ankauf-verlauf-state';
-import { ExportBlattState, vonDatum } from './export-blatt-state';
+import { AnkaufVerlaufState, FILTER, kartenName, kartenWert, punktEuro } from './ankauf-verlauf-state';
+import { ARTEN, ExportBlattState, vonDatum, ZEITRAEUME, zeitraumText } from './export-blatt-state';
 import { differenzUrteil, tagAnzeige, TagesabschlussState, tagVerschieben } from './tagesabschluss-state';
 import { erwarteKonsole } from '../../test-support/konsole';
 
@@ -23,12 +23,12 @@ function tagesabschluss(antworten: Partial<Record<'laden' | 'sichern', () => Pro
 }
 
 describe('the daily closing', () => {
-  it.each<[number, string, string | null]>([
-    [0.004, 'Kasse stimmt', null],
-    [-0.01, 'Fehlbetrag', '\u22120,01 €'],
-    [2, 'Überschuss', '+2,00 €'],
-    [0.005, 'Überschuss', '+0,01 €'],
-  ])('judges a difference of %s as "%s"', (d, text, betrag) => expect(differenzUrteil(d)).toMatchObject({ text, betrag }));
+  it.each<[number, string, string | null, string]>([
+    [0.004, 'Kasse stimmt', null, 'stimmt'],
+    [-0.01, 'Fehlbetrag', '\u22120,01 €', 'fehl'],
+    [2, 'Überschuss', '+2,00 €', 'ueber'],
+    [0.005, 'Überschuss', '+0,01 €', 'ueber'],
+  ])('judges a difference of %s as "%s"', (d, text, betrag, art) => expect(differenzUrteil(d)).toEqual({ art, text, betrag }));
 
   it('posts a typed start amount once it changed, and nothing when it stayed', async () => {
     const { s, gesendet } = tagesabschluss();
@@ -83,10 +83,58 @@ describe('the daily closing', () => {
     [{ karten_ein: 3 }, true],
     [{ karten_raus: 2 }, true],
     [{ karten_ein: 0.7 }, false],
+    [{ karten_ein: 1 }, true],
+    [{ eingenommen: 5 }, true],
+    // A cash count alone moves nothing.
+    [{ saldo: 0, soll: 150, differenz: 0 }, false],
   ])('a day with %j has movement: %s', async (rechnung, bewegung) => {
     const { s } = tagesabschluss({ laden: async () => ({ rechnung }) });
     await s.laden();
     expect(s.hatBewegung).toBe(bewegung);
+  });
+
+  it('reads every figure of the day, counts as whole cards, and keeps only the rows that are objects', async () => {
+    const { s } = tagesabschluss({
+      laden: async () => ({
+        rechnung: { eingenommen: 10, ausgegeben: '4,50', saldo: 5.5, marge: 8, einstand: 2, karten_ein: 3.9, karten_raus: 2, soll: 155.5, differenz: -1 },
+        kasse: { startbestand: 150, gezaehlt: '154,50', notiz: 7 },
+        ankaufe: [{ zeit: '10:00' }, 'kaputt', null, [1]],
+        verkaeufe: { zeit: '11:00' },
+      }),
+    });
+    await s.laden();
+    expect(s.rechnung).toEqual({ eingenommen: 10, ausgegeben: 4.5, saldo: 5.5, marge: 8, einstand: 2, karten_ein: 3, karten_raus: 2, soll: 155.5, differenz: -1 });
+    expect([s.kasse, s.startText, s.gezaehltText]).toEqual([{ startbestand: 150, gezaehlt: 154.5, notiz: '7' }, '150,00', '154,50']);
+    expect([s.ankaufe, s.verkaeufe]).toEqual([[{ zeit: '10:00' }], []]);
+    const { s: ohneNotiz } = tagesabschluss({ laden: async () => ({ kasse: { notiz: null } }) });
+    await ohneNotiz.laden();
+    expect(ohneNotiz.kasse).toEqual({ startbestand: null, gezaehlt: null, notiz: null });
+  });
+
+  it('clears a field it is told to and saves a count of 0, and reloads with what was typed kept after a refusal', async () => {
+    erwarteKonsole('[Tagesabschluss] Kasse sichern fehlgeschlagen: ');
+    let annehmen = true;
+    const beimSenden: boolean[] = [];
+    const { s, gesendet } = tagesabschluss({ laden: async () => ({ kasse: { startbestand: 150, gezaehlt: 0 } }), sichern: async () => (beimSenden.push(s.sichert), { success: annehmen }) });
+    expect([s.sichert, s.fehlgeschlagen]).toEqual([false, false]);
+    await s.laden();
+    expect([s.startText, s.gezaehltText]).toEqual(['150,00', '0,00']);
+    s.setzeText('start', '');
+    await s.kasseSichern();
+    expect([gesendet, s.sichert, s.startText]).toEqual([[['2025-06-01', null, 0]], false, '150,00']);
+    annehmen = false;
+    s.setzeText('gezaehlt', '12,5');
+    await s.kasseSichern();
+    expect([gesendet[1], s.sichert, s.gezaehltText, s.startText, beimSenden]).toEqual([['2025-06-01', 150, 12.5], false, '12,5', '150,00', [true, true]]);
+  });
+
+  it('says nothing about a refused count once the tab is gone', async () => {
+    erwarteKonsole('[Tagesabschluss] Kasse sichern fehlgeschlagen: ');
+    const { s, snacks } = tagesabschluss({ sichern: async () => (s.dispose(), { success: false }) });
+    await s.laden();
+    s.setzeText('gezaehlt', '1');
+    await s.kasseSichern();
+    expect(snacks).toEqual([]);
   });
 
   it('drops the answer for a day no longer shown, keeps a field being typed in, and shares only a loaded day', async () => {
@@ -113,12 +161,17 @@ describe('the daily closing', () => {
     s.datumWaehlen('2025-06-02');
     s.datumWaehlen('2025-05-3');
     expect(s.tag).toBe('2025-05-31');
+    s.datumWaehlen('2024-01-01');
+    expect([s.tag, offen.length]).toEqual(['2024-01-01', 3]);
+    s.datumWaehlen('2025-06-01');
+    expect([s.tag, s.istHeute]).toEqual(['2025-06-01', true]);
   });
 
   it('names the days', () => {
     expect(tagVerschieben('2025-03-01', -1)).toBe('2025-02-28');
     expect(tagAnzeige('2025-06-01', '2025-06-01')).toEqual({ oben: 'HEUTE', datum: '01.06.2025' });
-    expect(tagAnzeige('2025-05-30', '2025-06-01').oben).toBe('FR');
+    // 26 May 2025 is a Monday.
+    expect(['2025-05-26', '2025-05-27', '2025-05-28', '2025-05-29', '2025-05-30', '2025-05-31', '2025-06-01'].map((t) => tagAnzeige(t, '2025-06-02').oben)).toEqual(['MO', 'DI', 'MI', 'DO', 'FR', 'SA', 'SO']);
   });
 });
 
@@ -130,10 +183,13 @@ describe('the buy-in history', () => {
     [{}, 0],
     [{ lot: 1, ankaufpreis: 1.25, cmTrend: 9 }, 9],
     [{ cmTrend: 4, avg7: 3 }, 4],
+    [{ cmTrend: '9', avg7: 3 }, 3],
+    [{ lot: true, ankaufpreis: '1,25' }, 0],
   ])('values %j at %s', (k, wert) => expect(kartenWert(k)).toBe(wert));
 
   it('shows a card by its id without name, money with a point, and says when a receipt is missing', async () => {
-    expect([kartenName({ id: 'sv01-001' }), kartenName({ name: '', id: 'sv01-002' }), punktEuro(12.5)]).toEqual(['sv01-001', 'sv01-002', '12.50 €']);
+    expect([kartenName({ id: 'sv01-001' }), kartenName({ name: '', id: 'sv01-002' }), kartenName({ name: 'Glurak', id: 'sv01-003' }), kartenName({ name: 5 }), punktEuro(12.5)]).toEqual(['sv01-001', 'sv01-002', 'Glurak', '–', '12.50 €']);
+    expect(FILTER).toEqual([{ key: 'all', label: 'Alle' }, { key: 'week', label: '7 Tage' }, { key: 'today', label: 'Heute' }]);
     const snacks: string[] = [];
     const geteilt: Antwortkarte[] = [];
     let freigeben: (a: Antwortkarte | null) => void = () => {};
@@ -151,6 +207,27 @@ describe('the buy-in history', () => {
     expect(geteilt).toEqual([{ beleg_nr: 'LA-3' }]);
   });
 
+  it('shows the mark while the record is fetched, waits for the share, and does nothing once the page is gone', async () => {
+    const marken: (number | null)[] = [];
+    let freigeben: (a: Antwortkarte | null) => void = () => {};
+    let geteilt: () => void = () => {};
+    const snacks: string[] = [];
+    const s = new AnkaufVerlaufState({ api: { getAnkaufVerlauf: async () => ({}), getAnkaufBeleg: () => new Promise((r) => (freigeben = r)) }, snack: (t) => snacks.push(t), belegTeilen: () => new Promise((r) => (geteilt = () => r(undefined))) });
+    s.subscribe(() => marken.push(s.belegFuer));
+    let fertig = false;
+    const lauf = s.belegPdf(4).then(() => (fertig = true));
+    freigeben({ beleg_nr: 'LA-4' });
+    await flushMicrotasks();
+    expect([marken, fertig]).toEqual([[4, null], false]);
+    geteilt();
+    await lauf;
+    const weg = s.belegPdf(5);
+    s.dispose();
+    freigeben(null);
+    await weg;
+    expect([snacks, s.belegFuer]).toEqual([[], 5]);
+  });
+
   it('takes only the newest load, keeps the list over an answer with a broken entry, and folds by filter', async () => {
     erwarteKonsole('[Ankauf-Verlauf] Laden fehlgeschlagen: ankaufe ist keine Liste von Objekten');
     const offen: ((a: Antwortkarte) => void)[] = [];
@@ -162,10 +239,13 @@ describe('the buy-in history', () => {
     offen[0]({ ankaufe: [{ id: 1 }] });
     await Promise.all([alle, heute]);
     expect([s.eintraege, gefragt]).toEqual([[{ id: 2 }], ['all', 'today']]);
+    let gezeichnet = 0;
+    const abmelden = s.subscribe(() => void gezeichnet++);
     s.umschalten(2);
     s.umschalten(3);
     s.umschalten(2);
-    expect([...s.offen]).toEqual([3]);
+    abmelden();
+    expect([[...s.offen], gezeichnet]).toEqual([[3], 3]);
     const woche = s.filterWaehlen('week');
     expect(s.offen.size).toBe(0);
     offen[2]({ ankaufe: [{ id: 4 }, 'kaputt'] });
@@ -187,6 +267,21 @@ describe('the export sheet', () => {
   ])('%s minus %i months starts on %s', (heute, monate, von) => {
     const [j, m, t] = heute.split('-').map(Number);
     expect(vonDatum(new Date(j, m - 1, t), monate)).toBe(von);
+  });
+
+  it('offers the three kinds and the four periods by their chip texts, and tells the view of a choice', () => {
+    expect(ARTEN.map((a) => [a.key, a.titel, a.unter])).toEqual([
+      ['ankaeufe', 'Ankäufe', 'Was ich bezahlt habe'],
+      ['verkaeufe', 'Verkäufe', 'Einkauf, Verkauf, Differenz'],
+      ['bestand', 'Bestand', 'Was noch liegt, mit Marktwert'],
+    ]);
+    expect(ZEITRAEUME.map(zeitraumText)).toEqual(['1 Monat', '3 Monate', '12 Monate', 'alles']);
+    const s = new ExportBlattState({ api: { getHaendlerExportCsv: async () => null }, jetzt: () => new Date(2025, 5, 1), teilen: async () => {}, snackFehler: () => {}, schliessen: () => {} });
+    let gemeldet = 0;
+    s.subscribe(() => void gemeldet++);
+    s.waehleArt('bestand');
+    s.waehleZeitraum(3);
+    expect([s.art, s.monate, gemeldet]).toEqual(['bestand', 3, 2]);
   });
 
   it('shares the CSV with a byte-order mark under its name, and says so when the body is empty', async () => {
@@ -245,6 +340,19 @@ describe('the export sheet', () => {
     });
     await s.exportieren();
     expect(snacks).toEqual([]);
+  });
+
+  it('says why the file could not be shared while the sheet is open', async () => {
+    const snacks: string[] = [];
+    const s = new ExportBlattState({
+      api: { getHaendlerExportCsv: async () => 'a;b' },
+      jetzt: () => new Date(2025, 5, 1),
+      teilen: async () => Promise.reject(new Error('kein Platz')),
+      snackFehler: (t) => snacks.push(t),
+      schliessen: () => {},
+    });
+    await s.exportieren();
+    expect([snacks, s.busy]).toEqual([['Datei konnte nicht abgelegt werden: kein Platz'], false]);
   });
 
   it('says nothing about a failed share once the sheet is gone', async () => {

@@ -104,6 +104,58 @@ describe('dealer settings', () => {
     expect(gespeichert).toEqual([{ name: 'Henrik', adresse: 'Ring 1', ist_gewerbe: false, gewerbe_name: 'Karten GmbH', steuer_id: '', ist_kleingewerbe: false, ust_id: 'DE2' }]);
   });
 
+  it('sends the VAT id hidden behind the small business as it stands', async () => {
+    const { s, gespeichert } = einstellungen();
+    await s._load();
+    await s._save();
+    expect(gespeichert).toEqual([{ name: 'Henrik', adresse: 'Ring 1', ist_gewerbe: true, gewerbe_name: 'Karten GmbH', steuer_id: '12/3', ist_kleingewerbe: true, ust_id: 'DE1' }]);
+  });
+
+  it('keeps the small business through other changes, and draws a missing field at once', async () => {
+    const { s, gespeichert } = einstellungen();
+    await s._load();
+    s.setzen({ name: 'Henrik B.', ist_gewerbe: true });
+    expect(s.form.ist_kleingewerbe).toBe(true);
+    let gezeichnet = 0;
+    s.subscribe(() => void gezeichnet++);
+    s.setzen({ adresse: '' });
+    expect(gezeichnet).toBe(1);
+    await s._save();
+    expect([s.fehler, gezeichnet, gespeichert]).toEqual(['Name und Adresse sind Pflichtfelder.', 2, []]);
+    s.setzen({ adresse: 'Ring 2' });
+    gezeichnet = 0;
+    await s._save();
+    // Saving, then the answer; the earlier complaint is gone.
+    expect([s.erfolg, s.fehler, gezeichnet]).toEqual(['Gespeichert ✅', null, 2]);
+  });
+
+  it.each<[string, Antwortkarte, string | null]>([
+    ['a refused load with its message', { success: false, message: 'Nur für Händler.' }, 'Nur für Händler.'],
+    ['a refused load without one', { success: false, message: 7 }, null],
+    ['data that is no object', { success: true, data: ['Henrik'] }, null],
+    ['a refusal that carries data', { success: false, message: 'Gesperrt.', data: { name: 'Henrik' } }, 'Gesperrt.'],
+  ])('shows %s over an empty form', async (_, antwort, fehler) => {
+    const s = new HaendlerEinstellungenScreenState({ laden: async () => antwort, speichern: async () => ({}) });
+    await s._load();
+    expect([s.fehler, s.form.name, s.laedt]).toEqual([fehler, '', false]);
+  });
+
+  it('reads texts that are no text as empty, says "Fehler" for a refusal without message, and drops an answer after closing', async () => {
+    const s = new HaendlerEinstellungenScreenState({ laden: async () => ({ success: true, data: { name: 'Henrik', adresse: 'Ring 1', gewerbe_name: 5, ust_id: null } }), speichern: async () => ({ success: false }) });
+    await s._load();
+    expect(s.form).toEqual({ name: 'Henrik', adresse: 'Ring 1', ist_gewerbe: false, gewerbe_name: '', steuer_id: '', ist_kleingewerbe: false, ust_id: '' });
+    await s._save();
+    expect([s.fehler, s.speichert]).toEqual(['Fehler', false]);
+    const { s: leer } = einstellungen(async () => ({ success: false, message: '' }));
+    await leer._load();
+    await leer._save();
+    expect(leer.fehler).toBe('Fehler');
+    const { s: weg } = einstellungen(async () => (weg.dispose(), { success: true }));
+    await weg._load();
+    await weg._save();
+    expect([weg.erfolg, weg.speichert]).toEqual([null, true]);
+  });
+
   it('saves once while a save is out, clears an old success, and shows the server’s refusal', async () => {
     let antworten: (a: Antwortkarte) => void = () => {};
     const { s, gespeichert } = einstellungen(() => new Promise((r) => (antworten = r)));

@@ -27,6 +27,8 @@ describe('offline card package', () => {
   it.each([
     [null, 'noch nie'],
     [59, 'vor 59 Min.'],
+    [1.5, 'vor 1 Min.'],
+    [60 * 24 * 2 - 1, 'vor 1 Tagen'],
     [60, 'vor 1 Std.'],
     [23 * 60 + 59, 'vor 23 Std.'],
     [24 * 60, 'vor 1 Tagen'],
@@ -90,6 +92,69 @@ describe('offline card package', () => {
     s.disposed = true;
     laeufe[2].schritt(40);
     expect(s.fortschritt).toBe(0);
+  });
+
+  it('shows nothing on the device until the index has answered, then ends the loading', async () => {
+    const s = paket({ anzahl: 7 });
+    expect([s.laedt, s.anzahl, s.standZeile]).toEqual([true, 0, 'Es liegen noch keine Karten auf dem Gerät.']);
+    await s._zustand();
+    expect([s.laedt, s.anzahl]).toEqual([false, 7]);
+  });
+
+  it('redraws on every step of a run', async () => {
+    const s = paket({ karten: 3 });
+    const gezeichnet: number[] = [];
+    s.subscribe(() => gezeichnet.push(s.fortschritt));
+    await s._abgleichen();
+    // Start, the one step, the result, the new size.
+    expect(gezeichnet).toEqual([0, 3, 3, 3]);
+  });
+
+  it('shows nothing of a run that ends after the screen was left', async () => {
+    let fertig: () => void = () => {};
+    const s = new OfflinePaketScreenState({
+      anzahl: async () => 0,
+      letzterAbgleich: async () => null,
+      abgleichen: () => new Promise((r) => (fertig = () => r({ ok: true, karten: 5, fehler: null }))),
+      leeren: async () => {},
+      jetzt: () => JETZT,
+      haptikMittel: () => {},
+    });
+    const lauf = s._abgleichen();
+    s.disposed = true;
+    fertig();
+    await lauf;
+    expect([s.meldung, s.gleichtAb]).toEqual([null, true]);
+  });
+
+  it('counts the index again only once it is empty, and shows the message', async () => {
+    let anzahl = 10;
+    const s = new OfflinePaketScreenState({
+      anzahl: async () => anzahl,
+      letzterAbgleich: async () => vor(5),
+      abgleichen: async () => ({ ok: true, karten: 0, fehler: null }),
+      leeren: async () => {
+        await Promise.resolve();
+        await Promise.resolve();
+        anzahl = 0;
+      },
+      jetzt: () => JETZT,
+      haptikMittel: () => {},
+    });
+    await s._zustand();
+    const meldungen: (string | null)[] = [];
+    s.subscribe(() => meldungen.push(s.meldung));
+    await s.loeschen();
+    expect([s.anzahl, meldungen.at(-1)]).toEqual([0, 'Gelöscht.']);
+  });
+
+  it('says nothing about an emptying that ends after the screen was left', async () => {
+    const s = paket({ anzahl: 10 });
+    await s._zustand();
+    const weg = s.loeschen();
+    s.disposed = true;
+    await weg;
+    expect(s.meldung).toBeNull();
   });
 
   it('counts a single card on the device', async () => {
