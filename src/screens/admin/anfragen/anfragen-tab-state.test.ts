@@ -134,4 +134,61 @@ describe('the edit sheet', () => {
     ]);
     expect(blatt({ kategorien: 'vintage', vintage_highlights: 'Glurak' }).s.vintage).toEqual([{ label: 'Highlights', wert: 'Glurak', gold: true }]);
   });
+
+  it('lists the booster rows that are filled, only for a booster request, and reads the categories', () => {
+    const voll = { kategorien: 'vintage,booster', booster_sets: 'SV1', booster_typ: 'etb', booster_sprache: 'jp' };
+    expect(blatt(voll).s.booster).toEqual([
+      { label: 'Sets', wert: 'SV1', gold: true },
+      { label: 'Typ', wert: 'etb' },
+      { label: 'Sprache', wert: 'jp' },
+    ]);
+    expect(blatt({ kategorien: 'booster', booster_sets: 'SV1' }).s.booster).toEqual([{ label: 'Sets', wert: 'SV1', gold: true }]);
+    expect(blatt({ ...voll, kategorien: 'einzelkarten' }).s.booster).toBeNull();
+    expect(blatt({ kategorien: 'vintage', vintage_edition: '1. Edition', vintage_sets: 'Base' }).s.vintage).toEqual([
+      { label: 'Edition', wert: '1. Edition' },
+      { label: 'Sets', wert: 'Base' },
+    ]);
+    expect([blatt({ kategorien: 'vintage' }).s.vintage, blatt({ vintage_sets: 'Base' }).s.vintage]).toEqual([null, null]);
+    expect(blatt(voll).s.kategorien).toEqual(['vintage', 'booster']);
+  });
+
+  it('takes over the price suggestion with two decimals, and leaves the field without one', () => {
+    const mit = blatt({ cm_preis_vorschlag: 12.3, preis: 15, angebot_betrag: 9 }).s;
+    expect([mit.vorschlag, mit.kundenpreis, mit.betrag]).toEqual([12.3, 15, '9']);
+    mit.vorschlagUebernehmen();
+    expect(mit.betrag).toBe('12.30');
+    const ohne = blatt({ cm_preis_vorschlag: '12.3', notiz_intern: 'Gegenangebot folgt', angebot_betrag: 9 }).s;
+    ohne.vorschlagUebernehmen();
+    ohne.gegenangebotUebernehmen();
+    expect([ohne.vorschlag, ohne.betrag]).toEqual([null, '9']);
+  });
+
+  it('sends one update for a double tap, none without a valid number, and a small offer as typed', async () => {
+    const { s, aufrufe, gemeldet } = blatt({ id: 9, status: 'neu', angebot_betrag: '0.5' });
+    await Promise.all([s.schnell('angebot'), s.speichern()]);
+    expect(aufrufe).toEqual([['update', '', 0.5, 9, 'angebot']]);
+    await s.speichern();
+    expect(aufrufe).toHaveLength(2);
+    const ohne = blatt({ id: 'neun', status: 'neu' });
+    await ohne.s.speichern();
+    expect([ohne.aufrufe, ohne.gemeldet, ohne.ende]).toEqual([[], [['Diese Anfrage hat keine gültige Nummer', 'fehler']], { geschlossen: 0, geladen: 0 }]);
+    expect(gemeldet).toEqual([]);
+  });
+
+  it('neither closes nor redraws a sheet that is gone, but the lists still reload', async () => {
+    const ok = blatt({ id: 9, status: 'neu' });
+    const lauf = ok.s.speichern();
+    ok.s.dispose();
+    await lauf;
+    expect(ok.ende).toEqual({ geschlossen: 0, geladen: 1 });
+    const nein = blatt({ id: 9, status: 'neu' }, { success: false });
+    let neu = 0;
+    nein.s.subscribe(() => void neu++);
+    await nein.s.speichern();
+    expect(neu).toBe(2);
+    const weg = nein.s.speichern();
+    nein.s.dispose();
+    await weg;
+    expect(neu).toBe(3);
+  });
 });
