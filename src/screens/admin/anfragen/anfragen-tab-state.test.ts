@@ -56,6 +56,40 @@ describe('the requests tab', () => {
     expect(gemeldet).toEqual([[text, 'fehler']]);
   });
 
+  it('splits a load into its two lists, and tells of a delete only once the reload is in', async () => {
+    const { a } = api();
+    const { p, gemeldet } = ports();
+    let liefern!: (l: unknown[]) => void;
+    a.getAdminAnfragen = vi.fn(() => new Promise<unknown[]>((r) => (liefern = r)));
+    const s = new AnfragenTabState(a, p);
+    const lauf = s.loeschen({ id: 17 });
+    await vi.waitFor(() => expect(a.getAdminAnfragen).toHaveBeenCalled());
+    expect([gemeldet, s.laedt]).toEqual([[], true]);
+    liefern([{ id: 1, status: 'angebot_gemacht' }, { id: 2, status: 'live_ankauf' }, { id: 3, status: 'storniert' }]);
+    await lauf;
+    expect([s.offen.map((x) => x.id), s.abgeschlossen.map((x) => x.id), s.laedt, gemeldet]).toEqual([[1], [2], false, [['Anfrage #17 gelöscht', 'erfolg']]]);
+  });
+
+  it('says nothing about a delete once the tab is gone', async () => {
+    const { a } = api();
+    const { p, gemeldet } = ports();
+    let antworten!: () => void;
+    a.adminDeleteAnfrage = vi.fn(() => new Promise<Antwortkarte>((r) => (antworten = () => r({ success: true }))));
+    const s = new AnfragenTabState(a, p);
+    const lauf = s.loeschen({ id: 17 });
+    await vi.waitFor(() => expect(a.adminDeleteAnfrage).toHaveBeenCalled());
+    s.dispose();
+    antworten();
+    await lauf;
+    expect(gemeldet).toEqual([]);
+    const nein = ports();
+    const zu = new AnfragenTabState(a, nein.p);
+    const frage = zu.loeschen({ id: 18 });
+    zu.dispose();
+    await frage;
+    expect(a.adminDeleteAnfrage).toHaveBeenCalledTimes(1);
+  });
+
   it('sends nothing when the question is declined or the request has no number', async () => {
     const { a } = api();
     const nein = ports(false);
