@@ -167,7 +167,7 @@ describe('user administration', () => {
     s.dispose();
     antworten();
     await flushMicrotasks();
-    expect([api.getAdminBenutzer.mock.calls.length, fehler]).toEqual([1, []]);
+    expect([vi.mocked(api.getAdminBenutzer).mock.calls.length, fehler]).toEqual([1, []]);
     expect(await s.aktion({ id: 5 }, 'strike')).toBe(false);
   });
 
