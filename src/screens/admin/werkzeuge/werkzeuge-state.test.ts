@@ -3,7 +3,7 @@ import { flushMicrotasks } from '../../../platform/clock';
 import type { Antwortkarte } from '../../../services/api-service';
 import { SeitenNotizEditorState, SeitenNotizenState, SeitenTodosState } from '../../notizen/notizen-todos-state';
 import { BugsTabState } from './bugs-tab-state';
-import { NewsEditorState } from './news-tab-state';
+import { NewsEditorState, NewsTabState } from './news-tab-state';
 import { NotizEditorState, NotizenTabState } from './notizen-tab-state';
 import { TodosTabState } from './todos-tab-state';
 import { erwarteKonsole } from '../../../test-support/konsole';
@@ -63,7 +63,115 @@ describe('the news editor', () => {
   });
 });
 
+describe('the news list and editor’s guards', () => {
+  it('lists only articles that are records; a refused or failed fetch reads as none', async () => {
+    const antworten: (() => Promise<Antwortkarte>)[] = [async () => ({ news: [{ id: 1 }, null, 'x', [2]] }), async () => ({ news: 'kaputt' }), async () => Promise.reject(new Error('weg'))];
+    const s = new NewsTabState({ adminGetNews: () => antworten.shift()!(), adminSaveNews: ok, adminNewsBildHochladen: ok });
+    await s.load();
+    expect(s.news).toEqual([{ id: 1 }]);
+    await s.load();
+    expect(s.news).toEqual([]);
+    s.news = [{ id: 3 }];
+    await s.load();
+    expect([s.news, s.laedt]).toEqual([[], false]);
+  });
+
+  it('opens a stored article with its values, a new one as an unpublished news', () => {
+    const e = umgebung();
+    const alt = new NewsEditorState({ id: 7, titel: 'T', teaser: 'X', kategorie: 'event', published: 0, pinned: '1', event_datum: '2027-03-14 00:00:00', bild_url: 'uploads/news/a.jpg' }, e.u);
+    expect([alt.titel, alt.teaser, alt.kategorie, alt.published, alt.pinned, alt.eventDatum, alt.bildUrl, alt.neu]).toEqual(['T', 'X', 'event', false, true, '2027-03-14', 'uploads/news/a.jpg', false]);
+    const neu = new NewsEditorState(null, e.u);
+    expect([neu.kategorie, neu.published, neu.pinned, neu.eventDatum, neu.neu]).toEqual(['news', false, false, '', true]);
+    neu.schalten('pinned');
+    neu.schalten('pinned');
+    expect(neu.pinned).toBe(false);
+  });
+
+  it('sends one save for a double tap, none while a picture uploads, and no date outside an event', async () => {
+    const e = umgebung();
+    let hoch!: () => void;
+    e.u.api.adminNewsBildHochladen = () => new Promise((r) => (hoch = () => r({ success: true, url: 'uploads/news/b.jpg' })));
+    const s = new NewsEditorState({ id: 7, kategorie: 'event', event_datum: '2027-03-14' }, e.u);
+    s.setzen('kategorie', 'release');
+    const bild = s.bildHinzufuegen('kamera');
+    await flushMicrotasks();
+    expect(s.bildLaedt).toBe(true);
+    await s.speichern();
+    expect(e.gesendet).toEqual([]);
+    hoch();
+    await bild;
+    expect([s.bildLaedt, s.bildUrl]).toEqual([false, 'uploads/news/b.jpg']);
+    await Promise.all([s.speichern(), s.speichern()]);
+    expect(e.gesendet).toEqual([expect.objectContaining({ action: 'update', kategorie: 'release', event_datum: '', bild_url: 'uploads/news/b.jpg' })]);
+  });
+
+  it.each([
+    ['a refused upload', async () => ({ success: false, message: 'Unbekanntes Bild.' }), 'Unbekanntes Bild.'],
+    ['an upload without address', async () => ({ success: true }), 'Bild konnte nicht hochgeladen werden.'],
+    ['a failed upload', async () => Promise.reject(new Error('Zeitüberschreitung')), 'Zeitüberschreitung'],
+  ])('keeps the picture it had after %s and says why', async (_, hochladen, text) => {
+    const e = umgebung();
+    e.u.api.adminNewsBildHochladen = hochladen as never;
+    const s = new NewsEditorState({ id: 7, bild_url: 'uploads/news/alt.jpg' }, e.u);
+    await s.bildHinzufuegen('galerie');
+    expect([s.bildUrl, s.bildLaedt, e.fehler]).toEqual(['uploads/news/alt.jpg', false, [text]]);
+  });
+
+  it('uploads nothing when no picture was picked, the pick failed or the sheet is gone', async () => {
+    const e = umgebung();
+    const s = new NewsEditorState(null, e.u);
+    e.u.bildWaehlen = async () => null as never;
+    await s.bildHinzufuegen('galerie');
+    e.u.bildWaehlen = async () => Promise.reject(new Error('kaputt'));
+    await s.bildHinzufuegen('galerie');
+    expect([e.hochgeladen, e.fehler]).toEqual([[], ['Bild konnte nicht geladen werden']]);
+    const weg = umgebung();
+    const zu = new NewsEditorState(null, weg.u);
+    const lauf = zu.bildHinzufuegen('galerie');
+    zu.disposed = true;
+    await lauf;
+    expect(weg.hochgeladen).toEqual([]);
+  });
+
+  it('deletes no new article, and says why a delete was refused', async () => {
+    const e = umgebung({ success: false });
+    await new NewsEditorState(null, e.u).loeschen();
+    await new NewsEditorState({ id: 7 }, e.u).loeschen();
+    expect([e.gesendet, e.fehler, e.fertig.mock.calls.length]).toEqual([[{ action: 'delete', id: 7 }], ['Löschen fehlgeschlagen.'], 0]);
+    const f = umgebung();
+    f.u.api.adminSaveNews = async () => Promise.reject(new Error('offline'));
+    const s = new NewsEditorState({ id: 7 }, f.u);
+    await s.speichern();
+    expect([f.fehler, s.saving]).toEqual([['offline'], false]);
+  });
+});
+
 describe('bug reports', () => {
+  it.each([
+    [{ success: false, message: 'Nur für Mitarbeiter.' }, ['Nur für Mitarbeiter.']],
+    [{ message: 'ok?' }, ['ok?']],
+    [{ success: false }, ['Speichern fehlgeschlagen.']],
+    [{ success: true }, []],
+  ])('reports the answer %j to a status change and reloads', async (antwort, fehler) => {
+    const gemeldet: string[] = [];
+    let ladungen = 0;
+    const s = new BugsTabState({ getAdminBugs: async () => (ladungen++, [{ id: 1 }, 'x']), adminUpdateBug: async () => antwort }, (t) => void gemeldet.push(t));
+    await s.statusWeiter({ id: '1', status: 'behoben' });
+    expect([gemeldet, ladungen, s.bugs]).toEqual([fehler, 1, [{ id: 1 }]]);
+  });
+
+  it('reads a failed status change as refused and a failed list as empty, and does nothing once gone', async () => {
+    const gemeldet: string[] = [];
+    const gesendet: [number, string][] = [];
+    const s = new BugsTabState({ getAdminBugs: async () => Promise.reject(new Error('weg')), adminUpdateBug: async (id, st) => (gesendet.push([id, st]), Promise.reject(new Error('offline'))) }, (t) => void gemeldet.push(t));
+    s.bugs = [{ id: 2 }];
+    await s.statusWeiter({ id: 2, status: 'in_bearbeitung' });
+    expect([gesendet, gemeldet, s.bugs]).toEqual([[[2, 'behoben']], ['offline'], []]);
+    s.dispose();
+    await s.statusWeiter({ id: 2 });
+    expect(gemeldet).toHaveLength(1);
+  });
+
   it('sends the next status and reloads', async () => {
     const gesendet: [number, string][] = [];
     let ladungen = 0;
@@ -131,6 +239,119 @@ describe('console notes and to-dos', () => {
     s.feldAendern('Regal');
     await s.add();
     expect([geloescht, s.feld, fehler]).toEqual([[1], 'Regal', ['Löschen fehlgeschlagen: weg', 'Bitte einen Titel angeben.']]);
+  });
+});
+
+describe('console notes and to-dos: their lists and guards', () => {
+  function notizen(antwort: () => Promise<Antwortkarte> = ok, ja = true) {
+    const aufrufe: [string, Antwortkarte][] = [];
+    const fehler: string[] = [];
+    let ladungen = 0;
+    let liste: unknown[] = [{ id: 1 }, null, 'x', [2]];
+    const api = {
+      adminNotizenList: async () => (ladungen++, liste),
+      adminNotizenAction: async (a: string, b: Antwortkarte) => (aufrufe.push([a, b]), antwort()),
+    };
+    const s = new NotizenTabState(api, { fragen: async () => ja, fehler: (t) => void fehler.push(t) });
+    return { s, api, aufrufe, fehler, ladungen: () => ladungen, setzeListe: (l: unknown[]) => void (liste = l) };
+  }
+
+  it('lists only notes that are records, reloads after a pin change, and reads a failed list as empty', async () => {
+    const n = notizen();
+    await n.s.load();
+    expect(n.s.notizen).toEqual([{ id: 1 }]);
+    await n.s.pinUmschalten(1);
+    expect([n.aufrufe, n.ladungen()]).toEqual([[['toggle_pin', { id: 1 }]], 2]);
+    n.api.adminNotizenList = async () => Promise.reject(new Error('weg'));
+    await n.s.load();
+    expect(n.s.notizen).toEqual([]);
+  });
+
+  it('says why a note was not deleted and reloads; once gone it neither reloads nor speaks', async () => {
+    const n = notizen(async () => ({ success: false, message: 'Nur für Mitarbeiter.' }));
+    await n.s.loeschen(3);
+    expect([n.aufrufe, n.fehler, n.ladungen()]).toEqual([[['delete', { id: 3 }]], ['Nur für Mitarbeiter.'], 1]);
+    const f = notizen(async () => Promise.reject(new Error('offline')));
+    await f.s.loeschen(3);
+    expect(f.fehler).toEqual(['offline']);
+    const g = notizen(async () => ({ success: false }));
+    const lauf = g.s.loeschen(3);
+    g.s.dispose();
+    await lauf;
+    await g.s.pinUmschalten(3);
+    expect([g.fehler, g.ladungen()]).toEqual([[], 0]);
+  });
+
+  it('creates a green note without id, sends one save for a double tap and closes on success', async () => {
+    const aufrufe: [string, Antwortkarte][] = [];
+    const fertig = vi.fn();
+    const api = { adminNotizenList: async () => [], adminNotizenAction: async (a: string, b: Antwortkarte) => (aufrufe.push([a, b]), { success: true }) };
+    const s = new NotizEditorState(null, api, { fehler: () => {}, fertig });
+    expect([s.titel, s.inhalt, s.farbe, s.pinned]).toEqual(['', '', 'green', false]);
+    s.setzen('titel', ' Kasse ');
+    s.setzen('inhalt', 'zählen');
+    s.setzen('farbe', 'blue');
+    s.pinSchalten();
+    await Promise.all([s.speichern(), s.speichern()]);
+    expect(aufrufe).toEqual([['save', { titel: 'Kasse', inhalt: 'zählen', farbe: 'blue', pinned: 1 }]]);
+    expect([fertig.mock.calls.length, s.saving]).toEqual([1, false]);
+    const alt = new NotizEditorState({ titel: 7, inhalt: 'x', farbe: null, pinned: '1' }, api, { fehler: () => {}, fertig });
+    expect([alt.titel, alt.farbe, alt.pinned]).toEqual(['', 'green', true]);
+    await alt.speichern();
+    expect(aufrufe[1]).toEqual(['save', { id: null, titel: '', inhalt: 'x', farbe: 'green', pinned: 1 }]);
+  });
+
+  it('does not close a note sheet that is gone, and says why a failed save failed', async () => {
+    const fertig = vi.fn();
+    const fehler: string[] = [];
+    const api = { adminNotizenList: async () => [], adminNotizenAction: async () => Promise.reject(new Error('offline')) };
+    const s = new NotizEditorState({ id: 4, inhalt: 'x' }, api, { fehler: (t) => void fehler.push(t), fertig });
+    await s.speichern();
+    const weg = new NotizEditorState({ id: 4, inhalt: 'x' }, { ...api, adminNotizenAction: ok }, { fehler: (t) => void fehler.push(t), fertig });
+    const lauf = weg.speichern();
+    weg.disposed = true;
+    await lauf;
+    expect([fehler, fertig.mock.calls.length, weg.saving]).toEqual([['offline'], 0, true]);
+  });
+
+  it('empties the field after a stored to-do, reloads, and reads a failed list as empty', async () => {
+    let liste: unknown[] = [];
+    const titel: string[] = [];
+    const fehler: string[] = [];
+    const s = new TodosTabState(
+      { getAdminTodos: async () => liste, adminAddTodo: async (t) => (titel.push(t), (liste = [{ id: 3, titel: t }]), { success: true }), adminToggleTodo: ok, adminDeleteTodo: ok },
+      (t) => void fehler.push(t),
+    );
+    s.feldAendern(' Regal ');
+    await s.add();
+    expect([s.feld, s.todos, fehler]).toEqual(['', [{ id: 3, titel: 'Regal' }], []]);
+    const kaputt = new TodosTabState({ getAdminTodos: async () => Promise.reject(new Error('weg')), adminAddTodo: async () => Promise.reject(new Error('offline')), adminToggleTodo: ok, adminDeleteTodo: ok }, (t) => void fehler.push(t));
+    kaputt.todos = [{ id: 1 }];
+    kaputt.feldAendern('A');
+    await kaputt.add();
+    expect([kaputt.todos, kaputt.feld, fehler]).toEqual([[], 'A', ['offline']]);
+  });
+
+  it('keeps a deleted to-do out once the server confirmed it, brings back one it kept, and stops once gone', async () => {
+    let liste: unknown[] = [{ id: 1 }, { id: '2' }];
+    const fehler: string[] = [];
+    let antwort: Antwortkarte = { success: true };
+    const s = new TodosTabState({ getAdminTodos: async () => liste, adminAddTodo: ok, adminToggleTodo: ok, adminDeleteTodo: async () => antwort }, (t) => void fehler.push(t));
+    await s.load();
+    liste = [{ id: 1 }];
+    await s.loeschen(2);
+    expect([s.todos, fehler]).toEqual([[{ id: 1 }], []]);
+    antwort = { success: false };
+    await s.loeschen(1);
+    expect([s.todos, fehler]).toEqual([[{ id: 1 }], ['Löschen fehlgeschlagen: unbekannt']]);
+    let ladungen = 0;
+    const weg = new TodosTabState({ getAdminTodos: async () => (ladungen++, []), adminAddTodo: ok, adminToggleTodo: ok, adminDeleteTodo: async () => ({ success: false }) }, (t) => void fehler.push(t));
+    weg.dispose();
+    await weg.umschalten(1);
+    await weg.loeschen(1);
+    weg.feldAendern('A');
+    await weg.add();
+    expect([ladungen, fehler.length]).toEqual([0, 1]);
   });
 });
 
