@@ -133,6 +133,12 @@ describe('the news list and editor’s guards', () => {
     expect(weg.hochgeladen).toEqual([]);
   });
 
+  it.each([[{}], [{ message: '' }], [{ success: 1 }]])('keeps the sheet open for the answer %j without success', async (antwort) => {
+    const e = umgebung(antwort as Antwortkarte);
+    await new NewsEditorState({ id: 7, titel: 'A' }, e.u).speichern();
+    expect([e.fertig.mock.calls.length, e.fehler]).toEqual([0, ['Speichern fehlgeschlagen.']]);
+  });
+
   it('deletes no new article, and says why a delete was refused', async () => {
     const e = umgebung({ success: false });
     await new NewsEditorState(null, e.u).loeschen();
@@ -299,6 +305,19 @@ describe('console notes and to-dos: their lists and guards', () => {
     expect([alt.titel, alt.farbe, alt.pinned]).toEqual(['', 'green', true]);
     await alt.speichern();
     expect(aufrufe[1]).toEqual(['save', { id: null, titel: '', inhalt: 'x', farbe: 'green', pinned: 1 }]);
+  });
+
+  it('takes answers without success as refused: a note stays in its sheet, a deleted note is told, a to-do stays in the field', async () => {
+    const fertig = vi.fn();
+    const fehler: string[] = [];
+    const api = { adminNotizenList: async () => [], adminNotizenAction: async (): Promise<Antwortkarte> => ({ message: '' }) };
+    const editor = new NotizEditorState({ id: 4, inhalt: 'x' }, api, { fehler: (t) => void fehler.push(t), fertig });
+    await editor.speichern();
+    await new NotizenTabState(api, { fragen: async () => true, fehler: (t) => void fehler.push(t) }).loeschen(4);
+    const todos = new TodosTabState({ getAdminTodos: async () => [], adminAddTodo: async () => ({ id: 9 }), adminToggleTodo: ok, adminDeleteTodo: ok }, (t) => void fehler.push(t));
+    todos.feldAendern('Regal');
+    await todos.add();
+    expect([fertig.mock.calls.length, todos.feld, fehler]).toEqual([0, 'Regal', ['Speichern fehlgeschlagen.', 'Löschen fehlgeschlagen.', 'Fehler beim Hinzufügen.']]);
   });
 
   it('does not close a note sheet that is gone, and says why a failed save failed', async () => {
