@@ -150,6 +150,16 @@ describe('the edit sheet', () => {
     expect(aufrufe).toEqual([['update', '', 45.5, 9, 'angebot'], ['update', '', null, 9, 'abgelehnt']]);
   });
 
+  it.each([
+    [{ message: 'Anfrage nicht gefunden.' }, 'Anfrage nicht gefunden.'],
+    [{ success: 'true' }, 'Fehler'],
+    [{}, 'Fehler'],
+  ])('takes the answer %j without success as refused', async (antwort, text) => {
+    const { s, gemeldet, ende } = blatt({ id: 9, status: 'neu' }, antwort as Antwortkarte);
+    await s.schnell('abgelehnt');
+    expect([gemeldet, ende]).toEqual([[[text, 'fehler']], { geschlossen: 0, geladen: 0 }]);
+  });
+
   it('stays open with its input and shows the server’s reason when a save is refused', async () => {
     const { s, gemeldet, ende } = blatt({ id: 9, status: 'neu' }, { success: false, message: 'Unbekannter Status.' });
     s.setze('notiz', 'Bitte Fotos');
