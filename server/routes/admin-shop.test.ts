@@ -73,6 +73,28 @@ describe('shop administration against the stand-in', () => {
     expect(a).toMatchObject({ preis, zustand: 'Played', typ: 'single', bestand: 1 });
   });
 
+  it('takes a picture far above the form limit, refuses one above 5 MB, and serves what it stored', async () => {
+    const { app } = await alsDemoKonto('admin');
+    const token = await ApiService.getToken();
+    const gross = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), Buffer.alloc(200_000, 1)]).toString('base64');
+    const hoch = await ApiService.adminShopUploadBild(gross, 100, 'png');
+    expect(hoch).toMatchObject({ success: true });
+    const bild = await roh(app, 'GET', `/${String(hoch.bild_url)}`, null);
+    expect([bild.status, bild.headers.get('content-type'), (await bild.arrayBuffer()).byteLength]).toEqual([200, 'image/png', 200_008]);
+    const zuGross = await roh(app, 'POST', '/api/admin/shop.php?action=upload_bild', token, { card_id: 100, ext: 'png', image_base64: 'A'.repeat(7 * 1024 * 1024) });
+    expect([zuGross.status, await zuGross.json()]).toEqual([413, { success: false, message: 'Bild ist zu groß (höchstens 5 MB).' }]);
+  });
+
+  it('lists an order’s total after its discount, and says the update was stored without telling the customer', async () => {
+    const { ctx } = await alsDemoKonto('admin');
+    const b = ctx.zustand.shop.bestellungen.get(5001)!;
+    Object.assign(b, { waren_cent: 5000, rabatt_cent: 500, versand_cent: 495 });
+    ctx.zustand.shop.bestellungen.geaendert(5001);
+    const liste = (await ApiService.adminBestellungenList()).bestellungen as { id: number; gesamt: number }[];
+    expect(liste.find((x) => x.id === 5001)?.gesamt).toBe(49.95);
+    expect(await ApiService.adminBestellungUpdate(5001, false, 'versendet', 'DHL-2')).toEqual({ success: true, message: 'Bestellung aktualisiert.' });
+  });
+
   it('books stock down to exactly 0, and names an order’s items with their count only above one', async () => {
     const { ctx } = await alsDemoKonto('admin');
     const shop = ctx.zustand.shop;
