@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { flushMicrotasks } from '../../../platform/clock';
 import type { Antwortkarte } from '../../../services/api-service';
 import { TicketGespraechState } from '../../support/ticket-gespraech-state';
 import { admKatLabel, bestellChip, TICKET_FILTER, TicketsTabState, type TicketsApi } from './tickets-tab-state';
@@ -62,6 +63,13 @@ describe('staff tickets', () => {
     antworten[0]([{ id: 1 }]);
     await alt;
     expect([s.liste, s.laedt, s.filter]).toEqual([[{ id: 2 }], false, 'geloest']);
+    let fertig = false;
+    const dritte = s.laden().then(() => void (fertig = true));
+    await flushMicrotasks();
+    expect(fertig).toBe(false);
+    antworten[2]([]);
+    await dritte;
+    expect([fertig, s.liste]).toEqual([true, []]);
   });
 
   it('sends a trimmed reply, keeps a refused one with the server’s reason, and ignores blanks', async () => {
