@@ -166,6 +166,24 @@ describe('bug reports', () => {
     expect([gemeldet, ladungen, s.bugs]).toEqual([fehler, 1, [{ id: 1 }]]);
   });
 
+  it('finishes a load and a status change only once the list is in', async () => {
+    const offen: ((l: unknown[]) => void)[] = [];
+    const s = new BugsTabState({ getAdminBugs: () => new Promise((r) => offen.push(r)), adminUpdateBug: ok }, () => {});
+    let fertig = 0;
+    const laden = s.load().then(() => void fertig++);
+    await flushMicrotasks();
+    expect(fertig).toBe(0);
+    offen[0]([{ id: 1 }]);
+    await laden;
+    const weiter = s.statusWeiter({ id: 1 }).then(() => void fertig++);
+    await vi.waitFor(() => expect(offen).toHaveLength(2));
+    await flushMicrotasks();
+    expect(fertig).toBe(1);
+    offen[1]([{ id: 1, status: 'in_bearbeitung' }]);
+    await weiter;
+    expect([fertig, s.bugs]).toEqual([2, [{ id: 1, status: 'in_bearbeitung' }]]);
+  });
+
   it('reads a failed status change as refused and a failed list as empty, and does nothing once gone', async () => {
     const gemeldet: string[] = [];
     const gesendet: [number, string][] = [];
