@@ -76,7 +76,7 @@ describe('the news list and editor’s guards', () => {
     expect([s.news, s.laedt]).toEqual([[], false]);
   });
 
-  it('opens a stored article with its values, a new one as an unpublished news', () => {
+  it('opens a stored article with its values, a new one as an unpublished news', async () => {
     const e = umgebung();
     const alt = new NewsEditorState({ id: 7, titel: 'T', teaser: 'X', kategorie: 'event', published: 0, pinned: '1', event_datum: '2027-03-14 00:00:00', bild_url: 'uploads/news/a.jpg' }, e.u);
     expect([alt.titel, alt.teaser, alt.kategorie, alt.published, alt.pinned, alt.eventDatum, alt.bildUrl, alt.neu]).toEqual(['T', 'X', 'event', false, true, '2027-03-14', 'uploads/news/a.jpg', false]);
@@ -85,6 +85,8 @@ describe('the news list and editor’s guards', () => {
     neu.schalten('pinned');
     neu.schalten('pinned');
     expect(neu.pinned).toBe(false);
+    await alt.speichern();
+    expect(e.gesendet).toEqual([{ action: 'update', id: 7, titel: 'T', teaser: 'X', kategorie: 'event', published: 0, pinned: 1, event_datum: '2027-03-14', bild_url: 'uploads/news/a.jpg' }]);
   });
 
   it('sends one save for a double tap, none while a picture uploads, and no date outside an event', async () => {
