@@ -185,4 +185,17 @@ describe('user administration', () => {
     expect(api.adminUserAction).toHaveBeenLastCalledWith('toggle_haendler', 5);
     expect(api.getAdminBenutzer).toHaveBeenCalledTimes(1);
   });
+
+  it('redraws for the search text, the role choice and each step of the dealer switch', async () => {
+    const { s } = umgebung([{ success: false }]);
+    const d = new BenutzerDetailState({ id: 5 }, s, () => {});
+    let tab = 0;
+    let blatt = 0;
+    s.subscribe(() => void tab++);
+    d.subscribe(() => void blatt++);
+    s.setzeSuche('anna');
+    d.waehleRolle('admin');
+    await d.haendlerUmschalten();
+    expect([s.suche, tab, blatt]).toEqual(['anna', 1, 3]);
+  });
 });
