@@ -198,4 +198,14 @@ describe('user administration', () => {
     await d.haendlerUmschalten();
     expect([s.suche, tab, blatt]).toEqual(['anna', 1, 3]);
   });
+
+  it('takes answers without success as refused: the reason shows, the dealer switch springs back', async () => {
+    const { s, fehler } = umgebung([{ message: 'Nur Admins sperren Mitarbeiter.' }, { is_haendler: true }]);
+    await s.aktion({ id: 5 }, 'strike');
+    await vi.waitFor(() => expect(fehler).toEqual(['Nur Admins sperren Mitarbeiter.']));
+    const gemeldet: string[] = [];
+    const d = new BenutzerDetailState({ id: 5, is_haendler: 0 }, s, (t) => void gemeldet.push(t));
+    await d.haendlerUmschalten();
+    expect([d.haendler, d.nutzer.is_haendler, gemeldet]).toEqual([false, 0, ['Fehler beim Speichern']]);
+  });
 });
