@@ -136,4 +136,14 @@ describe('dealer applications', () => {
     await aktion;
     expect([fertig, s.liste]).toEqual([2, []]);
   });
+
+  it('takes answers without success as refused: an action reloads nothing, a load keeps the list', async () => {
+    const { s, api, gemeldet } = umgebung({ antwort: { message: 'Die Bewerbung ist nicht mehr offen.' } });
+    await s.laden();
+    await s.aktion({ id: 62 }, 'approve');
+    expect([gemeldet, api.getHaendlerBewerbungen.mock.calls.length]).toEqual([[['Die Bewerbung ist nicht mehr offen.', 'fehler']], 1]);
+    api.getHaendlerBewerbungen.mockResolvedValueOnce({ bewerbungen: [], message: 'Nur für Mitarbeiter.' });
+    await s.laden();
+    expect([s.liste, s.fehler]).toEqual([[{ id: 62, status: 'pending' }], 'Nur für Mitarbeiter.']);
+  });
 });
