@@ -48,6 +48,8 @@ describe('the requests tab', () => {
   it.each([
     [{ success: false, message: 'Nur für Mitarbeiter.' }, 'Nur für Mitarbeiter.'],
     [{ success: false }, 'Fehler'],
+    [{ message: 'Anfrage nicht gefunden.' }, 'Anfrage nicht gefunden.'],
+    [{ success: 'true' }, 'Fehler'],
   ])('shows why a delete was refused: %j', async (antwort, text) => {
     const { a } = api([], antwort);
     const { p, gemeldet, gefragt } = ports();
