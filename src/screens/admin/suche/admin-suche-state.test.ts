@@ -150,4 +150,29 @@ describe('staff search', () => {
     await vi.waitFor(() => expect(s.laeuft).toBe(false));
     expect([api.getAdminBenutzer.mock.calls, s.nutzer.length, s.bestellungen.length, s.anfragen.length, s.nichtsGefunden, neu]).toEqual([[['Sam']], 1, 1, 0, false, 3]);
   });
+
+  it('reads missing lists as no hits, empties order hits too, and lets a failing older search leave the busy mark alone', async () => {
+    const { s, api } = umgebung();
+    await s.suche('sam');
+    expect([s.bestellungen.length, s.anfragen.length]).toEqual([1, 1]);
+    api.getAdminAnfragenFull.mockResolvedValueOnce({});
+    api.adminBestellungenList.mockResolvedValueOnce({});
+    await s.suche('sa');
+    expect([s.bestellungen, s.anfragen, s.laeuft]).toEqual([[], [], false]);
+    await s.suche('sam');
+    s.getippt('s');
+    expect(s.bestellungen).toEqual([]);
+    let scheitern!: () => void;
+    api.adminBestellungenList.mockImplementationOnce(() => new Promise((_, r) => (scheitern = () => r(new Error('weg')))));
+    let liefern!: () => void;
+    api.getAdminBenutzer.mockImplementationOnce(async () => []).mockImplementationOnce(() => new Promise((r) => (liefern = () => r([{ username: 'neu' }]))));
+    const alt = s.suche('alt');
+    const neu = s.suche('neu');
+    scheitern();
+    await alt;
+    expect([s.anfrage, s.laeuft]).toEqual(['neu', true]);
+    liefern();
+    await neu;
+    expect([s.laeuft, s.nutzer]).toEqual([false, [{ username: 'neu' }]]);
+  });
 });
