@@ -96,4 +96,15 @@ describe('the shop item editor', () => {
     await zweiter;
     expect([u.api.adminShopUploadBild.mock.calls.length, u.ende, s.speichert, v.ende]).toEqual([0, { zu: 0, neu: 0 }, true, { zu: 0, neu: 0 }]);
   });
+
+  it('takes answers without success as refused, for the save and for the picture', async () => {
+    const u = umgebung(async () => ({ message: 'Bitte einen Namen angeben.', id: 5 }));
+    const s = u.neu({ id: 5, name: 'Glurak' });
+    await s.speichern();
+    const v = umgebung(undefined, async () => ({ bild_url: 'uploads/shop/x.png' }));
+    const t = v.neu({ id: 5, name: 'Glurak' });
+    t.bildGewaehlt('QUJD', 'a.png');
+    await t.speichern();
+    expect([u.gemeldet, u.ende, v.gemeldet, v.ende]).toEqual([[['Bitte einen Namen angeben.', 'fehler']], { zu: 0, neu: 0 }, [['Artikel gespeichert, Bild nicht: Fehler', 'fehler']], { zu: 1, neu: 1 }]);
+  });
 });
