@@ -346,4 +346,19 @@ describe('shop administration states', () => {
     await new BestellungSheetState({ bestell_nr: 'VM-1' }, a, ports).rechnung();
     expect([gemeldet.length, vi.mocked(a.getRechnungDaten).mock.calls]).toEqual([2, [[17], [17]]]);
   });
+
+  it('takes answers without success as refused: toggles, bookings and the order sheet say why', async () => {
+    const gemeldet: [string, string][] = [];
+    const melden = (t: string, art: 'erfolg' | 'fehler') => void gemeldet.push([t, art]);
+    const { a, listen } = api({ toggle_aktiv: { message: 'Artikel nicht gefunden.' }, bestand_buchen: { bestand: 4 }, update: { message: 'Unbekannter Status.' } });
+    const karten = new KartenSubTabState(a, { melden, loeschenBestaetigen: async () => true });
+    const bestand = new BestandSubTabState(a, melden);
+    const lauf = Promise.all([karten.aktion({ id: 1 }, 'toggle_aktiv'), bestand.buchen({ id: 2, bestand: 3 }, 1)]);
+    await vi.waitFor(() => expect(listen).toHaveLength(2));
+    listen.forEach((l) => l({ cards: [] }));
+    await lauf;
+    let zu = 0;
+    await new BestellungSheetState({ id: 17 }, a, { melden, schliessen: () => void zu++, onSaved: () => {}, rechnungTeilen: async () => {} }).speichern();
+    expect([gemeldet, zu]).toEqual([[['Artikel nicht gefunden.', 'fehler'], ['Fehler', 'fehler'], ['Unbekannter Status.', 'fehler']], 0]);
+  });
 });
