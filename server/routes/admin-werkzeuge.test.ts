@@ -87,6 +87,7 @@ describe('news, bug reports, notes and to-dos of the console against the stand-i
       const neu = await send('save', { titel: ' Kasse ', inhalt: 'zählen', pinned: 1 });
       expect(neu).toMatchObject({ success: true, id: expect.any(Number) });
       expect(z.notizen.find((n) => n.id === neu.id)).toMatchObject({ titel: 'Kasse', inhalt: 'zählen', farbe: 'green', pinned: true });
+      for (const farbe of ['green', 'blue', 'orange', 'purple', 'yellow']) expect(await send('update', { id: 2, inhalt: farbe, farbe })).toMatchObject({ success: true, id: 2 });
       expect(await send('update', { id: 2, titel: '', inhalt: 'Neu', farbe: 'red' })).toMatchObject({ success: true, id: 2 });
       expect(z.notizen.find((n) => n.id === 2)).toMatchObject({ inhalt: 'Neu', farbe: 'red', pinned: false });
       await send('toggle_pin', { id: 1 });
