@@ -42,7 +42,9 @@ describe('the shop item editor', () => {
     const erste = s.speichern();
     expect(s.speichert).toBe(true);
     await Promise.all([erste, s.speichern()]);
-    expect([u.aufrufe.length, s.speichert, u.ende]).toEqual([1, false, { zu: 1, neu: 1 }]);
+    expect([u.aufrufe.length, s.speichert, u.ende, neu]).toEqual([1, false, { zu: 1, neu: 1 }, 6]);
+    s.bildGewaehlt('QUJD', 'a.png');
+    expect([s.bild, neu]).toEqual([{ base64: 'QUJD', name: 'a.png' }, 7]);
   });
 
   it('keeps the sheet open with the server’s reason when the save is refused', async () => {
