@@ -394,6 +394,47 @@ describe('console notes and to-dos: their lists and guards', () => {
   });
 });
 
+describe('console tools finish a write only once the reload is in', () => {
+  it.each(['add', 'umschalten', 'loeschen'] as const)('to-dos: %s', async (schritt) => {
+    const offen: ((l: unknown[]) => void)[] = [];
+    const s = new TodosTabState({ getAdminTodos: () => new Promise((r) => offen.push(r)), adminAddTodo: ok, adminToggleTodo: ok, adminDeleteTodo: ok }, () => {});
+    s.feldAendern('Regal');
+    let fertig = false;
+    const lauf = (schritt === 'add' ? s.add() : s[schritt](1)).then(() => void (fertig = true));
+    await vi.waitFor(() => expect(offen).toHaveLength(1));
+    await flushMicrotasks();
+    expect(fertig).toBe(false);
+    offen[0]([{ id: 3 }]);
+    await lauf;
+    expect([fertig, s.todos]).toEqual([true, [{ id: 3 }]]);
+  });
+
+  it.each(['load', 'pinUmschalten', 'loeschen'] as const)('notes: %s', async (schritt) => {
+    const offen: ((l: unknown[]) => void)[] = [];
+    const s = new NotizenTabState({ adminNotizenList: () => new Promise((r) => offen.push(r)), adminNotizenAction: ok }, { fragen: async () => true, fehler: () => {} });
+    let fertig = false;
+    const lauf = (schritt === 'load' ? s.load() : s[schritt](1)).then(() => void (fertig = true));
+    await vi.waitFor(() => expect(offen).toHaveLength(1));
+    await flushMicrotasks();
+    expect(fertig).toBe(false);
+    offen[0]([{ id: 3 }]);
+    await lauf;
+    expect([fertig, s.notizen]).toEqual([true, [{ id: 3 }]]);
+  });
+
+  it('news: a load', async () => {
+    let liefern!: (a: Antwortkarte) => void;
+    const s = new NewsTabState({ adminGetNews: () => new Promise((r) => (liefern = r)), adminSaveNews: ok, adminNewsBildHochladen: ok });
+    let fertig = false;
+    const lauf = s.load().then(() => void (fertig = true));
+    await flushMicrotasks();
+    expect(fertig).toBe(false);
+    liefern({ news: [{ id: 1 }] });
+    await lauf;
+    expect([fertig, s.news]).toEqual([true, [{ id: 1 }]]);
+  });
+});
+
 describe('the page /notizen', () => {
   const todoApi = (roh: unknown[], loeschen: Antwortkarte = { success: true }) => ({ getAdminTodos: async () => roh, adminAddTodo: ok, adminToggleTodo: ok, adminDeleteTodo: async () => loeschen });
 
