@@ -42,6 +42,22 @@ describe('sell requests in the staff console against the stand-in', () => {
     expect(umsatzZeile(umsatz30 as number)).toBe('Umsatz 30 Tage: 1234,50 €');
   });
 
+  it('counts a request with an offer made as open, a delivered order as revenue, and a resolved or closed ticket as done', async () => {
+    const { ctx } = await alsDemoKonto('admin');
+    const z = ctx.zustand;
+    z.uhr = () => Date.parse('2026-12-23T17:00:00Z');
+    const vorher = (await ApiService.getAdminUebersicht()).zahlen as Record<string, number>;
+    const anfrage = z.betrieb.anfragen.find((a) => a.status === 'abgeschlossen' || a.status === 'abgelehnt')!;
+    anfrage.status = 'angebot_gemacht';
+    z.betrieb.anfragen.geaendert(anfrage);
+    const bestellung = { ...z.shop.bestellungen.get(5001)!, status: 'zugestellt' as Bestellung['status'], waren_cent: 1000, versand_cent: 0, rabatt_cent: 0, erstellt: '2026-12-20T10:00:00Z' };
+    z.shop.bestellungen.clear();
+    z.shop.bestellungen.set(bestellung.id, bestellung);
+    for (const status of ['geloest', 'geschlossen', 'in_bearbeitung']) z.start.ticketAnlegen(101, status, 'frage', 'x', '2026-12-21T09:00:00Z').status = status;
+    const { zahlen, umsatz30 } = await ApiService.getAdminUebersicht();
+    expect([(zahlen as Record<string, number>).anfragen_offen, umsatz30, (zahlen as Record<string, number>).tickets_offen]).toEqual([vorher.anfragen_offen + 1, 10, vorher.tickets_offen + 1]);
+  });
+
   it('carries an offer to the collector, whose acceptance moves the request on', async () => {
     const { ctx } = await alsDemoKonto('admin');
     const a = ctx.zustand.betrieb.anfragen.find((x) => x.id === 502)!;
