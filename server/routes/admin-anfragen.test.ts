@@ -54,8 +54,11 @@ describe('sell requests in the staff console against the stand-in', () => {
     z.shop.bestellungen.clear();
     z.shop.bestellungen.set(bestellung.id, bestellung);
     for (const status of ['geloest', 'geschlossen', 'in_bearbeitung']) z.start.ticketAnlegen(101, status, 'frage', 'x', '2026-12-21T09:00:00Z').status = status;
+    z.betrieb.todos.splice(0, Infinity, { id: 1, titel: 'a', prioritaet: 'hoch', erledigt: false }, { id: 2, titel: 'b', prioritaet: 'niedrig', erledigt: false }, { id: 3, titel: 'c', prioritaet: 'hoch', erledigt: true });
+    z.betrieb.bugs.splice(0, Infinity, { id: 1, status: 'offen' }, { id: 2, status: 'in_bearbeitung' }, { id: 3, status: 'behoben' });
     const { zahlen, umsatz30 } = await ApiService.getAdminUebersicht();
-    expect([(zahlen as Record<string, number>).anfragen_offen, umsatz30, (zahlen as Record<string, number>).tickets_offen]).toEqual([vorher.anfragen_offen + 1, 10, vorher.tickets_offen + 1]);
+    const n = zahlen as Record<string, number>;
+    expect([n.anfragen_offen, umsatz30, n.tickets_offen, n.todos_offen, n.todos_rot, n.bugs_offen]).toEqual([vorher.anfragen_offen + 1, 10, vorher.tickets_offen + 1, 2, 1, 2]);
   });
 
   it('carries an offer to the collector, whose acceptance moves the request on', async () => {
