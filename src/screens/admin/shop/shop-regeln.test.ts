@@ -361,4 +361,22 @@ describe('shop administration states', () => {
     await new BestellungSheetState({ id: 17 }, a, { melden, schliessen: () => void zu++, onSaved: () => {}, rechnungTeilen: async () => {} }).speichern();
     expect([gemeldet, zu]).toEqual([[['Artikel nicht gefunden.', 'fehler'], ['Fehler', 'fehler'], ['Unbekannter Status.', 'fehler']], 0]);
   });
+
+  it('says nothing and reloads nothing once the list is gone, and tells a failed invoice in red', async () => {
+    const gemeldet: [string, string][] = [];
+    const melden = (t: string, art: 'erfolg' | 'fehler') => void gemeldet.push([t, art]);
+    let antworten!: (a: Antwortkarte) => void;
+    const { a } = api({ toggle_aktiv: () => new Promise((r) => (antworten = r)) });
+    const s = new KartenSubTabState(a, { melden, loeschenBestaetigen: async () => true });
+    const lauf = s.aktion({ id: 1 }, 'toggle_aktiv');
+    await vi.waitFor(() => expect(a.adminShopAction).toHaveBeenCalled());
+    s.dispose();
+    antworten({ success: false, message: 'weg' });
+    await lauf;
+    expect([gemeldet, vi.mocked(a.adminShopList).mock.calls]).toEqual([[], []]);
+    a.getRechnungDaten = vi.fn(async () => ({ rechnung_nr: 'RE-1' }));
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await new BestellungSheetState({ id: 17 }, a, { melden, schliessen: () => {}, onSaved: () => {}, rechnungTeilen: async () => Promise.reject(new Error('kaputt')) }).rechnung();
+    expect(gemeldet).toEqual([['Rechnung gerade nicht verfügbar', 'fehler']]);
+  });
 });
