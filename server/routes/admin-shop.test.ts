@@ -92,6 +92,9 @@ describe('shop administration against the stand-in', () => {
     ctx.zustand.shop.bestellungen.geaendert(5001);
     const liste = (await ApiService.adminBestellungenList()).bestellungen as { id: number; gesamt: number }[];
     expect(liste.find((x) => x.id === 5001)?.gesamt).toBe(49.95);
+    for (const id of [...ctx.zustand.shop.bestellungen.keys()]) if (id !== 5001) ctx.zustand.shop.bestellungen.delete(id);
+    b.status = 'versendet';
+    expect((await ApiService.adminBestellungenList()).stats).toEqual({ gesamt: 1, neu: 0, bezahlt: 0, umsatz: 49.95 });
     expect(await ApiService.adminBestellungUpdate(5001, false, 'versendet', 'DHL-2')).toEqual({ success: true, message: 'Bestellung aktualisiert.' });
   });
 
