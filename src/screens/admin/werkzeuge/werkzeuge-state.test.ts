@@ -409,6 +409,18 @@ describe('console tools finish a write only once the reload is in', () => {
     expect([fertig, s.todos]).toEqual([true, [{ id: 3 }]]);
   });
 
+  it('to-dos: a tick reloads only once the server answered it', async () => {
+    let antworten!: () => void;
+    let ladungen = 0;
+    const s = new TodosTabState({ getAdminTodos: async () => (ladungen++, []), adminAddTodo: ok, adminToggleTodo: () => new Promise((r) => (antworten = () => r({ success: true }))), adminDeleteTodo: ok }, () => {});
+    const lauf = s.umschalten(1);
+    await flushMicrotasks();
+    expect(ladungen).toBe(0);
+    antworten();
+    await lauf;
+    expect(ladungen).toBe(1);
+  });
+
   it.each(['load', 'pinUmschalten', 'loeschen'] as const)('notes: %s', async (schritt) => {
     const offen: ((l: unknown[]) => void)[] = [];
     const s = new NotizenTabState({ adminNotizenList: () => new Promise((r) => offen.push(r)), adminNotizenAction: ok }, { fragen: async () => true, fehler: () => {} });
