@@ -47,6 +47,7 @@ describe('the console overview', () => {
     const zahlen = { anfragen_offen: 2, bugs_offen: 1, todos_offen: 0, notizen_gesamt: 5, nutzer_gesamt: 9, news_gesamt: 4, haendler_neu: 1 };
     const { verkauf, erledigen } = kacheln(zahlen, false);
     expect(verkauf.map((k) => [k.titel, k.badge, k.dringend])).toEqual([['Shop', null, false], ['Bestellungen', null, false], ['Live-Ankauf', null, false], ['Anfragen', 2, false]]);
+    expect([...verkauf, ...erledigen].map((k) => k.icon)).toEqual(['shop', 'quittung', 'blitz', 'paket', 'etikett', 'kaefer', 'gelesen', 'dokument']);
     expect(erledigen.map((k) => [k.titel, k.unter, k.badge, k.dringend])).toEqual([['Tickets', null, null, false], ['Bugs', null, 1, true], ['To-dos', null, null, false], ['Notizen', '5', null, false]]);
     expect(kacheln(zahlen, true).verkauf.map((k) => k.unter)).toEqual(['', '', 'Messe & Flohmarkt', '']);
     expect(verwaltung(zahlen, false)).toEqual([
