@@ -119,6 +119,24 @@ describe('the news list and editor’s guards', () => {
     expect([s.bildUrl, s.bildLaedt, e.fehler]).toEqual(['uploads/news/alt.jpg', false, [text]]);
   });
 
+  it('redraws on every change and leaves a sheet that is gone alone when its upload answers', async () => {
+    const e = umgebung();
+    const s = new NewsEditorState(null, e.u);
+    let neu = 0;
+    s.subscribe(() => void neu++);
+    s.setzen('titel', 'A');
+    s.schalten('published');
+    expect(neu).toBe(2);
+    let hoch!: (a: Antwortkarte) => void;
+    e.u.api.adminNewsBildHochladen = () => new Promise((r) => (hoch = r));
+    const lauf = s.bildHinzufuegen('galerie');
+    await vi.waitFor(() => expect(s.bildLaedt).toBe(true));
+    s.disposed = true;
+    hoch({ success: false, message: 'Unbekanntes Bild.' });
+    await lauf;
+    expect([e.fehler, s.bildUrl, neu]).toEqual([[], '', 3]);
+  });
+
   it('uploads nothing when no picture was picked, the pick failed or the sheet is gone', async () => {
     const e = umgebung();
     const s = new NewsEditorState(null, e.u);
