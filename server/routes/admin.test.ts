@@ -103,6 +103,15 @@ describe('staff console against the stand-in', () => {
       expect(artikel).toMatchObject({ titel: 'Sommerfest', published: true });
     });
 
+    it('tells when an account was last active, and refuses an unknown application action', async () => {
+      const { app } = await alsDemoKonto('admin');
+      const liste = (await ApiService.getAdminBenutzer('')) as { id: number; last_seen: string | null }[];
+      expect(liste.find((u) => u.id === 103)?.last_seen).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+      expect(liste.find((u) => u.id === 104)?.last_seen).toBeNull();
+      const r = await roh(app, 'POST', '/api/admin/haendler.php', await ApiService.getToken(), { action: 'loeschen', id: 62 });
+      expect([r.status, await r.json()]).toEqual([400, { success: false, message: 'Unbekannte Aktion.' }]);
+    });
+
     it('lists the rejected applications under their filter', async () => {
       const { ctx } = await alsDemoKonto('admin');
       ctx.zustand.betrieb.bewerbungen[1].status = 'rejected';
