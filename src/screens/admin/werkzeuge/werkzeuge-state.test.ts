@@ -358,6 +358,34 @@ describe('console notes and to-dos: their lists and guards', () => {
     expect([fertig.mock.calls.length, todos.feld, fehler]).toEqual([0, 'Regal', ['Speichern fehlgeschlagen.', 'Löschen fehlgeschlagen.', 'Fehler beim Hinzufügen.']]);
   });
 
+  it('saves an unpinned note unpinned, redraws on every change, and tells nothing after a stored delete', async () => {
+    const aufrufe: Antwortkarte[] = [];
+    const fehler: string[] = [];
+    const api = { adminNotizenList: async () => [], adminNotizenAction: async (_: string, b: Antwortkarte) => (aufrufe.push(b), { success: true }) };
+    const s = new NotizEditorState({ id: 4, inhalt: 'x', pinned: 0 }, api, { fehler: (t) => void fehler.push(t), fertig: () => {} });
+    let neu = 0;
+    s.subscribe(() => void neu++);
+    s.setzen('titel', 'T');
+    s.pinSchalten();
+    s.pinSchalten();
+    expect(neu).toBe(3);
+    await s.speichern();
+    await new NotizenTabState(api, { fragen: async () => true, fehler: (t) => void fehler.push(t) }).loeschen(4);
+    expect([aufrufe[0].pinned, fehler]).toEqual([0, []]);
+  });
+
+  it('reloads the notes only once a pin change was answered', async () => {
+    let antworten!: () => void;
+    let ladungen = 0;
+    const s = new NotizenTabState({ adminNotizenList: async () => (ladungen++, []), adminNotizenAction: () => new Promise((r) => (antworten = () => r({ success: true }))) }, { fragen: async () => true, fehler: () => {} });
+    const lauf = s.pinUmschalten(4);
+    await flushMicrotasks();
+    expect(ladungen).toBe(0);
+    antworten();
+    await lauf;
+    expect(ladungen).toBe(1);
+  });
+
   it('does not close a note sheet that is gone, and says why a failed save failed', async () => {
     const fertig = vi.fn();
     const fehler: string[] = [];
