@@ -95,12 +95,14 @@ describe('news, bug reports, notes and to-dos of the console against the stand-i
       expect(z.notizen.filter((n) => n.id !== neu.id).map((n) => n.pinned)).toEqual([false, true]);
       // Pinned first, then the most recently changed.
       z.notizen.find((n) => n.id === 2)!.updated_at = '2099-01-01 00:00:00';
+      z.notizen.find((n) => n.id === 1)!.updated_at = '2100-01-01 00:00:00';
       const liste = (await (await roh(app, 'GET', '/api/admin/notizen.php?action=list', token)).json()).notizen.map((n: { id: number }) => n.id);
       expect(liste).toEqual([2, neu.id, 1]);
       expect(await send('delete', { id: 1 })).toMatchObject({ success: true });
       expect(await send('delete', { id: 2, endpoint: 'notizen' })).toMatchObject({ success: true });
       expect([z.notizen.map((n) => n.id), z.todos.length]).toEqual([[neu.id], 2]);
-      expect((await roh(app, 'GET', '/api/admin/notizen.php', token)).status).toBe(400);
+      const ohne = await roh(app, 'GET', '/api/admin/notizen.php', token);
+      expect([ohne.status, await ohne.json()]).toEqual([400, { success: false, message: 'Unbekannte Aktion.' }]);
     });
 
     it('adds, ticks and deletes to-dos, and refuses what it cannot store', async () => {
