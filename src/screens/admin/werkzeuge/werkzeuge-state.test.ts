@@ -18,7 +18,7 @@ function umgebung(antwort: Antwortkarte = { success: true }, ja = true) {
   const api = {
     adminGetNews: async () => ({}),
     adminSaveNews: async (b: Antwortkarte) => (gesendet.push(b), antwort),
-    adminNewsBildHochladen: async (b: { name: string }) => (hochgeladen.push(b.name), { success: true, url: 'uploads/news/news-a.jpg' }),
+    adminNewsBildHochladen: async (b: { name: string }): Promise<Antwortkarte> => (hochgeladen.push(b.name), { success: true, url: 'uploads/news/news-a.jpg' }),
   };
   const bild = { name: 'a.jpg', contentType: 'image/jpeg', lesen: async () => new Uint8Array([1]) };
   return { gesendet, fehler, fertig, hochgeladen, u: { api, fragen: async () => ja, fehler: (t: string) => void fehler.push(t), fertig, bildWaehlen: async () => bild } };
