@@ -62,6 +62,7 @@ describe('the console overview', () => {
     const zahlen = { anfragen_offen: 0, bestellungen_zu_packen: 0, todos_rot: 0, tickets_offen: 3 };
     expect([hinweise(zahlen), allesErledigt(zahlen)]).toEqual([[], true]);
     expect(kacheln(zahlen, false).erledigen[0]).toMatchObject({ titel: 'Tickets', badge: 3, dringend: true });
+    expect(kacheln({ tickets_offen: 1 }, false).erledigen[0]).toMatchObject({ badge: 1, dringend: true });
   });
 
   it('reads an empty answer as nothing to do: 0 cards, all paid, no badges, no revenue', () => {
