@@ -379,4 +379,37 @@ describe('shop administration states', () => {
     await new BestellungSheetState({ id: 17 }, a, { melden, schliessen: () => {}, onSaved: () => {}, rechnungTeilen: async () => Promise.reject(new Error('kaputt')) }).rechnung();
     expect(gemeldet).toEqual([['Rechnung gerade nicht verfügbar', 'fehler']]);
   });
+
+  it('marks a booking row busy at once, tells nothing of a stored booking, and nothing once the tab is gone', async () => {
+    const gemeldet: string[] = [];
+    let antworten!: (a: Antwortkarte) => void;
+    const { a, listen } = api({ bestand_buchen: () => new Promise((r) => (antworten = r)) });
+    const s = new BestandSubTabState(a, (t) => void gemeldet.push(t));
+    let neu = 0;
+    s.subscribe(() => void neu++);
+    const lauf = s.buchen({ id: 5, bestand: 2 }, -1);
+    expect([s.beschaeftigt.has(5), neu]).toEqual([true, 1]);
+    antworten({ success: true, bestand: 1 });
+    await vi.waitFor(() => expect(listen).toHaveLength(1));
+    listen[0]({ cards: [] });
+    await lauf;
+    expect([s.beschaeftigt.has(5), gemeldet]).toEqual([false, []]);
+    const weg = s.buchen({ id: 6, bestand: 2 }, 1);
+    s.dispose();
+    antworten({ success: false, message: 'weg' });
+    await weg;
+    expect([gemeldet, listen.length]).toEqual([[], 1]);
+  });
+
+  it('sends the tracking number trimmed and redraws the order sheet for a save and an invoice', async () => {
+    const { a } = api();
+    const s = new BestellungSheetState({ id: 17, status: 'versendet' }, a, { melden: () => {}, schliessen: () => {}, onSaved: () => {}, rechnungTeilen: async () => {} });
+    let neu = 0;
+    s.subscribe(() => void neu++);
+    s.setze('tracking', '  DHL-1 ');
+    await s.speichern();
+    expect([vi.mocked(a.adminBestellungUpdate).mock.calls, neu]).toEqual([[[17, true, 'versendet', 'DHL-1']], 3]);
+    await s.rechnung();
+    expect(neu).toBe(5);
+  });
 });
