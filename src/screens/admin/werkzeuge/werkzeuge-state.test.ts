@@ -21,7 +21,7 @@ function umgebung(antwort: Antwortkarte = { success: true }, ja = true) {
     adminNewsBildHochladen: async (b: { name: string }): Promise<Antwortkarte> => (hochgeladen.push(b.name), { success: true, url: 'uploads/news/news-a.jpg' }),
   };
   const bild = { name: 'a.jpg', contentType: 'image/jpeg', lesen: async () => new Uint8Array([1]) };
-  return { gesendet, fehler, fertig, hochgeladen, u: { api, fragen: async () => ja, fehler: (t: string) => void fehler.push(t), fertig, bildWaehlen: async () => bild } };
+  return { gesendet, fehler, fertig, hochgeladen, u: { api, fragen: async (_titel: string) => ja, fehler: (t: string) => void fehler.push(t), fertig, bildWaehlen: async () => bild } };
 }
 
 describe('the news editor', () => {
@@ -151,6 +151,18 @@ describe('the news list and editor’s guards', () => {
     zu.disposed = true;
     await lauf;
     expect(weg.hochgeladen).toEqual([]);
+  });
+
+  it('asks "News löschen?", trims the teaser and redraws once a save is answered', async () => {
+    const gefragt: string[] = [];
+    const e = umgebung();
+    e.u.fragen = async (t: string) => (gefragt.push(t), false);
+    const s = new NewsEditorState({ id: 7, titel: 'A', teaser: '  Kurz ' }, e.u);
+    await s.loeschen();
+    let neu = 0;
+    s.subscribe(() => void neu++);
+    await s.speichern();
+    expect([gefragt, e.gesendet[0].teaser, neu]).toEqual([['News löschen?'], 'Kurz', 2]);
   });
 
   it.each([[{}], [{ message: '' }], [{ success: 1 }]])('keeps the sheet open for the answer %j without success', async (antwort) => {
@@ -372,6 +384,25 @@ describe('console notes and to-dos: their lists and guards', () => {
     await s.speichern();
     await new NotizenTabState(api, { fragen: async () => true, fehler: (t) => void fehler.push(t) }).loeschen(4);
     expect([aufrufe[0].pinned, fehler]).toEqual([0, []]);
+  });
+
+  it('tells and reloads nothing when the tab went while a delete ran, and redraws a running note save', async () => {
+    let antworten!: () => void;
+    const fehler: string[] = [];
+    let ladungen = 0;
+    const api = { adminNotizenList: async () => (ladungen++, []), adminNotizenAction: () => new Promise<Antwortkarte>((r) => (antworten = () => r({ success: false }))) };
+    const s = new NotizenTabState(api, { fragen: async () => true, fehler: (t) => void fehler.push(t) });
+    const lauf = s.loeschen(4);
+    await vi.waitFor(() => expect(antworten).toBeDefined());
+    s.dispose();
+    antworten();
+    await lauf;
+    expect([fehler, ladungen]).toEqual([[], 0]);
+    const e = new NotizEditorState({ id: 4, inhalt: 'x' }, { ...api, adminNotizenAction: ok }, { fehler: () => {}, fertig: () => {} });
+    let neu = 0;
+    e.subscribe(() => void neu++);
+    await e.speichern();
+    expect(neu).toBe(2);
   });
 
   it('reloads the notes only once a pin change was answered', async () => {
