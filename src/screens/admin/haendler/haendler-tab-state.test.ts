@@ -53,7 +53,7 @@ describe('dealer applications', () => {
   });
 
   it('keeps only records, reads a missing list as empty, and keeps the former list when a load is refused', async () => {
-    const antworten: Antwortkarte[] = [{ success: true, bewerbungen: [{ id: 1 }, null, 'x', [2]] }, { success: false }, { success: true }];
+    const antworten: Antwortkarte[] = [{ success: true, bewerbungen: [{ id: 1 }, null, 'x', [2]] }, { success: false, message: '' }, { success: true }];
     const { s, api } = umgebung();
     api.getHaendlerBewerbungen.mockImplementation(async () => antworten.shift()!);
     await s.laden();
