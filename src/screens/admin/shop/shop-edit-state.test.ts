@@ -68,6 +68,11 @@ describe('the shop item editor', () => {
     hoch({ success: false, message: 'Nur JPEG, PNG oder WebP.' });
     await lauf;
     expect([u.gemeldet, u.ende]).toEqual([[['Artikel gespeichert, Bild nicht: Nur JPEG, PNG oder WebP.', 'fehler']], { zu: 1, neu: 1 }]);
+    const gut = umgebung();
+    const t = gut.neu({ id: 4, name: 'Glurak' });
+    t.bildGewaehlt('QUJD', 'a.webp');
+    await t.speichern();
+    expect([gut.aufrufe.at(-1), gut.gemeldet, gut.ende]).toEqual([['upload', 'QUJD', 42, 'webp'], [], { zu: 1, neu: 1 }]);
   });
 
   it('uploads nothing without a picture or without an id in the answer, and still closes', async () => {
