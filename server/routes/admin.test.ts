@@ -79,6 +79,28 @@ describe('staff console against the stand-in', () => {
       expect(z.anfragen.map((a) => a.status)).toEqual(['neu', 'in_bearbeitung', 'angebot', 'abschluss_ausstehend', 'abgeschlossen', 'abgelehnt', 'storniert', 'live_ankauf']);
     });
 
+    it('finds requests by name, counts them by status, and lets staff set every status of theirs', async () => {
+      const { app } = await alsDemoKonto('admin');
+      const token = await ApiService.getToken();
+      const liste = await (await roh(app, 'GET', '/api/admin/anfragen.php?q=jonas%20beispiel', token)).json();
+      expect(liste).toMatchObject({ success: true, anfragen: [expect.objectContaining({ id: 508 })], stats: { offen: 4, abgeschlossen: 1, abgelehnt: 1, gesamt: 8 } });
+      const send = async (body: unknown) => {
+        const r = await roh(app, 'POST', '/api/admin/anfragen.php', token, body);
+        return [r.status, await r.json()];
+      };
+      expect(await send({ action: 'update', id: 501, status: 'abschluss_ausstehend' })).toEqual([200, { success: true, message: 'Anfrage aktualisiert.' }]);
+      expect(await send({ action: 'delete', id: 999 })).toEqual([404, { success: false, message: 'Anfrage nicht gefunden.' }]);
+    });
+
+    it('finds an account by its name alone, and answers a stored news picture with success', async () => {
+      const { ctx } = await alsDemoKonto('admin');
+      ctx.zustand.konten.get(101)!.email = 'sam@beispiel.test';
+      expect(((await ApiService.getAdminBenutzer('sammler')) as { id: number }[]).map((u) => u.id)).toEqual([101]);
+      expect((await ApiService.getAdminBenutzer('')).length).toBe(ctx.zustand.konten.size);
+      const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0]);
+      expect(await ApiService.adminNewsBildHochladen({ name: 'a.png', contentType: 'image/png', lesen: async () => PNG })).toMatchObject({ success: true, url: expect.stringMatching(/^uploads\/news\//) });
+    });
+
     it('keeps line breaks in a staff note', async () => {
       const { status, z } = await post('/api/admin/anfragen.php', { action: 'update', id: 501, status: 'neu', admin_notiz: 'Zeile 1\nZeile 2' });
       expect([status, z.anfragen.find((a) => a.id === 501)?.admin_notiz]).toEqual([200, 'Zeile 1\nZeile 2']);
