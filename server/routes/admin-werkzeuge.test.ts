@@ -84,6 +84,8 @@ describe('news, bug reports, notes and to-dos of the console against the stand-i
       const z = ctx.zustand.betrieb;
       const token = await ApiService.getToken();
       const send = async (action: string, body: unknown) => (await roh(app, 'POST', `/api/admin/notizen.php?action=${action}`, token, body)).json();
+      expect(await send('save', { inhalt: 'Erste Zeile\nzweite', id: 1, pinned: 1 })).toMatchObject({ success: true });
+      expect(z.notizen[0].inhalt).toBe('Erste Zeile\nzweite');
       const neu = await send('save', { titel: ' Kasse ', inhalt: 'zählen', pinned: 1 });
       expect(neu).toMatchObject({ success: true, id: expect.any(Number) });
       expect(z.notizen.find((n) => n.id === neu.id)).toMatchObject({ titel: 'Kasse', inhalt: 'zählen', farbe: 'green', pinned: true });
@@ -98,6 +100,9 @@ describe('news, bug reports, notes and to-dos of the console against the stand-i
       z.notizen.find((n) => n.id === 1)!.updated_at = '2100-01-01 00:00:00';
       const liste = (await (await roh(app, 'GET', '/api/admin/notizen.php?action=list', token)).json()).notizen.map((n: { id: number }) => n.id);
       expect(liste).toEqual([2, neu.id, 1]);
+      for (const n of z.notizen) n.pinned = false;
+      const nachZeit = (await (await roh(app, 'GET', '/api/admin/notizen.php?action=list', token)).json()).notizen.map((n: { id: number }) => n.id);
+      expect(nachZeit).toEqual([1, 2, neu.id]);
       expect(await send('delete', { id: 1 })).toMatchObject({ success: true });
       expect(await send('delete', { id: 2, endpoint: 'notizen' })).toMatchObject({ success: true });
       expect([z.notizen.map((n) => n.id), z.todos.length]).toEqual([[neu.id], 2]);
@@ -113,6 +118,8 @@ describe('news, bug reports, notes and to-dos of the console against the stand-i
       const neu = await send({ action: 'add', titel: ' Regal ' });
       expect(z.todos.find((t) => t.id === neu.id)).toMatchObject({ titel: 'Regal', prioritaet: 'mittel', erledigt: false });
       expect(await send({ action: 'add', titel: 'Eilig', prioritaet: 'hoch' })).toMatchObject({ success: true });
+      expect(await send({ action: 'add', titel: 'Später', prioritaet: 'niedrig' })).toMatchObject({ success: true });
+      z.todos.pop();
       expect(await send({ action: 'add', titel: '  ' })).toMatchObject({ success: false, message: 'Bitte einen Titel angeben.' });
       expect(await send({ action: 'add', titel: 'X', prioritaet: 'rot' })).toMatchObject({ success: false, message: 'Unbekannte Priorität.' });
       await send({ action: 'toggle', id: 1 });
