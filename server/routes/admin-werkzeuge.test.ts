@@ -101,8 +101,9 @@ describe('news, bug reports, notes and to-dos of the console against the stand-i
       const liste = (await (await roh(app, 'GET', '/api/admin/notizen.php?action=list', token)).json()).notizen.map((n: { id: number }) => n.id);
       expect(liste).toEqual([2, neu.id, 1]);
       for (const n of z.notizen) n.pinned = false;
+      z.notizen.find((n) => n.id === 2)!.updated_at = '2200-01-01 00:00:00';
       const nachZeit = (await (await roh(app, 'GET', '/api/admin/notizen.php?action=list', token)).json()).notizen.map((n: { id: number }) => n.id);
-      expect(nachZeit).toEqual([1, 2, neu.id]);
+      expect(nachZeit).toEqual([2, 1, neu.id]);
       expect(await send('delete', { id: 1 })).toMatchObject({ success: true });
       expect(await send('delete', { id: 2, endpoint: 'notizen' })).toMatchObject({ success: true });
       expect([z.notizen.map((n) => n.id), z.todos.length]).toEqual([[neu.id], 2]);
