@@ -42,6 +42,30 @@ describe('sell requests in the staff console against the stand-in', () => {
     expect(umsatzZeile(umsatz30 as number)).toBe('Umsatz 30 Tage: 1234,50 €');
   });
 
+  it('counts a request with an offer made as open, a delivered order as revenue, and a resolved or closed ticket as done', async () => {
+    const { ctx } = await alsDemoKonto('admin');
+    const z = ctx.zustand;
+    z.uhr = () => Date.parse('2026-12-23T17:00:00Z');
+    const vorher = (await ApiService.getAdminUebersicht()).zahlen as Record<string, number>;
+    const anfrage = z.betrieb.anfragen.find((a) => a.status === 'abgeschlossen' || a.status === 'abgelehnt')!;
+    anfrage.status = 'angebot_gemacht';
+    z.betrieb.anfragen.geaendert(anfrage);
+    const vorlage = z.shop.bestellungen.get(5001)!;
+    const bestellung = (id: number, status: Bestellung['status'], erstellt: string) => ({ ...vorlage, id, status, waren_cent: 1200, versand_cent: 300, rabatt_cent: 500, erstellt });
+    z.shop.bestellungen.clear();
+    // Delivered within the 30 days; paid half a day before them.
+    for (const b of [bestellung(1, 'zugestellt', '2026-12-20T10:00:00Z'), bestellung(2, 'versendet', '2026-11-23T05:00:00Z')]) z.shop.bestellungen.set(b.id, b);
+    const artikel = [...z.shop.artikel.values()];
+    artikel.forEach((a, i) => Object.assign(a, { aktiv: 1, bestand: [0, 1][i] ?? 5 }));
+    for (const status of ['geloest', 'geschlossen', 'in_bearbeitung']) z.start.ticketAnlegen(101, status, 'frage', 'x', '2026-12-21T09:00:00Z').status = status;
+    z.betrieb.todos.splice(0, Infinity, { id: 1, titel: 'a', prioritaet: 'hoch', erledigt: false }, { id: 2, titel: 'b', prioritaet: 'niedrig', erledigt: false }, { id: 3, titel: 'c', prioritaet: 'hoch', erledigt: true });
+    z.betrieb.bugs.splice(0, Infinity, { id: 1, status: 'offen' }, { id: 2, status: 'in_bearbeitung' }, { id: 3, status: 'behoben' });
+    const { zahlen, umsatz30 } = await ApiService.getAdminUebersicht();
+    const n = zahlen as Record<string, number>;
+    expect([n.anfragen_offen, umsatz30, n.tickets_offen, n.todos_offen, n.todos_rot, n.bugs_offen]).toEqual([vorher.anfragen_offen + 1, 10, vorher.tickets_offen + 1, 2, 1, 2]);
+    expect([n.bestellungen_zu_packen, n.bestellungen_unbezahlt, n.karten_aktiv, n.karten_ausverkauft]).toEqual([0, 0, artikel.length, 1]);
+  });
+
   it('carries an offer to the collector, whose acceptance moves the request on', async () => {
     const { ctx } = await alsDemoKonto('admin');
     const a = ctx.zustand.betrieb.anfragen.find((x) => x.id === 502)!;

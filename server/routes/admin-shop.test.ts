@@ -39,6 +39,27 @@ describe('shop administration against the stand-in', () => {
     expect(await ApiService.adminShopAction('save', body)).toMatchObject({ success: false, message: meldung });
   });
 
+  it('stores the editor’s language, switches, shipping note and card picture, and toggles only the flag named', async () => {
+    const { ctx } = await alsDemoKonto('admin');
+    const shop = ctx.zustand.shop;
+    const a = await ApiService.adminShopAction('save', { ...KARTE, sprache: 'Japanisch', aktiv: 0, featured: 1, versand_info: 'Nur Versand', tcg_bild: 'https://img.test/a.png', set_number: '' });
+    const id = a.id as number;
+    expect(shop.artikel.get(id)).toMatchObject({ sprache: 'Japanisch', aktiv: 0, featured: 1, versand_info: 'Nur Versand', bild_url: 'https://img.test/a.png', set_number: null });
+    expect(await ApiService.adminShopAction('save', { ...KARTE, id, sprache: 'Andere', aktiv: 1, featured: 0, tcg_bild: 'https://img.test/b.png', set_number: '' })).toMatchObject({ success: true, id });
+    expect(shop.artikel.get(id)).toMatchObject({ sprache: 'Andere', aktiv: 1, featured: 0, bild_url: 'https://img.test/b.png' });
+    expect(await ApiService.adminShopAction('save', { ...KARTE, sprache: 'Klingonisch' })).toMatchObject({ success: false, message: 'Unbekannte Sprache.' });
+    expect(await ApiService.adminShopAction('toggle_featured', { id })).toEqual({ success: true, message: 'Gespeichert.' });
+    expect(shop.artikel.get(id)).toMatchObject({ aktiv: 1, featured: 1 });
+    await ApiService.adminShopAction('toggle_aktiv', { id });
+    expect(shop.artikel.get(id)).toMatchObject({ aktiv: 0, featured: 1 });
+    const [eintrag] = (await ApiService.adminShopList({ q: 'glurak', filter: 'featured' })).cards as Record<string, unknown>[];
+    expect(eintrag).toMatchObject({ id, sprache: 'Andere', featured: 1, aktiv: 0, set_number: '', versand_info: '', tcg_bild: 'https://img.test/b.png', bild_list: ['https://img.test/b.png'] });
+    // A picture uploaded for the item stays its picture when the card picture address changes.
+    shop.artikel.get(id)!.bild_url = 'uploads/shop/shop-x.png';
+    await ApiService.adminShopAction('save', { ...KARTE, id, tcg_bild: 'https://img.test/c.png' });
+    expect(shop.artikel.get(id)).toMatchObject({ bild_url: 'uploads/shop/shop-x.png', tcg_bild: 'https://img.test/c.png' });
+  });
+
   it('books stock by an amount, never below 0, and keeps an edited item’s stored price when none is sent', async () => {
     const { ctx } = await alsDemoKonto('admin');
     const a = ctx.zustand.shop.artikel.get(100)!;
@@ -50,6 +71,43 @@ describe('shop administration against the stand-in', () => {
     const preis = a.preis;
     expect(await ApiService.adminShopAction('save', { ...KARTE, id: 100, preis: null, typ: 'Zubehör', zustand: 'played' })).toMatchObject({ success: true });
     expect(a).toMatchObject({ preis, zustand: 'Played', typ: 'single', bestand: 1 });
+  });
+
+  it('takes a picture far above the form limit, refuses one above 5 MB, and serves what it stored', async () => {
+    const { app } = await alsDemoKonto('admin');
+    const token = await ApiService.getToken();
+    const gross = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), Buffer.alloc(200_000, 1)]).toString('base64');
+    const hoch = await ApiService.adminShopUploadBild(gross, 100, 'png');
+    expect(hoch).toMatchObject({ success: true });
+    const bild = await roh(app, 'GET', `/${String(hoch.bild_url)}`, null);
+    expect([bild.status, bild.headers.get('content-type'), (await bild.arrayBuffer()).byteLength]).toEqual([200, 'image/png', 200_008]);
+    const zuGross = await roh(app, 'POST', '/api/admin/shop.php?action=upload_bild', token, { card_id: 100, ext: 'png', image_base64: 'A'.repeat(7 * 1024 * 1024) });
+    expect([zuGross.status, await zuGross.json()]).toEqual([413, { success: false, message: 'Bild ist zu groß (höchstens 5 MB).' }]);
+  });
+
+  it('lists an order’s total after its discount, and says the update was stored without telling the customer', async () => {
+    const { ctx } = await alsDemoKonto('admin');
+    const b = ctx.zustand.shop.bestellungen.get(5001)!;
+    Object.assign(b, { waren_cent: 5000, rabatt_cent: 500, versand_cent: 495 });
+    ctx.zustand.shop.bestellungen.geaendert(5001);
+    const liste = (await ApiService.adminBestellungenList()).bestellungen as { id: number; gesamt: number }[];
+    expect(liste.find((x) => x.id === 5001)?.gesamt).toBe(49.95);
+    for (const id of [...ctx.zustand.shop.bestellungen.keys()]) if (id !== 5001) ctx.zustand.shop.bestellungen.delete(id);
+    b.status = 'versendet';
+    expect((await ApiService.adminBestellungenList()).stats).toEqual({ gesamt: 1, neu: 0, bezahlt: 0, umsatz: 49.95 });
+    expect(await ApiService.adminBestellungUpdate(5001, false, 'versendet', 'DHL-2')).toEqual({ success: true, message: 'Bestellung aktualisiert.' });
+  });
+
+  it('books stock down to exactly 0, and names an order’s items with their count only above one', async () => {
+    const { ctx } = await alsDemoKonto('admin');
+    const shop = ctx.zustand.shop;
+    shop.artikel.get(100)!.bestand = 1;
+    expect(await ApiService.adminShopAction('bestand_buchen', { id: 100, aenderung: -1 })).toMatchObject({ success: true, bestand: 0 });
+    const bestellung = shop.bestellungen.get(5001)!;
+    bestellung.positionen = [{ ...bestellung.positionen[0], name: 'Glurak', menge: 1, einzelpreis_cent: 1250 }, { ...bestellung.positionen[0], name: 'Hülle', menge: 2, einzelpreis_cent: 50 }];
+    shop.bestellungen.geaendert(5001);
+    const liste = (await ApiService.adminBestellungenList()).bestellungen as { id: number; items: unknown[] }[];
+    expect(liste.find((b) => b.id === 5001)?.items).toEqual([{ name: 'Glurak', preis: 12.5 }, { name: '2× Hülle', preis: 1 }]);
   });
 
   it('lists the shop’s orders in the staff’s words; a status and tracking set there are stored', async () => {

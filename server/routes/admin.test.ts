@@ -60,6 +60,89 @@ describe('staff console against the stand-in', () => {
     expect([r.status, await r.json()]).toEqual([400, { success: false, message: 'Unbekannter Filter.' }]);
   });
 
+  describe('sell requests, news and applications as the staff change them', () => {
+    const post = async (pfad: string, body: unknown) => {
+      const { app, ctx } = await alsDemoKonto('admin');
+      const r = await roh(app, 'POST', pfad, await ApiService.getToken(), body);
+      return { status: r.status, antwort: (await r.json()) as Record<string, unknown>, z: ctx.zustand.betrieb };
+    };
+    const GEBUCHT = 'Ein Ankauf am Tresen ist verbucht und kann nicht geändert oder gelöscht werden.';
+
+    it.each([
+      [{ action: 'update', id: 999, status: 'neu' }, 404, 'Anfrage nicht gefunden.'],
+      [{ action: 'update', id: 508, status: 'abgeschlossen' }, 409, GEBUCHT],
+      [{ action: 'delete', id: 508 }, 409, GEBUCHT],
+      [{ action: 'update', id: 501, status: 'neu', admin_notiz: 'Hallo\u0007' }, 400, 'Feld „admin_notiz“ enthält unzulässige Zeichen.'],
+    ])('refuses the request change %j', async (body, status, meldung) => {
+      const { status: s, antwort, z } = await post('/api/admin/anfragen.php', body);
+      expect([s, antwort]).toEqual([status, { success: false, message: meldung }]);
+      expect(z.anfragen.map((a) => a.status)).toEqual(['neu', 'in_bearbeitung', 'angebot', 'abschluss_ausstehend', 'abgeschlossen', 'abgelehnt', 'storniert', 'live_ankauf']);
+    });
+
+    it('finds requests by name, counts them by status, and lets staff set every status of theirs', async () => {
+      const { app } = await alsDemoKonto('admin');
+      const token = await ApiService.getToken();
+      const liste = await (await roh(app, 'GET', '/api/admin/anfragen.php?q=jonas%20beispiel', token)).json();
+      expect(liste).toMatchObject({ success: true, anfragen: [expect.objectContaining({ id: 508 })], stats: { offen: 4, abgeschlossen: 1, abgelehnt: 1, gesamt: 8 } });
+      const send = async (body: unknown) => {
+        const r = await roh(app, 'POST', '/api/admin/anfragen.php', token, body);
+        return [r.status, await r.json()];
+      };
+      expect(await send({ action: 'update', id: 501, status: 'abschluss_ausstehend' })).toEqual([200, { success: true, message: 'Anfrage aktualisiert.' }]);
+      expect(await send({ action: 'delete', id: 999 })).toEqual([404, { success: false, message: 'Anfrage nicht gefunden.' }]);
+    });
+
+    it('finds an account by its name alone, and answers a stored news picture with success', async () => {
+      const { ctx } = await alsDemoKonto('admin');
+      ctx.zustand.konten.get(101)!.email = 'sam@beispiel.test';
+      expect(((await ApiService.getAdminBenutzer('sammler')) as { id: number }[]).map((u) => u.id)).toEqual([101]);
+      expect((await ApiService.getAdminBenutzer('')).length).toBe(ctx.zustand.konten.size);
+      const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0]);
+      expect(await ApiService.adminNewsBildHochladen({ name: 'a.png', contentType: 'image/png', lesen: async () => PNG })).toMatchObject({ success: true, url: expect.stringMatching(/^uploads\/news\//) });
+    });
+
+    it('keeps line breaks in a staff note', async () => {
+      const { status, z } = await post('/api/admin/anfragen.php', { action: 'update', id: 501, status: 'neu', admin_notiz: 'Zeile 1\nZeile 2' });
+      expect([status, z.anfragen.find((a) => a.id === 501)?.admin_notiz]).toEqual([200, 'Zeile 1\nZeile 2']);
+    });
+
+    it('creates and edits an article; a refused edit keeps it as it was', async () => {
+      const { app, ctx } = await alsDemoKonto('admin');
+      const token = await ApiService.getToken();
+      const send = async (body: unknown) => {
+        const r = await roh(app, 'POST', '/api/admin/news.php', token, body);
+        return [r.status, await r.json()];
+      };
+      const [, neu] = await send({ action: 'create', titel: 'Neu' });
+      expect(neu).toEqual({ success: true, message: 'News erstellt.', id: expect.any(Number) });
+      const artikel = ctx.zustand.betrieb.news.find((n) => n.id === neu.id)!;
+      expect(artikel).toMatchObject({ titel: 'Neu', kategorie: 'news', published: false, pinned: false, event_datum: '' });
+      expect(await send({ action: 'update', id: neu.id, titel: 'Sommerfest', kategorie: 'event', event_datum: '2027-07-03', published: 1 })).toEqual([200, { success: true, message: 'News gespeichert.' }]);
+      expect(artikel).toMatchObject({ titel: 'Sommerfest', kategorie: 'event', event_datum: '2027-07-03', published: true });
+      expect(await send({ action: 'update', id: neu.id, titel: 'Zwei\nZeilen' })).toEqual([400, { success: false, message: 'Feld „titel“ enthält unzulässige Zeichen.' }]);
+      expect(await send({ action: 'update', id: neu.id, titel: '  ' })).toEqual([400, { success: false, message: 'Bitte einen Titel angeben.' }]);
+      expect(await send({ action: 'update', id: 999, titel: 'X' })).toEqual([404, { success: false, message: 'News nicht gefunden.' }]);
+      expect(artikel).toMatchObject({ titel: 'Sommerfest', published: true });
+    });
+
+    it('tells when an account was last active, and refuses an unknown application action', async () => {
+      const { app } = await alsDemoKonto('admin');
+      const liste = (await ApiService.getAdminBenutzer('')) as { id: number; last_seen: string | null }[];
+      expect(liste.find((u) => u.id === 103)?.last_seen).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+      expect(liste.find((u) => u.id === 104)?.last_seen).toBeNull();
+      const r = await roh(app, 'POST', '/api/admin/haendler.php', await ApiService.getToken(), { action: 'loeschen', id: 62 });
+      expect([r.status, await r.json()]).toEqual([400, { success: false, message: 'Unbekannte Aktion.' }]);
+    });
+
+    it('lists the rejected applications under their filter', async () => {
+      const { ctx } = await alsDemoKonto('admin');
+      ctx.zustand.betrieb.bewerbungen[1].status = 'rejected';
+      expect((await ApiService.getHaendlerBewerbungen('rejected')).bewerbungen).toEqual([expect.objectContaining({ id: 62, status: 'rejected' })]);
+      expect((await ApiService.getHaendlerBewerbungen('all')).bewerbungen).toHaveLength(2);
+      expect(await ApiService.getHaendlerBewerbungen('offen')).toMatchObject({ success: false, message: 'Unbekannter Filter.' });
+    });
+  });
+
   it('shows the console lists to a collector as empty, the way a refusal looks', async () => {
     await alsDemoKonto('sammler');
     expect([await ApiService.getAdminAnfragen(), await ApiService.getAdminUebersicht(), await ApiService.adminShopList()]).toEqual([[], {}, { success: false, message: 'Nur für Mitarbeiter.' }]);

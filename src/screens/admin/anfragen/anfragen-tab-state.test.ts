@@ -48,12 +48,48 @@ describe('the requests tab', () => {
   it.each([
     [{ success: false, message: 'Nur für Mitarbeiter.' }, 'Nur für Mitarbeiter.'],
     [{ success: false }, 'Fehler'],
+    [{ message: 'Anfrage nicht gefunden.' }, 'Anfrage nicht gefunden.'],
+    [{ success: 'true' }, 'Fehler'],
   ])('shows why a delete was refused: %j', async (antwort, text) => {
     const { a } = api([], antwort);
     const { p, gemeldet, gefragt } = ports();
     await new AnfragenTabState(a, p).loeschen({ id: 17 });
     expect(gefragt[0][1]).toMatch(/^Diese Aktion/);
     expect(gemeldet).toEqual([[text, 'fehler']]);
+  });
+
+  it('splits a load into its two lists, and tells of a delete only once the reload is in', async () => {
+    const { a } = api();
+    const { p, gemeldet } = ports();
+    let liefern!: (l: unknown[]) => void;
+    a.getAdminAnfragen = vi.fn(() => new Promise<unknown[]>((r) => (liefern = r)));
+    const s = new AnfragenTabState(a, p);
+    const lauf = s.loeschen({ id: 17 });
+    await vi.waitFor(() => expect(a.getAdminAnfragen).toHaveBeenCalled());
+    expect([gemeldet, s.laedt]).toEqual([[], true]);
+    liefern([{ id: 1, status: 'angebot_gemacht' }, { id: 2, status: 'live_ankauf' }, { id: 3, status: 'storniert' }]);
+    await lauf;
+    expect([s.offen.map((x) => x.id), s.abgeschlossen.map((x) => x.id), s.laedt, gemeldet]).toEqual([[1], [2], false, [['Anfrage #17 gelöscht', 'erfolg']]]);
+  });
+
+  it('says nothing about a delete once the tab is gone', async () => {
+    const { a } = api();
+    const { p, gemeldet } = ports();
+    let antworten!: () => void;
+    a.adminDeleteAnfrage = vi.fn(() => new Promise<Antwortkarte>((r) => (antworten = () => r({ success: true }))));
+    const s = new AnfragenTabState(a, p);
+    const lauf = s.loeschen({ id: 17 });
+    await vi.waitFor(() => expect(a.adminDeleteAnfrage).toHaveBeenCalled());
+    s.dispose();
+    antworten();
+    await lauf;
+    expect(gemeldet).toEqual([]);
+    const nein = ports();
+    const zu = new AnfragenTabState(a, nein.p);
+    const frage = zu.loeschen({ id: 18 });
+    zu.dispose();
+    await frage;
+    expect(a.adminDeleteAnfrage).toHaveBeenCalledTimes(1);
   });
 
   it('sends nothing when the question is declined or the request has no number', async () => {
@@ -116,6 +152,16 @@ describe('the edit sheet', () => {
     expect(aufrufe).toEqual([['update', '', 45.5, 9, 'angebot'], ['update', '', null, 9, 'abgelehnt']]);
   });
 
+  it.each([
+    [{ message: 'Anfrage nicht gefunden.' }, 'Anfrage nicht gefunden.'],
+    [{ success: 'true' }, 'Fehler'],
+    [{}, 'Fehler'],
+  ])('takes the answer %j without success as refused', async (antwort, text) => {
+    const { s, gemeldet, ende } = blatt({ id: 9, status: 'neu' }, antwort as Antwortkarte);
+    await s.schnell('abgelehnt');
+    expect([gemeldet, ende]).toEqual([[[text, 'fehler']], { geschlossen: 0, geladen: 0 }]);
+  });
+
   it('stays open with its input and shows the server’s reason when a save is refused', async () => {
     const { s, gemeldet, ende } = blatt({ id: 9, status: 'neu' }, { success: false, message: 'Unbekannter Status.' });
     s.setze('notiz', 'Bitte Fotos');
@@ -133,5 +179,62 @@ describe('the edit sheet', () => {
       { label: 'Sprache', wert: 'de' },
     ]);
     expect(blatt({ kategorien: 'vintage', vintage_highlights: 'Glurak' }).s.vintage).toEqual([{ label: 'Highlights', wert: 'Glurak', gold: true }]);
+  });
+
+  it('lists the booster rows that are filled, only for a booster request, and reads the categories', () => {
+    const voll = { kategorien: 'vintage,booster', booster_sets: 'SV1', booster_typ: 'etb', booster_sprache: 'jp' };
+    expect(blatt(voll).s.booster).toEqual([
+      { label: 'Sets', wert: 'SV1', gold: true },
+      { label: 'Typ', wert: 'etb' },
+      { label: 'Sprache', wert: 'jp' },
+    ]);
+    expect(blatt({ kategorien: 'booster', booster_sets: 'SV1' }).s.booster).toEqual([{ label: 'Sets', wert: 'SV1', gold: true }]);
+    expect(blatt({ ...voll, kategorien: 'einzelkarten' }).s.booster).toBeNull();
+    expect(blatt({ kategorien: 'vintage', vintage_edition: '1. Edition', vintage_sets: 'Base' }).s.vintage).toEqual([
+      { label: 'Edition', wert: '1. Edition' },
+      { label: 'Sets', wert: 'Base' },
+    ]);
+    expect([blatt({ kategorien: 'vintage' }).s.vintage, blatt({ vintage_sets: 'Base' }).s.vintage]).toEqual([null, null]);
+    expect(blatt(voll).s.kategorien).toEqual(['vintage', 'booster']);
+  });
+
+  it('takes over the price suggestion with two decimals, and leaves the field without one', () => {
+    const mit = blatt({ cm_preis_vorschlag: 12.3, preis: 15, angebot_betrag: 9 }).s;
+    expect([mit.vorschlag, mit.kundenpreis, mit.betrag]).toEqual([12.3, 15, '9']);
+    mit.vorschlagUebernehmen();
+    expect(mit.betrag).toBe('12.30');
+    const ohne = blatt({ cm_preis_vorschlag: '12.3', notiz_intern: 'Gegenangebot folgt', angebot_betrag: 9 }).s;
+    ohne.vorschlagUebernehmen();
+    ohne.gegenangebotUebernehmen();
+    expect([ohne.vorschlag, ohne.betrag]).toEqual([null, '9']);
+  });
+
+  it('sends one update for a double tap, none without a valid number, and a small offer as typed', async () => {
+    const { s, aufrufe, gemeldet } = blatt({ id: 9, status: 'neu', angebot_betrag: '0.5' });
+    await Promise.all([s.schnell('angebot'), s.speichern()]);
+    expect(aufrufe).toEqual([['update', '', 0.5, 9, 'angebot']]);
+    await s.speichern();
+    expect(aufrufe).toHaveLength(2);
+    const ohne = blatt({ id: 'neun', status: 'neu' });
+    await ohne.s.speichern();
+    expect([ohne.aufrufe, ohne.gemeldet, ohne.ende]).toEqual([[], [['Diese Anfrage hat keine gültige Nummer', 'fehler']], { geschlossen: 0, geladen: 0 }]);
+    expect(gemeldet).toEqual([]);
+  });
+
+  it('neither closes nor redraws a sheet that is gone, but the lists still reload', async () => {
+    const ok = blatt({ id: 9, status: 'neu' });
+    const lauf = ok.s.speichern();
+    ok.s.dispose();
+    await lauf;
+    expect(ok.ende).toEqual({ geschlossen: 0, geladen: 1 });
+    const nein = blatt({ id: 9, status: 'neu' }, { success: false });
+    let neu = 0;
+    nein.s.subscribe(() => void neu++);
+    await nein.s.speichern();
+    expect(neu).toBe(2);
+    const weg = nein.s.speichern();
+    nein.s.dispose();
+    await weg;
+    expect(neu).toBe(3);
   });
 });

@@ -91,8 +91,8 @@ export function BenutzerDetail({ nutzer, tab, ui, schliessen }: { nutzer: Nutzer
         <button type="button" className="vm-anf-schnell-gruen" onClick={() => void tun('toggle_verified')}>
           <LinienIcon name="geprueft" groesse={16} /> {s.verifiziert ? 'Unverify' : 'Verify'}
         </button>
-        <button type="button" className="vm-anf-schnell-rot" onClick={() => void tun(s.gesperrt ? 'unban' : 'ban')}>
-          <LinienIcon name="schloss" groesse={16} /> {s.gesperrt ? 'Entsperren' : 'Sperren'}
+        <button type="button" className="vm-anf-schnell-rot" onClick={() => void tun(s.sperrAktion.aktion)}>
+          <LinienIcon name="schloss" groesse={16} /> {s.sperrAktion.label}
         </button>
       </div>
     </div>

@@ -99,6 +99,11 @@ export class BenutzerDetailState extends Observable {
     this.disposed = true;
   }
 
+  /** The ban button follows the flag as it was when the sheet opened: a banned account is unbanned. */
+  get sperrAktion(): { aktion: 'ban' | 'unban'; label: string } {
+    return this.gesperrt ? { aktion: 'unban', label: 'Entsperren' } : { aktion: 'ban', label: 'Sperren' };
+  }
+
   waehleRolle(code: string): void {
     this.rollenWahl = code;
     this.notify();

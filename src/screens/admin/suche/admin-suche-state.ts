@@ -74,11 +74,18 @@ export class AdminSucheState extends Observable {
     this.laeuft = true;
     this.anfrage = q;
     this.notify();
-    const [nutzer, anfragen, bestellungen] = await Promise.all([this.api.getAdminBenutzer(q), this.api.getAdminAnfragenFull(q), this.api.adminBestellungenList()]);
-    if (this.disposed || this.anfrage !== q) return;
-    this.nutzer = karten(nutzer).slice(0, HOECHSTENS);
-    this.anfragen = karten(anfragen.anfragen).slice(0, HOECHSTENS);
-    this.bestellungen = karten(bestellungen.bestellungen).filter((b) => bestellungPasst(b, q)).slice(0, HOECHSTENS);
+    try {
+      const [nutzer, anfragen, bestellungen] = await Promise.all([this.api.getAdminBenutzer(q), this.api.getAdminAnfragenFull(q), this.api.adminBestellungenList()]);
+      if (this.disposed || this.anfrage !== q) return;
+      const treffer = karten(anfragen.anfragen).slice(0, HOECHSTENS);
+      const passend = karten(bestellungen.bestellungen).filter((b) => bestellungPasst(b, q)).slice(0, HOECHSTENS);
+      this.nutzer = karten(nutzer).slice(0, HOECHSTENS);
+      this.anfragen = treffer;
+      this.bestellungen = passend;
+    } catch {
+      // An answer of another shape keeps the hits on screen; only the busy mark goes.
+      if (this.disposed || this.anfrage !== q) return;
+    }
     this.laeuft = false;
     this.notify();
   }
