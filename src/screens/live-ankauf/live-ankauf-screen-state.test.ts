@@ -411,6 +411,60 @@ describe('closing', () => {
     expect(JSON.parse(bodies[0])).toMatchObject({ kein_beleg: true, karten: [{ ankaufpreis: 0, manuell: true }] });
   });
 
+  it('starts with the receipt box off, and redraws on every field and on the start and end of sending, nothing once closed', async () => {
+    const s = await bereit([mitPreis('A', 1)]);
+    const bodies: string[] = [];
+    let antworten!: (a: Antwortkarte) => void;
+    abschliessen = (b) => (bodies.push(b), new Promise((r) => (antworten = r)));
+    const gesehen: string[] = [];
+    s.abschluss.subscribe(() => gesehen.push(`${s.abschluss.telefon}|${s.abschluss._sendet}`));
+    s.abschluss.setzen({ telefon: '0170' });
+    const laeuft = s.abschluss._submit();
+    await ruhe();
+    expect(gesehen).toEqual(['0170|false', '0170|true']);
+    antworten({ success: false, error: 'Wartung' });
+    await laeuft;
+    expect(gesehen.at(-1)).toBe('0170|false');
+    expect(JSON.parse(bodies[0]).kein_beleg).toBe(false);
+
+    const zahl = gesehen.length;
+    const zweiter = s.abschluss._submit();
+    await ruhe();
+    s.dispose();
+    antworten({ success: false, error: 'Wartung' });
+    await zweiter;
+    expect(gesehen.length).toBe(zahl + 1);
+  });
+
+  it('closes with entries without price at 0,00 € when told to', async () => {
+    const s = await bereit([mitPreis('A', 2), mitPreis('B', null)]);
+    const bodies: string[] = [];
+    abschliessen = async (b) => (bodies.push(b), { success: true, belegnr: 'LA-9', gesamt: 2 });
+    await s.abschluss._submit();
+    expect(dialoge).toEqual([expect.stringMatching(/^1 Posten ohne Preis\|Für B ist/), 'erfolg LA-9 2']);
+    expect(JSON.parse(bodies[0]).karten.map((k: { ankaufpreis: number }) => k.ankaufpreis)).toEqual([2, 0]);
+  });
+
+  it.each([
+    ['kept', false],
+    ['not kept', true],
+  ])('queues a closing that failed after the screen closed, and shows nothing when it was %s', async (_, voll) => {
+    erwarteKonsole('[LiveAnkauf] Abschluss fehlgeschlagen, eingereiht: offline', ...(voll ? ['[LiveAnkauf] Einreihen fehlgeschlagen: voll'] : []));
+    const s = await bereit([mitPreis('A', 2)]);
+    const bodies: string[] = [];
+    let scheitern!: () => void;
+    abschliessen = (b) => (bodies.push(b), new Promise((_, r) => (scheitern = () => r(new Error('offline')))));
+    if (voll) p.preferences.setString = async () => Promise.reject(new Error('voll'));
+    const laeuft = s.abschluss._submit();
+    await ruhe();
+    s.dispose();
+    scheitern();
+    await laeuft;
+    await ruhe();
+    expect([dialoge, snacks, s._wartend]).toEqual([[], [], 0]);
+    expect(await p.preferences.getString(WARTESCHLANGE_SCHLUESSEL)).toBe(voll ? null : JSON.stringify(bodies));
+  });
+
   it('refuses while an offer loads', async () => {
     const s = await bereit([mitPreis('fertig', 1), eintrag('a')]);
     s._preisNachladen(s._korb[1]);
