@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences';
 import { AnkaufSaetze } from '../../live-ankauf/ankauf-saetze';
 import { LotArt } from '../../live-ankauf/korb-eintrag';
-import { AnkaufLotsState, type LotsWirt } from './ankauf-lots-state';
+import { AnkaufLotsState, SATZ_CHIPS, SCHNELLMENGEN, type LotsWirt } from './ankauf-lots-state';
 
 let wirt: LotsWirt & { meldungen: string[] };
 let s: AnkaufLotsState;
@@ -74,9 +74,21 @@ describe('lots', () => {
     ['abc', 0],
     ['-5', 0],
     [' 12 ', 12],
+    ['1.5', 0],
+    ['1e3', 0],
   ])('reads the typed amount %j as %i', (text, n) => {
     s._lotEingabeUebernehmen(LotArt.holo, text);
     expect(s._lotMengeVon(LotArt.holo)).toBe(n);
+  });
+
+  it('counts a kind, tells every change, and reads a count that is no number as none', () => {
+    let neu = 0;
+    s.subscribe(() => neu++);
+    s._lotSetzen(LotArt.holo, 25);
+    expect([neu, s._lotZeilenSumme(LotArt.holo), s.gesamtZeile]).toEqual([1, 1.25, '25 Karten · 1 Art']);
+    s._lotSetzen(LotArt.holo, Number.NaN);
+    expect([s._lotMengeVon(LotArt.holo), s._lotAuswahl, neu]).toEqual([0, [], 2]);
+    expect([SCHNELLMENGEN, SATZ_CHIPS]).toEqual([[10, 20, 30, 40, 50, 100], [1, 2, 4, 10, 20]]);
   });
 
   it('toggles a quick amount and removes only this very lot entry', () => {
