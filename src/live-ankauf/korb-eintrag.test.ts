@@ -30,6 +30,7 @@ describe('the stored form of a cart entry', () => {
       card: { id: 'a', name: 'Pika', set_name: 'Base', img: '', rarity: '', prices: { avg7: 10, source: 'cardmarket_eur', currency: 'EUR' }, cmProductId: 321 },
       condition: 'good',
     });
+    expect(new CartEntry(CardItem.fromJson({ id: 'b' }), 'good', false, null).toJson()).toEqual({ card: { id: 'b', name: '', set_name: '', img: '', rarity: '' }, condition: 'good' });
     const angebot = { cents: 900, buybackCents: 700, buybackRate: 0.7, checkedAt: null, language: 'de' };
     expect(new CartEntry(karte, 'mint', true, angebot, 6).toJson()).toMatchObject({ condition: 'mint', manuellerPreis: 6, cm_angebot: true, cm_cents: 900, ankauf_cents: 700 });
   });
