@@ -170,6 +170,7 @@ describe('opening the counter', () => {
     ['the rates are of the wrong shape', async () => ({ success: true, daten: { saetze: { mint: 'viel' } } }), true, 'vorgabe'],
     ['the rates come with a refusal', async () => ({ success: false, daten: { saetze: { near_mint: 0.5 }, lot_saetze: {}, mindestwert: 0, staffel: [] } }), true, 'vorgabe'],
     ['the server’s rates came', async () => ({ success: true, daten: { saetze: { near_mint: 0.5 }, lot_saetze: {}, mindestwert: 0, staffel: [] } }), true, null],
+    ['the rates come as text', async () => ({ success: true, daten: 'saetze' }), true, 'vorgabe'],
     ['the rates come as a list', async () => ({ success: true, daten: [{ saetze: { near_mint: 0.5 } }] }), true, 'vorgabe'],
     ['own rates and no connection', async () => ({ success: true, daten: { saetze: {} } }), false, 'offline'],
   ])('shows the status strip when %s', async (_, laden, netz, leiste) => {
