@@ -91,6 +91,16 @@ describe('lots', () => {
     expect([SCHNELLMENGEN, SATZ_CHIPS]).toEqual([[10, 20, 30, 40, 50, 100], [1, 2, 4, 10, 20]]);
   });
 
+  it('adds nothing when nothing is counted, and says true and redraws when it adds', () => {
+    let neu = 0;
+    s.subscribe(() => neu++);
+    expect(s._lotHinzufuegen()).toBe(false);
+    expect([wirt._korb, wirt.meldungen, neu]).toEqual([[], [], 0]);
+    s._lotSetzen(LotArt.holo, 5);
+    expect(s._lotHinzufuegen()).toBe(true);
+    expect([namen(), neu]).toEqual([['5 × Holo @10'], 2]);
+  });
+
   it('toggles a quick amount and removes only this very lot entry', () => {
     s.schnellmenge(LotArt.holo, 20);
     expect(s._lotMengeVon(LotArt.holo)).toBe(20);
