@@ -101,6 +101,26 @@ describe('lots', () => {
     expect([namen(), neu]).toEqual([['5 × Holo @10'], 2]);
   });
 
+  it.each([
+    [5000, 'Holo: 1000 ct je Karte'],
+    [-3, 'Holo: 0 ct je Karte'],
+    [7, 'Holo: 3,5 ct je Karte'],
+  ])('sets the rate %i over the server’s rates and says %j', async (h, meldung) => {
+    await AnkaufSaetze.uebernehmenUndSichern({ saetze: {}, lot_saetze: {}, mindestwert: 0, staffel: [] });
+    let neu = 0;
+    s.subscribe(() => neu++);
+    await s.satzUebernehmen(LotArt.holo, h);
+    expect([wirt.meldungen, neu]).toEqual([[meldung], 1]);
+  });
+
+  it('says nothing about a rate set after the screen closed', async () => {
+    let neu = 0;
+    s.subscribe(() => neu++);
+    wirt = Object.assign(wirt, { disposed: true });
+    await s.satzUebernehmen(LotArt.holo, 4);
+    expect([wirt.meldungen, neu, LotArt.holo.halbeCent]).toEqual([[], 0, 4]);
+  });
+
   it('toggles a quick amount and removes only this very lot entry', () => {
     s.schnellmenge(LotArt.holo, 20);
     expect(s._lotMengeVon(LotArt.holo)).toBe(20);
