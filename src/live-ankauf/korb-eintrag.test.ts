@@ -41,6 +41,12 @@ describe('the stored form of a cart entry', () => {
     expect(zurueck.card.cmProductId).toBe(321);
   });
 
+  it('restores an entry without its card as an empty card, and prices a card below 1 € by its own prices', () => {
+    const [ohneKarte, billig] = korbAusJson(JSON.stringify([{ condition: 'good' }, { card: { id: 'c', prices: { avg7: 0.5 } }, condition: 'near_mint' }]));
+    expect(ohneKarte.card).toMatchObject({ id: '', name: '', prices: null });
+    expect(billig).toMatchObject({ preis: 0.42, preisFehlt: false });
+  });
+
   it.each([
     ['a number', 2.5, 2.5],
     ['a decimal text', '2.5', 2.5],
