@@ -585,9 +585,13 @@ describe('closing', () => {
     const bodies: string[] = [];
     // The receipt shows what the shop booked, not the cart's sum.
     abschliessen = async (b) => (bodies.push(b), { success: true, belegnr: 'LA-7', gesamt: 1.25 });
+    const gezeigt: string[] = [];
+    s.abschluss.subscribe(() => gezeigt.push(s.abschluss.name));
     await s.abschluss._submit();
     await ruhe();
     expect(dialoge).toEqual(['erfolg LA-7 1.25']);
+    // The emptied form is drawn again.
+    expect(gezeigt.at(-1)).toBe('');
     expect(JSON.parse(bodies[0]).vorgang_id).toMatch(/^la-\d+-[0-9a-f]{1,6}$/);
     expect([s._korb, s.abschluss.name, s.abschluss.email, s.abschluss.telefon, s.abschluss._keinBeleg, s._tab]).toEqual([[], '', '', '', true, 0]);
     expect([gesendet, snacks, s._wartend]).toEqual([['{"vorgang_id":"la-alt"}'], [], 0]);
