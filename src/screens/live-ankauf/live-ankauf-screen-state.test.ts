@@ -179,6 +179,17 @@ describe('opening the counter', () => {
     expect((await geoeffnet()).zustandsleiste).toBe(leiste);
   });
 
+  it('draws the status strip again once the server’s rates are in', async () => {
+    let antworten!: (a: Antwortkarte) => void;
+    kalkulation = () => new Promise((r) => (antworten = r));
+    const s = await geoeffnet();
+    let neu = 0;
+    s.subscribe(() => neu++);
+    antworten({ success: true, daten: { saetze: { near_mint: 0.5 }, lot_saetze: {}, mindestwert: 0, staffel: [] } });
+    await ruhe();
+    expect([neu, s.zustandsleiste]).toEqual([1, null]);
+  });
+
   it('holds the wake lock while open, asks again when the page comes back, and lets go at the end', async () => {
     const s = await geoeffnet();
     expect(p.wachhalten).toMatchObject({ aktiv: true, anfragen: 1 });
@@ -336,6 +347,8 @@ describe('offers of the cart', () => {
     angebote[0].fertig(angebot(100));
     await ruhe();
     expect(gehoert).toEqual(['23,40 € Ankauf · 1 lädt · 1 offen', '24,40 € Ankauf · 1 offen']);
+    s.entfernen(2);
+    expect(s._stapelHinweis.wert).toBe('1,00 € Ankauf · 1 offen');
   });
 });
 
@@ -357,9 +370,26 @@ describe('layout rules', () => {
     s._zumKorb();
     expect(s._tab).toBe(0);
     s.seitenleiste = false;
+    s.tabSetzen(2);
+    expect(s.sichtbarerTab).toBe(2);
+    s.seitenleiste = true;
+    s.tabSetzen(1);
+    expect(s.sichtbarerTab).toBe(1);
+    s.seitenleiste = false;
+    s.tabSetzen(0);
     s.dispose();
     s._zumKorb();
     expect(s._tab).toBe(0);
+  });
+
+  it('stops a pending search when the screen closes', async () => {
+    let gesucht = 0;
+    const s = new LiveAnkaufScreenState({ ...umgebung(), lokalSuchen: async () => (gesucht++, []) });
+    s.start();
+    s.suche._onSearchChanged('pika');
+    s.dispose();
+    await p.uhr.advance(1000);
+    expect(gesucht).toBe(0);
   });
 });
 
