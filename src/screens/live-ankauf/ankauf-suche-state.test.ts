@@ -7,13 +7,14 @@ let lokal: Record<string, string[]>;
 let server: (q: string, lang: string) => Promise<{ status: number; cards: unknown[] | null }>;
 let anfragen: string[];
 let snacks: string[];
+let lokalGefragt = 0;
 
 const karten = (...ids: string[]) => ids.map((id) => ({ id, name: id }));
 
 function suche(): AnkaufSucheState {
   return new AnkaufSucheState({
     uhr,
-    lokal: async (t) => karten(...(lokal[t] ?? [])),
+    lokal: async (t) => (lokalGefragt++, karten(...(lokal[t] ?? []))),
     server: (q, lang) => {
       anfragen.push(`${q}/${lang}`);
       return server(q, lang);
@@ -42,6 +43,42 @@ describe('the counter search', () => {
     expect(s._treffer.map((k) => k.id)).toEqual(['x']);
     s._onSearchChanged('p');
     expect([s._treffer, s._sucheLaeuft]).toEqual([[], false]);
+  });
+
+  it('shows the spinner from the first keystroke to the answer, and redraws each step', async () => {
+    const s = suche();
+    expect(s._sucheLaeuft).toBe(false);
+    const gesehen: string[] = [];
+    s.subscribe(() => gesehen.push(`${s.text}|${s._sucheLaeuft}|${s._treffer.length}`));
+    server = async () => ({ status: 200, cards: karten('x') });
+    s._onSearchChanged('pik');
+    expect(gesehen).toEqual(['pik|true|0']);
+    await uhr.advance(400);
+    expect(gesehen.at(-1)).toBe('pik|false|1');
+    s._onSearchChanged(' p ');
+    await uhr.advance(400);
+    expect([anfragen, gesehen.at(-1)]).toEqual([['pik/de'], ' p |false|0']);
+  });
+
+  it('clears the hits for a short text handed in directly, stops the spinner below two characters, and asks nothing once closed', async () => {
+    const s = suche();
+    server = async () => ({ status: 200, cards: karten('x') });
+    s._onSearchChanged('aa');
+    await uhr.advance(400);
+    let neu = 0;
+    s.subscribe(() => neu++);
+    await s._search(' a ');
+    expect([anfragen, s._treffer, neu]).toEqual([['aa/de'], [], 1]);
+    s._onSearchChanged('ab');
+    s._onSearchChanged('a');
+    expect(s._sucheLaeuft).toBe(false);
+    s._onSearchChanged('pika');
+    s.dispose();
+    const gefragt = lokalGefragt;
+    await uhr.advance(1000);
+    expect([lokalGefragt - gefragt, anfragen, neu]).toEqual([0, ['aa/de'], 4]);
+    s._onSearchChanged('glurak');
+    expect(neu).toBe(4);
   });
 
   it('shows local hits first and appends the shop’s without repeating an id', async () => {
