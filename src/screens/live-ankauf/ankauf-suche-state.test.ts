@@ -81,6 +81,39 @@ describe('the counter search', () => {
     expect(neu).toBe(4);
   });
 
+  it('stops the spinner at the local hits while the shop is still asked, and drops an outdated local answer', async () => {
+    lokal.glurak = ['base1-4'];
+    lokal.glumanda = ['base1-46'];
+    server = () => new Promise(() => {});
+    const s = suche();
+    const gesehen: string[] = [];
+    s.subscribe(() => gesehen.push(`${s._sucheLaeuft}|${s._treffer.map((k) => k.id).join()}`));
+    s._onSearchChanged('glurak');
+    await uhr.advance(400);
+    expect(gesehen.at(-1)).toBe('false|base1-4');
+    const alt = s._search('glumanda');
+    s._onSearchChanged('g');
+    await alt;
+    expect(s._treffer).toEqual([]);
+  });
+
+  it.each([
+    [false, ['Suche fehlgeschlagen – bitte nochmal versuchen']],
+    [true, []],
+  ])('says the search failed on an unreadable hit only while nothing is shown (hits shown: %s)', async (gezeigt, meldungen) => {
+    const s = suche();
+    if (gezeigt) {
+      server = async () => ({ status: 200, cards: karten('x') });
+      s._onSearchChanged('aa');
+      await uhr.advance(400);
+    }
+    const kaputt = new AnkaufSucheState({ uhr, lokal: async () => [{ id: 'a', name: 5 }], server: async () => ({ status: 200, cards: [] }), snack: (t) => void snacks.push(t) });
+    kaputt._treffer = s._treffer;
+    kaputt._onSearchChanged('zz');
+    await uhr.advance(400);
+    expect([snacks, kaputt._sucheLaeuft]).toEqual([meldungen, false]);
+  });
+
   it('shows local hits first and appends the shop’s without repeating an id', async () => {
     lokal.glurak = ['base1-4', 'base2-4'];
     server = async () => ({ status: 200, cards: karten('base2-4', 'sv3-6', 'sv3-6') });
