@@ -80,6 +80,8 @@ describe('lot kinds', () => {
       ['reverse_holo', 'Reverse Holo', 4, 0.5],
       ['holo', 'Holo', 10, 1.25],
     ]);
+    AnkaufSaetze._einlesen({ lot_saetze: { common: 1 } });
+    expect([LotArt.common.halbeCent, LotArt.common.satzText]).toEqual([1, '0,5 ct']);
   });
 
   it('a lot made with a rate keeps its card and price', () => {
