@@ -114,6 +114,46 @@ describe('the counter search', () => {
     expect([snacks, kaputt._sucheLaeuft]).toEqual([meldungen, false]);
   });
 
+  it('appends a single late shop hit with a redraw, and none after a newer search or once closed', async () => {
+    lokal.glurak = ['base1-4'];
+    const antworten: ((a: { status: number; cards: unknown[] | null }) => void)[] = [];
+    server = () => new Promise((r) => antworten.push(r));
+    const s = suche();
+    s._onSearchChanged('glurak');
+    await uhr.advance(400);
+    let neu = 0;
+    s.subscribe(() => neu++);
+    antworten[0]({ status: 200, cards: karten('sv3-6') });
+    await uhr.advance(0);
+    expect([s._treffer.map((k) => k.id), neu]).toEqual([['base1-4', 'sv3-6'], 1]);
+
+    s._onSearchChanged('glurak');
+    await uhr.advance(400);
+    s._onSearchChanged('g');
+    antworten[1]({ status: 200, cards: karten('neu') });
+    await uhr.advance(0);
+    expect(s._treffer).toEqual([]);
+
+    s._onSearchChanged('glurak');
+    await uhr.advance(400);
+    s.dispose();
+    antworten[2]({ status: 200, cards: karten('zu') });
+    await uhr.advance(0);
+    expect(s._treffer.map((k) => k.id)).toEqual(['base1-4']);
+  });
+
+  it('says nothing about a failed answer of an outdated search', async () => {
+    let antworten!: (a: { status: number; cards: unknown[] | null }) => void;
+    server = () => new Promise((r) => (antworten = r));
+    const s = suche();
+    s._onSearchChanged('zz');
+    await uhr.advance(400);
+    s._onSearchChanged('z');
+    antworten({ status: 500, cards: null });
+    await uhr.advance(0);
+    expect(snacks).toEqual([]);
+  });
+
   it('shows local hits first and appends the shop’s without repeating an id', async () => {
     lokal.glurak = ['base1-4', 'base2-4'];
     server = async () => ({ status: 200, cards: karten('base2-4', 'sv3-6', 'sv3-6') });
