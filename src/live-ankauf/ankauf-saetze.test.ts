@@ -192,6 +192,22 @@ describe('buy rates', () => {
     expect(await AnkaufSaetze.lotSatzSetzen('holo', 12)).toBe(true);
   });
 
+  it('keeps a rate set while an earlier one is on its way, unless it is the value sent', async () => {
+    await AnkaufSaetze.uebernehmenUndSichern(vomServer);
+    let antworten!: () => void;
+    const erste = new Promise<Record<string, unknown>>((r) => (antworten = () => r({ success: true })));
+    AnkaufSaetze.init({ preferences: prefs, speichern: (d) => (gesendet.push(d), gesendet.length === 1 ? erste : Promise.resolve({ success: false })) });
+    await AnkaufSaetze.uebernehmenUndSichern(vomServer);
+    const unterwegs = AnkaufSaetze.lotSatzSetzen('holo', 12);
+    for (let i = 0; i < 20 && gesendet.length === 0; i++) await Promise.resolve();
+    expect(gesendet).toHaveLength(1);
+    expect(await AnkaufSaetze.lotSatzSetzen('energie', 3)).toBe(false);
+    expect(await AnkaufSaetze.lotSatzSetzen('holo', 14)).toBe(false);
+    antworten();
+    expect(await unterwegs).toBe(true);
+    expect(JSON.parse((await prefs.getString(OFFENE_LOT_SAETZE_SCHLUESSEL))!)).toEqual({ lot_saetze: { holo: 14, energie: 3 }, aufVorgabe: false });
+  });
+
   it('takes only whole rates from the waiting record', async () => {
     await prefs.setString(OFFENE_LOT_SAETZE_SCHLUESSEL, JSON.stringify({ lot_saetze: { holo: 2.5, energie: '3', common: 4 }, aufVorgabe: false }));
     await AnkaufSaetze.uebernehmenUndSichern(vomServer);
