@@ -48,7 +48,8 @@ describe('closing at the counter', () => {
     const body = JSON.stringify(vorgang('la-1766800000000000-a1b2c3', { kein_beleg: true }));
     const erste = await ApiService.liveAnkaufAbschluss(body);
     expect(erste).toMatchObject({ success: true, belegnr: expect.stringMatching(/^LA-\d+$/), gesamt: 49.16 });
-    expect(await ApiService.liveAnkaufAbschluss(body)).toMatchObject({ success: true, belegnr: erste.belegnr, gesamt: 49.16 });
+    expect(await ApiService.liveAnkaufAbschluss(body)).toMatchObject({ success: true, belegnr: erste.belegnr, gesamt: 49.16, wiederholt: true });
+    expect(erste.wiederholt).toBeUndefined();
 
     expect(z.liveAnkaeufe).toHaveLength(1);
     expect(z.liveAnkaeufe[0]).toMatchObject({ vorgang_id: 'la-1766800000000000-a1b2c3', haendler_id: 102, kunde: { name: 'Mia Muster' }, kein_beleg: true, karten_anzahl: 26, positionen: [{ name: 'Glurak', set_name: 'Base', cm_angebot: true, manuell: false, avg7: null, cmTrend: null, lot: null }, { cm_angebot: false, lot: { art: 'holo', label: 'Holo', anzahl: 25, satz: 0.05 } }] });
@@ -151,8 +152,8 @@ describe('closing at the counter', () => {
     const { ctx } = await alsDemoKonto('haendler');
     const lot = (art: string, anzahl: number, ankaufpreis: number) => ({ name: `${anzahl} × ${art}`, zustand: 'lot', basispreis: 0, ankaufpreis, lot: true, lot_art: art, lot_anzahl: anzahl, lot_satz: 0.01 });
     const karten = [lot('common', 1, 0.125), lot('energie', 20_000, 0.125), lot('reverse_holo', 2, 1_000_000), lot('holo', 3, 0)];
-    expect(await ApiService.liveAnkaufAbschluss(JSON.stringify(vorgang('la-5-e1', { karten })))).toMatchObject({ success: true, gesamt: 1_000_000.26 });
-    expect(ctx.zustand.betrieb.liveAnkaeufe[0]).toMatchObject({ karten_anzahl: 20_006, positionen: [{ ankaufpreis: 0.13, manuell: false, lot: { label: 'common' } }, { ankaufpreis: 0.13 }, {}, {}] });
+    expect(await ApiService.liveAnkaufAbschluss(JSON.stringify(vorgang('la-5-e1', { karten, kein_beleg: undefined })))).toMatchObject({ success: true, gesamt: 1_000_000.26 });
+    expect(ctx.zustand.betrieb.liveAnkaeufe[0]).toMatchObject({ kein_beleg: false, karten_anzahl: 20_006, positionen: [{ ankaufpreis: 0.13, manuell: false, lot: { label: 'common' } }, { ankaufpreis: 0.13 }, {}, {}] });
     const posten = { name: 'Pika', zustand: 'good', basispreis: 0, ankaufpreis: 0.01, manuell: true };
     expect(await ApiService.liveAnkaufAbschluss(JSON.stringify(vorgang('la-5-e2', { karten: Array.from({ length: 1000 }, () => posten) })))).toMatchObject({ success: true, gesamt: 10 });
   });
@@ -187,7 +188,7 @@ describe('closing at the counter', () => {
     const zuGross = await roh(app, 'POST', pfad, token, koerper('la-8-a2', 1024 * 1024 + 1));
     expect([zuGross.status, await zuGross.text()]).toEqual([413, expect.stringContaining('Der Ankauf ist zu groß.')]);
     const unbekannt = await roh(app, 'POST', '/api/live_ankauf.php?action=loeschen', token, vorgang('la-8-a3'));
-    expect([unbekannt.status, await unbekannt.json()]).toEqual([400, expect.objectContaining({ success: false, error: 'Unbekannte Aktion.' })]);
+    expect([unbekannt.status, await unbekannt.json()]).toEqual([400, expect.objectContaining({ success: false, message: 'Unbekannte Aktion.', error: 'Unbekannte Aktion.' })]);
     expect(ctx.zustand.betrieb.liveAnkaeufe.map((k) => k.vorgang_id)).toEqual(['la-8-a1']);
   });
 
