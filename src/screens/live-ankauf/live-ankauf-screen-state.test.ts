@@ -157,6 +157,24 @@ describe('opening the counter', () => {
     expect(JSON.parse((await p.preferences.getString(KORB_SCHLUESSEL))!)).toHaveLength(1);
   });
 
+  it('empties the cart and its store on "Leeren", and says so when the device cannot store the cart', async () => {
+    const meldung = /^\[LiveAnkauf\] Korb konnte nicht gesichert werden: Einstellung live_ankauf_korb nicht (schreibbar|entfernbar)$/;
+    erwarteKonsole(meldung, meldung);
+    await p.preferences.setString(KORB_SCHLUESSEL, korbAlsJson([eintrag('a')]));
+    const s = await geoeffnet();
+    s.korbLeeren();
+    await ruhe();
+    expect([s._korb, await p.preferences.getString(KORB_SCHLUESSEL)]).toEqual([[], null]);
+    p.preferences.refuseWrites.add(KORB_SCHLUESSEL);
+    s._korbAendern(() => s._korb.push(eintrag('b')));
+    await ruhe();
+    p.preferences.data.set(KORB_SCHLUESSEL, '[]');
+    p.preferences.refuseRemoves.add(KORB_SCHLUESSEL);
+    s.korbLeeren();
+    await ruhe();
+    expect(s._korb).toEqual([]);
+  });
+
   it('removes the stored cart with its last entry', async () => {
     await p.preferences.setString(KORB_SCHLUESSEL, korbAlsJson([eintrag('a')]));
     const s = await geoeffnet();
@@ -415,7 +433,10 @@ describe('scanning at the counter', () => {
     expect(s._korb.map((e) => `${e.card.name} ${e.zustand}`)).toEqual(['A good', 'C good', 'B played']);
     expect(s._stapelHinweis.wert).not.toBe(vorher);
     expect(s._korb[0].card).toMatchObject({ id: 'id-A', setName: 'Base' });
+    let neu = 0;
+    s.subscribe(() => neu++);
     s.nachScanner();
+    expect(neu).toBe(1);
     expect(snacks.at(-1)).toBe('2 Karten im Korb');
     expect([s._tab, s._nurPruefen]).toEqual([2, true]);
     // A second call, or one without a stack, changes nothing.
