@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences';
 import type { CardmarketAngebot } from '../services/api/karten';
-import { AnkaufSaetze, AnkaufSaetzeQuelle, SAETZE_SCHLUESSEL, type KalkulationsDaten } from './ankauf-saetze';
+import { AnkaufSaetze, AnkaufSaetzeQuelle, OFFENE_LOT_SAETZE_SCHLUESSEL, quellenText, SAETZE_SCHLUESSEL, type KalkulationsDaten } from './ankauf-saetze';
 import { CardItem, CartEntry, korbAlsJson, korbAusJson, korbSumme, korbZeile, LotArt, LotPosten } from './korb-eintrag';
 import { erwarteKonsole } from '../test-support/konsole';
 
@@ -39,9 +39,50 @@ describe('buy rates', () => {
     ['an unknown condition takes the dealer’s near mint', { saetze: { near_mint: 0.5, good: 0.9 } }, 'gibt_es_nicht', 10, 5],
     ['rounded to the nearest cent, not down', {}, 'near_mint', 1.01, 0.85],
     ['a share of 0 pays nothing', { saetze: { good: 0, near_mint: 0.84 } }, 'good', 10, 0],
+    ['a negative value', {}, 'near_mint', -5, 0],
+    ['a value below 1 €', {}, 'near_mint', 0.5, 0.42],
+    ['below a minimum value under 1 €', { mindestwert: 0.5 }, 'near_mint', 0.4, 0],
   ])('%s', (_, daten, zustand, wert, preis) => {
     AnkaufSaetze._einlesen(daten);
     expect(AnkaufSaetze.kartenPreis(zustand, wert)).toBe(preis);
+  });
+
+  it('starts from the built-in rates, and a new start puts them back', () => {
+    const vorgabe = {
+      saetze: { mint: 0.85, near_mint: 0.84, excellent: 0.82, good: 0.81, lightly_played: 0.81, played: 0.8, poor: 0.8 },
+      lot_saetze: { common: 2, energie: 1, reverse_holo: 4, holo: 10 },
+      mindestwert: 0,
+      staffel: [],
+    };
+    expect([AnkaufSaetze.alsDaten(), AnkaufSaetze.quelle]).toEqual([vorgabe, AnkaufSaetzeQuelle.vorgabe]);
+    AnkaufSaetze._einlesen({ saetze: { mint: 0.5 }, lot_saetze: { holo: 3 }, mindestwert: 2, staffel: [{ ab: 1, prozent: 0.5 }] });
+    AnkaufSaetze.quelle = AnkaufSaetzeQuelle.server;
+    AnkaufSaetze.init({ preferences: prefs });
+    expect([AnkaufSaetze.alsDaten(), AnkaufSaetze.quelle]).toEqual([vorgabe, AnkaufSaetzeQuelle.vorgabe]);
+  });
+
+  it.each([
+    [AnkaufSaetzeQuelle.vorgabe, 'AnkaufSaetzeQuelle.vorgabe'],
+    [AnkaufSaetzeQuelle.gespeichert, 'AnkaufSaetzeQuelle.gespeichert'],
+    [AnkaufSaetzeQuelle.server, 'AnkaufSaetzeQuelle.server'],
+  ])('names the source %s', (q, text) => expect(quellenText(q)).toBe(text));
+
+  it('has no lot rate for a kind it does not know, not even one named like a built-in property', () => {
+    expect(['gold', 'constructor', 'toString'].map((k) => AnkaufSaetze.lotHalbeCent(k))).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    ['{"mindestwert":"zwei"}', 'mindestwert ist keine Zahl'],
+    ['{"staffel":[{"ab":"viel"}]}', 'ab ist keine Zahl'],
+    ['{"staffel":[{"ab":5,"prozent":"viel"}]}', 'prozent ist keine Zahl'],
+    ['{"saetze":{"mint":1e999}}', 'Satz mint ist keine Zahl'],
+  ])('refuses the calculation %s', (text, fehler) => {
+    expect(() => AnkaufSaetze._einlesen(JSON.parse(text) as Record<string, unknown>)).toThrow(fehler);
+  });
+
+  it('reads a tier that is no object as one from 0 at 0', () => {
+    AnkaufSaetze._einlesen({ staffel: [null, 5, { ab: 3 }] });
+    expect(AnkaufSaetze._staffel).toEqual([{ ab: 0, prozent: 0 }, { ab: 0, prozent: 0 }, { ab: 3, prozent: 0 }]);
   });
 
   it('reads the share of a tier in stored order', () => {
@@ -114,6 +155,69 @@ describe('buy rates', () => {
     await AnkaufSaetze.offeneVerwerfen();
     await AnkaufSaetze.uebernehmenUndSichern(vomServer);
     expect([gesendet.length, LotArt.holo.halbeCent]).toEqual([1, 10]);
+  });
+
+  it('keeps the server’s rates in force when the device cannot store them', async () => {
+    erwarteKonsole('[AnkaufSaetze] Sichern fehlgeschlagen: Einstellung live_ankauf_saetze nicht schreibbar');
+    prefs.refuseWrites.add(SAETZE_SCHLUESSEL);
+    await AnkaufSaetze.uebernehmenUndSichern(vomServer);
+    expect([AnkaufSaetze.quelle, AnkaufSaetze.mindestwert]).toEqual([AnkaufSaetzeQuelle.server, 3]);
+  });
+
+  it('sends a lot rate over the server’s rates even when the device cannot store it, keeps the source, and leaves nothing waiting', async () => {
+    erwarteKonsole('[AnkaufSaetze] Sichern nach Satzänderung: Einstellung live_ankauf_saetze nicht schreibbar');
+    await AnkaufSaetze.uebernehmenUndSichern(vomServer);
+    prefs.refuseWrites.add(SAETZE_SCHLUESSEL);
+    expect(await AnkaufSaetze.lotSatzSetzen('holo', Number.NaN)).toBe(true);
+    expect(gesendet).toEqual([{ ...vomServer, lot_saetze: { common: 3, holo: 0 } }]);
+    expect([AnkaufSaetze.quelle, LotArt.holo.halbeCent]).toEqual([AnkaufSaetzeQuelle.server, 10]);
+    expect(await prefs.getString(OFFENE_LOT_SAETZE_SCHLUESSEL)).toBeNull();
+  });
+
+  it('sends a lot rate at once when the device cannot note it as waiting, and says false when the server call fails', async () => {
+    const nichtNotiert = '[AnkaufSaetze] Sichern nach Satzänderung: Einstellung live_ankauf_lot_saetze_offen nicht schreibbar';
+    erwarteKonsole(nichtNotiert, nichtNotiert);
+    await AnkaufSaetze.uebernehmenUndSichern(vomServer);
+    prefs.refuseWrites.add(OFFENE_LOT_SAETZE_SCHLUESSEL);
+    expect(await AnkaufSaetze.lotSatzSetzen('holo', 12)).toBe(true);
+    AnkaufSaetze.init({ preferences: prefs, speichern: () => Promise.reject(new Error('offline')) });
+    await AnkaufSaetze.uebernehmenUndSichern(vomServer);
+    expect(await AnkaufSaetze.lotSatzSetzen('holo', 14)).toBe(false);
+  });
+
+  it('says true when the server took the rate, even when the device cannot clear the waiting note', async () => {
+    erwarteKonsole('[AnkaufSaetze] Sichern nach Satzänderung: Einstellung live_ankauf_lot_saetze_offen nicht entfernbar');
+    await AnkaufSaetze.uebernehmenUndSichern(vomServer);
+    prefs.refuseRemoves.add(OFFENE_LOT_SAETZE_SCHLUESSEL);
+    expect(await AnkaufSaetze.lotSatzSetzen('holo', 12)).toBe(true);
+  });
+
+  it('keeps a rate set while an earlier one is on its way, unless it is the value sent', async () => {
+    await AnkaufSaetze.uebernehmenUndSichern(vomServer);
+    let antworten!: () => void;
+    const erste = new Promise<Record<string, unknown>>((r) => (antworten = () => r({ success: true })));
+    AnkaufSaetze.init({ preferences: prefs, speichern: (d) => (gesendet.push(d), gesendet.length === 1 ? erste : Promise.resolve({ success: false })) });
+    await AnkaufSaetze.uebernehmenUndSichern(vomServer);
+    const unterwegs = AnkaufSaetze.lotSatzSetzen('holo', 12);
+    for (let i = 0; i < 20 && gesendet.length === 0; i++) await Promise.resolve();
+    expect(gesendet).toHaveLength(1);
+    expect(await AnkaufSaetze.lotSatzSetzen('energie', 3)).toBe(false);
+    expect(await AnkaufSaetze.lotSatzSetzen('holo', 14)).toBe(false);
+    antworten();
+    expect(await unterwegs).toBe(true);
+    expect(JSON.parse((await prefs.getString(OFFENE_LOT_SAETZE_SCHLUESSEL))!)).toEqual({ lot_saetze: { holo: 14, energie: 3 }, aufVorgabe: false });
+  });
+
+  it('takes only whole rates from the waiting record', async () => {
+    await prefs.setString(OFFENE_LOT_SAETZE_SCHLUESSEL, JSON.stringify({ lot_saetze: { holo: 2.5, energie: '3', common: 4 }, aufVorgabe: false }));
+    await AnkaufSaetze.uebernehmenUndSichern(vomServer);
+    expect(gesendet.map((d) => d.lot_saetze)).toEqual([{ common: 4 }]);
+  });
+
+  it('sends nothing for a waiting record it cannot read', async () => {
+    await prefs.setString(OFFENE_LOT_SAETZE_SCHLUESSEL, '{"lot_saetze":5}');
+    await AnkaufSaetze.uebernehmenUndSichern(vomServer);
+    expect(gesendet).toEqual([]);
   });
 
   it('sends a lot rate set over the device’s or the server’s rates at once, and one the server missed with its next rates', async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences';
 import type { Antwortkarte } from '../services/api-service';
 import { erwarteKonsole } from '../test-support/konsole';
-import { AnkaufWarteschlange, WARTESCHLANGE_SCHLUESSEL } from './ankauf-warteschlange';
+import { AnkaufWarteschlange, versandMeldung, WARTESCHLANGE_SCHLUESSEL } from './ankauf-warteschlange';
 
 let prefs: MemoryPreferences;
 let token: string | null;
@@ -110,4 +110,27 @@ describe('the offline queue', () => {
     prefs.setString = async () => {};
     await expect(q.einreihen('C')).rejects.toThrow('Warteschlange nicht gespeichert');
   });
+
+  it('ignores a final write that fails: the run ends, and the next run sends the rest again', async () => {
+    const q = schlange();
+    for (const b of ['A', 'B']) await q.einreihen(b);
+    prefs.refuseRemoves.add(WARTESCHLANGE_SCHLUESSEL);
+    expect(await q.senden()).toEqual({ gesendet: 2, abgelehnt: 0, ersterFehler: null, uebrig: 0 });
+    prefs.refuseRemoves.clear();
+    antwort = async (b) => (b === 'A' ? { success: true } : { success: false });
+    prefs.refuseWrites.add(WARTESCHLANGE_SCHLUESSEL);
+    expect(await q.senden()).toMatchObject({ gesendet: 1, uebrig: 1 });
+    expect(gesendet).toEqual(['A', 'B', 'A', 'B']);
+    expect(AnkaufWarteschlange.laeuft).toBe(false);
+  });
+});
+
+describe('the message after a run', () => {
+  it.each([
+    [{ gesendet: 1, abgelehnt: 0, ersterFehler: null, uebrig: 0 }, '1 nachgereichter Ankauf übertragen'],
+    [{ gesendet: 3, abgelehnt: 0, ersterFehler: null, uebrig: 0 }, '3 nachgereichte Ankaufe übertragen'],
+    [{ gesendet: 2, abgelehnt: 1, ersterFehler: 'Doppelt', uebrig: 1 }, '2 nachgereichte Ankaufe übertragen · 1 abgelehnt: Doppelt'],
+    [{ gesendet: 0, abgelehnt: 2, ersterFehler: null, uebrig: 2 }, '2 abgelehnt'],
+    [{ gesendet: 0, abgelehnt: 0, ersterFehler: null, uebrig: 2 }, null],
+  ])('%j → %j', (ergebnis, text) => expect(versandMeldung(ergebnis)).toBe(text));
 });

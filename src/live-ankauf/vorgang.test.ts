@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FesterZufall } from '../platform/random';
+import { FesterZufall, type Zufall } from '../platform/random';
 import { CardItem, CartEntry, LotArt, LotPosten } from './korb-eintrag';
 import { neueVorgangsnummer, vorgangText } from './vorgang';
 
@@ -11,9 +11,9 @@ describe('closing body', () => {
       new CartEntry(karte, 'mint', false, null, 2.5),
       CartEntry.lot(new LotPosten(LotArt.holo, 25, 10)),
     ];
-    const body = JSON.parse(vorgangText('la-1-a', { name: ' Mia ', email: '', telefon: ' 0170 ', keinBeleg: true }, korb));
+    const body = JSON.parse(vorgangText('la-1-a', { name: ' Mia ', email: ' mia@example.de ', telefon: ' 0170 ', keinBeleg: true }, korb));
     expect(Object.keys(body)).toEqual(['vorgang_id', 'name', 'email', 'telefon', 'kein_beleg', 'karten']);
-    expect(body).toMatchObject({ name: 'Mia', telefon: '0170', kein_beleg: true });
+    expect(body).toMatchObject({ name: 'Mia', email: 'mia@example.de', telefon: '0170', kein_beleg: true });
     const [angebot, manuell, lot] = body.karten;
     expect(Object.entries(angebot)).toEqual([['name', 'Glurak'], ['set_name', 'Base'], ['zustand', 'good'], ['basispreis', 12.34], ['cm_angebot', true], ['ankaufpreis', 10], ['manuell', false]]);
     expect(manuell).toMatchObject({ basispreis: 3.33, ankaufpreis: 2.5, avg7: 3.333, cmTrend: 4, manuell: true });
@@ -21,6 +21,23 @@ describe('closing body', () => {
       ['name', '25 × Holo'], ['set_name', 'Lot · 5 ct je Karte'], ['zustand', 'lot'], ['basispreis', 0], ['ankaufpreis', 1.25], ['avg7', null], ['cmTrend', null],
       ['manuell', false], ['lot', true], ['lot_art', 'holo'], ['lot_label', 'Holo'], ['lot_anzahl', 25], ['lot_satz', 0.05],
     ]);
+  });
+
+  it('gives the market value to the nearest cent', () => {
+    const karte = CardItem.fromJson({ id: 'a', name: 'Glurak', prices: { avg7: 2.678 } });
+    const [p] = JSON.parse(vorgangText('la-1-a', { name: 'Mia', email: '', telefon: '', keinBeleg: false }, [new CartEntry(karte, 'good', false, null)])).karten;
+    expect(p).toMatchObject({ basispreis: 2.68, ankaufpreis: 2.17, avg7: 2.678 });
+  });
+
+  it.each([
+    [0x1234, '1234'],
+    [0xabcdef, 'abcdef'],
+    [0xffffff, '0'],
+    [0xffffffff, 'ff'],
+    [0x1000000, '1'],
+  ])('writes the random part of %i as %j: below 0xffffff, lower-case hex without leading zeros', (zahl, hex) => {
+    const fest = { uint32: () => zahl } as unknown as Zufall;
+    expect(neueVorgangsnummer(1766800000123, fest)).toBe(`la-1766800000123000-${hex}`);
   });
 
   it('draws the purchase id from the time and the secure random source', () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences';
 import { AnkaufSaetze } from '../../live-ankauf/ankauf-saetze';
 import { LotArt } from '../../live-ankauf/korb-eintrag';
-import { AnkaufLotsState, type LotsWirt } from './ankauf-lots-state';
+import { AnkaufLotsState, SATZ_CHIPS, SCHNELLMENGEN, type LotsWirt } from './ankauf-lots-state';
 
 let wirt: LotsWirt & { meldungen: string[] };
 let s: AnkaufLotsState;
@@ -74,9 +74,51 @@ describe('lots', () => {
     ['abc', 0],
     ['-5', 0],
     [' 12 ', 12],
+    ['1.5', 0],
+    ['1e3', 0],
   ])('reads the typed amount %j as %i', (text, n) => {
     s._lotEingabeUebernehmen(LotArt.holo, text);
     expect(s._lotMengeVon(LotArt.holo)).toBe(n);
+  });
+
+  it('counts a kind, tells every change, and reads a count that is no number as none', () => {
+    let neu = 0;
+    s.subscribe(() => neu++);
+    s._lotSetzen(LotArt.holo, 25);
+    expect([neu, s._lotZeilenSumme(LotArt.holo), s.gesamtZeile]).toEqual([1, 1.25, '25 Karten · 1 Art']);
+    s._lotSetzen(LotArt.holo, Number.NaN);
+    expect([s._lotMengeVon(LotArt.holo), s._lotAuswahl, neu]).toEqual([0, [], 2]);
+    expect([SCHNELLMENGEN, SATZ_CHIPS]).toEqual([[10, 20, 30, 40, 50, 100], [1, 2, 4, 10, 20]]);
+  });
+
+  it('adds nothing when nothing is counted, and says true and redraws when it adds', () => {
+    let neu = 0;
+    s.subscribe(() => neu++);
+    expect(s._lotHinzufuegen()).toBe(false);
+    expect([wirt._korb, wirt.meldungen, neu]).toEqual([[], [], 0]);
+    s._lotSetzen(LotArt.holo, 5);
+    expect(s._lotHinzufuegen()).toBe(true);
+    expect([namen(), neu]).toEqual([['5 × Holo @10'], 2]);
+  });
+
+  it.each([
+    [5000, 'Holo: 1000 ct je Karte'],
+    [-3, 'Holo: 0 ct je Karte'],
+    [7, 'Holo: 3,5 ct je Karte'],
+  ])('sets the rate %i over the server’s rates and says %j', async (h, meldung) => {
+    await AnkaufSaetze.uebernehmenUndSichern({ saetze: {}, lot_saetze: {}, mindestwert: 0, staffel: [] });
+    let neu = 0;
+    s.subscribe(() => neu++);
+    await s.satzUebernehmen(LotArt.holo, h);
+    expect([wirt.meldungen, neu]).toEqual([[meldung], 1]);
+  });
+
+  it('says nothing about a rate set after the screen closed', async () => {
+    let neu = 0;
+    s.subscribe(() => neu++);
+    wirt = Object.assign(wirt, { disposed: true });
+    await s.satzUebernehmen(LotArt.holo, 4);
+    expect([wirt.meldungen, neu, LotArt.holo.halbeCent]).toEqual([[], 0, 4]);
   });
 
   it('toggles a quick amount and removes only this very lot entry', () => {

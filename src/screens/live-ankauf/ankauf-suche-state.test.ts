@@ -7,13 +7,14 @@ let lokal: Record<string, string[]>;
 let server: (q: string, lang: string) => Promise<{ status: number; cards: unknown[] | null }>;
 let anfragen: string[];
 let snacks: string[];
+let lokalGefragt = 0;
 
 const karten = (...ids: string[]) => ids.map((id) => ({ id, name: id }));
 
 function suche(): AnkaufSucheState {
   return new AnkaufSucheState({
     uhr,
-    lokal: async (t) => karten(...(lokal[t] ?? [])),
+    lokal: async (t) => (lokalGefragt++, karten(...(lokal[t] ?? []))),
     server: (q, lang) => {
       anfragen.push(`${q}/${lang}`);
       return server(q, lang);
@@ -42,6 +43,115 @@ describe('the counter search', () => {
     expect(s._treffer.map((k) => k.id)).toEqual(['x']);
     s._onSearchChanged('p');
     expect([s._treffer, s._sucheLaeuft]).toEqual([[], false]);
+  });
+
+  it('shows the spinner from the first keystroke to the answer, and redraws each step', async () => {
+    const s = suche();
+    expect(s._sucheLaeuft).toBe(false);
+    const gesehen: string[] = [];
+    s.subscribe(() => gesehen.push(`${s.text}|${s._sucheLaeuft}|${s._treffer.length}`));
+    server = async () => ({ status: 200, cards: karten('x') });
+    s._onSearchChanged('pik');
+    expect(gesehen).toEqual(['pik|true|0']);
+    await uhr.advance(400);
+    expect(gesehen.at(-1)).toBe('pik|false|1');
+    s._onSearchChanged(' p ');
+    await uhr.advance(400);
+    expect([anfragen, gesehen.at(-1)]).toEqual([['pik/de'], ' p |false|0']);
+  });
+
+  it('clears the hits for a short text handed in directly, stops the spinner below two characters, and asks nothing once closed', async () => {
+    const s = suche();
+    server = async () => ({ status: 200, cards: karten('x') });
+    s._onSearchChanged('aa');
+    await uhr.advance(400);
+    let neu = 0;
+    s.subscribe(() => neu++);
+    await s._search(' a ');
+    expect([anfragen, s._treffer, neu]).toEqual([['aa/de'], [], 1]);
+    s._onSearchChanged('ab');
+    s._onSearchChanged('a');
+    expect(s._sucheLaeuft).toBe(false);
+    s._onSearchChanged('pika');
+    s.dispose();
+    const gefragt = lokalGefragt;
+    await uhr.advance(1000);
+    expect([lokalGefragt - gefragt, anfragen, neu]).toEqual([0, ['aa/de'], 4]);
+    s._onSearchChanged('glurak');
+    expect(neu).toBe(4);
+  });
+
+  it('stops the spinner at the local hits while the shop is still asked, and drops an outdated local answer', async () => {
+    lokal.glurak = ['base1-4'];
+    lokal.glumanda = ['base1-46'];
+    server = () => new Promise(() => {});
+    const s = suche();
+    const gesehen: string[] = [];
+    s.subscribe(() => gesehen.push(`${s._sucheLaeuft}|${s._treffer.map((k) => k.id).join()}`));
+    s._onSearchChanged('glurak');
+    await uhr.advance(400);
+    expect(gesehen.at(-1)).toBe('false|base1-4');
+    const alt = s._search('glumanda');
+    s._onSearchChanged('g');
+    await alt;
+    expect(s._treffer).toEqual([]);
+  });
+
+  it.each([
+    [false, ['Suche fehlgeschlagen – bitte nochmal versuchen']],
+    [true, []],
+  ])('says the search failed on an unreadable hit only while nothing is shown (hits shown: %s)', async (gezeigt, meldungen) => {
+    const s = suche();
+    if (gezeigt) {
+      server = async () => ({ status: 200, cards: karten('x') });
+      s._onSearchChanged('aa');
+      await uhr.advance(400);
+    }
+    const kaputt = new AnkaufSucheState({ uhr, lokal: async () => [{ id: 'a', name: 5 }], server: async () => ({ status: 200, cards: [] }), snack: (t) => void snacks.push(t) });
+    kaputt._treffer = s._treffer;
+    kaputt._onSearchChanged('zz');
+    await uhr.advance(400);
+    expect([snacks, kaputt._sucheLaeuft]).toEqual([meldungen, false]);
+  });
+
+  it('appends a single late shop hit with a redraw, and none after a newer search or once closed', async () => {
+    lokal.glurak = ['base1-4'];
+    const antworten: ((a: { status: number; cards: unknown[] | null }) => void)[] = [];
+    server = () => new Promise((r) => antworten.push(r));
+    const s = suche();
+    s._onSearchChanged('glurak');
+    await uhr.advance(400);
+    let neu = 0;
+    s.subscribe(() => neu++);
+    antworten[0]({ status: 200, cards: karten('sv3-6') });
+    await uhr.advance(0);
+    expect([s._treffer.map((k) => k.id), neu]).toEqual([['base1-4', 'sv3-6'], 1]);
+
+    s._onSearchChanged('glurak');
+    await uhr.advance(400);
+    s._onSearchChanged('g');
+    antworten[1]({ status: 200, cards: karten('neu') });
+    await uhr.advance(0);
+    expect(s._treffer).toEqual([]);
+
+    s._onSearchChanged('glurak');
+    await uhr.advance(400);
+    s.dispose();
+    antworten[2]({ status: 200, cards: karten('zu') });
+    await uhr.advance(0);
+    expect(s._treffer.map((k) => k.id)).toEqual(['base1-4']);
+  });
+
+  it('says nothing about a failed answer of an outdated search', async () => {
+    let antworten!: (a: { status: number; cards: unknown[] | null }) => void;
+    server = () => new Promise((r) => (antworten = r));
+    const s = suche();
+    s._onSearchChanged('zz');
+    await uhr.advance(400);
+    s._onSearchChanged('z');
+    antworten({ status: 500, cards: null });
+    await uhr.advance(0);
+    expect(snacks).toEqual([]);
   });
 
   it('shows local hits first and appends the shop’s without repeating an id', async () => {

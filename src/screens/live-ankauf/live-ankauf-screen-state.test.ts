@@ -5,7 +5,7 @@ import { AnkaufWarteschlange, WARTESCHLANGE_SCHLUESSEL } from '../../live-ankauf
 import { CardItem, CartEntry, KORB_SCHLUESSEL, korbAlsJson, LotArt, LotPosten } from '../../live-ankauf/korb-eintrag';
 import type { Antwortkarte } from '../../services/api-service';
 import type { CardmarketAngebot } from '../../services/api/karten';
-import { kundenPosten, LiveAnkaufScreenState, type LiveAnkaufUmgebung } from './live-ankauf-screen-state';
+import { kundenPosten, LiveAnkaufScreenState, STAPEL_ZUSTAND_SCHLUESSEL, TAB_ABSCHLUSS, TAB_KORB, TAB_LOTS, TAB_SUCHE, type LiveAnkaufUmgebung } from './live-ankauf-screen-state';
 import { ohnePreisText } from './ankauf-abschluss-state';
 import { erwarteKonsole } from '../../test-support/konsole';
 
@@ -22,6 +22,7 @@ let abschliessen: (body: string) => Promise<Antwortkarte>;
 let dialoge: string[];
 let ohnePreisJa: boolean | Promise<boolean>;
 let stapelWahl: string | null;
+let stapelGezeigt: string[];
 
 const karte = (id: string) => CardItem.fromJson({ id, name: id, cmProductId: 100 + id.length });
 const eintrag = (id: string) => new CartEntry(karte(id), 'near_mint', true, null);
@@ -60,7 +61,8 @@ function umgebung(): LiveAnkaufUmgebung {
       eingereihtZeigen: async (gesamt) => void dialoge.push(`eingereiht ${gesamt}`),
       fehler: (t) => void snacks.push(`rot: ${t}`),
     },
-    stapelBlatt: async (_, beiWahl) => {
+    stapelBlatt: async (zustand, beiWahl) => {
+      stapelGezeigt.push(zustand);
       if (stapelWahl) beiWahl(stapelWahl);
       return stapelWahl !== null;
     },
@@ -87,6 +89,7 @@ beforeEach(() => {
   dialoge = [];
   ohnePreisJa = true;
   stapelWahl = 'good';
+  stapelGezeigt = [];
 });
 
 describe('opening the counter', () => {
@@ -110,6 +113,35 @@ describe('opening the counter', () => {
     expect(s._korb.map((e) => e.card.id)).toEqual(['neu', 'alt']);
   });
 
+  it('starts on the search with nothing queued, and never overwrites the stored cart before it was read', async () => {
+    await p.preferences.setString(KORB_SCHLUESSEL, korbAlsJson([eintrag('alt')]));
+    const s = new LiveAnkaufScreenState(umgebung());
+    expect([s._tab, s._wartend, [TAB_SUCHE, TAB_LOTS, TAB_KORB, TAB_ABSCHLUSS]]).toEqual([0, 0, [0, 1, 2, 3]]);
+    let neu = 0;
+    s.subscribe(() => neu++);
+    s.start();
+    s._korbAendern(() => s._korb.push(eintrag('neu')));
+    expect(neu).toBe(1);
+    await ruhe();
+    expect(JSON.parse((await p.preferences.getString(KORB_SCHLUESSEL))!).map((e: { card: { id: string } }) => e.card.id)).toContain('alt');
+    // The device's rates are in: the status strip is drawn again.
+    expect(neu).toBeGreaterThan(2);
+  });
+
+  it('says nothing about an empty stored cart, and nothing after the screen closed', async () => {
+    await p.preferences.setString(KORB_SCHLUESSEL, '[]');
+    expect((await geoeffnet())._korb).toEqual([]);
+    await p.preferences.setString(KORB_SCHLUESSEL, korbAlsJson([eintrag('a')]));
+    const s = new LiveAnkaufScreenState(umgebung());
+    let neu = 0;
+    s.subscribe(() => neu++);
+    s.start();
+    s.dispose();
+    await ruhe();
+    s._showSnack('spät');
+    expect([s._korb, snacks, neu]).toEqual([[], [], 0]);
+  });
+
   it('says nothing about an empty stored cart text', async () => {
     erwarteKonsole();
     await p.preferences.setString(KORB_SCHLUESSEL, '');
@@ -125,6 +157,24 @@ describe('opening the counter', () => {
     expect(JSON.parse((await p.preferences.getString(KORB_SCHLUESSEL))!)).toHaveLength(1);
   });
 
+  it('empties the cart and its store on "Leeren", and says so when the device cannot store the cart', async () => {
+    const meldung = /^\[LiveAnkauf\] Korb konnte nicht gesichert werden: Einstellung live_ankauf_korb nicht (schreibbar|entfernbar)$/;
+    erwarteKonsole(meldung, meldung);
+    await p.preferences.setString(KORB_SCHLUESSEL, korbAlsJson([eintrag('a')]));
+    const s = await geoeffnet();
+    s.korbLeeren();
+    await ruhe();
+    expect([s._korb, await p.preferences.getString(KORB_SCHLUESSEL)]).toEqual([[], null]);
+    p.preferences.refuseWrites.add(KORB_SCHLUESSEL);
+    s._korbAendern(() => s._korb.push(eintrag('b')));
+    await ruhe();
+    p.preferences.data.set(KORB_SCHLUESSEL, '[]');
+    p.preferences.refuseRemoves.add(KORB_SCHLUESSEL);
+    s.korbLeeren();
+    await ruhe();
+    expect(s._korb).toEqual([]);
+  });
+
   it('removes the stored cart with its last entry', async () => {
     await p.preferences.setString(KORB_SCHLUESSEL, korbAlsJson([eintrag('a')]));
     const s = await geoeffnet();
@@ -138,11 +188,24 @@ describe('opening the counter', () => {
     ['the rates are of the wrong shape', async () => ({ success: true, daten: { saetze: { mint: 'viel' } } }), true, 'vorgabe'],
     ['the rates come with a refusal', async () => ({ success: false, daten: { saetze: { near_mint: 0.5 }, lot_saetze: {}, mindestwert: 0, staffel: [] } }), true, 'vorgabe'],
     ['the server’s rates came', async () => ({ success: true, daten: { saetze: { near_mint: 0.5 }, lot_saetze: {}, mindestwert: 0, staffel: [] } }), true, null],
+    ['the rates come as text', async () => ({ success: true, daten: 'saetze' }), true, 'vorgabe'],
+    ['the rates come as a list', async () => ({ success: true, daten: [{ saetze: { near_mint: 0.5 } }] }), true, 'vorgabe'],
     ['own rates and no connection', async () => ({ success: true, daten: { saetze: {} } }), false, 'offline'],
   ])('shows the status strip when %s', async (_, laden, netz, leiste) => {
     kalkulation = laden;
     online = netz;
     expect((await geoeffnet()).zustandsleiste).toBe(leiste);
+  });
+
+  it('draws the status strip again once the server’s rates are in', async () => {
+    let antworten!: (a: Antwortkarte) => void;
+    kalkulation = () => new Promise((r) => (antworten = r));
+    const s = await geoeffnet();
+    let neu = 0;
+    s.subscribe(() => neu++);
+    antworten({ success: true, daten: { saetze: { near_mint: 0.5 }, lot_saetze: {}, mindestwert: 0, staffel: [] } });
+    await ruhe();
+    expect([neu, s.zustandsleiste]).toEqual([1, null]);
   });
 
   it('holds the wake lock while open, asks again when the page comes back, and lets go at the end', async () => {
@@ -156,6 +219,24 @@ describe('opening the counter', () => {
     await ruhe();
     expect(p.wachhalten.aktiv).toBe(false);
     expect(p.lebenszyklus.abonnenten).toBe(0);
+  });
+
+  it('shows the queue’s length while it is sent, and sends quietly unless told otherwise', async () => {
+    await p.preferences.setString(WARTESCHLANGE_SCHLUESSEL, JSON.stringify(['{"vorgang_id":"la-1"}', '{"vorgang_id":"la-2"}']));
+    annehmen = () => ({ success: false, error: 'später' });
+    const s = await geoeffnet();
+    snacks = [];
+    let weiter!: () => void;
+    const halt = new Promise<void>((r) => (weiter = r));
+    let waehrend = -1;
+    annehmen = () => ({ success: true });
+    const u = umgebung();
+    const t = new LiveAnkaufScreenState({ ...u, warteschlange: new AnkaufWarteschlange({ preferences: p.preferences, token: async () => 'tok', senden: async () => ((waehrend = t._wartend), await halt, { success: true }) }) });
+    const lauf = t._warteschlangeSenden();
+    await ruhe();
+    weiter();
+    await lauf;
+    expect([waehrend, t._wartend, s._wartend, snacks]).toEqual([2, 0, 2, []]);
   });
 
   it('sends the queue on opening and tells how many went and how many were refused', async () => {
@@ -243,6 +324,22 @@ describe('offers of the cart', () => {
     expect(s.sichtbareEintraege).toHaveLength(3);
   });
 
+  it('drops an offer that arrives after the screen closed, and leaves a position that does not exist alone', async () => {
+    const s = await geoeffnet();
+    const a = eintrag('a');
+    s._korbAendern(() => s._korb.push(a, CartEntry.lot(new LotPosten(LotArt.holo, 25, 10))));
+    expect(s._lotPosten.map((e) => e.card.id)).toEqual(['lot-holo-25']);
+    s.manuellSetzen(5, 1);
+    s.zustandAendern(5, 'good');
+    s._preisNachladen(a);
+    await ruhe();
+    const gespeichert = await p.preferences.getString(KORB_SCHLUESSEL);
+    s.dispose();
+    angebote[0].fertig(angebot(500));
+    await ruhe();
+    expect([s._korb[0], await p.preferences.getString(KORB_SCHLUESSEL)]).toEqual([a, gespeichert]);
+  });
+
   it('a new condition loads its offer, the same one does nothing', async () => {
     const s = await geoeffnet();
     s._korbAendern(() => s._korb.push(new CartEntry(karte('a'), 'near_mint', true, angebot(300), 4)));
@@ -260,8 +357,16 @@ describe('offers of the cart', () => {
     const [a, b, c] = [eintrag('a'), eintrag('bb'), new CartEntry(karte('c'), 'near_mint', true, angebot(2340))];
     for (const e of [a, b, c]) s._stapelKarten.add(e.card);
     s._korbAendern(() => s._korb.push(a, b, c));
+    const gehoert: string[] = [];
+    s._stapelHinweis.subscribe(() => gehoert.push(s._stapelHinweis.wert));
     s._preisNachladen(a);
     expect(s._stapelHinweis.wert).toBe('23,40 € Ankauf · 1 lädt · 1 offen');
+    await ruhe();
+    angebote[0].fertig(angebot(100));
+    await ruhe();
+    expect(gehoert).toEqual(['23,40 € Ankauf · 1 lädt · 1 offen', '24,40 € Ankauf · 1 offen']);
+    s.entfernen(2);
+    expect(s._stapelHinweis.wert).toBe('1,00 € Ankauf · 1 offen');
   });
 });
 
@@ -279,6 +384,30 @@ describe('layout rules', () => {
     expect(s._tab).toBe(2);
     s.korbLeeren();
     expect(s._tab).toBe(0);
+    s.seitenleiste = true;
+    s._zumKorb();
+    expect(s._tab).toBe(0);
+    s.seitenleiste = false;
+    s.tabSetzen(2);
+    expect(s.sichtbarerTab).toBe(2);
+    s.seitenleiste = true;
+    s.tabSetzen(1);
+    expect(s.sichtbarerTab).toBe(1);
+    s.seitenleiste = false;
+    s.tabSetzen(0);
+    s.dispose();
+    s._zumKorb();
+    expect(s._tab).toBe(0);
+  });
+
+  it('stops a pending search when the screen closes', async () => {
+    let gesucht = 0;
+    const s = new LiveAnkaufScreenState({ ...umgebung(), lokalSuchen: async () => (gesucht++, []) });
+    s.start();
+    s.suche._onSearchChanged('pika');
+    s.dispose();
+    await p.uhr.advance(1000);
+    expect(gesucht).toBe(0);
   });
 });
 
@@ -298,12 +427,34 @@ describe('scanning at the counter', () => {
     expect(s._korb.at(-1)).toMatchObject({ cmAngebot: true, angebot: null, preisFehlt: true });
     // Search gives a card of its own with the same id: that entry is no part of the scan.
     s._inKorb(CardItem.fromJson({ id: 'id-B', name: 'B', set_name: 'Base' }), 'played', null);
+    expect(b).toMatchObject({ bestaetigt: false });
+    const vorher = s._stapelHinweis.wert;
     await b!.rueckgaengig!();
     expect(s._korb.map((e) => `${e.card.name} ${e.zustand}`)).toEqual(['A good', 'C good', 'B played']);
+    expect(s._stapelHinweis.wert).not.toBe(vorher);
     expect(s._korb[0].card).toMatchObject({ id: 'id-A', setName: 'Base' });
+    let neu = 0;
+    s.subscribe(() => neu++);
     s.nachScanner();
+    expect(neu).toBe(1);
     expect(snacks.at(-1)).toBe('2 Karten im Korb');
     expect([s._tab, s._nurPruefen]).toEqual([2, true]);
+    // A second call, or one without a stack, changes nothing.
+    s.tabSetzen(0);
+    s.nachScanner();
+    expect([snacks.filter((t) => t.endsWith('im Korb')), s._tab]).toEqual([['2 Karten im Korb'], 0]);
+  });
+
+  it('offers the stack condition chosen last, names a searched card it took, and shows no sheet once closed', async () => {
+    await p.preferences.setString(STAPEL_ZUSTAND_SCHLUESSEL, 'played');
+    const s = await geoeffnet();
+    stapelWahl = null;
+    expect(await s._stapelStarten()).toBe(false);
+    s._inKorb(karte('Pika'), 'mint', null);
+    expect(snacks.at(-1)).toBe('Pika hinzugefügt');
+    s.dispose();
+    expect(await s._stapelStarten()).toBe(false);
+    expect(stapelGezeigt).toEqual(['played']);
   });
 
   it('keeps the tab with the side rail, and an undo after the screen closed changes nothing', async () => {
@@ -411,6 +562,60 @@ describe('closing', () => {
     expect(JSON.parse(bodies[0])).toMatchObject({ kein_beleg: true, karten: [{ ankaufpreis: 0, manuell: true }] });
   });
 
+  it('starts with the receipt box off, and redraws on every field and on the start and end of sending, nothing once closed', async () => {
+    const s = await bereit([mitPreis('A', 1)]);
+    const bodies: string[] = [];
+    let antworten!: (a: Antwortkarte) => void;
+    abschliessen = (b) => (bodies.push(b), new Promise((r) => (antworten = r)));
+    const gesehen: string[] = [];
+    s.abschluss.subscribe(() => gesehen.push(`${s.abschluss.telefon}|${s.abschluss._sendet}`));
+    s.abschluss.setzen({ telefon: '0170' });
+    const laeuft = s.abschluss._submit();
+    await ruhe();
+    expect(gesehen).toEqual(['0170|false', '0170|true']);
+    antworten({ success: false, error: 'Wartung' });
+    await laeuft;
+    expect(gesehen.at(-1)).toBe('0170|false');
+    expect(JSON.parse(bodies[0]).kein_beleg).toBe(false);
+
+    const zahl = gesehen.length;
+    const zweiter = s.abschluss._submit();
+    await ruhe();
+    s.dispose();
+    antworten({ success: false, error: 'Wartung' });
+    await zweiter;
+    expect(gesehen.length).toBe(zahl + 1);
+  });
+
+  it('closes with entries without price at 0,00 € when told to', async () => {
+    const s = await bereit([mitPreis('A', 2), mitPreis('B', null)]);
+    const bodies: string[] = [];
+    abschliessen = async (b) => (bodies.push(b), { success: true, belegnr: 'LA-9', gesamt: 2 });
+    await s.abschluss._submit();
+    expect(dialoge).toEqual([expect.stringMatching(/^1 Posten ohne Preis\|Für B ist/), 'erfolg LA-9 2']);
+    expect(JSON.parse(bodies[0]).karten.map((k: { ankaufpreis: number }) => k.ankaufpreis)).toEqual([2, 0]);
+  });
+
+  it.each([
+    ['kept', false],
+    ['not kept', true],
+  ])('queues a closing that failed after the screen closed, and shows nothing when it was %s', async (_, voll) => {
+    erwarteKonsole('[LiveAnkauf] Abschluss fehlgeschlagen, eingereiht: offline', ...(voll ? ['[LiveAnkauf] Einreihen fehlgeschlagen: voll'] : []));
+    const s = await bereit([mitPreis('A', 2)]);
+    const bodies: string[] = [];
+    let scheitern!: () => void;
+    abschliessen = (b) => (bodies.push(b), new Promise((_, r) => (scheitern = () => r(new Error('offline')))));
+    if (voll) p.preferences.setString = async () => Promise.reject(new Error('voll'));
+    const laeuft = s.abschluss._submit();
+    await ruhe();
+    s.dispose();
+    scheitern();
+    await laeuft;
+    await ruhe();
+    expect([dialoge, snacks, s._wartend]).toEqual([[], [], 0]);
+    expect(await p.preferences.getString(WARTESCHLANGE_SCHLUESSEL)).toBe(voll ? null : JSON.stringify(bodies));
+  });
+
   it('refuses while an offer loads', async () => {
     const s = await bereit([mitPreis('fertig', 1), eintrag('a')]);
     s._preisNachladen(s._korb[1]);
@@ -431,9 +636,13 @@ describe('closing', () => {
     const bodies: string[] = [];
     // The receipt shows what the shop booked, not the cart's sum.
     abschliessen = async (b) => (bodies.push(b), { success: true, belegnr: 'LA-7', gesamt: 1.25 });
+    const gezeigt: string[] = [];
+    s.abschluss.subscribe(() => gezeigt.push(s.abschluss.name));
     await s.abschluss._submit();
     await ruhe();
     expect(dialoge).toEqual(['erfolg LA-7 1.25']);
+    // The emptied form is drawn again.
+    expect(gezeigt.at(-1)).toBe('');
     expect(JSON.parse(bodies[0]).vorgang_id).toMatch(/^la-\d+-[0-9a-f]{1,6}$/);
     expect([s._korb, s.abschluss.name, s.abschluss.email, s.abschluss.telefon, s.abschluss._keinBeleg, s._tab]).toEqual([[], '', '', '', true, 0]);
     expect([gesendet, snacks, s._wartend]).toEqual([['{"vorgang_id":"la-alt"}'], [], 0]);
