@@ -430,3 +430,143 @@ describe('after a confirmed send', () => {
     expect([s.datei, s.typ]).toEqual([`${ORDNER}/a.jpg`, null]);
   });
 });
+
+describe('conversation page polling and scrolling', () => {
+  it('shows the fetched list after the first answer, scrolls only for new rows, and keeps a reader of older rows in place on polls', async () => {
+    const p = testPlattform();
+    const antworten = [abruf([{ id: 1 }]), { ...abruf([{ id: 2 }]), delta: true }, { ...abruf([]), delta: true }];
+    const zumEnde: boolean[] = [];
+    const s = seite(p, { getChat: async () => antworten.shift() ?? { ...abruf([]), delta: true }, umgebung: { zumEnde: (nurWennUnten) => zumEnde.push(nurWennUnten) } });
+    await p.uhr.advance(0);
+    expect([s.loading, s.error, s.nachrichten.length]).toEqual([false, null, 1]);
+    await p.uhr.advance(20_000);
+    await p.uhr.advance(20_000);
+    // The first load asks to show the newest row; the poll with a new row only when the reader is at the bottom; the empty poll not at all.
+    expect(zumEnde).toEqual([false, true]);
+    expect(s.nachrichten.map((m) => m.id)).toEqual([1, 2]);
+  });
+
+  it('polls every 20 s again after a return to the foreground, once however often the app says so', async () => {
+    const p = testPlattform();
+    let abrufe = 0;
+    seite(p, { getChat: async () => (abrufe++, abruf([])) });
+    await p.uhr.advance(0);
+    p.lebenszyklus.setze(false);
+    p.lebenszyklus.setze(true);
+    p.lebenszyklus.setze(true);
+    await flushMicrotasks();
+    const nachRueckkehr = abrufe;
+    await p.uhr.advance(20_000);
+    expect(abrufe - nachRueckkehr).toBe(1);
+    await p.uhr.advance(20_000);
+    expect(abrufe - nachRueckkehr).toBe(2);
+  });
+
+  it('changes nothing with a failed fetch or a failed send that ends after the page closed', async () => {
+    const p = testPlattform();
+    let fehlschlag!: () => void;
+    const s = seite(p, { getChat: () => new Promise((r) => (fehlschlag = () => r(null))) });
+    p.http.setHandler(() => ({ status: 500, json: { success: false, message: 'Nein.' }, delayMs: 1000 }));
+    await p.uhr.advance(0);
+    s.setzeText('Hallo');
+    const senden = s._send();
+    await flushMicrotasks();
+    s.dispose();
+    fehlschlag();
+    await p.uhr.advance(1000);
+    await senden;
+    expect([s.error, s.hinweis, s.loading]).toEqual([null, null, true]);
+  });
+
+  it('reports a failed first fetch with the page\'s own text', async () => {
+    const p = testPlattform();
+    const s = seite(p, { getChat: async () => null });
+    await p.uhr.advance(0);
+    expect(s.error).toBe('Nachrichten konnten nicht geladen werden.');
+  });
+});
+
+describe('composer controls', () => {
+  it('rebuilds the page and schedules a draft save for every change of the message', async () => {
+    const p = testPlattform();
+    const s = seite(p);
+    await p.uhr.advance(300);
+    const schritte: [string, () => void, Record<string, unknown> | null][] = [
+      ['text', () => s.setzeText('Hallo'), { text: 'Hallo' }],
+      ['reply', () => s.antwortSetzen({ id: 4, nachricht: 'Frage' }), { antwort: { id: 4, nachricht: 'Frage' } }],
+      ['reply removed', () => s.antwortEntfernen(), { text: 'Hallo', antwort: null }],
+      ['collection', () => s.sammlungSetzen({ id: 9 }), { sammlung: { id: 9 } }],
+      ['collection removed', () => s.sammlungSetzen(null), { sammlung: null }],
+    ];
+    for (const [name, schritt, erwartet] of schritte) {
+      const version = s.getVersion();
+      schritt();
+      expect(s.getVersion(), name).toBeGreaterThan(version);
+      await p.uhr.advance(250);
+      expect(gespeichert(p), name).toMatchObject(erwartet!);
+    }
+    expect(s.antwort).toBeNull();
+  });
+
+  it('rebuilds when the attachment goes or is refused, and leaves the notice alone while a send runs', async () => {
+    const p = testPlattform();
+    const s = seite(p);
+    await p.uhr.advance(0);
+    await s._anhangWaehlen(new Blob(['1']), 'image');
+    let version = s.getVersion();
+    s.anhangEntfernen();
+    expect([s.datei, s.typ, s.getVersion() > version]).toEqual([null, null, true]);
+    version = s.getVersion();
+    s.anhangAbgelehnt('Das Video ist zu lang (max. 120 Sekunden).');
+    expect([s.hinweis, s.getVersion() > version]).toEqual(['Das Video ist zu lang (max. 120 Sekunden).', true]);
+
+    p.http.setHandler(() => ({ status: 200, json: { success: true, id: 9 }, delayMs: 1000 }));
+    s.setzeText('Hallo');
+    const senden = s._send();
+    await flushMicrotasks();
+    s.anhangAbgelehnt('Das Video ist zu lang (max. 120 Sekunden).');
+    expect(s.hinweis).toBeNull();
+    await p.uhr.advance(1000);
+    await senden;
+  });
+
+  it('stores no draft naming the copy of an attachment whose page closed meanwhile', async () => {
+    const p = testPlattform();
+    const s = seite(p);
+    await p.uhr.advance(0);
+    s.setzeText('Bild folgt');
+    const anhang = s._anhangWaehlen(new Blob(['1']), 'image');
+    s.dispose();
+    await anhang;
+    await flushMicrotasks();
+    expect(gespeichert(p)).toMatchObject({ text: 'Bild folgt', datei: null });
+  });
+});
+
+describe('reading a stored draft', () => {
+  it.each([
+    ['a video', { text: 'V', datei: 'v.mov', typ: 'video', versand: null }, { text: 'V', datei: `${ORDNER}/v.mov`, typ: 'video', hinweis: null }],
+    ['a text that is no text', { text: 5, versand: {} }, { text: '', datei: null, typ: null, hinweis: 'Der gespeicherte Entwurf konnte nicht geladen werden.' }],
+    ['a send state of the wrong kind', { text: 'A', versand: { url: 1 } }, { text: '', datei: null, typ: null, hinweis: 'Der gespeicherte Entwurf konnte nicht geladen werden.' }],
+  ])('takes %s as it must', async (_, entwurf, erwartet) => {
+    const p = testPlattform();
+    await p.dateien.writeBlob(`${ORDNER}/v.mov`, new Blob(['1']));
+    p.tresor.data.set(SCHLUESSEL, JSON.stringify(entwurf));
+    const s = seite(p);
+    await p.uhr.advance(300);
+    expect({ text: s.text, datei: s.datei, typ: s.typ, hinweis: s.hinweis }).toEqual(erwartet);
+    if (erwartet.hinweis) expect(p.tresor.data.get(SCHLUESSEL)).toBe(JSON.stringify(entwurf));
+  });
+});
+
+describe('the composer after the draft load', () => {
+  it('rebuilds the page once the draft is read, so the field becomes editable', async () => {
+    const p = testPlattform();
+    p.tresor.data.set(SCHLUESSEL, JSON.stringify({ text: 'A', versand: {} }));
+    const s = seite(p, { getChat: () => new Promise(() => {}) });
+    const gesehen: boolean[] = [];
+    s.subscribe(() => gesehen.push(s.entwurfLaedt));
+    await p.uhr.advance(0);
+    expect([s.text, gesehen.at(-1)]).toEqual(['A', false]);
+  });
+});
