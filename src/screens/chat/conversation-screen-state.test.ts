@@ -15,10 +15,13 @@ type Optionen = { startText?: string; userId?: string | null; getChat?: () => Pr
 /** A page on the given platform; a second page on the same platform plays the page after a reload. */
 function seite(p: TestPlattform, o: Optionen = {}) {
   setzeEinstellungen({ serverBasis: BASIS });
+  const getChat = o.getChat ?? (async () => ({ messages: [], delta: false, hasMore: false, readThrough: 0, partnerOnline: false }));
+  let abrufe = 0;
   const s = new ConversationScreenState(
     { partnerId: 102, partnerName: 'haendler', partner: { username: 'haendler' }, startText: o.startText ?? '' },
     {
-      getChat: o.getChat ?? (async () => ({ messages: [], delta: false, hasMore: false, readThrough: 0, partnerOnline: false })),
+      // A paging run that never stops ends as a failed fetch after many pages, so the test fails instead of hanging.
+      getChat: async () => (++abrufe > 200 ? null : getChat()),
       getToken: async () => 'tok',
       getUserId: async () => (o.userId === undefined ? '101' : o.userId),
       client: p.http,
@@ -568,5 +571,41 @@ describe('the composer after the draft load', () => {
     s.subscribe(() => gesehen.push(s.entwurfLaedt));
     await p.uhr.advance(0);
     expect([s.text, gesehen.at(-1)]).toEqual(['A', false]);
+  });
+});
+
+describe('closing the page while its draft loads', () => {
+  it('reads no draft once the page is gone, and takes none that arrives after closing', async () => {
+    const p = testPlattform();
+    p.tresor.data.set(SCHLUESSEL, JSON.stringify({ text: 'alt', versand: {} }));
+    let lesen = 0;
+    const echt = p.tresor.read.bind(p.tresor);
+    p.tresor.read = async (k) => (lesen++, echt(k));
+    const frueh = seite(p, { startText: 'neu' });
+    frueh.dispose();
+    await p.uhr.advance(300);
+    expect([lesen, frueh.text, frueh.entwurf]).toEqual([0, 'neu', null]);
+
+    let freigeben!: () => void;
+    const tor = new Promise<void>((r) => (freigeben = r));
+    p.tresor.read = async (k) => (await tor, echt(k));
+    const spaet = seite(p, { startText: 'neu' });
+    await flushMicrotasks();
+    spaet.dispose();
+    freigeben();
+    await p.uhr.advance(300);
+    expect([spaet.text, spaet.entwurfBereit, p.tresor.data.get(SCHLUESSEL)]).toEqual(['neu', false, JSON.stringify({ text: 'alt', versand: {} })]);
+  });
+
+  it('shows no notice for an attachment that fails after the page closed', async () => {
+    const p = testPlattform();
+    const s = seite(p);
+    await p.uhr.advance(0);
+    p.dateien.writeBlob = async () => {
+      s.dispose();
+      throw new Error('voll');
+    };
+    await s._anhangWaehlen(new Blob(['1']), 'image');
+    expect(s.hinweis).toBeNull();
   });
 });
