@@ -3,7 +3,7 @@ import { flushMicrotasks } from '../platform/clock';
 import { MemoryEncryptedStore } from '../platform/encrypted-store';
 import { MemoryFileStore } from '../platform/file-store';
 import { FesterZufall } from '../platform/random';
-import { ChatEntwurf } from './chat-entwurf';
+import { _wartend, ChatEntwurf } from './chat-entwurf';
 
 const ORDNER = 'chat_entwuerfe/12/34';
 
@@ -129,4 +129,15 @@ describe('ChatEntwurf files', () => {
     expect(await d.dateien.list(ORDNER)).toHaveLength(methode === 'delete' ? 0 : 2);
     expect(await d.dateien.exists(alt)).toBe(methode !== 'delete');
   });
+});
+
+it('holds a key in the operation chain only while its operations are pending', async () => {
+  const e = new ChatEntwurf('12', 34, dienste());
+  const a = e.speichern({ text: 'A' });
+  const b = e.lesen();
+  expect(_wartend.has(e._key)).toBe(true);
+  await a;
+  expect(await b).toEqual({ text: 'A' });
+  await flushMicrotasks();
+  expect(_wartend.has(e._key)).toBe(false);
 });
