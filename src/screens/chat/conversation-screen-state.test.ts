@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testPlattform, type TestPlattform } from '../../start/plattform';
 import { flushMicrotasks } from '../../platform/clock';
 import type { FakeAntwort, HttpAnfrage } from '../../platform/http';
@@ -607,5 +607,125 @@ describe('closing the page while its draft loads', () => {
     };
     await s._anhangWaehlen(new Blob(['1']), 'image');
     expect(s.hinweis).toBeNull();
+  });
+});
+
+describe('conversation page rebuilds and stops', () => {
+  it('drops a poll that meets a running fetch, rebuilds for a fetched page, and leaves no timer once closed', async () => {
+    const p = testPlattform();
+    let abrufe = 0;
+    let freigeben!: () => void;
+    const tor = new Promise<void>((r) => (freigeben = r));
+    const s = seite(p, { getChat: async () => (abrufe++, await tor, abruf([{ id: 1 }])) });
+    await flushMicrotasks();
+    const poll = s._loadSilent();
+    const version = s.getVersion();
+    freigeben();
+    await poll;
+    await flushMicrotasks();
+    expect([abrufe, s.nachrichten.length, s.getVersion() > version]).toEqual([1, 1, true]);
+    s.setzeText('x');
+    s.dispose();
+    expect(p.uhr.pending).toBe(0);
+  });
+
+  it('shows the send running and then ended, and sends an attachment with its kind', async () => {
+    const p = testPlattform();
+    const posts = server(p, [{ status: 200, json: { success: false, message: 'Später.' } }]);
+    const s = seite(p);
+    await p.uhr.advance(0);
+    await s._anhangWaehlen(new Blob([new Uint8Array([0xff, 0xd8, 0xff])]), 'image');
+    expect(s.typ).toBe('image');
+    const gesehen: boolean[] = [];
+    s.subscribe(() => gesehen.push(s.sending));
+    const senden = s._send();
+    expect(gesehen).toEqual([true]);
+    await senden;
+    expect([gesehen.at(-1), s.hinweis]).toEqual([false, 'Später.']);
+    expect(posts()).toEqual([expect.objectContaining({ media_type: 'image' })]);
+  });
+
+  it('keeps the attachment while a send runs', async () => {
+    const p = testPlattform();
+    p.http.setHandler((r) => ('files' in r ? { status: 200, json: { success: true, url: '/m?id=1' } } : { status: 500, json: { success: false }, delayMs: 1000 }));
+    const s = seite(p);
+    await p.uhr.advance(0);
+    await s._anhangWaehlen(new Blob(['1']), 'image');
+    const datei = s.datei;
+    const senden = s._send();
+    await flushMicrotasks();
+    s.anhangEntfernen();
+    expect([s.datei, s.typ]).toEqual([datei, 'image']);
+    await p.uhr.advance(1000);
+    await senden;
+  });
+
+  it('sends nothing when the page closes while the token is read', async () => {
+    const p = testPlattform();
+    const posts = server(p, []);
+    const s = seite(p);
+    await p.uhr.advance(0);
+    s.setzeText('Hallo');
+    const senden = s._send();
+    s.dispose();
+    await senden;
+    await flushMicrotasks();
+    expect(posts()).toEqual([]);
+  });
+
+  it('fetches nothing more when the page closes while the sent draft is deleted', async () => {
+    const p = testPlattform();
+    server(p, []);
+    let abrufe = 0;
+    const s = seite(p, { getChat: async () => (abrufe++, abruf([])) });
+    await p.uhr.advance(0);
+    s.setzeText('Hallo');
+    let freigeben!: () => void;
+    const tor = new Promise<void>((r) => (freigeben = r));
+    const loeschen = p.tresor.delete.bind(p.tresor);
+    p.tresor.delete = async (k) => (await tor, loeschen(k));
+    const senden = s._send();
+    await vi.waitFor(() => expect(p.http.requests).toHaveLength(1));
+    const vorher = abrufe;
+    s.dispose();
+    freigeben();
+    await senden;
+    await p.uhr.advance(300);
+    expect([abrufe, s.text]).toEqual([vorher, 'Hallo']);
+  });
+
+  it('deletes the sent draft on the save that follows when deleting it at once failed', async () => {
+    const p = testPlattform();
+    p.http.setHandler(() => ((p.tresor.failWrites = true), { status: 200, json: { success: true, id: 77 } }));
+    const s = seite(p);
+    await p.uhr.advance(0);
+    s.setzeText('Hallo');
+    await p.uhr.advance(300);
+    await s._send();
+    expect(gespeichert(p)?.text).toBe('Hallo');
+    p.tresor.failWrites = false;
+    await p.uhr.advance(250);
+    expect(gespeichert(p)).toBeNull();
+  });
+
+  it('reads a stored collection that is no map as none, and shows no notice for a draft that fails after closing', async () => {
+    const p = testPlattform();
+    p.tresor.data.set(SCHLUESSEL, JSON.stringify({ text: 'A', sammlung: 'Basis', versand: {} }));
+    const s = seite(p);
+    await p.uhr.advance(0);
+    expect([s.text, s.sammlung]).toEqual(['A', null]);
+
+    const q = testPlattform();
+    q.tresor.data.set(SCHLUESSEL, '{kaputt');
+    let freigeben!: () => void;
+    const tor = new Promise<void>((r) => (freigeben = r));
+    const lesen = q.tresor.read.bind(q.tresor);
+    q.tresor.read = async (k) => (await tor, lesen(k));
+    const zu = seite(q);
+    await flushMicrotasks();
+    zu.dispose();
+    freigeben();
+    await q.uhr.advance(0);
+    expect(zu.hinweis).toBeNull();
   });
 });
