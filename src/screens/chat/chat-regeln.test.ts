@@ -79,6 +79,7 @@ describe('conversation row details', () => {
     expect([sammlungsId({ collection_id: 1 }), sammlungsId({ collection_id: -2 })]).toEqual([1, null]);
     expect(sammlungsBlase({ col_name: 'Basis', col_icon: '🏆', col_cover: '/c.jpg', col_total: 0, col_collected: -1 })).toEqual({ name: 'Basis', icon: '🏆', farbe: 0xff22c55e, cover: '/c.jpg', gesammelt: 0, gesamt: 0 });
     expect([sammlungsBlase({ col_cover: '' }).cover, sammlungsBlase({ col_cover: 5 }).cover]).toEqual([null, null]);
+    expect([sammlungsBlase({}), sammlungsBlase({ col_total: 'viele', col_collected: 2.5 })].map((b) => [b.gesammelt, b.gesamt])).toEqual([[0, 0], [0, 0]]);
     expect([colFarbe('#ggg000'), colFarbe('#00ff00')]).toEqual([0xff22c55e, 0xff00ff00]);
   });
 
