@@ -227,20 +227,34 @@ describe('stand-in chat records', () => {
   });
 
   it.each([
-    ['an unknown action', { action: 'delete', an_user_id: 102, nachricht: 'x' }, 'Unbekannte Aktion.'],
-    ['a reply to a message that does not exist', { an_user_id: 102, nachricht: 'x', reply_to_id: 999_999 }, 'Die beantwortete Nachricht gibt es nicht.'],
-  ])('refuses %s with its reason', async (_, body, meldung) => {
+    ['an unknown action', { action: 'delete', an_user_id: 102, nachricht: 'x' }, 400, 'Unbekannte Aktion.'],
+    ['a reply to a message that does not exist', { an_user_id: 102, nachricht: 'x', reply_to_id: 999_999 }, 400, 'Die beantwortete Nachricht gibt es nicht.'],
+    ['an unknown recipient', { an_user_id: 999, nachricht: 'x' }, 404, 'Empfänger nicht gefunden.'],
+  ])('refuses %s with its reason', async (_, body, status, meldung) => {
     const { server, sammler } = aufbau();
     const r = await roh(server.app, 'POST', CHAT, sammler, { action: 'send', request_id: rid(), ...body });
-    expect([r.status, await r.json()]).toEqual([400, expect.objectContaining({ success: false, message: meldung })]);
+    expect([r.status, await r.json()]).toEqual([status, expect.objectContaining({ success: false, message: meldung })]);
+  });
+
+  it('finds no conversation with an unknown partner, and lists none with a blocked one', async () => {
+    const { server, sammler, abrufen, json } = aufbau();
+    expect(await abrufen(sammler, 999)).toMatchObject({ success: false, message: 'Unterhaltung nicht gefunden.' });
+    expect((await roh(server.app, 'GET', `${CHAT}?partner_id=999`, sammler)).status).toBe(404);
+    server.ctx.zustand.betrieb.sperren.add('101:102');
+    const liste = (await json(roh(server.app, 'GET', `${CHAT}?conversations=1`, sammler))).conversations as Record<string, unknown>[];
+    expect(liste.map((u) => u.partner_id)).not.toContain(102);
   });
 
   it('refuses another message under a request id already used, and answers the same one again', async () => {
-    const { sammler, senden } = aufbau();
+    const { sammler, senden, hochladen } = aufbau();
     const id = rid();
     const erst = await senden(sammler, { an_user_id: 102, nachricht: 'Hallo', request_id: id });
     expect(await senden(sammler, { an_user_id: 102, nachricht: 'Hallo!', request_id: id })).toMatchObject({ success: false });
     expect(await senden(sammler, { an_user_id: 102, nachricht: 'Hallo', reply_to_id: erst.id, request_id: id })).toMatchObject({ success: false });
+    const [a, b] = await Promise.all([hochladen(sammler, JPEG), hochladen(sammler, JPEG)].map(async (r) => ((await (await r).json()) as { url: string }).url));
+    const mitBild = rid();
+    expect(await senden(sammler, { an_user_id: 102, nachricht: '', media_url: a, media_type: 'image', request_id: mitBild })).toMatchObject({ success: true });
+    expect(await senden(sammler, { an_user_id: 102, nachricht: '', media_url: b, media_type: 'image', request_id: mitBild })).toMatchObject({ success: false });
     expect(await senden(sammler, { an_user_id: 102, nachricht: 'Hallo', request_id: id })).toEqual(erst);
   });
 
@@ -283,4 +297,12 @@ describe('stand-in chat attachments by their bytes', () => {
     const r = await hochladen(sammler, Uint8Array.from(kopf), art);
     expect([r.status, ((await r.json()) as { message: string }).message]).toEqual([status, meldung]);
   });
+});
+
+it('answers an attachment whose file is gone from the disk as not found', async () => {
+  const { server, sammler, hochladen } = aufbau();
+  const { url } = (await (await hochladen(sammler, JPEG)).json()) as { url: string };
+  rmSync(join(server.ctx.zustand.chat.ordner, new URL(url, 'http://x').searchParams.get('id')!));
+  const r = await server.app.request(url, { headers: { Authorization: `Bearer ${sammler}` } });
+  expect([r.status, ((await r.json()) as { message: string }).message]).toEqual([404, 'Nicht gefunden']);
 });
