@@ -729,3 +729,19 @@ describe('conversation page rebuilds and stops', () => {
     expect(zu.hinweis).toBeNull();
   });
 });
+
+describe('the attachment in the composer', () => {
+  it('shows a chosen attachment at once, and saves its removal 250 ms later', async () => {
+    const p = testPlattform();
+    const s = seite(p);
+    await p.uhr.advance(300);
+    const version = s.getVersion();
+    await s._anhangWaehlen(new Blob(['1']), 'image');
+    expect(s.getVersion()).toBeGreaterThan(version);
+    expect(gespeichert(p)?.datei).toMatch(/\.jpg$/);
+    s.anhangEntfernen();
+    await p.uhr.advance(250);
+    expect(gespeichert(p)).toBeNull();
+    expect(await p.dateien.list(ORDNER)).toEqual([]);
+  });
+});
