@@ -214,3 +214,95 @@ describe('collections shared in the chat', () => {
     expect([r.is_masterset, r.cards.length > 0]).toEqual([false, true]);
   });
 });
+
+describe('stand-in chat records', () => {
+  it('gives a reply the text it answers and a plain message no reply keys', async () => {
+    const { sammler, haendler, senden, abrufen } = aufbau();
+    const frage = await senden(sammler, { an_user_id: 102, nachricht: 'Hast du Glurak?' });
+    await senden(haendler, { an_user_id: 101, nachricht: 'Ja', reply_to_id: frage.id });
+    const [f, a] = ((await abrufen(sammler, 102)).messages as Record<string, unknown>[]).slice(-2);
+    expect(f).not.toHaveProperty('reply_to_id');
+    expect(f).not.toHaveProperty('reply_text');
+    expect(a).toMatchObject({ reply_to_id: frage.id, reply_text: 'Hast du Glurak?' });
+  });
+
+  it.each([
+    ['an unknown action', { action: 'delete', an_user_id: 102, nachricht: 'x' }, 400, 'Unbekannte Aktion.'],
+    ['a reply to a message that does not exist', { an_user_id: 102, nachricht: 'x', reply_to_id: 999_999 }, 400, 'Die beantwortete Nachricht gibt es nicht.'],
+    ['an unknown recipient', { an_user_id: 999, nachricht: 'x' }, 404, 'Empfänger nicht gefunden.'],
+  ])('refuses %s with its reason', async (_, body, status, meldung) => {
+    const { server, sammler } = aufbau();
+    const r = await roh(server.app, 'POST', CHAT, sammler, { action: 'send', request_id: rid(), ...body });
+    expect([r.status, await r.json()]).toEqual([status, expect.objectContaining({ success: false, message: meldung })]);
+  });
+
+  it('finds no conversation with an unknown partner, and lists none with a blocked one', async () => {
+    const { server, sammler, abrufen, json } = aufbau();
+    expect(await abrufen(sammler, 999)).toMatchObject({ success: false, message: 'Unterhaltung nicht gefunden.' });
+    expect((await roh(server.app, 'GET', `${CHAT}?partner_id=999`, sammler)).status).toBe(404);
+    server.ctx.zustand.betrieb.sperren.add('101:102');
+    const liste = (await json(roh(server.app, 'GET', `${CHAT}?conversations=1`, sammler))).conversations as Record<string, unknown>[];
+    expect(liste.map((u) => u.partner_id)).not.toContain(102);
+  });
+
+  it('refuses another message under a request id already used, and answers the same one again', async () => {
+    const { sammler, senden, hochladen } = aufbau();
+    const id = rid();
+    const erst = await senden(sammler, { an_user_id: 102, nachricht: 'Hallo', request_id: id });
+    expect(await senden(sammler, { an_user_id: 102, nachricht: 'Hallo!', request_id: id })).toMatchObject({ success: false });
+    expect(await senden(sammler, { an_user_id: 102, nachricht: 'Hallo', reply_to_id: erst.id, request_id: id })).toMatchObject({ success: false });
+    const [a, b] = await Promise.all([hochladen(sammler, JPEG), hochladen(sammler, JPEG)].map(async (r) => ((await (await r).json()) as { url: string }).url));
+    const mitBild = rid();
+    expect(await senden(sammler, { an_user_id: 102, nachricht: '', media_url: a, media_type: 'image', request_id: mitBild })).toMatchObject({ success: true });
+    expect(await senden(sammler, { an_user_id: 102, nachricht: '', media_url: b, media_type: 'image', request_id: mitBild })).toMatchObject({ success: false });
+    expect(await senden(sammler, { an_user_id: 102, nachricht: 'Hallo', request_id: id })).toEqual(erst);
+  });
+
+  it('lists the newest conversation first, with the partner\'s avatar', async () => {
+    const { server, sammler, dritter, senden, json } = aufbau();
+    server.ctx.zustand.konten.get(103)!.avatar_url = '/avatare/103.png';
+    await senden(dritter, { an_user_id: 101, nachricht: 'Neu' });
+    const liste = (await json(roh(server.app, 'GET', `${CHAT}?conversations=1`, sammler))).conversations as Record<string, unknown>[];
+    expect(liste.slice(0, 2).map((u) => [u.partner_id, u.partner_avatar])).toEqual([[103, '/avatare/103.png'], [102, null]]);
+    await senden(sammler, { an_user_id: 102, nachricht: 'Und du?' });
+    const danach = (await json(roh(server.app, 'GET', `${CHAT}?conversations=1`, sammler))).conversations as Record<string, unknown>[];
+    expect(danach.slice(0, 2).map((u) => u.partner_id)).toEqual([102, 103]);
+  });
+});
+
+describe('stand-in chat attachments by their bytes', () => {
+  const ascii = (t: string) => [...t].map((c) => c.charCodeAt(0));
+  it.each([
+    ['image', [0x89, ...ascii('PNG'), 0, 0, 0, 0], 'image/png'],
+    ['image', [...ascii('GIF89a'), 0, 0], 'image/gif'],
+    ['image', [...ascii('RIFF'), 0, 0, 0, 0, ...ascii('WEBP')], 'image/webp'],
+    ['video', [0, 0, 0, 20, ...ascii('ftypisom')], 'video/mp4'],
+    ['video', [0, 0, 0, 20, ...ascii('ftypqt  ')], 'video/quicktime'],
+    ['video', [0x1a, 0x45, 0xdf, 0xa3, 0, 0, 0, 0], 'video/webm'],
+  ])('takes a %s of the kind %s and delivers it as %s with its length', async (art, kopf, typ) => {
+    const { server, sammler, hochladen } = aufbau();
+    const bytes = Uint8Array.from([...kopf, 1, 2, 3]);
+    const { url } = (await (await hochladen(sammler, bytes, art)).json()) as { url: string };
+    const r = await server.app.request(url, { headers: { Authorization: `Bearer ${sammler}` } });
+    expect([r.status, r.headers.get('content-type'), r.headers.get('content-length')]).toEqual([200, typ, String(bytes.length)]);
+  });
+
+  it.each([
+    ['image', [0x1a, 0x45, 0xdf, 0xa3, 0, 0, 0, 0], 415, 'Die Datei ist kein Bild.'],
+    ['video', [0x1a, 0x45, 0xdf, 0, 0, 0, 0, 0], 415, 'Die Datei ist kein Video.'],
+    ['video', [0x1a, 0x45, 0, 0xa3, 0, 0, 0, 0], 415, 'Die Datei ist kein Video.'],
+    ['audio', [0xff, 0xd8, 0xff, 0xe0], 400, 'Unbekannte Art des Anhangs.'],
+  ])('refuses a %s upload of other bytes', async (art, kopf, status, meldung) => {
+    const { sammler, hochladen } = aufbau();
+    const r = await hochladen(sammler, Uint8Array.from(kopf), art);
+    expect([r.status, ((await r.json()) as { message: string }).message]).toEqual([status, meldung]);
+  });
+});
+
+it('answers an attachment whose file is gone from the disk as not found', async () => {
+  const { server, sammler, hochladen } = aufbau();
+  const { url } = (await (await hochladen(sammler, JPEG)).json()) as { url: string };
+  rmSync(join(server.ctx.zustand.chat.ordner, new URL(url, 'http://x').searchParams.get('id')!));
+  const r = await server.app.request(url, { headers: { Authorization: `Bearer ${sammler}` } });
+  expect([r.status, ((await r.json()) as { message: string }).message]).toEqual([404, 'Nicht gefunden']);
+});

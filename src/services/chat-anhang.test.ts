@@ -25,3 +25,10 @@ describe('a picked chat attachment', () => {
     expect(m.kodiert).toEqual([]);
   });
 });
+
+it('tells why a long video is not attached', async () => {
+  const m = new FesteDateiwahl();
+  const video = new Blob(['mov'], { type: 'video/quicktime' });
+  m.dauern.set(video, 600);
+  expect(await anhangAufbereiten(video, 'video', m)).toEqual({ abgelehnt: 'Das Video ist zu lang (max. 120 Sekunden).' });
+});

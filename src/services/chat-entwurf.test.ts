@@ -3,7 +3,7 @@ import { flushMicrotasks } from '../platform/clock';
 import { MemoryEncryptedStore } from '../platform/encrypted-store';
 import { MemoryFileStore } from '../platform/file-store';
 import { FesterZufall } from '../platform/random';
-import { ChatEntwurf } from './chat-entwurf';
+import { _wartend, ChatEntwurf } from './chat-entwurf';
 
 const ORDNER = 'chat_entwuerfe/12/34';
 
@@ -94,4 +94,50 @@ describe('ChatEntwurf', () => {
     await new ChatEntwurf('12', 34, d).speichern({ text: 'x', datei: null });
     expect(await d.dateien.exists(kopie)).toBe(true);
   });
+});
+
+describe('ChatEntwurf files', () => {
+  it('has no draft for a key never written, and names a picture copy by a fresh id with the ending .jpg', async () => {
+    const d = dienste();
+    const e = new ChatEntwurf('12', 34, d);
+    expect(await e.lesen()).toBeNull();
+    const kopie = await e.anhaengen(new Blob(['bild']), 'image');
+    expect(kopie).toMatch(new RegExp(`^${ORDNER}/[0-9a-f]{32}\\.jpg$`));
+    expect(await (await d.dateien.readBlob(kopie))?.text()).toBe('bild');
+  });
+
+  it.each([
+    ['a save, once the stray files are gone', 'delete', (e: ChatEntwurf) => e.speichern({ text: 'ohne Bild', datei: null })],
+    ['an attachment, once its copy is written', 'writeBlob', (e: ChatEntwurf) => e.anhaengen(new Blob(['2']), 'video')],
+  ] as const)('completes %s', async (_, methode, op) => {
+    const d = dienste();
+    const e = new ChatEntwurf('12', 34, d);
+    const alt = await e.anhaengen(new Blob(['1']), 'image');
+    let freigeben!: () => void;
+    const tor = new Promise<void>((r) => (freigeben = r));
+    const echt = d.dateien[methode].bind(d.dateien) as (...a: unknown[]) => Promise<void>;
+    (d.dateien as unknown as Record<string, unknown>)[methode] = async (...a: unknown[]) => {
+      await tor;
+      return echt(...a);
+    };
+    let fertig = false;
+    const lauf = op(e).then(() => (fertig = true));
+    await flushMicrotasks();
+    expect(fertig).toBe(false);
+    freigeben();
+    await lauf;
+    expect(await d.dateien.list(ORDNER)).toHaveLength(methode === 'delete' ? 0 : 2);
+    expect(await d.dateien.exists(alt)).toBe(methode !== 'delete');
+  });
+});
+
+it('holds a key in the operation chain only while its operations are pending', async () => {
+  const e = new ChatEntwurf('12', 34, dienste());
+  const a = e.speichern({ text: 'A' });
+  const b = e.lesen();
+  expect(_wartend.has(e._key)).toBe(true);
+  await a;
+  expect(await b).toEqual({ text: 'A' });
+  await flushMicrotasks();
+  expect(_wartend.has(e._key)).toBe(false);
 });

@@ -13,7 +13,7 @@ export type EntwurfDienste = { tresor: EncryptedStore; dateien: FileStore; zufal
 export type Entwurfsdaten = Record<string, unknown>;
 
 /** The tail of the operations started for each store key; present only while some are pending. */
-const _wartend = new Map<string, Promise<void>>();
+export const _wartend = new Map<string, Promise<void>>();
 
 function letzterTeil(pfad: string): string {
   return pfad.slice(pfad.lastIndexOf('/') + 1);

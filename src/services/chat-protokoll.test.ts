@@ -9,8 +9,10 @@ const HAENDLER = 102;
 /** A conversation over the real client against the stand-in, recording every `after_id` sent. */
 function verlauf(partner: number) {
   const gesendet: (string | null)[] = [];
-  const v = new ChatVerlauf(partner, (id, after) => {
+  const v = new ChatVerlauf(partner, async (id, after) => {
     gesendet.push(after);
+    // Paging that never stops ends here as a failed fetch, so the test fails instead of hanging.
+    if (gesendet.length > 50) return null;
     return ApiService.getChat(id, after);
   });
   return { v, gesendet };
@@ -101,5 +103,20 @@ describe('chat merge rules', () => {
     const kaputt = new ChatVerlauf(7, async () => abruf({ messages: [{ id: 'x' }] }));
     expect(await kaputt.nachladen()).toBe(false);
     expect(kaputt.lastId).toBeNull();
+  });
+});
+
+describe('chat merge rules in detail', () => {
+  const abruf = (x: Partial<ChatAbruf>): ChatAbruf => ({ messages: [], delta: false, hasMore: false, readThrough: 0, partnerOnline: false, ...x });
+
+  it('replaces the held list with a whole answer to a later fetch, and marks the own message whose id is the read marker', async () => {
+    const antworten = [abruf({ messages: [{ id: 1, is_mine: 1 }] }), abruf({ messages: [{ id: 1, is_mine: 1 }, { id: 2 }], readThrough: 1 })];
+    const v = new ChatVerlauf(7, async () => antworten.shift() ?? null);
+    await v.nachladen();
+    expect(v.nachrichten[0].gelesen).toBeUndefined();
+    expect(await v.nachladen()).toBe(true);
+    expect(v.nachrichten).toEqual([{ id: 1, is_mine: 1, gelesen: 1 }, { id: 2 }]);
+    expect(await v.nachladen()).toBe(false);
+    expect(v.lastId).toBe(2);
   });
 });

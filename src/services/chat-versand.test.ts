@@ -4,7 +4,7 @@ import { MemoryFileStore } from '../platform/file-store';
 import { FakeHttpClient, HttpFehler, type HttpAnfrage, type HttpClient } from '../platform/http';
 import { FesterZufall } from '../platform/random';
 import { ApiService } from './api-service';
-import { BESTAETIGUNG_FEHLT, ChatVersand, MAX_ANHANG_BYTES, UPLOAD_ABGELEHNT, ZU_GROSS, type SendeAuftrag } from './chat-versand';
+import { BESTAETIGUNG_FEHLT, ChatVersand, ChatVersandFehler, MAX_ANHANG_BYTES, UPLOAD_ABGELEHNT, ZU_GROSS, type SendeAuftrag } from './chat-versand';
 
 const JPEG_KOPF = [0xff, 0xd8, 0xff, 0xe0];
 
@@ -160,5 +160,38 @@ describe('ChatVersand', () => {
     expect(() => v.wiederherstellen(stand)).toThrow(TypeError);
     v.wiederherstellen({ datei: 'd/a.jpg', url: '/u', signatur: 's', id: 'i' });
     expect(v.stand).toEqual({ datei: 'd/a.jpg', url: '/u', signatur: 's', id: 'i' });
+  });
+});
+
+describe('ChatVersand details', () => {
+  const hochgeladen = { status: 200, json: { success: true, url: '/m?id=1' } };
+
+  it.each([
+    ['an attachment above the limit', MAX_ANHANG_BYTES + 1, { status: 200, json: {} }, 'Die Datei ist zu groß (max. 20 MB).'],
+    ['a refused upload', 10, { status: 500, json: {} }, 'Der Anhang konnte nicht hochgeladen werden.'],
+    ['a missing confirmation', 10, null, 'Die Sendebestätigung fehlt.'],
+  ])('tells the user of %s in their words', async (_, groesse, upload, meldung) => {
+    const client = new FakeHttpClient((r) => ('files' in r && upload ? upload : 'files' in r ? hochgeladen : { status: 200, json: {} }));
+    const dateien = new MemoryFileStore();
+    await dateien.writeBlob('d/a.jpg', bild(groesse));
+    const v = new ChatVersand({ dateien, zufall: new FesterZufall() });
+    const a: SendeAuftrag = { antwortId: null, client, datei: 'd/a.jpg', partnerId: 5, sammlungId: null, sichern: async () => {}, text: '', token: 't', typ: 'image' };
+    const fehler = await v.senden(a).catch((e: unknown) => e);
+    expect(fehler).toBeInstanceOf(ChatVersandFehler);
+    expect((fehler as Error).message).toBe(meldung);
+  });
+
+  it('restores missing keys as none and uploads a restored file that has no address yet, as a JPEG picture when the file names no type', async () => {
+    const client = new FakeHttpClient((r) => ('files' in r ? hochgeladen : { status: 200, json: { success: true, id: 7 } }));
+    const dateien = new MemoryFileStore();
+    await dateien.writeBlob('d/a.jpg', new Blob([new Uint8Array(4)]));
+    const v = new ChatVersand({ dateien, zufall: new FesterZufall() });
+    v.wiederherstellen({});
+    expect(v.stand).toEqual({ datei: null, url: null, signatur: null, id: null });
+    v.wiederherstellen({ datei: 'd/a.jpg' });
+    await v.senden({ antwortId: null, client, datei: 'd/a.jpg', partnerId: 5, sammlungId: null, sichern: async () => {}, text: '', token: 't', typ: null });
+    const upload = client.requests[0] as { fields: Record<string, string>; files: { contentType: string }[] };
+    expect([upload.fields.type, upload.files[0].contentType]).toEqual(['image', 'image/jpeg']);
+    expect(JSON.parse(String((client.requests[1] as HttpAnfrage).body))).toMatchObject({ media_url: '/m?id=1' });
   });
 });

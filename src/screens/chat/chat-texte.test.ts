@@ -36,3 +36,35 @@ describe('conversation list', () => {
     expect([s.loading, s.error, s.conversations]).toEqual([false, fehler, liste]);
   });
 });
+
+describe('conversation list loading', () => {
+  it('keeps only conversation maps, shows the placeholder while a reload runs, and clears the last error', async () => {
+    let antwort: () => Promise<Record<string, unknown>> = async () => ({ success: false, message: 42 });
+    const s = new ChatScreenState({ getChatUnterhaltungen: () => antwort() });
+    expect(s.loading).toBe(true);
+    await s._load();
+    expect(s.error).toBe('42');
+    let fertig!: (a: Record<string, unknown>) => void;
+    antwort = () => new Promise((r) => (fertig = r));
+    const version = s.getVersion();
+    const laden = s._load();
+    expect([s.loading, s.error, s.getVersion() > version]).toEqual([true, null, true]);
+    const waehrend = s.getVersion();
+    fertig({ success: true, conversations: [1, null, [2], { partner_id: 3 }] });
+    await laden;
+    expect([s.loading, s.conversations, s.getVersion() > waehrend]).toEqual([false, [{ partner_id: 3 }], true]);
+  });
+
+  it.each([
+    ['an answer', async () => ({ success: true, conversations: [{ partner_id: 3 }] })],
+    ['a failure', async () => Promise.reject(new Error('offline'))],
+  ])('drops %s that comes after the page has gone, and loads nothing once it is gone', async (_, getChatUnterhaltungen) => {
+    let abrufe = 0;
+    const s = new ChatScreenState({ getChatUnterhaltungen: () => (abrufe++, getChatUnterhaltungen()) });
+    const laden = s._load();
+    s.dispose();
+    await laden;
+    await s._load();
+    expect([abrufe, s.loading, s.error, s.conversations]).toEqual([1, true, null, []]);
+  });
+});

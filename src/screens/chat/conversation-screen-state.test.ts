@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testPlattform, type TestPlattform } from '../../start/plattform';
 import { flushMicrotasks } from '../../platform/clock';
 import type { FakeAntwort, HttpAnfrage } from '../../platform/http';
@@ -15,10 +15,13 @@ type Optionen = { startText?: string; userId?: string | null; getChat?: () => Pr
 /** A page on the given platform; a second page on the same platform plays the page after a reload. */
 function seite(p: TestPlattform, o: Optionen = {}) {
   setzeEinstellungen({ serverBasis: BASIS });
+  const getChat = o.getChat ?? (async () => ({ messages: [], delta: false, hasMore: false, readThrough: 0, partnerOnline: false }));
+  let abrufe = 0;
   const s = new ConversationScreenState(
     { partnerId: 102, partnerName: 'haendler', partner: { username: 'haendler' }, startText: o.startText ?? '' },
     {
-      getChat: o.getChat ?? (async () => ({ messages: [], delta: false, hasMore: false, readThrough: 0, partnerOnline: false })),
+      // A paging run that never stops ends as a failed fetch after many pages, so the test fails instead of hanging.
+      getChat: async () => (++abrufe > 200 ? null : getChat()),
       getToken: async () => 'tok',
       getUserId: async () => (o.userId === undefined ? '101' : o.userId),
       client: p.http,
@@ -428,5 +431,317 @@ describe('after a confirmed send', () => {
     const s = seite(p);
     await p.uhr.advance(0);
     expect([s.datei, s.typ]).toEqual([`${ORDNER}/a.jpg`, null]);
+  });
+});
+
+describe('conversation page polling and scrolling', () => {
+  it('shows the fetched list after the first answer, scrolls only for new rows, and keeps a reader of older rows in place on polls', async () => {
+    const p = testPlattform();
+    const antworten = [abruf([{ id: 1 }]), { ...abruf([{ id: 2 }]), delta: true }, { ...abruf([]), delta: true }];
+    const zumEnde: boolean[] = [];
+    const s = seite(p, { getChat: async () => antworten.shift() ?? { ...abruf([]), delta: true }, umgebung: { zumEnde: (nurWennUnten) => zumEnde.push(nurWennUnten) } });
+    await p.uhr.advance(0);
+    expect([s.loading, s.error, s.nachrichten.length]).toEqual([false, null, 1]);
+    await p.uhr.advance(20_000);
+    await p.uhr.advance(20_000);
+    // The first load asks to show the newest row; the poll with a new row only when the reader is at the bottom; the empty poll not at all.
+    expect(zumEnde).toEqual([false, true]);
+    expect(s.nachrichten.map((m) => m.id)).toEqual([1, 2]);
+  });
+
+  it('polls every 20 s again after a return to the foreground, once however often the app says so', async () => {
+    const p = testPlattform();
+    let abrufe = 0;
+    seite(p, { getChat: async () => (abrufe++, abruf([])) });
+    await p.uhr.advance(0);
+    p.lebenszyklus.setze(false);
+    p.lebenszyklus.setze(true);
+    p.lebenszyklus.setze(true);
+    await flushMicrotasks();
+    const nachRueckkehr = abrufe;
+    await p.uhr.advance(20_000);
+    expect(abrufe - nachRueckkehr).toBe(1);
+    await p.uhr.advance(20_000);
+    expect(abrufe - nachRueckkehr).toBe(2);
+  });
+
+  it('changes nothing with a failed fetch or a failed send that ends after the page closed', async () => {
+    const p = testPlattform();
+    let fehlschlag!: () => void;
+    const s = seite(p, { getChat: () => new Promise((r) => (fehlschlag = () => r(null))) });
+    p.http.setHandler(() => ({ status: 500, json: { success: false, message: 'Nein.' }, delayMs: 1000 }));
+    await p.uhr.advance(0);
+    s.setzeText('Hallo');
+    const senden = s._send();
+    await flushMicrotasks();
+    s.dispose();
+    fehlschlag();
+    await p.uhr.advance(1000);
+    await senden;
+    expect([s.error, s.hinweis, s.loading]).toEqual([null, null, true]);
+  });
+
+  it('reports a failed first fetch with the page\'s own text', async () => {
+    const p = testPlattform();
+    const s = seite(p, { getChat: async () => null });
+    await p.uhr.advance(0);
+    expect(s.error).toBe('Nachrichten konnten nicht geladen werden.');
+  });
+});
+
+describe('composer controls', () => {
+  it('rebuilds the page and schedules a draft save for every change of the message', async () => {
+    const p = testPlattform();
+    const s = seite(p);
+    await p.uhr.advance(300);
+    const schritte: [string, () => void, Record<string, unknown> | null][] = [
+      ['text', () => s.setzeText('Hallo'), { text: 'Hallo' }],
+      ['reply', () => s.antwortSetzen({ id: 4, nachricht: 'Frage' }), { antwort: { id: 4, nachricht: 'Frage' } }],
+      ['reply removed', () => s.antwortEntfernen(), { text: 'Hallo', antwort: null }],
+      ['collection', () => s.sammlungSetzen({ id: 9 }), { sammlung: { id: 9 } }],
+      ['collection removed', () => s.sammlungSetzen(null), { sammlung: null }],
+    ];
+    for (const [name, schritt, erwartet] of schritte) {
+      const version = s.getVersion();
+      schritt();
+      expect(s.getVersion(), name).toBeGreaterThan(version);
+      await p.uhr.advance(250);
+      expect(gespeichert(p), name).toMatchObject(erwartet!);
+    }
+    expect(s.antwort).toBeNull();
+  });
+
+  it('rebuilds when the attachment goes or is refused, and leaves the notice alone while a send runs', async () => {
+    const p = testPlattform();
+    const s = seite(p);
+    await p.uhr.advance(0);
+    await s._anhangWaehlen(new Blob(['1']), 'image');
+    let version = s.getVersion();
+    s.anhangEntfernen();
+    expect([s.datei, s.typ, s.getVersion() > version]).toEqual([null, null, true]);
+    version = s.getVersion();
+    s.anhangAbgelehnt('Das Video ist zu lang (max. 120 Sekunden).');
+    expect([s.hinweis, s.getVersion() > version]).toEqual(['Das Video ist zu lang (max. 120 Sekunden).', true]);
+
+    p.http.setHandler(() => ({ status: 200, json: { success: true, id: 9 }, delayMs: 1000 }));
+    s.setzeText('Hallo');
+    const senden = s._send();
+    await flushMicrotasks();
+    s.anhangAbgelehnt('Das Video ist zu lang (max. 120 Sekunden).');
+    expect(s.hinweis).toBeNull();
+    await p.uhr.advance(1000);
+    await senden;
+  });
+
+  it('stores no draft naming the copy of an attachment whose page closed meanwhile', async () => {
+    const p = testPlattform();
+    const s = seite(p);
+    await p.uhr.advance(0);
+    s.setzeText('Bild folgt');
+    const anhang = s._anhangWaehlen(new Blob(['1']), 'image');
+    s.dispose();
+    await anhang;
+    await flushMicrotasks();
+    expect(gespeichert(p)).toMatchObject({ text: 'Bild folgt', datei: null });
+  });
+});
+
+describe('reading a stored draft', () => {
+  it.each([
+    ['a video', { text: 'V', datei: 'v.mov', typ: 'video', versand: null }, { text: 'V', datei: `${ORDNER}/v.mov`, typ: 'video', hinweis: null }],
+    ['a text that is no text', { text: 5, versand: {} }, { text: '', datei: null, typ: null, hinweis: 'Der gespeicherte Entwurf konnte nicht geladen werden.' }],
+    ['a send state of the wrong kind', { text: 'A', versand: { url: 1 } }, { text: '', datei: null, typ: null, hinweis: 'Der gespeicherte Entwurf konnte nicht geladen werden.' }],
+  ])('takes %s as it must', async (_, entwurf, erwartet) => {
+    const p = testPlattform();
+    await p.dateien.writeBlob(`${ORDNER}/v.mov`, new Blob(['1']));
+    p.tresor.data.set(SCHLUESSEL, JSON.stringify(entwurf));
+    const s = seite(p);
+    await p.uhr.advance(300);
+    expect({ text: s.text, datei: s.datei, typ: s.typ, hinweis: s.hinweis }).toEqual(erwartet);
+    if (erwartet.hinweis) expect(p.tresor.data.get(SCHLUESSEL)).toBe(JSON.stringify(entwurf));
+  });
+});
+
+describe('the composer after the draft load', () => {
+  it('rebuilds the page once the draft is read, so the field becomes editable', async () => {
+    const p = testPlattform();
+    p.tresor.data.set(SCHLUESSEL, JSON.stringify({ text: 'A', versand: {} }));
+    const s = seite(p, { getChat: () => new Promise(() => {}) });
+    const gesehen: boolean[] = [];
+    s.subscribe(() => gesehen.push(s.entwurfLaedt));
+    await p.uhr.advance(0);
+    expect([s.text, gesehen.at(-1)]).toEqual(['A', false]);
+  });
+});
+
+describe('closing the page while its draft loads', () => {
+  it('reads no draft once the page is gone, and takes none that arrives after closing', async () => {
+    const p = testPlattform();
+    p.tresor.data.set(SCHLUESSEL, JSON.stringify({ text: 'alt', versand: {} }));
+    let lesen = 0;
+    const echt = p.tresor.read.bind(p.tresor);
+    p.tresor.read = async (k) => (lesen++, echt(k));
+    const frueh = seite(p, { startText: 'neu' });
+    frueh.dispose();
+    await p.uhr.advance(300);
+    expect([lesen, frueh.text, frueh.entwurf]).toEqual([0, 'neu', null]);
+
+    let freigeben!: () => void;
+    const tor = new Promise<void>((r) => (freigeben = r));
+    p.tresor.read = async (k) => (await tor, echt(k));
+    const spaet = seite(p, { startText: 'neu' });
+    await flushMicrotasks();
+    spaet.dispose();
+    freigeben();
+    await p.uhr.advance(300);
+    expect([spaet.text, spaet.entwurfBereit, p.tresor.data.get(SCHLUESSEL)]).toEqual(['neu', false, JSON.stringify({ text: 'alt', versand: {} })]);
+  });
+
+  it('shows no notice for an attachment that fails after the page closed', async () => {
+    const p = testPlattform();
+    const s = seite(p);
+    await p.uhr.advance(0);
+    p.dateien.writeBlob = async () => {
+      s.dispose();
+      throw new Error('voll');
+    };
+    await s._anhangWaehlen(new Blob(['1']), 'image');
+    expect(s.hinweis).toBeNull();
+  });
+});
+
+describe('conversation page rebuilds and stops', () => {
+  it('drops a poll that meets a running fetch, rebuilds for a fetched page, and leaves no timer once closed', async () => {
+    const p = testPlattform();
+    let abrufe = 0;
+    let freigeben!: () => void;
+    const tor = new Promise<void>((r) => (freigeben = r));
+    const s = seite(p, { getChat: async () => (abrufe++, await tor, abruf([{ id: 1 }])) });
+    await flushMicrotasks();
+    const poll = s._loadSilent();
+    const version = s.getVersion();
+    freigeben();
+    await poll;
+    await flushMicrotasks();
+    expect([abrufe, s.nachrichten.length, s.getVersion() > version]).toEqual([1, 1, true]);
+    s.setzeText('x');
+    s.dispose();
+    expect(p.uhr.pending).toBe(0);
+  });
+
+  it('shows the send running and then ended, and sends an attachment with its kind', async () => {
+    const p = testPlattform();
+    const posts = server(p, [{ status: 200, json: { success: false, message: 'Später.' } }]);
+    const s = seite(p);
+    await p.uhr.advance(0);
+    await s._anhangWaehlen(new Blob([new Uint8Array([0xff, 0xd8, 0xff])]), 'image');
+    expect(s.typ).toBe('image');
+    const gesehen: boolean[] = [];
+    s.subscribe(() => gesehen.push(s.sending));
+    const senden = s._send();
+    expect(gesehen).toEqual([true]);
+    await senden;
+    expect([gesehen.at(-1), s.hinweis]).toEqual([false, 'Später.']);
+    expect(posts()).toEqual([expect.objectContaining({ media_type: 'image' })]);
+  });
+
+  it('keeps the attachment while a send runs', async () => {
+    const p = testPlattform();
+    p.http.setHandler((r) => ('files' in r ? { status: 200, json: { success: true, url: '/m?id=1' } } : { status: 500, json: { success: false }, delayMs: 1000 }));
+    const s = seite(p);
+    await p.uhr.advance(0);
+    await s._anhangWaehlen(new Blob(['1']), 'image');
+    const datei = s.datei;
+    const senden = s._send();
+    await flushMicrotasks();
+    s.anhangEntfernen();
+    expect([s.datei, s.typ]).toEqual([datei, 'image']);
+    await p.uhr.advance(1000);
+    await senden;
+  });
+
+  it('sends nothing when the page closes while the token is read', async () => {
+    const p = testPlattform();
+    const posts = server(p, []);
+    const s = seite(p);
+    await p.uhr.advance(0);
+    s.setzeText('Hallo');
+    const senden = s._send();
+    s.dispose();
+    await senden;
+    await flushMicrotasks();
+    expect(posts()).toEqual([]);
+  });
+
+  it('fetches nothing more when the page closes while the sent draft is deleted', async () => {
+    const p = testPlattform();
+    server(p, []);
+    let abrufe = 0;
+    const s = seite(p, { getChat: async () => (abrufe++, abruf([])) });
+    await p.uhr.advance(0);
+    s.setzeText('Hallo');
+    let freigeben!: () => void;
+    const tor = new Promise<void>((r) => (freigeben = r));
+    const loeschen = p.tresor.delete.bind(p.tresor);
+    p.tresor.delete = async (k) => (await tor, loeschen(k));
+    const senden = s._send();
+    await vi.waitFor(() => expect(p.http.requests).toHaveLength(1));
+    const vorher = abrufe;
+    s.dispose();
+    freigeben();
+    await senden;
+    await p.uhr.advance(300);
+    expect([abrufe, s.text]).toEqual([vorher, 'Hallo']);
+  });
+
+  it('deletes the sent draft on the save that follows when deleting it at once failed', async () => {
+    const p = testPlattform();
+    p.http.setHandler(() => ((p.tresor.failWrites = true), { status: 200, json: { success: true, id: 77 } }));
+    const s = seite(p);
+    await p.uhr.advance(0);
+    s.setzeText('Hallo');
+    await p.uhr.advance(300);
+    await s._send();
+    expect(gespeichert(p)?.text).toBe('Hallo');
+    p.tresor.failWrites = false;
+    await p.uhr.advance(250);
+    expect(gespeichert(p)).toBeNull();
+  });
+
+  it('reads a stored collection that is no map as none, and shows no notice for a draft that fails after closing', async () => {
+    const p = testPlattform();
+    p.tresor.data.set(SCHLUESSEL, JSON.stringify({ text: 'A', sammlung: 'Basis', versand: {} }));
+    const s = seite(p);
+    await p.uhr.advance(0);
+    expect([s.text, s.sammlung]).toEqual(['A', null]);
+
+    const q = testPlattform();
+    q.tresor.data.set(SCHLUESSEL, '{kaputt');
+    let freigeben!: () => void;
+    const tor = new Promise<void>((r) => (freigeben = r));
+    const lesen = q.tresor.read.bind(q.tresor);
+    q.tresor.read = async (k) => (await tor, lesen(k));
+    const zu = seite(q);
+    await flushMicrotasks();
+    zu.dispose();
+    freigeben();
+    await q.uhr.advance(0);
+    expect(zu.hinweis).toBeNull();
+  });
+});
+
+describe('the attachment in the composer', () => {
+  it('shows a chosen attachment at once, and saves its removal 250 ms later', async () => {
+    const p = testPlattform();
+    const s = seite(p);
+    await p.uhr.advance(300);
+    const version = s.getVersion();
+    await s._anhangWaehlen(new Blob(['1']), 'image');
+    expect(s.getVersion()).toBeGreaterThan(version);
+    expect(gespeichert(p)?.datei).toMatch(/\.jpg$/);
+    s.anhangEntfernen();
+    await p.uhr.advance(250);
+    expect(gespeichert(p)).toBeNull();
+    expect(await p.dateien.list(ORDNER)).toEqual([]);
   });
 });
