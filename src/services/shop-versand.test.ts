@@ -177,6 +177,26 @@ describe('ShopVersand', () => {
     expect(v.gewaehlt).toBe('brief');
   });
 
+  it('forgets a failure with the next list, is not ready while it fetches anew, and asks nothing for an emptied cart', async () => {
+    let antwort: Antwortkarte | null = { success: false, message: 'Artikel nicht gefunden.' };
+    // Without an answer set, the quote never comes (the service awaits whatever it is handed).
+    const { v, uhr, anfragen } = dienst(() => antwort ?? (new Promise(() => {}) as unknown as Antwortkarte));
+    v.warenkorb([{ id: 1, menge: 1 }]);
+    await v.laden();
+    v.warenkorb([{ id: 1, menge: 2 }]);
+    expect([v.fehler, v.laedt]).toEqual([null, true]);
+    antwort = angebot([option('brief', 1.95)]);
+    await uhr.advance(180);
+    expect(v.bereit).toBe(true);
+    antwort = null;
+    void v.laden({ neu: true });
+    expect([v.laedt, v.bereit, v.preisCent(100)]).toEqual([true, false, null]);
+    const vorher = anfragen.length;
+    v.warenkorb([]);
+    await uhr.advance(1000);
+    expect([v.laedt, anfragen.length]).toEqual([false, vorher]);
+  });
+
   it('asks nothing for cart changes before the first load', async () => {
     const { v, uhr, anfragen } = dienst();
     v.warenkorb([{ id: 1, menge: 1 }]);
