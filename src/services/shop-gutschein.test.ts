@@ -30,6 +30,7 @@ describe('ShopGutschein', () => {
     ['an answer without ok', { rabatt: 1, code: 'X' }, { eingeloest: false, rabattCent: 0, code: '' }],
     ['free shipping given as text', { ok: true, rabatt: 1, versandfrei: 'ja' }, { eingeloest: true, versandfrei: false, rabattCent: 100 }],
     ['a refusal with its message', { ok: false, message: 'Prüfung gerade nicht möglich' }, { eingeloest: false, meldung: 'Prüfung gerade nicht möglich' }],
+    ['a code given as null', { ok: true, rabatt: 1, code: null }, { eingeloest: true, code: 'X' }],
   ])('%s', async (_, antwort, erwartet) => {
     const { g, gesendet } = gutschein(antwort);
     await g.pruefen('x', '', 'brief', 300);
@@ -75,5 +76,19 @@ describe('ShopGutschein', () => {
     wartend[0]({ ok: true, rabatt: 1 });
     await lauf;
     expect(langsam.eingeloest).toBe(false);
+  });
+
+  it('tells its listeners when a check starts and ends and on every new detail, and does nothing once disposed', async () => {
+    const { g, gesendet } = gutschein({ ok: true, rabatt: 1 });
+    const gesehen: boolean[] = [];
+    g.subscribe(() => gesehen.push(g.prueft));
+    await g.pruefen('A', '', 'brief', 500);
+    g.aendern('neu');
+    g.aendern('neu');
+    expect(gesehen).toEqual([true, false, false]);
+    g.dispose();
+    g.aendern('danach');
+    await g.pruefen('B', '', 'brief', 500);
+    expect([gesendet.length, g.meldung, gesehen.length]).toEqual([1, 'Angaben geändert. Bitte Gutschein erneut einlösen.', 3]);
   });
 });
