@@ -183,6 +183,9 @@ describe('ShopVersand', () => {
     const { v, uhr, anfragen } = dienst(() => antwort ?? (new Promise(() => {}) as unknown as Antwortkarte));
     v.warenkorb([{ id: 1, menge: 1 }]);
     await v.laden();
+    const nochmal = v.laden();
+    expect([v.fehler, v.laedt]).toEqual([null, true]);
+    await nochmal;
     v.warenkorb([{ id: 1, menge: 2 }]);
     expect([v.fehler, v.laedt]).toEqual([null, true]);
     antwort = angebot([option('brief', 1.95)]);
