@@ -230,13 +230,19 @@ describe('the order routes’ checks over HTTP', () => {
   it.each<[string, Record<string, unknown>, string | null, [number, string]]>([
     ['no name', { name: ' ' }, null, [400, 'Bitte gib deinen Namen an.']],
     ['no town', { ort: '' }, null, [400, 'Bitte gib den Ort an.']],
+    ['no street', { strasse: '' }, null, [400, 'Bitte gib Straße und Hausnummer an.']],
+    ['a line break in the name', { name: 'Sam\nSammler' }, null, [400, 'Feld „name“ enthält unzulässige Zeichen.']],
+    ['a bad e-mail address', { email: 'sam@velmora' }, null, [400, 'Die E-Mail-Adresse ist ungültig.']],
+    ['a postcode of four digits', { plz: '1011' }, null, [400, 'Die Postleitzahl muss fünf Ziffern haben.']],
+    ['a short request id', { request_id: 'b'.repeat(31) }, null, [400, 'Anfrage-ID fehlt oder ist ungültig.']],
+    ['an unknown voucher', { gutschein: 'GIBTSNICHT' }, null, [422, 'Der Gutschein ist ungültig.']],
     ['a token of no session', {}, 'tot', [401, 'Nicht angemeldet']],
     ['a shipping kind not offered', { versandart: 'kutsche' }, null, [422, 'Bitte wähle eine Versandart.']],
   ])('refuses an order with %s', async (_, aenderung, token, erwartet) => {
     const r = await senden('/api/shop/order.php', token, await roh(aenderung));
     const body = (await r.json()) as { message: string; angebot_geaendert?: boolean };
     expect([r.status, body.message]).toEqual(erwartet);
-    expect(body.angebot_geaendert === true).toBe(erwartet[0] === 422);
+    expect(body.angebot_geaendert === true).toBe(erwartet[1] === 'Bitte wähle eine Versandart.');
     expect(auftraege()).toEqual([]);
   });
 
@@ -253,6 +259,7 @@ describe('the order routes’ checks over HTTP', () => {
     const token = await anmelden(sammler);
     const placed = await ApiService.bestellungAufgeben(await bestellung(token));
     const id = placed.order_id as number;
+    expect(await ergebnis(await senden('/api/shop/erhalt_bestaetigen.php', token, { bestellung_id: id }))).toEqual([409, 'Die Bestellung ist noch nicht versendet.']);
     expect(await ergebnis(await senden('/api/shop/rechnung.php', token, { action: 'data', order_id: 99_999 }))).toEqual([404, 'Bestellung nicht gefunden.']);
     expect(await ergebnis(await senden('/api/shop/rechnung.php', token, { action: 'liste', order_id: id }))).toEqual([400, 'Unbekannte Aktion.']);
     expect(await ergebnis(await senden('/api/shop/paypal.php?action=capture', token, { order_id: id }))).toEqual([400, 'Unbekannte Aktion.']);
@@ -274,13 +281,17 @@ describe('the order routes’ checks over HTTP', () => {
       const b = server.ctx.zustand.shop.bestellungen.get(placed.order_id as number)!;
       const start = await ApiService.paypalCreate(b.id);
       b.status = status;
-      await server.app.request(start.approve_url as string, { method: 'POST', body: new URLSearchParams({ wahl: 'zahlen' }) });
-      return [b.bezahlt, b.status];
+      const zurueck = await server.app.request(start.approve_url as string, { method: 'POST', body: new URLSearchParams({ wahl: 'zahlen' }) });
+      expect(await (await server.app.request(zurueck.headers.get('Location')!)).text()).toContain('Zahlung bestätigt');
+      return [b.bezahlt, b.status, b.id];
     };
-    expect(await bezahlen('offen')).toEqual([true, 'bezahlt']);
-    expect(await bezahlen('abgebrochen')).toEqual([false, 'abgebrochen']);
+    const [bezahlt, status, id] = await bezahlen('offen');
+    expect([bezahlt, status]).toEqual([true, 'bezahlt']);
+    expect(await ApiService.getRechnungDaten(id as number)).toMatchObject({ zahlungsart: 'PayPal', bezahlt: true });
+    expect((await bezahlen('abgebrochen')).slice(0, 2)).toEqual([false, 'abgebrochen']);
     const abbruch = await server.app.request('/api/shop/paypal_freigabe.php?action=cancel');
     expect(await abbruch.text()).toContain('Zahlung abgebrochen');
     expect((await server.app.request('/api/shop/paypal_freigabe.php?token=nicht-hex')).status).toBe(404);
+    expect((await server.app.request(`/api/shop/paypal_freigabe.php?token=${'e'.repeat(32)}`, { method: 'POST', body: new URLSearchParams({ wahl: 'zahlen' }) })).status).toBe(404);
   });
 });
