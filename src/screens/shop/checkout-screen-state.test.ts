@@ -396,18 +396,21 @@ describe('an order whose answer was lost after it took the last piece', () => {
 });
 
 describe('a lost order sent again', () => {
-  it('keeps the shipping it was sent with when the quote changed meanwhile and the answer names none', async () => {
+  it('keeps the shipping and the sum it was sent with when the quote changed meanwhile and the answer names neither', async () => {
     let antwort: Antwortkarte = { success: false, message: 'Bestätigung fehlt. Bitte dieselbe Bestellung erneut absenden.' };
     let preis = 4.95;
     const gesendet: Bestellangaben[] = [];
     const { s, cart } = await kasse({ bestellungAufgeben: async (b) => (gesendet.push(b), antwort) }, { quote: () => ({ ...QUOTE, optionen: [{ key: 'brief', label: 'Brief', preis }] }) });
     ausfuellen(s);
+    s.setzeCode('EINS');
+    await s.gutscheinPruefen();
     await s.bestellen();
     preis = 5.95;
     await cart.versand.laden({ neu: true });
+    expect(s.gutschein.eingeloest).toBe(false);
     antwort = { success: true, order_id: 7, bestell_nr: 'VM-7' };
     await s.bestellen();
-    expect([gesendet[1], s.versandBetrag, s.gesamt]).toEqual([gesendet[0], 4.95, 7.95]);
+    expect([gesendet[1], s.versandBetrag, s.gesamt]).toEqual([gesendet[0], 4.95, 6.95]);
   });
 });
 
