@@ -304,7 +304,8 @@ describe('CartProvider around loads, writes and its end', () => {
   });
 
   it('tells its listeners about a merge only once the guest’s stored cart is gone', async () => {
-    const { cart, prefs } = korb();
+    const prefs = new MemoryPreferences();
+    const { cart } = korb(prefs);
     await prefs.setString('warenkorb_gast', gespeichert([[5, 1]]));
     cart.setKonto('gast');
     await flushMicrotasks();
