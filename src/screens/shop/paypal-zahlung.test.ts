@@ -191,4 +191,23 @@ describe('the PayPal payment', () => {
     void wegLauf;
     expect([weg.offen.length, weg.z.oeffnet, weg.ereignisse]).toEqual([0, true, ['create']]);
   });
+
+  it('keeps one polling timer when the approval page is opened again, and tells its listeners once paid', async () => {
+    const { z, uhr, offen, oeffner } = zahlung();
+    await z.starten(7, oeffner.leerOeffnen());
+    await uhr.advance(ABFRAGE_MS / 2);
+    await z.starten(7, oeffner.leerOeffnen());
+    for (let i = 0; i < 4; i++) {
+      await uhr.advance(ABFRAGE_MS / 2);
+      offen.forEach((r) => r(false));
+      await flushMicrotasks();
+    }
+    expect(offen).toHaveLength(2);
+    let meldungen = 0;
+    z.subscribe(() => meldungen++);
+    await uhr.advance(ABFRAGE_MS);
+    offen[2](true);
+    await flushMicrotasks();
+    expect([z.bezahlt, meldungen]).toEqual([true, 1]);
+  });
 });
