@@ -200,6 +200,15 @@ describe('ShopVersand', () => {
     expect([v.laedt, anfragen.length]).toEqual([false, vorher]);
   });
 
+  it('asks once when a load is asked for while a change waits out its 180 ms', async () => {
+    const { v, uhr, anfragen } = dienst(() => ({ success: false }));
+    await v.laden();
+    v.warenkorb([{ id: 1, menge: 1 }]);
+    await v.laden();
+    await uhr.advance(1000);
+    expect(anfragen).toHaveLength(2);
+  });
+
   it('asks nothing for cart changes before the first load', async () => {
     const { v, uhr, anfragen } = dienst();
     v.warenkorb([{ id: 1, menge: 1 }]);
