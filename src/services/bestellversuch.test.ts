@@ -190,6 +190,12 @@ describe('stored attempts', () => {
     expect(neu.anfrageKennung).not.toBe(alt.anfrageKennung);
   });
 
+  it('keeps an unconfirmed id up to a day', async () => {
+    const alt = await Bestellversuch.oeffnen('gast', { a: 1 });
+    await p.uhr.advance(24 * 3600_000 - 1);
+    expect((await Bestellversuch.oeffnen('gast', { a: 1 })).anfrageKennung).toBe(alt.anfrageKennung);
+  });
+
   it('clears an unreadable attempt of another order', async () => {
     await p.preferences.setString('bestellversuch_kaputt', 'kaputt');
     await Bestellversuch.oeffnen('gast', { a: 1 });
