@@ -290,7 +290,7 @@ describe('the order routes’ checks over HTTP', () => {
     expect(await ApiService.getRechnungDaten(id as number)).toMatchObject({ zahlungsart: 'PayPal', bezahlt: true });
     expect((await bezahlen('abgebrochen')).slice(0, 2)).toEqual([false, 'abgebrochen']);
     const abbruch = await server.app.request('/api/shop/paypal_freigabe.php?action=cancel');
-    expect(await abbruch.text()).toContain('Zahlung abgebrochen');
+    expect([abbruch.headers.get('Content-Type'), await abbruch.text()]).toEqual(['text/html; charset=utf-8', expect.stringContaining('Zahlung abgebrochen')]);
     expect((await server.app.request('/api/shop/paypal_freigabe.php?token=nicht-hex')).status).toBe(404);
     expect((await server.app.request(`/api/shop/paypal_freigabe.php?token=${'e'.repeat(32)}`, { method: 'POST', body: new URLSearchParams({ wahl: 'zahlen' }) })).status).toBe(404);
   });
