@@ -296,6 +296,18 @@ describe('the order tap', () => {
     expect([s.fehler, s.bestellNr, s.cart.itemCount, s.nachOben]).toEqual([text, null, 2, oben + 1]);
   });
 
+  it('shows the sum it sent for a total or shipping that is no number, and fetches no quote once the page is gone', async () => {
+    const { s, quotes } = await kasse({ bestellungAufgeben: async () => ({ success: true, order_id: 9, bestell_nr: 'VM-9', gesamt: '7.50', versand: null }) });
+    ausfuellen(s);
+    await s.bestellen();
+    expect([s.gesamt, s.versandBetrag]).toEqual([7.95, 4.95]);
+    const vorher = quotes();
+    s.dispose();
+    s.start();
+    await flushMicrotasks();
+    expect(quotes()).toBe(vorher);
+  });
+
   it('shows the total the server booked', async () => {
     const { s } = await kasse({ bestellungAufgeben: async () => ({ success: true, order_id: 9, bestell_nr: 'VM-9', gesamt: 7.5, versand: 4.5 }) });
     ausfuellen(s);
@@ -475,7 +487,14 @@ describe('the form around the voucher and the order', () => {
       tun();
       return meldungen > vorher;
     };
-    expect([erzaehlt(() => s.setze('vorname', 'Anna')), erzaehlt(() => s.setze('stadt', 'Berlin')), erzaehlt(() => s.waehleZahlungsart('paypal'))]).toEqual([true, true, true]);
+    s.setzeCode('EINS');
+    expect([
+      erzaehlt(() => s.setze('vorname', 'Anna')),
+      erzaehlt(() => s.setze('stadt', 'Berlin')),
+      erzaehlt(() => s.waehleZahlungsart('paypal')),
+      // A trailing blank changes no detail the voucher depends on, yet the field must show it.
+      erzaehlt(() => s.setzeCode('EINS ')),
+    ]).toEqual([true, true, true, true]);
     expect(s.feldFehler.vorname).toBeUndefined();
   });
 
