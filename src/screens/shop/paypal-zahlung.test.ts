@@ -210,4 +210,24 @@ describe('the PayPal payment', () => {
     await flushMicrotasks();
     expect([z.bezahlt, meldungen]).toEqual([true, 1]);
   });
+
+  it('asks 100 times by the clock at most, and tells its listeners when the order is marked paid from elsewhere', async () => {
+    const { z, uhr, offen, oeffner } = zahlung();
+    await z.starten(7, oeffner.leerOeffnen());
+    for (let i = 0; i < 105; i++) {
+      await uhr.advance(ABFRAGE_MS);
+      offen.forEach((r) => r(false));
+      await flushMicrotasks();
+    }
+    expect(offen).toHaveLength(100);
+    let meldungen = 0;
+    z.subscribe(() => meldungen++);
+    z.alsBezahlt();
+    expect([z.bezahlt, meldungen]).toEqual([true, 1]);
+  });
+
+  it.each<[string, string | null]>([
+    ['https://velmora.test/paypal.php', null],
+    ['kein Link', 'https://velmora.test'],
+  ])('takes %s for no page of the origin %s', (adresse, herkunft) => expect(gleicheHerkunft(adresse, herkunft)).toBe(false));
 });
