@@ -602,6 +602,45 @@ describe('the form around the voucher and the order', () => {
     expect(zweite.s.fehler).toBeNull();
   });
 
+  it('ends a voucher check only with its answer, and takes no answer or cart change once the page is gone', async () => {
+    let antworten: (a: Antwortkarte) => void = () => {};
+    const { s, cart } = await kasse({ pruefeGutschein: () => new Promise((r) => (antworten = r)) });
+    ausfuellen(s);
+    s.setzeCode('EINS');
+    let fertig = false;
+    const lauf = s.gutscheinPruefen().then(() => void (fertig = true));
+    await flushMicrotasks();
+    expect(fertig).toBe(false);
+    antworten({ ok: true, rabatt: 1 });
+    await lauf;
+    expect(s.gutschein.eingeloest).toBe(true);
+
+    const zweiter = s.gutscheinPruefen();
+    let meldungen = 0;
+    s.subscribe(() => meldungen++);
+    s.dispose();
+    antworten({ ok: true, rabatt: 2 });
+    await zweiter;
+    cart.addItem(new CartItem(9, 'Karte 9', null, 1, 1));
+    expect([s.gutschein.rabattCent, meldungen]).toEqual([0, 0]);
+  });
+
+  it.each<[string, Partial<Api>, string]>([
+    ['a token that cannot be read', { getToken: async () => Promise.reject(new Error('weg')) }, 'Anmeldung konnte nicht geprüft werden.'],
+    ['a refusal', { bestellungAufgeben: async () => ({ success: false, message: 'Artikel ausverkauft' }) }, 'Artikel ausverkauft'],
+  ])('closes the PayPal tab and shows the error after %s', async (_, api, text) => {
+    const { s, gesendet } = await kasse(api);
+    ausfuellen(s);
+    s.waehleZahlungsart('paypal');
+    const oeffner = new AufzeichnenderUrlOeffner();
+    const lauf = s.bestellen(oeffner.leerOeffnen());
+    const gesehen: (string | null)[] = [];
+    s.subscribe(() => gesehen.push(s.fehler));
+    await lauf;
+    expect([gesehen.at(-1), s.sendet, oeffner.tabs[0].zu, oeffner.geoeffnet]).toEqual([text, false, true, []]);
+    if (api.getToken) expect(gesendet).toEqual([]);
+  });
+
   it('closes the PayPal tab when a field refuses its value', async () => {
     const { s, gesendet } = await kasse();
     ausfuellen(s, 'ohne-at');
