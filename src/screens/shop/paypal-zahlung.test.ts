@@ -8,14 +8,14 @@ import { ABFRAGE_MS, freigabeEnde, gleicheHerkunft, PaypalZahlung, type PaypalUm
 const SEITE = 'https://velmora.test/paypal.php?order=7';
 
 /** A payment whose status questions wait until the test answers them, one by one. */
-function zahlung(opts: { create?: Antwortkarte; inAppSeite?: PaypalUmgebung['inAppSeite'] } = {}) {
+function zahlung(opts: { create?: Antwortkarte | (() => Antwortkarte); inAppSeite?: PaypalUmgebung['inAppSeite'] } = {}) {
   const uhr = new FakeUhr();
   const leben = new FakeLebenszyklus();
   const offen: ((bezahlt: boolean) => void)[] = [];
   const ereignisse: string[] = [];
   const z = new PaypalZahlung({
     api: {
-      paypalCreate: async () => (ereignisse.push('create'), opts.create ?? { success: true, approve_url: SEITE }),
+      paypalCreate: async () => (ereignisse.push('create'), (typeof opts.create === 'function' ? opts.create() : opts.create) ?? { success: true, approve_url: SEITE }),
       paypalStatus: () => new Promise((r) => offen.push(r)),
     },
     uhr,
@@ -64,11 +64,16 @@ describe('the PayPal payment', () => {
   });
 
   it('asks nothing on the return to the foreground when no approval page was opened', async () => {
-    const { z, leben, offen, oeffner, ereignisse } = zahlung({ create: { success: false, approve_url: SEITE, message: 'Nicht möglich' } });
+    let create: Antwortkarte = { success: false, approve_url: SEITE, message: 'Nicht möglich' };
+    const { z, leben, offen, oeffner, ereignisse } = zahlung({ create: () => create });
     await z.starten(7, oeffner.leerOeffnen());
     leben.setze(true);
     await flushMicrotasks();
     expect([offen.length, z.wartet, z.fehler, oeffner.geoeffnet, ereignisse]).toEqual([0, false, 'Nicht möglich', [], ['create', '⚠️ Nicht möglich']]);
+    // The button starts anew; an approval page opened clears the old error.
+    create = { success: true, approve_url: SEITE };
+    await z.starten(7, oeffner.leerOeffnen());
+    expect([z.wartet, z.fehler]).toEqual([true, null]);
   });
 
   it('starts once while a start is under way, and closes the second tab', async () => {
