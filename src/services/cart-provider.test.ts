@@ -293,14 +293,19 @@ const anVersand = (cart: CartProvider) => (JSON.parse(cart.versand.kennung.split
 
 describe('CartProvider around loads, writes and its end', () => {
   it('hands the loaded lines to shipping and tells its listeners once the load ends', async () => {
-    const { cart, prefs, meldungen } = korb();
+    const prefs = new MemoryPreferences();
+    const { cart, meldungen } = korb(prefs);
     await prefs.setString('warenkorb_42', gespeichert([[5, 2]]));
     cart.setKonto('42');
     const vorher = meldungen();
     await flushMicrotasks();
     expect([anVersand(cart), meldungen() > vorher]).toEqual([[[5, 2]], true]);
     cart.setKonto(null);
-    expect(anVersand(cart)).toEqual([]);
+    expect([anVersand(cart), cart.laedt]).toEqual([[], false]);
+    // Without an account the cart lives in memory only.
+    cart.addItem(posten(7));
+    await cart.schreibkette;
+    expect([...prefs.data.keys()]).toEqual(['warenkorb_42']);
   });
 
   it('tells its listeners about a merge only once the guest’s stored cart is gone', async () => {
