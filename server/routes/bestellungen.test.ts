@@ -216,3 +216,82 @@ describe('the catalogue', () => {
     expect([r.status, await r.json()]).toEqual([200, neu]);
   });
 });
+
+describe('the order routes’ checks over HTTP', () => {
+  const admin = seedKonten.find((k) => k.rolle === 'admin')!;
+  const senden = (pfad: string, token: string | null, body?: unknown, methode = body === undefined ? 'GET' : 'POST') =>
+    server.app.request(pfad, { method: methode, headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) }, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+  const ergebnis = async (r: Response) => [r.status, ((await r.json()) as { message?: string }).message];
+  async function roh(extra: Record<string, unknown> = {}) {
+    const b = await bestellung(null);
+    return { name: b.name, email: b.email, strasse: b.strasse, plz: b.plz, ort: b.ort, zahlungsart: 'vorkasse', items: b.items, gesamt: b.gesamt, versandkosten: b.versandkosten, erwartete_summe_cent: b.erwarteteSummeCent, versandart: 'brief', request_id: 'b'.repeat(32), ...extra };
+  }
+
+  it.each<[string, Record<string, unknown>, string | null, [number, string]]>([
+    ['no name', { name: ' ' }, null, [400, 'Bitte gib deinen Namen an.']],
+    ['no town', { ort: '' }, null, [400, 'Bitte gib den Ort an.']],
+    ['no street', { strasse: '' }, null, [400, 'Bitte gib Straße und Hausnummer an.']],
+    ['a line break in the name', { name: 'Sam\nSammler' }, null, [400, 'Feld „name“ enthält unzulässige Zeichen.']],
+    ['a bad e-mail address', { email: 'sam@velmora' }, null, [400, 'Die E-Mail-Adresse ist ungültig.']],
+    ['a postcode of four digits', { plz: '1011' }, null, [400, 'Die Postleitzahl muss fünf Ziffern haben.']],
+    ['a short request id', { request_id: 'b'.repeat(31) }, null, [400, 'Anfrage-ID fehlt oder ist ungültig.']],
+    ['an unknown voucher', { gutschein: 'GIBTSNICHT' }, null, [422, 'Der Gutschein ist ungültig.']],
+    ['a token of no session', {}, 'tot', [401, 'Nicht angemeldet']],
+    ['a shipping kind not offered', { versandart: 'kutsche' }, null, [422, 'Bitte wähle eine Versandart.']],
+  ])('refuses an order with %s', async (_, aenderung, token, erwartet) => {
+    const r = await senden('/api/shop/order.php', token, await roh(aenderung));
+    const body = (await r.json()) as { message: string; angebot_geaendert?: boolean };
+    expect([r.status, body.message]).toEqual(erwartet);
+    expect(body.angebot_geaendert === true).toBe(erwartet[1] === 'Bitte wähle eine Versandart.');
+    expect(auftraege()).toEqual([]);
+  });
+
+  it('takes a known voucher below its minimum as no guess, and an order with a good code not while the address is locked', async () => {
+    const klein = await roh({ items: [{ id: 101, menge: 1 }], gutschein: 'WILLKOMMEN5' });
+    for (let i = 0; i < 10; i++) expect((await senden('/api/shop/order.php', null, { ...klein, request_id: `${i}`.padStart(32, 'c') })).status).toBe(422);
+    expect(await ApiService.pruefeGutschein({ code: 'SOMMER10', warenwert: 50 })).toMatchObject({ ok: true });
+    for (let i = 0; i < 10; i++) await ApiService.pruefeGutschein({ code: `RATE${i}`, warenwert: 50 });
+    const r = await senden('/api/shop/order.php', null, await roh({ gutschein: 'SOMMER10', request_id: 'd'.repeat(32) }));
+    expect([r.status, auftraege()]).toEqual([429, []]);
+  });
+
+  it('shows an order to its owner and to staff only, and knows its actions', async () => {
+    const token = await anmelden(sammler);
+    const placed = await ApiService.bestellungAufgeben(await bestellung(token));
+    const id = placed.order_id as number;
+    expect(await ergebnis(await senden('/api/shop/erhalt_bestaetigen.php', token, { bestellung_id: id }))).toEqual([409, 'Die Bestellung ist noch nicht versendet.']);
+    expect(await ergebnis(await senden('/api/shop/rechnung.php', token, { action: 'data', order_id: 99_999 }))).toEqual([404, 'Bestellung nicht gefunden.']);
+    expect(await ergebnis(await senden('/api/shop/rechnung.php', token, { action: 'liste', order_id: id }))).toEqual([400, 'Unbekannte Aktion.']);
+    expect(await ergebnis(await senden('/api/shop/paypal.php?action=capture', token, { order_id: id }))).toEqual([400, 'Unbekannte Aktion.']);
+    expect(await ergebnis(await senden(`/api/shop/paypal.php?action=liste&order_id=${id}`, token))).toEqual([400, 'Unbekannte Aktion.']);
+    expect(await ergebnis(await senden('/api/shop/paypal.php?action=create', token, { order_id: id }))).toEqual([409, 'Diese Bestellung wird nicht mit PayPal bezahlt.']);
+    await ApiService.logout();
+    const staff = await anmelden(admin);
+    expect((await senden('/api/shop/rechnung.php', staff, { action: 'data', order_id: id })).status).toBe(200);
+  });
+
+  it('confirms a receipt once and pays an open order through the approval page, a cancelled one never', async () => {
+    const token = await anmelden(sammler);
+    expect(await ergebnis(await senden('/api/shop/erhalt_bestaetigen.php', token, { bestellung_id: 5001 }))).toEqual([200, 'Danke! Der Erhalt ist bestätigt.']);
+    expect(server.ctx.zustand.shop.bestellungen.get(5001)!.status).toBe('zugestellt');
+    expect(await ergebnis(await senden('/api/shop/erhalt_bestaetigen.php', token, { bestellung_id: 5001 }))).toEqual([200, 'Der Erhalt war schon bestätigt.']);
+
+    const bezahlen = async (status: 'offen' | 'abgebrochen') => {
+      const placed = await ApiService.bestellungAufgeben(await bestellung(token, { zahlungsart: 'paypal', email: `${status}@velmora.test` }));
+      const b = server.ctx.zustand.shop.bestellungen.get(placed.order_id as number)!;
+      const start = await ApiService.paypalCreate(b.id);
+      b.status = status;
+      const zurueck = await server.app.request(start.approve_url as string, { method: 'POST', body: new URLSearchParams({ wahl: 'zahlen' }) });
+      expect(await (await server.app.request(zurueck.headers.get('Location')!)).text()).toContain('Zahlung bestätigt');
+      return [b.bezahlt, b.status, b.id];
+    };
+    const [bezahlt, status, id] = await bezahlen('offen');
+    expect([bezahlt, status]).toEqual([true, 'bezahlt']);
+    expect(await ApiService.getRechnungDaten(id as number)).toMatchObject({ zahlungsart: 'PayPal', bezahlt: true });
+    expect((await bezahlen('abgebrochen')).slice(0, 2)).toEqual([false, 'abgebrochen']);
+    const abbruch = await server.app.request('/api/shop/paypal_freigabe.php?action=cancel');
+    expect([abbruch.headers.get('Content-Type'), await abbruch.text()]).toEqual(['text/html; charset=utf-8', expect.stringContaining('Zahlung abgebrochen')]);
+    expect((await server.app.request('/api/shop/paypal_freigabe.php?token=nicht-hex')).status).toBe(404);
+    expect((await server.app.request(`/api/shop/paypal_freigabe.php?token=${'e'.repeat(32)}`, { method: 'POST', body: new URLSearchParams({ wahl: 'zahlen' }) })).status).toBe(404);
+  });
+});

@@ -177,3 +177,34 @@ describe('the owner of an attempt', () => {
     expect(await p.preferences.getString(neu.schluessel)).toContain(neu.anfrageKennung);
   });
 });
+
+describe('stored attempts', () => {
+  it.each([
+    ['a time as text', (k: string) => ({ kennung: k, seit: 'gestern' })],
+    ['an id that is no request id', () => ({ kennung: 'x'.repeat(32), seit: p.uhr.now() })],
+  ])('a stored attempt with %s is replaced by a new id', async (_, verderben) => {
+    const alt = await Bestellversuch.oeffnen('gast', { a: 1 });
+    await p.preferences.setString(alt.schluessel, JSON.stringify(verderben(alt.anfrageKennung)));
+    const neu = await Bestellversuch.oeffnen('gast', { a: 1 });
+    expect(neu.anfrageKennung).toMatch(/^[0-9a-f]{32}$/);
+    expect(neu.anfrageKennung).not.toBe(alt.anfrageKennung);
+  });
+
+  it('keeps an unconfirmed id up to a day', async () => {
+    const alt = await Bestellversuch.oeffnen('gast', { a: 1 });
+    await p.uhr.advance(24 * 3600_000 - 1);
+    expect((await Bestellversuch.oeffnen('gast', { a: 1 })).anfrageKennung).toBe(alt.anfrageKennung);
+  });
+
+  it('clears an unreadable attempt of another order', async () => {
+    await p.preferences.setString('bestellversuch_kaputt', 'kaputt');
+    await Bestellversuch.oeffnen('gast', { a: 1 });
+    expect(await versuchsSchluessel()).toHaveLength(1);
+    expect(await p.preferences.getString('bestellversuch_kaputt')).toBeNull();
+  });
+
+  it('opens no attempt whose id the store did not keep', async () => {
+    p.preferences.setString = async () => {};
+    await expect(Bestellversuch.oeffnen('gast', { a: 1 })).rejects.toThrow('Speichern fehlgeschlagen');
+  });
+});

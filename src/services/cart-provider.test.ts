@@ -287,3 +287,118 @@ describe('CartProvider', () => {
     expect(cart.fehler).toBeNull();
   });
 });
+
+/** The lines the shipping service last got from the cart, as id and pieces. */
+const anVersand = (cart: CartProvider) => (JSON.parse(cart.versand.kennung.split('|')[0]) as { id: number; menge: number }[]).map((p) => [p.id, p.menge]);
+
+describe('CartProvider around loads, writes and its end', () => {
+  it('hands the loaded lines to shipping and tells its listeners once the load ends', async () => {
+    const prefs = new MemoryPreferences();
+    const { cart, meldungen } = korb(prefs);
+    await prefs.setString('warenkorb_42', gespeichert([[5, 2]]));
+    cart.setKonto('42');
+    const vorher = meldungen();
+    await flushMicrotasks();
+    expect([anVersand(cart), meldungen() > vorher]).toEqual([[[5, 2]], true]);
+    cart.setKonto(null);
+    expect([anVersand(cart), cart.laedt]).toEqual([[], false]);
+    // Without an account the cart lives in memory only.
+    cart.addItem(posten(7));
+    await cart.schreibkette;
+    expect([...prefs.data.keys()]).toEqual(['warenkorb_42']);
+  });
+
+  it('tells its listeners about a merge only once the guest’s stored cart is gone', async () => {
+    const prefs = new MemoryPreferences();
+    const { cart } = korb(prefs);
+    await prefs.setString('warenkorb_gast', gespeichert([[5, 1]]));
+    cart.setKonto('gast');
+    await flushMicrotasks();
+    let loeschen: () => void = () => {};
+    const entfernen = prefs.remove.bind(prefs);
+    prefs.remove = async (k) => (await new Promise<void>((r) => (loeschen = r)), entfernen(k));
+    const gastDa: boolean[] = [];
+    cart.subscribe(() => void (cart.laedt || gastDa.push(prefs.data.has('warenkorb_gast'))));
+    cart.setKonto('42');
+    await flushMicrotasks();
+    expect(gastDa).toEqual([]);
+    loeschen();
+    await flushMicrotasks();
+    expect(gastDa).toEqual([false]);
+  });
+
+  it('runs the changes made during a load in the order they were made', async () => {
+    const prefs = new LangsamePreferences();
+    const { cart } = korb(prefs);
+    cart.setKonto('42');
+    cart.addItem(posten(7));
+    cart.decrementItem(7);
+    cart.addItem(posten(8));
+    await flushMicrotasks();
+    prefs.freigeben();
+    await flushMicrotasks();
+    expect(zeilen(cart)).toEqual([[8, 1]]);
+  });
+
+  it('keeps an unreadable cart of an account left meanwhile from the next account', async () => {
+    const prefs = new LangsamePreferences();
+    await prefs.setString('warenkorb_42', '{kaputt');
+    await prefs.setString('warenkorb_43', gespeichert([[7, 1]]));
+    const { cart } = korb(prefs);
+    cart.setKonto('42');
+    await flushMicrotasks();
+    cart.setKonto('43');
+    prefs.freigeben();
+    await flushMicrotasks();
+    expect([cart.fehler, cart.laedt]).toEqual([null, true]);
+    prefs.freigeben();
+    await flushMicrotasks();
+    expect([zeilen(cart), cart.fehler]).toEqual([[[7, 1]], null]);
+  });
+
+  it('blames a failed write on no other account, and tells its listeners of it only while it lives', async () => {
+    const prefs = new ZaeheSchreibPreferences();
+    const { cart, meldungen } = korb(prefs);
+    cart.setKonto('42');
+    await allesFreigeben(prefs);
+    prefs.kaputt.add('warenkorb_42');
+    cart.addItem(posten(5));
+    let vorher = meldungen();
+    await allesFreigeben(prefs);
+    expect([cart.fehler, meldungen()]).toEqual(['Der Warenkorb konnte nicht auf dem Gerät gespeichert werden.', vorher + 1]);
+
+    prefs.kaputt.add('warenkorb_43');
+    cart.addItem(posten(6));
+    cart.dispose();
+    vorher = meldungen();
+    await allesFreigeben(prefs);
+    expect(meldungen()).toBe(vorher);
+
+    const zweiter = korb(prefs);
+    zweiter.cart.setKonto('44');
+    await allesFreigeben(prefs);
+    prefs.kaputt.add('warenkorb_44');
+    zweiter.cart.addItem(posten(5));
+    zweiter.cart.setKonto('45');
+    // Only the failing write of the account left is let go; the new account's own write still waits.
+    await flushMicrotasks();
+    prefs.freigeben();
+    await flushMicrotasks();
+    expect([prefs.offen, zweiter.cart.fehler]).toEqual([1, null]);
+  });
+
+  it('changes no lines and tells nobody when a load ends after the cart was ended', async () => {
+    const prefs = new LangsamePreferences();
+    await prefs.setString('warenkorb_42', gespeichert([[5, 1]]));
+    const { cart, meldungen } = korb(prefs);
+    cart.setKonto('42');
+    cart.dispose();
+    const vorher = meldungen();
+    for (let i = 0; i < 3; i++) {
+      await flushMicrotasks();
+      prefs.freigeben();
+    }
+    cart.addItem(posten(7));
+    expect([zeilen(cart), meldungen()]).toEqual([[[7, 1]], vorher]);
+  });
+});

@@ -30,6 +30,8 @@ describe('ShopGutschein', () => {
     ['an answer without ok', { rabatt: 1, code: 'X' }, { eingeloest: false, rabattCent: 0, code: '' }],
     ['free shipping given as text', { ok: true, rabatt: 1, versandfrei: 'ja' }, { eingeloest: true, versandfrei: false, rabattCent: 100 }],
     ['a refusal with its message', { ok: false, message: 'Prüfung gerade nicht möglich' }, { eingeloest: false, meldung: 'Prüfung gerade nicht möglich' }],
+    ['a code given as null', { ok: true, rabatt: 1, code: null }, { eingeloest: true, code: 'X' }],
+    ['a discount of 0', { ok: true, rabatt: 0 }, { eingeloest: true, rabattCent: 0 }],
   ])('%s', async (_, antwort, erwartet) => {
     const { g, gesendet } = gutschein(antwort);
     await g.pruefen('x', '', 'brief', 300);
@@ -75,5 +77,28 @@ describe('ShopGutschein', () => {
     wartend[0]({ ok: true, rabatt: 1 });
     await lauf;
     expect(langsam.eingeloest).toBe(false);
+  });
+
+  it('tells its listeners when a check starts and ends and on every new detail, and does nothing once disposed', async () => {
+    const { g, gesendet } = gutschein({ ok: true, rabatt: 1 });
+    expect(zustand(g)).toEqual({ eingeloest: false, versandfrei: false, code: '', rabattCent: 0, meldung: null, prueft: false });
+    const gesehen: boolean[] = [];
+    g.subscribe(() => gesehen.push(g.prueft));
+    await g.pruefen('A', '', 'brief', 500);
+    g.aendern('neu');
+    g.aendern('neu');
+    expect(gesehen).toEqual([true, false, false]);
+    g.dispose();
+    g.aendern('danach');
+    await g.pruefen('B', '', 'brief', 500);
+    expect([gesendet.length, g.meldung, gesehen.length]).toEqual([1, 'Angaben geändert. Bitte Gutschein erneut einlösen.', 3]);
+  });
+
+  it('drops free shipping with new details', async () => {
+    const { g } = gutschein({ ok: true, versandfrei: true, rabatt: 0 });
+    await g.pruefen('FREI', '', 'brief', 500);
+    expect(g.versandfrei).toBe(true);
+    g.aendern('neu');
+    expect(g.versandfrei).toBe(false);
   });
 });

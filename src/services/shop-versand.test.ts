@@ -26,6 +26,11 @@ describe('Versandregeln.lesen', () => {
     ['threshold as text', angebot([option('a', 1)], { gratis_ab: '50' }), 'Versand fehlt'],
     ['a repeated key', angebot([option('a', 1), option('a', 2)]), 'Ungültige Versandart'],
     ['an empty label', angebot([{ key: 'a', label: '', preis: 1 }]), 'Ungültige Versandart'],
+    ['an empty key', angebot([{ key: '', label: 'A', preis: 1 }]), 'Ungültige Versandart'],
+    ['a key as number', angebot([{ key: 1, label: 'A', preis: 1 }]), 'Ungültige Versandart'],
+    ['a label as number', angebot([{ key: 'a', label: 1, preis: 1 }]), 'Ungültige Versandart'],
+    ['an entry null', angebot([null]), 'Ungültige Versandart'],
+    ['an entry as list', angebot([['a', 'A', 1]]), 'Ungültige Versandart'],
     ['a price as text', angebot([option('a', '1.95')]), 'Ungültige Versandart'],
     ['a price of −1', angebot([option('a', -1)]), 'Ungültiger Betrag'],
     ['a price above 1 000 000', angebot([option('a', 1_000_000.01)]), 'Ungültiger Betrag'],
@@ -170,6 +175,38 @@ describe('ShopVersand', () => {
     await v.laden();
     v.waehlen('express');
     expect(v.gewaehlt).toBe('brief');
+  });
+
+  it('forgets a failure with the next list, is not ready while it fetches anew, and asks nothing for an emptied cart', async () => {
+    let antwort: Antwortkarte | null = { success: false, message: 'Artikel nicht gefunden.' };
+    // Without an answer set, the quote never comes (the service awaits whatever it is handed).
+    const { v, uhr, anfragen } = dienst(() => antwort ?? (new Promise(() => {}) as unknown as Antwortkarte));
+    v.warenkorb([{ id: 1, menge: 1 }]);
+    await v.laden();
+    const nochmal = v.laden();
+    expect([v.fehler, v.laedt]).toEqual([null, true]);
+    await nochmal;
+    v.warenkorb([{ id: 1, menge: 2 }]);
+    expect([v.fehler, v.laedt]).toEqual([null, true]);
+    antwort = angebot([option('brief', 1.95)]);
+    await uhr.advance(180);
+    expect(v.bereit).toBe(true);
+    antwort = null;
+    void v.laden({ neu: true });
+    expect([v.laedt, v.bereit, v.preisCent(100)]).toEqual([true, false, null]);
+    const vorher = anfragen.length;
+    v.warenkorb([]);
+    await uhr.advance(1000);
+    expect([v.laedt, anfragen.length]).toEqual([false, vorher]);
+  });
+
+  it('asks once when a load is asked for while a change waits out its 180 ms', async () => {
+    const { v, uhr, anfragen } = dienst(() => ({ success: false }));
+    await v.laden();
+    v.warenkorb([{ id: 1, menge: 1 }]);
+    await v.laden();
+    await uhr.advance(1000);
+    expect(anfragen).toHaveLength(2);
   });
 
   it('asks nothing for cart changes before the first load', async () => {

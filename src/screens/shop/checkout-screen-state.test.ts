@@ -73,7 +73,7 @@ describe('the checkout form', () => {
   ])('%s "%s" → %s', (feld, wert, text) => expect(feldPruefen(feld, wert)).toBe(text));
 
   it('joins the trimmed names with one blank and starts with the user name as first name', async () => {
-    expect(vollerName('Anna ', ' Berg')).toBe('Anna Berg');
+    expect([vollerName('Anna ', ' Berg'), vollerName(' Anna', 'Berg ')]).toEqual(['Anna Berg', 'Anna Berg']);
     expect((await kasse()).s.werte.vorname).toBe('anna');
   });
 
@@ -187,6 +187,19 @@ describe('the order tap', () => {
     expect([gesendet.length, s.fehler, s.sendet]).toEqual([0, 'Deine Angaben haben sich geändert. Bitte prüfe die Übersicht erneut.', false]);
   });
 
+  it('sends nothing when the quote is being fetched anew once the token is read', async () => {
+    let token: (t: string | null) => void = () => {};
+    let neu = false;
+    const { s, cart, gesendet } = await kasse({ getToken: () => new Promise((r) => (token = r)) }, { quote: () => (neu ? new Promise<Antwortkarte>(() => {}) : QUOTE) });
+    ausfuellen(s);
+    const lauf = s.bestellen();
+    neu = true;
+    void cart.versand.laden({ neu: true });
+    token('tok');
+    await lauf;
+    expect([gesendet.length, s.fehler]).toEqual([0, 'Deine Angaben haben sich geändert. Bitte prüfe die Übersicht erneut.']);
+  });
+
   it('sends nothing without a token, and the payment kind chosen at the tap', async () => {
     let token: (t: string | null) => void = () => {};
     const { s, gesendet } = await kasse({ getToken: () => new Promise((r) => (token = r)) });
@@ -281,6 +294,18 @@ describe('the order tap', () => {
     const oben = s.nachOben;
     await s.bestellen();
     expect([s.fehler, s.bestellNr, s.cart.itemCount, s.nachOben]).toEqual([text, null, 2, oben + 1]);
+  });
+
+  it('shows the sum it sent for a total or shipping that is no number, and fetches no quote once the page is gone', async () => {
+    const { s, quotes } = await kasse({ bestellungAufgeben: async () => ({ success: true, order_id: 9, bestell_nr: 'VM-9', gesamt: '7.50', versand: null }) });
+    ausfuellen(s);
+    await s.bestellen();
+    expect([s.gesamt, s.versandBetrag]).toEqual([7.95, 4.95]);
+    const vorher = quotes();
+    s.dispose();
+    s.start();
+    await flushMicrotasks();
+    expect(quotes()).toBe(vorher);
   });
 
   it('shows the total the server booked', async () => {
@@ -382,6 +407,25 @@ describe('an order whose answer was lost after it took the last piece', () => {
   });
 });
 
+describe('a lost order sent again', () => {
+  it('keeps the shipping and the sum it was sent with when the quote changed meanwhile and the answer names neither', async () => {
+    let antwort: Antwortkarte = { success: false, message: 'Bestätigung fehlt. Bitte dieselbe Bestellung erneut absenden.' };
+    let preis = 4.95;
+    const gesendet: Bestellangaben[] = [];
+    const { s, cart } = await kasse({ bestellungAufgeben: async (b) => (gesendet.push(b), antwort) }, { quote: () => ({ ...QUOTE, optionen: [{ key: 'brief', label: 'Brief', preis }] }) });
+    ausfuellen(s);
+    s.setzeCode('EINS');
+    await s.gutscheinPruefen();
+    await s.bestellen();
+    preis = 5.95;
+    await cart.versand.laden({ neu: true });
+    expect(s.gutschein.eingeloest).toBe(false);
+    antwort = { success: true, order_id: 7, bestell_nr: 'VM-7' };
+    await s.bestellen();
+    expect([gesendet[1], s.versandBetrag, s.gesamt]).toEqual([gesendet[0], 4.95, 6.95]);
+  });
+});
+
 describe('paying with PayPal', () => {
   async function paypalKasse(api: Partial<Api> = {}) {
     const k = await kasse(api);
@@ -427,5 +471,181 @@ describe('paying with PayPal', () => {
     const { s, oeffner, snacks, feiern } = await paypalKasse({ paypalCreate: async () => antwort });
     expect({ bezahlt: s.paypal.bezahlt, fehler: s.paypal.fehler, snacks }).toEqual(erwartet);
     expect([oeffner.geoeffnet, oeffner.tabs[0].zu, feiern]).toEqual([[], true, []]);
+  });
+});
+
+describe('the form around the voucher and the order', () => {
+  it('drops a field’s error once it is typed in again, and tells the page of every entry', async () => {
+    const { s } = await kasse();
+    let meldungen = 0;
+    s.subscribe(() => meldungen++);
+    s.setze('vorname', '');
+    await s.bestellen();
+    expect(s.feldFehler.vorname).toBe('Pflichtfeld');
+    const erzaehlt = (tun: () => void) => {
+      const vorher = meldungen;
+      tun();
+      return meldungen > vorher;
+    };
+    s.setzeCode('EINS');
+    expect([
+      erzaehlt(() => s.setze('vorname', 'Anna')),
+      erzaehlt(() => s.setze('stadt', 'Berlin')),
+      erzaehlt(() => s.waehleZahlungsart('paypal')),
+      // A trailing blank changes no detail the voucher depends on, yet the field must show it.
+      erzaehlt(() => s.setzeCode('EINS ')),
+    ]).toEqual([true, true, true, true]);
+    expect(s.feldFehler.vorname).toBeUndefined();
+  });
+
+  it.each<[string, (s: CheckoutScreenState) => void, boolean]>([
+    ['the e-mail', (s) => s.setze('email', 'neu@berg.de'), false],
+    ['the code', (s) => s.setzeCode('ZWEI'), false],
+    ['the town', (s) => s.setze('stadt', 'Bremen'), true],
+  ])('a change of %s after the voucher was accepted keeps it: %s', async (_, aendern, bleibt) => {
+    const { s } = await kasse();
+    ausfuellen(s);
+    s.setzeCode('EINS');
+    await s.gutscheinPruefen();
+    aendern(s);
+    expect([s.gutschein.eingeloest, s.gutschein.meldung]).toEqual(bleibt ? [true, 'Gutschein eingelöst.'] : [false, 'Angaben geändert. Bitte Gutschein erneut einlösen.']);
+  });
+
+  it('asks the shop with the code as typed, the trimmed e-mail, the option and the goods value, and removes the voucher again', async () => {
+    const gefragt: unknown[] = [];
+    const { s } = await kasse({ pruefeGutschein: async (o) => (gefragt.push(o), { ok: true, rabatt: 1 }) });
+    ausfuellen(s, ' anna@berg.de ');
+    s.setzeCode(' eins ');
+    await s.gutscheinPruefen();
+    expect(gefragt).toEqual([{ code: 'EINS', warenwert: 3, versandart: 'brief', email: 'anna@berg.de' }]);
+    const weg = s.gutscheinEntfernen();
+    expect(s.gutscheinCode).toBe('');
+    await weg;
+    expect([s.gutschein.eingeloest, s.gesamtCent, gefragt.length]).toEqual([false, 795, 1]);
+  });
+
+  it('checks no voucher while the order is out or the quote is not ready, and offers no check then', async () => {
+    const gefragt: unknown[] = [];
+    let token: (t: string) => void = () => {};
+    const { s } = await kasse({ getToken: () => new Promise((r) => (token = r)), pruefeGutschein: async (o) => (gefragt.push(o), { ok: true, rabatt: 1 }) });
+    ausfuellen(s);
+    s.setzeCode('EINS');
+    expect(s.kannEinloesen).toBe(true);
+    const lauf = s.bestellen();
+    expect(s.kannEinloesen).toBe(false);
+    await s.gutscheinPruefen();
+    token('tok');
+    await lauf;
+    const zweite = await kasse({ pruefeGutschein: async (o) => (gefragt.push(o), { ok: true, rabatt: 1 }) });
+    zweite.s.setzeCode('EINS');
+    zweite.cart.addItem(new CartItem(9, 'Karte 9', null, 1, 1));
+    expect([zweite.cart.versand.bereit, zweite.s.kannEinloesen]).toEqual([false, false]);
+    await zweite.s.gutscheinPruefen();
+    zweite.cart.clear();
+    await zweite.uhr.advance(5000);
+    expect(zweite.s.kannEinloesen).toBe(false);
+    expect(gefragt).toEqual([]);
+  });
+
+  it('sends the trimmed street and town, and no code the shop accepted without one', async () => {
+    const { s, gesendet } = await kasse({ pruefeGutschein: async () => ({ ok: true, rabatt: 1, code: '' }) });
+    ausfuellen(s);
+    s.setze('strasse', ' Weg 1 ');
+    s.setze('stadt', ' Berlin ');
+    s.setzeCode('EINS');
+    await s.gutscheinPruefen();
+    await s.bestellen();
+    expect(gesendet[0]).toMatchObject({ strasse: 'Weg 1', ort: 'Berlin', gutschein: null, erwarteteSummeCent: 695 });
+  });
+
+  it('shows the spinner while the token is read, and sends nothing once the page is gone', async () => {
+    let token: (t: string) => void = () => {};
+    const { s, gesendet } = await kasse({ getToken: () => new Promise((r) => (token = r)) });
+    ausfuellen(s);
+    s.waehleZahlungsart('paypal');
+    const gesehen: boolean[] = [];
+    s.subscribe(() => gesehen.push(s.sendet));
+    const oeffner = new AufzeichnenderUrlOeffner();
+    const lauf = s.bestellen(oeffner.leerOeffnen());
+    expect(gesehen).toEqual([true]);
+    s.dispose();
+    token('tok');
+    await lauf;
+    expect([gesendet, oeffner.tabs[0].zu]).toEqual([[], true]);
+  });
+
+  it('changes nothing once the page is gone while the order or the fresh quote is out', async () => {
+    let antworten: (a: Antwortkarte) => void = () => {};
+    const { s, feiern } = await kasse({ bestellungAufgeben: () => new Promise((r) => (antworten = r)) });
+    ausfuellen(s);
+    s.waehleZahlungsart('paypal');
+    const oeffner = new AufzeichnenderUrlOeffner();
+    const lauf = s.bestellen(oeffner.leerOeffnen());
+    await flushMicrotasks();
+    s.dispose();
+    antworten({ success: true, order_id: 7, bestell_nr: 'VM-7' });
+    await lauf;
+    expect([s.bestellNr, feiern, oeffner.geoeffnet, oeffner.tabs[0].zu]).toEqual([null, [], [], true]);
+
+    let quote: (a: Antwortkarte) => void = () => {};
+    let neu = false;
+    const zweite = await kasse(
+      { bestellungAufgeben: async () => ((neu = true), { success: false, angebot_geaendert: true, message: 'Preise haben sich geändert.' }) },
+      { quote: () => (neu ? new Promise((r) => (quote = r)) : QUOTE) },
+    );
+    ausfuellen(zweite.s);
+    const zweiterLauf = zweite.s.bestellen();
+    await flushMicrotasks();
+    zweite.s.dispose();
+    quote(QUOTE);
+    await zweiterLauf;
+    expect(zweite.s.fehler).toBeNull();
+  });
+
+  it('ends a voucher check only with its answer, and takes no answer or cart change once the page is gone', async () => {
+    let antworten: (a: Antwortkarte) => void = () => {};
+    const { s, cart } = await kasse({ pruefeGutschein: () => new Promise((r) => (antworten = r)) });
+    ausfuellen(s);
+    s.setzeCode('EINS');
+    let fertig = false;
+    const lauf = s.gutscheinPruefen().then(() => void (fertig = true));
+    await flushMicrotasks();
+    expect(fertig).toBe(false);
+    antworten({ ok: true, rabatt: 1 });
+    await lauf;
+    expect(s.gutschein.eingeloest).toBe(true);
+
+    const zweiter = s.gutscheinPruefen();
+    let meldungen = 0;
+    s.subscribe(() => meldungen++);
+    s.dispose();
+    antworten({ ok: true, rabatt: 2 });
+    await zweiter;
+    cart.addItem(new CartItem(9, 'Karte 9', null, 1, 1));
+    expect([s.gutschein.rabattCent, meldungen]).toEqual([0, 0]);
+  });
+
+  it.each<[string, Partial<Api>, string]>([
+    ['a token that cannot be read', { getToken: async () => Promise.reject(new Error('weg')) }, 'Anmeldung konnte nicht geprüft werden.'],
+    ['a refusal', { bestellungAufgeben: async () => ({ success: false, message: 'Artikel ausverkauft' }) }, 'Artikel ausverkauft'],
+  ])('closes the PayPal tab and shows the error after %s', async (_, api, text) => {
+    const { s, gesendet } = await kasse(api);
+    ausfuellen(s);
+    s.waehleZahlungsart('paypal');
+    const oeffner = new AufzeichnenderUrlOeffner();
+    const lauf = s.bestellen(oeffner.leerOeffnen());
+    const gesehen: (string | null)[] = [];
+    s.subscribe(() => gesehen.push(s.fehler));
+    await lauf;
+    expect([gesehen.at(-1), s.sendet, oeffner.tabs[0].zu, oeffner.geoeffnet]).toEqual([text, false, true, []]);
+    if (api.getToken) expect(gesendet).toEqual([]);
+  });
+
+  it('closes the PayPal tab when a field refuses its value', async () => {
+    const { s, gesendet } = await kasse();
+    ausfuellen(s, 'ohne-at');
+    const oeffner = new AufzeichnenderUrlOeffner();
+    await s.bestellen(oeffner.leerOeffnen());
+    expect([gesendet, oeffner.tabs[0].zu]).toEqual([[], true]);
   });
 });

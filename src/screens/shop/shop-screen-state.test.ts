@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { summenTexte, zeilenTexte } from './cart-texte';
 import { addKnopf, artikelAnsicht, preisLesen, ShopDetailScreenState } from './shop-detail-screen-state';
-import { ShopScreenState, zaehlerText } from './shop-screen-state';
+import { flushMicrotasks } from '../../platform/clock';
+import { empfohlen, FILTER, ShopScreenState, SORTIERUNGEN, zaehlerText } from './shop-screen-state';
 
 /** A catalogue whose answers the test releases in any order. */
 function katalog() {
@@ -45,6 +46,48 @@ describe('ShopScreenState', () => {
   });
 
   it.each([[9, '9'], [10, '9+'], [12, '9+']])('counts %i pieces as "%s"', (n, text) => expect(zaehlerText(n)).toBe(text));
+
+  it('offers its chips and sorts and asks the shop with each of their keys, the start search included', () => {
+    const anfragen: [string, string, string | null][] = [];
+    const s = new ShopScreenState({ getShopCards: async (q, sort, typ) => (anfragen.push([q, sort, typ]), []) }, 'Glurak');
+    expect(FILTER.map((f) => [f.key, f.label])).toEqual([['all', 'Alle'], ['single', 'Einzelkarten'], ['booster', 'Booster'], ['sealed', 'Sealed']]);
+    expect(SORTIERUNGEN.map((o) => [o.key, o.label, o.icon])).toEqual([
+      ['featured', 'Empfohlen', 'stern'],
+      ['preis_asc', 'Preis aufsteigend', 'auf'],
+      ['preis_desc', 'Preis absteigend', 'ab'],
+      ['newest', 'Neueste zuerst', 'neu'],
+    ]);
+    for (const f of FILTER) void s.filterWaehlen(f.key);
+    for (const o of [...SORTIERUNGEN].reverse()) void s.sortWaehlen(o.key);
+    expect(anfragen).toEqual([
+      ['Glurak', 'featured', null],
+      ['Glurak', 'featured', 'single'],
+      ['Glurak', 'featured', 'booster'],
+      ['Glurak', 'featured', 'sealed'],
+      ['Glurak', 'newest', 'sealed'],
+      ['Glurak', 'preis_desc', 'sealed'],
+      ['Glurak', 'preis_asc', 'sealed'],
+      ['Glurak', 'featured', 'sealed'],
+    ]);
+  });
+
+  it('ends a load only with its answer, keeps only item records, clears the search and asks nothing once gone', async () => {
+    const { s, anfragen } = katalog();
+    s.sucheSetzen('Glurak');
+    let fertig = false;
+    const lauf = s.leeren().then(() => void (fertig = true));
+    await flushMicrotasks();
+    expect([anfragen[0].suche, fertig]).toEqual(['', false]);
+    anfragen[0].antworten([{ id: 1 }, null, 5, [2], { id: 3 }]);
+    await lauf;
+    expect(s.cards).toEqual([{ id: 1 }, { id: 3 }]);
+    expect(s.leerTexte).toEqual({ titel: 'Keine Karten gefunden', text: 'Versuche einen anderen Suchbegriff oder Filter.' });
+    s.dispose();
+    await s.loadCards();
+    expect(anfragen).toHaveLength(1);
+  });
+
+  it.each<[unknown, boolean]>([[1, true], [true, true], [0, false], ['1', false], [2, false], [undefined, false]])('featured %j is a recommendation: %s', (featured, ja) => expect(empfohlen({ featured })).toBe(ja));
 });
 
 describe('product page rules', () => {
