@@ -40,11 +40,21 @@ describe('trade matching', () => {
     });
   });
 
-  it("looks for a catalogue set's cards when the master set names none", () => {
-    const { z, zeilen, masterset } = aufbau();
-    masterset(ICH, 'neo1', []);
-    zeilen(FREUND, ['neo1-50']);
-    expect(abgleich(z, ICH, FREUND).matches).toMatchObject([{ set_id: 'neo1', they_have: ['50'] }]);
+  it.each([
+    ['neo1', 'neo1-50', '50'],
+    ['jp-SV2a', 'jp-SV2a-003', '003'],
+  ])("looks for the catalogue cards of %s when the master set names none", (set, karte, ref) => {
+    const { z, masterset } = aufbau();
+    masterset(ICH, set, []);
+    masterset(FREUND, 'artist_x', [karte]);
+    expect(abgleich(z, ICH, FREUND).matches).toMatchObject([{ set_id: set, they_have: [ref] }]);
+  });
+
+  it('shows a wish card under the set name of its row', () => {
+    const { z, zeilen } = aufbau();
+    z.sammlungen.neuerOrdner(ICH, 'Wünsche').karten.push(z.sammlungen.zeileAusKatalog('base1-4', { fehlt: true, set_id: 'base1', set_name: 'Grundset', created_at: '2026-12-27 10:00:00' }));
+    zeilen(FREUND, ['base1-4']);
+    expect(abgleich(z, ICH, FREUND).matches).toEqual([{ set_id: 'base1', set_name: 'Grundset', they_have: ['base1-4'], i_have: [], they_have_count: 1, i_have_count: 0 }]);
   });
 
   it('shows at most 40 pictures per list and set, and counts them all', () => {
@@ -66,7 +76,7 @@ describe('the trade matching route', () => {
   it('lists only own friends with a match, most matches first, then by name, and no blocked one', async () => {
     const { ctx } = await alsDemoKonto('sammler');
     const z = ctx.zustand;
-    for (const [a, b] of [[101, 105], [101, 103], [101, 104], [102, 103], [101, 999]]) z.betrieb.freunde.set(paar(a, b), { a, b, seit: '2026-12-01 10:00:00' });
+    for (const [a, b] of [[105, 101], [101, 103], [101, 104], [102, 103], [101, 999]]) z.betrieb.freunde.set(paar(a, b), { a, b, seit: '2026-12-01 10:00:00' });
     for (const id of [105, 103]) z.sammlungen.neuerOrdner(id, 'Wünsche').karten.push(z.sammlungen.zeileAusKatalog('neo1-13', { fehlt: true, created_at: '2026-12-27 10:00:00' }));
     const freunde = async () => (await ApiService.getTradeMatching())!.map((e) => (e.friend as { id: number }).id);
     // 103 "admin" and 105 "moderator" have one match each: by name.
