@@ -3,6 +3,7 @@ import { ApiService } from '../src/services/api-service';
 import { createServer } from './app';
 import { paar } from './betrieb-store';
 import { abgleich } from './tausch-abgleich';
+import { seedKonten } from './state';
 import { alsDemoKonto } from './vertrag-hilfen';
 
 const ICH = 901;
@@ -76,7 +77,7 @@ describe('the trade matching route', () => {
   it('lists only own friends with a match, most matches first, then by name, and no blocked one', async () => {
     const { ctx } = await alsDemoKonto('sammler');
     const z = ctx.zustand;
-    for (const [a, b] of [[105, 101], [101, 103], [101, 104], [102, 103], [101, 999]]) z.betrieb.freunde.set(paar(a, b), { a, b, seit: '2026-12-01 10:00:00' });
+    for (const [a, b] of [[101, 105], [101, 103], [101, 104], [102, 103], [101, 999]]) z.betrieb.freunde.set(paar(a, b), { a, b, seit: '2026-12-01 10:00:00' });
     for (const id of [105, 103]) z.sammlungen.neuerOrdner(id, 'Wünsche').karten.push(z.sammlungen.zeileAusKatalog('neo1-13', { fehlt: true, created_at: '2026-12-27 10:00:00' }));
     const freunde = async () => (await ApiService.getTradeMatching())!.map((e) => (e.friend as { id: number }).id);
     // 103 "admin" and 105 "moderator" have one match each: by name.
@@ -84,5 +85,9 @@ describe('the trade matching route', () => {
     expect(Object.keys((await ApiService.getTradeMatching())![0]).sort()).toEqual(['friend', 'i_have_total', 'matches', 'they_have_total']);
     z.betrieb.sperren.add('103:101');
     expect(await freunde()).toEqual([102, 105]);
+    // The friendship is stored under the lower id first; the moderator finds the collector all the same.
+    const moderator = seedKonten.find((k) => k.rolle === 'moderator')!;
+    await ApiService.login(moderator.email, moderator.password);
+    expect(await freunde()).toEqual([101]);
   });
 });
