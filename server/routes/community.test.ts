@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../src/services/api-service';
 import { alsDemoKonto, roh } from '../vertrag-hilfen';
+import { zeitVor } from './community';
 
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0]);
 const ids = (liste: unknown[] | null) => (liste ?? []).map((p) => (p as { id: number }).id);
@@ -151,5 +152,56 @@ describe('community and friends against the stand-in', () => {
     expect(raus).toHaveBeenCalledTimes(1);
     const r = await roh(app, 'GET', '/api/friends/friends.php?action=list', null);
     expect([r.status, r.headers.get('content-type'), await r.json()]).toEqual([401, 'application/json; charset=utf-8', { success: false, message: 'Nicht angemeldet' }]);
+  });
+});
+
+describe('the community stand-in in detail', () => {
+  const JETZT = Date.parse('2026-12-27T12:00:00Z');
+  it.each([
+    ['2026-12-27 11:59:30', 'gerade eben'],
+    ['2026-12-27 11:59:00', 'vor 1 Min.'],
+    ['2026-12-27 11:00:01', 'vor 59 Min.'],
+    ['2026-12-27 11:00:00', 'vor 1 Std.'],
+    ['2026-12-26 12:00:01', 'vor 23 Std.'],
+    ['2026-12-26 12:00:00', 'vor 1 Tag'],
+    ['2026-12-20 12:00:01', 'vor 6 Tagen'],
+    ['2026-12-20 12:00:00', '20.12.2026'],
+    ['2026-12-27 12:00:30', 'gerade eben'],
+    ['kaputt', ''],
+  ])('writes a post of %s as %j', (erstellt, text) => {
+    expect(zeitVor(erstellt, JETZT)).toBe(text);
+  });
+
+  it.each([
+    ['an unknown area', '?bereich=markt', 'Unbekannter Bereich.'],
+    ['a negative offset', '?offset=-1', 'Ungültiger Versatz.'],
+    ['an overlong search', `?q=${'a'.repeat(201)}`, 'Suchtext zu lang.'],
+  ])('refuses a feed with %s', async (_, abfrage, meldung) => {
+    const { app } = await alsDemoKonto('sammler');
+    const r = await roh(app, 'GET', `/api/community/posts.php${abfrage}`, null);
+    expect([r.status, (await r.json()).message]).toEqual([400, meldung]);
+  });
+
+  it('names a card post after its card, takes a show without a card name, any offered language, and refuses a malformed id', async () => {
+    const { app } = await alsDemoKonto('sammler');
+    const token = await ApiService.getToken();
+    const senden = (werte: Record<string, unknown>) => roh(app, 'POST', '/api/community/posts.php', token, { action: 'create', kartenmodus: true, inhalt: '', ...werte });
+    const zeigen = await (await senden({ beitrag_id: '1'.repeat(32), kategorie: 'flex', karte_name: '' })).json();
+    const englisch = await (await senden({ beitrag_id: '2'.repeat(32), kategorie: 'handel', karte_name: 'Mew ex', karte_sprache: 'en' })).json();
+    expect([zeigen.success, englisch.success]).toEqual([true, true]);
+    const tausch = (await ApiService.getCommunityPosts('tausch', 'handel', 0, 'mew ex'))!;
+    expect(tausch[0]).toMatchObject({ id: englisch.id, titel: 'Mew ex', kartenbezug: { name: 'Mew ex', sprache: 'en' } });
+    const r = await senden({ beitrag_id: 'xyz', kategorie: 'handel', karte_name: 'Mew ex' });
+    expect([r.status, (await r.json()).message]).toEqual([400, 'Ungültige Beitrags-Id.']);
+  });
+
+  it('deletes one comment and a post once; the second delete finds nothing', async () => {
+    const { ctx } = await alsDemoKonto('sammler');
+    const vorher = ctx.zustand.betrieb.kommentare.map((k) => k.id);
+    expect(await ApiService.deleteComment(1)).toMatchObject({ success: true });
+    expect(ctx.zustand.betrieb.kommentare.map((k) => k.id)).toEqual(vorher.filter((id) => id !== 1));
+    const neu = await ApiService.createPost({ titel: 'Weg', inhalt: 'damit', kategorie: 'allgemein' });
+    expect(await ApiService.deleteCommunityPost(neu.id as number)).toBe(true);
+    expect(await ApiService.deleteCommunityPost(neu.id as number)).toBe(false);
   });
 });
