@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { anzeigeBild, autorId, kommentarAnzahl, kommentarDatum, kommentarLoeschbar, kommentarText, kontaktLabel, likesVon, likeText, istCommunityStaff, beitragLoeschbar, ueberschrift } from './community-beitrag';
+import { KATEGORIE_CHIPS, kategoriefarbe, anzeigeBild, autorId, kommentarAnzahl, kommentarDatum, kommentarLoeschbar, kommentarText, kontaktLabel, likesVon, likeText, istCommunityStaff, beitragLoeschbar, ueberschrift } from './community-beitrag';
 
 describe('display values of a post', () => {
   it.each([
@@ -79,3 +79,25 @@ describe('comments', () => {
     expect([kommentarText({ inhalt: 'a', text: 'b' }), kommentarText({ text: 'b' }), kommentarText({})]).toEqual(['a', 'b', '']);
   });
 });
+
+describe('the category vocabulary', () => {
+  it('lists the chips of each area in their order', () => {
+    expect(KATEGORIE_CHIPS.feed.map((c) => [c.code, c.label])).toEqual([['alle', 'Alle'], ['allgemein', 'Allgemein'], ['flex', 'Karten'], ['deck', 'Deck'], ['news', 'News'], ['frage', 'Frage']]);
+    expect(KATEGORIE_CHIPS.tausch.map((c) => [c.code, c.label])).toEqual([['alle', 'Alle'], ['suche', 'Gesucht'], ['handel', 'Angeboten']]);
+  });
+
+  it.each([
+    ['allgemein', 0xff4ade80],
+    ['flex', 0xff4ade80],
+    ['deck', 0xffa78bfa],
+    ['news', 0xfffb923c],
+    ['frage', 0xfffbbf24],
+    ['suche', 0xff60a5fa],
+    ['handel', 0xfff87171],
+    ['toString', 0xff4ade80],
+    ['unbekannt', 0xff4ade80],
+  ])('colours %s', (kategorie, farbe) => {
+    expect(kategoriefarbe(kategorie)).toBe(farbe);
+  });
+});
+
