@@ -204,4 +204,35 @@ describe('the community stand-in in detail', () => {
     expect(await ApiService.deleteCommunityPost(neu.id as number)).toBe(true);
     expect(await ApiService.deleteCommunityPost(neu.id as number)).toBe(false);
   });
+
+  it('lists only own friendships from either side, and answers, accepts and declines one request at a time', async () => {
+    const { app, ctx } = await alsDemoKonto('moderator');
+    const z = ctx.zustand.betrieb;
+    const token = await ApiService.getToken();
+    z.freunde.set('103:104', { a: 103, b: 104, seit: '2026-12-01 10:00:00' });
+    z.freunde.set('101:105', { a: 101, b: 105, seit: '2026-12-02 10:00:00' });
+    expect((await ApiService.getFriends()).map((f) => (f as { id: number }).id)).toEqual([101]);
+
+    const suche = await (await roh(app, 'GET', '/api/friends/friends.php?action=search&q=m', token)).json();
+    const treffer = await (await roh(app, 'GET', '/api/friends/friends.php?action=search&q=sammler', token)).json();
+    expect([suche, treffer.success]).toEqual([{ success: true, users: [] }, true]);
+
+    z.freundesanfragen.push({ id: 801, von: 102, an: 105, created_at: '2026-12-27 09:00:00' }, { id: 802, von: 103, an: 105, created_at: '2026-12-27 09:01:00' });
+    const post = async (body: Record<string, unknown>) => {
+      const r = await roh(app, 'POST', '/api/friends/friends.php', token, body);
+      return [r.status, (await r.json()).message];
+    };
+    expect(await post({ action: 'accept', request_id: 801 })).toEqual([200, 'Ihr seid jetzt Freunde.']);
+    const meine = () => z.freundesanfragen.filter((a) => a.an === 105).map((a) => a.id);
+    expect(meine()).toEqual([802]);
+    expect(await post({ action: 'decline', request_id: 802 })).toEqual([200, 'Anfrage abgelehnt.']);
+    expect(meine()).toEqual([]);
+    for (const an of [104, 999]) expect(await post({ action: 'send', to_user: an })).toEqual(an === 104 ? [200, 'Anfrage gesendet.'] : [400, 'An diesen Nutzer geht keine Anfrage.']);
+    z.sperren.add('103:105');
+    expect(await post({ action: 'send', to_user: 103 })).toEqual([400, 'An diesen Nutzer geht keine Anfrage.']);
+    expect(await post({ action: 'send' })).toEqual([400, 'An diesen Nutzer geht keine Anfrage.']);
+    expect(await post({ action: 'send', to_user: 104 })).toEqual([409, 'Es gibt schon eine offene Anfrage.']);
+    expect(await post({ action: 'send', to_user: 102 })).toEqual([409, 'Ihr seid bereits befreundet.']);
+  });
 });
+
