@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { communityChatOeffnen } from './community-chat';
-import { beitragsKategorie, chatZiel, kartenbezug, kartenMetadaten, nachrichtZuKarte, sammlungsausgabe, type ChatZiel } from './community-karten';
+import { beitragsKategorie, chatZiel, CommunityKartenArt, istTauschBeitrag, kartenbezug, kartenMetadaten, nachrichtZuKarte, sammlungsausgabe, type ChatZiel } from './community-karten';
 
 describe('card post helpers', () => {
   it.each([
@@ -87,3 +87,27 @@ describe('writing to a post author', () => {
     expect(chatZiel({ ...handel, user_id: '102' }, 'h')?.partnerId).toBe(102);
   });
 });
+
+describe('the kinds of card post and the languages', () => {
+  it('posts each kind under its category with the title of its editor', () => {
+    expect(CommunityKartenArt.values.map((a) => [a.name, a.kategorie, a.titel, String(a)])).toEqual([
+      ['zeigen', 'flex', 'Karte zeigen', 'CommunityKartenArt.zeigen'],
+      ['suchen', 'suche', 'Karte suchen', 'CommunityKartenArt.suchen'],
+      ['anbieten', 'handel', 'Karte anbieten', 'CommunityKartenArt.anbieten'],
+    ]);
+  });
+
+  it.each([
+    ['de', 'Deutsch'], ['en', 'Englisch'], ['jp', 'Japanisch'], ['fr', 'Französisch'], ['it', 'Italienisch'],
+    ['es', 'Spanisch'], ['pt', 'Portugiesisch'], ['ko', 'Koreanisch'], ['zh', 'Chinesisch'], ['xx', ''],
+  ])('names the language %s as %j', (sprache, name) => {
+    expect(kartenMetadaten({ sprache })).toBe(name);
+  });
+
+  it.each([
+    ['suche', true], ['handel', true], ['flex', false], [undefined, false],
+  ])('takes a post of category %s as a trade post: %s', (kategorie, ja) => {
+    expect(istTauschBeitrag({ kategorie })).toBe(ja);
+  });
+});
+
