@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiService } from '../../src/services/api-service';
+import { ApiService, type Wunschkartenseite } from '../../src/services/api-service';
 import type { Post } from '../betrieb-store';
 import { alsDemoKonto, roh } from '../vertrag-hilfen';
 
@@ -50,6 +50,22 @@ describe('wish cards against the stand-in', () => {
 
     ctx.zustand.betrieb.sperren.add('101:102');
     expect(ids((await ApiService.getCommunityWunschkarten(erste.vorId))!.angebote)).toEqual([2005, 2001]);
+  });
+
+  it('pages through every offer exactly once and stops after an exactly full last page', async () => {
+    const { ctx } = await alsDemoKonto('sammler');
+    // With 833 from the demo data these make exactly two full pages.
+    for (let i = 0; i < 39; i++) ctx.zustand.betrieb.posts.push(angebot(4000 + i, {}));
+    const gesehen: number[] = [];
+    let vorId: number | null = null;
+    let seiten = 0;
+    // Bounded, so a cursor that never ends fails here instead of hanging the run.
+    do {
+      const seite: Wunschkartenseite = (await ApiService.getCommunityWunschkarten(vorId))!;
+      gesehen.push(...ids(seite.angebote));
+      vorId = seite.vorId;
+    } while (vorId !== null && ++seiten < 5);
+    expect([seiten, vorId, gesehen.length, new Set(gesehen).size]).toEqual([1, null, 40, 40]);
   });
 
   it.each([
