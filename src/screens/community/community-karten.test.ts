@@ -86,6 +86,37 @@ describe('writing to a post author', () => {
   it('reads the author id from its text form', () => {
     expect(chatZiel({ ...handel, user_id: '102' }, 'h')?.partnerId).toBe(102);
   });
+
+  it.each([
+    [' 102 ', 102],
+    [1, 1],
+    ['0x10', null],
+    ['1e3', null],
+    ['5.5', null],
+    [-3, null],
+  ])('takes the author id %j as %j', (user_id, id) => {
+    expect(chatZiel({ ...handel, user_id }, 'h')?.partnerId ?? null).toBe(id);
+  });
+
+  it.each([
+    [null, null],
+    [['a/b.png'], null],
+    [{ avatar_url: 'c.png' }, 'c.png'],
+    [{}, null],
+  ])('takes the avatar of the user %j as %j', (user, avatar) => {
+    expect(chatZiel({ ...handel, user }, 'h')?.partner).toEqual({ username: 'h', avatar_url: avatar });
+  });
+
+  it('finishes only once the conversation is closed', async () => {
+    let zu: () => void = () => {};
+    let fertig = false;
+    const lauf = communityChatOeffnen({ anmelden: async () => true, aktiv: () => true, oeffnen: () => new Promise<void>((r) => (zu = r)) }, handel, 'h').then(() => (fertig = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fertig).toBe(false);
+    zu();
+    await lauf;
+    expect(fertig).toBe(true);
+  });
 });
 
 describe('the kinds of card post and the languages', () => {
