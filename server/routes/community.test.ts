@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../../src/services/api-service';
 import { alsDemoKonto, roh } from '../vertrag-hilfen';
-import { zeitVor } from './community';
+import { person, zeitVor } from './community';
 
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0]);
 const ids = (liste: unknown[] | null) => (liste ?? []).map((p) => (p as { id: number }).id);
@@ -233,6 +233,37 @@ describe('the community stand-in in detail', () => {
     expect(await post({ action: 'send' })).toEqual([400, 'An diesen Nutzer geht keine Anfrage.']);
     expect(await post({ action: 'send', to_user: 104 })).toEqual([409, 'Es gibt schon eine offene Anfrage.']);
     expect(await post({ action: 'send', to_user: 102 })).toEqual([409, 'Ihr seid bereits befreundet.']);
+  });
+
+  it('answers unknown posts with 404, refuses empty comments, and takes a deleted post\'s comments with it, only those', async () => {
+    const { app, ctx } = await alsDemoKonto('sammler');
+    const z = ctx.zustand.betrieb;
+    const token = await ApiService.getToken();
+    const post = async (pfad: string, body: Record<string, unknown>) => {
+      const r = await roh(app, 'POST', pfad, token, body);
+      return [r.status, (await r.json()).message];
+    };
+    expect(await post('/api/community/posts.php', { action: 'like', post_id: 99999 })).toEqual([404, 'Beitrag nicht gefunden.']);
+    expect(await post('/api/community/posts.php', { action: 'delete', id: 99999 })).toEqual([404, 'Beitrag nicht gefunden.']);
+    expect(await post('/api/community/comments.php', { action: 'create', post_id: 99999, inhalt: 'Hallo' })).toEqual([404, 'Beitrag nicht gefunden.']);
+    expect(await post('/api/community/comments.php', { action: 'create', post_id: 801, inhalt: '  ' })).toEqual([400, 'Bitte einen Kommentar schreiben.']);
+    expect(await post('/api/community/posts.php', { action: 'create', titel: 'T', inhalt: 'x', bild_url: 'uploads/community/a.png\nb' })).toEqual([400, 'Feld „bild_url“ enthält unzulässige Zeichen.']);
+
+    const eigen = await ApiService.createPost({ titel: 'Weg', inhalt: 'damit', kategorie: 'allgemein' });
+    for (const text of ['eins', 'zwei']) await ApiService.addComment(eigen.id as number, text);
+    const andere = z.kommentare.filter((k) => k.post_id !== eigen.id).map((k) => k.id);
+    expect(await ApiService.deleteCommunityPost(eigen.id as number)).toBe(true);
+    expect(z.kommentare.map((k) => k.id)).toEqual(andere);
+  });
+
+  it('shows an author without a colour of their own in green, else in theirs', async () => {
+    const { ctx } = await alsDemoKonto('sammler');
+    const konto = ctx.zustand.konten.get(102)!;
+    konto.avatar_color = '#60a5fa';
+    expect(person(ctx.zustand, 102)).toMatchObject({ username: 'haendler', avatar_color: '#60a5fa' });
+    (konto as { avatar_color: unknown }).avatar_color = undefined;
+    expect(person(ctx.zustand, 102).avatar_color).toBe('#4ade80');
+    expect(person(ctx.zustand, 99999)).toMatchObject({ username: 'Gelöscht', avatar_url: null, avatar_color: '#4ade80' });
   });
 });
 
