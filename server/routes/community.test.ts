@@ -265,5 +265,17 @@ describe('the community stand-in in detail', () => {
     expect(person(ctx.zustand, 102).avatar_color).toBe('#4ade80');
     expect(person(ctx.zustand, 99999)).toMatchObject({ username: 'Gelöscht', avatar_url: null, avatar_color: '#4ade80' });
   });
+
+  it.each([
+    ['a report of a user', 'report', { type: 'user', target_id: 102, reason: 'Spam' }, 200, 'Danke, wir sehen uns das an.'],
+    ['a report of a comment', 'report', { type: 'kommentar', target_id: 1, reason: 'Spam' }, 400, 'Unbekannte Meldung.'],
+    ['a report without reason', 'report', { type: 'post', target_id: 801, reason: ' ' }, 400, 'Bitte einen Grund angeben.'],
+    ['an unknown action', 'melden', { type: 'post', target_id: 801, reason: 'Spam' }, 400, 'Unbekannte Aktion.'],
+  ])('answers %s', async (_, action, body, status, meldung) => {
+    const { app, ctx } = await alsDemoKonto('sammler');
+    const r = await roh(app, 'POST', `/api/community/moderation.php?action=${action}`, await ApiService.getToken(), body);
+    expect([r.status, (await r.json()).message]).toEqual([status, meldung]);
+    expect(ctx.zustand.betrieb.meldungen.filter((m) => m.von === 101)).toEqual(status === 200 ? [{ von: 101, ...body }] : []);
+  });
 });
 
