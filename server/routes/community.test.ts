@@ -233,6 +233,13 @@ describe('the community stand-in in detail', () => {
     expect(await post({ action: 'send' })).toEqual([400, 'An diesen Nutzer geht keine Anfrage.']);
     expect(await post({ action: 'send', to_user: 104 })).toEqual([409, 'Es gibt schon eine offene Anfrage.']);
     expect(await post({ action: 'send', to_user: 102 })).toEqual([409, 'Ihr seid bereits befreundet.']);
+    expect(await post({ action: 'remove', friend_id: 104 })).toEqual([404, 'Ihr seid nicht befreundet.']);
+    const lesen = async (abfrage: string) => {
+      const r = await roh(app, 'GET', `/api/friends/friends.php?${abfrage}`, token);
+      return [r.status, await r.json()];
+    };
+    expect(await lesen('action=status&user_id=abc')).toEqual([200, { success: true, status: 'none' }]);
+    expect(await lesen('action=alle')).toEqual([400, { success: false, message: 'Unbekannte Aktion.' }]);
   });
 
   it('answers unknown posts with 404, refuses empty comments, and takes a deleted post\'s comments with it, only those', async () => {
