@@ -316,6 +316,15 @@ describe('the card-post editor', () => {
     await s.karteWaehlen();
     expect(s.fehler).toBeNull();
   });
+  it('sends a typed search trimmed and without the choices of an offer', async () => {
+    const s = neu(CommunityKartenArt.suchen);
+    s.setzen('name', ' Turtok ');
+    s.setzen('set', ' Base Set ');
+    s.setzen('nummer', ' 2/102 ');
+    s.waehlen('sprache', 'de');
+    await s.veroeffentlichen();
+    expect(erstellt[0]).toStrictEqual({ kartenmodus: true, beitrag_id: erstellt[0].beitrag_id, kategorie: 'suche', inhalt: '', karte_name: 'Turtok', karte_set: 'Base Set', karte_nummer: '2/102' });
+  });
 });
 
 function umgebung() {
