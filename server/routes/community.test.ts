@@ -198,7 +198,7 @@ describe('the community stand-in in detail', () => {
   it('deletes one comment and a post once; the second delete finds nothing', async () => {
     const { ctx } = await alsDemoKonto('sammler');
     const vorher = ctx.zustand.betrieb.kommentare.map((k) => k.id);
-    expect(await ApiService.deleteComment(1)).toMatchObject({ success: true });
+    expect(await ApiService.deleteComment(1)).toMatchObject({ success: true, message: 'Kommentar gelöscht.' });
     expect(ctx.zustand.betrieb.kommentare.map((k) => k.id)).toEqual(vorher.filter((id) => id !== 1));
     const neu = await ApiService.createPost({ titel: 'Weg', inhalt: 'damit', kategorie: 'allgemein' });
     expect(await ApiService.deleteCommunityPost(neu.id as number)).toBe(true);
@@ -254,6 +254,12 @@ describe('the community stand-in in detail', () => {
     expect(await post('/api/community/posts.php', { action: 'delete', id: 99999 })).toEqual([404, 'Beitrag nicht gefunden.']);
     expect(await post('/api/community/comments.php', { action: 'create', post_id: 99999, inhalt: 'Hallo' })).toEqual([404, 'Beitrag nicht gefunden.']);
     expect(await post('/api/community/comments.php', { action: 'create', post_id: 801, inhalt: '  ' })).toEqual([400, 'Bitte einen Kommentar schreiben.']);
+    expect(await post('/api/community/comments.php', { action: 'delete', id: 99999 })).toEqual([404, 'Kommentar nicht gefunden.']);
+    const kommentare = await roh(app, 'GET', '/api/community/comments.php?post_id=99999', token);
+    expect([kommentare.status, (await kommentare.json()).message]).toEqual([404, 'Beitrag nicht gefunden.']);
+    const karte = { action: 'create', kartenmodus: true, beitrag_id: '9'.repeat(32), kategorie: 'handel', inhalt: '', karte_name: 'Mew ex' };
+    expect((await post('/api/community/posts.php', karte))[0]).toBe(200);
+    expect(await post('/api/community/posts.php', { ...karte, karte_name: 'Mewtu' })).toEqual([409, 'Diese Beitrags-Id gehört zu einem anderen Beitrag.']);
     expect(await post('/api/community/posts.php', { action: 'create', titel: 'T', inhalt: 'x', bild_url: 'uploads/community/a.png\nb' })).toEqual([400, 'Feld „bild_url“ enthält unzulässige Zeichen.']);
 
     const eigen = await ApiService.createPost({ titel: 'Weg', inhalt: 'damit', kategorie: 'allgemein' });
