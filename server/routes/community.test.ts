@@ -290,5 +290,24 @@ describe('the community stand-in in detail', () => {
     expect([r.status, (await r.json()).message]).toEqual([status, meldung]);
     expect(ctx.zustand.betrieb.meldungen.filter((m) => m.von === 101)).toEqual(status === 200 ? [{ von: 101, ...body }] : []);
   });
+
+  it('likes and unlikes, files a text post without category under "allgemein", finds a search with blanks around it, and clears the first comment with its post', async () => {
+    const { ctx } = await alsDemoKonto('sammler');
+    const z = ctx.zustand.betrieb;
+    expect(await ApiService.likePost(801)).toMatchObject({ success: true, liked: false, likes: 1, message: 'Like entfernt.' });
+    expect(await ApiService.likePost(801)).toMatchObject({ success: true, liked: true, likes: 2, message: 'Gefällt dir.' });
+    const neu = await ApiService.createPost({ titel: 'Ohne', inhalt: 'Kategorie' });
+    expect(z.posts.find((p) => p.id === neu.id)).toMatchObject({ kategorie: 'allgemein', bereich: 'feed' });
+    expect(ids(await ApiService.getCommunityPosts('tausch', 'handel', 0, '  glurak  '))).toContain(828);
+    z.kommentare.unshift({ id: 9001, post_id: neu.id as number, user_id: 101, inhalt: 'zuerst', created_at: '2026-12-27 10:00:00' });
+    expect(await ApiService.deleteCommunityPost(neu.id as number)).toBe(true);
+    expect(z.kommentare.some((k) => k.id === 9001)).toBe(false);
+  });
+
+  it('searches names with up to 50 characters', async () => {
+    const { app } = await alsDemoKonto('sammler');
+    const r = await roh(app, 'GET', `/api/friends/friends.php?action=search&q=${'a'.repeat(50)}`, await ApiService.getToken());
+    expect([r.status, await r.json()]).toEqual([200, { success: true, users: [] }]);
+  });
 });
 
