@@ -309,5 +309,13 @@ describe('the community stand-in in detail', () => {
     const r = await roh(app, 'GET', `/api/friends/friends.php?action=search&q=${'a'.repeat(50)}`, await ApiService.getToken());
     expect([r.status, await r.json()]).toEqual([200, { success: true, users: [] }]);
   });
+
+  it('takes a picture only under the address the upload gave', async () => {
+    const { app } = await alsDemoKonto('sammler');
+    const { url } = await ApiService.uploadPostImage({ name: 'a.png', contentType: 'image/png', lesen: async () => PNG });
+    const falsch = String(url).replace('uploads/community/', 'uploads/gemeinsam/');
+    const r = await roh(app, 'POST', '/api/community/posts.php', await ApiService.getToken(), { action: 'create', titel: 'T', inhalt: 'x', bild_url: falsch });
+    expect([r.status, (await r.json()).message]).toEqual([400, 'Unbekanntes Bild.']);
+  });
 });
 
