@@ -3,6 +3,7 @@ import { ApiService } from '../src/services/api-service';
 import { createServer } from './app';
 import { paar } from './betrieb-store';
 import { abgleich } from './tausch-abgleich';
+import { seedKonten } from './state';
 import { alsDemoKonto } from './vertrag-hilfen';
 
 const ICH = 901;
@@ -40,11 +41,21 @@ describe('trade matching', () => {
     });
   });
 
-  it("looks for a catalogue set's cards when the master set names none", () => {
-    const { z, zeilen, masterset } = aufbau();
-    masterset(ICH, 'neo1', []);
-    zeilen(FREUND, ['neo1-50']);
-    expect(abgleich(z, ICH, FREUND).matches).toMatchObject([{ set_id: 'neo1', they_have: ['50'] }]);
+  it.each([
+    ['neo1', 'neo1-50', '50'],
+    ['jp-SV2a', 'jp-SV2a-003', '003'],
+  ])("looks for the catalogue cards of %s when the master set names none", (set, karte, ref) => {
+    const { z, masterset } = aufbau();
+    masterset(ICH, set, []);
+    masterset(FREUND, 'artist_x', [karte]);
+    expect(abgleich(z, ICH, FREUND).matches).toMatchObject([{ set_id: set, they_have: [ref] }]);
+  });
+
+  it('shows a wish card under the set name of its row', () => {
+    const { z, zeilen } = aufbau();
+    z.sammlungen.neuerOrdner(ICH, 'Wünsche').karten.push(z.sammlungen.zeileAusKatalog('base1-4', { fehlt: true, set_id: 'base1', set_name: 'Grundset', created_at: '2026-12-27 10:00:00' }));
+    zeilen(FREUND, ['base1-4']);
+    expect(abgleich(z, ICH, FREUND).matches).toEqual([{ set_id: 'base1', set_name: 'Grundset', they_have: ['base1-4'], i_have: [], they_have_count: 1, i_have_count: 0 }]);
   });
 
   it('shows at most 40 pictures per list and set, and counts them all', () => {
@@ -74,5 +85,9 @@ describe('the trade matching route', () => {
     expect(Object.keys((await ApiService.getTradeMatching())![0]).sort()).toEqual(['friend', 'i_have_total', 'matches', 'they_have_total']);
     z.betrieb.sperren.add('103:101');
     expect(await freunde()).toEqual([102, 105]);
+    // The friendship is stored under the lower id first; the moderator finds the collector all the same.
+    const moderator = seedKonten.find((k) => k.rolle === 'moderator')!;
+    await ApiService.login(moderator.email, moderator.password);
+    expect(await freunde()).toEqual([101]);
   });
 });

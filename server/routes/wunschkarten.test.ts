@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiService } from '../../src/services/api-service';
+import { ApiService, type Wunschkartenseite } from '../../src/services/api-service';
 import type { Post } from '../betrieb-store';
 import { alsDemoKonto, roh } from '../vertrag-hilfen';
 
@@ -25,6 +25,8 @@ describe('wish cards against the stand-in', () => {
   it('matches by name and number as people write them, and pages the offers by vor_id', async () => {
     const { ctx } = await alsDemoKonto('sammler');
     const posts = ctx.zustand.betrieb.posts;
+    // A second wish card that no offer is about: an offer about the first still matches.
+    ctx.zustand.sammlungen.vonBesitzer(101)[0].karten.push(ctx.zustand.sammlungen.zeileAusKatalog('base1-10', { fehlt: true, name: 'Mewtu', nummer: '10', created_at: '2026-12-27 10:00:00' }));
     posts.push(
       angebot(2001, { karte_name: 'FERKULI', karte_nummer: '155/198' }),
       angebot(2002, { karte_name: 'Ferkuli', karte_nummer: '156' }),
@@ -32,8 +34,10 @@ describe('wish cards against the stand-in', () => {
       angebot(2004, { user_id: 101 }),
       angebot(2005, { karte_name: ' ferkuli ', karte_nummer: '' }),
       angebot(2006, { karte_name: 'Ferkulix' }),
+      angebot(2007, { karte_name: 'ferkuli', karte_nummer: ' 0155' }),
     );
-    expect(ids((await ApiService.getCommunityWunschkarten())!.angebote)).toEqual([2005, 2001, 833]);
+    expect(ids((await ApiService.getCommunityWunschkarten())!.angebote)).toEqual([2007, 2005, 2001, 833]);
+    posts.pop();
 
     for (let i = 0; i < 17; i++) posts.push(angebot(3000 + i, {}));
     const voll = (await ApiService.getCommunityWunschkarten())!;
@@ -48,13 +52,29 @@ describe('wish cards against the stand-in', () => {
     expect(ids((await ApiService.getCommunityWunschkarten(erste.vorId))!.angebote)).toEqual([2005, 2001]);
   });
 
+  it('pages through every offer exactly once and stops after an exactly full last page', async () => {
+    const { ctx } = await alsDemoKonto('sammler');
+    // With 833 from the demo data these make exactly two full pages.
+    for (let i = 0; i < 39; i++) ctx.zustand.betrieb.posts.push(angebot(4000 + i, {}));
+    const gesehen: number[] = [];
+    let vorId: number | null = null;
+    let seiten = 0;
+    // Bounded, so a cursor that never ends fails here instead of hanging the run.
+    do {
+      const seite: Wunschkartenseite = (await ApiService.getCommunityWunschkarten(vorId))!;
+      gesehen.push(...ids(seite.angebote));
+      vorId = seite.vorId;
+    } while (vorId !== null && ++seiten < 5);
+    expect([seiten, vorId, gesehen.length, new Set(gesehen).size]).toEqual([1, null, 40, 40]);
+  });
+
   it.each([
-    ['a guest', null, '', 401],
-    ['a cursor that is no number', 'token', '?vor_id=abc', 400],
-    ['a negative cursor', 'token', '?vor_id=-1', 400],
-  ])('refuses %s', async (_, token, abfrage, status) => {
+    ['a guest', null, '', 401, 'Nicht angemeldet'],
+    ['a cursor that is no number', 'token', '?vor_id=abc', 400, 'Ungültiger Seitenzeiger.'],
+    ['a negative cursor', 'token', '?vor_id=-1', 400, 'Ungültiger Seitenzeiger.'],
+  ])('refuses %s', async (_, token, abfrage, status, meldung) => {
     const { app } = await alsDemoKonto('sammler');
     const r = await roh(app, 'GET', `/api/community/wunschkarten.php${abfrage}`, token ? await ApiService.getToken() : null);
-    expect(r.status).toBe(status);
+    expect([r.status, (await r.json()).message]).toEqual([status, meldung]);
   });
 });

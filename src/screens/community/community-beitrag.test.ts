@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { anzeigeBild, autorId, kommentarAnzahl, kommentarDatum, kommentarLoeschbar, kommentarText, kontaktLabel, likesVon, likeText, istCommunityStaff, beitragLoeschbar, ueberschrift } from './community-beitrag';
+import { kategorieLabel, KATEGORIE_CHIPS, kategoriefarbe, farbeCss, ganzzahl, kategorieVon, beitragsansicht, autorAvatar, beitragDatum, anzeigeBild, autorId, kommentarAnzahl, kommentarDatum, kommentarLoeschbar, kommentarText, kontaktLabel, likesVon, likeText, istCommunityStaff, beitragLoeschbar, ueberschrift } from './community-beitrag';
 
 describe('display values of a post', () => {
   it.each([
@@ -79,3 +79,70 @@ describe('comments', () => {
     expect([kommentarText({ inhalt: 'a', text: 'b' }), kommentarText({ text: 'b' }), kommentarText({})]).toEqual(['a', 'b', '']);
   });
 });
+
+describe('the category vocabulary', () => {
+  it('lists the chips of each area in their order', () => {
+    expect(KATEGORIE_CHIPS.feed.map((c) => [c.code, c.label])).toEqual([['alle', 'Alle'], ['allgemein', 'Allgemein'], ['flex', 'Karten'], ['deck', 'Deck'], ['news', 'News'], ['frage', 'Frage']]);
+    expect(KATEGORIE_CHIPS.tausch.map((c) => [c.code, c.label])).toEqual([['alle', 'Alle'], ['suche', 'Gesucht'], ['handel', 'Angeboten']]);
+  });
+
+  it.each([
+    ['allgemein', 0xff4ade80],
+    ['flex', 0xff4ade80],
+    ['deck', 0xffa78bfa],
+    ['news', 0xfffb923c],
+    ['frage', 0xfffbbf24],
+    ['suche', 0xff60a5fa],
+    ['handel', 0xfff87171],
+    ['toString', 0xff4ade80],
+    ['unbekannt', 0xff4ade80],
+  ])('colours %s', (kategorie, farbe) => {
+    expect(kategoriefarbe(kategorie)).toBe(farbe);
+  });
+});
+
+describe('reading a post', () => {
+  it.each([
+    [{ kategorie: 'deck' }, 'deck'],
+    [{}, 'allgemein'],
+    [{ kategorie: null }, 'allgemein'],
+    [{ kategorie: 5 }, '5'],
+  ])('takes the category of %j as %s', (post, kategorie) => {
+    expect(kategorieVon(post)).toBe(kategorie);
+  });
+
+  it.each([
+    [3.9, 3],
+    [-3.9, -3],
+    ['3', null],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+  ])('reads %j as the whole number %j', (v, n) => {
+    expect(ganzzahl(v)).toBe(n);
+  });
+
+  it('writes a colour as rgba with its opacity', () => {
+    expect([farbeCss(0xff4ade80), farbeCss(0xfff87171, 0.5)]).toEqual(['rgba(74, 222, 128, 1)', 'rgba(248, 113, 113, 0.5)']);
+  });
+
+  it('names the author from username, else user.username, with the avatar of user', () => {
+    expect([
+      autorAvatar({ username: 'ash', user: { username: 'misty', avatar_url: 'a.png' } }),
+      autorAvatar({ user: { username: 'misty' } }),
+      autorAvatar({ user: ['misty'] }),
+    ]).toEqual([{ username: 'ash', avatar_url: 'a.png' }, { username: 'misty', avatar_url: null }, { username: '', avatar_url: null }]);
+  });
+
+  it('counts a comment count that is no number as none, and dates a post by the part before its first blank', () => {
+    expect([kommentarAnzahl({ comment_count: 'x', comments: 3 }), beitragDatum({ created_at: '2026-12-20 19:45:00' }), beitragDatum({})]).toEqual([0, '2026-12-20', '']);
+  });
+
+  it('gathers what card and page show of a post', () => {
+    expect(beitragsansicht({ kategorie: 'handel', user_id: 5, username: 'ash', likes: 2, inhalt: 'Tausche', titel: 'Glurak' }, 'karte')).toEqual({
+      kategorie: 'handel', farbe: 0xfff87171, bild: null, kopf: { art: 'titel', text: 'Glurak' }, name: 'ash', likes: 2, kontakt: 'Interesse', inhalt: 'Tausche',
+    });
+    expect(beitragsansicht({ kategorie: 'news', inhalt: 5 }, 'detail')).toMatchObject({ kategorie: 'news', farbe: 0xfffb923c, kontakt: null, inhalt: '' });
+    expect([kategorieLabel({ kategorie: 'flex' }), kategorieLabel({})]).toEqual(['Karte zeigen', 'Allgemein']);
+  });
+});
+

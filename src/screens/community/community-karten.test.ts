@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { communityChatOeffnen } from './community-chat';
-import { beitragsKategorie, chatZiel, kartenbezug, kartenMetadaten, nachrichtZuKarte, sammlungsausgabe, type ChatZiel } from './community-karten';
+import { beitragsKategorie, chatZiel, CommunityKartenArt, istTauschBeitrag, kartenbezug, kartenMetadaten, nachrichtZuKarte, sammlungsausgabe, type ChatZiel } from './community-karten';
 
 describe('card post helpers', () => {
   it.each([
@@ -86,4 +86,59 @@ describe('writing to a post author', () => {
   it('reads the author id from its text form', () => {
     expect(chatZiel({ ...handel, user_id: '102' }, 'h')?.partnerId).toBe(102);
   });
+
+  it.each([
+    [' 102 ', 102],
+    [1, 1],
+    ['0x10', null],
+    ['1e3', null],
+    ['5.5', null],
+    [-3, null],
+  ])('takes the author id %j as %j', (user_id, id) => {
+    expect(chatZiel({ ...handel, user_id }, 'h')?.partnerId ?? null).toBe(id);
+  });
+
+  it.each([
+    [null, null],
+    [['a/b.png'], null],
+    [{ avatar_url: 'c.png' }, 'c.png'],
+    [{}, null],
+  ])('takes the avatar of the user %j as %j', (user, avatar) => {
+    expect(chatZiel({ ...handel, user }, 'h')?.partner).toEqual({ username: 'h', avatar_url: avatar });
+  });
+
+  it('finishes only once the conversation is closed', async () => {
+    let zu: () => void = () => {};
+    let fertig = false;
+    const lauf = communityChatOeffnen({ anmelden: async () => true, aktiv: () => true, oeffnen: () => new Promise<void>((r) => (zu = r)) }, handel, 'h').then(() => (fertig = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fertig).toBe(false);
+    zu();
+    await lauf;
+    expect(fertig).toBe(true);
+  });
 });
+
+describe('the kinds of card post and the languages', () => {
+  it('posts each kind under its category with the title of its editor', () => {
+    expect(CommunityKartenArt.values.map((a) => [a.name, a.kategorie, a.titel, String(a)])).toEqual([
+      ['zeigen', 'flex', 'Karte zeigen', 'CommunityKartenArt.zeigen'],
+      ['suchen', 'suche', 'Karte suchen', 'CommunityKartenArt.suchen'],
+      ['anbieten', 'handel', 'Karte anbieten', 'CommunityKartenArt.anbieten'],
+    ]);
+  });
+
+  it.each([
+    ['de', 'Deutsch'], ['en', 'Englisch'], ['jp', 'Japanisch'], ['fr', 'Französisch'], ['it', 'Italienisch'],
+    ['es', 'Spanisch'], ['pt', 'Portugiesisch'], ['ko', 'Koreanisch'], ['zh', 'Chinesisch'], ['xx', ''],
+  ])('names the language %s as %j', (sprache, name) => {
+    expect(kartenMetadaten({ sprache })).toBe(name);
+  });
+
+  it.each([
+    ['suche', true], ['handel', true], ['flex', false], [undefined, false],
+  ])('takes a post of category %s as a trade post: %s', (kategorie, ja) => {
+    expect(istTauschBeitrag({ kategorie })).toBe(ja);
+  });
+});
+

@@ -99,4 +99,59 @@ describe('the collection card chooser', () => {
     s.sucheAendern('');
     expect([s.karten.map((k) => k.id), s.fuss, s.laedt]).toEqual([[7], null, false]);
   });
+
+  it('starts idle with the title of its mode', () => {
+    expect([neu().laedt, neu().fuss, neu().titel, neu(true).titel]).toEqual([false, null, 'Karte aus meiner Sammlung', 'Wunschkarte auswählen']);
+  });
+
+  it('trims the text at both ends, and a new text drops the results, the next page and the retry of before', async () => {
+    const s = neu();
+    s.sucheAendern('  gl');
+    await uhr.advance(300);
+    expect(anfragen.at(-1)!.q).toBe('gl');
+    await antworten({ success: true, cards: [karte(1)], has_more: true });
+    let gemeldet = 0;
+    s.subscribe(() => gemeldet++);
+    s.sucheAendern('glu');
+    expect([s.karten, s.fuss, gemeldet]).toEqual([[], null, 1]);
+    await uhr.advance(300);
+    await antworten({ success: false, cards: [karte(2)] });
+    expect([s.karten, s.fuss]).toEqual([[], { art: 'erneut', text: 'Suche erneut versuchen' }]);
+    s.sucheAendern('glum');
+    expect(s.fuss).toBeNull();
+  });
+
+  it('drops the answer of a search the typing overtook', async () => {
+    const s = neu();
+    s.sucheAendern('gl');
+    await uhr.advance(300);
+    s.sucheAendern('glu');
+    await antworten({ success: true, cards: [karte(1)], has_more: false }, 0);
+    expect([s.karten, s.laedt]).toEqual([[], true]);
+  });
+
+  it.each([
+    ['a search that throws', () => Promise.reject(new Error('weg')), { art: 'erneut', text: 'Suche erneut versuchen' }],
+    ['an answer without cards', async () => ({ success: true }), { art: 'keine', text: 'Keine passende Karte in deiner Sammlung.' }],
+  ])('shows %s', async (_, suchen, fuss) => {
+    const s = new CommunitySammlungsauswahlState(false, [], { suchen: suchen as () => Promise<Antwortkarte>, uhr });
+    s.sucheAendern('gl');
+    await uhr.advance(300);
+    await flushMicrotasks();
+    expect([s.karten, s.fuss]).toEqual([[], fuss]);
+  });
+
+  it('once closed sends nothing more and applies no answer', async () => {
+    const s = neu();
+    s.sucheAendern('gl');
+    await uhr.advance(300);
+    s.dispose();
+    await antworten({ success: true, cards: [karte(1)], has_more: false });
+    const t = neu();
+    t.sucheAendern('gl');
+    t.dispose();
+    await uhr.advance(1000);
+    expect([s.karten, anfragen.length]).toEqual([[], 1]);
+  });
 });
+

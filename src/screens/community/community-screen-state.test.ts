@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeUhr, flushMicrotasks } from '../../platform/clock';
-import { CommunityScreenState } from './community-screen-state';
+import { CommunityScreenState, TRENDING, type CommunityUmgebung } from './community-screen-state';
 
 type Anfrage = { bereich: string; kategorie: string | null; offset: number; q: string; antworten: (seite: unknown[] | null) => void };
 
@@ -12,12 +12,13 @@ let likes: number[];
 let angemeldet: boolean;
 let gefragt: string[];
 
-function neu(): CommunityScreenState {
+function neu(anders: Partial<CommunityUmgebung> = {}): CommunityScreenState {
   return new CommunityScreenState({
     posts: (bereich, kategorie, offset, q) => new Promise((antworten) => anfragen.push({ bereich, kategorie, offset, q, antworten })),
     like: async (id) => void likes.push(id),
     anmelden: async (zweck) => (gefragt.push(zweck), angemeldet),
     uhr,
+    ...anders,
   });
 }
 
@@ -200,5 +201,94 @@ describe('the community feed', () => {
     expect(anfragen).toHaveLength(0);
     void s.detailGeschlossen(true);
     expect(anfragen).toHaveLength(1);
+  });
+
+  it('keeps only the maps of a page, and shows a single post as a list', async () => {
+    const s = neu();
+    void s.load();
+    await antworten([{ id: 1 }, null, 'x', 7, [{ id: 2 }]]);
+    expect([s.posts, s.ansicht(true)]).toEqual([[{ id: 1 }], { art: 'liste', letzteZeile: null }]);
+  });
+
+  it('fades in afresh when a failed first page leaves a single post on screen', async () => {
+    const s = neu();
+    void s.load();
+    await antworten(seite(1, 1));
+    void s.load();
+    await antworten(null);
+    expect([s.posts.length, s.einblendung]).toEqual([1, 2]);
+  });
+
+  it('shows the skeleton at the first key even over a list, and tells the view', async () => {
+    const s = neu();
+    void s.load();
+    await antworten(seite(1, 20));
+    let gemeldet = 0;
+    s.subscribe(() => gemeldet++);
+    s.sucheAendern('g');
+    expect([s.ansicht(true), gemeldet > 0]).toEqual([{ art: 'laden' }, true]);
+  });
+
+  it.each([
+    ['another chip', (s: CommunityScreenState) => s.kategorieWaehlen('deck')],
+    ['the other area', (s: CommunityScreenState) => s.bereichWechseln('tausch')],
+  ])('drops the posts of before when %s fails to load', async (_, wechsel) => {
+    const s = neu();
+    void s.load();
+    await antworten(seite(1, 20));
+    wechsel(s);
+    expect([s.posts, s.more]).toEqual([[], false]);
+    await antworten(null);
+    expect(s.ansicht(true)).toEqual({ art: 'fehler' });
+  });
+
+  it('offers "Weitere Beiträge laden" again while the retry of a failed page runs', async () => {
+    const s = neu();
+    void s.load();
+    await antworten(seite(1, 20));
+    void s.load({ mehr: true });
+    await antworten(null);
+    void s.load({ mehr: true });
+    expect([s.loadingMore, s.ansicht(true)]).toEqual([true, { art: 'liste', letzteZeile: 'Weitere Beiträge laden' }]);
+  });
+
+  it('finishes a like, the reload after a deleted post and a load only once the page is in', async () => {
+    let likeFertig: () => void = () => {};
+    const s = neu({ like: () => new Promise<void>((r) => (likeFertig = r)) });
+    const fertig: string[] = [];
+    const like = s.like(3).then(() => fertig.push('like'));
+    await flushMicrotasks();
+    expect(anfragen).toHaveLength(0);
+    likeFertig();
+    await flushMicrotasks();
+    expect([anfragen.length, fertig]).toEqual([1, []]);
+    await antworten(seite(1, 20));
+    await like;
+    const zu = s.detailGeschlossen(true).then(() => fertig.push('detail'));
+    await flushMicrotasks();
+    expect(fertig).toEqual(['like']);
+    await antworten(seite(1, 20));
+    await zu;
+    expect(fertig).toEqual(['like', 'detail']);
+  });
+
+  it('once closed sends nothing more and applies no answer', async () => {
+    const s = neu();
+    void s.load();
+    s.dispose();
+    anfragen[0].antworten(seite(1, 20));
+    await flushMicrotasks();
+    expect(s.posts).toEqual([]);
+    const t = neu();
+    t.sucheAendern('glu');
+    t.dispose();
+    await uhr.advance(1000);
+    await t.detailGeschlossen(true);
+    t.kartenbeitragVeroeffentlicht();
+    expect(anfragen).toHaveLength(1);
+  });
+
+  it('offers the six fixed trending tags of the empty feed', () => {
+    expect(TRENDING).toEqual([['#Glurak', 24], ['#Mastersets', 18], ['#Ankauf', 12], ['#Bisaflor', 9], ['#Trade', 7], ['#Karmesin', 5]]);
   });
 });

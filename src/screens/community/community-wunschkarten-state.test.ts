@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { flushMicrotasks } from '../../platform/clock';
 import type { Wunschkartenseite } from '../../services/api-service';
 import { angebotsZeile, CommunityWunschkartenState } from './community-wunschkarten-state';
 
@@ -106,4 +107,42 @@ describe('the wish cards panel', () => {
     await zwei.gesuch();
     expect([auswahl.map((k) => k.length), gesuche.map((k) => k.id)]).toEqual([[2, 2], [1, 2]]);
   });
+
+  it('shows nothing before the first load and the panel for a single wish card, and tells the view when a load starts and ends', async () => {
+    seiten = [seite(1, [])];
+    const s = neu();
+    expect(s.ansicht).toBe('nichts');
+    let gemeldet = 0;
+    s.subscribe(() => gemeldet++);
+    const lauf = s.laden();
+    expect(gemeldet).toBe(1);
+    await lauf;
+    expect([s.ansicht, gemeldet]).toEqual(['panel', 2]);
+  });
+
+  it('takes a load that throws as failed, and applies no answer once the panel is gone', async () => {
+    const s = new CommunityWunschkartenState({ laden: async () => Promise.reject(new Error('weg')), waehlen: async () => null, gesuch: async () => {} });
+    await s.laden();
+    expect([s.fehlgeschlagen, s.laedt, s.ansicht]).toEqual([true, false, 'erneut']);
+    seiten = [seite(2, [9])];
+    const t = neu();
+    const lauf = t.laden();
+    t.dispose();
+    await lauf;
+    expect([t.karten, t.angebote]).toEqual([[], []]);
+  });
+
+  it('finishes a search only when its editor is closed', async () => {
+    let zu: () => void = () => {};
+    const s = new CommunityWunschkartenState({ laden: async () => seite(1, []), waehlen: async () => null, gesuch: () => new Promise<void>((r) => (zu = r)) });
+    await s.laden();
+    let fertig = false;
+    const lauf = s.gesuch().then(() => (fertig = true));
+    await flushMicrotasks();
+    expect(fertig).toBe(false);
+    zu();
+    await lauf;
+    expect(fertig).toBe(true);
+  });
 });
+

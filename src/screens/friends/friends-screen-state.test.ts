@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Antwortkarte } from '../../services/api-service';
-import { chatZiel, FriendsScreenState, seitText, zeigtSuche, type FreundeApi } from './friends-screen-state';
+import { chatZiel, FriendsScreenState, istVerifiziert, seitText, zeigtSuche, type FreundeApi } from './friends-screen-state';
 
 /** A promise the test settles by hand. */
 function offen<T>() {
@@ -145,5 +145,134 @@ describe('friends screen', () => {
     expect(ziel).toEqual({ partnerId: 102, partnerName: 'haendler', partner: zeile, startText: '' });
     expect(ziel!.partner).not.toBe(zeile);
     expect([chatZiel({ id: 5 })!.partnerName, chatZiel({ id: '5' })]).toEqual(['', null]);
+  });
+
+  it.each([
+    [1, true],
+    [true, true],
+    [0, false],
+    ['1', false],
+    [undefined, false],
+  ])('takes verified_seller %j as verified: %s', (wert, ja) => {
+    expect(istVerifiziert({ verified_seller: wert })).toBe(ja);
+  });
+
+  it('starts on the friends tab, not searching, and tells the view of each change of tab, not of the tab shown', () => {
+    const { s } = aufbau();
+    let gemeldet = 0;
+    s.subscribe(() => gemeldet++);
+    s.tabWechseln('freunde');
+    expect([s.tab, s.searching, gemeldet]).toEqual(['freunde', false, 0]);
+    s.tabWechseln('anfragen');
+    expect([s.tab, gemeldet]).toEqual(['anfragen', 1]);
+  });
+
+  it('shows a reload as loading and tells the view when it starts and when it ends', async () => {
+    const freunde = offen<unknown[]>();
+    const anfragen = offen<Antwortkarte>();
+    const { s: t } = aufbau({ getFriends: vi.fn(() => freunde.p), getFriendRequests: vi.fn(() => anfragen.p) });
+    t.friendsLoading = false;
+    t.requestsLoading = false;
+    let gemeldet = 0;
+    t.subscribe(() => gemeldet++);
+    void t._loadFriends();
+    void t._loadRequests();
+    expect([t.friendsLoading, t.requestsLoading, gemeldet]).toEqual([true, true, 2]);
+    freunde.loesen([{ id: 1 }]);
+    anfragen.loesen({ requests: [{ id: 2 }], sent: [{ id: 3 }] });
+    await ruhe();
+    expect([t.friends, t.requests, t.sent, t.friendsLoading, t.requestsLoading, gemeldet]).toEqual([[{ id: 1 }], [{ id: 2 }], [{ id: 3 }], false, false, 4]);
+  });
+
+  it('asks nothing and applies nothing once the screen is gone', async () => {
+    const anfragen = offen<Antwortkarte>();
+    const { s, a } = aufbau({ getFriendRequests: vi.fn(() => anfragen.p) });
+    void s._loadRequests();
+    s.dispose();
+    anfragen.loesen({ requests: [{ id: 2 }], sent: [{ id: 3 }] });
+    await ruhe();
+    expect([s.requests, s.sent, s.requestsLoading]).toEqual([[], [], true]);
+    await s._loadFriends();
+    await s._loadRequests();
+    await s._search('ma');
+    expect([vi.mocked(a.getFriends).mock.calls.length, vi.mocked(a.getFriendRequests).mock.calls.length, vi.mocked(a.searchUsers).mock.calls.length]).toEqual([0, 1, 0]);
+  });
+
+  it('shows the search as running, and empties the hits when the text gets too short', async () => {
+    const suche = offen<Antwortkarte>();
+    const { s } = aufbau({ searchUsers: vi.fn(() => suche.p) });
+    let gemeldet = 0;
+    s.subscribe(() => gemeldet++);
+    const lauf = s._search('ma');
+    expect([s.searching, gemeldet]).toEqual([true, 1]);
+    suche.loesen({ users: [{ id: 105, username: 'moderator' }] });
+    await lauf;
+    expect([s.hits.length, s.searching, gemeldet]).toEqual([1, false, 2]);
+    await s._search('m');
+    expect([s.hits, gemeldet]).toEqual([[], 3]);
+  });
+
+  it('shows no hits of a search whose screen closed, or that a newer one overtook while statuses were looked up', async () => {
+    const suche = offen<Antwortkarte>();
+    const zu = aufbau({ searchUsers: vi.fn(() => suche.p) });
+    const lauf = zu.s._search('ma');
+    zu.s.dispose();
+    suche.loesen({ users: [{ id: 105 }] });
+    await lauf;
+    expect([zu.s.hits, vi.mocked(zu.a.getFriendStatus).mock.calls]).toEqual([[], []]);
+
+    const status = offen<Antwortkarte>();
+    const mitte = aufbau({ getFriendStatus: vi.fn(() => status.p) });
+    const alt = mitte.s._search('ma');
+    await ruhe();
+    mitte.s.dispose();
+    status.loesen({});
+    await alt;
+    expect([mitte.s.hits, mitte.s.statusCache.size]).toEqual([[], 0]);
+
+    const langsam = offen<Antwortkarte>();
+    const { s } = aufbau({
+      getFriendStatus: vi.fn((id: number) => (id === 102 ? langsam.p : Promise.resolve({ status: 'request_received' }))),
+      searchUsers: vi.fn(async (q: string) => ({ users: q === 'ma' ? [{ id: 102 }, { id: 105 }] : [{ id: 104 }] })),
+    });
+    const erste = s._search('ma');
+    await ruhe();
+    await s._search('mo');
+    langsam.loesen({});
+    await erste;
+    expect([s.hits, s.statusVon(102), s.statusVon(105), s.statusVon(104)]).toEqual([[{ id: 104 }], 'none', 'none', 'request_received']);
+  });
+
+  it('lets a request be sent again once the first one is answered, and shows nothing for a screen gone meanwhile', async () => {
+    const antwort = offen<Antwortkarte>();
+    const { s, a, u } = aufbau({ friendSendRequest: vi.fn(async () => ({ success: false, message: 'Nein' })) });
+    let gemeldet = 0;
+    s.subscribe(() => gemeldet++);
+    await s._sendRequest(105);
+    await s._sendRequest(105);
+    expect([vi.mocked(a.friendSendRequest).mock.calls.length, u.fehler.mock.calls.length, gemeldet]).toEqual([2, 2, 4]);
+
+    const zu = aufbau({ friendSendRequest: vi.fn(() => antwort.p) });
+    const lauf = zu.s._sendRequest(105);
+    zu.s.dispose();
+    antwort.loesen({ success: true });
+    await lauf;
+    expect([zu.s.statusVon(105), zu.u.erfolg.mock.calls, vi.mocked(zu.a.getFriendRequests).mock.calls]).toEqual(['none', [], []]);
+  });
+
+  it.each([
+    ['a removal', 'removeFriend', (s: FriendsScreenState) => s._remove(102), 'getFriends'],
+    ['an accept', 'acceptFriendRequest', (s: FriendsScreenState) => s._accept(71), 'getFriends'],
+    ['a decline', 'declineFriendRequest', (s: FriendsScreenState) => s._decline(71), 'getFriendRequests'],
+  ] as const)('reloads after %s only once the server has answered', async (_, aufruf, aktion, neuLaden) => {
+    const antwort = offen<Antwortkarte>();
+    const { s, a } = aufbau({ [aufruf]: vi.fn(() => antwort.p) });
+    const lauf = aktion(s);
+    await ruhe();
+    expect(vi.mocked(a[aufruf])).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(a[neuLaden])).not.toHaveBeenCalled();
+    antwort.loesen({ success: true });
+    await lauf;
+    expect(vi.mocked(a[neuLaden])).toHaveBeenCalledTimes(1);
   });
 });

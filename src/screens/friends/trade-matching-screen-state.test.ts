@@ -51,4 +51,39 @@ describe('trade matching', () => {
     await erste;
     expect([s.error, s.entries.map((e) => e.friend.id)]).toEqual([null, [2]]);
   });
+
+  it('keeps card references as sent, and reads missing lists and a friend that is no record as empty', () => {
+    const e = freundabgleich({ friend: 'misty', matches: [{ set_id: 'sv1', they_have: ['025', 'sv1-3'], i_have: 'kaputt' }] });
+    expect([e.friend, e.matches[0].theyHave, e.matches[0].iHave, e.matches[0].iHaveCount]).toEqual([{}, ['025', 'sv1-3'], [], 0]);
+  });
+
+  it('shows a chip from a total of one, the one for you first', () => {
+    expect(chips(freundabgleich({ they_have_total: 1, i_have_total: 1 }))).toEqual([
+      { art: 'fuerDich', text: '🎁 1 für dich' },
+      { art: 'gesucht', text: '🤝 1 von dir gesucht' },
+    ]);
+  });
+
+  it('loads from the start, opens and closes a card, and tells the view of each step', async () => {
+    let loesen: (v: Antwortkarte[] | null) => void = () => {};
+    const s = new TradeMatchingScreenState({ getTradeMatching: () => new Promise((r) => (loesen = r)) });
+    expect(s.loading).toBe(true);
+    let gemeldet = 0;
+    s.subscribe(() => gemeldet++);
+    const erste = s._load();
+    expect(gemeldet).toBe(1);
+    loesen([{ friend: { id: 1 } }]);
+    await erste;
+    expect([s.loading, gemeldet]).toEqual([false, 2]);
+    s.umschalten(0);
+    s.umschalten(0);
+    expect([[...s.offen], gemeldet]).toEqual([[], 4]);
+    const zweite = s._load();
+    expect(s.loading).toBe(true);
+    s.dispose();
+    loesen([]);
+    await zweite;
+    expect([s.entries.length, s.loading]).toEqual([1, true]);
+  });
 });
+

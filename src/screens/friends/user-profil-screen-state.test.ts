@@ -11,6 +11,7 @@ describe('user profile', () => {
     [undefined, 0],
     [7, 5],
     ['viel', 0],
+    [true, 0],
   ])('an average of %j fills %i stars', (d, n) => {
     expect(gefuellteSterne(d)).toBe(n);
   });
@@ -47,4 +48,14 @@ describe('user profile', () => {
     await lauf;
     expect([s.loading, s.user]).toEqual([true, null]);
   });
+
+  it('shows the offers, posts and rating of the answer and tells the view', async () => {
+    const antwort: Nutzerprofil = { user: { username: 'ash' }, angebote: [{ titel: 'Glurak', preis: 5 }], posts: [{ titel: 'Hallo', likes: 2 }], bewertung: { durchschnitt: 4, anzahl: 2 } };
+    const s = new UserProfilScreenState(5, { getUserProfil: async () => antwort });
+    let gemeldet = 0;
+    s.subscribe(() => gemeldet++);
+    await s._load();
+    expect([s.angebote, s.posts, s.bewertung, gemeldet]).toEqual([antwort.angebote, antwort.posts, antwort.bewertung, 1]);
+  });
 });
+
