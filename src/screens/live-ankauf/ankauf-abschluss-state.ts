@@ -28,6 +28,7 @@ export type AbschlussWirt = {
   _tab: number;
   readonly disposed: boolean;
   _korbAendern(aenderung: () => void): void;
+  _gebuchtenKorbVergessen(): void;
   _zumKorb(): void;
   _showSnack(text: string): void;
   _warteschlangeSenden(opts?: { leise?: boolean }): Promise<void>;
@@ -86,8 +87,11 @@ export class AnkaufAbschlussState extends Observable {
       let a: Antwortkarte;
       try {
         a = await this.q.senden(body);
-        if (w.disposed) return;
         if (a.success === true && (typeof a.belegnr !== 'string' || typeof a.gesamt !== 'number')) throw new Error('Antwort ohne Beleg');
+        if (w.disposed) {
+          if (a.success === true) w._gebuchtenKorbVergessen();
+          return;
+        }
       } catch (e) {
         console.debug(`[LiveAnkauf] Abschluss fehlgeschlagen, eingereiht: ${fehlerText(e)}`);
         await this._einreihen(body);
@@ -120,7 +124,7 @@ export class AnkaufAbschlussState extends Observable {
       if (!w.disposed) this.q.fehler('Ankauf konnte nicht gesichert werden – bitte erneut abschließen');
       return;
     }
-    if (w.disposed) return;
+    if (w.disposed) return w._gebuchtenKorbVergessen();
     w._wartend = laenge;
     void this.q.eingereihtZeigen(gesamt).then(() => this.neuerAnkauf());
   }

@@ -614,6 +614,27 @@ describe('closing', () => {
     await ruhe();
     expect([dialoge, snacks, s._wartend]).toEqual([[], [], 0]);
     expect(await p.preferences.getString(WARTESCHLANGE_SCHLUESSEL)).toBe(voll ? null : JSON.stringify(bodies));
+    // A queued purchase is counted: its cards must not come back to be booked again; one that could
+    // not be kept stays in the cart.
+    expect(await p.preferences.getString(KORB_SCHLUESSEL)).toBe(voll ? korbAlsJson(s._korb) : null);
+  });
+
+  it.each([
+    ['booked', { success: true, belegnr: 'LA-3', gesamt: 2 }, null],
+    ['refused', { success: false, error: 'Wartung' }, 'korb'],
+  ] as const)('keeps the stored cart of a closing answered after the screen closed only when it was not booked (%s)', async (_, antwort, bleibt) => {
+    const s = await bereit([mitPreis('A', 2)]);
+    let antworten!: () => void;
+    abschliessen = () => new Promise((ok) => (antworten = () => ok(antwort as Antwortkarte)));
+    const laeuft = s.abschluss._submit();
+    await ruhe();
+    const gespeichert = korbAlsJson(s._korb);
+    s.dispose();
+    antworten();
+    await laeuft;
+    await ruhe();
+    expect([dialoge, snacks]).toEqual([[], []]);
+    expect(await p.preferences.getString(KORB_SCHLUESSEL)).toBe(bleibt && gespeichert);
   });
 
   it('refuses while an offer loads', async () => {

@@ -172,6 +172,14 @@ export class LiveAnkaufScreenState extends Observable {
     void this._korbSichern();
   }
 
+  /**
+   * A purchase booked or queued after the screen had closed: no dialog is left to empty the cart, so
+   * the stored cart goes here, or the next opening would offer the same cards to be booked again.
+   */
+  _gebuchtenKorbVergessen(): void {
+    this.u.preferences.remove(KORB_SCHLUESSEL).catch((e: unknown) => console.debug(`[LiveAnkauf] Korb konnte nicht entfernt werden: ${fehlerText(e)}`));
+  }
+
   async _korbSichern(): Promise<void> {
     if (!this._korbGeladen) return;
     try {
