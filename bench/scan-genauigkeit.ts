@@ -12,6 +12,10 @@
  *                                          pages), the two played by turns: variants compared under
  *                                          the same load
  *   npm run bench:scan -- --wiederholen 5  every chosen clip five times
+ *   npm run bench:scan -- --sofort         taps the scan button as soon as the opener shows, before
+ *                                          the recognizer it warms up has started (by default the tap
+ *                                          comes once it has: the user who looks at the catalogue
+ *                                          first)
  *   npm run bench:scan -- --bauen-nach DIR only builds the app with its test pages into DIR (the
  *                                          build to compare a later change with)
  */
@@ -39,6 +43,8 @@ const vergleich = wert('--vergleich');
 const bauenNach = wert('--bauen-nach');
 /** Plays every chosen clip this many times (timings of one change want several). */
 const wiederholen = Math.max(1, Number(wert('--wiederholen') ?? 1));
+/** Taps the scan button at once instead of after the opener's warm-up. */
+const sofort = argumente.includes('--sofort');
 /** How long a clip may play after its first frame before it counts as none. */
 const FRIST_MS = 12_000;
 
@@ -146,6 +152,9 @@ async function spielen(clip: Clip, datei: string, basis: string, wahl: Awaited<R
     await context.addInitScript(messen);
     const page = await context.newPage();
     await page.goto('/e2e/seiten/scanner.html?oeffner=kartendex&suche=echt');
+    // The opener starts the Latin engine in the background as it shows; a build without that warm-up
+    // (compared by turns) is tapped when the wait runs out.
+    if (!sofort) await page.waitForFunction(() => (window as unknown as { __vmMessung: Messung }).__vmMessung.engineBereit !== null, undefined, { timeout: 15_000 }).catch(() => {});
     await page.getByRole('button', { name: 'Scanner öffnen' }).click();
     const fehler: string[] = [];
     page.on('pageerror', (e) => fehler.push(e.message));
@@ -260,6 +269,7 @@ async function main(): Promise<void> {
   await Promise.all(Array.from({ length: Math.min(parallel, auftraege.length) }, arbeiter));
   clearInterval(lastTakt);
   console.log(`\nLast (1-Minuten-Mittel) während der Clips: ${Math.min(...last).toFixed(1)}–${Math.max(...last).toFixed(1)}`);
+  console.log(sofort ? 'Scanner geöffnet, sobald die Seite steht (die Engine startet erst im Hintergrund)' : 'Scanner geöffnet, nachdem die Seite die Latein-Engine im Hintergrund gestartet hat');
   await Promise.all(gestartet.map((v) => new Promise<void>((r) => v.server.close(() => r()))));
   for (const v of gestartet) {
     if (vergleich) console.log(`\n=== ${v.name}: ${v.dist}`);

@@ -22,14 +22,17 @@ const kacheln = (page: Page) => page.locator('.vm-kd-kachel');
 // Other files share the stand-in: lift only this file's own rule.
 
 describe('the catalogue without an account', () => {
-  it('searches, opens a card and never asks for offers; "Anmelden" leads to the login page', async () => {
+  it('searches, opens a card and never asks for offers; "Anmelden" leads to the login page; the recognizer warms up untapped', async () => {
     const { page } = await browser.neueSeite();
     const angebote: string[] = [];
     page.on('request', (r: Request) => {
       if (r.url().includes('cardmarket_offer.php')) angebote.push(r.url());
     });
+    // The catalogue offers the scanner: its Latin models load before anyone taps the scan button.
+    const modelle = page.waitForRequest((r) => /\/assets\/tesseract\/(deu|eng)\.traineddata/.test(r.url()), { timeout: 20_000 });
     await page.goto('/browse');
     await page.getByRole('heading', { name: 'KARTENDEX' }).waitFor({ timeout: 20_000 });
+    await modelle;
     expect(await page.getByRole('navigation', { name: 'Hauptnavigation' }).count()).toBe(0);
     await suchen(page, 'Glurak');
     await page.getByText('6 Ergebnisse').waitFor();

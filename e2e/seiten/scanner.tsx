@@ -16,6 +16,7 @@ import { CardScannerScreenState } from '../../src/screens/scanner/card-scanner-s
 import type { ScannerSuche } from '../../src/screens/scanner/scanner-anschluesse';
 import type { CardScannerArgumente, Scanergebnis } from '../../src/screens/scanner/scanner-vertrag';
 import { scannerUmgebung } from '../../src/screens/scanner/scanner-umgebung';
+import { useScannerVorbereiten } from '../../src/screens/scanner/scanner-vorbereiten';
 // The pages the mounted view may open by name.
 import '../../src/router/seiten';
 import { dienstStarten } from '../../src/start/dienste';
@@ -28,6 +29,8 @@ const verzug = Number(q.get('verzug') ?? '0');
 
 function Start() {
   const ui = useAppUi();
+  // Every screen that offers the scanner warms its recognizer up as it shows.
+  useScannerVorbereiten();
   const [liste, setListe] = useState<string[]>([]);
   const merke = (k: Scanergebnis) => setListe((l) => [...l, k.name]);
   const args = (seite: ScannerSeite): CardScannerArgumente =>

@@ -41,5 +41,6 @@ export function nodeTesseractPfade(): TesseractPfade {
 }
 
 export function nodeTexterkennung(): TesseractTexterkennung {
-  return new TesseractTexterkennung(nodeTesseractPfade());
+  // A process reads its pictures and ends: no engine rests for a later scanner.
+  return new TesseractTexterkennung(nodeTesseractPfade(), null, undefined, 0);
 }

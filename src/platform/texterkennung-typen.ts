@@ -52,8 +52,16 @@ export interface TextErkenner {
 }
 
 export interface Texterkennung {
-  /** A new recognizer for one script; each holds an engine of its own until it is closed. */
+  /**
+   * A new recognizer for one script; each holds an engine of its own until it is closed. A closed
+   * recognizer's engine may rest started for a while, for the next recognizer of its script.
+   */
   erkenner(schrift: Schrift): TextErkenner;
+  /**
+   * Starts an engine for the script in the background, so the next recognizer made for it reads at
+   * once; nothing when one is started already. Never fails: a failed start is made again on use.
+   */
+  vorwaermen(schrift: Schrift): void;
 }
 
 /** A language model of the engine; `engzeichen` is the glyph classifier's part of the English file. */

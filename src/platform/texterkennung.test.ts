@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Canvas, loadImage } from '@napi-rs/canvas';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { zeichenmodell } from './tesseract-zeichenmodell';
 import { alsPgm, graubildFuer } from './tesseract-erkenner';
-import { browserTesseractPfade, LEERER_TEXT, tesseractKern, TesseractTexterkennung, type ErkannterText } from './texterkennung';
+import { browserTesseractPfade, LEERER_TEXT, RUHEZEIT_MS, tesseractKern, TesseractTexterkennung, type ErkannterText, type Schrift } from './texterkennung';
 import { nodeTexterkennung } from './texterkennung-node';
 
 const PGM_KOPF = /^P5\n(\d+) (\d+)\n255\n/;
@@ -150,7 +150,7 @@ describe('das Laden der Erkennung', () => {
       if (++versuche === 1) throw new Error('Keine Verbindung');
       return { TesseractErkenner: Attrappe } as unknown as typeof import('./tesseract-erkenner');
     };
-    const erkennung = new TesseractTexterkennung({ langPath: '/x', cacheMethod: 'none' }, null, laden);
+    const erkennung = new TesseractTexterkennung({ langPath: '/x', cacheMethod: 'none' }, null, laden, 0);
     const nieBenutzt = erkennung.erkenner('japanisch');
     await nieBenutzt.schliessen();
     const latein = erkennung.erkenner('latein');
@@ -159,6 +159,107 @@ describe('das Laden der Erkennung', () => {
     await expect(latein.erkennen(eingabe)).resolves.toEqual(LEERER_TEXT);
     await latein.schliessen();
     expect([versuche, geschlossen]).toEqual([2, ['latein']]);
+  });
+});
+
+describe('ruhende und vorgewärmte Engines', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  /** Engines that note their start, readings and closing; `ladenFehlt` fails the next chunk loads. */
+  function aufbau(ruhezeit = RUHEZEIT_MS) {
+    const log: string[] = [];
+    let nr = 0;
+    let ladenFehlt = 0;
+    class Attrappe {
+      readonly nr = ++nr;
+      constructor(readonly schrift: Schrift) {}
+      async bereit() {
+        log.push(`start ${this.schrift} ${this.nr}`);
+      }
+      async erkennen() {
+        log.push(`lies ${this.schrift} ${this.nr}`);
+        return LEERER_TEXT;
+      }
+      async schliessen() {
+        log.push(`zu ${this.schrift} ${this.nr}`);
+      }
+    }
+    const laden = async () => {
+      if (ladenFehlt > 0 && ladenFehlt--) throw new Error('Keine Verbindung');
+      return { TesseractErkenner: Attrappe } as unknown as typeof import('./tesseract-erkenner');
+    };
+    const erkennung = new TesseractTexterkennung({ langPath: '/x', cacheMethod: 'none' }, null, laden, ruhezeit);
+    const ruhig = () => new Promise((r) => setImmediate(r));
+    return { erkennung, log, ruhig, fehlschlagen: (n: number) => void (ladenFehlt = n) };
+  }
+  const bild = { art: 'datei', bytes: new Uint8Array(1) } as const;
+
+  it('ein vorgewärmter Motor liest für den nächsten Erkenner; in Gebrauch wird keiner daneben gestartet', async () => {
+    const { erkennung, log, ruhig } = aufbau();
+    erkennung.vorwaermen('latein');
+    erkennung.vorwaermen('latein');
+    await ruhig();
+    expect(log).toEqual(['start latein 1']);
+    const e = erkennung.erkenner('latein');
+    await e.erkennen(bild);
+    erkennung.vorwaermen('latein');
+    await ruhig();
+    // Another script is its own engine.
+    erkennung.vorwaermen('japanisch');
+    await ruhig();
+    expect(log).toEqual(['start latein 1', 'lies latein 1', 'start japanisch 2']);
+  });
+
+  it('ein geschlossener Erkenner gibt seinen Motor dem nächsten; nach der Ruhezeit oder neben einem ruhenden wird er geschlossen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { erkennung, log, ruhig } = aufbau();
+    const a = erkennung.erkenner('latein');
+    const b = erkennung.erkenner('latein');
+    await a.erkennen(bild);
+    await b.erkennen(bild);
+    await a.schliessen();
+    await b.schliessen();
+    await ruhig();
+    expect(log).toEqual(['lies latein 1', 'lies latein 2', 'zu latein 2']);
+    const c = erkennung.erkenner('latein');
+    await c.erkennen(bild);
+    await c.schliessen();
+    // Warming up a resting engine gives it its whole rest again.
+    vi.advanceTimersByTime(RUHEZEIT_MS - 1);
+    erkennung.vorwaermen('latein');
+    vi.advanceTimersByTime(RUHEZEIT_MS - 1);
+    await ruhig();
+    expect(log.at(-1)).toBe('lies latein 1');
+    vi.advanceTimersByTime(1);
+    await ruhig();
+    expect(log.at(-1)).toBe('zu latein 1');
+    await erkennung.erkenner('latein').erkennen(bild);
+    expect(log.at(-1)).toBe('lies latein 3');
+  });
+
+  it('ein Vorwärmen, dessen Code nicht lädt, hinterlässt keinen ruhenden Motor; ohne Ruhezeit wird nichts vorgewärmt', async () => {
+    const { erkennung, log, ruhig, fehlschlagen } = aufbau();
+    fehlschlagen(1);
+    erkennung.vorwaermen('latein');
+    await ruhig();
+    await erkennung.erkenner('latein').erkennen(bild);
+    expect(log).toEqual(['lies latein 1']);
+    // Nor does a recognizer closed while its code was still failing to load.
+    fehlschlagen(1);
+    const frueh = erkennung.erkenner('japanisch');
+    const lesung = frueh.erkennen(bild).catch(() => null);
+    await frueh.schliessen();
+    await lesung;
+    await erkennung.erkenner('japanisch').erkennen(bild);
+    expect(log.at(-1)).toBe('lies japanisch 2');
+
+    const ohne = aufbau(0);
+    ohne.erkennung.vorwaermen('latein');
+    const e = ohne.erkennung.erkenner('latein');
+    await e.erkennen(bild);
+    await e.schliessen();
+    await ohne.ruhig();
+    expect(ohne.log).toEqual(['lies latein 1', 'zu latein 1']);
   });
 });
 

@@ -23,39 +23,108 @@ import {
 export { LEERER_TEXT, SPRACHEN };
 export type { ErkannterText, ErkennerEingabe, Schrift, Sprache, TesseractPfade, Textblock, Textbox, TextErkenner, Texterkennung, Textzeile };
 
+/** How long an engine that no recognizer uses stays started, for the next scanner to find it ready. */
+export const RUHEZEIT_MS = 5 * 60_000;
+
+type Ruhend = { motor: Promise<TextErkenner>; ablauf: ReturnType<typeof setTimeout> };
+
 /**
- * The engine and the picture preparation load with the first recognizer that is used: the screens
- * that read no text (the sign-in page among them) never load them.
+ * The engine and the picture preparation load with the first recognizer that is used or warmed up:
+ * the screens that read no text (the sign-in page among them) never load them. Starting an engine
+ * (its code, its models, their set-up) costs about half a second, so a closed recognizer's engine
+ * rests, started, for `ruhezeitMs`, and a screen that offers the scanner warms one up before it
+ * opens; at most one engine per script rests.
  */
 export class TesseractTexterkennung implements Texterkennung {
+  private readonly ruhend = new Map<Schrift, Ruhend>();
+  private readonly inGebrauch = new Map<Schrift, number>();
+
   constructor(
     private readonly pfade: TesseractPfade,
     private readonly decoder: BildDecoder | null = null,
     private readonly laden: () => Promise<typeof import('./tesseract-erkenner')> = () => import('./tesseract-erkenner'),
+    private readonly ruhezeitMs = RUHEZEIT_MS,
   ) {}
 
   erkenner(schrift: Schrift): TextErkenner {
-    let erkenner: Promise<TextErkenner> | null = null;
+    let motor: Promise<TextErkenner> | null = null;
     const holen = (): Promise<TextErkenner> => {
-      if (!erkenner) {
-        const geladen = this.laden().then(({ TesseractErkenner }) => new TesseractErkenner(schrift, this.pfade, this.decoder));
+      if (!motor) {
+        const genommen = this.nehmen(schrift);
+        this.zaehlen(schrift, 1);
         // A chunk that failed to load (no connection yet) is asked for again with the next picture.
-        geladen.catch(() => {
-          if (erkenner === geladen) erkenner = null;
+        genommen.catch(() => {
+          if (motor !== genommen) return;
+          motor = null;
+          this.zaehlen(schrift, -1);
         });
-        erkenner = geladen;
+        motor = genommen;
       }
-      return erkenner;
+      return motor;
     };
     return {
       bereit: async () => (await holen()).bereit(),
       erkennen: async (eingabe) => (await holen()).erkennen(eingabe),
-      // A recognizer never used (or never loaded) has nothing to close.
+      // A recognizer never used (or never loaded) has nothing to give back.
       schliessen: async () => {
-        const e = await erkenner?.catch(() => null);
-        await e?.schliessen();
+        const m = motor;
+        motor = null;
+        if (!m) return;
+        this.zaehlen(schrift, -1);
+        this.ablegen(schrift, m);
       },
     };
+  }
+
+  vorwaermen(schrift: Schrift): void {
+    const r = this.ruhend.get(schrift);
+    if (r) return void this.ablegen(schrift, r.motor);
+    // An engine in use rests again when its recognizer closes; a second one would only take memory.
+    if ((this.inGebrauch.get(schrift) ?? 0) > 0 || this.ruhezeitMs <= 0) return;
+    const motor = this.neu(schrift);
+    this.ablegen(schrift, motor);
+    motor.then((m) => m.bereit()).catch(() => this.vergessen(schrift, motor));
+  }
+
+  private neu(schrift: Schrift): Promise<TextErkenner> {
+    return this.laden().then(({ TesseractErkenner }) => new TesseractErkenner(schrift, this.pfade, this.decoder));
+  }
+
+  /** The resting engine of the script, taken out of its rest, or else a new one. */
+  private nehmen(schrift: Schrift): Promise<TextErkenner> {
+    const r = this.ruhend.get(schrift);
+    if (!r) return this.neu(schrift);
+    clearTimeout(r.ablauf);
+    this.ruhend.delete(schrift);
+    return r.motor;
+  }
+
+  /** Lays an engine to rest, its time starting anew; beside one resting already it is closed. */
+  private ablegen(schrift: Schrift, motor: Promise<TextErkenner>): void {
+    const r = this.ruhend.get(schrift);
+    if ((r && r.motor !== motor) || this.ruhezeitMs <= 0) return void motor.then((m) => m.schliessen()).catch(() => {});
+    if (r) clearTimeout(r.ablauf);
+    const ablauf = setTimeout(() => {
+      if (this.vergessen(schrift, motor)) void motor.then((m) => m.schliessen()).catch(() => {});
+    }, this.ruhezeitMs);
+    // Under Node a resting engine does not keep the process alive.
+    (ablauf as { unref?: () => void }).unref?.();
+    this.ruhend.set(schrift, { motor, ablauf });
+    // An engine whose code never loaded rests no longer: the next recognizer loads it anew.
+    motor.catch(() => this.vergessen(schrift, motor));
+  }
+
+  /** Takes this engine out of its rest; false when it was not resting. */
+  private vergessen(schrift: Schrift, motor: Promise<TextErkenner>): boolean {
+    const r = this.ruhend.get(schrift);
+    if (r?.motor !== motor) return false;
+    clearTimeout(r.ablauf);
+    this.ruhend.delete(schrift);
+    return true;
+  }
+
+  private zaehlen(schrift: Schrift, um: number): void {
+    this.inGebrauch.set(schrift, (this.inGebrauch.get(schrift) ?? 0) + um);
   }
 }
 
@@ -119,6 +188,13 @@ export class AbspielendeTexterkennung implements Texterkennung {
   /** Runs in each start; a test can hold the start here or let it fail. */
   beimStart: ((schrift: Schrift) => Promise<void> | void) | null = null;
   private readonly warteschlange: Record<Schrift, (ErkannterText | Error)[]> = { latein: [], japanisch: [], ziffern: [] };
+
+  /** The scripts warmed up, in order. */
+  readonly vorgewaermt: Schrift[] = [];
+
+  vorwaermen(schrift: Schrift): void {
+    this.vorgewaermt.push(schrift);
+  }
 
   abspielen(schrift: Schrift, ...texte: (ErkannterText | Error)[]): void {
     this.warteschlange[schrift].push(...texte);

@@ -60,6 +60,14 @@ async function eintrag(name: string): Promise<Eintrag | undefined> {
   return register.get(name);
 }
 
+/**
+ * Loads the module of a page in the background, ahead of its first opening; a module that fails to
+ * load is loaded again when the page opens.
+ */
+export function seiteVorladen(name: SeitenName): void {
+  void eintrag(name).catch(() => {});
+}
+
 /** Opens the page registered under `name`; a name no page registered is a programming error. */
 export async function seiteOeffnen<K extends SeitenName>(ui: AppUi, name: K, ...args: Args<K> extends void ? [] : [Args<K>]): Promise<Ergebnis<K>> {
   const e = await eintrag(name);

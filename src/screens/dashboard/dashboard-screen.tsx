@@ -28,6 +28,7 @@ import { AnfragenSection, GuestHighlights, GuestInvite } from './dashboard-rolle
 import { DashboardScreenState } from './dashboard-screen-state';
 import { begruessung, fehlerbox, istErfolg, kachelRaster, sammlungsBild, sammlungUntertitel, SCHNELLZUGRIFF, scanBildPasst, scanKarte, scanUnterzeile } from './dashboard-texte';
 import './dashboard.css';
+import { useScannerVorbereiten } from '../scanner/scanner-vorbereiten';
 
 /** The user's text size as a factor of 16 px. */
 const textSkala = () => (Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16) / 16;
@@ -54,6 +55,7 @@ function neuerZustand(auth: AuthProvider): DashboardScreenState {
 
 export function DashboardScreen() {
   const auth = useAuth();
+  useScannerVorbereiten();
   const [s, setS] = useState<DashboardScreenState | null>(null);
   useEffect(() => {
     const neu = neuerZustand(auth);

@@ -21,6 +21,7 @@ import { AnimatedScannerButton, BallUmriss, CardTile, SetMiniatur, SkeletonCard 
 import { aktiveFilter, ergebnisText, KartendexScreenState, TOEPFE, type KartendexUmgebung } from './kartendex-screen-state';
 import './kartendex.css';
 import { ProduktkatalogAnsicht } from './produktkatalog-ansicht';
+import { useScannerVorbereiten } from '../scanner/scanner-vorbereiten';
 
 function umgebung(browse: boolean, ui: AppUi): KartendexUmgebung {
   return {
@@ -236,6 +237,7 @@ function KartenAnsicht({ s }: { s: KartendexScreenState }) {
  */
 export function KartendexScreen({ browseMode }: { browseMode: boolean }) {
   const ui = useAppUi();
+  useScannerVorbereiten();
   const navigate = useNavigate();
   const konto = useAuth().kontoSchluessel;
   const [tab, setTab] = useState<GehaltenerTab<KartendexScreenState> | null>(null);

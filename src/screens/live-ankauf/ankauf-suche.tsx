@@ -11,6 +11,7 @@ import { LinienIcon } from '../../widgets/linien-icons';
 import { seiteOeffnen } from '../../router/seiten-register';
 import type { LiveAnkaufScreenState } from './live-ankauf-screen-state';
 import { rarityFarbe } from './rarity-farbe';
+import { useScannerVorbereiten } from '../scanner/scanner-vorbereiten';
 
 function RarityBadge({ rarity }: { rarity: string }) {
   const f = rarityFarbe(rarity) & 0xffffff;
@@ -129,6 +130,7 @@ async function scannerStarten(ui: AppUi, s: LiveAnkaufScreenState): Promise<void
 
 /** The search tab: the field with the scan button, then the hits with their offer choice. */
 export function AnkaufSuche({ s, ui }: { s: LiveAnkaufScreenState; ui: AppUi }) {
+  useScannerVorbereiten();
   const suche = useObservable(s.suche);
   return (
     <div className="vm-la-suche">

@@ -18,6 +18,7 @@ import type { ChecklistenZustand } from './checklisten-zustand';
 import { showMastersetColorPicker } from './masterset-color-sheet';
 import { MissingCardsSheet } from './missing-cards-sheet';
 import type { DetailUi } from './checklisten-zustand';
+import { useScannerVorbereiten } from '../scanner/scanner-vorbereiten';
 
 // The pieces both checklist pages share: the title bar with scan, binder and menu, the info
 // button of a tile, the sort sheet and the page's snack bars and celebration.
@@ -132,6 +133,7 @@ export function FehltChip({ text, farbe, onTipp }: { text: string; farbe: string
  */
 export function useChecklistenSeite(s: ChecklistenZustand<string>, sammlung: Sammlung, farbe: string, preisSchluessel: (k: Kartendaten) => string) {
   const ui = useAppUi();
+  useScannerVorbereiten();
   useEffect(() => {
     s.disposed = false;
     void s.start();

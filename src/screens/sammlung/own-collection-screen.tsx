@@ -30,6 +30,7 @@ import { SammlungskarteScreen } from './sammlungskarte-screen';
 import { SammlungsExport } from './sammlungs-export';
 import { scanBestaetigen, stapelVarianteWaehlen } from './scan-dialoge';
 import './eigene-sammlung.css';
+import { useScannerVorbereiten } from '../scanner/scanner-vorbereiten';
 
 export const AENDERUNG_FEHLER = 'Änderung konnte nicht gespeichert werden.';
 /** The shared notice of a refused card change or removal. */
@@ -59,6 +60,7 @@ function zeigeSortSheet(ui: AppUi, s: OwnCollectionScreenState) {
 /** One own collection: search, filters, sort orders, value, grid or binder, scan-to-add. */
 export function OwnCollectionScreen({ collection }: { collection: Sammlung }) {
   const ui = useAppUi();
+  useScannerVorbereiten();
   const breite = useBildschirm().breite;
   const [s] = useState(() => new OwnCollectionScreenState(collection, apiEigeneDienste(plattform().zufall), {
     bestaetigen: (k, sprache, mitVariante) => scanBestaetigen(ui, k, sprache, mitVariante),
