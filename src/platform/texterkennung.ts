@@ -28,6 +28,11 @@ export const RUHEZEIT_MS = 5 * 60_000;
 
 type Ruhend = { motor: Promise<TextErkenner>; ablauf: ReturnType<typeof setTimeout> };
 
+/** Ends an engine that no recognizer holds; one that never loaded has nothing to end. */
+function zumachen(motor: Promise<TextErkenner>): void {
+  void motor.then((m) => m.schliessen()).catch(() => {});
+}
+
 /**
  * The engine and the picture preparation load with the first recognizer that is used or warmed up:
  * the screens that read no text (the sign-in page among them) never load them. Starting an engine
@@ -102,10 +107,10 @@ export class TesseractTexterkennung implements Texterkennung {
   /** Lays an engine to rest, its time starting anew; beside one resting already it is closed. */
   private ablegen(schrift: Schrift, motor: Promise<TextErkenner>): void {
     const r = this.ruhend.get(schrift);
-    if ((r && r.motor !== motor) || this.ruhezeitMs <= 0) return void motor.then((m) => m.schliessen()).catch(() => {});
+    if ((r && r.motor !== motor) || this.ruhezeitMs <= 0) return zumachen(motor);
     if (r) clearTimeout(r.ablauf);
     const ablauf = setTimeout(() => {
-      if (this.vergessen(schrift, motor)) void motor.then((m) => m.schliessen()).catch(() => {});
+      if (this.vergessen(schrift, motor)) zumachen(motor);
     }, this.ruhezeitMs);
     // Under Node a resting engine does not keep the process alive.
     (ablauf as { unref?: () => void }).unref?.();
@@ -189,12 +194,8 @@ export class AbspielendeTexterkennung implements Texterkennung {
   beimStart: ((schrift: Schrift) => Promise<void> | void) | null = null;
   private readonly warteschlange: Record<Schrift, (ErkannterText | Error)[]> = { latein: [], japanisch: [], ziffern: [] };
 
-  /** The scripts warmed up, in order. */
-  readonly vorgewaermt: Schrift[] = [];
-
-  vorwaermen(schrift: Schrift): void {
-    this.vorgewaermt.push(schrift);
-  }
+  /** Replayed texts need no engine to start. */
+  vorwaermen(): void {}
 
   abspielen(schrift: Schrift, ...texte: (ErkannterText | Error)[]): void {
     this.warteschlange[schrift].push(...texte);
