@@ -309,6 +309,7 @@ function Bestaetigung({ s }: { s: CheckoutScreenState }) {
           <span className="vm-kasse-haken" aria-hidden="true"><ShopIcon name="haken" groesse={40} /></span>
           <h1 className="vm-title">BESTELLUNG EINGEGANGEN!</h1>
           <p className="vm-kasse-mail">{`Bestätigungsmail an ${s.werte.email}`}</p>
+          {s.wiederholt && <p className="vm-kasse-wiederholt" role="status">Diese Bestellung lag uns schon vor – sie wurde nicht doppelt aufgegeben.</p>}
           <div className="vm-kasse-nummer">
             <span>BESTELLNUMMER</span>
             <strong>{s.bestellNr}</strong>
