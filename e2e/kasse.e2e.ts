@@ -55,6 +55,27 @@ describe('checkout', () => {
     await page.getByText('WARENKORB LEER').waitFor();
   });
 
+  it('orders only by the button: Enter in the address moves on, Enter in the voucher redeems it', async () => {
+    const { page } = await zurKasse(105);
+    const bestellt: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/api/shop/order.php') && bestellt.push(r.method())));
+    await expect.poll(() => bestellen(page).isEnabled()).toBe(true);
+    // Where the focus went, and what was ordered meanwhile.
+    const danach = async () => ({ fokus: await page.evaluate(() => document.activeElement?.id ?? ''), bestellt: [...bestellt] });
+    await page.getByLabel('PLZ *').press('Enter');
+    await expect.poll(danach).toEqual({ fokus: 'kasse-stadt', bestellt: [] });
+    await page.getByLabel('Stadt *').press('Enter');
+    await expect.poll(danach).toEqual({ fokus: '', bestellt: [] });
+    await page.getByLabel('Gutscheincode').fill('GIBTSNICHT');
+    await page.getByLabel('Gutscheincode').press('Enter');
+    await page.locator('.vm-kasse-gutschein-meldung').waitFor();
+    expect([bestellt, await page.getByRole('heading', { name: 'LIEFERADRESSE' }).isVisible()]).toEqual([[], true]);
+    await page.getByLabel('Gutscheincode').fill('');
+    await bestellen(page).click();
+    await page.getByRole('heading', { name: 'BESTELLUNG EINGEGANGEN!' }).waitFor();
+    expect(bestellt).toEqual(['POST']);
+  });
+
   it('pays with PayPal on the approval page and sees the payment confirmed', async () => {
     const { page, context } = await zurKasse(107);
     await page.getByRole('radio', { name: /PayPal/ }).click();

@@ -95,15 +95,15 @@ describe('the order body and its request id', () => {
     expect(x).not.toBe(y);
   });
 
-  it('an unconfirmed attempt ends after 24 h and takes abandoned ones with it', async () => {
+  it('an unconfirmed attempt keeps its id however late the same order comes again, and abandoned ones stay', async () => {
     p.http.setHandler(() => ({ fehler: 'zeitlimit' }));
     await ApiService.bestellungAufgeben(bestellung());
     await ApiService.bestellungAufgeben(bestellung({ versandart: 'paket' }));
-    await p.uhr.advance(24 * 3600_000);
+    await p.uhr.advance(48 * 3600_000);
     await ApiService.bestellungAufgeben(bestellung());
-    const [a, , c] = kennungen();
-    expect(c).not.toBe(a);
-    expect(await versuchsSchluessel()).toHaveLength(1);
+    const [a, b, c] = kennungen();
+    expect([c, b === a]).toEqual([a, false]);
+    expect(await versuchsSchluessel()).toHaveLength(2);
   });
 
   it('two fast taps share one attempt even when the store is slow', async () => {
@@ -179,28 +179,33 @@ describe('the owner of an attempt', () => {
 });
 
 describe('stored attempts', () => {
+  it('stores the bare request id', async () => {
+    const v = await Bestellversuch.oeffnen('gast', { a: 1 });
+    expect(await p.preferences.getString(v.schluessel)).toBe(v.anfrageKennung);
+  });
+
   it.each([
+    ['a time', (k: string) => ({ kennung: k, seit: 0 })],
     ['a time as text', (k: string) => ({ kennung: k, seit: 'gestern' })],
-    ['an id that is no request id', () => ({ kennung: 'x'.repeat(32), seit: p.uhr.now() })],
-  ])('a stored attempt with %s is replaced by a new id', async (_, verderben) => {
+  ])('an attempt kept in the older form with %s keeps its id and is confirmed as it', async (_, alteForm) => {
     const alt = await Bestellversuch.oeffnen('gast', { a: 1 });
-    await p.preferences.setString(alt.schluessel, JSON.stringify(verderben(alt.anfrageKennung)));
+    await p.preferences.setString(alt.schluessel, JSON.stringify(alteForm(alt.anfrageKennung)));
+    await p.uhr.advance(48 * 3600_000);
+    const wieder = await Bestellversuch.oeffnen('gast', { a: 1 });
+    expect(wieder.anfrageKennung).toBe(alt.anfrageKennung);
+    await wieder.bestaetigen();
+    expect(await versuchsSchluessel()).toEqual([]);
+  });
+
+  it.each([
+    ['an id that is no request id', JSON.stringify({ kennung: 'x'.repeat(32) })],
+    ['text that is no attempt', 'kaputt'],
+  ])('a stored attempt with %s is replaced by a new id', async (_, roh) => {
+    const alt = await Bestellversuch.oeffnen('gast', { a: 1 });
+    await p.preferences.setString(alt.schluessel, roh);
     const neu = await Bestellversuch.oeffnen('gast', { a: 1 });
     expect(neu.anfrageKennung).toMatch(/^[0-9a-f]{32}$/);
     expect(neu.anfrageKennung).not.toBe(alt.anfrageKennung);
-  });
-
-  it('keeps an unconfirmed id up to a day', async () => {
-    const alt = await Bestellversuch.oeffnen('gast', { a: 1 });
-    await p.uhr.advance(24 * 3600_000 - 1);
-    expect((await Bestellversuch.oeffnen('gast', { a: 1 })).anfrageKennung).toBe(alt.anfrageKennung);
-  });
-
-  it('clears an unreadable attempt of another order', async () => {
-    await p.preferences.setString('bestellversuch_kaputt', 'kaputt');
-    await Bestellversuch.oeffnen('gast', { a: 1 });
-    expect(await versuchsSchluessel()).toHaveLength(1);
-    expect(await p.preferences.getString('bestellversuch_kaputt')).toBeNull();
   });
 
   it('opens no attempt whose id the store did not keep', async () => {

@@ -200,13 +200,16 @@ describe('ShopVersand', () => {
     expect([v.laedt, anfragen.length]).toEqual([false, vorher]);
   });
 
-  it('asks once when a load is asked for while a change waits out its 180 ms', async () => {
+  it('asks nothing for an empty cart, also anew, yet quotes its first line; and once when a load is asked for while a change waits out its 180 ms', async () => {
     const { v, uhr, anfragen } = dienst(() => ({ success: false }));
     await v.laden();
+    await v.laden({ neu: true });
+    expect([anfragen.length, v.laedt, v.fehler]).toEqual([0, false, null]);
     v.warenkorb([{ id: 1, menge: 1 }]);
+    expect(v.laedt).toBe(true);
     await v.laden();
     await uhr.advance(1000);
-    expect(anfragen).toHaveLength(2);
+    expect(anfragen).toEqual([[{ id: 1, menge: 1 }]]);
   });
 
   it('asks nothing for cart changes before the first load', async () => {

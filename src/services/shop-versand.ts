@@ -134,13 +134,15 @@ export class ShopVersand extends Observable {
     }
   }
 
-  /** Never fails. Without `neu`, a quote younger than 300 s is kept. */
+  /** Never fails. Without `neu`, a quote younger than 300 s is kept; an empty cart asks nothing. */
   laden(opts: { neu?: boolean } = {}): Promise<void> {
     if (this._beendet) return Promise.resolve();
     this._aktiv = true;
     this.uhr.clearTimeout(this._entprellung);
     this._entprellung = null;
     if (this._ladevorgang && this._ladeGeneration === this._generation) return this._ladevorgang;
+    // The shop quotes only items: an empty cart has nothing to ask for (and would be refused).
+    if (this._positionen.length === 0) return Promise.resolve();
     const noetig = opts.neu === true || !this.bereit || this._geladenAm === null || this.uhr.now() - this._geladenAm >= ANGEBOT_LEBT_MS;
     if (!noetig) return Promise.resolve();
     const g = this._generation;

@@ -169,7 +169,7 @@ async function verlierendeBestellung() {
     weg = false;
     return jetzt;
   });
-  return { ids, zustand, verlieren: () => void (weg = true) };
+  return { p, ids, zustand, verlieren: () => void (weg = true) };
 }
 
 describe('the order tap', () => {
@@ -367,6 +367,32 @@ describe('the checkout against the stand-in', () => {
     ausfuellen(zweite.s, 'anders@berg.de');
     await zweite.s.bestellen();
     expect(ids[2]).not.toBe(ids[3]);
+  });
+});
+
+describe('a lost order sent again the next days', () => {
+  it('is still the first order at the shop 48 h later, and the checkout says it already stands', async () => {
+    const { p, ids, zustand } = await verlierendeBestellung();
+    const artikel = zustand.shop.artikel.get(104)!;
+    const bestand = artikel.bestand;
+    const seite = () =>
+      kasse(
+        { getToken: () => ApiService.getToken(), bestellungAufgeben: (b) => ApiService.bestellungAufgeben(b) },
+        { quote: () => ({ success: true, optionen: [{ key: 'brief', label: 'Brief', preis: 1.95 }], gratis_ab: 50 }), zeilen: [[104, artikel.preis, 1]] },
+      );
+    const erste = await seite();
+    ausfuellen(erste.s);
+    await erste.s.bestellen();
+    expect(erste.s.fehler).toBe('Bestätigung fehlt. Bitte dieselbe Bestellung erneut absenden.');
+    erste.s.dispose();
+    await p.uhr.advance(48 * 3600_000);
+
+    // The app opened again: a new checkout page, the same cart and the same address.
+    const zweite = await seite();
+    ausfuellen(zweite.s);
+    await zweite.s.bestellen();
+    const orders = [...zustand.shop.bestellungen.values()].filter((b) => b.besitzer === 101 && b.id > 5001);
+    expect([ids[1], orders.length, artikel.bestand, zweite.s.bestellNr, zweite.s.wiederholt]).toEqual([ids[0], 1, bestand - 1, orders[0].bestell_nr, true]);
   });
 });
 

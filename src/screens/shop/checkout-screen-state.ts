@@ -58,6 +58,8 @@ export class CheckoutScreenState extends Observable {
   orderId: number | null = null;
   /** The payment kind of the confirmed order. */
   bestellteArt: Zahlungsart | null = null;
+  /** The shop already had this order (sent again after a lost answer) and answered with it. */
+  wiederholt = false;
   /** Raised when the form should scroll to its top (an error box to be seen). */
   nachOben = 0;
   readonly gutschein: ShopGutschein;
@@ -260,6 +262,7 @@ export class CheckoutScreenState extends Observable {
     this.gesamt = zahlOderNichts(a.gesamt) ?? erwartetCent / 100;
     this.versandBetrag = zahlOderNichts(a.versand) ?? versandCent / 100;
     this.bestellteArt = art;
+    this.wiederholt = a.wiederholt === true;
     this.notify();
     if (art === 'paypal' && this.orderId !== null) {
       void this.paypal.starten(this.orderId, tab);

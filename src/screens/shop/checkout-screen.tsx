@@ -1,5 +1,5 @@
 /** The checkout: address, shipping, voucher, payment and summary, then the confirmation. */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiService } from '../../services/api-service';
 import { euroText } from '../../services/shop-versand';
@@ -15,7 +15,7 @@ import { useLoginGate } from '../../widgets/login-gate-sheet';
 import { ShopVersandwahl } from '../../widgets/shop-versandwahl';
 import { SnackBar } from '../../widgets/snack-bar-ansicht';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
-import { CheckoutScreenState, ZAHLUNGSARTEN, type Feld } from './checkout-screen-state';
+import { CheckoutScreenState, FELDER, ZAHLUNGSARTEN, type Feld } from './checkout-screen-state';
 import { PaypalBlock, paypalSeiteOeffnen } from './paypal-ansicht';
 import { ShopIcon } from './shop-icons';
 import './checkout.css';
@@ -112,15 +112,8 @@ function Kasse({ s }: { s: CheckoutScreenState }) {
   };
   return (
     <Lesbar maxBreite={620}>
-        <form
-          className="vm-kasse"
-          inert={s.sendet || undefined}
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            bestellen();
-          }}
-        >
+        {/* A form for the address's autofill only: the order goes by its button alone, never by Enter. */}
+        <form className="vm-kasse" inert={s.sendet || undefined} noValidate onSubmit={(e) => e.preventDefault()}>
           {s.fehler && (
             <div className="vm-kasse-fehler" role="alert">
               <ShopIcon name="kreuz" groesse={18} />
@@ -162,7 +155,7 @@ function Kasse({ s }: { s: CheckoutScreenState }) {
           <Abschnitt titel="BESTELLÜBERSICHT">
             <Uebersicht s={s} />
           </Abschnitt>
-          <button type="submit" className="vm-button vm-kasse-bestellen" disabled={!s.kannBestellen}>
+          <button type="button" className="vm-button vm-kasse-bestellen" disabled={!s.kannBestellen} onClick={bestellen}>
             {s.sendet ? <span className="vm-versand-kreisel" role="progressbar" aria-label="Wird gesendet" /> : 'Zahlungspflichtig bestellen'}
           </button>
           <p className="vm-kasse-recht">
@@ -199,10 +192,20 @@ function Abschnitt({ titel, children }: { titel: string; children: ReactNode }) 
   );
 }
 
+/** Enter (or the keyboard's next key) in an address field moves on to the next one; after the last it closes the keyboard. */
+function weiter(e: KeyboardEvent<HTMLInputElement>, feld: Feld) {
+  if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+  e.preventDefault();
+  const naechstes = FELDER[FELDER.indexOf(feld) + 1];
+  if (naechstes) document.getElementById(`kasse-${naechstes}`)?.focus();
+  else e.currentTarget.blur();
+}
+
 function Eingabe({ s, feld }: { s: CheckoutScreenState; feld: Feld }) {
   const info = FELD_INFO[feld];
   const fehler = s.feldFehler[feld];
   const id = `kasse-${feld}`;
+  const letztes = feld === FELDER[FELDER.length - 1];
   return (
     <label className="vm-kasse-feld" htmlFor={id}>
       <span className="vm-label">{info.label}</span>
@@ -212,10 +215,12 @@ function Eingabe({ s, feld }: { s: CheckoutScreenState; feld: Feld }) {
         type={info.typ}
         inputMode={info.modus}
         autoComplete={info.auto}
+        enterKeyHint={letztes ? 'done' : 'next'}
         value={s.werte[feld]}
         aria-invalid={fehler ? true : undefined}
         aria-describedby={fehler ? `${id}-fehler` : undefined}
         onChange={(e) => s.setze(feld, e.target.value)}
+        onKeyDown={(e) => weiter(e, feld)}
       />
       {fehler && <span id={`${id}-fehler`} className="vm-kasse-feldfehler">{fehler}</span>}
     </label>
@@ -233,10 +238,11 @@ function Gutschein({ s }: { s: CheckoutScreenState }) {
             placeholder="CODE"
             aria-label="Gutscheincode"
             autoCapitalize="characters"
+            enterKeyHint="go"
             value={s.gutscheinCode}
             onChange={(e) => s.setzeCode(e.target.value)}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') {
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
                 e.preventDefault();
                 void s.gutscheinPruefen();
               }
@@ -309,6 +315,7 @@ function Bestaetigung({ s }: { s: CheckoutScreenState }) {
           <span className="vm-kasse-haken" aria-hidden="true"><ShopIcon name="haken" groesse={40} /></span>
           <h1 className="vm-title">BESTELLUNG EINGEGANGEN!</h1>
           <p className="vm-kasse-mail">{`Bestätigungsmail an ${s.werte.email}`}</p>
+          {s.wiederholt && <p className="vm-kasse-wiederholt" role="status">Diese Bestellung lag uns schon vor – sie wurde nicht doppelt aufgegeben.</p>}
           <div className="vm-kasse-nummer">
             <span>BESTELLNUMMER</span>
             <strong>{s.bestellNr}</strong>
