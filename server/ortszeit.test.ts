@@ -50,11 +50,12 @@ describe("the stand-in's clock keeps the shop's local time", () => {
     expect(tagesdatumVor(6, new Date('2026-03-30T22:30:00Z'))).toBe('2026-03-25');
   });
 
-  it('reads its own fresh stamps as just now in the feed and the news', () => {
+  it('reads its own stamps back as their moment in the feed and the news', () => {
     vi.setSystemTime(new Date('2026-12-31T23:30:00Z'));
     const jetzt = Date.now();
-    const artikel = feedArtikel({ id: 1, titel: 'Neu', created_at: zeitstempel() }, jetzt);
-    expect([zeitVor(zeitstempel(), jetzt), artikel.date, artikel.time_ago]).toEqual(['gerade eben', '2026-12-31T23:30:00Z', 'vor 0 Min.']);
+    const vorhin = zeitstempel(new Date(jetzt - 30 * 60_000));
+    const artikel = feedArtikel({ id: 1, titel: 'Neu', created_at: vorhin }, jetzt);
+    expect([zeitVor(vorhin, jetzt), artikel.date, artikel.time_ago]).toEqual(['vor 30 Min.', '2026-12-31T23:00:00Z', 'vor 30 Min.']);
   });
 
   it.each(NAECHTE)('books a purchase and an order at $name on that day', async ({ utc, heute, gestern, vor6, vor7 }) => {
