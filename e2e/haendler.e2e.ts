@@ -87,7 +87,8 @@ describe('dealer back office', () => {
     await zurueck(page);
 
     await imProfil(page, 'Kunden');
-    const heute = new Date().toISOString().slice(0, 10).split('-').reverse().join('.');
+    // The stand-in books in the shop's local time, the one this machine runs in.
+    const heute = new Date().toLocaleDateString('de-DE', { day: '2-digit', month: '2-digit', year: 'numeric' });
     await page.getByText(`1 Ankäufe · 1 Karten · zuletzt ${heute}`).waitFor();
     await page.getByRole('button', { name: /Mia Muster/ }).click();
     await page.getByTestId('kunde-ankauf').getByText(new RegExp(`^${heute.replaceAll('.', '\\.')} · \\d\\d:\\d\\d$`)).waitFor();

@@ -8,6 +8,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import seed from './seed-chat.json' with { type: 'json' };
+import { zeitstempel } from './ortszeit';
 import { Zeilenliste, Zeilentabelle } from './zeilen';
 
 export type ChatZeile = {
@@ -30,11 +31,8 @@ export type ChatMedium = { von: number; typ: string; inhalt: string; groesse?: n
 
 export type ChatVersuch = { abdruck: string; antwort: Record<string, unknown> };
 
-/** The device-independent local time of the server, as the chat's `created_at` carries it. */
-export function ortszeit(d = new Date()): string {
-  const z = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${z(d.getMonth() + 1)}-${z(d.getDate())} ${z(d.getHours())}:${z(d.getMinutes())}:${z(d.getSeconds())}`;
-}
+/** The local time of the server, as the chat's `created_at` carries it. */
+export const ortszeit = zeitstempel;
 
 type Seed = typeof seed;
 

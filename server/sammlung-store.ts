@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import seed from './seed-sammlungen.json' with { type: 'json' };
 import type { Bilder } from './datenhaltung';
 import { Zeilentabelle } from './zeilen';
+import { zeitstempel } from './ortszeit';
 
 type Karte = Record<string, unknown>;
 
@@ -81,10 +82,8 @@ export function musterdaten(): NonNullable<typeof muster> {
   return muster;
 }
 
-/** Server time stamps: text order is time order. */
-export function zeitstempel(d = new Date()): string {
-  return d.toISOString().slice(0, 19).replace('T', ' ');
-}
+/** Server time stamps are the shop's local time; text order is time order. */
+export { zeitstempel };
 
 type SeedZeile = { tcg_id: string; zustand?: string; anzahl?: number; notiz?: string; variante?: string; fehlt?: boolean; sprache?: string };
 type SeedOrdner = { id: number; besitzer: number; name: string; farbe: string; updated_at: string; scan_version?: number; karten: SeedZeile[] };

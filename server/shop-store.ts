@@ -1,4 +1,5 @@
 import { kartenKatalog, kartenname, marktpreisCent } from './karten-daten';
+import { tagesdatum } from './ortszeit';
 import { Zeilentabelle } from './zeilen';
 
 /** One item of the web shop, in the shape the catalogue answers with. */
@@ -215,7 +216,7 @@ export class ShopStore {
     const bestellung: Bestellung = {
       ...b,
       id,
-      bestell_nr: `VM-${new Date().getUTCFullYear()}-${id}`,
+      bestell_nr: `VM-${tagesdatum().slice(0, 4)}-${id}`,
       positionen: b.positionen.map((p) => ({ artikel_id: p.artikel.id, name: p.artikel.name, menge: p.menge, einzelpreis_cent: cent(p.artikel.preis) })),
       waren_cent: this.warenCent(b.positionen),
       status: 'offen',

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { antwort, type ServerKontext } from '../kontext';
+import { zeitpunkt } from '../ortszeit';
 
 const TAG_MS = 86_400_000;
 /** Statuses of a sell request the staff still have to answer or finish. */
@@ -8,12 +9,6 @@ export const ANFRAGEN_OFFEN = ['neu', 'in_bearbeitung', 'angebot', 'angebot_gema
 const BEZAHLT = ['bezahlt', 'versendet', 'zugestellt'];
 const TICKET_ERLEDIGT = ['geloest', 'geschlossen'];
 const TODO_DRINGEND = ['rot', 'hoch', 'dringend'];
-
-/** A stored time stamp ("2026-12-20 10:15:00", UTC) in milliseconds; null when it does not read. */
-function zeitpunkt(v: unknown): number | null {
-  const t = Date.parse(String(v ?? '').replace(' ', 'T').replace(/^(\d{4}-\d{2}-\d{2}T[\d:]+)$/, '$1Z'));
-  return Number.isFinite(t) ? t : null;
-}
 
 /** The console's overview: open work per area, the age of the oldest open request, paid revenue of 30 days. */
 export function adminUebersichtRoute(app: Hono, ctx: ServerKontext): void {

@@ -4,6 +4,7 @@ import { jetzt, type BetriebStore, type Eintrag } from '../betrieb-store';
 import { GRENZE_BILD, koerperGrenzeSetzen } from '../koerper-grenze';
 import { textLesen, textOderNull, wahrheitOderNull, type TextRegel } from '../eingabe';
 import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
+import { zeitstempel } from '../ortszeit';
 import { istAdmin, istMitarbeiter, kontoaktionVerweigert, MITARBEITER_ROLLEN, zugang, type Kontoaktion } from '../rollen';
 import type { Konto, ServerZustand } from '../state';
 import { adminShopRouten } from './admin-shop';
@@ -141,7 +142,8 @@ function benutzerJson(zustand: ServerZustand, k: Konto): Eintrag {
     avatar_url: k.avatar_url,
     created_at: k.created_at,
     last_login: null,
-    last_seen: aktiv === null ? null : new Date(aktiv).toISOString(),
+    // The console shows the day of it as written, so it is the shop's local time (in the ISO shape it had).
+    last_seen: aktiv === null ? null : zeitstempel(new Date(aktiv)).replace(' ', 'T'),
   };
 }
 

@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import { Eingabefehler, ganzzahlOderNull, textLesen, textOderNull, type TextRegel } from '../eingabe';
 import { istMitarbeiter } from '../rollen';
 import { angemeldet, antwort, bearer, fehler, lesen, type ServerKontext } from '../kontext';
+import { tagesdatum } from '../ortszeit';
 import { euro, type Bestellung, type Gutschein } from '../shop-store';
 import { clientAdresse, zuVieleVersuche } from '../drossel-antwort';
 import { gutscheinDrossel, gutscheinRegeln, positionenLesen } from './shop';
@@ -120,7 +121,7 @@ export function bestellungRouten(app: Hono, ctx: ServerKontext): void {
     return antwort(c, {
       success: true,
       rechnung_nr: `RE-${b.bestell_nr.slice(3)}`,
-      rechnung_datum: b.erstellt.slice(0, 10),
+      rechnung_datum: tagesdatum(new Date(b.erstellt)),
       bestell_nr: b.bestell_nr,
       absender: { name: 'Velmora Kartenhandel', strasse: 'Kartenweg 7', plz: '10115', ort: 'Berlin' },
       kunde: { name: b.name, strasse: b.strasse, zusatz: '', plz: b.plz, ort: b.ort, land: 'Deutschland' },

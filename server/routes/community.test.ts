@@ -156,7 +156,8 @@ describe('community and friends against the stand-in', () => {
 });
 
 describe('the community stand-in in detail', () => {
-  const JETZT = Date.parse('2026-12-27T12:00:00Z');
+  // Stamps are the shop's local time, so is the moment they are measured against.
+  const JETZT = new Date(2026, 11, 27, 12).getTime();
   it.each([
     ['2026-12-27 11:59:30', 'gerade eben'],
     ['2026-12-27 11:59:00', 'vor 1 Min.'],

@@ -7,6 +7,7 @@ import { Drossel } from '../drossel';
 import { zuVieleVersuche } from '../drossel-antwort';
 import { GRENZE_BILD, koerperGrenzeSetzen } from '../koerper-grenze';
 import { angemeldet as angemeldetKonto, antwort, fehler, lesen, type ServerKontext } from '../kontext';
+import { zeitpunkt } from '../ortszeit';
 import { istMitarbeiter, zugang } from '../rollen';
 import type { Konto, ServerZustand } from '../state';
 import { aktionsPfad, idLesen, neuesteZuerst, ok, type Aktion } from './aktionen';
@@ -32,8 +33,8 @@ const bereichVon = (kategorie: string) => (kategorie === 'suche' || kategorie ==
 
 /** Relative time as the feed shows it; older than a week it is the date. */
 export function zeitVor(erstellt: string, jetzt: number): string {
-  const t = Date.parse(`${erstellt.replace(' ', 'T')}Z`);
-  if (!Number.isFinite(t)) return '';
+  const t = zeitpunkt(erstellt);
+  if (t === null) return '';
   const s = Math.max(0, Math.floor((jetzt - t) / 1000));
   if (s < 60) return 'gerade eben';
   if (s < 3600) return `vor ${Math.floor(s / 60)} Min.`;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiService } from '../../src/services/api-service';
+import { tagesdatum, tagesdatumVor } from '../ortszeit';
 import { alsDemoKonto, roh } from '../vertrag-hilfen';
 
-const heute = () => new Date().toISOString().slice(0, 10);
+const heute = () => tagesdatum();
 const kauf = (id: string) =>
   JSON.stringify({
     vorgang_id: id, name: 'Mia Muster', email: 'mia@beispiel.test', telefon: '', kein_beleg: false,
@@ -108,7 +109,7 @@ describe('buy-in history and daily closing at the stand-in', () => {
   it('lists the last seven days under the week and only today under today, the later booking first', async () => {
     const { app, ctx } = await alsDemoKonto('haendler');
     const token = (await ApiService.getToken())!;
-    const tagVor = (n: number) => `${new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10)} 10:00:00`;
+    const tagVor = (n: number) => `${tagesdatumVor(n)} 10:00:00`;
     const kauf = (id: number, created_at: string) => ({ id, belegnr: `LA-${id}`, vorgang_id: `v-${id}`, haendler_id: 102, created_at, kunde: { name: 'Mia', email: '', telefon: '' }, kein_beleg: false, positionen: [], gesamt: 1, karten_anzahl: 1 });
     ctx.zustand.betrieb.liveAnkaeufe.push(kauf(9301, tagVor(0)), kauf(9302, tagVor(6)), kauf(9303, tagVor(7)), kauf(9304, tagVor(0)));
     const ids = async (filter: string) => ((await (await roh(app, 'GET', `/api/haendler/verlauf.php?filter=${filter}`, token)).json()) as { ankaufe: { id: number }[] }).ankaufe.map((a) => a.id).filter((id) => id > 9300);

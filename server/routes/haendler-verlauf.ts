@@ -2,11 +2,11 @@ import type { Context, Hono } from 'hono';
 import type { BetriebStore, Eintrag, Haendlerdaten, LiveAnkauf } from '../betrieb-store';
 import { Eingabefehler, textLesen } from '../eingabe';
 import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
+import { tagesdatum, tagesdatumVor } from '../ortszeit';
 import { istHaendlerKonto, zugang } from '../rollen';
 
 const PFAD = '/api/haendler/verlauf.php';
 const DATUM = /^\d{4}-\d{2}-\d{2}$/;
-const TAG_MS = 86_400_000;
 const cent = (n: number) => Math.round(n * 100);
 
 /** A day's cash count as the dealer entered it. */
@@ -116,11 +116,12 @@ export function haendlerVerlaufRouten(app: Hono, ctx: ServerKontext): void {
     }
     const filter = c.req.query('filter') ?? 'all';
     if (!['all', 'week', 'today'].includes(filter)) return fehler(c, 400, 'Unbekannter Filter.');
-    const heute = new Date().toISOString().slice(0, 10);
-    const abWoche = new Date(Date.now() - 6 * TAG_MS).toISOString().slice(0, 10);
+    // Days are the shop's calendar days, as the stamps are its local time.
+    const jetzt = new Date();
+    const ab = filter === 'today' ? tagesdatum(jetzt) : tagesdatumVor(6, jetzt);
     const liste = z.liveAnkaeufe
       .filter((k) => k.haendler_id === id)
-      .filter((k) => filter === 'all' || k.created_at.slice(0, 10) >= (filter === 'today' ? heute : abWoche))
+      .filter((k) => filter === 'all' || k.created_at.slice(0, 10) >= ab)
       .sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id - a.id);
     return antwort(c, { success: true, ankaufe: liste.map(eintrag) });
   });

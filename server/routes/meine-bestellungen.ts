@@ -10,13 +10,16 @@ const STATUS: Record<Bestellung['status'], string> = { offen: 'neu', bezahlt: 'b
 const TYPEN = ['problem', 'rueckgabe', 'stornierung', 'zahlung', 'lieferung', 'sonstiges'];
 const TICKETSTATUS = ['offen', 'in_bearbeitung', 'geloest', 'geschlossen'];
 
+/** A stored moment ("…Z") as the shop's local time, which the order screens show as written. */
+const zeit = (iso: string) => zeitstempel(new Date(iso));
+
 /** An order as the customer's list reads it. */
 function bestellungJson(b: Bestellung, shop: ShopStore): Record<string, unknown> {
   return {
     id: b.id,
     bestell_nr: b.bestell_nr,
     status: STATUS[b.status] ?? 'neu',
-    created_at: b.erstellt.slice(0, 19).replace('T', ' '),
+    created_at: zeit(b.erstellt),
     gesamt: euro(b.waren_cent - b.rabatt_cent + b.versand_cent),
     versandkosten: euro(b.versand_cent),
     versandart: b.versandart,
@@ -30,7 +33,6 @@ function bestellungJson(b: Bestellung, shop: ShopStore): Record<string, unknown>
   };
 }
 
-const zeit = (iso: string) => zeitstempel(new Date(iso));
 const ticketJson = (t: Ticket) => ({ id: t.id, bestellung_id: t.bestellung_id, typ: t.kategorie, betreff: t.betreff, status: t.status, created_at: zeit(t.created_at) });
 
 /**

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { Eintrag } from '../betrieb-store';
 import { antwort, type ServerKontext } from '../kontext';
+import { zeitpunkt } from '../ortszeit';
 
 /** The age of an article as the shop's feed words it. */
 export function alterText(datum: string, jetzt: number): string {
@@ -13,8 +14,11 @@ export function alterText(datum: string, jetzt: number): string {
   return tage === 1 ? 'vor 1 Tag' : `vor ${tage} Tagen`;
 }
 
-/** A stored time stamp ("2026-12-20 10:15:00", UTC) as the feed's ISO date. */
-const isoVon = (zeit: unknown) => `${String(zeit ?? '').replace(' ', 'T')}Z`;
+/** A stored time stamp ("2026-12-20 10:15:00", the shop's local time) as the feed's ISO date in UTC. */
+function isoVon(zeit: unknown): string {
+  const t = zeitpunkt(zeit);
+  return t === null ? `${String(zeit ?? '').replace(' ', 'T')}Z` : new Date(t).toISOString().replace('.000Z', 'Z');
+}
 
 /** The feed's date: an event's own date, else the article's date, else when it was written. */
 function feedDatum(n: Eintrag): string {
