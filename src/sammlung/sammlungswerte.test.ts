@@ -99,10 +99,11 @@ describe('checking prices against the shop', () => {
     expect(angebotsAnfragen()).toHaveLength(3);
   });
 
-  it.each([
-    ['an offer checked six days ago', { status: 'ok', price_cents: 420, language: 'de' }, 6 * 86_400_000, 86_400_000],
-    ['a missing offer checked two hours ago', { status: 'no_offer' }, 7_200_000, 3_600_000],
-  ])('%s stays fresh only for the rest of its time from checked_at', async (_, angebot, alter, rest) => {
+  it.each<[string, number | null, number, number]>([
+    ['an offer checked six days ago', 420, 6 * 86_400_000, 86_400_000],
+    ['a missing offer checked two hours ago', null, 7_200_000, 3_600_000],
+  ])('%s stays fresh only for the rest of its time from checked_at', async (_, cent, alter, rest) => {
+    const angebot = cent === null ? { status: 'no_offer' } : { status: 'ok', price_cents: cent, language: 'de' };
     const geprueft = stand(alter);
     ({ urls } = await mitStandIn(p, (u) =>
       u.pathname.endsWith('cardmarket_offer.php') ? { status: 200, json: { success: true, product_id: Number(u.searchParams.get('product_id')), condition: u.searchParams.get('condition'), checked_at: geprueft, ...angebot } } : u,
@@ -111,8 +112,8 @@ describe('checking prices against the shop', () => {
     const w = new Sammlungswerte(7, p.uhr);
     await ausgang(p, w.pruefen(eine));
     expect(angebotsAnfragen()).toHaveLength(1);
-    expect(w.preisCent(eine[0])).toBe(angebot.price_cents ?? null);
-    expect(await LocalCacheService.read('sammlung_angebote_7')).toEqual({ 'sv01-001|near_mint': { cent: angebot.price_cents ?? null, stand: geprueft } });
+    expect(w.preisCent(eine[0])).toBe(cent);
+    expect(await LocalCacheService.read('sammlung_angebote_7')).toEqual({ 'sv01-001|near_mint': { cent, stand: geprueft } });
     // The check itself took 20 s of the fake clock (`ausgang`); a minute either side of the end.
     await p.uhr.advance(rest - 60_000);
     expect(w.kannPruefen(eine)).toBe(false);
