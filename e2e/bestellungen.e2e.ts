@@ -53,7 +53,7 @@ describe('my orders', () => {
     await neu.page.locator('.vm-shop-kachel').first().waitFor();
   });
 
-  it('follows a shipped parcel and confirms its receipt', async () => {
+  it('follows a shipped parcel and confirms its receipt only after the question', async () => {
     const { page, context } = await harness.neueSeite();
     await context.route('https://www.dhl.de/**', (r) => r.fulfill({ status: 200, body: 'DHL', contentType: 'text/plain' }));
     await zuDenBestellungen(page);
@@ -66,10 +66,19 @@ describe('my orders', () => {
     await dhl.waitForLoadState();
     expect(dhl.url()).toContain('/de/privatkunden/pakete-empfangen/verfolgen.html?piececode=00340434161094042557');
     await page.bringToFront();
-    await page.getByRole('button', { name: 'Bestellung erhalten' }).click();
-    await page.getByRole('heading', { name: 'Bestellung erhalten?' }).waitFor();
-    await page.getByRole('button', { name: 'Ja, erhalten' }).click();
+    const bestaetigt: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/api/shop/erhalt_bestaetigen.php') && bestaetigt.push(r.method())));
+    // First the question, and "Abbrechen" leaves the order as it is: the tile asks again.
+    const kachel = page.getByRole('button', { name: 'Bestellung erhalten', exact: true });
+    const frage = page.getByRole('dialog', { name: 'Bestellung erhalten?' });
+    await kachel.click();
+    await frage.getByText('Bestätige nur, wenn das Paket wirklich angekommen ist. Die Bestellung gilt danach als abgeschlossen.').waitFor();
+    await frage.getByRole('button', { name: 'Abbrechen' }).click();
+    await frage.waitFor({ state: 'detached' });
+    await kachel.click({ timeout: 5_000 });
+    await frage.getByRole('button', { name: 'Ja, erhalten' }).click();
     await expect.poll(() => page.locator('.vm-snack').textContent()).toBe('Danke — Empfang bestätigt');
+    expect(bestaetigt).toEqual(['POST']);
     await page.locator('.vm-appbar').getByText('Abgeschlossen').waitFor();
     expect(await page.locator('.vm-bs-zeitleiste li[data-erreicht="true"]').count()).toBe(4);
   });

@@ -102,6 +102,9 @@ describe('live buy-in counter', () => {
       await page.getByLabel('Karte suchen').fill(name);
       await page.getByTestId('suchtreffer').first().getByText(name, { exact: true }).waitFor();
     }
+    // A name that only holds the text counts too, as in the shop's search.
+    await page.getByLabel('Karte suchen').fill('Glurak');
+    await page.getByTestId('suchtreffer').getByText('Dunkles Glurak', { exact: true }).waitFor();
     await page.getByRole('status').filter({ hasText: 'Kein Netz. Suche läuft vom Gerät, Marktpreise fehlen. Abschlüsse werden gesammelt und später übertragen.' }).waitFor();
   }, 120_000);
 });

@@ -35,20 +35,29 @@ export function appMitApi(distDir: string, opts: ServerOptionen = {}) {
   return { app: root, ctx };
 }
 
-/** Fails with the listen error (a busy port: `EADDRINUSE`), after closing the data it opened. */
+/**
+ * Binds the port first and only then opens the data (`appMitApi`), so that a busy port
+ * (`EADDRINUSE`, the listen error it fails with) leaves no database file behind. Data that cannot
+ * be opened (held by another server, a newer schema) fails the start too, with the port let go.
+ */
 export function starte(distDir: string, port: number, host = '127.0.0.1', opts: ServerOptionen = {}): Promise<{ server: ServerType; port: number; ctx: ReturnType<typeof createServer>['ctx'] }> {
-  const { app, ctx } = appMitApi(distDir, opts);
+  let app: Hono | null = null;
   return new Promise((resolve, reject) => {
-    const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
-      server.off('error', misslungen);
-      resolve({ server, port: info.port, ctx });
+    // The app is made in the listening callback, before the first connection can be read.
+    const fetch = (req: Request, env: unknown) => (app ? app.fetch(req, env) : new Response('Velmora startet noch', { status: 503 }));
+    const server = serve({ fetch, port, hostname: host }, (info) => {
+      server.off('error', reject);
+      try {
+        const gebaut = appMitApi(distDir, opts);
+        app = gebaut.app;
+        resolve({ server, port: info.port, ctx: gebaut.ctx });
+      } catch (e) {
+        server.close();
+        reject(e);
+      }
     });
     verbindungenVerfolgen(server);
-    const misslungen = (e: Error) => {
-      ctx.zustand.schliessen();
-      reject(e);
-    };
-    server.once('error', misslungen);
+    server.once('error', reject);
   });
 }
 

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -85,23 +85,45 @@ describe('npm start', () => {
     expect(istEinstieg('file:///x/start.ts', undefined)).toBe(false);
   });
 
-  it('names a busy port in one German line with the way to choose another, and leaves its database free', async () => {
+  it('names a busy port in one German line with the way to choose another, and leaves no database behind', async () => {
     const root = (ordner = mkdtempSync(join(tmpdir(), 'velmora-start-')));
-    const datei = join(root, 'velmora.db');
+    const datei = join(root, 'daten', 'velmora.db');
     const besetzt = netzServer();
     await new Promise<void>((r) => besetzt.listen(0, '127.0.0.1', r));
     const { port } = besetzt.address() as AddressInfo;
     try {
       const fehler = await starte(root, port, '127.0.0.1', { datei }).then(() => null, (e: unknown) => e);
       expect(startFehlerMeldung(fehler, port)).toBe(`Port ${port} ist schon belegt (läuft Velmora schon?). Einen anderen Port wählen: PORT=${port + 1} npm start`);
-      // The failed start let go of the file: the next one may take it.
+      // Neither the file nor its folder was made.
+      expect(readdirSync(root)).toEqual([]);
       const zweiter = await starte(root, 0, '127.0.0.1', { datei });
+      expect(existsSync(datei)).toBe(true);
       await new Promise((r) => zweiter.server.close(r));
       zweiter.ctx.zustand.schliessen();
     } finally {
       besetzt.close();
     }
     expect(startFehlerMeldung(new Error('anders'), port)).toBeNull();
+  });
+
+  it('data held by another server fails the start with its German line and lets the port go', async () => {
+    const root = (ordner = mkdtempSync(join(tmpdir(), 'velmora-start-')));
+    const datei = join(root, 'velmora.db');
+    const erster = await starte(root, 0, '127.0.0.1', { datei });
+    const frei = netzServer();
+    await new Promise<void>((r) => frei.listen(0, '127.0.0.1', r));
+    const { port } = frei.address() as AddressInfo;
+    await new Promise((r) => frei.close(r));
+    try {
+      const fehler = await starte(root, port, '127.0.0.1', { datei }).then(() => null, (e: unknown) => e);
+      expect(startFehlerMeldung(fehler, port)).toBe(`Die Datenbank ${datei} wird schon von einem anderen Velmora-Server benutzt.`);
+      const danach = netzServer();
+      await new Promise<void>((r, f) => danach.once('error', f).listen(port, '127.0.0.1', r));
+      await new Promise((r) => danach.close(r));
+    } finally {
+      await new Promise((r) => erster.server.close(r));
+      erster.ctx.zustand.schliessen();
+    }
   });
 
   it('rebuilds when a source, a public file or the package file is newer than the build, or a source was deleted', () => {

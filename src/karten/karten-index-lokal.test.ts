@@ -6,6 +6,7 @@ import { frischerServerzugang } from '../test-support/test-hilfen';
 import { mitStandIn } from '../test-support/test-stand-in';
 import { DATEI, KartenIndexLokal, kartenIndexIntern, normName } from './karten-index-lokal';
 import { erwarteKonsole } from '../test-support/konsole';
+import { createServer } from '../../server/app';
 
 let p: TestPlattform;
 
@@ -49,6 +50,19 @@ describe('search by name', () => {
     expect(ids(await KartenIndexLokal.suchen('glurak'))).toEqual(['base1-4', 'xy1-12']);
     expect(ids(await KartenIndexLokal.suchen('CHARIZARD'))).toEqual(['xy1-12']);
     expect(await KartenIndexLokal.suchen('glurak ex')).toEqual([]);
+  });
+
+  it('adds names holding the text behind five or more prefix hits, up to the pool limit', async () => {
+    const prae = ['base1-4', 'dp7-103', 'pl4-1', 'ecard3-146', 'sm115-9'].map((i) => karte(i, 'Glurak'));
+    await befuellen([karte('base5-21', 'Dunkles Glurak'), ...prae]);
+    expect(ids(await KartenIndexLokal.suchen('glurak'))).toEqual(['base1-4', 'dp7-103', 'ecard3-146', 'pl4-1', 'sm115-9', 'base5-21']);
+
+    // A prefix search that fills the pool by itself leaves no room for the rest.
+    const voll = Array.from({ length: 40 }, (_, i) => karte(`v${String(i).padStart(2, '0')}-1`, 'Glurak'));
+    await befuellen(voll);
+    const r = await KartenIndexLokal.suchen('glurak');
+    expect(r).toHaveLength(40);
+    expect(r.every((k) => k.nameDe === 'Glurak')).toBe(true);
   });
 
   it('fills few prefix hits with hits anywhere in the name, without repeats, international before Japanese', async () => {
@@ -162,6 +176,18 @@ describe('synchronisation against the stand-in', () => {
     expect((await KartenIndexLokal.abgleichen(null)).ok).toBe(true);
     expect(urls.at(0)?.search).toBe('?limit=1000&jp=1');
     expect(urls.at(-1)?.searchParams.get('jp')).toBe('nur');
+  });
+
+  it("finds offline the international cards the shop's search finds online", async () => {
+    await mitStandIn(p);
+    expect((await KartenIndexLokal.abgleichen(null)).ok).toBe(true);
+    const { app } = createServer();
+    for (const q of ['glurak', 'pikachu', 'dunkles']) {
+      const online = (await (await app.request(`/api/card_search.php?q=${q}&topf=intl&limit=60`)).json()) as { cards: { id: string }[] };
+      const offline = await KartenIndexLokal.suchen(q);
+      expect(online.cards.length, q).toBeGreaterThan(0);
+      expect(ids(offline).filter((i) => !i.startsWith('jp-')).sort(), q).toEqual(online.cards.map((k) => k.id).sort());
+    }
   });
 
   it('a full synchronisation marks the catch-up done without running it', async () => {

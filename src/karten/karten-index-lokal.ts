@@ -17,7 +17,6 @@ const INTERNATIONAL = 'jp = 0';
 const JAPANISCH = 'jp = 1';
 const GRENZE_INTERNATIONAL = 40;
 const GRENZE_JP = 30;
-const MINDEST_PRAEFIX_TREFFER = 5;
 const GRENZE_NUMMER = 12;
 
 const SCHEMA_PREISE = 'CREATE TABLE IF NOT EXISTS preise (card_id TEXT PRIMARY KEY, trend REAL, avg7 REAL, avg30 REAL, stand INTEGER NOT NULL)';
@@ -258,13 +257,15 @@ export class KartenIndexLokal {
   }
 
   /**
-   * One pool: names beginning with the text, and when that gives fewer than five rows, names holding
-   * it anywhere. GLOB instead of LIKE lets the name indexes serve the prefix search; normalised
-   * names and texts hold only letters, digits and blanks, so neither pattern has wildcards of its own.
+   * One pool: names beginning with the text first, then names holding it anywhere ("Dunkles Glurak"
+   * for glurak), up to the pool's limit. Only a prefix search that fills the limit by itself makes
+   * the second one needless; stopping earlier would hide cards the shop's search finds. GLOB instead
+   * of LIKE lets the name indexes serve the prefix search; normalised names and texts hold only
+   * letters, digits and blanks, so neither pattern has wildcards of its own.
    */
   private static async _pool(db: SqlDatenbank, text: string, pool: string, grenze: number): Promise<KarteLokal[]> {
     const zeilen = await db.abfrage(poolSql(PRAEFIX, pool), [`${text}*`, `${text}*`, grenze]);
-    if (zeilen.length < MINDEST_PRAEFIX_TREFFER) {
+    if (zeilen.length < grenze) {
       const gesehen = new Set(zeilen.map((z) => z.card_id));
       // A search anywhere in the name reads every row of the pool: the international pool, most of
       // the table, straight from the table (the unary + keeps it off the index); the small Japanese

@@ -70,6 +70,23 @@ describe('master-set prices', () => {
     expect(rueckrufe).toEqual([[{ a: 3 }, false], [{ a: 3 }, true]]);
   });
 
+  it('a round that succeeds starts the count of failures afresh', async () => {
+    const fehler: FakeAntwort = { status: 503, json: { success: false } };
+    antworten(
+      fehler,
+      fehler,
+      { status: 200, json: { success: true, prices: { a: 1 }, missing: 1 } },
+      fehler,
+      fehler,
+      { status: 200, json: { success: true, prices: { b: 2 }, missing: 0 } },
+    );
+    const { rueckrufe, lauf } = laden(['a', 'b']);
+    const r = await lauf;
+    expect(p.http.requests).toHaveLength(6);
+    expect('ok' in r && Object.fromEntries(r.ok)).toEqual({ a: 1, b: 2 });
+    expect(rueckrufe.at(-1)).toEqual([{ a: 1, b: 2 }, true]);
+  });
+
   it('an empty list asks nothing', async () => {
     const { rueckrufe, lauf } = laden([]);
     await lauf;

@@ -99,6 +99,28 @@ describe('checking prices against the shop', () => {
     expect(angebotsAnfragen()).toHaveLength(3);
   });
 
+  it.each<[string, number | null, number, number]>([
+    ['an offer checked six days ago', 420, 6 * 86_400_000, 86_400_000],
+    ['a missing offer checked two hours ago', null, 7_200_000, 3_600_000],
+  ])('%s stays fresh only for the rest of its time from checked_at', async (_, cent, alter, rest) => {
+    const angebot = cent === null ? { status: 'no_offer' } : { status: 'ok', price_cents: cent, language: 'de' };
+    const geprueft = stand(alter);
+    ({ urls } = await mitStandIn(p, (u) =>
+      u.pathname.endsWith('cardmarket_offer.php') ? { status: 200, json: { success: true, product_id: Number(u.searchParams.get('product_id')), condition: u.searchParams.get('condition'), checked_at: geprueft, ...angebot } } : u,
+    ));
+    const eine = [{ tcg_id: 'sv01-001' }];
+    const w = new Sammlungswerte(7, p.uhr);
+    await ausgang(p, w.pruefen(eine));
+    expect(angebotsAnfragen()).toHaveLength(1);
+    expect(w.preisCent(eine[0])).toBe(cent);
+    expect(await LocalCacheService.read('sammlung_angebote_7')).toEqual({ 'sv01-001|near_mint': { cent, stand: geprueft } });
+    // The check itself took 20 s of the fake clock (`ausgang`); a minute either side of the end.
+    await p.uhr.advance(rest - 60_000);
+    expect(w.kannPruefen(eine)).toBe(false);
+    await p.uhr.advance(120_000);
+    expect([w.kannPruefen(eine), w.preisCent(eine[0])]).toEqual([true, null]);
+  });
+
   it('a card without an offer is not asked again within 300 s; after that it is', async () => {
     const ohne = [{ tcg_id: 'svp-225' }];
     const w = new Sammlungswerte(3, p.uhr);

@@ -24,7 +24,7 @@ describe('order texts', () => {
   });
 });
 
-function detail(bestellung: Record<string, unknown>, api: Partial<Record<string, (...a: never[]) => Promise<unknown>>> = {}) {
+function detail(bestellung: Record<string, unknown>, api: Partial<Record<string, (...a: never[]) => Promise<unknown>>> = {}, frage = async () => true) {
   const gesendet: number[] = [];
   const snacks: string[] = [];
   const s = new OrderDetailState(bestellung, {
@@ -41,7 +41,7 @@ function detail(bestellung: Record<string, unknown>, api: Partial<Record<string,
     rechnungTeilen: async () => {},
     snack: (t) => snacks.push(t),
     snackFehler: (t) => snacks.push(t),
-    frage: async () => true,
+    frage,
     haptikMittel: () => {},
     haptikStark: () => {},
   });
@@ -57,6 +57,18 @@ describe('the order detail', () => {
     const ohne = detail({ id: 0, status: 'versendet' });
     await ohne.s.erhaltBestaetigen();
     expect(ohne.gesendet).toEqual([]);
+  });
+
+  it('asks before it confirms a receipt, and confirms nothing on no', async () => {
+    const b = { id: 17, status: 'versendet' };
+    const antworten = [false, true];
+    // How many confirmations had been sent each time the question came.
+    const gefragt: number[] = [];
+    const { s, gesendet, snacks } = detail(b, {}, async () => (gefragt.push(gesendet.length), antworten.shift()!));
+    await s.erhaltBestaetigen();
+    expect([gesendet, b.status, snacks, s.erhaltLaeuft]).toEqual([[], 'versendet', [], false]);
+    await s.erhaltBestaetigen();
+    expect([gefragt, gesendet, b.status]).toEqual([[0, 0], [17], 'abgeschlossen']);
   });
 
   it('says when the invoice is not there', async () => {

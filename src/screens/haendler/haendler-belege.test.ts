@@ -3,7 +3,7 @@ import { flushMicrotasks } from '../../platform/clock';
 import type { Antwortkarte } from '../../services/api-service';
 import { AnkaufVerlaufState, FILTER, kartenName, kartenWert, punktEuro } from './ankauf-verlauf-state';
 import { ARTEN, ExportBlattState, vonDatum, ZEITRAEUME, zeitraumText } from './export-blatt-state';
-import { differenzUrteil, tagAnzeige, TagesabschlussState, tagVerschieben } from './tagesabschluss-state';
+import { differenzUrteil, isoTag, tagAnzeige, TagesabschlussState, tagVerschieben } from './tagesabschluss-state';
 import { erwarteKonsole } from '../../test-support/konsole';
 
 function tagesabschluss(antworten: Partial<Record<'laden' | 'sichern', () => Promise<Antwortkarte>>> = {}) {
@@ -75,6 +75,25 @@ describe('the daily closing', () => {
     fehlschlagen = false;
     await s.laden();
     expect(s.fehlgeschlagen).toBe(false);
+  });
+
+  it('steps from yesterday back to today in the afternoon, loading it once, and no further', async () => {
+    const geladen: string[] = [];
+    let klicks = 0;
+    const s = new TagesabschlussState({
+      api: { getTagesabschluss: async (tag) => (geladen.push(tag), {}), kasseSichern: async () => ({ success: true }) },
+      heute: () => isoTag(new Date(2025, 5, 1, 15, 30)),
+      haptik: () => klicks++,
+      snackFehler: () => {},
+      teilen: async () => {},
+    });
+    s.tagWechseln(-1);
+    expect([s.tag, s.istHeute]).toEqual(['2025-05-31', false]);
+    s.tagWechseln(1);
+    expect([s.tag, s.istHeute]).toEqual(['2025-06-01', true]);
+    s.tagWechseln(1);
+    await flushMicrotasks();
+    expect([s.tag, geladen, klicks]).toEqual(['2025-06-01', ['2025-05-31', '2025-06-01'], 2]);
   });
 
   it.each<[Record<string, unknown>, boolean]>([
