@@ -111,7 +111,7 @@ describe('my orders', () => {
 });
 
 /** An order of a fresh account of this test: one booster by transfer, placed at the stand-in. */
-async function eigeneBestellung(): Promise<{ login: string; password: string; bestellNr: string }> {
+async function eigeneBestellung(): Promise<{ login: string; password: string; bestellNr: string; orderId: number; token: string }> {
   const konto = await eigenesKonto();
   const { token } = await standIn('/api/auth/login.php', { email: konto.login, password: konto.password });
   const artikel = ((await (await fetch(`${basisUrl()}/api/shop/card.php?id=903`)).json()) as { card: { preis: number } }).card;
@@ -123,7 +123,7 @@ async function eigeneBestellung(): Promise<{ login: string; password: string; be
   const request_id = [...crypto.getRandomValues(new Uint8Array(16))].map((b) => b.toString(16).padStart(2, '0')).join('');
   const bestellung = await standIn('/api/shop/order.php', { request_id, ...kunde, zahlungsart: 'vorkasse', versandart: 'paket', items, erwartete_summe_cent: summe }, String(token));
   expect(bestellung).toMatchObject({ success: true });
-  return { ...konto, bestellNr: String(bestellung.bestell_nr) };
+  return { ...konto, bestellNr: String(bestellung.bestell_nr), orderId: Number(bestellung.order_id), token: String(token) };
 }
 
 describe('order tickets between the collector and the staff', () => {
@@ -162,5 +162,43 @@ describe('order tickets between the collector and the staff', () => {
     await ticket.click();
     const antwort = page.locator('.vm-bs-blase[data-staff="true"]', { hasText: 'Ist eingegangen, danke!' });
     await antwort.getByText('Velmora Support').waitFor();
+  });
+});
+
+describe('a deleted account in the console', () => {
+  it('leaves its order to the staff without name or address, and takes its order ticket along', async () => {
+    const kunde = await eigeneBestellung();
+    const betreff = `Retoure ${kunde.login}`;
+    expect(await standIn('/api/shop/support.php', { action: 'create', bestellung_id: kunde.orderId, typ: 'rueckgabe', betreff, nachricht: 'Bitte Rücksendung.' }, kunde.token)).toMatchObject({ success: true });
+
+    const { page } = await harness.neueSeite();
+    await anmeldenAls(page, kunde.login, kunde.password);
+    await page.evaluate(() => {
+      history.pushState(null, '', '/settings');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.getByText('Account löschen').click();
+    await page.getByLabel('Tippe LÖSCHEN zum Bestätigen:').fill('LÖSCHEN');
+    await page.getByRole('button', { name: 'Endgültig löschen' }).click();
+    await page.waitForURL('**/auth/login');
+
+    const { page: konsole } = await harness.neueSeite();
+    await anmeldenAls(konsole, admin.email, admin.password);
+    await konsole.goto('/admin');
+    await konsole.locator('[data-kachel="Bestellungen"]').click();
+    await konsole.getByRole('button', { name: `Bestellung ${kunde.bestellNr}`, exact: true }).click();
+    const blatt = konsole.getByRole('dialog', { name: `Bestellung ${kunde.bestellNr}` });
+    await blatt.getByText('Gelöschtes Konto').first().waitFor();
+    const text = (await blatt.textContent())!;
+    expect([text.includes('Toni Test'), text.includes('toni@velmora.test'), text.includes('Testweg 2')]).toEqual([false, false, false]);
+    await konsole.keyboard.press('Escape');
+    await blatt.waitFor({ state: 'detached' });
+
+    await konsole.getByRole('button', { name: 'Zurück' }).last().click();
+    await konsole.locator('[data-kachel="Tickets"]').click();
+    await konsole.getByRole('heading', { name: 'TICKETS' }).waitFor();
+    await konsole.getByRole('button', { name: 'Alle', exact: true }).click();
+    await konsole.locator('.vm-tk-karte').first().waitFor();
+    expect(await konsole.locator('.vm-tk-karte', { hasText: betreff }).count()).toBe(0);
   });
 });

@@ -2,10 +2,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import seed from '../server/seed.json' with { type: 'json' };
 import { basisUrl, mitBrowser } from './harness';
-import { direktAnmelden, standIn } from './test-konten';
+import { direktAnmelden, standIn, zurKonsole } from './test-konten';
 
 const harness = mitBrowser();
 const haendler = seed.konten.find((k) => k.rolle === 'haendler')!;
+const admin = seed.konten.find((k) => k.rolle === 'admin')!;
+const moderator = seed.konten.find((k) => k.rolle === 'moderator')!;
 const knopf = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
 
 async function amTresen(korb: unknown[] = []): Promise<Page> {
@@ -156,5 +158,57 @@ describe('live buy-in: search, lots and closing', () => {
     const [a, b] = [await nochmal(), await nochmal()];
     expect(b).toMatchObject({ success: true, belegnr: a.belegnr, gesamt: 3.5 });
     expect(await ankaeufeVon(name)).toBe(1);
+  });
+});
+
+describe('the counter from the staff console', () => {
+  /** Puts one card at a hand-set price into the stored cart and opens the counter through the console's tile. */
+  async function tresenMit(page: Page, preis: number): Promise<void> {
+    const korb = [{ card: { id: 'base1-1', name: 'Simsala', set_name: 'Base', img: '', rarity: '' }, condition: 'good', manuellerPreis: preis }];
+    await page.evaluate((text) => localStorage.setItem('velmora.live_ankauf_korb', JSON.stringify({ s: text })), JSON.stringify(korb));
+    await page.locator('[data-kachel="Live-Ankauf"]').click();
+    await page.getByRole('tab', { name: 'Korb (1)' }).waitFor();
+  }
+
+  it("books an admin's purchase online and a queued one on the next opening; other staff find both, the dealer neither", async () => {
+    const { page } = await harness.neueSeite();
+    await zurKonsole(page, admin);
+    const zurueck = () => page.getByRole('button', { name: 'Zurück', exact: true }).last().click();
+
+    const online = eindeutig();
+    await tresenMit(page, 4.75);
+    await schliessenAb(page, online);
+    await page.getByText('✅ Ankauf abgeschlossen').waitFor();
+    await page.getByText(/^Beleg-Nr\.: LA-\d+$/).waitFor();
+    await knopf(page, 'Neuer Ankauf').click();
+    await zurueck();
+
+    const spaeter = eindeutig();
+    await tresenMit(page, 2.25);
+    const offline = (route: { abort(code: string): Promise<void> }) => route.abort('connectionfailed');
+    await page.route('**/api/live_ankauf.php?**', offline);
+    await schliessenAb(page, spaeter);
+    await page.getByText('Ankauf gespeichert').waitFor({ timeout: 20_000 });
+    await knopf(page, 'Neuer Ankauf').click();
+    await page.unroute('**/api/live_ankauf.php?**', offline);
+    await zurueck();
+    await page.locator('[data-kachel="Live-Ankauf"]').click();
+    await page.getByText('1 nachgereichter Ankauf übertragen').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('velmora.live_ankauf_warteschlange'))).toBeNull();
+
+    // Another staff member's console lists both among the closed requests, at the booked totals.
+    const { page: staff } = await harness.neueSeite();
+    await direktAnmelden(staff, moderator.email, moderator.password);
+    await staff.goto('/admin');
+    await staff.locator('[data-kachel="Anfragen"]').click();
+    await staff.getByRole('tab', { name: /^Abgeschlossen/ }).click();
+    await staff.locator('.vm-anf-karte', { hasText: online }).waitFor();
+    await staff.locator('.vm-anf-karte', { hasText: spaeter }).click();
+    const beleg = staff.getByRole('dialog', { name: /^Anfrage #\d+$/ });
+    await beleg.getByText('Live-Ankauf ✓').waitFor();
+    expect(await beleg.textContent()).toContain('2.25 €Gesamt');
+
+    // The admin's sellers are the admin's own records, not the dealer's customers.
+    expect([await ankaeufeVon(online), await ankaeufeVon(spaeter)]).toEqual([0, 0]);
   });
 });

@@ -90,7 +90,8 @@ export class BetriebStore {
   readonly freundesanfragen: Freundesanfrage[];
   /** "blocker:blocked" pairs and the reports that were filed. */
   readonly sperren = new Set<string>();
-  readonly meldungen: { von: number; type: string; target_id: number; reason: string }[] = [];
+  /** `von` is null once the reporter's account is deleted. */
+  readonly meldungen: { von: number | null; type: string; target_id: number; reason: string }[] = [];
   readonly flaggen = new Map<number, Nutzerflaggen>();
   /** Uploaded pictures by their file name below /uploads/<bereich>/; the server hands in its picture store. */
   bilder: Bilder = new Map();

@@ -3,9 +3,12 @@
  * covers, sealed products and scan ids, the photos of its sell requests, its chat messages and
  * attachments, read marks and request ids, its posts with their pictures and comments, its
  * comments and likes elsewhere, friendships, friend requests and blocks, ratings, its dealer
- * application, its found cards in the scanner's log, profile, notifications and sessions. Kept, as
- * a shop must keep them for its books: orders and counter purchases with the name they were made
- * under, and sell requests without their photos.
+ * application, its support and order tickets with all their messages, its found cards in the
+ * scanner's log, profile, notifications and sessions. Kept, as a shop must keep them for its books:
+ * orders without the account's owner mark, name, e-mail and address (and without their request ids,
+ * whose fingerprints hold them), counter purchases it made as a dealer with the name they were made
+ * under, purchases dealers recorded about it as a seller (their records, not the account's), sell
+ * requests without their photos, and its bug and abuse reports without the mark of who sent them.
  */
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -68,6 +71,12 @@ export async function kontoDatenEntfernen(z: ServerZustand, id: number): Promise
   for (const k of [...chat.gelesen.keys()]) if (k.split(':').map(Number).includes(id)) chat.gelesen.delete(k);
   schluesselEntfernen(chat.versuche, id);
   chat.aktiv.delete(id);
+
+  for (const bug of b.bugs) if (bug.user_id === id) bug.user_id = null;
+  for (const m of b.meldungen) if (m.von === id) m.von = null;
+
+  z.shop.anonymisieren(id);
+  for (const [tid, t] of [...z.start.tickets]) if (t.besitzer === id) z.start.tickets.delete(tid);
 
   entfernenWo(z.bewertungen.bewertungen, (x) => x.von === id || x.fuer === id);
   for (const je of [...z.scanner.funde.values(), ...z.scanner.anfragen.values()]) je.delete(id);

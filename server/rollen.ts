@@ -56,6 +56,15 @@ export function istHaendlerKonto(k: Konto): boolean {
 }
 
 /**
+ * Who may work the live buy-in counter: dealers, and admins, whom the staff console's tile and the
+ * start page lead there. Either books under their own account, with records of their own; the rest
+ * of the dealer back office stays the dealers'.
+ */
+export function darfAmTresen(k: Konto): boolean {
+  return k.is_haendler || istAdmin(k);
+}
+
+/**
  * A valid token first (401 otherwise), then, when `darf` is given, the role (403 with `meldung`).
  * The account is handed to the handler as `c.get('konto')`.
  */

@@ -61,6 +61,8 @@ export type Bestellung = {
 export type Gutschein = { code: string; prozent?: number; euro?: number; versandfrei?: boolean; mindestwert: number };
 
 export const GRATIS_AB_CENT = 50_00;
+/** The name an order keeps once its account is deleted. */
+export const GELOESCHT = 'Gelöschtes Konto';
 const VERSAND: (Versandoption & { nurKarten: boolean })[] = [
   { key: 'brief', label: 'Brief', preis: 1.95, desc: 'Bis 10 Karten, ohne Sendungsverfolgung', nurKarten: true },
   { key: 'paket', label: 'Paket', preis: 4.95, desc: 'Versichert, mit Sendungsverfolgung', nurKarten: false },
@@ -208,6 +210,19 @@ export class ShopStore {
 
   merken(schluessel: string, fingerabdruck: string, antwort: Record<string, unknown>): void {
     this.erledigt.set(schluessel, { fingerabdruck, antwort });
+  }
+
+  /**
+   * Takes a deleted account out of its orders, which stay for the books: no owner, name, e-mail or
+   * address. Its request ids go as well, since their fingerprints are the order bodies.
+   */
+  anonymisieren(besitzer: number): void {
+    for (const b of [...this.bestellungen.values()]) {
+      if (b.besitzer !== besitzer) continue;
+      Object.assign(b, { besitzer: null, name: GELOESCHT, email: '', strasse: '', plz: '', ort: '' });
+      this.bestellungen.geaendert(b.id);
+    }
+    for (const k of [...this.erledigt.keys()]) if (k.startsWith(`${besitzer}:`)) this.erledigt.delete(k);
   }
 
   anlegen(b: Omit<Bestellung, 'id' | 'bestell_nr' | 'positionen' | 'waren_cent' | 'status' | 'bezahlt' | 'erstellt'> & { positionen: Position[] }): Bestellung {

@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import { jetzt, type Bestandszeile, type Haendlerdaten, type Kalkulation, type Kunde } from '../betrieb-store';
 import { Eingabefehler, ganzzahlOderNull, textLesen, textOderNull, wahrheitOderNull, type TextRegel } from '../eingabe';
 import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
-import { istHaendlerKonto, zugang } from '../rollen';
+import { darfAmTresen, istHaendlerKonto, zugang } from '../rollen';
 import { ZUSTAENDE } from '../sammlung-store';
 import { betragOderNull } from './ankauf';
 import { csvBetrag, csvText } from '../csv';
@@ -198,6 +198,8 @@ function exportAntwort(c: Context, h: Haendlerdaten, beleg: (ankaufId: number) =
 export function haendlerRouten(app: Hono, ctx: ServerKontext): void {
   const z = ctx.zustand.betrieb;
   const haendler = zugang(ctx, istHaendlerKonto, 'Nur für Händler.');
+  // The counter loads its buy rates here and sends a lot rate set at it back at once.
+  const tresen = zugang(ctx, darfAmTresen, 'Nur für Händler.');
   const daten = (c: Context) => z.haendlerDaten(c.get('konto').id);
 
   // Anyone signed in may apply and read their own application.
@@ -232,8 +234,8 @@ export function haendlerRouten(app: Hono, ctx: ServerKontext): void {
   app.get('/api/haendler/bestand.php', haendler, (c) => bestandAntwort(c, daten(c)));
   app.post('/api/haendler/bestand.php', haendler, async (c) => bestandBuchen(c, daten(c), await lesen(c)));
 
-  app.get('/api/haendler/kalkulation.php', haendler, (c) => antwort(c, { success: true, daten: daten(c).kalkulation }));
-  app.post('/api/haendler/kalkulation.php', haendler, async (c) => {
+  app.get('/api/haendler/kalkulation.php', tresen, (c) => antwort(c, { success: true, daten: daten(c).kalkulation }));
+  app.post('/api/haendler/kalkulation.php', tresen, async (c) => {
     daten(c).kalkulation = kalkulationLesen(await lesen(c));
     return antwort(c, { success: true, message: 'Kalkulation gespeichert.' });
   });

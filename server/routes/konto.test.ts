@@ -169,7 +169,6 @@ describe('routes of the signed-in account', () => {
     expect((await (await post(app, '/api/community/posts.php', { action: 'create', titel: 'Mein Binder', inhalt: 'Fertig', kategorie: 'deck', bild_url: postBild }, t)).json()).success).toBe(true);
     const foto = await hoch('/api/ankauf/upload_bild.php', form('bild'));
     const anfrage = (await (await post(app, '/api/ankauf/submit.php', { kategorien: ['binder'], name: 'Sam', email: 'sam@x.de', beschreibung: 'Ordner', bild_urls: [foto], request_id: 'e'.repeat(32) }, t)).json()).id as number;
-    const bestellungen = [...z.shop.bestellungen.values()].filter((b) => b.besitzer === sammler.id).length;
     const vonDerHaendlerin = z.chat.nachrichten.filter((n) => n.von === haendler.id && n.an === sammler.id).length;
 
     expect((await (await post(app, '/api/user/delete_account.php', { confirm: 'LOESCHEN' }, t)).json()).success).toBe(true);
@@ -184,7 +183,40 @@ describe('routes of the signed-in account', () => {
     expect(z.betrieb.bilder.has(postBild.replace('uploads/community/', ''))).toBe(false);
     expect(z.betrieb.bilder.has(foto.replace('uploads/ankauf/', ''))).toBe(false);
     expect(z.betrieb.anfragen.find((a) => a.id === anfrage)).toMatchObject({ besitzer: id, name: 'Sam', bild_urls: [] });
-    expect([...z.shop.bestellungen.values()].filter((b) => b.besitzer === id && b.name === 'Sam Sammler')).toHaveLength(bestellungen);
+  });
+
+  it("keeps its orders without who placed them and takes its tickets, but keeps the dealers' records of it as a seller", async () => {
+    const { app, ctx } = createServer();
+    const z = ctx.zustand;
+    const id = sammler.id;
+    const t = await anmelden(app, sammler.email, sammler.password);
+    const eigene = [...z.shop.bestellungen.values()].filter((b) => b.besitzer === id).map((b) => b.id);
+    const artikel = z.shop.artikel.get(100)!;
+    const fremd = z.shop.anlegen({ besitzer: haendler.id, name: 'Henrik Händler', email: 'h@x.de', strasse: 'Ring 1', plz: '10115', ort: 'Berlin', zahlungsart: 'vorkasse', versandart: 'brief', gutschein: null, positionen: [{ artikel, menge: 1 }], versand_cent: 195, rabatt_cent: 0 });
+    const versuch = (wer: string) => z.shop.merken(`${wer}:${'a'.repeat(32)}`, JSON.stringify({ name: 'Sam Sammler', strasse: 'Kartenweg 1' }), { success: true, order_id: eigene[0] });
+    for (const wer of [String(id), String(haendler.id), 'gast']) versuch(wer);
+    z.start.ticketAnlegen(id, 'Karte fehlt', 'problem', 'In meinem Paket fehlt eine Karte.', '2026-12-20T10:00:00Z', eigene[0]);
+    const fremdesTicket = z.start.ticketAnlegen(haendler.id, 'Frage', 'allgemein', 'Hallo', '2026-12-20T10:00:00Z');
+    expect((await (await post(app, '/api/bug_submit.php', { titel: 'Scanner hängt', beschreibung: 'Nach dem dritten Scan', kategorie: 'fehler', prioritaet: 'hoch' }, t)).json()).success).toBe(true);
+    z.betrieb.meldungen.push({ von: id, type: 'post', target_id: 801, reason: 'Spam' }, { von: haendler.id, type: 'user', target_id: id, reason: 'Beleidigung' });
+    z.betrieb.haendlerDaten(haendler.id).kunden.push({ name: 'Sam Sammler', email: sammler.email, telefon: '0170', ankaeufe: [] });
+
+    expect((await (await post(app, '/api/user/delete_account.php', { confirm: 'LOESCHEN' }, t)).json()).success).toBe(true);
+    expect(eigene.length).toBeGreaterThan(0);
+    for (const nr of eigene) expect(z.shop.bestellungen.get(nr)).toMatchObject({ besitzer: null, name: 'Gelöschtes Konto', email: '', strasse: '', plz: '', ort: '' });
+    expect(z.shop.bestellungen.get(fremd.id)).toMatchObject({ besitzer: haendler.id, name: 'Henrik Händler', email: 'h@x.de', strasse: 'Ring 1' });
+    expect([String(id), String(haendler.id), 'gast'].map((wer) => z.shop.frueher(`${wer}:${'a'.repeat(32)}`) !== null)).toEqual([false, true, true]);
+    expect([...z.start.tickets.values()].filter((x) => x.besitzer === id)).toEqual([]);
+    expect(z.start.tickets.get(fremdesTicket.id)?.nachrichten).toHaveLength(1);
+    expect(z.betrieb.bugs.filter((b) => b.user_id === id)).toEqual([]);
+    expect(z.betrieb.bugs.filter((b) => b.user_id === null).map((b) => b.titel)).toEqual(['Scanner erkennt japanische Karten schlecht', 'Scanner hängt']);
+    expect(z.betrieb.meldungen).toEqual([{ von: null, type: 'post', target_id: 801, reason: 'Spam' }, { von: haendler.id, type: 'user', target_id: id, reason: 'Beleidigung' }]);
+    expect(z.betrieb.haendlerDaten(haendler.id).kunden.filter((k) => k.email === sammler.email)).toHaveLength(1);
+
+    // What the staff see of such an order.
+    const staff = await anmelden(app, seedKonten.find((k) => k.rolle === 'admin')!.email, seedKonten.find((k) => k.rolle === 'admin')!.password);
+    const r = await (await app.request(`/api/shop/rechnung.php`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${staff}` }, body: JSON.stringify({ action: 'data', order_id: eigene[0] }) })).json();
+    expect(r.kunde).toMatchObject({ name: 'Gelöschtes Konto', strasse: '', plz: '', ort: '' });
   });
 
   it('deletes the account only with the confirmation word, with all its sessions', async () => {

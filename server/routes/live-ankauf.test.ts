@@ -200,10 +200,57 @@ describe('closing at the counter', () => {
   it.each([
     ['a guest', null, 401],
     ['a collector', 'sammler', 403],
+    ['a moderator', 'moderator', 403],
   ])('refuses %s', async (_, rolle, status) => {
-    const { app } = await alsDemoKonto(rolle ?? 'sammler');
+    const { app, ctx } = await alsDemoKonto(rolle ?? 'sammler');
     const r = await roh(app, 'POST', '/api/live_ankauf.php?action=abschluss', rolle ? await ApiService.getToken() : null, vorgang('la-1-ff'));
     expect(r.status).toBe(status);
-    expect(await r.json()).toMatchObject({ success: false, ...(rolle ? { message: 'Nur für Händler.' } : {}) });
+    expect(await r.json()).toMatchObject({ success: false, ...(rolle ? { message: 'Nur für Händler.', error: 'Nur für Händler.' } : {}) });
+    expect(ctx.zustand.betrieb.liveAnkaeufe).toEqual([]);
+  });
+});
+
+describe('an admin at the counter', () => {
+  it('loads and keeps rates of its own, and books under its own account with the shop as the buyer', async () => {
+    const { app, ctx } = await alsDemoKonto('admin');
+    const z = ctx.zustand.betrieb;
+    const dealerRates = structuredClone(z.haendlerDaten(102).kalkulation);
+    expect(await ApiService.getHaendlerKalkulation()).toMatchObject({ success: true, daten: { saetze: {}, lot_saetze: {} } });
+    const eigene = { saetze: { near_mint: 0.8 }, lot_saetze: { holo: 12 }, mindestwert: 0, staffel: [] };
+    expect(await ApiService.saveHaendlerKalkulation(eigene)).toMatchObject({ success: true });
+    expect((await ApiService.getHaendlerKalkulation()).daten).toEqual(eigene);
+    expect(z.haendlerDaten(102).kalkulation).toEqual(dealerRates);
+
+    // The same purchase id at a dealer's counter is another purchase.
+    z.liveAnkaeufe.push({ id: 1, belegnr: 'LA-1', haendler_id: 102, created_at: '2026-01-01 10:00:00', vorgang_id: 'la-3-a1', kunde: { name: 'Jan', email: '', telefon: '' }, kein_beleg: false, positionen: [], gesamt: 5, karten_anzahl: 0 });
+    const body = JSON.stringify(vorgang('la-3-a1'));
+    const erste = await ApiService.liveAnkaufAbschluss(body);
+    expect(erste).toMatchObject({ success: true, belegnr: expect.stringMatching(/^LA-\d+$/), gesamt: 49.16 });
+    expect(erste.belegnr).not.toBe('LA-1');
+    expect(await ApiService.liveAnkaufAbschluss(body)).toMatchObject({ belegnr: erste.belegnr, wiederholt: true });
+    const id = Number(String(erste.belegnr).slice(3));
+    expect(z.liveAnkaeufe.map((k) => k.haendler_id)).toEqual([102, 103]);
+    expect(z.haendlerDaten(103).bestand.map((b) => [b.name, b.beleg])).toEqual([['Glurak', erste.belegnr], ['25 × Holo', erste.belegnr]]);
+    expect(z.haendlerDaten(103).kunden.map((k) => [k.name, k.ankaeufe.length])).toEqual([['Mia Muster', 1]]);
+    expect(z.haendlerDaten(102).kunden.some((k) => k.email === 'mia@beispiel.test')).toBe(false);
+    expect(await ApiService.getAnkaufBeleg(id)).toMatchObject({ beleg_nr: erste.belegnr, gesamt: 49.16, absender: { name: 'Velmora' } });
+
+    // The counter is all it gets of the dealer back office.
+    for (const pfad of ['/api/haendler/bestand.php', '/api/haendler/kunden.php', '/api/haendler/einstellungen.php', '/api/haendler/verlauf.php?filter=all']) {
+      const r = await roh(app, 'GET', pfad, await ApiService.getToken());
+      expect([pfad, r.status]).toEqual([pfad, 403]);
+    }
+  });
+
+  it.each([
+    ['a guest', null, 401],
+    ['a collector', 'sammler', 403],
+    ['a moderator', 'moderator', 403],
+  ])('the rates stay closed to %s', async (_, rolle, status) => {
+    const { app, ctx } = await alsDemoKonto(rolle ?? 'sammler');
+    const token = rolle ? await ApiService.getToken() : null;
+    expect((await roh(app, 'GET', '/api/haendler/kalkulation.php', token)).status).toBe(status);
+    expect((await roh(app, 'POST', '/api/haendler/kalkulation.php', token, { saetze: {}, lot_saetze: {}, mindestwert: 0, staffel: [] })).status).toBe(status);
+    expect(ctx.zustand.betrieb.haendler.has(105)).toBe(false);
   });
 });

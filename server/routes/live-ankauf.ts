@@ -3,8 +3,9 @@ import { jetzt, type BetriebStore, type LiveAnkauf, type LivePosten } from '../b
 import { Eingabefehler, koerperAbdruck, textLesen, textOderNull, wahrheitOderNull, type TextRegel } from '../eingabe';
 import { koerperGrenzeSetzen } from '../koerper-grenze';
 import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
-import { istHaendlerKonto, zugang } from '../rollen';
+import { darfAmTresen, zugang } from '../rollen';
 import { ZUSTAENDE } from '../sammlung-store';
+import type { Konto } from '../state';
 
 const PFAD = '/api/live_ankauf.php';
 const VORGANG = /^la-\d{1,20}-[0-9a-f]{1,6}$/;
@@ -78,9 +79,11 @@ function vorgangLesen(b: Record<string, unknown>): Omit<LiveAnkauf, 'id' | 'bele
 
 /**
  * Books a checked purchase: the purchase record, a stock row per card and per lot, the customer's
- * purchase list and the staff console's request of status `live_ankauf`.
+ * purchase list and the staff console's request of status `live_ankauf`. An admin's purchase is
+ * the shop's own: its request names no dealer, so its receipt carries the shop as the buyer.
  */
-function buchen(z: BetriebStore, haendlerId: number, v: ReturnType<typeof vorgangLesen>): LiveAnkauf {
+function buchen(z: BetriebStore, konto: Konto, v: ReturnType<typeof vorgangLesen>): LiveAnkauf {
+  const haendlerId = konto.id;
   const id = z.neueId();
   const created_at = jetzt();
   const gesamtCent = v.positionen.reduce((s, p) => s + Math.round(p.ankaufpreis * 100), 0);
@@ -115,7 +118,7 @@ function buchen(z: BetriebStore, haendlerId: number, v: ReturnType<typeof vorgan
   z.anfragen.push({
     id,
     besitzer: haendlerId,
-    haendler: haendlerId,
+    ...(konto.is_haendler ? { haendler: haendlerId } : {}),
     status: 'live_ankauf',
     created_at,
     kategorien: 'einzelkarten',
@@ -135,13 +138,17 @@ function buchen(z: BetriebStore, haendlerId: number, v: ReturnType<typeof vorgan
 const ANDERER_VORGANG = 'Diese Vorgangsnummer gehört zu einem anderen Ankauf.';
 const vorgangAbdruck = (v: Pick<LiveAnkauf, 'kunde' | 'kein_beleg' | 'positionen'>) => koerperAbdruck({ kunde: v.kunde, kein_beleg: v.kein_beleg, positionen: v.positionen });
 
-/** The counter's closing: dealers only, one booking per purchase id; a repeat gets the first receipt. */
+const NUR_TRESEN = 'Nur für Händler.';
+
+/** The counter's closing: dealers and admins, one booking per account and purchase id; a repeat gets the first receipt. */
 export function liveAnkaufRouten(app: Hono, ctx: ServerKontext): void {
   const z = ctx.zustand.betrieb;
   koerperGrenzeSetzen(PFAD, 1024 * 1024, 'Der Ankauf ist zu groß.');
-  app.post(PFAD, zugang(ctx, istHaendlerKonto, 'Nur für Händler.'), async (c: Context) => {
-    if (c.req.query('action') !== 'abschluss') return fehler(c, 400, 'Unbekannte Aktion.', { error: 'Unbekannte Aktion.' });
+  app.post(PFAD, zugang(ctx), async (c: Context) => {
     const konto = c.get('konto');
+    // The counter shows `error` to whoever stands at it, so the refusal carries it too.
+    if (!darfAmTresen(konto)) return fehler(c, 403, NUR_TRESEN, { error: NUR_TRESEN });
+    if (c.req.query('action') !== 'abschluss') return fehler(c, 400, 'Unbekannte Aktion.', { error: 'Unbekannte Aktion.' });
     let v: ReturnType<typeof vorgangLesen>;
     try {
       v = vorgangLesen(await lesen(c));
@@ -153,7 +160,7 @@ export function liveAnkaufRouten(app: Hono, ctx: ServerKontext): void {
     // A queued purchase is sent again unchanged; another purchase under its id is refused.
     if (frueher && vorgangAbdruck(frueher) !== vorgangAbdruck(v)) return fehler(c, 409, ANDERER_VORGANG, { error: ANDERER_VORGANG });
     if (frueher) return antwort(c, { success: true, belegnr: frueher.belegnr, gesamt: frueher.gesamt, wiederholt: true });
-    const kauf = buchen(z, konto.id, v);
+    const kauf = buchen(z, konto, v);
     return antwort(c, { success: true, belegnr: kauf.belegnr, gesamt: kauf.gesamt });
   });
 }
