@@ -33,10 +33,14 @@ export async function bildLesen(c: Context, feld: string): Promise<{ datei: Blob
 export async function bildAnnehmen(c: Context, z: BetriebStore, feld: string, bereich: string): Promise<string | Response> {
   const bild = await bildLesen(c, feld);
   if (bild instanceof Response) return bild;
-  const { datei, endung } = bild;
-  const name = `${bereich}-${crypto.randomUUID().replaceAll('-', '')}.${endung}`;
-  z.bilder.set(name, { typ: datei.type, bytes: new Uint8Array(await datei.arrayBuffer()) });
-  return `uploads/${bereich}/${name}`;
+  return `uploads/${bereich}/${await bildAblegen(z, bild, bereich)}`;
+}
+
+/** Keeps a picture read by `bildLesen` under a new name nobody can guess and gives that name. */
+export async function bildAblegen(z: BetriebStore, bild: { datei: Blob; endung: string }, bereich: string): Promise<string> {
+  const name = `${bereich}-${crypto.randomUUID().replaceAll('-', '')}.${bild.endung}`;
+  z.bilder.set(name, { typ: bild.datei.type, bytes: new Uint8Array(await bild.datei.arrayBuffer()) });
+  return name;
 }
 
 /** Serves a picture taken by `bildAnnehmen`; only names of that area are found. */
