@@ -83,7 +83,7 @@ describe('illustrator card lists of the stand-in', () => {
     expect(await post({ names: [zeile, { card_id: 'ex1-1', name_de: 'Stolloss', set_id: 'ex1' }, { card_id: 'ex1-15', name_de: 'Fake', set_id: 'ex1' }] })).toBe(200);
     expect(await namen('ex1')).toEqual({ 'ex1-69': 'Knilz', 'ex1-1': 'Stolloss' });
     expect(await post({ names: [{ ...zeile, name_de: 'FÄLSCHUNG' }] })).toBe(200);
-    expect((await namen('ex1'))['ex1-69']).toBe('Knilz');
+    expect(((await namen('ex1')) as Karte)['ex1-69']).toBe('Knilz');
     // A name an older store took without the source's word is neither served nor kept against it.
     ctx.zustand.sammlungen.deNamen.set('dp1', new Map([['dp1-19', 'FÄLSCHUNG']]));
     expect(await namen('dp1')).toEqual({});
