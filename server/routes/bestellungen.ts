@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { Eingabefehler, ganzzahlOderNull, textLesen, textOderNull, type TextRegel } from '../eingabe';
+import { Eingabefehler, ganzzahlOderNull, koerperAbdruck, textLesen, textOderNull, type TextRegel } from '../eingabe';
 import { istMitarbeiter } from '../rollen';
 import { angemeldet, antwort, bearer, fehler, lesen, type ServerKontext } from '../kontext';
 import { euro, type Bestellung, type Gutschein } from '../shop-store';
@@ -39,11 +39,14 @@ export function bestellungRouten(app: Hono, ctx: ServerKontext): void {
     if (!ANFRAGE_ID.test(requestId)) return fehler(c, 400, 'Anfrage-ID fehlt oder ist ungültig.');
     const { request_id: _, ...inhalt } = b;
     const schluessel = `${a ? a.konto.id : 'gast'}:${requestId}`;
-    const fingerabdruck = JSON.stringify(inhalt);
+    // The parsed body, so the same order sent again with its fields in another order is the same order.
+    const fingerabdruck = koerperAbdruck(b, ['request_id']);
     // One request id gives one order: a repeat gets the first answer, marked as a repeat.
     const frueher = shop.frueher(schluessel);
     if (frueher) {
-      if (frueher.fingerabdruck !== fingerabdruck) return fehler(c, 409, 'Diese Anfrage-ID gehört zu einer anderen Bestellung.');
+      // Orders stored before kept the body's text as sent.
+      const gleich = frueher.fingerabdruck === fingerabdruck || frueher.fingerabdruck === JSON.stringify(inhalt);
+      if (!gleich) return fehler(c, 409, 'Diese Anfrage-ID gehört zu einer anderen Bestellung.');
       return antwort(c, { ...frueher.antwort, wiederholt: true });
     }
     const kunde = {
