@@ -40,6 +40,8 @@ describe('sell requests against the stand-in', () => {
     ['a request with a picture of another server', 'sammler', '/api/ankauf/submit.php', 'POST', { kategorien: ['binder'], name: 'S', email: 's@x.de', bild_urls: ['https://x.test/a.png'], request_id: KENNUNG }, 400],
     ['a request without a category', 'sammler', '/api/ankauf/submit.php', 'POST', { kategorien: [], name: 'S', email: 's@x.de', request_id: KENNUNG }, 400],
     ['a request without its id', 'sammler', '/api/ankauf/submit.php', 'POST', { kategorien: ['binder'], name: 'S', email: 's@x.de' }, 400],
+    ['a request with an e-mail in angle brackets', null, '/api/ankauf/submit.php', 'POST', { kategorien: ['binder'], name: 'S', email: '<x@y.de>', request_id: KENNUNG }, 400],
+    ['a request with a postcode that is no postcode', null, '/api/ankauf/submit.php', 'POST', { kategorien: ['binder'], name: 'S', email: 's@x.de', plz: 'abc', request_id: KENNUNG }, 400],
     ['a payout before the deal', 'sammler', '/api/ankauf/abschluss.php', 'POST', { action: 'auszahlung', anfrage_id: 503, methode: 'paypal', details: 'x' }, 409],
     ['an oversized body', 'sammler', '/api/ankauf/submit.php', 'POST', JSON.stringify({ beschreibung: 'x'.repeat(70_000) }), 413],
   ])('refuses %s', async (_, rolle, pfad, method, body, erwartet) => {

@@ -1,7 +1,7 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { bildAblegen, bildAusliefern, bildLesen } from '../bild-annahme';
 import { jetzt, type Anfrage, type BetriebStore } from '../betrieb-store';
-import { Eingabefehler, ganzzahlOderNull, koerperAbdruck, textLesen, textOderNull, type TextRegel } from '../eingabe';
+import { Eingabefehler, emailPasst, ganzzahlOderNull, koerperAbdruck, postleitzahlPasst, textLesen, textOderNull, type TextRegel } from '../eingabe';
 import { Drossel } from '../drossel';
 import { clientAdresse, zuVieleVersuche } from '../drossel-antwort';
 import { GRENZE_BILD, koerperGrenzeSetzen } from '../koerper-grenze';
@@ -14,7 +14,6 @@ const KATEGORIEN = ['einzelkarten', 'binder', 'sammlung', 'sealed', 'vintage', '
 const ZEILE: TextRegel = { max: 200, zeichen: 'zeile' };
 const KURZ: TextRegel = { max: 100, zeichen: 'zeile' };
 const TEXT: TextRegel = { max: 2000, zeichen: 'absatz' };
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const BETRAG_TEXT = /^\d{1,7}(\.\d{1,2})?$/;
 const OFFENES_ANGEBOT = ['angebot', 'angebot_gemacht'];
 const NICHT_GEFUNDEN = 'Anfrage nicht gefunden.';
@@ -93,7 +92,10 @@ function neueAnfrage(z: BetriebStore, k: Konto | null, b: Record<string, unknown
   const name = textLesen(b, 'name', KURZ);
   const email = textLesen(b, 'email', ZEILE);
   if (!name) return 'Bitte deinen Namen angeben.';
-  if (!EMAIL.test(email)) return 'Bitte eine gültige E-Mail-Adresse angeben.';
+  if (!emailPasst(email)) return 'Bitte eine gültige E-Mail-Adresse angeben.';
+  // The shop buys within Germany; the app always sends the postcode, other callers may leave it out.
+  const plz = textLesen(b, 'plz', { max: 10, zeichen: 'zeile' });
+  if (plz && !postleitzahlPasst(plz)) return 'Die Postleitzahl muss fünf Ziffern haben.';
   const bildUrls = fotoliste(z, b);
   fotosGenommen(z, bildUrls);
   const a: Anfrage = { id: z.neueId(), besitzer: k?.id ?? GAST, status: 'neu', created_at: jetzt(), kategorien: kategorien.join(','), beschreibung: textLesen(b, 'beschreibung', TEXT) };
@@ -105,7 +107,7 @@ function neueAnfrage(z: BetriebStore, k: Konto | null, b: Record<string, unknown
   };
   gewaehlt('booster', ['booster_sets', 'booster_typ', 'booster_sprache']);
   gewaehlt('vintage', ['vintage_edition', 'vintage_sets', 'vintage_highlights']);
-  Object.assign(a, { name, email, strasse: textLesen(b, 'strasse', KURZ), plz: textLesen(b, 'plz', { max: 10, zeichen: 'zeile' }), stadt: textLesen(b, 'stadt', KURZ), telefon: textLesen(b, 'telefon', { max: 40, zeichen: 'zeile' }) });
+  Object.assign(a, { name, email, strasse: textLesen(b, 'strasse', KURZ), plz, stadt: textLesen(b, 'stadt', KURZ), telefon: textLesen(b, 'telefon', { max: 40, zeichen: 'zeile' }) });
   Object.assign(a, { preis: textLesen(b, 'preis', KURZ), cm_preis_vorschlag: betragOderNull(b, 'cm_preis_vorschlag'), bild_urls: bildUrls, karten_ids: kartenliste(b.karten_ids) });
   Object.assign(a, { angebot_betrag: null, admin_notiz: '', notiz_intern: '', auszahl_methode: '', auszahl_details: '', sendungsnummer: '' });
   return a;

@@ -72,6 +72,7 @@ describe('orders against the stand-in', () => {
     ['a postcode of four digits', { plz: '1011' }, 'Die Postleitzahl muss fünf Ziffern haben.'],
     ['an unknown payment kind', { zahlungsart: 'bar' }, 'Unbekannte Zahlungsart.'],
     ['an e-mail address without domain', { email: 'sam@velmora' }, 'Die E-Mail-Adresse ist ungültig.'],
+    ['an e-mail address in angle brackets', { email: '<x@y.de>' }, 'Die E-Mail-Adresse ist ungültig.'],
   ])('refuses %s and places nothing', async (_, aenderung, meldung) => {
     const b = { ...(await bestellung(null)), ...aenderung };
     const a = await ApiService.bestellungAufgeben(b);

@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { Eingabefehler, ganzzahlOderNull, koerperAbdruck, textLesen, textOderNull, type TextRegel } from '../eingabe';
+import { Eingabefehler, emailPasst, ganzzahlOderNull, koerperAbdruck, postleitzahlPasst, textLesen, textOderNull, type TextRegel } from '../eingabe';
 import { istMitarbeiter } from '../rollen';
 import { angemeldet, antwort, bearer, fehler, lesen, type ServerKontext } from '../kontext';
 import { euro, type Bestellung, type Gutschein } from '../shop-store';
@@ -56,8 +56,8 @@ export function bestellungRouten(app: Hono, ctx: ServerKontext): void {
       plz: pflicht(b, 'plz', 10, 'Bitte gib die Postleitzahl an.'),
       ort: pflicht(b, 'ort', 100, 'Bitte gib den Ort an.'),
     };
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(kunde.email)) return fehler(c, 400, 'Die E-Mail-Adresse ist ungültig.');
-    if (!/^\d{5}$/.test(kunde.plz)) return fehler(c, 400, 'Die Postleitzahl muss fünf Ziffern haben.');
+    if (!emailPasst(kunde.email)) return fehler(c, 400, 'Die E-Mail-Adresse ist ungültig.');
+    if (!postleitzahlPasst(kunde.plz)) return fehler(c, 400, 'Die Postleitzahl muss fünf Ziffern haben.');
     const zahlungsart = textLesen(b, 'zahlungsart', ZEILE(20));
     if (zahlungsart !== 'vorkasse' && zahlungsart !== 'paypal') return fehler(c, 400, 'Unbekannte Zahlungsart.');
     const positionen = positionenLesen(b, shop);

@@ -45,6 +45,7 @@ describe('registration and confirmation mails', () => {
     ['a missing field', { username: 'neu_1', email: 'neu@x.de' }, 400],
     ['a short password', { username: 'neu_1', email: 'neu@x.de', password: '1234567' }, 400],
     ['a malformed address', { username: 'neu_1', email: 'neu-at-x', password: '12345678' }, 400],
+    ['an address in angle brackets', { username: 'neu_1', email: '<neu@x.de>', password: '12345678' }, 400],
     ['a taken user name', { username: sammler.username.toUpperCase(), email: 'neu@x.de', password: '12345678' }, 409],
     ['a taken address', { username: 'neu_1', email: sammler.email, password: '12345678' }, 409],
   ])('refuses %s', async (_, body, status) => {

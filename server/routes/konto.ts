@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { bildLesen } from '../bild-annahme';
 import { clientAdresse, zuVieleVersuche } from '../drossel-antwort';
-import { textLesen, textOderNull, zeichenzahl, type TextRegel } from '../eingabe';
+import { emailPasst, textLesen, textOderNull, zeichenzahl, type TextRegel } from '../eingabe';
 import { GRENZE_BILD, koerperGrenzeSetzen } from '../koerper-grenze';
 import { angemeldet, antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { hashPasswort, passwortPasst } from '../passwort';
@@ -23,7 +23,6 @@ const NAME_FELD: TextRegel = { max: 30, zeichen: 'zeile' };
 const MIN_PASSWORT = 8;
 const MAX_PASSWORT = 200;
 const BENUTZERNAME = /^[\p{L}\p{N}_.-]{3,30}$/u;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Same answer whether an address is known or not, so that nobody can probe for accounts. */
 const RESET_GESENDET = 'Falls ein Konto zu dieser Adresse existiert, haben wir dir einen Reset-Link geschickt.';
@@ -89,7 +88,7 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
     const password = textLesen(b, 'password', PASSWORT_FELD);
     if (!username || !email || !password) return fehler(c, 400, 'Bitte alle Felder ausfüllen.');
     if (!BENUTZERNAME.test(username)) return fehler(c, 400, 'Benutzername: 3 bis 30 Zeichen, nur Buchstaben, Ziffern, _ . -');
-    if (!EMAIL.test(email)) return fehler(c, 400, 'Bitte eine gültige E-Mail-Adresse eingeben.');
+    if (!emailPasst(email)) return fehler(c, 400, 'Bitte eine gültige E-Mail-Adresse eingeben.');
     if (!passwortLaengeOk(password)) return fehler(c, 400, 'Passwort muss mind. 8 Zeichen haben.');
     const adresse = clientAdresse(c);
     const warten = z.schutz.registrierung.wartezeit(adresse);
