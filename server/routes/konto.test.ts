@@ -124,6 +124,22 @@ describe('routes of the signed-in account', () => {
     expect((await post(app, '/api/user/profile_update.php', { username: haendler.username }, t)).status).toBe(409);
   });
 
+  it('refuses a user name that only looks like another account\'s, at registration and on renaming', async () => {
+    const { app, ctx } = createServer();
+    const aehnlich = 'Dieser Benutzername sieht einem vergebenen zum Verwechseln ähnlich. Bitte wähle einen anderen.';
+    const vorher = ctx.zustand.konten.size;
+    for (const name of ['ѕammler', 'ｓａｍｍｌｅｒ', 'sammIer']) {
+      const r = await post(app, '/api/user/register.php', { username: name, email: 'neu@x.de', password: '12345678' });
+      expect([r.status, (await r.json()).message]).toEqual([409, aehnlich]);
+    }
+    expect(ctx.zustand.konten.size).toBe(vorher);
+    const t = await anmelden(app, haendler.email, haendler.password);
+    const r = await post(app, '/api/user/profile_update.php', { username: 'sаmmler' }, t);
+    expect([r.status, (await r.json()).message]).toEqual([409, aehnlich]);
+    // One's own name in another look stays one's own.
+    expect((await post(app, '/api/user/profile_update.php', { username: 'HАENDLER' }, t)).status).toBe(200);
+  });
+
   it('changes the password only with the current one and ends the other sessions', async () => {
     const { app } = createServer();
     const t = await anmelden(app, sammler.email, sammler.password);
