@@ -33,13 +33,13 @@ export async function bildLesen(c: Context, feld: string): Promise<{ datei: Blob
 export async function bildAnnehmen(c: Context, z: BetriebStore, feld: string, bereich: string): Promise<string | Response> {
   const bild = await bildLesen(c, feld);
   if (bild instanceof Response) return bild;
-  return `uploads/${bereich}/${await bildAblegen(z, bild, bereich)}`;
+  return `uploads/${bereich}/${bildAblegen(z, bild.datei.type, new Uint8Array(await bild.datei.arrayBuffer()), bild.endung, bereich)}`;
 }
 
-/** Keeps a picture read by `bildLesen` under a new name nobody can guess and gives that name. */
-export async function bildAblegen(z: BetriebStore, bild: { datei: Blob; endung: string }, bereich: string): Promise<string> {
-  const name = `${bereich}-${crypto.randomUUID().replaceAll('-', '')}.${bild.endung}`;
-  z.bilder.set(name, { typ: bild.datei.type, bytes: new Uint8Array(await bild.datei.arrayBuffer()) });
+/** Keeps a picture's bytes under a new name nobody can guess and gives that name. */
+export function bildAblegen(z: BetriebStore, typ: string, bytes: Uint8Array<ArrayBuffer>, endung: string, bereich: string): string {
+  const name = `${bereich}-${crypto.randomUUID().replaceAll('-', '')}.${endung}`;
+  z.bilder.set(name, { typ, bytes });
   return name;
 }
 

@@ -97,7 +97,6 @@ function neueAnfrage(z: BetriebStore, k: Konto | null, b: Record<string, unknown
   const plz = textLesen(b, 'plz', { max: 10, zeichen: 'zeile' });
   if (plz && !postleitzahlPasst(plz)) return 'Die Postleitzahl muss fünf Ziffern haben.';
   const bildUrls = fotoliste(z, b);
-  fotosGenommen(z, bildUrls);
   const a: Anfrage = { id: z.neueId(), besitzer: k?.id ?? GAST, status: 'neu', created_at: jetzt(), kategorien: kategorien.join(','), beschreibung: textLesen(b, 'beschreibung', TEXT) };
   a.zustand = textLesen(b, 'zustand', { max: 32, zeichen: 'zeile' });
   // Count and price idea are the customer's own words ("ca. 50", "80–120 €").
@@ -179,6 +178,7 @@ export function ankaufRouten(app: Hono, ctx: ServerKontext): void {
     const a = neueAnfrage(z, k, b);
     if (typeof a === 'string') return fehler(c, 400, a);
     z.anfragen.push(a);
+    fotosGenommen(z, a.bild_urls as string[]);
     const ergebnis = { success: true, message: 'Anfrage gesendet! Wir melden uns in Kürze.', id: a.id };
     z.ankaufVersuche.set(schluessel, { abdruck, antwort: ergebnis });
     return antwort(c, ergebnis);
@@ -222,11 +222,14 @@ export function ankaufRouten(app: Hono, ctx: ServerKontext): void {
     ablage.aufraeumen(ANKAUF, Date.now() - UNBENUTZT_MS, (name) => offen.has(name.slice('betrieb/'.length)) || benutzt.has(`uploads/ankauf/${name.slice('betrieb/'.length)}`));
     const bild = await bildLesen(c, 'bild');
     if (bild instanceof Response) return bild;
+    // Read whole before the checks: from them to the note nothing waits, so uploads sent at once
+    // are counted one after another.
+    const bytes = new Uint8Array(await bild.datei.arrayBuffer());
     // The sender's own oldest untaken photos make room for this one; they go only once it is kept.
     const eigene = [...offen].filter(([, f]) => f.von === von).sort((x, y) => x[1].erstellt - y[1].erstellt);
     const weichen = eigene.slice(0, Math.max(0, eigene.length - OFFENE_FOTOS_JE_ABSENDER + 1));
     const frei = { anzahl: weichen.length, bytes: weichen.reduce((n, [, f]) => n + f.bytes, 0) };
-    const groesse = bild.datei.size;
+    const groesse = bytes.byteLength;
     if (!k) {
       let anzahl = -frei.anzahl;
       let bytes = -frei.bytes;
@@ -240,7 +243,7 @@ export function ankaufRouten(app: Hono, ctx: ServerKontext): void {
     const voll = ablage.umfang(ANKAUF);
     if (voll.anzahl - frei.anzahl >= UPLOADS_HOECHSTENS || voll.bytes - frei.bytes + groesse > UPLOAD_BYTES_HOECHSTENS) return fehler(c, 507, SPEICHER_VOLL);
     for (const [name] of weichen) fotoVerwerfen(name, benutzt);
-    const name = await bildAblegen(z, bild, 'ankauf');
+    const name = bildAblegen(z, bild.datei.type, bytes, bild.endung, 'ankauf');
     offen.set(name, { von, erstellt: ctx.zustand.uhr(), bytes: groesse });
     return antwort(c, { success: true, url: `uploads/ankauf/${name}` });
   });
