@@ -97,6 +97,11 @@ export class BetriebStore {
   bilder: Bilder = new Map();
   /** The body's fingerprint and the first answer of each sell request id, by "<owner or gast>:<id>". */
   readonly ankaufVersuche = new Zeilentabelle<string, { abdruck: string; antwort: Record<string, unknown> }>();
+  /**
+   * Sell-request photos no request has taken yet, by file name: who sent each ("konto:<id>" or
+   * "adresse:<address>") and when, so that each sender holds only a few and they expire soon.
+   */
+  readonly ankaufFotos = new Zeilentabelle<string, { von: string; erstellt: number; bytes: number }>();
   /** Purchases booked at the dealers' counters, oldest first; one per dealer and purchase id. */
   readonly liveAnkaeufe = new Zeilenliste<LiveAnkauf>();
   private naechste = 10_000;

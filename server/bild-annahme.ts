@@ -33,10 +33,14 @@ export async function bildLesen(c: Context, feld: string): Promise<{ datei: Blob
 export async function bildAnnehmen(c: Context, z: BetriebStore, feld: string, bereich: string): Promise<string | Response> {
   const bild = await bildLesen(c, feld);
   if (bild instanceof Response) return bild;
-  const { datei, endung } = bild;
+  return `uploads/${bereich}/${bildAblegen(z, bild.datei.type, new Uint8Array(await bild.datei.arrayBuffer()), bild.endung, bereich)}`;
+}
+
+/** Keeps a picture's bytes under a new name nobody can guess and gives that name. */
+export function bildAblegen(z: BetriebStore, typ: string, bytes: Uint8Array<ArrayBuffer>, endung: string, bereich: string): string {
   const name = `${bereich}-${crypto.randomUUID().replaceAll('-', '')}.${endung}`;
-  z.bilder.set(name, { typ: datei.type, bytes: new Uint8Array(await datei.arrayBuffer()) });
-  return `uploads/${bereich}/${name}`;
+  z.bilder.set(name, { typ, bytes });
+  return name;
 }
 
 /** Serves a picture taken by `bildAnnehmen`; only names of that area are found. */

@@ -15,13 +15,15 @@ function dauerText(ms: number): string {
 }
 
 /** 429 with the wait in German and as Retry-After. */
-export function zuVieleVersuche(c: Context, ms: number, was: 'anmeldung' | 'post' | 'upload'): Response {
+export function zuVieleVersuche(c: Context, ms: number, was: 'anmeldung' | 'post' | 'upload' | 'konto'): Response {
   const text =
     was === 'anmeldung'
       ? `Zu viele Anmeldeversuche. Bitte warte ${dauerText(ms)} und versuche es dann erneut.`
       : was === 'upload'
         ? `Zu viele Fotos in kurzer Zeit. Bitte versuche es in ${dauerText(ms)} erneut.`
-        : `Zu viele Anfragen für diese Adresse. Bitte versuche es in ${dauerText(ms)} erneut.`;
+        : was === 'konto'
+          ? `Zu viele Anfragen von deinem Konto. Bitte versuche es in ${dauerText(ms)} erneut.`
+          : `Zu viele Anfragen für diese Adresse. Bitte versuche es in ${dauerText(ms)} erneut.`;
   const r = fehler(c, 429, text);
   r.headers.set('Retry-After', String(Math.ceil(ms / 1000)));
   return r;

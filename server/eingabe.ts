@@ -93,3 +93,30 @@ export function koerperAbdruck(b: Record<string, unknown>, ohne: readonly string
   const rest = Object.fromEntries(Object.entries(b).filter(([k]) => !ohne.includes(k)));
   return JSON.stringify(ordnen(rest));
 }
+
+// Letters and digits of any script (addresses and domains may hold umlauts) and the marks a local
+// part may carry unquoted. Quoted local parts, comments and address literals are not taken: no
+// customer types them, and "<x@y.de>" or "a b@c.de" are what a pasted header line looks like.
+const LOKAL_TEIL = /^[\p{L}\p{N}!#$%&'*+/=?^_`{|}~-]+$/u;
+const DOMAIN_TEIL = /^[\p{L}\p{N}](?:[\p{L}\p{N}-]{0,61}[\p{L}\p{N}])?$/u;
+const ENDUNG = /^(?:\p{L}{2,63}|xn--[a-z0-9-]{1,59})$/iu;
+
+/**
+ * An address a mail can be sent to, the one check of every route that takes one: a local part of
+ * dot-separated words (at most 64 characters), one "@", and a domain of at least two labels whose
+ * last is a top-level domain; at most 254 characters in all.
+ */
+export function emailPasst(adresse: string): boolean {
+  if (zeichenzahl(adresse) > 254) return false;
+  const at = adresse.lastIndexOf('@');
+  if (at <= 0 || adresse.indexOf('@') !== at) return false;
+  const lokal = adresse.slice(0, at);
+  const labels = adresse.slice(at + 1).split('.');
+  if (zeichenzahl(lokal) > 64 || !lokal.split('.').every((w) => LOKAL_TEIL.test(w))) return false;
+  return labels.length >= 2 && labels.every((l) => DOMAIN_TEIL.test(l)) && ENDUNG.test(labels.at(-1)!);
+}
+
+/** A German postcode: five digits; none begins with "00". */
+export function postleitzahlPasst(plz: string): boolean {
+  return /^(?!00)\d{5}$/.test(plz);
+}

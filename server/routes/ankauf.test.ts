@@ -40,6 +40,8 @@ describe('sell requests against the stand-in', () => {
     ['a request with a picture of another server', 'sammler', '/api/ankauf/submit.php', 'POST', { kategorien: ['binder'], name: 'S', email: 's@x.de', bild_urls: ['https://x.test/a.png'], request_id: KENNUNG }, 400],
     ['a request without a category', 'sammler', '/api/ankauf/submit.php', 'POST', { kategorien: [], name: 'S', email: 's@x.de', request_id: KENNUNG }, 400],
     ['a request without its id', 'sammler', '/api/ankauf/submit.php', 'POST', { kategorien: ['binder'], name: 'S', email: 's@x.de' }, 400],
+    ['a request with an e-mail in angle brackets', null, '/api/ankauf/submit.php', 'POST', { kategorien: ['binder'], name: 'S', email: '<x@y.de>', request_id: KENNUNG }, 400],
+    ['a request with a postcode that is no postcode', null, '/api/ankauf/submit.php', 'POST', { kategorien: ['binder'], name: 'S', email: 's@x.de', plz: 'abc', request_id: KENNUNG }, 400],
     ['a payout before the deal', 'sammler', '/api/ankauf/abschluss.php', 'POST', { action: 'auszahlung', anfrage_id: 503, methode: 'paypal', details: 'x' }, 409],
     ['an oversized body', 'sammler', '/api/ankauf/submit.php', 'POST', JSON.stringify({ beschreibung: 'x'.repeat(70_000) }), 413],
   ])('refuses %s', async (_, rolle, pfad, method, body, erwartet) => {
@@ -84,11 +86,54 @@ describe('sell requests against the stand-in', () => {
   });
 
   describe('photo uploads', () => {
-    const hochladen = (app: ReturnType<typeof createServer>['app'], von: string, teile: [string, Blob][] = [['bild', new Blob([PNG], { type: 'image/png' })]]) => {
+    const hochladen = (app: ReturnType<typeof createServer>['app'], von: string, teile: [string, Blob][] = [['bild', new Blob([PNG], { type: 'image/png' })]], token?: string) => {
       const form = new FormData();
       for (const [name, blob] of teile) form.append(name, blob, 'karte.png');
-      return app.request('/api/ankauf/upload_bild.php', { method: 'POST', body: form }, { incoming: { socket: { remoteAddress: von } } });
+      return app.request('/api/ankauf/upload_bild.php', { method: 'POST', body: form, headers: token ? { Authorization: `Bearer ${token}` } : {} }, { incoming: { socket: { remoteAddress: von } } });
     };
+    const foto = async (r: Response) => ((await r.json()) as { url: string }).url.slice('uploads/ankauf/'.length);
+
+    it('a flood of guests from many addresses holds a bounded share; signed-in customers still upload, and untaken photos expire', async () => {
+      const server = await alsDemoKonto('sammler');
+      const { app, ctx } = server;
+      const { GAST_FOTOS_HOECHSTENS, OFFEN_MS } = await import('./ankauf');
+      let jetzt = Date.now();
+      ctx.zustand.uhr = () => jetzt;
+      const antworten: number[] = [];
+      for (let a = 1; a <= 35; a++) for (let i = 0; i < 30; i++) antworten.push((await hochladen(app, `127.0.0.${a}`)).status);
+      expect(antworten.filter((s) => s === 200).length).toBeGreaterThanOrEqual(GAST_FOTOS_HOECHSTENS);
+      expect(ctx.zustand.bilder.umfang('betrieb/ankauf-').anzahl).toBe(GAST_FOTOS_HOECHSTENS);
+      const gast = await hochladen(app, '198.51.100.9');
+      expect([gast.status, (await gast.json()).message]).toEqual([507, 'Gerade werden sehr viele Fotos ohne Anmeldung hochgeladen. Bitte melde dich an oder versuche es später erneut.']);
+      // A signed-in customer on a flooding address is neither throttled nor refused, and keeps the photo.
+      const token = (await ApiService.getToken())!;
+      const eigen = await hochladen(app, '127.0.0.1', undefined, token);
+      expect(eigen.status).toBe(200);
+      const genommen = await foto(eigen);
+      const kennung = 'e'.repeat(32);
+      expect(await ApiService.submitAnkauf({ kategorien: ['binder'], name: 'Sam', email: 'sam@x.de', bild_urls: [`uploads/ankauf/${genommen}`], request_id: kennung })).toMatchObject({ success: true });
+      // An hour on, the flood is gone, the request's photo stays and guests upload again.
+      jetzt += OFFEN_MS + 1;
+      expect((await hochladen(app, '198.51.100.9')).status).toBe(200);
+      expect(ctx.zustand.bilder.umfang('betrieb/ankauf-').anzahl).toBe(2);
+      expect(ctx.zustand.bilder.hat(`betrieb/${genommen}`)).toBe(true);
+    });
+
+    it('a sender holds one request’s worth of untaken photos: a newer one pushes out its own oldest, never another’s', async () => {
+      const { app, ctx } = createServer();
+      const { OFFENE_FOTOS_JE_ABSENDER } = await import('./ankauf');
+      let t = 1;
+      ctx.zustand.uhr = () => t++;
+      const fremd = await foto(await hochladen(app, '203.0.113.7'));
+      const eigene: string[] = [];
+      for (let i = 0; i < OFFENE_FOTOS_JE_ABSENDER + 2; i++) eigene.push(await foto(await hochladen(app, '203.0.113.1')));
+      const b = ctx.zustand.bilder;
+      expect(eigene.map((n) => b.hat(`betrieb/${n}`))).toEqual([false, false, ...Array(OFFENE_FOTOS_JE_ABSENDER).fill(true)]);
+      expect(b.hat(`betrieb/${fremd}`)).toBe(true);
+      // A refused upload pushes nothing out.
+      expect((await hochladen(app, '203.0.113.1', [['bild', new Blob([new Uint8Array(10)], { type: 'image/png' })]])).status).toBe(415);
+      expect(b.hat(`betrieb/${eigene[2]}`)).toBe(true);
+    });
 
     it('takes thirty photos of an address in ten minutes, then refuses that address only', async () => {
       const { app } = createServer();

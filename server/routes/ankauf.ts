@@ -1,7 +1,7 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
-import { bildAnnehmen, bildAusliefern } from '../bild-annahme';
+import { bildAblegen, bildAusliefern, bildLesen } from '../bild-annahme';
 import { jetzt, type Anfrage, type BetriebStore } from '../betrieb-store';
-import { Eingabefehler, ganzzahlOderNull, koerperAbdruck, textLesen, textOderNull, type TextRegel } from '../eingabe';
+import { Eingabefehler, emailPasst, ganzzahlOderNull, koerperAbdruck, postleitzahlPasst, textLesen, textOderNull, type TextRegel } from '../eingabe';
 import { Drossel } from '../drossel';
 import { clientAdresse, zuVieleVersuche } from '../drossel-antwort';
 import { GRENZE_BILD, koerperGrenzeSetzen } from '../koerper-grenze';
@@ -14,16 +14,32 @@ const KATEGORIEN = ['einzelkarten', 'binder', 'sammlung', 'sealed', 'vintage', '
 const ZEILE: TextRegel = { max: 200, zeichen: 'zeile' };
 const KURZ: TextRegel = { max: 100, zeichen: 'zeile' };
 const TEXT: TextRegel = { max: 2000, zeichen: 'absatz' };
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const BETRAG_TEXT = /^\d{1,7}(\.\d{1,2})?$/;
 const OFFENES_ANGEBOT = ['angebot', 'angebot_gemacht'];
 const NICHT_GEFUNDEN = 'Anfrage nicht gefunden.';
-/** Sell-request photos, guests' included: at most this many a client address in ten minutes … */
-const UPLOADS_JE_ADRESSE = 30;
-/** … and this many, and bytes, held in all; photos no request took are dropped after a day. */
+/**
+ * Sell-request photos, guests' included: at most this many a sender (an account, or a guest's
+ * client address) in ten minutes …
+ */
+const UPLOADS_JE_ABSENDER = 30;
+/**
+ * … and this many no request has taken yet a sender holds: one request's worth. The wizard uploads
+ * every photo anew on each attempt, so a sender's newer photo pushes out its own oldest, never
+ * another sender's.
+ */
+const FOTOS_JE_ANFRAGE = 20;
+export const OFFENE_FOTOS_JE_ABSENDER = FOTOS_JE_ANFRAGE;
+/** Photos no request took are dropped after an hour: the wizard uploads them just before it sends. */
+export const OFFEN_MS = 3600_000;
+/** Guests' untaken photos together, so that guests from many addresses cannot fill the store … */
+export const GAST_FOTOS_HOECHSTENS = 400;
+export const GAST_FOTO_BYTES_HOECHSTENS = 256 * 1024 * 1024;
+/** … and every sell-request photo held in all, taken ones included. */
 export const UPLOADS_HOECHSTENS = 1000;
 export const UPLOAD_BYTES_HOECHSTENS = 1024 * 1024 * 1024;
+/** Photos kept before their senders were noted are dropped after a day unless a request took them. */
 const UNBENUTZT_MS = 24 * 3600_000;
+const SPEICHER_VOLL = 'Der Speicher für Fotos ist gerade voll. Bitte versuche es später erneut.';
 
 /** A euro amount from a JSON number or a decimal text with a point; null when absent. */
 export function betragOderNull(b: Record<string, unknown>, feld: string): number | null {
@@ -62,7 +78,12 @@ const ANFRAGE_ID = /^[0-9a-f]{32}$/;
 
 /** The photo addresses of a request: at most 20, each one taken by this server's upload. */
 function fotoliste(z: BetriebStore, b: Record<string, unknown>): string[] {
-  return textliste(b.bild_urls, 'bild_urls', 20, (t) => t.startsWith('uploads/ankauf/ankauf-') && z.bilder.has(t.slice('uploads/ankauf/'.length)));
+  return textliste(b.bild_urls, 'bild_urls', FOTOS_JE_ANFRAGE, (t) => t.startsWith('uploads/ankauf/ankauf-') && z.bilder.has(t.slice('uploads/ankauf/'.length)));
+}
+
+/** Photos a request has taken belong to it: they no longer count for their sender nor expire. */
+function fotosGenommen(z: BetriebStore, urls: readonly string[]): void {
+  for (const u of urls) z.ankaufFotos.delete(u.slice('uploads/ankauf/'.length));
 }
 
 function neueAnfrage(z: BetriebStore, k: Konto | null, b: Record<string, unknown>): Anfrage | string {
@@ -71,7 +92,10 @@ function neueAnfrage(z: BetriebStore, k: Konto | null, b: Record<string, unknown
   const name = textLesen(b, 'name', KURZ);
   const email = textLesen(b, 'email', ZEILE);
   if (!name) return 'Bitte deinen Namen angeben.';
-  if (!EMAIL.test(email)) return 'Bitte eine gültige E-Mail-Adresse angeben.';
+  if (!emailPasst(email)) return 'Bitte eine gültige E-Mail-Adresse angeben.';
+  // The shop buys within Germany; the app always sends the postcode, other callers may leave it out.
+  const plz = textLesen(b, 'plz', { max: 10, zeichen: 'zeile' });
+  if (plz && !postleitzahlPasst(plz)) return 'Die Postleitzahl muss fünf Ziffern haben.';
   const bildUrls = fotoliste(z, b);
   const a: Anfrage = { id: z.neueId(), besitzer: k?.id ?? GAST, status: 'neu', created_at: jetzt(), kategorien: kategorien.join(','), beschreibung: textLesen(b, 'beschreibung', TEXT) };
   a.zustand = textLesen(b, 'zustand', { max: 32, zeichen: 'zeile' });
@@ -82,7 +106,7 @@ function neueAnfrage(z: BetriebStore, k: Konto | null, b: Record<string, unknown
   };
   gewaehlt('booster', ['booster_sets', 'booster_typ', 'booster_sprache']);
   gewaehlt('vintage', ['vintage_edition', 'vintage_sets', 'vintage_highlights']);
-  Object.assign(a, { name, email, strasse: textLesen(b, 'strasse', KURZ), plz: textLesen(b, 'plz', { max: 10, zeichen: 'zeile' }), stadt: textLesen(b, 'stadt', KURZ), telefon: textLesen(b, 'telefon', { max: 40, zeichen: 'zeile' }) });
+  Object.assign(a, { name, email, strasse: textLesen(b, 'strasse', KURZ), plz, stadt: textLesen(b, 'stadt', KURZ), telefon: textLesen(b, 'telefon', { max: 40, zeichen: 'zeile' }) });
   Object.assign(a, { preis: textLesen(b, 'preis', KURZ), cm_preis_vorschlag: betragOderNull(b, 'cm_preis_vorschlag'), bild_urls: bildUrls, karten_ids: kartenliste(b.karten_ids) });
   Object.assign(a, { angebot_betrag: null, admin_notiz: '', notiz_intern: '', auszahl_methode: '', auszahl_details: '', sendungsnummer: '' });
   return a;
@@ -147,12 +171,14 @@ export function ankaufRouten(app: Hono, ctx: ServerKontext): void {
       if (a) {
         a.bild_urls = fotos;
         z.anfragen.geaendert(a);
+        fotosGenommen(z, fotos);
       }
       return antwort(c, { ...frueher.antwort, wiederholt: true });
     }
     const a = neueAnfrage(z, k, b);
     if (typeof a === 'string') return fehler(c, 400, a);
     z.anfragen.push(a);
+    fotosGenommen(z, a.bild_urls as string[]);
     const ergebnis = { success: true, message: 'Anfrage gesendet! Wir melden uns in Kürze.', id: a.id };
     z.ankaufVersuche.set(schluessel, { abdruck, antwort: ergebnis });
     return antwort(c, ergebnis);
@@ -173,21 +199,53 @@ export function ankaufRouten(app: Hono, ctx: ServerKontext): void {
     });
   }
 
-  const uploadRaten = new Drossel({ versuche: UPLOADS_JE_ADRESSE, fensterMs: 600_000, sperreMs: 600_000, hoechstSperreMs: 3600_000 }, () => ctx.zustand.uhr());
+  const uploadRaten = new Drossel({ versuche: UPLOADS_JE_ABSENDER, fensterMs: 600_000, sperreMs: 600_000, hoechstSperreMs: 3600_000 }, () => ctx.zustand.uhr());
   const ablage = ctx.zustand.bilder;
   const ANKAUF = 'betrieb/ankauf-';
+  const offen = z.ankaufFotos;
+  /** Drops an untaken photo: its picture unless a request holds it after all, and its note. */
+  const fotoVerwerfen = (name: string, benutzt: ReadonlySet<unknown>) => {
+    if (!benutzt.has(`uploads/ankauf/${name}`)) z.bilder.delete(name);
+    offen.delete(name);
+  };
   koerperGrenzeSetzen('/api/ankauf/upload_bild.php', GRENZE_BILD, 'Bild ist zu groß (höchstens 5 MB).');
   app.post('/api/ankauf/upload_bild.php', gastErlaubt, async (c) => {
-    const adresse = clientAdresse(c);
-    const warten = uploadRaten.wartezeit(adresse);
+    // A signed-in customer counts as their account, so guests on the same address never crowd them out.
+    const k = angemeldetAls(c, ctx)?.konto ?? null;
+    const von = k ? `konto:${k.id}` : `adresse:${clientAdresse(c)}`;
+    const warten = uploadRaten.wartezeit(von);
     if (warten > 0) return zuVieleVersuche(c, warten, 'upload');
-    uploadRaten.zaehlen(adresse);
+    uploadRaten.zaehlen(von);
     const benutzt = new Set(z.anfragen.flatMap((a) => (Array.isArray(a.bild_urls) ? a.bild_urls : [])));
-    ablage.aufraeumen(ANKAUF, Date.now() - UNBENUTZT_MS, (name) => benutzt.has(`uploads/ankauf/${name.slice('betrieb/'.length)}`));
+    const abgelaufen = ctx.zustand.uhr() - OFFEN_MS;
+    for (const [name, f] of [...offen]) if (f.erstellt < abgelaufen) fotoVerwerfen(name, benutzt);
+    ablage.aufraeumen(ANKAUF, Date.now() - UNBENUTZT_MS, (name) => offen.has(name.slice('betrieb/'.length)) || benutzt.has(`uploads/ankauf/${name.slice('betrieb/'.length)}`));
+    const bild = await bildLesen(c, 'bild');
+    if (bild instanceof Response) return bild;
+    // Read whole before the checks: from them to the note nothing waits, so uploads sent at once
+    // are counted one after another.
+    const bytes = new Uint8Array(await bild.datei.arrayBuffer());
+    // The sender's own oldest untaken photos make room for this one; they go only once it is kept.
+    const eigene = [...offen].filter(([, f]) => f.von === von).sort((x, y) => x[1].erstellt - y[1].erstellt);
+    const weichen = eigene.slice(0, Math.max(0, eigene.length - OFFENE_FOTOS_JE_ABSENDER + 1));
+    const frei = { anzahl: weichen.length, bytes: weichen.reduce((n, [, f]) => n + f.bytes, 0) };
+    const groesse = bytes.byteLength;
+    if (!k) {
+      let anzahl = -frei.anzahl;
+      let bytes = -frei.bytes;
+      for (const f of offen.values()) {
+        if (!f.von.startsWith('adresse:')) continue;
+        anzahl++;
+        bytes += f.bytes;
+      }
+      if (anzahl >= GAST_FOTOS_HOECHSTENS || bytes + groesse > GAST_FOTO_BYTES_HOECHSTENS) return fehler(c, 507, 'Gerade werden sehr viele Fotos ohne Anmeldung hochgeladen. Bitte melde dich an oder versuche es später erneut.');
+    }
     const voll = ablage.umfang(ANKAUF);
-    if (voll.anzahl >= UPLOADS_HOECHSTENS || voll.bytes >= UPLOAD_BYTES_HOECHSTENS) return fehler(c, 507, 'Der Speicher für Fotos ist gerade voll. Bitte versuche es später erneut.');
-    const pfad = await bildAnnehmen(c, z, 'bild', 'ankauf');
-    return typeof pfad === 'string' ? antwort(c, { success: true, url: pfad }) : pfad;
+    if (voll.anzahl - frei.anzahl >= UPLOADS_HOECHSTENS || voll.bytes - frei.bytes + groesse > UPLOAD_BYTES_HOECHSTENS) return fehler(c, 507, SPEICHER_VOLL);
+    for (const [name] of weichen) fotoVerwerfen(name, benutzt);
+    const name = bildAblegen(z, bild.datei.type, bytes, bild.endung, 'ankauf');
+    offen.set(name, { von, erstellt: ctx.zustand.uhr(), bytes: groesse });
+    return antwort(c, { success: true, url: `uploads/ankauf/${name}` });
   });
   app.get('/uploads/ankauf/:name', (c) => bildAusliefern(c, z, 'ankauf'));
 

@@ -72,6 +72,7 @@ describe('orders against the stand-in', () => {
     ['a postcode of four digits', { plz: '1011' }, 'Die Postleitzahl muss fünf Ziffern haben.'],
     ['an unknown payment kind', { zahlungsart: 'bar' }, 'Unbekannte Zahlungsart.'],
     ['an e-mail address without domain', { email: 'sam@velmora' }, 'Die E-Mail-Adresse ist ungültig.'],
+    ['an e-mail address in angle brackets', { email: '<x@y.de>' }, 'Die E-Mail-Adresse ist ungültig.'],
   ])('refuses %s and places nothing', async (_, aenderung, meldung) => {
     const b = { ...(await bestellung(null)), ...aenderung };
     const a = await ApiService.bestellungAufgeben(b);
@@ -131,6 +132,13 @@ describe('orders against the stand-in', () => {
     const body = { name: b.name, email: b.email, strasse: b.strasse, plz: b.plz, ort: b.ort, zahlungsart: 'vorkasse', items: b.items, gesamt: b.gesamt, versandkosten: b.versandkosten, erwartete_summe_cent: b.erwarteteSummeCent, versandart: 'brief', request_id: 'a'.repeat(32) };
     expect((await anfrage(null, body)).status).toBe(200);
     expect((await anfrage(null, { ...body, ort: 'Hamburg' })).status).toBe(409);
+    // The same fields in another order, at the top and inside the items, are the same order.
+    const umgestellt = Object.fromEntries(Object.entries({ ...body, items: b.items.map((i) => Object.fromEntries(Object.entries(i).reverse())) }).reverse());
+    expect(await (await anfrage(null, umgestellt)).json()).toMatchObject({ success: true, wiederholt: true });
+    // An order stored with the body's text as sent is still found by it.
+    const { request_id: _, ...inhalt } = body;
+    server.ctx.zustand.shop.merken(`gast:${'f'.repeat(32)}`, JSON.stringify(inhalt), { success: true, order_id: 1 });
+    expect(await (await anfrage(null, { ...body, request_id: 'f'.repeat(32) })).json()).toMatchObject({ order_id: 1, wiederholt: true });
     const fremd = await anmelden(haendler);
     expect((await (await anfrage(fremd, body)).json()) as object).not.toHaveProperty('wiederholt');
     expect((await anfrage(null, { ...body, request_id: 'kurz' })).status).toBe(400);

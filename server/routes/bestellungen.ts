@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { Eingabefehler, ganzzahlOderNull, textLesen, textOderNull, type TextRegel } from '../eingabe';
+import { Eingabefehler, emailPasst, ganzzahlOderNull, koerperAbdruck, postleitzahlPasst, textLesen, textOderNull, type TextRegel } from '../eingabe';
 import { istMitarbeiter } from '../rollen';
 import { angemeldet, antwort, bearer, fehler, lesen, type ServerKontext } from '../kontext';
 import { tagesdatum } from '../ortszeit';
@@ -40,11 +40,14 @@ export function bestellungRouten(app: Hono, ctx: ServerKontext): void {
     if (!ANFRAGE_ID.test(requestId)) return fehler(c, 400, 'Anfrage-ID fehlt oder ist ungültig.');
     const { request_id: _, ...inhalt } = b;
     const schluessel = `${a ? a.konto.id : 'gast'}:${requestId}`;
-    const fingerabdruck = JSON.stringify(inhalt);
+    // The parsed body, so the same order sent again with its fields in another order is the same order.
+    const fingerabdruck = koerperAbdruck(b, ['request_id']);
     // One request id gives one order: a repeat gets the first answer, marked as a repeat.
     const frueher = shop.frueher(schluessel);
     if (frueher) {
-      if (frueher.fingerabdruck !== fingerabdruck) return fehler(c, 409, 'Diese Anfrage-ID gehört zu einer anderen Bestellung.');
+      // Orders stored before kept the body's text as sent.
+      const gleich = frueher.fingerabdruck === fingerabdruck || frueher.fingerabdruck === JSON.stringify(inhalt);
+      if (!gleich) return fehler(c, 409, 'Diese Anfrage-ID gehört zu einer anderen Bestellung.');
       return antwort(c, { ...frueher.antwort, wiederholt: true });
     }
     const kunde = {
@@ -54,8 +57,8 @@ export function bestellungRouten(app: Hono, ctx: ServerKontext): void {
       plz: pflicht(b, 'plz', 10, 'Bitte gib die Postleitzahl an.'),
       ort: pflicht(b, 'ort', 100, 'Bitte gib den Ort an.'),
     };
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(kunde.email)) return fehler(c, 400, 'Die E-Mail-Adresse ist ungültig.');
-    if (!/^\d{5}$/.test(kunde.plz)) return fehler(c, 400, 'Die Postleitzahl muss fünf Ziffern haben.');
+    if (!emailPasst(kunde.email)) return fehler(c, 400, 'Die E-Mail-Adresse ist ungültig.');
+    if (!postleitzahlPasst(kunde.plz)) return fehler(c, 400, 'Die Postleitzahl muss fünf Ziffern haben.');
     const zahlungsart = textLesen(b, 'zahlungsart', ZEILE(20));
     if (zahlungsart !== 'vorkasse' && zahlungsart !== 'paypal') return fehler(c, 400, 'Unbekannte Zahlungsart.');
     const positionen = positionenLesen(b, shop);

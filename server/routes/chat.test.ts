@@ -146,6 +146,34 @@ describe('chat attachments are bounded per account', () => {
     expect((await hochladen(haendler, JPEG)).status).toBe(200);
   });
 
+  it('takes the space when an upload starts: uploads sent at once never pass the store together, and a refused one gives its space back', async () => {
+    const { server, sammler } = aufbau();
+    const z = server.ctx.zustand;
+    const MB = 1024 * 1024;
+    // As a browser sends it: the body's length is known before the body arrives.
+    const senden = async (bytes: Uint8Array) => {
+      const form = new FormData();
+      form.append('type', 'image');
+      form.append('file', new Blob([Uint8Array.from(bytes)], { type: 'image/jpeg' }), 'a.jpg');
+      const koerper = new Response(form);
+      const inhalt = new Uint8Array(await koerper.arrayBuffer());
+      return server.app.request(MEDIEN, { method: 'POST', headers: { Authorization: `Bearer ${sammler}`, 'Content-Type': koerper.headers.get('content-type')!, 'Content-Length': String(inhalt.length) }, body: inhalt });
+    };
+    const datei = new Uint8Array(MB - 4096);
+    datei.set(JPEG);
+    z.chat.medien.set('e'.repeat(32), { von: 101, typ: 'image', inhalt: 'image/jpeg', groesse: ANHANG_SPEICHER_JE_KONTO - 3 * MB, erstellt: z.uhr() });
+    const antworten = await Promise.all(Array.from({ length: 10 }, () => senden(datei)));
+    expect(antworten.map((r) => r.status).sort()).toEqual([200, 200, 200, 507, 507, 507, 507, 507, 507, 507]);
+    const belegt = () => [...z.chat.medien.values()].reduce((n, m) => n + (m.von === 101 ? (m.groesse ?? 0) : 0), 0);
+    expect(belegt()).toBeLessThanOrEqual(ANHANG_SPEICHER_JE_KONTO);
+    // Room for one more: a file that is no picture is refused and leaves that room free.
+    z.chat.medien.delete('e'.repeat(32));
+    z.chat.medien.set('e'.repeat(32), { von: 101, typ: 'image', inhalt: 'image/jpeg', groesse: ANHANG_SPEICHER_JE_KONTO - belegt() - MB, erstellt: z.uhr() });
+    expect((await senden(new Uint8Array(datei.length))).status).toBe(415);
+    expect((await senden(datei)).status).toBe(200);
+    expect((await senden(datei)).status).toBe(507);
+  });
+
   it('refuses an upload beyond the account\'s store and removes what no message took within a day', async () => {
     const { server, sammler, haendler, hochladen, senden, json } = aufbau();
     const z = server.ctx.zustand;

@@ -210,6 +210,10 @@ async function ungesendeteEntfernen(z: ServerZustand): Promise<void> {
   }
 }
 
+function speicherVoll(c: Context): Response {
+  return fehler(c, 507, 'Dein Speicher für Anhänge ist voll (500 MB). Nicht gesendete Anhänge werden nach einem Tag gelöscht.');
+}
+
 /** Bytes of the attachments an account keeps. */
 function belegt(chat: ChatStore, k: Konto): number {
   let summe = 0;
@@ -232,8 +236,7 @@ async function hochladen(c: Context, z: ServerZustand, k: Konto): Promise<Respon
   if (datei.size > MAX_ANHANG) return fehler(c, 413, 'Die Datei ist zu groß (max. 20 MB).');
   const typ = inhaltsTyp(new Uint8Array(await datei.slice(0, 12).arrayBuffer()), art);
   if (!typ) return fehler(c, 415, art === 'image' ? 'Die Datei ist kein Bild.' : 'Die Datei ist kein Video.');
-  await ungesendeteEntfernen(z);
-  if (belegt(chat, k) + datei.size > ANHANG_SPEICHER_JE_KONTO) return fehler(c, 507, 'Dein Speicher für Anhänge ist voll (500 MB). Nicht gesendete Anhänge werden nach einem Tag gelöscht.');
+  if (belegt(chat, k) + datei.size > ANHANG_SPEICHER_JE_KONTO) return speicherVoll(c);
   const id = crypto.randomUUID().replaceAll('-', '');
   await writeFile(join(chat.ordner, id), new Uint8Array(await datei.arrayBuffer()));
   chat.medien.set(id, { von: k.id, typ: art, inhalt: typ, groesse: datei.size, erstellt: z.uhr() });
@@ -274,12 +277,28 @@ export function chatRouten(app: Hono, ctx: ServerKontext): void {
   koerperGrenzeSetzen(MEDIEN, MAX_ANHANG + 64 * 1024, 'Die Datei ist zu groß (max. 20 MB).');
   // Per account, like the community's pictures: a video each minute is already more than a chat needs.
   const uploadRaten = new Drossel({ versuche: ANHAENGE_JE_KONTO, fensterMs: 600_000, sperreMs: 600_000, hoechstSperreMs: 3600_000 }, () => z.uhr());
+  // Bytes of uploads still under way, per account. Space is taken when an upload starts, before its
+  // body is read, so uploads sent at once cannot all pass a check made when each one ends.
+  const unterwegs = new Map<number, number>();
   app.post(MEDIEN, angemeldet, async (c) => {
-    const konto = `konto:${c.get('konto').id}`;
+    const k = c.get('konto');
+    const konto = `konto:${k.id}`;
     const warten = uploadRaten.wartezeit(konto);
     if (warten > 0) return zuVieleVersuche(c, warten, 'upload');
     uploadRaten.zaehlen(konto);
-    return hochladen(c, z, c.get('konto'));
+    await ungesendeteEntfernen(z);
+    // The file is smaller than its body; a body of unknown length may hold the largest file.
+    const laenge = Number(c.req.header('content-length'));
+    const vorab = Number.isSafeInteger(laenge) && laenge > 0 ? Math.min(laenge, MAX_ANHANG) : MAX_ANHANG;
+    if (belegt(z.chat, k) + (unterwegs.get(k.id) ?? 0) + vorab > ANHANG_SPEICHER_JE_KONTO) return speicherVoll(c);
+    unterwegs.set(k.id, (unterwegs.get(k.id) ?? 0) + vorab);
+    try {
+      return await hochladen(c, z, k);
+    } finally {
+      const rest = (unterwegs.get(k.id) ?? 0) - vorab;
+      if (rest > 0) unterwegs.set(k.id, rest);
+      else unterwegs.delete(k.id);
+    }
   });
   app.get(MEDIEN, angemeldet, (c) => ausliefern(c, z, c.get('konto')));
 }

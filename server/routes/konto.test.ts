@@ -45,6 +45,7 @@ describe('registration and confirmation mails', () => {
     ['a missing field', { username: 'neu_1', email: 'neu@x.de' }, 400],
     ['a short password', { username: 'neu_1', email: 'neu@x.de', password: '1234567' }, 400],
     ['a malformed address', { username: 'neu_1', email: 'neu-at-x', password: '12345678' }, 400],
+    ['an address in angle brackets', { username: 'neu_1', email: '<neu@x.de>', password: '12345678' }, 400],
     ['a taken user name', { username: sammler.username.toUpperCase(), email: 'neu@x.de', password: '12345678' }, 409],
     ['a taken address', { username: 'neu_1', email: sammler.email, password: '12345678' }, 409],
   ])('refuses %s', async (_, body, status) => {
@@ -121,6 +122,22 @@ describe('routes of the signed-in account', () => {
     const h = await anmelden(app, haendler.email, haendler.password);
     expect((await (await app.request('/api/user/profile.php', { headers: { Authorization: `Bearer ${h}` } })).json()).user).toMatchObject({ username: haendler.username, bio: '' });
     expect((await post(app, '/api/user/profile_update.php', { username: haendler.username }, t)).status).toBe(409);
+  });
+
+  it('refuses a user name that only looks like another account\'s, at registration and on renaming', async () => {
+    const { app, ctx } = createServer();
+    const aehnlich = 'Dieser Benutzername sieht einem vergebenen zum Verwechseln ähnlich. Bitte wähle einen anderen.';
+    const vorher = ctx.zustand.konten.size;
+    for (const name of ['ѕammler', 'ｓａｍｍｌｅｒ', 'sammIer']) {
+      const r = await post(app, '/api/user/register.php', { username: name, email: 'neu@x.de', password: '12345678' });
+      expect([r.status, (await r.json()).message]).toEqual([409, aehnlich]);
+    }
+    expect(ctx.zustand.konten.size).toBe(vorher);
+    const t = await anmelden(app, haendler.email, haendler.password);
+    const r = await post(app, '/api/user/profile_update.php', { username: 'sаmmler' }, t);
+    expect([r.status, (await r.json()).message]).toEqual([409, aehnlich]);
+    // One's own name in another look stays one's own.
+    expect((await post(app, '/api/user/profile_update.php', { username: 'HАENDLER' }, t)).status).toBe(200);
   });
 
   it('changes the password only with the current one and ends the other sessions', async () => {

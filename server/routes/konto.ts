@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { bildLesen } from '../bild-annahme';
 import { clientAdresse, zuVieleVersuche } from '../drossel-antwort';
-import { textLesen, textOderNull, zeichenzahl, type TextRegel } from '../eingabe';
+import { emailPasst, textLesen, textOderNull, zeichenzahl, type TextRegel } from '../eingabe';
 import { GRENZE_BILD, koerperGrenzeSetzen } from '../koerper-grenze';
 import { angemeldet, antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { hashPasswort, passwortPasst } from '../passwort';
@@ -10,6 +10,7 @@ import { nutzerJson, type Konto, type ServerZustand } from '../state';
 import { LOGIN_FELD, PASSWORT_FELD } from './auth';
 import type { KontoStore, Profil, Profilfeld } from '../konto-store';
 import { kontoDatenEntfernen } from '../konto-loeschen';
+import { namensSkelett } from '../namens-skelett';
 
 /** Profile fields an account may change about itself, with their rules. */
 const PROFILFELDER = {
@@ -23,7 +24,6 @@ const NAME_FELD: TextRegel = { max: 30, zeichen: 'zeile' };
 const MIN_PASSWORT = 8;
 const MAX_PASSWORT = 200;
 const BENUTZERNAME = /^[\p{L}\p{N}_.-]{3,30}$/u;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Same answer whether an address is known or not, so that nobody can probe for accounts. */
 const RESET_GESENDET = 'Falls ein Konto zu dieser Adresse existiert, haben wir dir einen Reset-Link geschickt.';
@@ -75,6 +75,14 @@ function nameVergeben(z: ServerZustand, name: string, ausser: number | null): bo
   return false;
 }
 
+/** Another account's user name looks like this one (see `namensSkelett`). */
+function nameZuAehnlich(z: ServerZustand, name: string, ausser: number | null): boolean {
+  const s = namensSkelett(name);
+  for (const k of z.konten.values()) if (k.id !== ausser && namensSkelett(k.username) === s) return true;
+  return false;
+}
+const ZU_AEHNLICH = 'Dieser Benutzername sieht einem vergebenen zum Verwechseln ähnlich. Bitte wähle einen anderen.';
+
 /**
  * Account routes. Everything that changes an account acts on the account behind the bearer token;
  * ids in a request body are never looked at, so nobody can change somebody else's account.
@@ -89,7 +97,7 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
     const password = textLesen(b, 'password', PASSWORT_FELD);
     if (!username || !email || !password) return fehler(c, 400, 'Bitte alle Felder ausfüllen.');
     if (!BENUTZERNAME.test(username)) return fehler(c, 400, 'Benutzername: 3 bis 30 Zeichen, nur Buchstaben, Ziffern, _ . -');
-    if (!EMAIL.test(email)) return fehler(c, 400, 'Bitte eine gültige E-Mail-Adresse eingeben.');
+    if (!emailPasst(email)) return fehler(c, 400, 'Bitte eine gültige E-Mail-Adresse eingeben.');
     if (!passwortLaengeOk(password)) return fehler(c, 400, 'Passwort muss mind. 8 Zeichen haben.');
     const adresse = clientAdresse(c);
     const warten = z.schutz.registrierung.wartezeit(adresse);
@@ -99,6 +107,7 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
     // two registrations of one name at the same time would both get through.
     const passwort = await hashPasswort(password);
     if (nameVergeben(z, username, null)) return fehler(c, 409, 'Benutzername ist bereits vergeben.');
+    if (nameZuAehnlich(z, username, null)) return fehler(c, 409, ZU_AEHNLICH);
     if (nameVergeben(z, email, null)) return fehler(c, 409, 'Diese E-Mail-Adresse ist bereits registriert.');
     const id = z.nextId++;
     z.konten.set(id, {
@@ -158,6 +167,7 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
     if (username !== null) {
       if (!BENUTZERNAME.test(username)) return fehler(c, 400, 'Benutzername: 3 bis 30 Zeichen, nur Buchstaben, Ziffern, _ . -');
       if (nameVergeben(z, username, a.konto.id)) return fehler(c, 409, 'Benutzername ist bereits vergeben.');
+      if (nameZuAehnlich(z, username, a.konto.id)) return fehler(c, 409, ZU_AEHNLICH);
     }
     if (username !== null) a.konto.username = username;
     const profile = kontodaten(z).profile;

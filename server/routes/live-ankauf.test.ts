@@ -30,6 +30,7 @@ describe('closing at the counter', () => {
 
   it.each([
     ['an e-mail that is no address', { email: 'javascript:alert(1)' }, 'Bitte eine gültige E-Mail-Adresse eingeben.'],
+    ['an e-mail in angle brackets', { email: '<x@y.de>' }, 'Bitte eine gültige E-Mail-Adresse eingeben.'],
     ['a negative market price', { karten: [{ name: 'Glurak', set_name: 'Base', zustand: 'good', basispreis: 5, cm_angebot: false, ankaufpreis: 4, manuell: false, avg7: -1 }] }, 'Feld „avg7“ muss ein Betrag zwischen 0 und 1.000.000 € sein.'],
     ['a trend of 1e308', { karten: [{ name: 'Glurak', set_name: 'Base', zustand: 'good', basispreis: 5, cm_angebot: false, ankaufpreis: 4, manuell: false, cmTrend: 1e308 }] }, 'Feld „cmTrend“ muss ein Betrag zwischen 0 und 1.000.000 € sein.'],
   ])('refuses %s and books nothing', async (_, aenderung, meldung) => {
@@ -159,10 +160,16 @@ describe('closing at the counter', () => {
   });
 
   const posten = { name: 'Pika', set_name: 'Base', zustand: 'good', basispreis: 0, ankaufpreis: 1, manuell: true };
+  // An address of n characters that is sound: a local part may have 64, a domain label 63.
+  const langeAdresse = (n: number) => {
+    let domain = 'test';
+    while (domain.length < n - 51) domain = `${'x'.repeat(Math.min(60, n - 52 - domain.length))}.${domain}`;
+    return `${'x'.repeat(50)}@${domain}`;
+  };
   const lotPosten = { name: '25 × Holo', zustand: 'lot', basispreis: 0, ankaufpreis: 1.25, lot: true, lot_art: 'holo', lot_label: 'Holo', lot_anzahl: 25, lot_satz: 0.05 };
   it.each<[string, number, (t: string) => Record<string, unknown>]>([
     ['name', 100, (t) => ({ name: t })],
-    ['email', 200, (t) => ({ email: t.includes('\n') ? t : `${t.slice(7)}@x.test` })],
+    ['email', 200, (t) => ({ email: t.includes('\n') ? t : langeAdresse(t.length) })],
     ['telefon', 40, (t) => ({ telefon: t })],
     ['name', 200, (t) => ({ karten: [{ ...posten, name: t }] })],
     ['set_name', 200, (t) => ({ karten: [{ ...posten, set_name: t }] })],

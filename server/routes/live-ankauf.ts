@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { jetzt, type BetriebStore, type LiveAnkauf, type LivePosten } from '../betrieb-store';
-import { Eingabefehler, koerperAbdruck, textLesen, textOderNull, wahrheitOderNull, type TextRegel } from '../eingabe';
+import { Eingabefehler, emailPasst, koerperAbdruck, textLesen, textOderNull, wahrheitOderNull, type TextRegel } from '../eingabe';
 import { koerperGrenzeSetzen } from '../koerper-grenze';
 import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
 import { darfAmTresen, zugang } from '../rollen';
@@ -26,7 +26,6 @@ function preisOderNull(m: Record<string, unknown>, feld: string): number | null 
   return betrag(m, feld);
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** One position of a purchase as the counter sends it; anything out of shape refuses the whole purchase. */
 function posten(roh: unknown): LivePosten {
@@ -68,7 +67,7 @@ function vorgangLesen(b: Record<string, unknown>): Omit<LiveAnkauf, 'id' | 'bele
   if (karten.length > HOECHSTENS_POSTEN) throw new Eingabefehler(`Höchstens ${HOECHSTENS_POSTEN} Posten je Ankauf.`);
   // Customers are merged by their address: only an address (or none) is taken.
   const email = (textOderNull(b, 'email', { max: 200, zeichen: 'zeile' }) ?? '').trim();
-  if (email && !EMAIL.test(email)) throw new Eingabefehler('Bitte eine gültige E-Mail-Adresse eingeben.');
+  if (email && !emailPasst(email)) throw new Eingabefehler('Bitte eine gültige E-Mail-Adresse eingeben.');
   return {
     vorgang_id: vorgangId,
     kunde: { name, email, telefon: (textOderNull(b, 'telefon', { max: 40, zeichen: 'zeile' }) ?? '').trim() },
