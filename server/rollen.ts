@@ -56,12 +56,12 @@ export function istHaendlerKonto(k: Konto): boolean {
 }
 
 /**
- * Who may work the live buy-in counter: dealers, and admins, whom the staff console's tile and the
- * start page lead there. Either books under their own account, with records of their own; the rest
- * of the dealer back office stays the dealers'.
+ * Who may work the live buy-in counter: dealers, and staff, whom the staff console's tile leads
+ * there. Each books under their own account, with records of their own; the rest of the dealer back
+ * office stays the dealers'.
  */
 export function darfAmTresen(k: Konto): boolean {
-  return k.is_haendler || istAdmin(k);
+  return k.is_haendler || istMitarbeiter(k);
 }
 
 /**

@@ -207,7 +207,6 @@ describe('closing at the counter', () => {
   it.each([
     ['a guest', null, 401],
     ['a collector', 'sammler', 403],
-    ['a moderator', 'moderator', 403],
   ])('refuses %s', async (_, rolle, status) => {
     const { app, ctx } = await alsDemoKonto(rolle ?? 'sammler');
     const r = await roh(app, 'POST', '/api/live_ankauf.php?action=abschluss', rolle ? await ApiService.getToken() : null, vorgang('la-1-ff'));
@@ -217,7 +216,14 @@ describe('closing at the counter', () => {
   });
 });
 
-describe('an admin at the counter', () => {
+describe('staff at the counter', () => {
+  it('books a moderator\'s purchase under its own account, with rates of its own', async () => {
+    const { ctx } = await alsDemoKonto('moderator');
+    expect(await ApiService.getHaendlerKalkulation()).toMatchObject({ success: true });
+    expect(await ApiService.liveAnkaufAbschluss(JSON.stringify(vorgang('la-5-b1')))).toMatchObject({ success: true, belegnr: expect.stringMatching(/^LA-\d+$/) });
+    expect(ctx.zustand.betrieb.liveAnkaeufe.map((k) => k.haendler_id)).toEqual([105]);
+  });
+
   it('loads and keeps rates of its own, and books under its own account with the shop as the buyer', async () => {
     const { app, ctx } = await alsDemoKonto('admin');
     const z = ctx.zustand.betrieb;
@@ -252,12 +258,11 @@ describe('an admin at the counter', () => {
   it.each([
     ['a guest', null, 401],
     ['a collector', 'sammler', 403],
-    ['a moderator', 'moderator', 403],
   ])('the rates stay closed to %s', async (_, rolle, status) => {
     const { app, ctx } = await alsDemoKonto(rolle ?? 'sammler');
     const token = rolle ? await ApiService.getToken() : null;
     expect((await roh(app, 'GET', '/api/haendler/kalkulation.php', token)).status).toBe(status);
     expect((await roh(app, 'POST', '/api/haendler/kalkulation.php', token, { saetze: {}, lot_saetze: {}, mindestwert: 0, staffel: [] })).status).toBe(status);
-    expect(ctx.zustand.betrieb.haendler.has(105)).toBe(false);
+    expect(ctx.zustand.betrieb.haendler.has(101)).toBe(false);
   });
 });

@@ -139,7 +139,7 @@ const vorgangAbdruck = (v: Pick<LiveAnkauf, 'kunde' | 'kein_beleg' | 'positionen
 
 const NUR_TRESEN = 'Nur für Händler.';
 
-/** The counter's closing: dealers and admins, one booking per account and purchase id; a repeat gets the first receipt. */
+/** The counter's closing: dealers and staff, one booking per account and purchase id; a repeat gets the first receipt. */
 export function liveAnkaufRouten(app: Hono, ctx: ServerKontext): void {
   const z = ctx.zustand.betrieb;
   koerperGrenzeSetzen(PFAD, 1024 * 1024, 'Der Ankauf ist zu groß.');
