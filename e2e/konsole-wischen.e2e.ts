@@ -26,7 +26,7 @@ async function wischUeber(cdp: CDPSession, ziel: Locator, richtung: 1 | -1, dy =
 const gewaehlt = (page: Page) => page.getByRole('tab', { selected: true }).textContent();
 
 describe('tab views swipe wherever the swipe starts', () => {
-  it('console requests: a swipe over a full list changes the tab, a slanting one does not, a pull reloads', async () => {
+  it('console requests: a swipe over a full list changes the tab and pulls nothing; a move more down than sideways is a pull', async () => {
     const konto = await eigenesKonto();
     const { token } = await standIn('/api/auth/login.php', { email: konto.login, password: konto.password });
     for (let i = 0; i < 8; i++) {
@@ -43,9 +43,16 @@ describe('tab views swipe wherever the swipe starts', () => {
     expect(await offen.getByRole('listitem').count()).toBeGreaterThanOrEqual(8);
     const cdp = await page.context().newCDPSession(page);
 
+    const listenAbrufe: string[] = [];
+    const listenAbruf = (r: { method(): string; url(): string }) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/admin/anfragen.php';
+    // More down than sideways: no swipe, but a pull from the top of the list.
+    const gezogen = page.waitForResponse((r) => listenAbruf(r.request()));
     await wischUeber(cdp, ersteOffene, 1, 320);
+    await gezogen;
     expect(await gewaehlt(page)).toMatch(/^Offen/);
-    await wischUeber(cdp, ersteOffene, 1, 20);
+    page.on('request', (r) => void (listenAbruf(r) && listenAbrufe.push(r.url())));
+    // Sideways with a little down in it: a swipe, and no pull.
+    await wischUeber(cdp, ersteOffene, 1, 90);
     await expect.poll(() => gewaehlt(page)).toMatch(/^Abgeschlossen/);
     // The swipe is no tap on the card it began on.
     expect(await page.getByRole('dialog').count()).toBe(0);
@@ -55,11 +62,12 @@ describe('tab views swipe wherever the swipe starts', () => {
     await expect.poll(() => gewaehlt(page)).toMatch(/^Offen/);
     await expect.poll(async () => (await ersteOffene.boundingBox())?.x).toBe(16);
 
-    const neuGeladen = page.waitForRequest((r) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/admin/anfragen.php');
+    const neuGeladen = page.waitForRequest(listenAbruf);
     const box = (await ersteOffene.boundingBox())!;
     await finger(cdp, box.x + box.width / 2, box.y + 10, 0, 160);
     await neuGeladen;
     expect(await gewaehlt(page)).toMatch(/^Offen/);
+    expect(listenAbrufe).toHaveLength(1);
   });
 
   it('/notizen: a swipe below a short list, and one that starts on a row, change the tab; the row keeps its delete swipe', async () => {
