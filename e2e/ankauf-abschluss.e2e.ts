@@ -260,4 +260,29 @@ describe('selling: own requests and payout', () => {
     await knopf(page, 'ZUM DASHBOARD').click();
     await page.waitForURL('**/home');
   });
+  it('offers the payout form again on an accepted request whose form was left, until its details are in', async () => {
+    const { page } = await mitAngeboten();
+    const karte = page.getByRole('article').filter({ hasText: 'Anfrage 3' });
+    await karte.getByRole('button', { name: /Annehmen/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Annehmen' }).click();
+    await page.getByText('DEIN AUSZAHLBETRAG').waitFor();
+    // The collector reloads instead of filling in the form.
+    await page.reload();
+    await karte.waitFor();
+    expect(await karte.getByText('Neu', { exact: true }).count()).toBe(1);
+    expect(await karte.textContent()).toContain('ANGEBOT45,50 €');
+    const nachholen = karte.getByRole('button', { name: /Auszahlungsdaten angeben/ });
+    expect(await page.getByRole('button', { name: /Auszahlungsdaten angeben/ }).count()).toBe(1);
+    await nachholen.click();
+    await page.getByText('DEIN AUSZAHLBETRAG').waitFor();
+    expect(await page.getByText('45,50 €').count()).toBeGreaterThan(0);
+    await page.getByLabel('PAYPAL E-MAIL').fill('vera@example.de');
+    await knopf(page, 'BESTÄTIGEN →').click();
+    await page.getByRole('heading', { name: 'VERSAND' }).waitFor();
+    const neuGeladen = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/ankauf/meine_anfragen.php');
+    await page.goBack();
+    await neuGeladen;
+    await karte.getByText('Neu', { exact: true }).waitFor();
+    expect(await nachholen.count()).toBe(0);
+  });
 });

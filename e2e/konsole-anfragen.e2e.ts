@@ -10,11 +10,11 @@ const admin = seed.konten.find((k) => k.rolle === 'admin')!;
 const knopf = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** A fresh collector with one sell request of its own; gives its sign-in, token and request id. */
-async function sammlerMitAnfrage(beschreibung: string): Promise<{ login: string; password: string; token: string; id: number }> {
+async function sammlerMitAnfrage(beschreibung: string, extra: Record<string, unknown> = {}): Promise<{ login: string; password: string; token: string; id: number }> {
   const konto = await eigenesKonto();
   const { token } = await standIn('/api/auth/login.php', { email: konto.login, password: konto.password });
   const rid = Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('');
-  const a = await standIn('/api/ankauf/submit.php', { kategorien: ['einzelkarten'], beschreibung, name: 'Erika Probe', email: 'erika@probe.test', request_id: rid }, String(token));
+  const a = await standIn('/api/ankauf/submit.php', { kategorien: ['einzelkarten'], beschreibung, name: 'Erika Probe', email: 'erika@probe.test', request_id: rid, ...extra }, String(token));
   expect(a).toMatchObject({ success: true });
   return { ...konto, token: String(token), id: Number(a.id) };
 }
@@ -140,5 +140,24 @@ describe('staff console: sell requests', () => {
     await staff.mouse.move(griff.x + griff.width / 2, griff.y + hoehe * 0.6, { steps: 8 });
     await staff.mouse.up();
     await beleg.waitFor({ state: 'detached' });
+  });
+  it("shows the customer's typed asking price where it is an amount, and starts the amount field only with one", async () => {
+    const getippt = await sammlerMitAnfrage(`Preis-Probe ${Date.now()}`, { preis: '4,69 €', cm_preis_vorschlag: 3.5 });
+    const frei = await sammlerMitAnfrage(`Freitext-Probe ${Date.now()}`, { preis: 'ca. 30 €', cm_preis_vorschlag: 3.5 });
+    const staff = await konsole();
+    await anfragenOeffnen(staff);
+    await karte(staff, getippt.id).click();
+    let blatt = staff.getByRole('dialog', { name: `Anfrage #${getippt.id}` });
+    await blatt.getByText('CM Preis-Vorschlag').waitFor();
+    expect(await blatt.getByText('(Kunde: €4.69)').count()).toBe(1);
+    expect(await blatt.getByLabel('Betrag (€)').inputValue()).toBe('4.69');
+    await blatt.getByRole('button', { name: 'Abbrechen' }).click();
+    await blatt.waitFor({ state: 'detached' });
+
+    await karte(staff, frei.id).click();
+    blatt = staff.getByRole('dialog', { name: `Anfrage #${frei.id}` });
+    await blatt.getByText('CM Preis-Vorschlag').waitFor();
+    expect(await blatt.getByText(/Kunde:/).count()).toBe(0);
+    expect(await blatt.getByLabel('Betrag (€)').inputValue()).toBe('');
   });
 });

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { LinienIcon } from './linien-icons';
+import { EIGENER_LINKSWISCH } from './seiten-wisch';
 import './wisch-zeile.css';
 
 /**
@@ -25,6 +26,7 @@ export function WischZeile({ children, beiWisch, label }: { children: ReactNode;
       </div>
       <div
         className="vm-wisch-karte"
+        {...{ [EIGENER_LINKSWISCH]: '' }}
         tabIndex={0}
         aria-label={label}
         aria-keyshortcuts="Delete"

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Anfrage } from '../../services/anfrage';
-import { gegenBetragLesen, MeineAnfragenState } from './meine-anfragen-state';
+import { gegenBetragLesen, MeineAnfragenState, wartetAufAuszahlung } from './meine-anfragen-state';
 
-function neu(liste: unknown[], antwort: Record<string, unknown> = { success: true }) {
+function neu(liste: unknown[], antwort: Record<string, unknown> = { success: true }, seiteWeg: Promise<void> = Promise.resolve()) {
   const log: string[] = [];
   const gesendet: Record<string, unknown>[] = [];
   let antworten: (v: Record<string, unknown>) => void = () => {};
@@ -15,7 +15,10 @@ function neu(liste: unknown[], antwort: Record<string, unknown> = { success: tru
       gesendet.push(b);
       return new Promise((r) => (antworten = r));
     },
-    auszahlungOeffnen: async (n, b) => void log.push(`auszahlung ${n} ${b}`),
+    auszahlungOeffnen: async (n, b) => {
+      log.push(`auszahlung ${n} ${b}`);
+      await seiteWeg;
+    },
     meldung: (t, art) => void log.push(`${art}: ${t}`),
   });
   const antwortGeben = async (a = antwort) => {
@@ -88,5 +91,34 @@ describe('own requests', () => {
     ['12 €', null],
   ])('reads the counter amount %j as %j', (text, erwartet) => {
     expect(gegenBetragLesen(text)).toBe(erwartet);
+  });
+
+  describe('an accepted offer without payout details', () => {
+    const angenommen = (extra: Anfrage = {}): Anfrage => offen({ status: 'abschluss_ausstehend', auszahl_methode: '', ...extra });
+
+    it.each([
+      ['accepted, no method yet', angenommen(), true],
+      ['method missing altogether', angenommen({ auszahl_methode: undefined }), true],
+      ['details already given', angenommen({ auszahl_methode: 'paypal', auszahl_details: 'a@b.de' }), false],
+      ['still an open offer', offen(), false],
+      ['completed', angenommen({ status: 'abgeschlossen' }), false],
+      ['no amount to pay', angenommen({ angebot_betrag: null }), false],
+      ['an id that is no number', angenommen({ id: 'abc' }), false],
+    ])('%s: offers the form again = %s', (_, a, erwartet) => {
+      expect(wartetAufAuszahlung(a)).toBe(erwartet);
+    });
+
+    it('opens the payout form with number and amount once at a time, then reloads', async () => {
+      let schliessen = () => {};
+      const { s, log } = neu([angenommen()], undefined, new Promise<void>((r) => (schliessen = r)));
+      await s.load();
+      const a = s.anfragen[0];
+      const laeuft = s.auszahlungNachholen(a);
+      expect(s.istBeschaeftigt(a)).toBe(true);
+      void s.auszahlungNachholen(a);
+      schliessen();
+      await laeuft;
+      expect(log).toEqual(['laden', 'auszahlung 17 45.5', 'laden']);
+    });
   });
 });

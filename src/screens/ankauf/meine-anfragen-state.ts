@@ -1,4 +1,4 @@
-import { anfrageNummer, angebotBetrag, gegenAngebotText, type Anfrage } from '../../services/anfrage';
+import { anfrageNummer, angebotBetrag, feldText, gegenAngebotText, type Anfrage } from '../../services/anfrage';
 import { Observable } from '../../utils/observable';
 
 export type Reaktion = 'annehmen' | 'ablehnen' | 'gegenangebot';
@@ -24,6 +24,15 @@ export function gegenBetragLesen(text: string): number | null {
 /** The offer actions show only for an open offer with an amount. */
 export function zeigtAktionen(a: Anfrage): boolean {
   return (a.status === 'angebot' || a.status === 'angebot_gemacht') && angebotBetrag(a) !== null;
+}
+
+/**
+ * An accepted offer whose payout details never arrived (the form was left by back, a reload or a
+ * closed app): the shop cannot pay it, so its card offers the payout form again.
+ */
+export function wartetAufAuszahlung(a: Anfrage): boolean {
+  const betrag = angebotBetrag(a);
+  return a.status === 'abschluss_ausstehend' && feldText(a.auszahl_methode).trim() === '' && betrag !== null && betrag > 0 && anfrageNummer(a) > 0;
 }
 
 /**
@@ -87,6 +96,17 @@ export class MeineAnfragenState extends Observable {
     }
     void this.load();
     this.u.meldung(aktion === 'ablehnen' ? 'Angebot abgelehnt.' : '✓ Gegenangebot gesendet!', aktion === 'ablehnen' ? 'fehler' : 'erfolg');
+  }
+
+  /** Opens the payout form of an accepted request again; the list reloads once the page is gone. */
+  async auszahlungNachholen(a: Anfrage): Promise<void> {
+    if (this.beschaeftigt.has(a) || !this.anfragen.includes(a) || !wartetAufAuszahlung(a)) return;
+    this.beschaeftigt.add(a);
+    this.notify();
+    await this.u.auszahlungOeffnen(anfrageNummer(a), angebotBetrag(a) ?? 0, a);
+    if (this.weg) return;
+    this.beschaeftigt.delete(a);
+    void this.load();
   }
 
   dispose(): void {

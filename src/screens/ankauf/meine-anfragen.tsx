@@ -9,7 +9,7 @@ import { zeigeDialog } from '../../widgets/frage-dialog';
 import { Lesbar } from '../../widgets/lesbar';
 import { AnkaufIcon } from './ankauf-icons';
 import { AuszahlungSeite } from './auszahlung-seite';
-import { gegenBetragLesen, MeineAnfragenState, zeigtAktionen } from './meine-anfragen-state';
+import { gegenBetragLesen, MeineAnfragenState, wartetAufAuszahlung, zeigtAktionen } from './meine-anfragen-state';
 
 function GegenangebotDialog({ betrag, senden, abbrechen }: { betrag: number; senden: (n: number) => void; abbrechen: () => void }) {
   const [text, setText] = useState(betrag.toFixed(2));
@@ -118,6 +118,16 @@ function AnfrageKarte({ s, a, ui }: { s: MeineAnfragenState; a: Anfrage; ui: App
             </button>
             <button type="button" className="vm-ank-aktion vm-ank-ablehnen" aria-label="Ablehnen" onClick={() => void frage('Angebot ablehnen?', 'Das Angebot wird abgelehnt. Jorin wird benachrichtigt.', 'Ablehnen', 'ablehnen')}>
               <AnkaufIcon name="kreuz" />
+            </button>
+          </div>
+        ))}
+      {wartetAufAuszahlung(a) &&
+        (s.istBeschaeftigt(a) ? (
+          <span className="vm-ank-ring vm-ank-ring-klein" role="status" aria-label="Auszahlung geöffnet" />
+        ) : (
+          <div className="vm-ank-aktionen">
+            <button type="button" className="vm-ank-aktion vm-ank-annehmen" onClick={() => void s.auszahlungNachholen(a)}>
+              <AnkaufIcon name="geldboerse" /> Auszahlungsdaten angeben
             </button>
           </div>
         ))}

@@ -6,6 +6,7 @@ import { useAppUi, type AppUi } from '../../widgets/app-ebenen';
 import { zeigeDialog } from '../../widgets/frage-dialog';
 import { HoloBackground } from '../../widgets/holo-background';
 import { LinienIcon } from '../../widgets/linien-icons';
+import { wischVerfolgen } from '../../widgets/seiten-wisch';
 import { WischZeile } from '../../widgets/wisch-zeile';
 import { ZiehenZumLaden } from '../../widgets/ziehen-zum-laden';
 import { ZurueckKnopf } from '../../widgets/zurueck-knopf';
@@ -32,30 +33,40 @@ export function NotizenTodosScreen() {
   const [tab, setTab] = useState(0);
   const seiten = useRef<HTMLDivElement>(null);
   const zeigen = (i: number) => {
+    if (i < 0 || i > 1) return;
     setTab(i);
     seiten.current?.scrollTo({ left: i * seiten.current.clientWidth, behavior: 'smooth' });
   };
+  // The tab view reaches down to the bottom of the screen, so a swipe below a short list is its
+  // swipe too and not the browser's back gesture.
   return (
     <div className="vm-seite vm-nt">
-      <HoloBackground stil={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-        <header className="vm-appbar vm-nt-bar">
-          <ZurueckKnopf />
-          <h1 className="vm-title" style={{ margin: 0, flex: 1 }}>NOTIZEN &amp; TODOS</h1>
-        </header>
-        <div className="vm-nt-tabs" role="tablist">
-          {['NOTIZEN', 'TO-DOS'].map((t, i) => (
-            <button key={t} type="button" role="tab" aria-selected={tab === i} onClick={() => zeigen(i)}>
-              {t}
-            </button>
-          ))}
-        </div>
-        <div className="vm-nt-seiten" ref={seiten} onScroll={(e) => setTab(Math.round(e.currentTarget.scrollLeft / Math.max(1, e.currentTarget.clientWidth)))}>
-          <section className="vm-nt-seite" aria-label="Notizen" hidden={false}>
-            <NotizenListe />
-          </section>
-          <section className="vm-nt-seite" aria-label="To-Dos">
-            <TodosListe />
-          </section>
+      <HoloBackground>
+        <div className="vm-nt-rahmen">
+          <header className="vm-appbar vm-nt-bar">
+            <ZurueckKnopf />
+            <h1 className="vm-title" style={{ margin: 0, flex: 1 }}>NOTIZEN &amp; TODOS</h1>
+          </header>
+          <div className="vm-nt-tabs" role="tablist">
+            {['NOTIZEN', 'TO-DOS'].map((t, i) => (
+              <button key={t} type="button" role="tab" aria-selected={tab === i} onClick={() => zeigen(i)}>
+                {t}
+              </button>
+            ))}
+          </div>
+          <div
+            className="vm-nt-seiten"
+            ref={seiten}
+            onScroll={(e) => setTab(Math.round(e.currentTarget.scrollLeft / Math.max(1, e.currentTarget.clientWidth)))}
+            onTouchStart={(e) => wischVerfolgen(e, (r) => zeigen(tab + r))}
+          >
+            <section className="vm-nt-seite" aria-label="Notizen" hidden={false}>
+              <NotizenListe />
+            </section>
+            <section className="vm-nt-seite" aria-label="To-Dos">
+              <TodosListe />
+            </section>
+          </div>
         </div>
       </HoloBackground>
     </div>

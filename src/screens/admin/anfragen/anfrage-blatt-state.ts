@@ -1,7 +1,7 @@
 import { feldText, kategorienLesen, type Anfrage } from '../../../services/anfrage';
 import type { Antwortkarte } from '../../../services/api-service';
 import { Observable } from '../../../utils/observable';
-import { anfrageId, betragEingabe, betragStart, boosterTyp, gegenangebot, jsonZahl, statusAuswahl, type StatusEintrag } from './anfragen-regeln';
+import { anfrageId, betragEingabe, betragStart, boosterTyp, gegenangebot, jsonZahl, kundenBetrag, statusAuswahl, type StatusEintrag } from './anfragen-regeln';
 import { fehlermeldung, type AnfragenApi } from './anfragen-tab-state';
 
 export type BlattPorts = {
@@ -58,7 +58,7 @@ export class AnfrageBlattState extends Observable {
   }
 
   get kundenpreis(): number | null {
-    return jsonZahl(this.anfrage.preis);
+    return kundenBetrag(this.anfrage.preis);
   }
 
   /** "PayPal: …" or, for every other method, "Überweisung: …"; null without a method. */

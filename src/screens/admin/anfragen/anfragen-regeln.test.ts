@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { statusKonsole } from '../../../services/anfrage';
-import { anfrageId, ankaufPreis, aufteilen, betragEingabe, betragStart, boosterTyp, gegenangebot, istAbgeschlossen, jsonZahl, kartenBild, kartenZustand, punktEuro, statusAuswahl, zahlAusText, zustandLabel } from './anfragen-regeln';
+import { anfrageId, ankaufPreis, aufteilen, betragEingabe, betragStart, boosterTyp, gegenangebot, istAbgeschlossen, jsonZahl, kartenBild, kartenZustand, kundenBetrag, punktEuro, statusAuswahl, zahlAusText, zustandLabel } from './anfragen-regeln';
 
 const url = (p: string) => `https://shop.test${p}`;
 
@@ -122,9 +122,35 @@ describe('sell requests in the console', () => {
     [{ angebot_betrag: null, preis: 30 }, '30'],
     [{ angebot_betrag: '', preis: 30 }, '30'],
     [{ preis: 0 }, '0'],
+    [{ preis: '4,69 €' }, '4.69'],
+    [{ preis: 'ca. 30 €' }, ''],
     [{}, ''],
   ])('starts the amount field for %j at %j', (a, erwartet) => {
     expect(betragStart(a)).toBe(erwartet);
+  });
+
+  it.each([
+    [30, 30],
+    ['4.69', 4.69],
+    ['4,69', 4.69],
+    [' 4,69 € ', 4.69],
+    ['€ 30', 30],
+    ['30€', 30],
+    ['1.500 €', 1500],
+    ['1.234,50', 1234.5],
+    ['ca. 30 €', null],
+    ['30-40', null],
+    ['4.695', 4695],
+    ['4,695', null],
+    ['-5', null],
+    [-5, null],
+    ['2.000.000', null],
+    ['1e3', null],
+    ['', null],
+    [null, null],
+    [true, null],
+  ])("reads the customer's asking price %j as %j", (v, erwartet) => {
+    expect(kundenBetrag(v)).toBe(erwartet);
   });
 
   it.each([

@@ -50,13 +50,34 @@ export function statusAuswahl(a: Anfrage): { start: string; eintraege: StatusEin
   return { start: code, eintraege: [{ code, label: `${code} (unverändert)` }, ...STATUS_WAHL] };
 }
 
-/** The amount field starts at the offer, else at the customer's asking price. */
-export function betragStart(a: Anfrage): string {
-  for (const k of ['angebot_betrag', 'preis']) {
-    const v = a[k];
-    if (v !== null && v !== undefined && feldText(v) !== '') return feldText(v);
+const KUNDE_HOECHSTENS = 1_000_000;
+// "1.500" or "1.500,50": German thousands grouping. Otherwise one decimal point or comma with at
+// most two digits behind it ("4.69", "4,69", "30").
+const GRUPPIERT = /^\d{1,3}(\.\d{3})+(,\d{1,2})?$/;
+const EINFACH = /^\d+([.,]\d{1,2})?$/;
+
+/**
+ * The customer's asking price (`preis`): the wizard sends what the customer typed, so a text is an
+ * amount only where it reads as one ("4.69", "4,69 €", "€ 30", "1.500 €"); "ca. 30 €" or "30-40"
+ * are not. A JSON number counts as it is. Null for anything else, and outside 0 to 1,000,000 €.
+ */
+export function kundenBetrag(v: unknown): number | null {
+  let n: number | null = null;
+  if (typeof v === 'number') n = v;
+  else if (typeof v === 'string') {
+    const t = v.replaceAll('€', '').replace(/\s+/g, '');
+    if (GRUPPIERT.test(t)) n = Number(t.replaceAll('.', '').replace(',', '.'));
+    else if (EINFACH.test(t)) n = Number(t.replace(',', '.'));
   }
-  return '';
+  return n !== null && Number.isFinite(n) && n >= 0 && n <= KUNDE_HOECHSTENS ? n : null;
+}
+
+/** The amount field starts at the offer, else at the customer's asking price where it is an amount. */
+export function betragStart(a: Anfrage): string {
+  const angebot = a.angebot_betrag;
+  if (angebot !== null && angebot !== undefined && feldText(angebot) !== '') return feldText(angebot);
+  const kunde = kundenBetrag(a.preis);
+  return kunde === null ? '' : String(kunde);
 }
 
 export type BetragEingabe = { art: 'leer' } | { art: 'betrag'; wert: number } | { art: 'ungueltig' };

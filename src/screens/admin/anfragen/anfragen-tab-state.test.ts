@@ -207,6 +207,11 @@ describe('the edit sheet', () => {
     ohne.vorschlagUebernehmen();
     ohne.gegenangebotUebernehmen();
     expect([ohne.vorschlag, ohne.betrag]).toEqual([null, '9']);
+    // The wizard sends the customer's own text; it counts where it is an amount.
+    const getippt = blatt({ cm_preis_vorschlag: 3, preis: '4,69 €' }).s;
+    expect([getippt.kundenpreis, getippt.betrag]).toEqual([4.69, '4.69']);
+    const frei = blatt({ cm_preis_vorschlag: 3, preis: 'ca. 30 €' }).s;
+    expect([frei.kundenpreis, frei.betrag]).toEqual([null, '']);
   });
 
   it('sends one update for a double tap, none without a valid number, and a small offer as typed', async () => {

@@ -7,6 +7,7 @@ import { useAppUi, type AppUi } from '../../../widgets/app-ebenen';
 import { zeigeDialog } from '../../../widgets/frage-dialog';
 import { useDruck } from '../../../widgets/halte-druck';
 import { LinienIcon } from '../../../widgets/linien-icons';
+import { wischVerfolgen } from '../../../widgets/seiten-wisch';
 import { ZiehAktualisieren } from '../../../widgets/zieh-aktualisieren';
 import { AdminRing, konsolenMeldung } from '../admin-bausteine';
 import { anfrageBelegZeigen } from './anfrage-beleg';
@@ -79,7 +80,7 @@ function AnfragenListe({ liste, s, ui, label }: { liste: Anfrage[]; s: AnfragenT
   );
 }
 
-/** The staff's sell requests: open and closed side by side, switched by the tabs or a swipe. */
+/** The staff's sell requests: open and closed side by side, switched by the tabs or a swipe that starts anywhere on them. */
 export function AnfragenTab() {
   const ui = useAppUi();
   const [s] = useState(
@@ -93,6 +94,7 @@ export function AnfragenTab() {
   const [tab, setTab] = useState(0);
   const seiten = useRef<HTMLDivElement>(null);
   const zeige = (i: number) => {
+    if (i < 0 || i > 1) return;
     setTab(i);
     const el = seiten.current;
     el?.scrollTo?.({ left: i * el.clientWidth, behavior: 'smooth' });
@@ -111,7 +113,7 @@ export function AnfragenTab() {
           </button>
         ))}
       </div>
-      <div className="vm-anf-seiten" ref={seiten} onScroll={gewischt}>
+      <div className="vm-anf-seiten" ref={seiten} onScroll={gewischt} onTouchStart={(e) => wischVerfolgen(e, (r) => zeige(tab + r))}>
         <div className="vm-anf-seite">
           <AnfragenListe liste={s.offen} s={s} ui={ui} label="Offene Anfragen" />
         </div>

@@ -5,6 +5,7 @@ import { useZustandLeben } from '../../../utils/use-zustand-leben';
 import { useAppUi, type AppUi } from '../../../widgets/app-ebenen';
 import { zeigeDialog } from '../../../widgets/frage-dialog';
 import { LinienIcon } from '../../../widgets/linien-icons';
+import { wischVerfolgen } from '../../../widgets/seiten-wisch';
 import { LeereListe, ListenKoerper, statText } from '../admin-bausteine';
 import { BestandSubTab } from './bestand-sub-tab';
 import { BestellungenSubTab } from './bestellungen-sub-tab';
@@ -138,9 +139,6 @@ const TABS = [
 
 const SUB_TABS = [() => <KartenSubTab />, () => <BestandSubTab />, () => <BestellungenSubTab />];
 
-/** How far a finger must travel sideways, and how much more sideways than up or down, to change the sub-tab. */
-const WISCH_PX = 60;
-
 /**
  * The shop administration: items, stock and orders, switched by the tabs or a sideways swipe over
  * the content. Only the chosen sub-tab is built, so each one loads afresh when it comes into view.
@@ -153,23 +151,7 @@ export function ShopTab({ startTab }: { startTab: number }) {
     setRichtung(i > tab ? 1 : -1);
     setTab(i);
   };
-  const beruehrt = (e: ReactTouchEvent) => {
-    if (e.touches.length !== 1) return;
-    const start = { x: e.touches[0].clientX, y: e.touches[0].clientY };
-    // The touch's later events go to the element it began on, even once a loaded list has replaced
-    // it and it no longer passes them up, so they are heard there.
-    const ziel = e.target;
-    const ende = (ev: Event) => {
-      ziel.removeEventListener('touchend', ende);
-      ziel.removeEventListener('touchcancel', ende);
-      const t = ev.type === 'touchend' ? (ev as TouchEvent).changedTouches[0] : undefined;
-      if (!t) return;
-      const dx = t.clientX - start.x;
-      if (Math.abs(dx) >= WISCH_PX && Math.abs(dx) > 1.5 * Math.abs(t.clientY - start.y)) zeige(tab + (dx < 0 ? 1 : -1));
-    };
-    ziel.addEventListener('touchend', ende);
-    ziel.addEventListener('touchcancel', ende);
-  };
+  const beruehrt = (e: ReactTouchEvent) => wischVerfolgen(e, (r) => zeige(tab + r));
   const Teil = SUB_TABS[tab];
   return (
     <div className="vm-bereich-spalte">
