@@ -6,7 +6,6 @@ import { frischerServerzugang } from '../test-support/test-hilfen';
 import { mitStandIn } from '../test-support/test-stand-in';
 import { DATEI, KartenIndexLokal, kartenIndexIntern, normName } from './karten-index-lokal';
 import { erwarteKonsole } from '../test-support/konsole';
-import { createServer } from '../../server/app';
 
 let p: TestPlattform;
 
@@ -179,9 +178,8 @@ describe('synchronisation against the stand-in', () => {
   });
 
   it("finds offline the international cards the shop's search finds online", async () => {
-    await mitStandIn(p);
+    const { app } = await mitStandIn(p);
     expect((await KartenIndexLokal.abgleichen(null)).ok).toBe(true);
-    const { app } = createServer();
     for (const q of ['glurak', 'pikachu', 'dunkles']) {
       const online = (await (await app.request(`/api/card_search.php?q=${q}&topf=intl&limit=60`)).json()) as { cards: { id: string }[] };
       const offline = await KartenIndexLokal.suchen(q);

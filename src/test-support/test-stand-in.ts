@@ -8,12 +8,13 @@ import { BASIS } from './test-hilfen';
 
 /**
  * Lets the test platform's HTTP client talk to an in-process stand-in server, signed in as the
- * seed collector. `umleiten` may change a request before it reaches the server or answer it itself.
+ * seed collector. `umleiten` may change a request before it reaches the server or answer it itself;
+ * `app` asks that same server directly, past the client.
  */
 export async function mitStandIn(
   p: TestPlattform,
   umleiten: (url: URL, nr: number) => URL | { status: number; json: unknown } = (u) => u,
-): Promise<{ urls: URL[] }> {
+): Promise<{ urls: URL[]; app: ReturnType<typeof createServer>['app'] }> {
   const { app, ctx } = createServer();
   setzeEinstellungen({ serverBasis: BASIS, tcgdexApi: BASIS, tcgdexBilder: BASIS, marktplatz: BASIS });
   const token = ctx.zustand.sitzungen.neu(101);
@@ -28,7 +29,7 @@ export async function mitStandIn(
     const r = await app.request(ziel.href, { method: req.method, headers, body: body as BodyInit | undefined });
     return { status: r.status, text: await r.text(), headers: { 'content-type': r.headers.get('content-type') ?? '' } };
   });
-  return { urls };
+  return { urls, app };
 }
 
 /**
