@@ -36,7 +36,7 @@ describe('bodies nested deeper than any request of the app', () => {
     expect(r.status).toBe(200);
   });
 
-  it('keeps the card lists of a 4 KB body that nests a card 2,100 levels deep out, and the server starts again', { timeout: 20_000 }, async () => {
+  it('refuses a 4 KB card list that nests a card 2,100 levels deep; the server starts again with the lists it took', { timeout: 20_000 }, async () => {
     const o = mkdtempSync(join(tmpdir(), 'velmora-tiefe-'));
     ordner.push(o);
     const datei = join(o, 'velmora.db');
@@ -79,6 +79,8 @@ describe('stored data nested far deeper than the stack', () => {
     zweit.ctx.zustand.sammlungen.kuenstlerJapanisch.delete('tief');
     zweit.ctx.zustand.sichern();
     zweit.ctx.zustand.schliessen();
-    expect(createServer({ datei }).ctx.zustand.sammlungen.kuenstlerJapanisch.has('tief')).toBe(false);
+    const dritt = createServer({ datei });
+    expect(dritt.ctx.zustand.sammlungen.kuenstlerJapanisch.has('tief')).toBe(false);
+    dritt.ctx.zustand.schliessen();
   });
 });
