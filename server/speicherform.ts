@@ -14,10 +14,12 @@ const BYTES = '$bytes';
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 
+const KEINE: ReadonlySet<string> = new Set();
+
 /** Field names a store class keeps out of the database (caches, clocks, throttles). */
 function fluechtig(o: object): ReadonlySet<string> {
-  const liste = (o.constructor as { fluechtig?: readonly string[] }).fluechtig;
-  return new Set(liste ?? []);
+  const liste = (o.constructor as { fluechtig?: readonly string[] } | undefined)?.fluechtig;
+  return liste ? new Set(liste) : KEINE;
 }
 
 /** A large collection saved row by row (see `zeilen.ts`): a store's JSON leaves it out. */
@@ -38,66 +40,105 @@ function istSchlichtesObjekt(v: object): boolean {
  * is nested, writing it never runs out of stack.
  */
 export function alsText(wert: unknown, alsStore = true): string {
-  const teile: string[] = [];
-  // Work still to do, last first: a text to append, a value to write, or the end of a container.
-  type Aufgabe = string | { w: unknown; store: boolean } | { verlassen: object };
-  const offen: Aufgabe[] = [{ w: wert, store: alsStore }];
-  const unterwegs = new Set<object>();
-  /** The members of a container, in order, separated by commas: pushed back to front. */
-  const liste = (werte: readonly unknown[], vorne: string, hinten: string, v: object) => {
-    offen.push({ verlassen: v }, hinten);
-    for (let i = werte.length - 1; i >= 0; i--) {
-      offen.push({ w: werte[i], store: false });
-      if (i > 0) offen.push(',');
-    }
-    offen.push(vorne);
-  };
-  while (offen.length > 0) {
-    const a = offen.pop()!;
-    if (typeof a === 'string') {
-      teile.push(a);
-      continue;
-    }
-    if ('verlassen' in a) {
-      unterwegs.delete(a.verlassen);
-      continue;
-    }
-    const v = a.w;
-    if (v === null || v === undefined) teile.push('null');
-    else if (typeof v === 'string' || typeof v === 'boolean') teile.push(JSON.stringify(v));
-    else if (typeof v === 'number') teile.push(Number.isFinite(v) ? JSON.stringify(v) : 'null');
+  // One frame per open container: its members, the next one to write, and what closes it.
+  type Rahmen = { werte: readonly unknown[]; schluessel: readonly string[] | null; store: boolean; i: number; ende: string; obj: object };
+  const stapel: Rahmen[] = [];
+  const offen = new Set<object>();
+  let text = '';
+  const schreiben = (v: unknown, store: boolean): void => {
+    if (v === null || v === undefined) text += 'null';
+    else if (typeof v === 'string' || typeof v === 'boolean') text += JSON.stringify(v);
+    else if (typeof v === 'number') text += Number.isFinite(v) ? JSON.stringify(v) : 'null';
     else if (typeof v !== 'object') throw new TypeError(`Nicht speicherbar: ${typeof v}`);
-    else if (v instanceof Uint8Array) teile.push(`{"${BYTES}":${JSON.stringify(Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString('base64'))}}`);
+    else if (v instanceof Uint8Array) text += `{"${BYTES}":${JSON.stringify(Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString('base64'))}}`;
     else {
-      if (unterwegs.has(v)) throw new TypeError('Nicht speicherbar: ein Wert enthält sich selbst');
-      unterwegs.add(v);
-      if (Array.isArray(v)) liste(v, '[', ']', v);
-      else if (v instanceof Map) {
+      // Plain data a few levels deep is written by the engine in one step, which is far faster; its
+      // calls within calls end with those few levels.
+      if (schlichtBis(v, SCHLICHT_TIEFE)) {
+        text += JSON.stringify(v);
+        return;
+      }
+      if (offen.has(v)) throw new TypeError('Nicht speicherbar: ein Wert enthält sich selbst');
+      offen.add(v);
+      if (Array.isArray(v)) {
+        text += '[';
+        stapel.push({ werte: v, schluessel: null, store: false, i: 0, ende: ']', obj: v });
+      } else if (v instanceof Map) {
         // Each entry is a pair [key, value] inside the mark's list.
-        offen.push({ verlassen: v }, ']}');
-        const eintraege = [...v];
-        for (let i = eintraege.length - 1; i >= 0; i--) {
-          offen.push(']', { w: eintraege[i][1], store: false }, ',', { w: eintraege[i][0], store: false }, '[');
-          if (i > 0) offen.push(',');
-        }
-        offen.push(`{"${MAP}":[`);
-      } else if (v instanceof Set) liste([...v], `{"${SET}":[`, ']}', v);
-      else {
+        text += `{"${MAP}":[`;
+        stapel.push({ werte: [...v], schluessel: null, store: false, i: 0, ende: ']}', obj: v });
+      } else if (v instanceof Set) {
+        text += `{"${SET}":[`;
+        stapel.push({ werte: [...v], schluessel: null, store: false, i: 0, ende: ']}', obj: v });
+      } else {
         const schlicht = istSchlichtesObjekt(v);
-        if (!schlicht && !a.store) throw new TypeError(`Nicht speicherbar: ${v.constructor?.name ?? 'Objekt'} als Wert (nur schlichte Daten, Map, Set und Bytes)`);
+        if (!schlicht && !store) throw new TypeError(`Nicht speicherbar: ${v.constructor?.name ?? 'Objekt'} als Wert (nur schlichte Daten, Map, Set und Bytes)`);
         const aus = fluechtig(v);
-        const felder = Object.entries(v).filter(([k, w]) => !(typeof w === 'function' || w === undefined || aus.has(k) || (!schlicht && zeilenweise(w))));
-        offen.push({ verlassen: v }, '}');
-        for (let i = felder.length - 1; i >= 0; i--) {
-          const [k, w] = felder[i];
-          offen.push({ w, store: !schlicht }, `${JSON.stringify(k.startsWith('$') ? `$${k}` : k)}:`);
-          if (i > 0) offen.push(',');
+        const o = v as Record<string, unknown>;
+        const schluessel: string[] = [];
+        const werte: unknown[] = [];
+        for (const k of Object.keys(o)) {
+          const w = o[k];
+          if (typeof w === 'function' || w === undefined || aus.has(k) || (!schlicht && zeilenweise(w))) continue;
+          schluessel.push(JSON.stringify(k.startsWith('$') ? `$${k}` : k) + ':');
+          werte.push(w);
         }
-        offen.push('{');
+        text += '{';
+        stapel.push({ werte, schluessel, store: !schlicht, i: 0, ende: '}', obj: v });
       }
     }
+  };
+  schreiben(wert, alsStore);
+  while (stapel.length > 0) {
+    const r = stapel[stapel.length - 1];
+    if (r.i >= r.werte.length) {
+      text += r.ende;
+      offen.delete(r.obj);
+      stapel.pop();
+      continue;
+    }
+    if (r.i > 0) text += ',';
+    if (r.schluessel) text += r.schluessel[r.i];
+    schreiben(r.werte[r.i++], r.store);
   }
-  return teile.join('');
+  return text;
+}
+
+/** How many levels of plain data `alsText` leaves to the engine's own writer. */
+const SCHLICHT_TIEFE = 8;
+
+/**
+ * Whether the engine's writer gives for `v` what `alsText` gives: texts, numbers, booleans, null,
+ * and arrays and plain objects of them (no key that needs a mark, no class instance, Map, Set or
+ * bytes) at most `tiefe` levels deep. Functions and undefined in objects are left out by both.
+ */
+function schlichtBis(v: unknown, tiefe: number): boolean {
+  if (v === null || v === undefined || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return true;
+  if (tiefe === 0 || typeof v !== 'object') return false;
+  if (Array.isArray(v)) {
+    for (const w of v) if (!schlichtBis(w, tiefe - 1)) return false;
+    return true;
+  }
+  if (!istSchlichtesObjekt(v)) return false;
+  const o = v as Record<string, unknown>;
+  for (const k of Object.keys(o)) {
+    if (k.charCodeAt(0) === 0x24) return false;
+    const w = o[k];
+    if (typeof w !== 'function' && !schlichtBis(w, tiefe - 1)) return false;
+  }
+  return true;
+}
+
+/** Whether parsed JSON holds no key that begins with "$" (a mark or a marked key), at most `tiefe` levels deep. */
+function ohneMarken(j: unknown, tiefe: number): boolean {
+  if (j === null || typeof j !== 'object') return true;
+  if (tiefe === 0) return false;
+  if (Array.isArray(j)) {
+    for (const w of j) if (!ohneMarken(w, tiefe - 1)) return false;
+    return true;
+  }
+  for (const k of Object.keys(j)) if (k.charCodeAt(0) === 0x24 || !ohneMarken((j as Record<string, unknown>)[k], tiefe - 1)) return false;
+  return true;
 }
 
 /** The stored form of a value as JSON data (`alsText`, read back). */
@@ -107,7 +148,8 @@ export function einpacken(v: unknown, alsStore = true): Json {
 
 /**
  * The value `einpacken` was given, with plain objects for every object that was not a Map or Set.
- * Like writing, reading keeps a list of its own, so no nesting depth overruns the stack.
+ * Like writing, reading keeps a list of its own, so no nesting depth overruns the stack. It takes
+ * parsed JSON, whose parts it may hand back as they are.
  */
 export function auspacken(j: unknown): unknown {
   const wurzel: unknown[] = [undefined];
@@ -121,7 +163,8 @@ export function auspacken(j: unknown): unknown {
     }
     const { j: w, ziel, k } = a;
     const setzen = (v: unknown) => void ((ziel as Record<string | number, unknown>)[k] = v);
-    if (w === null || typeof w !== 'object') {
+    // Data without marks a few levels deep is taken as it was parsed: there is nothing to undo.
+    if (w === null || typeof w !== 'object' || ohneMarken(w, SCHLICHT_TIEFE)) {
       setzen(w);
       continue;
     }
