@@ -1,8 +1,9 @@
-import { Hono } from 'hono';
+import type { ServerResponse } from 'node:http';
+import { Hono, type Context } from 'hono';
 import { Eingabefehler, textLesen, wahrheitOderNull } from './eingabe';
 import { hashPasswort } from './passwort';
 import { zeitstempel } from './sammlung-store';
-import { koerperGrenze } from './koerper-grenze';
+import { koerperGrenze, tiefeGrenze } from './koerper-grenze';
 import { antwort, fehler, lesen, type ServerKontext } from './kontext';
 import { aussenquellenRouten } from './routes/aussenquellen';
 import { authRouten, userRouten } from './routes/auth';
@@ -53,6 +54,14 @@ export type ServerOptionen = {
 /** Methods that never change what the server keeps (a session's last use is saved at shutdown). */
 const NUR_LESEN = new Set(['GET', 'HEAD', 'OPTIONS']);
 
+/** Whether the connection a request came on (served by Node) can no longer carry its answer. */
+function antwortVerloren(c: Context): boolean {
+  const aus = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
+  if (!aus) return false;
+  const s = aus.socket;
+  return aus.destroyed || (!!s && (s.destroyed || s.writableEnded));
+}
+
 /** The stand-in shop server: the API under /api/ and, in test mode, the fault controls. */
 export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: ServerKontext } {
   const ctx: ServerKontext = {
@@ -63,16 +72,26 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   const app = new Hono();
   app.use('*', sicherheitsKoepfe());
   app.use('*', koerperGrenze());
+  app.use('*', tiefeGrenze());
   // Every request that may write is saved before it is answered, in one transaction; a save that
-  // fails is reported as the failure it is, not as the handler's success. A refusal acknowledges
-  // nothing and is not saved (a GET that changes something saves itself).
+  // fails is reported as the failure it is, not as the handler's success, and memory goes back to
+  // the last good save. A refusal acknowledges nothing and is not saved (a GET that changes
+  // something saves itself).
   app.use('*', async (c, next) => {
+    const daten = ctx.zustand.datenhaltung;
+    const stand = daten.zurueckgelesen;
     await next();
     if (NUR_LESEN.has(c.req.method) || c.res.status >= 400) return;
     try {
+      // Memory went back to the last save while this request ran: what it changed may be gone in
+      // part, or went into entries no store holds any more. It keeps nothing, so it must not say so.
+      if (daten.zurueckgelesen !== stand) throw new Error('Während der Anfrage wurde auf die letzte Sicherung zurückgesetzt.');
+      // The connection was cut (a stop that ran out of time): nobody would hear of this write.
+      if (antwortVerloren(c)) throw new Error('Die Verbindung der Anfrage ist schon geschlossen.');
       ctx.zustand.sichern();
     } catch (e) {
       console.error(e);
+      ctx.zustand.verwerfen();
       c.res = fehler(c, 500, 'Die Daten konnten nicht gespeichert werden.');
     }
   });

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from './app';
 import { DatenbankFehler, SCHEMA_VERSION } from './datenhaltung';
 import { auspacken, einpacken, einspielen } from './speicherform';
@@ -287,6 +287,66 @@ describe('store fields as JSON', () => {
     for (const feld of Object.keys(a)) {
       if ((ServerZustand.fluechtig as readonly string[]).includes(feld)) continue;
       expect(JSON.stringify(einpacken((b as unknown as Record<string, unknown>)[feld])), feld).toBe(JSON.stringify(einpacken((a as unknown as Record<string, unknown>)[feld])));
+    }
+  });
+});
+
+describe('a save that fails', () => {
+  const haendler = seedKonten.find((k) => k.rolle === 'haendler')!;
+
+  it('answers 500, keeps nothing of the write in memory or on disk, and the next write goes through', { timeout: 20_000 }, async () => {
+    const datei = neueDatei();
+    const s = server(datei);
+    const vom = s.ctx.zustand.neuesToken(haendler.id);
+    const an = s.ctx.zustand.neuesToken(sammler.id);
+    s.ctx.zustand.sichern();
+    const nachricht = (text: string) => s.senden('/api/community/chat.php', { action: 'send', request_id: crypto.randomUUID().replaceAll('-', ''), an_user_id: sammler.id, nachricht: text }, vom);
+    const liste = async () => ((await s.senden(`/api/community/chat.php?partner_id=${haendler.id}`, undefined, an)).body.messages as { nachricht: string }[]).map((m) => m.nachricht);
+    const vorher = await liste();
+    // Something no save can write, as a fault elsewhere in the code might leave it.
+    const konto = s.ctx.zustand.konten.get(sammler.id)!;
+    konto.created_at = new Date() as unknown as string;
+    expect((await nachricht('Geht verloren')).status).toBe(500);
+    expect(await liste()).toEqual(vorher);
+    expect(typeof s.ctx.zustand.konten.get(sammler.id)!.created_at).toBe('string');
+    expect((await nachricht('Kommt an')).status).toBe(200);
+    s.ctx.zustand.schliessen();
+    const neu = server(datei);
+    expect(await (async () => ((await neu.senden(`/api/community/chat.php?partner_id=${haendler.id}`, undefined, an)).body.messages as { nachricht: string }[]).map((m) => m.nachricht))()).toEqual([...vorher, 'Kommt an']);
+    neu.ctx.zustand.schliessen();
+  });
+
+  it('fails a write that was under way while memory went back: its change could not be kept', { timeout: 20_000 }, async () => {
+    const { app, ctx } = createServer();
+    const senden = (pfad: string, body: unknown, token: string) => app.request(pfad, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+    const token = ctx.zustand.neuesToken(sammler.id);
+    const altesPasswort = ctx.zustand.konten.get(sammler.id)!.passwort;
+    // The password change holds the account while it checks and hashes, off the loop.
+    const aenderung = senden('/api/user/change_password.php', { current_password: sammler.password, new_password: 'Ganz!Neu2026' }, token);
+    await new Promise((r) => setImmediate(r));
+    ctx.zustand.konten.get(haendler.id)!.created_at = new Date() as unknown as string;
+    const fehlschlag = await senden('/api/community/chat.php', { action: 'send', request_id: 'e'.repeat(32), an_user_id: sammler.id, nachricht: 'x' }, ctx.zustand.neuesToken(haendler.id));
+    expect(fehlschlag.status).toBe(500);
+    expect((await aenderung).status).toBe(500);
+    expect(ctx.zustand.konten.get(sammler.id)!.passwort).toEqual(altesPasswort);
+  });
+
+  it('in the bundled save a second later is reported and does not end the server', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const fehler = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const { ctx } = createServer();
+      const ereignisse = ctx.zustand.scanner.ereignisse;
+      const vorher = JSON.stringify(einpacken(ereignisse));
+      ereignisse.push({ wann: new Date() });
+      ctx.zustand.sichern();
+      vi.runOnlyPendingTimers();
+      expect(fehler).toHaveBeenCalled();
+      expect(JSON.stringify(einpacken(ereignisse))).toBe(vorher);
+      expect(ctx.zustand.datenhaltung.offen).toBe(true);
+    } finally {
+      fehler.mockRestore();
+      vi.useRealTimers();
     }
   });
 });

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { einpacken, einspielen } from './speicherform';
+import { alsText, einspielen } from './speicherform';
 import { istZeilensammlung, type Zeile, type Zeilenaenderung, type Zeilensammlung } from './zeilen';
 
 type Db = Database.Database;
@@ -172,6 +172,11 @@ export class Datenhaltung {
   letzteSicherung: { stores: string[]; zeilen: Record<string, number> } | null = null;
   /** The row collections of the state this database holds, found at the first save. */
   private zeilenfelder: Zeilenfeld[] | null = null;
+  /**
+   * How many times memory was put back to the last save. A request that began before it may hold
+   * entries that are no longer the stores' own, or have lost what it changed: it must not succeed.
+   */
+  zurueckgelesen = 0;
 
   constructor(readonly pfad: string) {
     if (pfad !== ':memory:') mkdirSync(dirname(pfad), { recursive: true });
@@ -217,22 +222,32 @@ export class Datenhaltung {
       this.sichern(ziel);
       return;
     }
+    this.einlesen(ziel, () => true, () => true);
+    // A store that is newer than the database is written with its seed right away.
+    this.sichern(ziel);
+  }
+
+  /**
+   * Reads the stored stores (those `store` takes, by name) and row collections (those `feld` takes)
+   * into `ziel`'s live objects, in place of what they hold now.
+   */
+  private einlesen(ziel: object, store: (name: string) => boolean, feld: (f: Zeilenfeld) => boolean): void {
     const stores = this.db.prepare('SELECT name, daten FROM stores').all() as { name: string; daten: string }[];
     const gespeichert: Record<string, unknown> = {};
     for (const z of stores) {
+      if (!store(z.name)) continue;
       gespeichert[z.name] = JSON.parse(z.daten);
       this.geschrieben.set(z.name, z.daten);
     }
     einspielen(ziel, gespeichert);
     const bekannt = new Set((this.db.prepare('SELECT name FROM zeilenfelder').all() as { name: string }[]).map((z) => z.name));
     const zeilen = this.db.prepare('SELECT schluessel, ordnung, daten FROM zeilen WHERE feld = ? ORDER BY ordnung');
-    for (const { name, sammlung } of this.felder(ziel)) {
+    for (const f of this.felder(ziel)) {
+      if (!feld(f)) continue;
       // A collection the database has no rows of yet keeps its seed (or what its store's JSON held) and is written whole.
-      if (bekannt.has(name)) sammlung.laden(zeilen.all(name) as Zeile[]);
-      else sammlung.allesNeu();
+      if (bekannt.has(f.name)) f.sammlung.laden(zeilen.all(f.name) as Zeile[]);
+      else f.sammlung.allesNeu();
     }
-    // A store that is newer than the database is written with its seed right away.
-    this.sichern(ziel);
   }
 
   private felder(quelle: object): Zeilenfeld[] {
@@ -242,34 +257,69 @@ export class Datenhaltung {
   /**
    * Writes every field of `quelle` that changed since the last save, in one transaction. Stores
    * whose class says `static gebuendelt = true` (large logs and caches) are left to the saves that
-   * ask for them (`alle`).
+   * ask for them (`alle`). A save that fails writes nothing and puts back what the database holds
+   * into every store it covered, so memory never keeps what the database does not; then it throws.
    */
   sichern(quelle: object, { alle = true }: { alle?: boolean } = {}): void {
+    const felder = this.felder(quelle).filter((f) => alle || !f.gebuendelt);
+    try {
+      const { neu, zeilen } = this.aenderungen(quelle, alle, felder);
+      if (neu.length > 0 || zeilen.length > 0) {
+        const schreiben = this.db.prepare('INSERT INTO stores (name, daten) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET daten = excluded.daten');
+        this.db.transaction(() => {
+          for (const [name, text] of neu) schreiben.run(name, text);
+          for (const [f, a] of zeilen) this.zeilenSchreiben(f.name, a);
+        })();
+        for (const [name, text] of neu) this.geschrieben.set(name, text);
+        for (const [f] of zeilen) f.sammlung.gesichert();
+        this.letzteSicherung = { stores: neu.map(([name]) => name), zeilen: Object.fromEntries(zeilen.map(([f, a]) => [f.name, a.schreiben.length + a.loeschen.length])) };
+      }
+    } catch (e) {
+      this.zuruecklesen(quelle, alle);
+      throw e;
+    }
+    if (PRUEFEN) this.zeilenPruefen(felder);
+  }
+
+  /**
+   * Drops what `quelle` changed since the last save (the bundled stores too with `alle`) by reading
+   * the last save back. Nothing happens when nothing changed.
+   */
+  verwerfen(quelle: object, { alle = false }: { alle?: boolean } = {}): void {
+    let geaendert = true;
+    try {
+      const { neu, zeilen } = this.aenderungen(quelle, alle, this.felder(quelle).filter((f) => alle || !f.gebuendelt));
+      geaendert = neu.length > 0 || zeilen.length > 0;
+    } catch {
+      // Not even writable: it is dropped all the more.
+    }
+    if (geaendert) this.zuruecklesen(quelle, alle);
+  }
+
+  private zuruecklesen(quelle: object, alle: boolean): void {
+    this.zurueckgelesen++;
+    if (!this.db.open) return;
+    const aus = fluechtigVon(quelle);
+    const werte = quelle as Record<string, unknown>;
+    this.einlesen(quelle, (name) => !aus.has(name) && (alle || !istGebuendelt(werte[name])), (f) => alle || !f.gebuendelt);
+  }
+
+  /** The store rows whose text changed and the row collections with changes, as a save would write them. */
+  private aenderungen(quelle: object, alle: boolean, felder: Zeilenfeld[]): { neu: [string, string][]; zeilen: [Zeilenfeld, Zeilenaenderung][] } {
     const aus = fluechtigVon(quelle);
     const neu: [string, string][] = [];
     for (const [name, wert] of Object.entries(quelle)) {
       if (typeof wert === 'function' || aus.has(name) || istZeilensammlung(wert)) continue;
       if (!alle && istGebuendelt(wert)) continue;
-      const text = JSON.stringify(einpacken(wert));
+      const text = alsText(wert);
       if (this.geschrieben.get(name) !== text) neu.push([name, text]);
     }
-    const felder = this.felder(quelle).filter((f) => alle || !f.gebuendelt);
     const zeilen: [Zeilenfeld, Zeilenaenderung][] = [];
     for (const f of felder) {
       const a = f.sammlung.aenderungen();
       if (a.neu || a.schreiben.length > 0 || a.loeschen.length > 0) zeilen.push([f, a]);
     }
-    if (neu.length > 0 || zeilen.length > 0) {
-      const schreiben = this.db.prepare('INSERT INTO stores (name, daten) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET daten = excluded.daten');
-      this.db.transaction(() => {
-        for (const [name, text] of neu) schreiben.run(name, text);
-        for (const [f, a] of zeilen) this.zeilenSchreiben(f.name, a);
-      })();
-      for (const [name, text] of neu) this.geschrieben.set(name, text);
-      for (const [f] of zeilen) f.sammlung.gesichert();
-      this.letzteSicherung = { stores: neu.map(([name]) => name), zeilen: Object.fromEntries(zeilen.map(([f, a]) => [f.name, a.schreiben.length + a.loeschen.length])) };
-    }
-    if (PRUEFEN) this.zeilenPruefen(felder);
+    return { neu, zeilen };
   }
 
   private zeilenSchreiben(feld: string, a: Zeilenaenderung): void {

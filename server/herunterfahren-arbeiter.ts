@@ -1,11 +1,12 @@
 // A stand-in in a worker thread of its own, for the stop tests: its loop can be held while clients
 // connect, so that their connections wait in the system's queue when the stop begins.
-import { parentPort } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
 import { serve } from '@hono/node-server';
 import { createServer } from './app';
 import { herunterfahren, verbindungenVerfolgen } from './serve';
 
-const { app, ctx } = createServer();
+// A database file when the test reads what was kept; else the data lives in memory only.
+const { app, ctx } = createServer({ datei: (workerData as { datei?: string } | undefined)?.datei });
 const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info) => parentPort!.postMessage({ port: info.port }));
 verbindungenVerfolgen(server);
 parentPort!.on('message', (m: { halten: SharedArrayBuffer }) => {

@@ -2,7 +2,11 @@ import { serve, type ServerType } from '@hono/node-server';
 import { describe, expect, it } from 'vitest';
 import { createServer } from './app';
 import { connect } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import Database from 'better-sqlite3';
 import { herunterfahren } from './serve';
 
 /** The stand-in on a free port with one more path that answers when the test lets it. */
@@ -51,42 +55,91 @@ describe('a clean stop of the stand-in', () => {
   });
 });
 
+/**
+ * A stand-in in a worker thread whose loop the test holds while its clients connect and send, so
+ * that their requests wait in the system's queue when the stop begins.
+ */
+async function gehaltenerArbeiter(datei?: string) {
+  // The worker registers the TypeScript loader itself; a worker does not take --import.
+  const modul = new URL('./herunterfahren-arbeiter.ts', import.meta.url).href;
+  const arbeiter = new Worker(`import('tsx/esm/api').then((t) => { t.register(); return import(${JSON.stringify(modul)}); })`, { eval: true, workerData: { datei } });
+  const nachricht = (feld: string) =>
+    new Promise<Record<string, unknown>>((r, f) => {
+      arbeiter.on('message', (m: Record<string, unknown>) => feld in m && r(m));
+      arbeiter.once('error', f);
+    });
+  const { port } = (await nachricht('port')) as { port: number };
+  const halten = new SharedArrayBuffer(4);
+  const gehalten = nachricht('gehalten');
+  arbeiter.postMessage({ halten });
+  await gehalten;
+  /** Lets the loop go on; the stop begins before it runs again. Resolves when the stop is done. */
+  const loslassen = () => {
+    const gestoppt = nachricht('gestoppt');
+    Atomics.store(new Int32Array(halten), 0, 1);
+    Atomics.notify(new Int32Array(halten), 0);
+    return gestoppt;
+  };
+  return { arbeiter, port, loslassen };
+}
+
+/**
+ * Connections that each send `anfrage(i)` once all are connected (the system holds them for the
+ * held server, which has taken none); resolves with the text each received, once all are closed.
+ */
+async function verbinden(port: number, anzahl: number, anfrage: (i: number) => string): Promise<{ antworten: Promise<string[]> }> {
+  const verbindungen = Array.from({ length: anzahl }, () => connect(port, '127.0.0.1'));
+  const antworten = verbindungen.map(
+    (s) =>
+      new Promise<string>((res) => {
+        let text = '';
+        s.on('data', (d) => (text += d));
+        s.on('error', (e) => res(`Fehler ${(e as NodeJS.ErrnoException).code}`));
+        s.on('close', () => res(text));
+      }),
+  );
+  await Promise.all(verbindungen.map((s) => new Promise((r) => s.once('connect', r))));
+  verbindungen.forEach((s, i) => s.write(anfrage(i)));
+  return { antworten: Promise.all(antworten) };
+}
+
 describe('a stop that begins while connections wait to be taken', () => {
   it('takes and answers them instead of resetting them', { timeout: 30_000 }, async () => {
-    // The worker registers the TypeScript loader itself; a worker does not take --import.
-    const datei = new URL('./herunterfahren-arbeiter.ts', import.meta.url).href;
-    const arbeiter = new Worker(`import('tsx/esm/api').then((t) => { t.register(); return import(${JSON.stringify(datei)}); })`, { eval: true });
-    const nachricht = (feld: string) =>
-      new Promise<Record<string, unknown>>((r, f) => {
-        arbeiter.on('message', (m: Record<string, unknown>) => feld in m && r(m));
-        arbeiter.once('error', f);
-      });
+    const { arbeiter, port, loslassen } = await gehaltenerArbeiter();
     try {
-      const { port } = (await nachricht('port')) as { port: number };
-      const halten = new SharedArrayBuffer(4);
-      const gehalten = nachricht('gehalten');
-      arbeiter.postMessage({ halten });
-      await gehalten;
-      const verbindungen = Array.from({ length: 20 }, () => connect(port, '127.0.0.1'));
-      const antworten = verbindungen.map(
-        (s) =>
-          new Promise<string>((res) => {
-            let text = '';
-            s.on('data', (d) => (text += d));
-            s.on('error', (e) => res(`Fehler ${(e as NodeJS.ErrnoException).code}`));
-            s.on('close', () => res(text.split('\r\n')[0]));
-          }),
-      );
-      // Connected: the system holds them for the server, which is held and has taken none.
-      await Promise.all(verbindungen.map((s) => new Promise((r) => s.once('connect', r))));
-      for (const s of verbindungen) s.write('GET /api/news/feed.php HTTP/1.1\r\nHost: x\r\n\r\n');
-      const gestoppt = nachricht('gestoppt');
-      Atomics.store(new Int32Array(halten), 0, 1);
-      Atomics.notify(new Int32Array(halten), 0);
-      expect(await Promise.all(antworten)).toEqual(Array.from({ length: 20 }, () => 'HTTP/1.1 200 OK'));
+      const { antworten } = await verbinden(port, 20, () => 'GET /api/news/feed.php HTTP/1.1\r\nHost: x\r\n\r\n');
+      const gestoppt = loslassen();
+      expect((await antworten).map((t) => t.split('\r\n')[0])).toEqual(Array.from({ length: 20 }, () => 'HTTP/1.1 200 OK'));
       await gestoppt;
     } finally {
       await arbeiter.terminate();
+    }
+  });
+
+  it('answers every write it keeps, with hundreds queued', { timeout: 60_000 }, async () => {
+    const ordner = mkdtempSync(join(tmpdir(), 'velmora-stopp-'));
+    const datei = join(ordner, 'velmora.db');
+    const { arbeiter, port, loslassen } = await gehaltenerArbeiter(datei);
+    try {
+      // Crash reports: taken from guests, one kept per request (up to 500).
+      const anzahl = 450;
+      const { antworten } = await verbinden(port, anzahl, (i) => {
+        const body = JSON.stringify({ message: `Bericht ${i}`, stack: 'x', platform: 'web', app_version: '1', fatal: false });
+        return `POST /api/log/crash.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+      });
+      const gestoppt = loslassen();
+      const texte = await antworten;
+      await gestoppt;
+      const beantwortet = new Set(texte.flatMap((t, i) => (t.startsWith('HTTP/1.1 200 ') ? [`Bericht ${i}`] : [])));
+      const db = new Database(datei, { readonly: true });
+      const zeile = db.prepare("SELECT daten FROM stores WHERE name = 'absturzberichte'").get() as { daten: string } | undefined;
+      db.close();
+      const gespeichert = (JSON.parse(zeile?.daten ?? '[]') as { message: string }[]).map((b) => b.message);
+      expect(gespeichert.length).toBeGreaterThan(0);
+      expect(gespeichert.filter((m) => !beantwortet.has(m))).toEqual([]);
+    } finally {
+      await arbeiter.terminate();
+      rmSync(ordner, { recursive: true, force: true });
     }
   });
 });

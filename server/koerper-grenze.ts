@@ -45,3 +45,45 @@ export function koerperGrenze(): MiddlewareHandler {
     return m(c, next);
   };
 }
+
+/** How deep the app's bodies nest at most is a handful of levels; this leaves room and no more. */
+export const TIEFE_HOECHSTENS = 20;
+
+/**
+ * How deep a JSON body nests (objects and arrays), counted over its UTF-8 bytes in one pass without
+ * parsing it (the bytes of other characters never look like quotes or brackets); it stops counting
+ * as soon as `grenze` is passed. Brackets inside strings do not count.
+ */
+export function verschachtelung(bytes: Uint8Array, grenze = Infinity): number {
+  let tiefe = 0;
+  let tiefste = 0;
+  let inText = false;
+  for (let i = 0; i < bytes.length; i++) {
+    const z = bytes[i];
+    if (inText) {
+      if (z === 0x5c) i++;
+      else if (z === 0x22) inText = false;
+    } else if (z === 0x22) inText = true;
+    else if (z === 0x7b || z === 0x5b) {
+      if (++tiefe > tiefste && (tiefste = tiefe) > grenze) return tiefste;
+    } else if (z === 0x7d || z === 0x5d) tiefe--;
+  }
+  return tiefste;
+}
+
+/**
+ * Refuses a body nested deeper than `TIEFE_HOECHSTENS` before any route reads it, whatever its
+ * declared type (some routes read JSON from any body). Form uploads are left to their parser: their
+ * files are bytes, not JSON. The body is read as bytes, so it stays at hand for the route unchanged.
+ */
+export function tiefeGrenze(): MiddlewareHandler {
+  return async (c, next) => {
+    const m = c.req.method;
+    const typ = (c.req.header('content-type') ?? '').toLowerCase();
+    if (m === 'GET' || m === 'HEAD' || m === 'OPTIONS' || typ.startsWith('multipart/')) return next();
+    if (verschachtelung(new Uint8Array(await c.req.arrayBuffer()), TIEFE_HOECHSTENS) > TIEFE_HOECHSTENS) {
+      return fehler(c, 400, `Die Anfrage ist zu tief verschachtelt (höchstens ${TIEFE_HOECHSTENS} Ebenen).`);
+    }
+    return next();
+  };
+}

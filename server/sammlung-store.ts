@@ -106,6 +106,8 @@ export class SammlungStore {
   readonly sealed = new Map<number, SealedProdukt[]>();
   /** New purchases by account and purchase id: a repeat is answered from here, not stored twice. */
   readonly sealedNeu = new Map<string, { koerper: string; antwort: Record<string, unknown> }>();
+  /** Which account handed over the card list of each set that `setKarten` holds, by set id. */
+  readonly setKartenVon = new Map<string, number>();
   /** Which collection and card each scan id of an account was booked as, by "<account>:<scan id>". */
   readonly scans = new Zeilentabelle<string, { ordner: number; abdruck: string }>();
   /** Card lists of a set handed over by the app, by set id. */

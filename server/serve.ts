@@ -81,14 +81,23 @@ export function verbindungenVerfolgen(server: ServerType): void {
       v.laufend.delete(s);
     });
   });
-  // Before the app's own listener: an answer given while the server stops closes its connection.
-  http.prependListener('request', (_req: IncomingMessage, res: ServerResponse) => {
-    const s = res.socket!;
+  // In front of the app's own listeners: an answer given while the server stops closes its
+  // connection, and a request that comes on a connection the stop already closed for writing never
+  // reaches the app: what it would change could not be answered, so it must not happen.
+  const app = http.listeners('request') as ((req: IncomingMessage, res: ServerResponse) => void)[];
+  http.removeAllListeners('request');
+  http.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const s = res.socket ?? req.socket;
+    if (s.writableEnded || s.destroyed) {
+      s.destroy();
+      return;
+    }
     v.laufend.set(s, res);
     if (v.endet) res.setHeader('Connection', 'close');
     res.once('finish', () => {
       if (v.laufend.get(s) === res) v.laufend.delete(s);
     });
+    for (const l of app) l.call(http, req, res);
   });
 }
 

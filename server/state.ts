@@ -102,15 +102,27 @@ export class ServerZustand {
 
   /**
    * Writes what changed since the last save; the server calls it after every request that may
-   * write. Bundled stores (large logs) follow within a second, and at the latest at shutdown.
+   * write. Bundled stores (large logs) follow within a second, and at the latest at shutdown. A
+   * failed save throws and leaves memory as the last good save (`Datenhaltung.sichern`).
    */
   sichern(): void {
     this.datenhaltung.sichern(this, { alle: false });
     this.spaeter ??= setTimeout(() => {
       this.spaeter = null;
-      if (this.datenhaltung.offen) this.datenhaltung.sichern(this);
+      if (!this.datenhaltung.offen) return;
+      // Nobody waits for this save: a failure is reported here and never ends the server.
+      try {
+        this.datenhaltung.sichern(this);
+      } catch (e) {
+        console.error(e);
+      }
     }, BUENDEL_MS);
     this.spaeter.unref?.();
+  }
+
+  /** Drops what changed since the last save (a request that cannot be answered keeps nothing). */
+  verwerfen(): void {
+    if (this.datenhaltung.offen) this.datenhaltung.verwerfen(this);
   }
 
   /** Saves everything a last time and closes the database. */
@@ -118,8 +130,11 @@ export class ServerZustand {
     if (this.spaeter) clearTimeout(this.spaeter);
     this.spaeter = null;
     if (!this.datenhaltung.offen) return;
-    this.datenhaltung.sichern(this);
-    this.datenhaltung.schliessen();
+    try {
+      this.datenhaltung.sichern(this);
+    } finally {
+      this.datenhaltung.schliessen();
+    }
   }
 
   kontoPerLogin(login: string): Konto | null {

@@ -9,7 +9,7 @@
  * `geaendert` with the entry (list) or its key (table). A list takes no `liste[i] = x` and no
  * `liste.length = n`: use `splice`.
  */
-import { auspacken, einpacken, zeilenweise } from './speicherform';
+import { alsText, auspacken, zeilenweise } from './speicherform';
 
 /** One stored row: its key, its place in the collection's order and its value as JSON text. */
 export type Zeile = { schluessel: string; ordnung: number; daten: string };
@@ -37,7 +37,7 @@ function ordnungSetzen(e: object, n: number): void {
   Object.defineProperty(e, ORDNUNG, { value: n, writable: true, configurable: true, enumerable: false });
 }
 
-const text = (w: unknown) => JSON.stringify(einpacken(w, false));
+const text = (w: unknown) => alsText(w, false);
 
 /** An array whose entries are rows of their own; entries are objects. */
 export class Zeilenliste<T extends object> extends Array<T> implements Zeilensammlung {

@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+import { koerperGrenzeSetzen } from '../koerper-grenze';
 import { antwort, fehler, type ServerKontext } from '../kontext';
 import { musterdaten, ZUSTAENDE, zeitstempel, type Mastersetdaten, type Ordner } from '../sammlung-store';
 import type { Konto } from '../state';
@@ -9,23 +10,51 @@ import { bildAdresseOderNull, eigene, jsonKoerper, kennungLesen, konto, kurzText
 type Karte = Record<string, unknown>;
 
 const MAX_KOERPER = 16 * 1024;
-const MAX_KARTEN_KOERPER = 2 * 1024 * 1024;
 const MAX_KARTEN = 500;
 const SET_ID = /^[a-z0-9][a-z0-9.-]{0,31}$/i;
 // An illustrator's id is made of the name as printed on cards, which may hold any sign ("&" too).
 const MASTERSET_SET_ID = /^(artist_[^\p{C}]{1,73}|[a-z0-9][a-z0-9.-]{0,31})$/iu;
 
+/**
+ * The members of a card of a set's card list that the app reads, with their longest length: the
+ * public card API's own (id, number in the set, name, picture base, and number and rarity where a
+ * card has them) and the picture addresses and set id the app adds. Anything else is left out.
+ */
+const KARTENFELDER: Record<string, number> = { id: 64, localId: 16, name: 200, image: 300, number: 16, rarity: 64, imageUrl: 500, imageUrlPtcg: 500, imageUrlTcg: 500, set_id: 32 };
+/** Far more than a real list: a set of 260 cards with the app's picture addresses is about 100 KB. */
+const MAX_KARTEN_KOERPER = 1024 * 1024;
+/** What one account's lists may hold in all (a list counts for the account that handed it over last). */
+const KARTENLISTEN_JE_KONTO = 200;
+const KARTENLISTEN_BYTES_JE_KONTO = 4 * 1024 * 1024;
+
+const KARTENLISTE_UNGUELTIG = `Kartenliste: höchstens ${MAX_KARTEN} Karten mit ID dieses Sets und Namen`;
+
 function fortschrittJson(m: Mastersetdaten): Karte {
   return { success: true, collected_ids: [...m.gesammelt], collected: m.gesammelt.length, zustaende: { ...m.zustaende }, total_cards: m.total_cards };
 }
 
-/** A card of a set's card list as the app hands it over: an id inside that set and a name. */
-function karteGueltig(setId: string, v: unknown): boolean {
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return false;
-  const k = v as Karte;
+/**
+ * A card of a set's card list as the app hands it over, read into the members the app reads: each
+ * a text or a number within its length; a card must have an id inside that set and a name. Null
+ * for anything else.
+ */
+function karteLesen(setId: string, v: unknown): Karte | null {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const roh = v as Karte;
+  const k: Karte = {};
+  for (const [feld, max] of Object.entries(KARTENFELDER)) {
+    const w = roh[feld];
+    if (w === undefined || w === null) continue;
+    if (typeof w === 'number' ? !Number.isFinite(w) || String(w).length > max : typeof w !== 'string' || w.length > max) return null;
+    k[feld] = w;
+  }
   const id = kurzText(k.id, 64);
-  const name = typeof k.name === 'string' ? k.name : null;
-  return id !== null && id.startsWith(`${setId}-`) && name !== null && name.length > 0 && name.length <= 200;
+  return id !== null && id.startsWith(`${setId}-`) && typeof k.name === 'string' && k.name.length > 0 ? k : null;
+}
+
+/** Text length of a stored list, as the per-account limit counts it. */
+function listenBytes(karten: readonly Karte[]): number {
+  return JSON.stringify(karten).length;
 }
 
 /**
@@ -123,6 +152,7 @@ export function mastersetRouten(app: Hono, ctx: ServerKontext): void {
     return antwort(c, { success: true, sets });
   });
 
+  koerperGrenzeSetzen('/api/tcgdex_proxy.php', MAX_KARTEN_KOERPER, 'Kartenliste ist zu groß (höchstens 1 MB).');
   app.post('/api/tcgdex_proxy.php', async (c) => {
     const k = konto(c, ctx);
     if (k instanceof Response) return k;
@@ -131,10 +161,24 @@ export function mastersetRouten(app: Hono, ctx: ServerKontext): void {
     const b = await jsonKoerper(c, MAX_KARTEN_KOERPER);
     if (b instanceof Response) return b;
     if (b.set_id !== setId) return fehler(c, 400, 'Set-ID der Anfrage und des Inhalts weichen ab');
-    if (!Array.isArray(b.cards) || b.cards.length > MAX_KARTEN || !b.cards.every((x) => karteGueltig(setId, x))) {
-      return fehler(c, 400, `Kartenliste: höchstens ${MAX_KARTEN} Karten mit ID dieses Sets und Namen`);
+    if (!Array.isArray(b.cards) || b.cards.length > MAX_KARTEN) return fehler(c, 400, KARTENLISTE_UNGUELTIG);
+    const karten: Karte[] = [];
+    for (const roh of b.cards) {
+      const karte = karteLesen(setId, roh);
+      if (!karte) return fehler(c, 400, KARTENLISTE_UNGUELTIG);
+      karten.push(karte);
     }
-    z.setKarten.set(setId, b.cards as Karte[]);
-    return antwort(c, { success: true, gespeichert: b.cards.length });
+    // Another account's list of this set gives way; the account's own lists but this one count.
+    let anzahl = 1;
+    let bytes = listenBytes(karten);
+    for (const [id, von] of z.setKartenVon) {
+      if (von !== k.id || id === setId) continue;
+      anzahl++;
+      bytes += listenBytes(z.setKarten.get(id) ?? []);
+    }
+    if (anzahl > KARTENLISTEN_JE_KONTO || bytes > KARTENLISTEN_BYTES_JE_KONTO) return fehler(c, 429, 'Zu viele Kartenlisten von diesem Konto.');
+    z.setKarten.set(setId, karten);
+    z.setKartenVon.set(setId, k.id);
+    return antwort(c, { success: true, gespeichert: karten.length });
   });
 }

@@ -194,12 +194,44 @@ describe('handing a set\'s cards to the card store', () => {
     ['for another set than the query names', 'ich', pfad, { set_id: 'sv02', cards: karten }, 400],
     ['with a card of another set', 'ich', pfad, { set_id: 'sv01', cards: [{ id: 'base1-1', name: 'Alakazam' }] }, 400],
     ['with a card without a name', 'ich', pfad, { set_id: 'sv01', cards: [{ id: 'sv01-001' }] }, 400],
+    ['with a card member the app reads as text holding an object', 'ich', pfad, { set_id: 'sv01', cards: [{ id: 'sv01-001', name: 'Sprigatito', rarity: { a: [1] } }] }, 400],
+    ['with a card member too long', 'ich', pfad, { set_id: 'sv01', cards: [{ id: 'sv01-001', name: 'Sprigatito', localId: '1'.repeat(17) }] }, 400],
     ['from a signed-in user with a valid list', 'ich', pfad, { set_id: 'sv01', cards: karten }, 200],
   ])('%s', async (_, wer, adresse, body, status) => {
     const { ctx, ich, niemand } = await start();
     const r = await (wer ? ich : niemand).post(adresse, body);
     expect(r.status).toBe(status);
     expect([...ctx.zustand.sammlungen.setKarten.keys()]).toEqual(status === 200 ? ['sv01'] : []);
+  });
+
+  it('keeps the members the app reads, as texts and numbers, and leaves the rest out; a whole set with its picture addresses is taken', async () => {
+    const { ctx, ich } = await start();
+    const gelesen = Array.from({ length: 260 }, (_, i) => {
+      const nr = String(i + 1).padStart(3, '0');
+      return { id: `sv01-${nr}`, localId: nr, name: `Karte ${nr}`, image: `https://assets.tcgdex.net/en/sv/sv01/${nr}`, number: i + 1, rarity: 'Common', imageUrl: `https://shop.velmora.test/api/scanner/img.php?id=sv01-${nr}`, imageUrlPtcg: `https://images.pokemontcg.io/sv01/${nr}.png`, imageUrlTcg: `https://assets.tcgdex.net/en/sv/sv01/${nr}/low.webp`, set_id: 'sv01' };
+    });
+    const gesendet = gelesen.map((k) => ({ ...k, variants: { holo: true, tief: [[[{}]]] }, cachedImageUrl: 'x' }));
+    const body = { set_id: 'sv01', cards: gesendet };
+    expect(JSON.stringify(body).length).toBeGreaterThan(64 * 1024);
+    const r = await ich.post(pfad, body);
+    expect([r.status, r.body.gespeichert]).toEqual([200, 260]);
+    expect(ctx.zustand.sammlungen.setKarten.get('sv01')).toEqual(gelesen);
+  });
+
+  it('holds a limited number of lists for one account; a list of the same set replaces its own or another account\'s', async () => {
+    const { ctx, ich, fremd } = await start();
+    const z = ctx.zustand.sammlungen;
+    const ichId = ctx.zustand.kontoPerLogin(sammler.email)!.id;
+    for (let i = 0; i < 200; i++) {
+      z.setKarten.set(`x${i}`, [{ id: `x${i}-1`, name: 'Karte' }]);
+      z.setKartenVon.set(`x${i}`, ichId);
+    }
+    const liste = (set: string) => ({ set_id: set, cards: [{ id: `${set}-1`, name: 'Neu' }] });
+    expect((await ich.post('/api/tcgdex_proxy.php?set_id=sv01', liste('sv01'))).status).toBe(429);
+    expect((await ich.post('/api/tcgdex_proxy.php?set_id=x7', liste('x7'))).status).toBe(200);
+    expect((await fremd.post('/api/tcgdex_proxy.php?set_id=x8', liste('x8'))).status).toBe(200);
+    expect((await ich.post('/api/tcgdex_proxy.php?set_id=sv01', liste('sv01'))).status).toBe(200);
+    expect([z.setKarten.get('x8'), z.setKartenVon.get('sv01')]).toEqual([[{ id: 'x8-1', name: 'Neu' }], ichId]);
   });
 });
 
