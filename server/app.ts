@@ -86,8 +86,9 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
       // Memory went back to the last save while this request ran: what it changed may be gone in
       // part, or went into entries no store holds any more. It keeps nothing, so it must not say so.
       if (daten.zurueckgelesen !== stand) throw new Error('Während der Anfrage wurde auf die letzte Sicherung zurückgesetzt.');
-      // The connection was cut (a stop that ran out of time): nobody would hear of this write.
-      if (antwortVerloren(c)) throw new Error('Die Verbindung der Anfrage ist schon geschlossen.');
+      // The connection was cut by a stop that ran out of time: nobody would hear of this write. Only
+      // then: a client that hangs up otherwise must not make everybody's memory go back to the last save.
+      if (ctx.zustand.endet && antwortVerloren(c)) throw new Error('Die Verbindung der Anfrage ist schon geschlossen.');
       ctx.zustand.sichern();
     } catch (e) {
       console.error(e);

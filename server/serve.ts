@@ -114,6 +114,7 @@ export const FRIST_MS = 5000;
  */
 export function herunterfahren(server: ServerType, zustand: ServerZustand, fristMs = FRIST_MS): Promise<void> {
   const http = server as Server;
+  zustand.endet = true;
   const v = verfolgt.get(http);
   if (v) return sanftBeenden(http, v, zustand, fristMs);
   return new Promise((resolve) => {

@@ -53,7 +53,7 @@ export type Absturzbericht = {
  * (one row each, see `Datenhaltung`) except the ones named in `fluechtig`.
  */
 export class ServerZustand {
-  static readonly fluechtig = ['uhr', 'schutz', 'datenhaltung', 'bilder', 'spaeter'];
+  static readonly fluechtig = ['uhr', 'schutz', 'datenhaltung', 'bilder', 'spaeter', 'endet'];
   readonly konten = new Map<number, Konto>();
   /** The time for session lifetimes and throttles; tests set their own. */
   uhr: () => number = Date.now;
@@ -99,6 +99,9 @@ export class ServerZustand {
   }
 
   private spaeter: ReturnType<typeof setTimeout> | null = null;
+
+  /** Set when the server stops: from then on connections are cut, and a cut request keeps nothing. */
+  endet = false;
 
   /**
    * Writes what changed since the last save; the server calls it after every request that may
