@@ -78,10 +78,12 @@ export class BetriebStore {
   static readonly fluechtig = ['bilder'];
   readonly anfragen: Zeilenliste<Anfrage>;
   readonly bewerbungen: Bewerbung[];
-  readonly haendler = new Map<number, Haendlerdaten>();
+  /** Each dealer's settings, stock and customers, one row per dealer: a change goes through `haendlerAendern`. */
+  readonly haendler = new Zeilentabelle<number, Haendlerdaten>();
   readonly news: Eintrag[];
   readonly notizen: Eintrag[];
-  readonly bugs: Eintrag[];
+  /** Bug reports; one changed in place is marked with `bugs.geaendert(bug)`. */
+  readonly bugs: Zeilenliste<Eintrag>;
   readonly todos: Eintrag[];
   readonly posts: Zeilenliste<Post>;
   readonly kommentare: Zeilenliste<Kommentar>;
@@ -90,7 +92,7 @@ export class BetriebStore {
   readonly freundesanfragen: Freundesanfrage[];
   /** "blocker:blocked" pairs and the reports that were filed. */
   readonly sperren = new Set<string>();
-  readonly meldungen: { von: number; type: string; target_id: number; reason: string }[] = [];
+  readonly meldungen = new Zeilenliste<{ von: number; type: string; target_id: number; reason: string }>();
   readonly flaggen = new Map<number, Nutzerflaggen>();
   /** Uploaded pictures by their file name below /uploads/<bereich>/; the server hands in its picture store. */
   bilder: Bilder = new Map();
@@ -107,7 +109,7 @@ export class BetriebStore {
     for (const [id, h] of Object.entries(d.haendler)) this.haendler.set(Number(id), h as Haendlerdaten);
     this.news = d.news;
     this.notizen = d.notizen;
-    this.bugs = d.bugs;
+    this.bugs = Zeilenliste.aus(d.bugs);
     this.todos = d.todos;
     this.posts = Zeilenliste.aus(d.posts as Post[]);
     this.kommentare = Zeilenliste.aus(d.comments);
@@ -126,6 +128,13 @@ export class BetriebStore {
       h = { einstellungen: {}, kalkulation: { saetze: {}, lot_saetze: {}, mindestwert: 0, staffel: [] }, bestand: [], kunden: [] };
       this.haendler.set(id, h);
     }
+    return h;
+  }
+
+  /** A dealer's data for a change: the save after the request writes this dealer's row. */
+  haendlerAendern(id: number): Haendlerdaten {
+    const h = this.haendlerDaten(id);
+    this.haendler.geaendert(id);
     return h;
   }
 

@@ -138,7 +138,12 @@ describe('the stand-in keeps its data in a database file', () => {
     shop.tickets = { $map: [[1, { id: 1, bestellung_id: 5001, besitzer: 101, typ: 'zahlung', betreff: 'Zahlung', status: 'in_bearbeitung', created_at: '2026-12-01 10:00:00', nachrichten }]] };
     shop.naechstesTicket = 2;
     db.prepare("UPDATE stores SET daten = ? WHERE name = 'shop'").run(JSON.stringify(shop));
-    // The schema before the step that moves them.
+    // The schema before the step that moves them, when the support tickets lay in their store's JSON.
+    const start = JSON.parse((db.prepare("SELECT daten FROM stores WHERE name = 'start'").get() as { daten: string }).daten);
+    const ticketZeilen = db.prepare("SELECT schluessel, daten FROM zeilen WHERE feld = 'start.tickets' ORDER BY ordnung").all() as { schluessel: string; daten: string }[];
+    start.tickets = { $map: ticketZeilen.map((z) => [JSON.parse(z.schluessel), JSON.parse(z.daten)]) };
+    db.prepare("UPDATE stores SET daten = ? WHERE name = 'start'").run(JSON.stringify(start));
+    db.exec("DELETE FROM zeilen WHERE feld = 'start.tickets'; DELETE FROM zeilenfelder WHERE name = 'start.tickets'");
     db.pragma('user_version = 3');
     db.close();
     const neu = new ServerZustand(undefined, { datei });
