@@ -65,10 +65,11 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   app.use('*', koerperGrenze());
   // Every request that may write is saved before it is answered, in one transaction; a save that
   // fails is reported as the failure it is, not as the handler's success. A refusal acknowledges
-  // nothing and is not saved (a GET that changes something saves itself).
+  // nothing and is not saved (a GET that changes something saves itself), nor is a request whose
+  // handler says it wrote nothing (`schreibtNichts`).
   app.use('*', async (c, next) => {
     await next();
-    if (NUR_LESEN.has(c.req.method) || c.res.status >= 400) return;
+    if (NUR_LESEN.has(c.req.method) || c.res.status >= 400 || c.get('schreibtNichts')) return;
     try {
       ctx.zustand.sichern();
     } catch (e) {

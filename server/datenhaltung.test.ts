@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from './app';
 import { DatenbankFehler, SCHEMA_VERSION } from './datenhaltung';
 import { auspacken, einpacken, einspielen } from './speicherform';
@@ -201,6 +201,26 @@ describe('a save writes what changed', () => {
     expect(wieder.ctx.zustand.chat.nachrichten.length).toBe(z.chat.nachrichten.length);
     expect(wieder.ctx.zustand.chat.nachrichten.at(-1)).toMatchObject({ von: sammler.id, an: 102, nachricht: 'Hallo' });
     wieder.ctx.zustand.schliessen();
+  });
+
+  it('neither saves nor looks for changes after a POST that only computes its answer', async () => {
+    const s = server(':memory:');
+    const z = s.ctx.zustand;
+    const token = (await s.senden('/api/auth/login.php', { login: sammler.email, password: sammler.password })).body.token as string;
+    const sichern = vi.spyOn(z, 'sichern');
+    for (const [pfad, body, gesichert] of [
+      ['/api/shop/versandangebot.php', { items: [{ id: 100, menge: 1 }] }, 0],
+      ['/api/shop/gutschein.php', { code: 'SOMMER10', warenwert: 30 }, 0],
+      ['/api/shop/gutschein.php', { code: 'GIBTESNICHT', warenwert: 30 }, 0],
+      ['/api/prices/market.php', { product_id: '273696' }, 0],
+      ['/api/collection/masterset_value.php', { ids: ['base1-4'] }, 0],
+      ['/api/community/chat.php', nachricht(102, 'Hallo'), 1],
+    ] as const) {
+      sichern.mockClear();
+      expect((await s.senden(pfad, body, token)).status, pfad).toBe(200);
+      expect(sichern, pfad).toHaveBeenCalledTimes(gesichert);
+    }
+    z.schliessen();
   });
 
   it('keeps entries changed in place, removed and moved across a restart, in their order', () => {
