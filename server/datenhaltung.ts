@@ -251,7 +251,10 @@ export class Datenhaltung {
   sichern(quelle: object, { alle = true }: { alle?: boolean } = {}): void {
     const aus = fluechtigVon(quelle);
     const neu: [string, string][] = [];
+    // A field of the state that became rows leaves its old JSON row behind once, for this save to remove.
+    const veraltet: string[] = [];
     for (const [name, wert] of Object.entries(quelle)) {
+      if (istZeilensammlung(wert) && this.geschrieben.has(name)) veraltet.push(name);
       if (typeof wert === 'function' || aus.has(name) || istZeilensammlung(wert)) continue;
       if (!alle && istGebuendelt(wert)) continue;
       const text = JSON.stringify(einpacken(wert));
@@ -263,13 +266,15 @@ export class Datenhaltung {
       const a = f.sammlung.aenderungen();
       if (a.neu || a.schreiben.length > 0 || a.loeschen.length > 0) zeilen.push([f, a]);
     }
-    if (neu.length > 0 || zeilen.length > 0) {
+    if (neu.length > 0 || zeilen.length > 0 || veraltet.length > 0) {
       const schreiben = this.db.prepare('INSERT INTO stores (name, daten) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET daten = excluded.daten');
       this.db.transaction(() => {
         for (const [name, text] of neu) schreiben.run(name, text);
         for (const [f, a] of zeilen) this.zeilenSchreiben(f.name, a);
+        for (const name of veraltet) this.db.prepare('DELETE FROM stores WHERE name = ?').run(name);
       })();
       for (const [name, text] of neu) this.geschrieben.set(name, text);
+      for (const name of veraltet) this.geschrieben.delete(name);
       for (const [f] of zeilen) f.sammlung.gesichert();
       this.letzteSicherung = { stores: neu.map(([name]) => name), zeilen: Object.fromEntries(zeilen.map(([f, a]) => [f.name, a.schreiben.length + a.loeschen.length])) };
     }

@@ -1,8 +1,8 @@
 /**
  * Large collections of a store, saved row by row: a save writes the entries added, removed or
  * marked changed since the last one, never the whole collection. A store adopts this by making a
- * field a `Zeilenliste` (in place of an array) or a `Zeilentabelle` (in place of a Map); the
- * database finds such fields by themselves.
+ * field a `Zeilenliste` (in place of an array), a `Zeilentabelle` (in place of a Map) or a
+ * `Zeilenmenge` (in place of a Set); the database finds such fields by themselves.
  *
  * Adding, removing and reordering through the collection's methods are seen by the collection. An
  * entry changed in place (an order's status, a post's likes) is not: the code that changes it calls
@@ -246,6 +246,80 @@ export class Zeilentabelle<K, V> extends Map<K, V> implements Zeilensammlung {
   alle(): Zeile[] {
     const s = this.z;
     return [...this].map(([k, v]) => ({ schluessel: text(k), ordnung: s.ordnung.get(k)!, daten: text(v) }));
+  }
+
+  allesNeu(): void {
+    this.z.neu = true;
+  }
+}
+
+type MengenStand<K> = { ordnung: Map<K, number>; naechste: number; markiert: Set<K>; neu: boolean };
+const mengenStand = new WeakMap<object, MengenStand<unknown>>();
+
+/** A Set whose members are rows of their own (the member is the row's key), in the Set's order. */
+export class Zeilenmenge<K> extends Set<K> implements Zeilensammlung {
+  static readonly zeilenweise = true;
+  // The Set's constructor calls `add` before any field of this class exists: the state lives beside it.
+  private get z(): MengenStand<K> {
+    let s = mengenStand.get(this) as MengenStand<K> | undefined;
+    if (!s) mengenStand.set(this, (s = { ordnung: new Map(), naechste: 1, markiert: new Set(), neu: true }));
+    return s;
+  }
+
+  override add(k: K): this {
+    const s = this.z;
+    if (!s.ordnung.has(k)) {
+      s.ordnung.set(k, s.naechste++);
+      s.markiert.add(k);
+    }
+    return super.add(k);
+  }
+
+  override delete(k: K): boolean {
+    const s = this.z;
+    s.ordnung.delete(k);
+    s.markiert.add(k);
+    return super.delete(k);
+  }
+
+  override clear(): void {
+    for (const k of [...this]) this.delete(k);
+  }
+
+  aenderungen(): Zeilenaenderung {
+    const s = this.z;
+    if (s.neu) return { neu: true, schreiben: this.alle(), loeschen: [] };
+    const schreiben: Zeile[] = [];
+    const loeschen: string[] = [];
+    for (const k of s.markiert) {
+      if (super.has(k)) schreiben.push({ schluessel: text(k), ordnung: s.ordnung.get(k)!, daten: 'true' });
+      else loeschen.push(text(k));
+    }
+    return { neu: false, schreiben, loeschen };
+  }
+
+  gesichert(): void {
+    this.z.markiert.clear();
+    this.z.neu = false;
+  }
+
+  laden(zeilen: Zeile[]): void {
+    for (const k of [...this]) super.delete(k);
+    const s = this.z;
+    s.ordnung.clear();
+    for (const z of zeilen) {
+      const k = auspacken(JSON.parse(z.schluessel)) as K;
+      super.add(k);
+      s.ordnung.set(k, z.ordnung);
+      s.naechste = Math.max(s.naechste, z.ordnung + 1);
+    }
+    s.markiert.clear();
+    s.neu = false;
+  }
+
+  alle(): Zeile[] {
+    const s = this.z;
+    return [...this].map((k) => ({ schluessel: text(k), ordnung: s.ordnung.get(k)!, daten: 'true' }));
   }
 
   allesNeu(): void {

@@ -284,6 +284,7 @@ describe('stand-in chat records', () => {
   it('lists the newest conversation first, with the partner\'s avatar', async () => {
     const { server, sammler, dritter, senden, json } = aufbau();
     server.ctx.zustand.konten.get(103)!.avatar_url = '/avatare/103.png';
+    server.ctx.zustand.konten.geaendert(103);
     await senden(dritter, { an_user_id: 101, nachricht: 'Neu' });
     const liste = (await json(roh(server.app, 'GET', `${CHAT}?conversations=1`, sammler))).conversations as Record<string, unknown>[];
     expect(liste.slice(0, 2).map((u) => [u.partner_id, u.partner_avatar])).toEqual([[103, '/avatare/103.png'], [102, null]]);
