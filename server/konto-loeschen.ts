@@ -70,6 +70,6 @@ export async function kontoDatenEntfernen(z: ServerZustand, id: number): Promise
   chat.aktiv.delete(id);
 
   entfernenWo(z.bewertungen.bewertungen, (x) => x.von === id || x.fuer === id);
-  for (const je of [...z.scanner.funde.values(), ...z.scanner.anfragen.values()]) je.delete(id);
+  z.scanner.kontoEntfernen(id);
   z.start.anfragen.delete(id);
 }
