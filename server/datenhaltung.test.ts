@@ -7,6 +7,7 @@ import { createServer } from './app';
 import { DatenbankFehler, SCHEMA_VERSION } from './datenhaltung';
 import { auspacken, einpacken, einspielen } from './speicherform';
 import { seedKonten, ServerZustand } from './state';
+import { Zeilenliste, Zeilenmenge, Zeilentabelle } from './zeilen';
 
 const sammler = seedKonten.find((k) => k.rolle === 'sammler')!;
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13]);
@@ -155,6 +156,58 @@ describe('the stand-in keeps its data in a database file', () => {
     expect(neu.start.tickets.size).toBe(3);
     expect(naechstes.id).not.toBe(bestellTickets[0].id);
     neu.schliessen();
+  });
+
+  it('moves collections a file keeps in its stores\' JSON into rows, nested Maps and Sets as they were', () => {
+    const datei = neueDatei();
+    const z = new ServerZustand(undefined, { datei });
+    z.sammlungen.deNamen.set('sv01', new Map([['sv01-001', 'Bisasam']]));
+    z.sammlungen.ordner.get(11)!.karten.splice(1);
+    z.sammlungen.ordner.geaendert(11);
+    z.betrieb.sperren.add('101:104');
+    z.konten.get(101)!.username = 'sam';
+    z.konten.geaendert(101);
+    z.absturzberichte.push({ message: 'x', stack: '', platform: 'web', app_version: '1', fatal: false, empfangen: 1 });
+    z.schliessen();
+    // The same data as a file of the time before these collections were rows: in their stores' JSON.
+    const felder = ['konten', 'absturzberichte', 'sammlungen.ordner', 'sammlungen.deNamen', 'betrieb.sperren', 'start.tickets'];
+    const db = new Database(datei);
+    for (const feld of felder) {
+      const [store, name] = feld.split('.');
+      const zeilen = db.prepare('SELECT schluessel, daten FROM zeilen WHERE feld = ? ORDER BY ordnung').all(feld) as { schluessel: string; daten: string }[];
+      const live = name ? (z as unknown as Record<string, Record<string, unknown>>)[store][name] : (z as unknown as Record<string, unknown>)[store];
+      const json =
+        live instanceof Zeilenliste ? zeilen.map((r) => JSON.parse(r.daten))
+        : live instanceof Zeilenmenge ? { $set: zeilen.map((r) => JSON.parse(r.schluessel)) }
+        : live instanceof Zeilentabelle ? { $map: zeilen.map((r) => [JSON.parse(r.schluessel), JSON.parse(r.daten)]) }
+        : null;
+      if (json === null) throw new Error(`${feld} ist keine Zeilensammlung`);
+      if (name) {
+        const daten = JSON.parse((db.prepare('SELECT daten FROM stores WHERE name = ?').get(store) as { daten: string }).daten);
+        daten[name] = json;
+        db.prepare('UPDATE stores SET daten = ? WHERE name = ?').run(JSON.stringify(daten), store);
+      } else db.prepare('INSERT INTO stores (name, daten) VALUES (?, ?)').run(store, JSON.stringify(json));
+      db.prepare('DELETE FROM zeilen WHERE feld = ?').run(feld);
+      db.prepare('DELETE FROM zeilenfelder WHERE name = ?').run(feld);
+    }
+    db.close();
+    for (let start = 0; start < 2; start++) {
+      const wieder = new ServerZustand(undefined, { datei });
+      expect(wieder.sammlungen.deNamen.get('sv01')).toEqual(new Map([['sv01-001', 'Bisasam']]));
+      expect(wieder.sammlungen.ordner.get(11)!.karten).toHaveLength(1);
+      expect(wieder.betrieb.sperren.has('101:104')).toBe(true);
+      expect([wieder.konten.get(101)!.username, wieder.konten.size]).toEqual(['sam', seedKonten.length]);
+      expect(wieder.absturzberichte.map((b) => b.message)).toEqual(['x']);
+      expect(wieder.start.tickets.size).toBe(1);
+      wieder.schliessen();
+    }
+    // After the first start they are rows, and the JSON holds them no more.
+    const nachher = new Database(datei, { readonly: true });
+    const gespeichert = (name: string) => (nachher.prepare('SELECT daten FROM stores WHERE name = ?').get(name) as { daten: string } | undefined)?.daten;
+    expect([gespeichert('konten'), gespeichert('absturzberichte')]).toEqual([undefined, undefined]);
+    expect(Object.keys(JSON.parse(gespeichert('sammlungen')!))).not.toContain('ordner');
+    expect((nachher.prepare("SELECT count(*) AS n FROM zeilen WHERE feld = 'konten'").get() as { n: number }).n).toBe(seedKonten.length);
+    nachher.close();
   });
 
   it('brings a file of schema 0 up to the current schema', () => {

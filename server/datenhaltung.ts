@@ -227,12 +227,9 @@ export class Datenhaltung {
     const bekannt = new Set((this.db.prepare('SELECT name FROM zeilenfelder').all() as { name: string }[]).map((z) => z.name));
     const zeilen = this.db.prepare('SELECT schluessel, ordnung, daten FROM zeilen WHERE feld = ? ORDER BY ordnung');
     for (const { name, sammlung } of this.felder(ziel)) {
-      // A collection still in its store's JSON (kept there before it became rows, or put back there
-      // by a schema step) holds what that JSON held and is written whole; so does one the
-      // database has no rows of yet, with its seed. A save never writes a collection into JSON.
-      const [store, feld] = name.includes('.') ? name.split('.', 2) : [name, null];
-      const inJson = feld === null ? store in gespeichert : !!gespeichert[store] && typeof gespeichert[store] === 'object' && feld in (gespeichert[store] as object);
-      if (bekannt.has(name) && !inJson) sammlung.laden(zeilen.all(name) as Zeile[]);
+      // A collection the database has no rows of yet keeps its seed (or what its store's JSON held,
+      // from the time before it was rows) and is written whole.
+      if (bekannt.has(name)) sammlung.laden(zeilen.all(name) as Zeile[]);
       else sammlung.allesNeu();
     }
     // A store that is newer than the database is written with its seed right away.
