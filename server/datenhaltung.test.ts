@@ -174,14 +174,10 @@ describe('the stand-in keeps its data in a database file', () => {
     const db = new Database(datei);
     for (const feld of felder) {
       const [store, name] = feld.split('.');
-      const zeilen = db.prepare('SELECT schluessel, daten FROM zeilen WHERE feld = ? ORDER BY ordnung').all(feld) as { schluessel: string; daten: string }[];
       const live = name ? (z as unknown as Record<string, Record<string, unknown>>)[store][name] : (z as unknown as Record<string, unknown>)[store];
-      const json =
-        live instanceof Zeilenliste ? zeilen.map((r) => JSON.parse(r.daten))
-        : live instanceof Zeilenmenge ? { $set: zeilen.map((r) => JSON.parse(r.schluessel)) }
-        : live instanceof Zeilentabelle ? { $map: zeilen.map((r) => [JSON.parse(r.schluessel), JSON.parse(r.daten)]) }
-        : null;
-      if (json === null) throw new Error(`${feld} ist keine Zeilensammlung`);
+      if (!(live instanceof Zeilenliste || live instanceof Zeilenmenge || live instanceof Zeilentabelle)) throw new Error(`${feld} ist keine Zeilensammlung`);
+      // As a store's JSON held it: an array, a Set or a Map of plain values.
+      const json = einpacken(live, false);
       if (name) {
         const daten = JSON.parse((db.prepare('SELECT daten FROM stores WHERE name = ?').get(store) as { daten: string }).daten);
         daten[name] = json;
@@ -254,6 +250,31 @@ describe('a save writes what changed', () => {
     expect(wieder.ctx.zustand.chat.nachrichten.length).toBe(z.chat.nachrichten.length);
     expect(wieder.ctx.zustand.chat.nachrichten.at(-1)).toMatchObject({ von: sammler.id, an: 102, nachricht: 'Hallo' });
     wieder.ctx.zustand.schliessen();
+  });
+
+  it('writes a card added to, changed in or taken from a large collection as its own row beside the collection\'s', async () => {
+    const datei = neueDatei();
+    const s = server(datei);
+    const z = s.ctx.zustand;
+    const o = z.sammlungen.ordner.get(11)!;
+    for (let i = 0; i < 2000; i++) o.karten.push(z.sammlungen.zeileAusKatalog('base1-46', { created_at: '2026-12-27 10:00:00' }));
+    z.sammlungen.ordner.geaendert(11);
+    z.sichern();
+    const token = (await s.senden('/api/auth/login.php', { login: sammler.email, password: sammler.password })).body.token as string;
+    const verwalten = (body: Record<string, unknown>) => s.senden('/api/collection/manage.php', body, token);
+    const geschrieben = () => z.datenhaltung.letzteSicherung!.zeilen['sammlungen.ordner'];
+    const neu = (await verwalten({ action: 'add_card', collection_id: 11, tcg_id: 'sv01-001' })).body.card_row_id as number;
+    expect(geschrieben()).toBe(2);
+    expect((await verwalten({ action: 'update_card', card_row_id: neu, anzahl: 3 })).status).toBe(200);
+    expect(geschrieben()).toBe(2);
+    expect((await verwalten({ action: 'remove_card', collection_id: 11, card_id: o.karten[0].id })).status).toBe(200);
+    expect(geschrieben()).toBe(2);
+    z.schliessen();
+    const wieder = server(datei).ctx.zustand;
+    const karten = wieder.sammlungen.ordner.get(11)!.karten;
+    expect(karten.map((k) => k.id)).toEqual(o.karten.map((k) => k.id));
+    expect(karten.at(-1)).toMatchObject({ id: neu, anzahl: 3, tcg_id: 'sv01-001' });
+    wieder.schliessen();
   });
 
   it('neither saves nor looks for changes after a POST that only computes its answer', async () => {

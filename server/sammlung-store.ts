@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import seed from './seed-sammlungen.json' with { type: 'json' };
 import type { Bilder } from './datenhaltung';
-import { Zeilentabelle } from './zeilen';
+import { Zeilenliste, Zeilentabelle, ZeilentabelleMitListen } from './zeilen';
 
 type Karte = Record<string, unknown>;
 
@@ -104,10 +104,11 @@ export class SammlungStore {
   /** The covers lie in the database beside the stores. */
   static readonly fluechtig = ['bilder'];
   /**
-   * Every collection is a row of its own with its card rows: a change to a collection (its cards
-   * included) calls `ordner.geaendert(id)`, and a save writes that collection only.
+   * Every collection is a row of its own and so is each of its card rows: a change to a collection
+   * or its cards calls `ordner.geaendert(id)` (a card changed in place: `karteGeaendert`), and a save
+   * writes that collection's row and the cards added, removed or changed.
    */
-  readonly ordner = new Zeilentabelle<number, Ordner>();
+  readonly ordner = new ZeilentabelleMitListen<number, Ordner>('karten');
   /** Each account's sealed products, one row per account; a change calls `sealed.geaendert(account)`. */
   readonly sealed = new Zeilentabelle<number, SealedProdukt[]>();
   /** New purchases by account and purchase id: a repeat is answered from here, not stored twice. */
@@ -212,6 +213,12 @@ export class SammlungStore {
 
   neueMastersetId(): number {
     return this.naechstesMasterset++;
+  }
+
+  /** A card row of `o` changed in place. */
+  karteGeaendert(o: Ordner, zeile: Zeile): void {
+    this.ordner.geaendert(o.id);
+    if (o.karten instanceof Zeilenliste) o.karten.geaendert(zeile);
   }
 
   /** The row and its collection, for an own collection of that owner only. */

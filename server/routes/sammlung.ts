@@ -160,7 +160,7 @@ function aktionen(z: SammlungStore): Record<string, Aktion> {
       if (typeof w === 'string') return fehler(c, 400, w);
       Object.assign(treffer.zeile, w);
       treffer.ordner.updated_at = zeitstempel();
-      z.ordner.geaendert(treffer.ordner.id);
+      z.karteGeaendert(treffer.ordner, treffer.zeile);
       return antwort(c, { success: true });
     },
     undo_scan: (c, k, b) => {
