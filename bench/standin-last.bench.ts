@@ -15,7 +15,11 @@ const sammler = seedKonten.find((k) => k.rolle === 'sammler')!;
 // account may hold, which would end the GETs' session.
 const leser = seedKonten.find((k) => k.rolle === 'haendler')!;
 
-const kind = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, 'standin-prozess.ts')], { stdio: ['pipe', 'pipe', 'inherit'] });
+const kind = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, 'standin-prozess.ts')], {
+  stdio: ['pipe', 'pipe', 'inherit'],
+  // Without the tests' check of every save, which reads all rows back: it would be most of what is measured.
+  env: { ...process.env, VELMORA_ZEILEN_PRUEFEN: '' },
+});
 const port = await new Promise<number>((res, rej) => {
   kind.stdout.once('data', (d: Buffer) => res(Number(String(d).trim())));
   kind.once('exit', () => rej(new Error('Stand-in nicht gestartet')));
