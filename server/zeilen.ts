@@ -1,8 +1,9 @@
 /**
  * Large collections of a store, saved row by row: a save writes the entries added, removed or
  * marked changed since the last one, never the whole collection. A store adopts this by making a
- * field a `Zeilenliste` (in place of an array), a `Zeilentabelle` (in place of a Map) or a
- * `Zeilenmenge` (in place of a Set); the database finds such fields by themselves.
+ * field a `Zeilenliste` (in place of an array), a `Zeilentabelle` (in place of a Map), a
+ * `ZeilentabelleMitListen` (a Map whose values hold long lists) or a `Zeilenmenge` (in place of a
+ * Set); the database finds such fields by themselves.
  *
  * Adding, removing and reordering through the collection's methods are seen by the collection. An
  * entry changed in place (an order's status, a post's likes) is not: the code that changes it calls
