@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import { resolve } from 'node:path';
 import { bench, describe } from 'vitest';
@@ -14,7 +15,11 @@ const sammler = seedKonten.find((k) => k.rolle === 'sammler')!;
 // account may hold, which would end the GETs' session.
 const leser = seedKonten.find((k) => k.rolle === 'haendler')!;
 
-const kind = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, 'standin-prozess.ts')], { stdio: ['pipe', 'pipe', 'inherit'] });
+const kind = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, 'standin-prozess.ts')], {
+  stdio: ['pipe', 'pipe', 'inherit'],
+  // Without the tests' check of every save, which reads all rows back: it would be most of what is measured.
+  env: { ...process.env, VELMORA_ZEILEN_PRUEFEN: '' },
+});
 const port = await new Promise<number>((res, rej) => {
   kind.stdout.once('data', (d: Buffer) => res(Number(String(d).trim())));
   kind.once('exit', () => rej(new Error('Stand-in nicht gestartet')));
@@ -134,6 +139,50 @@ const klammern = (i: number) =>
   });
 
 
+// The growing load: 50 clients on the four confirmed seed accounts, each with a collection of its
+// own, for 60 s without a pause: cards added, chat messages, posted set lists (the stores grow),
+// shipping quotes, voucher checks and item reads (they write nothing). Counted: the answers of each
+// 10 s, so a store that costs more the more it holds shows as a falling count.
+const LAST_MS = 60_000;
+const FENSTER_MS = 10_000;
+const KLIENTEN = 50;
+let fenster: number[] = [];
+async function wachsendeLast(): Promise<void> {
+  const konten = seedKonten.filter((k) => k.bestaetigt);
+  const tokens = await Promise.all(konten.map(async (k) => (JSON.parse((await anmelden(k.email, k.password)).text) as { token: string }).token));
+  const mit = (i: number, body: unknown) => ({ ...json(body), headers: { ...json(body).headers, Authorization: `Bearer ${tokens[i % tokens.length]}` } });
+  const ordner = await Promise.all(
+    Array.from({ length: KLIENTEN }, async (_, i) => {
+      const r = await senden({ pfad: '/api/collection/manage.php', methode: 'POST', ...mit(i, { action: 'create_collection', name: `Last ${i}` }) });
+      return (JSON.parse(r.text) as { collection_id: number }).collection_id;
+    }),
+  );
+  const schritte: ((i: number, n: number) => Promise<Antwort>)[] = [
+    (i) => senden({ pfad: '/api/collection/manage.php', methode: 'POST', ...mit(i, { action: 'add_card', collection_id: ordner[i], tcg_id: 'sv01-001' }) }),
+    (i) => senden({ pfad: '/api/community/chat.php', methode: 'POST', ...mit(i, { action: 'send', an_user_id: konten[(i + 1) % konten.length].id, nachricht: `Last ${i}`, request_id: randomBytes(16).toString('hex') }) }),
+    () => senden({ pfad: '/api/shop/versandangebot.php', methode: 'POST', ...json({ items: [{ id: 100, menge: 1 }] }) }),
+    () => senden({ pfad: '/api/shop/card.php?id=100' }),
+    () => senden({ pfad: '/api/shop/gutschein.php', methode: 'POST', ...json({ code: 'SOMMER10', warenwert: 30 }) }),
+    (i, n) => {
+      const set = `last${i}n${n}`;
+      const cards = Array.from({ length: 50 }, (_, j) => ({ id: `${set}-${j + 1}`, localId: String(j + 1), name: `Karte ${j + 1} aus ${set}`, image: `https://assets.velmora.test/de/sv/${set}/${j + 1}` }));
+      return senden({ pfad: `/api/tcgdex_proxy.php?set_id=${set}`, methode: 'POST', ...mit(i, { set_id: set, cards }) });
+    },
+  ];
+  const anfang = performance.now();
+  const gezaehlt = Array.from({ length: LAST_MS / FENSTER_MS }, () => 0);
+  await Promise.all(
+    Array.from({ length: KLIENTEN }, async (_, i) => {
+      for (let n = i; performance.now() - anfang < LAST_MS; n++) {
+        await schritte[n % schritte.length](i, n);
+        const t = performance.now() - anfang;
+        if (t < LAST_MS) gezaehlt[Math.floor(t / FENSTER_MS)]++;
+      }
+    }),
+  );
+  fenster = gezaehlt;
+}
+
 function tabelle(): void {
   const z = (name: string) => zeiten.get(name) ?? [];
   const ms = (x: number) => `${x.toFixed(2).padStart(8)} ms`;
@@ -156,6 +205,7 @@ function tabelle(): void {
     zeilen.push(`  ${titel.padEnd(52)} median ${ms(median(xs))}   p99 ${ms(p99(xs))}   runs ${xs.length}${statusText(name)}`);
   }
   zeilen.push(`  dashboard answered in under 100 ms beside the bracket bodies (p99): ${p99(z('klammern')) < 100 ? 'yes' : 'no'}`);
+  zeilen.push(`  growing load of ${KLIENTEN} clients, answers per 10 s: ${fenster.join(', ')}; last against first: ${((fenster.at(-1)! / fenster[0]) * 100).toFixed(0)} %`);
   console.log(zeilen.join('\n'));
   void flutStoppen().then(beenden);
 }
@@ -166,5 +216,6 @@ describe('stand-in under load (loopback)', () => {
   zeile('authenticated dashboard GET, quiet server', 'ruhig', dashboard);
   zeile('dashboard GET while 32 clients flood wrong passwords from one address', 'flut1', dashboard, () => flutStarten(32, falsch(1)));
   zeile('dashboard GET while 32 clients flood wrong passwords from 64 addresses', 'flut64', dashboard, () => flutStarten(32, falsch(64)));
-  zeile('dashboard GET while eight 10 MB bodies of brackets arrive, again and again', 'klammern', dashboard, () => flutStarten(8, klammern), tabelle);
+  zeile('dashboard GET while eight 10 MB bodies of brackets arrive, again and again', 'klammern', dashboard, () => flutStarten(8, klammern));
+  bench('growing load: 50 clients for 60 s, answers per 10 s', wachsendeLast, { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0, throws: true, setup: () => flutStoppen(), teardown: (_t, modus) => void (modus === 'run' && tabelle()) });
 });

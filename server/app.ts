@@ -76,12 +76,12 @@ export function createServer(opts: ServerOptionen = {}): { app: Hono; ctx: Serve
   // Every request that may write is saved before it is answered, in one transaction; a save that
   // fails is reported as the failure it is, not as the handler's success, and memory goes back to
   // the last good save. A refusal acknowledges nothing and is not saved (a GET that changes
-  // something saves itself).
+  // something saves itself), nor is a request whose handler says it wrote nothing (`schreibtNichts`).
   app.use('*', async (c, next) => {
     const daten = ctx.zustand.datenhaltung;
     const stand = daten.zurueckgelesen;
     await next();
-    if (NUR_LESEN.has(c.req.method) || c.res.status >= 400) return;
+    if (NUR_LESEN.has(c.req.method) || c.res.status >= 400 || c.get('schreibtNichts')) return;
     try {
       // Memory went back to the last save while this request ran: what it changed may be gone in
       // part, or went into entries no store holds any more. It keeps nothing, so it must not say so.

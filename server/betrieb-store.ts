@@ -7,7 +7,7 @@
 import seed from './seed-betrieb.json' with { type: 'json' };
 import { zeitstempel } from './sammlung-store';
 import type { Bilder } from './datenhaltung';
-import { Zeilenliste, Zeilentabelle } from './zeilen';
+import { Zeilenliste, Zeilenmenge, Zeilentabelle } from './zeilen';
 
 export type Eintrag = Record<string, unknown>;
 
@@ -77,22 +77,26 @@ export class BetriebStore {
   /** The pictures lie in the database beside the stores. */
   static readonly fluechtig = ['bilder'];
   readonly anfragen: Zeilenliste<Anfrage>;
-  readonly bewerbungen: Bewerbung[];
-  readonly haendler = new Map<number, Haendlerdaten>();
+  /** Dealer applications; one changed in place is marked with `bewerbungen.geaendert(b)`. */
+  readonly bewerbungen: Zeilenliste<Bewerbung>;
+  /** Each dealer's settings, stock and customers, one row per dealer: a change goes through `haendlerAendern`. */
+  readonly haendler = new Zeilentabelle<number, Haendlerdaten>();
   readonly news: Eintrag[];
   readonly notizen: Eintrag[];
-  readonly bugs: Eintrag[];
+  /** Bug reports; one changed in place is marked with `bugs.geaendert(bug)`. */
+  readonly bugs: Zeilenliste<Eintrag>;
   readonly todos: Eintrag[];
   readonly posts: Zeilenliste<Post>;
   readonly kommentare: Zeilenliste<Kommentar>;
   /** Friendships as pairs of user ids, smaller id first. */
-  readonly freunde = new Map<string, { a: number; b: number; seit: string }>();
-  readonly freundesanfragen: Freundesanfrage[];
+  readonly freunde = new Zeilentabelle<string, { a: number; b: number; seit: string }>();
+  readonly freundesanfragen: Zeilenliste<Freundesanfrage>;
   /** "blocker:blocked" pairs and the reports that were filed. */
-  readonly sperren = new Set<string>();
+  readonly sperren = new Zeilenmenge<string>();
   /** `von` is null once the reporter's account is deleted. */
-  readonly meldungen: { von: number | null; type: string; target_id: number; reason: string }[] = [];
-  readonly flaggen = new Map<number, Nutzerflaggen>();
+  readonly meldungen = new Zeilenliste<{ von: number | null; type: string; target_id: number; reason: string }>();
+  /** Changed through `flaggenAendern`, which marks the account's row. */
+  readonly flaggen = new Zeilentabelle<number, Nutzerflaggen>();
   /** Uploaded pictures by their file name below /uploads/<bereich>/; the server hands in its picture store. */
   bilder: Bilder = new Map();
   /** The body's fingerprint and the first answer of each sell request id, by "<owner or gast>:<id>". */
@@ -109,16 +113,16 @@ export class BetriebStore {
   constructor(s: Seed = seed) {
     const d = kopie(s);
     this.anfragen = Zeilenliste.aus(d.anfragen as Anfrage[]);
-    this.bewerbungen = d.bewerbungen as Bewerbung[];
+    this.bewerbungen = Zeilenliste.aus(d.bewerbungen as Bewerbung[]);
     for (const [id, h] of Object.entries(d.haendler)) this.haendler.set(Number(id), h as Haendlerdaten);
     this.news = d.news;
     this.notizen = d.notizen;
-    this.bugs = d.bugs;
+    this.bugs = Zeilenliste.aus(d.bugs);
     this.todos = d.todos;
     this.posts = Zeilenliste.aus(d.posts as Post[]);
     this.kommentare = Zeilenliste.aus(d.comments);
     for (const f of d.freundschaften) this.freunde.set(paar(f.a, f.b), { a: Math.min(f.a, f.b), b: Math.max(f.a, f.b), seit: f.seit });
-    this.freundesanfragen = d.freundesanfragen;
+    this.freundesanfragen = Zeilenliste.aus(d.freundesanfragen);
   }
 
   neueId(): number {
@@ -135,9 +139,23 @@ export class BetriebStore {
     return h;
   }
 
+  /** A dealer's data for a change: the save after the request writes this dealer's row. */
+  haendlerAendern(id: number): Haendlerdaten {
+    const h = this.haendlerDaten(id);
+    this.haendler.geaendert(id);
+    return h;
+  }
+
   flaggenVon(id: number): Nutzerflaggen {
     let f = this.flaggen.get(id);
     if (!f) this.flaggen.set(id, (f = { gebannt: false, strikes: 0, verifiziert: false }));
+    return f;
+  }
+
+  /** An account's flags for a change: the save after the request writes that account's row. */
+  flaggenAendern(id: number): Nutzerflaggen {
+    const f = this.flaggenVon(id);
+    this.flaggen.geaendert(id);
     return f;
   }
 

@@ -7,6 +7,7 @@ import { createServer } from './app';
 import { DatenbankFehler, SCHEMA_VERSION } from './datenhaltung';
 import { auspacken, einpacken, einspielen } from './speicherform';
 import { seedKonten, ServerZustand } from './state';
+import { Zeilenliste, Zeilenmenge, Zeilentabelle } from './zeilen';
 
 const sammler = seedKonten.find((k) => k.rolle === 'sammler')!;
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13]);
@@ -138,7 +139,12 @@ describe('the stand-in keeps its data in a database file', () => {
     shop.tickets = { $map: [[1, { id: 1, bestellung_id: 5001, besitzer: 101, typ: 'zahlung', betreff: 'Zahlung', status: 'in_bearbeitung', created_at: '2026-12-01 10:00:00', nachrichten }]] };
     shop.naechstesTicket = 2;
     db.prepare("UPDATE stores SET daten = ? WHERE name = 'shop'").run(JSON.stringify(shop));
-    // The schema before the step that moves them.
+    // The schema before the step that moves them, when the support tickets lay in their store's JSON.
+    const start = JSON.parse((db.prepare("SELECT daten FROM stores WHERE name = 'start'").get() as { daten: string }).daten);
+    const ticketZeilen = db.prepare("SELECT schluessel, daten FROM zeilen WHERE feld = 'start.tickets' ORDER BY ordnung").all() as { schluessel: string; daten: string }[];
+    start.tickets = { $map: ticketZeilen.map((z) => [JSON.parse(z.schluessel), JSON.parse(z.daten)]) };
+    db.prepare("UPDATE stores SET daten = ? WHERE name = 'start'").run(JSON.stringify(start));
+    db.exec("DELETE FROM zeilen WHERE feld = 'start.tickets'; DELETE FROM zeilenfelder WHERE name = 'start.tickets'");
     db.pragma('user_version = 3');
     db.close();
     const neu = new ServerZustand(undefined, { datei });
@@ -150,6 +156,54 @@ describe('the stand-in keeps its data in a database file', () => {
     expect(neu.start.tickets.size).toBe(3);
     expect(naechstes.id).not.toBe(bestellTickets[0].id);
     neu.schliessen();
+  });
+
+  it('moves collections a file keeps in its stores\' JSON into rows, nested Maps and Sets as they were', () => {
+    const datei = neueDatei();
+    const z = new ServerZustand(undefined, { datei });
+    z.sammlungen.deNamen.set('sv01', new Map([['sv01-001', 'Bisasam']]));
+    z.sammlungen.ordner.get(11)!.karten.splice(1);
+    z.sammlungen.ordner.geaendert(11);
+    z.betrieb.sperren.add('101:104');
+    z.konten.get(101)!.username = 'sam';
+    z.konten.geaendert(101);
+    z.absturzberichte.push({ message: 'x', stack: '', platform: 'web', app_version: '1', fatal: false, empfangen: 1 });
+    z.schliessen();
+    // The same data as a file of the time before these collections were rows: in their stores' JSON.
+    const felder = ['konten', 'absturzberichte', 'sammlungen.ordner', 'sammlungen.deNamen', 'betrieb.sperren', 'start.tickets'];
+    const db = new Database(datei);
+    for (const feld of felder) {
+      const [store, name] = feld.split('.');
+      const live = name ? (z as unknown as Record<string, Record<string, unknown>>)[store][name] : (z as unknown as Record<string, unknown>)[store];
+      if (!(live instanceof Zeilenliste || live instanceof Zeilenmenge || live instanceof Zeilentabelle)) throw new Error(`${feld} ist keine Zeilensammlung`);
+      // As a store's JSON held it: an array, a Set or a Map of plain values.
+      const json = einpacken(live, false);
+      if (name) {
+        const daten = JSON.parse((db.prepare('SELECT daten FROM stores WHERE name = ?').get(store) as { daten: string }).daten);
+        daten[name] = json;
+        db.prepare('UPDATE stores SET daten = ? WHERE name = ?').run(JSON.stringify(daten), store);
+      } else db.prepare('INSERT INTO stores (name, daten) VALUES (?, ?)').run(store, JSON.stringify(json));
+      db.prepare('DELETE FROM zeilen WHERE feld = ?').run(feld);
+      db.prepare('DELETE FROM zeilenfelder WHERE name = ?').run(feld);
+    }
+    db.close();
+    for (let start = 0; start < 2; start++) {
+      const wieder = new ServerZustand(undefined, { datei });
+      expect(wieder.sammlungen.deNamen.get('sv01')).toEqual(new Map([['sv01-001', 'Bisasam']]));
+      expect(wieder.sammlungen.ordner.get(11)!.karten).toHaveLength(1);
+      expect(wieder.betrieb.sperren.has('101:104')).toBe(true);
+      expect([wieder.konten.get(101)!.username, wieder.konten.size]).toEqual(['sam', seedKonten.length]);
+      expect(wieder.absturzberichte.map((b) => b.message)).toEqual(['x']);
+      expect(wieder.start.tickets.size).toBe(1);
+      wieder.schliessen();
+    }
+    // After the first start they are rows, and the JSON holds them no more.
+    const nachher = new Database(datei, { readonly: true });
+    const gespeichert = (name: string) => (nachher.prepare('SELECT daten FROM stores WHERE name = ?').get(name) as { daten: string } | undefined)?.daten;
+    expect([gespeichert('konten'), gespeichert('absturzberichte')]).toEqual([undefined, undefined]);
+    expect(Object.keys(JSON.parse(gespeichert('sammlungen')!))).not.toContain('ordner');
+    expect((nachher.prepare("SELECT count(*) AS n FROM zeilen WHERE feld = 'konten'").get() as { n: number }).n).toBe(seedKonten.length);
+    nachher.close();
   });
 
   it('brings a file of schema 0 up to the current schema', () => {
@@ -196,6 +250,51 @@ describe('a save writes what changed', () => {
     expect(wieder.ctx.zustand.chat.nachrichten.length).toBe(z.chat.nachrichten.length);
     expect(wieder.ctx.zustand.chat.nachrichten.at(-1)).toMatchObject({ von: sammler.id, an: 102, nachricht: 'Hallo' });
     wieder.ctx.zustand.schliessen();
+  });
+
+  it('writes a card added to, changed in or taken from a large collection as its own row beside the collection\'s', async () => {
+    const datei = neueDatei();
+    const s = server(datei);
+    const z = s.ctx.zustand;
+    const o = z.sammlungen.ordner.get(11)!;
+    for (let i = 0; i < 2000; i++) o.karten.push(z.sammlungen.zeileAusKatalog('base1-46', { created_at: '2026-12-27 10:00:00' }));
+    z.sammlungen.ordner.geaendert(11);
+    z.sichern();
+    const token = (await s.senden('/api/auth/login.php', { login: sammler.email, password: sammler.password })).body.token as string;
+    const verwalten = (body: Record<string, unknown>) => s.senden('/api/collection/manage.php', body, token);
+    const geschrieben = () => z.datenhaltung.letzteSicherung!.zeilen['sammlungen.ordner'];
+    const neu = (await verwalten({ action: 'add_card', collection_id: 11, tcg_id: 'sv01-001' })).body.card_row_id as number;
+    expect(geschrieben()).toBe(2);
+    expect((await verwalten({ action: 'update_card', card_row_id: neu, anzahl: 3 })).status).toBe(200);
+    expect(geschrieben()).toBe(2);
+    expect((await verwalten({ action: 'remove_card', collection_id: 11, card_id: o.karten[0].id })).status).toBe(200);
+    expect(geschrieben()).toBe(2);
+    z.schliessen();
+    const wieder = server(datei).ctx.zustand;
+    const karten = wieder.sammlungen.ordner.get(11)!.karten;
+    expect(karten.map((k) => k.id)).toEqual(o.karten.map((k) => k.id));
+    expect(karten.at(-1)).toMatchObject({ id: neu, anzahl: 3, tcg_id: 'sv01-001' });
+    wieder.schliessen();
+  });
+
+  it('neither saves nor looks for changes after a POST that only computes its answer', async () => {
+    const s = server(':memory:');
+    const z = s.ctx.zustand;
+    const token = (await s.senden('/api/auth/login.php', { login: sammler.email, password: sammler.password })).body.token as string;
+    const sichern = vi.spyOn(z, 'sichern');
+    for (const [pfad, body, gesichert] of [
+      ['/api/shop/versandangebot.php', { items: [{ id: 100, menge: 1 }] }, 0],
+      ['/api/shop/gutschein.php', { code: 'SOMMER10', warenwert: 30 }, 0],
+      ['/api/shop/gutschein.php', { code: 'GIBTESNICHT', warenwert: 30 }, 0],
+      ['/api/prices/market.php', { product_id: '273696' }, 0],
+      ['/api/collection/masterset_value.php', { ids: ['base1-4'] }, 0],
+      ['/api/community/chat.php', nachricht(102, 'Hallo'), 1],
+    ] as const) {
+      sichern.mockClear();
+      expect((await s.senden(pfad, body, token)).status, pfad).toBe(200);
+      expect(sichern, pfad).toHaveBeenCalledTimes(gesichert);
+    }
+    z.schliessen();
   });
 
   it('keeps entries changed in place, removed and moved across a restart, in their order', () => {
@@ -306,6 +405,7 @@ describe('a save that fails', () => {
     // Something no save can write, as a fault elsewhere in the code might leave it.
     const konto = s.ctx.zustand.konten.get(sammler.id)!;
     konto.created_at = new Date() as unknown as string;
+    s.ctx.zustand.konten.geaendert(sammler.id);
     expect((await nachricht('Geht verloren')).status).toBe(500);
     expect(await liste()).toEqual(vorher);
     expect(typeof s.ctx.zustand.konten.get(sammler.id)!.created_at).toBe('string');
@@ -325,6 +425,7 @@ describe('a save that fails', () => {
     const aenderung = senden('/api/user/change_password.php', { current_password: sammler.password, new_password: 'Ganz!Neu2026' }, token);
     await new Promise((r) => setImmediate(r));
     ctx.zustand.konten.get(haendler.id)!.created_at = new Date() as unknown as string;
+    ctx.zustand.konten.geaendert(haendler.id);
     const fehlschlag = await senden('/api/community/chat.php', { action: 'send', request_id: 'e'.repeat(32), an_user_id: sammler.id, nachricht: 'x' }, ctx.zustand.neuesToken(haendler.id));
     expect(fehlschlag.status).toBe(500);
     expect((await aenderung).status).toBe(500);

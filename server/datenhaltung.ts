@@ -244,7 +244,8 @@ export class Datenhaltung {
     const zeilen = this.db.prepare('SELECT schluessel, ordnung, daten FROM zeilen WHERE feld = ? ORDER BY ordnung');
     for (const f of this.felder(ziel)) {
       if (!feld(f)) continue;
-      // A collection the database has no rows of yet keeps its seed (or what its store's JSON held) and is written whole.
+      // A collection the database has no rows of yet keeps its seed (or what its store's JSON held,
+      // from the time before it was rows) and is written whole.
       if (bekannt.has(f.name)) f.sammlung.laden(zeilen.all(f.name) as Zeile[]);
       else f.sammlung.allesNeu();
     }
@@ -263,14 +264,17 @@ export class Datenhaltung {
   sichern(quelle: object, { alle = true }: { alle?: boolean } = {}): void {
     const felder = this.felder(quelle).filter((f) => alle || !f.gebuendelt);
     try {
-      const { neu, zeilen } = this.aenderungen(quelle, alle, felder);
-      if (neu.length > 0 || zeilen.length > 0) {
+      const { neu, zeilen, veraltet } = this.aenderungen(quelle, alle, felder);
+      if (neu.length > 0 || zeilen.length > 0 || veraltet.length > 0) {
         const schreiben = this.db.prepare('INSERT INTO stores (name, daten) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET daten = excluded.daten');
+        const entfernen = this.db.prepare('DELETE FROM stores WHERE name = ?');
         this.db.transaction(() => {
           for (const [name, text] of neu) schreiben.run(name, text);
           for (const [f, a] of zeilen) this.zeilenSchreiben(f.name, a);
+          for (const name of veraltet) entfernen.run(name);
         })();
         for (const [name, text] of neu) this.geschrieben.set(name, text);
+        for (const name of veraltet) this.geschrieben.delete(name);
         for (const [f] of zeilen) f.sammlung.gesichert();
         this.letzteSicherung = { stores: neu.map(([name]) => name), zeilen: Object.fromEntries(zeilen.map(([f, a]) => [f.name, a.schreiben.length + a.loeschen.length])) };
       }
@@ -305,10 +309,13 @@ export class Datenhaltung {
   }
 
   /** The store rows whose text changed and the row collections with changes, as a save would write them. */
-  private aenderungen(quelle: object, alle: boolean, felder: Zeilenfeld[]): { neu: [string, string][]; zeilen: [Zeilenfeld, Zeilenaenderung][] } {
+  private aenderungen(quelle: object, alle: boolean, felder: Zeilenfeld[]): { neu: [string, string][]; zeilen: [Zeilenfeld, Zeilenaenderung][]; veraltet: string[] } {
     const aus = fluechtigVon(quelle);
     const neu: [string, string][] = [];
+    // A field of the state that became rows leaves its old JSON row behind once, for this save to remove.
+    const veraltet: string[] = [];
     for (const [name, wert] of Object.entries(quelle)) {
+      if (istZeilensammlung(wert) && this.geschrieben.has(name)) veraltet.push(name);
       if (typeof wert === 'function' || aus.has(name) || istZeilensammlung(wert)) continue;
       if (!alle && istGebuendelt(wert)) continue;
       const text = alsText(wert);
@@ -319,7 +326,7 @@ export class Datenhaltung {
       const a = f.sammlung.aenderungen();
       if (a.neu || a.schreiben.length > 0 || a.loeschen.length > 0) zeilen.push([f, a]);
     }
-    return { neu, zeilen };
+    return { neu, zeilen, veraltet };
   }
 
   private zeilenSchreiben(feld: string, a: Zeilenaenderung): void {

@@ -132,9 +132,10 @@ describe('a stop that begins while connections wait to be taken', () => {
       await gestoppt;
       const beantwortet = new Set(texte.flatMap((t, i) => (t.startsWith('HTTP/1.1 200 ') ? [`Bericht ${i}`] : [])));
       const db = new Database(datei, { readonly: true });
-      const zeile = db.prepare("SELECT daten FROM stores WHERE name = 'absturzberichte'").get() as { daten: string } | undefined;
+      // Crash reports are rows of their own.
+      const zeilen = db.prepare("SELECT daten FROM zeilen WHERE feld = 'absturzberichte'").all() as { daten: string }[];
       db.close();
-      const gespeichert = (JSON.parse(zeile?.daten ?? '[]') as { message: string }[]).map((b) => b.message);
+      const gespeichert = zeilen.map((z) => (JSON.parse(z.daten) as { message: string }).message);
       expect(gespeichert.length).toBeGreaterThan(0);
       expect(gespeichert.filter((m) => !beantwortet.has(m))).toEqual([]);
     } finally {

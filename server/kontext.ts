@@ -11,6 +11,22 @@ export type ServerKontext = {
 
 export { antwort, fehler } from './antwort';
 
+declare module 'hono' {
+  interface ContextVariableMap {
+    /** Set by `schreibtNichts`: the request changed nothing the server keeps. */
+    schreibtNichts: boolean;
+  }
+}
+
+/**
+ * Marks a POST that only computes an answer (a shipping quote, a voucher check): the server then
+ * neither saves nor looks for changes after it, so its cost does not grow with what the shop holds.
+ * Only for handlers that change no store field, not even in passing.
+ */
+export function schreibtNichts(c: Context): void {
+  c.set('schreibtNichts', true);
+}
+
 /**
  * Reads a JSON or form body; no body is an empty map. A body that cannot be read (broken JSON, a
  * broken form) is refused with 400, as a real server would, instead of being taken as empty.

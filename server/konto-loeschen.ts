@@ -72,13 +72,21 @@ export async function kontoDatenEntfernen(z: ServerZustand, id: number): Promise
   schluesselEntfernen(chat.versuche, id);
   chat.aktiv.delete(id);
 
-  for (const bug of b.bugs) if (bug.user_id === id) bug.user_id = null;
-  for (const m of b.meldungen) if (m.von === id) m.von = null;
+  for (const bug of b.bugs) {
+    if (bug.user_id !== id) continue;
+    bug.user_id = null;
+    b.bugs.geaendert(bug);
+  }
+  for (const m of b.meldungen) {
+    if (m.von !== id) continue;
+    m.von = null;
+    b.meldungen.geaendert(m);
+  }
 
   z.shop.anonymisieren(id);
   for (const [tid, t] of [...z.start.tickets]) if (t.besitzer === id) z.start.tickets.delete(tid);
 
   entfernenWo(z.bewertungen.bewertungen, (x) => x.von === id || x.fuer === id);
-  for (const je of [...z.scanner.funde.values(), ...z.scanner.anfragen.values()]) je.delete(id);
+  z.scanner.kontoEntfernen(id);
   z.start.anfragen.delete(id);
 }

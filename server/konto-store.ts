@@ -2,10 +2,13 @@
 export type Profilfeld = 'bio' | 'discord_tag' | 'instagram' | 'fav_pokemon';
 export type Profil = Partial<Record<Profilfeld, string>>;
 
+import { Zeilenliste, Zeilentabelle } from './zeilen';
+
 /** What the account routes keep beside the accounts themselves; the avatars lie in the picture store. */
 export class KontoStore {
-  readonly profile = new Map<number, Profil>();
+  /** One row per account; a profile is replaced whole when it changes. */
+  readonly profile = new Zeilentabelle<number, Profil>();
   /** Mails the stand-in would have sent: kind and address. */
-  readonly post: { art: 'bestaetigung' | 'reset'; email: string }[] = [];
+  readonly post = new Zeilenliste<{ art: 'bestaetigung' | 'reset'; email: string }>();
   naechstesBild = 1;
 }

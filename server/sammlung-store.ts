@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import seed from './seed-sammlungen.json' with { type: 'json' };
 import type { Bilder } from './datenhaltung';
-import { Zeilentabelle } from './zeilen';
+import { Zeilenliste, Zeilentabelle, ZeilentabelleMitListen } from './zeilen';
 import { zeitstempel } from './ortszeit';
 
 type Karte = Record<string, unknown>;
@@ -102,22 +102,28 @@ export function deckblattName(bildUrl: string): string | null {
 export class SammlungStore {
   /** The covers lie in the database beside the stores. */
   static readonly fluechtig = ['bilder'];
-  readonly ordner = new Map<number, Ordner>();
-  readonly sealed = new Map<number, SealedProdukt[]>();
+  /**
+   * Every collection is a row of its own and so is each of its card rows: a change to a collection
+   * or its cards calls `ordner.geaendert(id)` (a card changed in place: `karteGeaendert`), and a save
+   * writes that collection's row and the cards added, removed or changed.
+   */
+  readonly ordner = new ZeilentabelleMitListen<number, Ordner>('karten');
+  /** Each account's sealed products, one row per account; a change calls `sealed.geaendert(account)`. */
+  readonly sealed = new Zeilentabelle<number, SealedProdukt[]>();
   /** New purchases by account and purchase id: a repeat is answered from here, not stored twice. */
-  readonly sealedNeu = new Map<string, { koerper: string; antwort: Record<string, unknown> }>();
+  readonly sealedNeu = new Zeilentabelle<string, { koerper: string; antwort: Record<string, unknown> }>();
   /** Which account handed over the card list of each set that `setKarten` holds, by set id. */
   readonly setKartenVon = new Map<string, number>();
   /** Which collection and card each scan id of an account was booked as, by "<account>:<scan id>". */
   readonly scans = new Zeilentabelle<string, { ordner: number; abdruck: string }>();
   /** Card lists of a set handed over by the app, by set id. */
-  readonly setKarten = new Map<string, Karte[]>();
+  readonly setKarten = new Zeilentabelle<string, Karte[]>();
   /** Cover pictures by file name; the server hands in its picture store. */
   bilder: Bilder = new Map();
   /** Japanese cards the shop lists for an illustrator beside the sample's, by lower-case name. */
   readonly kuenstlerJapanisch = new Map<string, string[]>();
-  /** German card names the app handed over, by set id, then card id. */
-  readonly deNamen = new Map<string, Map<string, string>>();
+  /** German card names the app handed over, by set id, then card id; a set's names are one row (set again after a change). */
+  readonly deNamen = new Zeilentabelle<string, Map<string, string>>();
   private naechsteId = 100;
   private naechsteZeile = 1;
   private naechstesMasterset = 50;
@@ -208,6 +214,12 @@ export class SammlungStore {
 
   neueMastersetId(): number {
     return this.naechstesMasterset++;
+  }
+
+  /** A card row of `o` changed in place. */
+  karteGeaendert(o: Ordner, zeile: Zeile): void {
+    this.ordner.geaendert(o.id);
+    if (o.karten instanceof Zeilenliste) o.karten.geaendert(zeile);
   }
 
   /** The row and its collection, for an own collection of that owner only. */

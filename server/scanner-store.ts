@@ -7,6 +7,8 @@
  * entries at once, everybody else only what `BESTAETIGT_AB` accounts reported alike, so that one
  * account (or a few) cannot change what others read.
  */
+import { Zeilenliste, Zeilentabelle } from './zeilen';
+
 export type Fundkarte = Record<string, unknown> & { card_id: string };
 
 /** Accounts that must report the same card (for an id) or the same card for a query before all read it. */
@@ -47,15 +49,18 @@ function begrenzen<K, V>(m: Map<K, V>): void {
 }
 
 export class ScannerStore {
-  /** Up to 10 000 entries a map: saved a moment after a write, not with every request. */
+  /**
+   * Up to 10 000 entries a collection: saved a moment after a write, not with every request. Each
+   * entry is a row; a card id's or query's accounts are one row, set anew on every change.
+   */
   static readonly gebuendelt = true;
   /** Found cards by card id, then by the reporting account. */
-  readonly funde = new Map<string, Map<number, Fundkarte>>();
+  readonly funde = new Zeilentabelle<string, Map<number, Fundkarte>>();
   /** The card id each account confirmed for a query text. */
-  readonly anfragen = new Map<string, Map<number, string>>();
+  readonly anfragen = new Zeilentabelle<string, Map<number, string>>();
   /** The highest stage seen per scan event; a resent event changes nothing. */
-  readonly lernen = new Map<string, Lernereignis>();
-  readonly ereignisse: Record<string, unknown>[] = [];
+  readonly lernen = new Zeilentabelle<string, Lernereignis>();
+  readonly ereignisse = new Zeilenliste<Record<string, unknown>>();
 
   fundMerken(konto: number, k: Fundkarte): void {
     merken(this.funde, k.card_id, konto, k);
@@ -92,6 +97,13 @@ export class ScannerStore {
       punkte.set(e.card_id, (punkte.get(e.card_id) ?? 0) + (e.stage === 1 ? 1 : -1));
     }
     return [...punkte].filter(([, n]) => n > 0).sort((a, b) => b[1] - a[1]).map(([id]) => id);
+  }
+
+  /** Takes an account's reports out of the found cards and queries. */
+  kontoEntfernen(konto: number): void {
+    for (const m of [this.funde, this.anfragen] as Zeilentabelle<string, Map<number, unknown>>[]) {
+      for (const [k, je] of m) if (je.delete(konto)) m.geaendert(k);
+    }
   }
 
   ereignisseMerken(liste: Record<string, unknown>[]): void {

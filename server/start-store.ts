@@ -1,3 +1,5 @@
+import { Zeilentabelle } from './zeilen';
+
 /** A sell request as the badge poll sees it: its id, status and the shop's offer. */
 export type Anfragestand = { id: number; status: string; angebot_betrag: number | null };
 
@@ -29,7 +31,8 @@ export class StartStore {
       { id: 15, status: 'in_bearbeitung', angebot_betrag: null },
     ]],
   ]);
-  readonly tickets = new Map<number, Ticket>();
+  /** One row per ticket with its messages; they change through `antworten` and `statusSetzen` only. */
+  readonly tickets = new Zeilentabelle<number, Ticket>();
   private naechstesTicket = 301;
   private naechsteNachricht = 1;
 
@@ -51,5 +54,12 @@ export class StartStore {
     t.updated_at = zeit;
     // The team's first answer takes the ticket up; solved or closed is the team's own decision.
     if (staff && t.status === 'offen') t.status = 'in_bearbeitung';
+    this.tickets.geaendert(t.id);
+  }
+
+  statusSetzen(t: Ticket, status: string, zeit: string): void {
+    t.status = status;
+    t.updated_at = zeit;
+    this.tickets.geaendert(t.id);
   }
 }

@@ -13,6 +13,7 @@ import { StartStore } from './start-store';
 import { ChatStore } from './chat-store';
 import { Datenhaltung, type Bildablage } from './datenhaltung';
 import { KontoStore } from './konto-store';
+import { Zeilenliste, Zeilentabelle } from './zeilen';
 
 export type Konto = {
   id: number;
@@ -54,7 +55,8 @@ export type Absturzbericht = {
  */
 export class ServerZustand {
   static readonly fluechtig = ['uhr', 'schutz', 'datenhaltung', 'bilder', 'spaeter', 'endet'];
-  readonly konten = new Map<number, Konto>();
+  /** One row per account: an account changed in place is marked with `konten.geaendert(id)`. */
+  readonly konten = new Zeilentabelle<number, Konto>();
   /** The time for session lifetimes and throttles; tests set their own. */
   uhr: () => number = Date.now;
   readonly sitzungen = new Sitzungen(() => this.uhr());
@@ -68,7 +70,7 @@ export class ServerZustand {
   readonly start = new StartStore();
   readonly chat = new ChatStore();
   readonly kontodaten = new KontoStore();
-  readonly absturzberichte: Absturzbericht[] = [];
+  readonly absturzberichte = new Zeilenliste<Absturzbericht>();
   nextId = 1000;
   readonly datenhaltung: Datenhaltung;
   /** Uploaded pictures, in the database beside the stores. */

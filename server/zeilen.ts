@@ -1,8 +1,9 @@
 /**
  * Large collections of a store, saved row by row: a save writes the entries added, removed or
  * marked changed since the last one, never the whole collection. A store adopts this by making a
- * field a `Zeilenliste` (in place of an array) or a `Zeilentabelle` (in place of a Map); the
- * database finds such fields by themselves.
+ * field a `Zeilenliste` (in place of an array), a `Zeilentabelle` (in place of a Map), a
+ * `ZeilentabelleMitListen` (a Map whose values hold long lists) or a `Zeilenmenge` (in place of a
+ * Set); the database finds such fields by themselves.
  *
  * Adding, removing and reordering through the collection's methods are seen by the collection. An
  * entry changed in place (an order's status, a post's likes) is not: the code that changes it calls
@@ -184,7 +185,7 @@ const tabellenStand = new WeakMap<object, TabellenStand<unknown>>();
 export class Zeilentabelle<K, V> extends Map<K, V> implements Zeilensammlung {
   static readonly zeilenweise = true;
   // The Map's constructor calls `set` before any field of this class exists: the state lives beside it.
-  private get z(): TabellenStand<K> {
+  protected get z(): TabellenStand<K> {
     let s = tabellenStand.get(this) as TabellenStand<K> | undefined;
     if (!s) tabellenStand.set(this, (s = { ordnung: new Map(), naechste: 1, markiert: new Set(), neu: true }));
     return s;
@@ -246,6 +247,214 @@ export class Zeilentabelle<K, V> extends Map<K, V> implements Zeilensammlung {
   alle(): Zeile[] {
     const s = this.z;
     return [...this].map(([k, v]) => ({ schluessel: text(k), ordnung: s.ordnung.get(k)!, daten: text(v) }));
+  }
+
+  allesNeu(): void {
+    this.z.neu = true;
+  }
+}
+
+/** Room in the order numbers for the entries of one value's list behind the value's own row. */
+const LISTENPLATZ = 2 ** 20;
+
+type Listenstand = { liste: Zeilenliste<object>; platz: number; schluessel: Set<string> };
+
+/**
+ * A table whose values each hold a long list in the field `feld` (a collection's card rows): the
+ * value's own row leaves the list out, and every entry of the list is a row of its own behind it. A
+ * save of a value marked with `geaendert(key)` writes its own row and only the list's entries added,
+ * removed or marked (`liste.geaendert(entry)` for one changed in place), so adding one card to a
+ * collection of thousands writes two small rows. A list replaced by a plain array is taken in
+ * whole at the next save.
+ */
+export class ZeilentabelleMitListen<K, V extends object> extends Zeilentabelle<K, V> {
+  /** Per key, the list as last saved, its place in the order and the keys of its stored rows. */
+  private readonly gespeichert = new Map<K, Listenstand>();
+  /** What the last `aenderungen` found, for `gesichert`. */
+  private offen: Map<K, { liste: Zeilenliste<object>; platz: number; neu: boolean; schreiben: string[]; loeschen: string[] }> = new Map();
+
+  constructor(private readonly feld: string) {
+    super();
+  }
+
+  /** The value's list as a `Zeilenliste`, made one if it is a plain array. */
+  private liste(v: V): Zeilenliste<object> {
+    const o = v as Record<string, unknown>;
+    let l = o[this.feld];
+    if (!(l instanceof Zeilenliste)) o[this.feld] = l = Zeilenliste.aus((l as object[] | undefined) ?? []);
+    return l as Zeilenliste<object>;
+  }
+
+  override set(k: K, v: V): this {
+    // The Map's own constructor calls `set` before `feld` exists; this table is made empty.
+    if (this.feld !== undefined) this.liste(v);
+    return super.set(k, v);
+  }
+
+  private kopf(k: K, v: V, platz: number): Zeile {
+    const { [this.feld]: _, ...rest } = v as Record<string, unknown>;
+    return { schluessel: text(k), ordnung: platz * LISTENPLATZ, daten: text(rest) };
+  }
+
+  private eintrag(k: K, platz: number, z: Zeile): Zeile {
+    return { schluessel: `${text(k)}/${z.schluessel}`, ordnung: platz * LISTENPLATZ + z.ordnung, daten: z.daten };
+  }
+
+  override aenderungen(): Zeilenaenderung {
+    const s = this.z;
+    this.offen = new Map();
+    const alle = s.neu;
+    const schreiben: Zeile[] = [];
+    const loeschen: string[] = [];
+    for (const k of alle ? this.keys() : s.markiert) {
+      const vorher = this.gespeichert.get(k);
+      if (!super.has(k)) {
+        loeschen.push(text(k), ...(vorher?.schluessel ?? []));
+        continue;
+      }
+      const v = super.get(k)!;
+      const platz = s.ordnung.get(k)!;
+      const l = this.liste(v);
+      schreiben.push(this.kopf(k, v, platz));
+      // Another list, another place in the order, numbers running out of the list's room, or
+      // everything anew: the list is written whole (and numbered from 1 again).
+      const ganz = alle || !vorher || vorher.liste !== l || vorher.platz !== platz || (listenStand.get(l)?.naechste ?? 0) >= LISTENPLATZ;
+      if (ganz) l.allesNeu();
+      const a = l.aenderungen();
+      const neu = ganz || a.neu;
+      const zeilen = a.schreiben.map((z) => this.eintrag(k, platz, z));
+      const weg = a.loeschen.map((n) => `${text(k)}/${n}`);
+      if (neu && vorher) {
+        const bleibt = new Set(zeilen.map((z) => z.schluessel));
+        for (const alt of vorher.schluessel) if (!bleibt.has(alt)) weg.push(alt);
+      }
+      schreiben.push(...zeilen);
+      if (!alle) loeschen.push(...weg);
+      this.offen.set(k, { liste: l, platz, neu, schreiben: zeilen.map((z) => z.schluessel), loeschen: weg });
+    }
+    return { neu: alle, schreiben, loeschen };
+  }
+
+  override gesichert(): void {
+    const s = this.z;
+    if (s.neu) this.gespeichert.clear();
+    for (const k of s.markiert) if (!super.has(k)) this.gespeichert.delete(k);
+    for (const [k, o] of this.offen) {
+      o.liste.gesichert();
+      const schluessel = o.neu ? new Set<string>() : (this.gespeichert.get(k)?.schluessel ?? new Set<string>());
+      for (const x of o.loeschen) schluessel.delete(x);
+      for (const x of o.schreiben) schluessel.add(x);
+      this.gespeichert.set(k, { liste: o.liste, platz: o.platz, schluessel });
+    }
+    this.offen = new Map();
+    super.gesichert();
+  }
+
+  override laden(zeilen: Zeile[]): void {
+    const koepfe: Zeile[] = [];
+    const eintraege = new Map<number, Zeile[]>();
+    for (const z of zeilen) {
+      const platz = Math.floor(z.ordnung / LISTENPLATZ);
+      if (z.ordnung % LISTENPLATZ === 0) koepfe.push({ ...z, ordnung: platz });
+      else {
+        const n = z.ordnung - platz * LISTENPLATZ;
+        let l = eintraege.get(platz);
+        if (!l) eintraege.set(platz, (l = []));
+        l.push({ schluessel: String(n), ordnung: n, daten: z.daten });
+      }
+    }
+    super.laden(koepfe);
+    this.gespeichert.clear();
+    const s = this.z;
+    for (const [k, v] of this) {
+      const platz = s.ordnung.get(k)!;
+      const l = new Zeilenliste<object>();
+      const liste = eintraege.get(platz) ?? [];
+      l.laden(liste);
+      (v as Record<string, unknown>)[this.feld] = l;
+      this.gespeichert.set(k, { liste: l, platz, schluessel: new Set(liste.map((z) => `${text(k)}/${z.schluessel}`)) });
+    }
+  }
+
+  override alle(): Zeile[] {
+    const s = this.z;
+    const zeilen: Zeile[] = [];
+    for (const [k, v] of this) {
+      const platz = s.ordnung.get(k)!;
+      zeilen.push(this.kopf(k, v, platz));
+      for (const z of this.liste(v).alle()) zeilen.push(this.eintrag(k, platz, z));
+    }
+    return zeilen;
+  }
+}
+
+type MengenStand<K> = { ordnung: Map<K, number>; naechste: number; markiert: Set<K>; neu: boolean };
+const mengenStand = new WeakMap<object, MengenStand<unknown>>();
+
+/** A Set whose members are rows of their own (the member is the row's key), in the Set's order. */
+export class Zeilenmenge<K> extends Set<K> implements Zeilensammlung {
+  static readonly zeilenweise = true;
+  // The Set's constructor calls `add` before any field of this class exists: the state lives beside it.
+  private get z(): MengenStand<K> {
+    let s = mengenStand.get(this) as MengenStand<K> | undefined;
+    if (!s) mengenStand.set(this, (s = { ordnung: new Map(), naechste: 1, markiert: new Set(), neu: true }));
+    return s;
+  }
+
+  override add(k: K): this {
+    const s = this.z;
+    if (!s.ordnung.has(k)) {
+      s.ordnung.set(k, s.naechste++);
+      s.markiert.add(k);
+    }
+    return super.add(k);
+  }
+
+  override delete(k: K): boolean {
+    const s = this.z;
+    s.ordnung.delete(k);
+    s.markiert.add(k);
+    return super.delete(k);
+  }
+
+  override clear(): void {
+    for (const k of [...this]) this.delete(k);
+  }
+
+  aenderungen(): Zeilenaenderung {
+    const s = this.z;
+    if (s.neu) return { neu: true, schreiben: this.alle(), loeschen: [] };
+    const schreiben: Zeile[] = [];
+    const loeschen: string[] = [];
+    for (const k of s.markiert) {
+      if (super.has(k)) schreiben.push({ schluessel: text(k), ordnung: s.ordnung.get(k)!, daten: 'true' });
+      else loeschen.push(text(k));
+    }
+    return { neu: false, schreiben, loeschen };
+  }
+
+  gesichert(): void {
+    this.z.markiert.clear();
+    this.z.neu = false;
+  }
+
+  laden(zeilen: Zeile[]): void {
+    for (const k of [...this]) super.delete(k);
+    const s = this.z;
+    s.ordnung.clear();
+    for (const z of zeilen) {
+      const k = auspacken(JSON.parse(z.schluessel)) as K;
+      super.add(k);
+      s.ordnung.set(k, z.ordnung);
+      s.naechste = Math.max(s.naechste, z.ordnung + 1);
+    }
+    s.markiert.clear();
+    s.neu = false;
+  }
+
+  alle(): Zeile[] {
+    const s = this.z;
+    return [...this].map((k) => ({ schluessel: text(k), ordnung: s.ordnung.get(k)!, daten: 'true' }));
   }
 
   allesNeu(): void {

@@ -30,6 +30,7 @@ describe('users, dealer applications and tickets in the staff console against th
   it('gives an approved applicant the dealer flag, which their own application reads', async () => {
     const { ctx } = await alsDemoKonto('admin');
     ctx.zustand.konten.get(104)!.bestaetigt = true;
+    ctx.zustand.konten.geaendert(104);
     const { bewerbungen } = await ApiService.getHaendlerBewerbungen('pending');
     expect(bewerbungen).toEqual([expect.objectContaining({ id: 62, username: 'neuling', email: 'neuling@velmora.test', is_haendler: false })]);
     expect(await ApiService.adminHaendlerAction(62, 'approve', 'Willkommen')).toEqual({ success: true, message: 'Bewerbung angenommen.' });

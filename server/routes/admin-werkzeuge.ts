@@ -89,6 +89,7 @@ export function adminWerkzeugRouten(app: Hono, z: BetriebStore): void {
     if (!bug) return fehler(c, 404, 'Fehlerbericht nicht gefunden.');
     if (typeof b.status !== 'string' || !BUG_STATUS.includes(b.status)) return fehler(c, 400, 'Unbekannter Status.');
     bug.status = b.status;
+    z.bugs.geaendert(bug);
     return ok(c, 'Status gespeichert.');
   });
 

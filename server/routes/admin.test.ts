@@ -95,6 +95,7 @@ describe('staff console against the stand-in', () => {
     it('finds an account by its name alone, and answers a stored news picture with success', async () => {
       const { ctx } = await alsDemoKonto('admin');
       ctx.zustand.konten.get(101)!.email = 'sam@beispiel.test';
+      ctx.zustand.konten.geaendert(101);
       expect(((await ApiService.getAdminBenutzer('sammler')) as { id: number }[]).map((u) => u.id)).toEqual([101]);
       expect((await ApiService.getAdminBenutzer('')).length).toBe(ctx.zustand.konten.size);
       const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0]);
@@ -137,6 +138,7 @@ describe('staff console against the stand-in', () => {
     it('lists the rejected applications under their filter', async () => {
       const { ctx } = await alsDemoKonto('admin');
       ctx.zustand.betrieb.bewerbungen[1].status = 'rejected';
+      ctx.zustand.betrieb.bewerbungen.geaendert(ctx.zustand.betrieb.bewerbungen[1]);
       expect((await ApiService.getHaendlerBewerbungen('rejected')).bewerbungen).toEqual([expect.objectContaining({ id: 62, status: 'rejected' })]);
       expect((await ApiService.getHaendlerBewerbungen('all')).bewerbungen).toHaveLength(2);
       expect(await ApiService.getHaendlerBewerbungen('offen')).toMatchObject({ success: false, message: 'Unbekannter Filter.' });
@@ -151,6 +153,7 @@ describe('staff console against the stand-in', () => {
   it('leaves roles to admins and the own account alone', async () => {
     const { app, ctx } = await alsDemoKonto('admin');
     ctx.zustand.konten.get(101)!.user_type = 'supporter';
+    ctx.zustand.konten.geaendert(101);
     expect(await ApiService.adminUserAction('set_role', 103, { grund: 'member' })).toMatchObject({ success: false, message: 'Am eigenen Konto geht das nicht.' });
     expect(await ApiService.adminUserAction('set_role', 102, { grund: 'superuser' })).toMatchObject({ success: false, message: 'Unbekannte Rolle.' });
     await ApiService.logout();
@@ -256,7 +259,9 @@ describe('staff console against the stand-in', () => {
       const { ctx, als } = konsole();
       const bewerbung = ctx.zustand.betrieb.bewerbungen.find((b) => b.id === 62)!;
       Object.assign(bewerbung, { status: von, admin_notiz: 'Willkommen!' });
+      ctx.zustand.betrieb.bewerbungen.geaendert(bewerbung);
       ctx.zustand.konten.get(104)!.is_haendler = flag;
+      ctx.zustand.konten.geaendert(104);
       const r = await als(103, '/api/admin/haendler.php', { action, id: 62, notiz: action === 'revoke' ? '' : 'Neu' });
       const body = (await r.json()) as { success: boolean; message: string };
       expect([r.status, body.success]).toEqual([status, status === 200]);

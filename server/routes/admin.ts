@@ -154,20 +154,23 @@ function benutzerRouten(app: Hono, zustand: ServerZustand): void {
     return antwort(c, { success: true, users: users.map((k) => benutzerJson(zustand, k)) });
   });
   const flaggen = (k: Konto) => zustand.betrieb.flaggenVon(k.id);
+  const flaggenAendern = (k: Konto) => zustand.betrieb.flaggenAendern(k.id);
+  // An account changed in place is marked, so that the save writes its row.
+  const kontoAendern = (k: Konto) => (zustand.konten.geaendert(k.id), k);
   const andereAdmins = (ziel: Konto) => [...zustand.konten.values()].filter((k) => k.id !== ziel.id && istAdmin(k) && !flaggen(k).gebannt).length;
   const aktionen: Record<Kontoaktion, (c: Context, ziel: Konto, b: Record<string, unknown>) => Response> = {
     ban: (c, ziel) => {
-      flaggen(ziel).gebannt = true;
+      flaggenAendern(ziel).gebannt = true;
       // A banned account is signed out everywhere at once.
       zustand.sitzungen.beendenFuer(ziel.id);
       return ok(c, 'Benutzer gesperrt.');
     },
-    unban: (c, ziel) => ((flaggen(ziel).gebannt = false), ok(c, 'Sperre aufgehoben.')),
-    toggle_verified: (c, ziel) => ((flaggen(ziel).verifiziert = !flaggen(ziel).verifiziert), ok(c, 'Verifizierung geändert.')),
-    strike: (c, ziel) => ((flaggen(ziel).strikes += 1), ok(c, 'Verwarnung vergeben.')),
-    toggle_haendler: (c, ziel) => ((ziel.is_haendler = !ziel.is_haendler), ok(c, 'Händlerstatus geändert.')),
+    unban: (c, ziel) => ((flaggenAendern(ziel).gebannt = false), ok(c, 'Sperre aufgehoben.')),
+    toggle_verified: (c, ziel) => ((flaggenAendern(ziel).verifiziert = !flaggen(ziel).verifiziert), ok(c, 'Verifizierung geändert.')),
+    strike: (c, ziel) => ((flaggenAendern(ziel).strikes += 1), ok(c, 'Verwarnung vergeben.')),
+    toggle_haendler: (c, ziel) => ((kontoAendern(ziel).is_haendler = !ziel.is_haendler), ok(c, 'Händlerstatus geändert.')),
     set_role: (c, ziel, b) => {
-      ziel.user_type = b.grund as string;
+      kontoAendern(ziel).user_type = b.grund as string;
       return ok(c, 'Rolle geändert.');
     },
   };
@@ -211,8 +214,12 @@ function bewerbungsRouten(app: Hono, zustand: ServerZustand): void {
     bewerbung.status = ziel.status;
     // Taking the status back asks for no note: the one given with the approval stays.
     if (b.action !== 'revoke' || notiz) bewerbung.admin_notiz = notiz;
+    z.bewerbungen.geaendert(bewerbung);
     const konto = zustand.konten.get(bewerbung.user_id);
-    if (konto && ziel.haendler !== undefined) konto.is_haendler = ziel.haendler;
+    if (konto && ziel.haendler !== undefined) {
+      konto.is_haendler = ziel.haendler;
+      zustand.konten.geaendert(konto.id);
+    }
     return ok(c, ziel.meldung);
   });
 }

@@ -289,6 +289,7 @@ describe('the order routes’ checks over HTTP', () => {
       const b = server.ctx.zustand.shop.bestellungen.get(placed.order_id as number)!;
       const start = await ApiService.paypalCreate(b.id);
       b.status = status;
+      server.ctx.zustand.shop.bestellungen.geaendert(b.id);
       const zurueck = await server.app.request(start.approve_url as string, { method: 'POST', body: new URLSearchParams({ wahl: 'zahlen' }) });
       expect(await (await server.app.request(zurueck.headers.get('Location')!)).text()).toContain('Zahlung bestätigt');
       return [b.bezahlt, b.status, b.id];

@@ -254,6 +254,29 @@ describe('stand-in chat records', () => {
     expect(a).toMatchObject({ reply_to_id: frage.id, reply_text: 'Hast du Glurak?' });
   });
 
+  it('reads a thread of replies in one pass over the stored messages, not one per reply', async () => {
+    const { server, sammler, abrufen } = aufbau();
+    const chat = server.ctx.zustand.chat;
+    const zeit = '2026-12-01 10:00:00';
+    for (let i = 0; i < 300; i++) chat.nachrichten.push({ id: chat.neueId(), von: 102, an: 103, nachricht: `Anderswo ${i}`, created_at: zeit });
+    let vorige = chat.neueId();
+    chat.nachrichten.push({ id: vorige, von: 101, an: 102, nachricht: 'Anfang', created_at: zeit });
+    for (let i = 0; i < 200; i++) {
+      const id = chat.neueId();
+      chat.nachrichten.push({ id, von: i % 2 ? 101 : 102, an: i % 2 ? 102 : 101, nachricht: `Antwort ${i}`, created_at: zeit, reply_to_id: vorige });
+      vorige = id;
+    }
+    // Counts every read of a stored message by its place in the list.
+    const echt = chat.nachrichten;
+    let gelesen = 0;
+    const zaehlend = new Proxy(echt, { get: (t, k, r) => (typeof k === 'string' && /^\d+$/.test(k) && gelesen++, Reflect.get(t, k, r)) });
+    Object.defineProperty(chat, 'nachrichten', { value: zaehlend });
+    const antworten = ((await abrufen(sammler, 102)).messages as { reply_text?: string }[]).filter((m) => m.reply_text);
+    expect(antworten.map((m) => m.reply_text).slice(0, 2)).toEqual(['Anfang', 'Antwort 0']);
+    expect(antworten).toHaveLength(200);
+    expect(gelesen).toBeLessThan(3 * echt.length);
+  });
+
   it.each([
     ['an unknown action', { action: 'delete', an_user_id: 102, nachricht: 'x' }, 400, 'Unbekannte Aktion.'],
     ['a reply to a message that does not exist', { an_user_id: 102, nachricht: 'x', reply_to_id: 999_999 }, 400, 'Die beantwortete Nachricht gibt es nicht.'],
@@ -289,6 +312,7 @@ describe('stand-in chat records', () => {
   it('lists the newest conversation first, with the partner\'s avatar', async () => {
     const { server, sammler, dritter, senden, json } = aufbau();
     server.ctx.zustand.konten.get(103)!.avatar_url = '/avatare/103.png';
+    server.ctx.zustand.konten.geaendert(103);
     await senden(dritter, { an_user_id: 101, nachricht: 'Neu' });
     const liste = (await json(roh(server.app, 'GET', `${CHAT}?conversations=1`, sammler))).conversations as Record<string, unknown>[];
     expect(liste.slice(0, 2).map((u) => [u.partner_id, u.partner_avatar])).toEqual([[103, '/avatare/103.png'], [102, null]]);

@@ -29,13 +29,16 @@ const MEDIEN_ID = /^[0-9a-f]{32}$/;
 /** What makes a message the same message when it is sent again; other fields are not read. */
 const NACHRICHT_FELDER = ['an_user_id', 'nachricht', 'media_url', 'media_type', 'collection_id', 'reply_to_id'];
 
-/** What a message looks like to one of its two readers. */
-function nachrichtJson(z: ServerZustand, n: ChatZeile, leser: number, readThrough: number): Record<string, unknown> {
+/**
+ * What a message looks like to one of its two readers. A reply's original is always a message of
+ * the same conversation (sending checks it), so `original` looks it up among those by id.
+ */
+function nachrichtJson(z: ServerZustand, n: ChatZeile, leser: number, readThrough: number, original: (id: number) => ChatZeile | undefined): Record<string, unknown> {
   const mein = n.von === leser;
   const m: Record<string, unknown> = { id: n.id, is_mine: mein ? 1 : 0, nachricht: n.nachricht, created_at: n.created_at, gelesen: mein && n.id <= readThrough ? 1 : 0 };
   if (n.reply_to_id !== undefined) {
     m.reply_to_id = n.reply_to_id;
-    m.reply_text = z.chat.nachrichten.find((x) => x.id === n.reply_to_id)?.nachricht ?? '';
+    m.reply_text = original(n.reply_to_id)?.nachricht ?? '';
   }
   if (n.media_url !== undefined) Object.assign(m, { media_url: n.media_url, media_type: n.media_type });
   if (n.collection_id !== undefined) {
@@ -102,7 +105,8 @@ function abrufen(c: Context, z: ServerZustand, k: Konto): Response {
   const after = c.req.query('after_id');
   if (after !== undefined && !/^\d{1,15}$/.test(after)) return fehler(c, 400, 'Ungültige Nachrichten-Id.');
   // A blocked partner's messages are not shown to the one who blocked.
-  const sichtbar = z.chat.zwischen(k.id, p.id).filter((n) => n.von === k.id || !z.betrieb.sperren.has(`${k.id}:${p.id}`));
+  const unterhaltung = z.chat.zwischen(k.id, p.id);
+  const sichtbar = unterhaltung.filter((n) => n.von === k.id || !z.betrieb.sperren.has(`${k.id}:${p.id}`));
   let liste = sichtbar;
   let hasMore = false;
   if (after !== undefined) {
@@ -117,7 +121,10 @@ function abrufen(c: Context, z: ServerZustand, k: Konto): Response {
     z.sichern();
   }
   const readThrough = z.chat.leseStand(p.id, k.id);
-  const body: Record<string, unknown> = { success: true, messages: liste.map((n) => nachrichtJson(z, n, k.id, readThrough)), read_through: readThrough };
+  // One map of the conversation by id: a thread of replies reads in time linear in its own length.
+  let nachId: Map<number, ChatZeile> | null = null;
+  const original = (id: number) => (nachId ??= new Map(unterhaltung.map((n) => [n.id, n]))).get(id);
+  const body: Record<string, unknown> = { success: true, messages: liste.map((n) => nachrichtJson(z, n, k.id, readThrough, original)), read_through: readThrough };
   if (after !== undefined) body.delta = true;
   if (hasMore) body.has_more = true;
   if (online(z, p.id)) body.partner_online = true;

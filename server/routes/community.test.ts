@@ -277,6 +277,7 @@ describe('the community stand-in in detail', () => {
     expect(person(ctx.zustand, 102)).toMatchObject({ username: 'haendler', avatar_color: '#60a5fa' });
     (konto as { avatar_color: unknown }).avatar_color = undefined;
     expect(person(ctx.zustand, 102).avatar_color).toBe('#4ade80');
+    ctx.zustand.konten.geaendert(102);
     expect(person(ctx.zustand, 99999)).toMatchObject({ username: 'Gelöscht', avatar_url: null, avatar_color: '#4ade80' });
   });
 

@@ -35,7 +35,7 @@ export function crashRouten(app: Hono, ctx: ServerKontext): void {
   if (ctx.testMode) {
     app.get('/__test/crashes', (c) => antwort(c, { success: true, crashes: absturzberichte(ctx.zustand) }));
     app.delete('/__test/crashes', (c) => {
-      absturzberichte(ctx.zustand).length = 0;
+      absturzberichte(ctx.zustand).splice(0);
       return antwort(c, { success: true });
     });
   }

@@ -53,7 +53,7 @@ describe('buy-in history and daily closing at the stand-in', () => {
       ({ id, belegnr: `LA-${id}`, vorgang_id: `v-${id}`, haendler_id, created_at, kunde: { name: `Kunde ${id}`, email: '', telefon: '' }, kein_beleg: false, positionen: [], gesamt, karten_anzahl });
     z.liveAnkaeufe.push(kauf(9101, 102, 4.35, 1), kauf(9102, 102, 0.1, 2, '2025-03-07 16:40:00'), kauf(9103, 999, 50, 5), kauf(9104, 102, 7, 1, '2025-03-08 09:00:00'));
     const zeile = { ist_lot: false, set_name: 'Base', nummer: '', zustand: 'good', anzahl: 1, marktwert: null, notiz: '', kunde: '', created_at: '2025-03-01 10:00:00', status: 'verkauft' };
-    z.haendlerDaten(102).bestand.push(
+    z.haendlerAendern(102).bestand.push(
       { ...zeile, id: 9201, name: 'Mew', einstand: 0.1, verkaufspreis: 0.29, verkauft_am: '2025-03-07 11:00:00', beleg: 'LA-1' },
       { ...zeile, id: 9202, name: 'Abra', einstand: 0.2, verkaufspreis: 0.58, verkauft_am: '2025-03-07 12:00:00', beleg: 'LA-2' },
       { ...zeile, id: 9203, name: 'Ohne Beleg', einstand: 1, verkaufspreis: 5, verkauft_am: '2025-03-07 12:00:00', beleg: '' },
@@ -87,7 +87,7 @@ describe('buy-in history and daily closing at the stand-in', () => {
     ['nothing', {}, { name: '', strasse: '', plz: '', ort: '' }],
   ])("heads the day with the dealer's %s", async (_, einstellungen, absender) => {
     const { app, ctx } = await alsDemoKonto('haendler');
-    ctx.zustand.betrieb.haendlerDaten(102).einstellungen = einstellungen;
+    ctx.zustand.betrieb.haendlerAendern(102).einstellungen = einstellungen;
     const tag = (await (await roh(app, 'GET', '/api/haendler/verlauf.php?tagesabschluss=1&datum=2025-03-07', await ApiService.getToken())).json()) as { absender: unknown };
     expect(tag.absender).toEqual(absender);
   });

@@ -13,10 +13,11 @@ const cent = (n: number) => Math.round(n * 100);
 export type Kassensturz = { startbestand: number | null; gezaehlt: number | null; notiz: string | null };
 
 /** The dealer's cash counts by day; kept with the dealer's other data. */
-function kassen(h: Haendlerdaten): Record<string, Kassensturz> {
+/** The counted tills by day; reading makes none, so a read leaves the dealer's data as it was. */
+function kassen(h: Haendlerdaten, anlegen = false): Record<string, Kassensturz> {
   const d = h as Haendlerdaten & { kassen?: Record<string, Kassensturz> };
-  d.kassen ??= {};
-  return d.kassen;
+  if (anlegen) d.kassen ??= {};
+  return d.kassen ?? {};
 }
 
 function betragOderNichts(b: Record<string, unknown>, feld: string): number | null {
@@ -131,7 +132,7 @@ export function haendlerVerlaufRouten(app: Hono, ctx: ServerKontext): void {
     const tag = textLesen(b, 'datum', { max: 10, zeichen: 'zeile' });
     if (!DATUM.test(tag)) return fehler(c, 400, 'Bitte einen gültigen Tag angeben.');
     const eintragen: Kassensturz = { startbestand: betragOderNichts(b, 'startbestand'), gezaehlt: betragOderNichts(b, 'gezaehlt'), notiz: null };
-    kassen(z.haendlerDaten(c.get('konto').id))[tag] = eintragen;
+    kassen(z.haendlerAendern(c.get('konto').id), true)[tag] = eintragen;
     return antwort(c, { success: true, message: 'Kasse gesichert.' });
   });
 }

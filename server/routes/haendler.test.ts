@@ -59,8 +59,8 @@ describe('dealer paths against the stand-in', () => {
     const z = ctx.zustand.betrieb;
     const zeile = { ist_lot: false, set_name: 'Base', nummer: '', zustand: 'good', anzahl: 1, marktwert: null, verkaufspreis: null, notiz: '', kunde: '', created_at: '2026-12-01 10:00:00', status: 'bestand' };
     const fremd = { ...zeile, id: 9501, name: 'Fremd', einstand: 3 };
-    z.haendlerDaten(999).bestand.push(fremd);
-    const h = z.haendlerDaten(102);
+    z.haendlerAendern(999).bestand.push(fremd);
+    const h = z.haendlerAendern(102);
     h.bestand = [
       { ...zeile, id: 9511, name: 'Mew', einstand: 0.29, anzahl: 2 },
       { ...zeile, id: 9512, name: 'Abra', einstand: 0.58, marktwert: 0.5 },
@@ -139,7 +139,7 @@ describe('dealer paths against the stand-in', () => {
     ['as a business without tax number', { ist_gewerbe: true, steuer_id: '' }, 'Bitte die Steuer-ID angeben.'],
   ])('keeps the stored settings when they are sent %s', async (_, aenderung, message) => {
     const { app, ctx } = await alsDemoKonto('haendler');
-    const h = ctx.zustand.betrieb.haendlerDaten(102);
+    const h = ctx.zustand.betrieb.haendlerAendern(102);
     const vorher = structuredClone(h.einstellungen);
     const r = await roh(app, 'POST', '/api/haendler/einstellungen.php', await ApiService.getToken(), { name: 'Henrik', adresse: 'Ring 1', ist_gewerbe: false, ...aenderung });
     expect([r.status, await r.json(), h.einstellungen]).toEqual([400, { success: false, message }, vorher]);
@@ -154,14 +154,14 @@ describe('dealer paths against the stand-in', () => {
 
   it('exports as sales only what was sold', async () => {
     const { ctx } = await alsDemoKonto('haendler');
-    const h = ctx.zustand.betrieb.haendlerDaten(102);
+    const h = ctx.zustand.betrieb.haendlerAendern(102);
     h.bestand.push({ ...h.bestand[0], id: 9801, name: 'Zurückgenommen', status: 'bestand', verkaufspreis: null, verkauft_am: '2026-11-05 10:00:00' });
     expect(await ApiService.getHaendlerExportCsv('verkaeufe', '2026-11-30', '2026-11-01')).toBe('Verkauft;Karte;Set;Zustand;Einkauf;Verkauf;Differenz;Beleg\r\n');
   });
 
   it('pages the stock list by limit and offset, newest first', async () => {
     const { app, ctx } = await alsDemoKonto('haendler');
-    const h = ctx.zustand.betrieb.haendlerDaten(102);
+    const h = ctx.zustand.betrieb.haendlerAendern(102);
     for (let i = 0; i < 12; i++) h.bestand.push({ ...h.bestand[0], id: 9700 + i });
     const seite = async (query: string) => ((await (await roh(app, 'GET', `/api/haendler/bestand.php?status=alle&${query}`, await ApiService.getToken())).json()) as { zeilen: { id: number }[] }).zeilen.map((z) => z.id);
     const alle = await seite('');
@@ -196,7 +196,7 @@ describe('dealer paths against the stand-in', () => {
 
   it('sends the CSV as UTF-8 with a byte-order mark, and the sales with their difference', async () => {
     const { app, ctx } = await alsDemoKonto('haendler');
-    const h = ctx.zustand.betrieb.haendlerDaten(102);
+    const h = ctx.zustand.betrieb.haendlerAendern(102);
     h.bestand.push({ id: 9_001, ist_lot: false, name: 'Mew', set_name: 'Basis', nummer: '', zustand: 'near_mint', anzahl: 1, einstand: 2.5, marktwert: null, status: 'verkauft', verkaufspreis: 4, verkauft_am: '2026-12-02 11:00:00', notiz: '', kunde: '', beleg: 'LA-1', created_at: '2026-12-01 10:00:00' });
     h.bestand.push({ id: 9_002, ist_lot: false, name: 'Evoli', set_name: 'Basis', nummer: '', zustand: 'near_mint', anzahl: 1, einstand: 1, marktwert: null, status: 'verkauft', verkaufspreis: 0.5, verkauft_am: '2026-12-03 11:00:00', notiz: '', kunde: '', beleg: 'LA-2', created_at: '2026-12-01 10:00:00' });
     const r = await roh(app, 'GET', '/api/haendler/export.php?art=verkaeufe&format=csv&von=2026-12-01&bis=2026-12-31', await ApiService.getToken());
@@ -212,7 +212,7 @@ describe('dealer paths against the stand-in', () => {
   it('exports the stock of the period with its header, and names a purchase by its receipt number', async () => {
     const { ctx } = await alsDemoKonto('haendler');
     const z = ctx.zustand.betrieb;
-    const h = z.haendlerDaten(102);
+    const h = z.haendlerAendern(102);
     const zeile = { ist_lot: false, set_name: 'Basis', nummer: '151/165', zustand: 'good', anzahl: 1, marktwert: null, notiz: 'Ecke', kunde: 'Mia', status: 'bestand', verkaufspreis: null };
     h.bestand.push({ ...zeile, id: 9601, name: 'Mew', einstand: 2.5, created_at: '2026-11-02 10:00:00' }, { ...zeile, id: 9602, name: 'Alt', einstand: 1, created_at: '2026-10-31 10:00:00' });
     z.liveAnkaeufe.push({ id: 9603, belegnr: 'LA-2026-0099', vorgang_id: 'v-9603', haendler_id: 102, created_at: '2026-11-03 10:00:00', kunde: { name: 'Mia', email: '', telefon: '' }, kein_beleg: false, positionen: [], gesamt: 3, karten_anzahl: 1 });
@@ -237,7 +237,7 @@ describe('dealer paths against the stand-in', () => {
 
   it('guards exported cells a spreadsheet would run as a formula', async () => {
     const { ctx } = await alsDemoKonto('haendler');
-    ctx.zustand.betrieb.haendlerDaten(102).kunden.push({ name: '=HYPERLINK("http://x";"klick")', email: '@x', telefon: '', ankaeufe: [{ id: 1, datum: '2026-12-02 10:00:00', summe: 1, positionen: 3, karten: 3, namen: ['-1', '+1', '\tTab'] }] });
+    ctx.zustand.betrieb.haendlerAendern(102).kunden.push({ name: '=HYPERLINK("http://x";"klick")', email: '@x', telefon: '', ankaeufe: [{ id: 1, datum: '2026-12-02 10:00:00', summe: 1, positionen: 3, karten: 3, namen: ['-1', '+1', '\tTab'] }] });
     const csv = await ApiService.getHaendlerExportCsv('ankaeufe', '2026-12-02', '2026-12-02');
     expect(csv).toBe(`Datum;Beleg;Kunde;E-Mail;Karten;Summe\r\n2026-12-02 10:00:00;AN-1;"'=HYPERLINK(""http://x"";""klick"")";'@x;'-1, +1, \tTab;1,00\r\n`);
   });

@@ -201,6 +201,7 @@ export function haendlerRouten(app: Hono, ctx: ServerKontext): void {
   // The counter loads its buy rates here and sends a lot rate set at it back at once.
   const tresen = zugang(ctx, darfAmTresen, 'Nur für Händler.');
   const daten = (c: Context) => z.haendlerDaten(c.get('konto').id);
+  const aendern = (c: Context) => z.haendlerAendern(c.get('konto').id);
 
   // Anyone signed in may apply and read their own application.
   app.get('/api/haendler/bewerbung.php', zugang(ctx), (c) => {
@@ -227,16 +228,16 @@ export function haendlerRouten(app: Hono, ctx: ServerKontext): void {
     const angaben = gewerbeangaben(await lesen(c));
     const fehlt = angabenFehlen(angaben);
     if (fehlt) return fehler(c, 400, fehlt);
-    daten(c).einstellungen = angaben;
+    aendern(c).einstellungen = angaben;
     return antwort(c, { success: true, message: 'Einstellungen gespeichert.' });
   });
 
   app.get('/api/haendler/bestand.php', haendler, (c) => bestandAntwort(c, daten(c)));
-  app.post('/api/haendler/bestand.php', haendler, async (c) => bestandBuchen(c, daten(c), await lesen(c)));
+  app.post('/api/haendler/bestand.php', haendler, async (c) => bestandBuchen(c, aendern(c), await lesen(c)));
 
   app.get('/api/haendler/kalkulation.php', tresen, (c) => antwort(c, { success: true, daten: daten(c).kalkulation }));
   app.post('/api/haendler/kalkulation.php', tresen, async (c) => {
-    daten(c).kalkulation = kalkulationLesen(await lesen(c));
+    aendern(c).kalkulation = kalkulationLesen(await lesen(c));
     return antwort(c, { success: true, message: 'Kalkulation gespeichert.' });
   });
 

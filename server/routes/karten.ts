@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import { textOderNull } from '../eingabe';
 import { bildBasis, kartenKatalog, marktpreisCent, type KatalogKarte } from '../karten-daten';
 import type { Kalkulation } from '../betrieb-store';
-import { angemeldet, antwort, fehler, lesen, type ServerKontext } from '../kontext';
+import { angemeldet, antwort, fehler, lesen, schreibtNichts, type ServerKontext } from '../kontext';
 import { ZUSTAENDE } from '../sammlung-store';
 import { sealedProduktIds } from './aussenquellen';
 
@@ -65,6 +65,7 @@ export function kartenRouten(app: Hono, ctx: ServerKontext): void {
   kartenIndexRoute(app, ctx);
 
   app.post('/api/prices/market.php', async (c) => {
+    schreibtNichts(c);
     // A product number travels as text: another type or an overlong one is refused (400), an
     // unknown or malformed number is not found.
     const roh = textOderNull(await lesen(c), 'product_id', { max: 10, zeichen: 'zeile' });

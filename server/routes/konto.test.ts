@@ -216,7 +216,7 @@ describe('routes of the signed-in account', () => {
     const fremdesTicket = z.start.ticketAnlegen(haendler.id, 'Frage', 'allgemein', 'Hallo', '2026-12-20T10:00:00Z');
     expect((await (await post(app, '/api/bug_submit.php', { titel: 'Scanner hängt', beschreibung: 'Nach dem dritten Scan', kategorie: 'fehler', prioritaet: 'hoch' }, t)).json()).success).toBe(true);
     z.betrieb.meldungen.push({ von: id, type: 'post', target_id: 801, reason: 'Spam' }, { von: haendler.id, type: 'user', target_id: id, reason: 'Beleidigung' });
-    z.betrieb.haendlerDaten(haendler.id).kunden.push({ name: 'Sam Sammler', email: sammler.email, telefon: '0170', ankaeufe: [] });
+    z.betrieb.haendlerAendern(haendler.id).kunden.push({ name: 'Sam Sammler', email: sammler.email, telefon: '0170', ankaeufe: [] });
 
     expect((await (await post(app, '/api/user/delete_account.php', { confirm: 'LOESCHEN' }, t)).json()).success).toBe(true);
     expect(eigene.length).toBeGreaterThan(0);

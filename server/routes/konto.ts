@@ -169,7 +169,10 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
       if (nameVergeben(z, username, a.konto.id)) return fehler(c, 409, 'Benutzername ist bereits vergeben.');
       if (nameZuAehnlich(z, username, a.konto.id)) return fehler(c, 409, ZU_AEHNLICH);
     }
-    if (username !== null) a.konto.username = username;
+    if (username !== null) {
+      a.konto.username = username;
+      z.konten.geaendert(a.konto.id);
+    }
     const profile = kontodaten(z).profile;
     profile.set(a.konto.id, { ...profile.get(a.konto.id), ...neu });
     return antwort(c, { success: true, message: 'Profil gespeichert', user: profilJson(ctx, a.konto) });
@@ -188,6 +191,7 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
     if (!r.passt) return fehler(c, 403, 'Aktuelles Passwort ist falsch.');
     if (!passwortLaengeOk(neu)) return fehler(c, 400, 'Passwort muss mind. 8 Zeichen haben.');
     a.konto.passwort = await hashPasswort(neu);
+    z.konten.geaendert(a.konto.id);
     // Other devices have to sign in again with the new password; this one keeps its session.
     z.sitzungen.beendenFuer(a.konto.id, a.token);
     return antwort(c, { success: true, message: 'Passwort geändert' });
@@ -205,6 +209,7 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
     const name = `${a.konto.id}-${d.naechstesBild++}.${endung}`;
     z.bilder.ablegen(`uploads/avatars/${name}`, datei.type, new Uint8Array(await datei.arrayBuffer()));
     a.konto.avatar_url = `uploads/avatars/${name}`;
+    z.konten.geaendert(a.konto.id);
     return antwort(c, { success: true, avatar_url: a.konto.avatar_url });
   });
 
@@ -219,6 +224,7 @@ export function kontoRouten(app: Hono, ctx: ServerKontext): void {
     if (!a) return fehler(c, 401, 'Nicht angemeldet');
     if (a.konto.avatar_url) z.bilder.entfernen(a.konto.avatar_url);
     a.konto.avatar_url = null;
+    z.konten.geaendert(a.konto.id);
     return antwort(c, { success: true });
   });
 

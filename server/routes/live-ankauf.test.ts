@@ -44,7 +44,7 @@ describe('closing at the counter', () => {
   it('books a purchase once per purchase id and feeds stock, customers and the staff list', async () => {
     const { ctx } = await alsDemoKonto('haendler');
     const z = ctx.zustand.betrieb;
-    const h = z.haendlerDaten(102);
+    const h = z.haendlerAendern(102);
     const bestand = h.bestand.length;
     const body = JSON.stringify(vorgang('la-1766800000000000-a1b2c3', { kein_beleg: true }));
     const erste = await ApiService.liveAnkaufAbschluss(body);
@@ -66,7 +66,7 @@ describe('closing at the counter', () => {
 
   it('merges customers by their address, else by name, keeps their purchases in order, and refuses another purchase under a booked id', async () => {
     const { app, ctx } = await alsDemoKonto('haendler');
-    const h = ctx.zustand.betrieb.haendlerDaten(102);
+    const h = ctx.zustand.betrieb.haendlerAendern(102);
     const vorher = h.kunden.length;
     const karten = (ankaufpreis: number) => [{ name: 'Pika', zustand: 'good', basispreis: 0, ankaufpreis, manuell: true }];
     const kaeufe: [string, Record<string, unknown>][] = [

@@ -89,7 +89,7 @@ function buchen(z: BetriebStore, konto: Konto, v: ReturnType<typeof vorgangLesen
   const karten_anzahl = v.positionen.reduce((s, p) => s + (p.lot ? p.lot.anzahl : 1), 0);
   const kauf: LiveAnkauf = { id, belegnr: `LA-${id}`, haendler_id: haendlerId, created_at, ...v, gesamt: gesamtCent / 100, karten_anzahl };
   z.liveAnkaeufe.push(kauf);
-  const h = z.haendlerDaten(haendlerId);
+  const h = z.haendlerAendern(haendlerId);
   for (const p of v.positionen) {
     h.bestand.push({
       id: z.neueId(),

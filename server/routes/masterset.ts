@@ -104,6 +104,7 @@ export function mastersetRouten(app: Hono, ctx: ServerKontext): void {
         if (vorhanden.masterset || vorhanden.karten.length) return fehler(c, 409, 'Diese Sammlung ist schon belegt');
         vorhanden.masterset = m;
         vorhanden.updated_at = zeitstempel();
+        z.ordner.geaendert(vorhanden.id);
         o = vorhanden;
       } else {
         o = z.neuerOrdner(k.id, setName, m);
@@ -124,6 +125,7 @@ export function mastersetRouten(app: Hono, ctx: ServerKontext): void {
         delete m.zustaende[key];
       } else m.gesammelt.push(key);
       o.updated_at = zeitstempel();
+      z.ordner.geaendert(o.id);
       return antwort(c, { success: true, collected: i < 0, collected_count: m.gesammelt.length });
     }
     // A refused change leaves the collection as it was, its time stamp too.
@@ -133,6 +135,7 @@ export function mastersetRouten(app: Hono, ctx: ServerKontext): void {
       m.zustaende[key] = b.zustand as string;
     } else delete m.zustaende[key];
     o.updated_at = zeitstempel();
+    z.ordner.geaendert(o.id);
     return antwort(c, { success: true });
   });
 

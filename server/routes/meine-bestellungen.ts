@@ -113,8 +113,7 @@ export function meineBestellungenRouten(app: Hono, ctx: ServerKontext): void {
         const status = textLesen(b, 'status', { max: 20, zeichen: 'zeile' });
         // The customer may only close; staff set any status.
         if (!TICKETSTATUS.includes(status) || (a.konto.id === t.besitzer && !istMitarbeiter(a.konto) && status !== 'geschlossen')) return fehler(c, 403, 'Diesen Status darfst du nicht setzen.');
-        t.status = status;
-        t.updated_at = jetzt();
+        start.statusSetzen(t, status, jetzt());
         return antwort(c, { success: true });
       }
       default:

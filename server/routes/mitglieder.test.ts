@@ -45,6 +45,7 @@ describe('profiles, trade matching and friend requests against the stand-in', ()
     // A wish card of the dealer (a row marked missing) for a card the collector holds.
     const stapel = ctx.zustand.sammlungen.ordner.get(21)!;
     stapel.karten.push(ctx.zustand.sammlungen.zeileAusKatalog('neo1-13', { fehlt: true, created_at: '2026-12-27 10:00:00' }));
+    ctx.zustand.sammlungen.ordner.geaendert(stapel.id);
     const [mitWunsch] = (await ApiService.getTradeMatching())!;
     expect(mitWunsch).toMatchObject({ i_have_total: 11, matches: expect.arrayContaining([expect.objectContaining({ set_id: 'neo1', i_have: ['neo1-13'] })]) });
   });

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { demoPreisCent } from '../demo-preise';
 import { kartenKatalog } from '../karten-daten';
-import { antwort, fehler, type ServerKontext } from '../kontext';
+import { antwort, fehler, schreibtNichts, type ServerKontext } from '../kontext';
 import { jsonKoerper } from './sammlung-pruefen';
 
 const MAX_IDS = 1000;
@@ -14,6 +14,7 @@ const KARTEN_ID = /^[\p{L}\p{N}._-]{1,64}$/u;
  */
 export function preisRouten(app: Hono, ctx: ServerKontext): void {
   app.post('/api/collection/masterset_value.php', async (c) => {
+    schreibtNichts(c);
     const b = await jsonKoerper(c, MAX_KOERPER);
     if (b instanceof Response) return b;
     const ids = b.ids;

@@ -261,6 +261,7 @@ describe('the search over the own collections', () => {
     expect((await ApiService.searchCollectionCards('Karmesin')).cards).toHaveLength(12);
     const ordner = ctx.zustand.sammlungen.ordner.get(11)!;
     for (let i = 0; i < 45; i++) ordner.karten.push(ctx.zustand.sammlungen.zeileAusKatalog('base1-46', { created_at: '2026-12-27 10:00:00' }));
+    ctx.zustand.sammlungen.ordner.geaendert(ordner.id);
     const erste = await ApiService.searchCollectionCards('glumanda');
     const zweite = await ApiService.searchCollectionCards('glumanda', 40);
     expect([(erste.cards as unknown[]).length, erste.has_more, (zweite.cards as unknown[]).length, zweite.has_more]).toEqual([40, true, 6, false]);

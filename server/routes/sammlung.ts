@@ -92,6 +92,7 @@ function aktionen(z: SammlungStore): Record<string, Aktion> {
       if (farbe) o.farbe = farbe[1].toLowerCase();
       if (bild !== null) o.bild_url = bild;
       o.updated_at = zeitstempel();
+      z.ordner.geaendert(o.id);
       return antwort(c, { success: true });
     },
     upload_bild: (c, k, b) => {
@@ -110,6 +111,7 @@ function aktionen(z: SammlungStore): Record<string, Aktion> {
       z.bilder.set(datei, { typ: typ === 'jpg' ? 'image/jpeg' : `image/${typ}`, bytes });
       o.bild_url = `api/collection/bild.php?datei=${datei}`;
       o.updated_at = zeitstempel();
+      z.ordner.geaendert(o.id);
       return antwort(c, { success: true, url: o.bild_url });
     },
     add_card: (c, k, b) => {
@@ -137,6 +139,7 @@ function aktionen(z: SammlungStore): Record<string, Aktion> {
       if (scanId !== null) z.scanMerken(scanSchluessel, { ordner: o.id, abdruck });
       o.karten.push(zeile);
       o.updated_at = zeile.created_at;
+      z.ordner.geaendert(o.id);
       return antwort(c, { success: true, card_row_id: zeile.id, ...(scanId ? { scan_id: scanId } : {}), message: 'Karte hinzugefügt' });
     },
     remove_card: (c, k, b) => {
@@ -146,6 +149,7 @@ function aktionen(z: SammlungStore): Record<string, Aktion> {
       if (!o || i < 0) return verboten(c);
       o.karten.splice(i, 1);
       o.updated_at = zeitstempel();
+      z.ordner.geaendert(o.id);
       return antwort(c, { success: true });
     },
     update_card: (c, k, b) => {
@@ -156,6 +160,7 @@ function aktionen(z: SammlungStore): Record<string, Aktion> {
       if (typeof w === 'string') return fehler(c, 400, w);
       Object.assign(treffer.zeile, w);
       treffer.ordner.updated_at = zeitstempel();
+      z.karteGeaendert(treffer.ordner, treffer.zeile);
       return antwort(c, { success: true });
     },
     undo_scan: (c, k, b) => {
@@ -166,6 +171,7 @@ function aktionen(z: SammlungStore): Record<string, Aktion> {
         const vorher = o.karten.length;
         o.karten = o.karten.filter((r) => r.scan_id !== scanId);
         entfernt += vorher - o.karten.length;
+        if (o.karten.length !== vorher) z.ordner.geaendert(o.id);
       }
       z.scans.delete(`${k.id}:${scanId}`);
       return antwort(c, { success: true, entfernt });

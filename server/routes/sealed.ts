@@ -71,6 +71,7 @@ export function sealedRouten(app: Hono, ctx: ServerKontext): void {
       if (!produkt || !kauf || version !== String(kauf.version)) return fehler(c, 409, KONFLIKT);
       produkt.purchases = produkt.purchases.filter((x) => x !== kauf);
       if (!produkt.purchases.length) produkte.splice(produkte.indexOf(produkt), 1);
+      z.sealed.geaendert(k.id);
       return antwort(c, { success: true });
     }
 
@@ -85,6 +86,7 @@ export function sealedRouten(app: Hono, ctx: ServerKontext): void {
     if (version !== null) {
       if (!kauf || version !== String(kauf.version)) return fehler(c, 409, KONFLIKT);
       Object.assign(kauf, neuWerte, { version: kauf.version + 1 });
+      z.sealed.geaendert(k.id);
       return antwort(c, { success: true, version: String(kauf.version) });
     }
 
@@ -105,6 +107,7 @@ export function sealedRouten(app: Hono, ctx: ServerKontext): void {
     }
     const neu: SealedKauf = { purchase_id: kaufId ?? crypto.randomUUID().replaceAll('-', ''), version: 1, ...neuWerte };
     ziel.purchases.push(neu);
+    z.sealed.geaendert(k.id);
     const ergebnis = { success: true, purchase_id: neu.purchase_id, version: '1' };
     if (schluessel !== null) z.sealedNeu.set(schluessel, { koerper, antwort: ergebnis });
     return antwort(c, ergebnis);

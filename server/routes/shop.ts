@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { Drossel } from '../drossel';
 import { clientAdresse, zuVieleVersuche } from '../drossel-antwort';
 import { Eingabefehler, ganzzahlOderNull, textLesen, textOderNull } from '../eingabe';
-import { antwort, fehler, lesen, type ServerKontext } from '../kontext';
+import { antwort, fehler, lesen, schreibtNichts, type ServerKontext } from '../kontext';
 import { cent, euro, GRATIS_AB_CENT, type Artikel, type Gutschein, type Position, type ShopStore } from '../shop-store';
 
 const HOECHSTENS_ZEILEN = 50;
@@ -79,6 +79,7 @@ export function shopRouten(app: Hono, ctx: ServerKontext): void {
   });
 
   app.post('/api/shop/versandangebot.php', async (c) => {
+    schreibtNichts(c);
     const positionen = positionenLesen(await lesen(c), shop);
     if (typeof positionen === 'string') return fehler(c, 422, positionen);
     const sealed = positionen.some((p) => p.artikel.typ !== 'single');
@@ -92,7 +93,9 @@ export function shopRouten(app: Hono, ctx: ServerKontext): void {
     });
   });
 
+  // The guessing lock counts in memory only: the check keeps nothing.
   app.post('/api/shop/gutschein.php', async (c) => {
+    schreibtNichts(c);
     const adresse = clientAdresse(c);
     const warten = gutscheinRaten.wartezeit(adresse);
     if (warten > 0) return zuVieleVersuche(c, warten, 'post');

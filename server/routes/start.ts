@@ -92,8 +92,7 @@ export function startRouten(app: Hono, ctx: ServerKontext): void {
       if (!(TICKET_STATUS as readonly string[]).includes(status)) return fehler(c, 400, 'Unbekannter Status.');
       // Customers may close their own ticket; every other status is the team's.
       if (!istStaff(a.konto) && status !== 'geschlossen') return fehler(c, 403, 'Nur das Team kann diesen Status setzen.');
-      t.status = status;
-      t.updated_at = jetzt;
+      z.start.statusSetzen(t, status, jetzt);
       return antwort(c, { success: true });
     }
     return fehler(c, 400, 'Unbekannte Aktion.');

@@ -26,7 +26,9 @@ describe('wish cards against the stand-in', () => {
     const { ctx } = await alsDemoKonto('sammler');
     const posts = ctx.zustand.betrieb.posts;
     // A second wish card that no offer is about: an offer about the first still matches.
-    ctx.zustand.sammlungen.vonBesitzer(101)[0].karten.push(ctx.zustand.sammlungen.zeileAusKatalog('base1-10', { fehlt: true, name: 'Mewtu', nummer: '10', created_at: '2026-12-27 10:00:00' }));
+    const wuensche = ctx.zustand.sammlungen.vonBesitzer(101)[0];
+    wuensche.karten.push(ctx.zustand.sammlungen.zeileAusKatalog('base1-10', { fehlt: true, name: 'Mewtu', nummer: '10', created_at: '2026-12-27 10:00:00' }));
+    ctx.zustand.sammlungen.ordner.geaendert(wuensche.id);
     posts.push(
       angebot(2001, { karte_name: 'FERKULI', karte_nummer: '155/198' }),
       angebot(2002, { karte_name: 'Ferkuli', karte_nummer: '156' }),
