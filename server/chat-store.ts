@@ -36,6 +36,8 @@ export const ortszeit = zeitstempel;
 
 type Seed = typeof seed;
 
+const paar = (a: number, b: number) => (a < b ? `${a}:${b}` : `${b}:${a}`);
+
 /** Attachment folders the stores made for themselves (servers without a database file). */
 const eigeneOrdner = new Set<string>();
 
@@ -50,7 +52,7 @@ export function eigeneChatOrdnerEntfernen(): void {
 
 export class ChatStore {
   /** Who was active when matters only while the server runs; the folder follows the database. */
-  static readonly fluechtig = ['aktiv', 'ordnerPfad'];
+  static readonly fluechtig = ['aktiv', 'ordnerPfad', 'paare'];
   readonly nachrichten: Zeilenliste<ChatZeile>;
   /** "reader:partner" → the highest id of the partner's messages the reader has fetched. */
   readonly gelesen = new Zeilentabelle<string, number>();
@@ -62,6 +64,12 @@ export class ChatStore {
   readonly medien = new Zeilentabelle<string, ChatMedium>();
   private naechste: number;
   private ordnerPfad: string | null;
+  /**
+   * The messages of each pair of users, in list order, as of the list's first `laenge` entries, of
+   * which `letzte` was the last: a read takes its conversation from here instead of going through
+   * every stored message. Messages only ever join at the end; anything else rebuilds it.
+   */
+  private paare: { liste: ChatZeile[]; laenge: number; letzte: ChatZeile | undefined; je: Map<string, ChatZeile[]> } | null = null;
 
   constructor(s: Seed = seed, opts: { ordner?: string } = {}) {
     const heute = new Date();
@@ -96,9 +104,26 @@ export class ChatStore {
     return this.naechste++;
   }
 
-  /** The messages between two users in rising id order. */
+  /** The messages between two users in rising id order (a copy). */
   zwischen(a: number, b: number): ChatZeile[] {
-    return this.nachrichten.filter((n) => (n.von === a && n.an === b) || (n.von === b && n.an === a));
+    return [...(this.nachPaar().get(paar(a, b)) ?? [])];
+  }
+
+  private nachPaar(): Map<string, ChatZeile[]> {
+    const l = this.nachrichten;
+    let p = this.paare;
+    // Removed, reloaded or reordered entries move the one that ended the indexed part.
+    if (!p || p.liste !== l || l.length < p.laenge || (p.laenge > 0 && l[p.laenge - 1] !== p.letzte)) p = this.paare = { liste: l, laenge: 0, letzte: undefined, je: new Map() };
+    for (let i = p.laenge; i < l.length; i++) {
+      const n = l[i];
+      const k = paar(n.von, n.an);
+      const liste = p.je.get(k);
+      if (liste) liste.push(n);
+      else p.je.set(k, [n]);
+    }
+    p.laenge = l.length;
+    p.letzte = l[l.length - 1];
+    return p.je;
   }
 
   leseStand(leser: number, partner: number): number {

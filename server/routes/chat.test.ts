@@ -254,6 +254,23 @@ describe('stand-in chat records', () => {
     expect(a).toMatchObject({ reply_to_id: frage.id, reply_text: 'Hast du Glurak?' });
   });
 
+  it('reads a conversation as the stored list holds it after messages went, came back or were reloaded', () => {
+    const chat = createServer().ctx.zustand.chat;
+    const texte = () => chat.zwischen(101, 102).map((n) => n.nachricht);
+    const vorher = texte();
+    const neu = (nachricht: string) => ({ id: chat.neueId(), von: 102, an: 101, nachricht, created_at: '2026-12-01 10:00:00' });
+    chat.nachrichten.push(neu('eins'), neu('zwei'));
+    expect(texte()).toEqual([...vorher, 'eins', 'zwei']);
+    // One removed and one added: as long as before, the end another message.
+    chat.nachrichten.splice(chat.nachrichten.length - 2, 1);
+    chat.nachrichten.push(neu('drei'));
+    expect(texte()).toEqual([...vorher, 'zwei', 'drei']);
+    chat.nachrichten.splice(0, 1);
+    expect(texte()).toEqual([...vorher.slice(1), 'zwei', 'drei']);
+    chat.nachrichten.laden([]);
+    expect(texte()).toEqual([]);
+  });
+
   it('reads a thread of replies in one pass over the stored messages, not one per reply', async () => {
     const { server, sammler, abrufen } = aufbau();
     const chat = server.ctx.zustand.chat;
@@ -271,10 +288,15 @@ describe('stand-in chat records', () => {
     let gelesen = 0;
     const zaehlend = new Proxy(echt, { get: (t, k, r) => (typeof k === 'string' && /^\d+$/.test(k) && gelesen++, Reflect.get(t, k, r)) });
     Object.defineProperty(chat, 'nachrichten', { value: zaehlend });
-    const antworten = ((await abrufen(sammler, 102)).messages as { reply_text?: string }[]).filter((m) => m.reply_text);
+    const alle = (await abrufen(sammler, 102)).messages as { reply_text?: string }[];
+    const antworten = alle.filter((m) => m.reply_text);
     expect(antworten.map((m) => m.reply_text).slice(0, 2)).toEqual(['Anfang', 'Antwort 0']);
     expect(antworten).toHaveLength(200);
     expect(gelesen).toBeLessThan(3 * echt.length);
+    // Once the conversations are known, a read goes through its own messages only.
+    gelesen = 0;
+    expect((await abrufen(sammler, 102)).messages).toHaveLength(alle.length);
+    expect(gelesen).toBeLessThan(200);
   });
 
   it.each([
