@@ -112,8 +112,10 @@ export class SammlungStore {
   readonly sealed = new Zeilentabelle<number, SealedProdukt[]>();
   /** New purchases by account and purchase id: a repeat is answered from here, not stored twice. */
   readonly sealedNeu = new Zeilentabelle<string, { koerper: string; antwort: Record<string, unknown> }>();
-  /** Which account handed over the card list of each set that `setKarten` holds, by set id. */
-  readonly setKartenVon = new Map<string, number>();
+  /** Which account handed over the card list of each set that `setKarten` holds, and its size, by set id. */
+  readonly setKartenVon = new Zeilentabelle<string, { von: number; bytes: number }>();
+  /** How many of those lists each account handed over and their size together, kept with them. */
+  readonly kartenlistenJeKonto = new Zeilentabelle<number, { anzahl: number; bytes: number }>();
   /** Which collection and card each scan id of an account was booked as, by "<account>:<scan id>". */
   readonly scans = new Zeilentabelle<string, { ordner: number; abdruck: string }>();
   /** Card lists of a set handed over by the app, by set id. */
@@ -128,6 +130,26 @@ export class SammlungStore {
   private naechsteZeile = 1;
   private naechstesMasterset = 50;
 
+
+  /**
+   * Keeps `karten` as the list of `setId`, handed over by `von`, unless the account would then hold
+   * more lists or bytes than `grenzen` allows (false; nothing changes). A list of the same set by
+   * another account gives way and no longer counts for that account.
+   */
+  kartenlisteSetzen(setId: string, karten: Karte[], von: number, grenzen: { anzahl: number; bytes: number }): boolean {
+    const bytes = JSON.stringify(karten).length;
+    const alt = this.setKartenVon.get(setId);
+    const eigen = alt?.von === von ? alt : null;
+    const je = this.kartenlistenJeKonto.get(von) ?? { anzahl: 0, bytes: 0 };
+    const danach = { anzahl: je.anzahl + (eigen ? 0 : 1), bytes: je.bytes - (eigen?.bytes ?? 0) + bytes };
+    if (danach.anzahl > grenzen.anzahl || danach.bytes > grenzen.bytes) return false;
+    const vorher = alt && !eigen ? this.kartenlistenJeKonto.get(alt.von) : undefined;
+    if (alt && vorher) this.kartenlistenJeKonto.set(alt.von, { anzahl: vorher.anzahl - 1, bytes: vorher.bytes - alt.bytes });
+    this.kartenlistenJeKonto.set(von, danach);
+    this.setKartenVon.set(setId, { von, bytes });
+    this.setKarten.set(setId, karten);
+    return true;
+  }
   constructor(s: SammlungSeed = seed as SammlungSeed) {
     for (const o of s.sammlungen) {
       const karten = o.karten.map((z) => this.zeileAusKatalog(z.tcg_id, { ...z, created_at: o.updated_at }));

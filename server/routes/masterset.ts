@@ -53,10 +53,6 @@ function karteLesen(setId: string, v: unknown): Karte | null {
 }
 
 /** Text length of a stored list, as the per-account limit counts it. */
-function listenBytes(karten: readonly Karte[]): number {
-  return JSON.stringify(karten).length;
-}
-
 /**
  * Master sets (a collection ticking off one set or one illustrator), the set list of the master-set
  * picker and the hand-over of a set's cards to the shop's card store.
@@ -171,17 +167,7 @@ export function mastersetRouten(app: Hono, ctx: ServerKontext): void {
       if (!karte) return fehler(c, 400, KARTENLISTE_UNGUELTIG);
       karten.push(karte);
     }
-    // Another account's list of this set gives way; the account's own lists but this one count.
-    let anzahl = 1;
-    let bytes = listenBytes(karten);
-    for (const [id, von] of z.setKartenVon) {
-      if (von !== k.id || id === setId) continue;
-      anzahl++;
-      bytes += listenBytes(z.setKarten.get(id) ?? []);
-    }
-    if (anzahl > KARTENLISTEN_JE_KONTO || bytes > KARTENLISTEN_BYTES_JE_KONTO) return fehler(c, 429, 'Zu viele Kartenlisten von diesem Konto.');
-    z.setKarten.set(setId, karten);
-    z.setKartenVon.set(setId, k.id);
+    if (!z.kartenlisteSetzen(setId, karten, k.id, { anzahl: KARTENLISTEN_JE_KONTO, bytes: KARTENLISTEN_BYTES_JE_KONTO })) return fehler(c, 429, 'Zu viele Kartenlisten von diesem Konto.');
     return antwort(c, { success: true, gespeichert: karten.length });
   });
 }

@@ -222,16 +222,16 @@ describe('handing a set\'s cards to the card store', () => {
     const { ctx, ich, fremd } = await start();
     const z = ctx.zustand.sammlungen;
     const ichId = ctx.zustand.kontoPerLogin(sammler.email)!.id;
-    for (let i = 0; i < 200; i++) {
-      z.setKarten.set(`x${i}`, [{ id: `x${i}-1`, name: 'Karte' }]);
-      z.setKartenVon.set(`x${i}`, ichId);
-    }
+    for (let i = 0; i < 200; i++) expect(z.kartenlisteSetzen(`x${i}`, [{ id: `x${i}-1`, name: 'Karte' }], ichId, { anzahl: 200, bytes: 4 * 1024 * 1024 })).toBe(true);
     const liste = (set: string) => ({ set_id: set, cards: [{ id: `${set}-1`, name: 'Neu' }] });
     expect((await ich.post('/api/tcgdex_proxy.php?set_id=sv01', liste('sv01'))).status).toBe(429);
     expect((await ich.post('/api/tcgdex_proxy.php?set_id=x7', liste('x7'))).status).toBe(200);
     expect((await fremd.post('/api/tcgdex_proxy.php?set_id=x8', liste('x8'))).status).toBe(200);
     expect((await ich.post('/api/tcgdex_proxy.php?set_id=sv01', liste('sv01'))).status).toBe(200);
-    expect([z.setKarten.get('x8'), z.setKartenVon.get('sv01')]).toEqual([[{ id: 'x8-1', name: 'Neu' }], ichId]);
+    expect([z.setKarten.get('x8'), z.setKartenVon.get('sv01')?.von]).toEqual([[{ id: 'x8-1', name: 'Neu' }], ichId]);
+    // The tally follows the lists: x8 counts for the other account now, sv01 for this one.
+    expect([z.kartenlistenJeKonto.get(ichId)?.anzahl, z.kartenlistenJeKonto.get(ctx.zustand.kontoPerLogin(haendler.email)!.id)?.anzahl]).toEqual([200, 1]);
+    expect((await ich.post('/api/tcgdex_proxy.php?set_id=neu1', liste('neu1'))).status).toBe(429);
   });
 });
 
