@@ -178,17 +178,53 @@ export class Zeilenliste<T extends object> extends Array<T> implements Zeilensam
 type ListenStand<T> = { laenge: number; umgebaut: boolean; neu: boolean; naechste: number; markiert: Set<T>; gespeichert: Set<number> };
 const listenStand = new WeakMap<object, ListenStand<unknown>>();
 
-type TabellenStand<K> = { ordnung: Map<K, number>; naechste: number; markiert: Set<K>; neu: boolean };
-const tabellenStand = new WeakMap<object, TabellenStand<unknown>>();
+/**
+ * The bookkeeping of a collection whose rows are keyed by its own keys (a Map's keys, a Set's
+ * members): each key's order number and the keys changed since the last save. A Map's or Set's
+ * constructor adds entries before any field of a subclass exists, so it lives beside the collection.
+ */
+type Schluesselstand<K> = { ordnung: Map<K, number>; naechste: number; markiert: Set<K>; neu: boolean };
+const schluesselStaende = new WeakMap<object, Schluesselstand<unknown>>();
+
+function schluesselStand<K>(o: object): Schluesselstand<K> {
+  let s = schluesselStaende.get(o) as Schluesselstand<K> | undefined;
+  if (!s) schluesselStaende.set(o, (s = { ordnung: new Map(), naechste: 1, markiert: new Set(), neu: true }));
+  return s;
+}
+
+/** The rows to write and delete: all of them for a new collection, else the marked keys' (`daten` null: gone). */
+function schluesselAenderungen<K>(s: Schluesselstand<K>, daten: (k: K) => string | null, alle: () => Zeile[]): Zeilenaenderung {
+  if (s.neu) return { neu: true, schreiben: alle(), loeschen: [] };
+  const schreiben: Zeile[] = [];
+  const loeschen: string[] = [];
+  for (const k of s.markiert) {
+    const d = daten(k);
+    if (d !== null) schreiben.push({ schluessel: text(k), ordnung: s.ordnung.get(k)!, daten: d });
+    else loeschen.push(text(k));
+  }
+  return { neu: false, schreiben, loeschen };
+}
+
+function schluesselGesichert<K>(s: Schluesselstand<K>): void {
+  s.markiert.clear();
+  s.neu = false;
+}
+
+/** Takes stored rows in: `aufnehmen` puts one into the collection and gives its key. */
+function schluesselLaden<K>(s: Schluesselstand<K>, zeilen: Zeile[], aufnehmen: (z: Zeile) => K): void {
+  s.ordnung.clear();
+  for (const z of zeilen) {
+    s.ordnung.set(aufnehmen(z), z.ordnung);
+    s.naechste = Math.max(s.naechste, z.ordnung + 1);
+  }
+  schluesselGesichert(s);
+}
 
 /** A Map whose entries are rows of their own, in the Map's order. */
 export class Zeilentabelle<K, V> extends Map<K, V> implements Zeilensammlung {
   static readonly zeilenweise = true;
-  // The Map's constructor calls `set` before any field of this class exists: the state lives beside it.
-  protected get z(): TabellenStand<K> {
-    let s = tabellenStand.get(this) as TabellenStand<K> | undefined;
-    if (!s) tabellenStand.set(this, (s = { ordnung: new Map(), naechste: 1, markiert: new Set(), neu: true }));
-    return s;
+  protected get z(): Schluesselstand<K> {
+    return schluesselStand<K>(this);
   }
 
   geaendert(schluessel: K): void {
@@ -214,34 +250,20 @@ export class Zeilentabelle<K, V> extends Map<K, V> implements Zeilensammlung {
   }
 
   aenderungen(): Zeilenaenderung {
-    const s = this.z;
-    if (s.neu) return { neu: true, schreiben: this.alle(), loeschen: [] };
-    const schreiben: Zeile[] = [];
-    const loeschen: string[] = [];
-    for (const k of s.markiert) {
-      if (super.has(k)) schreiben.push({ schluessel: text(k), ordnung: s.ordnung.get(k)!, daten: text(super.get(k)) });
-      else loeschen.push(text(k));
-    }
-    return { neu: false, schreiben, loeschen };
+    return schluesselAenderungen(this.z, (k) => (super.has(k) ? text(super.get(k)) : null), () => this.alle());
   }
 
   gesichert(): void {
-    this.z.markiert.clear();
-    this.z.neu = false;
+    schluesselGesichert(this.z);
   }
 
   laden(zeilen: Zeile[]): void {
     for (const k of [...this.keys()]) super.delete(k);
-    const s = this.z;
-    s.ordnung.clear();
-    for (const z of zeilen) {
+    schluesselLaden(this.z, zeilen, (z) => {
       const k = auspacken(JSON.parse(z.schluessel)) as K;
       super.set(k, auspacken(JSON.parse(z.daten)) as V);
-      s.ordnung.set(k, z.ordnung);
-      s.naechste = Math.max(s.naechste, z.ordnung + 1);
-    }
-    s.markiert.clear();
-    s.neu = false;
+      return k;
+    });
   }
 
   alle(): Zeile[] {
@@ -388,17 +410,12 @@ export class ZeilentabelleMitListen<K, V extends object> extends Zeilentabelle<K
   }
 }
 
-type MengenStand<K> = { ordnung: Map<K, number>; naechste: number; markiert: Set<K>; neu: boolean };
-const mengenStand = new WeakMap<object, MengenStand<unknown>>();
 
 /** A Set whose members are rows of their own (the member is the row's key), in the Set's order. */
 export class Zeilenmenge<K> extends Set<K> implements Zeilensammlung {
   static readonly zeilenweise = true;
-  // The Set's constructor calls `add` before any field of this class exists: the state lives beside it.
-  private get z(): MengenStand<K> {
-    let s = mengenStand.get(this) as MengenStand<K> | undefined;
-    if (!s) mengenStand.set(this, (s = { ordnung: new Map(), naechste: 1, markiert: new Set(), neu: true }));
-    return s;
+  private get z(): Schluesselstand<K> {
+    return schluesselStand<K>(this);
   }
 
   override add(k: K): this {
@@ -422,34 +439,20 @@ export class Zeilenmenge<K> extends Set<K> implements Zeilensammlung {
   }
 
   aenderungen(): Zeilenaenderung {
-    const s = this.z;
-    if (s.neu) return { neu: true, schreiben: this.alle(), loeschen: [] };
-    const schreiben: Zeile[] = [];
-    const loeschen: string[] = [];
-    for (const k of s.markiert) {
-      if (super.has(k)) schreiben.push({ schluessel: text(k), ordnung: s.ordnung.get(k)!, daten: 'true' });
-      else loeschen.push(text(k));
-    }
-    return { neu: false, schreiben, loeschen };
+    return schluesselAenderungen(this.z, (k) => (super.has(k) ? 'true' : null), () => this.alle());
   }
 
   gesichert(): void {
-    this.z.markiert.clear();
-    this.z.neu = false;
+    schluesselGesichert(this.z);
   }
 
   laden(zeilen: Zeile[]): void {
     for (const k of [...this]) super.delete(k);
-    const s = this.z;
-    s.ordnung.clear();
-    for (const z of zeilen) {
+    schluesselLaden(this.z, zeilen, (z) => {
       const k = auspacken(JSON.parse(z.schluessel)) as K;
       super.add(k);
-      s.ordnung.set(k, z.ordnung);
-      s.naechste = Math.max(s.naechste, z.ordnung + 1);
-    }
-    s.markiert.clear();
-    s.neu = false;
+      return k;
+    });
   }
 
   alle(): Zeile[] {
